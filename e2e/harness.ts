@@ -1,0 +1,64 @@
+// Browser tests: the real server on a temporary data root, driven through the
+// system chromium.
+import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { delimiter, join } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { main } from '../src/server/main.ts';
+import { BibleDatabase } from '../src/server/data/bible-database.ts';
+
+/** The chromium binary: `VESSA_CHROMIUM`, else the first one found on PATH. */
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
+  if (env.VESSA_CHROMIUM) return env.VESSA_CHROMIUM;
+  for (const dir of (env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      const candidate = join(dir, name);
+      try {
+        accessSync(candidate, constants.X_OK);
+        return candidate;
+      } catch {
+        // keep looking
+      }
+    }
+  }
+  throw new Error('Kein Chromium gefunden: bitte installieren oder VESSA_CHROMIUM setzen.');
+}
+
+export interface TestServer {
+  url: string;
+  home: string;
+  close(): Promise<void>;
+}
+
+/** Starts the server on a free port with a fresh data root (or the given one). */
+export async function startTestServer(options: { home?: string } = {}): Promise<TestServer> {
+  const home = options.home ?? mkdtempSync(join(tmpdir(), 'vessa-e2e-'));
+  await BibleDatabase._resetForTests();
+  const server = await main({ port: 0, home });
+  return {
+    url: server.url,
+    home,
+    close: async () => {
+      await server.close();
+      await BibleDatabase._resetForTests();
+      if (!options.home) rmSync(home, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface TestBrowser {
+  browser: Browser;
+  page: Page;
+  close(): Promise<void>;
+}
+
+export async function launchBrowser(options: { width?: number; height?: number } = {}): Promise<TestBrowser> {
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const context = await browser.newContext({ viewport: { width: options.width ?? 1280, height: options.height ?? 800 } });
+  const page = await context.newPage();
+  return { browser, page, close: () => browser.close() };
+}

@@ -1,0 +1,8 @@
+import { bibleRouter } from './bible-router.ts';
+import { router } from './trpc.ts';
+
+export const appRouter = router({
+  bible: bibleRouter,
+});
+
+export type AppRouter = typeof appRouter;

@@ -1,0 +1,27 @@
+import { existsSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Project root (the folder holding package.json). */
+export const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../../..');
+
+let assetsDir = process.env.VESSA_ASSETS_DIR ? resolve(process.env.VESSA_ASSETS_DIR) : join(projectRoot, 'assets');
+
+/** Where shipped assets are read from; tests point it at fixtures. */
+export function getAssetsDir(): string {
+  return assetsDir;
+}
+
+export function setAssetsDir(dir: string): void {
+  assetsDir = resolve(dir);
+}
+
+/** Full path of a shipped asset such as `assets/bible1912.db`. */
+export function assetPath(name: string): string {
+  const rel = name.startsWith('assets/') ? name.slice('assets/'.length) : name;
+  return join(assetsDir, rel);
+}
+
+export function assetExists(name: string): boolean {
+  return existsSync(assetPath(name));
+}

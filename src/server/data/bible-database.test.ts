@@ -1,0 +1,120 @@
+import { existsSync, mkdirSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { themeCatalog } from '../../common/data/theme-catalog.ts';
+import { appDirectories, setAppDirectories } from '../app/app-directories.ts';
+import { setAssetsDir } from '../app/assets.ts';
+import { tempDir, writeFixtureAsset } from '../test-support/fixture-store.ts';
+import { BibleDatabase, MissingAssetError, writeCopyAtomic } from './bible-database.ts';
+import { openSqlite } from './sqlite.ts';
+import { seedThemeCatalog } from './theme-catalog-seed.ts';
+
+let dir: { path: string; cleanup(): void };
+let documents: string;
+
+const fixtureThemes = [
+  { theme_id: 'faith', verse_id: 1, score: 2.5, assignment_rank: 1 },
+  { theme_id: 'graph_auto_006_sub_01', verse_id: 1, score: 1.5, assignment_rank: 2 },
+];
+
+beforeEach(async () => {
+  await BibleDatabase._resetForTests();
+  dir = tempDir();
+  const assets = join(dir.path, 'assets');
+  writeFixtureAsset(join(assets, 'bible1912.db'), { themes: fixtureThemes });
+  setAssetsDir(assets);
+  setAppDirectories(appDirectories(join(dir.path, 'home')));
+  documents = appDirectories(join(dir.path, 'home')).documents;
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await BibleDatabase._resetForTests();
+  dir.cleanup();
+});
+
+describe('BibleDatabase.database', () => {
+  it('concurrent first callers share one open and one copy', async () => {
+    const init = vi.spyOn(BibleDatabase, '_init');
+    const [a, b, c] = await Promise.all([BibleDatabase.database, BibleDatabase.database, BibleDatabase.database]);
+    expect(a).toBe(b);
+    expect(b).toBe(c);
+    expect(init).toHaveBeenCalledTimes(1);
+    expect(readdirSync(documents)).toEqual(['bible1912.db']);
+    expect(await BibleDatabase.database).toBe(a);
+  });
+
+  it('a failing preparation step closes the connection; the next access opens again without copying', async () => {
+    const failure = new Error('Vorbereitung fehlgeschlagen');
+    vi.spyOn(BibleDatabase, '_ensureAppTables').mockRejectedValueOnce(failure);
+    const first = BibleDatabase.database;
+    const second = BibleDatabase.database;
+    await expect(first).rejects.toBe(failure);
+    await expect(second).rejects.toBe(failure);
+    // Mark the store file: a fresh copy would lose the mark.
+    const side = openSqlite(join(documents, 'bible1912.db'));
+    side.prepare("INSERT OR REPLACE INTO app_meta (key, value) VALUES ('probe', 'kept')").run();
+    side.close();
+    const db = await BibleDatabase.database;
+    expect(db.prepare("SELECT value FROM app_meta WHERE key = 'probe'").get()).toEqual({ value: 'kept' });
+    expect(db.prepare("SELECT COUNT(*) AS c FROM themes").get()).toEqual({ c: themeCatalog.length });
+  });
+
+  it('a missing asset fails the open with a German message and creates no store', async () => {
+    setAssetsDir(join(dir.path, 'missing'));
+    await expect(BibleDatabase.database).rejects.toBeInstanceOf(MissingAssetError);
+    await expect(BibleDatabase.database).rejects.toThrow('npm run assets');
+    expect(existsSync(join(documents, 'bible1912.db'))).toBe(false);
+  });
+
+  it('an interrupted copy leaves neither a store nor a partial file', () => {
+    mkdirSync(documents, { recursive: true });
+    const target = join(documents, 'bible1912.db');
+    expect(() => writeCopyAtomic(target, {} as Buffer)).toThrow();
+    expect(readdirSync(documents)).toEqual([]);
+    writeCopyAtomic(target, Buffer.from('SQLite'));
+    expect(readdirSync(documents)).toEqual(['bible1912.db']);
+  });
+
+  it('runs every preparation step in order on the first open', async () => {
+    const order: string[] = [];
+    for (const step of ['_ensureBundledBibleTextVersion', '_ensurePerformanceIndexes', '_ensureAppTables', 'seedThemeCatalog', '_installPreparedThemes'] as const) {
+      const original = BibleDatabase[step].bind(BibleDatabase) as (...args: never[]) => Promise<void>;
+      vi.spyOn(BibleDatabase, step).mockImplementation(async (...args: never[]) => {
+        order.push(step);
+        return original(...args);
+      });
+    }
+    const db = await BibleDatabase.database;
+    expect(order).toEqual(['_ensureBundledBibleTextVersion', '_ensurePerformanceIndexes', '_ensureAppTables', 'seedThemeCatalog', '_installPreparedThemes']);
+    const indexes = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'idx_%'").all() as { name: string }[]).map((r) => r.name);
+    expect(indexes).toHaveLength(17);
+    const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]).map((r) => r.name);
+    expect(tables).toEqual(expect.arrayContaining(['verse_marks', 'reader_notes', 'theme_folder_comparison_verses', 'theme_verse_evidence']));
+    // No upgrade ran: the fixture is current, so no backup was written.
+    expect(existsSync(join(documents, 'backups')) ? readdirSync(join(documents, 'backups')) : []).toEqual([]);
+  });
+});
+
+describe('seedThemeCatalog', () => {
+  it('inserts all 137 themes with keywords and relations, and never changes existing rows', async () => {
+    const db = await BibleDatabase.database;
+    const count = (sql: string) => (db.prepare(sql).get() as { c: number }).c;
+    expect(count('SELECT COUNT(*) AS c FROM themes')).toBe(137);
+    const keywords = themeCatalog.reduce((n, t) => n + new Set(t.primaryKeywords).size + new Set(t.secondaryKeywords).size, 0);
+    expect(count('SELECT COUNT(*) AS c FROM theme_keywords')).toBe(keywords);
+    expect(count("SELECT COUNT(*) AS c FROM theme_relations WHERE relation_type = 'related'")).toBe(
+      themeCatalog.reduce((n, t) => n + new Set(t.relatedThemeIds).size, 0),
+    );
+    db.prepare("UPDATE themes SET name = 'Eigener Name' WHERE id = 'faith'").run();
+    db.prepare("DELETE FROM themes WHERE id = 'hope'").run();
+    db.prepare("DELETE FROM theme_keywords WHERE theme_id = 'hope'").run();
+    const before = count('SELECT COUNT(*) AS c FROM theme_keywords');
+    seedThemeCatalog(db);
+    seedThemeCatalog(db);
+    expect(db.prepare("SELECT name FROM themes WHERE id = 'faith'").get()).toEqual({ name: 'Eigener Name' });
+    expect(count('SELECT COUNT(*) AS c FROM themes')).toBe(137);
+    const hope = themeCatalog.find((t) => t.id === 'hope')!;
+    expect(count('SELECT COUNT(*) AS c FROM theme_keywords')).toBe(before + new Set(hope.primaryKeywords).size + new Set(hope.secondaryKeywords).size);
+  });
+});

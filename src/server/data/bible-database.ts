@@ -1,0 +1,201 @@
+// The store: one SQLite file in the documents directory, copied from the
+// shipped asset on first start and prepared at every open.
+import { closeSync, existsSync, fsyncSync, openSync, readFileSync, renameSync, rmSync, writeSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { SHIPPED_DATA_COUNTS, type ShippedDataCounts } from '../../common/data/shipped-data-constants.ts';
+import { ensureDir, getAppDirectories } from '../app/app-directories.ts';
+import { assetPath } from '../app/assets.ts';
+import { PERFORMANCE_INDEXES } from './app-schema.ts';
+import { ensureAppTables } from './app-tables.ts';
+import { ensureBundledBibleTextVersion } from './bible-text-upgrade.ts';
+import { installPreparedThemes } from './bundled-bible-migration.ts';
+import { ensureSearchIndexInternal } from './search-index.ts';
+import { openSqlite, type Db } from './sqlite.ts';
+import { seedThemeCatalog } from './theme-catalog-seed.ts';
+import type { Verse } from '../../common/models/verse.ts';
+
+export const STORE_FILE_NAME = 'bible1912.db';
+export const STORE_ASSET = 'assets/bible1912.db';
+
+/** Raised when the shipped store is missing from the assets. */
+export class MissingAssetError extends Error {
+  constructor(readonly path: string) {
+    super(`Die mitgelieferte Datenbank fehlt (${path}). Bitte zuerst "npm run assets" ausführen.`);
+  }
+}
+
+/** Writes the bytes to a temporary name beside `path`, flushes, then renames. */
+export function writeCopyAtomic(path: string, bytes: Buffer): void {
+  ensureDir(dirname(path));
+  const tmp = `${path}.partial-${process.pid}-${Date.now()}`;
+  try {
+    const fd = openSync(tmp, 'w');
+    try {
+      writeSync(fd, bytes);
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+    renameSync(tmp, path);
+  } catch (e) {
+    rmSync(tmp, { force: true });
+    throw e;
+  }
+}
+
+export function readAsset(name: string): Buffer {
+  const path = assetPath(name);
+  if (!existsSync(path)) throw new MissingAssetError(path);
+  return readFileSync(path);
+}
+
+type Listener = (ready: boolean) => void;
+
+export class BibleDatabase {
+  private static _database: Db | null = null;
+  private static _openFuture: Promise<Db> | null = null;
+  private static _searchIndexFuture: Promise<void> | null = null;
+  static _parallelsCache = new Map<string, readonly Verse[]>();
+  private static _storePath: string | null = null;
+  private static _searchReadyListeners = new Set<Listener>();
+  /** Counts the shipped data is checked against; tests use small fixtures. */
+  static shippedDataCounts: ShippedDataCounts = SHIPPED_DATA_COUNTS;
+
+  /** The only way to the store. */
+  static get database(): Promise<Db> {
+    if (this._database) return Promise.resolve(this._database);
+    if (!this._openFuture) this._openFuture = this._init();
+    const pending = this._openFuture;
+    return pending.then(
+      (db) => {
+        this._database = db;
+        return db;
+      },
+      (e: unknown) => {
+        if (this._openFuture === pending) this._openFuture = null;
+        throw e;
+      },
+    );
+  }
+
+  /** Path of the store file once the documents directory is known. */
+  static get storePath(): string {
+    return this._storePath ?? join(getAppDirectories().documents, STORE_FILE_NAME);
+  }
+
+  static get isOpen(): boolean {
+    return this._database !== null;
+  }
+
+  static async _getVessaDataDirectory(): Promise<string> {
+    return ensureDir(getAppDirectories().documents);
+  }
+
+  static async _init(): Promise<Db> {
+    const dir = await this._getVessaDataDirectory();
+    const path = join(dir, STORE_FILE_NAME);
+    this._storePath = path;
+    if (!existsSync(path)) {
+      await Promise.resolve();
+      if (!existsSync(path)) writeCopyAtomic(path, readAsset(STORE_ASSET));
+    }
+    const db = openSqlite(path);
+    db.pragma('busy_timeout = 5000');
+    try {
+      await this._ensureBundledBibleTextVersion(db);
+      await this._ensurePerformanceIndexes(db);
+      await this._ensureAppTables(db);
+      await this.seedThemeCatalog(db);
+      await this._installPreparedThemes(db, { force: false });
+    } catch (e) {
+      db.close();
+      throw e;
+    }
+    return db;
+  }
+
+  private static _backupDirectory(): string {
+    return join(dirname(this.storePath), 'backups');
+  }
+
+  static async _ensureBundledBibleTextVersion(db: Db): Promise<void> {
+    const upgraded = await ensureBundledBibleTextVersion(db, {
+      assetPath: assetPath(STORE_ASSET),
+      tempDir: ensureDir(getAppDirectories().temporary),
+      backupDir: this._backupDirectory(),
+      counts: this.shippedDataCounts,
+    });
+    if (upgraded) {
+      this._searchIndexFuture = null;
+      this._parallelsCache.clear();
+    }
+  }
+
+  static async _ensurePerformanceIndexes(db: Db): Promise<void> {
+    db.transaction(() => {
+      for (const sql of PERFORMANCE_INDEXES) db.exec(sql);
+    })();
+  }
+
+  static async _ensureAppTables(db: Db): Promise<void> {
+    ensureAppTables(db);
+  }
+
+  static async seedThemeCatalog(db: Db): Promise<void> {
+    seedThemeCatalog(db);
+  }
+
+  static async _installPreparedThemes(db: Db, { force = false }: { force?: boolean } = {}): Promise<void> {
+    if (!existsSync(assetPath(STORE_ASSET))) throw new MissingAssetError(assetPath(STORE_ASSET));
+    await installPreparedThemes(db, {
+      force,
+      assetPath: assetPath(STORE_ASSET),
+      tempRoot: ensureDir(getAppDirectories().temporary),
+      backupDir: this._backupDirectory(),
+      counts: this.shippedDataCounts,
+    });
+  }
+
+  /** Makes sure the prepared theme index is installed (the gate's loader). */
+  static async ensurePreparedThemeIndex({ force = false }: { force?: boolean } = {}): Promise<void> {
+    const db = await this.database;
+    await this._installPreparedThemes(db, { force });
+  }
+
+  /** Makes sure `verses_fts` is filled; built once per process, retried after a failure. */
+  static ensureSearchIndex(): Promise<void> {
+    if (!this._searchIndexFuture) {
+      const pending = (async () => {
+        const db = await this.database;
+        await ensureSearchIndexInternal(db, this.storePath);
+        this._notifySearchReady(true);
+      })();
+      this._searchIndexFuture = pending;
+      pending.catch(() => {
+        if (this._searchIndexFuture === pending) this._searchIndexFuture = null;
+      });
+    }
+    return this._searchIndexFuture;
+  }
+
+  static onSearchIndexReady(listener: Listener): () => void {
+    this._searchReadyListeners.add(listener);
+    return () => this._searchReadyListeners.delete(listener);
+  }
+
+  static _notifySearchReady(ready: boolean): void {
+    for (const l of this._searchReadyListeners) l(ready);
+  }
+
+  /** Closes the connection and forgets all process state (tests and shutdown). */
+  static async _resetForTests(): Promise<void> {
+    const pending = this._openFuture;
+    this._openFuture = null;
+    if (pending) await pending.catch(() => undefined);
+    this._database?.close();
+    this._database = null;
+    this._searchIndexFuture = null;
+    this._parallelsCache = new Map();
+    this._storePath = null;
+  }
+}

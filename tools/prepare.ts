@@ -1,0 +1,8 @@
+// What `npm start`, the tests and the benchmarks need before they run.
+import { ensureAssets } from './assets/ensure-assets.ts';
+import { ensureWebBuild } from './ensure-web-build.ts';
+
+export async function prepare(): Promise<void> {
+  await ensureAssets({});
+  await ensureWebBuild();
+}
