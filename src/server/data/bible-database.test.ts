@@ -79,11 +79,13 @@ describe('BibleDatabase.database', () => {
   it('runs every preparation step in order on the first open', async () => {
     const order: string[] = [];
     for (const step of ['_ensureBundledBibleTextVersion', '_ensurePerformanceIndexes', '_ensureAppTables', 'seedThemeCatalog', '_installPreparedThemes'] as const) {
-      const original = BibleDatabase[step].bind(BibleDatabase) as (...args: never[]) => Promise<void>;
-      vi.spyOn(BibleDatabase, step).mockImplementation(async (...args: never[]) => {
-        order.push(step);
-        return original(...args);
-      });
+      const original = BibleDatabase[step].bind(BibleDatabase) as (...args: unknown[]) => Promise<void>;
+      (vi.spyOn(BibleDatabase, step) as unknown as { mockImplementation(f: (...args: unknown[]) => Promise<void>): void }).mockImplementation(
+        async (...args: unknown[]) => {
+          order.push(step);
+          return original(...args);
+        },
+      );
     }
     const db = await BibleDatabase.database;
     expect(order).toEqual(['_ensureBundledBibleTextVersion', '_ensurePerformanceIndexes', '_ensureAppTables', 'seedThemeCatalog', '_installPreparedThemes']);

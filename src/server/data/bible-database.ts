@@ -13,6 +13,7 @@ import { ensureSearchIndexInternal } from './search-index.ts';
 import { openSqlite, type Db } from './sqlite.ts';
 import { seedThemeCatalog } from './theme-catalog-seed.ts';
 import type { Verse } from '../../common/models/verse.ts';
+import { formatStoredDouble, parseStoredUiSettings, type StoredUiSettings, type ThemeModeName } from '../../common/models/ui-settings.ts';
 
 export const STORE_FILE_NAME = 'bible1912.db';
 export const STORE_ASSET = 'assets/bible1912.db';
@@ -185,6 +186,35 @@ export class BibleDatabase {
 
   static _notifySearchReady(ready: boolean): void {
     for (const l of this._searchReadyListeners) l(ready);
+  }
+
+  /** The settings applied before the first frame, read from `app_meta`. */
+  static async loadUiSettings(): Promise<StoredUiSettings> {
+    const db = await this.database;
+    const rows = db.prepare('SELECT key, value FROM app_meta').all() as { key: string; value: string | null }[];
+    return parseStoredUiSettings(Object.fromEntries(rows.map((r) => [r.key, r.value ?? ''])));
+  }
+
+  private static async _putMeta(key: string, value: string): Promise<void> {
+    const db = await this.database;
+    db.prepare('INSERT OR REPLACE INTO app_meta (key, value) VALUES (?, ?)').run(key, value);
+  }
+
+  static saveFontSize(size: number): Promise<void> {
+    return this._putMeta('font_size', formatStoredDouble(size));
+  }
+
+  static saveThemeMode(mode: ThemeModeName): Promise<void> {
+    return this._putMeta('theme_mode', mode);
+  }
+
+  static saveDarkPalette(paletteName: string): Promise<void> {
+    return this._putMeta('dark_palette', paletteName);
+  }
+
+  /** 32-bit ARGB as decimal text, or "" for none. */
+  static saveLightBackgroundColor(color: number | null): Promise<void> {
+    return this._putMeta('light_bg_color', color === null ? '' : String(color >>> 0));
   }
 
   /** Closes the connection and forgets all process state (tests and shutdown). */

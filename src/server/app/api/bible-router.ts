@@ -27,6 +27,21 @@ export const bibleRouter = router({
     const verseCount = tables.find((t) => t.name === 'verses')?.rows ?? 0;
     return { path: BibleDatabase.storePath, verseCount, tables };
   }),
+  loadUiSettings: publicProcedure.input(z.void()).query(async () => {
+    const settings = await BibleDatabase.loadUiSettings();
+    void warmUpOfflineSearchIndex();
+    return settings;
+  }),
+  saveFontSize: publicProcedure.input(z.object({ size: z.number().finite() })).mutation(({ input }) => BibleDatabase.saveFontSize(input.size)),
+  saveThemeMode: publicProcedure
+    .input(z.object({ mode: z.enum(['system', 'light', 'dark']) }))
+    .mutation(({ input }) => BibleDatabase.saveThemeMode(input.mode)),
+  saveDarkPalette: publicProcedure
+    .input(z.object({ palette: z.string().min(1).max(100) }))
+    .mutation(({ input }) => BibleDatabase.saveDarkPalette(input.palette)),
+  saveLightBackgroundColor: publicProcedure
+    .input(z.object({ color: z.number().int().min(0).max(0xffffffff).nullable() }))
+    .mutation(({ input }) => BibleDatabase.saveLightBackgroundColor(input.color)),
   ensurePreparedThemeIndex: publicProcedure
     .input(z.object({ force: z.boolean().default(false) }))
     .mutation(async ({ input }) => {

@@ -1,0 +1,21 @@
+import { z } from 'zod';
+import { getPreferences } from '../../services/preferences.ts';
+import { publicProcedure, router } from './trpc.ts';
+
+const key = z.string().min(1).max(200);
+
+export const preferenceValueSchema = z.discriminatedUnion('type', [
+  z.object({ type: z.literal('bool'), value: z.boolean() }),
+  z.object({ type: z.literal('int'), value: z.number().int() }),
+  z.object({ type: z.literal('double'), value: z.number().finite() }),
+  z.object({ type: z.literal('string'), value: z.string().max(4_000_000) }),
+  z.object({ type: z.literal('stringList'), value: z.array(z.string().max(100_000)).max(100_000) }),
+]);
+
+export const preferencesRouter = router({
+  getAll: publicProcedure.input(z.void()).query(() => getPreferences().getAll()),
+  set: publicProcedure
+    .input(z.object({ key, value: preferenceValueSchema }))
+    .mutation(({ input }) => getPreferences().set(input.key, input.value)),
+  remove: publicProcedure.input(z.object({ key })).mutation(({ input }) => getPreferences().remove(input.key)),
+});
