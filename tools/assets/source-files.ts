@@ -33,6 +33,8 @@ export const SOURCE_FILES = {
   lut1912: 'texts/lut1912.tsv.gz',
   kjvStrongs: 'strongs/kjv1769_strongs.tsv.gz',
   lut1545Strongs: 'strongs/lut1545_strongs.tsv.gz',
+  schl1951Strongs: 'strongs/schl1951_strongs.tsv.gz',
+  elb1905Strongs: 'strongs/elb1905_strongs.tsv.gz',
   crossrefs: 'crossrefs/openbible_cross_references.tsv.gz',
 } as const;
 
@@ -41,6 +43,8 @@ export const CHECKED_SOURCE_FILES = [
   SOURCE_FILES.lut1912,
   SOURCE_FILES.kjvStrongs,
   SOURCE_FILES.lut1545Strongs,
+  SOURCE_FILES.schl1951Strongs,
+  SOURCE_FILES.elb1905Strongs,
   SOURCE_FILES.crossrefs,
 ] as const;
 
@@ -102,26 +106,28 @@ export interface TsvTable {
   rows: string[][];
 }
 
-/** Splits TSV text; every row must have as many fields as the header. */
-export function parseTsv(file: string, text: string): TsvTable {
+/**
+ * Splits TSV text; every row must have `fields` fields (default: as many as
+ * the header; the cross-reference header carries a notice as an extra field).
+ */
+export function parseTsv(file: string, text: string, fields?: number): TsvTable {
   if (text.charCodeAt(0) === 0xfeff) text = text.slice(1);
   const lines = text.split('\n');
   if (lines.length > 0 && lines[lines.length - 1] === '') lines.pop();
   if (lines.length === 0) throw new SourceDataError(file, 'is empty');
   const header = lines[0].split('\t');
+  const width = fields ?? header.length;
   const rows: string[][] = new Array(lines.length - 1);
   for (let i = 1; i < lines.length; i++) {
-    const fields = lines[i].split('\t');
-    if (fields.length !== header.length) {
-      throw new SourceDataError(file, `line ${i + 1} has ${fields.length} fields, the header ${header.length}`);
-    }
-    rows[i - 1] = fields;
+    const row = lines[i].split('\t');
+    if (row.length !== width) throw new SourceDataError(file, `line ${i + 1} has ${row.length} fields, expected ${width}`);
+    rows[i - 1] = row;
   }
   return { file, header, rows };
 }
 
 /** Reads a TSV file, gunzipping `.gz` files. */
-export function readTsv(sourceDir: string, file: string): TsvTable {
+export function readTsv(sourceDir: string, file: string, fields?: number): TsvTable {
   const bytes = readSourceBytes(sourceDir, file);
   let text: string;
   if (file.endsWith('.gz')) {
@@ -135,7 +141,7 @@ export function readTsv(sourceDir: string, file: string): TsvTable {
   } else {
     text = bytes.toString('utf8');
   }
-  return parseTsv(file, text);
+  return parseTsv(file, text, fields);
 }
 
 /** Index of a header column; fails naming the file when it is absent. */

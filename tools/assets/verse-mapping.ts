@@ -245,10 +245,13 @@ function alignBook(
       const after = nearestMatched(matchOf, s, 1);
       const cands = [before, after].filter((x) => x >= 0).map((x) => matchOf[x]);
       if (cands.length === 0 && m > 0) cands.push(Math.min(m - 1, s));
+      // Prefer the target verse of the same chapter, then the preceding one.
       let bestT = -1;
-      let bestSim = -1;
-      for (const t of cands) {
-        const sim = similarity(source[s], target[t]);
+      let bestSim = -Infinity;
+      for (const [n, t] of cands.entries()) {
+        let sim = similarity(source[s], target[t]);
+        if (target[t].pos.chapter === source[s].pos.chapter) sim += 0.1;
+        if (n === 0 && before >= 0) sim += 0.05;
         if (sim > bestSim) {
           bestSim = sim;
           bestT = t;
@@ -329,30 +332,51 @@ export interface StrongsVerse {
   extra: Record<string, string>;
 }
 
+/** A German Strong's-tagged text in (nearly) Luther numbering, with its verses per chapter. */
+export interface LutherNumberedStrongs {
+  verses: readonly StrongsVerse[];
+  /** "book.chapter" → verse count; chapters whose count differs from Luther 1912 are not used. */
+  chapterCounts: ReadonlyMap<string, number>;
+}
+
 /**
- * The KJV → Luther 1912 mapping: aligns the KJV's Strong's numbers with those
- * of Luther 1545, whose numbering is Luther 1912's (Luther 1912 verses that
- * Luther 1545 lacks, Rev 12:18, take part with no features).
+ * The KJV → Luther 1912 mapping: aligns the KJV's Strong's numbers with the
+ * Strong's numbers of German texts that share Luther's numbering. A Luther
+ * verse takes the union of the tags of `primary` texts whose chapter has the
+ * Luther verse count; where none has, the `fallback` text's tags (Luther 1545,
+ * whose tagging is rougher). A verse no text carries (Rev 12:18) has none.
  */
 export function buildKjvToLutherMapping(
   kjvStrongs: readonly StrongsVerse[],
-  lut1545Strongs: readonly StrongsVerse[],
   lut1912: readonly VersePosition[],
+  primary: readonly LutherNumberedStrongs[],
+  fallback: LutherNumberedStrongs | null,
   options: AlignmentOptions = {},
 ): VerseMapping {
-  const luther = new Map<number, string[]>();
-  for (const v of lut1545Strongs) luther.set(positionKey(v.book, v.chapter, v.verse), strongsFeatures(v.extra.strongs ?? ''));
+  const lutherCounts = new Map<string, number>();
+  for (const v of lut1912) lutherCounts.set(`${v.book}.${v.chapter}`, (lutherCounts.get(`${v.book}.${v.chapter}`) ?? 0) + 1);
+  const collect = (text: LutherNumberedStrongs) => {
+    const m = new Map<number, string[]>();
+    for (const v of text.verses) {
+      const ck = `${v.book}.${v.chapter}`;
+      if (text.chapterCounts.get(ck) !== lutherCounts.get(ck)) continue;
+      m.set(positionKey(v.book, v.chapter, v.verse), strongsFeatures(v.extra.strongs ?? ''));
+    }
+    return m;
+  };
+  const primaries = primary.map(collect);
+  const back = fallback ? collect(fallback) : new Map<number, string[]>();
   const source = kjvStrongs.map((v) => ({
     book: v.book,
     chapter: v.chapter,
     verse: v.verse,
     features: strongsFeatures(v.extra.strongs ?? ''),
   }));
-  const target = lut1912.map((v) => ({
-    book: v.book,
-    chapter: v.chapter,
-    verse: v.verse,
-    features: luther.get(positionKey(v.book, v.chapter, v.verse)) ?? [],
-  }));
+  const target = lut1912.map((v) => {
+    const key = positionKey(v.book, v.chapter, v.verse);
+    const found = primaries.map((m) => m.get(key)).filter((f): f is string[] => f !== undefined);
+    const features = found.length > 0 ? [...new Set(found.flat())] : (back.get(key) ?? []);
+    return { book: v.book, chapter: v.chapter, verse: v.verse, features };
+  });
   return alignVerses(source, target, options);
 }

@@ -12,6 +12,9 @@ import { installPreparedThemes } from './bundled-bible-migration.ts';
 import { ensureSearchIndexInternal } from './search-index.ts';
 import { openSqlite, type Db } from './sqlite.ts';
 import { seedThemeCatalog } from './theme-catalog-seed.ts';
+import * as q from './verse-queries.ts';
+import { _normalizeReaderNoteFolderSortOrder, _normalizeUnorderedThemeFolderEntries } from './sort-order-migrations.ts';
+import type { BookInfo } from '../../common/models/book-info.ts';
 import type { Verse } from '../../common/models/verse.ts';
 import { formatStoredDouble, parseStoredUiSettings, type StoredUiSettings, type ThemeModeName } from '../../common/models/ui-settings.ts';
 
@@ -186,6 +189,68 @@ export class BibleDatabase {
 
   static _notifySearchReady(ready: boolean): void {
     for (const l of this._searchReadyListeners) l(ready);
+  }
+
+  // Verse, chapter, book and reading-state queries.
+
+  static async getVersesAroundCanonicalIndex(after: number, before: number, index: number): Promise<Verse[]> {
+    return q.getVersesAroundCanonicalIndex(await this.database, after, before, index);
+  }
+  static async getVersesAfterCanonicalIndex(index: number): Promise<Verse[]> {
+    return q.getVersesAfterCanonicalIndex(await this.database, index);
+  }
+  static async getVersesBeforeCanonicalIndex(index: number): Promise<Verse[]> {
+    return q.getVersesBeforeCanonicalIndex(await this.database, index);
+  }
+  static async getChapterVerses(book: string, chapter: number): Promise<Verse[]> {
+    return q.getChapterVerses(await this.database, book, chapter);
+  }
+  static async getVerseById(id: number): Promise<Verse | null> {
+    return q.getVerseById(await this.database, id);
+  }
+  static async getFirstVerseOfChapter(book: string, chapter: number): Promise<Verse | null> {
+    return q.getFirstVerseOfChapter(await this.database, book, chapter);
+  }
+  static async getVerseByBookChapterVerse(book: string, chapter: number, verse: number): Promise<Verse | null> {
+    return q.getVerseByBookChapterVerse(await this.database, book, chapter, verse);
+  }
+  static async getVerseByRef(ref: string): Promise<Verse | null> {
+    return q.getVerseByRef(await this.database, ref);
+  }
+  static async getVersesByIds(ids: Iterable<number>): Promise<Verse[]> {
+    return q.getVersesByIds(await this.database, ids);
+  }
+  static async getParallels(ref: string): Promise<readonly Verse[]> {
+    return q.getParallels(await this.database, ref, this._parallelsCache);
+  }
+  static async getBooks(): Promise<BookInfo[]> {
+    return q.getBooks(await this.database);
+  }
+  static async saveLastReadingVerseId(verseId: number): Promise<void> {
+    q.saveLastReadingVerseId(await this.database, verseId);
+  }
+  static async loadLastReadingVerseId(): Promise<number | null> {
+    return q.loadLastReadingVerseId(await this.database);
+  }
+  static async addToHistory(verseId: number): Promise<void> {
+    q.addToHistory(await this.database, verseId);
+  }
+  static async getReadingHistoryWithVerses(): Promise<q.ReadingHistoryRow[]> {
+    return q.getReadingHistoryWithVerses(await this.database);
+  }
+  static async clearHistory(): Promise<void> {
+    q.clearHistory(await this.database);
+  }
+  static async removeHistoryEntry(verseId: number): Promise<void> {
+    q.removeHistoryEntry(await this.database, verseId);
+  }
+
+  // Renumbering used by the note folder delete and the theme folder entry move.
+  static async _normalizeReaderNoteFolderSortOrder(db: Db): Promise<void> {
+    _normalizeReaderNoteFolderSortOrder(db);
+  }
+  static async _normalizeUnorderedThemeFolderEntries(db: Db): Promise<void> {
+    _normalizeUnorderedThemeFolderEntries(db);
   }
 
   /** The settings applied before the first frame, read from `app_meta`. */

@@ -1,8 +1,8 @@
 // Small shipped databases for tests: a few chapters with the real layout of
 // the shipped tables, version rows and an optional prepared theme index.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { BIBLE_TEXT_VERSION, THEME_REFERENCE_VERSION } from '../../common/data/shipped-data-constants.ts';
 import {
   APP_META_DDL,
@@ -78,6 +78,7 @@ export interface FixtureOptions {
 /** Writes a shipped-style database to `path`. */
 export function writeFixtureAsset(path: string, options: FixtureOptions = {}): FixtureVerse[] {
   const verses = options.verses ?? fixtureVerses();
+  mkdirSync(dirname(path), { recursive: true });
   const db = openSqlite(path);
   try {
     fillFixture(db, verses, options);

@@ -1,13 +1,101 @@
 // Browser side of the store: the same names as on the server, answered over the API.
 import type { StoreStatus } from '../../server/app/api/bible-router.ts';
+import { BookInfo } from '../../common/models/book-info.ts';
+import type { StoredUiSettings, ThemeModeName } from '../../common/models/ui-settings.ts';
+import { Verse, type VerseJson } from '../../common/models/verse.ts';
 import { api } from './api-client.ts';
 
+const verses = (rows: readonly VerseJson[]): Verse[] => rows.map((r) => Verse.fromMap(r));
+const verseOrNull = (row: VerseJson | null): Verse | null => (row ? Verse.fromMap(row) : null);
+
+/** Row maps of the history list: the verse columns and `last_read_at`. */
+export type ReadingHistoryRow = VerseJson & { last_read_at: string };
+
 export class BibleDatabase {
+  /** Parallel passages fetched in this page's life, shared by every caller. */
+  private static readonly _parallelsCache = new Map<string, readonly Verse[]>();
+
   static storeStatus(): Promise<StoreStatus> {
     return api.bible.storeStatus.query();
   }
 
   static ensurePreparedThemeIndex({ force = false }: { force?: boolean } = {}): Promise<void> {
     return api.bible.ensurePreparedThemeIndex.mutate({ force });
+  }
+
+  static async getVersesAroundCanonicalIndex(after: number, before: number, index: number): Promise<Verse[]> {
+    return verses(await api.bible.getVersesAroundCanonicalIndex.query({ after, before, index }));
+  }
+  static async getVersesAfterCanonicalIndex(index: number): Promise<Verse[]> {
+    return verses(await api.bible.getVersesAfterCanonicalIndex.query({ index }));
+  }
+  static async getVersesBeforeCanonicalIndex(index: number): Promise<Verse[]> {
+    return verses(await api.bible.getVersesBeforeCanonicalIndex.query({ index }));
+  }
+  static async getChapterVerses(book: string, chapter: number): Promise<Verse[]> {
+    return verses(await api.bible.getChapterVerses.query({ book, chapter }));
+  }
+  static async getVerseById(id: number): Promise<Verse | null> {
+    return verseOrNull(await api.bible.getVerseById.query({ id }));
+  }
+  static async getFirstVerseOfChapter(book: string, chapter: number): Promise<Verse | null> {
+    return verseOrNull(await api.bible.getFirstVerseOfChapter.query({ book, chapter }));
+  }
+  static async getVerseByBookChapterVerse(book: string, chapter: number, verse: number): Promise<Verse | null> {
+    return verseOrNull(await api.bible.getVerseByBookChapterVerse.query({ book, chapter, verse }));
+  }
+  static async getVerseByRef(ref: string): Promise<Verse | null> {
+    return verseOrNull(await api.bible.getVerseByRef.query({ ref }));
+  }
+  static async getVersesByIds(ids: Iterable<number>): Promise<Verse[]> {
+    const list = [...new Set(ids)];
+    if (list.length === 0) return [];
+    return verses(await api.bible.getVersesByIds.mutate({ ids: list }));
+  }
+  /** A frozen list, the same one for every later call with the reference. */
+  static async getParallels(ref: string): Promise<readonly Verse[]> {
+    const cached = this._parallelsCache.get(ref);
+    if (cached) return cached;
+    const list = Object.freeze(verses(await api.bible.getParallels.query({ ref })));
+    this._parallelsCache.set(ref, list);
+    return list;
+  }
+  static async getBooks(): Promise<BookInfo[]> {
+    return (await api.bible.getBooks.query()).map((b) => BookInfo.fromJson(b));
+  }
+  static saveLastReadingVerseId(verseId: number): Promise<void> {
+    return api.bible.saveLastReadingVerseId.mutate({ verseId });
+  }
+  static loadLastReadingVerseId(): Promise<number | null> {
+    return api.bible.loadLastReadingVerseId.query();
+  }
+  static addToHistory(verseId: number): Promise<void> {
+    return api.bible.addToHistory.mutate({ verseId });
+  }
+  static getReadingHistoryWithVerses(): Promise<ReadingHistoryRow[]> {
+    return api.bible.getReadingHistoryWithVerses.query();
+  }
+  static clearHistory(): Promise<void> {
+    return api.bible.clearHistory.mutate();
+  }
+  static removeHistoryEntry(verseId: number): Promise<void> {
+    return api.bible.removeHistoryEntry.mutate({ verseId });
+  }
+
+  /** The stored settings as texts parsed on the server; the caller applies them. */
+  static loadStoredUiSettings(): Promise<StoredUiSettings> {
+    return api.bible.loadUiSettings.query();
+  }
+  static saveFontSize(size: number): Promise<void> {
+    return api.bible.saveFontSize.mutate({ size });
+  }
+  static saveThemeMode(mode: ThemeModeName): Promise<void> {
+    return api.bible.saveThemeMode.mutate({ mode });
+  }
+  static saveLightBackgroundColor(color: number | null): Promise<void> {
+    return api.bible.saveLightBackgroundColor.mutate({ color: color === null ? null : color >>> 0 });
+  }
+  static saveDarkPaletteName(palette: string): Promise<void> {
+    return api.bible.saveDarkPalette.mutate({ palette });
   }
 }

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import type { Verse, VerseJson } from '../../../common/models/verse.ts';
 import { BibleDatabase } from '../../data/bible-database.ts';
 import { warmUpOfflineSearchIndex } from '../warm-up.ts';
 import { publicProcedure, router } from './trpc.ts';
@@ -9,7 +10,51 @@ export interface StoreStatus {
   tables: { name: string; rows: number }[];
 }
 
+const int = z.number().int();
+const count = int.min(0).max(100_000);
+const text = z.string().max(1000);
+
+const rows = (verses: readonly Verse[]): VerseJson[] => verses.map((v) => v.toMap());
+const row = (verse: Verse | null): VerseJson | null => (verse ? verse.toMap() : null);
+
 export const bibleRouter = router({
+  getVersesAroundCanonicalIndex: publicProcedure
+    .input(z.object({ after: count, before: count, index: int }))
+    .query(async ({ input }) => rows(await BibleDatabase.getVersesAroundCanonicalIndex(input.after, input.before, input.index))),
+  getVersesAfterCanonicalIndex: publicProcedure
+    .input(z.object({ index: int }))
+    .query(async ({ input }) => rows(await BibleDatabase.getVersesAfterCanonicalIndex(input.index))),
+  getVersesBeforeCanonicalIndex: publicProcedure
+    .input(z.object({ index: int }))
+    .query(async ({ input }) => rows(await BibleDatabase.getVersesBeforeCanonicalIndex(input.index))),
+  getChapterVerses: publicProcedure
+    .input(z.object({ book: text, chapter: int }))
+    .query(async ({ input }) => rows(await BibleDatabase.getChapterVerses(input.book, input.chapter))),
+  getVerseById: publicProcedure.input(z.object({ id: int })).query(async ({ input }) => row(await BibleDatabase.getVerseById(input.id))),
+  getFirstVerseOfChapter: publicProcedure
+    .input(z.object({ book: text, chapter: int }))
+    .query(async ({ input }) => row(await BibleDatabase.getFirstVerseOfChapter(input.book, input.chapter))),
+  getVerseByBookChapterVerse: publicProcedure
+    .input(z.object({ book: text, chapter: int, verse: int }))
+    .query(async ({ input }) => row(await BibleDatabase.getVerseByBookChapterVerse(input.book, input.chapter, input.verse))),
+  getVerseByRef: publicProcedure.input(z.object({ ref: text })).query(async ({ input }) => row(await BibleDatabase.getVerseByRef(input.ref))),
+  // A POST body: id lists can be long.
+  getVersesByIds: publicProcedure
+    .input(z.object({ ids: z.array(int).max(200_000) }))
+    .mutation(async ({ input }) => rows(await BibleDatabase.getVersesByIds(input.ids))),
+  getParallels: publicProcedure.input(z.object({ ref: text })).query(async ({ input }) => rows(await BibleDatabase.getParallels(input.ref))),
+  getBooks: publicProcedure.input(z.void()).query(async () => (await BibleDatabase.getBooks()).map((b) => b.toMap())),
+  saveLastReadingVerseId: publicProcedure
+    .input(z.object({ verseId: int }))
+    .mutation(({ input }) => BibleDatabase.saveLastReadingVerseId(input.verseId)),
+  loadLastReadingVerseId: publicProcedure.input(z.void()).query(() => BibleDatabase.loadLastReadingVerseId()),
+  addToHistory: publicProcedure.input(z.object({ verseId: int })).mutation(({ input }) => BibleDatabase.addToHistory(input.verseId)),
+  getReadingHistoryWithVerses: publicProcedure.input(z.void()).query(() => BibleDatabase.getReadingHistoryWithVerses()),
+  clearHistory: publicProcedure.input(z.void()).mutation(() => BibleDatabase.clearHistory()),
+  removeHistoryEntry: publicProcedure
+    .input(z.object({ verseId: int }))
+    .mutation(({ input }) => BibleDatabase.removeHistoryEntry(input.verseId)),
+
   storeStatus: publicProcedure.input(z.void()).query(async (): Promise<StoreStatus> => {
     const db = await BibleDatabase.database;
     void warmUpOfflineSearchIndex();

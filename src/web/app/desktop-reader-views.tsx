@@ -1,0 +1,71 @@
+// View elements of the reader chrome: the square toolbar button and the
+// dark typography override.
+import { useMemo, type CSSProperties, type ReactNode } from 'react';
+import { argbToCss, type Argb } from '../../common/utils/argb.ts';
+import { Tooltip } from '../widgets/design-components.tsx';
+import { Icon, type IconData } from '../widgets/icons.tsx';
+import { topActionIconLook, windowsUiDefaultTextStyle, windowsUiTypographyTheme } from './desktop-reader-design.ts';
+import { textStyleToCss } from './text-style.ts';
+import { ThemeScope, useTheme } from './theme-root.tsx';
+
+export interface TopActionIconProps {
+  readonly icon: IconData;
+  readonly onTap?: () => void;
+  readonly tooltip: string;
+  readonly height?: number;
+  readonly highlighted?: boolean;
+  readonly iconColor?: Argb | null;
+}
+
+/** A square toolbar button: bordered box, icon of size 21, tooltip, ink clipped to the radius. */
+export function TopActionIcon({ icon, onTap, tooltip, height = 42, highlighted = false, iconColor = null }: TopActionIconProps): ReactNode {
+  const theme = useTheme();
+  const look = topActionIconLook(theme, { height, highlighted, iconColor });
+  return (
+    <Tooltip message={tooltip}>
+      <button
+        type="button"
+        className="v-ink"
+        aria-label={tooltip}
+        aria-pressed={highlighted}
+        onClick={onTap}
+        data-highlighted={highlighted || undefined}
+        style={{
+          display: 'inline-flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          boxSizing: 'border-box',
+          width: look.width,
+          height: look.height,
+          padding: 0,
+          margin: 0,
+          borderRadius: look.radius,
+          border: `1px solid ${argbToCss(look.border)}`,
+          backgroundColor: argbToCss(look.fill),
+          color: argbToCss(look.iconColor),
+        }}
+      >
+        <Icon icon={icon} size={look.iconSize} />
+      </button>
+    </Tooltip>
+  );
+}
+
+/** `_buildTopActionIcon` as a function call. */
+export function buildTopActionIcon(
+  icon: IconData,
+  onTap: (() => void) | undefined,
+  tooltip: string,
+  options: { height?: number; highlighted?: boolean; iconColor?: Argb | null } = {},
+): ReactNode {
+  return <TopActionIcon icon={icon} onTap={onTap} tooltip={tooltip} {...options} />;
+}
+
+/** The child as it is in light themes; in dark themes all its text in "Inter" and chips restyled. */
+export function WindowsUiTypography({ children, style }: { readonly children?: ReactNode; readonly style?: CSSProperties }): ReactNode {
+  const theme = useTheme();
+  const override = useMemo(() => windowsUiTypographyTheme(theme), [theme]);
+  const defaults = windowsUiDefaultTextStyle(theme);
+  if (!defaults) return <>{children}</>;
+  return <ThemeScope theme={override} style={{ ...(textStyleToCss(defaults) as CSSProperties), ...style }}>{children}</ThemeScope>;
+}

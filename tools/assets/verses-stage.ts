@@ -1,0 +1,39 @@
+// Luther 1912 verse rows of the shipped `verses` table.
+import type { BookTable, SourceVerse } from './source-verses.ts';
+
+export interface VerseRow {
+  id: number;
+  book: string;
+  chapter: number;
+  verse: number;
+  ref: string;
+  canonical_index: number;
+  text: string;
+}
+
+/** A verse reference as the store writes it: code, chapter and verse joined by dots ("Joh.3.16"). */
+export function verseRef(code: string, chapter: number, verse: number): string {
+  return `${code}.${chapter}.${verse}`;
+}
+
+/**
+ * The verse rows in Bible order. `id` and `canonical_index` both count 1..n in
+ * that order, so an id names the same verse for as long as the text keeps its
+ * numbering. The source already keeps footnote glosses in a column of their
+ * own; where one was taken out, the blank it left before punctuation goes too.
+ */
+export function buildVerseRows(lut1912: readonly SourceVerse[], books: BookTable): VerseRow[] {
+  return lut1912.map((v, i) => {
+    const code = books.byNumber.get(v.book)!.code;
+    const text = v.extra.notes ? v.text.replace(/\s+([,.;:!?)])/g, '$1') : v.text;
+    return {
+      id: i + 1,
+      book: code,
+      chapter: v.chapter,
+      verse: v.verse,
+      ref: verseRef(code, v.chapter, v.verse),
+      canonical_index: i + 1,
+      text,
+    };
+  });
+}
