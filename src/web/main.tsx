@@ -1,9 +1,31 @@
+// Browser entry: the settings are read from the store before the first frame.
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { StoreStatusPage } from './pages/store-status-page.tsx';
+import { createRoot, type Root } from 'react-dom/client';
+import './app/fonts.ts';
+import { appFontSizeNotifier, appThemeModeNotifier, listenForSearchIndexReady, loadUiSettings } from './app/app-notifiers.ts';
+import { BibleApp } from './app/bible-app.tsx';
+import { errorMessage } from './data/api-client.ts';
+import { StartErrorPage } from './pages/start-error-page.tsx';
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <StoreStatusPage />
-  </StrictMode>,
-);
+let root: Root | null = null;
+
+async function main(): Promise<void> {
+  root ??= createRoot(document.getElementById('root')!);
+  try {
+    const settings = await loadUiSettings();
+    appFontSizeNotifier.value = settings.fontSize;
+    appThemeModeNotifier.value = settings.themeMode;
+  } catch (e) {
+    // The store open is retryable: the next call opens again.
+    root.render(<StartErrorPage message={errorMessage(e)} onRetry={() => void main()} />);
+    return;
+  }
+  root.render(
+    <StrictMode>
+      <BibleApp />
+    </StrictMode>,
+  );
+  listenForSearchIndexReady();
+}
+
+void main();

@@ -219,7 +219,8 @@ function runChecks(db: Db, options: AssetCheckOptions, check: (name: string, ok:
     check(
       'THEME_REFERENCE_SOURCE_SHA256',
       digest === options.expectedSha256,
-      `data ${digest}, constant ${options.expectedSha256}`,
+      `the prepared theme data hash to ${digest}; set THEME_REFERENCE_SOURCE_SHA256 in ` +
+        `src/common/data/shipped-data-constants.ts to it (now ${options.expectedSha256})`,
     );
   }
 }

@@ -40,7 +40,7 @@ describe('BibleDatabase.database', () => {
     expect(a).toBe(b);
     expect(b).toBe(c);
     expect(init).toHaveBeenCalledTimes(1);
-    expect(readdirSync(documents)).toEqual(['bible1912.db']);
+    expect(readdirSync(documents).filter((f) => !/-(wal|shm)$/.test(f))).toEqual(['bible1912.db']);
     expect(await BibleDatabase.database).toBe(a);
   });
 

@@ -105,6 +105,8 @@ export class BibleDatabase {
     }
     const db = openSqlite(path);
     db.pragma('busy_timeout = 5000');
+    // WAL lets readers go on while the search index is built on a second connection.
+    db.pragma('journal_mode = WAL');
     try {
       await this._ensureBundledBibleTextVersion(db);
       await this._ensurePerformanceIndexes(db);
@@ -123,12 +125,18 @@ export class BibleDatabase {
   }
 
   static async _ensureBundledBibleTextVersion(db: Db): Promise<void> {
-    const upgraded = await ensureBundledBibleTextVersion(db, {
-      assetPath: assetPath(STORE_ASSET),
-      tempDir: ensureDir(getAppDirectories().temporary),
-      backupDir: this._backupDirectory(),
-      counts: this.shippedDataCounts,
-    });
+    let upgraded: boolean;
+    try {
+      upgraded = await ensureBundledBibleTextVersion(db, {
+        assetPath: assetPath(STORE_ASSET),
+        tempDir: ensureDir(getAppDirectories().temporary),
+        backupDir: this._backupDirectory(),
+        counts: this.shippedDataCounts,
+      });
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code === 'ENOENT' && !existsSync(assetPath(STORE_ASSET))) throw new MissingAssetError(assetPath(STORE_ASSET));
+      throw e;
+    }
     if (upgraded) {
       this._searchIndexFuture = null;
       this._parallelsCache.clear();

@@ -1,0 +1,118 @@
+// Builds assets/bible1912.db when it is missing or was built from other
+// sources or by other builder code; otherwise does nothing (cheap enough for
+// every `npm start` and test set-up).
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { ShippedDataCounts } from '../../src/common/data/shipped-data-constants.ts';
+import { buildMainAsset, type QualityReport, type StageTimings } from './build-asset.ts';
+import { SOURCE_FILES, defaultSourceDir, projectRoot } from './source-files.ts';
+
+/** Raise when the builder's output changes in a way its code files do not show. */
+export const ASSET_BUILDER_VERSION = 1;
+
+export const MAIN_ASSET_NAME = 'bible1912.db';
+
+export interface EnsureAssetsOptions {
+  /** Build even when the stamp says the asset is current. */
+  force?: boolean;
+  /** Default: `VESSA_DATA_SOURCES`, else `../shared/data` beside the project root. */
+  sourceDir?: string;
+  /** Default: `assets/` of the project. */
+  assetsDir?: string;
+  log?: (line: string) => void;
+  /** See `BuildOptions.counts`; fixtures pass null. */
+  counts?: ShippedDataCounts | null;
+}
+
+export interface EnsureAssetsResult {
+  path: string;
+  built: boolean;
+  /** Why it was (not) built. */
+  reason: string;
+  timings?: StageTimings;
+  report?: QualityReport;
+}
+
+interface BuildStamp {
+  stamp: string;
+  size: number;
+  mtimeMs: number;
+}
+
+/** Files whose content decides the asset besides the data: the builder and what it imports. */
+function builderFiles(): string[] {
+  const dir = join(projectRoot, 'tools', 'assets');
+  const own = readdirSync(dir)
+    .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
+    .sort()
+    .map((f) => join(dir, f));
+  return [
+    ...own,
+    join(projectRoot, 'src/common/data/shipped-data-constants.ts'),
+    join(projectRoot, 'src/common/data/theme-catalog.ts'),
+    join(projectRoot, 'src/common/utils/bible-books.ts'),
+    join(projectRoot, 'src/server/data/shipped-schema.ts'),
+  ];
+}
+
+/**
+ * Hash of everything the asset is built from: the builder version and code,
+ * the counts, and the source folder's checksum list and plain tables (the
+ * gzip'd files are covered by their checksums, which the build verifies).
+ */
+export function buildStamp(sourceDir: string, counts: ShippedDataCounts | null | undefined): string {
+  const h = createHash('sha256');
+  h.update(`builder ${ASSET_BUILDER_VERSION}\ncounts ${JSON.stringify(counts ?? 'shipped')}\n`);
+  for (const file of builderFiles()) {
+    h.update(`${file.slice(projectRoot.length)}\n`);
+    h.update(readFileSync(file));
+  }
+  for (const file of [SOURCE_FILES.checksums, SOURCE_FILES.books, SOURCE_FILES.verseCounts]) {
+    const path = join(sourceDir, file);
+    h.update(`${file}\n`);
+    h.update(existsSync(path) ? readFileSync(path) : 'missing');
+  }
+  return h.digest('hex');
+}
+
+function stampPath(assetsDir: string): string {
+  return join(assetsDir, `.build-${MAIN_ASSET_NAME}.json`);
+}
+
+function readStamp(assetsDir: string): BuildStamp | null {
+  try {
+    return JSON.parse(readFileSync(stampPath(assetsDir), 'utf8')) as BuildStamp;
+  } catch {
+    return null;
+  }
+}
+
+/** Builds `assets/bible1912.db` unless it is current; a failed build leaves the previous asset as it was. */
+export async function ensureAssets(options: EnsureAssetsOptions = {}): Promise<EnsureAssetsResult> {
+  const sourceDir = options.sourceDir ?? defaultSourceDir();
+  const assetsDir = options.assetsDir ?? join(projectRoot, 'assets');
+  const path = join(assetsDir, MAIN_ASSET_NAME);
+  const log = options.log ?? (() => {});
+  const stamp = buildStamp(sourceDir, options.counts);
+
+  let reason: string;
+  if (options.force) reason = 'forced';
+  else if (!existsSync(path)) reason = 'missing';
+  else {
+    const recorded = readStamp(assetsDir);
+    const st = statSync(path);
+    if (!recorded) reason = 'no build stamp';
+    else if (recorded.stamp !== stamp) reason = 'sources or builder changed';
+    else if (recorded.size !== st.size || recorded.mtimeMs !== st.mtimeMs) reason = 'asset changed since its build';
+    else return { path, built: false, reason: 'current' };
+  }
+
+  log(`building ${path} from ${sourceDir} (${reason})`);
+  mkdirSync(assetsDir, { recursive: true });
+  const result = buildMainAsset({ sourceDir, outPath: path, counts: options.counts, log });
+  const st = statSync(path);
+  const record: BuildStamp = { stamp, size: st.size, mtimeMs: st.mtimeMs };
+  writeFileSync(stampPath(assetsDir), `${JSON.stringify(record)}\n`);
+  return { path, built: true, reason, timings: result.timings, report: result.report };
+}
