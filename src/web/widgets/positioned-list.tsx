@@ -1,0 +1,716 @@
+// A virtualised vertical list that is driven by item index and alignment:
+// jumps and animated scrolls to an item, item positions as viewport
+// fractions, scrolling by pixels, and items inserted in front without moving
+// what is on screen. Rendering and measuring are left to react-virtuoso; every
+// positioning step is done here on the scroller and checked against the DOM.
+import {
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type Key,
+  type ReactNode,
+} from 'react';
+import { Virtuoso, type Components } from 'react-virtuoso';
+import { ValueNotifier, type Listener, type ValueListenable } from '../app/value-listenable.ts';
+import { Curves, type Curve } from '../utils/curves.ts';
+
+/** Where an item lies: its edges as fractions of the viewport height (0 = top, 1 = bottom). */
+export interface ItemPosition {
+  readonly index: number;
+  readonly itemLeadingEdge: number;
+  readonly itemTrailingEdge: number;
+}
+
+export interface EdgeInsets {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+/** One scroll step of the list, reported at most once per scroll event. */
+export interface ScrollUpdate {
+  /** Pixels moved since the previous report; positive is towards the end. */
+  readonly delta: number;
+  /** Pixels of content above the viewport (the scroll offset). */
+  readonly extentBefore: number;
+  /** Pixels of content below the viewport (estimated for unmeasured items). */
+  readonly extentAfter: number;
+  readonly viewportHeight: number;
+}
+
+export const kPositionedListScrollDurationMs = 350;
+
+const REDUCED_MOTION_QUERY = '(prefers-reduced-motion: reduce)';
+/** A virtual index far enough from 0 that any number of prepends stays positive. */
+const FIRST_VIRTUAL_INDEX = 1_000_000_000;
+/** Within this many pixels an item counts as placed. */
+const PLACED_TOLERANCE_PX = 0.5;
+const JUMP_SETTLE_MAX_FRAMES = 90;
+const SCROLL_SETTLE_MAX_FRAMES = 30;
+
+/** Whether the platform asks for animations to be left out. */
+export function prefersReducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia(REDUCED_MOTION_QUERY).matches;
+}
+
+function checkIndex(index: number): void {
+  if (!Number.isInteger(index) || index < 0) throw new RangeError(`Ungültiger Listenindex: ${index}`);
+}
+
+function checkFinite(value: number, what: string): void {
+  if (!Number.isFinite(value)) throw new RangeError(`Ungültiger Wert für ${what}: ${value}`);
+}
+
+// ---------------------------------------------------------------------------
+// Controllers
+
+/** What a mounted list offers its controller. */
+interface AttachedList {
+  jumpTo(index: number, alignment: number): void;
+  scrollTo(index: number, alignment: number, durationMs: number, curve: Curve): Promise<void>;
+  scrollBy(pixelDelta: number, durationMs: number, curve: Curve): Promise<void>;
+}
+
+/** Moves the list it is attached to; one list at a time. */
+export class ItemScrollController {
+  #list: AttachedList | null = null;
+
+  /** Whether a list is mounted on this controller. */
+  get isAttached(): boolean {
+    return this.#list !== null;
+  }
+
+  /** Puts the item's leading edge at `alignment` of the viewport height at once. */
+  jumpTo({ index, alignment = 0 }: { index: number; alignment?: number }): void {
+    checkIndex(index);
+    checkFinite(alignment, 'alignment');
+    this.#attached().jumpTo(index, alignment);
+  }
+
+  /**
+   * Animates the item's leading edge to `alignment` of the viewport height.
+   * Resolves when the item is there, or when the scroll was interrupted by
+   * another scroll request or by the user. Jumps when the platform asks for
+   * reduced motion.
+   */
+  scrollTo({
+    index,
+    alignment = 0,
+    durationMs = kPositionedListScrollDurationMs,
+    curve = Curves.easeInOut,
+  }: {
+    index: number;
+    alignment?: number;
+    durationMs?: number;
+    curve?: Curve;
+  }): Promise<void> {
+    checkIndex(index);
+    checkFinite(alignment, 'alignment');
+    checkFinite(durationMs, 'durationMs');
+    return this.#attached().scrollTo(index, alignment, durationMs, curve);
+  }
+
+  /** Scrolls by `pixelDelta` (positive towards the end), at once or animated over `durationMs`. */
+  scrollBy(pixelDelta: number, { durationMs = 0, curve = Curves.easeInOut }: { durationMs?: number; curve?: Curve } = {}): Promise<void> {
+    checkFinite(pixelDelta, 'pixelDelta');
+    checkFinite(durationMs, 'durationMs');
+    return this.#attached().scrollBy(pixelDelta, durationMs, curve);
+  }
+
+  /** @internal */
+  _attach(list: AttachedList): void {
+    this.#list = list;
+  }
+
+  /** @internal */
+  _detach(list: AttachedList): void {
+    if (this.#list === list) this.#list = null;
+  }
+
+  #attached(): AttachedList {
+    if (!this.#list) throw new Error('ItemScrollController: keine Liste angebunden');
+    return this.#list;
+  }
+}
+
+/** The positions of the items on screen, updated at most once per frame. */
+export class ItemPositionsListener {
+  readonly #positions = new ValueNotifier<readonly ItemPosition[]>([]);
+  #owner: object | null = null;
+
+  /** The items at least partly inside the viewport, ordered by index. */
+  get itemPositions(): ValueListenable<readonly ItemPosition[]> {
+    return this.#positions;
+  }
+
+  /** Calls `listener` after each change; returns the function that removes it. */
+  subscribe(listener: Listener): () => void {
+    this.#positions.addListener(listener);
+    return () => this.#positions.removeListener(listener);
+  }
+
+  /** @internal */
+  _attach(owner: object): void {
+    this.#owner = owner;
+  }
+
+  /** @internal The positions are cleared unless another list takes over in the same task. */
+  _detach(owner: object): void {
+    if (this.#owner !== owner) return;
+    this.#owner = null;
+    queueMicrotask(() => {
+      if (this.#owner === null) this.#positions.value = [];
+    });
+  }
+
+  /** @internal */
+  _report(owner: object, positions: readonly ItemPosition[]): void {
+    if (this.#owner === owner) this.#positions.value = positions;
+  }
+}
+
+// ---------------------------------------------------------------------------
+// The engine: all scroll positioning of one mounted list.
+
+interface RenderedItem {
+  /** Virtual index (stable across prepends). */
+  readonly virtual: number;
+  /** Pixels from the top of the viewport. */
+  readonly top: number;
+  readonly bottom: number;
+}
+
+interface EngineConfig {
+  itemCount: number;
+  firstVirtual: number;
+  estimatedItemHeight: number;
+  positionsListener: ItemPositionsListener | undefined;
+  onScrollUpdate: ((update: ScrollUpdate) => void) | undefined;
+  onReady: () => void;
+}
+
+let nextOwnerId = 1;
+
+class ListEngine implements AttachedList {
+  readonly ownerId = String(nextOwnerId++);
+  config: EngineConfig;
+  #scroller: HTMLElement | null = null;
+  #host: HTMLElement | null = null;
+  /** Measured heights by virtual index. */
+  readonly #heights = new Map<number, number>();
+  #positionsFrame = 0;
+  #lastScrollTop = 0;
+  #resizeObserver: ResizeObserver | null = null;
+  /** The running jump, animation or settle; a new request ends it. */
+  #operation: { cancel(): void } | null = null;
+
+  constructor(config: EngineConfig) {
+    this.config = config;
+  }
+
+  // --- wiring
+
+  mount(host: HTMLElement, scroller: HTMLElement, initialIndex: number, initialAlignment: number): void {
+    this.#host = host;
+    this.#scroller = scroller;
+    this.#lastScrollTop = scroller.scrollTop;
+    scroller.addEventListener('scroll', this.#onScroll, { passive: true });
+    for (const type of ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const) {
+      scroller.addEventListener(type, this.#onUserInput, { passive: true });
+    }
+    this.#resizeObserver = new ResizeObserver(() => this.schedulePositions());
+    this.#resizeObserver.observe(scroller);
+    this.config.positionsListener?._attach(this);
+    this.#startJump(this.config.firstVirtual + initialIndex, initialAlignment, JUMP_SETTLE_MAX_FRAMES, true).then(
+      () => this.config.onReady(),
+    );
+  }
+
+  unmount(): void {
+    this.#cancelOperation();
+    const scroller = this.#scroller;
+    if (scroller) {
+      scroller.removeEventListener('scroll', this.#onScroll);
+      for (const type of ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const) {
+        scroller.removeEventListener(type, this.#onUserInput);
+      }
+    }
+    this.#resizeObserver?.disconnect();
+    this.#resizeObserver = null;
+    if (this.#positionsFrame) cancelAnimationFrame(this.#positionsFrame);
+    this.#positionsFrame = 0;
+    this.config.positionsListener?._detach(this);
+    this.#scroller = null;
+    this.#host = null;
+  }
+
+  observeList(list: HTMLElement | null): void {
+    if (list) this.#resizeObserver?.observe(list);
+  }
+
+  // --- commands
+
+  jumpTo(index: number, alignment: number): void {
+    if (!this.#scroller || this.config.itemCount === 0) return;
+    void this.#startJump(this.config.firstVirtual + this.#clampIndex(index), alignment, JUMP_SETTLE_MAX_FRAMES, false);
+  }
+
+  scrollTo(index: number, alignment: number, durationMs: number, curve: Curve): Promise<void> {
+    if (!this.#scroller || this.config.itemCount === 0) return Promise.resolve();
+    const virtual = this.config.firstVirtual + this.#clampIndex(index);
+    if (durationMs <= 0 || prefersReducedMotion()) {
+      return this.#startJump(virtual, alignment, JUMP_SETTLE_MAX_FRAMES, false);
+    }
+    return this.#startAnimation(virtual, alignment, durationMs, curve);
+  }
+
+  scrollBy(pixelDelta: number, durationMs: number, curve: Curve): Promise<void> {
+    const scroller = this.#scroller;
+    if (!scroller) return Promise.resolve();
+    this.#cancelOperation();
+    if (durationMs <= 0 || prefersReducedMotion()) {
+      scroller.scrollTop += pixelDelta;
+      this.schedulePositions();
+      return Promise.resolve();
+    }
+    const from = scroller.scrollTop;
+    return this.#run((frame) => {
+      const u = curve.transform(Math.min(1, frame.elapsed / durationMs));
+      scroller.scrollTop = from + pixelDelta * u;
+      return frame.elapsed >= durationMs;
+    });
+  }
+
+  // --- positions
+
+  schedulePositions = (): void => {
+    if (this.#positionsFrame || !this.#scroller) return;
+    this.#positionsFrame = requestAnimationFrame(() => {
+      this.#positionsFrame = 0;
+      this.#reportPositions();
+    });
+  };
+
+  #reportPositions(): void {
+    const listener = this.config.positionsListener;
+    const viewport = this.#viewport();
+    if (!viewport) return;
+    const items = this.#renderedItems();
+    if (!listener) return;
+    const { firstVirtual, itemCount } = this.config;
+    const next: ItemPosition[] = [];
+    for (const item of items) {
+      const index = item.virtual - firstVirtual;
+      if (index < 0 || index >= itemCount) continue;
+      if (item.bottom <= 0 || item.top >= viewport.height) continue;
+      next.push({ index, itemLeadingEdge: item.top / viewport.height, itemTrailingEdge: item.bottom / viewport.height });
+    }
+    const previous = listener.itemPositions.value;
+    const same =
+      previous.length === next.length &&
+      previous.every(
+        (p, i) =>
+          p.index === next[i].index &&
+          p.itemLeadingEdge === next[i].itemLeadingEdge &&
+          p.itemTrailingEdge === next[i].itemTrailingEdge,
+      );
+    if (!same) listener._report(this, next);
+  }
+
+  // --- measuring
+
+  #viewport(): { top: number; height: number } | null {
+    const scroller = this.#scroller;
+    if (!scroller || scroller.clientHeight <= 0) return null;
+    return { top: scroller.getBoundingClientRect().top + scroller.clientTop, height: scroller.clientHeight };
+  }
+
+  /** The rendered items ordered by index, in pixels from the viewport top; records their heights. */
+  #renderedItems(): RenderedItem[] {
+    const scroller = this.#scroller;
+    const viewport = this.#viewport();
+    if (!scroller || !viewport) return [];
+    const out: RenderedItem[] = [];
+    for (const el of scroller.querySelectorAll<HTMLElement>(`[data-pl-owner="${this.ownerId}"]`)) {
+      const virtual = Number(el.dataset.plIndex);
+      const rect = el.getBoundingClientRect();
+      this.#heights.set(virtual, rect.height);
+      out.push({ virtual, top: rect.top - viewport.top, bottom: rect.bottom - viewport.top });
+    }
+    return out.sort((a, b) => a.virtual - b.virtual);
+  }
+
+  #height(virtual: number): number {
+    return this.#heights.get(virtual) ?? this.config.estimatedItemHeight;
+  }
+
+  /**
+   * The item's top in pixels from the viewport top: measured when it is
+   * rendered, else extrapolated from the nearest rendered item with the known
+   * and estimated heights between them (the same sizes the virtualiser uses).
+   */
+  #itemTop(virtual: number): { top: number; exact: boolean } | null {
+    const items = this.#renderedItems();
+    if (items.length === 0) return null;
+    const hit = items.find((item) => item.virtual === virtual);
+    if (hit) return { top: hit.top, exact: true };
+    const first = items[0];
+    const last = items[items.length - 1];
+    if (virtual > last.virtual) {
+      let top = last.bottom;
+      for (let v = last.virtual + 1; v < virtual; v++) top += this.#height(v);
+      return { top, exact: false };
+    }
+    if (virtual < first.virtual) {
+      let top = first.top;
+      for (let v = virtual; v < first.virtual; v++) top -= this.#height(v);
+      return { top, exact: false };
+    }
+    // Inside the rendered run but not rendered itself: take the next rendered one.
+    const after = items.find((item) => item.virtual > virtual)!;
+    let top = after.top;
+    for (let v = virtual; v < after.virtual; v++) top -= this.#height(v);
+    return { top, exact: false };
+  }
+
+  #isRendered(virtual: number): boolean {
+    return this.#scroller?.querySelector(`[data-pl-owner="${this.ownerId}"][data-pl-index="${virtual}"]`) != null;
+  }
+
+  /** Moves the scroller so that the item's top comes `offset` px below `alignment`; returns whether it was placed. */
+  #placeItem(virtual: number, alignment: number, offset = 0): 'placed' | 'moved' | 'stuck' | 'unknown' {
+    const scroller = this.#scroller;
+    const viewport = this.#viewport();
+    if (!scroller || !viewport) return 'unknown';
+    const found = this.#itemTop(virtual);
+    if (!found) return 'unknown';
+    const error = found.top - (alignment * viewport.height + offset);
+    if (found.exact && Math.abs(error) <= PLACED_TOLERANCE_PX) return 'placed';
+    const before = scroller.scrollTop;
+    scroller.scrollTop = before + error;
+    if (scroller.scrollTop === before) return found.exact ? 'stuck' : 'unknown';
+    return 'moved';
+  }
+
+  #clampIndex(index: number): number {
+    return Math.min(index, this.config.itemCount - 1);
+  }
+
+  // --- operations
+
+  #cancelOperation(): void {
+    const op = this.#operation;
+    this.#operation = null;
+    op?.cancel();
+  }
+
+  #onUserInput = (): void => this.#cancelOperation();
+
+  #onScroll = (): void => {
+    const scroller = this.#scroller;
+    if (!scroller) return;
+    const top = scroller.scrollTop;
+    const delta = top - this.#lastScrollTop;
+    this.#lastScrollTop = top;
+    this.schedulePositions();
+    this.config.onScrollUpdate?.({
+      delta,
+      extentBefore: top,
+      extentAfter: Math.max(0, scroller.scrollHeight - top - scroller.clientHeight),
+      viewportHeight: scroller.clientHeight,
+    });
+  };
+
+  /**
+   * Runs `step` once per frame until it returns true or the operation is
+   * replaced; resolves in both cases. `onEnd` runs exactly once.
+   */
+  #run(step: (frame: { elapsed: number; count: number }) => boolean, onEnd?: () => void): Promise<void> {
+    this.#cancelOperation();
+    return new Promise<void>((resolve) => {
+      let frameId = 0;
+      let count = 0;
+      let start = -1;
+      let done = false;
+      const finish = (): void => {
+        if (done) return;
+        done = true;
+        if (frameId) cancelAnimationFrame(frameId);
+        if (this.#operation === op) this.#operation = null;
+        onEnd?.();
+        this.schedulePositions();
+        resolve();
+      };
+      const op = { cancel: finish };
+      this.#operation = op;
+      const tick = (now: number): void => {
+        frameId = 0;
+        if (done) return;
+        if (start < 0) start = now;
+        let finished: boolean;
+        try {
+          finished = step({ elapsed: now - start, count: count++ });
+        } catch (error) {
+          finish();
+          throw error;
+        }
+        if (finished) finish();
+        else frameId = requestAnimationFrame(tick);
+      };
+      frameId = requestAnimationFrame(tick);
+    });
+  }
+
+  /**
+   * Places the item and keeps correcting while the virtualiser renders and
+   * measures around it, until it has stayed in place for two frames.
+   */
+  #startJump(virtual: number, alignment: number, maxFrames: number, hideUntilPlaced: boolean): Promise<void> {
+    const host = this.#host;
+    if (hideUntilPlaced && host) host.style.visibility = 'hidden';
+    const reveal = (): void => {
+      if (hideUntilPlaced && host) host.style.visibility = '';
+    };
+    // The first placement happens now, so that a jump is visible in the next frame.
+    let calm = this.#placeItem(virtual, alignment) === 'placed' ? 1 : 0;
+    let frames = 0;
+    return this.#run(() => {
+      const result = this.#placeItem(virtual, alignment);
+      if (result === 'placed' || result === 'stuck') {
+        reveal();
+        calm++;
+      } else if (result === 'moved') {
+        calm = 0;
+      }
+      // While nothing is rendered yet the frame does not count.
+      if (result !== 'unknown' || this.#renderedItems().length > 0) frames++;
+      return calm >= 2 || frames >= maxFrames;
+    }, reveal);
+  }
+
+  /**
+   * The animated scroll. A target that is rendered is moved along the curve
+   * from where it is. A target further away is reached like this: the list
+   * scrolls one viewport towards it while fading out, then continues from one
+   * viewport before the target while fading in, so both halves move the same
+   * way along the same curve.
+   */
+  #startAnimation(virtual: number, alignment: number, durationMs: number, curve: Curve): Promise<void> {
+    const scroller = this.#scroller!;
+    const host = this.#host;
+    const viewport = this.#viewport();
+    const start = this.#itemTop(virtual);
+    if (!viewport || !start) return this.#startJump(virtual, alignment, JUMP_SETTLE_MAX_FRAMES, false);
+    const targetPx = alignment * viewport.height;
+    const near = start.exact && this.#isRendered(virtual);
+    const startError = start.top - targetPx;
+    const direction = startError >= 0 ? 1 : -1;
+    const from = scroller.scrollTop;
+    const span = viewport.height;
+    const setOpacity = (value: number | null): void => {
+      if (host) host.style.opacity = value === null ? '' : String(Math.max(0, Math.min(1, value)));
+    };
+    let settleFrames = -1;
+    let calm = 0;
+    return this.#run(
+      (frame) => {
+        if (settleFrames >= 0) {
+          const result = this.#placeItem(virtual, alignment);
+          if (result === 'placed' || result === 'stuck') calm++;
+          else if (result === 'moved') calm = 0;
+          settleFrames++;
+          return calm >= 2 || settleFrames >= SCROLL_SETTLE_MAX_FRAMES;
+        }
+        const t = Math.min(1, frame.elapsed / durationMs);
+        const u = curve.transform(t);
+        if (near) {
+          this.#placeItem(virtual, alignment, startError * (1 - u));
+        } else if (u < 0.5) {
+          scroller.scrollTop = from + direction * u * 2 * span;
+          setOpacity(1 - 2 * u);
+        } else {
+          this.#placeItem(virtual, alignment, direction * (1 - u) * 2 * span);
+          setOpacity(2 * u - 1);
+        }
+        if (t >= 1) {
+          setOpacity(null);
+          const result = this.#placeItem(virtual, alignment);
+          settleFrames = 0;
+          calm = result === 'placed' || result === 'stuck' ? 1 : 0;
+        }
+        return false;
+      },
+      () => setOpacity(null),
+    );
+  }
+}
+
+// ---------------------------------------------------------------------------
+// The component
+
+export interface PositionedListProps {
+  readonly itemCount: number;
+  /** Builds the item at `index` (0-based in the current list). */
+  readonly itemBuilder: (index: number) => ReactNode;
+  /** A new key builds a new list at `initialScrollIndex`. */
+  readonly listKey?: string;
+  readonly initialScrollIndex?: number;
+  /** Fraction of the viewport height at which the initial item's leading edge lies. */
+  readonly initialAlignment?: number;
+  readonly padding?: Partial<EdgeInsets>;
+  readonly itemScrollController?: ItemScrollController;
+  readonly itemPositionsListener?: ItemPositionsListener;
+  /**
+   * How many items were inserted in front since the list was built (under the
+   * current `listKey`). Raise it together with `itemCount` to prepend; the
+   * items on screen keep their place. It never goes down without a new key.
+   */
+  readonly prependedItemCount?: number;
+  /** A stable key for the item at `index`; by default its position counted from the list's first build. */
+  readonly itemKey?: (index: number) => Key;
+  /** Height assumed for items not measured yet. */
+  readonly estimatedItemHeight?: number;
+  /** Pixels rendered beyond each edge of the viewport. */
+  readonly overscan?: number;
+  readonly onScrollUpdate?: (update: ScrollUpdate) => void;
+  readonly className?: string;
+  readonly style?: CSSProperties;
+  readonly 'data-testid'?: string;
+}
+
+/** A list positioned by item index and alignment; see `ItemScrollController` and `ItemPositionsListener`. */
+export function PositionedList(props: PositionedListProps): ReactNode {
+  return <PositionedListBody key={props.listKey ?? ''} {...props} />;
+}
+
+interface ListContext {
+  readonly top: number;
+  readonly bottom: number;
+}
+
+const listComponents: Components<unknown, ListContext> = {
+  Header: ({ context }) => <div style={{ height: context.top }} />,
+  Footer: ({ context }) => <div style={{ height: context.bottom }} />,
+};
+
+function PositionedListBody({
+  itemCount,
+  itemBuilder,
+  initialScrollIndex = 0,
+  initialAlignment = 0,
+  padding,
+  itemScrollController,
+  itemPositionsListener,
+  prependedItemCount = 0,
+  itemKey,
+  estimatedItemHeight = 72,
+  overscan = 480,
+  onScrollUpdate,
+  className,
+  style,
+  'data-testid': testId,
+}: PositionedListProps): ReactNode {
+  if (!Number.isInteger(itemCount) || itemCount < 0) throw new RangeError(`Ungültige Anzahl der Listeneinträge: ${itemCount}`);
+  checkIndex(initialScrollIndex);
+  checkFinite(initialAlignment, 'initialAlignment');
+  // The count of prepends when this list was built: virtual indices start there.
+  const [prependBase] = useState(prependedItemCount);
+  const prependedSinceBuild = prependedItemCount - prependBase;
+  if (prependedSinceBuild < 0) {
+    throw new RangeError('PositionedList: prependedItemCount darf ohne neuen listKey nicht sinken');
+  }
+  const firstVirtual = FIRST_VIRTUAL_INDEX - prependedSinceBuild;
+  const [ready, setReady] = useState(false);
+  const hostRef = useRef<HTMLDivElement>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+
+  const engineRef = useRef<ListEngine | null>(null);
+  const config: EngineConfig = {
+    itemCount,
+    firstVirtual,
+    estimatedItemHeight,
+    positionsListener: itemPositionsListener,
+    onScrollUpdate,
+    onReady: () => setReady(true),
+  };
+  engineRef.current ??= new ListEngine(config);
+  const engine = engineRef.current;
+
+  useLayoutEffect(() => {
+    engine.config = config;
+    engine.schedulePositions();
+  });
+
+  useLayoutEffect(() => {
+    const host = hostRef.current;
+    if (!host || !scroller) return;
+    engine.mount(host, scroller, Math.min(initialScrollIndex, Math.max(0, itemCount - 1)), initialAlignment);
+    itemScrollController?._attach(engine);
+    return () => {
+      itemScrollController?._detach(engine);
+      engine.unmount();
+    };
+    // The initial position belongs to this build only; later changes need a new listKey.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [engine, scroller, itemScrollController]);
+
+  const left = padding?.left ?? 0;
+  const right = padding?.right ?? 0;
+  const context = useMemo<ListContext>(
+    () => ({ top: padding?.top ?? 0, bottom: padding?.bottom ?? 0 }),
+    [padding?.top, padding?.bottom],
+  );
+  const itemStyle = useMemo<CSSProperties>(
+    () => ({ display: 'flow-root', paddingLeft: left, paddingRight: right }),
+    [left, right],
+  );
+
+  const itemContent = useCallback(
+    (virtual: number) => (
+      <div data-pl-owner={engine.ownerId} data-pl-index={virtual} style={itemStyle}>
+        {itemBuilder(virtual - firstVirtual)}
+      </div>
+    ),
+    [engine, itemStyle, itemBuilder, firstVirtual],
+  );
+  const computeItemKey = useMemo(
+    () => (itemKey ? (virtual: number) => itemKey(virtual - firstVirtual) : (virtual: number) => virtual),
+    [itemKey, firstVirtual],
+  );
+  const scrollerRef = useCallback((el: HTMLElement | Window | null) => {
+    setScroller(el instanceof HTMLElement ? el : null);
+  }, []);
+  const listRef = useCallback((el: HTMLElement | null) => engine.observeList(el), [engine]);
+
+  return (
+    <div
+      ref={hostRef}
+      className={className}
+      data-testid={testId}
+      data-ready={ready ? 'true' : 'false'}
+      style={{ position: 'relative', height: '100%', minHeight: 0, ...style }}
+    >
+      <Virtuoso<unknown, ListContext>
+        style={{ height: '100%' }}
+        totalCount={itemCount}
+        firstItemIndex={firstVirtual}
+        itemContent={itemContent}
+        computeItemKey={computeItemKey}
+        defaultItemHeight={estimatedItemHeight}
+        increaseViewportBy={overscan}
+        components={listComponents}
+        context={context}
+        scrollerRef={scrollerRef}
+        itemsRendered={engine.schedulePositions}
+        totalListHeightChanged={engine.schedulePositions}
+        ref={undefined}
+        data-pl-scroller={engine.ownerId}
+        {...({ listRef } as object)}
+      />
+    </div>
+  );
+}
