@@ -81,6 +81,7 @@ export function checkMainAsset(path: string, options: AssetCheckOptions): CheckR
     for (const id of options.themeIds) addTheme.run(id, id);
     db.prepare('ATTACH DATABASE ? AS prepared_bible').run(path);
     db.exec('CREATE TABLE main.verses AS SELECT * FROM prepared_bible.verses');
+    db.exec('CREATE INDEX main.verses_ref ON verses(ref)');
     runChecks(db, options, check);
   } finally {
     db.close();
@@ -189,8 +190,8 @@ function runChecks(db: Db, options: AssetCheckOptions, check: (name: string, ok:
   const badParallel = one(
     `SELECT source_ref, target_ref FROM prepared_bible.parallels p
      WHERE source_ref = target_ref
-        OR NOT EXISTS (SELECT 1 FROM prepared_bible.verses v WHERE v.ref = p.source_ref)
-        OR NOT EXISTS (SELECT 1 FROM prepared_bible.verses v WHERE v.ref = p.target_ref) LIMIT 1`,
+        OR NOT EXISTS (SELECT 1 FROM main.verses v WHERE v.ref = p.source_ref)
+        OR NOT EXISTS (SELECT 1 FROM main.verses v WHERE v.ref = p.target_ref) LIMIT 1`,
   );
   check('parallels between distinct known verses', !badParallel, JSON.stringify(badParallel));
   const dupParallel = one(

@@ -138,7 +138,7 @@ export const themeCatalog: readonly ThemeDefinition[] = Object.freeze([
 
   // Salvation
   theme('salvation', 'Heil / Erlösung', null, 1.3,
-    ['heils', 'erlösung', 'erloesung', 'heiland', 'selig', 'erlösen', 'erloesen'],
+    ['heil', 'erlösung', 'erloesung', 'heiland', 'selig', 'erlösen', 'erloesen'],
     ['errettung', 'hilfe', 'seligkeit'],
     ['grace', 'faith', 'redemption', 'salvation_in_christ']),
   theme('redemption', 'Loskauf', 'salvation', 1.2,
@@ -433,7 +433,7 @@ export const themeCatalog: readonly ThemeDefinition[] = Object.freeze([
   // End times
   theme('end_times', 'Endzeit', null, 1.3,
     ['endzeit', 'letzten tage', 'jüngsten tage', 'juengsten tage', 'letzten zeit', 'ende'],
-    ['ende der welt', 'wehe'],
+    ['der welt ende', 'wehe'],
     ['day_of_lord', 'signs_of_end', 'second_coming', 'judgment']),
   theme('day_of_lord', 'Tag des Herrn', 'end_times', 1.2,
     ['tag des herrn', 'des herrn tag', 'jenem tage', 'zu der zeit'],
@@ -518,7 +518,7 @@ export const themeCatalog: readonly ThemeDefinition[] = Object.freeze([
     ['vorhang', 'teppich', 'bretter', 'riegel', 'säulen', 'saeulen'],
     ['graph_auto_003_sub_01', 'graph_auto_006']),
   theme('graph_auto_004', 'Ewiges Heil und Hoffnung', null, 1.14,
-    ['ewig', 'ewiglich', 'heils', 'hoffnung'],
+    ['ewig', 'ewiglich', 'heil', 'hoffnung'],
     ['immer und ewiglich', 'von ewigkeit'],
     ['hope', 'salvation', 'graph_auto_004_sub_02']),
   theme('graph_auto_004_sub_01', 'Heiliger Berg Zion', 'graph_auto_004', 1.12,

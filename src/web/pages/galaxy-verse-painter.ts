@@ -357,6 +357,13 @@ function createSpriteCanvas(width: number, height: number): SpriteCanvas {
   return c;
 }
 
+type SpriteImage = SpriteCanvas | ImageBitmap;
+
+/** The finished sprite as a bitmap where possible (cheaper to draw than a canvas). */
+function finishSprite(canvas: SpriteCanvas): SpriteImage {
+  return typeof OffscreenCanvas !== 'undefined' && canvas instanceof OffscreenCanvas ? canvas.transferToImageBitmap() : canvas;
+}
+
 function context2d(canvas: SpriteCanvas): Canvas2D {
   const ctx = canvas.getContext('2d') as Canvas2D | null;
   if (!ctx) throw new Error('Canvas 2D wird nicht unterstützt');
@@ -395,7 +402,7 @@ function blurredDiscProfile(r: number, s: number, d: number): number {
 }
 
 interface GlowSprite {
-  readonly canvas: SpriteCanvas;
+  readonly canvas: SpriteImage;
   /** Half the sprite's side in sprite pixels. */
   readonly half: number;
   /** Integral of the sprite's alpha over its area (sprite pixels), for mass-exact drawing. */
@@ -440,12 +447,12 @@ function makeGlowSprite(color: Argb, ratio: number): GlowSprite {
     }
   }
   ctx.putImageData(image, 0, 0);
-  return { canvas, half, mass };
+  return { canvas: finishSprite(canvas), half, mass };
 }
 
 interface LabelSprite {
-  readonly shadows: SpriteCanvas;
-  readonly text: SpriteCanvas;
+  readonly shadows: SpriteImage;
+  readonly text: SpriteImage;
   /** Padding around the text box, CSS pixels. */
   readonly pad: number;
   readonly width: number;
@@ -458,6 +465,24 @@ const blurRadiusToSigma = (radius: number): number => (radius > 0 ? radius * 0.5
 export interface GalaxyCanvasRendererOptions {
   /** CSS font-family of the labels; the system stack by default. */
   readonly fontFamily?: string;
+  /**
+   * Where the background gradient goes: painted on the canvas (default), or
+   * handed to this callback (for a layer under a transparent canvas, which
+   * gives the same picture without filling every pixel in every frame).
+   */
+  readonly onBackground?: (background: GalaxyBackground) => void;
+}
+
+/** The background gradient of a frame: CSS for a layer and the alpha all its stops share. */
+export interface GalaxyBackground {
+  readonly css: string;
+  readonly opacity: number;
+}
+
+/** CSS of the radial background at full strength (stop alphas divided by their shared factor). */
+export function galaxyBackgroundCss(cx: number, cy: number, radius: number, stops: readonly GradientStop[], scale: number): string {
+  const list = stops.map((s) => `${rgba(s.color, scale > 0 ? s.alpha / scale : 0)} ${s.offset * 100}%`).join(', ');
+  return `radial-gradient(circle ${radius}px at ${cx}px ${cy}px, ${list})`;
 }
 
 /**
@@ -478,11 +503,14 @@ export class GalaxyCanvasRenderer implements GalaxyPaintSink {
   #last: _GalaxyVersePainterB3 | null = null;
   #background: { key: string; gradient: CanvasGradient } | null = null;
   #lineAscent = 0;
+  readonly #options: GalaxyCanvasRendererOptions;
+  #backgroundCss: GalaxyBackground | null = null;
   /** The solid colour currently set as fill style, to skip parsing it again. */
   #fill: Argb | null = null;
 
   constructor(canvas: HTMLCanvasElement | OffscreenCanvas, options: GalaxyCanvasRendererOptions = {}) {
     this.#canvas = canvas;
+    this.#options = options;
     this.#ctx = context2d(canvas);
     this.#font = `${galaxyLabelStyle.fontWeight} ${galaxyLabelStyle.fontSize}px ${options.fontFamily ?? fontFamilyCss(undefined)}`;
     for (const color of galaxyGlowColors) {
@@ -532,6 +560,15 @@ export class GalaxyCanvasRenderer implements GalaxyPaintSink {
   radialBackground(cx: number, cy: number, radius: number, stops: readonly GradientStop[]): void {
     // The stops' alphas share one factor (the fade-in): keep the gradient per size, draw it at that alpha.
     const scale = stops[0].alpha;
+    const onBackground = this.#options.onBackground;
+    if (onBackground) {
+      const css = galaxyBackgroundCss(cx, cy, radius, stops, scale);
+      if (this.#backgroundCss?.css !== css || this.#backgroundCss.opacity !== scale) {
+        this.#backgroundCss = { css, opacity: scale };
+        onBackground(this.#backgroundCss);
+      }
+      return;
+    }
     if (scale <= 0 || radius <= 0) return;
     const key = `${cx},${cy},${radius},${stops.map((s) => `${s.offset}:${s.color}:${s.alpha / scale}`).join(',')}`;
     if (this.#background?.key !== key) {
@@ -572,8 +609,11 @@ export class GalaxyCanvasRenderer implements GalaxyPaintSink {
     const drawAlpha = (alpha * Math.PI * radius * radius) / (sprite.mass * scale * scale);
     if (drawAlpha < 1 / 512) return;
     ctx.globalAlpha = Math.min(1, drawAlpha);
-    const half = sprite.half * scale;
-    ctx.drawImage(sprite.canvas, x - half, y - half, 2 * half, 2 * half);
+    // Only the part of the sprite bright enough to change an 8-bit pixel is drawn.
+    const visible = radius + Math.hypot(sigma, radius / 2) * Math.sqrt(2 * Math.max(0, Math.log(Math.min(1, drawAlpha) * 512))) + 1;
+    const cut = Math.min(sprite.half, visible / scale);
+    const half = cut * scale;
+    ctx.drawImage(sprite.canvas, sprite.half - cut, sprite.half - cut, 2 * cut, 2 * cut, x - half, y - half, 2 * half, 2 * half);
   }
 
   #setFill(color: Argb): void {
@@ -643,7 +683,7 @@ export class GalaxyCanvasRenderer implements GalaxyPaintSink {
     tctx.textBaseline = 'alphabetic';
     tctx.fillStyle = rgb(galaxyLabelStyle.color);
     tctx.fillText(text, pad, pad + ascent);
-    const sprite: LabelSprite = { shadows, text: textCanvas, pad, width, height };
+    const sprite: LabelSprite = { shadows: finishSprite(shadows), text: finishSprite(textCanvas), pad, width, height };
     this.#labelSprites.set(text, sprite);
     return sprite;
   }

@@ -39,6 +39,8 @@ function applyIcon(icon: HTMLImageElement | null, frame: SplashFrame): void {
 export function SplashPageGalaxyReaderB3({ next }: SplashPageGalaxyReaderB3Props): ReactNode {
   const navigator = useNavigator();
   const pageRef = useRef<HTMLDivElement>(null);
+  const sceneRef = useRef<HTMLDivElement>(null);
+  const backgroundRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const iconRef = useRef<HTMLImageElement>(null);
   const stateRef = useRef<_SplashPageGalaxyReaderB3State | null>(null);
@@ -61,14 +63,22 @@ export function SplashPageGalaxyReaderB3({ next }: SplashPageGalaxyReaderB3Props
 
   useEffect(() => {
     const canvas = canvasRef.current!;
-    const renderer = new GalaxyCanvasRenderer(canvas);
+    // The background gradient lies on its own layer under the transparent canvas.
+    const renderer = new GalaxyCanvasRenderer(canvas, {
+      onBackground: ({ css, opacity }) => {
+        const layer = backgroundRef.current;
+        if (!layer) return;
+        layer.style.background = css;
+        layer.style.opacity = String(opacity);
+      },
+    });
     let latest: SplashFrame | null = null;
     const rect = canvas.getBoundingClientRect();
     let canvasSize = { width: rect.width, height: rect.height };
     const draw = (frame: SplashFrame, force = false) => {
       latest = frame;
       renderer.resize(canvasSize.width, canvasSize.height, window.devicePixelRatio || 1);
-      canvas.style.opacity = String(frame.sceneFadeOut);
+      if (sceneRef.current) sceneRef.current.style.opacity = String(frame.sceneFadeOut);
       applyIcon(iconRef.current, frame);
       const times = globalThis.__vessaSplashPaintTimes;
       const t0 = times ? performance.now() : 0;
@@ -101,7 +111,10 @@ export function SplashPageGalaxyReaderB3({ next }: SplashPageGalaxyReaderB3Props
 
   return (
     <div ref={pageRef} data-testid="splash-page" style={pageStyle} onClick={() => stateRef.current?._goNext()}>
-      <canvas ref={canvasRef} style={{ ...fillStyle, opacity: 1 }} aria-hidden="true" />
+      <div ref={sceneRef} style={{ ...fillStyle, pointerEvents: 'none' }} aria-hidden="true">
+        <div ref={backgroundRef} style={{ ...fillStyle, opacity: 0 }} />
+        <canvas ref={canvasRef} style={fillStyle} />
+      </div>
       <div style={{ ...fillStyle, pointerEvents: 'none', background: size.width > 0 ? vignetteCss(size.width, size.height) : undefined }} />
       <div style={iconBoxStyle}>
         <img

@@ -205,6 +205,7 @@ class ListEngine implements AttachedList {
   #positionsFrame = 0;
   #lastScrollTop = 0;
   #resizeObserver: ResizeObserver | null = null;
+  #observedList: Element | null = null;
   /** The running jump, animation or settle; a new request ends it. */
   #operation: { cancel(): void } | null = null;
 
@@ -241,15 +242,12 @@ class ListEngine implements AttachedList {
     }
     this.#resizeObserver?.disconnect();
     this.#resizeObserver = null;
+    this.#observedList = null;
     if (this.#positionsFrame) cancelAnimationFrame(this.#positionsFrame);
     this.#positionsFrame = 0;
     this.config.positionsListener?._detach(this);
     this.#scroller = null;
     this.#host = null;
-  }
-
-  observeList(list: HTMLElement | null): void {
-    if (list) this.#resizeObserver?.observe(list);
   }
 
   // --- commands
@@ -335,7 +333,15 @@ class ListEngine implements AttachedList {
     const viewport = this.#viewport();
     if (!scroller || !viewport) return [];
     const out: RenderedItem[] = [];
-    for (const el of scroller.querySelectorAll<HTMLElement>(`[data-pl-owner="${this.ownerId}"]`)) {
+    const elements = scroller.querySelectorAll<HTMLElement>(`[data-pl-owner="${this.ownerId}"]`);
+    // The element holding the items grows and shrinks with them: watch it for size changes.
+    const list = elements[0]?.parentElement?.parentElement ?? null;
+    if (list && list !== this.#observedList && this.#resizeObserver) {
+      if (this.#observedList) this.#resizeObserver.unobserve(this.#observedList);
+      this.#resizeObserver.observe(list);
+      this.#observedList = list;
+    }
+    for (const el of elements) {
       const virtual = Number(el.dataset.plIndex);
       const rect = el.getBoundingClientRect();
       this.#heights.set(virtual, rect.height);
@@ -486,8 +492,8 @@ class ListEngine implements AttachedList {
       } else if (result === 'moved') {
         calm = 0;
       }
-      // While nothing is rendered yet the frame does not count.
-      if (result !== 'unknown' || this.#renderedItems().length > 0) frames++;
+      // While nothing is rendered yet (or the list is hidden) the frame counts less.
+      frames += result !== 'unknown' || this.#renderedItems().length > 0 ? 1 : 0.25;
       return calm >= 2 || frames >= maxFrames;
     }, reveal);
   }
@@ -684,7 +690,6 @@ function PositionedListBody({
   const scrollerRef = useCallback((el: HTMLElement | Window | null) => {
     setScroller(el instanceof HTMLElement ? el : null);
   }, []);
-  const listRef = useCallback((el: HTMLElement | null) => engine.observeList(el), [engine]);
 
   return (
     <div
@@ -707,9 +712,6 @@ function PositionedListBody({
         scrollerRef={scrollerRef}
         itemsRendered={engine.schedulePositions}
         totalListHeightChanged={engine.schedulePositions}
-        ref={undefined}
-        data-pl-scroller={engine.ownerId}
-        {...({ listRef } as object)}
       />
     </div>
   );

@@ -1,0 +1,215 @@
+// Test page for the positioned list: 2000 items of seeded, varied heights,
+// controls to jump, scroll and prepend, a readout of the item positions, and
+// `window.__fixture` for the browser tests.
+import { StrictMode, useCallback, useMemo, useState, useSyncExternalStore } from 'react';
+import { createRoot } from 'react-dom/client';
+import { flushSync } from 'react-dom';
+import {
+  ItemPositionsListener,
+  ItemScrollController,
+  PositionedList,
+  type ItemPosition,
+  type ScrollUpdate,
+} from './widgets/positioned-list.tsx';
+
+const INITIAL_COUNT = 2000;
+const INITIAL_INDEX = 300;
+const INITIAL_ALIGNMENT = 0.08;
+const PADDING = { left: 16, top: 16, right: 16, bottom: 18 };
+const WORDS = 'im anfang schuf gott himmel und erde die war wüst leer es finster auf der tiefe geist schwebte über dem wasser sprach werde licht ward sah dass gut schied vom'.split(' ');
+
+/** A small seeded generator (mulberry32). */
+function seeded(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** The text of item `id`: a few to a few hundred words; now and then a very long one. */
+function itemText(id: number): string {
+  const random = seeded(id * 7919 + 17);
+  const long = ((id % 211) + 211) % 211 === 7;
+  const count = long ? 700 + Math.floor(random() * 200) : 3 + Math.floor(random() ** 2 * 140);
+  const words: string[] = [];
+  for (let i = 0; i < count; i++) words.push(WORDS[Math.floor(random() * WORDS.length)]);
+  return words.join(' ');
+}
+
+interface FixtureState {
+  readonly ids: readonly number[];
+  readonly prepended: number;
+  readonly generation: number;
+  readonly initialIndex: number;
+  readonly initialAlignment: number;
+}
+
+export interface PositionedListFixture {
+  readonly controller: ItemScrollController;
+  readonly listener: ItemPositionsListener;
+  /** Whether the current list has reached its initial position. */
+  ready(): boolean;
+  positions(): readonly ItemPosition[];
+  itemCount(): number;
+  idAt(index: number): number;
+  indexOf(id: number): number;
+  /** Pixels of the item's box from the viewport top, or null when it is not rendered. */
+  rect(index: number): { top: number; bottom: number } | null;
+  viewport(): { top: number; height: number; scrollTop: number };
+  /** Inserts `count` items in front, committed before it returns. */
+  prepend(count: number): void;
+  /** Builds a new list starting at the item at `index`. */
+  rebuild(index: number, alignment: number): void;
+  /** Position notifications so far. */
+  notifications: number;
+  scrollUpdates: ScrollUpdate[];
+}
+
+declare global {
+  interface Window {
+    __fixture?: PositionedListFixture;
+  }
+}
+
+const controller = new ItemScrollController();
+const listener = new ItemPositionsListener();
+let current: FixtureState = {
+  ids: Array.from({ length: INITIAL_COUNT }, (_, i) => i),
+  prepended: 0,
+  generation: 1,
+  initialIndex: INITIAL_INDEX,
+  initialAlignment: INITIAL_ALIGNMENT,
+};
+let setCurrent: (state: FixtureState) => void = () => {};
+
+function scrollerElement(): HTMLElement | null {
+  return document.querySelector<HTMLElement>('[data-testid="fixture-list"] [data-testid="virtuoso-scroller"]');
+}
+
+const fixture: PositionedListFixture = {
+  controller,
+  listener,
+  ready: () => document.querySelector('[data-testid="fixture-list"]')?.getAttribute('data-ready') === 'true',
+  positions: () => listener.itemPositions.value,
+  itemCount: () => current.ids.length,
+  idAt: (index) => current.ids[index],
+  indexOf: (id) => current.ids.indexOf(id),
+  rect(index) {
+    const id = current.ids[index];
+    const el = document.querySelector(`[data-testid="item-${id}"]`);
+    const scroller = scrollerElement();
+    if (!el || !scroller) return null;
+    const top = scroller.getBoundingClientRect().top + scroller.clientTop;
+    const r = el.getBoundingClientRect();
+    return { top: r.top - top, bottom: r.bottom - top };
+  },
+  viewport() {
+    const scroller = scrollerElement()!;
+    return {
+      top: scroller.getBoundingClientRect().top + scroller.clientTop,
+      height: scroller.clientHeight,
+      scrollTop: scroller.scrollTop,
+    };
+  },
+  prepend(count) {
+    const first = current.ids[0] ?? 0;
+    const added = Array.from({ length: count }, (_, i) => first - count + i);
+    flushSync(() => setCurrent({ ...current, ids: [...added, ...current.ids], prepended: current.prepended + count }));
+  },
+  rebuild(index, alignment) {
+    flushSync(() =>
+      setCurrent({ ...current, generation: current.generation + 1, prepended: 0, initialIndex: index, initialAlignment: alignment }),
+    );
+  },
+  notifications: 0,
+  scrollUpdates: [],
+};
+listener.subscribe(() => {
+  fixture.notifications++;
+});
+window.__fixture = fixture;
+
+function Item({ id }: { id: number }) {
+  const text = useMemo(() => itemText(id), [id]);
+  return (
+    <article
+      data-testid={`item-${id}`}
+      style={{ padding: '8px 0', borderBottom: '1px solid #d8d2c4', font: '16px/1.6 serif', margin: 0 }}
+    >
+      <strong>#{id} </strong>
+      {text}
+    </article>
+  );
+}
+
+function Readout() {
+  const positions = useSyncExternalStore(
+    (onChange) => listener.subscribe(onChange),
+    () => listener.itemPositions.value,
+  );
+  return (
+    <output data-testid="positions" style={{ font: '12px monospace', whiteSpace: 'pre', overflow: 'hidden' }}>
+      {positions
+        .slice(0, 4)
+        .map((p) => `${p.index}: ${p.itemLeadingEdge.toFixed(3)}…${p.itemTrailingEdge.toFixed(3)}`)
+        .join('   ')}
+    </output>
+  );
+}
+
+function FixturePage() {
+  const [state, setState] = useState(current);
+  setCurrent = (next) => {
+    current = next;
+    setState(next);
+  };
+  const [index, setIndex] = useState('1500');
+  const [alignment, setAlignment] = useState('0');
+  const itemBuilder = useCallback((i: number) => <Item id={state.ids[i]} />, [state.ids]);
+  const target = { index: Number(index), alignment: Number(alignment) };
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <div style={{ display: 'flex', gap: 8, padding: 8, alignItems: 'center', flexWrap: 'wrap', borderBottom: '1px solid #ccc' }}>
+        <label>
+          Index <input data-testid="index" value={index} size={6} onChange={(e) => setIndex(e.target.value)} />
+        </label>
+        <label>
+          Ausrichtung <input data-testid="alignment" value={alignment} size={4} onChange={(e) => setAlignment(e.target.value)} />
+        </label>
+        <button onClick={() => controller.jumpTo(target)}>Springen</button>
+        <button onClick={() => void controller.scrollTo(target)}>Scrollen</button>
+        <button onClick={() => void controller.scrollBy(200)}>+200 px</button>
+        <button onClick={() => fixture.prepend(120)}>120 davor</button>
+        <Readout />
+      </div>
+      <div style={{ flex: 1, minHeight: 0 }}>
+        <PositionedList
+          data-testid="fixture-list"
+          listKey={`fixture-${state.generation}`}
+          itemCount={state.ids.length}
+          itemBuilder={itemBuilder}
+          initialScrollIndex={state.initialIndex}
+          initialAlignment={state.initialAlignment}
+          padding={PADDING}
+          prependedItemCount={state.prepended}
+          itemScrollController={controller}
+          itemPositionsListener={listener}
+          onScrollUpdate={(update) => {
+            fixture.scrollUpdates.push(update);
+            if (fixture.scrollUpdates.length > 500) fixture.scrollUpdates.shift();
+          }}
+        />
+      </div>
+    </div>
+  );
+}
+
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <FixturePage />
+  </StrictMode>,
+);
