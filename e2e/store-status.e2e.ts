@@ -17,6 +17,7 @@ afterAll(async () => {
 it('shows where the store lives and what it holds', async () => {
   const { page } = browser;
   await page.goto(server.url);
+  await page.getByTestId('splash-page').click();
   await page.getByTestId('store-status').waitFor();
   expect(await page.getByTestId('verse-count').textContent()).toBe('31171');
   expect(await page.getByTestId('store-path').textContent()).toContain(server.home);

@@ -19,7 +19,7 @@ import {
   THEME_VERSE_EVIDENCE_DDL,
   THEME_VERSE_INDEX_DDL,
 } from '../../src/server/data/shipped-schema.ts';
-import { openSqlite, type Db } from '../../src/server/data/sqlite.ts';
+import { openSqlite } from '../../src/server/data/sqlite.ts';
 import { checkMainAsset, preparedThemeDataSha256, type CheckResult } from './asset-checks.ts';
 import { kjvToLutherMapping, loadMappingSources, type MappingSources } from './kjv-luther-mapping.ts';
 import {

@@ -2,7 +2,7 @@
 // sources or by other builder code; otherwise does nothing (cheap enough for
 // every `npm start` and test set-up).
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ShippedDataCounts } from '../../src/common/data/shipped-data-constants.ts';
 import { buildMainAsset, type QualityReport, type StageTimings } from './build-asset.ts';
@@ -94,6 +94,11 @@ export async function ensureAssets(options: EnsureAssetsOptions = {}): Promise<E
   const assetsDir = options.assetsDir ?? join(projectRoot, 'assets');
   const path = join(assetsDir, MAIN_ASSET_NAME);
   const log = options.log ?? (() => {});
+  if (!existsSync(join(sourceDir, SOURCE_FILES.checksums)) && existsSync(path) && !options.force) {
+    // Without sources nothing can be rebuilt; an asset that exists is kept.
+    log(`no sources in ${sourceDir}; keeping ${path}`);
+    return { path, built: false, reason: 'sources missing' };
+  }
   const stamp = buildStamp(sourceDir, options.counts);
 
   let reason: string;
@@ -110,9 +115,29 @@ export async function ensureAssets(options: EnsureAssetsOptions = {}): Promise<E
 
   log(`building ${path} from ${sourceDir} (${reason})`);
   mkdirSync(assetsDir, { recursive: true });
+  removeStaleTemporaries(assetsDir);
   const result = buildMainAsset({ sourceDir, outPath: path, counts: options.counts, log });
   const st = statSync(path);
   const record: BuildStamp = { stamp, size: st.size, mtimeMs: st.mtimeMs };
   writeFileSync(stampPath(assetsDir), `${JSON.stringify(record)}\n`);
   return { path, built: true, reason, timings: result.timings, report: result.report };
+}
+
+/** Deletes temporary files of builds whose process is gone (killed mid-build). */
+function removeStaleTemporaries(assetsDir: string): void {
+  const pattern = new RegExp(`^${MAIN_ASSET_NAME.replace('.', '\\.')}\\.tmp-(\\d+)-\\d+`);
+  for (const name of readdirSync(assetsDir)) {
+    const m = pattern.exec(name);
+    if (!m || Number(m[1]) === process.pid || processAlive(Number(m[1]))) continue;
+    rmSync(join(assetsDir, name), { force: true });
+  }
+}
+
+function processAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
 }

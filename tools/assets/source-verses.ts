@@ -1,6 +1,6 @@
 // The book table and the verse files of the source folder, checked against
 // `verse_counts_by_chapter.tsv` as they are read.
-import { STORE_SONG_OF_SONGS_CODE, kBookDisplayNames } from '../../src/common/utils/bible-books.ts';
+import { kBookDisplayNames, toStoreBookCode } from '../../src/common/utils/bible-books.ts';
 import { SOURCE_FILES, SourceDataError, column, intField, readTsv, type TsvTable } from './source-files.ts';
 
 export interface SourceBook {
@@ -13,10 +13,8 @@ export interface SourceBook {
   nameEn: string;
 }
 
-/** The 66 store codes in Bible order: the book table without the alternative "Hl". */
-export const STORE_BOOK_CODES: readonly string[] = [...kBookDisplayNames.keys()].filter(
-  (code) => code !== 'Hl' || STORE_SONG_OF_SONGS_CODE === 'Hl',
-);
+/** The 66 store codes in Bible order: the book table with the Song of Songs under its one store code. */
+export const STORE_BOOK_CODES: readonly string[] = [...new Set([...kBookDisplayNames.keys()].map(toStoreBookCode))];
 
 export interface BookTable {
   books: SourceBook[];

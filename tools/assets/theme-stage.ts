@@ -203,7 +203,7 @@ interface Candidate {
   words: Map<string, number>;
 }
 
-/** Per verse: theme → matches' strongest contributions, keyword → weight. */
+/** One theme's own matches in one verse: their number, the counted weight and weight per keyword. */
 interface VerseHits {
   theme: number;
   hits: number;

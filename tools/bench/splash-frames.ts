@@ -41,15 +41,13 @@ export async function measureSplashFrames(url: string, options: MeasureSplashOpt
   const browser = await launchBrowser({ width: options.width ?? 1280, height: options.height ?? 800 });
   try {
     const { page } = browser;
-    await page.addInitScript(() => {
+    // A string, so that the bundler's helpers never end up in the page.
+    await page.addInitScript(`
       globalThis.__vessaSplashPaintTimes = [];
-      const stamps: number[] = (globalThis.__vessaFrameStamps = []);
-      const loop = (t: number) => {
-        stamps.push(t);
-        requestAnimationFrame(loop);
-      };
+      const stamps = (globalThis.__vessaFrameStamps = []);
+      const loop = (t) => { stamps.push(t); requestAnimationFrame(loop); };
       requestAnimationFrame(loop);
-    });
+    `);
     await page.goto(url);
     await page.getByTestId('splash-page').waitFor({ state: 'visible', timeout: 60_000 });
     await page.evaluate(() => {

@@ -344,7 +344,346 @@ export function galaxyDrawCalls(flight: number, master: number, width: number, h
 }
 
 // ---------------------------------------------------------------------------
-// Canvas renderer
+// Rendering
+//
+// Thousands of small draws per frame are too many for canvas calls (each
+// costs microseconds without a GPU), so stars, halos and lines are splatted
+// into an RGBA pixel buffer in JS and put on the canvas once per frame; only
+// the labels are canvas draws. Blurred circles come from radial profiles
+// prepared once per radius-to-sigma ratio, scaled to each circle's sigma and
+// weighted so that each keeps the light of the blurred disc it stands for.
+// The buffer is opaque: the scene is drawn over black, as the splash page is.
+
+/** erf after Abramowitz–Stegun 7.1.26 (error below 1.5e-7). */
+function erf(x: number): number {
+  const sign = x < 0 ? -1 : 1;
+  x = Math.abs(x);
+  const t = 1 / (1 + 0.3275911 * x);
+  const y = 1 - ((((1.061405429 * t - 1.453152027) * t + 1.421413741) * t - 0.284496736) * t + 0.254829592) * t * Math.exp(-x * x);
+  return sign * y;
+}
+
+/**
+ * A disc of radius q blurred by a Gaussian of sigma 1, at distance u from its
+ * centre: the integral over the disc's chords (q = 0 gives the Gaussian itself).
+ */
+export function blurredDiscProfile(q: number, u: number): number {
+  if (q <= 0) return Math.exp(-(u * u) / 2);
+  const steps = 64;
+  const dx = (2 * q) / steps;
+  const norm = 1 / Math.sqrt(2 * Math.PI);
+  let sum = 0;
+  for (let i = 0; i < steps; i++) {
+    const x = -q + (i + 0.5) * dx;
+    const half = Math.sqrt(Math.max(0, q * q - x * x));
+    sum += norm * Math.exp(-((x - u) * (x - u)) / 2) * erf(half / Math.SQRT2) * dx;
+  }
+  return sum;
+}
+
+/** A blurred-disc profile over the squared distance in sigmas, normalised to a peak of 1. */
+export class GlowProfile {
+  static readonly entries = 4096;
+  readonly table: Float32Array;
+  /** Squared distance (in sigmas) beyond which the profile counts as zero. */
+  readonly maxU2: number;
+  /** Integral of the profile over the plane, in units of sigma². */
+  readonly mass: number;
+
+  constructor(readonly ratio: number) {
+    const maxU = ratio + 4.5;
+    this.maxU2 = maxU * maxU;
+    const n = GlowProfile.entries;
+    this.table = new Float32Array(n + 1);
+    const peak = blurredDiscProfile(ratio, 0);
+    for (let i = 0; i <= n; i++) this.table[i] = blurredDiscProfile(ratio, Math.sqrt((i / n) * this.maxU2)) / peak;
+    this.table[n] = 0;
+    // Mass: ∫ p(u) 2πu du, summed over rings.
+    let mass = 0;
+    const rings = 2000;
+    for (let k = 0; k < rings; k++) {
+      const u = ((k + 0.5) / rings) * maxU;
+      mass += this.at(u * u) * 2 * Math.PI * u * (maxU / rings);
+    }
+    this.mass = mass;
+  }
+
+  /** The profile at the squared distance u² (nearest table entry). */
+  at(u2: number): number {
+    if (u2 >= this.maxU2) return 0;
+    return this.table[((u2 / this.maxU2) * GlowProfile.entries) | 0];
+  }
+
+  /** The smallest squared distance at which the profile falls below `level`. */
+  reach2(level: number): number {
+    const t = this.table;
+    if (level >= 1) return 0;
+    let lo = 0;
+    let hi = GlowProfile.entries;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (t[mid] < level) hi = mid;
+      else lo = mid + 1;
+    }
+    return ((lo + 1) / GlowProfile.entries) * this.maxU2;
+  }
+}
+
+const ratioStep = 0.125;
+const ratioBuckets = 17;
+let sharedProfiles: GlowProfile[] | null = null;
+
+/** The profiles for radius-to-sigma ratios 0, 0.125, …, 2 (built once). */
+export function glowProfiles(): readonly GlowProfile[] {
+  sharedProfiles ??= Array.from({ length: ratioBuckets }, (_, i) => new GlowProfile(i * ratioStep));
+  return sharedProfiles;
+}
+
+let discScratch = new Float32Array(64);
+let backgroundScratch = new Uint32Array(0);
+
+interface BackgroundCache {
+  readonly key: string;
+  readonly lut: Float32Array;
+  readonly index: Uint16Array;
+  /** The shared alpha of the previous frame, and the bytes kept once it stopped changing. */
+  lastScale: number;
+  bytes: Uint8ClampedArray | null;
+  bytesScale: number;
+}
+
+/** The smallest change an 8-bit channel shows. */
+const visibleAlpha = 0.5 / 255;
+
+/**
+ * Draws the painter's circles, lines and background into an opaque RGBA
+ * buffer (premultiplied over black); labels go to `onLabel`.
+ */
+export class GalaxyPixelSink implements GalaxyPaintSink {
+  readonly data: Uint8ClampedArray;
+  readonly #profiles = glowProfiles();
+  #background: BackgroundCache | null = null;
+  /** Device pixels per canvas unit. */
+  scale = 1;
+  onLabel: ((text: string, x: number, y: number, alpha: number) => void) | null = null;
+
+  constructor(
+    readonly width: number,
+    readonly height: number,
+  ) {
+    this.data = new Uint8ClampedArray(width * height * 4);
+  }
+
+  /** Black, opaque. */
+  clear(): void {
+    new Uint32Array(this.data.buffer, this.data.byteOffset, this.width * this.height).fill(0xff000000);
+  }
+
+  radialBackground(cx: number, cy: number, radius: number, stops: readonly GradientStop[]): void {
+    const shared = stops[0].alpha;
+    if (!(shared > 0) || !(radius > 0)) {
+      this.clear();
+      return;
+    }
+    const k = this.scale;
+    const key = `${cx},${cy},${radius},${this.width}x${this.height},${k},${stops.map((s) => `${s.offset}:${s.color}:${(s.alpha / shared).toFixed(6)}`).join(',')}`;
+    if (this.#background?.key !== key) this.#background = this.#prepareBackground(key, cx * k, cy * k, radius * k, stops, shared);
+    const bg = this.#background;
+    if (bg.bytesScale === shared && bg.bytes) {
+      this.data.set(bg.bytes);
+      return;
+    }
+    // Pixels per gradient position, coloured from a small table scaled by the shared alpha.
+    const lut = bg.lut;
+    const packed = backgroundScratch.length >= lut.length / 3 ? backgroundScratch : (backgroundScratch = new Uint32Array(lut.length / 3));
+    for (let i = 0, j = 0; j < lut.length; i++, j += 3) {
+      packed[i] = (0xff << 24) | (Math.round(lut[j + 2] * shared) << 16) | (Math.round(lut[j + 1] * shared) << 8) | Math.round(lut[j] * shared);
+    }
+    const out = new Uint32Array(this.data.buffer, this.data.byteOffset, this.width * this.height);
+    const index = bg.index;
+    for (let p = 0; p < index.length; p++) out[p] = packed[index[p]];
+    // The final strength stays for the rest of the flight: keep its bytes.
+    if (bg.lastScale === shared) {
+      bg.bytes = this.data.slice();
+      bg.bytesScale = shared;
+    }
+    bg.lastScale = shared;
+  }
+
+  /** Per pixel the gradient position, and per position the colour over black for a shared stop alpha of 1. */
+  #prepareBackground(key: string, cx: number, cy: number, radius: number, stops: readonly GradientStop[], shared: number): BackgroundCache {
+    const W = this.width;
+    const H = this.height;
+    const ch = (c: Argb, shift: number) => (c >>> shift) & 0xff;
+    const n = 2048;
+    // Colours and alphas are interpolated apart, then the colour is laid over black.
+    const lut = new Float32Array((n + 1) * 3);
+    for (let i = 0; i <= n; i++) {
+      const t = i / n;
+      let j = 0;
+      while (j < stops.length - 2 && t > stops[j + 1].offset) j++;
+      const a = stops[j];
+      const b = stops[Math.min(j + 1, stops.length - 1)];
+      const span = b.offset - a.offset;
+      const f = span > 0 ? Math.min(1, Math.max(0, (t - a.offset) / span)) : 0;
+      const alpha = (a.alpha + (b.alpha - a.alpha) * f) / shared;
+      for (let c = 0; c < 3; c++) {
+        const shift = 16 - 8 * c;
+        lut[i * 3 + c] = (ch(a.color, shift) + (ch(b.color, shift) - ch(a.color, shift)) * f) * alpha;
+      }
+    }
+    const index = new Uint16Array(W * H);
+    for (let y = 0; y < H; y++) {
+      const dy = y + 0.5 - cy;
+      for (let x = 0; x < W; x++) {
+        const dx = x + 0.5 - cx;
+        const t = Math.sqrt(dx * dx + dy * dy) / radius;
+        index[y * W + x] = t >= 1 ? n : Math.round(t * n);
+      }
+    }
+    return { key, lut, index, lastScale: -1, bytes: null, bytesScale: -1 };
+  }
+
+  circle(x: number, y: number, radius: number, color: Argb, alpha: number, sigma: number): void {
+    if (!(alpha > 0) || !(radius > 0)) return;
+    const k = this.scale;
+    if (sigma > 0) this.#glow(x * k, y * k, radius * k, color, alpha, sigma * k);
+    else this.#disc(x * k, y * k, radius * k, color, alpha);
+  }
+
+  /** A blurred disc: a prepared profile at the circle's sigma, weighted to keep the disc's light. */
+  #glow(x: number, y: number, radius: number, color: Argb, alpha: number, sigma: number): void {
+    const bucket = Math.min(ratioBuckets - 1, Math.round(radius / sigma / ratioStep));
+    const profile = this.#profiles[bucket];
+    const amp = Math.min(1, (alpha * Math.PI * radius * radius) / (profile.mass * sigma * sigma));
+    if (amp < visibleAlpha) return;
+    const reach = Math.sqrt(profile.reach2(visibleAlpha / amp)) * sigma;
+    const x0 = Math.max(0, Math.floor(x - reach));
+    const x1 = Math.min(this.width - 1, Math.ceil(x + reach));
+    const y0 = Math.max(0, Math.floor(y - reach));
+    const y1 = Math.min(this.height - 1, Math.ceil(y + reach));
+    if (x0 > x1 || y0 > y1) return;
+    const d = this.data;
+    const W = this.width;
+    const r = (color >>> 16) & 0xff;
+    const g = (color >>> 8) & 0xff;
+    const b = color & 0xff;
+    const table = profile.table;
+    const last = GlowProfile.entries;
+    // Table index per squared pixel distance.
+    const toIndex = last / (profile.maxU2 * sigma * sigma);
+    for (let py = y0; py <= y1; py++) {
+      const dy = py + 0.5 - y;
+      const dy2 = dy * dy;
+      let o = (py * W + x0) * 4;
+      for (let px = x0; px <= x1; px++, o += 4) {
+        const dx = px + 0.5 - x;
+        const i = ((dx * dx + dy2) * toIndex) | 0;
+        if (i >= last) continue;
+        const a = amp * table[i];
+        if (a < visibleAlpha) continue;
+        d[o] += a * (r - d[o]);
+        d[o + 1] += a * (g - d[o + 1]);
+        d[o + 2] += a * (b - d[o + 2]);
+      }
+    }
+  }
+
+  /** An anti-aliased solid disc; below half a pixel its coverage is spread over the nearest pixels. */
+  #disc(x: number, y: number, radius: number, color: Argb, alpha: number): void {
+    const area = Math.PI * radius * radius;
+    if (alpha * Math.min(1, area) < visibleAlpha) return;
+    if (radius < 0.5) {
+      const fx = x - 0.5;
+      const fy = y - 0.5;
+      const x0 = Math.floor(fx);
+      const y0 = Math.floor(fy);
+      const tx = fx - x0;
+      const ty = fy - y0;
+      const a = alpha * area;
+      this.#blend(x0, y0, color, a * (1 - tx) * (1 - ty));
+      this.#blend(x0 + 1, y0, color, a * tx * (1 - ty));
+      this.#blend(x0, y0 + 1, color, a * (1 - tx) * ty);
+      this.#blend(x0 + 1, y0 + 1, color, a * tx * ty);
+      return;
+    }
+    // Coverage ≈ clamp(r + ½ − d), rescaled so that the disc keeps its area.
+    const bx = Math.floor(x - radius - 1);
+    const by = Math.floor(y - radius - 1);
+    const side = Math.ceil(x + radius + 1) - bx + 1;
+    const rows = Math.ceil(y + radius + 1) - by + 1;
+    const cover = discScratch.length >= side * rows ? discScratch : (discScratch = new Float32Array(side * rows));
+    let sum = 0;
+    for (let j = 0; j < rows; j++) {
+      const dy = by + j + 0.5 - y;
+      for (let i = 0; i < side; i++) {
+        const dx = bx + i + 0.5 - x;
+        let c = radius + 0.5 - Math.sqrt(dx * dx + dy * dy);
+        c = c <= 0 ? 0 : c > 1 ? 1 : c;
+        cover[j * side + i] = c;
+        sum += c;
+      }
+    }
+    if (sum <= 0) return;
+    const weight = alpha * Math.min(1, area / sum);
+    for (let j = 0; j < rows; j++) {
+      for (let i = 0; i < side; i++) {
+        const c = cover[j * side + i];
+        if (c > 0) this.#blend(bx + i, by + j, color, weight * c);
+      }
+    }
+  }
+
+  #blend(px: number, py: number, color: Argb, a: number): void {
+    if (a < visibleAlpha || px < 0 || py < 0 || px >= this.width || py >= this.height) return;
+    const d = this.data;
+    const o = (py * this.width + px) * 4;
+    const ca = a > 1 ? 1 : a;
+    d[o] += ca * (((color >>> 16) & 0xff) - d[o]);
+    d[o + 1] += ca * (((color >>> 8) & 0xff) - d[o + 1]);
+    d[o + 2] += ca * ((color & 0xff) - d[o + 2]);
+  }
+
+  /** A thin straight line with butt ends: per pixel, the overlap of the stroke with the pixel across it. */
+  line(x1: number, y1: number, x2: number, y2: number, strokeWidth: number, color: Argb, alpha: number): void {
+    if (!(alpha > 0)) return;
+    const k = this.scale;
+    x1 *= k;
+    y1 *= k;
+    x2 *= k;
+    y2 *= k;
+    const w = strokeWidth * k;
+    const dx = x2 - x1;
+    const dy = y2 - y1;
+    const len = Math.hypot(dx, dy);
+    if (len === 0 || alpha * Math.min(1, w) < visibleAlpha) return;
+    const steep = Math.abs(dy) > Math.abs(dx);
+    // Walk the major axis; across it, the stroke is w / cos θ wide.
+    const [a1, b1, a2, b2] = steep ? [y1, x1, y2, x2] : [x1, y1, x2, y2];
+    const [lo, hi] = a1 < a2 ? [a1, a2] : [a2, a1];
+    const slope = (b2 - b1) / (a2 - a1);
+    const across = (w * len) / Math.abs(a2 - a1);
+    const half = across / 2;
+    for (let a = Math.floor(lo); a <= Math.ceil(hi); a++) {
+      const centre = a + 0.5;
+      const along = Math.max(0, Math.min(centre + 0.5, hi) - Math.max(centre - 0.5, lo));
+      if (along <= 0) continue;
+      const b = b1 + (centre - a1) * slope;
+      for (let q = Math.floor(b - half - 1); q <= Math.ceil(b + half + 1); q++) {
+        const c = q + 0.5 - b;
+        const overlap = Math.max(0, Math.min(c + 0.5, half) - Math.max(c - 0.5, -half));
+        if (overlap <= 0) continue;
+        const coverage = (overlap / Math.max(1, across)) * Math.min(1, across) * along;
+        if (steep) this.#blend(q, a, color, alpha * coverage);
+        else this.#blend(a, q, color, alpha * coverage);
+      }
+    }
+  }
+
+  label(text: string, x: number, y: number, alpha: number): void {
+    this.onLabel?.(text, x, y, alpha);
+  }
+}
 
 type Canvas2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 type SpriteCanvas = HTMLCanvasElement | OffscreenCanvas;
@@ -357,15 +696,8 @@ function createSpriteCanvas(width: number, height: number): SpriteCanvas {
   return c;
 }
 
-type SpriteImage = SpriteCanvas | ImageBitmap;
-
-/** The finished sprite as a bitmap where possible (cheaper to draw than a canvas). */
-function finishSprite(canvas: SpriteCanvas): SpriteImage {
-  return typeof OffscreenCanvas !== 'undefined' && canvas instanceof OffscreenCanvas ? canvas.transferToImageBitmap() : canvas;
-}
-
-function context2d(canvas: SpriteCanvas): Canvas2D {
-  const ctx = canvas.getContext('2d') as Canvas2D | null;
+function context2d(canvas: SpriteCanvas, options?: CanvasRenderingContext2DSettings): Canvas2D {
+  const ctx = canvas.getContext('2d', options) as Canvas2D | null;
   if (!ctx) throw new Error('Canvas 2D wird nicht unterstützt');
   return ctx;
 }
@@ -373,87 +705,10 @@ function context2d(canvas: SpriteCanvas): Canvas2D {
 const rgb = (c: Argb): string => `rgb(${(c >>> 16) & 0xff} ${(c >>> 8) & 0xff} ${c & 0xff})`;
 const rgba = (c: Argb, alpha: number): string => `rgb(${(c >>> 16) & 0xff} ${(c >>> 8) & 0xff} ${c & 0xff} / ${alpha})`;
 
-/** erf after Abramowitz–Stegun 7.1.26 (error below 1.5e-7). */
-function erf(x: number): number {
-  const sign = x < 0 ? -1 : 1;
-  x = Math.abs(x);
-  const t = 1 / (1 + 0.3275911 * x);
-  const y = 1 - ((((1.061405429 * t - 1.453152027) * t + 1.421413741) * t - 0.284496736) * t + 0.254829592) * t * Math.exp(-x * x);
-  return sign * y;
-}
-
-/**
- * Radial profile of a disc of radius r blurred by a Gaussian of sigma s, at
- * distance d from its centre: the 1D integral over the disc's chords.
- */
-function blurredDiscProfile(r: number, s: number, d: number): number {
-  if (r <= 0) return Math.exp((-d * d) / (2 * s * s));
-  const steps = 96;
-  const dx = (2 * r) / steps;
-  const norm = 1 / (Math.sqrt(2 * Math.PI) * s);
-  let sum = 0;
-  for (let i = 0; i < steps; i++) {
-    const x = -r + (i + 0.5) * dx;
-    const half = Math.sqrt(Math.max(0, r * r - x * x));
-    const gx = norm * Math.exp(-((x - d) * (x - d)) / (2 * s * s));
-    sum += gx * erf(half / (Math.SQRT2 * s)) * dx;
-  }
-  return sum;
-}
-
-interface GlowSprite {
-  readonly canvas: SpriteImage;
-  /** Half the sprite's side in sprite pixels. */
-  readonly half: number;
-  /** Integral of the sprite's alpha over its area (sprite pixels), for mass-exact drawing. */
-  readonly mass: number;
-}
-
-/** Sprite sigma in sprite pixels, the radius-to-sigma step of the buckets and their count. */
-const spriteSigma = 8;
-const ratioStep = 0.125;
-const ratioBuckets = 17;
-
-function makeGlowSprite(color: Argb, ratio: number): GlowSprite {
-  const r = ratio * spriteSigma;
-  const half = Math.ceil(r + 3.3 * spriteSigma);
-  const side = 2 * half;
-  // Profile sampled every quarter pixel, normalised so that the peak is opaque.
-  const samples = Math.ceil(half * Math.SQRT2 * 4) + 2;
-  const profile = new Float64Array(samples);
-  for (let i = 0; i < samples; i++) profile[i] = blurredDiscProfile(r, spriteSigma, i / 4);
-  const peak = profile[0];
-  const canvas = createSpriteCanvas(side, side);
-  const ctx = context2d(canvas);
-  const image = ctx.createImageData(side, side);
-  const data = image.data;
-  const cr = (color >>> 16) & 0xff;
-  const cg = (color >>> 8) & 0xff;
-  const cb = color & 0xff;
-  let mass = 0;
-  for (let py = 0; py < side; py++) {
-    for (let px = 0; px < side; px++) {
-      const d = Math.hypot(px + 0.5 - half, py + 0.5 - half) * 4;
-      const i0 = Math.floor(d);
-      const f = d - i0;
-      const v = i0 + 1 < samples ? (profile[i0] * (1 - f) + profile[i0 + 1] * f) / peak : 0;
-      const alpha = Math.round(Math.min(1, v) * 255);
-      mass += alpha / 255;
-      const o = (py * side + px) * 4;
-      data[o] = cr;
-      data[o + 1] = cg;
-      data[o + 2] = cb;
-      data[o + 3] = alpha;
-    }
-  }
-  ctx.putImageData(image, 0, 0);
-  return { canvas: finishSprite(canvas), half, mass };
-}
-
 interface LabelSprite {
-  readonly shadows: SpriteImage;
-  readonly text: SpriteImage;
-  /** Padding around the text box, CSS pixels. */
+  readonly shadows: SpriteCanvas;
+  readonly text: SpriteCanvas;
+  /** Padding around the text box, in canvas units. */
   readonly pad: number;
   readonly width: number;
   readonly height: number;
@@ -465,59 +720,31 @@ const blurRadiusToSigma = (radius: number): number => (radius > 0 ? radius * 0.5
 export interface GalaxyCanvasRendererOptions {
   /** CSS font-family of the labels; the system stack by default. */
   readonly fontFamily?: string;
-  /**
-   * Where the background gradient goes: painted on the canvas (default), or
-   * handed to this callback (for a layer under a transparent canvas, which
-   * gives the same picture without filling every pixel in every frame).
-   */
-  readonly onBackground?: (background: GalaxyBackground) => void;
+  /** Highest device pixel ratio the canvas is drawn at (2 by default). */
+  readonly maxDevicePixelRatio?: number;
 }
 
-/** The background gradient of a frame: CSS for a layer and the alpha all its stops share. */
-export interface GalaxyBackground {
-  readonly css: string;
-  readonly opacity: number;
-}
-
-/** CSS of the radial background at full strength (stop alphas divided by their shared factor). */
-export function galaxyBackgroundCss(cx: number, cy: number, radius: number, stops: readonly GradientStop[], scale: number): string {
-  const list = stops.map((s) => `${rgba(s.color, scale > 0 ? s.alpha / scale : 0)} ${s.offset * 100}%`).join(', ');
-  return `radial-gradient(circle ${radius}px at ${cx}px ${cy}px, ${list})`;
-}
-
-/**
- * Draws the painter's calls onto a canvas. Blurred circles come from sprites
- * prepared once per colour and radius-to-sigma ratio and are drawn scaled,
- * with an alpha that keeps the blurred disc's total light; labels are drawn
- * from per-text sprites of their shadows and their text.
- */
-export class GalaxyCanvasRenderer implements GalaxyPaintSink {
+/** Paints `_GalaxyVersePainterB3` onto a canvas (opaque, over black). */
+export class GalaxyCanvasRenderer {
   readonly #canvas: HTMLCanvasElement | OffscreenCanvas;
   readonly #ctx: Canvas2D;
   readonly #font: string;
-  readonly #glowSprites = new Map<Argb, GlowSprite[]>();
+  readonly #maxDpr: number;
   readonly #labelSprites = new Map<string, LabelSprite>();
+  #pixels: GalaxyPixelSink | null = null;
+  #image: ImageData | null = null;
   #width = 0;
   #height = 0;
   #dpr = 1;
   #last: _GalaxyVersePainterB3 | null = null;
-  #background: { key: string; gradient: CanvasGradient } | null = null;
-  #lineAscent = 0;
-  readonly #options: GalaxyCanvasRendererOptions;
-  #backgroundCss: GalaxyBackground | null = null;
-  /** The solid colour currently set as fill style, to skip parsing it again. */
-  #fill: Argb | null = null;
+  /** Labels of the frame being painted, drawn after the pixels are on the canvas. */
+  readonly #labels: { text: string; x: number; y: number; alpha: number }[] = [];
 
   constructor(canvas: HTMLCanvasElement | OffscreenCanvas, options: GalaxyCanvasRendererOptions = {}) {
     this.#canvas = canvas;
-    this.#options = options;
-    this.#ctx = context2d(canvas);
+    this.#ctx = context2d(canvas, { alpha: false });
     this.#font = `${galaxyLabelStyle.fontWeight} ${galaxyLabelStyle.fontSize}px ${options.fontFamily ?? fontFamilyCss(undefined)}`;
-    for (const color of galaxyGlowColors) {
-      const list: GlowSprite[] = [];
-      for (let i = 0; i < ratioBuckets; i++) list.push(makeGlowSprite(color, i * ratioStep));
-      this.#glowSprites.set(color, list);
-    }
+    this.#maxDpr = options.maxDevicePixelRatio ?? 2;
   }
 
   get width(): number {
@@ -530,111 +757,44 @@ export class GalaxyCanvasRenderer implements GalaxyPaintSink {
 
   /** Sets the canvas to `width` × `height` CSS pixels at the device pixel ratio. */
   resize(width: number, height: number, devicePixelRatio = 1): void {
-    const dpr = devicePixelRatio > 0 ? devicePixelRatio : 1;
+    const dpr = Math.min(this.#maxDpr, devicePixelRatio > 0 ? devicePixelRatio : 1);
     if (width === this.#width && height === this.#height && dpr === this.#dpr) return;
     if (dpr !== this.#dpr) this.#labelSprites.clear();
     this.#width = width;
     this.#height = height;
     this.#dpr = dpr;
-    this.#canvas.width = Math.max(1, Math.round(width * dpr));
-    this.#canvas.height = Math.max(1, Math.round(height * dpr));
-    this.#background = null;
+    const w = Math.max(1, Math.round(width * dpr));
+    const h = Math.max(1, Math.round(height * dpr));
+    this.#canvas.width = w;
+    this.#canvas.height = h;
+    this.#pixels = new GalaxyPixelSink(w, h);
+    this.#pixels.scale = dpr;
+    this.#pixels.onLabel = (text, x, y, alpha) => this.#labels.push({ text, x, y, alpha });
+    this.#image = new ImageData(this.#pixels.data as Uint8ClampedArray<ArrayBuffer>, w, h);
     this.#last = null;
   }
 
   /** Paints when the painter differs from the last one painted (or `force`); tells whether it painted. */
   paint(painter: _GalaxyVersePainterB3, force = false): boolean {
+    const pixels = this.#pixels;
+    if (!pixels || !this.#image) return false;
     if (!force && this.#last && !painter.shouldRepaint(this.#last)) return false;
     this.#last = painter;
+    this.#labels.length = 0;
+    pixels.clear();
+    painter.paint(pixels, { width: this.#width, height: this.#height });
     const ctx = this.#ctx;
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.globalAlpha = 1;
-    ctx.clearRect(0, 0, this.#canvas.width, this.#canvas.height);
-    ctx.setTransform(this.#dpr, 0, 0, this.#dpr, 0, 0);
-    this.#fill = null;
-    painter.paint(this, { width: this.#width, height: this.#height });
-    ctx.globalAlpha = 1;
+    ctx.putImageData(this.#image, 0, 0);
+    if (this.#labels.length) {
+      ctx.setTransform(this.#dpr, 0, 0, this.#dpr, 0, 0);
+      for (const l of this.#labels) this.#drawLabel(l.text, l.x, l.y, l.alpha);
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.globalAlpha = 1;
+    }
     return true;
   }
 
-  radialBackground(cx: number, cy: number, radius: number, stops: readonly GradientStop[]): void {
-    // The stops' alphas share one factor (the fade-in): keep the gradient per size, draw it at that alpha.
-    const scale = stops[0].alpha;
-    const onBackground = this.#options.onBackground;
-    if (onBackground) {
-      const css = galaxyBackgroundCss(cx, cy, radius, stops, scale);
-      if (this.#backgroundCss?.css !== css || this.#backgroundCss.opacity !== scale) {
-        this.#backgroundCss = { css, opacity: scale };
-        onBackground(this.#backgroundCss);
-      }
-      return;
-    }
-    if (scale <= 0 || radius <= 0) return;
-    const key = `${cx},${cy},${radius},${stops.map((s) => `${s.offset}:${s.color}:${s.alpha / scale}`).join(',')}`;
-    if (this.#background?.key !== key) {
-      const gradient = this.#ctx.createRadialGradient(cx, cy, 0, cx, cy, radius);
-      for (const s of stops) gradient.addColorStop(s.offset, rgba(s.color, s.alpha / scale));
-      this.#background = { key, gradient };
-    }
-    const ctx = this.#ctx;
-    ctx.globalAlpha = Math.min(1, scale);
-    ctx.fillStyle = this.#background.gradient;
-    this.#fill = null;
-    ctx.fillRect(0, 0, this.#width, this.#height);
-  }
-
-  circle(x: number, y: number, radius: number, color: Argb, alpha: number, sigma: number): void {
-    if (!(alpha > 0) || !(radius > 0)) return;
-    const ctx = this.#ctx;
-    if (sigma <= 0) {
-      // Sub-pixel discs as squares of equal area; their coverage is what shows.
-      if (alpha * Math.PI * radius * radius < 1 / 512) return;
-      ctx.globalAlpha = Math.min(1, alpha);
-      this.#setFill(color);
-      if (radius < 0.8) {
-        const side = radius * Math.sqrt(Math.PI);
-        ctx.fillRect(x - side / 2, y - side / 2, side, side);
-      } else {
-        ctx.beginPath();
-        ctx.arc(x, y, radius, 0, 2 * Math.PI);
-        ctx.fill();
-      }
-      return;
-    }
-    const sprites = this.#glowSprites.get(color);
-    if (!sprites) throw new Error(`Keine Leuchtfarbe vorbereitet: ${color.toString(16)}`);
-    const bucket = Math.min(ratioBuckets - 1, Math.round(radius / sigma / ratioStep));
-    const sprite = sprites[bucket];
-    const scale = sigma / spriteSigma;
-    const drawAlpha = (alpha * Math.PI * radius * radius) / (sprite.mass * scale * scale);
-    if (drawAlpha < 1 / 512) return;
-    ctx.globalAlpha = Math.min(1, drawAlpha);
-    // Only the part of the sprite bright enough to change an 8-bit pixel is drawn.
-    const visible = radius + Math.hypot(sigma, radius / 2) * Math.sqrt(2 * Math.max(0, Math.log(Math.min(1, drawAlpha) * 512))) + 1;
-    const cut = Math.min(sprite.half, visible / scale);
-    const half = cut * scale;
-    ctx.drawImage(sprite.canvas, sprite.half - cut, sprite.half - cut, 2 * cut, 2 * cut, x - half, y - half, 2 * half, 2 * half);
-  }
-
-  #setFill(color: Argb): void {
-    if (this.#fill === color) return;
-    this.#ctx.fillStyle = rgb(color);
-    this.#fill = color;
-  }
-
-  line(x1: number, y1: number, x2: number, y2: number, strokeWidth: number, color: Argb, alpha: number): void {
-    if (!(alpha > 0)) return;
-    const ctx = this.#ctx;
-    ctx.globalAlpha = Math.min(1, alpha);
-    ctx.strokeStyle = rgb(color);
-    ctx.lineWidth = strokeWidth;
-    ctx.beginPath();
-    ctx.moveTo(x1, y1);
-    ctx.lineTo(x2, y2);
-    ctx.stroke();
-  }
-
-  label(text: string, x: number, y: number, alpha: number): void {
+  #drawLabel(text: string, x: number, y: number, alpha: number): void {
     const sprite = this.#labelSprite(text);
     const ctx = this.#ctx;
     const w = sprite.width + 2 * sprite.pad;
@@ -655,7 +815,6 @@ export class GalaxyCanvasRenderer implements GalaxyPaintSink {
     const metrics = probe.measureText(text);
     const ascent = metrics.fontBoundingBoxAscent ?? galaxyLabelStyle.fontSize * 0.93;
     const descent = metrics.fontBoundingBoxDescent ?? galaxyLabelStyle.fontSize * 0.24;
-    this.#lineAscent = ascent;
     const width = Math.min(galaxyLabelStyle.maxWidth, Math.ceil(metrics.width));
     const height = Math.ceil(ascent + descent);
     const maxSigma = Math.max(...galaxyLabelStyle.shadows.map((s) => blurRadiusToSigma(s.blur)));
@@ -666,7 +825,7 @@ export class GalaxyCanvasRenderer implements GalaxyPaintSink {
     sctx.setTransform(dpr, 0, 0, dpr, 0, 0);
     sctx.font = this.#font;
     sctx.textBaseline = 'alphabetic';
-    // Each shadow drawn from text placed off the sprite, so only the shadow lands on it.
+    // Each shadow is cast by text placed off the sprite, so only the shadow lands on it.
     const away = 10_000;
     for (const s of galaxyLabelStyle.shadows) {
       sctx.shadowColor = rgba(s.color, s.alpha);
@@ -683,13 +842,8 @@ export class GalaxyCanvasRenderer implements GalaxyPaintSink {
     tctx.textBaseline = 'alphabetic';
     tctx.fillStyle = rgb(galaxyLabelStyle.color);
     tctx.fillText(text, pad, pad + ascent);
-    const sprite: LabelSprite = { shadows: finishSprite(shadows), text: finishSprite(textCanvas), pad, width, height };
+    const sprite: LabelSprite = { shadows, text: textCanvas, pad, width, height };
     this.#labelSprites.set(text, sprite);
     return sprite;
-  }
-
-  /** The labels' ascent as last measured (for tests of the layout). */
-  get labelAscent(): number {
-    return this.#lineAscent;
   }
 }

@@ -40,7 +40,6 @@ export function SplashPageGalaxyReaderB3({ next }: SplashPageGalaxyReaderB3Props
   const navigator = useNavigator();
   const pageRef = useRef<HTMLDivElement>(null);
   const sceneRef = useRef<HTMLDivElement>(null);
-  const backgroundRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const iconRef = useRef<HTMLImageElement>(null);
   const stateRef = useRef<_SplashPageGalaxyReaderB3State | null>(null);
@@ -63,15 +62,7 @@ export function SplashPageGalaxyReaderB3({ next }: SplashPageGalaxyReaderB3Props
 
   useEffect(() => {
     const canvas = canvasRef.current!;
-    // The background gradient lies on its own layer under the transparent canvas.
-    const renderer = new GalaxyCanvasRenderer(canvas, {
-      onBackground: ({ css, opacity }) => {
-        const layer = backgroundRef.current;
-        if (!layer) return;
-        layer.style.background = css;
-        layer.style.opacity = String(opacity);
-      },
-    });
+    const renderer = new GalaxyCanvasRenderer(canvas);
     let latest: SplashFrame | null = null;
     const rect = canvas.getBoundingClientRect();
     let canvasSize = { width: rect.width, height: rect.height };
@@ -112,7 +103,6 @@ export function SplashPageGalaxyReaderB3({ next }: SplashPageGalaxyReaderB3Props
   return (
     <div ref={pageRef} data-testid="splash-page" style={pageStyle} onClick={() => stateRef.current?._goNext()}>
       <div ref={sceneRef} style={{ ...fillStyle, pointerEvents: 'none' }} aria-hidden="true">
-        <div ref={backgroundRef} style={{ ...fillStyle, opacity: 0 }} />
         <canvas ref={canvasRef} style={fillStyle} />
       </div>
       <div style={{ ...fillStyle, pointerEvents: 'none', background: size.width > 0 ? vignetteCss(size.width, size.height) : undefined }} />

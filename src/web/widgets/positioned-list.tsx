@@ -205,7 +205,16 @@ class ListEngine implements AttachedList {
   #positionsFrame = 0;
   #lastScrollTop = 0;
   #resizeObserver: ResizeObserver | null = null;
+  #mutationObserver: MutationObserver | null = null;
   #observedList: Element | null = null;
+  /**
+   * The item whose place on screen is kept while items above it are
+   * rendered, measured or inserted: its top in pixels from the viewport top
+   * and the scroll offset when that was taken.
+   */
+  #anchor: { element: HTMLElement; virtual: number; top: number; scrollTop: number } | null = null;
+  /** Scroll offset changed by the virtualiser itself since the anchor was taken. */
+  #foreignScroll = 0;
   /** The running jump, animation or settle; a new request ends it. */
   #operation: { cancel(): void } | null = null;
 
@@ -223,8 +232,14 @@ class ListEngine implements AttachedList {
     for (const type of ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const) {
       scroller.addEventListener(type, this.#onUserInput, { passive: true });
     }
-    this.#resizeObserver = new ResizeObserver(() => this.schedulePositions());
+    this.#interceptScrollCalls(scroller);
+    this.#resizeObserver = new ResizeObserver(() => {
+      this.#stabilize();
+      this.schedulePositions();
+    });
     this.#resizeObserver.observe(scroller);
+    this.#mutationObserver = new MutationObserver(() => this.#stabilize());
+    this.#mutationObserver.observe(scroller, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] });
     this.config.positionsListener?._attach(this);
     this.#startJump(this.config.firstVirtual + initialIndex, initialAlignment, JUMP_SETTLE_MAX_FRAMES, true).then(
       () => this.config.onReady(),
@@ -242,7 +257,14 @@ class ListEngine implements AttachedList {
     }
     this.#resizeObserver?.disconnect();
     this.#resizeObserver = null;
+    this.#mutationObserver?.disconnect();
+    this.#mutationObserver = null;
     this.#observedList = null;
+    this.#anchor = null;
+    if (scroller) {
+      delete (scroller as Partial<Pick<HTMLElement, 'scrollTo' | 'scrollBy'>>).scrollTo;
+      delete (scroller as Partial<Pick<HTMLElement, 'scrollTo' | 'scrollBy'>>).scrollBy;
+    }
     if (this.#positionsFrame) cancelAnimationFrame(this.#positionsFrame);
     this.#positionsFrame = 0;
     this.config.positionsListener?._detach(this);
@@ -275,12 +297,86 @@ class ListEngine implements AttachedList {
       this.schedulePositions();
       return Promise.resolve();
     }
-    const from = scroller.scrollTop;
+    let done = 0;
     return this.#run((frame) => {
       const u = curve.transform(Math.min(1, frame.elapsed / durationMs));
-      scroller.scrollTop = from + pixelDelta * u;
+      // Step by step, so that corrections of the anchor in between are kept.
+      scroller.scrollTop += pixelDelta * u - done;
+      done = pixelDelta * u;
       return frame.elapsed >= durationMs;
     });
+  }
+
+  // --- keeping the items on screen in place
+
+  /** Counts what the virtualiser scrolls by itself, so that it is not taken for the user's scrolling. */
+  #interceptScrollCalls(scroller: HTMLElement): void {
+    const engine = this;
+    for (const name of ['scrollTo', 'scrollBy'] as const) {
+      const method = HTMLElement.prototype[name] as (this: HTMLElement, ...args: unknown[]) => void;
+      Object.defineProperty(scroller, name, {
+        configurable: true,
+        writable: true,
+        value(this: HTMLElement, ...args: unknown[]) {
+          const before = scroller.scrollTop;
+          method.apply(scroller, args);
+          engine.#foreignScroll += scroller.scrollTop - before;
+        },
+      });
+    }
+  }
+
+  /**
+   * Keeps the anchor item where it was, apart from the user's scrolling:
+   * whatever else moved it (items above rendered with their real heights,
+   * items inserted in front, the virtualiser's own corrections) is undone on
+   * the scroll offset. Runs after every DOM change, resize, scroll event and
+   * frame, so a shift is corrected before it is painted.
+   */
+  #stabilize = (): void => {
+    const scroller = this.#scroller;
+    const viewport = this.#viewport();
+    if (!scroller || !viewport) return;
+    const anchor = this.#anchor;
+    if (anchor && anchor.element.isConnected && anchor.element.dataset.plIndex === String(anchor.virtual)) {
+      const rect = anchor.element.getBoundingClientRect();
+      const top = rect.top - viewport.top;
+      const scrolled = scroller.scrollTop - anchor.scrollTop - this.#foreignScroll;
+      const shift = top - (anchor.top - scrolled);
+      if (Math.abs(shift) >= PLACED_TOLERANCE_PX) {
+        scroller.scrollTop += shift;
+        this.#takeAnchor(anchor.element, anchor.virtual, viewport.top);
+        return;
+      }
+      if (rect.bottom - viewport.top > 0 && top < viewport.height) return;
+    }
+    this.#takeAnchor(null, 0, viewport.top);
+  };
+
+  /** Takes the given element, or else the first item on screen, as the anchor. */
+  #takeAnchor(element: HTMLElement | null, virtual: number, viewportTop: number): void {
+    const scroller = this.#scroller!;
+    this.#foreignScroll = 0;
+    if (!element) {
+      this.#anchor = null;
+      const height = scroller.clientHeight;
+      let best: { element: HTMLElement; virtual: number; top: number } | null = null;
+      for (const el of scroller.querySelectorAll<HTMLElement>(`[data-pl-owner="${this.ownerId}"]`)) {
+        const rect = el.getBoundingClientRect();
+        const top = rect.top - viewportTop;
+        if (rect.bottom - viewportTop <= 0 || top >= height) continue;
+        const v = Number(el.dataset.plIndex);
+        if (!best || v < best.virtual) best = { element: el, virtual: v, top };
+      }
+      if (best) this.#anchor = { ...best, scrollTop: scroller.scrollTop };
+      return;
+    }
+    this.#anchor = {
+      element,
+      virtual,
+      top: element.getBoundingClientRect().top - viewportTop,
+      scrollTop: scroller.scrollTop,
+    };
   }
 
   // --- positions
@@ -289,6 +385,7 @@ class ListEngine implements AttachedList {
     if (this.#positionsFrame || !this.#scroller) return;
     this.#positionsFrame = requestAnimationFrame(() => {
       this.#positionsFrame = 0;
+      this.#stabilize();
       this.#reportPositions();
     });
   };
@@ -422,6 +519,7 @@ class ListEngine implements AttachedList {
     const top = scroller.scrollTop;
     const delta = top - this.#lastScrollTop;
     this.#lastScrollTop = top;
+    this.#stabilize();
     this.schedulePositions();
     this.config.onScrollUpdate?.({
       delta,
@@ -515,7 +613,7 @@ class ListEngine implements AttachedList {
     const near = start.exact && this.#isRendered(virtual);
     const startError = start.top - targetPx;
     const direction = startError >= 0 ? 1 : -1;
-    const from = scroller.scrollTop;
+    let travelled = 0;
     const span = viewport.height;
     const setOpacity = (value: number | null): void => {
       if (host) host.style.opacity = value === null ? '' : String(Math.max(0, Math.min(1, value)));
@@ -536,7 +634,8 @@ class ListEngine implements AttachedList {
         if (near) {
           this.#placeItem(virtual, alignment, startError * (1 - u));
         } else if (u < 0.5) {
-          scroller.scrollTop = from + direction * u * 2 * span;
+          scroller.scrollTop += direction * (u - travelled) * 2 * span;
+          travelled = u;
           setOpacity(1 - 2 * u);
         } else {
           this.#placeItem(virtual, alignment, direction * (1 - u) * 2 * span);
@@ -706,6 +805,7 @@ function PositionedListBody({
         itemContent={itemContent}
         computeItemKey={computeItemKey}
         defaultItemHeight={estimatedItemHeight}
+        skipAnimationFrameInResizeObserver
         increaseViewportBy={overscan}
         components={listComponents}
         context={context}

@@ -1,0 +1,225 @@
+// One screenshot of the design-system fixture per appearance, checked for the
+// token colours at known places.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { alphaBlend, argbToCss, argbToHex, lerpArgb, withAlpha, type Argb } from '../src/common/utils/argb.ts';
+import type { ThemeData } from '../src/web/app/app-theme.ts';
+import { DarkPalette } from '../src/web/app/dark-palette.ts';
+import { backdropColors, backdropStops, tokenColorNames } from '../src/web/app/desktop-design-system.ts';
+import { VessaDesignSystem } from '../src/web/app/vessa-design-system.ts';
+import { designSystemAppearances, designSystemTheme, parseDesignSystemQuery } from '../src/web/design-system-fixture.ts';
+import { adaptiveModalSize } from '../src/web/widgets/adaptive-modal-layout.ts';
+import { launchBrowser, startTestServer } from './harness.ts';
+import { channelDistance, decodePng, type DecodedPng } from './png-pixels.ts';
+
+/** Light colour the fixture passes to the chrome helpers (see design-system-page.tsx). */
+const fixtureLightChromeColor: Argb = 0xff4a6b82;
+const tolerance = 3;
+
+let server: { url: string; close(): Promise<void> };
+let browser: { page: Page; close(): Promise<void> };
+
+beforeAll(async () => {
+  server = await startTestServer();
+  browser = await launchBrowser();
+  await browser.page.emulateMedia({ reducedMotion: 'reduce' });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+function fixtureUrl(query: string): string {
+  return new URL(`design-system.html${query}`, server.url.endsWith('/') ? server.url : `${server.url}/`).toString();
+}
+
+async function open(page: Page, query: string): Promise<void> {
+  await page.goto(fixtureUrl(query));
+  await page.waitForSelector('html[data-ds-ready="1"]');
+}
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** Boxes of the elements matching a selector, in page coordinates. */
+function boxes(page: Page, selector: string): Promise<Array<Box & { key: string }>> {
+  return page.$$eval(selector, (els) =>
+    els.map((el) => {
+      const r = el.getBoundingClientRect();
+      const key = Array.from(el.attributes)
+        .filter((a) => a.name.startsWith('data-') && a.name !== 'data-argb')
+        .map((a) => `${a.name}=${a.value}`)
+        .join(' ');
+      return { key, x: r.left + window.scrollX, y: r.top + window.scrollY, width: r.width, height: r.height };
+    }),
+  );
+}
+
+async function screenshot(page: Page): Promise<{ png: DecodedPng; scale: number }> {
+  const scale = await page.evaluate(() => window.devicePixelRatio);
+  return { png: decodePng(await page.screenshot({ fullPage: true })), scale };
+}
+
+function expectPixel(shot: { png: DecodedPng; scale: number }, x: number, y: number, expected: Argb, what: string): void {
+  const got = shot.png.pixel(x * shot.scale, y * shot.scale);
+  const distance = channelDistance(got, expected);
+  expect(distance, `${what}: ${argbToHex(got)} statt ${argbToHex(expected)}`).toBeLessThanOrEqual(tolerance);
+}
+
+/** The backdrop colour at a point, painted as the palette backdrop paints it. */
+function backdropColorAt(palette: DarkPalette, width: number, height: number, x: number, y: number): Argb {
+  const c = backdropColors(palette)!;
+  const p0 = { x: ((-0.85 + 1) / 2) * width, y: 0 };
+  const d = { x: 0.85 * width, y: height };
+  const t = Math.min(1, Math.max(0, ((x - p0.x) * d.x + (y - p0.y) * d.y) / (d.x * d.x + d.y * d.y)));
+  let i = 0;
+  while (i < backdropStops.length - 2 && t > backdropStops[i + 1]) i++;
+  const local = (t - backdropStops[i]) / (backdropStops[i + 1] - backdropStops[i]);
+  const linear = lerpArgb(c.gradient[i], c.gradient[i + 1], Math.min(1, Math.max(0, local)));
+  const radius = 0.72 * Math.min(width, height);
+  const r = Math.hypot(x - 0.97 * width, y - 0.16 * height) / radius;
+  if (r >= 1) return linear;
+  return alphaBlend(lerpArgb(c.glow, withAlpha(c.glow, 0), r), linear);
+}
+
+describe.each(designSystemAppearances.map((a) => [a.id, a.query] as const))('design system, %s', (id, query) => {
+  const theme: ThemeData = designSystemTheme(parseDesignSystemQuery(query));
+  const tokens = theme.tokens!;
+  const onCanvas = (c: Argb) => alphaBlend(c, tokens.canvas);
+
+  it('puts the theme on the app root', async () => {
+    const { page } = browser;
+    await open(page, query);
+    const root = await page.$eval('.v-app-root', (el) => {
+      const s = getComputedStyle(el);
+      return {
+        appearance: el.getAttribute('data-appearance'),
+        palette: el.getAttribute('data-palette'),
+        vars: Object.fromEntries(
+          ['--v-canvas', '--v-surface', '--v-border', '--v-text', '--v-accent', '--v-selection', '--v-radius-medium'].map((n) => [n, s.getPropertyValue(n).trim()]),
+        ),
+      };
+    });
+    expect(root.appearance).toBe(id === 'light' ? 'light' : id === 'classic' ? 'classic' : 'palette');
+    expect(root.palette).toBe(tokens.palette.name);
+    expect(root.vars).toEqual({
+      '--v-canvas': argbToCss(tokens.canvas),
+      '--v-surface': argbToCss(tokens.surface),
+      '--v-border': argbToCss(tokens.border),
+      '--v-text': argbToCss(tokens.text),
+      '--v-accent': argbToCss(tokens.accent),
+      '--v-selection': argbToCss(tokens.selection),
+      '--v-radius-medium': '12px',
+    });
+    const layers = await page.$$('.v-palette-backdrop-layer');
+    expect(layers.length).toBe(id === 'light' || id === 'classic' ? 0 : 1);
+  });
+
+  it('shows the token, chrome and book colours in its screenshot', async () => {
+    const { page } = browser;
+    await open(page, query);
+    const tokenBoxes = await boxes(page, '[data-token]');
+    const chromeBoxes = await boxes(page, '[data-chrome]');
+    const chapterBoxes = await boxes(page, '[data-chapter-fill]');
+    const button = (await boxes(page, '[data-component="filled-button"]'))[0];
+    const shot = await screenshot(page);
+
+    expect(tokenBoxes.map((b) => b.key.replace('data-token=', ''))).toEqual([...tokenColorNames]);
+    for (const b of tokenBoxes) {
+      const name = b.key.replace('data-token=', '') as (typeof tokenColorNames)[number];
+      expectPixel(shot, b.x + b.width / 2, b.y + b.height / 2, onCanvas(tokens[name]), `Token ${name}`);
+    }
+
+    for (const b of chromeBoxes) {
+      const name = b.key.replace('data-chrome=', '');
+      const color =
+        name === 'detailSurface'
+          ? VessaDesignSystem.detailSurface(theme, fixtureLightChromeColor)
+          : (VessaDesignSystem[name as 'chromeText'] as (t: ThemeData, c: Argb) => Argb)(theme, fixtureLightChromeColor);
+      expectPixel(shot, b.x + b.width / 2, b.y + b.height / 2, onCanvas(color), `Chrome ${name}`);
+    }
+
+    // chapter bars: the chapter fill over the (opaque) book tile fill
+    expect(chapterBoxes).toHaveLength(20);
+    for (const [i, b] of chapterBoxes.entries()) {
+      const category = Math.floor(i / 2);
+      const active = i % 2 === 1;
+      const fill = VessaDesignSystem.bookCategoryFill(theme, category, active);
+      const chapter = alphaBlend(VessaDesignSystem.bookCategoryChapterFill(theme, category, active), fill);
+      expectPixel(shot, b.x + b.width / 2, b.y + b.height / 2, chapter, `Kapitel ${category} ${active}`);
+    }
+
+    // the filled button's padding shows the accent
+    expectPixel(shot, button.x + 5, button.y + button.height / 2, tokens.accent, 'Filled button');
+
+    // the top-left corner of the page is the canvas (the backdrop starts in it)
+    expectPixel(shot, 2, 2, tokens.canvas, 'Seitenecke');
+
+    if (id !== 'light' && id !== 'classic') {
+      // a bare point of the right margin shows the backdrop gradient
+      const probe = await page.evaluate(() => {
+        const rect = document.querySelector('.v-palette-backdrop-layer')!.getBoundingClientRect();
+        const layer = { left: rect.left + window.scrollX, top: rect.top + window.scrollY, width: rect.width, height: rect.height };
+        const bare = (el: Element | null): boolean => {
+          if (!el) return false;
+          for (let e: Element | null = el; e && !e.classList.contains('v-palette-backdrop'); e = e.parentElement) {
+            const cs = getComputedStyle(e);
+            if (cs.backgroundColor !== 'rgba(0, 0, 0, 0)' || cs.backgroundImage !== 'none' || cs.boxShadow !== 'none') return false;
+          }
+          return true;
+        };
+        const x = layer.left + layer.width - 6;
+        let found: { x: number; y: number } | null = null;
+        for (let f = 0.5; f < 0.95 && !found; f += 0.01) {
+          const y = layer.top + layer.height * f;
+          window.scrollTo(0, Math.max(0, y - window.innerHeight / 2));
+          if (bare(document.elementFromPoint(x - window.scrollX, y - window.scrollY))) found = { x, y };
+        }
+        window.scrollTo(0, 0);
+        return found && { ...found, layer };
+      });
+      expect(probe).not.toBeNull();
+      const palette = DarkPalette.byName(id);
+      const { layer } = probe!;
+      const expected = backdropColorAt(palette, layer.width, layer.height, probe!.x - layer.left, probe!.y - layer.top);
+      expectPixel(shot, probe!.x, probe!.y, expected, 'Hintergrund');
+    }
+  });
+
+  it('opens the titled modal at its size with its header colours', async () => {
+    const { page } = browser;
+    await open(page, `${query}&modal=titled`);
+    await page.waitForSelector('.v-modal');
+    const modal = (await boxes(page, '.v-modal'))[0];
+    const header = (await boxes(page, '.v-modal-header'))[0];
+    const viewport = page.viewportSize()!;
+    const size = adaptiveModalSize(viewport.width, viewport.height, { windowsPreferredHeight: 420 });
+    expect([modal.width, modal.height]).toEqual([size.width, size.height]);
+    expect(await page.$eval('.v-modal-title', (el) => el.textContent)).toBe('Themenordner auswählen');
+    const shot = await screenshot(page);
+    const s = theme.colorScheme;
+    expectPixel(shot, header.x + 6, header.y + 4, alphaBlend(s.surfaceContainerLow, s.surface), 'Kopf des Dialogs');
+    expectPixel(shot, 2, 2, alphaBlend(0x8a000000, tokens.canvas), 'Abdunkelung');
+    await page.getByRole('button', { name: 'Wählen' }).click();
+    await page.waitForSelector('.v-modal', { state: 'detached' });
+    expect(await page.$eval('[data-modal-result]', (el) => el.textContent)).toContain('gewählt');
+  });
+});
+
+it('sizes the modal for a small window', async () => {
+  const { page } = browser;
+  await page.setViewportSize({ width: 400, height: 300 });
+  try {
+    await open(page, '?appearance=classic&modal=plain');
+    await page.waitForSelector('.v-modal');
+    const modal = (await boxes(page, '.v-modal'))[0];
+    expect([modal.width, modal.height]).toEqual([352, 252]);
+  } finally {
+    await page.setViewportSize({ width: 1280, height: 800 });
+  }
+});

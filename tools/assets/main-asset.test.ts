@@ -1,0 +1,102 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import {
+  SHIPPED_DATA_COUNTS,
+  THEME_REFERENCE_SOURCE_SHA256,
+  VERSE_COUNT,
+} from '../../src/common/data/shipped-data-constants.ts';
+import { themeCatalog } from '../../src/common/data/theme-catalog.ts';
+import { openSqlite, type Db } from '../../src/server/data/sqlite.ts';
+import { checkMainAsset, type CheckResult } from './asset-checks.ts';
+import { ensureAssets } from './ensure-assets.ts';
+import { STORE_BOOK_CODES } from './source-verses.ts';
+
+let path: string;
+let checks: CheckResult[];
+
+beforeAll(async () => {
+  path = (await ensureAssets()).path;
+  checks = checkMainAsset(path, {
+    counts: SHIPPED_DATA_COUNTS,
+    themeIds: themeCatalog.map((t) => t.id),
+    expectedSha256: THEME_REFERENCE_SOURCE_SHA256,
+  });
+}, 120_000);
+
+function withDb<T>(fn: (db: Db) => T): T {
+  const db = openSqlite(path, { readonly: true });
+  try {
+    return fn(db);
+  } finally {
+    db.close();
+  }
+}
+
+describe('the built assets/bible1912.db', () => {
+  it('passes every check of the shipped data, quick_check included', () => {
+    expect(checks.filter((c) => !c.ok)).toEqual([]);
+    const names = checks.map((c) => c.name);
+    for (const name of [
+      'PRAGMA quick_check',
+      'bible_text_version',
+      'theme_reference_version',
+      'count verses',
+      'count installed_verses',
+      'count assignments',
+      'count active_themes',
+      'count evidence',
+      'count jesus',
+      'count max_per_verse',
+      'installed verses all in the asset',
+      'index rows with verse, known theme and score',
+      'theme_stats match the index',
+      'the index matches theme_stats',
+      'evidence rows valid',
+    ]) {
+      expect(names).toContain(name);
+    }
+  });
+
+  it('holds the Luther 1912 verses with the store codes', () => {
+    withDb((db) => {
+      expect(db.prepare('SELECT COUNT(*) FROM verses').pluck().get()).toBe(VERSE_COUNT);
+      expect(db.prepare("SELECT text FROM verses WHERE ref = 'Joh.3.16'").pluck().get()).toMatch(/^Also hat Gott die Welt geliebt/);
+      expect(db.prepare("SELECT text FROM verses WHERE ref = '1Mo.2.14'").pluck().get()).toBe(
+        'Das dritte Wasser heißt Hiddekel, das fließt vor Assyrien. Das vierte Wasser ist der Euphrat.',
+      );
+      const books = db.prepare('SELECT book FROM verses GROUP BY book ORDER BY MIN(canonical_index)').pluck().all();
+      expect(books).toEqual(STORE_BOOK_CODES);
+      expect(books).toHaveLength(66);
+      expect(db.prepare("SELECT COUNT(*) FROM verses WHERE book = 'Hld'").pluck().get()).toBe(117);
+      expect(db.prepare("SELECT COUNT(*) FROM verses WHERE book = 'Hl'").pluck().get()).toBe(0);
+      expect(db.prepare("SELECT ref FROM verses WHERE canonical_index IN (1, 31171) ORDER BY 1").pluck().all()).toEqual(['1Mo.1.1', 'Offb.22.21']);
+    });
+  });
+
+  it('maps parallels onto Luther numbering and expands ranges', () => {
+    withDb((db) => {
+      const targets = (source: string) =>
+        db.prepare('SELECT target_ref FROM parallels WHERE source_ref = ?').pluck().all(source) as string[];
+      // openbible: Mal.4.5 → Matt.11.14 (KJV Mal 4:5 is Luther's 3:23).
+      expect(targets('Mal.3.23')).toContain('Mt.11.14');
+      expect(db.prepare("SELECT COUNT(*) FROM parallels WHERE source_ref LIKE 'Mal.4.%' OR target_ref LIKE 'Mal.4.%'").pluck().get()).toBe(0);
+      // openbible: Gen.1.1 → Ps.33.6 and the range Rom.1.19-Rom.1.20.
+      expect(targets('1Mo.1.1')).toEqual(expect.arrayContaining(['Ps.33.6', 'Röm.1.19', 'Röm.1.20']));
+    });
+  });
+
+  it('gives well-known verses sensible themes', () => {
+    withDb((db) => {
+      const themes = (ref: string) =>
+        db
+          .prepare(
+            'SELECT e.theme_id FROM theme_verse_evidence e JOIN verses v ON v.id = e.verse_id WHERE v.ref = ? ORDER BY e.assignment_rank',
+          )
+          .pluck()
+          .all(ref) as string[];
+      expect(themes('Joh.3.16')).toEqual(expect.arrayContaining(['love', 'eternal_life', 'faith']));
+      expect(themes('Mt.28.19')[0]).toBe('baptism');
+      expect(themes('Ps.23.1')[0]).toBe('shepherd');
+      expect(themes('1Mo.1.1').slice(0, 2)).toEqual(['creation_purpose', 'creation_beginning']);
+    });
+  });
+});
