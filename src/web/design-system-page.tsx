@@ -297,6 +297,8 @@ function Components(): ReactNode {
   );
 }
 
+let openedOnLoad = false;
+
 function ModalButtons({ query }: { readonly query: DesignSystemQuery }): ReactNode {
   const [result, setResult] = useState<string>('–');
   const openPlain = () =>
@@ -316,6 +318,8 @@ function ModalButtons({ query }: { readonly query: DesignSystemQuery }): ReactNo
       { windowsTitle: 'Themenordner auswählen', windowsIcon: Icons.folder, windowsPreferredHeight: 420 },
     ).then((v) => setResult(String(v)));
   useEffect(() => {
+    if (openedOnLoad) return;
+    openedOnLoad = true;
     if (query.modal === 'plain') void openPlain();
     if (query.modal === 'titled') void openTitled();
     // opened once on load

@@ -64,9 +64,33 @@ export interface PositionedListFixture {
   prepend(count: number): void;
   /** Builds a new list starting at the item at `index`. */
   rebuild(index: number, alignment: number): void;
+  /** The first item on screen whose top is inside the viewport. */
+  topItem(): { index: number; id: number; top: number } | null;
+  /** Pixels from the viewport top to the top of item `id`, or null when it is not rendered. */
+  topOf(id: number): number | null;
+  /** Resolves after `count` frames have been rendered. */
+  frames(count: number): Promise<void>;
+  /** The top of item `id` (see `topOf`) after each of the next `count` rendered frames. */
+  watchTop(id: number, count: number): Promise<(number | null)[]>;
+  /** Runs `action` and reports when it settled and the top of item `id` and the list's opacity after each frame meanwhile. */
+  timed(
+    action: () => Promise<void>,
+    id: number,
+  ): Promise<{ ms: number; frames: number; notifications: number; samples: { ms: number; top: number | null; opacity: string }[] }>;
   /** Position notifications so far. */
   notifications: number;
   scrollUpdates: ScrollUpdate[];
+}
+
+/** After the next frame has been rendered (a message posted from the frame callback runs after it). */
+function afterFrame(): Promise<void> {
+  return new Promise((resolve) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve();
+      channel.port2.postMessage(null);
+    }),
+  );
 }
 
 declare global {
@@ -124,6 +148,46 @@ const fixture: PositionedListFixture = {
     flushSync(() =>
       setCurrent({ ...current, generation: current.generation + 1, prepended: 0, initialIndex: index, initialAlignment: alignment }),
     );
+  },
+  topItem() {
+    for (const p of listener.itemPositions.value) {
+      const rect = fixture.rect(p.index);
+      if (rect && rect.top >= 0) return { index: p.index, id: current.ids[p.index], top: rect.top };
+    }
+    return null;
+  },
+  topOf(id) {
+    const index = current.ids.indexOf(id);
+    return index < 0 ? null : (fixture.rect(index)?.top ?? null);
+  },
+  async frames(count) {
+    for (let i = 0; i < count; i++) await afterFrame();
+  },
+  async watchTop(id, count) {
+    const tops: (number | null)[] = [];
+    for (let i = 0; i < count; i++) {
+      await afterFrame();
+      tops.push(fixture.topOf(id));
+    }
+    return tops;
+  },
+  async timed(action, id) {
+    const host = document.querySelector<HTMLElement>('[data-testid="fixture-list"]')!;
+    const samples: { ms: number; top: number | null; opacity: string }[] = [];
+    const notificationsBefore = fixture.notifications;
+    const start = performance.now();
+    let ms = -1;
+    let frames = 0;
+    const done = action().then(() => {
+      ms = performance.now() - start;
+    });
+    while (ms < 0) {
+      await afterFrame();
+      frames++;
+      samples.push({ ms: performance.now() - start, top: fixture.topOf(id), opacity: host.style.opacity });
+    }
+    await done;
+    return { ms, frames, notifications: fixture.notifications - notificationsBefore, samples };
   },
   notifications: 0,
   scrollUpdates: [],

@@ -369,7 +369,7 @@ function erf(x: number): number {
  */
 export function blurredDiscProfile(q: number, u: number): number {
   if (q <= 0) return Math.exp(-(u * u) / 2);
-  const steps = 64;
+  const steps = 48;
   const dx = (2 * q) / steps;
   const norm = 1 / Math.sqrt(2 * Math.PI);
   let sum = 0;
@@ -383,7 +383,7 @@ export function blurredDiscProfile(q: number, u: number): number {
 
 /** A blurred-disc profile over the squared distance in sigmas, normalised to a peak of 1. */
 export class GlowProfile {
-  static readonly entries = 4096;
+  static readonly entries = 2048;
   readonly table: Float32Array;
   /** Squared distance (in sigmas) beyond which the profile counts as zero. */
   readonly maxU2: number;
@@ -431,12 +431,11 @@ export class GlowProfile {
 
 const ratioStep = 0.125;
 const ratioBuckets = 17;
-let sharedProfiles: GlowProfile[] | null = null;
+const sharedProfiles: (GlowProfile | undefined)[] = [];
 
-/** The profiles for radius-to-sigma ratios 0, 0.125, …, 2 (built once). */
-export function glowProfiles(): readonly GlowProfile[] {
-  sharedProfiles ??= Array.from({ length: ratioBuckets }, (_, i) => new GlowProfile(i * ratioStep));
-  return sharedProfiles;
+/** The profile for radius-to-sigma ratios bucket × 0.125 (bucket 0..16), built on first use. */
+export function glowProfile(bucket: number): GlowProfile {
+  return (sharedProfiles[bucket] ??= new GlowProfile(bucket * ratioStep));
 }
 
 let discScratch = new Float32Array(64);
@@ -455,13 +454,20 @@ interface BackgroundCache {
 /** The smallest change an 8-bit channel shows. */
 const visibleAlpha = 0.5 / 255;
 
+/** Source-over of an opaque colour at alpha `a` onto the pixel at byte offset `o`. */
+function blendAt(d: Uint8ClampedArray, o: number, a: number, r: number, g: number, b: number): void {
+  if (a < visibleAlpha) return;
+  d[o] += a * (r - d[o]);
+  d[o + 1] += a * (g - d[o + 1]);
+  d[o + 2] += a * (b - d[o + 2]);
+}
+
 /**
  * Draws the painter's circles, lines and background into an opaque RGBA
  * buffer (premultiplied over black); labels go to `onLabel`.
  */
 export class GalaxyPixelSink implements GalaxyPaintSink {
   readonly data: Uint8ClampedArray;
-  readonly #profiles = glowProfiles();
   #background: BackgroundCache | null = null;
   /** Device pixels per canvas unit. */
   scale = 1;
@@ -554,7 +560,7 @@ export class GalaxyPixelSink implements GalaxyPaintSink {
   /** A blurred disc: a prepared profile at the circle's sigma, weighted to keep the disc's light. */
   #glow(x: number, y: number, radius: number, color: Argb, alpha: number, sigma: number): void {
     const bucket = Math.min(ratioBuckets - 1, Math.round(radius / sigma / ratioStep));
-    const profile = this.#profiles[bucket];
+    const profile = glowProfile(bucket);
     const amp = Math.min(1, (alpha * Math.PI * radius * radius) / (profile.mass * sigma * sigma));
     if (amp < visibleAlpha) return;
     const reach = Math.sqrt(profile.reach2(visibleAlpha / amp)) * sigma;
@@ -601,10 +607,24 @@ export class GalaxyPixelSink implements GalaxyPaintSink {
       const tx = fx - x0;
       const ty = fy - y0;
       const a = alpha * area;
-      this.#blend(x0, y0, color, a * (1 - tx) * (1 - ty));
-      this.#blend(x0 + 1, y0, color, a * tx * (1 - ty));
-      this.#blend(x0, y0 + 1, color, a * (1 - tx) * ty);
-      this.#blend(x0 + 1, y0 + 1, color, a * tx * ty);
+      if (x0 < 0 || y0 < 0 || x0 + 1 >= this.width || y0 + 1 >= this.height) {
+        this.#blend(x0, y0, color, a * (1 - tx) * (1 - ty));
+        this.#blend(x0 + 1, y0, color, a * tx * (1 - ty));
+        this.#blend(x0, y0 + 1, color, a * (1 - tx) * ty);
+        this.#blend(x0 + 1, y0 + 1, color, a * tx * ty);
+        return;
+      }
+      // Inside the buffer: the four pixels without bounds checks.
+      const d = this.data;
+      const r = (color >>> 16) & 0xff;
+      const g = (color >>> 8) & 0xff;
+      const b = color & 0xff;
+      const row = this.width * 4;
+      const o = (y0 * this.width + x0) * 4;
+      blendAt(d, o, a * (1 - tx) * (1 - ty), r, g, b);
+      blendAt(d, o + 4, a * tx * (1 - ty), r, g, b);
+      blendAt(d, o + row, a * (1 - tx) * ty, r, g, b);
+      blendAt(d, o + row + 4, a * tx * ty, r, g, b);
       return;
     }
     // Coverage ≈ clamp(r + ½ − d), rescaled so that the disc keeps its area.

@@ -32,15 +32,13 @@ interface ModalEntry {
 
 const openModals = new ValueNotifier<readonly ModalEntry[]>([]);
 let nextId = 1;
-let mountedHosts = 0;
 
 /**
  * Shows a dialog that a tap outside does not close. Resolves with the value
  * the dialog is closed with (undefined when closed by its close button).
- * Needs an `AdaptiveModalHost` inside the theme root.
+ * The dialog appears in the `AdaptiveModalHost` mounted inside the theme root.
  */
 export function showAdaptiveModal<T>(builder: (modal: ModalContext<T>) => ReactNode, options: AdaptiveModalOptions = {}): Promise<T | undefined> {
-  if (mountedHosts === 0) return Promise.reject(new Error('showAdaptiveModal: kein AdaptiveModalHost eingebunden'));
   return new Promise<T | undefined>((resolve) => {
     const id = nextId++;
     let done = false;
@@ -81,12 +79,6 @@ function useScreenSize(): { width: number; height: number } {
 /** Renders the open modals; mount one inside the theme root. */
 export function AdaptiveModalHost(): ReactNode {
   const entries = useValueListenable(openModals);
-  useEffect(() => {
-    mountedHosts++;
-    return () => {
-      mountedHosts--;
-    };
-  }, []);
   return (
     <>
       {entries.map((entry) => (
