@@ -7,13 +7,11 @@ import type { ThemeData } from '../src/web/app/app-theme.ts';
 import { DarkPalette } from '../src/web/app/dark-palette.ts';
 import { backdropColors, backdropStops, tokenColorNames } from '../src/web/app/desktop-design-system.ts';
 import { VessaDesignSystem } from '../src/web/app/vessa-design-system.ts';
-import { designSystemAppearances, designSystemTheme, parseDesignSystemQuery } from '../src/web/design-system-fixture.ts';
+import { designSystemAppearances, designSystemTheme, fixtureLightChromeColor, parseDesignSystemQuery } from '../src/web/design-system-fixture.ts';
 import { adaptiveModalSize } from '../src/web/widgets/adaptive-modal-layout.ts';
 import { launchBrowser, startTestServer } from './harness.ts';
 import { channelDistance, decodePng, type DecodedPng } from './png-pixels.ts';
 
-/** Light colour the fixture passes to the chrome helpers (see design-system-page.tsx). */
-const fixtureLightChromeColor: Argb = 0xff4a6b82;
 const tolerance = 3;
 
 let server: { url: string; close(): Promise<void> };
@@ -222,4 +220,41 @@ it('sizes the modal for a small window', async () => {
   } finally {
     await page.setViewportSize({ width: 1280, height: 800 });
   }
+});
+
+describe('theme change', () => {
+  it.each([
+    ['no-preference', true],
+    ['reduce', false],
+  ] as const)('with reduced motion %s interpolates the tokens: %s', async (reducedMotion, animates) => {
+    const { page } = browser;
+    await page.emulateMedia({ reducedMotion });
+    try {
+      await open(page, '?appearance=light');
+      const samples = await page.evaluate(
+        () =>
+          new Promise<string[]>((resolve) => {
+            const root = document.querySelector('.v-app-root')!;
+            const out: string[] = [];
+            (document.querySelector('[data-switch="classic"]') as HTMLElement).click();
+            const start = performance.now();
+            const tick = () => {
+              out.push(getComputedStyle(root).getPropertyValue('--v-canvas').trim());
+              if (performance.now() - start < 450) requestAnimationFrame(tick);
+              else resolve(out);
+            };
+            requestAnimationFrame(tick);
+          }),
+      );
+      const from = argbToCss(designSystemTheme(parseDesignSystemQuery('?appearance=light')).tokens!.canvas);
+      const to = argbToCss(designSystemTheme(parseDesignSystemQuery('?appearance=classic')).tokens!.canvas);
+      expect(samples.at(-1)).toBe(to);
+      const between = samples.filter((s) => s !== from && s !== to);
+      if (animates) expect(between.length).toBeGreaterThan(0);
+      else expect(samples.every((s) => s === to)).toBe(true);
+      expect(await page.$eval('.v-app-root', (el) => el.getAttribute('data-appearance'))).toBe('classic');
+    } finally {
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+    }
+  });
 });

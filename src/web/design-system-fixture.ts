@@ -8,6 +8,9 @@ import { AppTheme, type ThemeData } from './app/app-theme.ts';
 import { DarkPalette } from './app/dark-palette.ts';
 import type { Appearance } from './app/theme-css.ts';
 
+/** Light colour the fixture passes to the chrome helpers. */
+export const fixtureLightChromeColor: Argb = 0xff4a6b82;
+
 export interface DesignSystemQuery {
   readonly appearance: Appearance;
   readonly palette: DarkPalette;

@@ -15,7 +15,13 @@ import { textStyleNames, textStyleToCss } from './app/text-style.ts';
 import { ThemeRoot, useTheme } from './app/theme-root.tsx';
 import { ValueNotifier } from './app/value-listenable.ts';
 import { VessaDesignSystem } from './app/vessa-design-system.ts';
-import { designSystemAppearances, designSystemTheme, parseDesignSystemQuery, type DesignSystemQuery } from './design-system-fixture.ts';
+import {
+  designSystemAppearances,
+  designSystemTheme,
+  fixtureLightChromeColor,
+  parseDesignSystemQuery,
+  type DesignSystemQuery,
+} from './design-system-fixture.ts';
 import { useVerseTextStyle } from './utils/verse-text-style.ts';
 import { AdaptiveModalHost, showAdaptiveModal } from './widgets/adaptive-modal.tsx';
 import {
@@ -40,9 +46,6 @@ import {
   Tooltip,
 } from './widgets/design-components.tsx';
 import { Icons } from './widgets/icons.tsx';
-
-/** Light colour passed to the chrome helpers on this page. */
-export const fixtureLightChromeColor: Argb = 0xff4a6b82;
 
 const chromeHelpers = [
   'chromeSurface',
@@ -336,11 +339,21 @@ function ModalButtons({ query }: { readonly query: DesignSystemQuery }): ReactNo
   );
 }
 
-function AppearanceLinks({ current }: { readonly current: string }): ReactNode {
+/** Links to every appearance; a click switches in place, so the theme change animates. */
+function AppearanceLinks({ current, onSwitch }: { readonly current: string; readonly onSwitch: (query: string) => void }): ReactNode {
   return (
     <nav style={row}>
       {designSystemAppearances.map((a) => (
-        <a key={a.id} href={a.query} style={{ color: 'var(--v-accent)', fontWeight: a.id === current ? 700 : 400 }}>
+        <a
+          key={a.id}
+          href={a.query}
+          data-switch={a.id}
+          onClick={(e) => {
+            e.preventDefault();
+            onSwitch(a.query);
+          }}
+          style={{ color: 'var(--v-accent)', fontWeight: a.id === current ? 700 : 400 }}
+        >
           {a.id}
         </a>
       ))}
@@ -348,11 +361,11 @@ function AppearanceLinks({ current }: { readonly current: string }): ReactNode {
   );
 }
 
-function DesignSystemPage({ query, theme }: { readonly query: DesignSystemQuery; readonly theme: ThemeData }): ReactNode {
+function DesignSystemPage({ query, theme, onSwitch }: { readonly query: DesignSystemQuery; readonly theme: ThemeData; readonly onSwitch: (query: string) => void }): ReactNode {
   const id = query.appearance === 'palette' ? query.palette.name : query.appearance;
   return (
     <div data-page-background style={{ minHeight: '100%', background: argbToCss(theme.scaffoldBackgroundColor) }}>
-      <AppBar title={`Design-System · ${id}`} actions={<AppearanceLinks current={id} />} />
+      <AppBar title={`Design-System · ${id}`} actions={<AppearanceLinks current={id} onSwitch={onSwitch} />} />
       <main style={page}>
         <Section title="Tokens">
           <TokenSwatches />
@@ -388,8 +401,13 @@ function DesignSystemPage({ query, theme }: { readonly query: DesignSystemQuery;
 }
 
 function FixtureRoot(): ReactNode {
-  const query = useMemo(() => parseDesignSystemQuery(window.location.search), []);
+  const [search, setSearch] = useState(() => window.location.search);
+  const query = useMemo(() => parseDesignSystemQuery(search), [search]);
   const theme = useMemo(() => designSystemTheme(query), [query]);
+  const onSwitch = (next: string) => {
+    window.history.replaceState(null, '', next);
+    setSearch(next);
+  };
   useEffect(() => {
     let live = true;
     void document.fonts.ready.then(() => {
@@ -402,7 +420,7 @@ function FixtureRoot(): ReactNode {
   return (
     <ThemeRoot theme={theme}>
       <DarkPaletteBackdrop palette={theme.brightness === 'dark' ? query.palette : DarkPalette.classic}>
-        <DesignSystemPage query={query} theme={theme} />
+        <DesignSystemPage query={query} theme={theme} onSwitch={onSwitch} />
       </DarkPaletteBackdrop>
       <AdaptiveModalHost />
     </ThemeRoot>

@@ -35,8 +35,19 @@ declare global {
   var __vessaFrameStamps: number[] | undefined;
 }
 
-/** Opens the app at `url`, waits for the splash page and measures it for `durationMs` (3 s). */
-export async function measureSplashFrames(url: string, options: MeasureSplashOptions = {}): Promise<SplashFrameStats> {
+/**
+ * Opens the app at `url` (without one: on a test server started for the
+ * purpose), waits for the splash page and measures it for `durationMs` (3 s).
+ */
+export async function measureSplashFrames(url?: string, options: MeasureSplashOptions = {}): Promise<SplashFrameStats> {
+  if (url === undefined) {
+    const server = await startTestServer();
+    try {
+      return await measureSplashFrames(server.url, options);
+    } finally {
+      await server.close();
+    }
+  }
   const durationMs = options.durationMs ?? 3000;
   const browser = await launchBrowser({ width: options.width ?? 1280, height: options.height ?? 800 });
   try {
@@ -73,14 +84,11 @@ export async function measureSplashFrames(url: string, options: MeasureSplashOpt
   }
 }
 
-// Run directly: starts the server on a fresh data root and prints the numbers.
+// Run directly: builds what is missing, measures on a fresh data root and prints the numbers.
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  const server = await startTestServer();
-  try {
-    const stats = await measureSplashFrames(server.url);
-    console.log(JSON.stringify(stats, null, 2));
-    if (!(stats.p95 < 16.7)) process.exitCode = 1;
-  } finally {
-    await server.close();
-  }
+  const { prepare } = await import('../prepare.ts');
+  await prepare();
+  const stats = await measureSplashFrames();
+  console.log(JSON.stringify(stats, null, 2));
+  if (!(stats.p95 < 16.7)) process.exitCode = 1;
 }

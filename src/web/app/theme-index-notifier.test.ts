@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 
 const ensurePreparedThemeIndex = vi.hoisted(() => vi.fn(async (_options: { force?: boolean }) => undefined));
 vi.mock('../data/bible-database.ts', () => ({ BibleDatabase: { ensurePreparedThemeIndex } }));
+vi.mock('../pages/bible-reader-page.tsx', () => ({ BibleReaderPage: () => null }));
 
 import { ThemeIndexBuildState, ThemeIndexNotifier, ThemeIndexProgress, themeIndexNotifier } from './theme-index-notifier.ts';
 import { initPageModel } from '../pages/theme-index-init-page.tsx';

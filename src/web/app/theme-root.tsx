@@ -15,6 +15,7 @@ import './design-system.css';
 import { lerpThemeData, type ThemeData } from './app-theme.ts';
 import { applyThemeTokens, appearanceOf, themeCssVariables } from './theme-css.ts';
 import type { Brightness } from './color-scheme.ts';
+import { DesktopThemeTokens } from './desktop-design-system.ts';
 
 /** How long a theme change animates, in milliseconds. */
 export const themeAnimationDuration = 200;
@@ -26,6 +27,11 @@ export function useTheme(): ThemeData {
   const theme = useContext(ThemeContext);
   if (!theme) throw new Error('useTheme: kein Theme über dieser Stelle (ThemeRoot fehlt)');
   return theme;
+}
+
+/** The design tokens of the theme in effect; fails where the theme carries none. */
+export function useDesktopThemeTokens(): DesktopThemeTokens {
+  return DesktopThemeTokens.of(useTheme());
 }
 
 /** The theme in effect, or null outside a `ThemeRoot`. */

@@ -1,9 +1,9 @@
 // The typed connection to the local server.
-import { createTRPCClient, httpBatchLink, TRPCClientError } from '@trpc/client';
+import { createTRPCClient, httpLink, TRPCClientError } from '@trpc/client';
 import type { AppRouter } from '../../server/app/api/app-router.ts';
 
 export const api = createTRPCClient<AppRouter>({
-  links: [httpBatchLink({ url: new URL('api/trpc', document.baseURI).toString(), maxURLLength: 4000 })],
+  links: [httpLink({ url: new URL('api/trpc', document.baseURI).toString() })],
 });
 
 /** The server's message of a failed call (German texts pass unchanged). */

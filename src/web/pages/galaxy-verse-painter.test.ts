@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { _GalaxyVersePainterB3, fnv1a31, galaxyDrawCalls, galaxyReferences, type GalaxyDrawCall } from './galaxy-verse-painter.ts';
+import {
+  _GalaxyVersePainterB3,
+  blurredDiscProfile,
+  fnv1a31,
+  GalaxyPixelSink,
+  galaxyDrawCalls,
+  galaxyReferences,
+  type GalaxyDrawCall,
+} from './galaxy-verse-painter.ts';
 
 const labels = (calls: GalaxyDrawCall[]) => calls.filter((c) => c.kind === 'label');
 const alphas = (calls: GalaxyDrawCall[]) =>
@@ -107,5 +115,71 @@ describe('_GalaxyVersePainterB3', () => {
     expect(near.x).toBeCloseTo(500 + 340 * 2.06);
     expect(near.y).toBeCloseTo(250 + 290 * 2.06);
     expect(far.x).toBeCloseTo(500 + 340 * 0.16);
+  });
+});
+
+describe('GalaxyPixelSink', () => {
+  const light = (sink: GalaxyPixelSink) => {
+    let sum = 0;
+    for (let i = 0; i < sink.data.length; i += 4) sum += sink.data[i];
+    return sum / 255;
+  };
+  const fresh = () => {
+    const sink = new GalaxyPixelSink(120, 100);
+    sink.clear();
+    return sink;
+  };
+
+  it('paints nothing but black at master 0', () => {
+    const sink = new GalaxyPixelSink(320, 200);
+    new _GalaxyVersePainterB3(0.4, 0).paint(sink, { width: 320, height: 200 });
+    expect(light(sink)).toBe(0);
+    expect(sink.data.every((v, i) => (i % 4 === 3 ? v === 255 : v === 0))).toBe(true);
+  });
+
+  it.each([
+    // radius, sigma, alpha
+    [1, 4, 0.9],
+    [2, 3, 0.6],
+    [4, 7, 1],
+    [3, 2, 0.5],
+  ])('keeps the light of a blurred disc (r %d, sigma %d, alpha %d)', (radius, sigma, alpha) => {
+    const sink = fresh();
+    sink.circle(60.3, 50.7, radius, 0xffffffff, alpha, sigma);
+    const expected = alpha * Math.PI * radius * radius;
+    expect(Math.abs(light(sink) - expected) / expected).toBeLessThan(0.05);
+  });
+
+  it('peaks a blurred disc where the exact blur does', () => {
+    const sink = fresh();
+    sink.circle(60.5, 50.5, 3, 0xffffffff, 1, 3);
+    const centre = (50 * 120 + 60) * 4;
+    expect(sink.data[centre] / 255).toBeCloseTo(1 - Math.exp(-0.5), 1);
+    expect(blurredDiscProfile(1, 0)).toBeCloseTo(1 - Math.exp(-0.5), 3);
+  });
+
+  it.each([0.2, 0.45, 0.8, 2.5])('keeps the area of a solid disc of radius %d', (radius) => {
+    const sink = fresh();
+    sink.circle(40.2, 30.6, radius, 0xffffffff, 1, 0);
+    const expected = Math.PI * radius * radius;
+    expect(Math.abs(light(sink) - expected) / expected).toBeLessThan(0.06);
+  });
+
+  it.each([
+    [10, 10, 100, 20],
+    [50, 5, 58, 90],
+  ])('draws a line from (%d, %d) to (%d, %d) with its width', (x1, y1, x2, y2) => {
+    const sink = fresh();
+    sink.line(x1, y1, x2, y2, 0.45, 0xffffffff, 1);
+    const expected = Math.hypot(x2 - x1, y2 - y1) * 0.45;
+    expect(Math.abs(light(sink) - expected) / expected).toBeLessThan(0.05);
+  });
+
+  it('hands labels on and draws them nowhere else', () => {
+    const sink = new GalaxyPixelSink(1280, 800);
+    const seen: string[] = [];
+    sink.onLabel = (text) => seen.push(text);
+    new _GalaxyVersePainterB3(0.5, 1).paint(sink, { width: 1280, height: 800 });
+    expect(seen).toEqual(labels(galaxyDrawCalls(0.5, 1, 1280, 800)).map((l) => l.text));
   });
 });

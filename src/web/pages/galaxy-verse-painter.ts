@@ -197,8 +197,6 @@ const largeStars: StarLayer = {
 const white: Argb = 0xffffffff;
 const haloColor: Argb = 0xffbeefff;
 const lineColor: Argb = 0xff49bfff;
-/** Colours blurred circles come in, for renderers that prepare per-colour sprites. */
-export const galaxyGlowColors: readonly Argb[] = Object.freeze([smallStars.glowColor, mediumStars.glowColor, largeStars.glowColor, haloColor]);
 
 /** The star-field painter for the given `flight` and `master` progress values. */
 export class _GalaxyVersePainterB3 {
@@ -693,9 +691,8 @@ export class GalaxyPixelSink implements GalaxyPaintSink {
         const c = q + 0.5 - b;
         const overlap = Math.max(0, Math.min(c + 0.5, half) - Math.max(c - 0.5, -half));
         if (overlap <= 0) continue;
-        const coverage = (overlap / Math.max(1, across)) * Math.min(1, across) * along;
-        if (steep) this.#blend(q, a, color, alpha * coverage);
-        else this.#blend(a, q, color, alpha * coverage);
+        if (steep) this.#blend(q, a, color, alpha * overlap * along);
+        else this.#blend(a, q, color, alpha * overlap * along);
       }
     }
   }

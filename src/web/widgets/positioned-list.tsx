@@ -321,6 +321,9 @@ class ListEngine implements AttachedList {
           const before = scroller.scrollTop;
           method.apply(scroller, args);
           engine.#foreignScroll += scroller.scrollTop - before;
+          // Its own corrections are checked once the task that made them is done.
+          queueMicrotask(engine.#stabilize);
+          (globalThis as any).__plDebug?.(`foreign ${name} ${JSON.stringify(args)} ${before}->${scroller.scrollTop}`);
         },
       });
     }
@@ -343,6 +346,7 @@ class ListEngine implements AttachedList {
       const top = rect.top - viewport.top;
       const scrolled = scroller.scrollTop - anchor.scrollTop - this.#foreignScroll;
       const shift = top - (anchor.top - scrolled);
+      (globalThis as any).__plDebug?.(`stab a=${anchor.virtual - 1e9} top=${top.toFixed(1)} atop=${anchor.top.toFixed(1)} st=${scroller.scrollTop} ast=${anchor.scrollTop} foreign=${this.#foreignScroll} shift=${shift.toFixed(1)}`);
       if (Math.abs(shift) >= PLACED_TOLERANCE_PX) {
         scroller.scrollTop += shift;
         this.#takeAnchor(anchor.element, anchor.virtual, viewport.top);
@@ -697,6 +701,9 @@ interface ListContext {
   readonly bottom: number;
 }
 
+// The browser's own scroll anchoring stays off: the anchor is kept here.
+const scrollerStyle: CSSProperties = { height: '100%', overflowAnchor: 'none' };
+
 const listComponents: Components<unknown, ListContext> = {
   Header: ({ context }) => <div style={{ height: context.top }} />,
   Footer: ({ context }) => <div style={{ height: context.bottom }} />,
@@ -799,7 +806,7 @@ function PositionedListBody({
       style={{ position: 'relative', height: '100%', minHeight: 0, ...style }}
     >
       <Virtuoso<unknown, ListContext>
-        style={{ height: '100%' }}
+        style={scrollerStyle}
         totalCount={itemCount}
         firstItemIndex={firstVirtual}
         itemContent={itemContent}

@@ -1,0 +1,56 @@
+// npm run bench: speed figures of the builder, the store, the API and the UI.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildMainAsset } from './assets/build-asset.ts';
+import { defaultSourceDir } from './assets/source-files.ts';
+import { measureRoundTrips, measureStartup } from './bench/store-bench.ts';
+import { prepare } from './prepare.ts';
+
+type Section = [name: string, goal: string, run: () => Promise<unknown>];
+
+const sections: Section[] = [
+  [
+    'Asset builder',
+    'whole build under 60 s',
+    async () => {
+      const dir = mkdtempSync(join(tmpdir(), 'vessa-bench-asset-'));
+      try {
+        return buildMainAsset({ sourceDir: defaultSourceDir(), outPath: join(dir, 'bible1912.db') }).timings;
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  ],
+  ['Store start-up and search index', 'first start < 1500 ms, warm start < 500 ms, index < 2000 ms, no wait > 50 ms', () => measureStartup()],
+  ['API round trips (median)', 'a chapter under 2 ms round trip', () => measureRoundTrips()],
+];
+
+async function optional(path: string, exportName: string): Promise<(() => Promise<unknown>) | null> {
+  try {
+    const mod = (await import(path)) as Record<string, () => Promise<unknown>>;
+    return typeof mod[exportName] === 'function' ? mod[exportName] : null;
+  } catch {
+    return null;
+  }
+}
+
+const splash = await optional('./bench/splash-frames.ts', 'measureSplashFrames');
+if (splash) sections.push(['Splash frame times', '95th percentile under 16.7 ms', () => splash()]);
+const reader = await optional('./bench/reader-bench.ts', 'measureReader');
+if (reader) sections.push(['Reader', 'first verse < 300 ms, no task > 50 ms, heap < 150 MB', () => reader()]);
+
+await prepare();
+let failed = false;
+for (const [name, goal, run] of sections) {
+  console.log(`\n## ${name} (goal: ${goal})`);
+  try {
+    const result = await run();
+    if (Array.isArray(result)) console.table(result);
+    else console.log(result);
+  } catch (e) {
+    failed = true;
+    console.error(`  failed: ${e instanceof Error ? e.stack : String(e)}`);
+  }
+}
+process.exit(failed ? 1 : 0);
