@@ -261,7 +261,6 @@ describe('items inserted in front', () => {
         ({ id, top }) => window.__fixture!.watchTop(id, 10).then((tops) => tops.map((t) => (t === null ? null : t - top))),
         before,
       );
-      console.log(JSON.stringify(moves.map((m) => m && Math.round(m * 10) / 10)));
       const last = moves.at(-1)!;
       expect(Math.abs(last - 300)).toBeLessThanOrEqual(3);
       for (const move of moves) if (move !== null) expect(move).toBeLessThanOrEqual(303);

@@ -2,9 +2,27 @@
 import { createTRPCClient, httpLink, TRPCClientError } from '@trpc/client';
 import type { AppRouter } from '../../server/app/api/app-router.ts';
 
-export const api = createTRPCClient<AppRouter>({
-  links: [httpLink({ url: new URL('api/trpc', document.baseURI).toString() })],
+export type ApiClient = ReturnType<typeof createApiClient>;
+
+/** A client for the server at `baseUrl` (the page's own origin in the browser). */
+export function createApiClient(baseUrl: string) {
+  return createTRPCClient<AppRouter>({ links: [httpLink({ url: new URL('api/trpc', baseUrl).toString() })] });
+}
+
+let client: ApiClient | null = null;
+
+/** The page's client, made on first use. */
+export const api: ApiClient = new Proxy({} as ApiClient, {
+  get(_target, prop) {
+    client ??= createApiClient(globalThis.document?.baseURI ?? 'http://127.0.0.1/');
+    return (client as unknown as Record<PropertyKey, unknown>)[prop];
+  },
 });
+
+/** Points the page's client at another server (tests in node). */
+export function setApiBaseUrl(baseUrl: string): void {
+  client = createApiClient(baseUrl);
+}
 
 /** The server's message of a failed call (German texts pass unchanged). */
 export function errorMessage(e: unknown): string {

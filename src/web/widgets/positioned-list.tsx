@@ -323,7 +323,6 @@ class ListEngine implements AttachedList {
           engine.#foreignScroll += scroller.scrollTop - before;
           // Its own corrections are checked once the task that made them is done.
           queueMicrotask(engine.#stabilize);
-          (globalThis as any).__plDebug?.(`foreign ${name} ${JSON.stringify(args)} ${before}->${scroller.scrollTop}`);
         },
       });
     }
@@ -346,7 +345,6 @@ class ListEngine implements AttachedList {
       const top = rect.top - viewport.top;
       const scrolled = scroller.scrollTop - anchor.scrollTop - this.#foreignScroll;
       const shift = top - (anchor.top - scrolled);
-      (globalThis as any).__plDebug?.(`stab a=${anchor.virtual - 1e9} top=${top.toFixed(1)} atop=${anchor.top.toFixed(1)} st=${scroller.scrollTop} ast=${anchor.scrollTop} foreign=${this.#foreignScroll} shift=${shift.toFixed(1)}`);
       if (Math.abs(shift) >= PLACED_TOLERANCE_PX) {
         scroller.scrollTop += shift;
         this.#takeAnchor(anchor.element, anchor.virtual, viewport.top);

@@ -1,0 +1,72 @@
+// The browser facade against the real server, over HTTP.
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Verse } from '../../common/models/verse.ts';
+import { appDirectories, setAppDirectories } from '../../server/app/app-directories.ts';
+import { setAssetsDir } from '../../server/app/assets.ts';
+import { startServer, type RunningServer } from '../../server/app/server.ts';
+import { BibleDatabase as ServerDatabase } from '../../server/data/bible-database.ts';
+import { tempDir, writeFixtureAsset } from '../../server/test-support/fixture-store.ts';
+import { setApiBaseUrl } from './api-client.ts';
+import { BibleDatabase } from './bible-database.ts';
+
+let dir: { path: string; cleanup(): void };
+let server: RunningServer;
+
+beforeAll(async () => {
+  dir = tempDir();
+  writeFixtureAsset(join(dir.path, 'assets', 'bible1912.db'), {
+    themes: [{ theme_id: 'faith', verse_id: 1, score: 1, assignment_rank: 1 }],
+  });
+  setAssetsDir(join(dir.path, 'assets'));
+  setAppDirectories(appDirectories(join(dir.path, 'home')));
+  await ServerDatabase._resetForTests();
+  server = await startServer({ port: 0, webRoot: '/nonexistent' });
+  setApiBaseUrl(server.url);
+});
+
+afterAll(async () => {
+  await server.close();
+  await ServerDatabase._resetForTests();
+  dir.cleanup();
+});
+
+describe('BibleDatabase facade', () => {
+  it('a verse list comes back as Verse records in Bible order', async () => {
+    const verses = await BibleDatabase.getChapterVerses('1Mo', 2);
+    expect(verses.every((v) => v instanceof Verse)).toBe(true);
+    expect(verses.map((v) => v.ref)).toEqual(['1Mo.2.1', '1Mo.2.2', '1Mo.2.3', '1Mo.2.4']);
+    expect((await BibleDatabase.getVersesByIds([3, 1, 3])).map((v) => v.id)).toEqual([1, 3]);
+  });
+
+  it('none comes back as null, not as an error', async () => {
+    expect(await BibleDatabase.getVerseById(99999)).toBeNull();
+    expect(await BibleDatabase.loadLastReadingVerseId()).toBeNull();
+  });
+
+  it('row maps and records keep their fields', async () => {
+    await BibleDatabase.addToHistory(2);
+    const [row] = await BibleDatabase.getReadingHistoryWithVerses();
+    expect(row).toMatchObject({ id: 2, ref: '1Mo.1.2' });
+    expect(row.last_read_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d/);
+    const books = await BibleDatabase.getBooks();
+    expect(books.map((b) => [b.book, b.chapterCount])).toEqual([
+      ['1Mo', 2],
+      ['Ps', 23],
+      ['Mt', 1],
+      ['Joh', 3],
+      ['Offb', 22],
+    ]);
+  });
+
+  it('parallels are one frozen list per reference', async () => {
+    const first = await BibleDatabase.getParallels('1Mo.1.1');
+    expect(first.map((v) => v.ref)).toEqual(['1Mo.1.2', '1Mo.1.3']);
+    expect(Object.isFrozen(first)).toBe(true);
+    expect(await BibleDatabase.getParallels('1Mo.1.1')).toBe(first);
+  });
+
+  it('the store error reaches the caller with its message', async () => {
+    await expect(BibleDatabase.getVersesAroundCanonicalIndex(-1, 0, 1)).rejects.toThrow();
+  });
+});
