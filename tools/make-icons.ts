@@ -60,6 +60,18 @@ export class Raster {
     }
   }
 
+  /** Multiplies every pixel's alpha by its coverage of the shape (4×4 samples). */
+  clip(inside: (x: number, y: number) => boolean): void {
+    const n = 4;
+    for (let py = 0; py < this.height; py++) {
+      for (let px = 0; px < this.width; px++) {
+        let hits = 0;
+        for (let sy = 0; sy < n; sy++) for (let sx = 0; sx < n; sx++) if (inside(px + (sx + 0.5) / n, py + (sy + 0.5) / n)) hits++;
+        this.data[(py * this.width + px) * 4 + 3] *= hits / (n * n);
+      }
+    }
+  }
+
   /** Straight (not premultiplied) 8-bit RGBA rows. */
   toRgba8(): Uint8Array {
     const out = new Uint8Array(this.width * this.height * 4);
@@ -147,13 +159,12 @@ function quad(a: Vec, c: Vec, b: Vec, steps = 24): Vec[] {
   return out;
 }
 
-function roundedRect(r: Raster, x0: number, y0: number, x1: number, y1: number, radius: number, color: (x: number, y: number) => Rgba): void {
-  const inside = (x: number, y: number) => {
+function insideRoundedRect(x0: number, y0: number, x1: number, y1: number, radius: number): (x: number, y: number) => boolean {
+  return (x, y) => {
     const cx = Math.min(Math.max(x, x0 + radius), x1 - radius);
     const cy = Math.min(Math.max(y, y0 + radius), y1 - radius);
     return x >= x0 && x <= x1 && y >= y0 && y <= y1 && (x - cx) ** 2 + (y - cy) ** 2 <= radius * radius;
   };
-  r.fill(inside, [x0, y0, x1, y1], color);
 }
 
 function fourPointStar(cx: number, cy: number, outer: number, inner: number): Vec[] {
@@ -201,7 +212,8 @@ export function drawAppIcon(size = 512): Raster {
   const s = size / 512;
   const top = hex(0x123456);
   const bottom = hex(0x0b1c2e);
-  roundedRect(r, 0, 0, size, size, 112 * s, (_x, y) => mix(top, bottom, y / size));
+  const tile = insideRoundedRect(0, 0, size, size, 112 * s);
+  r.fill(tile, [0, 0, size, size], (_x, y) => mix(top, bottom, y / size));
   r.glow(256 * s, 250 * s, 150 * s, hex(0x2d6a8c, 0.55));
   // A few small stars in the sky.
   for (const [x, y, rad] of [
@@ -223,6 +235,8 @@ export function drawAppIcon(size = 512): Raster {
     star: hex(0xe2c37f),
     starGlow: hex(0xffd98a, 0.55),
   });
+  // Glows reach past the tile's rounded corners: cut them off.
+  r.clip(tile);
   return r;
 }
 

@@ -13,6 +13,7 @@ import { AppTheme, isLightTheme, type ThemeData } from './app-theme.ts';
 import { DarkPalette } from './dark-palette.ts';
 import { DarkPaletteBackdrop } from './dark-palette-backdrop.ts';
 import { Navigator } from './navigator.tsx';
+import { AdaptiveModalHost } from '../widgets/adaptive-modal.tsx';
 import { ThemeRoot, usePlatformBrightness } from './theme-root.tsx';
 import { useValueListenable, useValueListenable2 } from './value-listenable.ts';
 
@@ -62,6 +63,7 @@ export function BibleApp({ home }: BibleAppProps): ReactNode {
           home={firstPage}
           wrapPage={(page) => <DarkPaletteBackdrop palette={backdropPalette}>{page ?? <div />}</DarkPaletteBackdrop>}
         />
+        <AdaptiveModalHost />
       </div>
     </ThemeRoot>
   );

@@ -25,7 +25,7 @@ export function vignetteCss(width: number, height: number): string {
   return `radial-gradient(circle ${radius}px at ${cx}px ${cy}px, rgb(0 0 0 / 0) 0%, rgb(0 0 0 / 0.12) 50%, rgb(0 0 0 / 0.38) 100%)`;
 }
 
-const pageStyle: CSSProperties = { position: 'absolute', inset: 0, background: '#000', overflow: 'hidden', cursor: 'pointer', userSelect: 'none' };
+const pageStyle: CSSProperties = { position: 'absolute', inset: 0, background: '#000', overflow: 'hidden', userSelect: 'none' };
 const fillStyle: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%' };
 const iconBoxStyle: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' };
 

@@ -58,21 +58,17 @@ export class AnimationController {
   }
 }
 
-/** A tween of a parent animation over an interval of it, through a curve. */
+/** A tween of a parent animation through a curve (usually an `Interval` of it). */
 export class DerivedAnimation {
-  readonly #curve: Curve;
-
   constructor(
     readonly parent: { readonly value: number },
     readonly begin: number,
     readonly end: number,
-    interval: Interval,
-  ) {
-    this.#curve = interval;
-  }
+    readonly curve: Curve,
+  ) {}
 
   get value(): number {
-    return tweenValue(this.begin, this.end, this.#curve, this.parent.value);
+    return tweenValue(this.begin, this.end, this.curve, this.parent.value);
   }
 }
 

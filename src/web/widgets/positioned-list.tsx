@@ -222,6 +222,17 @@ class ListEngine implements AttachedList {
     this.config = config;
   }
 
+  /** Takes the props of the latest render. */
+  update(config: EngineConfig): void {
+    const previous = this.config.positionsListener;
+    this.config = config;
+    if (this.#scroller && previous !== config.positionsListener) {
+      previous?._detach(this);
+      config.positionsListener?._attach(this);
+    }
+    this.schedulePositions();
+  }
+
   // --- wiring
 
   mount(host: HTMLElement, scroller: HTMLElement, initialIndex: number, initialAlignment: number): void {
@@ -300,11 +311,21 @@ class ListEngine implements AttachedList {
     let done = 0;
     return this.#run((frame) => {
       const u = curve.transform(Math.min(1, frame.elapsed / durationMs));
-      // Step by step, so that corrections of the anchor in between are kept.
-      scroller.scrollTop += pixelDelta * u - done;
-      done = pixelDelta * u;
+      done += this.#scrollByPixels(pixelDelta * u - done);
       return frame.elapsed >= durationMs;
     });
+  }
+
+  /**
+   * Moves the scroll offset by `delta` from where it is now, so that anchor
+   * corrections made in between are kept; returns how far it really moved
+   * (less at the ends of the list, rounded to what the browser applies).
+   */
+  #scrollByPixels(delta: number): number {
+    const scroller = this.#scroller!;
+    const before = scroller.scrollTop;
+    scroller.scrollTop = before + delta;
+    return scroller.scrollTop - before;
   }
 
   // --- keeping the items on screen in place
@@ -482,10 +503,6 @@ class ListEngine implements AttachedList {
     return { top, exact: false };
   }
 
-  #isRendered(virtual: number): boolean {
-    return this.#scroller?.querySelector(`[data-pl-owner="${this.ownerId}"][data-pl-index="${virtual}"]`) != null;
-  }
-
   /** Moves the scroller so that the item's top comes `offset` px below `alignment`; returns whether it was placed. */
   #placeItem(virtual: number, alignment: number, offset = 0): 'placed' | 'moved' | 'stuck' | 'unknown' {
     const scroller = this.#scroller;
@@ -606,13 +623,12 @@ class ListEngine implements AttachedList {
    * way along the same curve.
    */
   #startAnimation(virtual: number, alignment: number, durationMs: number, curve: Curve): Promise<void> {
-    const scroller = this.#scroller!;
     const host = this.#host;
     const viewport = this.#viewport();
     const start = this.#itemTop(virtual);
     if (!viewport || !start) return this.#startJump(virtual, alignment, JUMP_SETTLE_MAX_FRAMES, false);
     const targetPx = alignment * viewport.height;
-    const near = start.exact && this.#isRendered(virtual);
+    const near = start.exact;
     const startError = start.top - targetPx;
     const direction = startError >= 0 ? 1 : -1;
     let travelled = 0;
@@ -636,8 +652,7 @@ class ListEngine implements AttachedList {
         if (near) {
           this.#placeItem(virtual, alignment, startError * (1 - u));
         } else if (u < 0.5) {
-          scroller.scrollTop += direction * (u - travelled) * 2 * span;
-          travelled = u;
+          travelled += this.#scrollByPixels(direction * u * 2 * span - travelled);
           setOpacity(1 - 2 * u);
         } else {
           this.#placeItem(virtual, alignment, direction * (1 - u) * 2 * span);
@@ -750,22 +765,21 @@ function PositionedListBody({
   engineRef.current ??= new ListEngine(config);
   const engine = engineRef.current;
 
-  useLayoutEffect(() => {
-    engine.config = config;
-    engine.schedulePositions();
-  });
+  useLayoutEffect(() => engine.update(config));
 
   useLayoutEffect(() => {
     const host = hostRef.current;
     if (!host || !scroller) return;
     engine.mount(host, scroller, Math.min(initialScrollIndex, Math.max(0, itemCount - 1)), initialAlignment);
-    itemScrollController?._attach(engine);
-    return () => {
-      itemScrollController?._detach(engine);
-      engine.unmount();
-    };
+    return () => engine.unmount();
     // The initial position belongs to this build only; later changes need a new listKey.
     // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [engine, scroller]);
+
+  useLayoutEffect(() => {
+    if (!scroller || !itemScrollController) return;
+    itemScrollController._attach(engine);
+    return () => itemScrollController._detach(engine);
   }, [engine, scroller, itemScrollController]);
 
   const left = padding?.left ?? 0;
