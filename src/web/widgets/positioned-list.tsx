@@ -552,11 +552,10 @@ class ListEngine implements AttachedList {
    * Runs `step` once per frame until it returns true or the operation is
    * replaced; resolves in both cases. `onEnd` runs exactly once.
    */
-  #run(step: (frame: { elapsed: number; count: number }) => boolean, onEnd?: () => void): Promise<void> {
+  #run(step: (frame: { elapsed: number }) => boolean, onEnd?: () => void): Promise<void> {
     this.#cancelOperation();
     return new Promise<void>((resolve) => {
       let frameId = 0;
-      let count = 0;
       let start = -1;
       let done = false;
       const finish = (): void => {
@@ -576,7 +575,7 @@ class ListEngine implements AttachedList {
         if (start < 0) start = now;
         let finished: boolean;
         try {
-          finished = step({ elapsed: now - start, count: count++ });
+          finished = step({ elapsed: now - start });
         } catch (error) {
           finish();
           throw error;

@@ -1,0 +1,49 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { launchBrowser, startTestServer, type TestBrowser, type TestServer } from './harness.ts';
+
+let server: TestServer;
+let browser: TestBrowser;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+it('goes from the splash page through the theme index gate to the reader', async () => {
+  const { page } = browser;
+  await page.goto(server.url);
+  await page.getByTestId('splash-page').waitFor();
+  expect(await page.title()).toBe('VESSANO Tablet - Ember Edition - Version 3.6.0');
+  await page.getByTestId('splash-page').click();
+  await page.getByTestId('reader-page').waitFor();
+  // The splash is replaced, not kept below.
+  await expect.poll(() => page.getByTestId('splash-page').count()).toBe(0);
+});
+
+it('a changed appearance setting re-styles the app root', async () => {
+  const { page } = browser;
+  const rootLook = () =>
+    page.evaluate(() => {
+      const shell = document.querySelector('[data-testid=app-root]') as HTMLElement;
+      const root = shell.parentElement as HTMLElement;
+      return { brightness: shell.dataset.brightness, canvas: getComputedStyle(root).getPropertyValue('--v-canvas').trim() };
+    });
+  await page.goto(server.url);
+  await page.getByTestId('splash-page').click();
+  const dark = await rootLook();
+  expect(dark.brightness).toBe('dark');
+  const status = await page.evaluate(async () => {
+    const r = await fetch('api/trpc/bible.saveThemeMode', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ mode: 'light' }) });
+    return r.status;
+  });
+  expect(status).toBe(200);
+  await page.reload();
+  await page.getByTestId('splash-page').click();
+  await expect.poll(async () => (await rootLook()).brightness).toBe('light');
+  expect((await rootLook()).canvas).not.toBe(dark.canvas);
+});
