@@ -136,6 +136,36 @@ describe('animated scrolls', () => {
     for (let i = 1; i < tops.length; i++) expect(tops[i]).toBeLessThanOrEqual(tops[i - 1] + 0.5);
   });
 
+  it('a new request or a turn of the wheel ends a running scroll, whose promise then resolves', async () => {
+    const height = await viewportHeight();
+    await jump(1500, 0);
+    await settle();
+    const replaced = await page.evaluate(async () => {
+      const f = window.__fixture!;
+      const start = performance.now();
+      const first = f.controller.scrollTo({ index: 1505, alignment: 0 }).then(() => performance.now() - start);
+      await f.frames(5);
+      f.controller.jumpTo({ index: 1200, alignment: 0.25 });
+      return first;
+    });
+    expect(replaced).toBeLessThan(250);
+    await settle();
+    expect(Math.abs((await topOfIndex(1200))! - 0.25 * height)).toBeLessThanOrEqual(1);
+
+    await page.evaluate(() => {
+      const f = window.__fixture!;
+      (window as unknown as { pending: Promise<number> }).pending = f.controller
+        .scrollTo({ index: 1210, alignment: 0, durationMs: 2000 })
+        .then(() => performance.now());
+    });
+    await settle(3);
+    await page.mouse.move(640, 400);
+    const wheelAt = await page.evaluate(() => performance.now());
+    await page.mouse.wheel(0, 100);
+    const endedAt = await page.evaluate(() => (window as unknown as { pending: Promise<number> }).pending);
+    expect(endedAt - wheelAt).toBeLessThan(300);
+  });
+
   it('jumps instead of animating when reduced motion is asked for', async () => {
     const height = await viewportHeight();
     await page.emulateMedia({ reducedMotion: 'reduce' });

@@ -2,7 +2,9 @@
 // jumps and animated scrolls to an item, item positions as viewport
 // fractions, scrolling by pixels, and items inserted in front without moving
 // what is on screen. Rendering and measuring are left to react-virtuoso; every
-// positioning step is done here on the scroller and checked against the DOM.
+// positioning step is done here on the scroller and checked against the DOM,
+// and the first item on screen is held in place against every layout shift
+// that is not the user's scrolling.
 import {
   useCallback,
   useLayoutEffect,
@@ -203,6 +205,8 @@ class ListEngine implements AttachedList {
   /** Measured heights by virtual index. */
   readonly #heights = new Map<number, number>();
   #positionsFrame = 0;
+  /** Counts mounts and unmounts, so that a cancelled initial placement does not report readiness. */
+  #mounts = 0;
   #lastScrollTop = 0;
   #resizeObserver: ResizeObserver | null = null;
   #mutationObserver: MutationObserver | null = null;
@@ -252,12 +256,16 @@ class ListEngine implements AttachedList {
     this.#mutationObserver = new MutationObserver(() => this.#stabilize());
     this.#mutationObserver.observe(scroller, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] });
     this.config.positionsListener?._attach(this);
-    this.#startJump(this.config.firstVirtual + initialIndex, initialAlignment, JUMP_SETTLE_MAX_FRAMES, true).then(
-      () => this.config.onReady(),
+    const mounting = ++this.#mounts;
+    void this.#startJump(this.config.firstVirtual + initialIndex, initialAlignment, JUMP_SETTLE_MAX_FRAMES, true).then(
+      () => {
+        if (this.#mounts === mounting) this.config.onReady();
+      },
     );
   }
 
   unmount(): void {
+    this.#mounts++;
     this.#cancelOperation();
     const scroller = this.#scroller;
     if (scroller) {
@@ -556,7 +564,8 @@ class ListEngine implements AttachedList {
     this.#cancelOperation();
     return new Promise<void>((resolve) => {
       let frameId = 0;
-      let start = -1;
+      // The clock starts with the request, so that an animation ends on time.
+      const start = performance.now();
       let done = false;
       const finish = (): void => {
         if (done) return;
@@ -572,10 +581,9 @@ class ListEngine implements AttachedList {
       const tick = (now: number): void => {
         frameId = 0;
         if (done) return;
-        if (start < 0) start = now;
         let finished: boolean;
         try {
-          finished = step({ elapsed: now - start });
+          finished = step({ elapsed: Math.max(0, now - start) });
         } catch (error) {
           finish();
           throw error;
@@ -657,12 +665,12 @@ class ListEngine implements AttachedList {
           this.#placeItem(virtual, alignment, direction * (1 - u) * 2 * span);
           setOpacity(2 * u - 1);
         }
-        if (t >= 1) {
-          setOpacity(null);
-          const result = this.#placeItem(virtual, alignment);
-          settleFrames = 0;
-          calm = result === 'placed' || result === 'stuck' ? 1 : 0;
-        }
+        if (t < 1) return false;
+        setOpacity(null);
+        // Done when the target sits where it should; else a few frames more to settle.
+        const result = this.#placeItem(virtual, alignment);
+        if (result === 'placed' || result === 'stuck') return true;
+        settleFrames = 0;
         return false;
       },
       () => setOpacity(null),
@@ -772,7 +780,6 @@ function PositionedListBody({
     engine.mount(host, scroller, Math.min(initialScrollIndex, Math.max(0, itemCount - 1)), initialAlignment);
     return () => engine.unmount();
     // The initial position belongs to this build only; later changes need a new listKey.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [engine, scroller]);
 
   useLayoutEffect(() => {
