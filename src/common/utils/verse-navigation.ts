@@ -145,17 +145,8 @@ export async function writeReadingPosition(store: ReadingPositionStore, write: R
 // ---------------------------------------------------------------------------
 // Search hits
 
-/** Prefix of a search selection's query whose hits come from the parallel-passage search. */
-export const kParallelQueryPrefix = '__parallel__::';
 /** Hits of the current book listed at most (one page from offset 0). */
 export const kSearchHitLimit = 5000;
-
-/** A search selection's query split into the highlight text and its source. */
-export function splitSearchSelectionQuery(query: string | null | undefined): { readonly highlight: string | null; readonly fromParallels: boolean } {
-  if (query === null || query === undefined) return { highlight: null, fromParallels: false };
-  if (query.startsWith(kParallelQueryPrefix)) return { highlight: query.slice(kParallelQueryPrefix.length), fromParallels: true };
-  return { highlight: query, fromParallels: false };
-}
 
 /** The hit after the current one, wrapping; null when there are no hits. From no current hit (−1) it is the first. */
 export function nextSearchHitIndex(hitCount: number, currentIndex: number): number | null {

@@ -30,7 +30,7 @@ export interface VerseSelectionState<T = unknown, V = unknown> {
   readonly keepSelectionForMarker: boolean;
 }
 
-const emptyMap: ReadonlyMap<never, never> = new Map();
+const emptyMap: ReadonlyMap<never, never> = new Map<never, never>();
 
 /** Nothing selected: origin reader, every flag off. */
 export function initialVerseSelectionState<T = unknown, V = unknown>(): VerseSelectionState<T, V> {
