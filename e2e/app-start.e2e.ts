@@ -1,21 +1,10 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { launchBrowser, startTestServer, type TestBrowser, type TestServer } from './harness.ts';
+import { expect, it } from 'vitest';
+import { useAppSession } from './harness.ts';
 
-let server: TestServer;
-let browser: TestBrowser;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const session = useAppSession();
 
 it('goes from the splash page through the theme index gate to the reader', async () => {
-  const { page } = browser;
+  const { server, page } = session;
   await page.goto(server.url);
   await page.getByTestId('splash-page').waitFor();
   expect(await page.title()).toBe('VESSANO Tablet - Ember Edition - Version 3.6.0');
@@ -26,7 +15,7 @@ it('goes from the splash page through the theme index gate to the reader', async
 });
 
 it('a changed appearance setting re-styles the app root', async () => {
-  const { page } = browser;
+  const { server, page } = session;
   const rootLook = () =>
     page.evaluate(() => {
       const shell = document.querySelector('[data-testid=app-root]') as HTMLElement;

@@ -4,6 +4,7 @@ import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import { main } from '../src/server/main.ts';
 import { BibleDatabase } from '../src/server/data/bible-database.ts';
 
@@ -61,4 +62,38 @@ export async function launchBrowser(options: { width?: number; height?: number }
   const context = await browser.newContext({ viewport: { width: options.width ?? 1280, height: options.height ?? 800 } });
   const page = await context.newPage();
   return { browser, page, close: () => browser.close() };
+}
+
+export interface AppSession {
+  readonly server: TestServer;
+  readonly page: Page;
+}
+
+/**
+ * One server and one browser for the calling test file: started in
+ * `beforeAll`, closed in `afterAll`. Read the fields inside tests only.
+ */
+export function useAppSession(): AppSession {
+  let server: TestServer | undefined;
+  let browser: TestBrowser | undefined;
+  beforeAll(async () => {
+    server = await startTestServer();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+  const started = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('useAppSession: die Sitzung gibt es nur innerhalb der Tests.');
+    return value;
+  };
+  return {
+    get server() {
+      return started(server);
+    },
+    get page() {
+      return started(browser).page;
+    },
+  };
 }

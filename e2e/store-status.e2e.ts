@@ -1,21 +1,10 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { launchBrowser, startTestServer, type TestBrowser, type TestServer } from './harness.ts';
+import { expect, it } from 'vitest';
+import { useAppSession } from './harness.ts';
 
-let server: TestServer;
-let browser: TestBrowser;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const session = useAppSession();
 
 it('shows where the store lives and what it holds', async () => {
-  const { page } = browser;
+  const { server, page } = session;
   await page.goto(server.url);
   await page.getByTestId('splash-page').click();
   await page.getByTestId('store-status').waitFor();

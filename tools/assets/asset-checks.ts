@@ -4,9 +4,17 @@
 import Database from 'better-sqlite3';
 import {
   BIBLE_TEXT_VERSION,
+  MAX_THEMES_PER_VERSE,
   THEME_REFERENCE_VERSION,
   type ShippedDataCounts,
 } from '../../src/common/data/shipped-data-constants.ts';
+import {
+  PREPARED_COUNTS_SQL,
+  PREPARED_VERSION_SQL,
+  preparedConsistencyQueries,
+  requiredPreparedCounts,
+  type PreparedConsistencyQueries,
+} from '../../src/server/data/bundled-bible-migration.ts';
 import { THEME_TABLE_COLUMNS } from '../../src/server/data/shipped-schema.ts';
 import { openSqlite, type Db } from '../../src/server/data/sqlite.ts';
 import { sha256Hex } from './source-files.ts';
@@ -90,6 +98,15 @@ export function checkMainAsset(path: string, options: AssetCheckOptions): CheckR
   return results;
 }
 
+/** The check name of each consistency query, in the order they run. */
+const CONSISTENCY_CHECK_NAMES: Record<keyof PreparedConsistencyQueries, string> = {
+  installedVerses: 'installed verses all in the asset',
+  indexRows: 'index rows with verse, known theme and score',
+  statsMatchIndex: 'theme_stats match the index',
+  indexMatchesStats: 'the index matches theme_stats',
+  evidenceRows: 'evidence rows valid',
+};
+
 function runChecks(db: Db, options: AssetCheckOptions, check: (name: string, ok: boolean, detail?: string) => void): void {
   const { counts } = options;
   const one = (sql: string, ...args: unknown[]) => db.prepare(sql).get(...args) as Record<string, unknown> | undefined;
@@ -105,71 +122,19 @@ function runChecks(db: Db, options: AssetCheckOptions, check: (name: string, ok:
   check('verse texts present', !blank, `blank text in ${String(blank?.ref)}`);
 
   // Theme install, step 3: the version row.
-  const version = one(
-    "SELECT value FROM prepared_bible.app_meta WHERE key IN ('theme_reference_version','bundled_bible_version') AND value=? LIMIT 1",
-    THEME_REFERENCE_VERSION,
-  );
+  const version = one(PREPARED_VERSION_SQL, THEME_REFERENCE_VERSION);
   check('theme_reference_version', version !== undefined, `no row with "${THEME_REFERENCE_VERSION}"`);
 
   // Step 4: the counts.
-  const c = one(
-    `SELECT
-       (SELECT COUNT(*) FROM prepared_bible.verses) AS verses,
-       (SELECT COUNT(*) FROM main.verses) AS installed_verses,
-       (SELECT COUNT(*) FROM prepared_bible.theme_verse_index) AS assignments,
-       (SELECT COUNT(*) FROM prepared_bible.theme_stats) AS active_themes,
-       (SELECT COUNT(*) FROM prepared_bible.theme_verse_evidence) AS evidence,
-       (SELECT COUNT(*) FROM prepared_bible.theme_verse_index WHERE theme_id = ?) AS jesus,
-       (SELECT COALESCE(MAX(n), 0) FROM (SELECT COUNT(*) AS n FROM prepared_bible.theme_verse_index GROUP BY verse_id)) AS max_per_verse`,
-    counts.checkedThemeId,
-  )!;
-  const required: [string, number][] = [
-    ['verses', counts.verses],
-    ['installed_verses', counts.verses],
-    ['assignments', counts.assignments],
-    ['active_themes', counts.activeThemes],
-    ['evidence', counts.assignments],
-    ['jesus', counts.checkedThemeVerses],
-    ['max_per_verse', counts.maxPerVerse],
-  ];
-  for (const [col, want] of required) check(`count ${col}`, c[col] === want, `${String(c[col])}, required ${want}`);
+  const c = one(PREPARED_COUNTS_SQL, counts.checkedThemeId)!;
+  for (const [col, want] of Object.entries(requiredPreparedCounts(counts))) {
+    check(`count ${col}`, c[col] === want, `${String(c[col])}, required ${want}`);
+  }
 
   // Step 5: the five consistency queries.
-  const consistency: [string, string][] = [
-    [
-      'installed verses all in the asset',
-      `SELECT id, book, chapter, verse, ref, canonical_index, text FROM main.verses
-       EXCEPT SELECT id, book, chapter, verse, ref, canonical_index, text FROM prepared_bible.verses LIMIT 1`,
-    ],
-    [
-      'index rows with verse, known theme and score',
-      `SELECT i.theme_id, i.verse_id FROM prepared_bible.theme_verse_index i
-       WHERE NOT EXISTS (SELECT 1 FROM prepared_bible.verses v WHERE v.id = i.verse_id)
-          OR NOT EXISTS (SELECT 1 FROM main.themes t WHERE t.id = i.theme_id)
-          OR i.score IS NULL LIMIT 1`,
-    ],
-    [
-      'theme_stats match the index',
-      `SELECT theme_id, verse_count FROM prepared_bible.theme_stats
-       EXCEPT SELECT theme_id, COUNT(*) FROM prepared_bible.theme_verse_index GROUP BY theme_id LIMIT 1`,
-    ],
-    [
-      'the index matches theme_stats',
-      `SELECT theme_id, COUNT(*) FROM prepared_bible.theme_verse_index GROUP BY theme_id
-       EXCEPT SELECT theme_id, verse_count FROM prepared_bible.theme_stats LIMIT 1`,
-    ],
-    [
-      'evidence rows valid',
-      `SELECT e.theme_id, e.verse_id FROM prepared_bible.theme_verse_evidence e
-       WHERE NOT EXISTS (SELECT 1 FROM prepared_bible.theme_verse_index i WHERE i.theme_id = e.theme_id AND i.verse_id = e.verse_id)
-          OR typeof(e.assignment_rank) <> 'integer' OR e.assignment_rank < 1 OR e.assignment_rank > 6
-          OR e.direct_keyword_hits IS NULL OR e.direct_keyword_hits < 0
-          OR e.parallel_keyword_hits IS NULL OR e.parallel_keyword_hits < 0
-          OR e.supporting_words_json IS NULL LIMIT 1`,
-    ],
-  ];
-  for (const [name, sql] of consistency) {
-    const row = one(sql);
+  const consistency = preparedConsistencyQueries(MAX_THEMES_PER_VERSE);
+  for (const [key, name] of Object.entries(CONSISTENCY_CHECK_NAMES) as [keyof PreparedConsistencyQueries, string][]) {
+    const row = one(consistency[key]);
     check(name, row === undefined, `found ${JSON.stringify(row)}`);
   }
 

@@ -1,4 +1,4 @@
-// Preference values as the store keeps them, and the typed reads over them:
+// Preference values as the store keeps them, and the typed access to them:
 // a missing key or a value of another type reads as null.
 
 export type PreferenceType = 'bool' | 'int' | 'double' | 'string' | 'stringList';
@@ -12,9 +12,10 @@ export type PreferenceValue =
 
 export type PreferenceEntries = Record<string, PreferenceValue>;
 
-/** Typed getters over whatever holds the entries; string lists are read as copies. */
-export abstract class TypedPreferenceReader {
+/** Typed getters and setters over whatever holds the entries; string lists are read and written as copies. */
+export abstract class TypedPreferences {
   protected abstract entry(key: string): PreferenceValue | undefined;
+  protected abstract set(key: string, value: PreferenceValue): Promise<void>;
 
   private typed<V>(key: string, type: PreferenceType): V | null {
     const e = this.entry(key);
@@ -39,5 +40,21 @@ export abstract class TypedPreferenceReader {
   }
   getStringList(key: string): string[] | null {
     return this.typed(key, 'stringList');
+  }
+
+  setBool(key: string, value: boolean): Promise<void> {
+    return this.set(key, { type: 'bool', value });
+  }
+  setInt(key: string, value: number): Promise<void> {
+    return this.set(key, { type: 'int', value });
+  }
+  setDouble(key: string, value: number): Promise<void> {
+    return this.set(key, { type: 'double', value });
+  }
+  setString(key: string, value: string): Promise<void> {
+    return this.set(key, { type: 'string', value });
+  }
+  setStringList(key: string, value: readonly string[]): Promise<void> {
+    return this.set(key, { type: 'stringList', value: [...value] });
   }
 }

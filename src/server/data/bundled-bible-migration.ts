@@ -71,6 +71,78 @@ function preparedColumns(db: Db, table: string): Set<string> {
   return new Set(rows.map((r) => r.name));
 }
 
+/** The version row of the prepared data; parameter: `THEME_REFERENCE_VERSION`. */
+export const PREPARED_VERSION_SQL =
+  "SELECT value FROM prepared_bible.app_meta WHERE key IN ('theme_reference_version','bundled_bible_version') AND value=? LIMIT 1";
+
+/** The counts of the prepared data in one row; parameter: the checked theme id. */
+export const PREPARED_COUNTS_SQL = `SELECT
+  (SELECT COUNT(*) FROM prepared_bible.verses) AS verses,
+  (SELECT COUNT(*) FROM main.verses) AS installed_verses,
+  (SELECT COUNT(*) FROM prepared_bible.theme_verse_index) AS assignments,
+  (SELECT COUNT(*) FROM prepared_bible.theme_stats) AS active_themes,
+  (SELECT COUNT(*) FROM prepared_bible.theme_verse_evidence) AS evidence,
+  (SELECT COUNT(*) FROM prepared_bible.theme_verse_index WHERE theme_id = ?) AS jesus,
+  (SELECT COALESCE(MAX(n), 0) FROM (SELECT COUNT(*) AS n FROM prepared_bible.theme_verse_index GROUP BY verse_id)) AS max_per_verse`;
+
+export type PreparedCount =
+  | 'verses'
+  | 'installed_verses'
+  | 'assignments'
+  | 'active_themes'
+  | 'evidence'
+  | 'jesus'
+  | 'max_per_verse';
+
+/** What each column of `PREPARED_COUNTS_SQL` must hold. */
+export function requiredPreparedCounts(counts: ShippedDataCounts): Record<PreparedCount, number> {
+  return {
+    verses: counts.verses,
+    installed_verses: counts.verses,
+    assignments: counts.assignments,
+    active_themes: counts.activeThemes,
+    evidence: counts.assignments,
+    jesus: counts.checkedThemeVerses,
+    max_per_verse: counts.maxPerVerse,
+  };
+}
+
+export interface PreparedConsistencyQueries {
+  /** Installed verses missing from the prepared ones. */
+  installedVerses: string;
+  /** Index rows without a prepared verse, a known theme or a score. */
+  indexRows: string;
+  /** Stats rows that the index does not bear out. */
+  statsMatchIndex: string;
+  /** Index counts that the stats do not hold. */
+  indexMatchesStats: string;
+  /** Evidence rows without an index row or with an invalid rank or hit count. */
+  evidenceRows: string;
+}
+
+/** The consistency queries: each finds a violating row, none when the data is consistent. */
+export function preparedConsistencyQueries(maxPerVerse: number): PreparedConsistencyQueries {
+  return {
+    installedVerses: `SELECT ${VERSE_COLUMNS} FROM main.verses EXCEPT SELECT ${VERSE_COLUMNS} FROM prepared_bible.verses LIMIT 1`,
+    indexRows: `SELECT i.theme_id, i.verse_id FROM prepared_bible.theme_verse_index i
+      WHERE NOT EXISTS (SELECT 1 FROM prepared_bible.verses v WHERE v.id = i.verse_id)
+         OR NOT EXISTS (SELECT 1 FROM main.themes t WHERE t.id = i.theme_id)
+         OR i.score IS NULL
+      LIMIT 1`,
+    statsMatchIndex: `SELECT theme_id, verse_count FROM prepared_bible.theme_stats
+      EXCEPT SELECT theme_id, COUNT(*) FROM prepared_bible.theme_verse_index GROUP BY theme_id LIMIT 1`,
+    indexMatchesStats: `SELECT theme_id, COUNT(*) FROM prepared_bible.theme_verse_index GROUP BY theme_id
+      EXCEPT SELECT theme_id, verse_count FROM prepared_bible.theme_stats LIMIT 1`,
+    evidenceRows: `SELECT e.theme_id, e.verse_id FROM prepared_bible.theme_verse_evidence e
+      WHERE NOT EXISTS (SELECT 1 FROM prepared_bible.theme_verse_index i WHERE i.theme_id = e.theme_id AND i.verse_id = e.verse_id)
+         OR typeof(e.assignment_rank) <> 'integer' OR e.assignment_rank NOT BETWEEN 1 AND ${Number(maxPerVerse)}
+         OR e.direct_keyword_hits IS NULL OR e.direct_keyword_hits < 0
+         OR e.parallel_keyword_hits IS NULL OR e.parallel_keyword_hits < 0
+         OR e.supporting_words_json IS NULL
+      LIMIT 1`,
+  };
+}
+
 function checkPreparedData(db: Db, counts: ShippedDataCounts): void {
   const incomplete = () => new ThemeReferenceError(MSG_THEME_REFERENCE_INCOMPLETE);
   for (const table of ['verses', 'app_meta', ...THEME_TABLES]) {
@@ -82,54 +154,13 @@ function checkPreparedData(db: Db, counts: ShippedDataCounts): void {
     if (THEME_TABLE_COLUMNS[table].some((c) => !have.has(c))) throw incomplete();
   }
 
-  const version = db
-    .prepare(
-      "SELECT value FROM prepared_bible.app_meta WHERE key IN ('theme_reference_version','bundled_bible_version') AND value=? LIMIT 1",
-    )
-    .get(THEME_REFERENCE_VERSION);
-  const found = db
-    .prepare(
-      `SELECT
-        (SELECT COUNT(*) FROM prepared_bible.verses) AS verses,
-        (SELECT COUNT(*) FROM main.verses) AS installed_verses,
-        (SELECT COUNT(*) FROM prepared_bible.theme_verse_index) AS assignments,
-        (SELECT COUNT(*) FROM prepared_bible.theme_stats) AS active_themes,
-        (SELECT COUNT(*) FROM prepared_bible.theme_verse_evidence) AS evidence,
-        (SELECT COUNT(*) FROM prepared_bible.theme_verse_index WHERE theme_id = ?) AS jesus,
-        (SELECT COALESCE(MAX(n), 0) FROM (SELECT COUNT(*) AS n FROM prepared_bible.theme_verse_index GROUP BY verse_id)) AS max_per_verse`,
-    )
-    .get(counts.checkedThemeId) as Record<string, number>;
-  const required: Record<string, number> = {
-    verses: counts.verses,
-    installed_verses: counts.verses,
-    assignments: counts.assignments,
-    active_themes: counts.activeThemes,
-    evidence: counts.assignments,
-    jesus: counts.checkedThemeVerses,
-    max_per_verse: counts.maxPerVerse,
-  };
-  if (version === undefined || Object.entries(required).some(([k, v]) => found[k] !== v)) throw incomplete();
+  const version = db.prepare(PREPARED_VERSION_SQL).get(THEME_REFERENCE_VERSION);
+  const found = db.prepare(PREPARED_COUNTS_SQL).get(counts.checkedThemeId) as Record<PreparedCount, number>;
+  const required = requiredPreparedCounts(counts);
+  if (version === undefined || Object.entries(required).some(([k, v]) => found[k as PreparedCount] !== v)) throw incomplete();
 
   if (!tableExists(db, 'themes')) throw new ThemeReferenceError(MSG_THEME_ASSIGNMENT_INVALID);
-  const violations = [
-    `SELECT ${VERSE_COLUMNS} FROM main.verses EXCEPT SELECT ${VERSE_COLUMNS} FROM prepared_bible.verses LIMIT 1`,
-    `SELECT 1 FROM prepared_bible.theme_verse_index t
-      WHERE NOT EXISTS (SELECT 1 FROM prepared_bible.verses v WHERE v.id = t.verse_id)
-         OR NOT EXISTS (SELECT 1 FROM main.themes th WHERE th.id = t.theme_id)
-         OR t.score IS NULL
-      LIMIT 1`,
-    `SELECT theme_id, verse_count FROM prepared_bible.theme_stats
-      EXCEPT SELECT theme_id, COUNT(*) FROM prepared_bible.theme_verse_index GROUP BY theme_id LIMIT 1`,
-    `SELECT theme_id, COUNT(*) FROM prepared_bible.theme_verse_index GROUP BY theme_id
-      EXCEPT SELECT theme_id, verse_count FROM prepared_bible.theme_stats LIMIT 1`,
-    `SELECT 1 FROM prepared_bible.theme_verse_evidence e
-      WHERE NOT EXISTS (SELECT 1 FROM prepared_bible.theme_verse_index t WHERE t.theme_id = e.theme_id AND t.verse_id = e.verse_id)
-         OR typeof(e.assignment_rank) <> 'integer' OR e.assignment_rank NOT BETWEEN 1 AND ${Number(counts.maxPerVerse)}
-         OR e.direct_keyword_hits IS NULL OR e.direct_keyword_hits < 0
-         OR e.parallel_keyword_hits IS NULL OR e.parallel_keyword_hits < 0
-         OR e.supporting_words_json IS NULL
-      LIMIT 1`,
-  ];
+  const violations = Object.values(preparedConsistencyQueries(counts.maxPerVerse));
   const invalid = violations.map((sql) => db.prepare(sql).get() !== undefined);
   if (invalid.some(Boolean)) throw new ThemeReferenceError(MSG_THEME_ASSIGNMENT_INVALID);
 }

@@ -2,7 +2,8 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { tempDir } from '../test-support/fixture-store.ts';
-import { PreferencesStore, type PreferenceValue } from './preferences-store.ts';
+import type { PreferenceValue } from '../../common/models/preference-value.ts';
+import { PreferencesStore } from './preferences-store.ts';
 
 const dirs: { cleanup(): void }[] = [];
 function storePath(): string {

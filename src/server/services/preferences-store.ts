@@ -2,18 +2,8 @@
 // written atomically (temporary file, flush, rename), writes in one serial chain.
 import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, rmSync, writeSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { TypedPreferences, type PreferenceEntries, type PreferenceValue } from '../../common/models/preference-value.ts';
 import { SerialQueue } from '../../common/utils/serial-queue.ts';
-
-export type PreferenceType = 'bool' | 'int' | 'double' | 'string' | 'stringList';
-
-export type PreferenceValue =
-  | { type: 'bool'; value: boolean }
-  | { type: 'int'; value: number }
-  | { type: 'double'; value: number }
-  | { type: 'string'; value: string }
-  | { type: 'stringList'; value: string[] };
-
-export type PreferenceEntries = Record<string, PreferenceValue>;
 
 const FILE_VERSION = 1;
 
@@ -60,11 +50,17 @@ export function writeFileAtomic(path: string, data: string | Buffer): void {
   }
 }
 
-export class PreferencesStore {
+export class PreferencesStore extends TypedPreferences {
   private entries = new Map<string, PreferenceValue>();
   private readonly queue = new SerialQueue();
 
-  protected constructor(readonly path: string) {}
+  protected constructor(readonly path: string) {
+    super();
+  }
+
+  protected entry(key: string): PreferenceValue | undefined {
+    return this.entries.get(key);
+  }
 
   /** Opens the file; a missing file is an empty store, a damaged one is an error. */
   static open(path: string): PreferencesStore {
@@ -84,52 +80,10 @@ export class PreferencesStore {
     return Object.fromEntries([...this.entries].map(([k, v]) => [k, checkPreferenceValue(v)]));
   }
 
-  containsKey(key: string): boolean {
-    return this.entries.has(key);
-  }
-
-  private typed<V>(key: string, type: PreferenceType): V | null {
-    const e = this.entries.get(key);
-    if (!e || e.type !== type) return null;
-    return (e.type === 'stringList' ? [...e.value] : e.value) as V;
-  }
-
-  getBool(key: string): boolean | null {
-    return this.typed(key, 'bool');
-  }
-  getInt(key: string): number | null {
-    return this.typed(key, 'int');
-  }
-  getDouble(key: string): number | null {
-    return this.typed(key, 'double');
-  }
-  getString(key: string): string | null {
-    return this.typed(key, 'string');
-  }
-  getStringList(key: string): string[] | null {
-    return this.typed(key, 'stringList');
-  }
-
   /** Sets a value; resolves once the file holds it. */
   set(key: string, value: PreferenceValue): Promise<void> {
     const checked = checkPreferenceValue(value);
     return this.queue.run(() => this.commit((m) => m.set(key, checked)));
-  }
-
-  setBool(key: string, value: boolean) {
-    return this.set(key, { type: 'bool', value });
-  }
-  setInt(key: string, value: number) {
-    return this.set(key, { type: 'int', value });
-  }
-  setDouble(key: string, value: number) {
-    return this.set(key, { type: 'double', value });
-  }
-  setString(key: string, value: string) {
-    return this.set(key, { type: 'string', value });
-  }
-  setStringList(key: string, value: string[]) {
-    return this.set(key, { type: 'stringList', value });
   }
 
   remove(key: string): Promise<void> {
