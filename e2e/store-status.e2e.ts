@@ -1,15 +1,19 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { expect, it } from 'vitest';
 import { useAppSession } from './harness.ts';
 
 const session = useAppSession();
 
-it('shows where the store lives and what it holds', async () => {
+it('the first start copies the store into the data root and reads the Bible from it', async () => {
   const { server, page } = session;
   await page.goto(server.url);
   await page.getByTestId('splash-page').click();
-  await page.getByTestId('store-status').waitFor();
-  expect(await page.getByTestId('verse-count').textContent()).toBe('31171');
-  expect(await page.getByTestId('store-path').textContent()).toContain(server.home);
-  const tableNames = await page.locator('tbody tr td:first-child').allTextContents();
-  expect(tableNames).toEqual(expect.arrayContaining(['verses', 'parallels', 'app_meta', 'themes', 'reader_notes', 'theme_verse_index']));
+  await page.getByText('Am Anfang schuf Gott Himmel und Erde.').waitFor();
+  expect(existsSync(join(server.home, 'documents', 'bible1912.db'))).toBe(true);
+  const status = await page.evaluate(async () => (await (await fetch('api/trpc/bible.storeStatus')).json()) as { result: { data: { path: string; verseCount: number; tables: { name: string }[] } } });
+  const { path, verseCount, tables } = status.result.data;
+  expect(path).toBe(join(server.home, 'documents', 'bible1912.db'));
+  expect(verseCount).toBe(31171);
+  expect(tables.map((t) => t.name)).toEqual(expect.arrayContaining(['verses', 'parallels', 'app_meta', 'themes', 'reader_notes', 'theme_verse_index']));
 });

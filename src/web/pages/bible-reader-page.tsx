@@ -1,11 +1,53 @@
-// The reader page. Until the verse list lands it shows the store's status.
-import type { ReactNode } from 'react';
-import { StoreStatusPage } from './store-status-page.tsx';
+// The app's main page: the verse reader of the main store. Its state object
+// lives outside React; the page creates it once, starts it and disposes it.
+import { useEffect, useState, type ReactNode } from 'react';
+import type { SearchSelection } from '../../common/models/search-selection.ts';
+import { BibleDatabase } from '../data/bible-database.ts';
+import { CircularProgressIndicator } from '../widgets/design-components.tsx';
+import { _BibleReaderPageState, type BibleReaderPageProps } from './reader/reader-page-state.ts';
+import { ReaderPageView } from './reader/reader-page-view.tsx';
 
-export function BibleReaderPage(): ReactNode {
-  return (
-    <main data-testid="reader-page" style={{ padding: 24, overflow: 'auto', height: '100%', boxSizing: 'border-box' }}>
-      <StoreStatusPage />
-    </main>
-  );
+export type { BibleReaderPageProps, SearchSelection };
+
+/** What tests and measurements reach on `window.__vessaReader`: the shown reader page. */
+export interface ReaderPageHandle {
+  readonly state: _BibleReaderPageState;
+  /** Jumps the main list to a verse as the page's own jumps do. */
+  jumpToVerseId(id: number): Promise<void>;
+}
+
+declare global {
+  var __vessaReader: ReaderPageHandle | undefined;
+}
+
+export function BibleReaderPage({ selection = null, openedFromVoiceSearch = false }: BibleReaderPageProps): ReactNode {
+  const [state, setState] = useState<_BibleReaderPageState | null>(null);
+  useEffect(() => {
+    // The arguments of the first build count; the page is not re-opened on new ones.
+    const created = new _BibleReaderPageState({ selection, openedFromVoiceSearch });
+    const handle: ReaderPageHandle = {
+      state: created,
+      jumpToVerseId: async (id) => {
+        const verse = await BibleDatabase.getVerseById(id);
+        if (verse && created.mounted) await created._jumpToVerse(verse);
+      },
+    };
+    performance.mark('vessa-reader-open');
+    globalThis.__vessaReader = handle;
+    setState(created);
+    created.initState();
+    return () => {
+      created.dispose();
+      if (globalThis.__vessaReader === handle) globalThis.__vessaReader = undefined;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  if (!state) {
+    return (
+      <main data-testid="reader-page" data-loading="true" style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgressIndicator />
+      </main>
+    );
+  }
+  return <ReaderPageView state={state} />;
 }

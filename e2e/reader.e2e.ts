@@ -1,0 +1,225 @@
+// The reader page on the real store: the first start, scrolling up through
+// several loads, a reload at the last position, a jump into an unloaded part
+// of the Bible, the inline error of a failed load and the page keys.
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useAppSession, type TestServer } from './harness.ts';
+
+// One server with a fresh store and a 1280 × 800 page for the whole file.
+const session = useAppSession();
+let server: TestServer;
+let page: Page;
+
+beforeAll(() => {
+  server = session.server;
+  page = session.page;
+});
+
+async function api<T>(procedure: string, input: unknown, mutation = false): Promise<T> {
+  const url = new URL(`api/trpc/bible.${procedure}`, server.url);
+  if (!mutation) url.searchParams.set('input', JSON.stringify(input));
+  const response = await fetch(url, mutation ? { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(input) } : {});
+  if (!response.ok) throw new Error(`${procedure}: ${response.status}`);
+  return ((await response.json()) as { result: { data: T } }).result.data;
+}
+
+const verseIdOf = async (ref: string) => (await api<{ id: number }>('getVerseByRef', { ref })).id;
+
+/**
+ * Opens the app, skips the splash page and waits for the placed main list.
+ * With a reference, the reader opens there (stored as the last reading
+ * position once the page before, which stores its own when it goes, is gone).
+ */
+async function openReader(ref?: string): Promise<void> {
+  if (ref) {
+    await page.goto('about:blank');
+    await api('saveLastReadingVerseId', { verseId: await verseIdOf(ref) }, true);
+  }
+  await page.goto(server.url);
+  await page.getByTestId('splash-page').click();
+  await page.waitForSelector('[data-testid=main-reader-list][data-ready=true] [data-verse-id]', { timeout: 30_000 });
+  await page.waitForFunction(() => document.querySelector('[data-testid=reader-page]')?.getAttribute('data-restoring') === 'false');
+}
+
+const pageData = () =>
+  page.evaluate(() => ({ ...(document.querySelector('[data-testid=reader-page]') as HTMLElement).dataset }));
+
+/** The top of a verse's list item as a fraction of the list's viewport, or null when it is not rendered. */
+const itemAlignment = (verseId: number) =>
+  page.evaluate((id) => {
+    const scroller = document.querySelector('[data-testid=main-reader-list] [data-virtuoso-scroller]') as HTMLElement;
+    const item = document.querySelector(`[data-testid=main-reader-list] [data-verse-id="${id}"]`)?.parentElement;
+    if (!item) return null;
+    const viewTop = scroller.getBoundingClientRect().top + scroller.clientTop;
+    return (item.getBoundingClientRect().top - viewTop) / scroller.clientHeight;
+  }, verseId);
+
+const viewportHeight = () =>
+  page.evaluate(() => (document.querySelector('[data-testid=main-reader-list] [data-virtuoso-scroller]') as HTMLElement).clientHeight);
+
+/** Smallest item index on screen, as the list reports it. */
+const firstIndexOnScreen = () =>
+  page.evaluate(() => window.__vessaReader!.state._itemPositionsListener.itemPositions.value[0]?.index ?? -1);
+
+describe('first start', () => {
+  it('shows Genesis from 1:1 with its chapter header and more below', async () => {
+    await openReader();
+    const data = await pageData();
+    expect(data.firstCanonical).toBe('1');
+    expect(data.lastCanonical).toBe('150');
+    expect(data.hasMoreBelow).toBe('true');
+    expect(data.currentBook).toBe('1Mo');
+    expect(data.currentChapter).toBe('1');
+    const first = page.locator('[data-verse-id="1"]');
+    await expect.poll(() => first.getByTestId('chapter-header').textContent()).toBe('1.Mose 1');
+    expect(await first.getByTestId('verse-tile').textContent()).toBe('1 Am Anfang schuf Gott Himmel und Erde.');
+  });
+});
+
+describe('scrolling up', () => {
+  it('keeps the top verse in place while several loads put verses above it', async () => {
+    await openReader('Ps.90.1');
+    await page.mouse.move(640, 420);
+    const firstBefore = Number((await pageData()).firstCanonical);
+    for (let round = 0; round < 3; round++) {
+      const insertion = page.evaluate(
+        () =>
+          new Promise<{ before: number; after: (number | null)[]; first: string } | null>((resolve) => {
+            const root = document.querySelector('[data-testid=reader-page]') as HTMLElement;
+            const scroller = document.querySelector('[data-testid=main-reader-list] [data-virtuoso-scroller]') as HTMLElement;
+            const startFirst = root.dataset.firstCanonical;
+            let last: { id: string; top: number } | null = null;
+            const topOf = (id: string) => {
+              const el = scroller.querySelector(`[data-verse-id="${id}"]`);
+              return el ? el.getBoundingClientRect().top : null;
+            };
+            const topVerse = () => {
+              const viewTop = scroller.getBoundingClientRect().top;
+              let best: { id: string; top: number } | null = null;
+              for (const el of scroller.querySelectorAll<HTMLElement>('[data-verse-id]')) {
+                const r = el.getBoundingClientRect();
+                if (r.bottom <= viewTop || r.top >= viewTop + scroller.clientHeight) continue;
+                if (!best || r.top < best.top) best = { id: el.dataset.verseId!, top: r.top };
+              }
+              return best;
+            };
+            const deadline = performance.now() + 10_000;
+            const frame = () => {
+              if (root.dataset.firstCanonical !== startFirst && last) {
+                const kept = last;
+                const after: (number | null)[] = [];
+                const follow = () => {
+                  after.push(topOf(kept.id));
+                  if (after.length < 20) requestAnimationFrame(follow);
+                  else resolve({ before: kept.top, after, first: root.dataset.firstCanonical! });
+                };
+                follow();
+                return;
+              }
+              if (performance.now() > deadline) return resolve(null);
+              last = topVerse();
+              requestAnimationFrame(frame);
+            };
+            requestAnimationFrame(frame);
+          }),
+      );
+      for (let step = 0; step < 40 && (await firstIndexOnScreen()) > 8; step++) {
+        await page.mouse.wheel(0, -700);
+        await page.waitForTimeout(60);
+      }
+      const result = await insertion;
+      expect(result, `round ${round}: no load above`).not.toBeNull();
+      for (const top of result!.after) expect(Math.abs(top! - result!.before)).toBeLessThanOrEqual(3);
+      expect(Number(result!.first)).toBe(firstBefore - 120 * (round + 1));
+    }
+  });
+});
+
+describe('reload', () => {
+  it('comes back to the verse in view, also right after scrolling', async () => {
+    await openReader();
+    // Somewhere else than the start, by the list itself, then at once a reload.
+    const expected = await page.evaluate(async () => {
+      const reader = window.__vessaReader!;
+      await reader.state._itemScrollController.scrollBy(2345);
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 0))));
+      const scroller = document.querySelector('[data-testid=main-reader-list] [data-virtuoso-scroller]') as HTMLElement;
+      const viewTop = scroller.getBoundingClientRect().top + scroller.clientTop;
+      const h = scroller.clientHeight;
+      const items = [...scroller.querySelectorAll<HTMLElement>('[data-verse-id]')]
+        .map((el) => {
+          const r = el.parentElement!.getBoundingClientRect();
+          return { id: Number(el.dataset.verseId), lead: (r.top - viewTop) / h, trail: (r.bottom - viewTop) / h };
+        })
+        .filter((p) => p.trail > 0 && p.lead < 1)
+        .sort((a, b) => a.lead - b.lead);
+      let best = items[0];
+      for (const p of items.slice(1)) {
+        if (p.lead <= 0.18 && p.trail > 0.18 && Math.abs(p.lead - 0.18) < Math.abs(best.lead - 0.18)) best = p;
+      }
+      return best.id;
+    });
+    await page.reload();
+    await page.getByTestId('splash-page').click();
+    await page.waitForSelector('[data-testid=main-reader-list][data-ready=true] [data-verse-id]', { timeout: 30_000 });
+    await expect.poll(() => pageData().then((d) => Number(d.currentVerseId))).toBeGreaterThan(0);
+    const height = await viewportHeight();
+    await expect.poll(async () => Math.abs(((await itemAlignment(expected)) ?? 9) - 0.08) * height).toBeLessThanOrEqual(2);
+  });
+});
+
+describe('jumps', () => {
+  it('lands on a verse outside the loaded window at 8 % of the viewport and marks it', async () => {
+    await openReader();
+    const before = await pageData();
+    const target = await verseIdOf('Jes.40.8');
+    await page.evaluate((id) => window.__vessaReader!.jumpToVerseId(id), target);
+    const after = await pageData();
+    expect(Number(after.listGeneration)).toBe(Number(before.listGeneration) + 1);
+    expect(after.chapterLabel).toBe('Jesaja 40');
+    const height = await viewportHeight();
+    expect(Math.abs((await itemAlignment(target))! - 0.08) * height).toBeLessThanOrEqual(2);
+    expect(await page.locator(`[data-verse-id="${target}"] [data-testid=verse-tile]`).getAttribute('data-jumped')).toBe('true');
+    // It stays there once the list has settled.
+    await page.waitForTimeout(400);
+    expect(Math.abs((await itemAlignment(target))! - 0.08) * height).toBeLessThanOrEqual(2);
+  });
+});
+
+describe('a failed load below', () => {
+  it('shows the error after the verses with a retry, and the retry goes on loading', async () => {
+    await openReader();
+    let fail = true;
+    await page.route('**/api/trpc/bible.getVersesAfterCanonicalIndex**', (route) => (fail ? route.abort() : route.continue()));
+    const last = Number((await pageData()).lastCanonical);
+    await page.mouse.move(640, 420);
+    for (let step = 0; step < 60 && (await page.getByTestId('reader-load-more-error').count()) === 0; step++) {
+      await page.mouse.wheel(0, 1500);
+      await page.waitForTimeout(80);
+    }
+    const error = page.getByTestId('reader-load-more-error');
+    await error.waitFor();
+    expect(await error.textContent()).toContain('Fehler beim Laden: ');
+    // The page body is still the list.
+    expect(await page.getByTestId('reader-load-error').count()).toBe(0);
+    expect(await page.locator('[data-testid=main-reader-list] [data-verse-id]').count()).toBeGreaterThan(0);
+    fail = false;
+    await page.getByTestId('reader-load-more-retry').click();
+    await expect.poll(() => pageData().then((d) => Number(d.lastCanonical))).toBe(last + 150);
+    expect(await error.count()).toBe(0);
+    await page.unroute('**/api/trpc/bible.getVersesAfterCanonicalIndex**');
+  });
+});
+
+describe('page keys', () => {
+  it('Ctrl+Shift+L switches the reading mode on and off', async () => {
+    await openReader();
+    await page.getByTestId('reader-page').focus();
+    await page.keyboard.press('Control+Shift+L');
+    await expect.poll(() => pageData().then((d) => d.readingMode)).toBe('true');
+    expect(await page.getByTestId('reader-surface').getAttribute('data-layout')).toBe('reading');
+    await page.keyboard.press('Control+Shift+L');
+    await expect.poll(() => pageData().then((d) => d.readingMode)).toBe('false');
+    expect(['tablet', 'desktop']).toContain(await page.getByTestId('reader-surface').getAttribute('data-layout'));
+  });
+});

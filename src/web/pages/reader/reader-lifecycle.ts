@@ -1,0 +1,61 @@
+// The app's life-cycle changes as a browser page sees them, and the store
+// write that outlives a closing tab.
+import type { AppLifecycleState } from './reader-feature-seams.ts';
+
+/** Delivers life-cycle changes; `subscribe` returns the function that stops them. */
+export interface AppLifecycleSource {
+  subscribe(listener: (state: AppLifecycleState) => void): () => void;
+}
+
+/**
+ * The browser's page events as life-cycle states: the tab hidden or shown
+ * again, the window losing or getting focus, the page frozen or resumed, and
+ * the page going away (closed, reloaded or navigated from).
+ */
+export function browserAppLifecycle(): AppLifecycleSource | null {
+  if (typeof document === 'undefined' || typeof window === 'undefined') return null;
+  return {
+    subscribe(listener) {
+      const onVisibility = (): void => listener(document.visibilityState === 'hidden' ? 'hidden' : 'resumed');
+      const onBlur = (): void => listener('inactive');
+      const onFocus = (): void => listener('resumed');
+      const onFreeze = (): void => listener('paused');
+      const onResume = (): void => listener('resumed');
+      const onPageHide = (): void => listener('detached');
+      document.addEventListener('visibilitychange', onVisibility);
+      document.addEventListener('freeze', onFreeze);
+      document.addEventListener('resume', onResume);
+      window.addEventListener('blur', onBlur);
+      window.addEventListener('focus', onFocus);
+      window.addEventListener('pagehide', onPageHide);
+      return () => {
+        document.removeEventListener('visibilitychange', onVisibility);
+        document.removeEventListener('freeze', onFreeze);
+        document.removeEventListener('resume', onResume);
+        window.removeEventListener('blur', onBlur);
+        window.removeEventListener('focus', onFocus);
+        window.removeEventListener('pagehide', onPageHide);
+      };
+    },
+  };
+}
+
+/** The API route of `BibleDatabase.saveLastReadingVerseId`; the body is its input as JSON. */
+export const kSaveLastReadingVerseIdRoute = 'api/trpc/bible.saveLastReadingVerseId';
+
+/**
+ * Stores the last reading position in a keep-alive request, which the
+ * browser finishes even when the page is closed right after.
+ */
+export function keepAliveSaveLastReadingVerseId(verseId: number): void {
+  if (typeof fetch !== 'function' || typeof document === 'undefined') return;
+  const url = new URL(kSaveLastReadingVerseIdRoute, document.baseURI);
+  fetch(url, {
+    method: 'POST',
+    keepalive: true,
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ verseId }),
+  }).catch(() => {
+    // Nothing to report to a page that is going away.
+  });
+}

@@ -1,0 +1,604 @@
+// The reader page's one state object: its fields, the start-up chain, the
+// life cycle and shut-down. It lives outside React; the views subscribe to it
+// and it notifies once per state update. Every asynchronous step checks after
+// each await that the page is still shown. The features' members live in the
+// modules beside this file (paging, viewport tracking, navigation, tile and
+// shortcuts) and in the seams other features fill.
+import type { BookInfo } from '../../../common/models/book-info.ts';
+import { searchSelectionQuery, type SearchSelection } from '../../../common/models/search-selection.ts';
+import type { Verse } from '../../../common/models/verse.ts';
+import { MainReaderContentWindow, isChapterStart, readerAroundRequest } from '../../../common/utils/reader-content-window.ts';
+import {
+  browserPostFrame,
+  kReaderVisibleRangeDebounceMs,
+  readerLocationOf,
+  type PostFrameRequest,
+  type ReaderLocation,
+  type ReaderViewportUpdateScheduler,
+} from '../../../common/utils/reader-viewport-tracking.ts';
+import { Debouncer } from '../../../common/utils/debouncer.ts';
+import { ensureAppPreferencesLoaded } from '../../app/app-notifiers.ts';
+import { ChangeNotifier, ValueNotifier } from '../../app/value-listenable.ts';
+import { errorMessage } from '../../data/api-client.ts';
+import { BibleDatabase } from '../../data/bible-database.ts';
+import { ItemPositionsListener, ItemScrollController } from '../../widgets/positioned-list.tsx';
+import {
+  _WindowsDetailState,
+  kLuther1912Translation,
+  readerFeatureSeams,
+  createReaderFeatureSeams,
+  type AppLifecycleState,
+  type ReaderFeatureSeamOverrides,
+  type ReaderFeatureSeams,
+  type ReaderWorkspace,
+  type TextMarker,
+  type ThemeFolder,
+  type VerseComparisonTranslation,
+  type VerseMark,
+  type _WindowsSelectionOrigin,
+} from './reader-feature-seams.ts';
+import { browserAppLifecycle, keepAliveSaveLastReadingVerseId, type AppLifecycleSource } from './reader-lifecycle.ts';
+import { _jumpToVerse, _ensureBooksLoaded, type JumpOptions } from './reader-navigation.ts';
+import {
+  _clearTemporaryHighlight,
+  _loadMoreVerses,
+  _loadMoreVersesAbove,
+  _refreshVerseMeta,
+  _retryLoadMoreVerses,
+  _scrollToIndex,
+  _setTemporaryHighlight,
+  type ScrollToIndexOptions,
+} from './reader-paging.ts';
+import {
+  _firstVisibleMainReaderVerse,
+  _handleVisibleRangeChanged,
+  _mainReaderViewportAnchor,
+  _persistReadingPositionBeforeLeaving,
+} from './reader-viewport.ts';
+
+/** The page's arguments. */
+export interface BibleReaderPageProps {
+  /** The verse to open and the query to mark; absent = the stored position. */
+  readonly selection?: SearchSelection | null;
+  /** The page shows one verse for the voice search. */
+  readonly openedFromVoiceSearch?: boolean;
+}
+
+/** A short message at the bottom of the page. */
+export interface ReaderNotice {
+  readonly id: number;
+  readonly text: string;
+}
+
+/** The keyboard focus of the page; the view binds it to its root element. */
+export class ReaderFocusNode {
+  #target: { focus(options?: FocusOptions): void } | null = null;
+
+  attach(target: { focus(options?: FocusOptions): void } | null): void {
+    this.#target = target;
+  }
+
+  requestFocus(): void {
+    this.#target?.focus({ preventScroll: true });
+  }
+
+  dispose(): void {
+    this.#target = null;
+  }
+}
+
+export interface ReaderStateOptions {
+  /** Members of the features' seams that replace the installed ones. */
+  readonly seams?: ReaderFeatureSeamOverrides;
+  /** Milliseconds since the epoch. */
+  readonly now?: () => number;
+  /** The end of the current frame. */
+  readonly postFrame?: PostFrameRequest;
+  /** The app's life-cycle changes; the browser's page events unless given (none outside a browser). */
+  readonly lifecycle?: AppLifecycleSource | null;
+  /** Stores the last reading position in a request that outlives the page. */
+  readonly keepAliveSave?: (verseId: number) => void;
+}
+
+export class _BibleReaderPageState extends ChangeNotifier {
+  readonly widget: BibleReaderPageProps;
+  readonly seams: ReaderFeatureSeams;
+  readonly now: () => number;
+  readonly postFrame: PostFrameRequest;
+  readonly #lifecycle: AppLifecycleSource | null;
+  readonly #keepAliveSave: (verseId: number) => void;
+  #mounted = false;
+  #disposed = false;
+  #removeLifecycleListener: (() => void) | null = null;
+  #removePositionsListener: (() => void) | null = null;
+
+  // --- detail area
+  readonly _windowsDetailStates: readonly [_WindowsDetailState, _WindowsDetailState] = [
+    new _WindowsDetailState(0),
+    new _WindowsDetailState(1),
+  ];
+  _activeWindowsDetailIndex: 0 | 1 = 0;
+
+  // --- main verse list
+  readonly _itemScrollController = new ItemScrollController();
+  readonly _itemPositionsListener = new ItemPositionsListener();
+  /** The content window: `_verses` and its bounds, paging flags and guards. */
+  readonly _window: MainReaderContentWindow;
+  _books: BookInfo[] = [];
+  _booksLoaded = false;
+  _loading = true;
+  /** Error of the first load; shown instead of the page body. */
+  _loadError: string | null = null;
+  /** Error of the last load below; shown inline at the end of the list with a retry. */
+  _loadMoreError: string | null = null;
+  /** Items put in front of the list since it was built under its current generation. */
+  _mainReaderPrependedCount = 0;
+  /** The generation of the list that is mounted (-1: none). */
+  _mainReaderAttachedGeneration = -1;
+  /** Raised by every load that replaces the window; a superseded load drops its result. */
+  _mainReaderJumpGeneration = 0;
+  _currentChapterLabel = 'VESSANO';
+  _currentBook: string | null = null;
+  _currentChapter: number | null = null;
+  _currentVerse: number | null = null;
+  /** Id of the verse in view, the last reading position. */
+  _currentVerseId: number | null = null;
+  _temporaryHighlightVerseId: number | null = null;
+  readonly _visibleRangeDebounce = new Debouncer(kReaderVisibleRangeDebounceMs);
+  /** Runs the visible-range update again when a paging guard ends. */
+  #pagingRetry: ReturnType<typeof setTimeout> | null = null;
+
+  // --- verse decorations
+  _verseMarks: ReadonlyMap<number, VerseMark> = new Map();
+  _textMarkers: readonly TextMarker[] = [];
+  _activeTextMarkerId: string | null = null;
+  _verseThemeFolders: ReadonlyMap<number, ThemeFolder> = new Map();
+
+  // --- selection
+  readonly _readerFocusNode = new ReaderFocusNode();
+  _selectionOrigin: _WindowsSelectionOrigin = 'reader';
+  _selectedReaderVerseIds: ReadonlySet<number> = new Set();
+  _multiSelectMode = false;
+  _selectionBarVisible = false;
+  _keepSelectionForMarker = false;
+  _readingMode = false;
+
+  // --- translation reader
+  _windowsTranslationReaderVisible = false;
+  _readerTranslations: readonly VerseComparisonTranslation[] = [];
+  _windowsTranslationReaderTranslation: VerseComparisonTranslation = kLuther1912Translation;
+  _windowsTranslationReaderViewportUpdates: ReaderViewportUpdateScheduler | null = null;
+
+  // --- workspaces
+  _workspaces: readonly ReaderWorkspace[] = [{ label: 'Arbeitsbereich 1' }];
+  _activeWorkspaceIndex = 0;
+
+  // --- Strong's numbers
+  _strongEntryToNoteBusy = false;
+  _readerStrongVisible: readonly [boolean, boolean] = [false, false];
+
+  // --- globe, embedded search and video
+  _globeCaptureGeneration = 0;
+  _navigatingFromGlobe = false;
+  /** The start-up restore runs: no pointer input, focus or shortcuts. */
+  _restoringReaderContext = false;
+  _embeddedGlobeSearchReader: 0 | 1 = 0;
+  _embeddedGlobeSearchGeneration = 0;
+
+  // --- search hits
+  _searchHighlightQuery: string | null = null;
+  _searchHighlightFromParallels = false;
+  _searchHitVerseIds: readonly number[] = [];
+  _currentSearchHitIndex = -1;
+
+  /** The latest notice; a new one replaces it. */
+  readonly notices = new ValueNotifier<ReaderNotice | null>(null);
+  #noticeCount = 0;
+
+  constructor(widget: BibleReaderPageProps = {}, options: ReaderStateOptions = {}) {
+    super();
+    this.widget = widget;
+    this.seams = options.seams ? createReaderFeatureSeams(options.seams, readerFeatureSeams()) : readerFeatureSeams();
+    this.now = options.now ?? (() => Date.now());
+    this.postFrame = options.postFrame ?? browserPostFrame;
+    this.#lifecycle = options.lifecycle === undefined ? browserAppLifecycle() : options.lifecycle;
+    this.#keepAliveSave = options.keepAliveSave ?? keepAliveSaveLastReadingVerseId;
+    this._window = new MainReaderContentWindow(this.now);
+  }
+
+  /** The page is shown: between `initState` and `dispose`. */
+  get mounted(): boolean {
+    return this.#mounted;
+  }
+
+  /** Runs `change` and notifies once; nothing happens on a page that is not shown. */
+  setState(change: () => void): void {
+    if (!this.#mounted) return;
+    change();
+    this.notifyListeners();
+  }
+
+  get activeDetailState(): _WindowsDetailState {
+    return this._windowsDetailStates[this._activeWindowsDetailIndex];
+  }
+
+  // --- the content window's fields
+
+  get _verses(): readonly Verse[] {
+    return this._window.verses;
+  }
+  get _loadingMore(): boolean {
+    return this._window.loadingMore;
+  }
+  get _loadingMoreAbove(): boolean {
+    return this._window.loadingMoreAbove;
+  }
+  get _hasMoreBelow(): boolean {
+    return this._window.hasMoreBelow;
+  }
+  get _firstLoadedCanonicalIndex(): number {
+    return this._window.firstLoadedCanonicalIndex;
+  }
+  get _lastLoadedCanonicalIndex(): number {
+    return this._window.lastLoadedCanonicalIndex;
+  }
+  get _mainReaderListGeneration(): number {
+    return this._window.listGeneration;
+  }
+  get _mainReaderInitialIndex(): number {
+    return this._window.initialIndex;
+  }
+  get _pagingBlockedUntil(): number {
+    return this._window.pagingBlockedUntil;
+  }
+  get _loadBelowBlockedUntil(): number {
+    return this._window.loadBelowBlockedUntil;
+  }
+  /** Items of the main list: the verses and, while a load below runs or failed, one row more. */
+  get mainReaderItemCount(): number {
+    return this._verses.length + (this._loadingMore || this._loadMoreError !== null ? 1 : 0);
+  }
+
+  get currentLocation(): ReaderLocation {
+    return {
+      chapterLabel: this._currentChapterLabel,
+      book: this._currentBook,
+      chapter: this._currentChapter,
+      verse: this._currentVerse,
+    };
+  }
+
+  /** Sets the location fields for the verse in view (no notify; call inside a state update). */
+  _applyLocation(location: ReaderLocation, verseId: number): void {
+    this._currentVerseId = verseId;
+    this._currentChapterLabel = location.chapterLabel;
+    this._currentBook = location.book;
+    this._currentChapter = location.chapter;
+    this._currentVerse = location.verse;
+  }
+
+  // --- the mounted list
+
+  /** The main list of the current generation is mounted and takes scroll requests. */
+  get _mainListAttached(): boolean {
+    return this._itemScrollController.isAttached && this._mainReaderAttachedGeneration === this._mainReaderListGeneration;
+  }
+
+  /** The view mounted the list of `generation`. */
+  _mainListDidAttach(generation: number): void {
+    this._mainReaderAttachedGeneration = generation;
+  }
+
+  _mainListDidDetach(generation: number): void {
+    if (this._mainReaderAttachedGeneration === generation) this._mainReaderAttachedGeneration = -1;
+  }
+
+  // --- life cycle
+
+  initState(): void {
+    if (this.#mounted || this.#disposed) throw new Error('_BibleReaderPageState: initState zweimal aufgerufen');
+    this.#mounted = true;
+    this.#removeLifecycleListener = this.#lifecycle?.subscribe((state) => this.didChangeAppLifecycleState(state)) ?? null;
+    this.seams.marks.registerPendingEditorSaves(this);
+    this.seams.translations.listenToDisabledTranslations(this);
+    this.seams.marks.listenToNoteEditors(this);
+    this.seams.audio.listen(this);
+    this._initializeReader().catch((error: unknown) => {
+      console.error('Der Leser konnte nicht vollständig starten:', error);
+    });
+    this.#removePositionsListener = this._itemPositionsListener.subscribe(() => this._handleVisibleRangeChanged());
+  }
+
+  /** The start-up restore around `_initializeReaderContents`. */
+  async _initializeReader(): Promise<void> {
+    const globe = this.seams.globe;
+    if (this.widget.openedFromVoiceSearch) {
+      await this._initializeReaderContents();
+      return;
+    }
+    this.#setRestoring(true);
+    let globeRestored = false;
+    let globeShown = false;
+    let stopped = false;
+    let failure: { error: unknown } | null = null;
+    try {
+      if (!this.widget.selection) {
+        globeRestored = await globe.restore(this);
+        stopped = !this.#mounted;
+      }
+      if (!stopped) {
+        await this._initializeReaderContents();
+        stopped = !this.#mounted;
+      }
+      if (!stopped) {
+        await this.seams.workspaces.restoreWindowsReaderSession(this);
+        stopped = !this.#mounted;
+      }
+      if (!stopped && globeRestored) {
+        globeShown = await globe.restoreGlobeDetailContext(this);
+        stopped = !this.#mounted;
+      }
+    } catch (error) {
+      failure = { error };
+    }
+    if (stopped) {
+      this._restoringReaderContext = false;
+      this._globeCaptureGeneration += 1;
+      return;
+    }
+    if (this.#mounted) {
+      this.#setRestoring(false);
+      globe.syncWindowsMediaVisibility(this);
+    } else {
+      this._restoringReaderContext = false;
+    }
+    this._globeCaptureGeneration += 1;
+    if (failure) {
+      // A start that failed before the first window shows its error instead of loading forever.
+      if (this.#mounted && this._loading) {
+        this.setState(() => {
+          this._loadError = errorMessage(failure.error);
+          this._loading = false;
+        });
+      }
+      throw failure.error;
+    }
+    if (this.#mounted && !globeShown) {
+      const refs = this._verses.filter((v) => this._selectedReaderVerseIds.has(v.id)).map((v) => v.ref);
+      globe.selectReader(this, 0, refs, this.seams.detail.currentVerse(this, 0)?.ref ?? null);
+    }
+    if (this.#mounted) {
+      globe.clearHistory(this);
+      globe.start(this);
+    }
+  }
+
+  #setRestoring(value: boolean): void {
+    if (this._restoringReaderContext === value) return;
+    this.setState(() => {
+      this._restoringReaderContext = value;
+    });
+  }
+
+  /** The ordered loads and the first position. */
+  async _initializeReaderContents(): Promise<void> {
+    const detailState = this.activeDetailState;
+    const seams = this.seams;
+    await ensureAppPreferencesLoaded();
+    if (!this.#mounted) return;
+    await seams.layout.loadWindowsLayoutPreferences(this);
+    if (!this.#mounted) return;
+    let workspacesLoaded = false;
+    if (this.widget.openedFromVoiceSearch) {
+      this.setState(() => {
+        this._readingMode = false;
+        this._windowsTranslationReaderVisible = false;
+      });
+    } else {
+      workspacesLoaded = await seams.workspaces.loadSavedWorkspaces(this);
+      if (!this.#mounted) return;
+    }
+    await seams.marks.loadTextMarkers(this);
+    if (!this.#mounted) return;
+    await this._ensureBooksLoaded();
+    if (!this.#mounted) return;
+    const translations = await seams.translations.getReaderTranslations();
+    if (!this.#mounted) return;
+    this.setState(() => {
+      this._readerTranslations = translations;
+    });
+    if (!this.widget.selection && workspacesLoaded) {
+      const moved = await this._restoreActiveWorkspacePosition(detailState);
+      if (moved || !this.#mounted) return;
+    }
+    await this._loadInitialVerses(detailState);
+  }
+
+  /** The first window: around the selection's verse, the last reading position, or from Genesis 1:1. */
+  async _loadInitialVerses(detailState: _WindowsDetailState): Promise<void> {
+    const generation = ++this._mainReaderJumpGeneration;
+    const selection = this.widget.selection ?? null;
+    try {
+      let target: Verse | null = selection?.verse ?? null;
+      if (!selection) {
+        const id = await BibleDatabase.loadLastReadingVerseId();
+        if (!this.#mounted) return;
+        target = id === null ? null : await BibleDatabase.getVerseById(id);
+        if (!this.#mounted) return;
+      }
+      let verses: Verse[];
+      if (target) {
+        const { after, before, index } = readerAroundRequest(target.canonicalIndex);
+        verses = await BibleDatabase.getVersesAroundCanonicalIndex(after, before, index);
+      } else {
+        verses = await BibleDatabase.getVersesAfterCanonicalIndex(0);
+      }
+      if (!this.#mounted || generation !== this._mainReaderJumpGeneration) return;
+      let initialIndex = 0;
+      this.setState(() => {
+        initialIndex = this._window.replaceForStart(verses, target);
+        this._mainReaderPrependedCount = 0;
+        this._loadMoreError = null;
+        this._loading = false;
+        const located = target ?? verses[0] ?? null;
+        if (located) this._applyLocation(readerLocationOf(located), located.id);
+      });
+      const targetLoaded = target !== null && this._window.indexOfVerseId(target.id) >= 0;
+      await this._refreshVerseMeta(detailState);
+      if (!this.#mounted) return;
+      if (targetLoaded) {
+        await this._scrollToIndex(initialIndex, { animate: false });
+        if (!this.#mounted) return;
+      }
+      if (selection) {
+        const { query, fromParallels } = searchSelectionQuery(selection);
+        this.setState(() => {
+          this._searchHighlightQuery = query;
+          this._searchHighlightFromParallels = fromParallels;
+        });
+        this.seams.selection.selectSingleVerseForWindowsInfo(this, selection.verse);
+        await this._jumpToVerse(selection.verse, { detailState });
+      }
+    } catch (error) {
+      if (this.#mounted) {
+        this.setState(() => {
+          this._loadError = errorMessage(error);
+          this._loading = false;
+        });
+      }
+    }
+  }
+
+  /** Moves to the active workspace's stored position; true when it did. */
+  async _restoreActiveWorkspacePosition(detailState: _WindowsDetailState): Promise<boolean> {
+    if (this.widget.selection) return false;
+    const workspace = this._workspaces[this._activeWorkspaceIndex];
+    if (this._activeWorkspaceIndex < 0 || !workspace) return false;
+    const book = typeof workspace.book === 'string' ? workspace.book : null;
+    const chapter = Number.isInteger(workspace.chapter) ? (workspace.chapter as number) : null;
+    const verseNumber = Number.isInteger(workspace.verse) ? (workspace.verse as number) : null;
+    if (book === null || chapter === null) return false;
+    const verse =
+      verseNumber !== null
+        ? await BibleDatabase.getVerseByBookChapterVerse(book, chapter, verseNumber)
+        : await BibleDatabase.getFirstVerseOfChapter(book, chapter);
+    if (!this.#mounted || !verse) return false;
+    if (this._loading) {
+      this.setState(() => {
+        this._loading = false;
+        this._loadError = null;
+      });
+    }
+    this.seams.selection.selectSingleVerseForWindowsInfo(this, verse);
+    await this._jumpToVerse(verse, { detailState });
+    return true;
+  }
+
+  /** Every change except the return to the foreground stores the position. */
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (!this.#mounted || state === 'resumed') return;
+    this.seams.workspaces.saveActiveWorkspacePosition(this, { persist: true });
+    _persistReadingPositionBeforeLeaving(this);
+  }
+
+  /** Stores the last reading position: in a keep-alive request when the page may be gone before it ends. */
+  _saveLastReadingVerseId(verseId: number, { keepAlive = false }: { keepAlive?: boolean } = {}): void {
+    if (keepAlive) {
+      this.#keepAliveSave(verseId);
+      return;
+    }
+    BibleDatabase.saveLastReadingVerseId(verseId).catch(() => {
+      // The next location change stores it again.
+    });
+  }
+
+  /** Runs `action` after `ms` (one pending at a time; a new one replaces it). */
+  _schedulePagingRetry(ms: number, action: () => void): void {
+    if (this.#pagingRetry !== null) globalThis.clearTimeout(this.#pagingRetry);
+    this.#pagingRetry = globalThis.setTimeout(() => {
+      this.#pagingRetry = null;
+      if (this.#mounted) action();
+    }, ms);
+  }
+
+  _showNotice(text: string): void {
+    this.notices.value = { id: ++this.#noticeCount, text };
+  }
+
+  override dispose(): void {
+    if (this.#disposed) return;
+    this.#disposed = true;
+    const seams = this.seams;
+    const wasMounted = this.#mounted;
+    this.#mounted = false;
+    if (wasMounted) {
+      seams.marks.unregisterPendingEditorSaves(this);
+      seams.marks.autosaveWindowsNote(this).catch(() => {});
+      seams.workspaces.cancelWindowsReaderSessionSave(this);
+      seams.workspaces.persistWindowsReaderSession(this).catch(() => {});
+      seams.workspaces.saveActiveWorkspacePosition(this, { persist: true });
+    }
+    this.#removeLifecycleListener?.();
+    this.#removeLifecycleListener = null;
+    seams.translations.removeDisabledTranslationsListener(this);
+    seams.marks.removeNoteEditorListeners(this);
+    this.#removePositionsListener?.();
+    this.#removePositionsListener = null;
+    this._visibleRangeDebounce.dispose();
+    if (this.#pagingRetry !== null) globalThis.clearTimeout(this.#pagingRetry);
+    this.#pagingRetry = null;
+    this._windowsTranslationReaderViewportUpdates?.dispose();
+    seams.marks.disposeWindowsNotes(this);
+    this._readerFocusNode.dispose();
+    seams.video.dispose(this);
+    seams.globe.disposePersistence(this);
+    seams.globe.disposeSession(this);
+    seams.globe.disposeSelection(this);
+    seams.audio.dispose(this);
+    this.notices.dispose();
+    super.dispose();
+  }
+
+  // --- members of the feature modules
+
+  _handleVisibleRangeChanged(detailState?: _WindowsDetailState): void {
+    _handleVisibleRangeChanged(this, detailState);
+  }
+  _loadMoreVerses(detailState: _WindowsDetailState = this.activeDetailState): Promise<void> {
+    return _loadMoreVerses(this, detailState);
+  }
+  _loadMoreVersesAbove(detailState: _WindowsDetailState = this.activeDetailState): Promise<void> {
+    return _loadMoreVersesAbove(this, detailState);
+  }
+  /** The inline retry after a failed load below. */
+  _retryLoadMoreVerses(detailState: _WindowsDetailState = this.activeDetailState): Promise<void> {
+    return _retryLoadMoreVerses(this, detailState);
+  }
+  _scrollToIndex(index: number, options?: ScrollToIndexOptions): Promise<void> {
+    return _scrollToIndex(this, index, options);
+  }
+  _refreshVerseMeta(detailState: _WindowsDetailState): Promise<void> {
+    return _refreshVerseMeta(this, detailState);
+  }
+  _setTemporaryHighlight(verseId: number): void {
+    _setTemporaryHighlight(this, verseId);
+  }
+  _clearTemporaryHighlight(): void {
+    _clearTemporaryHighlight(this);
+  }
+  _jumpToVerse(verse: Verse, options?: JumpOptions): Promise<void> {
+    return _jumpToVerse(this, verse, options);
+  }
+  _ensureBooksLoaded(): Promise<void> {
+    return _ensureBooksLoaded(this);
+  }
+  _isChapterStart(index: number): boolean {
+    return isChapterStart(this._verses, index);
+  }
+  _firstVisibleMainReaderVerse(): Verse | null {
+    return _firstVisibleMainReaderVerse(this);
+  }
+  _mainReaderViewportAnchor(): { readonly alignment: number; readonly verse: Verse } | null {
+    return _mainReaderViewportAnchor(this);
+  }
+}
