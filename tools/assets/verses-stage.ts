@@ -1,15 +1,9 @@
 // Luther 1912 verse rows of the shipped `verses` table.
+import type { VerseJson } from '../../src/common/models/verse.ts';
 import type { BookTable, SourceVerse } from './source-verses.ts';
 
-export interface VerseRow {
-  id: number;
-  book: string;
-  chapter: number;
-  verse: number;
-  ref: string;
-  canonical_index: number;
-  text: string;
-}
+/** One row of `verses`, as the store reads it. */
+export type VerseRow = VerseJson;
 
 /** A verse reference as the store writes it: code, chapter and verse joined by dots ("Joh.3.16"). */
 export function verseRef(code: string, chapter: number, verse: number): string {

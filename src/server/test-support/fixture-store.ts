@@ -3,6 +3,7 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import type { VerseJson } from '../../common/models/verse.ts';
 import { BIBLE_TEXT_VERSION, THEME_REFERENCE_VERSION } from '../../common/data/shipped-data-constants.ts';
 import {
   APP_META_DDL,
@@ -14,15 +15,7 @@ import {
 } from '../data/shipped-schema.ts';
 import { openSqlite, type Db } from '../data/sqlite.ts';
 
-export interface FixtureVerse {
-  id: number;
-  book: string;
-  chapter: number;
-  verse: number;
-  ref: string;
-  canonical_index: number;
-  text: string;
-}
+export type FixtureVerse = VerseJson;
 
 /** Book code, chapter, number of verses: the default fixture Bible. */
 export const DEFAULT_FIXTURE_CHAPTERS: [string, number, number][] = [
