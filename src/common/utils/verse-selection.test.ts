@@ -12,7 +12,6 @@ import {
   initialVerseSelectionState,
   isEditableTextTarget,
   mainReaderSelectionText,
-  readerShortcutFor,
   readerVerseSelectionText,
   reduceVerseSelection,
   selectionBarActionsEnabled,
@@ -337,29 +336,5 @@ describe('Ctrl+C', () => {
     [null, false],
   ])('%o is an editable text field: %s', (target, editable) => {
     expect(isEditableTextTarget(target)).toBe(editable);
-  });
-
-  const key = (k: string, mods: Partial<{ ctrlKey: boolean; metaKey: boolean; shiftKey: boolean; altKey: boolean }> = {}) => ({
-    key: k,
-    ctrlKey: false,
-    metaKey: false,
-    shiftKey: false,
-    altKey: false,
-    ...mods,
-  });
-  it.each([
-    [key('Escape'), 'escape'],
-    [key('c', { ctrlKey: true }), 'copySelection'],
-    [key('C', { ctrlKey: true }), 'copySelection'],
-    [key('c', { metaKey: true }), null],
-    [key('c', { ctrlKey: true, shiftKey: true }), null],
-    [key('L', { ctrlKey: true, shiftKey: true }), 'readingMode'],
-    [key('l', { ctrlKey: true }), null],
-    [key('f', { ctrlKey: true }), 'search'],
-    [key('f', { metaKey: true }), 'search'],
-    [key('f'), null],
-    [key('f', { ctrlKey: true, altKey: true }), null],
-  ])('%o → %s', (event, shortcut) => {
-    expect(readerShortcutFor(event)).toBe(shortcut);
   });
 });

@@ -494,29 +494,3 @@ export function copyShortcutDecision(ctx: CopyShortcutContext): CopyShortcutDeci
   return 'none';
 }
 
-/** The keys of a keyboard event that the reader's shortcuts read. */
-export interface ShortcutKeyEvent {
-  readonly key: string;
-  readonly ctrlKey: boolean;
-  readonly metaKey: boolean;
-  readonly shiftKey: boolean;
-  readonly altKey: boolean;
-}
-
-/** The reader page's shortcuts. */
-export type ReaderShortcut = 'escape' | 'copySelection' | 'readingMode' | 'search';
-
-/**
- * Escape; Ctrl+C (Control only); Ctrl+Shift+L; Ctrl+F or Meta+F. The caller
- * prevents the default for `search` and `readingMode`, and for
- * `copySelection` only when `copyShortcutDecision` is not `native`.
- */
-export function readerShortcutFor(e: ShortcutKeyEvent): ReaderShortcut | null {
-  const key = e.key.length === 1 ? e.key.toLowerCase() : e.key;
-  if (key === 'Escape' && !e.ctrlKey && !e.metaKey && !e.altKey) return 'escape';
-  if (e.altKey) return null;
-  if (key === 'c' && e.ctrlKey && !e.metaKey && !e.shiftKey) return 'copySelection';
-  if (key === 'l' && e.ctrlKey && e.shiftKey && !e.metaKey) return 'readingMode';
-  if (key === 'f' && !e.shiftKey && e.ctrlKey !== e.metaKey) return 'search';
-  return null;
-}

@@ -63,6 +63,14 @@ export class BibleDatabase {
   static async getBooks(): Promise<BookInfo[]> {
     return (await api.bible.getBooks.query()).map((b) => BookInfo.fromJson(b));
   }
+  /** One page of the verses of `book` that match `query`, in canonical order. */
+  static async searchVersesInBook(query: string, book: string, limit: number, offset: number): Promise<Verse[]> {
+    return verses(await api.search.searchVersesInBook.query({ query, book, limit, offset }));
+  }
+  /** One page of the parallel passages in `book` of the verses that match `query`, heaviest first. */
+  static async searchParallelVersesInBook(query: string, book: string, limit: number, offset: number): Promise<Verse[]> {
+    return verses(await api.search.searchParallelVersesInBook.query({ query, book, limit, offset }));
+  }
   static saveLastReadingVerseId(verseId: number): Promise<void> {
     return api.bible.saveLastReadingVerseId.mutate({ verseId });
   }

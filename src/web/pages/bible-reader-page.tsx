@@ -2,9 +2,10 @@
 // lives outside React; the page creates it once, starts it and disposes it.
 import { useEffect, useState, type ReactNode } from 'react';
 import type { SearchSelection } from '../../common/models/search-selection.ts';
+import { useNavigator, type NavigatorApi } from '../app/navigator.tsx';
 import { BibleDatabase } from '../data/bible-database.ts';
 import { CircularProgressIndicator } from '../widgets/design-components.tsx';
-import { _BibleReaderPageState, type BibleReaderPageProps } from './reader/reader-page-state.ts';
+import { _BibleReaderPageState, type BibleReaderPageProps, type ReaderPageNavigation } from './reader/reader-page-state.ts';
 import { ReaderPageView } from './reader/reader-page-view.tsx';
 
 export type { BibleReaderPageProps, SearchSelection };
@@ -20,11 +21,30 @@ declare global {
   var __vessaReader: ReaderPageHandle | undefined;
 }
 
+/** The page stack above, or none (a page shown outside a navigator opens no other pages). */
+function useOptionalNavigator(): NavigatorApi | null {
+  try {
+    return useNavigator();
+  } catch {
+    return null;
+  }
+}
+
+/** Opens other pages on the stack; a verse chosen there opens in a new reader page on top. */
+function readerPageNavigation(navigator: NavigatorApi): ReaderPageNavigation {
+  return {
+    navigator,
+    pushReaderPage: (selection) => navigator.push(<BibleReaderPage selection={selection} />, { name: 'reader' }).then(() => undefined),
+  };
+}
+
 export function BibleReaderPage({ selection = null, openedFromVoiceSearch = false }: BibleReaderPageProps): ReactNode {
   const [state, setState] = useState<_BibleReaderPageState | null>(null);
+  const navigator = useOptionalNavigator();
   useEffect(() => {
     // The arguments of the first build count; the page is not re-opened on new ones.
-    const created = new _BibleReaderPageState({ selection, openedFromVoiceSearch });
+    const navigation = navigator ? readerPageNavigation(navigator) : null;
+    const created = new _BibleReaderPageState({ selection, openedFromVoiceSearch }, { navigation });
     const handle: ReaderPageHandle = {
       state: created,
       jumpToVerseId: async (id) => {
@@ -33,12 +53,14 @@ export function BibleReaderPage({ selection = null, openedFromVoiceSearch = fals
       },
     };
     performance.mark('vessa-reader-open');
+    // A page pushed on top covers the one below; closing it shows that one again.
+    const below = globalThis.__vessaReader;
     globalThis.__vessaReader = handle;
     setState(created);
     created.initState();
     return () => {
       created.dispose();
-      if (globalThis.__vessaReader === handle) globalThis.__vessaReader = undefined;
+      if (globalThis.__vessaReader === handle) globalThis.__vessaReader = below?.state.mounted ? below : undefined;
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

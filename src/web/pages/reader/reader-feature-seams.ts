@@ -6,23 +6,41 @@
 // the shut-down run in their order before the features exist. A feature
 // replaces its group with `installReaderFeatureSeams`.
 import type { ComponentType } from 'react';
+import type { ThemeDefinition } from '../../../common/data/theme-catalog.ts';
 import type { Verse } from '../../../common/models/verse.ts';
 import type { Argb } from '../../../common/utils/argb.ts';
 import type { VerseMarkerStyle } from '../../../common/utils/text-highlight.ts';
+import type { DetailIndex } from '../../../common/utils/verse-selection.ts';
 import type { _BibleReaderPageState } from './reader-page-state.ts';
+import { ReaderNavigationBar } from './reader-navigation-bar.tsx';
+import { ReadingModeBar } from './reading-mode-bar.tsx';
+import { _refreshSearchHitsForCurrentBook } from './reader-search-hits.ts';
+import { _handleVerseDoubleTap, _openSearch } from './reader-pages.ts';
+import {
+  _handleWindowsCopyShortcut,
+  _handleWindowsEscapeShortcut,
+  _selectSingleVerseForWindowsInfo,
+  _toggleWindowsReadingMode,
+  _toggleWindowsVerseSelection,
+} from './reader-selection.ts';
+import { SelectionHeader } from './selection-bar.tsx';
 
 type S = _BibleReaderPageState;
 
-/** Index of a detail state: 0 serves the main reader, 1 the translation reader. */
-export type DetailIndex = 0 | 1;
+export type { DetailIndex, WindowsSelectionOrigin as _WindowsSelectionOrigin } from '../../../common/utils/verse-selection.ts';
 
 /** State of one detail pane ("Detailbereich"); the detail area adds its fields. */
 export class _WindowsDetailState {
+  /** Theme verses picked in the pane's theme list, by verse id, in the order added. */
+  selectedThemeVerses: ReadonlyMap<number, Verse> = new Map();
+  /** The comparison replaces the default verse view. */
+  showComparison = false;
+  /** The pane shows the theme search; with `selectedTheme` its verse list. */
+  showThemeSearch = false;
+  selectedTheme: ThemeDefinition | null = null;
+
   constructor(readonly index: DetailIndex) {}
 }
-
-/** Where the page's one current selection lives. */
-export type _WindowsSelectionOrigin = 'reader' | 'translationReader' | 'comparison' | 'globalTheme';
 
 /** One `verse_marks` row of a loaded verse. */
 export interface VerseMark {
@@ -93,6 +111,7 @@ export interface ReaderFeatureSeams {
   /** Pane layout and its preferences. */
   readonly layout: {
     loadWindowsLayoutPreferences(s: S): Promise<void>;
+    persistWindowsLayoutPreferences(s: S): Promise<void>;
     /** The two-reader (desktop) arrangement instead of the single-reader (tablet) one. */
     isDesktopWindowPlatform(): boolean;
   };
@@ -116,10 +135,16 @@ export interface ReaderFeatureSeams {
     autosaveWindowsNote(s: S): Promise<void>;
     disposeWindowsNotes(s: S): void;
     tileDecoration(s: S, verse: Verse): VerseTileDecoration;
+    /** The selection bar's "Merken". */
+    setBookmarksForVerseIds(s: S, verseIds: readonly number[], detailState: _WindowsDetailState): Promise<void>;
+    /** The navigation bar's "Notizen". */
+    toggleWindowsNotes(s: S): void;
   };
   readonly themes: {
     refreshThemeFoldersForCurrentVerses(s: S): Promise<void>;
     openThemeForVerse(s: S, verseId: number, detailState: _WindowsDetailState): Promise<void>;
+    /** The navigation bar's folder import. */
+    importWindowsVessaFolder(s: S, detailState: _WindowsDetailState): Promise<void>;
   };
   readonly search: {
     refreshSearchHitsForCurrentBook(s: S, options: { readonly currentVerseId?: number }): Promise<void>;
@@ -138,15 +163,40 @@ export interface ReaderFeatureSeams {
     disposePersistence(s: S): void;
     disposeSession(s: S): void;
     disposeSelection(s: S): void;
+    /** The media pane shows the globe: the search entry points open inside it. */
+    globeActive(s: S): boolean;
+    /** `detailIndex`: the position of the served detail state, -1 when none. */
+    openEmbeddedGlobeSearch(s: S, detailIndex: number, options: { readonly voice: boolean }): void;
+    /** The navigation bar's "Video" (globe off) and "Netzglobus" (globe on). */
+    setWindowsMediaMode(s: S, globe: boolean): void;
+    /** Hides the video and globe sessions while another page covers the reader. */
+    hideMediaSessions(s: S): void;
   };
   readonly video: {
     dispose(s: S): void;
+    isPanelFullscreen(s: S): boolean;
+    setPanelFullscreen(s: S, value: boolean): void;
   };
   /** Chapter audio. */
   readonly audio: {
     listen(s: S): void;
     dispose(s: S): void;
     chapterAudioAssetForVerse(s: S, verse: Verse): string | null;
+    chapterAudioPlaying(s: S): boolean;
+    toggleCurrentChapterAudioFromBar(s: S): Promise<void>;
+    pause(s: S): Promise<void>;
+  };
+  /** The settings page. */
+  readonly settings: {
+    openSettings(s: S): Promise<void>;
+  };
+  /** The verse image of a selection. */
+  readonly images: {
+    openSelectedVerseImageGenerator(s: S, detailState: _WindowsDetailState): Promise<void>;
+  };
+  /** Strong's numbers: the toggle the navigation bar starts with. */
+  readonly strong: {
+    readerStrongToggleWidth(s: S): number;
   };
   /** File sync: the process-wide counters the workspace saves read. */
   readonly sync: {
@@ -159,6 +209,8 @@ export interface ReaderFeatureSeams {
     removeDisabledTranslationsListener(s: S): void;
     /** A jump while the translation reader is visible moves it instead of the main list. */
     jumpWindowsTranslationReaderToVerse(s: S, verse: Verse, alignment: number, detailState: _WindowsDetailState): Promise<void>;
+    /** A visible, linked translation reader follows a newly selected main-reader verse. */
+    syncSelectedReaderVerseToWindowsTranslationReader(s: S, verse: Verse): void;
   };
   /** Selection of main-reader verses and the actions the page's keys start. */
   readonly selection: {
@@ -176,6 +228,12 @@ export interface ReaderFeatureSeams {
     selectWindowsDetailTarget(s: S, index: DetailIndex): void;
     /** The verse a detail state shows, or none. */
     currentVerse(s: S, index: DetailIndex): Verse | null;
+    /** Prepares a detail state for a new main-reader selection and makes it the active one. */
+    windowsReaderDetailForSelection(s: S, index: DetailIndex): _WindowsDetailState;
+    /** The verse (none: unchanged) and the number of selected verses a detail state shows. */
+    setWindowsDetailSelection(s: S, detailState: _WindowsDetailState, verse: Verse | null, count: number): void;
+    /** The navigation bar's way back through the detail pane's jumps. */
+    jumpBackInWindowsVerseHistory(s: S, detailState: _WindowsDetailState): Promise<void>;
   };
   /** Views of other features placed by the page frame; none by default. */
   readonly views: {
@@ -188,6 +246,8 @@ export interface ReaderFeatureSeams {
     readonly navigationBar: ReaderView | null;
     readonly readingModeBar: ReaderView | null;
     readonly readerFields: ReaderView | null;
+    /** The Strong's toggle at the start of the navigation bar. */
+    readonly readerStrongToggle: ReaderView | null;
     readonly translationReaderPanel: ReaderView | null;
     readonly embeddedGlobeSearch: ReaderView | null;
     readonly chapterAudioButton: ReaderVerseView | null;
@@ -198,27 +258,6 @@ const nothing = (): void => {};
 const resolved = (): Promise<void> => Promise.resolve();
 const no = (): boolean => false;
 
-/** Main-reader selection without the detail area: the verse alone, or toggled. */
-function selectSingleVerse(s: S, verse: Verse): void {
-  s.setState(() => {
-    s._selectionOrigin = 'reader';
-    s._selectedReaderVerseIds = new Set([verse.id]);
-    s._selectionBarVisible = true;
-    s._keepSelectionForMarker = false;
-  });
-}
-
-function toggleVerse(s: S, verse: Verse): void {
-  s.setState(() => {
-    const next = new Set(s._selectedReaderVerseIds);
-    if (!next.delete(verse.id)) next.add(verse.id);
-    s._selectionOrigin = 'reader';
-    s._selectedReaderVerseIds = next;
-    s._selectionBarVisible = next.size > 0;
-    s._keepSelectionForMarker = false;
-  });
-}
-
 /** Without the detail area: the selected verse when exactly one loaded verse is selected. */
 function singleSelectedVerse(s: S, index: DetailIndex): Verse | null {
   if (index !== 0) return null;
@@ -226,15 +265,39 @@ function singleSelectedVerse(s: S, index: DetailIndex): Verse | null {
   return selected.length === 1 ? selected[0] : null;
 }
 
-function toggleReadingMode(s: S): boolean {
-  s.setState(() => {
-    s._readingMode = !s._readingMode;
-  });
+/** Without the detail area: detail state `index` becomes the active one. */
+function readerDetailForSelection(s: S, index: DetailIndex): _WindowsDetailState {
+  if (s._activeWindowsDetailIndex !== index) {
+    s.setState(() => {
+      s._activeWindowsDetailIndex = index;
+    });
+  }
+  return s._windowsDetailStates[index];
+}
+
+/** Ctrl+F / Meta+F: the search page opens; the browser's own find stays out. */
+function openSearchPage(s: S): boolean {
+  void _openSearch(s).catch((error: unknown) => console.error('Die Suche konnte nicht geöffnet werden:', error));
   return true;
 }
 
+/** Without the notes pane and the media pane: their flags alone. */
+function toggleNotesFlag(s: S): void {
+  s.setState(() => {
+    s._windowsNotesVisible = !s._windowsNotesVisible;
+  });
+}
+
+function setMediaModeFlags(s: S, globe: boolean): void {
+  s.setState(() => {
+    const shown = s._windowsMediaVisible && s._windowsGlobeMode === globe;
+    s._windowsMediaVisible = !shown;
+    s._windowsGlobeMode = globe;
+  });
+}
+
 export const defaultReaderFeatureSeams: ReaderFeatureSeams = Object.freeze({
-  layout: { loadWindowsLayoutPreferences: resolved, isDesktopWindowPlatform: defaultIsDesktopWindowPlatform },
+  layout: { loadWindowsLayoutPreferences: resolved, persistWindowsLayoutPreferences: resolved, isDesktopWindowPlatform: defaultIsDesktopWindowPlatform },
   workspaces: {
     loadSavedWorkspaces: () => Promise.resolve(false),
     saveActiveWorkspacePosition: nothing,
@@ -252,9 +315,11 @@ export const defaultReaderFeatureSeams: ReaderFeatureSeams = Object.freeze({
     autosaveWindowsNote: resolved,
     disposeWindowsNotes: nothing,
     tileDecoration: () => kNoVerseTileDecoration,
+    setBookmarksForVerseIds: resolved,
+    toggleWindowsNotes: toggleNotesFlag,
   },
-  themes: { refreshThemeFoldersForCurrentVerses: resolved, openThemeForVerse: resolved },
-  search: { refreshSearchHitsForCurrentBook: resolved, openSearch: no },
+  themes: { refreshThemeFoldersForCurrentVerses: resolved, openThemeForVerse: resolved, importWindowsVessaFolder: resolved },
+  search: { refreshSearchHitsForCurrentBook: _refreshSearchHitsForCurrentBook, openSearch: openSearchPage },
   globe: {
     restore: () => Promise.resolve(false),
     start: nothing,
@@ -265,36 +330,58 @@ export const defaultReaderFeatureSeams: ReaderFeatureSeams = Object.freeze({
     disposePersistence: nothing,
     disposeSession: nothing,
     disposeSelection: nothing,
+    globeActive: no,
+    openEmbeddedGlobeSearch: nothing,
+    setWindowsMediaMode: setMediaModeFlags,
+    hideMediaSessions: nothing,
   },
-  video: { dispose: nothing },
-  audio: { listen: nothing, dispose: nothing, chapterAudioAssetForVerse: () => null },
+  video: { dispose: nothing, isPanelFullscreen: no, setPanelFullscreen: nothing },
+  audio: {
+    listen: nothing,
+    dispose: nothing,
+    chapterAudioAssetForVerse: () => null,
+    chapterAudioPlaying: no,
+    toggleCurrentChapterAudioFromBar: resolved,
+    pause: resolved,
+  },
+  settings: { openSettings: resolved },
+  images: { openSelectedVerseImageGenerator: resolved },
+  strong: { readerStrongToggleWidth: () => 0 },
   sync: { settingsOpenCount: () => 0 },
   translations: {
     getReaderTranslations: () => Promise.resolve([kLuther1912Translation]),
     listenToDisabledTranslations: nothing,
     removeDisabledTranslationsListener: nothing,
     jumpWindowsTranslationReaderToVerse: resolved,
+    syncSelectedReaderVerseToWindowsTranslationReader: nothing,
   },
   selection: {
-    selectSingleVerseForWindowsInfo: selectSingleVerse,
-    toggleWindowsVerseSelection: toggleVerse,
-    handleWindowsCopyShortcut: no,
-    handleWindowsEscapeShortcut: no,
-    toggleWindowsReadingMode: toggleReadingMode,
-    handleVerseDoubleTap: nothing,
+    selectSingleVerseForWindowsInfo: _selectSingleVerseForWindowsInfo,
+    toggleWindowsVerseSelection: _toggleWindowsVerseSelection,
+    handleWindowsCopyShortcut: (s: S) => _handleWindowsCopyShortcut(s),
+    handleWindowsEscapeShortcut: (s: S) => _handleWindowsEscapeShortcut(s),
+    toggleWindowsReadingMode: (s: S) => (_toggleWindowsReadingMode(s), true),
+    handleVerseDoubleTap: _handleVerseDoubleTap,
     showWindowsVerseContextMenu: no,
   },
-  detail: { selectWindowsDetailTarget: nothing, currentVerse: singleSelectedVerse },
+  detail: {
+    selectWindowsDetailTarget: nothing,
+    currentVerse: singleSelectedVerse,
+    windowsReaderDetailForSelection: readerDetailForSelection,
+    setWindowsDetailSelection: nothing,
+    jumpBackInWindowsVerseHistory: resolved,
+  },
   views: {
     workspaceBar: null,
-    selectionHeader: null,
+    selectionHeader: SelectionHeader,
     markerBar: null,
     themeBar: null,
     detailBar: null,
     chapterAudioBar: null,
-    navigationBar: null,
-    readingModeBar: null,
+    navigationBar: ReaderNavigationBar,
+    readingModeBar: ReadingModeBar,
     readerFields: null,
+    readerStrongToggle: null,
     translationReaderPanel: null,
     embeddedGlobeSearch: null,
     chapterAudioButton: null,

@@ -3,6 +3,7 @@
 import type { Verse } from '../../../common/models/verse.ts';
 import { readerAroundRequest } from '../../../common/utils/reader-content-window.ts';
 import { kReaderDefaultAlignment, kReaderJumpCorrectionDelayMs } from '../../../common/utils/reader-viewport-alignment.ts';
+import { readingPositionWrite, writeReadingPosition } from '../../../common/utils/verse-navigation.ts';
 import { errorMessage } from '../../data/api-client.ts';
 import { BibleDatabase } from '../../data/bible-database.ts';
 import type { _WindowsDetailState } from './reader-feature-seams.ts';
@@ -18,11 +19,9 @@ export interface JumpOptions {
   readonly detailState?: _WindowsDetailState;
 }
 
-/** The history entry and the last reading position of a verse jumped to. */
-async function recordJump(s: S, verse: Verse): Promise<void> {
-  await BibleDatabase.addToHistory(verse.id);
-  if (!s.mounted) return;
-  await BibleDatabase.saveLastReadingVerseId(verse.id);
+/** The one history entry and the last reading position of a verse jumped to. */
+async function recordJump(verse: Verse, kind: 'scrolledInWindow' | 'loadedWindow'): Promise<void> {
+  await writeReadingPosition(BibleDatabase, readingPositionWrite({ kind, verse }));
 }
 
 function nextFrame(s: S): Promise<void> {
@@ -52,7 +51,7 @@ export async function _jumpToVerse(
     if (loadedAt >= 0) {
       await s._scrollToIndex(loadedAt, { alignment });
       if (!s.mounted) return;
-      await recordJump(s, verse);
+      await recordJump(verse, 'scrolledInWindow');
       if (superseded()) return;
       s._setTemporaryHighlight(verse.id);
       await s.seams.search.refreshSearchHitsForCurrentBook(s, { currentVerseId: verse.id });
@@ -65,7 +64,7 @@ export async function _jumpToVerse(
     if (at === null) return;
     await s._refreshVerseMeta(detailState);
     if (!s.mounted) return;
-    await recordJump(s, verse);
+    await recordJump(verse, 'loadedWindow');
     if (!s.mounted) return;
     await nextFrame(s);
     if (superseded()) return;

@@ -17,7 +17,7 @@ const { db, calls, prefs } = vi.hoisted(() => {
 });
 
 vi.mock('../../data/bible-database.ts', () => ({ BibleDatabase: db }));
-vi.mock('../../app/app-notifiers.ts', () => prefs);
+vi.mock('../../app/app-notifiers.ts', async (importOriginal) => ({ ...(await importOriginal<object>()), ...prefs }));
 
 /** A Bible of 1000 verses, 20 to a chapter of "1Mo". */
 const kVerseCount = 1000;

@@ -6,6 +6,7 @@
 // shortcuts) and in the seams other features fill.
 import type { BookInfo } from '../../../common/models/book-info.ts';
 import { searchSelectionQuery, type SearchSelection } from '../../../common/models/search-selection.ts';
+import type { StoredComparisonVerse } from '../../../common/models/stored-comparison-verse.ts';
 import type { Verse } from '../../../common/models/verse.ts';
 import { MainReaderContentWindow, isChapterStart, readerAroundRequest } from '../../../common/utils/reader-content-window.ts';
 import {
@@ -18,6 +19,7 @@ import {
 } from '../../../common/utils/reader-viewport-tracking.ts';
 import { Debouncer } from '../../../common/utils/debouncer.ts';
 import { ensureAppPreferencesLoaded } from '../../app/app-notifiers.ts';
+import type { NavigatorApi } from '../../app/navigator.tsx';
 import { ChangeNotifier, ValueNotifier } from '../../app/value-listenable.ts';
 import { errorMessage } from '../../data/api-client.ts';
 import { BibleDatabase } from '../../data/bible-database.ts';
@@ -35,8 +37,10 @@ import {
   type ThemeFolder,
   type VerseComparisonTranslation,
   type VerseMark,
+  type DetailIndex,
   type _WindowsSelectionOrigin,
 } from './reader-feature-seams.ts';
+import { _goToNextChapter, _goToPreviousChapter, _openChapter } from './reader-chapters.ts';
 import { browserAppLifecycle, keepAliveSaveLastReadingVerseId, type AppLifecycleSource } from './reader-lifecycle.ts';
 import { _jumpToVerse, _ensureBooksLoaded, type JumpOptions } from './reader-navigation.ts';
 import {
@@ -49,6 +53,7 @@ import {
   _setTemporaryHighlight,
   type ScrollToIndexOptions,
 } from './reader-paging.ts';
+import { _refreshSearchHitsForCurrentBook } from './reader-search-hits.ts';
 import {
   _firstVisibleMainReaderVerse,
   _handleVisibleRangeChanged,
@@ -62,6 +67,13 @@ export interface BibleReaderPageProps {
   readonly selection?: SearchSelection | null;
   /** The page shows one verse for the voice search. */
   readonly openedFromVoiceSearch?: boolean;
+}
+
+/** The page stack the page lives on, and how it opens another reader page on top. */
+export interface ReaderPageNavigation {
+  readonly navigator: NavigatorApi;
+  /** Pushes a reader page opened on `selection` (kept alive while covered); resolves when it is closed. */
+  pushReaderPage(selection: SearchSelection): Promise<void>;
 }
 
 /** A short message at the bottom of the page. */
@@ -98,6 +110,8 @@ export interface ReaderStateOptions {
   readonly lifecycle?: AppLifecycleSource | null;
   /** Stores the last reading position in a request that outlives the page. */
   readonly keepAliveSave?: (verseId: number) => void;
+  /** The page stack; none outside one (no other page can be opened then). */
+  readonly navigation?: ReaderPageNavigation | null;
 }
 
 export class _BibleReaderPageState extends ChangeNotifier {
@@ -105,6 +119,7 @@ export class _BibleReaderPageState extends ChangeNotifier {
   readonly seams: ReaderFeatureSeams;
   readonly now: () => number;
   readonly postFrame: PostFrameRequest;
+  readonly navigation: ReaderPageNavigation | null;
   readonly #lifecycle: AppLifecycleSource | null;
   readonly #keepAliveSave: (verseId: number) => void;
   #mounted = false;
@@ -117,7 +132,26 @@ export class _BibleReaderPageState extends ChangeNotifier {
     new _WindowsDetailState(0),
     new _WindowsDetailState(1),
   ];
-  _activeWindowsDetailIndex: 0 | 1 = 0;
+  _activeWindowsDetailIndex: DetailIndex = 0;
+  /** Back stack of the detail pane's jumps. */
+  _windowsVerseHistory: readonly unknown[] = [];
+  /** The verse last jumped to from a detail pane, and that pane; Ctrl+C copies it alone. */
+  _lastJumpedVerse: Verse | null = null;
+  _lastJumpedDetailIndex: DetailIndex | null = null;
+
+  // --- pane layout and bars
+  _windowsBibleIndexVisible = true;
+  _windowsInspectorVisible = true;
+  _windowsIndexCollapsed = false;
+  _windowsDetailCollapsed = false;
+  _windowsDualIndexCollapsed: readonly [boolean, boolean] = [false, false];
+  _windowsDualDetailCollapsed: readonly [boolean, boolean] = [false, false];
+  _windowsNotesVisible = false;
+  _windowsMediaVisible = false;
+  _windowsGlobeMode = false;
+  _windowsMarkerPanelOpen = false;
+  _windowsThemePanelOpen = false;
+  _windowsDetailBarOpen = false;
 
   // --- main verse list
   readonly _itemScrollController = new ItemScrollController();
@@ -158,6 +192,8 @@ export class _BibleReaderPageState extends ChangeNotifier {
   readonly _readerFocusNode = new ReaderFocusNode();
   _selectionOrigin: _WindowsSelectionOrigin = 'reader';
   _selectedReaderVerseIds: ReadonlySet<number> = new Set();
+  /** Selected translation or comparison verses by identity, in the order added. */
+  _selectedTranslationVerses: ReadonlyMap<string, StoredComparisonVerse> = new Map();
   _multiSelectMode = false;
   _selectionBarVisible = false;
   _keepSelectionForMarker = false;
@@ -203,6 +239,7 @@ export class _BibleReaderPageState extends ChangeNotifier {
     this.postFrame = options.postFrame ?? browserPostFrame;
     this.#lifecycle = options.lifecycle === undefined ? browserAppLifecycle() : options.lifecycle;
     this.#keepAliveSave = options.keepAliveSave ?? keepAliveSaveLastReadingVerseId;
+    this.navigation = options.navigation ?? null;
     this._window = new MainReaderContentWindow(this.now);
   }
 
@@ -591,6 +628,18 @@ export class _BibleReaderPageState extends ChangeNotifier {
   }
   _ensureBooksLoaded(): Promise<void> {
     return _ensureBooksLoaded(this);
+  }
+  _openChapter(book: string, chapter: number, detailState: _WindowsDetailState = this.activeDetailState): Promise<void> {
+    return _openChapter(this, book, chapter, detailState);
+  }
+  _goToNextChapter(detailState?: _WindowsDetailState): Promise<void> {
+    return _goToNextChapter(this, detailState);
+  }
+  _goToPreviousChapter(detailState?: _WindowsDetailState): Promise<void> {
+    return _goToPreviousChapter(this, detailState);
+  }
+  _refreshSearchHitsForCurrentBook(options: { readonly currentVerseId?: number } = {}): Promise<void> {
+    return _refreshSearchHitsForCurrentBook(this, options);
   }
   _isChapterStart(index: number): boolean {
     return isChapterStart(this._verses, index);

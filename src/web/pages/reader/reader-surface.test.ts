@@ -158,7 +158,10 @@ describe('page keys', () => {
   });
   it.each([
     [key('c', { ctrlKey: true }), 'copySelection'],
+    [key('C', { ctrlKey: true }), 'copySelection'],
     [key('C', { ctrlKey: true, shiftKey: true }), null],
+    [key('f'), null],
+    [key('f', { ctrlKey: true, altKey: true }), null],
     [key('c', { metaKey: true }), null],
     [key('L', { ctrlKey: true, shiftKey: true }), 'readingMode'],
     [key('l', { ctrlKey: true }), null],

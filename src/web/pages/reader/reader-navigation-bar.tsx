@@ -1,0 +1,277 @@
+// The navigation bar above the reader (`_buildWindowsCombinedNavigationBar`):
+// the Strong's toggle, the pane toggles, the entries to search, voice
+// search, reading mode, import and settings, the detail back button and, on
+// a reader opened on a search result, the hit steps with their counter and
+// the way back. `WindowsToolbarSpacing.fit` spreads the flexible gaps.
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { argbToCss } from '../../../common/utils/argb.ts';
+import { searchHitCounterText } from '../../../common/utils/verse-navigation.ts';
+import {
+  kToolbarControlSpacing,
+  kToolbarIconButtonWidth,
+  labelledToolbarButtonWidth,
+  navigationBarRequiredWidth,
+  WindowsToolbarSpacing,
+} from '../../../common/utils/windows-toolbar-spacing.ts';
+import type { ThemeData } from '../../app/app-theme.ts';
+import {
+  readerToolbarControlHeight,
+  windowsChromeControlBorder,
+  windowsChromeControlFill,
+  windowsChromeInteractiveAccent,
+  windowsChromeText,
+} from '../../app/desktop-reader-design.ts';
+import { TopActionIcon, WindowsUiTypography } from '../../app/desktop-reader-views.tsx';
+import { textStyleToCss, type TextStyle } from '../../app/text-style.ts';
+import { useTheme } from '../../app/theme-root.tsx';
+import { Tooltip } from '../../widgets/design-components.tsx';
+import { Icon, Icons, type IconData } from '../../widgets/icons.tsx';
+import { ReaderBarIcons } from './reader-bar-icons.ts';
+import { measureTextWidth, navigationBarLabelStyle, readerChromeBarCss, voiceSearchRedFor } from './reader-bar-look.ts';
+import { _openSearch, _openVoiceSearch } from './reader-pages.ts';
+import { _toggleWindowsBibleIndex, _toggleWindowsInspector } from './reader-pane-toggles.ts';
+import type { _BibleReaderPageState } from './reader-page-state.ts';
+import { _goToNextSearchHit, _goToPreviousSearchHit } from './reader-search-hits.ts';
+import { _toggleWindowsReadingMode } from './reader-selection.ts';
+
+type S = _BibleReaderPageState;
+
+const kControlHeight = readerToolbarControlHeight;
+
+/** A labelled toggle of the first group. */
+interface LabelledControl {
+  readonly id: string;
+  readonly label: string;
+  readonly tooltip: string;
+  readonly icon: IconData;
+  readonly active: boolean;
+  readonly onTap: () => void;
+}
+
+/** An icon button of the second group. */
+interface IconControl {
+  readonly id: string;
+  readonly tooltip: string;
+  readonly icon: IconData;
+  readonly highlighted: boolean;
+  readonly iconColor?: number;
+  readonly onTap: () => void;
+}
+
+function report(what: string) {
+  return (error: unknown): void => console.error(`${what}:`, error);
+}
+
+/** The controls of both groups as the page's state asks for them. */
+export function navigationBarControls(s: S, theme: ThemeData): { readonly group1: LabelledControl[]; readonly group2: IconControl[] } {
+  const detailState = s.activeDetailState;
+  const seams = s.seams;
+  const clearing = (run: () => void | Promise<void>, what: string) => () => {
+    s._clearTemporaryHighlight();
+    void Promise.resolve(run()).catch(report(what));
+  };
+  const group1: LabelledControl[] = [
+    {
+      id: 'index',
+      label: 'Index',
+      tooltip: 'Bibelindizes ein-/ausblenden',
+      icon: Icons.book,
+      active: s._windowsBibleIndexVisible,
+      onTap: () => void _toggleWindowsBibleIndex(s),
+    },
+    {
+      id: 'detail',
+      label: 'Detail',
+      tooltip: 'Detailbereiche ein-/ausblenden',
+      icon: ReaderBarIcons.info,
+      active: s._windowsInspectorVisible,
+      onTap: () => void _toggleWindowsInspector(s),
+    },
+    {
+      id: 'notes',
+      label: 'Notizen',
+      tooltip: 'Notizenbereich ein-/ausblenden',
+      icon: ReaderBarIcons.editNote,
+      active: s._windowsNotesVisible,
+      onTap: () => seams.marks.toggleWindowsNotes(s),
+    },
+    {
+      id: 'video',
+      label: 'Video',
+      tooltip: 'Videobereich ein-/ausblenden',
+      icon: ReaderBarIcons.videocam,
+      active: s._windowsMediaVisible && !s._windowsGlobeMode,
+      onTap: () => seams.globe.setWindowsMediaMode(s, false),
+    },
+    {
+      id: 'globe',
+      label: 'Netzglobus',
+      tooltip: 'Netzglobus ein-/ausblenden',
+      icon: ReaderBarIcons.globe,
+      active: s._windowsMediaVisible && s._windowsGlobeMode,
+      onTap: () => seams.globe.setWindowsMediaMode(s, true),
+    },
+  ];
+  const onSearchResult = Boolean(s.widget.selection);
+  const group2: IconControl[] = [
+    { id: 'search', tooltip: 'Suche', icon: ReaderBarIcons.search, highlighted: false, onTap: clearing(() => _openSearch(s, { detailState }), 'Suche') },
+    { id: 'voice', tooltip: 'Sprachsuche', icon: ReaderBarIcons.mic, highlighted: false, onTap: () => void _openVoiceSearch(s, { detailState }).catch(report('Sprachsuche')) },
+    { id: 'reading', tooltip: 'Lesen', icon: ReaderBarIcons.fullscreen, highlighted: false, onTap: () => _toggleWindowsReadingMode(s) },
+    {
+      id: 'import',
+      tooltip: 'VESSANO-Datei importieren',
+      icon: ReaderBarIcons.download,
+      highlighted: false,
+      onTap: clearing(() => seams.themes.importWindowsVessaFolder(s, detailState), 'Import'),
+    },
+    { id: 'settings', tooltip: 'Einstellungen', icon: ReaderBarIcons.settings, highlighted: false, onTap: clearing(() => seams.settings.openSettings(s), 'Einstellungen') },
+  ];
+  if (s._windowsVerseHistory.length > 0) {
+    group2.push({
+      id: 'detail-back',
+      tooltip: 'Zurück zur vorherigen Detailansicht',
+      icon: ReaderBarIcons.undo,
+      highlighted: false,
+      onTap: clearing(() => seams.detail.jumpBackInWindowsVerseHistory(s, detailState), 'Zurück'),
+    });
+  }
+  if (onSearchResult && s._searchHitVerseIds.length > 0) {
+    group2.push(
+      { id: 'previous-hit', tooltip: 'Vorheriger Treffer', icon: ReaderBarIcons.arrowBack, highlighted: true, onTap: clearing(() => _goToPreviousSearchHit(s, detailState), 'Treffer') },
+      { id: 'next-hit', tooltip: 'Nächster Treffer', icon: ReaderBarIcons.arrowForward, highlighted: true, onTap: clearing(() => _goToNextSearchHit(s, detailState), 'Treffer') },
+    );
+  }
+  if (onSearchResult) {
+    const voice = Boolean(s.widget.openedFromVoiceSearch);
+    group2.push({
+      id: 'search-back',
+      tooltip: voice ? 'Zurück zur Sprachsuche' : 'Zurück',
+      icon: ReaderBarIcons.undo,
+      highlighted: true,
+      iconColor: voice ? voiceSearchRedFor(theme) : undefined,
+      onTap: clearing(() => {
+        const navigator = s.navigation?.navigator;
+        if (navigator?.canPop()) navigator.pop();
+      }, 'Zurück'),
+    });
+  }
+  return { group1, group2 };
+}
+
+function LabelledButton({ control, width, labelStyle }: { readonly control: LabelledControl; readonly width: number; readonly labelStyle: TextStyle }): ReactNode {
+  const theme = useTheme();
+  const { active } = control;
+  const ink = argbToCss(active ? windowsChromeInteractiveAccent(theme) : windowsChromeText(theme));
+  return (
+    <Tooltip message={control.tooltip}>
+      <button
+        type="button"
+        className="v-ink"
+        data-testid={`reader-nav-${control.id}`}
+        aria-pressed={active}
+        aria-label={control.tooltip}
+        onClick={control.onTap}
+        style={{
+          display: 'inline-flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 8,
+          boxSizing: 'border-box',
+          width,
+          height: kControlHeight,
+          margin: 0,
+          padding: 0,
+          flex: 'none',
+          borderRadius: theme.brightness === 'dark' ? 8 : 14,
+          border: `1px solid ${argbToCss(windowsChromeControlBorder(theme, { active }))}`,
+          background: argbToCss(windowsChromeControlFill(theme, { active })),
+          transition: 'background-color 200ms, border-color 200ms, color 200ms',
+          whiteSpace: 'nowrap',
+          ...(textStyleToCss(labelStyle) as CSSProperties),
+          color: ink,
+        }}
+      >
+        <Icon icon={control.icon} size={18} style={{ flex: 'none', transition: 'color 200ms' }} />
+        <span>{control.label}</span>
+      </button>
+    </Tooltip>
+  );
+}
+
+function Gap({ testId, width }: { readonly testId: string; readonly width: number }): ReactNode {
+  return <span data-testid={testId} aria-hidden="true" style={{ display: 'inline-block', flex: 'none', width }} />;
+}
+
+/** The content width of an element, followed as it changes. */
+function useContentWidth(ref: RefObject<HTMLElement | null>): number {
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = (): void => setWidth(el.clientWidth);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [ref]);
+  return width;
+}
+
+export function ReaderNavigationBar({ state: s }: { readonly state: S }): ReactNode {
+  const theme = useTheme();
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const available = useContentWidth(scrollRef);
+  const labelStyle = navigationBarLabelStyle(theme);
+  const { group1, group2 } = navigationBarControls(s, theme);
+  const widths1 = group1.map((c) => labelledToolbarButtonWidth(measureTextWidth(c.label, labelStyle)));
+  const counter = searchHitCounterText(s._searchHitVerseIds.length, s._currentSearchHitIndex);
+  const counterWidth = counter === null ? null : Math.ceil(measureTextWidth(counter, labelStyle));
+  const widths2 = [...group2.map(() => kToolbarIconButtonWidth), ...(counterWidth === null ? [] : [counterWidth])];
+  const strongWidth = s.seams.strong.readerStrongToggleWidth(s);
+  const required = navigationBarRequiredWidth(widths1, widths2, strongWidth);
+  const spacing = WindowsToolbarSpacing.fit(available, required);
+  const StrongToggle = s.seams.views.readerStrongToggle;
+  const between = (i: number): CSSProperties => (i > 0 ? { marginLeft: kToolbarControlSpacing } : {});
+
+  return (
+    <WindowsUiTypography>
+      <div
+        data-testid="reader-navigation-toolbar"
+        data-required-width={required}
+        data-gap={spacing.sectionGap}
+        style={{ ...readerChromeBarCss(theme), margin: '0 12px 4px', padding: '6px 8px' }}
+      >
+        <div ref={scrollRef} data-testid="reader-navigation-scroll" style={{ overflowX: 'auto', overflowY: 'hidden' }}>
+          <div
+            data-testid="reader-navigation-actions"
+            style={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-start', minWidth: available, width: 'max-content', height: kControlHeight }}
+          >
+            {StrongToggle ? <StrongToggle state={s} /> : null}
+            <Gap testId="reader-nav-strong-gap-left" width={spacing.strongGap} />
+            {group1.map((control, i) => (
+              <span key={control.id} style={{ display: 'inline-flex', flex: 'none', ...between(i) }}>
+                <LabelledButton control={control} width={widths1[i]} labelStyle={labelStyle} />
+              </span>
+            ))}
+            <Gap testId="reader-nav-strong-gap-right" width={spacing.strongGap} />
+            <Gap testId="reader-nav-section-gap" width={spacing.sectionGap} />
+            {group2.map((control, i) => (
+              <span key={control.id} data-testid={`reader-nav-${control.id}`} style={{ display: 'inline-flex', flex: 'none', ...between(i) }}>
+                <TopActionIcon icon={control.icon} tooltip={control.tooltip} height={kControlHeight} highlighted={control.highlighted} iconColor={control.iconColor ?? null} onTap={control.onTap} />
+              </span>
+            ))}
+            {counter !== null ? (
+              <span
+                data-testid="reader-nav-hit-counter"
+                style={{ display: 'inline-block', flex: 'none', width: counterWidth!, marginLeft: kToolbarControlSpacing, whiteSpace: 'nowrap', ...(textStyleToCss(labelStyle) as CSSProperties) }}
+              >
+                {counter}
+              </span>
+            ) : null}
+          </div>
+        </div>
+      </div>
+    </WindowsUiTypography>
+  );
+}

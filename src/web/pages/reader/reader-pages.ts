@@ -1,0 +1,105 @@
+// The pages the reader opens on top of itself: the parallel passages of a
+// verse (a passage opens in a new reader page), and the entries to the text
+// search and the voice search, which stand in as placeholder pages for now.
+import type { Verse } from '../../../common/models/verse.ts';
+import { showParallelPassagesPage } from '../parallel-passages-page.tsx';
+import { showSearchPlaceholderPage } from '../search-placeholder-page.tsx';
+import type { _WindowsDetailState } from './reader-feature-seams.ts';
+import type { _BibleReaderPageState } from './reader-page-state.ts';
+
+type S = _BibleReaderPageState;
+
+/** A double tap on a verse tile: its parallel passages. */
+export function _handleVerseDoubleTap(s: S, verse: Verse, detailState: _WindowsDetailState): void {
+  void _showParallels(s, verse, detailState).catch((error: unknown) => {
+    console.error('Die Parallelstellen konnten nicht geöffnet werden:', error);
+  });
+}
+
+/**
+ * Pushes the parallel passages page of the verse; resolves when it is
+ * closed. A tap on a passage pushes a new reader page opened on it.
+ */
+export async function _showParallels(s: S, verse: Verse, _detailState: _WindowsDetailState): Promise<void> {
+  const navigation = s.navigation;
+  if (!s.mounted || !navigation) return;
+  await showParallelPassagesPage(navigation.navigator, {
+    verse,
+    onOpenVerse: (passage) => {
+      void navigation.pushReaderPage({ verse: passage, query: null });
+    },
+  });
+}
+
+function servedDetailState(s: S, detailState: _WindowsDetailState | undefined): _WindowsDetailState {
+  return detailState ?? s.activeDetailState;
+}
+
+function detailPosition(s: S, detailState: _WindowsDetailState): number {
+  return s._windowsDetailStates.indexOf(detailState);
+}
+
+/** After a page above was closed: the marks and markers may have changed there. */
+async function reloadDecorations(s: S, detailState: _WindowsDetailState): Promise<void> {
+  if (!s.mounted) return;
+  await s.seams.marks.loadTextMarkers(s);
+  if (!s.mounted) return;
+  await s._refreshVerseMeta(detailState);
+}
+
+/**
+ * The text search: inside the globe pane while the globe is shown; from the
+ * reader shown at start a search page on top; from a reader opened on a
+ * search result, back to the page below.
+ */
+export async function _openSearch(s: S, { detailState }: { readonly detailState?: _WindowsDetailState } = {}): Promise<void> {
+  const d = servedDetailState(s, detailState);
+  if (s.seams.globe.globeActive(s)) {
+    s.seams.globe.openEmbeddedGlobeSearch(s, detailPosition(s, d), { voice: false });
+    return;
+  }
+  const navigation = s.navigation;
+  if (!navigation) return;
+  if (s.widget.selection) {
+    navigation.navigator.maybePop();
+    return;
+  }
+  await s.seams.layout.persistWindowsLayoutPreferences(s);
+  if (!s.mounted) return;
+  await showSearchPlaceholderPage(navigation.navigator, 'search');
+  await reloadDecorations(s, d);
+}
+
+/**
+ * The voice search: inside the globe pane while the globe is shown; from a
+ * reader of the voice search back to it; otherwise, after the note, the
+ * chapter audio and the layout are put away, a voice search page on top.
+ */
+export async function _openVoiceSearch(s: S, { detailState }: { readonly detailState?: _WindowsDetailState } = {}): Promise<void> {
+  const d = servedDetailState(s, detailState);
+  const seams = s.seams;
+  if (seams.globe.globeActive(s)) {
+    seams.globe.openEmbeddedGlobeSearch(s, detailPosition(s, d), { voice: true });
+    return;
+  }
+  const navigation = s.navigation;
+  if (!navigation) return;
+  if (s.widget.openedFromVoiceSearch) {
+    navigation.navigator.maybePop();
+    return;
+  }
+  await seams.marks.autosaveWindowsNote(s);
+  await seams.audio.pause(s);
+  await seams.layout.persistWindowsLayoutPreferences(s);
+  if (!s.mounted) return;
+  seams.globe.hideMediaSessions(s);
+  try {
+    await showSearchPlaceholderPage(navigation.navigator, 'voiceSearch');
+  } catch (error) {
+    if (s.mounted) seams.globe.syncWindowsMediaVisibility(s);
+    throw error;
+  }
+  if (!s.mounted) return;
+  seams.globe.syncWindowsMediaVisibility(s);
+  await reloadDecorations(s, d);
+}

@@ -1,0 +1,206 @@
+// The selection bar (`_buildSelectionHeader`): the count of the active
+// selection, the chips that switch multi-select and the marker, theme and
+// detail bars, and the actions on the selected verses.
+import { useMemo, type CSSProperties, type ReactNode } from 'react';
+import { argbToCss, withAlpha } from '../../../common/utils/argb.ts';
+import { selectionBarActionsEnabled, selectionBarLabel, selectionBarLabelWidthSamples, selectionNoun } from '../../../common/utils/verse-selection.ts';
+import type { ThemeData } from '../../app/app-theme.ts';
+import {
+  readerToolbarControlHeight,
+  windowsChromeControlBorder,
+  windowsChromeControlFill,
+  windowsChromeInteractiveAccent,
+  windowsChromeMutedText,
+  windowsChromeText,
+} from '../../app/desktop-reader-design.ts';
+import { TopActionIcon, WindowsUiTypography } from '../../app/desktop-reader-views.tsx';
+import { textStyleToCss } from '../../app/text-style.ts';
+import { useTheme } from '../../app/theme-root.tsx';
+import { Tooltip } from '../../widgets/design-components.tsx';
+import { Icon, type IconData } from '../../widgets/icons.tsx';
+import { ReaderBarIcons } from './reader-bar-icons.ts';
+import { barTitleStyle, chromeWeighted, disabledIconColor, measureTextWidth, readerChromeBarCss } from './reader-bar-look.ts';
+import type { _BibleReaderPageState } from './reader-page-state.ts';
+import {
+  _activeSelectionCount,
+  _copySelectedVerses,
+  _detailSelectionIsActive,
+  _shareSelectedVerses,
+  _toggleMultiSelectMode,
+  _toggleWindowsDetailBar,
+  _toggleWindowsMarkerPanel,
+  _toggleWindowsThemePanel,
+  readerSelectionOf,
+  selectionViewContext,
+} from './reader-selection.ts';
+
+type S = _BibleReaderPageState;
+
+/** Height of the bar's chips and buttons. */
+const kControlHeight = readerToolbarControlHeight;
+
+interface ChipProps {
+  readonly testId: string;
+  readonly label: string;
+  readonly icon: IconData;
+  readonly active: boolean;
+  readonly onTap: () => void;
+  /** The fill of `_windowsChromeControlFill` also when inactive (the "Detail" chip). */
+  readonly alwaysFilled?: boolean;
+}
+
+function chipColors(theme: ThemeData, active: boolean, alwaysFilled: boolean) {
+  const light = theme.brightness !== 'dark';
+  let fill: string;
+  if (alwaysFilled) fill = argbToCss(windowsChromeControlFill(theme, { active }));
+  else if (active) fill = argbToCss(light ? withAlpha(theme.colorScheme.primary, 0.14) : windowsChromeControlFill(theme, { active: true }));
+  else fill = light ? 'transparent' : argbToCss(windowsChromeControlFill(theme));
+  return {
+    fill,
+    border: argbToCss(windowsChromeControlBorder(theme, { active })),
+    icon: argbToCss(active ? windowsChromeInteractiveAccent(theme) : windowsChromeMutedText(theme)),
+    label: argbToCss(active ? windowsChromeInteractiveAccent(theme) : windowsChromeText(theme)),
+  };
+}
+
+function SelectionChip({ testId, label, icon, active, onTap, alwaysFilled = false }: ChipProps): ReactNode {
+  const theme = useTheme();
+  const colors = chipColors(theme, active, alwaysFilled);
+  const labelStyle = chromeWeighted(theme, { fontSize: 13 }, 700, 600);
+  return (
+    <button
+      type="button"
+      className="v-ink"
+      data-testid={testId}
+      aria-pressed={active}
+      onClick={onTap}
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 6,
+        boxSizing: 'border-box',
+        height: kControlHeight,
+        margin: 0,
+        padding: '0 10px',
+        borderRadius: theme.brightness === 'dark' ? 8 : 14,
+        border: `1px solid ${colors.border}`,
+        background: colors.fill,
+        color: colors.label,
+        whiteSpace: 'nowrap',
+        ...(textStyleToCss(labelStyle) as CSSProperties),
+      }}
+    >
+      <Icon icon={icon} size={18} style={{ color: colors.icon, flex: 'none' }} />
+      <span>{label}</span>
+    </button>
+  );
+}
+
+function ActionButton({ testId, label, icon, enabled, onTap }: { readonly testId: string; readonly label: string; readonly icon: IconData; readonly enabled: boolean; readonly onTap: () => void }): ReactNode {
+  const theme = useTheme();
+  return (
+    <span data-testid={testId} data-enabled={enabled ? 'true' : 'false'} style={{ display: 'inline-flex' }}>
+      <TopActionIcon icon={icon} tooltip={label} height={kControlHeight} onTap={enabled ? onTap : undefined} iconColor={enabled ? null : disabledIconColor(theme)} />
+    </span>
+  );
+}
+
+const gap4 = (testId: string): ReactNode => <span data-testid={testId} aria-hidden="true" style={{ display: 'inline-block', width: 4, flex: 'none' }} />;
+
+/** The selection bar for the active detail state. */
+export function SelectionHeader({ state: s }: { readonly state: S }): ReactNode {
+  const theme = useTheme();
+  const detailState = s.activeDetailState;
+  const ctx = selectionViewContext(s);
+  const selection = readerSelectionOf(s);
+  const count = _activeSelectionCount(s);
+  const detailActive = _detailSelectionIsActive(s);
+  const noun = selectionNoun(selection, ctx);
+  const label = selectionBarLabel(count, noun);
+  const enabled = selectionBarActionsEnabled(count, detailActive);
+  const labelStyle = barTitleStyle(theme, { muted: count < 1 });
+  const labelWidth = useMemo(
+    () => Math.max(...selectionBarLabelWidthSamples(noun).map((t) => Math.ceil(measureTextWidth(t, labelStyle)))),
+    // The width depends on the noun and the style's font, not on its colour.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [noun, labelStyle.fontFamily, labelStyle.fontWeight, labelStyle.fontSize],
+  );
+
+  return (
+    <WindowsUiTypography>
+      <div
+        data-testid="selection-bar"
+        style={{
+          ...readerChromeBarCss(theme),
+          minHeight: 46,
+          margin: '0 12px 4px',
+          padding: '6px 8px',
+          display: 'flex',
+          alignItems: 'center',
+        }}
+      >
+        <div style={{ width: labelWidth, flex: 'none', minWidth: 0, marginRight: 12 }}>
+          <Tooltip message={label}>
+            <span
+              data-testid="selection-count"
+              style={{ display: 'block', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', width: labelWidth, ...(textStyleToCss(labelStyle) as CSSProperties) }}
+            >
+              {label}
+            </span>
+          </Tooltip>
+        </div>
+        <div data-testid="selection-actions-scroll" style={{ flex: 1, minWidth: 0, overflowX: 'auto', overflowY: 'hidden' }}>
+          <div data-testid="selection-actions" style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 8 }}>
+            <SelectionChip
+              testId="selection-multiple"
+              label="Mehrfachauswahl"
+              icon={s._multiSelectMode ? ReaderBarIcons.checkBox : ReaderBarIcons.checkBoxOutlineBlank}
+              active={s._multiSelectMode}
+              onTap={() => _toggleMultiSelectMode(s, detailActive)}
+            />
+            {gap4('selection-marker-gap')}
+            <SelectionChip
+              testId="toggle-marker-bar"
+              label="Marker"
+              icon={ReaderBarIcons.formatColorFill}
+              active={s._windowsMarkerPanelOpen}
+              onTap={() => void _toggleWindowsMarkerPanel(s, detailActive)}
+            />
+            <SelectionChip
+              testId="toggle-theme-bar"
+              label="Thema"
+              icon={ReaderBarIcons.folderOutlined}
+              active={s._windowsThemePanelOpen}
+              onTap={() => void _toggleWindowsThemePanel(s)}
+            />
+            <SelectionChip
+              testId="toggle-detail-bar"
+              label="Detail"
+              icon={ReaderBarIcons.infoOutlined}
+              active={s._windowsDetailBarOpen}
+              alwaysFilled
+              onTap={() => void _toggleWindowsDetailBar(s)}
+            />
+            {gap4('selection-bookmark-gap')}
+            <ActionButton
+              testId="selection-bookmark"
+              label="Merken"
+              icon={ReaderBarIcons.bookmarkBorder}
+              enabled={enabled.bookmark}
+              onTap={() => void s.seams.marks.setBookmarksForVerseIds(s, [...s._selectedReaderVerseIds], detailState)}
+            />
+            <ActionButton testId="selection-copy" label="Kopieren" icon={ReaderBarIcons.contentCopy} enabled={enabled.copy} onTap={() => void _copySelectedVerses(s, detailState)} />
+            <ActionButton testId="selection-share" label="Teilen" icon={ReaderBarIcons.share} enabled={enabled.share} onTap={() => void _shareSelectedVerses(s, detailState)} />
+            <ActionButton
+              testId="selection-image"
+              label="Bild"
+              icon={ReaderBarIcons.image}
+              enabled={enabled.image}
+              onTap={() => void s.seams.images.openSelectedVerseImageGenerator(s, detailState)}
+            />
+          </div>
+        </div>
+      </div>
+    </WindowsUiTypography>
+  );
+}
