@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { verseTileState } from '../test-support/verse-tile-state.ts';
 import {
   buildExactPhraseHighlightSpans,
   buildHighlightedTextSpans,
@@ -107,18 +108,7 @@ describe('lowerCaseKeepingOffsets', () => {
 });
 
 describe('verseTileLook', () => {
-  const plain: VerseTileState = {
-    verseId: 7,
-    selectedVerseIds: new Set(),
-    keepSelectionForMarker: false,
-    temporaryHighlightVerseId: null,
-    markerStyle: 'highlight',
-    hasMarkerBackground: false,
-    bookmarked: false,
-    note: null,
-    inThemeFolder: false,
-    animationsDisabled: false,
-  };
+  const plain = verseTileState();
   const selected = { selectedVerseIds: new Set([7]) };
   const jumped = { temporaryHighlightVerseId: 7 };
   const marker = { hasMarkerBackground: true };

@@ -1,11 +1,20 @@
-// View elements of the reader chrome: the square toolbar button and the
-// dark typography override.
+// View elements of the reader chrome: the square toolbar button, the
+// labelled toggle button and the dark typography override.
 import { useMemo, type CSSProperties, type ReactNode } from 'react';
 import { argbToCss, type Argb } from '../../common/utils/argb.ts';
 import { Tooltip } from '../widgets/design-components.tsx';
 import { Icon, type IconData } from '../widgets/icons.tsx';
-import { topActionIconLook, windowsUiDefaultTextStyle, windowsUiTypographyTheme } from './desktop-reader-design.ts';
-import { textStyleToCss } from './text-style.ts';
+import {
+  readerToolbarControlHeight,
+  topActionIconLook,
+  windowsChromeControlBorder,
+  windowsChromeControlFill,
+  windowsChromeInteractiveAccent,
+  windowsChromeText,
+  windowsUiDefaultTextStyle,
+  windowsUiTypographyTheme,
+} from './desktop-reader-design.ts';
+import { textStyleToCss, type TextStyle } from './text-style.ts';
 import { ThemeScope, useTheme } from './theme-root.tsx';
 
 export interface TopActionIconProps {
@@ -59,6 +68,58 @@ export function buildTopActionIcon(
   options: { height?: number; highlighted?: boolean; iconColor?: Argb | null } = {},
 ): ReactNode {
   return <TopActionIcon icon={icon} onTap={onTap} tooltip={tooltip} {...options} />;
+}
+
+export interface ChromeToggleButtonProps {
+  readonly testId: string;
+  readonly label: string;
+  readonly icon: IconData;
+  readonly active: boolean;
+  readonly onTap: () => void;
+  readonly labelStyle: TextStyle;
+  /** Width, padding, gap and alignment of the bar's buttons. */
+  readonly layout: CSSProperties;
+  /** The CSS fill; `windowsChromeControlFill` unless given. */
+  readonly fill?: string;
+  /** The CSS colour of the icon; the label's colour unless given. */
+  readonly iconColor?: string;
+  readonly ariaLabel?: string;
+  /** Fill, frame and ink change colour over 200 ms. */
+  readonly animated?: boolean;
+}
+
+/** A labelled toggle of the reader chrome: icon of size 18 and label, in the accent colour while active. */
+export function ChromeToggleButton({ testId, label, icon, active, onTap, labelStyle, layout, fill, iconColor, ariaLabel, animated = false }: ChromeToggleButtonProps): ReactNode {
+  const theme = useTheme();
+  const ink = argbToCss(active ? windowsChromeInteractiveAccent(theme) : windowsChromeText(theme));
+  return (
+    <button
+      type="button"
+      className="v-ink"
+      data-testid={testId}
+      aria-pressed={active}
+      aria-label={ariaLabel}
+      onClick={onTap}
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        boxSizing: 'border-box',
+        height: readerToolbarControlHeight,
+        margin: 0,
+        ...layout,
+        borderRadius: theme.brightness === 'dark' ? 8 : 14,
+        border: `1px solid ${argbToCss(windowsChromeControlBorder(theme, { active }))}`,
+        background: fill ?? argbToCss(windowsChromeControlFill(theme, { active })),
+        ...(animated ? { transition: 'background-color 200ms, border-color 200ms, color 200ms' } : {}),
+        whiteSpace: 'nowrap',
+        ...(textStyleToCss(labelStyle) as CSSProperties),
+        color: ink,
+      }}
+    >
+      <Icon icon={icon} size={18} style={{ flex: 'none', ...(iconColor === undefined ? {} : { color: iconColor }), ...(animated ? { transition: 'color 200ms' } : {}) }} />
+      <span>{label}</span>
+    </button>
+  );
 }
 
 /** The child as it is in light themes; in dark themes all its text in "Inter" and chips restyled. */

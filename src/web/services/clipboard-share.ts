@@ -102,6 +102,22 @@ function canShare(nav: ShareNavigator, data: ShareData): boolean {
 }
 
 /**
+ * Opens the share sheet where the browser can share `data`: `shared`, or
+ * `dismissed` when the user closed it; null without a fitting share sheet.
+ * Other failures reject.
+ */
+async function shareThroughSheet(nav: ShareNavigator, data: ShareData): Promise<'shared' | 'dismissed' | null> {
+  if (!canShare(nav, data)) return null;
+  try {
+    await nav.share!(data);
+    return 'shared';
+  } catch (e) {
+    if (isAbort(e)) return 'dismissed';
+    throw e;
+  }
+}
+
+/**
  * Shares the text alone (no subject, no file) through the Web Share API;
  * without it, copies the text and reports `kShareFallbackNotice`. A closed
  * share sheet resolves `dismissed`; other failures reject.
@@ -109,15 +125,8 @@ function canShare(nav: ShareNavigator, data: ShareData): boolean {
 export async function shareText(text: string, options: ShareOptions = {}): Promise<ShareOutcome> {
   const env = environment(options.env);
   const data: ShareData = { text };
-  if (canShare(env.navigator, data)) {
-    try {
-      await env.navigator.share!(data);
-      return 'shared';
-    } catch (e) {
-      if (isAbort(e)) return 'dismissed';
-      throw e;
-    }
-  }
+  const outcome = await shareThroughSheet(env.navigator, data);
+  if (outcome) return outcome;
   await copyText(text, env);
   options.onNotice?.(kShareFallbackNotice);
   return 'copied';
@@ -157,15 +166,8 @@ export async function shareFile(file: ShareFile, options: ShareOptions & { reado
   const blob = file.data instanceof Blob ? file.data : new Blob([file.data as Uint8Array<ArrayBuffer>], { type: file.mimeType });
   const shareable = typeof File === 'undefined' ? null : new File([blob], file.name, { type: file.mimeType });
   const data: ShareData | null = shareable ? { files: [shareable], ...(options.text ? { text: options.text } : {}) } : null;
-  if (data && canShare(env.navigator, data)) {
-    try {
-      await env.navigator.share!(data);
-      return 'shared';
-    } catch (e) {
-      if (isAbort(e)) return 'dismissed';
-      throw e;
-    }
-  }
+  const outcome = data ? await shareThroughSheet(env.navigator, data) : null;
+  if (outcome) return outcome;
   downloadFile(file.name, blob, file.mimeType, env);
   options.onNotice?.(kShareFileFallbackNotice);
   return 'downloaded';

@@ -16,25 +16,17 @@ export function browserAppLifecycle(): AppLifecycleSource | null {
   if (typeof document === 'undefined' || typeof window === 'undefined') return null;
   return {
     subscribe(listener) {
-      const onVisibility = (): void => listener(document.visibilityState === 'hidden' ? 'hidden' : 'resumed');
-      const onBlur = (): void => listener('inactive');
-      const onFocus = (): void => listener('resumed');
-      const onFreeze = (): void => listener('paused');
-      const onResume = (): void => listener('resumed');
-      const onPageHide = (): void => listener('detached');
-      document.addEventListener('visibilitychange', onVisibility);
-      document.addEventListener('freeze', onFreeze);
-      document.addEventListener('resume', onResume);
-      window.addEventListener('blur', onBlur);
-      window.addEventListener('focus', onFocus);
-      window.addEventListener('pagehide', onPageHide);
+      const handlers: readonly (readonly [EventTarget, string, () => void])[] = [
+        [document, 'visibilitychange', () => listener(document.visibilityState === 'hidden' ? 'hidden' : 'resumed')],
+        [document, 'freeze', () => listener('paused')],
+        [document, 'resume', () => listener('resumed')],
+        [window, 'blur', () => listener('inactive')],
+        [window, 'focus', () => listener('resumed')],
+        [window, 'pagehide', () => listener('detached')],
+      ];
+      for (const [target, type, handler] of handlers) target.addEventListener(type, handler);
       return () => {
-        document.removeEventListener('visibilitychange', onVisibility);
-        document.removeEventListener('freeze', onFreeze);
-        document.removeEventListener('resume', onResume);
-        window.removeEventListener('blur', onBlur);
-        window.removeEventListener('focus', onFocus);
-        window.removeEventListener('pagehide', onPageHide);
+        for (const [target, type, handler] of handlers) target.removeEventListener(type, handler);
       };
     },
   };

@@ -4,7 +4,6 @@
 // a reader opened on a search result, the hit steps with their counter and
 // the way back. `WindowsToolbarSpacing.fit` spreads the flexible gaps.
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
-import { argbToCss } from '../../../common/utils/argb.ts';
 import { searchHitCounterText } from '../../../common/utils/verse-navigation.ts';
 import {
   kToolbarControlSpacing,
@@ -14,18 +13,12 @@ import {
   WindowsToolbarSpacing,
 } from '../../../common/utils/windows-toolbar-spacing.ts';
 import type { ThemeData } from '../../app/app-theme.ts';
-import {
-  readerToolbarControlHeight,
-  windowsChromeControlBorder,
-  windowsChromeControlFill,
-  windowsChromeInteractiveAccent,
-  windowsChromeText,
-} from '../../app/desktop-reader-design.ts';
-import { TopActionIcon, WindowsUiTypography } from '../../app/desktop-reader-views.tsx';
+import { readerToolbarControlHeight } from '../../app/desktop-reader-design.ts';
+import { ChromeToggleButton, TopActionIcon, WindowsUiTypography } from '../../app/desktop-reader-views.tsx';
 import { textStyleToCss, type TextStyle } from '../../app/text-style.ts';
 import { useTheme } from '../../app/theme-root.tsx';
 import { Tooltip } from '../../widgets/design-components.tsx';
-import { Icon, Icons, type IconData } from '../../widgets/icons.tsx';
+import { Icons, type IconData } from '../../widgets/icons.tsx';
 import { ReaderBarIcons } from './reader-bar-icons.ts';
 import { measureTextWidth, navigationBarLabelStyle, readerChromeBarCss, voiceSearchRedFor } from './reader-bar-look.ts';
 import { _openSearch, _openVoiceSearch } from './reader-pages.ts';
@@ -159,41 +152,19 @@ export function navigationBarControls(s: S, theme: ThemeData): { readonly group1
 }
 
 function LabelledButton({ control, width, labelStyle }: { readonly control: LabelledControl; readonly width: number; readonly labelStyle: TextStyle }): ReactNode {
-  const theme = useTheme();
-  const { active } = control;
-  const ink = argbToCss(active ? windowsChromeInteractiveAccent(theme) : windowsChromeText(theme));
   return (
     <Tooltip message={control.tooltip}>
-      <button
-        type="button"
-        className="v-ink"
-        data-testid={`reader-nav-${control.id}`}
-        aria-pressed={active}
-        aria-label={control.tooltip}
-        onClick={control.onTap}
-        style={{
-          display: 'inline-flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 8,
-          boxSizing: 'border-box',
-          width,
-          height: kControlHeight,
-          margin: 0,
-          padding: 0,
-          flex: 'none',
-          borderRadius: theme.brightness === 'dark' ? 8 : 14,
-          border: `1px solid ${argbToCss(windowsChromeControlBorder(theme, { active }))}`,
-          background: argbToCss(windowsChromeControlFill(theme, { active })),
-          transition: 'background-color 200ms, border-color 200ms, color 200ms',
-          whiteSpace: 'nowrap',
-          ...(textStyleToCss(labelStyle) as CSSProperties),
-          color: ink,
-        }}
-      >
-        <Icon icon={control.icon} size={18} style={{ flex: 'none', transition: 'color 200ms' }} />
-        <span>{control.label}</span>
-      </button>
+      <ChromeToggleButton
+        testId={`reader-nav-${control.id}`}
+        label={control.label}
+        icon={control.icon}
+        active={control.active}
+        onTap={control.onTap}
+        labelStyle={labelStyle}
+        layout={{ justifyContent: 'center', gap: 8, width, padding: 0, flex: 'none' }}
+        ariaLabel={control.tooltip}
+        animated
+      />
     </Tooltip>
   );
 }

@@ -12,7 +12,7 @@ import { useTheme } from '../../app/theme-root.tsx';
 import { useListenable, useValueListenable } from '../../app/value-listenable.ts';
 import { CircularProgressIndicator, SnackBar } from '../../widgets/design-components.tsx';
 import { PositionedList } from '../../widgets/positioned-list.tsx';
-import type { ReaderView } from './reader-feature-seams.ts';
+import { kNoVerseTileDecoration, type ReaderView } from './reader-feature-seams.ts';
 import type { _BibleReaderPageState } from './reader-page-state.ts';
 import { handleReaderShortcut } from './reader-shortcuts.ts';
 import { kMainReaderListPadding, readerFrameLook, readerPageBackground, verseTileColors, verseTextStyles } from './reader-tile.ts';
@@ -237,7 +237,7 @@ function MainReaderList({ state }: { readonly state: S }): ReactNode {
     return () => state._mainListDidDetach(generation);
   }, [state, generation]);
 
-  const numberColor = useMemo(() => verseTileColors(theme, plainLook, noDecoration).verseNumber, [theme]);
+  const numberColor = useMemo(() => verseTileColors(theme, plainLook, kNoVerseTileDecoration).verseNumber, [theme]);
   const styles = useMemo(() => verseTextStyles(theme, fontSize, fontFamily, numberColor), [theme, fontSize, fontFamily, numberColor]);
   const verses = state._verses;
   const selected = state._selectedReaderVerseIds;
@@ -303,14 +303,6 @@ const plainLook = {
   animateFrame: false,
   underline: false,
   markRow: null,
-} as const;
-const noDecoration = {
-  markerStyle: 'highlight',
-  markerBackground: null,
-  markerColor: null,
-  bookmarked: false,
-  note: null,
-  inThemeFolder: false,
 } as const;
 
 /** The latest notice for a few seconds at the bottom of the page. */

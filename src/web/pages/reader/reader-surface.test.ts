@@ -2,7 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import { searchSelectionQuery } from '../../../common/models/search-selection.ts';
 import { withAlpha } from '../../../common/utils/argb.ts';
-import { verseTileLook, type VerseTileState } from '../../../common/utils/text-highlight.ts';
+import { verseTileState as tileState } from '../../../common/test-support/verse-tile-state.ts';
+import { verseTileLook } from '../../../common/utils/text-highlight.ts';
 import { AppTheme } from '../../app/app-theme.ts';
 import { DarkPalette } from '../../app/dark-palette.ts';
 import { VessaDesignSystem } from '../../app/vessa-design-system.ts';
@@ -15,19 +16,6 @@ const light = AppTheme.buildLight(null, true);
 const dark = AppTheme.buildDark(DarkPalette.classic, true);
 const petrol = AppTheme.buildDark(DarkPalette.petrol, true);
 
-const tileState = (over: Partial<VerseTileState> = {}): VerseTileState => ({
-  verseId: 7,
-  selectedVerseIds: new Set(),
-  keepSelectionForMarker: false,
-  temporaryHighlightVerseId: null,
-  markerStyle: 'highlight',
-  hasMarkerBackground: false,
-  bookmarked: false,
-  note: null,
-  inThemeFolder: false,
-  animationsDisabled: false,
-  ...over,
-});
 const marked: VerseTileDecoration = { ...kNoVerseTileDecoration, markerBackground: 0x5900ff00, markerColor: 0xff00ff00 };
 
 describe('verse tile colours', () => {

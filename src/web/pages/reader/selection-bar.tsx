@@ -7,17 +7,15 @@ import { selectionBarActionsEnabled, selectionBarLabel, selectionBarLabelWidthSa
 import type { ThemeData } from '../../app/app-theme.ts';
 import {
   readerToolbarControlHeight,
-  windowsChromeControlBorder,
   windowsChromeControlFill,
   windowsChromeInteractiveAccent,
   windowsChromeMutedText,
-  windowsChromeText,
 } from '../../app/desktop-reader-design.ts';
-import { TopActionIcon, WindowsUiTypography } from '../../app/desktop-reader-views.tsx';
+import { ChromeToggleButton, TopActionIcon, WindowsUiTypography } from '../../app/desktop-reader-views.tsx';
 import { textStyleToCss } from '../../app/text-style.ts';
 import { useTheme } from '../../app/theme-root.tsx';
 import { Tooltip } from '../../widgets/design-components.tsx';
-import { Icon, type IconData } from '../../widgets/icons.tsx';
+import type { IconData } from '../../widgets/icons.tsx';
 import { ReaderBarIcons } from './reader-bar-icons.ts';
 import { barTitleStyle, chromeWeighted, disabledIconColor, measureTextWidth, readerChromeBarCss } from './reader-bar-look.ts';
 import type { _BibleReaderPageState } from './reader-page-state.ts';
@@ -49,50 +47,31 @@ interface ChipProps {
   readonly alwaysFilled?: boolean;
 }
 
-function chipColors(theme: ThemeData, active: boolean, alwaysFilled: boolean) {
+/** Fill and icon colour of a chip; frame and label follow the chrome's toggle buttons. */
+function chipColors(theme: ThemeData, active: boolean, alwaysFilled: boolean): { readonly fill: string; readonly icon: string } {
   const light = theme.brightness !== 'dark';
   let fill: string;
   if (alwaysFilled) fill = argbToCss(windowsChromeControlFill(theme, { active }));
   else if (active) fill = argbToCss(light ? withAlpha(theme.colorScheme.primary, 0.14) : windowsChromeControlFill(theme, { active: true }));
   else fill = light ? 'transparent' : argbToCss(windowsChromeControlFill(theme));
-  return {
-    fill,
-    border: argbToCss(windowsChromeControlBorder(theme, { active })),
-    icon: argbToCss(active ? windowsChromeInteractiveAccent(theme) : windowsChromeMutedText(theme)),
-    label: argbToCss(active ? windowsChromeInteractiveAccent(theme) : windowsChromeText(theme)),
-  };
+  return { fill, icon: argbToCss(active ? windowsChromeInteractiveAccent(theme) : windowsChromeMutedText(theme)) };
 }
 
 function SelectionChip({ testId, label, icon, active, onTap, alwaysFilled = false }: ChipProps): ReactNode {
   const theme = useTheme();
   const colors = chipColors(theme, active, alwaysFilled);
-  const labelStyle = chromeWeighted(theme, { fontSize: 13 }, 700, 600);
   return (
-    <button
-      type="button"
-      className="v-ink"
-      data-testid={testId}
-      aria-pressed={active}
-      onClick={onTap}
-      style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: 6,
-        boxSizing: 'border-box',
-        height: kControlHeight,
-        margin: 0,
-        padding: '0 10px',
-        borderRadius: theme.brightness === 'dark' ? 8 : 14,
-        border: `1px solid ${colors.border}`,
-        background: colors.fill,
-        color: colors.label,
-        whiteSpace: 'nowrap',
-        ...(textStyleToCss(labelStyle) as CSSProperties),
-      }}
-    >
-      <Icon icon={icon} size={18} style={{ color: colors.icon, flex: 'none' }} />
-      <span>{label}</span>
-    </button>
+    <ChromeToggleButton
+      testId={testId}
+      label={label}
+      icon={icon}
+      active={active}
+      onTap={onTap}
+      labelStyle={chromeWeighted(theme, { fontSize: 13 }, 700, 600)}
+      layout={{ gap: 6, padding: '0 10px' }}
+      fill={colors.fill}
+      iconColor={colors.icon}
+    />
   );
 }
 
