@@ -99,11 +99,11 @@ describe('ensureAppPreferencesLoaded', () => {
 });
 
 describe('writers', () => {
-  it('persistDisabledComparisonTranslations stores the keys sorted and sets a frozen set', async () => {
+  it('persistDisabledComparisonTranslations stores the keys sorted and sets an unmodifiable set', async () => {
     await n.persistDisabledComparisonTranslations(new Set(['menge1939', 'bdf']));
     expect(stored.writes).toEqual([['disabled_comparison_translations_v1', ['bdf', 'menge1939']]]);
     expect([...n.appDisabledComparisonTranslationsNotifier.value]).toEqual(['bdf', 'menge1939']);
-    expect(Object.isFrozen(n.appDisabledComparisonTranslationsNotifier.value)).toBe(true);
+    expect(() => (n.appDisabledComparisonTranslationsNotifier.value as Set<string>).add('x')).toThrow(TypeError);
   });
 
   it('persistAppFontSize sets the observable before the write', async () => {

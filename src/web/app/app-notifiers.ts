@@ -1,5 +1,6 @@
 // Process-wide observable settings of the app, their loads and their writers.
 import { DEFAULT_FONT_SIZE, parseThemeModeName, type ThemeModeName, type UiSettings } from '../../common/models/ui-settings.ts';
+import { unmodifiableSet } from '../../common/utils/unmodifiable-set.ts';
 import { BibleDatabase } from '../data/bible-database.ts';
 import { onNotice } from '../data/notice-stream.ts';
 import { SharedPreferences } from '../data/shared-preferences.ts';
@@ -17,7 +18,7 @@ export const appDarkPaletteNotifier = new ValueNotifier<DarkPalette>(DarkPalette
 /** 32-bit ARGB, or null for the light theme's own background. */
 export const appLightBackgroundColorNotifier = new ValueNotifier<number | null>(null);
 export const appShowMarkerNamesNotifier = new ValueNotifier<boolean>(true);
-export const appDisabledComparisonTranslationsNotifier = new ValueNotifier<ReadonlySet<string>>(Object.freeze(new Set<string>()));
+export const appDisabledComparisonTranslationsNotifier = new ValueNotifier<ReadonlySet<string>>(unmodifiableSet<string>([]));
 export const appVerseLayoutNotifier = new ValueNotifier<string>('stacked');
 export const appSearchIndexReadyNotifier = new ValueNotifier<boolean>(false);
 
@@ -63,7 +64,7 @@ export async function persistAppShowMarkerNames(show: boolean): Promise<void> {
 
 export async function persistDisabledComparisonTranslations(keys: Iterable<string>): Promise<void> {
   const sorted = [...new Set(keys)].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
-  appDisabledComparisonTranslationsNotifier.value = Object.freeze(new Set(sorted));
+  appDisabledComparisonTranslationsNotifier.value = unmodifiableSet(sorted);
   await (await SharedPreferences.getInstance()).setStringList('disabled_comparison_translations_v1', sorted);
 }
 
@@ -89,7 +90,7 @@ async function _loadAppPreferences(): Promise<void> {
   appFontSizeNotifier.value = prefs.getDouble('app_font_size') ?? appFontSizeNotifier.value;
   appFontFamilyNotifier.value = prefs.getString('app_font_family') ?? appFontFamilyNotifier.value;
   appVerseLayoutNotifier.value = prefs.getString('app_verse_layout') ?? appVerseLayoutNotifier.value;
-  appDisabledComparisonTranslationsNotifier.value = Object.freeze(new Set(prefs.getStringList('disabled_comparison_translations_v1') ?? []));
+  appDisabledComparisonTranslationsNotifier.value = unmodifiableSet(prefs.getStringList('disabled_comparison_translations_v1') ?? []);
   const mode = prefs.getString('app_theme_mode');
   if (mode !== null) appThemeModeNotifier.value = parseThemeModeName(mode);
   _appPreferencesLoaded = true;
