@@ -101,6 +101,19 @@ function toggledMap<K, T>(map: ReadonlyMap<K, T>, key: K, value: T, additive: bo
   return next;
 }
 
+/** The main reader's verses become the whole selection; other translation and theme picks go. */
+function readerOnlySelection<T, V>(state: VerseSelectionState<T, V>, ids: readonly number[]): VerseSelectionState<T, V> {
+  return {
+    ...state,
+    origin: 'reader',
+    readerVerseIds: ids,
+    translationVerses: emptyMap,
+    themeVerses: withThemeVerses(state.themeVerses, 0, emptyMap),
+    selectionBarVisible: ids.length > 0,
+    keepSelectionForMarker: false,
+  };
+}
+
 /**
  * Applies one selection write. Reader ids left over under another origin
  * stay in the list (they are not the selection then).
@@ -108,27 +121,13 @@ function toggledMap<K, T>(map: ReadonlyMap<K, T>, key: K, value: T, additive: bo
 export function reduceVerseSelection<T, V>(state: VerseSelectionState<T, V>, action: VerseSelectionAction<T, V>): VerseSelectionState<T, V> {
   switch (action.type) {
     case 'selectSingle':
-      return {
-        ...state,
-        origin: 'reader',
-        readerVerseIds: [action.verseId],
-        translationVerses: emptyMap,
-        themeVerses: withThemeVerses(state.themeVerses, 0, emptyMap),
-        selectionBarVisible: true,
-        keepSelectionForMarker: false,
-      };
+      return readerOnlySelection(state, [action.verseId]);
     case 'toggleReader': {
       const present = state.readerVerseIds.includes(action.verseId);
-      const ids = present ? state.readerVerseIds.filter((id) => id !== action.verseId) : [...state.readerVerseIds, action.verseId];
-      return {
-        ...state,
-        origin: 'reader',
-        readerVerseIds: ids,
-        translationVerses: emptyMap,
-        themeVerses: withThemeVerses(state.themeVerses, 0, emptyMap),
-        selectionBarVisible: ids.length > 0,
-        keepSelectionForMarker: false,
-      };
+      return readerOnlySelection(
+        state,
+        present ? state.readerVerseIds.filter((id) => id !== action.verseId) : [...state.readerVerseIds, action.verseId],
+      );
     }
     case 'contextMenu':
       return {
