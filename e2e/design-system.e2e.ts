@@ -9,17 +9,17 @@ import { backdropColors, backdropStops, tokenColorNames } from '../src/web/app/d
 import { VessaDesignSystem } from '../src/web/app/vessa-design-system.ts';
 import { designSystemAppearances, designSystemTheme, fixtureLightChromeColor, parseDesignSystemQuery } from '../src/web/design-system-fixture.ts';
 import { adaptiveModalSize } from '../src/web/widgets/adaptive-modal-layout.ts';
-import { launchBrowser, startTestServer } from './harness.ts';
+import { launchBrowser, startTestServer, type TestServer } from './harness.ts';
 import { channelDistance, decodePng, type DecodedPng } from './png-pixels.ts';
 
 const tolerance = 3;
 
-let server: { url: string; close(): Promise<void> };
+let server: TestServer;
 let browser: { page: Page; close(): Promise<void> };
 
 beforeAll(async () => {
   server = await startTestServer();
-  browser = await launchBrowser();
+  browser = await launchBrowser({ server });
   await browser.page.emulateMedia({ reducedMotion: 'reduce' });
 });
 

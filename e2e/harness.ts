@@ -3,8 +3,9 @@
 import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
+import { accessCookieName } from '../src/server/app/access-token.ts';
 import { main } from '../src/server/main.ts';
 import { BibleDatabase } from '../src/server/data/bible-database.ts';
 
@@ -27,7 +28,13 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
 
 export interface TestServer {
   url: string;
+  /** The address with the access token, as `npm start` prints it. */
+  openUrl: string;
   home: string;
+  port: number;
+  accessToken: string;
+  /** Headers that let a call from node through the access check. */
+  authHeaders: Record<string, string>;
   close(): Promise<void>;
 }
 
@@ -38,7 +45,11 @@ export async function startTestServer(options: { home?: string } = {}): Promise<
   const server = await main({ port: 0, home });
   return {
     url: server.url,
+    openUrl: server.openUrl,
     home,
+    port: server.port,
+    accessToken: server.accessToken,
+    authHeaders: { authorization: `Bearer ${server.accessToken}` },
     close: async () => {
       await server.close();
       await BibleDatabase._resetForTests();
@@ -53,15 +64,24 @@ export interface TestBrowser {
   close(): Promise<void>;
 }
 
-export async function launchBrowser(options: { width?: number; height?: number } = {}): Promise<TestBrowser> {
+/** The browser, its viewport, and the server whose access cookie it holds (as after the first page load). */
+export async function launchBrowser(options: { width?: number; height?: number; server?: TestServer } = {}): Promise<TestBrowser> {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   const context = await browser.newContext({ viewport: { width: options.width ?? 1280, height: options.height ?? 800 } });
+  if (options.server) await authorize(context, options.server);
   const page = await context.newPage();
   return { browser, page, close: () => browser.close() };
+}
+
+/** Gives the context the server's access cookie. */
+export async function authorize(context: BrowserContext, server: TestServer): Promise<void> {
+  await context.addCookies([
+    { name: accessCookieName(server.port), value: server.accessToken, url: server.url, httpOnly: true, sameSite: 'Strict' },
+  ]);
 }
 
 export interface AppSession {
@@ -78,7 +98,7 @@ export function useAppSession(): AppSession {
   let browser: TestBrowser | undefined;
   beforeAll(async () => {
     server = await startTestServer();
-    browser = await launchBrowser();
+    browser = await launchBrowser({ server });
   });
   afterAll(async () => {
     await browser?.close();

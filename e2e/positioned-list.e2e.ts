@@ -14,7 +14,7 @@ const PAD_BOTTOM = 18;
 
 beforeAll(async () => {
   server = await startTestServer();
-  browser = await launchBrowser({ width: 1280, height: 800 });
+  browser = await launchBrowser({ width: 1280, height: 800, server });
   page = browser.page;
 });
 

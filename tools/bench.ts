@@ -35,6 +35,18 @@ async function optional(path: string, exportName: string): Promise<(() => Promis
   }
 }
 
+sections.push([
+  'Server under load (200 connections, 20 s) and its memory',
+  'p99 with a search every 2 s at most twice the p99 without; RSS at rest after the index build <= 150 MB',
+  async () => {
+    const { measureServerLoad } = await import('./bench/server-load.ts');
+    const result = await measureServerLoad();
+    console.table(result.load);
+    const { load: _load, ...rest } = result;
+    return rest;
+  },
+]);
+
 const splash = await optional('./bench/splash-frames.ts', 'measureSplashFrames');
 if (splash) sections.push(['Splash frame times', '95th percentile under 16.7 ms', () => splash()]);
 const reader = await optional('./bench/reader-bench.ts', 'measureReader');

@@ -9,7 +9,7 @@ try {
   process.exit(1);
 }
 const server = await main();
-console.log(`Vessa läuft: ${server.url}`);
+console.log(`Vessa läuft: ${server.openUrl}`);
 const stop = () => {
   void server.close().finally(() => process.exit(0));
 };

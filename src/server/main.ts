@@ -1,4 +1,5 @@
 // Server entry: data root, store open, HTTP server, background search index.
+import { loadAccessToken } from './app/access-token.ts';
 import { appDirectories, dataRoot, setAppDirectories } from './app/app-directories.ts';
 import { DEFAULT_PORT, startServer, type RunningServer } from './app/server.ts';
 import { warmUpOfflineSearchIndex } from './app/warm-up.ts';
@@ -19,8 +20,10 @@ export function portFromEnv(env: NodeJS.ProcessEnv = process.env): number {
 }
 
 export async function main(options: MainOptions = {}): Promise<RunningServer> {
-  setAppDirectories(appDirectories(options.home ?? dataRoot()));
-  const server = await startServer({ port: options.port ?? portFromEnv(), webRoot: options.webRoot });
+  const dirs = appDirectories(options.home ?? dataRoot());
+  setAppDirectories(dirs);
+  const accessToken = loadAccessToken(dirs.root);
+  const server = await startServer({ port: options.port ?? portFromEnv(), webRoot: options.webRoot, accessToken });
   // Open the store right away; a failure is shown in the browser, which retries.
   BibleDatabase.database.then(
     () => void warmUpOfflineSearchIndex(),

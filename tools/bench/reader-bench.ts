@@ -28,7 +28,8 @@ const round = (value: number, digits = 1) => Math.round(value * 10 ** digits) / 
 async function query<T>(baseUrl: string, procedure: string, input?: unknown): Promise<T> {
   const url = new URL(`api/trpc/bible.${procedure}`, baseUrl);
   if (input !== undefined) url.searchParams.set('input', JSON.stringify(input));
-  const response = await fetch(url);
+  const token = new URL(baseUrl).searchParams.get('token');
+  const response = await fetch(url, { headers: token ? { authorization: `Bearer ${token}` } : {} });
   if (!response.ok) throw new Error(`${procedure}: HTTP ${response.status}`);
   return ((await response.json()) as { result: { data: T } }).result.data;
 }
@@ -87,12 +88,12 @@ async function usedHeapMb(cdp: CDPSession): Promise<number> {
   return usedSize / (1024 * 1024);
 }
 
-/** Runs the measurements on a test server of its own (or at `url`). */
+/** Runs the measurements on a test server of its own (or at `url`, the address with the access token). */
 export async function measureReader(url?: string): Promise<ReaderBenchResult> {
   if (url === undefined) {
     const server = await startTestServer();
     try {
-      return await measureReader(server.url);
+      return await measureReader(server.openUrl);
     } finally {
       await server.close();
     }

@@ -43,7 +43,7 @@ export async function measureSplashFrames(url?: string, options: MeasureSplashOp
   if (url === undefined) {
     const server = await startTestServer();
     try {
-      return await measureSplashFrames(server.url, options);
+      return await measureSplashFrames(server.openUrl, options);
     } finally {
       await server.close();
     }

@@ -2,12 +2,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createTRPCClient, httpLink } from '@trpc/client';
-import type { AppRouter } from '../../src/server/app/api/app-router.ts';
 import { appDirectories, setAppDirectories } from '../../src/server/app/app-directories.ts';
 import { startServer } from '../../src/server/app/server.ts';
 import { BibleDatabase } from '../../src/server/data/bible-database.ts';
 import * as q from '../../src/server/data/verse-queries.ts';
+import { createApiClient } from '../../src/web/data/api-client.ts';
 
 const ms = (t0: number) => Math.round((performance.now() - t0) * 100) / 100;
 
@@ -30,7 +29,7 @@ export async function measureStartup(): Promise<StartupResult> {
     setAppDirectories(appDirectories(home));
     await BibleDatabase._resetForTests();
     const server = await startServer({ port: 0, webRoot: '/nonexistent' });
-    const client = createTRPCClient<AppRouter>({ links: [httpLink({ url: `${server.url}api/trpc` })] });
+    const client = createApiClient(server.url, server.accessToken);
     let t0 = performance.now();
     await client.bible.loadUiSettings.query();
     const firstStartMs = ms(t0);
@@ -74,7 +73,7 @@ export async function measureRoundTrips(runs = 200): Promise<RoundTripRow[]> {
     setAppDirectories(appDirectories(home));
     await BibleDatabase._resetForTests();
     const server = await startServer({ port: 0, webRoot: '/nonexistent' });
-    const client = createTRPCClient<AppRouter>({ links: [httpLink({ url: `${server.url}api/trpc` })] });
+    const client = createApiClient(server.url, server.accessToken);
     const db = await BibleDatabase.database;
     const cases: [string, () => Promise<unknown>, () => unknown][] = [
       ['chapter (Joh 3)', () => client.bible.getChapterVerses.query({ book: 'Joh', chapter: 3 }), () => q.getChapterVerses(db, 'Joh', 3).map((v) => v.toMap())],

@@ -1,55 +1,198 @@
+import { statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { refusalReason, startServer, type RunningServer } from './server.ts';
+import { tempDir } from '../test-support/fixture-store.ts';
+import { BibleDatabase } from '../data/bible-database.ts';
+import { accessCookieName, kAccessTokenFile, loadAccessToken } from './access-token.ts';
+import { appDirectories, setAppDirectories } from './app-directories.ts';
+import { setAssetsDir } from './assets.ts';
+import { kApiBodyLimit, kContentSecurityPolicy, kMaxBatchSize, refusalReason, startServer, type RunningServer } from './server.ts';
+
+const navigation = { 'sec-fetch-mode': 'navigate', 'sec-fetch-dest': 'document', 'sec-fetch-site': 'cross-site' };
 
 describe('refusalReason', () => {
   const port = 4317;
   it.each([
-    ['own host', { host: '127.0.0.1:4317' }, 'GET', null],
-    ['localhost', { host: 'localhost:4317' }, 'GET', null],
-    ['rebound DNS name', { host: 'evil.example:4317' }, 'GET', 'Unbekannter Host.'],
-    ['other port', { host: '127.0.0.1:80' }, 'GET', 'Unbekannter Host.'],
-    ['missing host', {}, 'GET', 'Unbekannter Host.'],
-    ['foreign origin', { host: '127.0.0.1:4317', origin: 'https://evil.example' }, 'GET', 'Fremde Herkunft.'],
-    ['null origin', { host: '127.0.0.1:4317', origin: 'null' }, 'GET', 'Fremde Herkunft.'],
-    ['own origin', { host: '127.0.0.1:4317', origin: 'http://127.0.0.1:4317' }, 'GET', null],
-    ['cross-site fetch', { host: '127.0.0.1:4317', 'sec-fetch-site': 'cross-site' }, 'GET', 'Fremde Herkunft.'],
-    ['JSON post', { host: '127.0.0.1:4317', 'content-type': 'application/json' }, 'POST', null],
-    ['form post', { host: '127.0.0.1:4317', 'content-type': 'application/x-www-form-urlencoded' }, 'POST', 'Nur JSON-Anfragen sind erlaubt.'],
-    ['multipart post', { host: '127.0.0.1:4317', 'content-type': 'multipart/form-data; boundary=x' }, 'POST', 'Nur JSON-Anfragen sind erlaubt.'],
-    ['text post', { host: '127.0.0.1:4317', 'content-type': 'text/plain' }, 'POST', 'Nur JSON-Anfragen sind erlaubt.'],
-    ['post without type', { host: '127.0.0.1:4317' }, 'POST', 'Nur JSON-Anfragen sind erlaubt.'],
-  ])('%s', (_name, headers, method, expected) => {
-    expect(refusalReason({ method, headers }, port)).toBe(expected);
+    ['own host', { host: '127.0.0.1:4317' }, 'GET', '/', null],
+    ['localhost', { host: 'localhost:4317' }, 'GET', '/', null],
+    ['rebound DNS name', { host: 'evil.example:4317' }, 'GET', '/', 'Unbekannter Host.'],
+    ['other port', { host: '127.0.0.1:80' }, 'GET', '/', 'Unbekannter Host.'],
+    ['missing host', {}, 'GET', '/', 'Unbekannter Host.'],
+    ['foreign origin', { host: '127.0.0.1:4317', origin: 'https://evil.example' }, 'GET', '/', 'Fremde Herkunft.'],
+    ['null origin', { host: '127.0.0.1:4317', origin: 'null' }, 'GET', '/', 'Fremde Herkunft.'],
+    ['own origin', { host: '127.0.0.1:4317', origin: 'http://127.0.0.1:4317' }, 'GET', '/', null],
+    ['cross-site fetch', { host: '127.0.0.1:4317', 'sec-fetch-site': 'cross-site' }, 'GET', '/', 'Fremde Herkunft.'],
+    ['link from another site to the UI', { host: '127.0.0.1:4317', ...navigation }, 'GET', '/', null],
+    ['link from another site to a UI page', { host: '127.0.0.1:4317', ...navigation }, 'GET', '/design-system.html', null],
+    ['link from another site to the API', { host: '127.0.0.1:4317', ...navigation }, 'GET', '/api/trpc/bible.getBooks', 'Fremde Herkunft.'],
+    ['frame on another site', { host: '127.0.0.1:4317', ...navigation, 'sec-fetch-dest': 'iframe' }, 'GET', '/', 'Fremde Herkunft.'],
+    ['form posted from another site', { host: '127.0.0.1:4317', ...navigation, 'content-type': 'application/json' }, 'POST', '/', 'Fremde Herkunft.'],
+    ['link to a rebound DNS name', { host: 'evil.example:4317', ...navigation }, 'GET', '/', 'Unbekannter Host.'],
+    ['JSON post', { host: '127.0.0.1:4317', 'content-type': 'application/json' }, 'POST', '/api/trpc/x', null],
+    ['form post', { host: '127.0.0.1:4317', 'content-type': 'application/x-www-form-urlencoded' }, 'POST', '/api/trpc/x', 'Nur JSON-Anfragen sind erlaubt.'],
+    ['multipart post', { host: '127.0.0.1:4317', 'content-type': 'multipart/form-data; boundary=x' }, 'POST', '/api/trpc/x', 'Nur JSON-Anfragen sind erlaubt.'],
+    ['text post', { host: '127.0.0.1:4317', 'content-type': 'text/plain' }, 'POST', '/api/trpc/x', 'Nur JSON-Anfragen sind erlaubt.'],
+    ['post without type', { host: '127.0.0.1:4317' }, 'POST', '/api/trpc/x', 'Nur JSON-Anfragen sind erlaubt.'],
+  ])('%s', (_name, headers, method, url, expected) => {
+    expect(refusalReason({ method, url, headers }, port)).toBe(expected);
+  });
+});
+
+describe('the access token file', () => {
+  it('is made owner-only on first use and read back afterwards; a damaged one is replaced', () => {
+    const dir = tempDir();
+    try {
+      const token = loadAccessToken(dir.path);
+      expect(token).toMatch(/^[0-9a-f]{64}$/);
+      expect(statSync(join(dir.path, kAccessTokenFile)).mode & 0o777).toBe(0o600);
+      expect(loadAccessToken(dir.path)).toBe(token);
+      writeFileSync(join(dir.path, kAccessTokenFile), 'kaputt');
+      const fresh = loadAccessToken(dir.path);
+      expect(fresh).toMatch(/^[0-9a-f]{64}$/);
+      expect(fresh).not.toBe(token);
+    } finally {
+      dir.cleanup();
+    }
   });
 });
 
 describe('the running server', () => {
   let server: RunningServer;
+  let dir: { path: string; cleanup: () => void };
+  let own: Record<string, string>;
+  let auth: Record<string, string>;
   beforeAll(async () => {
+    dir = tempDir();
+    setAssetsDir(join(dir.path, 'assets'));
+    setAppDirectories(appDirectories(join(dir.path, 'home')));
+    await BibleDatabase._resetForTests();
     server = await startServer({ port: 0, webRoot: '/nonexistent' });
+    own = { host: `127.0.0.1:${server.port}` };
+    auth = { ...own, authorization: `Bearer ${server.accessToken}` };
   });
-  afterAll(() => server.close());
+  afterAll(async () => {
+    await server.close();
+    await BibleDatabase._resetForTests();
+    setAppDirectories(null);
+    dir.cleanup();
+  });
+
+  const query = (path: string, input: unknown) => `/api/trpc/${path}?input=${encodeURIComponent(JSON.stringify(input))}`;
 
   it('listens on loopback and refuses foreign hosts, origins and non-JSON mutations', async () => {
     expect(server.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
-    const own = await server.app.inject({ method: 'GET', url: '/', headers: { host: `127.0.0.1:${server.port}` } });
-    expect(own.statusCode).toBe(200);
-    const rebound = await server.app.inject({ method: 'GET', url: '/api/trpc/bible.storeStatus', headers: { host: `attacker.test:${server.port}` } });
+    const page = await server.app.inject({ method: 'GET', url: '/', headers: own });
+    expect(page.statusCode).toBe(200);
+    const rebound = await server.app.inject({ method: 'GET', url: '/api/trpc/bible.storeStatus', headers: { ...auth, host: `attacker.test:${server.port}` } });
     expect(rebound.statusCode).toBe(403);
     const foreign = await server.app.inject({
       method: 'POST',
       url: '/api/trpc/bible.ensurePreparedThemeIndex',
-      headers: { host: `127.0.0.1:${server.port}`, origin: 'https://evil.example', 'content-type': 'application/json' },
+      headers: { ...auth, origin: 'https://evil.example', 'content-type': 'application/json' },
       payload: '{}',
     });
     expect(foreign.statusCode).toBe(403);
     const form = await server.app.inject({
       method: 'POST',
       url: '/api/trpc/bible.ensurePreparedThemeIndex',
-      headers: { host: `127.0.0.1:${server.port}`, 'content-type': 'text/plain' },
+      headers: { ...auth, 'content-type': 'text/plain' },
       payload: '{"force":true}',
     });
     expect(form.statusCode).toBe(403);
     expect(form.body).toBe('Nur JSON-Anfragen sind erlaubt.');
+  });
+
+  it.each([
+    ['the page', '/'],
+    ['the API', '/api/trpc/preferences.getAll'],
+    ['a refused API call', '/api/trpc/bible.getVersesAroundCanonicalIndex'],
+  ])('sends the protective headers with %s', async (_name, url) => {
+    const response = await server.app.inject({ method: 'GET', url, headers: auth });
+    expect(response.headers['content-security-policy']).toBe(kContentSecurityPolicy);
+    expect(kContentSecurityPolicy).toContain("frame-ancestors 'none'");
+    expect(kContentSecurityPolicy).toContain("default-src 'self'");
+    expect(response.headers['x-frame-options']).toBe('DENY');
+    expect(response.headers['x-content-type-options']).toBe('nosniff');
+    expect(response.headers['referrer-policy']).toBe('no-referrer');
+  });
+
+  it('answers API and event requests only with the access token', async () => {
+    const cookie = { ...own, cookie: `other=1; ${accessCookieName(server.port)}=${server.accessToken}` };
+    const cases: [Record<string, string>, number][] = [
+      [own, 401],
+      [{ ...own, authorization: 'Bearer falsch' }, 401],
+      [{ ...own, cookie: `${accessCookieName(server.port + 1)}=${server.accessToken}` }, 401],
+      [auth, 200],
+      [cookie, 200],
+    ];
+    for (const [headers, status] of cases) {
+      const response = await server.app.inject({ method: 'GET', url: '/api/trpc/preferences.getAll', headers });
+      expect(response.statusCode).toBe(status);
+    }
+    const refused = await server.app.inject({ method: 'GET', url: '/api/trpc/preferences.getAll', headers: own });
+    expect(refused.json()).toMatchObject({ error: { message: expect.stringContaining('Kein Zugang') } });
+    const events = await server.app.inject({ method: 'GET', url: '/api/events', headers: own });
+    expect(events.statusCode).toBe(401);
+  });
+
+  it('turns the token in the address into a cookie and drops it from the address', async () => {
+    const first = await server.app.inject({ method: 'GET', url: `/?token=${server.accessToken}`, headers: { ...own, ...navigation } });
+    expect(first.statusCode).toBe(303);
+    expect(first.headers.location).toBe('/');
+    const setCookie = String(first.headers['set-cookie']);
+    expect(setCookie).toContain(`${accessCookieName(server.port)}=${server.accessToken}`);
+    expect(setCookie).toContain('HttpOnly');
+    expect(setCookie).toContain('SameSite=Strict');
+    const wrong = await server.app.inject({ method: 'GET', url: '/?token=falsch', headers: own });
+    expect(wrong.statusCode).toBe(403);
+    expect(wrong.headers['set-cookie']).toBeUndefined();
+  });
+
+  it('serves a link from another site to the page, but not to the API', async () => {
+    const page = await server.app.inject({ method: 'GET', url: '/', headers: { ...own, ...navigation } });
+    expect(page.statusCode).toBe(200);
+    const api = await server.app.inject({ method: 'GET', url: '/api/trpc/preferences.getAll', headers: { ...auth, ...navigation } });
+    expect(api.statusCode).toBe(403);
+  });
+
+  it.each([
+    ['a window of more than 500 verses', query('bible.getVersesAroundCanonicalIndex', { after: 501, before: 0, index: 1 })],
+    ['an index beyond 32 bits', query('bible.getVersesAfterCanonicalIndex', { index: 2 ** 40 })],
+    ['a long book name', query('bible.getChapterVerses', { book: 'x'.repeat(41), chapter: 1 })],
+    ['a long reference', query('bible.getVerseByRef', { ref: 'x'.repeat(201) })],
+    ['a search page far beyond the Bible', query('search.searchVersesInBook', { query: 'Herr', book: 'Ps', limit: 10, offset: 50_001 })],
+  ])('refuses %s with 400', async (_name, url) => {
+    const response = await server.app.inject({ method: 'GET', url, headers: auth });
+    expect(response.statusCode).toBe(400);
+  });
+
+  it.each([
+    ['more than 5,000 ids', 'bible.getVersesByIds', { ids: Array.from({ length: 5001 }, (_, i) => i) }],
+    ['a list preference of more than 5,000 entries', 'preferences.set', { key: 'k', value: { type: 'stringList', value: Array(5001).fill('a') } }],
+  ])('refuses %s with 400', async (_name, path, input) => {
+    const response = await server.app.inject({
+      method: 'POST',
+      url: `/api/trpc/${path}`,
+      headers: { ...auth, 'content-type': 'application/json' },
+      payload: JSON.stringify(input),
+    });
+    expect(response.statusCode).toBe(400);
+  });
+
+  it('refuses a body over the API limit with 413 and a batch over the limit with 400', async () => {
+    const big = await server.app.inject({
+      method: 'POST',
+      url: '/api/trpc/preferences.set',
+      headers: { ...auth, 'content-type': 'application/json' },
+      payload: JSON.stringify({ key: 'k', value: { type: 'string', value: 'x'.repeat(kApiBodyLimit) } }),
+    });
+    expect(big.statusCode).toBe(413);
+    expect(big.json()).toMatchObject({ error: { message: 'Die Anfrage ist zu groß.' } });
+    const batch = (n: number) => {
+      const paths = Array(n).fill('preferences.getAll').join(',');
+      return `/api/trpc/${paths}?batch=1&input=${encodeURIComponent('{}')}`;
+    };
+    expect((await server.app.inject({ method: 'GET', url: batch(kMaxBatchSize), headers: auth })).statusCode).toBe(200);
+    expect((await server.app.inject({ method: 'GET', url: batch(kMaxBatchSize + 1), headers: auth })).statusCode).toBe(400);
   });
 });

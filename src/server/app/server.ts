@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import { fastifyTRPCPlugin, type FastifyTRPCPluginOptions } from '@trpc/server/adapters/fastify';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { accessCookie, hasAccessToken, newAccessToken, sameToken } from './access-token.ts';
 import { appRouter, type AppRouter } from './api/app-router.ts';
 import { projectRoot } from './assets.ts';
 import { noticeHub, type NoticeHub } from './notice-hub.ts';
@@ -17,13 +18,55 @@ export interface ServerOptions {
   webRoot?: string;
   hub?: NoticeHub;
   logger?: boolean;
+  /** The data root's access token; a random one when absent. */
+  accessToken?: string;
 }
 
 export interface RunningServer {
   app: FastifyInstance;
   url: string;
   port: number;
+  accessToken: string;
+  /** The address with the token, for the first page load. */
+  openUrl: string;
   close(): Promise<void>;
+}
+
+/** Largest request body of the API routes; file routes set their own. */
+export const kApiBodyLimit = 1024 * 1024;
+/** Most calls in one batched request. */
+export const kMaxBatchSize = 16;
+
+export const kNoAccessMessage = 'Kein Zugang: Bitte Vessa über die Adresse öffnen, die „npm start“ anzeigt.';
+export const kBadTokenMessage = 'Ungültiger Zugangsschlüssel.';
+export const kTooLargeMessage = 'Die Anfrage ist zu groß.';
+
+/** What the built UI needs, and no framing by other pages. */
+export const kContentSecurityPolicy = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "media-src 'self' blob:",
+  "worker-src 'self' blob:",
+  "connect-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+export const kSecurityHeaders: Readonly<Record<string, string>> = {
+  'content-security-policy': kContentSecurityPolicy,
+  'x-frame-options': 'DENY',
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+};
+
+/** An error answer in the API's own shape, so the client shows its message. */
+function apiError(message: string, code: string, httpStatus: number): string {
+  return JSON.stringify({ error: { message, code: -32001, data: { code, httpStatus } } });
 }
 
 const STATE_CHANGING = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
@@ -36,14 +79,26 @@ export function allowedOrigins(port: number): { hosts: Set<string>; origins: Set
   return { hosts, origins: new Set([...hosts].map((h) => `http://${h}`)) };
 }
 
+type RequestHead = { method: string; url?: string; headers: Record<string, string | string[] | undefined> };
+
+const isApiPath = (url: string | undefined): boolean => (url ?? '/').startsWith('/api/');
+
+/** A link followed to one of the UI's pages: served whatever site it came from. */
+export function isPageNavigation(req: RequestHead): boolean {
+  return (
+    (req.method === 'GET' || req.method === 'HEAD') &&
+    req.headers['sec-fetch-mode'] === 'navigate' &&
+    req.headers['sec-fetch-dest'] === 'document' &&
+    !isApiPath(req.url)
+  );
+}
+
 /** Why a request must be refused, or null when it may pass. */
-export function refusalReason(
-  req: { method: string; headers: Record<string, string | string[] | undefined> },
-  port: number,
-): string | null {
+export function refusalReason(req: RequestHead, port: number): string | null {
   const { hosts, origins } = allowedOrigins(port);
   const host = String(req.headers.host ?? '').toLowerCase();
   if (!hosts.has(host)) return 'Unbekannter Host.';
+  if (isPageNavigation(req)) return null;
   const origin = req.headers.origin;
   if (origin !== undefined && !origins.has(String(origin).toLowerCase())) return 'Fremde Herkunft.';
   if (req.headers['sec-fetch-site'] === 'cross-site') return 'Fremde Herkunft.';
@@ -56,12 +111,41 @@ export function refusalReason(
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const hub = options.hub ?? noticeHub;
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 64 * 1024 * 1024, forceCloseConnections: true });
+  const token = options.accessToken ?? newAccessToken();
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: kApiBodyLimit,
+    // Room for a full batch of procedure names in the path.
+    routerOptions: { maxParamLength: 1000 },
+    forceCloseConnections: true,
+  });
   let boundPort = options.port ?? DEFAULT_PORT;
 
   app.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
+    reply.headers(kSecurityHeaders);
     const reason = refusalReason(req, boundPort);
     if (reason) return reply.code(403).type('text/plain; charset=utf-8').send(reason);
+    if (isApiPath(req.url)) {
+      if (!hasAccessToken(req.headers, token, boundPort)) {
+        return reply.code(401).type('application/json').send(apiError(kNoAccessMessage, 'UNAUTHORIZED', 401));
+      }
+      return;
+    }
+    // The first page load: the token becomes a cookie and leaves the address.
+    const url = new URL(req.url, 'http://127.0.0.1');
+    const given = url.searchParams.get('token');
+    if (given === null) return;
+    if (!sameToken(given, token)) return reply.code(403).type('text/plain; charset=utf-8').send(kBadTokenMessage);
+    url.searchParams.delete('token');
+    return reply
+      .header('set-cookie', accessCookie(boundPort, token))
+      .header('cache-control', 'no-store')
+      .redirect(url.pathname + url.search, 303);
+  });
+
+  app.setErrorHandler((error: { statusCode?: number }, _req, reply) => {
+    if (error.statusCode === 413) return reply.code(413).type('application/json').send(apiError(kTooLargeMessage, 'PAYLOAD_TOO_LARGE', 413));
+    return reply.send(error);
   });
 
   app.addContentTypeParser('application/octet-stream', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
@@ -70,12 +154,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     prefix: '/api/trpc',
     trpcOptions: {
       router: appRouter,
+      maxBatchSize: kMaxBatchSize,
       createContext: ({ req }) => ({ requestId: String(req.id) }),
     } satisfies FastifyTRPCPluginOptions<AppRouter>['trpcOptions'],
   });
 
   app.get('/api/events', (req, reply) => {
     reply.raw.writeHead(200, {
+      ...kSecurityHeaders,
       'content-type': 'text/event-stream; charset=utf-8',
       'cache-control': 'no-cache',
       connection: 'keep-alive',
@@ -111,6 +197,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     app,
     url,
     port: boundPort,
+    accessToken: token,
+    openUrl: `${url}?token=${token}`,
     close: async () => {
       await app.close();
     },

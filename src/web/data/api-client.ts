@@ -4,9 +4,13 @@ import type { AppRouter } from '../../server/app/api/app-router.ts';
 
 export type ApiClient = ReturnType<typeof createApiClient>;
 
-/** A client for the server at `baseUrl` (the page's own origin in the browser). */
-export function createApiClient(baseUrl: string) {
-  return createTRPCClient<AppRouter>({ links: [httpLink({ url: new URL('api/trpc', baseUrl).toString() })] });
+/**
+ * A client for the server at `baseUrl` (the page's own origin in the browser,
+ * which sends the access cookie); tools in node pass the access token.
+ */
+export function createApiClient(baseUrl: string, accessToken?: string) {
+  const headers = accessToken ? { authorization: `Bearer ${accessToken}` } : undefined;
+  return createTRPCClient<AppRouter>({ links: [httpLink({ url: new URL('api/trpc', baseUrl).toString(), headers })] });
 }
 
 let client: ApiClient | null = null;
@@ -20,8 +24,8 @@ export const api: ApiClient = new Proxy({} as ApiClient, {
 });
 
 /** Points the page's client at another server (tests in node). */
-export function setApiBaseUrl(baseUrl: string): void {
-  client = createApiClient(baseUrl);
+export function setApiBaseUrl(baseUrl: string, accessToken?: string): void {
+  client = createApiClient(baseUrl, accessToken);
 }
 
 /** The server's message of a failed call (German texts pass unchanged). */

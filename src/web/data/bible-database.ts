@@ -1,6 +1,8 @@
 // Browser side of the store: the same names as on the server, answered over the API.
 import type { StoreStatus } from '../../server/app/api/bible-router.ts';
+import { kMaxIdsPerCall } from '../../common/data/api-limits.ts';
 import { BookInfo } from '../../common/models/book-info.ts';
+import { chunked } from '../../common/utils/chunks.ts';
 import type { StoredUiSettings, ThemeModeName } from '../../common/models/ui-settings.ts';
 import { Verse, type VerseJson } from '../../common/models/verse.ts';
 import { api } from './api-client.ts';
@@ -50,7 +52,9 @@ export class BibleDatabase {
   static async getVersesByIds(ids: Iterable<number>): Promise<Verse[]> {
     const list = [...new Set(ids)];
     if (list.length === 0) return [];
-    return verses(await api.bible.getVersesByIds.mutate({ ids: list }));
+    const parts = await Promise.all(chunked(list, kMaxIdsPerCall).map((part) => api.bible.getVersesByIds.mutate({ ids: part })));
+    // Each part comes in Bible order; so does the whole.
+    return verses(parts.flat()).sort((a, b) => a.canonicalIndex - b.canonicalIndex);
   }
   /** A frozen list, the same one for every later call with the reference. */
   static async getParallels(ref: string): Promise<readonly Verse[]> {

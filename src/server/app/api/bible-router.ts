@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { kMaxIdsPerCall, kMaxVersesPerSide } from '../../../common/data/api-limits.ts';
 import type { Verse, VerseJson } from '../../../common/models/verse.ts';
 import { BibleDatabase } from '../../data/bible-database.ts';
 import { warmUpOfflineSearchIndex } from '../warm-up.ts';
@@ -10,9 +11,12 @@ export interface StoreStatus {
   tables: { name: string; rows: number }[];
 }
 
-const int = z.number().int();
-const count = int.min(0).max(100_000);
-const text = z.string().max(1000);
+// Bounds on every input: ids and numbers fit in 32 bits, a window holds at
+// most 500 verses, an id list at most 5,000 ids, names and references are short.
+const int = z.int32();
+const count = int.min(0).max(kMaxVersesPerSide);
+const book = z.string().max(40);
+const ref = z.string().max(200);
 
 const rows = (verses: readonly Verse[]): VerseJson[] => verses.map((v) => v.toMap());
 const row = (verse: Verse | null): VerseJson | null => (verse ? verse.toMap() : null);
@@ -28,21 +32,21 @@ export const bibleRouter = router({
     .input(z.object({ index: int }))
     .query(async ({ input }) => rows(await BibleDatabase.getVersesBeforeCanonicalIndex(input.index))),
   getChapterVerses: publicProcedure
-    .input(z.object({ book: text, chapter: int }))
+    .input(z.object({ book, chapter: int }))
     .query(async ({ input }) => rows(await BibleDatabase.getChapterVerses(input.book, input.chapter))),
   getVerseById: publicProcedure.input(z.object({ id: int })).query(async ({ input }) => row(await BibleDatabase.getVerseById(input.id))),
   getFirstVerseOfChapter: publicProcedure
-    .input(z.object({ book: text, chapter: int }))
+    .input(z.object({ book, chapter: int }))
     .query(async ({ input }) => row(await BibleDatabase.getFirstVerseOfChapter(input.book, input.chapter))),
   getVerseByBookChapterVerse: publicProcedure
-    .input(z.object({ book: text, chapter: int, verse: int }))
+    .input(z.object({ book, chapter: int, verse: int }))
     .query(async ({ input }) => row(await BibleDatabase.getVerseByBookChapterVerse(input.book, input.chapter, input.verse))),
-  getVerseByRef: publicProcedure.input(z.object({ ref: text })).query(async ({ input }) => row(await BibleDatabase.getVerseByRef(input.ref))),
+  getVerseByRef: publicProcedure.input(z.object({ ref })).query(async ({ input }) => row(await BibleDatabase.getVerseByRef(input.ref))),
   // A POST body: id lists can be long.
   getVersesByIds: publicProcedure
-    .input(z.object({ ids: z.array(int).max(200_000) }))
+    .input(z.object({ ids: z.array(int).max(kMaxIdsPerCall) }))
     .mutation(async ({ input }) => rows(await BibleDatabase.getVersesByIds(input.ids))),
-  getParallels: publicProcedure.input(z.object({ ref: text })).query(async ({ input }) => rows(await BibleDatabase.getParallels(input.ref))),
+  getParallels: publicProcedure.input(z.object({ ref })).query(async ({ input }) => rows(await BibleDatabase.getParallels(input.ref))),
   getBooks: publicProcedure.input(z.void()).query(async () => (await BibleDatabase.getBooks()).map((b) => b.toMap())),
   saveLastReadingVerseId: publicProcedure
     .input(z.object({ verseId: int }))
@@ -77,7 +81,7 @@ export const bibleRouter = router({
     void warmUpOfflineSearchIndex();
     return settings;
   }),
-  saveFontSize: publicProcedure.input(z.object({ size: z.number().finite() })).mutation(({ input }) => BibleDatabase.saveFontSize(input.size)),
+  saveFontSize: publicProcedure.input(z.object({ size: z.number().finite().min(1).max(1000) })).mutation(({ input }) => BibleDatabase.saveFontSize(input.size)),
   saveThemeMode: publicProcedure
     .input(z.object({ mode: z.enum(['system', 'light', 'dark']) }))
     .mutation(({ input }) => BibleDatabase.saveThemeMode(input.mode)),

@@ -8,8 +8,9 @@ export const preferenceValueSchema = z.discriminatedUnion('type', [
   z.object({ type: z.literal('bool'), value: z.boolean() }),
   z.object({ type: z.literal('int'), value: z.number().int() }),
   z.object({ type: z.literal('double'), value: z.number().finite() }),
-  z.object({ type: z.literal('string'), value: z.string().max(4_000_000) }),
-  z.object({ type: z.literal('stringList'), value: z.array(z.string().max(100_000)).max(100_000) }),
+  // Within the API's body limit; saved layouts and sessions are far smaller.
+  z.object({ type: z.literal('string'), value: z.string().max(500_000) }),
+  z.object({ type: z.literal('stringList'), value: z.array(z.string().max(10_000)).max(5_000) }),
 ]);
 
 export const preferencesRouter = router({

@@ -108,7 +108,8 @@ const bookSearchInput = z.object({
   query: z.string().max(1000),
   book: z.string().min(1).max(40),
   limit: z.number().int().min(0).max(5000),
-  offset: z.number().int().min(0).max(1_000_000),
+  // The Bible has about 31,000 verses.
+  offset: z.number().int().min(0).max(50_000),
 });
 
 export const searchRouter = router({

@@ -1,0 +1,68 @@
+// The app against other sites in a real browser: links are followed, frames
+// are refused, the access token moves from the address into a cookie.
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { accessCookieName } from '../src/server/app/access-token.ts';
+import { launchBrowser, startTestServer, type TestBrowser, type TestServer } from './harness.ts';
+
+let server: TestServer;
+let foreign: Server;
+let foreignUrl: string;
+let html = '';
+
+beforeAll(async () => {
+  server = await startTestServer();
+  // Another site: localhost is a different site from 127.0.0.1.
+  foreign = createServer((_req, res) => res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(html));
+  await new Promise<void>((resolve) => foreign.listen(0, 'localhost', resolve));
+  foreignUrl = `http://localhost:${(foreign.address() as AddressInfo).port}/`;
+});
+
+afterAll(async () => {
+  await new Promise((resolve) => foreign.close(resolve));
+  await server.close();
+});
+
+async function withBrowser(run: (browser: TestBrowser) => Promise<void>): Promise<void> {
+  const browser = await launchBrowser();
+  try {
+    await run(browser);
+  } finally {
+    await browser.close();
+  }
+}
+
+it('a link from another site with the token opens the app, keeps the token in a cookie only, and the Bible loads', async () => {
+  await withBrowser(async ({ page }) => {
+    html = `<a id="go" href="${server.openUrl}">Vessa</a>`;
+    await page.goto(foreignUrl);
+    await page.click('#go');
+    await page.getByTestId('splash-page').waitFor();
+    expect(page.url()).toBe(server.url);
+    const [cookie] = await page.context().cookies(server.url);
+    expect(cookie).toMatchObject({ name: accessCookieName(server.port), value: server.accessToken, httpOnly: true, sameSite: 'Strict' });
+    expect(await page.evaluate(() => document.cookie)).toBe('');
+    await page.getByTestId('splash-page').click();
+    await page.getByText('Am Anfang schuf Gott Himmel und Erde.').waitFor();
+  });
+});
+
+it('without the token the page is served but its calls are refused', async () => {
+  await withBrowser(async ({ page }) => {
+    await page.goto(server.url);
+    const status = await page.evaluate(async () => (await fetch('api/trpc/bible.getBooks')).status);
+    expect(status).toBe(401);
+  });
+});
+
+it('another site cannot frame the app', async () => {
+  await withBrowser(async ({ page }) => {
+    html = `<iframe id="app" src="${server.openUrl}"></iframe>`;
+    const refused = page.waitForEvent('console', (m) => m.text().includes('frame-ancestors'));
+    await page.goto(foreignUrl);
+    await refused;
+    const frame = page.frames().find((f) => f !== page.mainFrame());
+    expect(await frame?.locator('[data-testid=splash-page]').count()).toBe(0);
+  });
+});
