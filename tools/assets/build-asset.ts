@@ -21,7 +21,7 @@ import {
 } from '../../src/server/data/shipped-schema.ts';
 import { openSqlite } from '../../src/server/data/sqlite.ts';
 import { checkMainAsset, preparedThemeDataSha256, type CheckResult } from './asset-checks.ts';
-import { kjvToLutherMapping, loadMappingSources, type MappingSources } from './kjv-luther-mapping.ts';
+import { knownDifferenceFailures, kjvToLutherMapping, loadMappingSources, type MappingSources } from './kjv-luther-mapping.ts';
 import {
   CROSS_REFERENCE_MIN_VOTES,
   CROSS_REFERENCE_RANGE_CAP,
@@ -70,7 +70,15 @@ export interface QualityReport {
   books: BookReport[];
   verses: number;
   chapters: number;
-  mapping: { links: number; renumbered: number; merged: number; split: number; lutherWithoutKjv: number };
+  mapping: {
+    links: number;
+    renumbered: number;
+    merged: number;
+    split: number;
+    lutherWithoutKjv: number;
+    /** Per book (store code), the KJV verses whose Luther verse carries another number, in Bible order. */
+    renumberedByBook: { code: string; verses: number }[];
+  };
   parallels: ParallelStats & { minVotes: number; rangeCap: number };
   themes: ThemeIndexResult['report'] & { themes: number; checkedThemeVerses: number };
   sha256: string;
@@ -108,6 +116,10 @@ export function buildMainAsset(options: BuildOptions): BuildResult {
   stage('load');
 
   const mapping = kjvToLutherMapping(sources);
+  if (fixed) {
+    const failures = knownDifferenceFailures(mapping, sources.books);
+    if (failures.length > 0) throw new Error(`the verse mapping misses known numbering differences: ${failures.join('; ')}`);
+  }
   stage('mapping');
 
   const verses = buildVerseRows(sources.lut1912, sources.books);
@@ -248,11 +260,21 @@ function qualityReport(
   const kinds = { merged: 0, split: 0 };
   for (const l of mapping.links) if (l.kind !== 'match') kinds[l.kind]++;
   const lutherWithoutKjv = sources.lut1912.filter((v) => mapping.toSource(v.book, v.chapter, v.verse).length === 0).length;
+  const codeOf = new Map(sources.lut1912.map((v, i) => [v.book, verses[i].book]));
+  const renumberedKjv = new Map<number, Set<string>>();
+  for (const l of mapping.renumbered()) {
+    const set = renumberedKjv.get(l.source.book) ?? new Set<string>();
+    set.add(`${l.source.chapter}.${l.source.verse}`);
+    renumberedKjv.set(l.source.book, set);
+  }
+  const renumberedByBook = [...renumberedKjv]
+    .sort((a, b) => a[0] - b[0])
+    .map(([book, set]) => ({ code: codeOf.get(book) ?? String(book), verses: set.size }));
   return {
     books,
     verses: verses.length,
     chapters: books.reduce((n, b) => n + b.chapters, 0),
-    mapping: { links: mapping.links.length, renumbered: mapping.renumbered().length, ...kinds, lutherWithoutKjv },
+    mapping: { links: mapping.links.length, renumbered: mapping.renumbered().length, ...kinds, lutherWithoutKjv, renumberedByBook },
     parallels: { ...parallels, minVotes: CROSS_REFERENCE_MIN_VOTES, rangeCap: CROSS_REFERENCE_RANGE_CAP },
     themes: {
       ...themes.report,
@@ -283,6 +305,7 @@ export function formatReport(report: QualityReport, timings: StageTimings): stri
     `KJV→Luther mapping: ${m.links} links, ${m.renumbered} renumbered, ${m.merged} KJV verses merged, ` +
       `${m.split} Luther verses split off, ${m.lutherWithoutKjv} Luther verses without KJV verse (Psalm titles)`,
   );
+  lines.push('  KJV verses with another Luther number: ' + m.renumberedByBook.map((b) => `${b.code} ${b.verses}`).join(', '));
   const p = report.parallels;
   lines.push(
     `cross references: ${p.sourceLinks} links, ${p.belowThreshold} below ${p.minVotes} votes, ${p.unmapped} unmapped, ` +

@@ -14,6 +14,10 @@ export interface AlignableVerse {
   chapter: number;
   verse: number;
   features: readonly string[];
+  /** Further feature sets of the same verse (e.g. from other tagged texts); a match counts the best of all sets. */
+  alternatives?: readonly (readonly string[])[];
+  /** The source numbers a superscription before this verse outside its verses (a Psalm title). */
+  title?: boolean;
 }
 
 /** A verse position: book 1..66, chapter, verse. */
@@ -47,7 +51,7 @@ export interface AlignmentOptions {
 
 export const DEFAULT_ALIGNMENT: Required<AlignmentOptions> = {
   gapPenalty: 0.2,
-  sameNumberBonus: 0.15,
+  sameNumberBonus: 0.02,
   band: 12,
   minSplitSimilarity: 0.12,
 };
@@ -108,10 +112,16 @@ function push(map: Map<number, number[]>, key: number, value: number): void {
   }
 }
 
-interface EncodedVerse {
-  pos: VersePosition;
+interface FeatureSet {
   ids: Set<number>;
   weight: number;
+}
+
+interface EncodedVerse {
+  pos: VersePosition;
+  /** `features` first, then the alternatives. */
+  sets: FeatureSet[];
+  title: boolean;
 }
 
 /** Feature → id and inverse document frequency over both sides. */
@@ -123,31 +133,42 @@ function encode(
   const df: number[] = [];
   const sets = (list: readonly AlignableVerse[]) =>
     list.map((v) => {
-      const s = new Set<number>();
-      for (const f of v.features) {
-        let id = ids.get(f);
-        if (id === undefined) {
-          id = ids.size;
-          ids.set(f, id);
-          df.push(0);
+      const all = new Set<number>();
+      const out = [v.features, ...(v.alternatives ?? [])].map((features) => {
+        const s = new Set<number>();
+        for (const f of features) {
+          let id = ids.get(f);
+          if (id === undefined) {
+            id = ids.size;
+            ids.set(f, id);
+            df.push(0);
+          }
+          s.add(id);
+          all.add(id);
         }
-        s.add(id);
-      }
-      for (const id of s) df[id]++;
-      return s;
+        return s;
+      });
+      for (const id of all) df[id]++;
+      return out;
     });
   const sSets = sets(source);
   const tSets = sets(target);
   const n = source.length + target.length;
   const idf = df.map((d) => Math.log((n + 1) / (d + 0.5)));
-  const wrap = (list: readonly AlignableVerse[], s: Set<number>[]) =>
-    list.map((v, i): EncodedVerse => {
-      let w = 0;
-      for (const id of s[i]) w += idf[id];
-      return { pos: { book: v.book, chapter: v.chapter, verse: v.verse }, ids: s[i], weight: w };
-    });
-  // IDF-weighted Jaccard overlap of two verses, 0..1.
-  const similarity: Similarity = (a, b) => {
+  const wrap = (list: readonly AlignableVerse[], s: Set<number>[][]) =>
+    list.map(
+      (v, i): EncodedVerse => ({
+        pos: { book: v.book, chapter: v.chapter, verse: v.verse },
+        sets: s[i].map((ids) => {
+          let w = 0;
+          for (const id of ids) w += idf[id];
+          return { ids, weight: w };
+        }),
+        title: v.title === true,
+      }),
+    );
+  // IDF-weighted Jaccard overlap of two feature sets, 0..1.
+  const jaccard = (a: FeatureSet, b: FeatureSet) => {
     if (a.weight === 0 || b.weight === 0) return 0;
     const [small, large] = a.ids.size <= b.ids.size ? [a, b] : [b, a];
     let inter = 0;
@@ -155,10 +176,18 @@ function encode(
     const union = a.weight + b.weight - inter;
     return union > 0 ? inter / union : 0;
   };
+  // The best overlap of any feature set of one verse with any of the other.
+  const similarity: Similarity = (a, b, firstOnly = false) => {
+    if (firstOnly) return jaccard(a.sets[0], b.sets[0]);
+    let best = 0;
+    for (const x of a.sets) for (const y of b.sets) best = Math.max(best, jaccard(x, y));
+    return best;
+  };
   return [wrap(source, sSets), wrap(target, tSets), similarity];
 }
 
-type Similarity = (a: EncodedVerse, b: EncodedVerse) => number;
+/** Overlap of two verses, 0..1: the best of their feature sets, or of their first sets only. */
+type Similarity = (a: EncodedVerse, b: EncodedVerse, firstOnly?: boolean) => number;
 
 const MOVE_MATCH = 1;
 const MOVE_SKIP_SOURCE = 2;
@@ -269,7 +298,10 @@ function alignBook(
     let bestSim = o.minSplitSimilarity;
     for (const x of [before, after]) {
       if (x < 0) continue;
-      const sim = similarity(source[targetMatched[x]], target[t]);
+      // A verse before a source verse that follows a superscription is that title, not part of the verse.
+      const s = source[targetMatched[x]];
+      if (x === after && s.title && s.pos.chapter === target[t].pos.chapter) continue;
+      const sim = similarity(s, target[t], true);
       if (sim >= bestSim) {
         bestSim = sim;
         bestS = targetMatched[x];
@@ -329,6 +361,8 @@ export interface StrongsVerse {
   book: number;
   chapter: number;
   verse: number;
+  /** The tagged text; with it (and Luther 1912's text) the tags are carried over by word alignment. */
+  text?: string;
   extra: Record<string, string>;
 }
 
@@ -341,21 +375,28 @@ export interface LutherNumberedStrongs {
 
 /**
  * The KJV → Luther 1912 mapping: aligns the KJV's Strong's numbers with the
- * Strong's numbers of German texts that share Luther's numbering. A Luther
- * verse takes the union of the tags of `primary` texts whose chapter has the
- * Luther verse count; where none has, the `fallback` text's tags (Luther 1545,
- * whose tagging is rougher). A verse no text carries (Rev 12:18) has none.
+ * Strong's numbers of German texts close to Luther's numbering. Where both
+ * texts are given, a tagged text is first aligned with Luther 1912 by its
+ * words, so its tags reach the Luther verse that holds the same words even
+ * where its own verse numbers differ (Elberfelder's Isa 64 follows the KJV);
+ * otherwise it is used for a chapter only where its verse count is Luther's.
+ * A Luther verse takes the union of the tags of the `primary` texts; where
+ * none reaches it, the `fallback` text's tags (Luther 1545, whose tagging is
+ * rougher). A verse no text carries (Rev 12:18) has none.
  */
 export function buildKjvToLutherMapping(
   kjvStrongs: readonly StrongsVerse[],
-  lut1912: readonly VersePosition[],
+  lut1912: readonly (VersePosition & { text?: string })[],
   primary: readonly LutherNumberedStrongs[],
   fallback: LutherNumberedStrongs | null,
   options: AlignmentOptions = {},
 ): VerseMapping {
   const lutherCounts = new Map<string, number>();
   for (const v of lut1912) lutherCounts.set(`${v.book}.${v.chapter}`, (lutherCounts.get(`${v.book}.${v.chapter}`) ?? 0) + 1);
-  const collect = (text: LutherNumberedStrongs) => {
+  const lutherWords = lut1912.every((v) => v.text !== undefined)
+    ? lut1912.map((v) => ({ book: v.book, chapter: v.chapter, verse: v.verse, features: wordFeatures(v.text ?? '') }))
+    : null;
+  const byCount = (text: LutherNumberedStrongs) => {
     const m = new Map<number, string[]>();
     for (const v of text.verses) {
       const ck = `${v.book}.${v.chapter}`;
@@ -364,15 +405,30 @@ export function buildKjvToLutherMapping(
     }
     return m;
   };
+  const byWords = (text: LutherNumberedStrongs, words: AlignableVerse[]) => {
+    const own = text.verses.map((v) => ({ book: v.book, chapter: v.chapter, verse: v.verse, features: wordFeatures(v.text ?? '') }));
+    const tags = new Map(text.verses.map((v) => [positionKey(v.book, v.chapter, v.verse), v.extra.strongs ?? '']));
+    const m = new Map<number, string[]>();
+    for (const link of alignVerses(own, words).links) {
+      const key = keyOf(link.target);
+      const list = m.get(key) ?? [];
+      for (const f of strongsFeatures(tags.get(keyOf(link.source)) ?? '')) if (!list.includes(f)) list.push(f);
+      m.set(key, list);
+    }
+    return m;
+  };
+  const collect = (text: LutherNumberedStrongs) =>
+    lutherWords && text.verses.every((v) => v.text !== undefined) ? byWords(text, lutherWords) : byCount(text);
   const primaries = primary.map(collect);
-  const back = fallback ? collect(fallback) : new Map<number, string[]>();
+  const back = fallback ? byCount(fallback) : new Map<number, string[]>();
   const source = kjvStrongs.map((v) => ({
     book: v.book,
     chapter: v.chapter,
     verse: v.verse,
     features: strongsFeatures(v.extra.strongs ?? ''),
+    title: (v.extra.heading ?? '') !== '',
   }));
-  const target = lut1912.map((v) => {
+  const target = lut1912.map((v): AlignableVerse => {
     const key = positionKey(v.book, v.chapter, v.verse);
     const found = primaries.map((m) => m.get(key)).filter((f): f is string[] => f !== undefined);
     const features = found.length > 0 ? [...new Set(found.flat())] : (back.get(key) ?? []);
