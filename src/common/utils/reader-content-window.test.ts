@@ -264,16 +264,22 @@ describe('loads below and the end of the Bible', () => {
     expect(w.beginLoadBelow()).not.toBeNull();
   });
 
-  it.each(['below', 'above'] as const)('drops a page %s that arrives for a replaced window', (direction) => {
+  // A jump behind the old window puts the stale page below after the new window, where only the ticket check stops it.
+  it.each([
+    ['below', 9000, [8980, 9120]],
+    ['below', 1000, [980, 1120]],
+    ['above', 9000, [8980, 9120]],
+    ['above', 1000, [980, 1120]],
+  ] as const)('drops a page %s that arrives for a window replaced by a jump to %i', (direction, target, window) => {
     const w = new MainReaderContentWindow(clock().now);
     w.replaceForStart(around(5000), { id: 5000 });
     const ticket = direction === 'below' ? w.beginLoadBelow()! : w.beginLoadAbove()!;
-    w.replaceForJump(around(9000), 9000);
+    w.replaceForJump(around(target), target);
     const page = direction === 'below' ? range(5121, 5270) : range(4860, 4979);
     const merged = direction === 'below' ? w.completeLoadBelow(ticket, page) : w.insertAbove(ticket, page);
     if (direction === 'above') w.endLoadAbove();
     expect(merged).toBe(0);
-    expect([w.firstLoadedCanonicalIndex, w.lastLoadedCanonicalIndex, w.verses.length]).toEqual([8980, 9120, 141]);
+    expect([w.firstLoadedCanonicalIndex, w.lastLoadedCanonicalIndex, w.verses.length]).toEqual([...window, 141]);
     expect([w.loadingMore, w.loadingMoreAbove]).toEqual([false, false]);
   });
 });

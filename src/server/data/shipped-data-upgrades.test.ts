@@ -240,9 +240,21 @@ describe('failing shipped data', () => {
       themeInstall,
     ],
     [
-      'themes: negative keyword hits',
+      'themes: an evidence rank that is no integer',
+      MSG_THEME_ASSIGNMENT_INVALID,
+      () => world({}, {}, (a) => a.exec("UPDATE theme_verse_evidence SET assignment_rank = 1.5 WHERE theme_id = 't_g'")),
+      themeInstall,
+    ],
+    [
+      'themes: negative direct keyword hits',
       MSG_THEME_ASSIGNMENT_INVALID,
       () => world({}, {}, (a) => a.exec("UPDATE theme_verse_evidence SET direct_keyword_hits = -1 WHERE theme_id = 't_g'")),
+      themeInstall,
+    ],
+    [
+      'themes: negative parallel keyword hits',
+      MSG_THEME_ASSIGNMENT_INVALID,
+      () => world({}, {}, (a) => a.exec("UPDATE theme_verse_evidence SET parallel_keyword_hits = -1 WHERE theme_id = 't_g'")),
       themeInstall,
     ],
   ])('%s', async (_label, message, setup, run) => {

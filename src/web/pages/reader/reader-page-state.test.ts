@@ -47,7 +47,7 @@ function installStore(): void {
     getVerseByBookChapterVerse: vi.fn(async (_b: string, c: number, v: number) => (calls.push('getVerseByBookChapterVerse'), verseAt((c - 1) * 20 + v))),
     getFirstVerseOfChapter: vi.fn(async (_b: string, c: number) => (calls.push('getFirstVerseOfChapter'), verseAt((c - 1) * 20 + 1))),
     getBooks: vi.fn(async () => (calls.push('getBooks'), [])),
-    saveLastReadingVerseId: vi.fn(async () => void calls.push('saveLastReadingVerseId')),
+    saveLastReadingVerseId: vi.fn(async (id: number) => void calls.push(`save ${id}`)),
     addToHistory: vi.fn(async () => void calls.push('addToHistory')),
   });
 }
@@ -163,7 +163,7 @@ describe('start-up chain', () => {
         'refreshThemeFolders',
         'selectSingleVerse',
         'addToHistory',
-        'saveLastReadingVerseId',
+        'save 500',
         'searchHits',
         ...tail,
       ],
@@ -182,7 +182,7 @@ describe('start-up chain', () => {
         'refreshThemeFolders',
         'selectSingleVerse',
         'addToHistory',
-        'saveLastReadingVerseId',
+        'save 7',
         'searchHits',
       ],
     },
@@ -316,17 +316,24 @@ describe('late results', () => {
     expect(s._temporaryHighlightVerseId).toBe(800);
   });
 
-  it('a page below that arrives for a replaced window is dropped', async () => {
+  it.each([
+    { name: 'forward', start: null, jumpTo: 600, window: [580, 720] },
+    // Behind the old window: the stale page lies after the new one and would pass an index filter.
+    { name: 'backward', start: 700, jumpTo: 100, window: [80, 220] },
+  ])('a page below that arrives for a window replaced by a $name jump is dropped', async ({ start, jumpTo, window }) => {
+    lastReadingId = start;
     const { s } = createState();
     await startUp(s);
+    const stale = s._lastLoadedCanonicalIndex;
     const page = deferred<Verse[]>();
     db.getVersesAfterCanonicalIndex = vi.fn(() => page.promise);
     const loading = s._loadMoreVerses();
     expect(s._loadingMore).toBe(true);
-    await s._jumpToVerse(verseAt(600));
-    page.resolve(range(151, 300));
+    await s._jumpToVerse(verseAt(jumpTo));
+    page.resolve(range(stale + 1, stale + 150));
     await loading;
-    expect([s._firstLoadedCanonicalIndex, s._lastLoadedCanonicalIndex]).toEqual([580, 720]);
+    expect([s._firstLoadedCanonicalIndex, s._lastLoadedCanonicalIndex]).toEqual(window);
+    expect(s._verses.map((v) => v.id)).toEqual(range(window[0], window[1]).map((v) => v.id));
     expect(s._loadingMore).toBe(false);
     expect(s._loadMoreError).toBeNull();
   });
@@ -380,7 +387,7 @@ describe('visible range', () => {
     await vi.advanceTimersByTimeAsync(2);
     expect(s._currentVerseId).toBe(505);
     expect([s._currentBook, s._currentChapter, s._currentVerse]).toEqual(['1Mo', 26, 5]);
-    expect(calls).toEqual(['saveLastReadingVerseId']);
+    expect(calls).toEqual(['save 505']);
   });
 
   it('a list resting at the top while paging is blocked loads above once the block has passed', async () => {
@@ -451,7 +458,7 @@ describe('life cycle', () => {
       // The pending update ran; it is not stored a second time.
       expect(s._currentVerseId).toBe(525);
       await vi.advanceTimersByTimeAsync(100);
-      expect(calls).not.toContain('saveLastReadingVerseId');
+      expect(calls.filter((c) => c.startsWith('save '))).toEqual([]);
     }
   });
 
