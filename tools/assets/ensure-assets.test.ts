@@ -1,12 +1,13 @@
-import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SHIPPED_DATA_COUNTS } from '../../src/common/data/shipped-data-constants.ts';
 import { openSqlite } from '../../src/server/data/sqlite.ts';
 import { ensureAssets } from './ensure-assets.ts';
 import { SOURCE_FILES } from './source-files.ts';
-import { damage, writeFixtureSources } from './test-support/fixture-sources.ts';
+import { damage, writeChecksums, writeFixtureSources } from './test-support/fixture-sources.ts';
 
 let root: string;
 let good: string;
@@ -59,6 +60,49 @@ describe('ensureAssets on a miniature source folder', () => {
     expect(forced.built).toBe(true);
     expect(Object.keys(forced.timings!)).toEqual(['verify', 'load', 'mapping', 'verses', 'parallels', 'themes', 'write', 'checks', 'total']);
     expect(readFileSync(join(assets, 'bible1912.db')).equals(previous)).toBe(true);
+  });
+
+  it.each([
+    [
+      'a changed books.tsv',
+      (sources: string) => {
+        const file = join(sources, SOURCE_FILES.books);
+        writeFileSync(file, readFileSync(file, 'utf8').replace('\tGenesis\t', '\tThe Genesis\t'));
+      },
+      'sources or builder changed',
+    ],
+    [
+      'a changed gzip file with its SHA256SUMS',
+      (sources: string) => {
+        const file = join(sources, SOURCE_FILES.crossrefs);
+        const lines = gunzipSync(readFileSync(file)).toString('utf8').trimEnd().split('\n');
+        writeFileSync(file, gzipSync(Buffer.from(lines.slice(0, -1).join('\n') + '\n', 'utf8')));
+        writeChecksums(sources);
+      },
+      'sources or builder changed',
+    ],
+    [
+      'an asset changed by hand',
+      (_sources: string, assetsDir: string) => {
+        const asset = join(assetsDir, 'bible1912.db');
+        const bytes = readFileSync(asset);
+        bytes[bytes.length - 1] ^= 0xff;
+        writeFileSync(asset, bytes);
+        const later = new Date(Date.now() + 5_000);
+        utimesSync(asset, later, later);
+      },
+      'asset changed since its build',
+    ],
+  ])('rebuilds after %s', async (name, change, reason) => {
+    const dir = join(root, `changed-${name.replace(/\W+/g, '-')}`);
+    const sources = join(dir, 'sources');
+    const assetsDir = join(dir, 'assets');
+    cpSync(good, sources, { recursive: true });
+    expect(await ensureAssets({ sourceDir: sources, assetsDir, counts: null })).toMatchObject({ built: true, reason: 'missing' });
+    expect(await ensureAssets({ sourceDir: sources, assetsDir, counts: null })).toMatchObject({ built: false, reason: 'current' });
+    change(sources, assetsDir);
+    expect(await ensureAssets({ sourceDir: sources, assetsDir, counts: null })).toMatchObject({ built: true, reason });
+    expect(await ensureAssets({ sourceDir: sources, assetsDir, counts: null })).toMatchObject({ built: false, reason: 'current' });
   });
 
   it.each([
