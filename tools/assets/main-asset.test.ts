@@ -1,4 +1,7 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   SHIPPED_DATA_COUNTS,
   THEME_REFERENCE_SOURCE_SHA256,
@@ -10,17 +13,22 @@ import { checkMainAsset, type CheckResult } from './asset-checks.ts';
 import { ensureAssets } from './ensure-assets.ts';
 import { STORE_BOOK_CODES } from './source-verses.ts';
 
+let assetsDir: string;
 let path: string;
 let checks: CheckResult[];
 
+// Built apart from the project's assets/, which a running server or test set-up may be using.
 beforeAll(async () => {
-  path = (await ensureAssets()).path;
+  assetsDir = mkdtempSync(join(tmpdir(), 'vessa-main-asset-'));
+  path = (await ensureAssets({ assetsDir })).path;
   checks = checkMainAsset(path, {
     counts: SHIPPED_DATA_COUNTS,
     themeIds: themeCatalog.map((t) => t.id),
     expectedSha256: THEME_REFERENCE_SOURCE_SHA256,
   });
 }, 120_000);
+
+afterAll(() => rmSync(assetsDir, { recursive: true, force: true }));
 
 function withDb<T>(fn: (db: Db) => T): T {
   const db = openSqlite(path, { readonly: true });
@@ -31,7 +39,7 @@ function withDb<T>(fn: (db: Db) => T): T {
   }
 }
 
-describe('the built assets/bible1912.db', () => {
+describe('the built bible1912.db', () => {
   it('passes every check of the shipped data, quick_check included', () => {
     expect(checks.filter((c) => !c.ok)).toEqual([]);
     const names = checks.map((c) => c.name);
