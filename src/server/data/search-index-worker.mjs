@@ -1,10 +1,20 @@
 // Builds `verses_fts` on its own connection to the store file, off the main
 // thread. Plain JavaScript so that it loads the same under tsx, vitest and node.
-// workerData: { storePath, createSql, busyTimeoutMs }. Replies { ok, message? }.
+// workerData: { storePath, createSql, busyTimeoutMs, hold }. Replies { ok, message? }.
+// `hold` (tests only, else null): an Int32Array on shared memory; the build
+// then reports { held: true } inside its transaction and waits until [0] is 1,
+// then [1] milliseconds more.
 import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 
-const { storePath, createSql, busyTimeoutMs } = workerData;
+const { storePath, createSql, busyTimeoutMs, hold } = workerData;
+
+function waitForRelease() {
+  if (!hold) return;
+  parentPort.postMessage({ held: true });
+  Atomics.wait(hold, 0, 0, 60_000);
+  if (hold[1] > 0) Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, hold[1]);
+}
 
 function build() {
   const db = new Database(storePath, { fileMustExist: true, timeout: busyTimeoutMs });
@@ -21,6 +31,7 @@ function build() {
       const verses = db.prepare('SELECT COUNT(*) AS n FROM verses').get().n;
       if (copied.changes !== verses) throw new Error('Der Suchindex ist nach dem Aufbau unvollständig.');
       db.prepare("INSERT OR REPLACE INTO app_meta (key, value) VALUES ('fts_ready', '1')").run();
+      waitForRelease();
     }).immediate();
   } finally {
     db.close();

@@ -2,7 +2,13 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fixtureVerses, tempDir, writeFixtureAsset, type FixtureVerse } from '../test-support/fixture-store.ts';
 import { createAppTables } from './app-schema.ts';
-import { ensureSearchIndexInternal, isCurrentVersesFtsSql, isSearchIndexFilled, VERSES_FTS_DDL } from './search-index.ts';
+import {
+  _holdNextSearchIndexBuildForTests,
+  ensureSearchIndexInternal,
+  isCurrentVersesFtsSql,
+  isSearchIndexFilled,
+  VERSES_FTS_DDL,
+} from './search-index.ts';
 import { openSqlite, type Db } from './sqlite.ts';
 
 const cleanups: (() => void)[] = [];
@@ -160,13 +166,19 @@ describe('ensureSearchIndexInternal', () => {
   });
 
   it('lets an immediate write on the main connection wait for the build instead of failing', async () => {
-    const { db, path } = openStore(largeBible(31171));
+    const { db, path } = openStore();
+    const hold = _holdNextSearchIndexBuildForTests();
     const build = ensureSearchIndexInternal(db, path);
-    await new Promise((r) => setTimeout(r, 150));
+    await hold.held;
+    // The build's transaction is open: its index is not visible yet.
+    expect(isSearchIndexFilled(db)).toBe(false);
+    hold.release(100);
     db.transaction(() => {
       const n = (db.prepare('SELECT COUNT(*) AS n FROM verse_marks').get() as { n: number }).n;
       db.prepare('INSERT INTO verse_marks (verse_id, is_bookmarked) VALUES (?, 1)').run(n + 1);
     }).immediate();
+    // The write could only begin once the build had committed.
+    expect(isSearchIndexFilled(db)).toBe(true);
     await build;
     expect(db.prepare('SELECT verse_id FROM verse_marks').all()).toEqual([{ verse_id: 1 }]);
   });

@@ -75,14 +75,51 @@ export async function ensureSearchIndexInternal(db: Db, storePath: string): Prom
 }
 
 interface WorkerReply {
-  ok: boolean;
+  ok?: boolean;
   message?: string;
+  /** The build holds its write transaction open until the hold is released. */
+  held?: boolean;
+}
+
+/**
+ * Keeps the next index build's write transaction open, so that a test can act
+ * while the build is certainly running. Only tests create one
+ * (`_holdNextSearchIndexBuildForTests`); without it the build never waits.
+ */
+export class SearchIndexBuildHold {
+  /** [0]: released (0/1); [1]: milliseconds the build still waits after the release. */
+  readonly _state = new Int32Array(new SharedArrayBuffer(8));
+  #onHeld!: () => void;
+  /** Resolves once the build's transaction has begun and waits. */
+  readonly held = new Promise<void>((resolve) => (this.#onHeld = resolve));
+
+  /** Lets the build go on, `afterMs` milliseconds from now (no event-loop turn needed). */
+  release(afterMs = 0): void {
+    Atomics.store(this._state, 1, afterMs);
+    Atomics.store(this._state, 0, 1);
+    Atomics.notify(this._state, 0);
+  }
+
+  _didHold(): void {
+    this.#onHeld();
+  }
+}
+
+let nextBuildHold: SearchIndexBuildHold | null = null;
+
+/** Test hook: the next build waits inside its transaction until the returned hold is released. */
+export function _holdNextSearchIndexBuildForTests(): SearchIndexBuildHold {
+  if (!process.env.VITEST) throw new Error('Only tests hold the search index build.');
+  nextBuildHold = new SearchIndexBuildHold();
+  return nextBuildHold;
 }
 
 function runBuildWorker(storePath: string): Promise<void> {
+  const hold = nextBuildHold;
+  nextBuildHold = null;
   return new Promise((resolvePromise, reject) => {
     const worker = new Worker(WORKER_URL, {
-      workerData: { storePath, createSql: VERSES_FTS_DDL, busyTimeoutMs: SEARCH_INDEX_BUSY_TIMEOUT_MS },
+      workerData: { storePath, createSql: VERSES_FTS_DDL, busyTimeoutMs: SEARCH_INDEX_BUSY_TIMEOUT_MS, hold: hold?._state ?? null },
     });
     let settled = false;
     const settle = (error: Error | null) => {
@@ -91,7 +128,8 @@ function runBuildWorker(storePath: string): Promise<void> {
       if (error) reject(error);
       else resolvePromise();
     };
-    worker.once('message', (reply: WorkerReply) => {
+    worker.on('message', (reply: WorkerReply) => {
+      if (reply.held) return hold?._didHold();
       settle(reply.ok ? null : new Error(reply.message ?? 'Der Suchindex konnte nicht erstellt werden.'));
     });
     worker.once('error', (e) => settle(e instanceof Error ? e : new Error(String(e))));
