@@ -1,6 +1,7 @@
 // Verse selection on the real store: taps and modifier taps in the
 // selection bar, Ctrl+C onto the clipboard, Escape, the parallel passages
-// page of a double-tapped verse and the reader opened on one of them.
+// page of a double-tapped verse and the reader opened on one of them. Each
+// test opens its own page.
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { useAppSession, type TestServer } from './harness.ts';
@@ -83,6 +84,7 @@ describe('selection', () => {
   });
 
   it('with the multi-select chip on, plain taps add and remove verses', async () => {
+    await openReaderAt('1Mo.1.1');
     const reader = topReader();
     const [v1, v2] = await Promise.all(['1Mo.1.1', '1Mo.1.2'].map((ref) => api<VerseRow>('bible.getVerseByRef', { ref })));
     await reader.getByTestId('selection-multiple').click();
@@ -99,6 +101,7 @@ describe('selection', () => {
   });
 
   it('Escape leaves the reading mode first, then ends the selection', async () => {
+    await openReaderAt('1Mo.1.1');
     const reader = topReader();
     const v1 = await api<VerseRow>('bible.getVerseByRef', { ref: '1Mo.1.1' });
     await tile(reader, v1.id).click();

@@ -1,8 +1,11 @@
 // The reader page on the real store: the first start, scrolling up through
-// several loads, a reload at the last position, a jump into an unloaded part
-// of the Bible, the inline error of a failed load and the page keys.
+// several loads, a reload at the last position, the stored reading position,
+// a jump into an unloaded part of the Bible, the inline error of a failed load
+// and the page keys. Each test opens its own page.
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { BibleDatabase } from '../src/server/data/bible-database.ts';
+import { LAST_READING_VERSE_ID_KEY } from '../src/server/data/verse-queries.ts';
 import { useAppSession, type TestServer } from './harness.ts';
 
 // One server with a fresh store and a 1280 × 800 page for the whole file.
@@ -17,7 +20,7 @@ beforeAll(() => {
 
 async function api<T>(procedure: string, input: unknown, mutation = false): Promise<T> {
   const url = new URL(`api/trpc/bible.${procedure}`, server.url);
-  if (!mutation) url.searchParams.set('input', JSON.stringify(input));
+  if (!mutation && input !== undefined) url.searchParams.set('input', JSON.stringify(input));
   const response = await fetch(
     url,
     mutation
@@ -33,12 +36,14 @@ const verseIdOf = async (ref: string) => (await api<{ id: number }>('getVerseByR
 /**
  * Opens the app, skips the splash page and waits for the placed main list.
  * With a reference, the reader opens there (stored as the last reading
- * position once the page before, which stores its own when it goes, is gone).
+ * position once the page before, which stores its own when it goes, is gone);
+ * with null, the store forgets its reading position, as on the first start.
  */
-async function openReader(ref?: string): Promise<void> {
-  if (ref) {
+async function openReader(ref?: string | null): Promise<void> {
+  if (ref !== undefined) {
     await page.goto('about:blank');
-    await api('saveLastReadingVerseId', { verseId: await verseIdOf(ref) }, true);
+    if (ref === null) (await BibleDatabase.database).prepare('DELETE FROM app_meta WHERE key = ?').run(LAST_READING_VERSE_ID_KEY);
+    else await api('saveLastReadingVerseId', { verseId: await verseIdOf(ref) }, true);
   }
   await page.goto(server.url);
   await page.getByTestId('splash-page').click();
@@ -66,9 +71,74 @@ const viewportHeight = () =>
 const firstIndexOnScreen = () =>
   page.evaluate(() => window.__vessaReader!.state._itemPositionsListener.itemPositions.value[0]?.index ?? -1);
 
+/** One turn of the mouse wheel over the list; returns once the list has moved (or stands at its end) and settled. */
+async function wheel(deltaY: number): Promise<void> {
+  const scrollTop = () =>
+    page.evaluate(() => (document.querySelector('[data-testid=main-reader-list] [data-virtuoso-scroller]') as HTMLElement).scrollTop);
+  const before = await scrollTop();
+  await page.mouse.wheel(0, deltaY);
+  await page.waitForFunction(
+    ({ before, down }) => {
+      const s = document.querySelector('[data-testid=main-reader-list] [data-virtuoso-scroller]') as HTMLElement;
+      const atEnd = down ? s.scrollTop >= s.scrollHeight - s.clientHeight - 1 : s.scrollTop <= 0;
+      return s.scrollTop !== before || atEnd;
+    },
+    { before, down: deltaY > 0 },
+  );
+  await listSettled();
+}
+
+/**
+ * Resolves once the list and its items have not moved for ten frames in a row,
+ * with no visible-range update pending and no load running.
+ */
+const listSettled = () =>
+  page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const state = window.__vessaReader!.state;
+        const scroller = document.querySelector('[data-testid=main-reader-list] [data-virtuoso-scroller]') as HTMLElement;
+        const probe = () => {
+          const first = scroller.querySelector('[data-verse-id]');
+          return `${scroller.scrollTop} ${first?.getAttribute('data-verse-id')} ${first?.getBoundingClientRect().top}`;
+        };
+        let last = probe();
+        let still = 0;
+        const frame = () => {
+          const now = probe();
+          still = now === last ? still + 1 : 0;
+          last = now;
+          const idle = !state._visibleRangeDebounce.pending && !state._loadingMore && !state._loadingMoreAbove;
+          if (still >= 10 && idle) resolve();
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+  );
+
+/** The verse whose item crosses the 18 % line nearest its leading edge, as the DOM shows it, and the first item partly on screen. */
+const versesOnScreen = () =>
+  page.evaluate(() => {
+    const scroller = document.querySelector('[data-testid=main-reader-list] [data-virtuoso-scroller]') as HTMLElement;
+    const viewTop = scroller.getBoundingClientRect().top + scroller.clientTop;
+    const h = scroller.clientHeight;
+    const items = [...scroller.querySelectorAll<HTMLElement>('[data-verse-id]')]
+      .map((el) => {
+        const r = el.parentElement!.getBoundingClientRect();
+        return { id: Number(el.dataset.verseId), lead: (r.top - viewTop) / h, trail: (r.bottom - viewTop) / h };
+      })
+      .filter((p) => p.trail > 0 && p.lead < 1)
+      .sort((a, b) => a.lead - b.lead);
+    let best = items[0];
+    for (const p of items.slice(1)) {
+      if (p.lead <= 0.18 && p.trail > 0.18 && Math.abs(p.lead - 0.18) < Math.abs(best.lead - 0.18)) best = p;
+    }
+    return { inView: best.id, first: items[0].id, firstLead: items[0].lead };
+  });
+
 describe('first start', () => {
   it('shows Genesis from 1:1 with its chapter header and more below', async () => {
-    await openReader();
+    await openReader(null);
     const data = await pageData();
     expect(data.firstCanonical).toBe('1');
     expect(data.lastCanonical).toBe('150');
@@ -128,10 +198,8 @@ describe('scrolling up', () => {
             requestAnimationFrame(frame);
           }),
       );
-      for (let step = 0; step < 40 && (await firstIndexOnScreen()) > 8; step++) {
-        await page.mouse.wheel(0, -700);
-        await page.waitForTimeout(60);
-      }
+      const loadedAbove = async () => (await pageData()).firstCanonical !== String(firstBefore - 120 * round);
+      for (let step = 0; step < 40 && (await firstIndexOnScreen()) > 8 && !(await loadedAbove()); step++) await wheel(-700);
       const result = await insertion;
       expect(result, `round ${round}: no load above`).not.toBeNull();
       for (const top of result!.after) expect(Math.abs(top! - result!.before)).toBeLessThanOrEqual(3);
@@ -144,32 +212,30 @@ describe('reload', () => {
   it('comes back to the verse in view, also right after scrolling', async () => {
     await openReader();
     // Somewhere else than the start, by the list itself, then at once a reload.
-    const expected = await page.evaluate(async () => {
-      const reader = window.__vessaReader!;
-      await reader.state._itemScrollController.scrollBy(2345);
-      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 0))));
-      const scroller = document.querySelector('[data-testid=main-reader-list] [data-virtuoso-scroller]') as HTMLElement;
-      const viewTop = scroller.getBoundingClientRect().top + scroller.clientTop;
-      const h = scroller.clientHeight;
-      const items = [...scroller.querySelectorAll<HTMLElement>('[data-verse-id]')]
-        .map((el) => {
-          const r = el.parentElement!.getBoundingClientRect();
-          return { id: Number(el.dataset.verseId), lead: (r.top - viewTop) / h, trail: (r.bottom - viewTop) / h };
-        })
-        .filter((p) => p.trail > 0 && p.lead < 1)
-        .sort((a, b) => a.lead - b.lead);
-      let best = items[0];
-      for (const p of items.slice(1)) {
-        if (p.lead <= 0.18 && p.trail > 0.18 && Math.abs(p.lead - 0.18) < Math.abs(best.lead - 0.18)) best = p;
-      }
-      return best.id;
-    });
+    await page.evaluate(() => window.__vessaReader!.state._itemScrollController.scrollBy(2345));
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    const expected = (await versesOnScreen()).inView;
     await page.reload();
     await page.getByTestId('splash-page').click();
     await page.waitForSelector('[data-testid=main-reader-list][data-ready=true] [data-verse-id]', { timeout: 30_000 });
     await expect.poll(() => pageData().then((d) => Number(d.currentVerseId))).toBeGreaterThan(0);
     const height = await viewportHeight();
     await expect.poll(async () => Math.abs(((await itemAlignment(expected)) ?? 9) - 0.08) * height).toBeLessThanOrEqual(2);
+  });
+});
+
+describe('reading position', () => {
+  it('stores the verse at the 18 % line once scrolling rests, while the page is still open', async () => {
+    await openReader('1Mo.1.1');
+    await page.mouse.move(640, 420);
+    for (let step = 0; step < 3; step++) await wheel(800);
+    await listSettled();
+    const { inView, first, firstLead } = await versesOnScreen();
+    // The first item is partly hidden and another verse than the one in view.
+    expect(firstLead).toBeLessThan(0);
+    expect(first).not.toBe(inView);
+    await expect.poll(() => pageData().then((d) => Number(d.currentVerseId))).toBe(inView);
+    await expect.poll(() => api<number | null>('loadLastReadingVerseId', undefined)).toBe(inView);
   });
 });
 
@@ -186,7 +252,7 @@ describe('jumps', () => {
     expect(Math.abs((await itemAlignment(target))! - 0.08) * height).toBeLessThanOrEqual(2);
     expect(await page.locator(`[data-verse-id="${target}"] [data-testid=verse-tile]`).getAttribute('data-jumped')).toBe('true');
     // It stays there once the list has settled.
-    await page.waitForTimeout(400);
+    await listSettled();
     expect(Math.abs((await itemAlignment(target))! - 0.08) * height).toBeLessThanOrEqual(2);
   });
 });
@@ -198,10 +264,7 @@ describe('a failed load below', () => {
     await page.route('**/api/trpc/bible.getVersesAfterCanonicalIndex**', (route) => (fail ? route.abort() : route.continue()));
     const last = Number((await pageData()).lastCanonical);
     await page.mouse.move(640, 420);
-    for (let step = 0; step < 60 && (await page.getByTestId('reader-load-more-error').count()) === 0; step++) {
-      await page.mouse.wheel(0, 1500);
-      await page.waitForTimeout(80);
-    }
+    for (let step = 0; step < 60 && (await page.getByTestId('reader-load-more-error').count()) === 0; step++) await wheel(1500);
     const error = page.getByTestId('reader-load-more-error');
     await error.waitFor();
     expect(await error.textContent()).toContain('Fehler beim Laden: ');
