@@ -8,6 +8,7 @@ import {
   numberUnorderedThemeFolders,
 } from './sort-order-migrations.ts';
 import type { Db } from './sqlite.ts';
+import { migrateComparisonReferenceColumn } from './verse-mark-store.ts';
 
 export const VERSE_MARKS_IS_FAVORITE =
   'ALTER TABLE verse_marks ADD COLUMN is_favorite INTEGER NOT NULL DEFAULT 0';
@@ -22,6 +23,7 @@ export function ensureAppTables(db: Db): void {
   createAppTables(db);
 
   addColumnIfMissing(db, 'verse_marks', 'is_favorite', VERSE_MARKS_IS_FAVORITE);
+  migrateComparisonReferenceColumn(db);
   addColumnIfMissing(db, 'theme_folders', 'sort_order', THEME_FOLDERS_SORT_ORDER);
   numberUnorderedThemeFolders(db);
   addColumnIfMissing(db, 'theme_folder_verses', 'sort_order', THEME_FOLDER_VERSES_SORT_ORDER);

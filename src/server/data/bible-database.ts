@@ -13,9 +13,12 @@ import { ensureSearchIndexInternal } from './search-index.ts';
 import { openSqlite, type Db } from './sqlite.ts';
 import { seedThemeCatalog } from './theme-catalog-seed.ts';
 import * as q from './verse-queries.ts';
+import * as marks from './verse-mark-store.ts';
 import { _normalizeReaderNoteFolderSortOrder, _normalizeUnorderedThemeFolderEntries } from './sort-order-migrations.ts';
 import type { BookInfo } from '../../common/models/book-info.ts';
 import type { Verse } from '../../common/models/verse.ts';
+import type { StoredComparisonVerseFields } from '../../common/models/stored-comparison-verse.ts';
+import type { BookmarkRow, MarkedVerseRow, TextMarker, VerseMark, VerseWriteResult } from '../../common/models/verse-mark.ts';
 import { formatStoredDouble, parseStoredUiSettings, type StoredUiSettings, type ThemeModeName } from '../../common/models/ui-settings.ts';
 
 export const STORE_FILE_NAME = 'bible1912.db';
@@ -251,6 +254,68 @@ export class BibleDatabase {
   }
   static async removeHistoryEntry(verseId: number): Promise<void> {
     q.removeHistoryEntry(await this.database, verseId);
+  }
+
+  // Verse marks and the text marker list.
+  static async getMarksForVerseIds(ids: readonly number[]): Promise<Map<number, VerseMark>> {
+    return marks.getMarksForVerseIds(await this.database, ids);
+  }
+  static async getMark(verseId: number): Promise<VerseMark | null> {
+    return marks.getMark(await this.database, verseId);
+  }
+  static async setBookmark(verseId: number, value: boolean): Promise<void> {
+    marks.setBookmark(await this.database, verseId, value);
+  }
+  static async setHighlight(verseId: number, markerId: string | null): Promise<void> {
+    marks.setHighlight(await this.database, verseId, markerId);
+  }
+  static async setBookmarkForVerseIds(ids: readonly number[], value: boolean): Promise<VerseWriteResult> {
+    return marks.setBookmarkForVerseIds(await this.database, ids, value);
+  }
+  static async setHighlightForVerseIds(ids: readonly number[], markerId: string | null): Promise<VerseWriteResult> {
+    return marks.setHighlightForVerseIds(await this.database, ids, markerId);
+  }
+  static async removeBookmarkEntry(verseId: number): Promise<void> {
+    marks.removeBookmarkEntry(await this.database, verseId);
+  }
+  static async clearBookmarks(): Promise<void> {
+    marks.clearBookmarks(await this.database);
+  }
+  static async getBookmarksWithVerses(): Promise<BookmarkRow[]> {
+    return marks.getBookmarksWithVerses(await this.database);
+  }
+  static async getMarkedVersesWithVerses(markerId: string): Promise<MarkedVerseRow[]> {
+    return marks.getMarkedVersesWithVerses(await this.database, markerId);
+  }
+  static async removeMarkerFromEntry(row: Readonly<Record<string, unknown>>): Promise<void> {
+    marks.removeMarkerFromEntry(await this.database, row);
+  }
+  static async setComparisonHighlight(verse: StoredComparisonVerseFields, markerId: string | null): Promise<void> {
+    marks.setComparisonHighlight(await this.database, verse, markerId);
+  }
+  static async setComparisonHighlightForVerses(verses: readonly StoredComparisonVerseFields[], markerId: string | null): Promise<VerseWriteResult> {
+    return marks.setComparisonHighlightForVerses(await this.database, verses, markerId);
+  }
+  static async getComparisonHighlightsForSource(sourceVerseId: number): Promise<Map<string, string>> {
+    return marks.getComparisonHighlightsForSource(await this.database, sourceVerseId);
+  }
+  static async getComparisonHighlightsForSources(ids: Iterable<number>): Promise<Map<string, string>> {
+    return marks.getComparisonHighlightsForSources(await this.database, ids);
+  }
+  static async getMarkedVerseCountsByMarker(): Promise<Map<string, number>> {
+    return marks.getMarkedVerseCountsByMarker(await this.database);
+  }
+  static async getTextMarkers(): Promise<TextMarker[]> {
+    return marks.getTextMarkers(await this.database);
+  }
+  static async createTextMarker(name: string): Promise<TextMarker> {
+    return marks.createTextMarker(await this.database, name);
+  }
+  static async updateTextMarker(update: marks.TextMarkerUpdate): Promise<void> {
+    marks.updateTextMarker(await this.database, update);
+  }
+  static async deleteTextMarker(id: string): Promise<void> {
+    marks.deleteTextMarker(await this.database, id);
   }
 
   // Renumbering used by the note folder delete and the theme folder entry move.
