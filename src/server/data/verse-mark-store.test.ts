@@ -119,8 +119,8 @@ describe('writes over several verses', () => {
   });
 
   it.each([
-    { name: 'highlights', run: () => setHighlightForVerseIds(db, [1, 2, 3, 4], 'blue'), check: (id: number) => markRow(id)?.highlight_color },
-    { name: 'bookmarks', run: () => setBookmarkForVerseIds(db, [1, 2, 3, 4], true), check: (id: number) => markRow(id)?.is_bookmarked },
+    { name: 'highlights', run: () => setHighlightForVerseIds(db, [1, 2, 3, 4], 'blue'), check: (id: number): unknown => markRow(id)?.highlight_color },
+    { name: 'bookmarks', run: () => setBookmarkForVerseIds(db, [1, 2, 3, 4], true), check: (id: number): unknown => markRow(id)?.is_bookmarked },
   ])('$name: a verse that fails stops the write; the verses before it stay written', ({ run, check }) => {
     failOn('verse_marks', 'INSERT', 'NEW.verse_id = 3');
     expect(run()).toEqual({ done: 2, error: 'Speicher kaputt' });

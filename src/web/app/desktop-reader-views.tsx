@@ -1,7 +1,7 @@
 // View elements of the reader chrome: the square toolbar button, the
 // labelled toggle button and the dark typography override.
 import { useMemo, type CSSProperties, type ReactNode } from 'react';
-import { argbToCss, type Argb } from '../../common/utils/argb.ts';
+import { argbToCss, withAlpha, type Argb } from '../../common/utils/argb.ts';
 import { Tooltip } from '../widgets/design-components.tsx';
 import { Icon, type IconData } from '../widgets/icons.tsx';
 import {
@@ -24,12 +24,14 @@ export interface TopActionIconProps {
   readonly height?: number;
   readonly highlighted?: boolean;
   readonly iconColor?: Argb | null;
+  /** The action is not built yet: shown with its tooltip, not operable. */
+  readonly disabled?: boolean;
 }
 
 /** A square toolbar button: bordered box, icon of size 21, tooltip, ink clipped to the radius. */
-export function TopActionIcon({ icon, onTap, tooltip, height = 42, highlighted = false, iconColor = null }: TopActionIconProps): ReactNode {
+export function TopActionIcon({ icon, onTap, tooltip, height = 42, highlighted = false, iconColor = null, disabled = false }: TopActionIconProps): ReactNode {
   const theme = useTheme();
-  const look = topActionIconLook(theme, { height, highlighted, iconColor });
+  const look = topActionIconLook(theme, { height, highlighted, iconColor: disabled ? withAlpha(theme.colorScheme.onSurface, 0.38) : iconColor });
   return (
     <Tooltip message={tooltip}>
       <button
@@ -38,8 +40,10 @@ export function TopActionIcon({ icon, onTap, tooltip, height = 42, highlighted =
         aria-label={tooltip}
         aria-pressed={highlighted}
         onClick={onTap}
+        disabled={disabled}
         data-highlighted={highlighted || undefined}
         style={{
+          ...(disabled ? { pointerEvents: 'none' } : {}),
           display: 'inline-flex',
           alignItems: 'center',
           justifyContent: 'center',

@@ -5,6 +5,8 @@ import { BookInfo } from '../../common/models/book-info.ts';
 import { chunked } from '../../common/utils/chunks.ts';
 import type { StoredUiSettings, ThemeModeName } from '../../common/models/ui-settings.ts';
 import { Verse, type VerseJson } from '../../common/models/verse.ts';
+import type { StoredComparisonVerseFields } from '../../common/models/stored-comparison-verse.ts';
+import type { BookmarkRow, MarkedVerseRow, TextMarker, VerseMark, VerseWriteResult } from '../../common/models/verse-mark.ts';
 import { api } from './api-client.ts';
 
 const verses = (rows: readonly VerseJson[]): Verse[] => rows.map((r) => Verse.fromMap(r));
@@ -12,6 +14,11 @@ const verseOrNull = (row: VerseJson | null): Verse | null => (row ? Verse.fromMa
 
 /** Row maps of the history list: the verse columns and `last_read_at`. */
 export type ReadingHistoryRow = VerseJson & { last_read_at: string };
+
+/** The fields of a translation verse alone (not its getters). */
+function comparisonVerseInput(v: StoredComparisonVerseFields): StoredComparisonVerseFields {
+  return { sourceVerseId: v.sourceVerseId, translationKey: v.translationKey, translationName: v.translationName, reference: v.reference, text: v.text };
+}
 
 export class BibleDatabase {
   /** Parallel passages fetched in this page's life, shared by every caller. */
@@ -92,6 +99,76 @@ export class BibleDatabase {
   }
   static removeHistoryEntry(verseId: number): Promise<void> {
     return api.bible.removeHistoryEntry.mutate({ verseId });
+  }
+
+  // Verse marks and the text marker list.
+  static async getMarksForVerseIds(ids: readonly number[]): Promise<Map<number, VerseMark>> {
+    if (ids.length === 0) return new Map();
+    return new Map((await api.marks.getMarksForVerseIds.mutate({ ids: [...new Set(ids)] })).map((m) => [m.verseId, m]));
+  }
+  static getMark(verseId: number): Promise<VerseMark | null> {
+    return api.marks.getMark.query({ verseId });
+  }
+  static setBookmark(verseId: number, value: boolean): Promise<void> {
+    return api.marks.setBookmark.mutate({ verseId, value });
+  }
+  static setHighlight(verseId: number, markerId: string | null): Promise<void> {
+    return api.marks.setHighlight.mutate({ verseId, markerId });
+  }
+  /** `setBookmark` for each id in order, in one call; stops at the first verse that fails. */
+  static setBookmarkForVerseIds(ids: readonly number[], value: boolean): Promise<VerseWriteResult> {
+    return api.marks.setBookmarkForVerseIds.mutate({ ids: [...ids], value });
+  }
+  /** `setHighlight` for each id in order, in one call; stops at the first verse that fails. */
+  static setHighlightForVerseIds(ids: readonly number[], markerId: string | null): Promise<VerseWriteResult> {
+    return api.marks.setHighlightForVerseIds.mutate({ ids: [...ids], markerId });
+  }
+  static removeBookmarkEntry(verseId: number): Promise<void> {
+    return api.marks.removeBookmarkEntry.mutate({ verseId });
+  }
+  static clearBookmarks(): Promise<void> {
+    return api.marks.clearBookmarks.mutate();
+  }
+  static getBookmarksWithVerses(): Promise<BookmarkRow[]> {
+    return api.marks.getBookmarksWithVerses.query();
+  }
+  static getMarkedVersesWithVerses(markerId: string): Promise<MarkedVerseRow[]> {
+    return api.marks.getMarkedVersesWithVerses.query({ markerId });
+  }
+  static removeMarkerFromEntry(row: Readonly<Record<string, unknown>>): Promise<void> {
+    return api.marks.removeMarkerFromEntry.mutate({ row: { ...row } });
+  }
+  static setComparisonHighlight(verse: StoredComparisonVerseFields, markerId: string | null): Promise<void> {
+    return api.marks.setComparisonHighlight.mutate({ verse: comparisonVerseInput(verse), markerId });
+  }
+  /** `setComparisonHighlight` for each verse in order, in one call; stops at the first verse that fails. */
+  static setComparisonHighlightForVerses(verses: readonly StoredComparisonVerseFields[], markerId: string | null): Promise<VerseWriteResult> {
+    return api.marks.setComparisonHighlightForVerses.mutate({ verses: verses.map(comparisonVerseInput), markerId });
+  }
+  /** Translation key → marker id. */
+  static async getComparisonHighlightsForSource(sourceVerseId: number): Promise<Map<string, string>> {
+    return new Map(await api.marks.getComparisonHighlightsForSource.query({ sourceVerseId }));
+  }
+  /** "<source verse id>::<translation key>" → marker id. */
+  static async getComparisonHighlightsForSources(ids: Iterable<number>): Promise<Map<string, string>> {
+    const list = [...new Set(ids)];
+    if (list.length === 0) return new Map();
+    return new Map(await api.marks.getComparisonHighlightsForSources.mutate({ ids: list }));
+  }
+  static async getMarkedVerseCountsByMarker(): Promise<Map<string, number>> {
+    return new Map(await api.marks.getMarkedVerseCountsByMarker.query());
+  }
+  static getTextMarkers(): Promise<TextMarker[]> {
+    return api.marks.getTextMarkers.query();
+  }
+  static createTextMarker(name: string): Promise<TextMarker> {
+    return api.marks.createTextMarker.mutate({ name });
+  }
+  static updateTextMarker(update: { id: string; name: string; color: string; opacity: number; style: string }): Promise<void> {
+    return api.marks.updateTextMarker.mutate(update);
+  }
+  static deleteTextMarker(id: string): Promise<void> {
+    return api.marks.deleteTextMarker.mutate({ id });
   }
 
   /** The stored settings as texts parsed on the server; the caller applies them. */

@@ -7,9 +7,11 @@
 // replaces its group with `installReaderFeatureSeams`.
 import type { ComponentType } from 'react';
 import type { ThemeDefinition } from '../../../common/data/theme-catalog.ts';
+import type { StoredComparisonVerse } from '../../../common/models/stored-comparison-verse.ts';
+import type { BookmarkRow, VerseMark } from '../../../common/models/verse-mark.ts';
 import type { Verse } from '../../../common/models/verse.ts';
-import type { Argb } from '../../../common/utils/argb.ts';
-import type { VerseMarkerStyle } from '../../../common/utils/text-highlight.ts';
+import type { VerseMarkAppearance } from '../../../common/utils/marker-appearance.ts';
+import type { MarkableTranslationItem } from '../../../common/utils/verse-marking.ts';
 import type { DetailIndex } from '../../../common/utils/verse-selection.ts';
 import type { _BibleReaderPageState } from './reader-page-state.ts';
 import { ReaderNavigationBar } from './reader-navigation-bar.tsx';
@@ -24,6 +26,18 @@ import {
   _toggleWindowsVerseSelection,
 } from './reader-selection.ts';
 import { SelectionHeader } from './selection-bar.tsx';
+import { MarkerBar } from './marker-bar.tsx';
+import {
+  _applyMarkerToSelectedVerseIds,
+  _comparisonMarkAppearance,
+  _loadTextMarkers,
+  _refreshComparisonHighlights,
+  _refreshMarksForCurrentVerses,
+  _refreshWindowsTranslationReaderHighlights,
+  _removeMarkersFromSelectedVerses,
+  _setBookmarksForVerseIds,
+  _verseTileDecoration,
+} from './reader-marks.ts';
 
 type S = _BibleReaderPageState;
 
@@ -38,22 +52,24 @@ export class _WindowsDetailState {
   /** The pane shows the theme search; with `selectedTheme` its verse list. */
   showThemeSearch = false;
   selectedTheme: ThemeDefinition | null = null;
+  /** Theme verses of the pane's theme verse list and their marks. */
+  themeVerseIds: ReadonlySet<number> = new Set();
+  themeVerseMarks: ReadonlyMap<number, VerseMark> = new Map();
+  /** The main-text verse whose comparison the pane shows. */
+  comparisonVerseId: number | null = null;
+  /** Translation key → marker id of the translation verses of `comparisonMarkersVerseId`. */
+  comparisonMarkers: ReadonlyMap<string, string> = new Map();
+  comparisonMarkersVerseId: number | null = null;
+  /** The pane shows the marker folders. */
+  showsMarkerFolders = false;
+  /** The bookmarks view and its pending list. */
+  showsBookmarks = false;
+  bookmarks: Promise<BookmarkRow[]> | null = null;
 
   constructor(readonly index: DetailIndex) {}
 }
 
-/** One `verse_marks` row of a loaded verse. */
-export interface VerseMark {
-  readonly verseId: number;
-  readonly isBookmarked: boolean;
-  readonly isFavorite: boolean;
-  readonly note: string | null;
-  /** Id of the verse's text marker. */
-  readonly highlightColor: string | null;
-}
-
-/** One text marker definition ("id", "name", "color", "opacity", "style", "builtIn"). */
-export type TextMarker = Readonly<Record<string, unknown>>;
+export type { TextMarker, VerseMark } from '../../../common/models/verse-mark.ts';
 
 /** A user's theme folder as the reader shows it. */
 export interface ThemeFolder {
@@ -82,12 +98,7 @@ export type ReaderWorkspace = Readonly<Record<string, unknown>>;
 export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
 
 /** What the marks of a verse change in its tile. */
-export interface VerseTileDecoration {
-  readonly markerStyle: VerseMarkerStyle;
-  /** Fill of a "highlight" marker; none without one. */
-  readonly markerBackground: Argb | null;
-  /** The marker's own colour (frame and underline). */
-  readonly markerColor: Argb | null;
+export interface VerseTileDecoration extends VerseMarkAppearance {
   readonly bookmarked: boolean;
   readonly note: string | null;
   readonly inThemeFolder: boolean;
@@ -135,8 +146,20 @@ export interface ReaderFeatureSeams {
     autosaveWindowsNote(s: S): Promise<void>;
     disposeWindowsNotes(s: S): void;
     tileDecoration(s: S, verse: Verse): VerseTileDecoration;
-    /** The selection bar's "Merken". */
+    /** The selection bar's and the context menu's "Merken". */
     setBookmarksForVerseIds(s: S, verseIds: readonly number[], detailState: _WindowsDetailState): Promise<void>;
+    /** A marker of the marker bar on the selection. */
+    applyMarkerToSelectedVerseIds(s: S, markerId: string, detailState: _WindowsDetailState): Promise<void>;
+    /** "Farbe entfernen" (`keepWindowsMarkerPanel`) and the context menu's "Markierung entfernen". */
+    removeMarkersFromSelectedVerses(s: S, detailState: _WindowsDetailState, options?: { readonly keepWindowsMarkerPanel?: boolean }): Promise<void>;
+    /** The comparison marks of one source verse into the pane's cache (the comparison view). */
+    refreshComparisonHighlights(s: S, sourceVerseId: number, detailState: _WindowsDetailState): Promise<void>;
+    /** The comparison marks of all translation reader verses. */
+    refreshWindowsTranslationReaderHighlights(s: S): Promise<void>;
+    /** The marker look of a translation verse (comparison cards, translation reader). */
+    comparisonMarkAppearance(s: S, verse: Pick<StoredComparisonVerse, 'sourceVerseId' | 'translationKey'>, detailState: _WindowsDetailState | null): VerseMarkAppearance;
+    /** An open marker folder view of that marker reloads its verses. */
+    refreshOpenWindowsMarkerFolderDetail(s: S, markerId: string): void;
     /** The navigation bar's "Notizen". */
     toggleWindowsNotes(s: S): void;
   };
@@ -211,6 +234,9 @@ export interface ReaderFeatureSeams {
     jumpWindowsTranslationReaderToVerse(s: S, verse: Verse, alignment: number, detailState: _WindowsDetailState): Promise<void>;
     /** A visible, linked translation reader follows a newly selected main-reader verse. */
     syncSelectedReaderVerseToWindowsTranslationReader(s: S, verse: Verse): void;
+    /** All items of the translation reader, and the ones of its current window. */
+    translationReaderItems(s: S): readonly MarkableTranslationItem[];
+    translationReaderSlice(s: S): readonly MarkableTranslationItem[];
   };
   /** Selection of main-reader verses and the actions the page's keys start. */
   readonly selection: {
@@ -310,12 +336,18 @@ export const defaultReaderFeatureSeams: ReaderFeatureSeams = Object.freeze({
     unregisterPendingEditorSaves: nothing,
     listenToNoteEditors: nothing,
     removeNoteEditorListeners: nothing,
-    loadTextMarkers: resolved,
-    refreshMarksForCurrentVerses: resolved,
+    loadTextMarkers: _loadTextMarkers,
+    refreshMarksForCurrentVerses: _refreshMarksForCurrentVerses,
     autosaveWindowsNote: resolved,
     disposeWindowsNotes: nothing,
-    tileDecoration: () => kNoVerseTileDecoration,
-    setBookmarksForVerseIds: resolved,
+    tileDecoration: _verseTileDecoration,
+    setBookmarksForVerseIds: _setBookmarksForVerseIds,
+    applyMarkerToSelectedVerseIds: _applyMarkerToSelectedVerseIds,
+    removeMarkersFromSelectedVerses: _removeMarkersFromSelectedVerses,
+    refreshComparisonHighlights: _refreshComparisonHighlights,
+    refreshWindowsTranslationReaderHighlights: _refreshWindowsTranslationReaderHighlights,
+    comparisonMarkAppearance: _comparisonMarkAppearance,
+    refreshOpenWindowsMarkerFolderDetail: nothing,
     toggleWindowsNotes: toggleNotesFlag,
   },
   themes: { refreshThemeFoldersForCurrentVerses: resolved, openThemeForVerse: resolved, importWindowsVessaFolder: resolved },
@@ -354,6 +386,8 @@ export const defaultReaderFeatureSeams: ReaderFeatureSeams = Object.freeze({
     removeDisabledTranslationsListener: nothing,
     jumpWindowsTranslationReaderToVerse: resolved,
     syncSelectedReaderVerseToWindowsTranslationReader: nothing,
+    translationReaderItems: () => [],
+    translationReaderSlice: () => [],
   },
   selection: {
     selectSingleVerseForWindowsInfo: _selectSingleVerseForWindowsInfo,
@@ -374,7 +408,7 @@ export const defaultReaderFeatureSeams: ReaderFeatureSeams = Object.freeze({
   views: {
     workspaceBar: null,
     selectionHeader: SelectionHeader,
-    markerBar: null,
+    markerBar: MarkerBar,
     themeBar: null,
     detailBar: null,
     chapterAudioBar: null,

@@ -187,6 +187,8 @@ export class _BibleReaderPageState extends ChangeNotifier {
   _textMarkers: readonly TextMarker[] = [];
   _activeTextMarkerId: string | null = null;
   _verseThemeFolders: ReadonlyMap<number, ThemeFolder> = new Map();
+  /** "<source verse id>::<translation key>" → marker id of the translation verses shown. */
+  _translationReaderHighlights: ReadonlyMap<string, string> = new Map();
 
   // --- selection
   readonly _readerFocusNode = new ReaderFocusNode();

@@ -1,0 +1,271 @@
+// The marker bar (`_buildWindowsMarkerPanel`) above the reader: the marker
+// folders, "Farbe entfernen", one control per text marker in a row that
+// scrolls sideways, a new marker, and the chevrons that move the row.
+import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { argbToCss, withAlpha, type Argb } from '../../../common/utils/argb.ts';
+import { markerControlLook } from '../../../common/utils/marker-appearance.ts';
+import { appShowMarkerNamesNotifier } from '../../app/app-notifiers.ts';
+import {
+  readerToolbarControlHeight,
+  windowsChromeControlBorder,
+  windowsChromeControlFill,
+  windowsChromeInteractiveAccent,
+  windowsChromeMutedText,
+  windowsChromeText,
+  windowsUiFontFamily,
+} from '../../app/desktop-reader-design.ts';
+import { TopActionIcon, WindowsUiTypography } from '../../app/desktop-reader-views.tsx';
+import type { ThemeData } from '../../app/app-theme.ts';
+import { textStyleToCss, type TextStyle } from '../../app/text-style.ts';
+import { useTheme } from '../../app/theme-root.tsx';
+import { useValueListenable } from '../../app/value-listenable.ts';
+import { VessaDesignSystem } from '../../app/vessa-design-system.ts';
+import { Tooltip } from '../../widgets/design-components.tsx';
+import { Icon, type IconData } from '../../widgets/icons.tsx';
+import { ClearMarkerColorSymbol, MarkerColorButton, MarkerColorSymbol, UnderlineMarkerBar } from '../../widgets/marker-color-control.tsx';
+import type { TextMarker } from './reader-feature-seams.ts';
+import { ReaderBarIcons } from './reader-bar-icons.ts';
+import { readerChromeBarCss } from './reader-bar-look.ts';
+import type { _BibleReaderPageState } from './reader-page-state.ts';
+import { _currentSelectionMarkerId } from './reader-marks.ts';
+import { _activeSelectionCount } from './reader-selection.ts';
+
+type S = _BibleReaderPageState;
+
+const kControlHeight = readerToolbarControlHeight;
+/** How far one chevron tap moves the marker row, and how long it takes. */
+export const kMarkerRowScrollStep = 220;
+export const kMarkerRowScrollMs = 220;
+
+const barIcons = {
+  add: { name: 'add', path: 'M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6z' },
+  chevronLeft: { name: 'chevronLeft', path: 'M15.41 7.41 14 6l-6 6 6 6 1.41-1.41L10.83 12z' },
+  chevronRight: { name: 'chevronRight', path: 'M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z' },
+} as const satisfies Record<string, IconData>;
+
+/** Corner radius and label style of the bar's marker controls. */
+function markerChrome(theme: ThemeData): { readonly radius: number; readonly label: TextStyle } {
+  const dark = VessaDesignSystem.usesPremiumDark(theme);
+  return dark
+    ? { radius: 8, label: { fontFamily: windowsUiFontFamily, fontWeight: 500, fontSize: 13, color: windowsChromeText(theme) } }
+    : { radius: 14, label: { fontWeight: 600, fontSize: 13, color: windowsChromeText(theme) } };
+}
+
+/** Animates the row's scroll offset by `delta`, clamped to its extent, with an ease-out curve. */
+function scrollRowBy(row: HTMLElement | null, delta: number, frames: { current: number | null }): void {
+  if (!row) return;
+  const max = Math.max(0, row.scrollWidth - row.clientWidth);
+  const from = row.scrollLeft;
+  const to = Math.min(max, Math.max(0, from + delta));
+  if (frames.current !== null) cancelAnimationFrame(frames.current);
+  const start = performance.now();
+  const step = (now: number): void => {
+    const t = Math.min(1, (now - start) / kMarkerRowScrollMs);
+    const eased = 1 - Math.pow(1 - t, 3);
+    row.scrollLeft = from + (to - from) * eased;
+    frames.current = t < 1 ? requestAnimationFrame(step) : null;
+  };
+  frames.current = requestAnimationFrame(step);
+}
+
+/** A labelled bar button ("Markerordner"): icon 20, gap 10, bold label. */
+function BarAction({ label, icon, active, testId, onTap }: { readonly label: string; readonly icon: IconData; readonly active: boolean; readonly testId: string; readonly onTap?: () => void }): ReactNode {
+  const theme = useTheme();
+  const dark = VessaDesignSystem.usesPremiumDark(theme);
+  const radius = dark ? 8 : 16;
+  const disabled = !onTap;
+  const iconColor = !active && dark ? windowsChromeMutedText(theme) : windowsChromeInteractiveAccent(theme);
+  const labelColor = active ? windowsChromeInteractiveAccent(theme) : windowsChromeText(theme);
+  const style: CSSProperties = {
+    display: 'inline-flex',
+    alignItems: 'center',
+    gap: 10,
+    boxSizing: 'border-box',
+    height: kControlHeight,
+    padding: '0 12px',
+    margin: 0,
+    flex: 'none',
+    borderRadius: radius,
+    border: `1px solid ${argbToCss(windowsChromeControlBorder(theme, { active }))}`,
+    backgroundColor: argbToCss(windowsChromeControlFill(theme, { active })),
+    whiteSpace: 'nowrap',
+    fontSize: 13,
+    fontWeight: dark ? 600 : 700,
+    fontFamily: dark ? windowsUiFontFamily : undefined,
+    color: argbToCss(labelColor),
+    opacity: disabled ? 0.5 : undefined,
+    pointerEvents: disabled ? 'none' : undefined,
+  };
+  return (
+    <Tooltip message={label}>
+      <button type="button" className="v-ink" data-testid={testId} disabled={disabled} onClick={onTap} style={style}>
+        <Icon icon={icon} size={20} color={iconColor} />
+        <span>{label}</span>
+      </button>
+    </Tooltip>
+  );
+}
+
+interface MarkerControlProps {
+  readonly marker: TextMarker;
+  readonly showName: boolean;
+  readonly selected: boolean;
+  readonly onTap: ((id: string) => void) | null;
+}
+
+/** One marker: a square button, or with names on a chip with the name and an info button. */
+function MarkerControl({ marker, showName, selected, onTap }: MarkerControlProps): ReactNode {
+  const theme = useTheme();
+  const chrome = markerChrome(theme);
+  const look = markerControlLook(marker);
+  const underline = look.style === 'underline';
+  const symbol = (
+    <MarkerColorSymbol
+      fill={underline ? 0x00000000 : withAlpha(look.color, look.opacity)}
+      border={look.color}
+      child={underline ? <UnderlineMarkerBar color={look.color} /> : undefined}
+    />
+  );
+  const fill: Argb = selected ? withAlpha(look.color, 0.16) : windowsChromeControlFill(theme);
+  const border: Argb = selected ? withAlpha(look.color, 0.75) : windowsChromeControlBorder(theme);
+  const tap = onTap ? () => onTap(look.id) : null;
+  const testId = `marker-bar-item-${look.id}`;
+  if (!showName) {
+    // The marker editor opens on a long press once it is built.
+    return (
+      <MarkerColorButton
+        testId={testId}
+        tooltip={`${look.name} · Zum Bearbeiten gedrückt halten`}
+        symbol={symbol}
+        fillColor={fill}
+        borderColor={border}
+        onTap={tap}
+        onLongPress={null}
+        selected={selected}
+        radius={chrome.radius}
+        size={kControlHeight}
+      />
+    );
+  }
+  return (
+    <span
+      data-testid={testId}
+      data-selected={selected ? 'true' : 'false'}
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        boxSizing: 'border-box',
+        height: kControlHeight,
+        padding: '0 4px 0 10px',
+        flex: 'none',
+        borderRadius: chrome.radius,
+        border: `1px solid ${argbToCss(border)}`,
+        backgroundColor: argbToCss(fill),
+        transition: 'background-color 200ms, border-color 200ms',
+      }}
+    >
+      <button
+        type="button"
+        className="v-ink"
+        aria-label={look.name}
+        aria-current={selected || undefined}
+        tabIndex={-1}
+        onClick={tap ?? undefined}
+        style={{ all: 'unset', display: 'inline-flex', alignItems: 'center', gap: 8, cursor: tap ? 'pointer' : 'default', height: '100%' }}
+      >
+        {symbol}
+        <span style={{ ...(textStyleToCss(chrome.label) as CSSProperties), maxWidth: 120, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{look.name}</span>
+      </button>
+      <Tooltip message="Textmarker bearbeiten">
+        <button
+          type="button"
+          data-testid={`marker-bar-edit-${look.id}`}
+          aria-label="Textmarker bearbeiten"
+          disabled
+          style={{ all: 'unset', display: 'inline-flex', width: 24, height: 24, alignItems: 'center', justifyContent: 'center', opacity: 0.5, pointerEvents: 'none' }}
+        >
+          <Icon icon={ReaderBarIcons.infoOutlined} size={17} color={windowsChromeMutedText(theme)} />
+        </button>
+      </Tooltip>
+    </span>
+  );
+}
+
+/** The marker bar while it is open; nothing otherwise. */
+export function MarkerBar({ state: s }: { readonly state: S }): ReactNode {
+  const theme = useTheme();
+  const showNames = useValueListenable(appShowMarkerNamesNotifier);
+  const row = useRef<HTMLDivElement>(null);
+  const frames = useRef<number | null>(null);
+  useEffect(
+    () => () => {
+      if (frames.current !== null) cancelAnimationFrame(frames.current);
+    },
+    [],
+  );
+  if (!s._windowsMarkerPanelOpen) return null;
+
+  const pane = s.activeDetailState;
+  const count = _activeSelectionCount(s);
+  const current = _currentSelectionMarkerId(s);
+  const chrome = markerChrome(theme);
+  const report = (error: unknown) => console.error('Die Markierung ist fehlgeschlagen:', error);
+  const apply = count >= 1 ? (id: string) => void s.seams.marks.applyMarkerToSelectedVerseIds(s, id, pane).catch(report) : null;
+  const clear = count >= 1 ? () => void s.seams.marks.removeMarkersFromSelectedVerses(s, pane, { keepWindowsMarkerPanel: true }).catch(report) : null;
+
+  return (
+    <WindowsUiTypography>
+      <div
+        data-testid="marker-bar"
+        data-selection-count={count}
+        style={{
+          ...readerChromeBarCss(theme),
+          minHeight: 46,
+          margin: '0 12px 4px',
+          padding: '6px 8px',
+          display: 'flex',
+          alignItems: 'center',
+        }}
+      >
+        <BarAction label="Markerordner" icon={ReaderBarIcons.formatColorFill} active={pane.showsMarkerFolders} testId="marker-bar-folders" />
+        <span style={{ width: 12, flex: 'none' }} />
+        <MarkerColorButton
+          testId="marker-bar-clear-color"
+          tooltip="Farbe entfernen"
+          symbol={<ClearMarkerColorSymbol />}
+          fillColor={windowsChromeControlFill(theme)}
+          borderColor={windowsChromeControlBorder(theme)}
+          onTap={clear}
+          selected={false}
+          radius={chrome.radius}
+          size={kControlHeight}
+        />
+        <span style={{ width: 8, flex: 'none' }} />
+        <div
+          ref={row}
+          data-testid="marker-bar-scroll"
+          className="v-marker-row"
+          style={{ flex: 1, minWidth: 0, overflowX: 'auto', overflowY: 'hidden', scrollbarWidth: 'none' }}
+        >
+          <div style={{ display: 'flex', alignItems: 'center', gap: 8, width: 'max-content' }}>
+            {s._textMarkers.map((marker, i) => (
+              <MarkerControl key={`${String(marker.id)}-${i}`} marker={marker} showName={showNames} selected={current !== null && current === markerControlLook(marker).id} onTap={apply} />
+            ))}
+          </div>
+        </div>
+        <span style={{ width: 8, flex: 'none' }} />
+        <span data-testid="marker-bar-new" style={{ display: 'inline-flex', flex: 'none' }}>
+          <TopActionIcon icon={barIcons.add} tooltip="Neuen Marker erstellen" height={kControlHeight} disabled />
+        </span>
+        <span style={{ width: 6, flex: 'none' }} />
+        <span data-testid="marker-bar-left" style={{ display: 'inline-flex', flex: 'none' }}>
+          <TopActionIcon icon={barIcons.chevronLeft} tooltip="Marker nach links verschieben" height={kControlHeight} onTap={() => scrollRowBy(row.current, -kMarkerRowScrollStep, frames)} />
+        </span>
+        <span style={{ width: 6, flex: 'none' }} />
+        <span data-testid="marker-bar-right" style={{ display: 'inline-flex', flex: 'none' }}>
+          <TopActionIcon icon={barIcons.chevronRight} tooltip="Marker nach rechts verschieben" height={kControlHeight} onTap={() => scrollRowBy(row.current, kMarkerRowScrollStep, frames)} />
+        </span>
+      </div>
+    </WindowsUiTypography>
+  );
+}

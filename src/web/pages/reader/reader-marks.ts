@@ -1,0 +1,362 @@
+// Marking the selection: applying a text marker, removing markers, setting
+// bookmarks, and keeping the page's copies of marks and markers current.
+// The selection is of one kind, tested in this order: translation verses,
+// theme verses, else main-reader verses. Each action writes its verses in
+// one server call (in selection order), then reloads the marks of all loaded
+// verses in one call. A write that fails part-way keeps the verses before
+// the failure; the page shows what is stored and a short notice.
+import type { StoredComparisonVerse } from '../../../common/models/stored-comparison-verse.ts';
+import { storedComparisonVerseIdentity } from '../../../common/models/stored-comparison-verse.ts';
+import { textMarkerId, type VerseMark, type VerseWriteResult } from '../../../common/models/verse-mark.ts';
+import type { Verse } from '../../../common/models/verse.ts';
+import { markerIdAppearance, verseMarkAppearance, type VerseMarkAppearance } from '../../../common/utils/marker-appearance.ts';
+import { bookmarkNotice, bookmarkTarget, highlightKeysOfSources, widenToRepresentedVerses } from '../../../common/utils/verse-marking.ts';
+import { globalThemeSelectionIsActive, storedComparisonSelectionIsActive } from '../../../common/utils/verse-selection.ts';
+import { errorMessage } from '../../data/api-client.ts';
+import { BibleDatabase } from '../../data/bible-database.ts';
+import type { _WindowsDetailState, VerseTileDecoration } from './reader-feature-seams.ts';
+import type { _BibleReaderPageState } from './reader-page-state.ts';
+import {
+  _activeSelectionCount,
+  _clearSelectionAfterEditAction,
+  _finishSelectionAction,
+  _keepWindowsReaderSelectionVisibleAfterMarkerAction,
+  readerSelectionOf,
+  selectionViewContext,
+} from './reader-selection.ts';
+
+type S = _BibleReaderPageState;
+
+export const kMarkerApplyFailedPrefix = 'Der Textmarker konnte nicht gesetzt werden: ';
+export const kMarkerRemoveFailedPrefix = 'Die Markierung konnte nicht entfernt werden: ';
+export const kBookmarkFailedPrefix = 'Die Lesezeichen konnten nicht gespeichert werden: ';
+
+// ---------------------------------------------------------------------------
+// The kind of the selection
+
+export function _storedComparisonSelectionIsActive(s: S): boolean {
+  return storedComparisonSelectionIsActive(readerSelectionOf(s), selectionViewContext(s));
+}
+
+export function _globalThemeSelectionIsActive(s: S): boolean {
+  return globalThemeSelectionIsActive(readerSelectionOf(s), selectionViewContext(s));
+}
+
+/** The translation reader is shown and holds the selection. */
+function translationReaderOrigin(s: S): boolean {
+  return s._windowsTranslationReaderVisible && s._selectionOrigin === 'translationReader';
+}
+
+/** The marker a translation verse has now, from the cache its view draws from. */
+function storedComparisonMarker(s: S, verse: Pick<StoredComparisonVerse, 'sourceVerseId' | 'translationKey'>, pane: _WindowsDetailState): string | undefined {
+  if (translationReaderOrigin(s)) return s._translationReaderHighlights.get(storedComparisonVerseIdentity(verse.sourceVerseId, verse.translationKey));
+  return pane.comparisonMarkers.get(verse.translationKey);
+}
+
+/** The marker of the selection when exactly one verse is selected (the bar's selected button); else none. */
+export function _currentSelectionMarkerId(s: S): string | null {
+  if (_activeSelectionCount(s) !== 1) return null;
+  const pane = s.activeDetailState;
+  if (_storedComparisonSelectionIsActive(s)) {
+    const [verse] = s._selectedTranslationVerses.values();
+    return verse ? (storedComparisonMarker(s, verse, pane) ?? null) : null;
+  }
+  if (_globalThemeSelectionIsActive(s)) {
+    const [id] = pane.selectedThemeVerses.keys();
+    return id === undefined ? null : (pane.themeVerseMarks.get(id)?.highlightColor ?? null);
+  }
+  const [id] = s._selectedReaderVerseIds;
+  return id === undefined ? null : (s._verseMarks.get(id)?.highlightColor ?? null);
+}
+
+// ---------------------------------------------------------------------------
+// Failures
+
+/** The outcome of a write, a thrown error becoming a failure at its first verse. */
+async function written(write: () => Promise<VerseWriteResult>): Promise<VerseWriteResult> {
+  try {
+    return await write();
+  } catch (error) {
+    return { done: 0, error: errorMessage(error) };
+  }
+}
+
+function reportFailure(s: S, prefix: string, error: string): void {
+  if (s.mounted) s._showNotice(`${prefix}${error}`);
+}
+
+/** A refresh after a failed write: what is stored shows if the store answers; its own failure is left. */
+async function refreshQuietly(refresh: () => Promise<void>): Promise<void> {
+  try {
+    await refresh();
+  } catch {
+    // The next load of verses refreshes again.
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Applying a marker
+
+/** Marks the selection with the marker; a marker already there is written again (no toggle). */
+export async function _applyMarkerToSelectedVerseIds(s: S, markerId: string, pane: _WindowsDetailState = s.activeDetailState): Promise<void> {
+  if (_storedComparisonSelectionIsActive(s)) {
+    const verses = [...s._selectedTranslationVerses.values()];
+    if (verses.length === 0) return;
+    const result = await written(() => BibleDatabase.setComparisonHighlightForVerses(verses, markerId));
+    if (!s.mounted) return;
+    await refreshQuietly(async () => {
+      const highlights = await BibleDatabase.getComparisonHighlightsForSources(verses.map((v) => v.sourceVerseId));
+      if (!s.mounted) return;
+      _syncStoredComparisonHighlightCaches(s, verses, highlights, pane);
+      s.seams.marks.refreshOpenWindowsMarkerFolderDetail(s, markerId);
+    });
+    if (result.error !== null) reportFailure(s, kMarkerApplyFailedPrefix, result.error);
+    return;
+  }
+  // Theme verses are marked by the theme views.
+  if (_globalThemeSelectionIsActive(s)) return;
+  const ids = [...s._selectedReaderVerseIds];
+  if (ids.length === 0) return;
+  const result = await written(() => BibleDatabase.setHighlightForVerseIds(ids, markerId));
+  if (!s.mounted) return;
+  if (result.error !== null) {
+    await refreshQuietly(() => _refreshMarksForCurrentVerses(s, pane));
+    reportFailure(s, kMarkerApplyFailedPrefix, result.error);
+    return;
+  }
+  await _refreshMarksForCurrentVerses(s, pane);
+  if (!s.mounted) return;
+  await _refreshGlobalThemeMarksForIds(s, ids, pane);
+  if (!s.mounted) return;
+  s.seams.marks.refreshOpenWindowsMarkerFolderDetail(s, markerId);
+  _keepWindowsReaderSelectionVisibleAfterMarkerAction(s);
+}
+
+// ---------------------------------------------------------------------------
+// Removing markers
+
+/**
+ * Removes the markers of the selection. "Farbe entfernen" keeps the marker
+ * bar's selection (`keepWindowsMarkerPanel`); the context menu's
+ * "Markierung entfernen" clears the main-reader selection afterwards.
+ */
+export async function _removeMarkersFromSelectedVerses(
+  s: S,
+  pane: _WindowsDetailState = s.activeDetailState,
+  { keepWindowsMarkerPanel = false }: { readonly keepWindowsMarkerPanel?: boolean } = {},
+): Promise<void> {
+  if (_storedComparisonSelectionIsActive(s)) {
+    await removeTranslationVerseMarkers(s, pane);
+    return;
+  }
+  if (_globalThemeSelectionIsActive(s)) return;
+  const ids = [...s._selectedReaderVerseIds];
+  if (ids.length === 0) return;
+  const markers = new Set<string>();
+  for (const id of ids) {
+    const marker = s._verseMarks.get(id)?.highlightColor;
+    if (marker !== null && marker !== undefined) markers.add(marker);
+  }
+  const result = await written(() => BibleDatabase.setHighlightForVerseIds(ids, null));
+  if (!s.mounted) return;
+  if (result.error !== null) {
+    await refreshQuietly(() => _refreshMarksForCurrentVerses(s, pane));
+    reportFailure(s, kMarkerRemoveFailedPrefix, result.error);
+    return;
+  }
+  await _refreshMarksForCurrentVerses(s, pane);
+  if (!s.mounted) return;
+  await _refreshGlobalThemeMarksForIds(s, ids, pane);
+  for (const marker of markers) {
+    if (!s.mounted) return;
+    s.seams.marks.refreshOpenWindowsMarkerFolderDetail(s, marker);
+  }
+  if (!s.mounted) return;
+  // The reloaded marks stay, so bookmark and note symbols keep showing.
+  if (keepWindowsMarkerPanel) _keepWindowsReaderSelectionVisibleAfterMarkerAction(s);
+  else _clearSelectionAfterEditAction(s, pane);
+}
+
+async function removeTranslationVerseMarkers(s: S, pane: _WindowsDetailState): Promise<void> {
+  const selected = translationReaderOrigin(s)
+    ? widenToRepresentedVerses(s._selectedTranslationVerses, s.seams.translations.translationReaderSlice(s))
+    : new Map(s._selectedTranslationVerses);
+  const verses = [...selected.values()];
+  if (verses.length === 0) return;
+  const markers = new Set<string>();
+  for (const verse of verses) {
+    const marker = storedComparisonMarker(s, verse, pane);
+    if (marker !== undefined) markers.add(marker);
+  }
+  const result = await written(() => BibleDatabase.setComparisonHighlightForVerses(verses, null));
+  if (!s.mounted) return;
+  await refreshQuietly(async () => {
+    const highlights = await BibleDatabase.getComparisonHighlightsForSources(verses.map((v) => v.sourceVerseId));
+    if (!s.mounted) return;
+    _syncStoredComparisonHighlightCaches(s, verses, highlights, pane);
+    for (const marker of markers) {
+      if (!s.mounted) return;
+      s.seams.marks.refreshOpenWindowsMarkerFolderDetail(s, marker);
+    }
+  });
+  if (result.error !== null) reportFailure(s, kMarkerRemoveFailedPrefix, result.error);
+}
+
+// ---------------------------------------------------------------------------
+// Bookmarks
+
+/** Bookmarks the verses, or removes their bookmarks when every one has one. */
+export async function _setBookmarksForVerseIds(s: S, ids: readonly number[], pane: _WindowsDetailState = s.activeDetailState): Promise<void> {
+  if (ids.length === 0) return;
+  const target = bookmarkTarget(ids, s._verseMarks);
+  const result = await written(() => BibleDatabase.setBookmarkForVerseIds(ids, target));
+  if (!s.mounted) return;
+  if (result.error !== null) {
+    await refreshQuietly(() => _refreshMarksForCurrentVerses(s, pane));
+    reportFailure(s, kBookmarkFailedPrefix, result.error);
+    return;
+  }
+  await _refreshMarksForCurrentVerses(s, pane);
+  if (!s.mounted) return;
+  if (pane.showsBookmarks) {
+    const bookmarks = BibleDatabase.getBookmarksWithVerses();
+    bookmarks.catch(() => {
+      // The bookmarks view shows the failure of its list.
+    });
+    s.setState(() => {
+      pane.bookmarks = bookmarks;
+    });
+  }
+  s._showNotice(bookmarkNotice(ids.length, target));
+  _finishSelectionAction(s, pane, { keepWindowsMarkerPanel: true });
+}
+
+// ---------------------------------------------------------------------------
+// The page's copies of the store
+
+/** Reloads the marker list. */
+export async function _loadTextMarkers(s: S): Promise<void> {
+  const markers = await BibleDatabase.getTextMarkers();
+  if (!s.mounted) return;
+  s.setState(() => {
+    s._textMarkers = markers;
+    if (s._activeTextMarkerId !== null && !markers.some((m) => textMarkerId(m) === s._activeTextMarkerId)) s._activeTextMarkerId = null;
+  });
+}
+
+/** Reloads the marks of all loaded main-reader verses as a whole, and the pane's theme verse marks among them. */
+export async function _refreshMarksForCurrentVerses(s: S, pane: _WindowsDetailState = s.activeDetailState): Promise<void> {
+  const loaded = s._verses.map((v) => v.id);
+  const marks = await BibleDatabase.getMarksForVerseIds(loaded);
+  if (!s.mounted) return;
+  s.setState(() => {
+    s._verseMarks = marks;
+    if (pane.themeVerseIds.size === 0) return;
+    const themeMarks = new Map(pane.themeVerseMarks);
+    for (const id of loaded) {
+      if (!pane.themeVerseIds.has(id)) continue;
+      themeMarks.delete(id);
+      const mark = marks.get(id);
+      if (mark) themeMarks.set(id, mark);
+    }
+    pane.themeVerseMarks = themeMarks;
+  });
+}
+
+/** Reloads the pane's theme verse marks of these ids; nothing while the pane lists none of them. */
+export async function _refreshGlobalThemeMarksForIds(s: S, ids: readonly number[], pane: _WindowsDetailState = s.activeDetailState): Promise<void> {
+  const unique = [...new Set(ids)].filter((id) => pane.themeVerseIds.has(id));
+  if (unique.length === 0) return;
+  const marks = await BibleDatabase.getMarksForVerseIds(unique);
+  if (!s.mounted) return;
+  s.setState(() => {
+    const themeMarks = new Map(pane.themeVerseMarks);
+    for (const id of unique) themeMarks.delete(id);
+    for (const [id, mark] of marks) themeMarks.set(id, mark);
+    pane.themeVerseMarks = themeMarks;
+  });
+}
+
+/** Puts the stored highlights of these translation verses into the translation reader's and the pane's caches. */
+export function _syncStoredComparisonHighlightCaches(
+  s: S,
+  verses: readonly Pick<StoredComparisonVerse, 'sourceVerseId' | 'translationKey'>[],
+  highlights: ReadonlyMap<string, string>,
+  pane: _WindowsDetailState,
+): void {
+  s.setState(() => {
+    const reader = new Map(s._translationReaderHighlights);
+    const comparison = new Map(pane.comparisonMarkers);
+    for (const verse of verses) {
+      const key = storedComparisonVerseIdentity(verse.sourceVerseId, verse.translationKey);
+      const marker = highlights.get(key);
+      const inPane = pane.comparisonMarkersVerseId === verse.sourceVerseId;
+      if (marker !== undefined && marker.trim() !== '') {
+        reader.set(key, marker);
+        if (inPane) comparison.set(verse.translationKey, marker);
+      } else {
+        reader.delete(key);
+        if (inPane) comparison.delete(verse.translationKey);
+      }
+    }
+    s._translationReaderHighlights = reader;
+    pane.comparisonMarkers = comparison;
+  });
+}
+
+/** Reloads the comparison marks of one source verse, while the pane still compares it. */
+export async function _refreshComparisonHighlights(s: S, sourceVerseId: number, pane: _WindowsDetailState): Promise<void> {
+  const highlights = await BibleDatabase.getComparisonHighlightsForSource(sourceVerseId);
+  if (!s.mounted || pane.comparisonVerseId !== sourceVerseId) return;
+  s.setState(() => {
+    pane.comparisonMarkersVerseId = sourceVerseId;
+    pane.comparisonMarkers = highlights;
+    const prefix = `${sourceVerseId}::`;
+    const reader = new Map([...s._translationReaderHighlights].filter(([key]) => !key.startsWith(prefix)));
+    for (const [key, marker] of highlights) reader.set(storedComparisonVerseIdentity(sourceVerseId, key), marker);
+    s._translationReaderHighlights = reader;
+  });
+}
+
+/** Reloads the comparison marks of every verse the translation reader holds. */
+export async function _refreshWindowsTranslationReaderHighlights(s: S): Promise<void> {
+  const ids = new Set<number>();
+  for (const item of s.seams.translations.translationReaderItems(s)) for (const id of item.representedVerseIds) ids.add(id);
+  if (ids.size === 0) return;
+  const highlights = await BibleDatabase.getComparisonHighlightsForSources(ids);
+  if (!s.mounted) return;
+  s.setState(() => {
+    const reader = new Map(s._translationReaderHighlights);
+    for (const key of highlightKeysOfSources(reader.keys(), ids)) reader.delete(key);
+    for (const [key, marker] of highlights) reader.set(key, marker);
+    s._translationReaderHighlights = reader;
+  });
+}
+
+// ---------------------------------------------------------------------------
+// What the views draw
+
+/** The marks of a main-reader verse in its tile. */
+export function _verseTileDecoration(s: S, verse: Verse): VerseTileDecoration {
+  const mark: VerseMark | undefined = s._verseMarks.get(verse.id);
+  const look = verseMarkAppearance(s._textMarkers, mark);
+  return {
+    ...look,
+    bookmarked: mark?.isBookmarked ?? false,
+    note: mark?.note ?? null,
+    inThemeFolder: s._verseThemeFolders.has(verse.id),
+  };
+}
+
+/** The marker look of a translation verse on a comparison card or in the translation reader. */
+export function _comparisonMarkAppearance(
+  s: S,
+  verse: Pick<StoredComparisonVerse, 'sourceVerseId' | 'translationKey'>,
+  pane: _WindowsDetailState | null = null,
+): VerseMarkAppearance {
+  const marker =
+    pane && pane.comparisonMarkersVerseId === verse.sourceVerseId
+      ? pane.comparisonMarkers.get(verse.translationKey)
+      : s._translationReaderHighlights.get(storedComparisonVerseIdentity(verse.sourceVerseId, verse.translationKey));
+  return markerIdAppearance(s._textMarkers, marker ?? null);
+}
