@@ -1,0 +1,132 @@
+// Marking verses on the real store: two selected verses get the yellow
+// marker from the marker bar, keep it over a reload and lose it again;
+// "Merken" bookmarks and unbookmarks with its notices.
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { useAppSession, type TestServer } from './harness.ts';
+
+const session = useAppSession();
+let server: TestServer;
+let page: Page;
+
+beforeAll(() => {
+  server = session.server;
+  page = session.page;
+});
+
+async function api<T>(procedure: string, input: unknown, mutation = false): Promise<T> {
+  const url = new URL(`api/trpc/${procedure}`, server.url);
+  if (!mutation && input !== undefined) url.searchParams.set('input', JSON.stringify(input));
+  const response = await fetch(url, mutation ? { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(input) } : {});
+  if (!response.ok) throw new Error(`${procedure}: ${response.status}`);
+  return ((await response.json()) as { result: { data: T } }).result.data;
+}
+
+interface VerseRow {
+  readonly id: number;
+  readonly ref: string;
+}
+interface MarkRow {
+  readonly verseId: number;
+  readonly isBookmarked: boolean;
+  readonly highlightColor: string | null;
+}
+
+const reader = (): Locator => page.locator('.v-navigator-page').last().getByTestId('reader-page');
+const tile = (id: number): Locator => reader().locator(`[data-verse-id="${id}"] [data-testid=verse-tile]`);
+/** The tile's fill as the user sees it. */
+const fill = (id: number) => tile(id).evaluate((el) => getComputedStyle(el).backgroundColor);
+const storedMarks = (ids: number[]) => api<MarkRow[]>('marks.getMarksForVerseIds', { ids }, true);
+
+async function openReaderAt(ref: string): Promise<VerseRow> {
+  await page.goto('about:blank');
+  const verse = await api<VerseRow>('bible.getVerseByRef', { ref });
+  await api('bible.saveLastReadingVerseId', { verseId: verse.id }, true);
+  await page.goto(server.url);
+  await page.getByTestId('splash-page').click();
+  await page.waitForSelector('[data-testid=main-reader-list][data-ready=true] [data-verse-id]', { timeout: 30_000 });
+  await page.waitForFunction(() => document.querySelector('[data-testid=reader-page]')?.getAttribute('data-restoring') === 'false');
+  return verse;
+}
+
+/** Yellow 700 at the built-in marker's opacity 0.35. */
+const kYellowFill = 'rgba(251, 192, 45, 0.35)';
+
+describe('marker bar', () => {
+  it('two selected verses get the yellow marker, keep it over a reload, and lose it again', async () => {
+    const [v1, v2] = await Promise.all(['Joh.3.16', 'Joh.3.17'].map((ref) => api<VerseRow>('bible.getVerseByRef', { ref })));
+    await openReaderAt(v1.ref);
+    const plain = await fill(v1.id);
+    await tile(v1.id).click();
+    await tile(v2.id).click({ modifiers: ['Control'] });
+    await expect.poll(() => reader().getByTestId('selection-count').textContent()).toBe('2 Verse');
+
+    await reader().getByTestId('toggle-marker-bar').click();
+    const bar = reader().getByTestId('marker-bar');
+    await bar.waitFor();
+    // With two verses selected no marker shows as selected.
+    expect(await bar.locator('[data-testid^=marker-bar-item-][data-selected=true]').count()).toBe(0);
+    await bar.getByTestId('marker-bar-item-yellow').locator('button').first().click();
+    await expect.poll(() => fill(v1.id)).toBe(kYellowFill);
+    await expect.poll(() => fill(v2.id)).toBe(kYellowFill);
+    // The selection stays for the next marker.
+    expect(await reader().getByTestId('selection-count').textContent()).toBe('2 Verse');
+    expect((await storedMarks([v1.id, v2.id])).map((m) => m.highlightColor)).toEqual(['yellow', 'yellow']);
+
+    await page.reload();
+    await page.getByTestId('splash-page').click();
+    await page.waitForSelector('[data-testid=main-reader-list][data-ready=true] [data-verse-id]', { timeout: 30_000 });
+    await expect.poll(() => fill(v1.id)).toBe(kYellowFill);
+    await expect.poll(() => fill(v2.id)).toBe(kYellowFill);
+
+    await tile(v1.id).click();
+    await tile(v2.id).click({ modifiers: ['Control'] });
+    await expect.poll(() => reader().getByTestId('selection-count').textContent()).toBe('2 Verse');
+    if ((await reader().getByTestId('marker-bar').count()) === 0) await reader().getByTestId('toggle-marker-bar').click();
+    await reader().getByTestId('marker-bar-clear-color').click();
+    await expect.poll(() => fill(v1.id)).toBe(plain);
+    await expect.poll(() => fill(v2.id)).toBe(plain);
+    expect(await storedMarks([v1.id, v2.id])).toEqual([]);
+  });
+
+  it('with one verse selected its marker shows as selected; taps without a selection do nothing', async () => {
+    const v = await openReaderAt('Ps.23.1');
+    if ((await reader().getByTestId('marker-bar').count()) === 0) await reader().getByTestId('toggle-marker-bar').click();
+    const bar = reader().getByTestId('marker-bar');
+    await bar.getByTestId('marker-bar-item-blue').locator('button').first().click();
+    expect(await storedMarks([v.id])).toEqual([]);
+
+    await tile(v.id).click();
+    await expect.poll(() => reader().getByTestId('selection-count').textContent()).toBe('1 Vers');
+    await bar.getByTestId('marker-bar-item-blue').locator('button').first().click();
+    await expect.poll(() => bar.getByTestId('marker-bar-item-blue').getAttribute('data-selected')).toBe('true');
+    expect(await bar.getByTestId('marker-bar-item-yellow').getAttribute('data-selected')).toBe('false');
+    await bar.getByTestId('marker-bar-clear-color').click();
+    await expect.poll(() => bar.getByTestId('marker-bar-item-blue').getAttribute('data-selected')).toBe('false');
+  });
+});
+
+describe('bookmarks', () => {
+  it('"Merken" bookmarks both verses, shows the symbol, and a second tap removes both', async () => {
+    const [v5, v6] = await Promise.all(['1Mo.1.5', '1Mo.1.6'].map((ref) => api<VerseRow>('bible.getVerseByRef', { ref })));
+    await api('marks.setBookmark', { verseId: v5.id, value: true }, true);
+    await openReaderAt(v5.ref);
+    const symbol = (id: number) => tile(id).getByRole('img', { name: 'Lesezeichen' });
+    await expect.poll(() => symbol(v5.id).count()).toBe(1);
+
+    await tile(v5.id).click();
+    await tile(v6.id).click({ modifiers: ['Control'] });
+    await expect.poll(() => reader().getByTestId('selection-count').textContent()).toBe('2 Verse');
+    await reader().getByTestId('selection-bookmark').locator('button').click();
+    await expect.poll(() => reader().getByTestId('reader-notice').textContent()).toBe('2 Verse als Lesezeichen gespeichert');
+    await expect.poll(() => symbol(v6.id).count()).toBe(1);
+
+    await tile(v5.id).click();
+    await tile(v6.id).click({ modifiers: ['Control'] });
+    await expect.poll(() => reader().getByTestId('selection-count').textContent()).toBe('2 Verse');
+    await reader().getByTestId('selection-bookmark').locator('button').click();
+    await expect.poll(() => reader().getByTestId('reader-notice').textContent()).toBe('2 Lesezeichen entfernt');
+    await expect.poll(() => symbol(v5.id).count()).toBe(0);
+    expect(await storedMarks([v5.id, v6.id])).toEqual([]);
+  });
+});
