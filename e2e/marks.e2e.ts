@@ -17,7 +17,12 @@ beforeAll(() => {
 async function api<T>(procedure: string, input: unknown, mutation = false): Promise<T> {
   const url = new URL(`api/trpc/${procedure}`, server.url);
   if (!mutation && input !== undefined) url.searchParams.set('input', JSON.stringify(input));
-  const response = await fetch(url, mutation ? { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(input) } : {});
+  const response = await fetch(
+    url,
+    mutation
+      ? { method: 'POST', headers: { ...server.authHeaders, 'content-type': 'application/json' }, body: JSON.stringify(input) }
+      : { headers: server.authHeaders },
+  );
   if (!response.ok) throw new Error(`${procedure}: ${response.status}`);
   return ((await response.json()) as { result: { data: T } }).result.data;
 }

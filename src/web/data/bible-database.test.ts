@@ -66,6 +66,20 @@ describe('BibleDatabase facade', () => {
     expect(await BibleDatabase.getParallels('1Mo.1.1')).toBe(first);
   });
 
+  it('marks and marker lists cross as maps and rows; a marked row goes back to remove its marker', async () => {
+    await BibleDatabase.setHighlightForVerseIds([1, 2], 'green');
+    const verse = { sourceVerseId: 1, translationKey: 'bdf', translationName: 'Bible de France', reference: '1Mo.1.1', text: 'Au commencement' };
+    expect(await BibleDatabase.setComparisonHighlightForVerses([verse], 'green')).toEqual({ done: 1, error: null });
+    expect([...(await BibleDatabase.getMarksForVerseIds([1, 2, 3])).keys()]).toEqual([1, 2]);
+    expect(await BibleDatabase.getComparisonHighlightsForSource(1)).toEqual(new Map([['bdf', 'green']]));
+    expect(await BibleDatabase.getMarkedVerseCountsByMarker()).toEqual(new Map([['green', 3]]));
+    const [comparison] = await BibleDatabase.getMarkedVersesWithVerses('green');
+    await BibleDatabase.removeMarkerFromEntry(comparison);
+    expect((await BibleDatabase.getComparisonHighlightsForSources([1])).size).toBe(0);
+    expect((await BibleDatabase.getTextMarkers()).map((m) => m.id)).toEqual(['yellow', 'orange', 'pink', 'purple', 'green', 'blue']);
+    await expect(BibleDatabase.createTextMarker('x'.repeat(2000))).rejects.toThrow();
+  });
+
   it('the store error reaches the caller with its message', async () => {
     await expect(BibleDatabase.getVersesAroundCanonicalIndex(-1, 0, 1)).rejects.toThrow();
   });

@@ -20,6 +20,17 @@ function comparisonVerseInput(v: StoredComparisonVerseFields): StoredComparisonV
   return { sourceVerseId: v.sourceVerseId, translationKey: v.translationKey, translationName: v.translationName, reference: v.reference, text: v.text };
 }
 
+/** A write over more items than one call takes, in consecutive calls; it stops at the first failure. */
+async function writeInParts<T>(items: readonly T[], write: (part: T[]) => Promise<VerseWriteResult>): Promise<VerseWriteResult> {
+  let done = 0;
+  for (const part of chunked([...items], kMaxIdsPerCall)) {
+    const result = await write(part);
+    done += result.done;
+    if (result.error !== null) return { done, error: result.error };
+  }
+  return { done, error: null };
+}
+
 export class BibleDatabase {
   /** Parallel passages fetched in this page's life, shared by every caller. */
   private static readonly _parallelsCache = new Map<string, readonly Verse[]>();
@@ -103,8 +114,8 @@ export class BibleDatabase {
 
   // Verse marks and the text marker list.
   static async getMarksForVerseIds(ids: readonly number[]): Promise<Map<number, VerseMark>> {
-    if (ids.length === 0) return new Map();
-    return new Map((await api.marks.getMarksForVerseIds.mutate({ ids: [...new Set(ids)] })).map((m) => [m.verseId, m]));
+    const parts = await Promise.all(chunked([...new Set(ids)], kMaxIdsPerCall).map((part) => api.marks.getMarksForVerseIds.mutate({ ids: part })));
+    return new Map(parts.flat().map((m) => [m.verseId, m]));
   }
   static getMark(verseId: number): Promise<VerseMark | null> {
     return api.marks.getMark.query({ verseId });
@@ -117,11 +128,11 @@ export class BibleDatabase {
   }
   /** `setBookmark` for each id in order, in one call; stops at the first verse that fails. */
   static setBookmarkForVerseIds(ids: readonly number[], value: boolean): Promise<VerseWriteResult> {
-    return api.marks.setBookmarkForVerseIds.mutate({ ids: [...ids], value });
+    return writeInParts(ids, (part) => api.marks.setBookmarkForVerseIds.mutate({ ids: part, value }));
   }
   /** `setHighlight` for each id in order, in one call; stops at the first verse that fails. */
   static setHighlightForVerseIds(ids: readonly number[], markerId: string | null): Promise<VerseWriteResult> {
-    return api.marks.setHighlightForVerseIds.mutate({ ids: [...ids], markerId });
+    return writeInParts(ids, (part) => api.marks.setHighlightForVerseIds.mutate({ ids: part, markerId }));
   }
   static removeBookmarkEntry(verseId: number): Promise<void> {
     return api.marks.removeBookmarkEntry.mutate({ verseId });
@@ -136,14 +147,15 @@ export class BibleDatabase {
     return api.marks.getMarkedVersesWithVerses.query({ markerId });
   }
   static removeMarkerFromEntry(row: Readonly<Record<string, unknown>>): Promise<void> {
-    return api.marks.removeMarkerFromEntry.mutate({ row: { ...row } });
+    const values = Object.entries(row).filter((e): e is [string, string | number | null] => e[1] === null || typeof e[1] === 'string' || typeof e[1] === 'number');
+    return api.marks.removeMarkerFromEntry.mutate({ row: Object.fromEntries(values) });
   }
   static setComparisonHighlight(verse: StoredComparisonVerseFields, markerId: string | null): Promise<void> {
     return api.marks.setComparisonHighlight.mutate({ verse: comparisonVerseInput(verse), markerId });
   }
   /** `setComparisonHighlight` for each verse in order, in one call; stops at the first verse that fails. */
   static setComparisonHighlightForVerses(verses: readonly StoredComparisonVerseFields[], markerId: string | null): Promise<VerseWriteResult> {
-    return api.marks.setComparisonHighlightForVerses.mutate({ verses: verses.map(comparisonVerseInput), markerId });
+    return writeInParts(verses.map(comparisonVerseInput), (part) => api.marks.setComparisonHighlightForVerses.mutate({ verses: part, markerId }));
   }
   /** Translation key → marker id. */
   static async getComparisonHighlightsForSource(sourceVerseId: number): Promise<Map<string, string>> {
@@ -151,9 +163,8 @@ export class BibleDatabase {
   }
   /** "<source verse id>::<translation key>" → marker id. */
   static async getComparisonHighlightsForSources(ids: Iterable<number>): Promise<Map<string, string>> {
-    const list = [...new Set(ids)];
-    if (list.length === 0) return new Map();
-    return new Map(await api.marks.getComparisonHighlightsForSources.mutate({ ids: list }));
+    const parts = await Promise.all(chunked([...new Set(ids)], kMaxIdsPerCall).map((part) => api.marks.getComparisonHighlightsForSources.mutate({ ids: part })));
+    return new Map(parts.flat());
   }
   static async getMarkedVerseCountsByMarker(): Promise<Map<string, number>> {
     return new Map(await api.marks.getMarkedVerseCountsByMarker.query());

@@ -1,20 +1,24 @@
 import { z } from 'zod';
+import { kMaxIdsPerCall } from '../../../common/data/api-limits.ts';
 import type { TextMarker, VerseMark } from '../../../common/models/verse-mark.ts';
 import { BibleDatabase } from '../../data/bible-database.ts';
 import { publicProcedure, router } from './trpc.ts';
 
-const int = z.number().int();
-const ids = z.array(int).max(200_000);
-const markerId = z.string().max(1000).nullable();
+// Ids fit in 32 bits, an id list holds at most 5,000 ids, marker ids,
+// names and references are short, a verse text fits a long verse.
+const int = z.int32();
+const ids = z.array(int).max(kMaxIdsPerCall);
 const text = z.string().max(1000);
+const markerId = text.nullable();
 const comparisonVerse = z.object({
   sourceVerseId: int,
   translationKey: text,
   translationName: text,
   reference: text,
-  text: z.string().max(100_000),
+  text: z.string().max(20_000),
 });
-const row = z.record(z.string().max(100), z.unknown());
+const rowValue = z.union([z.string().max(20_000), z.number(), z.null()]);
+const row = z.record(z.string().max(100), rowValue).refine((r) => Object.keys(r).length <= 40);
 
 const entries = <K, V>(map: ReadonlyMap<K, V>): [K, V][] => [...map];
 
@@ -47,7 +51,7 @@ export const marksRouter = router({
     .input(z.object({ verse: comparisonVerse, markerId }))
     .mutation(({ input }) => BibleDatabase.setComparisonHighlight(input.verse, input.markerId)),
   setComparisonHighlightForVerses: publicProcedure
-    .input(z.object({ verses: z.array(comparisonVerse).max(100_000), markerId }))
+    .input(z.object({ verses: z.array(comparisonVerse).max(kMaxIdsPerCall), markerId }))
     .mutation(({ input }) => BibleDatabase.setComparisonHighlightForVerses(input.verses, input.markerId)),
   getComparisonHighlightsForSource: publicProcedure
     .input(z.object({ sourceVerseId: int }))
@@ -59,7 +63,7 @@ export const marksRouter = router({
   getTextMarkers: publicProcedure.input(z.void()).query((): Promise<TextMarker[]> => BibleDatabase.getTextMarkers()),
   createTextMarker: publicProcedure.input(z.object({ name: text })).mutation(({ input }) => BibleDatabase.createTextMarker(input.name)),
   updateTextMarker: publicProcedure
-    .input(z.object({ id: text, name: text, color: text, opacity: z.number().finite(), style: text }))
+    .input(z.object({ id: text, name: text, color: text, opacity: z.number().min(0).max(1), style: text }))
     .mutation(({ input }) => BibleDatabase.updateTextMarker(input)),
   deleteTextMarker: publicProcedure.input(z.object({ id: text })).mutation(({ input }) => BibleDatabase.deleteTextMarker(input.id)),
 });

@@ -28,7 +28,7 @@ beforeAll(async () => {
   setAppDirectories(appDirectories(join(dir.path, 'home')));
   await ServerDatabase._resetForTests();
   server = await startServer({ port: 0, webRoot: '/nonexistent' });
-  setApiBaseUrl(server.url);
+  setApiBaseUrl(server.url, server.accessToken);
 });
 
 afterAll(async () => {
