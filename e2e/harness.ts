@@ -58,6 +58,31 @@ export async function startTestServer(options: { home?: string } = {}): Promise<
   };
 }
 
+/** One API call from node as the page makes it: a query by GET, a mutation by POST; the result's data. */
+export async function callApi<T>(server: TestServer, procedure: string, input: unknown, mutation = false): Promise<T> {
+  const url = new URL(`api/trpc/${procedure}`, server.url);
+  if (!mutation && input !== undefined) url.searchParams.set('input', JSON.stringify(input));
+  const response = await fetch(
+    url,
+    mutation
+      ? { method: 'POST', headers: { ...server.authHeaders, 'content-type': 'application/json' }, body: JSON.stringify(input) }
+      : { headers: server.authHeaders },
+  );
+  if (!response.ok) throw new Error(`${procedure}: ${response.status}`);
+  return ((await response.json()) as { result: { data: T } }).result.data;
+}
+
+/** Opens the reader at a verse (stored as the last reading position), past the splash page, once its start-up restore has ended. */
+export async function openReaderAt(page: Page, server: TestServer, ref: string): Promise<void> {
+  await page.goto('about:blank');
+  const verse = await callApi<{ id: number }>(server, 'bible.getVerseByRef', { ref });
+  await callApi(server, 'bible.saveLastReadingVerseId', { verseId: verse.id }, true);
+  await page.goto(server.url);
+  await page.getByTestId('splash-page').click();
+  await page.waitForSelector('[data-testid=main-reader-list][data-ready=true] [data-verse-id]', { timeout: 30_000 });
+  await page.waitForFunction(() => document.querySelector('[data-testid=reader-page]')?.getAttribute('data-restoring') === 'false');
+}
+
 export interface TestBrowser {
   browser: Browser;
   page: Page;

@@ -3,7 +3,7 @@
 // "Merken" bookmarks and unbookmarks with its notices.
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { useAppSession, type TestServer } from './harness.ts';
+import { callApi, openReaderAt as openHarnessReaderAt, useAppSession, type TestServer } from './harness.ts';
 
 const session = useAppSession();
 let server: TestServer;
@@ -14,18 +14,7 @@ beforeAll(() => {
   page = session.page;
 });
 
-async function api<T>(procedure: string, input: unknown, mutation = false): Promise<T> {
-  const url = new URL(`api/trpc/${procedure}`, server.url);
-  if (!mutation && input !== undefined) url.searchParams.set('input', JSON.stringify(input));
-  const response = await fetch(
-    url,
-    mutation
-      ? { method: 'POST', headers: { ...server.authHeaders, 'content-type': 'application/json' }, body: JSON.stringify(input) }
-      : { headers: server.authHeaders },
-  );
-  if (!response.ok) throw new Error(`${procedure}: ${response.status}`);
-  return ((await response.json()) as { result: { data: T } }).result.data;
-}
+const api = <T,>(procedure: string, input: unknown, mutation = false): Promise<T> => callApi<T>(server, procedure, input, mutation);
 
 interface VerseRow {
   readonly id: number;
@@ -44,14 +33,8 @@ const fill = (id: number) => tile(id).evaluate((el) => getComputedStyle(el).back
 const storedMarks = (ids: number[]) => api<MarkRow[]>('marks.getMarksForVerseIds', { ids }, true);
 
 async function openReaderAt(ref: string): Promise<VerseRow> {
-  await page.goto('about:blank');
-  const verse = await api<VerseRow>('bible.getVerseByRef', { ref });
-  await api('bible.saveLastReadingVerseId', { verseId: verse.id }, true);
-  await page.goto(server.url);
-  await page.getByTestId('splash-page').click();
-  await page.waitForSelector('[data-testid=main-reader-list][data-ready=true] [data-verse-id]', { timeout: 30_000 });
-  await page.waitForFunction(() => document.querySelector('[data-testid=reader-page]')?.getAttribute('data-restoring') === 'false');
-  return verse;
+  await openHarnessReaderAt(page, server, ref);
+  return api<VerseRow>('bible.getVerseByRef', { ref });
 }
 
 /** Yellow 700 at the built-in marker's opacity 0.35. */

@@ -4,7 +4,7 @@
 // test opens its own page.
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { useAppSession, type TestServer } from './harness.ts';
+import { callApi, openReaderAt as openHarnessReaderAt, useAppSession, type TestServer } from './harness.ts';
 
 const session = useAppSession();
 let server: TestServer;
@@ -16,18 +16,7 @@ beforeAll(async () => {
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(server.url).origin });
 });
 
-async function api<T>(procedure: string, input: unknown, mutation = false): Promise<T> {
-  const url = new URL(`api/trpc/${procedure}`, server.url);
-  if (!mutation) url.searchParams.set('input', JSON.stringify(input));
-  const response = await fetch(
-    url,
-    mutation
-      ? { method: 'POST', headers: { ...server.authHeaders, 'content-type': 'application/json' }, body: JSON.stringify(input) }
-      : { headers: server.authHeaders },
-  );
-  if (!response.ok) throw new Error(`${procedure}: ${response.status}`);
-  return ((await response.json()) as { result: { data: T } }).result.data;
-}
+const api = <T,>(procedure: string, input: unknown, mutation = false): Promise<T> => callApi<T>(server, procedure, input, mutation);
 
 interface VerseRow {
   readonly id: number;
@@ -40,15 +29,7 @@ const topPage = (): Locator => page.locator('.v-navigator-page').last();
 /** The reader page on top. */
 const topReader = (): Locator => topPage().getByTestId('reader-page');
 
-async function openReaderAt(ref: string): Promise<void> {
-  await page.goto('about:blank');
-  const verse = await api<VerseRow>('bible.getVerseByRef', { ref });
-  await api('bible.saveLastReadingVerseId', { verseId: verse.id }, true);
-  await page.goto(server.url);
-  await page.getByTestId('splash-page').click();
-  await page.waitForSelector('[data-testid=main-reader-list][data-ready=true] [data-verse-id]', { timeout: 30_000 });
-  await page.waitForFunction(() => document.querySelector('[data-testid=reader-page]')?.getAttribute('data-restoring') === 'false');
-}
+const openReaderAt = (ref: string): Promise<void> => openHarnessReaderAt(page, server, ref);
 
 const tile = (reader: Locator, id: number): Locator => reader.locator(`[data-verse-id="${id}"] [data-testid=verse-tile]`);
 const countLabel = (reader: Locator) => reader.getByTestId('selection-count').textContent();

@@ -6,7 +6,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { BibleDatabase } from '../src/server/data/bible-database.ts';
 import { LAST_READING_VERSE_ID_KEY } from '../src/server/data/verse-queries.ts';
-import { useAppSession, type TestServer } from './harness.ts';
+import { callApi, useAppSession, type TestServer } from './harness.ts';
 
 // One server with a fresh store and a 1280 × 800 page for the whole file.
 const session = useAppSession();
@@ -18,18 +18,7 @@ beforeAll(() => {
   page = session.page;
 });
 
-async function api<T>(procedure: string, input: unknown, mutation = false): Promise<T> {
-  const url = new URL(`api/trpc/bible.${procedure}`, server.url);
-  if (!mutation && input !== undefined) url.searchParams.set('input', JSON.stringify(input));
-  const response = await fetch(
-    url,
-    mutation
-      ? { method: 'POST', headers: { ...server.authHeaders, 'content-type': 'application/json' }, body: JSON.stringify(input) }
-      : { headers: server.authHeaders },
-  );
-  if (!response.ok) throw new Error(`${procedure}: ${response.status}`);
-  return ((await response.json()) as { result: { data: T } }).result.data;
-}
+const api = <T,>(procedure: string, input: unknown, mutation = false): Promise<T> => callApi<T>(server, `bible.${procedure}`, input, mutation);
 
 const verseIdOf = async (ref: string) => (await api<{ id: number }>('getVerseByRef', { ref })).id;
 

@@ -1,35 +1,10 @@
 // The browser facade against the real server, over HTTP.
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Verse } from '../../common/models/verse.ts';
-import { appDirectories, setAppDirectories } from '../../server/app/app-directories.ts';
-import { setAssetsDir } from '../../server/app/assets.ts';
-import { startServer, type RunningServer } from '../../server/app/server.ts';
-import { BibleDatabase as ServerDatabase } from '../../server/data/bible-database.ts';
-import { tempDir, writeFixtureAsset } from '../../server/test-support/fixture-store.ts';
-import { setApiBaseUrl } from './api-client.ts';
+import { useFacadeServer } from '../test-support/facade-server.ts';
 import { BibleDatabase } from './bible-database.ts';
 
-let dir: { path: string; cleanup(): void };
-let server: RunningServer;
-
-beforeAll(async () => {
-  dir = tempDir();
-  writeFixtureAsset(join(dir.path, 'assets', 'bible1912.db'), {
-    themes: [{ theme_id: 'faith', verse_id: 1, score: 1, assignment_rank: 1 }],
-  });
-  setAssetsDir(join(dir.path, 'assets'));
-  setAppDirectories(appDirectories(join(dir.path, 'home')));
-  await ServerDatabase._resetForTests();
-  server = await startServer({ port: 0, webRoot: '/nonexistent' });
-  setApiBaseUrl(server.url, server.accessToken);
-});
-
-afterAll(async () => {
-  await server.close();
-  await ServerDatabase._resetForTests();
-  dir.cleanup();
-});
+useFacadeServer();
 
 describe('BibleDatabase facade', () => {
   it('a verse list comes back as Verse records in Bible order', async () => {

@@ -25,7 +25,7 @@ import { Icon, type IconData } from '../../widgets/icons.tsx';
 import { ClearMarkerColorSymbol, MarkerColorButton, MarkerColorSymbol, UnderlineMarkerBar } from '../../widgets/marker-color-control.tsx';
 import type { TextMarker } from './reader-feature-seams.ts';
 import { ReaderBarIcons } from './reader-bar-icons.ts';
-import { readerChromeBarCss } from './reader-bar-look.ts';
+import { readerHeaderBarCss } from './reader-bar-look.ts';
 import type { _BibleReaderPageState } from './reader-page-state.ts';
 import { _currentSelectionMarkerId } from './reader-marks.ts';
 import { _activeSelectionCount } from './reader-selection.ts';
@@ -218,14 +218,7 @@ export function MarkerBar({ state: s }: { readonly state: S }): ReactNode {
       <div
         data-testid="marker-bar"
         data-selection-count={count}
-        style={{
-          ...readerChromeBarCss(theme),
-          minHeight: 46,
-          margin: '0 12px 4px',
-          padding: '6px 8px',
-          display: 'flex',
-          alignItems: 'center',
-        }}
+        style={readerHeaderBarCss(theme)}
       >
         <BarAction label="Markerordner" icon={ReaderBarIcons.formatColorFill} active={pane.showsMarkerFolders} testId="marker-bar-folders" />
         <span style={{ width: 12, flex: 'none' }} />

@@ -21,6 +21,11 @@ export function readerChromeBarCss(theme: ThemeData, width?: number, height?: nu
   return { boxSizing: 'border-box', ...boxDecorationToCss(decoration, width, height) };
 }
 
+/** A bar of the reader's header column: the bar box, 46 high at least, margins 12 · 12 · 4, padding 8 · 6, one row. */
+export function readerHeaderBarCss(theme: ThemeData): CSSProperties {
+  return { ...readerChromeBarCss(theme), minHeight: 46, margin: '0 12px 4px', padding: '6px 8px', display: 'flex', alignItems: 'center' };
+}
+
 /** A bold label in light themes, "Inter" at `darkWeight` in dark ones. */
 export function chromeWeighted(theme: ThemeData, base: TextStyle, lightWeight: number, darkWeight: number): TextStyle {
   return isDark(theme) ? mergeTextStyle(base, { fontWeight: darkWeight, fontFamily: windowsUiFontFamily }) : mergeTextStyle(base, { fontWeight: lightWeight });

@@ -2,40 +2,18 @@
 // the marker a single selection shows, taps without a selection, the
 // bookmark notices, a merged translation group, a failure half-way and the
 // marks kept after removing colours.
-import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StoredComparisonVerse } from '../../../common/models/stored-comparison-verse.ts';
-import { appDirectories, setAppDirectories } from '../../../server/app/app-directories.ts';
-import { setAssetsDir } from '../../../server/app/assets.ts';
-import { startServer, type RunningServer } from '../../../server/app/server.ts';
 import { BibleDatabase as ServerDatabase } from '../../../server/data/bible-database.ts';
-import { tempDir, writeFixtureAsset } from '../../../server/test-support/fixture-store.ts';
-import { setApiBaseUrl } from '../../data/api-client.ts';
+import { useFacadeServer } from '../../test-support/facade-server.ts';
 import { BibleDatabase } from '../../data/bible-database.ts';
 import type { ReaderFeatureSeamOverrides } from './reader-feature-seams.ts';
 import { _currentSelectionMarkerId, _applyMarkerToSelectedVerseIds, _removeMarkersFromSelectedVerses, _setBookmarksForVerseIds } from './reader-marks.ts';
 import { _BibleReaderPageState } from './reader-page-state.ts';
 import { _applySelectionAction } from './reader-selection.ts';
 
-let dir: { path: string; cleanup(): void };
-let server: RunningServer;
+useFacadeServer();
 let states: _BibleReaderPageState[] = [];
-
-beforeAll(async () => {
-  dir = tempDir();
-  writeFixtureAsset(join(dir.path, 'assets', 'bible1912.db'), { themes: [{ theme_id: 'faith', verse_id: 1, score: 1, assignment_rank: 1 }] });
-  setAssetsDir(join(dir.path, 'assets'));
-  setAppDirectories(appDirectories(join(dir.path, 'home')));
-  await ServerDatabase._resetForTests();
-  server = await startServer({ port: 0, webRoot: '/nonexistent' });
-  setApiBaseUrl(server.url, server.accessToken);
-});
-
-afterAll(async () => {
-  await server.close();
-  await ServerDatabase._resetForTests();
-  dir.cleanup();
-});
 
 afterEach(async () => {
   for (const s of states) s.dispose();

@@ -94,6 +94,23 @@ async function refreshQuietly(refresh: () => Promise<void>): Promise<void> {
   }
 }
 
+/**
+ * Writes main-text verses and reloads the marks of the loaded verses; true
+ * when every verse was written. After a failure the page shows what is
+ * stored and the notice, and the action ends.
+ */
+async function wroteMainVerses(s: S, pane: _WindowsDetailState, failurePrefix: string, write: () => Promise<VerseWriteResult>): Promise<boolean> {
+  const result = await written(write);
+  if (!s.mounted) return false;
+  if (result.error !== null) {
+    await refreshQuietly(() => _refreshMarksForCurrentVerses(s, pane));
+    reportFailure(s, failurePrefix, result.error);
+    return false;
+  }
+  await _refreshMarksForCurrentVerses(s, pane);
+  return s.mounted;
+}
+
 // ---------------------------------------------------------------------------
 // Applying a marker
 
@@ -117,15 +134,7 @@ export async function _applyMarkerToSelectedVerseIds(s: S, markerId: string, pan
   if (_globalThemeSelectionIsActive(s)) return;
   const ids = [...s._selectedReaderVerseIds];
   if (ids.length === 0) return;
-  const result = await written(() => BibleDatabase.setHighlightForVerseIds(ids, markerId));
-  if (!s.mounted) return;
-  if (result.error !== null) {
-    await refreshQuietly(() => _refreshMarksForCurrentVerses(s, pane));
-    reportFailure(s, kMarkerApplyFailedPrefix, result.error);
-    return;
-  }
-  await _refreshMarksForCurrentVerses(s, pane);
-  if (!s.mounted) return;
+  if (!(await wroteMainVerses(s, pane, kMarkerApplyFailedPrefix, () => BibleDatabase.setHighlightForVerseIds(ids, markerId)))) return;
   await _refreshGlobalThemeMarksForIds(s, ids, pane);
   if (!s.mounted) return;
   s.seams.marks.refreshOpenWindowsMarkerFolderDetail(s, markerId);
@@ -157,15 +166,7 @@ export async function _removeMarkersFromSelectedVerses(
     const marker = s._verseMarks.get(id)?.highlightColor;
     if (marker !== null && marker !== undefined) markers.add(marker);
   }
-  const result = await written(() => BibleDatabase.setHighlightForVerseIds(ids, null));
-  if (!s.mounted) return;
-  if (result.error !== null) {
-    await refreshQuietly(() => _refreshMarksForCurrentVerses(s, pane));
-    reportFailure(s, kMarkerRemoveFailedPrefix, result.error);
-    return;
-  }
-  await _refreshMarksForCurrentVerses(s, pane);
-  if (!s.mounted) return;
+  if (!(await wroteMainVerses(s, pane, kMarkerRemoveFailedPrefix, () => BibleDatabase.setHighlightForVerseIds(ids, null)))) return;
   await _refreshGlobalThemeMarksForIds(s, ids, pane);
   for (const marker of markers) {
     if (!s.mounted) return;
@@ -209,15 +210,7 @@ async function removeTranslationVerseMarkers(s: S, pane: _WindowsDetailState): P
 export async function _setBookmarksForVerseIds(s: S, ids: readonly number[], pane: _WindowsDetailState = s.activeDetailState): Promise<void> {
   if (ids.length === 0) return;
   const target = bookmarkTarget(ids, s._verseMarks);
-  const result = await written(() => BibleDatabase.setBookmarkForVerseIds(ids, target));
-  if (!s.mounted) return;
-  if (result.error !== null) {
-    await refreshQuietly(() => _refreshMarksForCurrentVerses(s, pane));
-    reportFailure(s, kBookmarkFailedPrefix, result.error);
-    return;
-  }
-  await _refreshMarksForCurrentVerses(s, pane);
-  if (!s.mounted) return;
+  if (!(await wroteMainVerses(s, pane, kBookmarkFailedPrefix, () => BibleDatabase.setBookmarkForVerseIds(ids, target)))) return;
   if (pane.showsBookmarks) {
     const bookmarks = BibleDatabase.getBookmarksWithVerses();
     bookmarks.catch(() => {

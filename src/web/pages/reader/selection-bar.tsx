@@ -17,7 +17,7 @@ import { useTheme } from '../../app/theme-root.tsx';
 import { Tooltip } from '../../widgets/design-components.tsx';
 import type { IconData } from '../../widgets/icons.tsx';
 import { ReaderBarIcons } from './reader-bar-icons.ts';
-import { barTitleStyle, chromeWeighted, disabledIconColor, measureTextWidth, readerChromeBarCss } from './reader-bar-look.ts';
+import { barTitleStyle, chromeWeighted, disabledIconColor, measureTextWidth, readerHeaderBarCss } from './reader-bar-look.ts';
 import type { _BibleReaderPageState } from './reader-page-state.ts';
 import {
   _activeSelectionCount,
@@ -109,14 +109,7 @@ export function SelectionHeader({ state: s }: { readonly state: S }): ReactNode 
     <WindowsUiTypography>
       <div
         data-testid="selection-bar"
-        style={{
-          ...readerChromeBarCss(theme),
-          minHeight: 46,
-          margin: '0 12px 4px',
-          padding: '6px 8px',
-          display: 'flex',
-          alignItems: 'center',
-        }}
+        style={readerHeaderBarCss(theme)}
       >
         <div style={{ width: labelWidth, flex: 'none', minWidth: 0, marginRight: 12 }}>
           <Tooltip message={label}>
