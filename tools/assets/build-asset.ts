@@ -29,6 +29,7 @@ import {
   type ParallelStats,
 } from './parallels-stage.ts';
 import { SOURCE_FILES, SourceDataError, readTsv, verifyChecksums } from './source-files.ts';
+import { LUTHER_1912_ERRATA, applyErrata, type Erratum } from './errata.ts';
 import { buildThemeIndex, type ThemeIndexResult } from './theme-stage.ts';
 import { positionKey, type VerseMapping } from './verse-mapping.ts';
 import { buildVerseRows, type VerseRow } from './verses-stage.ts';
@@ -44,6 +45,8 @@ export interface BuildOptions {
    */
   counts?: ShippedDataCounts | null;
   catalog?: readonly ThemeDefinition[];
+  /** Text corrections; default the Luther 1912 table with the shipped counts, none without. */
+  errata?: readonly Erratum[];
   log?: (line: string) => void;
 }
 
@@ -81,6 +84,8 @@ export interface QualityReport {
   };
   parallels: ParallelStats & { minVotes: number; rangeCap: number };
   themes: ThemeIndexResult['report'] & { themes: number; checkedThemeVerses: number };
+  /** Corrections applied to the source text. */
+  errata: Erratum[];
   sha256: string;
 }
 
@@ -123,6 +128,7 @@ export function buildMainAsset(options: BuildOptions): BuildResult {
   stage('mapping');
 
   const verses = buildVerseRows(sources.lut1912, sources.books);
+  const errata = applyErrata(verses, options.errata ?? (fixed ? LUTHER_1912_ERRATA : []));
   const blank = verses.find((v) => v.text.trim() === '');
   if (blank) throw new SourceDataError(SOURCE_FILES.lut1912, `${blank.ref} has no text`);
   stage('verses');
@@ -173,7 +179,7 @@ export function buildMainAsset(options: BuildOptions): BuildResult {
   }
   timings.total = Math.round(performance.now() - started);
 
-  const report = qualityReport(sources, verses, mapping, parallels.stats, themes, sha256);
+  const report = qualityReport(sources, verses, mapping, parallels.stats, themes, errata, sha256);
   for (const line of formatReport(report, timings as StageTimings)) log(line);
   return { path: options.outPath, timings: timings as StageTimings, report, checks };
 }
@@ -245,6 +251,7 @@ function qualityReport(
   mapping: VerseMapping,
   parallels: ParallelStats,
   themes: ThemeIndexResult,
+  errata: Erratum[],
   sha256: string,
 ): QualityReport {
   const books: BookReport[] = [];
@@ -281,6 +288,7 @@ function qualityReport(
       themes: themes.stats.length,
       checkedThemeVerses: themes.stats.find((s) => s.theme_id === CHECKED_THEME_ID)?.verse_count ?? 0,
     },
+    errata,
     sha256,
   };
 }
@@ -318,6 +326,8 @@ export function formatReport(report: QualityReport, timings: StageTimings): stri
       `${t.themes} themes, verses per theme min ${t.versesPerTheme.min} / median ${t.versesPerTheme.median} / max ${t.versesPerTheme.max}, ` +
       `${CHECKED_THEME_ID} ${t.checkedThemeVerses}, ${t.unassignedVerses} verses without theme`,
   );
+  lines.push(`text errata: ${report.errata.length}`);
+  for (const e of report.errata) lines.push(`  ${e.ref}: "${e.old}" → "${e.new}" (${e.reason})`);
   lines.push(`prepared theme data sha256 ${report.sha256}`);
   lines.push(
     'timings (ms): ' +
