@@ -23,6 +23,8 @@ import { openSqlite } from '../../src/server/data/sqlite.ts';
 import { checkMainAsset, preparedThemeDataSha256, type CheckResult } from './asset-checks.ts';
 import { knownDifferenceFailures, kjvToLutherMapping, loadMappingSources, type MappingSources } from './kjv-luther-mapping.ts';
 import {
+  CROSS_REFERENCE_CONFIDENT_VOTES,
+  CROSS_REFERENCE_MIN_OVERLAP,
   CROSS_REFERENCE_MIN_VOTES,
   CROSS_REFERENCE_RANGE_CAP,
   buildParallels,
@@ -82,7 +84,7 @@ export interface QualityReport {
     /** Per book (store code), the KJV verses whose Luther verse carries another number, in Bible order. */
     renumberedByBook: { code: string; verses: number }[];
   };
-  parallels: ParallelStats & { minVotes: number; rangeCap: number };
+  parallels: ParallelStats & { minVotes: number; confidentVotes: number; minOverlap: number; rangeCap: number };
   themes: ThemeIndexResult['report'] & { themes: number; checkedThemeVerses: number };
   /** Corrections applied to the source text. */
   errata: Erratum[];
@@ -282,7 +284,13 @@ function qualityReport(
     verses: verses.length,
     chapters: books.reduce((n, b) => n + b.chapters, 0),
     mapping: { links: mapping.links.length, renumbered: mapping.renumbered().length, ...kinds, lutherWithoutKjv, renumberedByBook },
-    parallels: { ...parallels, minVotes: CROSS_REFERENCE_MIN_VOTES, rangeCap: CROSS_REFERENCE_RANGE_CAP },
+    parallels: {
+      ...parallels,
+      minVotes: CROSS_REFERENCE_MIN_VOTES,
+      confidentVotes: CROSS_REFERENCE_CONFIDENT_VOTES,
+      minOverlap: CROSS_REFERENCE_MIN_OVERLAP,
+      rangeCap: CROSS_REFERENCE_RANGE_CAP,
+    },
     themes: {
       ...themes.report,
       themes: themes.stats.length,
@@ -316,8 +324,10 @@ export function formatReport(report: QualityReport, timings: StageTimings): stri
   lines.push('  KJV verses with another Luther number: ' + m.renumberedByBook.map((b) => `${b.code} ${b.verses}`).join(', '));
   const p = report.parallels;
   lines.push(
-    `cross references: ${p.sourceLinks} links, ${p.belowThreshold} below ${p.minVotes} votes, ${p.unmapped} unmapped, ` +
-      `${p.mappedLinks} mapped; ${p.ranges} ranges (${p.cappedRanges} cut to ${p.rangeCap} verses); ` +
+    `cross references: ${p.sourceLinks} links, ${p.belowThreshold} below ${p.minVotes} votes, ` +
+      `${p.weakLinks} below ${p.confidentVotes} votes without shared content (overlap < ${p.minOverlap}), ${p.unmapped} unmapped, ` +
+      `${p.mappedLinks} mapped; ${p.ranges} ranges (${p.cappedRanges} cut to their head and best-matching verses, ` +
+      `at most ${p.rangeCap}; ${p.rangeVersesDropped} range verses dropped); ` +
       `${p.selfLinks} self links and ${p.duplicates} duplicates dropped; ${p.parallels} parallels`,
   );
   const t = report.themes;

@@ -1,19 +1,32 @@
 // Parallel passages from the openbible.info cross references (KJV numbering):
-// vote threshold, range expansion with a cap, mapping onto Luther 1912.
+// vote threshold, weakly voted links only with shared content, a target range
+// cut to its head verse and the verses that match the source best, mapping
+// onto Luther 1912.
 import { SourceDataError, type TsvTable } from './source-files.ts';
 import type { BookTable } from './source-verses.ts';
-import { positionKey, type VerseMapping, type VersePosition } from './verse-mapping.ts';
+import { positionKey, strongsFeatures, type VerseMapping, type VersePosition } from './verse-mapping.ts';
 
 /** Links with fewer votes are dropped. */
 export const CROSS_REFERENCE_MIN_VOTES = 3;
 
-/** A target range is expanded to at most this many verses, from its start. */
-export const CROSS_REFERENCE_RANGE_CAP = 6;
+/** Links with fewer votes than this are kept only where source and target share content. */
+export const CROSS_REFERENCE_CONFIDENT_VOTES = 4;
+
+/** Least content overlap (`contentOverlap`) of a weakly voted link and of a range verse besides the head. */
+export const CROSS_REFERENCE_MIN_OVERLAP = 0.1;
+
+/** A target range keeps its head verse and at most this many verses in all: the best-matching ones. */
+export const CROSS_REFERENCE_RANGE_CAP = 3;
 
 export interface ParallelOptions {
   minVotes?: number;
+  confidentVotes?: number;
+  minOverlap?: number;
   rangeCap?: number;
 }
+
+/** A KJV verse with its text and, in `extra.strongs`, its Strong's tags (as the source's `strongs` column). */
+export type ParallelSourceVerse = VersePosition & { text?: string; extra?: Record<string, string> };
 
 export interface ParallelStats {
   /** Rows of the source file. */
@@ -24,8 +37,12 @@ export interface ParallelStats {
   unmapped: number;
   /** Rows whose target is a range. */
   ranges: number;
-  /** Ranges longer than the cap. */
+  /** Ranges cut to their head and best-matching verses. */
   cappedRanges: number;
+  /** Verses of ranges that were not kept. */
+  rangeVersesDropped: number;
+  /** Weakly voted rows dropped because source and target share no content. */
+  weakLinks: number;
   /** Luther pairs dropped because both ends are the same verse. */
   selfLinks: number;
   /** Luther pairs that an earlier row already gave. */
@@ -51,28 +68,60 @@ export function parseOsisRef(text: string, books: BookTable): VersePosition | nu
   return { book: book.number, chapter: Number(m[2]), verse: Number(m[3]) };
 }
 
-/** The KJV verses of a reference or range, cut to `cap` verses; null when an end is unknown. */
+/** The KJV verse keys of a reference or range, in KJV order; null when an end is unknown. */
 export function expandKjvRange(
   text: string,
   books: BookTable,
   kjvOrder: readonly number[],
   kjvIndex: ReadonlyMap<number, number>,
-  cap: number,
-): { keys: number[]; range: boolean; capped: boolean } | null {
+): { keys: number[]; range: boolean } | null {
   const dash = text.indexOf('-');
   const start = parseOsisRef(dash < 0 ? text : text.slice(0, dash), books);
   if (!start) return null;
   const startIndex = kjvIndex.get(positionKey(start.book, start.chapter, start.verse));
   if (startIndex === undefined) return null;
-  if (dash < 0) return { keys: [kjvOrder[startIndex]], range: false, capped: false };
+  if (dash < 0) return { keys: [kjvOrder[startIndex]], range: false };
   const end = parseOsisRef(text.slice(dash + 1), books);
   if (!end) return null;
   const endIndex = kjvIndex.get(positionKey(end.book, end.chapter, end.verse));
   if (endIndex === undefined) return null;
-  const last = Math.max(startIndex, endIndex);
-  const length = last - startIndex + 1;
-  const keys = kjvOrder.slice(startIndex, startIndex + Math.min(length, cap));
-  return { keys, range: true, capped: length > cap };
+  return { keys: kjvOrder.slice(startIndex, Math.max(startIndex, endIndex) + 1), range: true };
+}
+
+/** English words of a KJV text, lower-cased, with the commonest endings cut ("loveth", "loved" → "lov", "creation" → "creat"). */
+export function kjvWords(text: string): string[] {
+  return [...new Set((text.toLowerCase().match(/[a-z]{3,}/g) ?? []).map((w) => w.replace(/(eth|est|ed|ing|ions?|s)$/, '')))];
+}
+
+/**
+ * Content overlap of KJV verses by their Strong's numbers and their words (the
+ * words bridge the Testaments, whose numbers are Hebrew and Greek): the
+ * IDF-weighted share of the smaller verse's features that the other has too, 0..1.
+ */
+export function contentOverlap(verses: readonly ParallelSourceVerse[]): (a: number, b: number) => number {
+  const features = new Map<number, string[]>();
+  const df = new Map<string, number>();
+  for (const v of verses) {
+    const f = [...strongsFeatures(v.extra?.strongs ?? ''), ...kjvWords(v.text ?? '').map((w) => `w:${w}`)];
+    features.set(positionKey(v.book, v.chapter, v.verse), f);
+    for (const x of f) df.set(x, (df.get(x) ?? 0) + 1);
+  }
+  const n = Math.max(2, verses.length);
+  const idf = (x: string) => Math.log(n / (df.get(x) ?? 1));
+  return (a, b) => {
+    const fa = features.get(a) ?? [];
+    const fb = new Set(features.get(b) ?? []);
+    let wa = 0;
+    let wb = 0;
+    let shared = 0;
+    for (const x of fb) wb += idf(x);
+    for (const x of fa) {
+      wa += idf(x);
+      if (fb.has(x)) shared += idf(x);
+    }
+    const smaller = Math.min(wa, wb);
+    return smaller > 0 ? shared / smaller : 0;
+  };
 }
 
 /**
@@ -82,13 +131,29 @@ export function expandKjvRange(
 export function buildParallels(
   crossrefs: TsvTable,
   books: BookTable,
-  kjvVerses: readonly VersePosition[],
+  kjvVerses: readonly ParallelSourceVerse[],
   mapping: VerseMapping,
   lutherRefs: ReadonlyMap<number, { ref: string; canonicalIndex: number }>,
   options: ParallelOptions = {},
 ): ParallelResult {
   const minVotes = options.minVotes ?? CROSS_REFERENCE_MIN_VOTES;
+  const confidentVotes = options.confidentVotes ?? CROSS_REFERENCE_CONFIDENT_VOTES;
+  const minOverlap = options.minOverlap ?? CROSS_REFERENCE_MIN_OVERLAP;
   const cap = options.rangeCap ?? CROSS_REFERENCE_RANGE_CAP;
+  const overlap = contentOverlap(kjvVerses);
+  const bestOverlap = (from: number[], to: number) => Math.max(0, ...from.map((f) => overlap(f, to)));
+  // The head verse, then the verses that share most with the source, in KJV order.
+  const cut = (from: number[], range: number[]): number[] => {
+    if (range.length <= 1) return range;
+    const rest = range
+      .slice(1)
+      .map((k, i) => ({ k, i, o: bestOverlap(from, k) }))
+      .filter((x) => x.o >= minOverlap)
+      .sort((a, b) => b.o - a.o || a.i - b.i)
+      .slice(0, cap - 1)
+      .sort((a, b) => a.i - b.i);
+    return [range[0], ...rest.map((x) => x.k)];
+  };
   const cFrom = 0;
   const cTo = 1;
   const cVotes = 2;
@@ -110,6 +175,8 @@ export function buildParallels(
     unmapped: 0,
     ranges: 0,
     cappedRanges: 0,
+    rangeVersesDropped: 0,
+    weakLinks: 0,
     selfLinks: 0,
     duplicates: 0,
     mappedLinks: 0,
@@ -124,14 +191,26 @@ export function buildParallels(
       stats.belowThreshold++;
       return;
     }
-    const from = expandKjvRange(row[cFrom], books, kjvOrder, kjvIndex, cap);
-    const to = expandKjvRange(row[cTo], books, kjvOrder, kjvIndex, cap);
-    if (to?.range) stats.ranges++;
-    if (to?.capped) stats.cappedRanges++;
+    const from = expandKjvRange(row[cFrom], books, kjvOrder, kjvIndex);
+    const to = expandKjvRange(row[cTo], books, kjvOrder, kjvIndex);
+    let targetKeys = to?.keys ?? [];
+    if (to?.range) {
+      stats.ranges++;
+      const kept = cut(from?.keys ?? [], targetKeys);
+      if (kept.length < targetKeys.length) {
+        stats.cappedRanges++;
+        stats.rangeVersesDropped += targetKeys.length - kept.length;
+      }
+      targetKeys = kept;
+    }
     const sources = from ? toLuther(from.keys) : [];
-    const targets = to ? toLuther(to.keys) : [];
+    const targets = toLuther(targetKeys);
     if (sources.length === 0 || targets.length === 0) {
       stats.unmapped++;
+      return;
+    }
+    if (Number(votesText) < confidentVotes && Math.max(0, ...targetKeys.map((t) => bestOverlap(from!.keys, t))) < minOverlap) {
+      stats.weakLinks++;
       return;
     }
     let added = false;

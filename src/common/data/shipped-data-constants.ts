@@ -28,7 +28,7 @@ export const CHECKED_THEME_VERSE_COUNT = 744;
 export const MAX_THEMES_PER_VERSE = 6;
 
 /** SHA-256 of the prepared theme data (app_meta `theme_reference_source_sha256`). */
-export const THEME_REFERENCE_SOURCE_SHA256 = 'd04d52ff51cc3488b471f084da230a318a053c727737a49eacf3feadb3721530';
+export const THEME_REFERENCE_SOURCE_SHA256 = '7eb4331d6b2694e31b192e4b706186a0ff3b0bb875f36582f29038eabab82861';
 
 /** The counts a shipped database is checked against; tests pass smaller ones. */
 export interface ShippedDataCounts {
