@@ -57,6 +57,8 @@ describe('_GalaxyVersePainterB3', () => {
     expect(calls.length).toBeGreaterThan(1000);
     expect(alphas(calls).every((a) => a === 0)).toBe(true);
     expect(new _GalaxyVersePainterB3(0.4, 0).fadeIn).toBe(0);
+    // Half way through the fade-in: the standard ease-out, cubic-bezier(0, 0, 0.58, 1), at 0.5.
+    expect(new _GalaxyVersePainterB3(0.4, 0.09).fadeIn).toBeCloseTo(0.684643, 5);
     expect(new _GalaxyVersePainterB3(0.4, 0.18).fadeIn).toBe(1);
     expect(new _GalaxyVersePainterB3(0.4, 0.7).fadeIn).toBe(1);
     const [background] = galaxyDrawCalls(0.4, 0.18, 1280, 800);

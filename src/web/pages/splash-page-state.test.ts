@@ -77,23 +77,26 @@ describe('_SplashPageGalaxyReaderB3State', () => {
     state.dispose();
   });
 
-  it.each([992, 6_304, 6_592, 6_720, 6_864, 6_992, 7_200])('derives the scene and icon animations %d ms in', (ms) => {
+  // Frames come every 16 ms from the first one on. The scene fades out over 0.90..0.98 of the
+  // seven seconds with the ease-in-out curve, cubic-bezier(0.42, 0, 0.58, 1); the icon fades in,
+  // grows from 0.92 and sharpens from blur 12 over 0.95..1.0 with the cubic ease-out 1 − (1 − t)³.
+  it.each([
+    { ms: 992, scene: 1, opacity: 0, scale: 0.92, blur: 12 },
+    { ms: 6_288, scene: 1, opacity: 0, scale: 0.92, blur: 12 },
+    { ms: 6_608, scene: 0.41434, opacity: 0, scale: 0.92, blur: 12 },
+    { ms: 6_720, scene: 0.129162, opacity: 0.488, scale: 0.95904, blur: 6.144 },
+    { ms: 6_832, scene: 0.00483, opacity: 0.889408, scale: 0.99115264, blur: 1.327104 },
+    { ms: 6_944, scene: 0, opacity: 0.995904, scale: 0.99967232, blur: 0.049152 },
+    { ms: 7_200, scene: 0, opacity: 1, scale: 1, blur: 0 },
+  ])('$ms ms in: scene $scene, icon opacity $opacity, scale $scale, blur $blur', ({ ms, scene, opacity, scale, blur }) => {
     const { state } = start();
     vi.advanceTimersByTime(16 + ms);
     const f = state.frame;
-    const m = f.master;
-    const local = (begin: number, end: number) => Math.min(1, Math.max(0, (m - begin) / (end - begin)));
-    const cubicOut = 1 - (1 - local(0.95, 1)) ** 3;
-    expect(m).toBeCloseTo(Math.min(1, ms / 7_000), 6);
-    if (m <= 0.9) expect(f.sceneFadeOut).toBe(1);
-    else if (m >= 0.98) expect(f.sceneFadeOut).toBe(0);
-    else {
-      expect(f.sceneFadeOut).toBeGreaterThan(0);
-      expect(f.sceneFadeOut).toBeLessThan(1);
-    }
-    expect(f.iconOpacity).toBeCloseTo(cubicOut, 9);
-    expect(f.iconScale).toBeCloseTo(0.92 + 0.08 * cubicOut, 9);
-    expect(f.iconBlur).toBeCloseTo(12 - 12 * cubicOut, 9);
+    expect(f.master).toBeCloseTo(Math.min(1, ms / 7_000), 6);
+    expect(f.sceneFadeOut).toBeCloseTo(scene, 5);
+    expect(f.iconOpacity).toBeCloseTo(opacity, 6);
+    expect(f.iconScale).toBeCloseTo(scale, 6);
+    expect(f.iconBlur).toBeCloseTo(blur, 6);
     state.dispose();
   });
 });
