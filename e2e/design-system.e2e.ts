@@ -1,14 +1,18 @@
-// One screenshot of the design-system fixture per appearance, checked for the
-// token colours at known places.
+// One screenshot of the design-system fixture per appearance, checked at known
+// places for the colours of the literal colour tables.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { alphaBlend, argbToCss, argbToHex, lerpArgb, withAlpha, type Argb } from '../src/common/utils/argb.ts';
-import type { ThemeData } from '../src/web/app/app-theme.ts';
-import { DarkPalette } from '../src/web/app/dark-palette.ts';
-import { backdropColors, backdropStops, tokenColorNames } from '../src/web/app/desktop-design-system.ts';
-import { VessaDesignSystem } from '../src/web/app/vessa-design-system.ts';
-import { designSystemAppearances, designSystemTheme, fixtureLightChromeColor, parseDesignSystemQuery } from '../src/web/design-system-fixture.ts';
-import { adaptiveModalSize } from '../src/web/widgets/adaptive-modal-layout.ts';
+import { designSystemAppearances, fixtureLightChromeColor } from '../src/web/design-system-fixture.ts';
+import {
+  kBackdropColors,
+  kBackdropStops,
+  kBookCategoryRows,
+  kChromeRows,
+  kLightSchemeRoles,
+  kSchemeTable,
+  kTokenTable,
+} from '../src/web/test-support/design-literals.ts';
 import { launchBrowser, startTestServer, type TestServer } from './harness.ts';
 import { channelDistance, decodePng, type DecodedPng } from './png-pixels.ts';
 
@@ -69,16 +73,39 @@ function expectPixel(shot: { png: DecodedPng; scale: number }, x: number, y: num
   expect(distance, `${what}: ${argbToHex(got)} statt ${argbToHex(expected)}`).toBeLessThanOrEqual(tolerance);
 }
 
-/** The backdrop colour at a point, painted as the palette backdrop paints it. */
-function backdropColorAt(palette: DarkPalette, width: number, height: number, x: number, y: number): Argb {
-  const c = backdropColors(palette)!;
+/** The expected colours of an appearance, from the literal colour tables. */
+function expectedColors(id: string) {
+  const column = ['light', 'classic', 'petrol', 'gold', 'blackRed', 'blackBlue'].indexOf(id);
+  const token = (name: string) => Number(kTokenTable.find((row) => row[0] === name)![1 + column]);
+  const role = (name: string) =>
+    id === 'light' ? kLightSchemeRoles[name as keyof typeof kLightSchemeRoles] : Number(kSchemeTable.find((row) => row[0] === name)![column]);
+  const chromeRow = kChromeRows.find((row) => row[0] === id)!.slice(1).map(Number);
+  // The fixture shows chromeBorder without `muted`: the muted column is left out.
+  const chromeNames = ['chromeSurface', 'chromeLow', 'chromeHigh', 'chromeBorder', null, 'chromeMutedText', 'chromeText', 'chromeInteractive', 'chromeAccent', 'chromeSelected'];
+  const chrome = (name: string): Argb => {
+    if (name === 'detailSurface') return column >= 2 ? 0xff000000 : fixtureLightChromeColor;
+    return id === 'light' ? fixtureLightChromeColor : chromeRow[chromeNames.indexOf(name)];
+  };
+  /** The chapter bar over its book tile; null where the table has no row (in a palette any category will do). */
+  const chapterBar = (category: number, active: boolean): Argb | null => {
+    const row = kBookCategoryRows.find((r) => r[0] === id && r[2] === active && (column >= 2 || r[1] === category));
+    return row ? alphaBlend(Number(row[6]), Number(row[4])) : null;
+  };
+  return { token, role, chrome, chapterBar, palette: column >= 2 ? id : 'classic' };
+}
+
+/** The backdrop colour at a point of a palette's backdrop layer: the diagonal gradient under the glow. */
+function backdropColorAt(id: keyof typeof kBackdropColors, width: number, height: number, x: number, y: number): Argb {
+  const c = kBackdropColors[id];
+  // From the alignment (-0.85, -1) to (0.85, 1).
   const p0 = { x: ((-0.85 + 1) / 2) * width, y: 0 };
   const d = { x: 0.85 * width, y: height };
   const t = Math.min(1, Math.max(0, ((x - p0.x) * d.x + (y - p0.y) * d.y) / (d.x * d.x + d.y * d.y)));
   let i = 0;
-  while (i < backdropStops.length - 2 && t > backdropStops[i + 1]) i++;
-  const local = (t - backdropStops[i]) / (backdropStops[i + 1] - backdropStops[i]);
+  while (i < kBackdropStops.length - 2 && t > kBackdropStops[i + 1]) i++;
+  const local = (t - kBackdropStops[i]) / (kBackdropStops[i + 1] - kBackdropStops[i]);
   const linear = lerpArgb(c.gradient[i], c.gradient[i + 1], Math.min(1, Math.max(0, local)));
+  // The glow at the alignment (0.94, -0.68), radius 0.72 of the shorter side.
   const radius = 0.72 * Math.min(width, height);
   const r = Math.hypot(x - 0.97 * width, y - 0.16 * height) / radius;
   if (r >= 1) return linear;
@@ -86,9 +113,9 @@ function backdropColorAt(palette: DarkPalette, width: number, height: number, x:
 }
 
 describe.each(designSystemAppearances.map((a) => [a.id, a.query] as const))('design system, %s', (id, query) => {
-  const theme: ThemeData = designSystemTheme(parseDesignSystemQuery(query));
-  const tokens = theme.tokens!;
-  const onCanvas = (c: Argb) => alphaBlend(c, tokens.canvas);
+  const want = expectedColors(id);
+  const canvas = want.token('canvas');
+  const onCanvas = (c: Argb) => alphaBlend(c, canvas);
 
   it('puts the theme on the app root', async () => {
     const { page } = browser;
@@ -104,14 +131,14 @@ describe.each(designSystemAppearances.map((a) => [a.id, a.query] as const))('des
       };
     });
     expect(root.appearance).toBe(id === 'light' ? 'light' : id === 'classic' ? 'classic' : 'palette');
-    expect(root.palette).toBe(tokens.palette.name);
+    expect(root.palette).toBe(want.palette);
     expect(root.vars).toEqual({
-      '--v-canvas': argbToCss(tokens.canvas),
-      '--v-surface': argbToCss(tokens.surface),
-      '--v-border': argbToCss(tokens.border),
-      '--v-text': argbToCss(tokens.text),
-      '--v-accent': argbToCss(tokens.accent),
-      '--v-selection': argbToCss(tokens.selection),
+      '--v-canvas': argbToCss(canvas),
+      '--v-surface': argbToCss(want.token('surface')),
+      '--v-border': argbToCss(want.token('border')),
+      '--v-text': argbToCss(want.token('text')),
+      '--v-accent': argbToCss(want.token('accent')),
+      '--v-selection': argbToCss(want.token('selection')),
       '--v-radius-medium': '12px',
     });
     const layers = await page.$$('.v-palette-backdrop-layer');
@@ -127,36 +154,36 @@ describe.each(designSystemAppearances.map((a) => [a.id, a.query] as const))('des
     const button = (await boxes(page, '[data-component="filled-button"]'))[0];
     const shot = await screenshot(page);
 
-    expect(tokenBoxes.map((b) => b.key.replace('data-token=', ''))).toEqual([...tokenColorNames]);
+    expect(tokenBoxes.map((b) => b.key.replace('data-token=', ''))).toEqual(kTokenTable.map((row) => row[0]));
     for (const b of tokenBoxes) {
-      const name = b.key.replace('data-token=', '') as (typeof tokenColorNames)[number];
-      expectPixel(shot, b.x + b.width / 2, b.y + b.height / 2, onCanvas(tokens[name]), `Token ${name}`);
+      const name = b.key.replace('data-token=', '');
+      expectPixel(shot, b.x + b.width / 2, b.y + b.height / 2, onCanvas(want.token(name)), `Token ${name}`);
     }
 
+    expect(chromeBoxes).toHaveLength(10);
     for (const b of chromeBoxes) {
       const name = b.key.replace('data-chrome=', '');
-      const color =
-        name === 'detailSurface'
-          ? VessaDesignSystem.detailSurface(theme, fixtureLightChromeColor)
-          : (VessaDesignSystem[name as 'chromeText'] as (t: ThemeData, c: Argb) => Argb)(theme, fixtureLightChromeColor);
-      expectPixel(shot, b.x + b.width / 2, b.y + b.height / 2, onCanvas(color), `Chrome ${name}`);
+      expectPixel(shot, b.x + b.width / 2, b.y + b.height / 2, onCanvas(want.chrome(name)), `Chrome ${name}`);
     }
 
     // chapter bars: the chapter fill over the (opaque) book tile fill
     expect(chapterBoxes).toHaveLength(20);
+    let checked = 0;
     for (const [i, b] of chapterBoxes.entries()) {
       const category = Math.floor(i / 2);
       const active = i % 2 === 1;
-      const fill = VessaDesignSystem.bookCategoryFill(theme, category, active);
-      const chapter = alphaBlend(VessaDesignSystem.bookCategoryChapterFill(theme, category, active), fill);
-      expectPixel(shot, b.x + b.width / 2, b.y + b.height / 2, chapter, `Kapitel ${category} ${active}`);
+      const bar = want.chapterBar(category, active);
+      if (bar === null) continue;
+      expectPixel(shot, b.x + b.width / 2, b.y + b.height / 2, bar, `Kapitel ${category} ${active}`);
+      checked++;
     }
+    expect(checked).toBeGreaterThanOrEqual(8);
 
     // the filled button's padding shows the accent
-    expectPixel(shot, button.x + 5, button.y + button.height / 2, tokens.accent, 'Filled button');
+    expectPixel(shot, button.x + 5, button.y + button.height / 2, want.token('accent'), 'Filled button');
 
     // the top-left corner of the page is the canvas (the backdrop starts in it)
-    expectPixel(shot, 2, 2, tokens.canvas, 'Seitenecke');
+    expectPixel(shot, 2, 2, canvas, 'Seitenecke');
 
     if (id !== 'light' && id !== 'classic') {
       // a bare point of the right margin shows the backdrop gradient
@@ -182,9 +209,8 @@ describe.each(designSystemAppearances.map((a) => [a.id, a.query] as const))('des
         return found && { ...found, layer };
       });
       expect(probe).not.toBeNull();
-      const palette = DarkPalette.byName(id);
       const { layer } = probe!;
-      const expected = backdropColorAt(palette, layer.width, layer.height, probe!.x - layer.left, probe!.y - layer.top);
+      const expected = backdropColorAt(id as keyof typeof kBackdropColors, layer.width, layer.height, probe!.x - layer.left, probe!.y - layer.top);
       expectPixel(shot, probe!.x, probe!.y, expected, 'Hintergrund');
     }
   });
@@ -195,14 +221,12 @@ describe.each(designSystemAppearances.map((a) => [a.id, a.query] as const))('des
     await page.waitForSelector('.v-modal');
     const modal = (await boxes(page, '.v-modal'))[0];
     const header = (await boxes(page, '.v-modal-header'))[0];
-    const viewport = page.viewportSize()!;
-    const size = adaptiveModalSize(viewport.width, viewport.height, { windowsPreferredHeight: 420 });
-    expect([modal.width, modal.height]).toEqual([size.width, size.height]);
+    // 520 wide (the default) and 420 high (its preferred height) on 1280 × 800.
+    expect([modal.width, modal.height]).toEqual([520, 420]);
     expect(await page.$eval('.v-modal-title', (el) => el.textContent)).toBe('Themenordner auswählen');
     const shot = await screenshot(page);
-    const s = theme.colorScheme;
-    expectPixel(shot, header.x + 6, header.y + 4, alphaBlend(s.surfaceContainerLow, s.surface), 'Kopf des Dialogs');
-    expectPixel(shot, 2, 2, alphaBlend(0x8a000000, tokens.canvas), 'Abdunkelung');
+    expectPixel(shot, header.x + 6, header.y + 4, alphaBlend(want.role('surfaceContainerLow'), want.role('surface')), 'Kopf des Dialogs');
+    expectPixel(shot, 2, 2, alphaBlend(0x8a000000, canvas), 'Abdunkelung');
     await page.getByRole('button', { name: 'Wählen' }).click();
     await page.waitForSelector('.v-modal', { state: 'detached' });
     expect(await page.$eval('[data-modal-result]', (el) => el.textContent)).toContain('gewählt');
@@ -246,8 +270,8 @@ describe('theme change', () => {
             requestAnimationFrame(tick);
           }),
       );
-      const from = argbToCss(designSystemTheme(parseDesignSystemQuery('?appearance=light')).tokens!.canvas);
-      const to = argbToCss(designSystemTheme(parseDesignSystemQuery('?appearance=classic')).tokens!.canvas);
+      const from = argbToCss(expectedColors('light').token('canvas'));
+      const to = argbToCss(expectedColors('classic').token('canvas'));
       expect(samples.at(-1)).toBe(to);
       const between = samples.filter((s) => s !== from && s !== to);
       if (animates) expect(between.length).toBeGreaterThan(0);

@@ -14,7 +14,7 @@ import {
   tokenColorNames,
 } from './desktop-design-system.ts';
 import { VessaDarkColors } from './vessa-dark-colors.ts';
-import type { ColorRole } from './color-scheme.ts';
+import { kBackdropColors, kBackdropStops, kSchemeTable, kTokenTable } from '../test-support/design-literals.ts';
 
 const hex = (n: number) => argbToHex(n);
 
@@ -44,41 +44,12 @@ describe('DarkPalette', () => {
   });
 });
 
-// Rows: role, then classic, petrol, gold, blackRed, blackBlue as given in the palette table.
-const schemeTable: ReadonlyArray<readonly [ColorRole, number, number, number, number, number]> = [
-  ['primary', 0xff8aa9be, 0xff9ac9cc, 0xfff1ce7a, 0xffff3838, 0xff397aff],
-  ['onPrimary', 0xff0b1c27, 0xff062024, 0xff241600, 0xff190202, 0xff020a1c],
-  ['primaryContainer', 0xff8aa9be, 0xff0f3337, 0xff252525, 0xff252525, 0xff252525],
-  ['onPrimaryContainer', 0xff0b1c27, 0xffe4f8f9, 0xffffedc0, 0xfff7f7f7, 0xfff7f7f7],
-  ['secondary', 0xff9cb1c3, 0xffb9c6c8, 0xffdcb773, 0xfff54a3d, 0xff4e80fa],
-  ['onSecondary', 0xff101a23, 0xff20282a, 0xff291a05, 0xff1b0806, 0xff030c24],
-  ['secondaryContainer', 0xff9cb1c3, 0xff20292c, 0xff1c1c1c, 0xff1c1c1c, 0xff1c1c1c],
-  ['onSecondaryContainer', 0xff101a23, 0xffe4eaeb, 0xffffe4b1, 0xfff5f5f5, 0xfff5f5f5],
-  ['tertiary', 0xffb89a5b, 0xffb89a5b, 0xffb89a5b, 0xffb89a5b, 0xffb89a5b],
-  ['onTertiary', 0xff241a0b, 0xff241a0b, 0xff241a0b, 0xff241a0b, 0xff241a0b],
-  ['error', 0xffe09791, 0xffe09791, 0xffe09791, 0xffe09791, 0xffe09791],
-  ['onError', 0xff000000, 0xff000000, 0xff000000, 0xff000000, 0xff000000],
-  ['surface', 0xff0d131d, 0xff000000, 0xff080604, 0xff080202, 0xff02040a],
-  ['onSurface', 0xffdbe2e9, 0xfff3f5f5, 0xfff9f3e6, 0xfff5f5f5, 0xfff5f5f5],
-  ['onSurfaceVariant', 0xff9ca7b2, 0xffc0c8ca, 0xffdbc8a1, 0xffcccccc, 0xffcccccc],
-  ['surfaceContainerLowest', 0xff080e16, 0xff080a0b, 0xff080808, 0xff080808, 0xff080808],
-  ['surfaceContainerLow', 0xff10171d, 0xd0060d0e, 0xff0d0d0d, 0xff0d0d0d, 0xff0d0d0d],
-  ['surfaceContainer', 0xff0d131d, 0xff0a1314, 0xff121212, 0xff121212, 0xff121212],
-  ['surfaceContainerHigh', 0xff151c23, 0xff0e191b, 0xff191919, 0xff191919, 0xff191919],
-  ['surfaceContainerHighest', 0xff18212a, 0xff192628, 0xff222222, 0xff222222, 0xff222222],
-  ['outline', 0xff536879, 0xff50868b, 0xffc4994d, 0xffe52e2e, 0xff346eff],
-  ['outlineVariant', 0xff26333f, 0xff264044, 0xff84602e, 0xffa72a2a, 0xff2d59c0],
-  ['surfaceTint', 0x00000000, 0x00000000, 0x00000000, 0x00000000, 0x00000000],
-  ['background', 0xff121212, 0xff121212, 0xff121212, 0xff121212, 0xff121212],
-  ['onBackground', 0xffffffff, 0xffffffff, 0xffffffff, 0xffffffff, 0xffffffff],
-];
-
 describe('VessaDarkColors', () => {
   it.each(DarkPalette.values.map((p) => [p.name, p] as const))('the %s scheme has the table values', (_name, palette) => {
     const scheme = VessaDarkColors.apply(palette);
     expect(scheme.brightness).toBe('dark');
-    const got = Object.fromEntries(schemeTable.map(([role]) => [role, hex(scheme[role])]));
-    const want = Object.fromEntries(schemeTable.map((row) => [row[0], hex(row[1 + palette.index] as number)]));
+    const got = Object.fromEntries(kSchemeTable.map(([role]) => [role, hex(scheme[role])]));
+    const want = Object.fromEntries(kSchemeTable.map((row) => [row[0], hex(row[1 + palette.index] as number)]));
     expect(got).toEqual(want);
   });
 
@@ -146,24 +117,6 @@ describe('light schemes', () => {
   });
 });
 
-// Rows: token, then light (default background), classic, petrol, gold, blackRed, blackBlue.
-const tokenTable: ReadonlyArray<readonly [string, ...string[]]> = [
-  ['canvas', '0xFFE7E2D3', '0xFF071019', '0xFF010405', '0xFF080604', '0xFF080202', '0xFF02040A'],
-  ['surface', '0xFFE7E2D3', '0xFF10171D', '0xED000000', '0xED000000', '0xED000000', '0xED000000'],
-  ['surfaceLow', '0xFFEAE6DA', '0xFF0D131D', '0xB8000000', '0xCB000000', '0xCB000000', '0xCB000000'],
-  ['surfaceHigh', '0xFFE5DFCD', '0xFF151C23', '0xB8000000', '0xCB000000', '0xCB000000', '0xCB000000'],
-  ['surfaceHighest', '0xFFE2DCC8', '0xFF18212A', '0xFF192628', '0xFF222222', '0xFF222222', '0xFF222222'],
-  ['border', '0xFFCCC5B1', '0xFF26333F', '0xFF264044', '0xFF84602E', '0xFFA72A2A', '0xFF2D59C0'],
-  ['borderStrong', '0xB8315D7A', '0xFF536879', '0xFF50868B', '0xFFC4994D', '0xFFE52E2E', '0xFF346EFF'],
-  ['text', '0xFF1C2934', '0xFFDBE2E9', '0xFFF3F5F5', '0xFFF9F3E6', '0xFFF5F5F5', '0xFFF5F5F5'],
-  ['textMuted', '0xFF586773', '0xFF9CA7B2', '0xFFC0C8CA', '0xFFDBC8A1', '0xFFCCCCCC', '0xFFCCCCCC'],
-  ['accent', '0xFF315D7A', '0xFF8AA9BE', '0xFF9AC9CC', '0xFFF1CE7A', '0xFFFF3838', '0xFF397AFF'],
-  ['accentWarm', '0xFF946E3E', '0xFFB89A5B', '0xFF9AC9CC', '0xFFF1CE7A', '0xFFFF3838', '0xFF397AFF'],
-  ['selection', '0x21315D7A', '0xFF172029', '0xFF0F3337', '0xFF252525', '0xFF252525', '0xFF252525'],
-  ['danger', '0xFFA43F3F', '0xFFE09791', '0xFFE09791', '0xFFE09791', '0xFFE09791', '0xFFE09791'],
-  ['shadow', '0x1F26323A', '0x66000000', '0x66000000', '0x66000000', '0x66000000', '0x66000000'],
-];
-
 const tokenColumns: ReadonlyArray<readonly [string, () => DesktopThemeTokens, DarkPalette]> = [
   ['light', () => lightDesktopTokens(defaultLightBackground), DarkPalette.classic],
   ['classic', () => darkDesktopTokens(DarkPalette.classic), DarkPalette.classic],
@@ -175,14 +128,14 @@ const tokenColumns: ReadonlyArray<readonly [string, () => DesktopThemeTokens, Da
 
 describe('DesktopThemeTokens values', () => {
   it('has the fourteen colours in order', () => {
-    expect(tokenColorNames).toEqual(tokenTable.map((r) => r[0]));
+    expect(tokenColorNames).toEqual(kTokenTable.map((r) => r[0]));
   });
 
   it.each(tokenColumns.map((c, i) => [c[0], i, c[1], c[2]] as const))('%s tokens', (_name, column, make, palette) => {
     const t = make();
     expect(t.palette).toBe(palette);
     const got = Object.fromEntries(tokenColorNames.map((n) => [n, hex(t[n])]));
-    const want = Object.fromEntries(tokenTable.map((row) => [row[0], row[1 + column]]));
+    const want = Object.fromEntries(kTokenTable.map((row) => [row[0], row[1 + column]]));
     expect(got).toEqual(want);
     expect([t.radiusLarge, t.radiusMedium, t.radiusSmall]).toEqual([18, 12, 9]);
   });
@@ -251,16 +204,9 @@ describe('backdrop colours', () => {
     expect(backdropColors(DarkPalette.classic)).toBeNull();
   });
 
-  it.each(DarkPalette.values.slice(1).map((p) => [p.name, p] as const))('%s starts and ends in its canvas and peaks at 0.54', (_n, palette) => {
-    const c = backdropColors(palette)!;
-    const canvas = darkDesktopTokens(palette).canvas;
-    expect(c.gradient).toHaveLength(backdropStops.length);
-    expect(c.gradient[0]).toBe(canvas);
-    expect(c.gradient[6]).toBe(canvas);
-    expect(backdropStops[3]).toBe(0.54);
-    const brightness = (x: number) => ((x >>> 16) & 255) + ((x >>> 8) & 255) + (x & 255);
-    const peak = c.gradient.reduce((best, x, i) => (brightness(x) > brightness(c.gradient[best]) ? i : best), 0);
-    expect(peak).toBe(3);
-    expect(c.glow >>> 24).toBe(0x96);
+  it.each(Object.entries(kBackdropColors))('%s has the colours of its table row', (name, want) => {
+    const c = backdropColors(DarkPalette.byName(name))!;
+    expect({ gradient: c.gradient.map(hex), glow: hex(c.glow) }).toEqual({ gradient: want.gradient.map(hex), glow: hex(want.glow) });
+    expect(backdropStops).toEqual(kBackdropStops);
   });
 });

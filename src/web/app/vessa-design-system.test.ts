@@ -3,6 +3,7 @@ import { argbToHex } from '../../common/utils/argb.ts';
 import { AppTheme, type ThemeData } from './app-theme.ts';
 import { DarkPalette } from './dark-palette.ts';
 import { darkDesktopTokens, type TokenColorName } from './desktop-design-system.ts';
+import { kBookCategoryRows, kChromeRows } from '../test-support/design-literals.ts';
 import { VessaDesignSystem as V } from './vessa-design-system.ts';
 
 const hex = (n: number) => argbToHex(n);
@@ -71,17 +72,7 @@ describe('darkColor in a palette', () => {
 
 describe('chrome colours', () => {
   const given = 0xff123456;
-  // surface, low, high, border, border muted, muted text, text, interactive, accent, selected
-  const rows: ReadonlyArray<readonly [string, ...string[]]> = [
-    ['light', ...Array(10).fill('0xFF123456')],
-    ['classic', '0xFF111923', '0xFF0D141D', '0xFF19212B', '0xFF2A3644', '0xFF23303D', '0xFFA7B0BB', '0xFFE8EDF2', '0xFFD8E1EA', '0xFFBFA066', '0xFF1A2531'],
-    ['petrol', '0xED000000', '0xED000000', '0xFF192628', '0xFF264044', '0xFF264044', '0xFFC0C8CA', '0xFFF3F5F5', '0xFFF3F5F5', '0xFF9AC9CC', '0xFF2D3F42'],
-    ['gold', '0xED000000', '0xED000000', '0xFF222222', '0xFF84602E', '0xFF84602E', '0xFFDBC8A1', '0xFFF9F3E6', '0xFFF9F3E6', '0xFFF1CE7A', '0xFF57492B'],
-    ['blackRed', '0xED000000', '0xED000000', '0xFF222222', '0xFFA72A2A', '0xFFA72A2A', '0xFFCCCCCC', '0xFFF5F5F5', '0xFFF5F5F5', '0xFFFF3838', '0xFF61211A'],
-    ['blackBlue', '0xED000000', '0xED000000', '0xFF222222', '0xFF2D59C0', '0xFF2D59C0', '0xFFCCCCCC', '0xFFF5F5F5', '0xFFF5F5F5', '0xFF397AFF', '0xFF213870'],
-  ];
-
-  it.each(rows)('%s', (name, ...expected) => {
+  it.each(kChromeRows)('%s', (name, ...expected) => {
     const t = themeOf(name);
     expect(
       [
@@ -163,31 +154,7 @@ describe('book categories', () => {
     expect(hex(V._bookCategorySeed(category))).toBe(seed);
   });
 
-  // appearance, category, active, accent, fill, border, chapter fill
-  it.each([
-    ['light', 0, false, '0xFF586773', '0xFFE5DFCD', '0x94CCC5B1', '0xFFE2DCC8'],
-    ['light', 0, true, '0xFF315D7A', '0xFFE2DCC8', '0x85315D7A', '0x29315D7A'],
-    ['light', 1, false, '0xFF845C38', '0xFFDDCCB6', '0xFFC6B397', '0xFFDFD3BC'],
-    ['light', 1, true, '0xFF315D7A', '0xFFCBB8A1', '0x85315D7A', '0x29315D7A'],
-    ['light', 5, false, '0xFF436249', '0xFFC7D0BD', '0xFFB0B79E', '0xFFD4D5C0'],
-    ['light', 5, true, '0xFF315D7A', '0xFFACBEAB', '0x85315D7A', '0x29315D7A'],
-    ['light', 9, false, '0xFF474F7C', '0xFFC7C7CE', '0xFFB0AEAF', '0xFFD4D0C9'],
-    ['light', 9, true, '0xFF315D7A', '0xFFACB1C2', '0x85315D7A', '0x29315D7A'],
-    ['classic', 0, false, '0xFF9CA7B2', '0xFF151C23', '0x9426333F', '0xFF18212A'],
-    ['classic', 0, true, '0xFF9CA7B2', '0xFF18212A', '0xFFB1AEAB', '0xFF18212A'],
-    ['classic', 1, false, '0xFFC79E7A', '0xFF533E2E', '0xFF564B41', '0xFF38312A'],
-    ['classic', 1, true, '0xFFC79E7A', '0xFF775B43', '0xFFD1B398', '0xFF4B3C2F'],
-    ['classic', 5, false, '0xFF80A989', '0xFF2C453A', '0xFF37514B', '0xFF233431'],
-    ['classic', 5, true, '0xFF80A989', '0xFF466353', '0xFF9AB8A1', '0xFF2C4238'],
-    ['classic', 9, false, '0xFF8B92BD', '0xFF2C3557', '0xFF374463', '0xFF242C40'],
-    ['classic', 9, true, '0xFF8B92BD', '0xFF474F77', '0xFFA6ABCA', '0xFF2C3550'],
-    ['petrol', 0, false, '0xFF9AC9CC', '0xFF1E2F32', '0x8C50868B', '0xFF111A1C'],
-    ['petrol', 0, true, '0xFF9AC9CC', '0xFF2A4548', '0xE650868B', '0xFF213437'],
-    ['petrol', 5, false, '0xFF9AC9CC', '0xFF1E2F32', '0x8C50868B', '0xFF111A1C'],
-    ['petrol', 5, true, '0xFF9AC9CC', '0xFF2A4548', '0xE650868B', '0xFF213437'],
-    ['gold', 0, false, '0xFFF1CE7A', '0xFF41341D', '0x8CC4994D', '0xFF201B11'],
-    ['gold', 9, true, '0xFFF1CE7A', '0xFF624D29', '0xE6C4994D', '0xFF483920'],
-  ] as const)('%s, category %s, active %s', (name, category, active, accent, fill, border, chapter) => {
+  it.each(kBookCategoryRows)('%s, category %s, active %s', (name, category, active, accent, fill, border, chapter) => {
     const t = themeOf(name);
     expect(
       [V.bookCategoryAccent(t, category, active), V.bookCategoryFill(t, category, active), V.bookCategoryBorder(t, category, active), V.bookCategoryChapterFill(t, category, active)].map(hex),
