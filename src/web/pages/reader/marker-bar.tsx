@@ -133,18 +133,19 @@ function MarkerControl({ marker, showName, selected, onTap }: MarkerControlProps
   if (!showName) {
     // The marker editor opens on a long press once it is built.
     return (
-      <MarkerColorButton
-        testId={testId}
-        tooltip={`${look.name} · Zum Bearbeiten gedrückt halten`}
-        symbol={symbol}
-        fillColor={fill}
-        borderColor={border}
-        onTap={tap}
-        onLongPress={null}
-        selected={selected}
-        radius={chrome.radius}
-        size={kControlHeight}
-      />
+      <span data-testid={testId} data-selected={selected ? 'true' : 'false'} style={{ display: 'inline-flex', flex: 'none' }}>
+        <MarkerColorButton
+          tooltip={`${look.name} · Zum Bearbeiten gedrückt halten`}
+          symbol={symbol}
+          fillColor={fill}
+          borderColor={border}
+          onTap={tap}
+          onLongPress={null}
+          selected={selected}
+          radius={chrome.radius}
+          size={kControlHeight}
+        />
+      </span>
     );
   }
   return (
