@@ -37,6 +37,14 @@ async function openReaderAt(ref: string): Promise<VerseRow> {
   return api<VerseRow>('bible.getVerseByRef', { ref });
 }
 
+/** Opens the marker bar unless it is open already. */
+async function openMarkerBar(): Promise<Locator> {
+  if ((await reader().getByTestId('marker-bar').count()) === 0) await reader().getByTestId('toggle-marker-bar').click();
+  const bar = reader().getByTestId('marker-bar');
+  await bar.waitFor();
+  return bar;
+}
+
 /** Yellow 700 at the built-in marker's opacity 0.35. */
 const kYellowFill = 'rgba(251, 192, 45, 0.35)';
 
@@ -49,9 +57,7 @@ describe('marker bar', () => {
     await tile(v2.id).click({ modifiers: ['Control'] });
     await expect.poll(() => reader().getByTestId('selection-count').textContent()).toBe('2 Verse');
 
-    await reader().getByTestId('toggle-marker-bar').click();
-    const bar = reader().getByTestId('marker-bar');
-    await bar.waitFor();
+    const bar = await openMarkerBar();
     // With two verses selected no marker shows as selected.
     expect(await bar.locator('[data-testid^=marker-bar-item-][data-selected=true]').count()).toBe(0);
     await bar.getByTestId('marker-bar-item-yellow').locator('button').first().click();
@@ -70,8 +76,7 @@ describe('marker bar', () => {
     await tile(v1.id).click();
     await tile(v2.id).click({ modifiers: ['Control'] });
     await expect.poll(() => reader().getByTestId('selection-count').textContent()).toBe('2 Verse');
-    if ((await reader().getByTestId('marker-bar').count()) === 0) await reader().getByTestId('toggle-marker-bar').click();
-    await reader().getByTestId('marker-bar-clear-color').click();
+    await (await openMarkerBar()).getByTestId('marker-bar-clear-color').click();
     await expect.poll(() => fill(v1.id)).toBe(plain);
     await expect.poll(() => fill(v2.id)).toBe(plain);
     expect(await storedMarks([v1.id, v2.id])).toEqual([]);
@@ -79,8 +84,7 @@ describe('marker bar', () => {
 
   it('with one verse selected its marker shows as selected; taps without a selection do nothing', async () => {
     const v = await openReaderAt('Ps.23.1');
-    if ((await reader().getByTestId('marker-bar').count()) === 0) await reader().getByTestId('toggle-marker-bar').click();
-    const bar = reader().getByTestId('marker-bar');
+    const bar = await openMarkerBar();
     await bar.getByTestId('marker-bar-item-blue').locator('button').first().click();
     expect(await storedMarks([v.id])).toEqual([]);
 
@@ -91,6 +95,28 @@ describe('marker bar', () => {
     expect(await bar.getByTestId('marker-bar-item-yellow').getAttribute('data-selected')).toBe('false');
     await bar.getByTestId('marker-bar-clear-color').click();
     await expect.poll(() => bar.getByTestId('marker-bar-item-blue').getAttribute('data-selected')).toBe('false');
+  });
+});
+
+describe('marker row', () => {
+  it('the chevrons move the row by steps, never before its start or past its end', async () => {
+    await page.setViewportSize({ width: 768, height: 1024 });
+    try {
+      await openReaderAt('Ps.23.1');
+      await openMarkerBar();
+      const row = reader().getByTestId('marker-bar-scroll');
+      const offset = () => row.evaluate((el) => Math.round(el.scrollLeft));
+      const max = await row.evaluate((el) => el.scrollWidth - el.clientWidth);
+      expect(max).toBeGreaterThan(0);
+      await reader().getByTestId('marker-bar-left').locator('button').click();
+      expect(await offset()).toBe(0);
+      await reader().getByTestId('marker-bar-right').locator('button').click();
+      await expect.poll(offset).toBe(Math.min(220, max));
+      for (let i = 0; i < Math.ceil(max / 220); i++) await reader().getByTestId('marker-bar-right').locator('button').click();
+      await expect.poll(offset).toBe(max);
+    } finally {
+      await page.setViewportSize({ width: 1280, height: 800 });
+    }
   });
 });
 
