@@ -1,6 +1,8 @@
-// `npm run assets`: builds assets/bible1912.db from the public source folder
-// when it is missing or out of date. Flags: --force, --source <dir>.
+// `npm run assets`: builds assets/bible1912.db and assets/bible_comparison.sqlite
+// from the public source folder when they are missing or out of date.
+// Flags: --force, --source <dir>.
 import { ensureAssets } from './assets/ensure-assets.ts';
+import { ensureComparisonAsset } from './assets/ensure-comparison-asset.ts';
 
 function parseArgs(argv: string[]): { force: boolean; sourceDir?: string } {
   const out: { force: boolean; sourceDir?: string } = { force: false };
@@ -18,6 +20,8 @@ try {
   const args = parseArgs(process.argv.slice(2));
   const result = await ensureAssets({ ...args, log: (line) => console.log(line) });
   if (!result.built) console.log(`${result.path} is current`);
+  const comparison = ensureComparisonAsset({ ...args, log: (line) => console.log(line) });
+  if (!comparison.built) console.log(`${comparison.path} is current`);
 } catch (error) {
   console.error(`asset build failed: ${(error as Error).message}`);
   process.exitCode = 1;

@@ -52,6 +52,7 @@ function builderFiles(): string[] {
     join(projectRoot, 'src/common/data/shipped-data-constants.ts'),
     join(projectRoot, 'src/common/data/theme-catalog.ts'),
     join(projectRoot, 'src/common/utils/bible-books.ts'),
+    join(projectRoot, 'src/common/data/verse-comparison.ts'),
     join(projectRoot, 'src/server/data/shipped-schema.ts'),
   ];
 }
@@ -76,16 +77,36 @@ export function buildStamp(sourceDir: string, counts: ShippedDataCounts | null |
   return h.digest('hex');
 }
 
-function stampPath(assetsDir: string): string {
-  return join(assetsDir, `.build-${MAIN_ASSET_NAME}.json`);
+function stampPath(assetsDir: string, name: string): string {
+  return join(assetsDir, `.build-${name}.json`);
 }
 
-function readStamp(assetsDir: string): BuildStamp | null {
+function readStamp(assetsDir: string, name: string): BuildStamp | null {
   try {
-    return JSON.parse(readFileSync(stampPath(assetsDir), 'utf8')) as BuildStamp;
+    return JSON.parse(readFileSync(stampPath(assetsDir, name), 'utf8')) as BuildStamp;
   } catch {
     return null;
   }
+}
+
+/** Why the asset `name` in `assetsDir` needs a build, or null when it is current. */
+export function rebuildReason(assetsDir: string, name: string, stamp: string, force = false): string | null {
+  const path = join(assetsDir, name);
+  if (force) return 'forced';
+  if (!existsSync(path)) return 'missing';
+  const recorded = readStamp(assetsDir, name);
+  const st = statSync(path);
+  if (!recorded) return 'no build stamp';
+  if (recorded.stamp !== stamp) return 'sources or builder changed';
+  if (recorded.size !== st.size || recorded.mtimeMs !== st.mtimeMs) return 'asset changed since its build';
+  return null;
+}
+
+/** Records that the asset `name` was built from `stamp`. */
+export function writeBuildStamp(assetsDir: string, name: string, stamp: string): void {
+  const st = statSync(join(assetsDir, name));
+  const record: BuildStamp = { stamp, size: st.size, mtimeMs: st.mtimeMs };
+  writeFileSync(stampPath(assetsDir, name), `${JSON.stringify(record)}\n`);
 }
 
 /** Builds `assets/bible1912.db` unless it is current; a failed build leaves the previous asset as it was. */
@@ -101,35 +122,24 @@ export async function ensureAssets(options: EnsureAssetsOptions = {}): Promise<E
   }
   const stamp = buildStamp(sourceDir, options.counts);
 
-  let reason: string;
-  if (options.force) reason = 'forced';
-  else if (!existsSync(path)) reason = 'missing';
-  else {
-    const recorded = readStamp(assetsDir);
-    const st = statSync(path);
-    if (!recorded) reason = 'no build stamp';
-    else if (recorded.stamp !== stamp) reason = 'sources or builder changed';
-    else if (recorded.size !== st.size || recorded.mtimeMs !== st.mtimeMs) reason = 'asset changed since its build';
-    else return { path, built: false, reason: 'current' };
-  }
+  const reason = rebuildReason(assetsDir, MAIN_ASSET_NAME, stamp, options.force);
+  if (reason === null) return { path, built: false, reason: 'current' };
 
   log(`building ${path} from ${sourceDir} (${reason})`);
   mkdirSync(assetsDir, { recursive: true });
-  removeStaleTemporaries(assetsDir);
+  removeStaleTemporaries(assetsDir, MAIN_ASSET_NAME);
   const result = buildMainAsset({ sourceDir, outPath: path, counts: options.counts, log });
-  const st = statSync(path);
-  const record: BuildStamp = { stamp, size: st.size, mtimeMs: st.mtimeMs };
-  writeFileSync(stampPath(assetsDir), `${JSON.stringify(record)}\n`);
+  writeBuildStamp(assetsDir, MAIN_ASSET_NAME, stamp);
   return { path, built: true, reason, timings: result.timings, report: result.report };
 }
 
-/** Deletes temporary files of builds whose process is gone (killed mid-build). */
-function removeStaleTemporaries(assetsDir: string): void {
-  const pattern = new RegExp(`^${MAIN_ASSET_NAME.replace('.', '\\.')}\\.tmp-(\\d+)-\\d+`);
-  for (const name of readdirSync(assetsDir)) {
-    const m = pattern.exec(name);
+/** Deletes temporary files of builds of the asset `name` whose process is gone (killed mid-build). */
+export function removeStaleTemporaries(assetsDir: string, name: string): void {
+  const pattern = new RegExp(`^${name.replace(/\./g, '\\.')}\\.tmp-(\\d+)-\\d+`);
+  for (const file of readdirSync(assetsDir)) {
+    const m = pattern.exec(file);
     if (!m || Number(m[1]) === process.pid || processAlive(Number(m[1]))) continue;
-    rmSync(join(assetsDir, name), { force: true });
+    rmSync(join(assetsDir, file), { force: true });
   }
 }
 

@@ -81,8 +81,10 @@ export interface SourceVerse {
 
 /**
  * Reads a verse file and checks it: known books with their OSIS codes, rows in
- * Bible order without duplicates, and per chapter exactly the verse count of
- * `verse_counts_by_chapter.tsv` (column `countsKey`).
+ * Bible order without duplicates (`repeatedVerses`: a number may repeat, for a
+ * verse the source prints in halves; `anyOrder`: rows may come in another
+ * order, and are returned in Bible order, halves kept in theirs), and per chapter exactly
+ * the verse count of `verse_counts_by_chapter.tsv` (column `countsKey`).
  */
 export function loadVerseFile(
   sourceDir: string,
@@ -91,6 +93,7 @@ export function loadVerseFile(
   books: BookTable,
   counts: VerseCounts,
   extraColumns: readonly string[] = [],
+  { repeatedVerses = false, anyOrder = false }: { repeatedVerses?: boolean; anyOrder?: boolean } = {},
 ): SourceVerse[] {
   const table: TsvTable = readTsv(sourceDir, file);
   const cBook = column(table, 'book');
@@ -110,7 +113,7 @@ export function loadVerseFile(
     const chapter = intField(table, i, r[cChapter], 'chapter');
     const verse = intField(table, i, r[cVerse], 'verse');
     const key = book * 1_000_000 + chapter * 1000 + verse;
-    if (key <= prev) throw new SourceDataError(file, `line ${i + 2}: ${info.osis}.${chapter}.${verse} is out of order or repeated`);
+    if ((key < prev && !anyOrder) || (key === prev && !repeatedVerses)) throw new SourceDataError(file, `line ${i + 2}: ${info.osis}.${chapter}.${verse} is out of order or repeated`);
     prev = key;
     const extra: Record<string, string> = {};
     for (const [name, c] of cExtra) extra[name] = r[c];
@@ -126,6 +129,11 @@ export function loadVerseFile(
   for (const [ck, got] of perChapter) {
     if (!expected.has(ck)) throw new SourceDataError(file, `${chapterName(books, ck)} has ${got} verses, ${SOURCE_FILES.verseCounts} lists none`);
   }
+  if (!anyOrder) return out;
+  const keyOf = (v: SourceVerse) => v.book * 1_000_000 + v.chapter * 1000 + v.verse;
+  out.sort((a, b) => keyOf(a) - keyOf(b));
+  const repeated = out.find((v, i) => i > 0 && !repeatedVerses && keyOf(out[i - 1]) === keyOf(v));
+  if (repeated) throw new SourceDataError(file, `${books.byNumber.get(repeated.book)!.osis}.${repeated.chapter}.${repeated.verse} is repeated`);
   return out;
 }
 
