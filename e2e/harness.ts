@@ -8,6 +8,7 @@ import { afterAll, beforeAll } from 'vitest';
 import { accessCookieName } from '../src/server/app/access-token.ts';
 import { main } from '../src/server/main.ts';
 import { BibleDatabase } from '../src/server/data/bible-database.ts';
+import { VerseComparisonDatabase } from '../src/server/data/verse-comparison-database.ts';
 
 /** The chromium binary: `VESSA_CHROMIUM`, else the first one found on PATH. */
 export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
@@ -42,6 +43,7 @@ export interface TestServer {
 export async function startTestServer(options: { home?: string } = {}): Promise<TestServer> {
   const home = options.home ?? mkdtempSync(join(tmpdir(), 'vessa-e2e-'));
   await BibleDatabase._resetForTests();
+  await VerseComparisonDatabase._resetForTests();
   const server = await main({ port: 0, home });
   return {
     url: server.url,
@@ -53,6 +55,7 @@ export async function startTestServer(options: { home?: string } = {}): Promise<
     close: async () => {
       await server.close();
       await BibleDatabase._resetForTests();
+      await VerseComparisonDatabase._resetForTests();
       if (!options.home) rmSync(home, { recursive: true, force: true });
     },
   };

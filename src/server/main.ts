@@ -4,6 +4,7 @@ import { appDirectories, dataRoot, setAppDirectories } from './app/app-directori
 import { DEFAULT_PORT, startServer, type RunningServer } from './app/server.ts';
 import { warmUpOfflineSearchIndex } from './app/warm-up.ts';
 import { BibleDatabase } from './data/bible-database.ts';
+import { VerseComparisonDatabase } from './data/verse-comparison-database.ts';
 
 export interface MainOptions {
   port?: number;
@@ -28,6 +29,10 @@ export async function main(options: MainOptions = {}): Promise<RunningServer> {
   BibleDatabase.database.then(
     () => void warmUpOfflineSearchIndex(),
     (e: unknown) => console.error('Die Datenbank konnte nicht geöffnet werden:', e instanceof Error ? e.message : e),
+  );
+  // The comparison database is installed while the reader starts; a failure reaches the comparison view, which retries.
+  VerseComparisonDatabase.database.catch((e: unknown) =>
+    console.error('Die Vergleichsdatenbank konnte nicht geöffnet werden:', e instanceof Error ? e.message : e),
   );
   return server;
 }

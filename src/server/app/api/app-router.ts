@@ -1,4 +1,5 @@
 import { bibleRouter } from './bible-router.ts';
+import { comparisonRouter } from './comparison-router.ts';
 import { marksRouter } from './marks-router.ts';
 import { preferencesRouter } from './preferences-router.ts';
 import { searchRouter } from './search-router.ts';
@@ -6,6 +7,7 @@ import { router } from './trpc.ts';
 
 export const appRouter = router({
   bible: bibleRouter,
+  comparison: comparisonRouter,
   marks: marksRouter,
   preferences: preferencesRouter,
   search: searchRouter,
