@@ -5,7 +5,10 @@ import './app/fonts.ts';
 import { appFontSizeNotifier, appThemeModeNotifier, listenForSearchIndexReady, loadUiSettings } from './app/app-notifiers.ts';
 import { BibleApp } from './app/bible-app.tsx';
 import { errorMessage } from './data/api-client.ts';
+import { installComparisonFeature } from './pages/reader/comparison-feature.ts';
 import { StartErrorPage } from './pages/start-error-page.tsx';
+
+installComparisonFeature();
 
 let root: Root | null = null;
 

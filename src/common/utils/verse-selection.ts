@@ -83,7 +83,9 @@ export type VerseSelectionAction<T = unknown, V = unknown> =
   /** Sets keep-for-marker alone (the marker chip closing its bar, Escape closing the bars). */
   | { readonly type: 'setKeepForMarker'; readonly value: boolean }
   /** `_clearWindowsGlobalThemeSelection` of a detail state. */
-  | { readonly type: 'clearGlobalThemeSelection'; readonly detailIndex: DetailIndex };
+  | { readonly type: 'clearGlobalThemeSelection'; readonly detailIndex: DetailIndex }
+  /** The comparison switched on or off: the reader's selection again, translation verses cleared. */
+  | { readonly type: 'leaveTranslationSelection' };
 
 function withThemeVerses<V>(
   themeVerses: VerseSelectionState<unknown, V>['themeVerses'],
@@ -199,6 +201,8 @@ export function reduceVerseSelection<T, V>(state: VerseSelectionState<T, V>, act
     }
     case 'setKeepForMarker':
       return state.keepSelectionForMarker === action.value ? state : { ...state, keepSelectionForMarker: action.value };
+    case 'leaveTranslationSelection':
+      return { ...state, origin: 'reader', translationVerses: emptyMap, keepSelectionForMarker: false };
     case 'clearGlobalThemeSelection': {
       const themeVerses = withThemeVerses(state.themeVerses, action.detailIndex, emptyMap);
       if (state.origin !== 'globalTheme') return { ...state, themeVerses };

@@ -7,6 +7,7 @@
 // replaces its group with `installReaderFeatureSeams`.
 import type { ComponentType } from 'react';
 import type { ThemeDefinition } from '../../../common/data/theme-catalog.ts';
+import { kLuther1912Translation, type VerseComparisonResult, type VerseComparisonTranslation } from '../../../common/data/verse-comparison.ts';
 import type { StoredComparisonVerse } from '../../../common/models/stored-comparison-verse.ts';
 import type { BookmarkRow, VerseMark } from '../../../common/models/verse-mark.ts';
 import type { Verse } from '../../../common/models/verse.ts';
@@ -42,6 +43,15 @@ import {
 type S = _BibleReaderPageState;
 
 export type { DetailIndex, WindowsSelectionOrigin as _WindowsSelectionOrigin } from '../../../common/utils/verse-selection.ts';
+export { kLuther1912Translation, type VerseComparisonTranslation };
+
+/** A load kept by a detail state, with what it has come to so far. */
+export interface DetailFuture<T> {
+  readonly promise: Promise<T>;
+  readonly state: 'loading' | 'done' | 'error';
+  readonly value?: T;
+  readonly error?: string;
+}
 
 /** State of one detail pane ("Detailbereich"); the detail area adds its fields. */
 export class _WindowsDetailState {
@@ -49,13 +59,17 @@ export class _WindowsDetailState {
   selectedThemeVerses: ReadonlyMap<number, Verse> = new Map();
   /** The comparison replaces the default verse view. */
   showComparison = false;
+  /** The comparison load of `comparisonVerseId`. */
+  comparisonFuture: DetailFuture<VerseComparisonResult> | null = null;
+  /** The verse whose comparison highlights were requested (they arrive in `comparisonMarkers`). */
+  comparisonHighlightsVerseId: number | null = null;
   /** The pane shows the theme search; with `selectedTheme` its verse list. */
   showThemeSearch = false;
   selectedTheme: ThemeDefinition | null = null;
   /** Theme verses of the pane's theme verse list and their marks. */
   themeVerseIds: ReadonlySet<number> = new Set();
   themeVerseMarks: ReadonlyMap<number, VerseMark> = new Map();
-  /** The main-text verse whose comparison the pane shows. */
+  /** The main-text verse whose comparison the pane shows (the comparison load was started for). */
   comparisonVerseId: number | null = null;
   /** Translation key → marker id of the translation verses of `comparisonMarkersVerseId`. */
   comparisonMarkers: ReadonlyMap<string, string> = new Map();
@@ -76,20 +90,6 @@ export interface ThemeFolder {
   readonly id: number;
   readonly name: string;
 }
-
-/** A translation offered by the translation reader. */
-export interface VerseComparisonTranslation {
-  readonly key: string;
-  readonly name: string;
-  readonly abbreviation: string;
-}
-
-/** The main store's own text; always offered. */
-export const kLuther1912Translation: VerseComparisonTranslation = Object.freeze({
-  key: 'lut1912',
-  name: 'Luther 1912',
-  abbreviation: 'LU12',
-});
 
 /** One workspace: "label", "book", "chapter", "verse" and, on imported ones, "_fileSyncKey". */
 export type ReaderWorkspace = Readonly<Record<string, unknown>>;
@@ -268,6 +268,8 @@ export interface ReaderFeatureSeams {
     readonly markerBar: ReaderView | null;
     readonly themeBar: ReaderView | null;
     readonly detailBar: ReaderView | null;
+    /** The detail pane beside the reader pane. */
+    readonly detailPane: ReaderView | null;
     readonly chapterAudioBar: ReaderView | null;
     readonly navigationBar: ReaderView | null;
     readonly readingModeBar: ReaderView | null;
@@ -411,6 +413,7 @@ export const defaultReaderFeatureSeams: ReaderFeatureSeams = Object.freeze({
     markerBar: MarkerBar,
     themeBar: null,
     detailBar: null,
+    detailPane: null,
     chapterAudioBar: null,
     navigationBar: ReaderNavigationBar,
     readingModeBar: ReadingModeBar,

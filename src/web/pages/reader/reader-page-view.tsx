@@ -177,6 +177,7 @@ function ReaderSurface({ state }: { readonly state: S }): ReactNode {
       style={{ flex: 1, minHeight: 0, display: 'flex', gap: 12, padding: '0 12px 12px' }}
     >
       {column}
+      <Slot view={state.seams.views.detailPane} state={state} />
     </div>
   );
 }

@@ -1,0 +1,130 @@
+// The comparison of a verse across translations on the real store and the
+// built comparison database: opened from the detail bar, cards selected,
+// copied and shared, a translation disabled in the settings.
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { useAppSession, type TestServer } from './harness.ts';
+
+const session = useAppSession();
+let server: TestServer;
+let page: Page;
+
+const offered = ['lut1545', 'schl1951', 'elb1905', 'menge1939', 'kjv1769', 'elb1871', 'textbibel1906', 'dewette1858'];
+
+beforeAll(async () => {
+  server = session.server;
+  page = session.page;
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(server.url).origin });
+  // The share sheet: the text handed to it is kept for the test.
+  await page.context().addInitScript(() => {
+    const shared: string[] = [];
+    Object.defineProperty(window, '__shared', { value: shared });
+    Object.defineProperty(navigator, 'share', { value: (data: { text?: string }) => (shared.push(data.text ?? ''), Promise.resolve()), configurable: true });
+    Object.defineProperty(navigator, 'canShare', { value: () => true, configurable: true });
+  });
+});
+
+async function api<T>(procedure: string, input: unknown, mutation = false): Promise<T> {
+  const url = new URL(`api/trpc/${procedure}`, server.url);
+  if (!mutation && input !== undefined) url.searchParams.set('input', JSON.stringify(input));
+  const response = await fetch(url, mutation ? { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(input) } : {});
+  if (!response.ok) throw new Error(`${procedure}: ${response.status}`);
+  return ((await response.json()) as { result: { data: T } }).result.data;
+}
+
+interface VerseRow {
+  readonly id: number;
+  readonly ref: string;
+  readonly text: string;
+}
+
+async function openReaderAt(ref: string): Promise<VerseRow> {
+  await page.goto('about:blank');
+  const verse = await api<VerseRow>('bible.getVerseByRef', { ref });
+  await api('bible.saveLastReadingVerseId', { verseId: verse.id }, true);
+  await api('preferences.remove', { key: 'disabled_comparison_translations_v1' }, true);
+  await page.goto(server.url);
+  await page.getByTestId('splash-page').click();
+  await page.waitForSelector('[data-testid=main-reader-list][data-ready=true] [data-verse-id]', { timeout: 30_000 });
+  await page.waitForFunction(() => document.querySelector('[data-testid=reader-page]')?.getAttribute('data-restoring') === 'false');
+  return verse;
+}
+
+const reader = (): Locator => page.locator('.v-navigator-page').last().getByTestId('reader-page');
+const card = (key: string): Locator => reader().getByTestId(`detail-comparison-0-${key}`);
+const shownKeys = async (): Promise<string[]> =>
+  (await reader().locator('[data-testid^=detail-comparison-0-]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!))).map((id) =>
+    id.replace('detail-comparison-0-', ''),
+  );
+
+/** Selects the verse and opens the comparison from the selection bar's "Detail" chip. */
+async function openComparison(verse: VerseRow): Promise<void> {
+  await reader().locator(`[data-verse-id="${verse.id}"] [data-testid=verse-tile]`).click();
+  await expect.poll(() => reader().getByTestId('selection-count').textContent()).toBe('1 Vers');
+  await reader().getByTestId('toggle-detail-bar').click();
+  await reader().getByTestId('detail-bar-comparison').click();
+  await reader().getByTestId('comparison-list').waitFor();
+}
+
+describe('translation comparison', () => {
+  it('shows Joh 3,16 in every offered translation, and a disabled one goes without reload', async () => {
+    const verse = await openReaderAt('Joh.3.16');
+    await openComparison(verse);
+    expect(await reader().getByTestId('comparison-title').textContent()).toBe('Übersetzungsvergleich zu Joh.3.16');
+    expect(await shownKeys()).toEqual(offered);
+    expect(await reader().getByTestId('comparison-count').textContent()).toBe('8 weitere Übersetzungen');
+    expect(await card('menge1939').getByTestId('comparison-card-text').textContent()).toMatch(/^Denn so sehr hat Gott die Welt geliebt/);
+    expect(await card('kjv1769').getByTestId('comparison-card-text').textContent()).toMatch(/^For God so loved the world/);
+    expect(await reader().getByTestId('comparison-numbering-notice').count()).toBe(0);
+    expect(await reader().getByTestId('detail-bar-comparison').getAttribute('data-active')).toBe('true');
+    expect(await reader().getByTestId('detail-bar-bookmarks').isDisabled()).toBe(true);
+
+    const url = page.url();
+    await page.evaluate(() => globalThis.__vessaComparison!.setDisabledTranslations(['menge1939']));
+    await expect.poll(shownKeys).toEqual(offered.filter((k) => k !== 'menge1939'));
+    expect(await reader().getByTestId('comparison-count').textContent()).toBe('7 weitere Übersetzungen');
+    expect(page.url()).toBe(url);
+    const stored = await api<Record<string, { value: unknown }>>('preferences.getAll', undefined);
+    expect(stored.disabled_comparison_translations_v1?.value).toEqual(['menge1939']);
+
+    await page.evaluate((keys) => globalThis.__vessaComparison!.setDisabledTranslations(keys), offered);
+    await reader().getByTestId('comparison-none-selected').waitFor();
+    expect(await reader().getByTestId('comparison-count').textContent()).toBe('0 weitere Übersetzungen');
+  });
+
+  it('selects cards singly and with Ctrl, copies and shares them as translation verses', async () => {
+    const verse = await openReaderAt('Joh.3.16');
+    await openComparison(verse);
+    await card('schl1951').click();
+    await expect.poll(() => reader().getByTestId('selection-count').textContent()).toBe('1 Vergleichsvers');
+    await card('kjv1769').click({ modifiers: ['Control'] });
+    await expect.poll(() => reader().getByTestId('selection-count').textContent()).toBe('2 Vergleichsverse');
+    expect(await card('schl1951').getAttribute('data-selected')).toBe('true');
+    expect(await reader().getByTestId('selection-bookmark').getAttribute('data-enabled')).toBe('false');
+
+    const texts = await Promise.all(['schl1951', 'kjv1769'].map((k) => card(k).getByTestId('comparison-card-text').textContent()));
+    const expected = `Joh.3.16 · Schlachter 1951\n${texts[0]}\n\nJoh.3.16 · King James Version 1769\n${texts[1]}\n\nVESSANO`;
+    await reader().getByTestId('selection-copy').locator('button').click();
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(expected);
+    await expect.poll(() => reader().getByTestId('reader-notice').textContent()).toBe('2 Vergleichsverse kopiert');
+    await reader().getByTestId('selection-share').locator('button').click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __shared: string[] }).__shared.at(-1))).toBe(expected);
+
+    // A plain tap makes one card the only selected one; a modifier tap on it removes it.
+    await card('elb1905').click();
+    await expect.poll(() => reader().getByTestId('selection-count').textContent()).toBe('1 Vergleichsvers');
+    await card('elb1905').click({ modifiers: ['Control'] });
+    await expect.poll(() => reader().getByTestId('selection-count').textContent()).toBe('Versauswahl');
+  });
+
+  it('shows the numbering notice where a translation numbers the place differently', async () => {
+    const verse = await openReaderAt('Ps.51.3');
+    await openComparison(verse);
+    await reader().getByTestId('comparison-numbering-notice').waitFor();
+    expect(await card('kjv1769').getByTestId('comparison-card-text').textContent()).toMatch(/^Have mercy upon me, O God/);
+    const title = await openReaderAt('Ps.51.1');
+    await openComparison(title);
+    expect(await card('kjv1769').getByTestId('comparison-card-text').textContent()).toBe('Dieser Vers fehlt in dieser Übersetzung.');
+    expect(await card('kjv1769').getAttribute('data-has-text')).toBe('false');
+  });
+});
