@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildMainAsset } from './assets/build-asset.ts';
 import { defaultSourceDir } from './assets/source-files.ts';
+import { measureComparisonBuild, measureComparisonRoundTrips } from './bench/comparison-bench.ts';
 import { measureRoundTrips, measureStartup } from './bench/store-bench.ts';
 import { prepare } from './prepare.ts';
 
@@ -24,6 +25,8 @@ const sections: Section[] = [
   ],
   ['Store start-up and search index', 'first start < 1500 ms, warm start < 500 ms, index < 2000 ms, no wait > 50 ms', () => measureStartup()],
   ['API round trips (median)', 'a chapter under 2 ms round trip', () => measureRoundTrips()],
+  ['Comparison database builder stage', 'under 30 s', () => Promise.resolve(measureComparisonBuild())],
+  ['Comparison of one verse over the API', 'under 5 ms round trip', () => measureComparisonRoundTrips()],
 ];
 
 async function optional(path: string, exportName: string): Promise<(() => Promise<unknown>) | null> {
