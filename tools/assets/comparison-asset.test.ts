@@ -1,16 +1,27 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { beforeAll, afterAll, describe, expect, it } from 'vitest';
 import { COMPARISON_BUNDLE_VERSION } from '../../src/common/data/verse-comparison.ts';
 import { openSqlite, type Db } from '../../src/server/data/sqlite.ts';
 import { VerseComparisonDatabase } from '../../src/server/data/verse-comparison-database.ts';
-import { ensureComparisonAsset } from './ensure-comparison-asset.ts';
+import { ensureComparisonAsset, type EnsureComparisonAssetResult } from './ensure-comparison-asset.ts';
 
+let assetsDir: string;
+let built: EnsureComparisonAssetResult;
 let db: Db;
 
+// Built apart from the project's assets/, which a running server or test set-up may be using.
 beforeAll(() => {
-  db = openSqlite(ensureComparisonAsset().path, { readonly: true });
+  assetsDir = mkdtempSync(join(tmpdir(), 'vessa-comparison-asset-'));
+  built = ensureComparisonAsset({ assetsDir });
+  db = openSqlite(built.path, { readonly: true });
 }, 120_000);
 
-afterAll(() => db?.close());
+afterAll(() => {
+  db?.close();
+  rmSync(assetsDir, { recursive: true, force: true });
+});
 
 /** Target verses ("c:v" joined by ","), each with its kind, of one Luther verse in one translation. */
 function targets(key: string, book: string, chapter: number, verse: number): string {
@@ -25,6 +36,12 @@ function targets(key: string, book: string, chapter: number, verse: number): str
 }
 
 describe('the built assets/bible_comparison.sqlite', () => {
+  it('reports every Luther verse of every translation once, and is not built again while current', () => {
+    expect(built.report?.map((r) => r.key)).toEqual(['lut1545', 'schl1951', 'elb1905', 'menge1939', 'kjv1769', 'elb1871', 'textbibel1906', 'dewette1858']);
+    for (const r of built.report ?? []) expect(r.samePlace + r.elsewhere + r.lutherUnmapped).toBe(31171);
+    expect(ensureComparisonAsset({ assetsDir })).toMatchObject({ built: false, reason: 'current' });
+  });
+
   it('holds every translation in its order, Luther 1912 first, and the bundle version', () => {
     expect(db.prepare('SELECT key, sort_order FROM translations ORDER BY sort_order').raw().all()).toEqual([
       ['lut1912', 0],

@@ -3,7 +3,7 @@
 // mapping, and the runs of Luther verses that a translation holds in one verse.
 import type { ComparisonMappingKind } from '../../src/common/data/verse-comparison.ts';
 import type { BookTable, SourceVerse } from './source-verses.ts';
-import { alignVerses, positionKey, wordFeatures, type VerseMapping, type VersePosition } from './verse-mapping.ts';
+import { alignVerses, positionKey, wordFeatures, type AlignmentOptions, type VerseMapping, type VersePosition } from './verse-mapping.ts';
 
 /** A translation of the comparison database and where its text comes from. */
 export interface ComparisonTranslationSpec {
@@ -73,6 +73,13 @@ export interface LutherVerse {
   text: string;
 }
 
+/**
+ * Words of two German texts of different times overlap less than Strong's
+ * numbers do, and these texts number nearly every verse as Luther does: the
+ * same number weighs more here than in the KJV mapping.
+ */
+export const WORD_ALIGNMENT: AlignmentOptions = { sameNumberBonus: 0.15 };
+
 /** Maps a translation onto Luther 1912 by the words the two texts share. */
 export function wordMapping(verses: readonly TranslationVerse[], luther: readonly LutherVerse[]): VerseMapping {
   const features = (v: { book: number; chapter: number; verse: number; text: string }) => ({
@@ -81,7 +88,7 @@ export function wordMapping(verses: readonly TranslationVerse[], luther: readonl
     verse: v.verse,
     features: wordFeatures(normaliseSpelling(v.text)),
   });
-  return alignVerses(verses.map(features), luther.map(features));
+  return alignVerses(verses.map(features), luther.map(features), WORD_ALIGNMENT);
 }
 
 /** Older and newer German spellings of one word meet ("daß"/"dass", "Thür"/"Tür", "seyn"/"sein"). */
