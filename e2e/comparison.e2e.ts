@@ -3,7 +3,7 @@
 // copied and shared, a translation disabled in the settings.
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { useAppSession, type TestServer } from './harness.ts';
+import { callApi, openReaderAt as openReader, useAppSession, type TestServer } from './harness.ts';
 
 const session = useAppSession();
 let server: TestServer;
@@ -24,13 +24,7 @@ beforeAll(async () => {
   });
 });
 
-async function api<T>(procedure: string, input: unknown, mutation = false): Promise<T> {
-  const url = new URL(`api/trpc/${procedure}`, server.url);
-  if (!mutation && input !== undefined) url.searchParams.set('input', JSON.stringify(input));
-  const response = await fetch(url, mutation ? { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(input) } : {});
-  if (!response.ok) throw new Error(`${procedure}: ${response.status}`);
-  return ((await response.json()) as { result: { data: T } }).result.data;
-}
+const api = <T>(procedure: string, input?: unknown, mutation = false): Promise<T> => callApi<T>(server, procedure, input, mutation);
 
 interface VerseRow {
   readonly id: number;
@@ -38,16 +32,11 @@ interface VerseRow {
   readonly text: string;
 }
 
+/** The reader at a verse, with no translation disabled. */
 async function openReaderAt(ref: string): Promise<VerseRow> {
-  await page.goto('about:blank');
-  const verse = await api<VerseRow>('bible.getVerseByRef', { ref });
-  await api('bible.saveLastReadingVerseId', { verseId: verse.id }, true);
   await api('preferences.remove', { key: 'disabled_comparison_translations_v1' }, true);
-  await page.goto(server.url);
-  await page.getByTestId('splash-page').click();
-  await page.waitForSelector('[data-testid=main-reader-list][data-ready=true] [data-verse-id]', { timeout: 30_000 });
-  await page.waitForFunction(() => document.querySelector('[data-testid=reader-page]')?.getAttribute('data-restoring') === 'false');
-  return verse;
+  await openReader(page, server, ref);
+  return api<VerseRow>('bible.getVerseByRef', { ref });
 }
 
 const reader = (): Locator => page.locator('.v-navigator-page').last().getByTestId('reader-page');
