@@ -1,0 +1,269 @@
+// The full-text search statements over `verses_fts` (its `text` column only;
+// references are recognised before any full-text search) and the search
+// that one settled input of the search page needs. Every statement binds its
+// values and evaluates the match expression once, as an uncorrelated
+// `IN (SELECT rowid ...)` list, never once per verse of a book.
+import { SearchBookGroup, type SearchBookGroupJson } from '../../common/models/search-book-group.ts';
+import { Verse, type VerseJson } from '../../common/models/verse.ts';
+import { tryParseBibleReference } from '../../common/utils/bible-reference-parser.ts';
+import {
+  addSearchHistoryEntry,
+  buildFtsQuery,
+  buildInterpretations,
+  makeSuggestionGroup,
+  orderSuggestionGroups,
+  parallelSourceLimitForQuery,
+  phraseSuggestionTokens,
+  scorePhraseSuggestions,
+  sortBooksByHits,
+  splitWords,
+  suggestionCandidates,
+  type SuggestionGroupJson,
+} from '../../common/utils/search-text.ts';
+import type { Statement } from 'better-sqlite3';
+import type { Db } from './sqlite.ts';
+import { getFirstVerseOfChapter, getVerseByBookChapterVerse } from './verse-queries.ts';
+
+/** Verses whose text matches the bound expression. */
+const kMatchedIds = 'SELECT rowid FROM verses_fts WHERE verses_fts.text MATCH ?';
+
+export const SEARCH_BOOKS_SQL =
+  `SELECT book, COUNT(*) AS hit_count, MIN(canonical_index) AS first_index FROM verses WHERE id IN (${kMatchedIds}) ` +
+  'GROUP BY book ORDER BY first_index ASC';
+
+export const SEARCH_VERSES_IN_BOOK_SQL =
+  `SELECT * FROM verses WHERE id IN (${kMatchedIds}) AND book = ? ORDER BY canonical_index ASC LIMIT ? OFFSET ?`;
+
+function matchedSources(sourceLimit: number): string {
+  return (
+    `matched_sources AS (SELECT ref, canonical_index FROM verses WHERE id IN (${kMatchedIds}) ` +
+    `ORDER BY canonical_index ASC${sourceLimit > 0 ? ` LIMIT ${sourceLimit}` : ''})`
+  );
+}
+
+const kTargetJoin = 'FROM matched_sources s JOIN parallels p ON p.source_ref = s.ref JOIN verses t ON t.ref = p.target_ref';
+
+export function searchParallelBooksSql(sourceLimit: number): string {
+  return (
+    `WITH ${matchedSources(sourceLimit)}, target_hits AS (` +
+    `SELECT t.id AS target_id, t.book AS book, COUNT(*) AS weight, t.canonical_index AS first_index ${kTargetJoin} GROUP BY t.id, t.book) ` +
+    'SELECT book, COUNT(*) AS hit_count, SUM(weight) AS book_weight, MIN(first_index) AS first_index FROM target_hits ' +
+    'GROUP BY book ORDER BY book_weight DESC, hit_count DESC, first_index ASC'
+  );
+}
+
+export function searchParallelVersesInBookSql(sourceLimit: number): string {
+  return (
+    `WITH ${matchedSources(sourceLimit)}, target_hits AS (` +
+    `SELECT t.id AS target_id, COUNT(*) AS weight, t.canonical_index AS first_index ${kTargetJoin} WHERE t.book = ? GROUP BY t.id) ` +
+    'SELECT v.* FROM target_hits h JOIN verses v ON v.id = h.target_id ORDER BY h.weight DESC, h.first_index ASC LIMIT ? OFFSET ?'
+  );
+}
+
+/** The phrase suggestions read at most this many verse texts. */
+export const kPhraseTextLimit = 500;
+
+/**
+ * The verse texts in table order with their Unicode lower case ("Ärger"
+ * becomes "ärger"; SQLite's LOWER folds ASCII only), read once per
+ * connection: the shipped texts do not change while the store is open.
+ */
+const lowerTexts = new WeakMap<Db, { readonly text: string; readonly lower: string }[]>();
+
+function verseTextsLowerCased(db: Db): readonly { readonly text: string; readonly lower: string }[] {
+  let list = lowerTexts.get(db);
+  if (!list) {
+    const texts = db.prepare('SELECT text FROM verses ORDER BY rowid').pluck().all() as unknown[];
+    list = texts.filter((t): t is string => typeof t === 'string').map((text) => ({ text, lower: text.toLowerCase() }));
+    lowerTexts.set(db, list);
+  }
+  return list;
+}
+
+/** The first 500 verse texts that contain the token, compared in Unicode lower case. */
+export function phraseSuggestionTexts(db: Db, token: string): string[] {
+  const needle = token.toLowerCase();
+  const out: string[] = [];
+  for (const { text, lower } of verseTextsLowerCased(db)) {
+    if (!lower.includes(needle)) continue;
+    out.push(text);
+    if (out.length >= kPhraseTextLimit) break;
+  }
+  return out;
+}
+
+const prepared = new WeakMap<Db, Map<string, Statement<unknown[], unknown>>>();
+
+function statement(db: Db, sql: string): Statement<unknown[], unknown> {
+  let cache = prepared.get(db);
+  if (!cache) {
+    cache = new Map();
+    prepared.set(db, cache);
+  }
+  let stmt = cache.get(sql);
+  if (!stmt) {
+    stmt = db.prepare(sql);
+    cache.set(sql, stmt);
+  }
+  return stmt;
+}
+
+type Row = Record<string, unknown>;
+
+/** The books with hits, by the position of their first hit in the Bible. */
+export function searchBooks(db: Db, query: string): SearchBookGroup[] {
+  const match = buildFtsQuery(query);
+  if (match === '') return [];
+  return (statement(db, SEARCH_BOOKS_SQL).all(match) as Row[]).map((r) => SearchBookGroup.fromMap(r));
+}
+
+/** The books of the parallel passages of the hits, heaviest first. */
+export function searchParallelBooks(db: Db, query: string): SearchBookGroup[] {
+  const match = buildFtsQuery(query);
+  if (match === '') return [];
+  const sql = searchParallelBooksSql(parallelSourceLimitForQuery(query.trim()));
+  return (statement(db, sql).all(match) as Row[]).map((r) => SearchBookGroup.fromMap(r));
+}
+
+/** One page of the hit verses of a book, in canonical order. */
+export function searchVersesInBook(db: Db, query: string, book: string, limit: number, offset: number): Verse[] {
+  const match = buildFtsQuery(query);
+  if (match === '') return [];
+  return (statement(db, SEARCH_VERSES_IN_BOOK_SQL).all(match, book, limit, offset) as Row[]).map((r) => Verse.fromMap(r));
+}
+
+/** One page of the parallel passages in a book of the hits: most links first, then canonical order. */
+export function searchParallelVersesInBook(db: Db, query: string, book: string, limit: number, offset: number): Verse[] {
+  const match = buildFtsQuery(query);
+  if (match === '') return [];
+  const sql = searchParallelVersesInBookSql(parallelSourceLimitForQuery(query.trim()));
+  return (statement(db, sql).all(match, book, limit, offset) as Row[]).map((r) => Verse.fromMap(r));
+}
+
+/** Up to 8 phrases of the verse texts that continue the input. */
+export function buildPhraseSuggestions(db: Db, input: string): string[] {
+  const tokens = phraseSuggestionTokens(input);
+  if (tokens.length === 0) return [];
+  return scorePhraseSuggestions(tokens, phraseSuggestionTexts(db, tokens[0]));
+}
+
+/** Lets other requests in between two statements of one search. */
+export type Yield = () => Promise<void>;
+
+export const yieldToOthers: Yield = () => new Promise((resolve) => setImmediate(resolve));
+
+/**
+ * The result groups of an input: for one word the input and its phrase
+ * suggestions, for several words their readings (phrase, all words, each
+ * word); each group holds only the allowed books and exists only with one.
+ */
+export async function buildSuggestionGroups(db: Db, input: string, allowed: (book: string) => boolean, pause: Yield = yieldToOthers): Promise<SuggestionGroupJson[]> {
+  const text = input.trim();
+  if (text === '') return [];
+  if (splitWords(text).length < 2) {
+    const phrases = buildPhraseSuggestions(db, text);
+    const groups: SuggestionGroupJson[] = [];
+    for (const candidate of suggestionCandidates(text, phrases)) {
+      await pause();
+      const group = makeSuggestionGroup(candidate, candidate, searchBooks(db, candidate), allowed);
+      if (group) groups.push(group);
+    }
+    return orderSuggestionGroups(groups);
+  }
+  const groups: SuggestionGroupJson[] = [];
+  for (const reading of buildInterpretations(text)) {
+    await pause();
+    const group = makeSuggestionGroup(reading.label, reading.query, searchBooks(db, reading.query), allowed);
+    if (group) groups.push(group);
+  }
+  return groups;
+}
+
+/** The parallel-passage books of a group's query, allowed ones only, by hit count. */
+export function parallelBookGroups(db: Db, query: string, allowed: (book: string) => boolean): SearchBookGroupJson[] {
+  return sortBooksByHits(searchParallelBooks(db, query).filter((b) => allowed(b.book))).map((b) => b.toJson());
+}
+
+export const SEARCH_HISTORY_KEY = 'search_history_v1';
+export const CUSTOM_SEARCH_FILTERS_KEY = 'custom_search_filters_v1';
+
+export function readMeta(db: Db, key: string): string | null {
+  const row = db.prepare('SELECT value FROM app_meta WHERE key = ? LIMIT 1').get(key) as { value: unknown } | undefined;
+  return typeof row?.value === 'string' ? row.value : null;
+}
+
+export function writeMeta(db: Db, key: string, value: string): void {
+  db.prepare('INSERT OR REPLACE INTO app_meta (key, value) VALUES (?, ?)').run(key, value);
+}
+
+export function deleteMeta(db: Db, key: string): void {
+  db.prepare('DELETE FROM app_meta WHERE key = ?').run(key);
+}
+
+/** Records a search: the text in front of the stored history, repeats removed, 15 at most. */
+export function addSearchHistory(db: Db, text: string, history: readonly string[]): string[] {
+  const next = addSearchHistoryEntry(history, text);
+  writeMeta(db, SEARCH_HISTORY_KEY, JSON.stringify(next));
+  return next;
+}
+
+export interface SearchInputRequest {
+  readonly text: string;
+  /** Book codes the filter allows; null = every book. */
+  readonly allowedBooks: readonly string[] | null;
+  /** The group chosen before; its parallel books are loaded when it still exists. */
+  readonly groupIndex: number;
+  /** The page's history, to which the search is added (written before anything is searched). */
+  readonly history: readonly string[];
+}
+
+export interface SearchInputResult {
+  /** The history after this search; null when it could not be written. */
+  readonly history: readonly string[] | null;
+  /** Why the history write failed, or null. */
+  readonly historyError: string | null;
+  /** Set when the text is a Bible reference: the verse it names, or null when there is none. */
+  readonly reference: { readonly verse: VerseJson | null } | null;
+  readonly groups: readonly SuggestionGroupJson[];
+  /** The index of the group whose parallel books are given. */
+  readonly groupIndex: number;
+  /** The parallel-passage books of that group; null without groups. */
+  readonly parallelBooks: readonly SearchBookGroupJson[] | null;
+}
+
+/**
+ * Everything one settled input needs, in one call: the history entry, the
+ * verse of a reference (then nothing is searched), else the result groups
+ * and the parallel books of the chosen group. A failed history write is
+ * reported and the search goes on.
+ */
+export async function searchInput(db: Db, request: SearchInputRequest, pause: Yield = yieldToOthers): Promise<SearchInputResult> {
+  const text = request.text.trim();
+  let history: string[] | null = null;
+  let historyError: string | null = null;
+  if (text !== '') {
+    try {
+      history = addSearchHistory(db, text, request.history);
+    } catch (e) {
+      historyError = e instanceof Error ? e.message : String(e);
+    }
+  }
+  const none = { history, historyError, reference: null, groups: [], groupIndex: 0, parallelBooks: null };
+  if (text === '') return none;
+  const reference = tryParseBibleReference(text);
+  if (reference) {
+    const verse =
+      reference.verse === null
+        ? getFirstVerseOfChapter(db, reference.book, reference.chapter)
+        : getVerseByBookChapterVerse(db, reference.book, reference.chapter, reference.verse);
+    return { ...none, reference: { verse: verse?.toMap() ?? null } };
+  }
+  const allowedSet = request.allowedBooks === null ? null : new Set(request.allowedBooks);
+  const allowed = (book: string): boolean => allowedSet === null || allowedSet.has(book);
+  const groups = await buildSuggestionGroups(db, text, allowed, pause);
+  if (groups.length === 0) return { ...none, groups };
+  const groupIndex = request.groupIndex >= 0 && request.groupIndex < groups.length ? request.groupIndex : 0;
+  await pause();
+  const group = groups[groupIndex];
+  return { ...none, groups, groupIndex, parallelBooks: parallelBookGroups(db, group.query, allowed) };
+}
