@@ -4,7 +4,7 @@
 // values and evaluates the match expression once, as an uncorrelated
 // `IN (SELECT rowid ...)` list, never once per verse of a book.
 import { SearchBookGroup, type SearchBookGroupJson } from '../../common/models/search-book-group.ts';
-import { Verse, type VerseJson } from '../../common/models/verse.ts';
+import { Verse } from '../../common/models/verse.ts';
 import { tryParseBibleReference } from '../../common/utils/bible-reference-parser.ts';
 import {
   addSearchHistoryEntry,
@@ -21,6 +21,7 @@ import {
   type SuggestionGroupJson,
 } from '../../common/utils/search-text.ts';
 import type { Statement } from 'better-sqlite3';
+import type { SearchInputRequest, SearchInputResult } from '../../common/models/search-input.ts';
 import type { Db } from './sqlite.ts';
 import { getFirstVerseOfChapter, getVerseByBookChapterVerse } from './verse-queries.ts';
 
@@ -205,30 +206,6 @@ export function addSearchHistory(db: Db, text: string, history: readonly string[
   const next = addSearchHistoryEntry(history, text);
   writeMeta(db, SEARCH_HISTORY_KEY, JSON.stringify(next));
   return next;
-}
-
-export interface SearchInputRequest {
-  readonly text: string;
-  /** Book codes the filter allows; null = every book. */
-  readonly allowedBooks: readonly string[] | null;
-  /** The group chosen before; its parallel books are loaded when it still exists. */
-  readonly groupIndex: number;
-  /** The page's history, to which the search is added (written before anything is searched). */
-  readonly history: readonly string[];
-}
-
-export interface SearchInputResult {
-  /** The history after this search; null when it could not be written. */
-  readonly history: readonly string[] | null;
-  /** Why the history write failed, or null. */
-  readonly historyError: string | null;
-  /** Set when the text is a Bible reference: the verse it names, or null when there is none. */
-  readonly reference: { readonly verse: VerseJson | null } | null;
-  readonly groups: readonly SuggestionGroupJson[];
-  /** The index of the group whose parallel books are given. */
-  readonly groupIndex: number;
-  /** The parallel-passage books of that group; null without groups. */
-  readonly parallelBooks: readonly SearchBookGroupJson[] | null;
 }
 
 /**

@@ -1,6 +1,9 @@
 // Browser side of the store: the same names as on the server, answered over the API.
 import type { StoreStatus } from '../../server/app/api/bible-router.ts';
 import { kMaxIdsPerCall } from '../../common/data/api-limits.ts';
+import type { SearchInputRequest, SearchInputResult } from '../../common/models/search-input.ts';
+import type { SearchBookGroupJson } from '../../common/models/search-book-group.ts';
+import type { SearchFilterJson } from '../pages/search/search-filters.ts';
 import { BookInfo } from '../../common/models/book-info.ts';
 import { chunked } from '../../common/utils/chunks.ts';
 import type { StoredUiSettings, ThemeModeName } from '../../common/models/ui-settings.ts';
@@ -92,6 +95,32 @@ export class BibleDatabase {
   /** One page of the parallel passages in `book` of the verses that match `query`, heaviest first. */
   static async searchParallelVersesInBook(query: string, book: string, limit: number, offset: number): Promise<Verse[]> {
     return verses(await api.search.searchParallelVersesInBook.query({ query, book, limit, offset }));
+  }
+  /** Resolves once the full-text index is ready; rejects with the index build's failure. */
+  static prepareSearch(): Promise<void> {
+    return api.search.prepareSearch.mutate();
+  }
+  /** Everything one settled input of the search page needs, in one call. */
+  static searchInput(request: SearchInputRequest): Promise<SearchInputResult> {
+    return api.search.searchInput.query({ ...request, allowedBooks: request.allowedBooks === null ? null : [...request.allowedBooks], history: [...request.history] });
+  }
+  /** The parallel-passage books of a query, allowed ones only (null = all), by hit count. */
+  static searchParallelBooks(query: string, allowedBooks: readonly string[] | null): Promise<SearchBookGroupJson[]> {
+    return api.search.searchParallelBooks.query({ query, allowedBooks: allowedBooks === null ? null : [...allowedBooks] });
+  }
+  /** The stored search history row as text, or null. */
+  static loadSearchHistory(): Promise<string | null> {
+    return api.search.loadSearchHistory.query();
+  }
+  static clearSearchHistory(): Promise<void> {
+    return api.search.clearSearchHistory.mutate();
+  }
+  /** The stored custom search filters row as text, or null. */
+  static loadCustomSearchFilters(): Promise<string | null> {
+    return api.search.loadCustomSearchFilters.query();
+  }
+  static saveCustomSearchFilters(filters: readonly SearchFilterJson[]): Promise<void> {
+    return api.search.saveCustomSearchFilters.mutate({ filters: filters.map((f) => ({ ...f, allowedDisplayNames: f.allowedDisplayNames === null ? null : [...f.allowedDisplayNames] })) });
   }
   static saveLastReadingVerseId(verseId: number): Promise<void> {
     return api.bible.saveLastReadingVerseId.mutate({ verseId });

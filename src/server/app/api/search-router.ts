@@ -3,6 +3,7 @@
 // the index preparation, and the stored history and custom filters.
 import { z } from 'zod';
 import type { SearchBookGroupJson } from '../../../common/models/search-book-group.ts';
+import type { SearchInputResult } from '../../../common/models/search-input.ts';
 import type { VerseJson } from '../../../common/models/verse.ts';
 import { BibleDatabase } from '../../data/bible-database.ts';
 import {
@@ -15,7 +16,6 @@ import {
   searchParallelVersesInBook,
   searchVersesInBook,
   writeMeta,
-  type SearchInputResult,
 } from '../../data/search-statements.ts';
 import type { Db } from '../../data/sqlite.ts';
 import { publicProcedure, router } from './trpc.ts';
