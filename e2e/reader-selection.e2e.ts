@@ -132,10 +132,9 @@ describe('keys and bars', () => {
     await openReaderAt('1Mo.1.1');
     await topReader().focus();
     await page.keyboard.press('Control+F');
-    const search = topPage().getByTestId('search-placeholder-page');
-    await search.waitFor();
-    expect(await search.getAttribute('data-kind')).toBe('search');
-    await search.getByTestId('search-placeholder-back').click();
+    const search = topPage().getByTestId('search-page');
+    await search.getByTestId('search-input').waitFor();
+    await search.getByTestId('search-close').click();
     await expect.poll(() => topPage().getByTestId('reader-page').count()).toBe(1);
   });
 

@@ -38,7 +38,7 @@ describe('parallel passages page', () => {
 });
 
 describe('search placeholder page', () => {
-  it.each(['search', 'voiceSearch'] as const)('%s says the page comes later and offers the way back', (kind) => {
+  it.each(['voiceSearch'] as const)('%s says the page comes later and offers the way back', (kind) => {
     const { title, text } = searchPlaceholderTexts(kind);
     const html = render(createElement(SearchPlaceholderPage, { kind }));
     expect(html).toContain(title);

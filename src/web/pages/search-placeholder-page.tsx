@@ -1,5 +1,5 @@
-// Stands in for the search and the voice search page until they exist: the
-// reader's entry points open it, and its back button returns to the reader.
+// Stands in for the voice search page until it exists: the reader's entry
+// point opens it, and its back button returns to the reader.
 import type { ReactNode } from 'react';
 import { argbToCss } from '../../common/utils/argb.ts';
 import type { NavigatorApi } from '../app/navigator.tsx';
@@ -8,13 +8,12 @@ import { mergeTextStyle, textStyleToCss } from '../app/text-style.ts';
 import { useTheme } from '../app/theme-root.tsx';
 import { PageBackButton } from './parallel-passages-page.tsx';
 
-export type SearchPlaceholderKind = 'search' | 'voiceSearch';
+export type SearchPlaceholderKind = 'voiceSearch';
 
 /** Title and text of the placeholder. */
 export function searchPlaceholderTexts(kind: SearchPlaceholderKind): { readonly title: string; readonly text: string } {
-  return kind === 'search'
-    ? { title: 'Suche', text: 'Die Suche folgt in einer späteren Version.' }
-    : { title: 'Sprachsuche', text: 'Die Sprachsuche folgt in einer späteren Version.' };
+  void kind;
+  return { title: 'Sprachsuche', text: 'Die Sprachsuche folgt in einer späteren Version.' };
 }
 
 export interface SearchPlaceholderPageProps {
@@ -25,7 +24,7 @@ export interface SearchPlaceholderPageProps {
 
 /** Pushes the placeholder (kept alive while covered); resolves when it is closed. */
 export function showSearchPlaceholderPage(navigator: Pick<NavigatorApi, 'push'>, kind: SearchPlaceholderKind): Promise<void> {
-  return navigator.push(<SearchPlaceholderPage kind={kind} />, { name: kind === 'search' ? 'search' : 'voice-search' }).then(() => undefined);
+  return navigator.push(<SearchPlaceholderPage kind={kind} />, { name: 'voice-search' }).then(() => undefined);
 }
 
 export function SearchPlaceholderPage({ kind, onClose }: SearchPlaceholderPageProps): ReactNode {

@@ -1,8 +1,9 @@
 // The pages the reader opens on top of itself: the parallel passages of a
 // verse (a passage opens in a new reader page), and the entries to the text
-// search and the voice search, which stand in as placeholder pages for now.
+// search, and the voice search, which stands in as a placeholder page for now.
 import type { Verse } from '../../../common/models/verse.ts';
 import { showParallelPassagesPage } from '../parallel-passages-page.tsx';
+import { showBibleSearchPage } from '../search/bible-search-page.tsx';
 import { showSearchPlaceholderPage } from '../search-placeholder-page.tsx';
 import type { _WindowsDetailState } from './reader-feature-seams.ts';
 import type { _BibleReaderPageState } from './reader-page-state.ts';
@@ -66,7 +67,7 @@ export async function _openSearch(s: S, { detailState }: { readonly detailState?
   }
   await s.seams.layout.persistWindowsLayoutPreferences(s);
   if (!s.mounted) return;
-  await showSearchPlaceholderPage(navigation.navigator, 'search');
+  await showBibleSearchPage(navigation.navigator, { pushReaderPage: (selection) => navigation.pushReaderPage(selection) });
   await reloadDecorations(s, d);
 }
 
