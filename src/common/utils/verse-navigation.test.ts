@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BookInfo } from '../models/book-info.ts';
+import { deferred } from '../test-support/deferred.ts';
 import {
   jumpTargetIndex,
   jumpWindowRange,
@@ -160,15 +161,6 @@ describe('search hit stepping', () => {
 });
 
 describe('hit refreshes', () => {
-  function deferred<T>() {
-    let resolve!: (v: T) => void;
-    let reject!: (e: unknown) => void;
-    const promise = new Promise<T>((res, rej) => {
-      resolve = res;
-      reject = rej;
-    });
-    return { promise, resolve, reject };
-  }
 
   function source() {
     const calls: { kind: string; query: string; book: string; limit: number; offset: number; done: ReturnType<typeof deferred<{ id: number }[]>> }[] = [];

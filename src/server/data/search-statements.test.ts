@@ -1,8 +1,6 @@
-import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { fixtureVerses, tempDir, writeFixtureAsset, type FixtureVerse } from '../test-support/fixture-store.ts';
-import { createAppTables, PERFORMANCE_INDEXES } from './app-schema.ts';
-import { ensureSearchIndexInternal } from './search-index.ts';
+import { fixtureVerses, type FixtureVerse } from '../test-support/fixture-store.ts';
+import { openSearchFixtureStore } from '../test-support/search-fixture.ts';
 import {
   phraseSuggestionTexts,
   readMeta,
@@ -17,7 +15,7 @@ import {
   searchParallelVersesInBookSql,
   searchVersesInBook,
 } from './search-statements.ts';
-import { openSqlite, type Db } from './sqlite.ts';
+import type { Db } from './sqlite.ts';
 
 const cleanups: (() => void)[] = [];
 afterEach(() => {
@@ -25,18 +23,9 @@ afterEach(() => {
 });
 
 async function openStore(verses: FixtureVerse[], parallels: [string, string][]): Promise<Db> {
-  const dir = tempDir();
-  const path = join(dir.path, 'bible1912.db');
-  writeFixtureAsset(path, { verses, parallels });
-  const db = openSqlite(path);
-  createAppTables(db);
-  for (const sql of PERFORMANCE_INDEXES) db.exec(sql);
-  cleanups.push(() => {
-    db.close();
-    dir.cleanup();
-  });
-  await ensureSearchIndexInternal(db, path);
-  return db;
+  const store = await openSearchFixtureStore(verses, parallels);
+  cleanups.push(store.cleanup);
+  return store.db;
 }
 
 function fixture(): { verses: FixtureVerse[]; parallels: [string, string][] } {

@@ -260,7 +260,22 @@ function EmptyParallelsCard({ theme }: { readonly theme: ThemeData }): ReactNode
 }
 
 /** The back button used by this page and the placeholder pages: 62 × 62 with a 36 × 36 tile. */
-export function PageBackButton({ onTap, label = 'Zurück', testId }: { readonly onTap: () => void; readonly label?: string; readonly testId?: string }): ReactNode {
+export function PageBackButton({
+  onTap,
+  label = 'Zurück',
+  testId,
+  icon = ParallelPassagesIcons.arrowBackIosNew,
+  iconSize = 18,
+  border,
+}: {
+  readonly onTap: () => void;
+  readonly label?: string;
+  readonly testId?: string;
+  readonly icon?: IconData;
+  readonly iconSize?: number;
+  /** The frame's colour; the outline-variant colour by default. */
+  readonly border?: Argb;
+}): ReactNode {
   const theme = useTheme();
   const s = theme.colorScheme;
   return (
@@ -283,11 +298,11 @@ export function PageBackButton({ onTap, label = 'Zurück', testId }: { readonly 
         justifyContent: 'center',
         borderRadius: 22,
         background: css(s.surfaceContainerLow),
-        border: `1px solid ${css(s.outlineVariant)}`,
+        border: `1px solid ${css(border ?? s.outlineVariant)}`,
       }}
     >
       <span style={tileStyle(36, withAlpha(s.primary, 0.12), 14)}>
-        <Icon icon={ParallelPassagesIcons.arrowBackIosNew} size={18} color={darkerPrimary(theme)} />
+        <Icon icon={icon} size={iconSize} color={darkerPrimary(theme)} />
       </span>
     </button>
   );

@@ -1,8 +1,5 @@
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SearchInputRequest } from '../../../common/models/search-input.ts';
-import { createAppTables, PERFORMANCE_INDEXES } from '../../../server/data/app-schema.ts';
-import { ensureSearchIndexInternal } from '../../../server/data/search-index.ts';
 import {
   CUSTOM_SEARCH_FILTERS_KEY,
   parallelBookGroups,
@@ -13,8 +10,10 @@ import {
   searchVersesInBook,
   writeMeta,
 } from '../../../server/data/search-statements.ts';
-import { openSqlite, type Db } from '../../../server/data/sqlite.ts';
-import { fixtureVerses, tempDir, writeFixtureAsset } from '../../../server/test-support/fixture-store.ts';
+import type { Db } from '../../../server/data/sqlite.ts';
+import { fixtureVerses } from '../../../server/test-support/fixture-store.ts';
+import { openSearchFixtureStore } from '../../../server/test-support/search-fixture.ts';
+import { deferred, type Deferred } from '../../../common/test-support/deferred.ts';
 import { _BibleSearchPageState, kSearchDebounceMs, type SearchPageStore, type _SearchFilterSelectionResult } from './bible-search-page-state.ts';
 import { buildCustomFilter } from './search-filters.ts';
 
@@ -27,8 +26,6 @@ afterEach(() => {
 let db: Db;
 
 beforeEach(async () => {
-  const dir = tempDir();
-  const path = join(dir.path, 'bible1912.db');
   const verses = fixtureVerses([
     ['1Mo', 1, 4],
     ['Joh', 3, 20],
@@ -43,15 +40,9 @@ beforeEach(async () => {
     'Offb.1.2': 'Der Herr kommt bald.',
   };
   for (const v of verses) v.text = texts[v.ref] ?? `Also hat Gott die Welt geliebt, Vers ${v.verse}.`;
-  writeFixtureAsset(path, { verses, parallels: [['1Mo.1.1', 'Joh.3.16'], ['1Mo.1.3', 'Offb.1.1']] });
-  db = openSqlite(path);
-  createAppTables(db);
-  for (const sql of PERFORMANCE_INDEXES) db.exec(sql);
-  cleanups.push(() => {
-    db.close();
-    dir.cleanup();
-  });
-  await ensureSearchIndexInternal(db, path);
+  const store = await openSearchFixtureStore(verses, [['1Mo.1.1', 'Joh.3.16'], ['1Mo.1.3', 'Offb.1.1']]);
+  db = store.db;
+  cleanups.push(store.cleanup);
 });
 
 /** The real statements on the fixture store; `gate` holds calls back until released. */
@@ -73,16 +64,6 @@ function realStore(overrides: Partial<SearchPageStore> = {}): SearchPageStore & 
     saveCustomSearchFilters: async (filters) => writeMeta(db, CUSTOM_SEARCH_FILTERS_KEY, JSON.stringify(filters)),
     ...overrides,
   };
-}
-
-function deferred<T = void>(): { promise: Promise<T>; resolve: (v: T) => void; reject: (e: unknown) => void } {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 async function started(store: SearchPageStore, options: { chooser?: () => Promise<_SearchFilterSelectionResult | undefined> } = {}): Promise<_BibleSearchPageState> {
@@ -214,7 +195,7 @@ describe('a search session', () => {
   });
 
   it('drops a search overtaken by a later one', async () => {
-    const gates: ReturnType<typeof deferred<void>>[] = [];
+    const gates: Deferred<void>[] = [];
     const base = realStore();
     const s = await started({
       ...base,

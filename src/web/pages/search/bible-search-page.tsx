@@ -17,6 +17,7 @@ import { useTheme } from '../../app/theme-root.tsx';
 import { useListenable } from '../../app/value-listenable.ts';
 import { useVerseTextStyle } from '../../utils/verse-text-style.ts';
 import { CircularProgressIndicator, OutlinedButton, TextButton } from '../../widgets/design-components.tsx';
+import { PageBackButton } from '../parallel-passages-page.tsx';
 import { Icon, type IconData } from '../../widgets/icons.tsx';
 import { _BibleSearchPageState, type _SearchResultType, type _SuggestionGroup } from './bible-search-page-state.ts';
 import { showSearchFilterPage } from './search-filter-pages.tsx';
@@ -57,25 +58,6 @@ export function BibleSearchPage({ onOpenSelection, onClose, pushReaderPage }: Bi
   return <SearchPageView state={state} onClose={onClose ?? (() => navigator.pop())} />;
 }
 
-function SquareButton({ icon, label, onTap, testId, theme }: { readonly icon: IconData; readonly label: string; readonly onTap: () => void; readonly testId: string; readonly theme: ThemeData }): ReactNode {
-  const s = theme.colorScheme;
-  return (
-    <button
-      type="button"
-      className="v-ink"
-      aria-label={label}
-      title={label}
-      data-testid={testId}
-      onClick={onTap}
-      style={{ ...bareButton, ...cardStyle(s.surfaceContainerLow, _strongOutline(theme), 22, 0), width: 62, height: 62, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-    >
-      <span style={tileStyle(36, withAlpha(s.primary, 0.12), 14)}>
-        <Icon icon={icon} size={20} color={darkerPrimary(theme)} />
-      </span>
-    </button>
-  );
-}
-
 /** A title bar with an icon: the headers of the search pages. */
 export function SearchTitleBar({ icon, title, theme, trailing }: { readonly icon: IconData; readonly title: string; readonly theme: ThemeData; readonly trailing?: ReactNode }): ReactNode {
   const s = theme.colorScheme;
@@ -89,8 +71,6 @@ export function SearchTitleBar({ icon, title, theme, trailing }: { readonly icon
     </div>
   );
 }
-
-export { SquareButton as SearchSquareButton };
 
 function SearchPageView({ state: s, onClose }: { readonly state: S; readonly onClose: () => void }): ReactNode {
   useListenable(s);
@@ -117,7 +97,7 @@ function SearchPageView({ state: s, onClose }: { readonly state: S; readonly onC
       }}
     >
       <header style={{ flex: 'none', display: 'flex', alignItems: 'center', gap: 12 }}>
-        <SquareButton icon={SearchIcons.close} label="Schließen" onTap={onClose} testId="search-close" theme={theme} />
+        <PageBackButton icon={SearchIcons.close} iconSize={20} label="Schließen" onTap={onClose} testId="search-close" border={_strongOutline(theme)} />
         <SearchTitleBar icon={SearchIcons.search} title="Bibel durchsuchen" theme={theme} />
       </header>
       <div style={{ ...cardStyle(scheme.surfaceContainerLowest, _strongOutline(theme), 18, '0 8px 0 14px'), flex: 'none', display: 'flex', alignItems: 'center', gap: 10, height: 52 }}>
