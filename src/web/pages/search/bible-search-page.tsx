@@ -2,7 +2,7 @@
 // last search (suggestion groups or history beside the columns "Verse" and
 // "Parallelstellen") or the hit list of one book. A hit opens in a reader
 // page pushed on top; leaving it shows the same list again.
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type UIEvent } from 'react';
 import type { SearchBookGroup } from '../../../common/models/search-book-group.ts';
 import type { SearchSelection } from '../../../common/models/search-selection.ts';
 import type { Verse } from '../../../common/models/verse.ts';
@@ -395,17 +395,16 @@ function SelectedBookResults({ state: s, theme }: { readonly state: S; readonly 
   const scheme = theme.colorScheme;
   const entry = s._selectedBookEntry;
   const terms = s._snippetTerms();
-  const sentinel = useRef<HTMLDivElement>(null);
-  const more = s._hasMoreInSelectedBook && !s._isLoadingMore && s._loadMoreError === null;
-  useEffect(() => {
-    const node = sentinel.current;
-    if (!node || !more || typeof IntersectionObserver === 'undefined') return;
-    const observer = new IntersectionObserver((entries) => {
-      if (entries.some((e) => e.isIntersecting)) void s._loadMoreInSelectedBook();
-    });
-    observer.observe(node);
-    return () => observer.disconnect();
-  }, [s, more, s._selectedBookVerses]);
+  // The next page loads when the user scrolls near the end (not when the page is shown again).
+  const lastScrollTop = useRef(0);
+  const onScroll = (e: UIEvent<HTMLDivElement>) => {
+    const list = e.currentTarget;
+    const downward = list.scrollTop > lastScrollTop.current;
+    lastScrollTop.current = list.scrollTop;
+    if (downward && s._hasMoreInSelectedBook && !s._isLoadingMore && s._loadMoreError === null && list.scrollHeight - list.scrollTop - list.clientHeight < 240) {
+      void s._loadMoreInSelectedBook();
+    }
+  };
   return (
     <section data-testid="search-book-results" data-book={s._selectedBook ?? undefined} style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 10 }}>
       <div style={{ ...cardStyle(scheme.surfaceContainerLow, _strongOutline(theme), 20, '8px 14px 8px 8px'), flex: 'none', display: 'flex', alignItems: 'center', gap: 12 }}>
@@ -422,7 +421,7 @@ function SelectedBookResults({ state: s, theme }: { readonly state: S; readonly 
         </div>
       </div>
       {s._selectedLabel !== null && s._selectedLabel !== '' && <div style={{ flex: 'none', color: css(scheme.onSurfaceVariant), padding: '0 4px' }}>Suchbegriff: {s._selectedLabel}</div>}
-      <div data-testid="search-hit-list" style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 8, paddingRight: 2 }}>
+      <div data-testid="search-hit-list" onScroll={onScroll} style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 8, paddingRight: 2 }}>
         {s._selectedBookError !== null && (
           <div data-testid="search-book-error" style={{ ...cardStyle(scheme.surfaceContainerLow, scheme.error, 18, '14px 16px'), display: 'flex', alignItems: 'center', gap: 12 }}>
             <span style={{ flex: 1 }}>Fehler: {s._selectedBookError}</span>
@@ -435,7 +434,8 @@ function SelectedBookResults({ state: s, theme }: { readonly state: S; readonly 
           <HitCard key={v.id} verse={v} terms={terms} theme={theme} onTap={() => void s._openHit(v)} />
         ))}
         {s._hasMoreInSelectedBook && (
-          <div ref={sentinel} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8, padding: 12 }}>
+          // Not a scroll anchor: new hits go in above it without scrolling the list on.
+          <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8, padding: 12, overflowAnchor: 'none' }}>
             {s._isLoadingMore ? (
               <CircularProgressIndicator size={28} />
             ) : (
@@ -465,7 +465,7 @@ function HitCard({ verse, terms, theme, onTap }: { readonly verse: Verse; readon
       data-testid="search-hit-card"
       data-verse-id={verse.id}
       onClick={onTap}
-      style={{ ...bareButton, ...cardStyle(scheme.surfaceContainerLowest, _strongOutline(theme), 18, '12px 14px'), flex: 'none', width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 8, contentVisibility: 'auto', containIntrinsicSize: 'auto 96px' }}
+      style={{ ...bareButton, ...cardStyle(scheme.surfaceContainerLowest, _strongOutline(theme), 18, '12px 14px'), flex: 'none', width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 8 }}
     >
       <span style={{ borderRadius: 999, padding: '5px 12px', background: css(withAlpha(scheme.primary, 0.1)), color: css(darkerPrimary(theme)), fontSize: 13.5, fontWeight: 700 }}>{verse.ref}</span>
       <span data-testid="search-hit-snippet" style={{ ...clamp(3), ...(textStyleToCss(base) as CSSProperties) }}>

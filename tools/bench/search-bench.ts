@@ -1,0 +1,95 @@
+// The search on the real store: for each input the server time of
+// everything one settled input needs (history entry, reference or groups
+// with the parallel books of the first group), the raw full-text statements
+// of the input on the same connection, and the round trip from chromium.
+import { launchBrowser, startTestServer } from '../../e2e/harness.ts';
+import { BibleDatabase } from '../../src/server/data/bible-database.ts';
+import { SEARCH_BOOKS_SQL, searchInput, searchParallelBooksSql } from '../../src/server/data/search-statements.ts';
+import { buildFtsQuery, parallelSourceLimitForQuery } from '../../src/common/utils/search-text.ts';
+
+export const kSearchBenchInputs = ['gnade', 'ägypten', 'herr', 'und', 'Gott Liebe', '"im Anfang"', 'Joh 3,16', 'g'];
+
+export interface SearchBenchRow {
+  readonly input: string;
+  /** The first call, in ms. */
+  readonly firstServerMs: number;
+  /** Median of the following calls, in ms. */
+  readonly serverMs: number;
+  /** Median of the input's books and parallel-books statements, in ms. */
+  readonly rawFtsMs: number;
+  /** Median round trip of the search call from the page, in ms. */
+  readonly browserMs: number;
+  /** The goal for the round trip: 1.5 × server time + 3 ms. */
+  readonly browserGoalMs: number;
+  readonly groups: number;
+}
+
+const round = (v: number) => Math.round(v * 10) / 10;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
+
+export async function measureSearch(runs = 15): Promise<SearchBenchRow[]> {
+  const server = await startTestServer();
+  const browser = await launchBrowser();
+  try {
+    const db = await BibleDatabase.database;
+    await BibleDatabase.ensureSearchIndex();
+    await browser.page.goto(server.url);
+    const rows: SearchBenchRow[] = [];
+    for (const input of kSearchBenchInputs) {
+      const request = { text: input, allowedBooks: null, groupIndex: 0, history: [] };
+      let t0 = performance.now();
+      const first = await searchInput(db, request);
+      const firstServerMs = performance.now() - t0;
+      const serverTimes: number[] = [];
+      for (let i = 0; i < runs; i++) {
+        t0 = performance.now();
+        await searchInput(db, request);
+        serverTimes.push(performance.now() - t0);
+      }
+      const match = buildFtsQuery(input);
+      const rawTimes: number[] = [];
+      if (match !== '') {
+        const books = db.prepare(SEARCH_BOOKS_SQL);
+        const parallels = db.prepare(searchParallelBooksSql(parallelSourceLimitForQuery(input)));
+        for (let i = 0; i < runs; i++) {
+          t0 = performance.now();
+          books.all(match);
+          parallels.all(match);
+          rawTimes.push(performance.now() - t0);
+        }
+      }
+      const browserTimes = await browser.page.evaluate(
+        async ({ body, count }) => {
+          const url = `api/trpc/search.searchInput?input=${encodeURIComponent(JSON.stringify(body))}`;
+          const times: number[] = [];
+          for (let i = 0; i <= count; i++) {
+            const start = performance.now();
+            const response = await fetch(url);
+            await response.json();
+            if (i > 0) times.push(performance.now() - start);
+          }
+          return times;
+        },
+        { body: request, count: runs },
+      );
+      const serverMs = median(serverTimes);
+      rows.push({
+        input,
+        firstServerMs: round(firstServerMs),
+        serverMs: round(serverMs),
+        rawFtsMs: round(median(rawTimes)),
+        browserMs: round(median(browserTimes)),
+        browserGoalMs: round(1.5 * serverMs + 3),
+        groups: first.groups.length,
+      });
+    }
+    return rows;
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
