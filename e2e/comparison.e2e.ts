@@ -106,14 +106,16 @@ describe('translation comparison', () => {
     await expect.poll(() => reader().getByTestId('selection-count').textContent()).toBe('Versauswahl');
   });
 
-  it('shows the numbering notice where a translation numbers the place differently', async () => {
+  it('shows the numbering notice where a translation numbers the place differently, and follows a newly selected verse', async () => {
     const verse = await openReaderAt('Ps.51.3');
     await openComparison(verse);
     await reader().getByTestId('comparison-numbering-notice').waitFor();
     expect(await card('kjv1769').getByTestId('comparison-card-text').textContent()).toMatch(/^Have mercy upon me, O God/);
-    const title = await openReaderAt('Ps.51.1');
-    await openComparison(title);
-    expect(await card('kjv1769').getByTestId('comparison-card-text').textContent()).toBe('Dieser Vers fehlt in dieser Übersetzung.');
+    // The comparison stays open while another verse is selected, and follows it.
+    const title = await api<VerseRow>('bible.getVerseByRef', { ref: 'Ps.51.1' });
+    await reader().locator(`[data-verse-id="${title.id}"] [data-testid=verse-tile]`).click();
+    await expect.poll(() => reader().getByTestId('comparison-title').textContent()).toBe('Übersetzungsvergleich zu Ps.51.1');
+    await expect.poll(() => card('kjv1769').getByTestId('comparison-card-text').textContent()).toBe('Dieser Vers fehlt in dieser Übersetzung.');
     expect(await card('kjv1769').getAttribute('data-has-text')).toBe('false');
   });
 });

@@ -34,7 +34,9 @@ export async function measureComparisonRoundTrips(): Promise<ComparisonRoundTrip
   setAppDirectories(appDirectories(home));
   const server = await startServer({ port: 0, webRoot: '/nonexistent' });
   try {
-    const client = createTRPCClient<AppRouter>({ links: [httpLink({ url: `${server.url}api/trpc` })] });
+    const client = createTRPCClient<AppRouter>({
+      links: [httpLink({ url: `${server.url}api/trpc`, headers: { authorization: `Bearer ${server.accessToken}` } })],
+    });
     let t0 = performance.now();
     await client.comparison.getComparison.query({ book: 'Joh', chapter: 3, verse: 16 });
     const installMs = Math.round(performance.now() - t0);
