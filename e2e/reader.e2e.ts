@@ -43,18 +43,22 @@ async function openReader(ref?: string | null): Promise<void> {
 const pageData = () =>
   page.evaluate(() => ({ ...(document.querySelector('[data-testid=reader-page]') as HTMLElement).dataset }));
 
-/** The top of a verse's list item as a fraction of the list's viewport, or null when it is not rendered. */
-const itemAlignment = (verseId: number) =>
+/**
+ * Pixels between a verse's list item and where a jump or a restore puts it:
+ * its top at 8 % of the viewport, or, when it is too short to reach the
+ * 18 % line from there, just across that line. Null when it is not rendered.
+ */
+const placementError = (verseId: number) =>
   page.evaluate((id) => {
     const scroller = document.querySelector('[data-testid=main-reader-list] [data-virtuoso-scroller]') as HTMLElement;
     const item = document.querySelector(`[data-testid=main-reader-list] [data-verse-id="${id}"]`)?.parentElement;
     if (!item) return null;
-    const viewTop = scroller.getBoundingClientRect().top + scroller.clientTop;
-    return (item.getBoundingClientRect().top - viewTop) / scroller.clientHeight;
+    const h = scroller.clientHeight;
+    const r = item.getBoundingClientRect();
+    const top = r.top - (scroller.getBoundingClientRect().top + scroller.clientTop);
+    const expected = 0.08 * h + r.height > 0.18 * h + 1 ? 0.08 * h : 0.18 * h - r.height + 2;
+    return Math.abs(top - expected);
   }, verseId);
-
-const viewportHeight = () =>
-  page.evaluate(() => (document.querySelector('[data-testid=main-reader-list] [data-virtuoso-scroller]') as HTMLElement).clientHeight);
 
 /** Smallest item index on screen, as the list reports it. */
 const firstIndexOnScreen = () =>
@@ -208,8 +212,7 @@ describe('reload', () => {
     await page.getByTestId('splash-page').click();
     await page.waitForSelector('[data-testid=main-reader-list][data-ready=true] [data-verse-id]', { timeout: 30_000 });
     await expect.poll(() => pageData().then((d) => Number(d.currentVerseId))).toBeGreaterThan(0);
-    const height = await viewportHeight();
-    await expect.poll(async () => Math.abs(((await itemAlignment(expected)) ?? 9) - 0.08) * height).toBeLessThanOrEqual(2);
+    await expect.poll(async () => (await placementError(expected)) ?? 999).toBeLessThanOrEqual(2);
   });
 });
 
@@ -229,7 +232,7 @@ describe('reading position', () => {
 });
 
 describe('jumps', () => {
-  it('lands on a verse outside the loaded window at 8 % of the viewport and marks it', async () => {
+  it('lands on a verse outside the loaded window at 8 % of the viewport (across the 18 % line) and marks it', async () => {
     await openReader();
     const before = await pageData();
     const target = await verseIdOf('Jes.40.8');
@@ -237,12 +240,11 @@ describe('jumps', () => {
     const after = await pageData();
     expect(Number(after.listGeneration)).toBe(Number(before.listGeneration) + 1);
     expect(after.chapterLabel).toBe('Jesaja 40');
-    const height = await viewportHeight();
-    expect(Math.abs((await itemAlignment(target))! - 0.08) * height).toBeLessThanOrEqual(2);
+    expect(await placementError(target)).toBeLessThanOrEqual(2);
     expect(await page.locator(`[data-verse-id="${target}"] [data-testid=verse-tile]`).getAttribute('data-jumped')).toBe('true');
     // It stays there once the list has settled.
     await listSettled();
-    expect(Math.abs((await itemAlignment(target))! - 0.08) * height).toBeLessThanOrEqual(2);
+    expect(await placementError(target)).toBeLessThanOrEqual(2);
   });
 });
 

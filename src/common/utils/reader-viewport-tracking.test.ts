@@ -46,6 +46,16 @@ describe('mainReaderVisibleRange', () => {
     expect(got && [got.firstIndex, got.lastIndex, got.inViewIndex]).toEqual(range);
   });
 
+  it.each([
+    ['item 0 wholly shown, short, the next one across the line', items([0, 0.02, 0.15], [1, 0.15, 0.3]), 0],
+    ['item 0 scrolled partly above the top', items([0, -0.01, 0.15], [1, 0.15, 0.3]), 1],
+    ['item 0 not on screen', items([1, 0.0, 0.15], [2, 0.15, 0.3]), 2],
+  ])('at the start of the content: %s', (_name, positions, inView) => {
+    expect(mainReaderVisibleRange(positions, 10, { atContentStart: true })?.inViewIndex).toBe(inView);
+    // Elsewhere the line decides.
+    expect(mainReaderVisibleRange(positions, 10)?.inViewIndex).toBe(positions[1].index);
+  });
+
   it('keeps the first item on equal distance from the line', () => {
     // A first item starting as far above the line as a crossing one (only from overlapping reports).
     expect(mainReaderVisibleRange(items([1, 0.08, 0.5], [2, 0.08, 0.3]), 10)?.inViewIndex).toBe(1);

@@ -54,16 +54,24 @@ export interface MainReaderVisibleRange {
  * not a verse and is left out). The item in view is, among the first item
  * and the items crossing the reference line, the one whose leading edge lies
  * nearest to the line; on equal distance the one met first, starting with the
- * first item. None when no verse is on screen.
+ * first item. None when no verse is on screen. With `atContentStart` (the
+ * list begins where the content begins) a wholly shown item 0 is in view.
  */
 export function mainReaderVisibleRange(
   positions: Iterable<ReaderItemPosition>,
   verseCount: number,
+  { atContentStart = false }: { readonly atContentStart?: boolean } = {},
 ): MainReaderVisibleRange | null {
   const visible = readerItemsOnScreen(positions, verseCount);
   if (visible.length === 0) return null;
   const first = visible[0];
   const last = visible[visible.length - 1];
+  // Scrolled to the very start (nothing lies above item 0): the list cannot
+  // bring its first item down to the line, so the first item, wholly shown, is
+  // the one in view. A start at item 0 reads back as item 0.
+  if (atContentStart && first.index === 0 && first.itemLeadingEdge >= 0) {
+    return { firstIndex: first.index, lastIndex: last.index, inViewIndex: 0 };
+  }
   let best = first;
   let bestDistance = Math.abs(first.itemLeadingEdge - kReaderReferenceLine);
   for (const p of visible) {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ItemPositionsListener, ItemScrollController, type ItemPosition } from './positioned-list.tsx';
+import { ItemPositionsListener, ItemScrollController, placedItemTop, type ItemPosition } from './positioned-list.tsx';
 
 const positions: ItemPosition[] = [{ index: 4, itemLeadingEdge: -0.1, itemTrailingEdge: 0.2 }];
 
@@ -70,5 +70,19 @@ describe('ItemPositionsListener', () => {
     listener._detach(second);
     await Promise.resolve();
     expect(listener.itemPositions.value).toEqual([]);
+  });
+});
+
+describe('placedItemTop', () => {
+  // Viewport 1000 px high; the line at 18 % lies at 180 px.
+  it.each([
+    ['no line: at the alignment', { alignment: 0.08, crossLine: null }, 20, 80],
+    ['tall enough to reach the line from the alignment', { alignment: 0.08, crossLine: 0.18 }, 150, 80],
+    ['too short: just across the line', { alignment: 0.08, crossLine: 0.18 }, 40, 142],
+    ['ending exactly on the line counts as too short', { alignment: 0.08, crossLine: 0.18 }, 100, 82],
+    ['an alignment below the line is kept', { alignment: 0.3, crossLine: 0.18 }, 10, 300],
+    ['a sliver never starts below the line', { alignment: 0.08, crossLine: 0.18 }, 1, 180],
+  ])('%s', (_name, placement, height, top) => {
+    expect(placedItemTop(placement, height, 1000)).toBeCloseTo(top, 6);
   });
 });

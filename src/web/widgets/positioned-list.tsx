@@ -70,10 +70,38 @@ function checkFinite(value: number, what: string): void {
 // ---------------------------------------------------------------------------
 // Controllers
 
+/**
+ * Where an item is put: its leading edge at `alignment` of the viewport
+ * height; with a `crossLine`, an item too short to reach that line from
+ * there is put lower, so that it still crosses it.
+ */
+export interface ItemPlacement {
+  readonly alignment: number;
+  readonly crossLine: number | null;
+}
+
+/** Pixels by which an item placed for its cross line reaches over it. */
+const CROSS_LINE_REACH_PX = 2;
+
+/** The item's top in pixels from the viewport top for a placement, given its height. */
+export function placedItemTop(placement: ItemPlacement, itemHeight: number, viewportHeight: number): number {
+  const top = placement.alignment * viewportHeight;
+  if (placement.crossLine === null) return top;
+  const line = placement.crossLine * viewportHeight;
+  if (top > line || top + itemHeight > line + CROSS_LINE_REACH_PX / 2) return top;
+  return Math.min(line, line - itemHeight + CROSS_LINE_REACH_PX);
+}
+
+function placementOf(alignment: number, crossLine: number | null | undefined): ItemPlacement {
+  checkFinite(alignment, 'alignment');
+  if (crossLine != null) checkFinite(crossLine, 'crossLine');
+  return { alignment, crossLine: crossLine ?? null };
+}
+
 /** What a mounted list offers its controller. */
 interface AttachedList {
-  jumpTo(index: number, alignment: number): void;
-  scrollTo(index: number, alignment: number, durationMs: number, curve: Curve): Promise<void>;
+  jumpTo(index: number, placement: ItemPlacement): void;
+  scrollTo(index: number, placement: ItemPlacement, durationMs: number, curve: Curve): Promise<void>;
   scrollBy(pixelDelta: number, durationMs: number, curve: Curve): Promise<void>;
 }
 
@@ -86,11 +114,10 @@ export class ItemScrollController {
     return this.#list !== null;
   }
 
-  /** Puts the item's leading edge at `alignment` of the viewport height at once. */
-  jumpTo({ index, alignment = 0 }: { index: number; alignment?: number }): void {
+  /** Puts the item's leading edge at `alignment` of the viewport height at once (see `ItemPlacement`). */
+  jumpTo({ index, alignment = 0, crossLine }: { index: number; alignment?: number; crossLine?: number | null }): void {
     checkIndex(index);
-    checkFinite(alignment, 'alignment');
-    this.#attached().jumpTo(index, alignment);
+    this.#attached().jumpTo(index, placementOf(alignment, crossLine));
   }
 
   /**
@@ -102,18 +129,20 @@ export class ItemScrollController {
   scrollTo({
     index,
     alignment = 0,
+    crossLine,
     durationMs = kPositionedListScrollDurationMs,
     curve = Curves.easeInOut,
   }: {
     index: number;
     alignment?: number;
+    crossLine?: number | null;
     durationMs?: number;
     curve?: Curve;
   }): Promise<void> {
     checkIndex(index);
-    checkFinite(alignment, 'alignment');
+    const placement = placementOf(alignment, crossLine);
     checkFinite(durationMs, 'durationMs');
-    return this.#attached().scrollTo(index, alignment, durationMs, curve);
+    return this.#attached().scrollTo(index, placement, durationMs, curve);
   }
 
   /** Scrolls by `pixelDelta` (positive towards the end), at once or animated over `durationMs`. */
@@ -221,6 +250,9 @@ class ListEngine implements AttachedList {
   #foreignScroll = 0;
   /** The running jump, animation or settle; a new request ends it. */
   #operation: { cancel(): void } | null = null;
+  /** The jump that keeps the list hidden until its item is in place (0: the list is shown). */
+  #hidden = 0;
+  #hideTokens = 0;
 
   constructor(config: EngineConfig) {
     this.config = config;
@@ -239,7 +271,7 @@ class ListEngine implements AttachedList {
 
   // --- wiring
 
-  mount(host: HTMLElement, scroller: HTMLElement, initialIndex: number, initialAlignment: number): void {
+  mount(host: HTMLElement, scroller: HTMLElement, initialIndex: number, initialPlacement: ItemPlacement): void {
     this.#host = host;
     this.#scroller = scroller;
     this.#lastScrollTop = scroller.scrollTop;
@@ -257,7 +289,7 @@ class ListEngine implements AttachedList {
     this.#mutationObserver.observe(scroller, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] });
     this.config.positionsListener?._attach(this);
     const mounting = ++this.#mounts;
-    void this.#startJump(this.config.firstVirtual + initialIndex, initialAlignment, JUMP_SETTLE_MAX_FRAMES, true).then(
+    void this.#startJump(this.config.firstVirtual + initialIndex, initialPlacement, JUMP_SETTLE_MAX_FRAMES, true).then(
       () => {
         if (this.#mounts === mounting) this.config.onReady();
       },
@@ -267,6 +299,7 @@ class ListEngine implements AttachedList {
   unmount(): void {
     this.#mounts++;
     this.#cancelOperation();
+    this.#hidden = 0;
     const scroller = this.#scroller;
     if (scroller) {
       scroller.removeEventListener('scroll', this.#onScroll);
@@ -293,18 +326,19 @@ class ListEngine implements AttachedList {
 
   // --- commands
 
-  jumpTo(index: number, alignment: number): void {
+  jumpTo(index: number, placement: ItemPlacement): void {
     if (!this.#scroller || this.config.itemCount === 0) return;
-    void this.#startJump(this.config.firstVirtual + this.#clampIndex(index), alignment, JUMP_SETTLE_MAX_FRAMES, false);
+    void this.#startJump(this.config.firstVirtual + this.#clampIndex(index), placement, JUMP_SETTLE_MAX_FRAMES, false);
   }
 
-  scrollTo(index: number, alignment: number, durationMs: number, curve: Curve): Promise<void> {
+  scrollTo(index: number, placement: ItemPlacement, durationMs: number, curve: Curve): Promise<void> {
     if (!this.#scroller || this.config.itemCount === 0) return Promise.resolve();
     const virtual = this.config.firstVirtual + this.#clampIndex(index);
-    if (durationMs <= 0 || prefersReducedMotion()) {
-      return this.#startJump(virtual, alignment, JUMP_SETTLE_MAX_FRAMES, false);
+    // Nothing is shown yet to animate from: the list is placed while hidden.
+    if (durationMs <= 0 || prefersReducedMotion() || this.#hidden !== 0) {
+      return this.#startJump(virtual, placement, JUMP_SETTLE_MAX_FRAMES, false);
     }
-    return this.#startAnimation(virtual, alignment, durationMs, curve);
+    return this.#startAnimation(virtual, placement, durationMs, curve);
   }
 
   scrollBy(pixelDelta: number, durationMs: number, curve: Curve): Promise<void> {
@@ -511,14 +545,14 @@ class ListEngine implements AttachedList {
     return { top, exact: false };
   }
 
-  /** Moves the scroller so that the item's top comes `offset` px below `alignment`; returns whether it was placed. */
-  #placeItem(virtual: number, alignment: number, offset = 0): 'placed' | 'moved' | 'stuck' | 'unknown' {
+  /** Moves the scroller so that the item's top comes `offset` px below its placement; returns whether it was placed. */
+  #placeItem(virtual: number, placement: ItemPlacement, offset = 0): 'placed' | 'moved' | 'stuck' | 'unknown' {
     const scroller = this.#scroller;
     const viewport = this.#viewport();
     if (!scroller || !viewport) return 'unknown';
     const found = this.#itemTop(virtual);
     if (!found) return 'unknown';
-    const error = found.top - (alignment * viewport.height + offset);
+    const error = found.top - (placedItemTop(placement, this.#height(virtual), viewport.height) + offset);
     if (found.exact && Math.abs(error) <= PLACED_TOLERANCE_PX) return 'placed';
     const before = scroller.scrollTop;
     scroller.scrollTop = before + error;
@@ -599,19 +633,28 @@ class ListEngine implements AttachedList {
    * Places the item and keeps correcting while the virtualiser renders and
    * measures around it, until it has stayed in place for two frames.
    */
-  #startJump(virtual: number, alignment: number, maxFrames: number, hideUntilPlaced: boolean): Promise<void> {
+  #startJump(virtual: number, placement: ItemPlacement, maxFrames: number, hideUntilPlaced: boolean): Promise<void> {
     const host = this.#host;
-    if (hideUntilPlaced && host) host.style.visibility = 'hidden';
+    // A jump that replaces one still placing a hidden list keeps it hidden.
+    const hide = hideUntilPlaced || this.#hidden !== 0;
+    const token = hide ? ++this.#hideTokens : 0;
+    if (hide) {
+      this.#hidden = token;
+      if (host) host.style.visibility = 'hidden';
+    }
     const reveal = (): void => {
-      if (hideUntilPlaced && host) host.style.visibility = '';
+      if (!hide || this.#hidden !== token) return;
+      this.#hidden = 0;
+      if (host) host.style.visibility = '';
     };
     // The first placement happens now, so that a jump is visible in the next frame.
-    let calm = this.#placeItem(virtual, alignment) === 'placed' ? 1 : 0;
+    let calm = this.#placeItem(virtual, placement) === 'placed' ? 1 : 0;
     let frames = 0;
     return this.#run(() => {
-      const result = this.#placeItem(virtual, alignment);
+      const result = this.#placeItem(virtual, placement);
+      // A hidden list is shown once the item has stayed in place (see below):
+      // a list that is still growing can look stuck for a frame.
       if (result === 'placed' || result === 'stuck') {
-        reveal();
         calm++;
       } else if (result === 'moved') {
         calm = 0;
@@ -629,12 +672,12 @@ class ListEngine implements AttachedList {
    * viewport before the target while fading in, so both halves move the same
    * way along the same curve.
    */
-  #startAnimation(virtual: number, alignment: number, durationMs: number, curve: Curve): Promise<void> {
+  #startAnimation(virtual: number, placement: ItemPlacement, durationMs: number, curve: Curve): Promise<void> {
     const host = this.#host;
     const viewport = this.#viewport();
     const start = this.#itemTop(virtual);
-    if (!viewport || !start) return this.#startJump(virtual, alignment, JUMP_SETTLE_MAX_FRAMES, false);
-    const targetPx = alignment * viewport.height;
+    if (!viewport || !start) return this.#startJump(virtual, placement, JUMP_SETTLE_MAX_FRAMES, false);
+    const targetPx = placedItemTop(placement, this.#height(virtual), viewport.height);
     const near = start.exact;
     const startError = start.top - targetPx;
     const direction = startError >= 0 ? 1 : -1;
@@ -648,7 +691,7 @@ class ListEngine implements AttachedList {
     return this.#run(
       (frame) => {
         if (settleFrames >= 0) {
-          const result = this.#placeItem(virtual, alignment);
+          const result = this.#placeItem(virtual, placement);
           if (result === 'placed' || result === 'stuck') calm++;
           else if (result === 'moved') calm = 0;
           settleFrames++;
@@ -657,18 +700,18 @@ class ListEngine implements AttachedList {
         const t = Math.min(1, frame.elapsed / durationMs);
         const u = curve.transform(t);
         if (near) {
-          this.#placeItem(virtual, alignment, startError * (1 - u));
+          this.#placeItem(virtual, placement, startError * (1 - u));
         } else if (u < 0.5) {
           travelled += this.#scrollByPixels(direction * u * 2 * span - travelled);
           setOpacity(1 - 2 * u);
         } else {
-          this.#placeItem(virtual, alignment, direction * (1 - u) * 2 * span);
+          this.#placeItem(virtual, placement, direction * (1 - u) * 2 * span);
           setOpacity(2 * u - 1);
         }
         if (t < 1) return false;
         setOpacity(null);
         // Done when the target sits where it should; else a few frames more to settle.
-        const result = this.#placeItem(virtual, alignment);
+        const result = this.#placeItem(virtual, placement);
         if (result === 'placed' || result === 'stuck') return true;
         settleFrames = 0;
         return false;
@@ -690,6 +733,8 @@ export interface PositionedListProps {
   readonly initialScrollIndex?: number;
   /** Fraction of the viewport height at which the initial item's leading edge lies. */
   readonly initialAlignment?: number;
+  /** A line the initial item is kept across when it is too short to reach it (see `ItemPlacement`). */
+  readonly initialCrossLine?: number | null;
   readonly padding?: Partial<EdgeInsets>;
   readonly itemScrollController?: ItemScrollController;
   readonly itemPositionsListener?: ItemPositionsListener;
@@ -734,6 +779,7 @@ function PositionedListBody({
   itemBuilder,
   initialScrollIndex = 0,
   initialAlignment = 0,
+  initialCrossLine = null,
   padding,
   itemScrollController,
   itemPositionsListener,
@@ -748,7 +794,7 @@ function PositionedListBody({
 }: PositionedListProps): ReactNode {
   if (!Number.isInteger(itemCount) || itemCount < 0) throw new RangeError(`Ungültige Anzahl der Listeneinträge: ${itemCount}`);
   checkIndex(initialScrollIndex);
-  checkFinite(initialAlignment, 'initialAlignment');
+  const initialPlacement = placementOf(initialAlignment, initialCrossLine);
   // The count of prepends when this list was built: virtual indices start there.
   const [prependBase] = useState(prependedItemCount);
   const prependedSinceBuild = prependedItemCount - prependBase;
@@ -777,7 +823,7 @@ function PositionedListBody({
   useLayoutEffect(() => {
     const host = hostRef.current;
     if (!host || !scroller) return;
-    engine.mount(host, scroller, Math.min(initialScrollIndex, Math.max(0, itemCount - 1)), initialAlignment);
+    engine.mount(host, scroller, Math.min(initialScrollIndex, Math.max(0, itemCount - 1)), initialPlacement);
     return () => engine.unmount();
     // The initial position belongs to this build only; later changes need a new listKey.
   }, [engine, scroller]);

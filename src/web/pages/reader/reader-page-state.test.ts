@@ -106,8 +106,8 @@ function createState(widget: BibleReaderPageProps = {}, seams: ReaderFeatureSeam
   });
   const list: FakeList = { jumps: [], scrolls: [] };
   s._itemScrollController._attach({
-    jumpTo: (index, alignment) => void list.jumps.push({ index, alignment }),
-    scrollTo: async (index, alignment) => void list.scrolls.push({ index, alignment }),
+    jumpTo: (index, { alignment }) => void list.jumps.push({ index, alignment }),
+    scrollTo: async (index, { alignment }) => void list.scrolls.push({ index, alignment }),
     scrollBy: async () => {},
   });
   s.addListener(() => s._mainListDidAttach(s._mainReaderListGeneration));
@@ -147,7 +147,8 @@ afterEach(() => {
 });
 
 describe('start-up chain', () => {
-  const plainWindow = ['loadLastReadingVerseId', 'getVersesAfterCanonicalIndex', 'refreshMarks', 'refreshThemeFolders'];
+  // A first start stores Genesis 1:1 as its position at once.
+  const plainWindow = ['loadLastReadingVerseId', 'getVersesAfterCanonicalIndex', 'saveLastReadingVerseId', 'refreshMarks', 'refreshThemeFolders'];
   const head = ['appPreferences', 'layout', 'workspaces', 'textMarkers', 'getBooks', 'translations'];
   const tail = ['session', 'globe.syncWindowsMediaVisibility', 'globe.selectReader', 'globe.clearHistory', 'globe.start'];
 

@@ -169,6 +169,8 @@ export class _BibleReaderPageState extends ChangeNotifier {
   _mainReaderPrependedCount = 0;
   /** The generation of the list that is mounted (-1: none). */
   _mainReaderAttachedGeneration = -1;
+  /** The top verse of the list that went last, for a list of its generation built again. */
+  #remountAnchor: { readonly generation: number; readonly verseId: number; readonly alignment: number } | null = null;
   /** Raised by every load that replaces the window; a superseded load drops its result. */
   _mainReaderJumpGeneration = 0;
   _currentChapterLabel = 'VESSANO';
@@ -328,8 +330,27 @@ export class _BibleReaderPageState extends ChangeNotifier {
     this._mainReaderAttachedGeneration = generation;
   }
 
+  /** The list of `generation` goes; where it stood is kept for a list of the same generation built again. */
   _mainListDidDetach(generation: number): void {
-    if (this._mainReaderAttachedGeneration === generation) this._mainReaderAttachedGeneration = -1;
+    if (this._mainReaderAttachedGeneration !== generation) return;
+    this._mainReaderAttachedGeneration = -1;
+    const anchor = this._mainReaderViewportAnchor();
+    this.#remountAnchor = anchor ? { generation, verseId: anchor.verse.id, alignment: anchor.alignment } : null;
+  }
+
+  /**
+   * Where a list being built starts: at the window's initial item (counting
+   * the verses put in front since), or, when the list of this generation is
+   * built again (another parent, another arrangement), at the verse that was
+   * on top of it, at the same height.
+   */
+  get mainReaderMountPosition(): { readonly index: number; readonly alignment: number | null } {
+    const anchor = this.#remountAnchor;
+    if (anchor && anchor.generation === this._mainReaderListGeneration) {
+      const index = this._window.indexOfVerseId(anchor.verseId);
+      if (index >= 0) return { index, alignment: anchor.alignment };
+    }
+    return { index: this._mainReaderInitialIndex + this._mainReaderPrependedCount, alignment: null };
   }
 
   // --- life cycle
@@ -482,6 +503,8 @@ export class _BibleReaderPageState extends ChangeNotifier {
         const located = target ?? verses[0] ?? null;
         if (located) this._applyLocation(readerLocationOf(located), located.id);
       });
+      // A start without a stored position stores where it starts (the verse in view already reads so).
+      if (!target && !selection && verses.length > 0) this._saveLastReadingVerseId(verses[0].id);
       const targetLoaded = target !== null && this._window.indexOfVerseId(target.id) >= 0;
       await this._refreshVerseMeta(detailState);
       if (!this.#mounted) return;

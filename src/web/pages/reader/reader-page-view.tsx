@@ -5,6 +5,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import { isChapterStart } from '../../../common/utils/reader-content-window.ts';
 import { kReaderDefaultAlignment } from '../../../common/utils/reader-viewport-alignment.ts';
+import { kReaderReferenceLine } from '../../../common/utils/reader-viewport-tracking.ts';
 import { argbToCss } from '../../../common/utils/argb.ts';
 import { appFontFamilyNotifier, appFontSizeNotifier, appVerseLayoutNotifier } from '../../app/app-notifiers.ts';
 import { linearGradientToCss } from '../../app/desktop-design-system.ts';
@@ -153,31 +154,25 @@ function ReaderToolbars({ state }: { readonly state: S }): ReactNode {
   );
 }
 
-/** The reader pane alone in reading mode; else under the reader fields in the tablet or desktop arrangement. */
+/**
+ * The reader pane alone in reading mode; else under the reader fields in the
+ * tablet or desktop arrangement. The pane keeps its place in the tree in both,
+ * so that the list stays mounted (and keeps its position) when the mode changes.
+ */
 function ReaderSurface({ state }: { readonly state: S }): ReactNode {
   const desktop = useMemo(() => state.seams.layout.isDesktopWindowPlatform(), [state]);
-  const pane = <ReaderPane state={state} />;
-  if (state._readingMode) {
-    return (
-      <div data-testid="reader-surface" data-layout="reading" style={{ flex: 1, minHeight: 0, display: 'flex' }}>
-        {pane}
-      </div>
-    );
-  }
-  const column = (
-    <div style={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <Slot view={state.seams.views.readerFields} state={state} />
-      {pane}
-    </div>
-  );
+  const reading = state._readingMode;
   return (
     <div
       data-testid="reader-surface"
-      data-layout={desktop ? 'desktop' : 'tablet'}
-      style={{ flex: 1, minHeight: 0, display: 'flex', gap: 12, padding: '0 12px 12px' }}
+      data-layout={reading ? 'reading' : desktop ? 'desktop' : 'tablet'}
+      style={{ flex: 1, minHeight: 0, display: 'flex', gap: reading ? 0 : 12, padding: reading ? 0 : '0 12px 12px' }}
     >
-      {column}
-      <Slot view={state.seams.views.detailPane} state={state} />
+      <div style={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {reading ? null : <Slot view={state.seams.views.readerFields} state={state} />}
+        <ReaderPane state={state} />
+      </div>
+      {reading ? null : <Slot view={state.seams.views.detailPane} state={state} />}
     </div>
   );
 }
@@ -276,6 +271,8 @@ function MainReaderList({ state }: { readonly state: S }): ReactNode {
     [state, verses, selected, keep, jumpedId, query, loadMoreError, flow, styles, marks, folders, markers],
   );
 
+  // Read once per build of the list: later renders of the same list do not move it.
+  const mountAt = state.mainReaderMountPosition;
   return (
     <div style={{ height: '100%' }} onPointerDown={() => state._clearTemporaryHighlight()}>
       <PositionedList
@@ -283,8 +280,9 @@ function MainReaderList({ state }: { readonly state: S }): ReactNode {
         listKey={state._window.listKey}
         itemCount={state.mainReaderItemCount}
         itemBuilder={itemBuilder}
-        initialScrollIndex={state._mainReaderInitialIndex}
-        initialAlignment={kReaderDefaultAlignment}
+        initialScrollIndex={mountAt.index}
+        initialAlignment={mountAt.alignment ?? kReaderDefaultAlignment}
+        initialCrossLine={mountAt.alignment === null ? kReaderReferenceLine : null}
         padding={kMainReaderListPadding}
         prependedItemCount={state._mainReaderPrependedCount}
         itemScrollController={state._itemScrollController}

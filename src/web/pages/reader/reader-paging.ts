@@ -10,7 +10,7 @@ import {
   kReaderScrollAttachRetryMs,
 } from '../../../common/utils/reader-viewport-alignment.ts';
 import { kReaderLoadAboveSettleMs } from '../../../common/utils/reader-content-window.ts';
-import { readerLocationOf } from '../../../common/utils/reader-viewport-tracking.ts';
+import { kReaderReferenceLine, readerLocationOf } from '../../../common/utils/reader-viewport-tracking.ts';
 import { errorMessage } from '../../data/api-client.ts';
 import { BibleDatabase } from '../../data/bible-database.ts';
 import type { _WindowsDetailState } from './reader-feature-seams.ts';
@@ -28,6 +28,12 @@ export interface ScrollToIndexOptions {
   readonly alignment?: number;
   /** An animated scroll (350 ms, ease-in-out) instead of a jump. */
   readonly animate?: boolean;
+  /**
+   * A line the item is kept across when it is too short to reach it from
+   * `alignment`: by default the reference line, so that the verse moved to is
+   * the verse in view (and the position stored) afterwards.
+   */
+  readonly crossLine?: number | null;
 }
 
 /**
@@ -37,15 +43,15 @@ export interface ScrollToIndexOptions {
 export async function _scrollToIndex(
   s: S,
   index: number,
-  { alignment = kReaderDefaultAlignment, animate = true }: ScrollToIndexOptions = {},
+  { alignment = kReaderDefaultAlignment, animate = true, crossLine = kReaderReferenceLine }: ScrollToIndexOptions = {},
 ): Promise<void> {
   for (let checks = 0; !s._mainListAttached && checks < kReaderScrollAttachMaxChecks; checks++) {
     await delay(kReaderScrollAttachRetryMs);
     if (!s.mounted) return;
   }
   if (!s._mainListAttached) return;
-  if (animate) await s._itemScrollController.scrollTo({ index, alignment });
-  else s._itemScrollController.jumpTo({ index, alignment });
+  if (animate) await s._itemScrollController.scrollTo({ index, alignment, crossLine });
+  else s._itemScrollController.jumpTo({ index, alignment, crossLine });
 }
 
 /** Reloads the decorations of the loaded verses: marks, then theme folders. */

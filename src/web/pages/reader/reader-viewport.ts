@@ -2,7 +2,7 @@
 // settled for 40 ms, the last reading position it stores, the paging it
 // starts, and the position kept when the page is left.
 import type { Verse } from '../../../common/models/verse.ts';
-import { kReaderLoadAboveTriggerIndex, kReaderLoadBelowTriggerDistance } from '../../../common/utils/reader-content-window.ts';
+import { kFirstCanonicalIndex, kReaderLoadAboveTriggerIndex, kReaderLoadBelowTriggerDistance } from '../../../common/utils/reader-content-window.ts';
 import {
   firstVisibleReaderVerse,
   mainReaderViewportAnchor,
@@ -43,7 +43,9 @@ export function _updateVisibleRange(
   const positions = s._itemPositionsListener.itemPositions.value;
   const verses = s._verses;
   if (positions.length === 0 || verses.length === 0) return;
-  const range = mainReaderVisibleRange(positions, verses.length);
+  const range = mainReaderVisibleRange(positions, verses.length, {
+    atContentStart: s._firstLoadedCanonicalIndex <= kFirstCanonicalIndex,
+  });
   if (!range) return;
   const verse = verses[range.inViewIndex];
   const update = readerLocationUpdate(s.currentLocation, verse);

@@ -1,0 +1,33 @@
+// A first start on a fresh store: the reader opens at 1Mo 1,1 and stores
+// that verse as the position, which the next start reads back.
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { launchBrowser, startTestServer, type TestBrowser, type TestServer } from './harness.ts';
+import { newReaderPage, passSplash, readerData, shownVerses, storedVerseId, verseByRef } from './reader-page.ts';
+
+let server: TestServer;
+let tb: TestBrowser;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  tb = await launchBrowser();
+});
+
+afterAll(async () => {
+  await tb?.close();
+  await server?.close();
+});
+
+it('a first start stores 1Mo 1,1 and the next start shows it on top', async () => {
+  const page = await newReaderPage(tb.browser, { width: 1024, height: 768 });
+  expect(await storedVerseId(page, server)).toBeNull();
+  await page.goto(server.url);
+  await passSplash(page);
+  const genesis = await verseByRef(page, server, '1Mo.1.1');
+  await expect.poll(() => storedVerseId(page, server)).toBe(genesis.id);
+  expect((await readerData(page)).currentVerseId).toBe(String(genesis.id));
+  await page.reload();
+  await passSplash(page);
+  expect(await storedVerseId(page, server)).toBe(genesis.id);
+  expect((await shownVerses(page)).top?.id).toBe(genesis.id);
+  await page.close();
+});

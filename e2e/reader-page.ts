@@ -1,0 +1,120 @@
+// Helpers of the reader's browser tests: a page of its own per test, the API
+// as the page calls it, the reader opened at a stored position, and what the
+// list shows (the verse in view by the 18 % line, the verse on top).
+import type { Browser, Page } from 'playwright-core';
+import type { TestServer } from './harness.ts';
+
+export interface VerseRow {
+  readonly id: number;
+  readonly ref: string;
+  readonly text: string;
+}
+
+/** A fresh browser context and page of the given size. */
+export async function newReaderPage(browser: Browser, size: { width: number; height: number } = { width: 1280, height: 800 }): Promise<Page> {
+  const context = await browser.newContext({ viewport: size });
+  return context.newPage();
+}
+
+/** Calls a procedure of the server's API with the page's own cookies. */
+export async function api<T>(page: Page, server: TestServer, procedure: string, input?: unknown, mutation = false): Promise<T> {
+  const url = new URL(`api/trpc/${procedure}`, server.url);
+  if (!mutation && input !== undefined) url.searchParams.set('input', JSON.stringify(input));
+  const response = mutation
+    ? await page.request.post(url.toString(), { data: input ?? null, headers: { 'content-type': 'application/json' } })
+    : await page.request.get(url.toString());
+  if (!response.ok()) throw new Error(`${procedure}: ${response.status()}`);
+  return ((await response.json()) as { result: { data: T } }).result.data;
+}
+
+export const verseByRef = (page: Page, server: TestServer, ref: string): Promise<VerseRow> => api<VerseRow>(page, server, 'bible.getVerseByRef', { ref });
+
+/** The stored last reading position. */
+export const storedVerseId = (page: Page, server: TestServer): Promise<number | null> => api<number | null>(page, server, 'bible.loadLastReadingVerseId');
+
+/**
+ * Opens the app (at `ref` when given: stored as the last reading position
+ * first), passes the splash page and waits for the placed main list.
+ */
+export async function openReader(page: Page, server: TestServer, ref?: string): Promise<void> {
+  if (ref) {
+    await page.goto('about:blank');
+    const verse = await verseByRef(page, server, ref);
+    await api(page, server, 'bible.saveLastReadingVerseId', { verseId: verse.id }, true);
+  }
+  await page.goto(server.url);
+  await passSplash(page);
+}
+
+/** After a load or reload of the app: past the splash page to the placed, settled reader. */
+export async function passSplash(page: Page): Promise<void> {
+  await page.getByTestId('splash-page').click();
+  await page.waitForSelector('[data-testid=main-reader-list][data-ready=true] [data-verse-id]', { timeout: 30_000 });
+  await page.waitForFunction(() => document.querySelector('[data-testid=reader-page]')?.getAttribute('data-restoring') === 'false');
+  await settled(page);
+}
+
+/** Waits until the shown reader has handled the positions its list reports (no update pending). */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const s = window.__vessaReader?.state;
+    return !!s && s._itemPositionsListener.itemPositions.value.length > 0 && !s._visibleRangeDebounce.pending && !s._loadingMoreAbove;
+  });
+}
+
+export interface ShownVerse {
+  readonly id: number;
+  /** Top of its list item in pixels from the top of the list's viewport. */
+  readonly top: number;
+}
+
+/**
+ * What the top reader's list shows: `inView`, the verse whose item crosses
+ * the line at 18 % of the viewport (else the first on screen); `top`, the
+ * first verse whose item starts inside the viewport.
+ */
+export function shownVerses(page: Page): Promise<{ inView: ShownVerse | null; top: ShownVerse | null }> {
+  return page.evaluate(() => {
+    const pages = document.querySelectorAll('.v-navigator-page');
+    const root = pages[pages.length - 1];
+    const scroller = root?.querySelector('[data-testid=main-reader-list] [data-virtuoso-scroller]') as HTMLElement | null;
+    if (!scroller) return { inView: null, top: null };
+    const viewTop = scroller.getBoundingClientRect().top + scroller.clientTop;
+    const h = scroller.clientHeight;
+    const items = [...scroller.querySelectorAll<HTMLElement>('[data-verse-id]')]
+      .map((el) => {
+        const r = el.parentElement!.getBoundingClientRect();
+        return { id: Number(el.dataset.verseId), top: r.top - viewTop, bottom: r.bottom - viewTop };
+      })
+      .filter((p) => p.bottom > 0 && p.top < h)
+      .sort((a, b) => a.top - b.top);
+    const line = 0.18 * h;
+    const crossing = items.find((p) => p.top <= line && p.bottom > line) ?? items[0] ?? null;
+    const top = items.find((p) => p.top >= -0.5) ?? items[0] ?? null;
+    return {
+      inView: crossing ? { id: crossing.id, top: crossing.top } : null,
+      top: top ? { id: top.id, top: top.top } : null,
+    };
+  });
+}
+
+/** The reader page's data attributes (location, window, mode). */
+export const readerData = (page: Page): Promise<Record<string, string | undefined>> =>
+  page.evaluate(() => {
+    const pages = document.querySelectorAll('.v-navigator-page');
+    const el = pages[pages.length - 1]?.querySelector('[data-testid=reader-page]') as HTMLElement | null;
+    return { ...(el?.dataset ?? {}) };
+  });
+
+/** Turns the wheel over the list upwards until a load above has put verses in front. */
+export async function scrollUntilLoadedAbove(page: Page): Promise<void> {
+  const box = await page.getByTestId('main-reader-list').boundingBox();
+  await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2);
+  const first = (await readerData(page)).firstCanonical;
+  for (let step = 0; step < 80 && (await readerData(page)).firstCanonical === first; step++) {
+    await page.mouse.wheel(0, -400);
+    await page.waitForFunction(() => !window.__vessaReader?.state._visibleRangeDebounce.pending);
+  }
+  if ((await readerData(page)).firstCanonical === first) throw new Error('no load above');
+  await settled(page);
+}
