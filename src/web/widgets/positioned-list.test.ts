@@ -16,6 +16,7 @@ describe('ItemScrollController', () => {
     ['a negative index', () => new ItemScrollController().jumpTo({ index: -1 })],
     ['a fractional index', () => new ItemScrollController().jumpTo({ index: 1.5 })],
     ['an alignment that is not a number', () => new ItemScrollController().jumpTo({ index: 1, alignment: Number.NaN })],
+    ['a cross line that is not a number', () => new ItemScrollController().scrollTo({ index: 1, crossLine: Number.NaN })],
     ['an infinite duration', () => new ItemScrollController().scrollTo({ index: 1, durationMs: Infinity })],
     ['an infinite delta', () => new ItemScrollController().scrollBy(Infinity)],
   ])('refuses %s', (_name, call) => {
@@ -30,8 +31,10 @@ describe('ItemScrollController', () => {
     controller.jumpTo({ index: 3 });
     await controller.scrollTo({ index: 5, alignment: 0.08 });
     await controller.scrollBy(-40);
-    expect(list.jumpTo).toHaveBeenCalledWith(3, 0);
-    expect(list.scrollTo).toHaveBeenCalledWith(5, 0.08, 350, expect.objectContaining({ transform: expect.any(Function) }));
+    controller.jumpTo({ index: 4, alignment: 0.08, crossLine: 0.18 });
+    expect(list.jumpTo).toHaveBeenCalledWith(3, { alignment: 0, crossLine: null });
+    expect(list.jumpTo).toHaveBeenCalledWith(4, { alignment: 0.08, crossLine: 0.18 });
+    expect(list.scrollTo).toHaveBeenCalledWith(5, { alignment: 0.08, crossLine: null }, 350, expect.objectContaining({ transform: expect.any(Function) }));
     expect(list.scrollBy).toHaveBeenCalledWith(-40, 0, expect.anything());
     // A list that is not the attached one cannot detach it.
     controller._detach({ ...list });

@@ -117,7 +117,8 @@ export class ItemScrollController {
   /** Puts the item's leading edge at `alignment` of the viewport height at once (see `ItemPlacement`). */
   jumpTo({ index, alignment = 0, crossLine }: { index: number; alignment?: number; crossLine?: number | null }): void {
     checkIndex(index);
-    this.#attached().jumpTo(index, placementOf(alignment, crossLine));
+    const placement = placementOf(alignment, crossLine);
+    this.#attached().jumpTo(index, placement);
   }
 
   /**
