@@ -427,6 +427,28 @@ describe('loads above', () => {
     expect(list.jumps).toEqual(jumps);
   });
 
+  it('a list built again starts at the verse that was on top of it, counting the verses put in front', async () => {
+    lastReadingId = 500;
+    const { s } = createState();
+    await startUp(s);
+    // The start window holds verses 480.. with the stored verse at index 20.
+    expect(s.mainReaderMountPosition).toEqual({ index: 20, alignment: null });
+    report(s, rows(2, 12, -0.01));
+    s.addListener(() => {
+      if (s._mainReaderPrependedCount === 120) report(s, rows(122, 12, -0.01));
+    });
+    await s._loadMoreVersesAbove();
+    // A fresh build of this window counts the inserted verses.
+    expect(s.mainReaderMountPosition).toEqual({ index: 140, alignment: null });
+    // The list goes while verse 123 (index 123, starting inside) is on top: a new build starts there.
+    report(s, rows(122, 12, -0.03));
+    s._mainListDidDetach(s._mainReaderListGeneration);
+    expect(s.mainReaderMountPosition).toEqual({ index: 123, alignment: expect.closeTo(0.02, 6) });
+    // A new window forgets it.
+    await s._jumpToVerse(verseAt(900));
+    expect(s.mainReaderMountPosition.alignment).toBeNull();
+  });
+
   it('never starts at Genesis 1:1', async () => {
     const { s } = createState();
     await startUp(s);
