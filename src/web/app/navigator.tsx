@@ -1,6 +1,9 @@
 // The in-app page stack. Pages below the top stay mounted (hidden), so that
-// their state survives while another page is pushed on them.
-import { createContext, useContext, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
+// their state survives while another page is pushed on them. Each pushed page
+// has an entry in the browser's history: the browser's back (and a tablet's
+// back gesture) and Escape close the top page, and the keyboard focus goes
+// back to where it was on the page below.
+import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
 import { ChangeNotifier, useListenable } from './value-listenable.ts';
 
 export type PageTransition = 'none' | 'fade';
@@ -158,17 +161,141 @@ export interface NavigatorProps {
   readonly home: ReactNode;
   /** Wraps every page (e.g. in the palette backdrop); the page as it is by default. */
   readonly wrapPage?: (page: ReactNode, entry: PageEntry) => ReactNode;
+  /** Pushed pages get browser history entries (back closes them); on by default. */
+  readonly browserHistory?: boolean;
+}
+
+/** The key in `history.state` that holds how many pushed pages lie above the first one. */
+export const kHistoryDepthKey = 'vessaPageDepth';
+
+/** Pushed pages above the first one. */
+function pushedDepth(stack: NavigatorStack): number {
+  return stack.depth - 1;
+}
+
+function historyDepthOf(state: unknown): number {
+  const value = (state as Record<string, unknown> | null)?.[kHistoryDepthKey];
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : 0;
+}
+
+/**
+ * Keeps one browser history entry per pushed page: a push adds one, a page
+ * closed in the app goes back over its entry, and the browser's back closes
+ * pages until the stack is as deep as the entry it went to.
+ */
+function useBrowserHistory(stack: NavigatorStack, enabled: boolean): void {
+  useEffect(() => {
+    if (!enabled || typeof window === 'undefined' || !window.history) return;
+    const history = window.history;
+    let recorded = 0;
+    let reconciling = false;
+    history.replaceState({ ...((history.state as object | null) ?? {}), [kHistoryDepthKey]: 0 }, '');
+    const sync = (): void => {
+      if (reconciling) return;
+      const depth = pushedDepth(stack);
+      while (recorded < depth) {
+        recorded += 1;
+        history.pushState({ [kHistoryDepthKey]: recorded }, '');
+      }
+      if (recorded > depth) {
+        const steps = recorded - depth;
+        recorded = depth;
+        history.go(-steps);
+      }
+    };
+    const onPopState = (event: PopStateEvent): void => {
+      const target = historyDepthOf(event.state);
+      reconciling = true;
+      try {
+        while (pushedDepth(stack) > target && stack.maybePop()) {
+          // one page per step
+        }
+      } finally {
+        reconciling = false;
+      }
+      const depth = pushedDepth(stack);
+      recorded = depth;
+      // Forward to an entry whose page is gone: back to the page shown.
+      if (target > depth) history.go(depth - target);
+    };
+    stack.addListener(sync);
+    window.addEventListener('popstate', onPopState);
+    sync();
+    return () => {
+      stack.removeListener(sync);
+      window.removeEventListener('popstate', onPopState);
+    };
+  }, [stack, enabled]);
+}
+
+/** Escape that no page used closes the top page. */
+function useEscapeCloses(stack: NavigatorStack): void {
+  useEffect(() => {
+    if (typeof window === 'undefined') return;
+    const onKeyDown = (event: KeyboardEvent): void => {
+      if (event.key !== 'Escape' || event.defaultPrevented || event.ctrlKey || event.metaKey || event.altKey || event.shiftKey) return;
+      if (stack.maybePop()) event.preventDefault();
+    };
+    window.addEventListener('keydown', onKeyDown);
+    return () => window.removeEventListener('keydown', onKeyDown);
+  }, [stack]);
+}
+
+/**
+ * A page pushed takes the keyboard focus; when it goes, the focus returns to
+ * the element that had it on the page below (or to that page itself), so
+ * that the page's keys work again without a click.
+ */
+function useFocusHandOff(stack: NavigatorStack, layers: Map<number, HTMLElement>): void {
+  const returnFocus = useRef(new Map<number, Element | null>());
+  const shownTop = useRef<number | null>(null);
+  useEffect(() => {
+    // Taken when the stack changes, before the page below becomes inert.
+    let top = topKey(stack);
+    const onChange = (): void => {
+      const next = topKey(stack);
+      if (next === top) return;
+      if (next > top) returnFocus.current.set(next, typeof document === 'undefined' ? null : document.activeElement);
+      top = next;
+    };
+    stack.addListener(onChange);
+    return () => stack.removeListener(onChange);
+  }, [stack]);
+  const key = topKey(stack);
+  useLayoutEffect(() => {
+    const previous = shownTop.current;
+    shownTop.current = key;
+    if (previous === null || previous === key) return;
+    const layer = layers.get(key);
+    if (!layer) return;
+    if (key > previous) {
+      if (!layer.contains(document.activeElement)) layer.focus({ preventScroll: true });
+      return;
+    }
+    const back = returnFocus.current.get(previous) ?? null;
+    for (const k of [...returnFocus.current.keys()]) if (k >= previous) returnFocus.current.delete(k);
+    if (back instanceof HTMLElement && back.isConnected && layer.contains(back)) back.focus({ preventScroll: true });
+    else layer.focus({ preventScroll: true });
+  }, [key, layers]);
+}
+
+function topKey(stack: NavigatorStack): number {
+  return stack.entries.filter((e) => !e.leaving).at(-1)?.key ?? 0;
 }
 
 const layerStyle: CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden' };
 const fadeCss = '@keyframes v-navigator-fade-in{from{opacity:0}to{opacity:1}}';
 
 /** A full-size stack of pages; only the top page (and one leaving under it) is visible. */
-export function Navigator({ home, wrapPage }: NavigatorProps): ReactNode {
+export function Navigator({ home, wrapPage, browserHistory = true }: NavigatorProps): ReactNode {
   const stackRef = useRef<NavigatorStack | null>(null);
   stackRef.current ??= new NavigatorStack(home);
   const stack = stackRef.current;
   useListenable(stack);
+  const layers = useRef(new Map<number, HTMLElement>()).current;
+  useBrowserHistory(stack, browserHistory);
+  useEscapeCloses(stack);
+  useFocusHandOff(stack, layers);
   const entries = stack.entries;
   // Visible: the top page, and pages on their way out directly beneath it.
   const visible = useMemo(() => {
@@ -195,7 +322,19 @@ export function Navigator({ home, wrapPage }: NavigatorProps): ReactNode {
             animation: entry.transition === 'fade' ? `v-navigator-fade-in ${entry.durationMs}ms linear both` : undefined,
           };
           return (
-            <div key={entry.key} className="v-navigator-page" data-page={entry.name} style={style} aria-hidden={shown ? undefined : true} inert={!shown || entry.leaving}>
+            <div
+              key={entry.key}
+              ref={(el) => {
+                if (el) layers.set(entry.key, el);
+                else layers.delete(entry.key);
+              }}
+              tabIndex={-1}
+              className="v-navigator-page"
+              data-page={entry.name}
+              style={{ ...style, outline: 'none' }}
+              aria-hidden={shown ? undefined : true}
+              inert={!shown || entry.leaving}
+            >
               {wrapPage ? wrapPage(entry.page, entry) : entry.page}
             </div>
           );
