@@ -1,24 +1,19 @@
 // A first start on a fresh store: the reader opens at 1Mo 1,1 and stores
 // that verse as the position, which the next start reads back.
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { launchBrowser, startTestServer, type TestBrowser, type TestServer } from './harness.ts';
-import { newReaderPage, passSplash, readerData, shownVerses, storedVerseId, verseByRef } from './reader-page.ts';
+import { beforeAll, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import type { TestServer } from './harness.ts';
+import { newReaderPage, useReaderSession, passSplash, readerData, shownVerses, storedVerseId, verseByRef } from './reader-page.ts';
 
+// One server and store for the file; each test opens a page of its own.
+const session = useReaderSession();
 let server: TestServer;
-let tb: TestBrowser;
+let browser: Browser;
 
-beforeAll(async () => {
-  server = await startTestServer();
-  tb = await launchBrowser();
-});
-
-afterAll(async () => {
-  await tb?.close();
-  await server?.close();
-});
+beforeAll(() => ({ server, browser } = session));
 
 it('a first start stores 1Mo 1,1 and the next start shows it on top', async () => {
-  const page = await newReaderPage(tb.browser, { width: 1024, height: 768 });
+  const page = await newReaderPage(browser, { width: 1024, height: 768 });
   expect(await storedVerseId(page, server)).toBeNull();
   await page.goto(server.url);
   await passSplash(page);

@@ -2,12 +2,25 @@
 // as the page calls it, the reader opened at a stored position, and what the
 // list shows (the verse in view by the 18 % line, the verse on top).
 import type { Browser, Page } from 'playwright-core';
-import type { TestServer } from './harness.ts';
+import { useAppSession, type TestServer } from './harness.ts';
 
 export interface VerseRow {
   readonly id: number;
   readonly ref: string;
   readonly text: string;
+}
+
+/** The file's server and browser (see `useAppSession`); read inside tests only. */
+export function useReaderSession(): { readonly server: TestServer; readonly browser: Browser } {
+  const session = useAppSession();
+  return {
+    get server() {
+      return session.server;
+    },
+    get browser() {
+      return session.page.context().browser()!;
+    },
+  };
 }
 
 /** A fresh browser context and page of the given size. */

@@ -1,29 +1,23 @@
 // Pages on top of the reader: each has a browser history entry, so the
 // browser's back closes it and the app stays; Escape closes it too; once it
 // is gone the reader's keys work again without a click.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
-import { launchBrowser, startTestServer, type TestBrowser, type TestServer } from './harness.ts';
-import { newReaderPage, openReader, readerData, verseByRef } from './reader-page.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import type { TestServer } from './harness.ts';
+import { newReaderPage, useReaderSession, openReader, readerData, verseByRef } from './reader-page.ts';
 
+// One server and store for the file; each test opens a page of its own.
+const session = useReaderSession();
 let server: TestServer;
-let tb: TestBrowser;
+let browser: Browser;
 
-beforeAll(async () => {
-  server = await startTestServer();
-  tb = await launchBrowser();
-});
-
-afterAll(async () => {
-  await tb?.close();
-  await server?.close();
-});
+beforeAll(() => ({ server, browser } = session));
 
 const topPage = (page: Page): Locator => page.locator('.v-navigator-page').last();
 
 /** A reader at 1Mo 1,1 with the parallel passages of that verse open on top. */
 async function openParallels(): Promise<Page> {
-  const page = await newReaderPage(tb.browser);
+  const page = await newReaderPage(browser);
   await openReader(page, server, '1Mo.1.1');
   const v1 = await verseByRef(page, server, '1Mo.1.1');
   await page.locator(`[data-verse-id="${v1.id}"] [data-testid=verse-tile]`).dblclick();
@@ -85,7 +79,7 @@ describe('the parallel passages page', () => {
 
 describe('the search page', () => {
   it('Ctrl+F opens it, Escape closes it, and the reader takes its keys again', async () => {
-    const page = await newReaderPage(tb.browser);
+    const page = await newReaderPage(browser);
     await openReader(page, server, '1Mo.1.1');
     await page.getByTestId('reader-page').focus();
     await page.keyboard.press('Control+F');

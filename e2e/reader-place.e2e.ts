@@ -1,11 +1,12 @@
 // The reader keeps its place: through the reading mode after a far jump and
 // a load above, across reloads (the verse in view and the stored position
 // agree), on a first start, and without showing another verse first.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, startTestServer, type TestBrowser, type TestServer } from './harness.ts';
+import type { TestServer } from './harness.ts';
 import {
   newReaderPage,
+  useReaderSession,
   openReader,
   passSplash,
   readerData,
@@ -16,20 +17,12 @@ import {
   verseByRef,
 } from './reader-page.ts';
 
+// One server and store for the file; each test opens a page of its own.
+const session = useReaderSession();
 let server: TestServer;
-let tb: TestBrowser;
 let browser: Browser;
 
-beforeAll(async () => {
-  server = await startTestServer();
-  tb = await launchBrowser();
-  browser = tb.browser;
-});
-
-afterAll(async () => {
-  await tb?.close();
-  await server?.close();
-});
+beforeAll(() => ({ server, browser } = session));
 
 async function pageOf(size?: { width: number; height: number }): Promise<Page> {
   return newReaderPage(browser, size);
