@@ -13,7 +13,7 @@ let browser: Browser;
 beforeAll(() => ({ server, browser } = session));
 
 it('a first start stores 1Mo 1,1 and the next start shows it on top', async () => {
-  const page = await newReaderPage(browser, { width: 1024, height: 768 });
+  const page = await newReaderPage(browser, server, { width: 1024, height: 768 });
   expect(await storedVerseId(page, server)).toBeNull();
   await page.goto(server.url);
   await passSplash(page);

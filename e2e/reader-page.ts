@@ -2,7 +2,7 @@
 // as the page calls it, the reader opened at a stored position, and what the
 // list shows (the verse in view by the 18 % line, the verse on top).
 import type { Browser, Page } from 'playwright-core';
-import { useAppSession, type TestServer } from './harness.ts';
+import { authorize, useAppSession, type TestServer } from './harness.ts';
 
 export interface VerseRow {
   readonly id: number;
@@ -23,20 +23,28 @@ export function useReaderSession(): { readonly server: TestServer; readonly brow
   };
 }
 
-/** A fresh browser context and page of the given size. */
-export async function newReaderPage(browser: Browser, size: { width: number; height: number } = { width: 1280, height: 800 }): Promise<Page> {
+/** A fresh browser context with the server's access cookie, and a page of the given size. */
+export async function newReaderPage(
+  browser: Browser,
+  server: TestServer,
+  size: { width: number; height: number } = { width: 1280, height: 800 },
+): Promise<Page> {
   const context = await browser.newContext({ viewport: size });
+  await authorize(context, server);
   return context.newPage();
 }
 
-/** Calls a procedure of the server's API with the page's own cookies. */
-export async function api<T>(page: Page, server: TestServer, procedure: string, input?: unknown, mutation = false): Promise<T> {
+/** Calls a procedure of the server's API past its access check. */
+export async function api<T>(_page: Page, server: TestServer, procedure: string, input?: unknown, mutation = false): Promise<T> {
   const url = new URL(`api/trpc/${procedure}`, server.url);
   if (!mutation && input !== undefined) url.searchParams.set('input', JSON.stringify(input));
-  const response = mutation
-    ? await page.request.post(url.toString(), { data: input ?? null, headers: { 'content-type': 'application/json' } })
-    : await page.request.get(url.toString());
-  if (!response.ok()) throw new Error(`${procedure}: ${response.status()}`);
+  const response = await fetch(
+    url,
+    mutation
+      ? { method: 'POST', headers: { ...server.authHeaders, 'content-type': 'application/json' }, body: JSON.stringify(input ?? null) }
+      : { headers: server.authHeaders },
+  );
+  if (!response.ok) throw new Error(`${procedure}: ${response.status}`);
   return ((await response.json()) as { result: { data: T } }).result.data;
 }
 

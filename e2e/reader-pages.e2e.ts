@@ -17,7 +17,7 @@ const topPage = (page: Page): Locator => page.locator('.v-navigator-page').last(
 
 /** A reader at 1Mo 1,1 with the parallel passages of that verse open on top. */
 async function openParallels(): Promise<Page> {
-  const page = await newReaderPage(browser);
+  const page = await newReaderPage(browser, server);
   await openReader(page, server, '1Mo.1.1');
   const v1 = await verseByRef(page, server, '1Mo.1.1');
   await page.locator(`[data-verse-id="${v1.id}"] [data-testid=verse-tile]`).dblclick();
@@ -79,7 +79,7 @@ describe('the parallel passages page', () => {
 
 describe('the search page', () => {
   it('Ctrl+F opens it, Escape closes it, and the reader takes its keys again', async () => {
-    const page = await newReaderPage(browser);
+    const page = await newReaderPage(browser, server);
     await openReader(page, server, '1Mo.1.1');
     await page.getByTestId('reader-page').focus();
     await page.keyboard.press('Control+F');

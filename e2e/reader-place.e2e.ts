@@ -25,7 +25,7 @@ let browser: Browser;
 beforeAll(() => ({ server, browser } = session));
 
 async function pageOf(size?: { width: number; height: number }): Promise<Page> {
-  return newReaderPage(browser, size);
+  return newReaderPage(browser, server, size);
 }
 
 describe('reading mode', () => {
