@@ -148,7 +148,7 @@ afterEach(() => {
 
 describe('start-up chain', () => {
   // A first start stores Genesis 1:1 as its position at once.
-  const plainWindow = ['loadLastReadingVerseId', 'getVersesAfterCanonicalIndex', 'saveLastReadingVerseId', 'refreshMarks', 'refreshThemeFolders'];
+  const plainWindow = ['loadLastReadingVerseId', 'getVersesAfterCanonicalIndex', 'save 1', 'refreshMarks', 'refreshThemeFolders'];
   const head = ['appPreferences', 'layout', 'workspaces', 'textMarkers', 'getBooks', 'translations'];
   const tail = ['session', 'globe.syncWindowsMediaVisibility', 'globe.selectReader', 'globe.clearHistory', 'globe.start'];
 
