@@ -83,15 +83,15 @@ describe('the search page', () => {
     await openReader(page, server, '1Mo.1.1');
     await page.getByTestId('reader-page').focus();
     await page.keyboard.press('Control+F');
-    await topPage(page).getByTestId('search-placeholder-page').waitFor();
+    await topPage(page).getByTestId('search-page').getByTestId('search-input').waitFor();
     await page.keyboard.press('Escape');
-    await expect.poll(() => page.getByTestId('search-placeholder-page').count()).toBe(0);
+    await expect.poll(() => page.getByTestId('search-page').count()).toBe(0);
     await expectReadingModeKey(page);
     // The browser's back has nothing of the app left to close: the entry went with the page.
     await page.keyboard.press('Control+F');
-    await topPage(page).getByTestId('search-placeholder-page').waitFor();
-    await topPage(page).getByTestId('search-placeholder-back').click();
-    await expect.poll(() => page.getByTestId('search-placeholder-page').count()).toBe(0);
+    await topPage(page).getByTestId('search-page').getByTestId('search-input').waitFor();
+    await topPage(page).getByTestId('search-close').click();
+    await expect.poll(() => page.getByTestId('search-page').count()).toBe(0);
     await expect.poll(() => page.evaluate(() => (history.state as Record<string, unknown> | null)?.vessaPageDepth)).toBe(0);
     await page.close();
   });
