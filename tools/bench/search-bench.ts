@@ -4,23 +4,25 @@
 // of the input on the same connection, and the round trip from chromium.
 import { launchBrowser, startTestServer } from '../../e2e/harness.ts';
 import { BibleDatabase } from '../../src/server/data/bible-database.ts';
-import { SEARCH_BOOKS_SQL, searchInput, searchParallelBooksSql } from '../../src/server/data/search-statements.ts';
+import { primeSearchTexts, SEARCH_BOOKS_SQL, searchInput, searchParallelBooksSql } from '../../src/server/data/search-statements.ts';
 import { buildFtsQuery, parallelSourceLimitForQuery } from '../../src/common/utils/search-text.ts';
 
 export const kSearchBenchInputs = ['gnade', 'ägypten', 'herr', 'und', 'Gott Liebe', '"im Anfang"', 'Joh 3,16', 'g'];
 
 export interface SearchBenchRow {
   readonly input: string;
-  /** The first call, in ms. */
-  readonly firstServerMs: number;
-  /** Median of the following calls, in ms. */
+  /** The first call, before anything of the input is kept, in ms. */
+  readonly coldServerMs: number;
+  /** Median of the following calls (book lists and phrases kept), in ms. */
   readonly serverMs: number;
-  /** Median of the input's books and parallel-books statements, in ms. */
+  /** Median of the input's own books and parallel-books statements, run directly, in ms. */
   readonly rawFtsMs: number;
   /** Median round trip of the search call from the page, in ms. */
   readonly browserMs: number;
-  /** The goal for the round trip: 1.5 × server time + 3 ms. */
+  /** The goal for the round trip: 1.5 × the median server time + 3 ms. */
   readonly browserGoalMs: number;
+  /** Median round trip of a call that does next to nothing (one verse by id), for comparison, in ms. */
+  readonly browserFloorMs: number;
   readonly groups: number;
 }
 
@@ -33,17 +35,35 @@ function median(values: number[]): number {
 
 export async function measureSearch(runs = 15): Promise<SearchBenchRow[]> {
   const server = await startTestServer();
-  const browser = await launchBrowser();
+  const browser = await launchBrowser({ server });
   try {
     const db = await BibleDatabase.database;
     await BibleDatabase.ensureSearchIndex();
     await browser.page.goto(server.url);
+    // The search page prepares the search when it opens.
+    primeSearchTexts(db);
+    const roundTrips = (path: string, count: number) =>
+      browser.page.evaluate(
+        async ({ url, count }) => {
+          const times: number[] = [];
+          for (let i = 0; i <= count; i++) {
+            const start = performance.now();
+            const response = await fetch(url);
+            if (!response.ok) throw new Error(`${url}: HTTP ${response.status} ${await response.text()}`);
+            await response.json();
+            if (i > 0) times.push(performance.now() - start);
+          }
+          return times;
+        },
+        { url: path, count },
+      );
+    const browserFloorMs = round(median(await roundTrips(`api/trpc/bible.getVerseById?input=${encodeURIComponent('{"id":1}')}`, runs)));
     const rows: SearchBenchRow[] = [];
     for (const input of kSearchBenchInputs) {
       const request = { text: input, allowedBooks: null, groupIndex: 0, history: [] };
       let t0 = performance.now();
       const first = await searchInput(db, request);
-      const firstServerMs = performance.now() - t0;
+      const coldServerMs = performance.now() - t0;
       const serverTimes: number[] = [];
       for (let i = 0; i < runs; i++) {
         t0 = performance.now();
@@ -62,28 +82,16 @@ export async function measureSearch(runs = 15): Promise<SearchBenchRow[]> {
           rawTimes.push(performance.now() - t0);
         }
       }
-      const browserTimes = await browser.page.evaluate(
-        async ({ body, count }) => {
-          const url = `api/trpc/search.searchInput?input=${encodeURIComponent(JSON.stringify(body))}`;
-          const times: number[] = [];
-          for (let i = 0; i <= count; i++) {
-            const start = performance.now();
-            const response = await fetch(url);
-            await response.json();
-            if (i > 0) times.push(performance.now() - start);
-          }
-          return times;
-        },
-        { body: request, count: runs },
-      );
+      const browserTimes = await roundTrips(`api/trpc/search.searchInput?input=${encodeURIComponent(JSON.stringify(request))}`, runs);
       const serverMs = median(serverTimes);
       rows.push({
         input,
-        firstServerMs: round(firstServerMs),
+        coldServerMs: round(coldServerMs),
         serverMs: round(serverMs),
         rawFtsMs: round(median(rawTimes)),
         browserMs: round(median(browserTimes)),
         browserGoalMs: round(1.5 * serverMs + 3),
+        browserFloorMs,
         groups: first.groups.length,
       });
     }

@@ -165,6 +165,12 @@ export function buildInterpretations(input: string): SearchInterpretation[] {
   return kept.map((e, i) => ({ e, i })).sort((a, b) => a.e.priority - b.e.priority || a.i - b.i).map((x) => x.e);
 }
 
+/** `normalizeSuggestionToken` of a run of letters and digits: lower-casing alone keeps it clean unless it adds marks. */
+function normalizeRun(run: string): string {
+  const lower = run.toLowerCase();
+  return lower.length === run.length ? lower : normalizeSuggestionToken(run);
+}
+
 /** The normalised tokens of an input for the phrase suggestions; the first one picks the verses read. */
 export function phraseSuggestionTokens(input: string): string[] {
   return letterDigitRuns(input.trim())
@@ -179,8 +185,9 @@ export function scorePhraseSuggestions(tokens: readonly string[], texts: Iterabl
   if (n === 0) return [];
   const weights = new Map<string, number>();
   const written = new Map<string, string>();
+  // The words are runs of letters and digits: joined by one blank they need no further clean-up.
   const add = (words: readonly string[], weight: number): void => {
-    const phrase = words.join(' ').trim().replace(/\s+/gu, ' ');
+    const phrase = words.join(' ');
     if (phrase === '') return;
     const key = phrase.toLowerCase();
     if (!written.has(key)) written.set(key, phrase);
@@ -188,7 +195,7 @@ export function scorePhraseSuggestions(tokens: readonly string[], texts: Iterabl
   };
   for (const text of texts) {
     const words = letterDigitRuns(text);
-    const normal = words.map(normalizeSuggestionToken);
+    const normal = words.map(normalizeRun);
     if (normal.some((w) => w === '')) continue;
     for (let i = 0; i + n - 1 < words.length; i++) {
       let matches = true;

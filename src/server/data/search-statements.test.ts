@@ -146,6 +146,15 @@ describe('search statements', () => {
     }
   });
 
+  it('gives the same books again from what it keeps, unchanged by what a caller does with them', async () => {
+    const { verses, parallels } = fixture();
+    const db = await openStore(verses, parallels);
+    const first = searchBooks(db, 'Gott');
+    first.pop();
+    expect(searchBooks(db, 'Gott').map((b) => b.book)).toEqual(['1Mo', 'Dan', 'Joh']);
+    expect(searchParallelBooks(db, 'Gott')).toEqual(searchParallelBooks(db, 'gott'));
+  });
+
   it('finds the phrase texts in Unicode lower case', async () => {
     const { verses, parallels } = fixture();
     const db = await openStore(verses, parallels);

@@ -81,6 +81,11 @@ function verseTextsLowerCased(db: Db): readonly { readonly text: string; readonl
   return list;
 }
 
+/** Reads the lower-cased verse texts ahead of the first search. */
+export function primeSearchTexts(db: Db): void {
+  verseTextsLowerCased(db);
+}
+
 /** The first 500 verse texts that contain the token, compared in Unicode lower case. */
 export function phraseSuggestionTexts(db: Db, token: string): string[] {
   const needle = token.toLowerCase();
@@ -111,19 +116,49 @@ function statement(db: Db, sql: string): Statement<unknown[], unknown> {
 
 type Row = Record<string, unknown>;
 
+/** Results kept per connection, by key; the least recently used go first. */
+export const kSearchCacheSize = 256;
+
+function cached<T>(caches: WeakMap<Db, Map<string, T>>, db: Db, key: string, make: () => T): T {
+  let cache = caches.get(db);
+  if (!cache) {
+    cache = new Map();
+    caches.set(db, cache);
+  }
+  let value = cache.get(key);
+  if (value !== undefined) {
+    cache.delete(key);
+  } else {
+    value = make();
+    if (cache.size >= kSearchCacheSize) cache.delete(cache.keys().next().value!);
+  }
+  cache.set(key, value);
+  return value;
+}
+
+const bookLists = new WeakMap<Db, Map<string, readonly SearchBookGroup[]>>();
+
+/**
+ * The rows of a book-count statement. The verses and their index do not
+ * change once the index is ready, and one input asks for the same word's
+ * books again and again while it is typed, so they are kept.
+ */
+function bookList(db: Db, sql: string, match: string): SearchBookGroup[] {
+  return [...cached(bookLists, db, `${sql}\u0000${match}`, () => Object.freeze((statement(db, sql).all(match) as Row[]).map((r) => SearchBookGroup.fromMap(r))))];
+}
+
 /** The books with hits, by the position of their first hit in the Bible. */
 export function searchBooks(db: Db, query: string): SearchBookGroup[] {
   const match = buildFtsQuery(query);
   if (match === '') return [];
-  return (statement(db, SEARCH_BOOKS_SQL).all(match) as Row[]).map((r) => SearchBookGroup.fromMap(r));
+  return bookList(db, SEARCH_BOOKS_SQL, match);
 }
 
 /** The books of the parallel passages of the hits, heaviest first. */
 export function searchParallelBooks(db: Db, query: string): SearchBookGroup[] {
   const match = buildFtsQuery(query);
   if (match === '') return [];
-  const sql = searchParallelBooksSql(parallelSourceLimitForQuery(query.trim()));
-  return (statement(db, sql).all(match) as Row[]).map((r) => SearchBookGroup.fromMap(r));
+  return bookList(db, searchParallelBooksSql(parallelSourceLimitForQuery(query.trim())), match);
 }
 
 /** One page of the hit verses of a book, in canonical order. */
@@ -141,11 +176,13 @@ export function searchParallelVersesInBook(db: Db, query: string, book: string, 
   return (statement(db, sql).all(match, book, limit, offset) as Row[]).map((r) => Verse.fromMap(r));
 }
 
-/** Up to 8 phrases of the verse texts that continue the input. */
+const phraseLists = new WeakMap<Db, Map<string, readonly string[]>>();
+
+/** Up to 8 phrases of the verse texts that continue the input (kept like the book lists). */
 export function buildPhraseSuggestions(db: Db, input: string): string[] {
   const tokens = phraseSuggestionTokens(input);
   if (tokens.length === 0) return [];
-  return scorePhraseSuggestions(tokens, phraseSuggestionTexts(db, tokens[0]));
+  return [...cached(phraseLists, db, tokens.join(' '), () => Object.freeze(scorePhraseSuggestions(tokens, phraseSuggestionTexts(db, tokens[0]))))];
 }
 
 /** Lets other requests in between two statements of one search. */

@@ -10,6 +10,7 @@ import {
   CUSTOM_SEARCH_FILTERS_KEY,
   deleteMeta,
   parallelBookGroups,
+  primeSearchTexts,
   readMeta,
   SEARCH_HISTORY_KEY,
   searchInput,
@@ -61,7 +62,7 @@ const customFilterJson = z.object({
 export const searchRouter = router({
   /** Resolves once the full-text index is ready. */
   prepareSearch: publicProcedure.input(z.void()).mutation(async () => {
-    await searchStore();
+    primeSearchTexts(await searchStore());
   }),
   searchInput: publicProcedure
     .input(z.object({ text: query, allowedBooks, groupIndex: z.number().int().min(0).max(1000), history: z.array(z.string().max(1000)).max(100) }))
