@@ -99,6 +99,21 @@ describe('marker bar', () => {
 });
 
 describe('marker row', () => {
+  it.each([
+    { names: true, label: 'Gelb', editButton: 1 },
+    { names: false, label: 'Gelb · Zum Bearbeiten gedrückt halten', editButton: 0 },
+  ])('with marker names $names the yellow marker reads "$label"', async ({ names, label, editButton }) => {
+    await api('preferences.set', { key: 'reader_show_marker_names', value: { type: 'bool', value: names } }, true);
+    try {
+      await openReaderAt('Ps.23.1');
+      const item = (await openMarkerBar()).getByTestId('marker-bar-item-yellow');
+      expect(await item.locator('button').first().getAttribute('aria-label')).toBe(label);
+      expect(await item.getByTestId('marker-bar-edit-yellow').count()).toBe(editButton);
+    } finally {
+      await api('preferences.remove', { key: 'reader_show_marker_names' }, true);
+    }
+  });
+
   it('the chevrons move the row by steps, never before its start or past its end', async () => {
     await page.setViewportSize({ width: 768, height: 1024 });
     try {
