@@ -1,6 +1,7 @@
 // Marking verses on the real store: two selected verses get the yellow
-// marker from the marker bar, keep it over a reload and lose it again;
-// "Merken" bookmarks and unbookmarks with its notices.
+// marker from the marker bar, keep it over a reload and lose it again; a
+// verse of another translation is marked in the comparison; "Merken"
+// bookmarks and unbookmarks with its notices.
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { callApi, openReaderAt as openHarnessReaderAt, useAppSession, type TestServer } from './harness.ts';
@@ -28,8 +29,13 @@ interface MarkRow {
 
 const reader = (): Locator => page.locator('.v-navigator-page').last().getByTestId('reader-page');
 const tile = (id: number): Locator => reader().locator(`[data-verse-id="${id}"] [data-testid=verse-tile]`);
+/** The background colour once its colour transitions have ended. */
+async function settledBackground(el: Element): Promise<string> {
+  await Promise.all(el.getAnimations().map((a) => a.finished.catch(() => undefined)));
+  return getComputedStyle(el).backgroundColor;
+}
 /** The tile's fill as the user sees it. */
-const fill = (id: number) => tile(id).evaluate((el) => getComputedStyle(el).backgroundColor);
+const fill = (id: number) => tile(id).evaluate(settledBackground);
 const storedMarks = (ids: number[]) => api<MarkRow[]>('marks.getMarksForVerseIds', { ids }, true);
 
 async function openReaderAt(ref: string): Promise<VerseRow> {
@@ -95,6 +101,49 @@ describe('marker bar', () => {
     expect(await bar.getByTestId('marker-bar-item-yellow').getAttribute('data-selected')).toBe('false');
     await bar.getByTestId('marker-bar-clear-color').click();
     await expect.poll(() => bar.getByTestId('marker-bar-item-blue').getAttribute('data-selected')).toBe('false');
+  });
+});
+
+describe('comparison', () => {
+  const card = (key: string): Locator => reader().getByTestId(`detail-comparison-0-${key}`);
+  const cardFill = (key: string) => card(key).evaluate(settledBackground);
+
+  async function openComparison(verse: VerseRow): Promise<void> {
+    await tile(verse.id).click();
+    await expect.poll(() => reader().getByTestId('selection-count').textContent()).toBe('1 Vers');
+    if ((await reader().getByTestId('comparison-list').count()) === 0) {
+      if ((await reader().getByTestId('detail-bar-comparison').count()) === 0) await reader().getByTestId('toggle-detail-bar').click();
+      await reader().getByTestId('detail-bar-comparison').click();
+    }
+    await reader().getByTestId('comparison-list').waitFor();
+  }
+
+  it('a translation verse marked in the comparison shows its marker there, also after a reload, until it is removed', async () => {
+    await api('preferences.remove', { key: 'disabled_comparison_translations_v1' }, true);
+    const verse = await openReaderAt('Joh.3.16');
+    await openComparison(verse);
+    const plain = await cardFill('kjv1769');
+    await card('kjv1769').click();
+    await expect.poll(() => reader().getByTestId('selection-count').textContent()).toBe('1 Vergleichsvers');
+    await expect.poll(() => cardFill('kjv1769')).not.toBe(plain);
+    const plainSelected = await cardFill('kjv1769');
+    const bar = await openMarkerBar();
+    await bar.getByTestId('marker-bar-item-green').locator('button').first().click();
+    await expect.poll(() => api<[string, string][]>('marks.getComparisonHighlightsForSource', { sourceVerseId: verse.id })).toEqual([['kjv1769', 'green']]);
+    await expect.poll(() => cardFill('kjv1769')).not.toBe(plainSelected);
+    await expect.poll(() => bar.getByTestId('marker-bar-item-green').getAttribute('data-selected')).toBe('true');
+    expect(await cardFill('menge1939')).toBe(plain);
+
+    await openReaderAt('Joh.3.16');
+    await openComparison(verse);
+    // Green 500 at 0.28 over the card.
+    await expect.poll(() => cardFill('kjv1769')).not.toBe(plain);
+    expect(await cardFill('menge1939')).toBe(plain);
+    await card('kjv1769').click();
+    await expect.poll(() => reader().getByTestId('selection-count').textContent()).toBe('1 Vergleichsvers');
+    await (await openMarkerBar()).getByTestId('marker-bar-clear-color').click();
+    await expect.poll(() => cardFill('kjv1769')).toBe(plainSelected);
+    expect(await api<[string, string][]>('marks.getComparisonHighlightsForSource', { sourceVerseId: verse.id })).toEqual([]);
   });
 });
 
