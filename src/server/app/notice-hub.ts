@@ -1,22 +1,45 @@
 // Server-to-browser notices, sent on the one server-sent-events stream.
+export type StoreNoticeKind = 'preferencesReset' | 'storeDamaged';
+
 export type Notice =
   | { type: 'searchIndexReady'; ready: boolean }
-  | { type: 'progress'; task: string; done: number; total: number; label?: string };
+  | { type: 'progress'; task: string; done: number; total: number; label?: string }
+  /** A German message about the data files for the user. */
+  | { type: 'storeNotice'; kind: StoreNoticeKind; message: string };
 
 type Subscriber = (notice: Notice) => void;
+
+function noticeKey(notice: Notice): string {
+  if (notice.type === 'progress') return `progress:${notice.task}`;
+  if (notice.type === 'storeNotice') return `storeNotice:${notice.kind}`;
+  return notice.type;
+}
 
 export class NoticeHub {
   private readonly subscribers = new Set<Subscriber>();
   /** Last notice per kind, replayed to new subscribers so none misses a state. */
   private readonly latest = new Map<string, Notice>();
+  /** Notices shown once: held until a subscriber received them. */
+  private readonly pendingOnce = new Map<string, Notice>();
 
   publish(notice: Notice): void {
-    this.latest.set(notice.type === 'progress' ? `progress:${notice.task}` : notice.type, notice);
+    this.latest.set(noticeKey(notice), notice);
     for (const s of this.subscribers) s(notice);
+  }
+
+  /** Sends a notice that is to be shown once: to the subscribers now, else to the first one to come. */
+  publishOnce(notice: Notice): void {
+    if (this.subscribers.size > 0) {
+      for (const s of this.subscribers) s(notice);
+    } else {
+      this.pendingOnce.set(noticeKey(notice), notice);
+    }
   }
 
   subscribe(subscriber: Subscriber): () => void {
     for (const n of this.latest.values()) subscriber(n);
+    for (const n of this.pendingOnce.values()) subscriber(n);
+    this.pendingOnce.clear();
     this.subscribers.add(subscriber);
     return () => this.subscribers.delete(subscriber);
   }

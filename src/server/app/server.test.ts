@@ -33,6 +33,13 @@ describe('refusalReason', () => {
     ['multipart post', { host: '127.0.0.1:4317', 'content-type': 'multipart/form-data; boundary=x' }, 'POST', '/api/trpc/x', 'Nur JSON-Anfragen sind erlaubt.'],
     ['text post', { host: '127.0.0.1:4317', 'content-type': 'text/plain' }, 'POST', '/api/trpc/x', 'Nur JSON-Anfragen sind erlaubt.'],
     ['post without type', { host: '127.0.0.1:4317' }, 'POST', '/api/trpc/x', 'Nur JSON-Anfragen sind erlaubt.'],
+    ['JSON post with charset', { host: '127.0.0.1:4317', 'content-type': 'application/json; charset=utf-8' }, 'POST', '/api/trpc/x', null],
+    ['JSON post in capitals', { host: '127.0.0.1:4317', 'content-type': 'Application/JSON;charset=UTF-8' }, 'POST', '/api/trpc/x', null],
+    ['text put', { host: '127.0.0.1:4317', 'content-type': 'text/plain' }, 'PUT', '/api/trpc/x', 'Nur JSON-Anfragen sind erlaubt.'],
+    ['form delete', { host: '127.0.0.1:4317', 'content-type': 'application/x-www-form-urlencoded' }, 'DELETE', '/api/trpc/x', 'Nur JSON-Anfragen sind erlaubt.'],
+    ['delete without type', { host: '127.0.0.1:4317' }, 'DELETE', '/api/trpc/x', 'Nur JSON-Anfragen sind erlaubt.'],
+    ['text patch', { host: '127.0.0.1:4317', 'content-type': 'text/plain' }, 'PATCH', '/api/trpc/x', 'Nur JSON-Anfragen sind erlaubt.'],
+    ['get with a form type', { host: '127.0.0.1:4317', 'content-type': 'text/plain' }, 'GET', '/api/trpc/x', null],
   ])('%s', (_name, headers, method, url, expected) => {
     expect(refusalReason({ method, url, headers }, port)).toBe(expected);
   });

@@ -1,16 +1,29 @@
-import { existsSync, mkdirSync, readdirSync } from 'node:fs';
+import fs, { existsSync, mkdirSync, readFileSync, readdirSync, readlinkSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { themeCatalog } from '../../common/data/theme-catalog.ts';
 import { appDirectories, setAppDirectories } from '../app/app-directories.ts';
 import { setAssetsDir } from '../app/assets.ts';
 import { tempDir, writeFixtureAsset } from '../test-support/fixture-store.ts';
-import { BibleDatabase, MissingAssetError, writeCopyAtomic } from './bible-database.ts';
+import { BibleDatabase, MissingAssetError } from './bible-database.ts';
+import { StoreOpenError } from './store-errors.ts';
 import { openSqlite } from './sqlite.ts';
 import { seedThemeCatalog } from './theme-catalog-seed.ts';
 
 let dir: { path: string; cleanup(): void };
 let documents: string;
+
+/** File descriptors of this process open on `path` or its side files. */
+function descriptorsOn(path: string): string[] {
+  return readdirSync('/proc/self/fd').flatMap((fd) => {
+    try {
+      const target = readlinkSync(`/proc/self/fd/${fd}`);
+      return target.startsWith(path) ? [target] : [];
+    } catch {
+      return [];
+    }
+  });
+}
 
 const fixtureThemes = [
   { theme_id: 'faith', verse_id: 1, score: 2.5, assignment_rank: 1 },
@@ -51,6 +64,7 @@ describe('BibleDatabase.database', () => {
     const second = BibleDatabase.database;
     await expect(first).rejects.toBe(failure);
     await expect(second).rejects.toBe(failure);
+    expect(descriptorsOn(join(documents, 'bible1912.db'))).toEqual([]);
     // Mark the store file: a fresh copy would lose the mark.
     const side = openSqlite(join(documents, 'bible1912.db'));
     side.prepare("INSERT OR REPLACE INTO app_meta (key, value) VALUES ('probe', 'kept')").run();
@@ -67,13 +81,66 @@ describe('BibleDatabase.database', () => {
     expect(existsSync(join(documents, 'bible1912.db'))).toBe(false);
   });
 
-  it('an interrupted copy leaves neither a store nor a partial file', () => {
-    mkdirSync(documents, { recursive: true });
-    const target = join(documents, 'bible1912.db');
-    expect(() => writeCopyAtomic(target, {} as Buffer)).toThrow();
+  it('the first copy never shows under the final name until it is complete', async () => {
+    const store = join(documents, 'bible1912.db');
+    const seen: boolean[] = [];
+    const write = fs.writeSync.bind(fs) as (fd: number, b: Uint8Array, offset: number, length: number) => number;
+    vi.spyOn(fs, 'writeSync').mockImplementation(((fd: number, b: Uint8Array, offset: number, length: number) => {
+      seen.push(existsSync(store));
+      return write(fd, b, offset, Math.min(length, 4096));
+    }) as typeof fs.writeSync);
+    await BibleDatabase.database;
+    expect(seen.length).toBeGreaterThan(1);
+    expect(seen).not.toContain(true);
+  });
+
+  it('a first copy cut short by a full disk fails in German and leaves no store; the next open copies again', async () => {
+    let calls = 0;
+    const write = fs.writeSync.bind(fs) as (fd: number, b: Uint8Array, offset: number, length: number) => number;
+    vi.spyOn(fs, 'writeSync').mockImplementation(((fd: number, b: Uint8Array, offset: number, length: number) => {
+      if (++calls > 2) throw Object.assign(new Error('ENOSPC'), { code: 'ENOSPC' });
+      return write(fd, b, offset, Math.min(length, 4096));
+    }) as typeof fs.writeSync);
+    await expect(BibleDatabase.database).rejects.toThrow(/bible1912\.db konnte nicht geschrieben werden: Der Datenträger ist voll\./);
     expect(readdirSync(documents)).toEqual([]);
-    writeCopyAtomic(target, Buffer.from('SQLite'));
-    expect(readdirSync(documents)).toEqual(['bible1912.db']);
+    vi.restoreAllMocks();
+    expect((await BibleDatabase.database).prepare('SELECT COUNT(*) AS n FROM verses').get()).toEqual({ n: 22 });
+  });
+
+  it('a zero-length store counts as missing and is copied again', async () => {
+    mkdirSync(documents, { recursive: true });
+    writeFileSync(join(documents, 'bible1912.db'), '');
+    writeFileSync(join(documents, 'bible1912.db-shm'), '');
+    const db = await BibleDatabase.database;
+    expect(db.prepare('SELECT COUNT(*) AS n FROM verses').get()).toEqual({ n: 22 });
+  });
+
+  it('a store that is not a database fails in German, pointing to the backups, and leaves no connection open', async () => {
+    mkdirSync(documents, { recursive: true });
+    const store = join(documents, 'bible1912.db');
+    writeFileSync(store, Buffer.from(Array.from({ length: 8192 }, (_, i) => (i * 7919 + 13) % 251)));
+    for (let attempt = 0; attempt < 3; attempt++) {
+      const error = await BibleDatabase.database.then(
+        () => null,
+        (e: unknown) => e,
+      );
+      expect(error).toBeInstanceOf(StoreOpenError);
+      expect((error as Error).message).toBe(
+        `Die Bibel-Datenbank ist beschädigt: ${store}. Frühere Stände liegen als Sicherungen im Ordner ${join(documents, 'backups')}; ` +
+          'zum Wiederherstellen Vessa beenden und eine Sicherung an die Stelle der Datei kopieren.',
+      );
+    }
+    expect(descriptorsOn(store)).toEqual([]);
+    // The damaged file is left as it was for the user to inspect.
+    expect(readFileSync(store).length).toBe(8192);
+  });
+
+  it('a current store opens without the shipped asset', async () => {
+    await BibleDatabase.database;
+    await BibleDatabase._resetForTests();
+    setAssetsDir(join(dir.path, 'missing'));
+    const db = await BibleDatabase.database;
+    expect(db.prepare('SELECT COUNT(*) AS n FROM theme_verse_index').get()).toEqual({ n: 2 });
   });
 
   it('runs every preparation step in order on the first open', async () => {

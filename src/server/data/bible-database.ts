@@ -1,11 +1,13 @@
 // The store: one SQLite file in the documents directory, copied from the
 // shipped asset on first start and prepared at every open.
-import { closeSync, existsSync, fsyncSync, openSync, readFileSync, renameSync, rmSync, writeSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { SHIPPED_DATA_COUNTS, type ShippedDataCounts } from '../../common/data/shipped-data-constants.ts';
 import { ensureDir, getAppDirectories } from '../app/app-directories.ts';
 import { assetPath } from '../app/assets.ts';
 import { PERFORMANCE_INDEXES } from './app-schema.ts';
+import { writeFileAtomic } from './atomic-file.ts';
+import { describeStoreOpenError } from './store-errors.ts';
 import { ensureAppTables } from './app-tables.ts';
 import { ensureBundledBibleTextVersion } from './bible-text-upgrade.ts';
 import { installPreparedThemes } from './bundled-bible-migration.ts';
@@ -31,21 +33,36 @@ export class MissingAssetError extends Error {
   }
 }
 
-/** Writes the bytes to a temporary name beside `path`, flushes, then renames. */
-export function writeCopyAtomic(path: string, bytes: Buffer): void {
-  ensureDir(dirname(path));
-  const tmp = `${path}.partial-${process.pid}-${Date.now()}`;
+/** Size of a file, or null when there is none. */
+function fileSize(path: string): number | null {
   try {
-    const fd = openSync(tmp, 'w');
-    try {
-      writeSync(fd, bytes);
-      fsyncSync(fd);
-    } finally {
-      closeSync(fd);
-    }
-    renameSync(tmp, path);
+    return statSync(path).size;
   } catch (e) {
-    rmSync(tmp, { force: true });
+    if ((e as NodeJS.ErrnoException).code === 'ENOENT') return null;
+    throw e;
+  }
+}
+
+/**
+ * Whether the store file is there. A zero-length file (a copy cut off by a
+ * crash of an older version) counts as missing unless its write-ahead log
+ * holds data; its empty side files go with it.
+ */
+export function storeFileExists(path: string): boolean {
+  const size = fileSize(path);
+  if (size === null) return false;
+  if (size > 0 || (fileSize(`${path}-wal`) ?? 0) > 0) return true;
+  rmSync(`${path}-wal`, { force: true });
+  rmSync(`${path}-shm`, { force: true });
+  return false;
+}
+
+/** Runs `step`, which reads the shipped asset; a missing asset fails with `MissingAssetError`. */
+async function withAsset<T>(step: () => Promise<T>): Promise<T> {
+  try {
+    return await step();
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === 'ENOENT' && !existsSync(assetPath(STORE_ASSET))) throw new MissingAssetError(assetPath(STORE_ASSET));
     throw e;
   }
 }
@@ -99,47 +116,46 @@ export class BibleDatabase {
   }
 
   static async _init(): Promise<Db> {
-    const dir = await this._getVessaDataDirectory();
-    const path = join(dir, STORE_FILE_NAME);
-    this._storePath = path;
-    if (!existsSync(path)) {
-      await Promise.resolve();
-      if (!existsSync(path)) writeCopyAtomic(path, readAsset(STORE_ASSET));
-    }
-    const db = openSqlite(path);
-    db.pragma('busy_timeout = 5000');
-    // WAL lets readers go on while the search index is built on a second connection.
-    db.pragma('journal_mode = WAL');
+    let path = join(getAppDirectories().documents, STORE_FILE_NAME);
+    let db: Db | null = null;
     try {
+      const dir = await this._getVessaDataDirectory();
+      path = join(dir, STORE_FILE_NAME);
+      this._storePath = path;
+      if (!storeFileExists(path)) {
+        await Promise.resolve();
+        if (!storeFileExists(path)) writeFileAtomic(path, readAsset(STORE_ASSET));
+      }
+      db = openSqlite(path);
+      db.pragma('busy_timeout = 5000');
+      // WAL lets readers go on while the search index is built on a second connection.
+      db.pragma('journal_mode = WAL');
       await this._ensureBundledBibleTextVersion(db);
       await this._ensurePerformanceIndexes(db);
       await this._ensureAppTables(db);
       await this.seedThemeCatalog(db);
       await this._installPreparedThemes(db, { force: false });
     } catch (e) {
-      db.close();
-      throw e;
+      db?.close();
+      throw describeStoreOpenError(e, path, join(dirname(path), 'backups'));
     }
     return db;
   }
 
-  private static _backupDirectory(): string {
+  /** The `backups` folder beside the store file. */
+  static get backupDirectory(): string {
     return join(dirname(this.storePath), 'backups');
   }
 
   static async _ensureBundledBibleTextVersion(db: Db): Promise<void> {
-    let upgraded: boolean;
-    try {
-      upgraded = await ensureBundledBibleTextVersion(db, {
+    const upgraded = await withAsset(() =>
+      ensureBundledBibleTextVersion(db, {
         assetPath: assetPath(STORE_ASSET),
         tempDir: ensureDir(getAppDirectories().temporary),
-        backupDir: this._backupDirectory(),
+        backupDir: this.backupDirectory,
         counts: this.shippedDataCounts,
-      });
-    } catch (e) {
-      if ((e as NodeJS.ErrnoException).code === 'ENOENT' && !existsSync(assetPath(STORE_ASSET))) throw new MissingAssetError(assetPath(STORE_ASSET));
-      throw e;
-    }
+      }),
+    );
     if (upgraded) {
       this._searchIndexFuture = null;
       this._parallelsCache.clear();
@@ -161,14 +177,16 @@ export class BibleDatabase {
   }
 
   static async _installPreparedThemes(db: Db, { force = false }: { force?: boolean } = {}): Promise<void> {
-    if (!existsSync(assetPath(STORE_ASSET))) throw new MissingAssetError(assetPath(STORE_ASSET));
-    await installPreparedThemes(db, {
-      force,
-      assetPath: assetPath(STORE_ASSET),
-      tempRoot: ensureDir(getAppDirectories().temporary),
-      backupDir: this._backupDirectory(),
-      counts: this.shippedDataCounts,
-    });
+    // The asset is read only when an install runs; a current store opens without it.
+    await withAsset(() =>
+      installPreparedThemes(db, {
+        force,
+        assetPath: assetPath(STORE_ASSET),
+        tempRoot: getAppDirectories().temporary,
+        backupDir: this.backupDirectory,
+        counts: this.shippedDataCounts,
+      }),
+    );
   }
 
   /** Makes sure the prepared theme index is installed (the gate's loader). */

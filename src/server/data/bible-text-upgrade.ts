@@ -7,7 +7,8 @@ import { BIBLE_TEXT_VERSION, SHIPPED_DATA_COUNTS, type ShippedDataCounts } from 
 import { APP_META_DDL } from './shipped-schema.ts';
 import { isCurrentVersesFtsSql } from './search-index.ts';
 import { openSqlite, tableExists, type Db } from './sqlite.ts';
-import { backupStoreOnce, writeFileFlushed } from './store-files.ts';
+import { writeFileAtomic } from './atomic-file.ts';
+import { backupStoreOnce, upgradeCommitted } from './store-files.ts';
 
 export const BIBLE_TEXT_BACKUP_PREFIX = 'VESSANO-vor-Textupdate-4.2.0-';
 export const BIBLE_TEXT_COPY_PREFIX = 'bible1912_bundle_';
@@ -87,12 +88,8 @@ export async function upgradeBundledBibleText(
     if (s.text !== t.text) changed.push({ id: s.id, text: s.text });
   }
 
-  const backupPath = backupStoreOnce(target, {
-    backupDir,
-    prefix: BIBLE_TEXT_BACKUP_PREFIX,
-    version: BIBLE_TEXT_VERSION,
-    statement: 'VACUUM INTO ?',
-  });
+  const backup = { backupDir, prefix: BIBLE_TEXT_BACKUP_PREFIX, version: BIBLE_TEXT_VERSION, statement: 'VACUUM INTO ?' } as const;
+  const backupPath = backupStoreOnce(target, backup);
 
   target
     .transaction(() => {
@@ -128,6 +125,7 @@ export async function upgradeBundledBibleText(
       putMeta.run('bible_text_version', BIBLE_TEXT_VERSION);
     })
     .immediate();
+  upgradeCommitted(target, backup);
 
   return backupPath;
 }
@@ -149,7 +147,7 @@ export async function replaceVersesFromBundledDatabase(
   try {
     const bytes = await readFile(assetPath);
     await mkdir(tempDir, { recursive: true });
-    await writeFileFlushed(copyPath, bytes);
+    writeFileAtomic(copyPath, bytes);
     source = openSqlite(copyPath, { readonly: true });
     await upgradeBundledBibleText(backupDir, source, target, verseCount);
   } finally {

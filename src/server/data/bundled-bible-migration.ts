@@ -19,7 +19,8 @@ import {
   THEME_VERSE_INDEX_DDL,
 } from './shipped-schema.ts';
 import { tableExists, type Db } from './sqlite.ts';
-import { backupStoreOnce, writeFileFlushed } from './store-files.ts';
+import { writeFileAtomic } from './atomic-file.ts';
+import { backupStoreOnce, upgradeCommitted } from './store-files.ts';
 
 export const THEME_BACKUP_PREFIX = 'VESSANO-vor-Themenreferenz-';
 export const PREPARED_THEMES_TEMP_PREFIX = 'vessa-prepared-themes-';
@@ -190,12 +191,8 @@ export async function migrateBundledThemeData(
   let failed = false;
   try {
     checkPreparedData(db, counts);
-    backupStoreOnce(db, {
-      backupDir,
-      prefix: THEME_BACKUP_PREFIX,
-      version: THEME_REFERENCE_VERSION,
-      statement: 'VACUUM main INTO ?',
-    });
+    const backup = { backupDir, prefix: THEME_BACKUP_PREFIX, version: THEME_REFERENCE_VERSION, statement: 'VACUUM main INTO ?' } as const;
+    backupStoreOnce(db, backup);
     db.transaction(() => {
       db.exec(inMain(APP_META_DDL));
       db.exec(inMain(THEME_VERSE_INDEX_DDL));
@@ -211,6 +208,7 @@ export async function migrateBundledThemeData(
       putMeta.run('theme_reference_version', THEME_REFERENCE_VERSION);
       putMeta.run('theme_reference_source_sha256', sourceSha256);
     }).immediate();
+    upgradeCommitted(db, backup);
   } catch (e) {
     failed = true;
     throw e;
@@ -245,7 +243,7 @@ export async function installPreparedThemes(db: Db, options: PreparedThemesInsta
         await mkdir(tempRoot, { recursive: true });
         created.dir = await mkdtemp(join(tempRoot, PREPARED_THEMES_TEMP_PREFIX));
         const file = join(created.dir, 'bible1912.db');
-        await writeFileFlushed(file, await readFile(assetPath));
+        writeFileAtomic(file, await readFile(assetPath));
         return file;
       },
       installOptions,

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import fs, { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -413,6 +413,48 @@ describe('prepared theme install', () => {
     expect(readdirSync(w.tempRoot)).toEqual([]);
     expect(attachedNames(w.db)).not.toContain('prepared_bible');
     expect(await hasCurrentBundledThemeIndex(w.db)).toBe(true);
+  });
+
+  it('the backup appears under its final name only once complete; a failed backup leaves none and changes nothing', async () => {
+    const w = world({ themeVersion: THEME_REFERENCE_VERSION, themes: themeRows() });
+    const renames: { to: string; finalExisted: boolean; complete: boolean }[] = [];
+    const rename = fs.renameSync.bind(fs);
+    vi.spyOn(fs, 'renameSync').mockImplementation((from, to) => {
+      if (String(to).startsWith(w.backupDir)) {
+        const copy = openSqlite(String(from), { readonly: true });
+        renames.push({ to: String(to), finalExisted: existsSync(to), complete: meta(copy, 'theme_reference_version') === THEME_REFERENCE_VERSION });
+        copy.close();
+      }
+      rename(from, to);
+    });
+    await themeInstall(w, { force: true });
+    expect(renames).toEqual([{ to: join(w.backupDir, backups(w)[0]), finalExisted: false, complete: true }]);
+    vi.restoreAllMocks();
+
+    const before = rows(w.db, 'SELECT * FROM theme_stats');
+    w.db.exec('DELETE FROM theme_stats');
+    const open = fs.openSync.bind(fs) as (path: fs.PathLike, flags: string) => number;
+    vi.spyOn(fs, 'openSync').mockImplementation(((path: fs.PathLike, flags: string) => {
+      // The flush of the finished copy, just before its rename.
+      if (String(path).startsWith(w.backupDir) && flags === 'r+') throw Object.assign(new Error('ENOSPC'), { code: 'ENOSPC' });
+      return open(path, flags);
+    }) as typeof fs.openSync);
+    await expect(themeInstall(w, { force: true })).rejects.toThrow(/VESSANO-vor-Themenreferenz-\d+\.sqlite konnte nicht geschrieben werden: Der Datenträger ist voll\./);
+    expect(backups(w)).toHaveLength(1);
+    expect(rows(w.db, 'SELECT * FROM theme_stats')).toEqual([]);
+    expect(before).not.toEqual([]);
+  });
+
+  it('two forced installs write two backups, each of the store as it was before', async () => {
+    const w = world({ themeVersion: THEME_REFERENCE_VERSION, themes: themeRows() });
+    await themeInstall(w, { force: true });
+    w.db.prepare("INSERT OR REPLACE INTO app_meta (key, value) VALUES ('probe', 'zwischen')").run();
+    await themeInstall(w, { force: true });
+    const files = backups(w).sort();
+    expect(files).toHaveLength(2);
+    const second = openSqlite(join(w.backupDir, files[1]), { readonly: true });
+    expect(meta(second, 'probe')).toBe('zwischen');
+    second.close();
   });
 
   it('accepts bundled_bible_version in the shipped database and copies by column name', async () => {

@@ -8,7 +8,13 @@ export type Db = Database.Database;
  */
 export function openSqlite(path: string, options: { readonly?: boolean } = {}): Db {
   const db = new Database(path, { readonly: options.readonly ?? false, fileMustExist: options.readonly ?? false });
-  db.pragma('foreign_keys = OFF');
+  try {
+    // The first statement reads the header: a damaged file fails here.
+    db.pragma('foreign_keys = OFF');
+  } catch (e) {
+    db.close();
+    throw e;
+  }
   return db;
 }
 

@@ -1,9 +1,9 @@
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { tempDir } from '../test-support/fixture-store.ts';
 import type { PreferenceValue } from '../../common/models/preference-value.ts';
-import { PreferencesStore } from './preferences-store.ts';
+import { damagedPreferencesMessage, PreferencesStore } from './preferences-store.ts';
 
 const dirs: { cleanup(): void }[] = [];
 function storePath(): string {
@@ -44,14 +44,65 @@ describe('PreferencesStore', () => {
     expect(store[getter]('k')).toBeNull();
   });
 
-  it('ignores entries of unknown shape in the file and refuses a damaged file', () => {
+  it('an int entry of 1.5 in the file reads as missing', () => {
     const path = storePath();
-    writeFileSync(path, JSON.stringify({ version: 1, entries: { ok: { type: 'int', value: 4 }, bad: { type: 'int', value: 'x' } } }));
+    writeFileSync(path, JSON.stringify({ version: 1, entries: { ok: { type: 'int', value: 4 }, half: { type: 'int', value: 1.5 } } }));
     const store = PreferencesStore.open(path);
-    expect(store.getInt('ok')).toBe(4);
-    expect(store.containsKey('bad')).toBe(false);
-    writeFileSync(path, '{"version":1,"entr');
-    expect(() => PreferencesStore.open(path)).toThrow();
+    expect([store.getInt('ok'), store.getInt('half'), store.getDouble('half'), store.containsKey('half')]).toEqual([4, null, null, false]);
+  });
+
+  it('a returned string list is a copy: changing it changes neither the store nor the file', async () => {
+    const path = storePath();
+    const store = PreferencesStore.open(path);
+    await store.setStringList('l', ['bdf', 'menge1939']);
+    store.getStringList('l')!.push('elb');
+    (store.getAll().l.value as string[]).push('lut');
+    expect(store.getStringList('l')).toEqual(['bdf', 'menge1939']);
+    await store.setInt('other', 1);
+    expect(PreferencesStore.open(path).getStringList('l')).toEqual(['bdf', 'menge1939']);
+  });
+
+  it.each<[string, (path: string) => void]>([
+    ['empty', (p) => writeFileSync(p, '')],
+    ['cut off', (p) => writeFileSync(p, '{"version":1,"entries":{"a":{"type":"int","val')],
+    ['null', (p) => writeFileSync(p, 'null')],
+    ['a list', (p) => writeFileSync(p, '[]')],
+    ['without entries', (p) => writeFileSync(p, '{"version":1}')],
+    ['a directory', (p) => mkdirSync(p)],
+  ])('a file that is %s is moved aside with a German notice; the store starts empty and writes work', async (_what, damage) => {
+    const path = storePath();
+    damage(path);
+    const before = statSync(path).isDirectory() ? 'dir' : readFileSync(path, 'utf8');
+    const store = PreferencesStore.open(path);
+    expect(store.getAll()).toEqual({});
+    const aside = readdirSync(join(path, '..')).filter((n) => n !== 'preferences.json');
+    expect(aside).toHaveLength(1);
+    expect(aside[0]).toMatch(/^preferences\.json\.damaged-\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d-\d{3}Z$/);
+    const kept = join(path, '..', aside[0]);
+    expect(statSync(kept).isDirectory() ? 'dir' : readFileSync(kept, 'utf8')).toBe(before);
+    expect(store.damage).toEqual({ movedTo: kept, message: damagedPreferencesMessage(basename(kept)) });
+    expect(store.damage!.message).toBe(
+      `Die Einstellungsdatei war beschädigt und wurde als "${aside[0]}" beiseitegelegt. Vessa startet mit den Standardeinstellungen.`,
+    );
+    await store.setBool('reader_show_marker_names', false);
+    const again = PreferencesStore.open(path);
+    expect([again.damage, again.getBool('reader_show_marker_names')]).toEqual([null, false]);
+  });
+
+  it('keeps entries it does not understand and a newer file version as they are', async () => {
+    const path = storePath();
+    const future = { type: 'colour', value: '#112233' };
+    const half = { type: 'int', value: 1.5 };
+    writeFileSync(path, JSON.stringify({ version: 2, written_by: 'Vessa 9', entries: { future, half, gone: { type: 'bool', value: true } } }));
+    const store = PreferencesStore.open(path);
+    await store.setInt('k', 7);
+    await store.remove('gone');
+    await store.setString('half', 'ersetzt');
+    expect(JSON.parse(readFileSync(path, 'utf8'))).toEqual({
+      version: 2,
+      written_by: 'Vessa 9',
+      entries: { future, k: { type: 'int', value: 7 }, half: { type: 'string', value: 'ersetzt' } },
+    });
   });
 
   it('a failed write rejects, keeps the old value and does not block later writes', async () => {

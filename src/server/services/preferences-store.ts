@@ -1,7 +1,11 @@
 // The key-value preferences store: a JSON file beside the store, read once,
 // written atomically (temporary file, flush, rename), writes in one serial chain.
-import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, rmSync, writeSync } from 'node:fs';
-import { dirname } from 'node:path';
+// A file that does not parse is moved aside and the store starts empty; entries
+// it does not understand and fields of a newer file version are written back
+// as they were read.
+import { existsSync, readFileSync, renameSync } from 'node:fs';
+import { basename } from 'node:path';
+import { writeFileAtomic } from '../data/atomic-file.ts';
 import { TypedPreferences, type PreferenceEntries, type PreferenceValue } from '../../common/models/preference-value.ts';
 import { SerialQueue } from '../../common/utils/serial-queue.ts';
 
@@ -31,28 +35,57 @@ export function checkPreferenceValue(v: unknown): PreferenceValue {
   return v.type === 'stringList' ? { type: 'stringList', value: [...v.value] } : { ...v };
 }
 
-/** Writes `data` to `path` so that a reader sees either the old or the new file. */
-export function writeFileAtomic(path: string, data: string | Buffer): void {
-  mkdirSync(dirname(path), { recursive: true });
-  const tmp = `${path}.tmp-${process.pid}-${Date.now()}`;
+/** What happened to a preferences file that did not parse. */
+export interface PreferencesDamage {
+  /** Where the damaged file now lies; null when it could not be moved. */
+  readonly movedTo: string | null;
+  /** German notice for the user. */
+  readonly message: string;
+}
+
+/** The notice after a damaged file was moved aside as `movedName`. */
+export function damagedPreferencesMessage(movedName: string): string {
+  return `Die Einstellungsdatei war beschädigt und wurde als "${movedName}" beiseitegelegt. Vessa startet mit den Standardeinstellungen.`;
+}
+
+/** The notice when the damaged file could not be moved aside. */
+export function unmovablePreferencesMessage(path: string, reason: string): string {
+  return `Die Einstellungsdatei ${path} ist beschädigt und konnte nicht beiseitegelegt werden (${reason}). Vessa startet mit den Standardeinstellungen.`;
+}
+
+/** The name a damaged file is moved to: "<file>.damaged-<time>". */
+export function damagedFileName(path: string, now = new Date()): string {
+  return `${path}.damaged-${now.toISOString().replace(/[:.]/g, '-')}`;
+}
+
+interface ParsedFile {
+  fields: Record<string, unknown>;
+  entries: Record<string, unknown>;
+}
+
+/** The file's object with its `entries` object, or null when it is not one. */
+function parseFile(text: string): ParsedFile | null {
+  let raw: unknown;
   try {
-    const fd = openSync(tmp, 'w');
-    try {
-      writeSync(fd, typeof data === 'string' ? Buffer.from(data, 'utf8') : data);
-      fsyncSync(fd);
-    } finally {
-      closeSync(fd);
-    }
-    renameSync(tmp, path);
-  } catch (e) {
-    rmSync(tmp, { force: true });
-    throw e;
+    raw = JSON.parse(text);
+  } catch {
+    return null;
   }
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return null;
+  const { entries, ...fields } = raw as Record<string, unknown>;
+  if (typeof entries !== 'object' || entries === null || Array.isArray(entries)) return null;
+  return { fields, entries: entries as Record<string, unknown> };
 }
 
 export class PreferencesStore extends TypedPreferences {
   private entries = new Map<string, PreferenceValue>();
+  /** Entries of a type this version does not read, written back unchanged. */
+  private unknownEntries = new Map<string, unknown>();
+  /** The file's other fields (its `version` above all), written back unchanged. */
+  private fileFields: Record<string, unknown> = { version: FILE_VERSION };
   private readonly queue = new SerialQueue();
+  /** Set when the file did not parse and the store started empty. */
+  damage: PreferencesDamage | null = null;
 
   protected constructor(readonly path: string) {
     super();
@@ -62,16 +95,29 @@ export class PreferencesStore extends TypedPreferences {
     return this.entries.get(key);
   }
 
-  /** Opens the file; a missing file is an empty store, a damaged one is an error. */
+  /**
+   * Opens the file; a missing file is an empty store. A file that does not
+   * parse (empty, cut off, `null`, a directory) is moved aside and the store
+   * starts empty, with `damage` telling what happened.
+   */
   static open(path: string): PreferencesStore {
     const store = new PreferencesStore(path);
-    if (existsSync(path)) {
-      const raw = JSON.parse(readFileSync(path, 'utf8')) as { version?: unknown; entries?: unknown };
-      const entries = raw && typeof raw === 'object' ? raw.entries : undefined;
-      if (typeof entries !== 'object' || entries === null) throw new Error(`Einstellungsdatei beschädigt: ${path}`);
-      for (const [key, value] of Object.entries(entries)) {
-        if (isValidEntry(value)) store.entries.set(key, value);
-      }
+    if (!existsSync(path)) return store;
+    let parsed: ParsedFile | null;
+    try {
+      parsed = parseFile(readFileSync(path, 'utf8'));
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'EISDIR') throw e;
+      parsed = null;
+    }
+    if (parsed === null) {
+      store.damage = moveAside(path);
+      return store;
+    }
+    store.fileFields = { ...parsed.fields, version: parsed.fields.version ?? FILE_VERSION };
+    for (const [key, value] of Object.entries(parsed.entries)) {
+      if (isValidEntry(value)) store.entries.set(key, value);
+      else store.unknownEntries.set(key, value);
     }
     return store;
   }
@@ -83,11 +129,11 @@ export class PreferencesStore extends TypedPreferences {
   /** Sets a value; resolves once the file holds it. */
   set(key: string, value: PreferenceValue): Promise<void> {
     const checked = checkPreferenceValue(value);
-    return this.queue.run(() => this.commit((m) => m.set(key, checked)));
+    return this.queue.run(() => this.commit(key, (m) => m.set(key, checked)));
   }
 
   remove(key: string): Promise<void> {
-    return this.queue.run(() => this.commit((m) => m.delete(key)));
+    return this.queue.run(() => this.commit(key, (m) => m.delete(key)));
   }
 
   /** Resolves when every write queued so far has settled. */
@@ -95,17 +141,36 @@ export class PreferencesStore extends TypedPreferences {
     return this.queue.idle();
   }
 
-  /** Applies `change` to a copy, writes the copy, and keeps it only when the write succeeded. */
-  private commit(change: (m: Map<string, PreferenceValue>) => void): void {
+  /**
+   * Applies `change` (of `key`) to a copy, writes the copy, and keeps it only
+   * when the write succeeded. A changed key no longer keeps an unknown entry.
+   */
+  private commit(key: string, change: (m: Map<string, PreferenceValue>) => void): void {
     const next = new Map(this.entries);
     change(next);
-    const body = JSON.stringify({ version: FILE_VERSION, entries: Object.fromEntries(next) }, null, 1);
+    const unknown = new Map(this.unknownEntries);
+    unknown.delete(key);
+    const entries = { ...Object.fromEntries(unknown), ...Object.fromEntries(next) };
+    const body = JSON.stringify({ ...this.fileFields, entries }, null, 1);
     this.writeFile(body);
     this.entries = next;
+    this.unknownEntries = unknown;
   }
 
   /** Seam for tests that make a write fail. */
   protected writeFile(body: string): void {
     writeFileAtomic(this.path, body);
+  }
+}
+
+/** Moves a damaged file (or directory) aside under a fresh "damaged" name. */
+function moveAside(path: string): PreferencesDamage {
+  let target = damagedFileName(path);
+  for (let n = 2; existsSync(target); n++) target = `${damagedFileName(path)}-${n}`;
+  try {
+    renameSync(path, target);
+    return { movedTo: target, message: damagedPreferencesMessage(basename(target)) };
+  } catch (e) {
+    return { movedTo: null, message: unmovablePreferencesMessage(path, e instanceof Error ? e.message : String(e)) };
   }
 }

@@ -1,14 +1,25 @@
 import { join } from 'node:path';
 import { getAppDirectories } from '../app/app-directories.ts';
+import { noticeHub } from '../app/notice-hub.ts';
 import { PreferencesStore } from './preferences-store.ts';
 
 export const PREFERENCES_FILE_NAME = 'preferences.json';
 
 let instance: PreferencesStore | null = null;
 
-/** The process's preferences store, opened on first use (a failed open is retried next time). */
+/**
+ * The process's preferences store, opened on first use (a failed open is
+ * retried next time). A damaged file's notice goes to the browser once.
+ */
 export function getPreferences(): PreferencesStore {
-  if (!instance) instance = PreferencesStore.open(join(getAppDirectories().root, PREFERENCES_FILE_NAME));
+  if (!instance) {
+    instance = PreferencesStore.open(join(getAppDirectories().root, PREFERENCES_FILE_NAME));
+    const damage = instance.damage;
+    if (damage) {
+      console.error(damage.message);
+      noticeHub.publishOnce({ type: 'storeNotice', kind: 'preferencesReset', message: damage.message });
+    }
+  }
   return instance;
 }
 

@@ -1,0 +1,148 @@
+import fs, { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { tempDir } from '../test-support/fixture-store.ts';
+import { isLeftoverTemporary, removeLeftoverTemporaries, vacuumIntoAtomic, writeFileAtomic } from './atomic-file.ts';
+import { StoreFileError } from './file-errors.ts';
+import { openSqlite } from './sqlite.ts';
+
+let dir: { path: string; cleanup(): void };
+beforeEach(() => {
+  dir = tempDir();
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  dir.cleanup();
+});
+
+const enospc = () => Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
+const realWrite = fs.writeSync.bind(fs) as (fd: number, b: Uint8Array, offset: number, length: number) => number;
+
+describe('writeFileAtomic', () => {
+  type Fault = [string, () => void, RegExp];
+  it.each<Fault>([
+    [
+      'a write that stops short',
+      () => {
+        let calls = 0;
+        vi.spyOn(fs, 'writeSync').mockImplementation(((fd: number, b: Uint8Array, offset: number, length: number) =>
+          ++calls === 1 ? realWrite(fd, b, offset, Math.ceil(length / 2)) : 0) as typeof fs.writeSync);
+      },
+      /Der Datenträger ist voll\./,
+    ],
+    [
+      'a full disk after the first bytes',
+      () => {
+        let calls = 0;
+        vi.spyOn(fs, 'writeSync').mockImplementation(((fd: number, b: Uint8Array, offset: number, length: number) => {
+          if (++calls > 1) throw enospc();
+          return realWrite(fd, b, offset, Math.min(length, 3));
+        }) as typeof fs.writeSync);
+      },
+      /Der Datenträger ist voll\./,
+    ],
+    ['a failing flush', () => vi.spyOn(fs, 'fsyncSync').mockImplementationOnce(() => { throw Object.assign(new Error('EIO'), { code: 'EIO' }); }), /Lese- oder Schreibfehler/],
+    ['a failing rename', () => vi.spyOn(fs, 'renameSync').mockImplementationOnce(() => { throw Object.assign(new Error('EACCES'), { code: 'EACCES' }); }), /Keine Schreibberechtigung/],
+  ])('%s keeps the previous file, reports the failure in German and leaves no temporary', (_name, fault, message) => {
+    const path = join(dir.path, 'preferences.json');
+    writeFileSync(path, '{"alt":true}');
+    fault();
+    let error: unknown;
+    try {
+      writeFileAtomic(path, '{"neu":"'.padEnd(5000, 'x') + '"}');
+    } catch (e) {
+      error = e;
+    }
+    vi.restoreAllMocks();
+    expect(error).toBeInstanceOf(StoreFileError);
+    expect((error as Error).message).toMatch(message);
+    expect((error as Error).message).toContain(path);
+    expect(readFileSync(path, 'utf8')).toBe('{"alt":true}');
+    expect(readdirSync(dir.path)).toEqual(['preferences.json']);
+  });
+
+  it('writes every byte even when the system takes them a few at a time', () => {
+    vi.spyOn(fs, 'writeSync').mockImplementation(((fd: number, b: Uint8Array, offset: number, length: number) =>
+      realWrite(fd, b, offset, Math.min(length, 7))) as typeof fs.writeSync);
+    const body = 'Gnade sei mit euch. '.repeat(50);
+    writeFileAtomic(join(dir.path, 'f.txt'), body);
+    expect(readFileSync(join(dir.path, 'f.txt'), 'utf8')).toBe(body);
+  });
+
+  it.each([
+    ['absent', null],
+    ['unchanged', 'vorher'],
+  ])('the final name stays %s while the bytes are written', (_state, before) => {
+    const path = join(dir.path, 'bible1912.db');
+    if (before !== null) writeFileSync(path, before);
+    const seen: (string | null)[] = [];
+    vi.spyOn(fs, 'writeSync').mockImplementation(((fd: number, b: Uint8Array, offset: number, length: number) => {
+      seen.push(existsSync(path) ? readFileSync(path, 'utf8') : null);
+      return realWrite(fd, b, offset, Math.min(length, 4));
+    }) as typeof fs.writeSync);
+    writeFileAtomic(path, 'SQLite format 3');
+    expect(seen.length).toBeGreaterThan(1);
+    expect(new Set(seen)).toEqual(new Set([before]));
+    expect(readFileSync(path, 'utf8')).toBe('SQLite format 3');
+  });
+});
+
+describe('vacuumIntoAtomic', () => {
+  function store() {
+    const db = openSqlite(join(dir.path, 'store.db'));
+    db.exec('CREATE TABLE t (x); INSERT INTO t VALUES (1), (2), (3);');
+    return db;
+  }
+
+  it('copies under a temporary name and renames the complete copy into place', () => {
+    const db = store();
+    const target = join(dir.path, 'backups', 'copy.sqlite');
+    const atRename: { finalExists: boolean; rows: number }[] = [];
+    const rename = fs.renameSync.bind(fs);
+    vi.spyOn(fs, 'renameSync').mockImplementation((from, to) => {
+      const copy = openSqlite(String(from), { readonly: true });
+      atRename.push({ finalExists: existsSync(target), rows: (copy.prepare('SELECT COUNT(*) AS n FROM t').get() as { n: number }).n });
+      copy.close();
+      rename(from, to);
+    });
+    vacuumIntoAtomic(db, 'VACUUM INTO ?', target);
+    db.close();
+    expect(atRename).toEqual([{ finalExists: false, rows: 3 }]);
+    expect(readdirSync(join(dir.path, 'backups'))).toEqual(['copy.sqlite']);
+  });
+
+  it('a copy that cannot be completed leaves no file and reports the failure', () => {
+    const db = store();
+    const target = join(dir.path, 'copy.sqlite');
+    vi.spyOn(fs, 'fsyncSync').mockImplementationOnce(() => {
+      throw enospc();
+    });
+    expect(() => vacuumIntoAtomic(db, 'VACUUM INTO ?', target)).toThrow(/copy\.sqlite konnte nicht geschrieben werden: Der Datenträger ist voll\./);
+    db.close();
+    expect(readdirSync(dir.path).filter((n) => n.startsWith('copy'))).toEqual([]);
+  });
+});
+
+describe('leftover temporaries', () => {
+  it.each([
+    ['bible1912.db.partial-123-1700000000000-1', true],
+    ['bible1912.db.partial', true],
+    ['preferences.json.tmp-42-1700000000000', true],
+    ['VESSANO-vor-Themenreferenz-1.sqlite.partial-9-9-9', true],
+    ['bible1912.db', false],
+    ['bible1912.db-wal', false],
+    ['preferences.json.damaged-2026-12-26T12-00-00-000Z', false],
+    ['partial-notes.txt', false],
+  ])('%s is a leftover: %s', (name, leftover) => {
+    expect(isLeftoverTemporary(name)).toBe(leftover);
+  });
+
+  it('are removed from a directory; a missing directory has none', () => {
+    writeFileSync(join(dir.path, 'bible1912.db'), 'x');
+    writeFileSync(join(dir.path, 'bible1912.db.partial-1-2-3'), 'x');
+    writeFileSync(join(dir.path, 'bible1912.db.partial'), 'x');
+    expect(removeLeftoverTemporaries(dir.path).sort()).toEqual(['bible1912.db.partial', 'bible1912.db.partial-1-2-3']);
+    expect(readdirSync(dir.path)).toEqual(['bible1912.db']);
+    expect(removeLeftoverTemporaries(join(dir.path, 'fehlt'))).toEqual([]);
+  });
+});

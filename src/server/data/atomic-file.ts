@@ -1,0 +1,132 @@
+// Every file the server writes goes through here: the bytes are written in
+// full to a temporary name in the target's directory, flushed, and only then
+// renamed over the target, so a reader sees the old file or the new one and
+// never a cut-off one. The temporaries carry ".partial-" in their name; those
+// left behind by a crash are removed at the next start.
+import fs from 'node:fs';
+import { basename, dirname, join } from 'node:path';
+import { describeFileError } from './file-errors.ts';
+import type { Db } from './sqlite.ts';
+
+/** Marks a temporary name; `removeLeftoverTemporaries` removes what carries it. */
+export const PARTIAL_MARK = '.partial-';
+
+let counter = 0;
+
+/** A fresh temporary name beside `path`. */
+export function temporaryPathFor(path: string): string {
+  counter += 1;
+  return join(dirname(path), `${basename(path)}${PARTIAL_MARK}${process.pid}-${Date.now()}-${counter}`);
+}
+
+/** Flushes a directory so that a rename inside it survives a power cut. */
+export function syncDirectory(dir: string): void {
+  let fd: number | null = null;
+  try {
+    fd = fs.openSync(dir, 'r');
+    fs.fsyncSync(fd);
+  } catch (e) {
+    // Some file systems refuse to sync a directory; the rename itself is done.
+    const code = (e as NodeJS.ErrnoException).code;
+    if (code !== 'EINVAL' && code !== 'EISDIR' && code !== 'EPERM' && code !== 'ENOTSUP') throw e;
+  } finally {
+    if (fd !== null) fs.closeSync(fd);
+  }
+}
+
+/** Writes all of `bytes` to `fd`; a write that makes no progress fails. */
+function writeAll(fd: number, bytes: Uint8Array): void {
+  let offset = 0;
+  while (offset < bytes.length) {
+    const written = fs.writeSync(fd, bytes, offset, bytes.length - offset);
+    if (!(written > 0)) {
+      throw Object.assign(new Error(`Kurzer Schreibvorgang: ${offset} von ${bytes.length} Bytes geschrieben.`), { code: 'ENOSPC' });
+    }
+    offset += written;
+  }
+}
+
+/** Renames a complete temporary file over `path` and flushes the directory. */
+function commitTemporary(tmp: string, path: string): void {
+  fs.renameSync(tmp, path);
+  syncDirectory(dirname(path));
+}
+
+/**
+ * Writes `data` to `path` atomically: temporary name in the same directory,
+ * every byte written (checked), file flushed, rename, directory flushed. On
+ * any failure the temporary is removed, `path` keeps its previous content, and
+ * the error is raised with a German message (`describeFileError`).
+ */
+export function writeFileAtomic(path: string, data: string | Uint8Array): void {
+  const bytes = typeof data === 'string' ? Buffer.from(data, 'utf8') : data;
+  const tmp = temporaryPathFor(path);
+  try {
+    fs.mkdirSync(dirname(path), { recursive: true });
+    const fd = fs.openSync(tmp, 'wx', 0o644);
+    try {
+      writeAll(fd, bytes);
+      fs.fsyncSync(fd);
+    } finally {
+      fs.closeSync(fd);
+    }
+    commitTemporary(tmp, path);
+  } catch (e) {
+    fs.rmSync(tmp, { force: true });
+    throw describeFileError(e, path);
+  }
+}
+
+/** Flushes a file that another writer (SQLite) wrote. */
+function syncFile(path: string): void {
+  const fd = fs.openSync(path, 'r+');
+  try {
+    fs.fsyncSync(fd);
+  } finally {
+    fs.closeSync(fd);
+  }
+}
+
+/**
+ * Copies the store with `statement` ("VACUUM INTO ?" or "VACUUM main INTO ?")
+ * to a temporary name beside `path`, flushes it and renames it to `path` once
+ * complete. A failed copy leaves no file behind.
+ */
+export function vacuumIntoAtomic(db: Db, statement: 'VACUUM INTO ?' | 'VACUUM main INTO ?', path: string): void {
+  const tmp = temporaryPathFor(path);
+  try {
+    fs.mkdirSync(dirname(path), { recursive: true });
+    db.prepare(statement).run(tmp);
+    syncFile(tmp);
+    commitTemporary(tmp, path);
+  } catch (e) {
+    fs.rmSync(tmp, { force: true });
+    throw describeFileError(e, path);
+  }
+}
+
+/** Whether `name` is a temporary of this helper or of the writers it replaced. */
+export function isLeftoverTemporary(name: string): boolean {
+  return name.includes(PARTIAL_MARK) || name.endsWith('.partial') || /\.tmp-\d+-\d+$/.test(name);
+}
+
+/**
+ * Removes the temporaries that an interrupted write left in `dir` (not
+ * recursive). Returns the names removed. A missing directory has none.
+ */
+export function removeLeftoverTemporaries(dir: string): string[] {
+  let names: string[];
+  try {
+    names = fs.readdirSync(dir);
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === 'ENOENT') return [];
+    throw e;
+  }
+  const removed: string[] = [];
+  for (const name of names) {
+    if (!isLeftoverTemporary(name)) continue;
+    fs.rmSync(join(dir, name), { force: true, recursive: true });
+    removed.push(name);
+  }
+  return removed;
+}
