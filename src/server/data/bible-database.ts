@@ -13,6 +13,7 @@ import { ensureBundledBibleTextVersion } from './bible-text-upgrade.ts';
 import { installPreparedThemes } from './bundled-bible-migration.ts';
 import { ensureSearchIndexInternal } from './search-index.ts';
 import { openSqlite, type Db } from './sqlite.ts';
+import { StoreReader } from './store-reader.ts';
 import { seedThemeCatalog } from './theme-catalog-seed.ts';
 import * as q from './verse-queries.ts';
 import * as marks from './verse-mark-store.ts';
@@ -82,6 +83,7 @@ export class BibleDatabase {
   static _parallelsCache = new Map<string, readonly Verse[]>();
   private static _storePath: string | null = null;
   private static _searchReadyListeners = new Set<Listener>();
+  private static _reader: StoreReader | null = null;
   /** Counts the shipped data is checked against; tests use small fixtures. */
   static shippedDataCounts: ShippedDataCounts = SHIPPED_DATA_COUNTS;
 
@@ -105,6 +107,17 @@ export class BibleDatabase {
   /** Path of the store file once the documents directory is known. */
   static get storePath(): string {
     return this._storePath ?? join(getAppDirectories().documents, STORE_FILE_NAME);
+  }
+
+  /**
+   * The reader for long read-only statements (searches): a worker thread with
+   * its own connection, so that they never hold the other requests. Available
+   * once the store is open.
+   */
+  static async reader(): Promise<StoreReader> {
+    await this.database;
+    this._reader ??= new StoreReader(this.storePath);
+    return this._reader;
   }
 
   static get isOpen(): boolean {
@@ -378,6 +391,8 @@ export class BibleDatabase {
     const pending = this._openFuture;
     this._openFuture = null;
     if (pending) await pending.catch(() => undefined);
+    await this._reader?.close();
+    this._reader = null;
     this._database?.close();
     this._database = null;
     this._searchIndexFuture = null;

@@ -16,6 +16,7 @@ import {
   searchVersesInBook,
 } from './search-statements.ts';
 import type { Db } from './sqlite.ts';
+import { connectionReader } from './store-reader.ts';
 
 const cleanups: (() => void)[] = [];
 afterEach(() => {
@@ -79,13 +80,14 @@ describe('search statements', () => {
   it('lists the hits of a book in canonical order, from the offset, at most the limit', async () => {
     const { verses, parallels } = fixture();
     const db = await openStore(verses, parallels);
-    const refs = (q: string, book: string, limit = 5000, offset = 0) => searchVersesInBook(db, q, book, limit, offset).map((v) => v.ref);
-    expect(refs('  Gott ', '1Mo')).toEqual(['1Mo.1.1', '1Mo.1.2', '1Mo.1.3', '1Mo.1.5']);
-    expect(refs('Gott', '1Mo', 2, 1)).toEqual(['1Mo.1.2', '1Mo.1.3']);
-    expect(refs('Himmel -Gott', '1Mo')).toEqual(['1Mo.1.4']);
+    const refs = async (q: string, book: string, limit = 5000, offset = 0) =>
+      (await searchVersesInBook(connectionReader(db), q, book, limit, offset)).map((v) => v.ref);
+    expect(await refs('  Gott ', '1Mo')).toEqual(['1Mo.1.1', '1Mo.1.2', '1Mo.1.3', '1Mo.1.5']);
+    expect(await refs('Gott', '1Mo', 2, 1)).toEqual(['1Mo.1.2', '1Mo.1.3']);
+    expect(await refs('Himmel -Gott', '1Mo')).toEqual(['1Mo.1.4']);
     // Quotes and operators stay inside the bound match argument.
-    expect(refs("Gott'; DROP TABLE verses; --", '1Mo')).toEqual([]);
-    expect(searchVersesInBook(db, 'Gott', '1Mo', 1, 0)[0].text).toBe('Am Anfang schuf Gott Himmel und Erde.');
+    expect(await refs("Gott'; DROP TABLE verses; --", '1Mo')).toEqual([]);
+    expect((await searchVersesInBook(connectionReader(db), 'Gott', '1Mo', 1, 0))[0].text).toBe('Am Anfang schuf Gott Himmel und Erde.');
   });
 
   it('matches the verse text only, not the reference', async () => {
@@ -94,7 +96,7 @@ describe('search statements', () => {
     // "dan" and "joh" are book codes in the reference column; "daniel" is in a text.
     expect(searchBooks(db, 'dan').map((b) => `${b.book}:${b.hitCount}`)).toEqual(['Dan:1']);
     expect(searchBooks(db, 'joh')).toEqual([]);
-    expect(searchVersesInBook(db, '3', 'Joh', 10, 0)).toEqual([]);
+    expect(await searchVersesInBook(connectionReader(db), '3', 'Joh', 10, 0)).toEqual([]);
   });
 
   it.each(['', '   ', 'AND', '-zorn', '- , " "'])('gives empty lists for %j, which leaves no expression', async (q) => {
@@ -102,19 +104,19 @@ describe('search statements', () => {
     const db = await openStore(verses, parallels);
     expect(searchBooks(db, q)).toEqual([]);
     expect(searchParallelBooks(db, q)).toEqual([]);
-    expect(searchVersesInBook(db, q, '1Mo', 10, 0)).toEqual([]);
-    expect(searchParallelVersesInBook(db, q, '1Mo', 10, 0)).toEqual([]);
+    expect(await searchVersesInBook(connectionReader(db), q, '1Mo', 10, 0)).toEqual([]);
+    expect(await searchParallelVersesInBook(connectionReader(db), q, '1Mo', 10, 0)).toEqual([]);
   });
 
   it('weights parallel passages by their links from hits and ranks the books by weight', async () => {
     const { verses, parallels } = fixture();
     const db = await openStore(verses, parallels);
-    const refs = (q: string, book: string) => searchParallelVersesInBook(db, q, book, 5000, 0).map((v) => v.ref);
+    const refs = async (q: string, book: string) => (await searchParallelVersesInBook(connectionReader(db), q, book, 5000, 0)).map((v) => v.ref);
     // Joh.3.4 is reached from two hits, Joh.3.3 from one; a missing target drops out; targets may be hits.
-    expect(refs('Gott', 'Joh')).toEqual(['Joh.3.4', 'Joh.3.3']);
+    expect(await refs('Gott', 'Joh')).toEqual(['Joh.3.4', 'Joh.3.3']);
     // Ps.23.2 has two (repeated) links from Dan.1.3, Ps.23.1 one each from 1Mo.1.1 and Dan.1.3: equal weight, canonical order.
-    expect(refs('Gott', 'Ps')).toEqual(['Ps.23.1', 'Ps.23.2']);
-    expect(refs('Gnade', 'Ps')).toEqual(['Ps.23.2', 'Ps.23.1']);
+    expect(await refs('Gott', 'Ps')).toEqual(['Ps.23.1', 'Ps.23.2']);
+    expect(await refs('Gnade', 'Ps')).toEqual(['Ps.23.2', 'Ps.23.1']);
     // Ps: 2 targets of weight 4; Joh: 2 targets of weight 3.
     expect(searchParallelBooks(db, 'Gott').map((b) => `${b.book}:${b.hitCount}`)).toEqual(['Ps:2', 'Joh:2']);
   });
@@ -129,9 +131,9 @@ describe('search statements', () => {
       ['1Mo.1.120', 'Joh.1.1'],
       ['1Mo.1.121', 'Joh.1.2'],
     ]);
-    expect(searchParallelVersesInBook(db, 'Licht', 'Joh', 10, 0).map((v) => v.ref)).toEqual(['Joh.1.1']);
+    expect((await searchParallelVersesInBook(connectionReader(db), 'Licht', 'Joh', 10, 0)).map((v) => v.ref)).toEqual(['Joh.1.1']);
     // A second word lifts the limit.
-    expect(searchParallelVersesInBook(db, 'Licht Finsternis', 'Joh', 10, 0).map((v) => v.ref)).toEqual(['Joh.1.1', 'Joh.1.2']);
+    expect((await searchParallelVersesInBook(connectionReader(db), 'Licht Finsternis', 'Joh', 10, 0)).map((v) => v.ref)).toEqual(['Joh.1.1', 'Joh.1.2']);
   });
 
   it('runs the full-text match once per statement, never per verse', async () => {

@@ -2,7 +2,9 @@
 // references are recognised before any full-text search) and the search
 // that one settled input of the search page needs. Every statement binds its
 // values and evaluates the match expression once, as an uncorrelated
-// `IN (SELECT rowid ...)` list, never once per verse of a book.
+// `IN (SELECT rowid ...)` list, never once per verse of a book. The pages of
+// a book's hits run on `BibleDatabase.reader()` (store-reader.ts), a worker
+// thread of their own, so that a long one never holds the other requests.
 import { SearchBookGroup, type SearchBookGroupJson } from '../../common/models/search-book-group.ts';
 import { Verse } from '../../common/models/verse.ts';
 import { tryParseBibleReference } from '../../common/utils/bible-reference-parser.ts';
@@ -23,6 +25,7 @@ import {
 import type { Statement } from 'better-sqlite3';
 import type { SearchInputRequest, SearchInputResult } from '../../common/models/search-input.ts';
 import type { Db } from './sqlite.ts';
+import type { RowReader } from './store-reader.ts';
 import { getFirstVerseOfChapter, getVerseByBookChapterVerse } from './verse-queries.ts';
 
 /** Verses whose text matches the bound expression. */
@@ -35,9 +38,11 @@ export const SEARCH_BOOKS_SQL =
 export const SEARCH_VERSES_IN_BOOK_SQL =
   `SELECT * FROM verses WHERE id IN (${kMatchedIds}) AND book = ? ORDER BY canonical_index ASC LIMIT ? OFFSET ?`;
 
+// MATERIALIZED: folded into the outer loops, the hit list would be probed
+// once per parallel passage of the book (seconds for two common words).
 function matchedSources(sourceLimit: number): string {
   return (
-    `matched_sources AS (SELECT ref, canonical_index FROM verses WHERE id IN (${kMatchedIds}) ` +
+    `matched_sources AS MATERIALIZED (SELECT ref, canonical_index FROM verses WHERE id IN (${kMatchedIds}) ` +
     `ORDER BY canonical_index ASC${sourceLimit > 0 ? ` LIMIT ${sourceLimit}` : ''})`
   );
 }
@@ -162,18 +167,24 @@ export function searchParallelBooks(db: Db, query: string): SearchBookGroup[] {
 }
 
 /** One page of the hit verses of a book, in canonical order. */
-export function searchVersesInBook(db: Db, query: string, book: string, limit: number, offset: number): Verse[] {
+export async function searchVersesInBook(reader: RowReader, query: string, book: string, limit: number, offset: number): Promise<Verse[]> {
   const match = buildFtsQuery(query);
   if (match === '') return [];
-  return (statement(db, SEARCH_VERSES_IN_BOOK_SQL).all(match, book, limit, offset) as Row[]).map((r) => Verse.fromMap(r));
+  return (await reader.all<Row>(SEARCH_VERSES_IN_BOOK_SQL, [match, book, limit, offset])).map((r) => Verse.fromMap(r));
 }
 
 /** One page of the parallel passages in a book of the hits: most links first, then canonical order. */
-export function searchParallelVersesInBook(db: Db, query: string, book: string, limit: number, offset: number): Verse[] {
+export async function searchParallelVersesInBook(
+  reader: RowReader,
+  query: string,
+  book: string,
+  limit: number,
+  offset: number,
+): Promise<Verse[]> {
   const match = buildFtsQuery(query);
   if (match === '') return [];
   const sql = searchParallelVersesInBookSql(parallelSourceLimitForQuery(query.trim()));
-  return (statement(db, sql).all(match, book, limit, offset) as Row[]).map((r) => Verse.fromMap(r));
+  return (await reader.all<Row>(sql, [match, book, limit, offset])).map((r) => Verse.fromMap(r));
 }
 
 const phraseLists = new WeakMap<Db, Map<string, readonly string[]>>();

@@ -21,7 +21,8 @@ import {
 } from '../../common/data/verse-comparison.ts';
 import { ensureDir, getAppDirectories } from '../app/app-directories.ts';
 import { assetPath } from '../app/assets.ts';
-import { MissingAssetError, writeCopyAtomic } from './bible-database.ts';
+import { writeFileAtomic } from './atomic-file.ts';
+import { MissingAssetError } from './bible-database.ts';
 import type { Statement } from 'better-sqlite3';
 import { openSqlite, type Db } from './sqlite.ts';
 
@@ -124,7 +125,7 @@ export class VerseComparisonDatabase {
     const replacement = `${path}.replacement`;
     try {
       const bytes = await loadBundle();
-      writeCopyAtomic(replacement, Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
+      writeFileAtomic(replacement, bytes);
       const check = openSqlite(replacement, { readonly: true });
       try {
         let version: string | null = null;

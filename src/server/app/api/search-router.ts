@@ -34,11 +34,13 @@ async function searchStore(): Promise<Db> {
 
 type BookSearch = typeof searchVersesInBook;
 
+/** One page of a book's hits, read on the store's reader thread. */
 async function bookPage(search: BookSearch, input: { query: string; book: string; limit: number; offset: number }): Promise<VerseJson[]> {
   const trimmed = input.query.trim();
   if (trimmed === '') return [];
-  const db = await searchStore();
-  return search(db, trimmed, input.book, input.limit, input.offset).map((v) => v.toMap());
+  await searchStore();
+  const verses = await search(await BibleDatabase.reader(), trimmed, input.book, input.limit, input.offset);
+  return verses.map((v) => v.toMap());
 }
 
 const bookSearchInput = z.object({

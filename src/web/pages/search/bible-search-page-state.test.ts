@@ -11,6 +11,7 @@ import {
   writeMeta,
 } from '../../../server/data/search-statements.ts';
 import type { Db } from '../../../server/data/sqlite.ts';
+import { connectionReader } from '../../../server/data/store-reader.ts';
 import { fixtureVerses } from '../../../server/test-support/fixture-store.ts';
 import { openSearchFixtureStore } from '../../../server/test-support/search-fixture.ts';
 import { deferred, type Deferred } from '../../../common/test-support/deferred.ts';
@@ -56,8 +57,8 @@ function realStore(overrides: Partial<SearchPageStore> = {}): SearchPageStore & 
       return searchInput(db, request, async () => {});
     },
     searchParallelBooks: async (query, allowed) => parallelBookGroups(db, query, (b) => allowed === null || allowed.includes(b)),
-    searchVersesInBook: async (q, book, limit, offset) => searchVersesInBook(db, q, book, limit, offset),
-    searchParallelVersesInBook: async (q, book, limit, offset) => searchParallelVersesInBook(db, q, book, limit, offset),
+    searchVersesInBook: (q, book, limit, offset) => searchVersesInBook(connectionReader(db), q, book, limit, offset),
+    searchParallelVersesInBook: (q, book, limit, offset) => searchParallelVersesInBook(connectionReader(db), q, book, limit, offset),
     loadSearchHistory: async () => readMeta(db, SEARCH_HISTORY_KEY),
     clearSearchHistory: async () => void db.prepare('DELETE FROM app_meta WHERE key = ?').run(SEARCH_HISTORY_KEY),
     loadCustomSearchFilters: async () => readMeta(db, CUSTOM_SEARCH_FILTERS_KEY),
@@ -242,7 +243,8 @@ describe('the open book', () => {
   it('pages 50, 100, 120', async () => {
     let served = 0;
     const base = realStore();
-    const page = (offset: number, limit: number) => Array.from({ length: Math.min(limit, 120 - offset) }, (_, i) => searchVersesInBook(db, 'Welt', 'Joh', 1, (offset + i) % 20)[0]);
+    const page = (offset: number, limit: number) =>
+      Promise.all(Array.from({ length: Math.min(limit, 120 - offset) }, async (_, i) => (await searchVersesInBook(connectionReader(db), 'Welt', 'Joh', 1, (offset + i) % 20))[0]));
     const s = await started({
       ...base,
       // A book of 120 hits.

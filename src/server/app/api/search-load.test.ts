@@ -1,0 +1,80 @@
+// Searches for very common words over a store of the real size: each answers
+// quickly, and other requests are served while it runs.
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { appDirectories, setAppDirectories } from '../app-directories.ts';
+import { setAssetsDir } from '../assets.ts';
+import { BibleDatabase } from '../../data/bible-database.ts';
+import { tempDir, writeFixtureAsset, type FixtureVerse } from '../../test-support/fixture-store.ts';
+import { appRouter } from './app-router.ts';
+
+const WORDS = (
+  'und der die das Herr Gott sprach zu seinem Volk Israel ewig Gnade Erde Himmel Wasser Feuer Herz Seele ' +
+  'lobet singet preiset Könige Völker Heiden Feinde Berge Zion Jerusalem Tempel Opfer Gesetz Wege Recht ' +
+  'Gerechtigkeit Wahrheit Barmherzigkeit erretten erhöhen demütigen trösten wachen schlafen Nacht Tag ' +
+  'Licht Finsternis Leben Tod Sünde Schuld Segen Fluch Hand Arm Auge Ohr Mund Zunge Wort Stimme'
+).split(' ');
+
+/** About as many verses as the Bible, the Psalms with 150 chapters. */
+function bibleSizedVerses(): FixtureVerse[] {
+  const books: [string, number, number][] = [['1Mo', 50, 31], ['Ps', 150, 17], ['Jes', 66, 20], ['Mt', 28, 30]];
+  let seed = 7;
+  const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648);
+  const verses: FixtureVerse[] = [];
+  for (let round = 0; verses.length < 31_000; round++) {
+    for (const [code, chapters, perChapter] of books) {
+      const book = round === 0 ? code : `${code}${round}`;
+      for (let chapter = 1; chapter <= chapters; chapter++) {
+        for (let verse = 1; verse <= perChapter; verse++) {
+          const n = verses.length + 1;
+          const text = Array.from({ length: 18 }, () => WORDS[next() % WORDS.length]).join(' ');
+          verses.push({ id: n, book, chapter, verse, ref: `${book}.${chapter}.${verse}`, canonical_index: n, text });
+        }
+      }
+    }
+  }
+  return verses;
+}
+
+let dir: { path: string; cleanup(): void };
+
+beforeAll(async () => {
+  await BibleDatabase._resetForTests();
+  dir = tempDir();
+  const verses = bibleSizedVerses();
+  const parallels: [string, string][] = verses.filter((v) => v.id % 3 === 0).map((v) => [v.ref, verses[(v.id * 17) % verses.length].ref]);
+  const themes = [{ theme_id: 'faith', verse_id: 1, score: 1, assignment_rank: 1 }];
+  writeFixtureAsset(join(dir.path, 'assets', 'bible1912.db'), { verses, parallels, themes });
+  setAssetsDir(join(dir.path, 'assets'));
+  setAppDirectories(appDirectories(join(dir.path, 'home')));
+  await BibleDatabase.ensureSearchIndex();
+});
+
+afterAll(async () => {
+  await BibleDatabase._resetForTests();
+  setAppDirectories(null);
+  dir.cleanup();
+});
+
+describe('a search in the Psalms for a very common word', () => {
+  const caller = appRouter.createCaller({ requestId: 'test' });
+  it.each([
+    ['searchVersesInBook', 'e'],
+    ['searchVersesInBook', 'und'],
+    ['searchVersesInBook', 'Herr'],
+    ['searchParallelVersesInBook', 'e'],
+    ['searchParallelVersesInBook', 'Herr Gott'],
+  ] as const)('%s %j answers well under a second; a getBooks sent meanwhile is not held up', async (procedure, query) => {
+    await caller.bible.getBooks();
+    const start = performance.now();
+    const search = caller.search[procedure]({ query, book: 'Ps', limit: 5000, offset: 0 }).then((hits) => ({ hits, ms: performance.now() - start }));
+    const books = new Promise((resolve) => setTimeout(resolve, 1))
+      .then(() => caller.bible.getBooks())
+      .then((list) => ({ list, ms: performance.now() - start }));
+    const [s, b] = await Promise.all([search, books]);
+    expect(s.hits.length).toBeGreaterThan(0);
+    expect(b.list.length).toBeGreaterThan(4);
+    expect(s.ms).toBeLessThan(1000);
+    expect(b.ms).toBeLessThan(250);
+  });
+});
