@@ -1,15 +1,30 @@
 // npm start: build what is missing, then serve the app and print its address.
+// When it cannot serve, it says why in German and exits with status 1.
 import { main } from '../src/server/main.ts';
 import { prepare } from './prepare.ts';
+
+function fail(e: unknown): never {
+  console.error(`Vessa kann nicht starten: ${e instanceof Error ? e.message : String(e)}`);
+  process.exit(1);
+}
 
 try {
   await prepare();
 } catch (e) {
-  console.error(`Vessa kann nicht starten: ${e instanceof Error ? e.message : String(e)}`);
-  process.exit(1);
+  fail(e);
 }
+let server: Awaited<ReturnType<typeof main>>;
+try {
+  server = await main();
+} catch (e) {
+  fail(e);
+}
+<<<<<<< HEAD
 const server = await main();
 console.log(`Vessa läuft: ${server.openUrl}`);
+=======
+console.log(`Vessa läuft: ${server.url}`);
+>>>>>>> 9ad0ca3 (Data root lock, German start failures, leftovers removed at start, background store check; store notices shown in the browser)
 const stop = () => {
   void server.close().finally(() => process.exit(0));
 };

@@ -1,9 +1,19 @@
-// Server entry: data root, store open, HTTP server, background search index.
+// Server entry: data root lock, leftovers of interrupted writes, store open,
+// HTTP server, background search index and store check.
+import { readdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
 import { loadAccessToken } from './app/access-token.ts';
-import { appDirectories, dataRoot, setAppDirectories } from './app/app-directories.ts';
+import { appDirectories, dataRoot, setAppDirectories, type AppDirectories } from './app/app-directories.ts';
 import { DEFAULT_PORT, startServer, type RunningServer } from './app/server.ts';
+import { noticeHub } from './app/notice-hub.ts';
 import { warmUpOfflineSearchIndex } from './app/warm-up.ts';
+import { removeLeftoverTemporaries } from './data/atomic-file.ts';
 import { BibleDatabase } from './data/bible-database.ts';
+import { BIBLE_TEXT_COPY_PREFIX } from './data/bible-text-upgrade.ts';
+import { PREPARED_THEMES_TEMP_PREFIX } from './data/bundled-bible-migration.ts';
+import { reportStoreDamage } from './data/store-check.ts';
+import { acquireDataRootLock, StartError } from './services/data-root-lock.ts';
+import { getPreferences } from './services/preferences.ts';
 import { VerseComparisonDatabase } from './data/verse-comparison-database.ts';
 
 export interface MainOptions {
@@ -16,23 +26,83 @@ export function portFromEnv(env: NodeJS.ProcessEnv = process.env): number {
   const raw = env.VESSA_PORT;
   if (raw === undefined || raw.trim() === '') return DEFAULT_PORT;
   const port = Number(raw);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Ungültiger Port in VESSA_PORT: ${raw}`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new StartError(`Ungültiger Port in VESSA_PORT: ${raw}`);
   return port;
 }
 
+/** Removes what interrupted writes and upgrades left behind; the data root's lock is held. */
+export function removeStartLeftovers(dirs: AppDirectories): string[] {
+  const removed = [dirs.root, dirs.documents, join(dirs.documents, 'backups'), dirs.applicationSupport].flatMap((d) =>
+    removeLeftoverTemporaries(d).map((name) => join(d, name)),
+  );
+  let scratch: string[] = [];
+  try {
+    scratch = readdirSync(dirs.temporary);
+  } catch {
+    // no temporary directory yet
+  }
+  for (const name of scratch) {
+    if (!name.startsWith(BIBLE_TEXT_COPY_PREFIX) && !name.startsWith(PREPARED_THEMES_TEMP_PREFIX)) continue;
+    rmSync(join(dirs.temporary, name), { recursive: true, force: true });
+    removed.push(join(dirs.temporary, name));
+  }
+  return removed;
+}
+
+function portInUseMessage(port: number): string {
+  return `Der Port ${port} ist schon belegt (von einem anderen Programm oder einem zweiten Vessa-Server). Mit VESSA_PORT einen anderen Port wählen.`;
+}
+
+/**
+ * Starts the server. Fails with a German `StartError` when it cannot serve:
+ * the data root is held by another server, cannot be created or written, or
+ * the port is taken. A store that does not open is shown in the browser,
+ * which retries.
+ */
 export async function main(options: MainOptions = {}): Promise<RunningServer> {
   const dirs = appDirectories(options.home ?? dataRoot());
-  setAppDirectories(dirs);
-  const accessToken = loadAccessToken(dirs.root);
-  const server = await startServer({ port: options.port ?? portFromEnv(), webRoot: options.webRoot, accessToken });
+  const port = options.port ?? portFromEnv();
+  const lock = acquireDataRootLock(dirs.root);
+  let server: RunningServer;
+  try {
+    removeStartLeftovers(dirs);
+    setAppDirectories(dirs);
+    noticeHub.forgetStoreNotices();
+    try {
+      getPreferences();
+    } catch (e) {
+      console.error('Die Einstellungen konnten nicht gelesen werden:', e instanceof Error ? e.message : e);
+    }
+    const accessToken = loadAccessToken(dirs.root);
+    server = await startServer({ port, webRoot: options.webRoot, accessToken }).catch((e: unknown) => {
+      if ((e as NodeJS.ErrnoException).code === 'EADDRINUSE') throw new StartError(portInUseMessage(port), { cause: e });
+      throw e;
+    });
+    lock.setUrl(server.url);
+  } catch (e) {
+    lock.release();
+    throw e;
+  }
   // Open the store right away; a failure is shown in the browser, which retries.
   BibleDatabase.database.then(
-    () => void warmUpOfflineSearchIndex(),
+    () => {
+      void warmUpOfflineSearchIndex();
+      void reportStoreDamage();
+    },
     (e: unknown) => console.error('Die Datenbank konnte nicht geöffnet werden:', e instanceof Error ? e.message : e),
   );
   // The comparison database is installed while the reader starts; a failure reaches the comparison view, which retries.
   VerseComparisonDatabase.database.catch((e: unknown) =>
     console.error('Die Vergleichsdatenbank konnte nicht geöffnet werden:', e instanceof Error ? e.message : e),
   );
-  return server;
+  return {
+    ...server,
+    close: async () => {
+      try {
+        await server.close();
+      } finally {
+        lock.release();
+      }
+    },
+  };
 }

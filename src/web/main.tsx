@@ -7,6 +7,8 @@ import { BibleApp } from './app/bible-app.tsx';
 import { errorMessage } from './data/api-client.ts';
 import { installComparisonFeature } from './pages/reader/comparison-feature.ts';
 import { StartErrorPage } from './pages/start-error-page.tsx';
+import { listenForStoreNotices } from './app/store-notices.ts';
+import { StoreNoticeBanner } from './app/store-notice-banner.tsx';
 
 installComparisonFeature();
 
@@ -14,18 +16,25 @@ let root: Root | null = null;
 
 async function main(): Promise<void> {
   root ??= createRoot(document.getElementById('root')!);
+  listenForStoreNotices();
   try {
     const settings = await loadUiSettings();
     appFontSizeNotifier.value = settings.fontSize;
     appThemeModeNotifier.value = settings.themeMode;
   } catch (e) {
     // The store open is retryable: the next call opens again.
-    root.render(<StartErrorPage message={errorMessage(e)} onRetry={() => void main()} />);
+    root.render(
+      <>
+        <StartErrorPage message={errorMessage(e)} onRetry={() => void main()} />
+        <StoreNoticeBanner />
+      </>,
+    );
     return;
   }
   root.render(
     <StrictMode>
       <BibleApp />
+      <StoreNoticeBanner />
     </StrictMode>,
   );
   listenForSearchIndexReady();

@@ -36,6 +36,16 @@ export class NoticeHub {
     }
   }
 
+  /** Drops the kept store notices (a server starting on another data root). */
+  forgetStoreNotices(): void {
+    for (const key of [...this.latest.keys(), ...this.pendingOnce.keys()]) {
+      if (key.startsWith('storeNotice:')) {
+        this.latest.delete(key);
+        this.pendingOnce.delete(key);
+      }
+    }
+  }
+
   subscribe(subscriber: Subscriber): () => void {
     for (const n of this.latest.values()) subscriber(n);
     for (const n of this.pendingOnce.values()) subscriber(n);

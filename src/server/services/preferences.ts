@@ -8,12 +8,13 @@ export const PREFERENCES_FILE_NAME = 'preferences.json';
 let instance: PreferencesStore | null = null;
 
 /**
- * The process's preferences store, opened on first use (a failed open is
- * retried next time). A damaged file's notice goes to the browser once.
+ * The preferences store of the current data root, opened on first use (a
+ * failed open is retried next time). A damaged file's notice goes to the browser once.
  */
 export function getPreferences(): PreferencesStore {
-  if (!instance) {
-    instance = PreferencesStore.open(join(getAppDirectories().root, PREFERENCES_FILE_NAME));
+  const path = join(getAppDirectories().root, PREFERENCES_FILE_NAME);
+  if (!instance || instance.path !== path) {
+    instance = PreferencesStore.open(path);
     const damage = instance.damage;
     if (damage) {
       console.error(damage.message);

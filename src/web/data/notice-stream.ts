@@ -1,4 +1,4 @@
-// The server's notice stream (search index ready, progress), one EventSource per page.
+// The server's notice stream (search index ready, progress, store notices), one EventSource per page.
 import type { Notice } from '../../server/app/notice-hub.ts';
 
 type Handler = (notice: Notice) => void;
@@ -20,6 +20,7 @@ function connect(): void {
   };
   source.addEventListener('searchIndexReady', dispatch);
   source.addEventListener('progress', dispatch);
+  source.addEventListener('storeNotice', dispatch);
 }
 
 /** Calls `handler` for every notice; returns the unsubscribe function. */

@@ -1,0 +1,113 @@
+// Start-up faults as the user meets them: a damaged preferences file, a store
+// damaged in the middle, and `npm start` on a data root or port already taken.
+import { spawn } from 'node:child_process';
+import { closeSync, copyFileSync, mkdirSync, mkdtempSync, openSync, readdirSync, rmSync, writeFileSync, writeSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { assetPath } from '../src/server/app/assets.ts';
+import { projectRoot } from '../src/server/app/assets.ts';
+import { openSqlite } from '../src/server/data/sqlite.ts';
+import { launchBrowser, startTestServer, type TestBrowser, type TestServer } from './harness.ts';
+
+const homes: string[] = [];
+let server: TestServer | undefined;
+let browser: TestBrowser | undefined;
+
+function freshHome(): string {
+  const home = mkdtempSync(join(tmpdir(), 'vessa-e2e-faults-'));
+  homes.push(home);
+  return home;
+}
+
+afterEach(async () => {
+  await browser?.close();
+  await server?.close();
+  browser = server = undefined;
+  for (const h of homes.splice(0)) rmSync(h, { recursive: true, force: true });
+});
+
+async function openReader(url: string): Promise<TestBrowser> {
+  const b = await launchBrowser();
+  await b.page.goto(url);
+  await b.page.getByTestId('splash-page').click();
+  await b.page.getByText('Am Anfang schuf Gott Himmel und Erde.').waitFor();
+  return b;
+}
+
+describe('damaged data files', () => {
+  it('a damaged preferences file: the reader opens, a German notice shows once, the file lies beside', async () => {
+    const home = freshHome();
+    writeFileSync(join(home, 'preferences.json'), '{"version":1,"entries":{"app_font_si');
+    server = await startTestServer({ home });
+    browser = await openReader(server.url);
+    const notice = browser.page.getByTestId('store-notice');
+    await notice.waitFor();
+    expect(await notice.textContent()).toMatch(/^Die Einstellungsdatei war beschädigt und wurde als "preferences\.json\.damaged-[^"]+" beiseitegelegt\. Vessa startet mit den Standardeinstellungen\./);
+    expect(readdirSync(home).filter((n) => n.startsWith('preferences.json.damaged-'))).toHaveLength(1);
+    await browser.page.reload();
+    await browser.page.getByTestId('splash-page').click();
+    await browser.page.getByText('Am Anfang schuf Gott Himmel und Erde.').waitFor();
+    expect(await browser.page.getByTestId('store-notice').count()).toBe(0);
+  });
+
+  it('a store damaged in the middle opens, and the page says so in German with the backups folder', async () => {
+    const home = freshHome();
+    const documents = join(home, 'documents');
+    mkdirSync(documents, { recursive: true });
+    const store = join(documents, 'bible1912.db');
+    copyFileSync(assetPath('bible1912.db'), store);
+    const db = openSqlite(store);
+    db.exec("CREATE TABLE ballast (x TEXT); WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 400) INSERT INTO ballast SELECT printf('%0500d', i) FROM n;");
+    const pageSize = db.pragma('page_size', { simple: true }) as number;
+    const pages = (db.prepare("SELECT pageno FROM dbstat WHERE name = 'ballast' AND pagetype = 'leaf'").all() as { pageno: number }[]).map((r) => r.pageno);
+    db.close();
+    const fd = openSync(store, 'r+');
+    writeSync(fd, Buffer.alloc(pageSize, 0xa5), 0, pageSize, (pages[Math.floor(pages.length / 2)] - 1) * pageSize);
+    closeSync(fd);
+
+    server = await startTestServer({ home });
+    browser = await openReader(server.url);
+    const alert = browser.page.locator('[data-testid="store-notice"][data-kind="storeDamaged"]');
+    await alert.waitFor();
+    expect(await alert.textContent()).toContain(`Die Bibel-Datenbank ist beschädigt: ${store}. Frühere Stände liegen als Sicherungen im Ordner ${join(documents, 'backups')};`);
+  });
+});
+
+/** Runs `npm start`'s script with the given environment until it exits. */
+function npmStart(env: Record<string, string>): Promise<{ code: number | null; stdout: string; stderr: string }> {
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', join(projectRoot, 'tools', 'start.ts')], {
+      cwd: projectRoot,
+      env: { ...process.env, ...env },
+    });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (d: Buffer) => (stdout += d.toString()));
+    child.stderr.on('data', (d: Buffer) => (stderr += d.toString()));
+    const timer = setTimeout(() => child.kill('SIGTERM'), 60_000);
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      resolve({ code, stdout, stderr });
+    });
+  });
+}
+
+describe('npm start when it cannot serve', () => {
+  it('on a data root another server holds: German message naming it, status 1, no address', async () => {
+    server = await startTestServer({ home: freshHome() });
+    const run = await npmStart({ VESSA_HOME: server.home, VESSA_PORT: '0' });
+    expect(run.code).toBe(1);
+    expect(run.stdout).not.toContain('läuft');
+    expect(run.stderr).toContain(`Vessa kann nicht starten: Der Datenordner ${server.home} wird schon von einem anderen Vessa-Server benutzt (Prozess ${process.pid}, ${server.url}`);
+  });
+
+  it('on a port in use: German message, status 1, no address', async () => {
+    server = await startTestServer({ home: freshHome() });
+    const port = new URL(server.url).port;
+    const run = await npmStart({ VESSA_HOME: freshHome(), VESSA_PORT: port });
+    expect(run.code).toBe(1);
+    expect(run.stdout).not.toContain('läuft');
+    expect(run.stderr).toContain(`Vessa kann nicht starten: Der Port ${port} ist schon belegt`);
+  });
+});
