@@ -1,13 +1,12 @@
 // Start-up faults as the user meets them: a damaged preferences file, a store
 // damaged in the middle, and `npm start` on a data root or port already taken.
 import { spawn } from 'node:child_process';
-import { closeSync, copyFileSync, mkdirSync, mkdtempSync, openSync, readdirSync, rmSync, writeFileSync, writeSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { assetPath } from '../src/server/app/assets.ts';
-import { projectRoot } from '../src/server/app/assets.ts';
-import { openSqlite } from '../src/server/data/sqlite.ts';
+import { assetPath, projectRoot } from '../src/server/app/assets.ts';
+import { damageStoreInTheMiddle } from '../src/server/test-support/fixture-store.ts';
 import { launchBrowser, startTestServer, type TestBrowser, type TestServer } from './harness.ts';
 
 const homes: string[] = [];
@@ -57,14 +56,7 @@ describe('damaged data files', () => {
     mkdirSync(documents, { recursive: true });
     const store = join(documents, 'bible1912.db');
     copyFileSync(assetPath('bible1912.db'), store);
-    const db = openSqlite(store);
-    db.exec("CREATE TABLE ballast (x TEXT); WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 400) INSERT INTO ballast SELECT printf('%0500d', i) FROM n;");
-    const pageSize = db.pragma('page_size', { simple: true }) as number;
-    const pages = (db.prepare("SELECT pageno FROM dbstat WHERE name = 'ballast' AND pagetype = 'leaf'").all() as { pageno: number }[]).map((r) => r.pageno);
-    db.close();
-    const fd = openSync(store, 'r+');
-    writeSync(fd, Buffer.alloc(pageSize, 0xa5), 0, pageSize, (pages[Math.floor(pages.length / 2)] - 1) * pageSize);
-    closeSync(fd);
+    damageStoreInTheMiddle(store);
 
     server = await startTestServer({ home });
     browser = await openReader(server.url);

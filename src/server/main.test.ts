@@ -1,4 +1,4 @@
-import { closeSync, existsSync, mkdirSync, openSync, readdirSync, readFileSync, writeFileSync, writeSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -8,8 +8,7 @@ import { noticeHub, type Notice } from './app/notice-hub.ts';
 import type { RunningServer } from './app/server.ts';
 import { BibleDatabase } from './data/bible-database.ts';
 import { damagedStoreMessage } from './data/store-errors.ts';
-import { openSqlite } from './data/sqlite.ts';
-import { tempDir, writeFixtureAsset } from './test-support/fixture-store.ts';
+import { damageStoreInTheMiddle, tempDir, writeFixtureAsset } from './test-support/fixture-store.ts';
 import { LOCK_FILE_NAME } from './services/data-root-lock.ts';
 import { getPreferences } from './services/preferences.ts';
 import { main } from './main.ts';
@@ -147,14 +146,7 @@ describe('at start', () => {
     const store = join(dirs.documents, 'bible1912.db');
     mkdirSync(dirs.documents, { recursive: true });
     writeFixtureAsset(store, { themes: [{ theme_id: 'faith', verse_id: 1, score: 1, assignment_rank: 1 }] });
-    const db = openSqlite(store);
-    db.exec("CREATE TABLE ballast (x TEXT); WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 400) INSERT INTO ballast SELECT printf('%0500d', i) FROM n;");
-    const pageSize = db.pragma('page_size', { simple: true }) as number;
-    const pages = (db.prepare("SELECT pageno FROM dbstat WHERE name = 'ballast' AND pagetype = 'leaf'").all() as { pageno: number }[]).map((r) => r.pageno);
-    db.close();
-    const fd = openSync(store, 'r+');
-    writeSync(fd, Buffer.alloc(pageSize, 0xa5), 0, pageSize, (pages[Math.floor(pages.length / 2)] - 1) * pageSize);
-    closeSync(fd);
+    damageStoreInTheMiddle(store);
 
     await start();
     await BibleDatabase.database;

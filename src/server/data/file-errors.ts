@@ -1,9 +1,8 @@
 // German messages for failed file and store writes. The original error stays
 // attached as `cause`.
 
-/** A write of the server's own files that failed; the message is shown as it is. */
-export class StoreFileError extends Error {
-  override name = 'StoreFileError';
+/** An error with a German message shown as it is and the system's error code. */
+export class CodedError extends Error {
   constructor(
     message: string,
     readonly code: string,
@@ -11,6 +10,11 @@ export class StoreFileError extends Error {
   ) {
     super(message, options);
   }
+}
+
+/** A write of the server's own files that failed. */
+export class StoreFileError extends CodedError {
+  override name = 'StoreFileError';
 }
 
 function errorCode(e: unknown): string {

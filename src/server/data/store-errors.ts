@@ -1,16 +1,9 @@
 // German messages for a store that cannot be opened or turns out damaged.
-import { StoreFileError, fileErrorReason } from './file-errors.ts';
+import { CodedError, StoreFileError, fileErrorReason } from './file-errors.ts';
 
 /** The store could not be opened; the message is shown as it is. */
-export class StoreOpenError extends Error {
+export class StoreOpenError extends CodedError {
   override name = 'StoreOpenError';
-  constructor(
-    message: string,
-    readonly code: string,
-    options?: { cause?: unknown },
-  ) {
-    super(message, options);
-  }
 }
 
 /** SQLite codes of a file that is not a database or whose pages are broken. */

@@ -1,6 +1,6 @@
 // Small shipped databases for tests: a few chapters with the real layout of
 // the shipped tables, version rows and an optional prepared theme index.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { closeSync, mkdirSync, mkdtempSync, openSync, rmSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { VerseJson } from '../../common/models/verse.ts';
@@ -126,4 +126,31 @@ function fillFixture(db: Db, verses: FixtureVerse[], options: FixtureOptions): v
 export function tempDir(prefix = 'vessa-test-'): { path: string; cleanup: () => void } {
   const path = mkdtempSync(join(tmpdir(), prefix));
   return { path, cleanup: () => rmSync(path, { recursive: true, force: true }) };
+}
+
+/**
+ * Adds a table of ballast to the store file and overwrites one of its pages
+ * in the middle of the file: the open still succeeds, an integrity check
+ * does not.
+ */
+export function damageStoreInTheMiddle(path: string): void {
+  const db = openSqlite(path);
+  let page: number;
+  let pageSize: number;
+  try {
+    db.exec(
+      "CREATE TABLE ballast (x TEXT); WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 400) INSERT INTO ballast SELECT printf('%0500d', i) FROM n;",
+    );
+    pageSize = db.pragma('page_size', { simple: true }) as number;
+    const pages = (db.prepare("SELECT pageno FROM dbstat WHERE name = 'ballast' AND pagetype = 'leaf'").all() as { pageno: number }[]).map((r) => r.pageno);
+    page = pages[Math.floor(pages.length / 2)];
+  } finally {
+    db.close();
+  }
+  const fd = openSync(path, 'r+');
+  try {
+    writeSync(fd, Buffer.alloc(pageSize, 0xa5), 0, pageSize, (page - 1) * pageSize);
+  } finally {
+    closeSync(fd);
+  }
 }
