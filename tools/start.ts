@@ -19,12 +19,7 @@ try {
 } catch (e) {
   fail(e);
 }
-<<<<<<< HEAD
-const server = await main();
 console.log(`Vessa läuft: ${server.openUrl}`);
-=======
-console.log(`Vessa läuft: ${server.url}`);
->>>>>>> 9ad0ca3 (Data root lock, German start failures, leftovers removed at start, background store check; store notices shown in the browser)
 const stop = () => {
   void server.close().finally(() => process.exit(0));
 };
