@@ -42,7 +42,10 @@ beforeAll(async () => {
   await BibleDatabase._resetForTests();
   dir = tempDir();
   const verses = bibleSizedVerses();
-  const parallels: [string, string][] = verses.filter((v) => v.id % 3 === 0).map((v) => [v.ref, verses[(v.id * 17) % verses.length].ref]);
+  // About as many links as the real parallel passages: eleven per verse.
+  const parallels: [string, string][] = verses.flatMap((v) =>
+    Array.from({ length: 11 }, (_, k): [string, string] => [v.ref, verses[(v.id * 7919 + k * 104729) % verses.length].ref]),
+  );
   const themes = [{ theme_id: 'faith', verse_id: 1, score: 1, assignment_rank: 1 }];
   writeFixtureAsset(join(dir.path, 'assets', 'bible1912.db'), { verses, parallels, themes });
   setAssetsDir(join(dir.path, 'assets'));
@@ -56,7 +59,7 @@ afterAll(async () => {
   dir.cleanup();
 });
 
-describe('a search in the Psalms for a very common word', () => {
+describe('searches for very common words (the book pages in the Psalms)', () => {
   const caller = appRouter.createCaller({ requestId: 'test' });
   it.each([
     ['searchVersesInBook', 'e'],
@@ -76,5 +79,17 @@ describe('a search in the Psalms for a very common word', () => {
     expect(b.list.length).toBeGreaterThan(4);
     expect(s.ms).toBeLessThan(1000);
     expect(b.ms).toBeLessThan(250);
+  });
+
+  it.each(['e', 'und', 'Herr Gott'])('the whole search of %j answers well under a second; a getBooks sent meanwhile is not held up', async (text) => {
+    await caller.bible.getBooks();
+    const start = performance.now();
+    const search = caller.search.searchInput({ text, allowedBooks: null, groupIndex: 0, history: [] }).then((r) => ({ r, ms: performance.now() - start }));
+    const books = new Promise((resolve) => setTimeout(resolve, 1))
+      .then(() => caller.bible.getBooks())
+      .then(() => performance.now() - start);
+    const [s, booksMs] = await Promise.all([search, books]);
+    expect(s.ms).toBeLessThan(1000);
+    expect(booksMs).toBeLessThan(250);
   });
 });
