@@ -26,9 +26,9 @@ afterEach(async () => {
   for (const h of homes.splice(0)) rmSync(h, { recursive: true, force: true });
 });
 
-async function openReader(url: string): Promise<TestBrowser> {
-  const b = await launchBrowser();
-  await b.page.goto(url);
+async function openReader(s: TestServer): Promise<TestBrowser> {
+  const b = await launchBrowser({ server: s });
+  await b.page.goto(s.url);
   await b.page.getByTestId('splash-page').click();
   await b.page.getByText('Am Anfang schuf Gott Himmel und Erde.').waitFor();
   return b;
@@ -39,7 +39,7 @@ describe('damaged data files', () => {
     const home = freshHome();
     writeFileSync(join(home, 'preferences.json'), '{"version":1,"entries":{"app_font_si');
     server = await startTestServer({ home });
-    browser = await openReader(server.url);
+    browser = await openReader(server);
     const notice = browser.page.getByTestId('store-notice');
     await notice.waitFor();
     expect(await notice.textContent()).toMatch(/^Die Einstellungsdatei war beschädigt und wurde als "preferences\.json\.damaged-[^"]+" beiseitegelegt\. Vessa startet mit den Standardeinstellungen\./);
@@ -59,7 +59,7 @@ describe('damaged data files', () => {
     damageStoreInTheMiddle(store);
 
     server = await startTestServer({ home });
-    browser = await openReader(server.url);
+    browser = await openReader(server);
     const alert = browser.page.locator('[data-testid="store-notice"][data-kind="storeDamaged"]');
     await alert.waitFor();
     expect(await alert.textContent()).toContain(`Die Bibel-Datenbank ist beschädigt: ${store}. Frühere Stände liegen als Sicherungen im Ordner ${join(documents, 'backups')};`);
