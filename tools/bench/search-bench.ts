@@ -33,6 +33,21 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? 0;
 }
 
+/** Longest answer to a one-verse call from node while a cold search of "er" runs on the server, in ms. */
+async function longestWaitDuringSearch(server: Awaited<ReturnType<typeof startTestServer>>): Promise<number> {
+  const input = encodeURIComponent(JSON.stringify({ text: 'er', allowedBooks: null, groupIndex: 0, history: [] }));
+  let running = true;
+  const search = fetch(new URL(`api/trpc/search.searchInput?input=${input}`, server.url), { headers: server.authHeaders }).finally(() => (running = false));
+  const waits: number[] = [];
+  while (running) {
+    const t0 = performance.now();
+    await fetch(new URL(`api/trpc/bible.getVerseById?input=${encodeURIComponent('{"id":1}')}`, server.url), { headers: server.authHeaders });
+    waits.push(performance.now() - t0);
+  }
+  await search;
+  return round(Math.max(0, ...waits));
+}
+
 export async function measureSearch(runs = 15): Promise<SearchBenchRow[]> {
   const server = await startTestServer();
   const browser = await launchBrowser({ server });
@@ -59,6 +74,7 @@ export async function measureSearch(runs = 15): Promise<SearchBenchRow[]> {
       );
     const browserFloorMs = round(median(await roundTrips(`api/trpc/bible.getVerseById?input=${encodeURIComponent('{"id":1}')}`, runs)));
     const rows: SearchBenchRow[] = [];
+    console.log(`  longest wait of another call during a cold search: ${await longestWaitDuringSearch(server)} ms`);
     for (const input of kSearchBenchInputs) {
       const request = { text: input, allowedBooks: null, groupIndex: 0, history: [] };
       let t0 = performance.now();

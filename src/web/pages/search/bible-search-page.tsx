@@ -178,8 +178,8 @@ function TestamentToggle({ label, on, enabled, onTap, theme, testId }: { readonl
 
 function SideHeader({ title, onClear, theme }: { readonly title: string; readonly onClear?: () => void; readonly theme: ThemeData }): ReactNode {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '12px 12px 8px 14px', minHeight: 28 }}>
-      <strong style={styled(theme.textTheme.titleSmall, { fontWeight: 800 })}>{title}</strong>
+    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 4, padding: '12px 6px 8px 14px', minHeight: 28 }}>
+      <strong style={{ ...styled(theme.textTheme.titleSmall, { fontWeight: 800 }), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</strong>
       {onClear && (
         <TextButton data-testid="search-history-clear" onClick={onClear}>
           Löschen
