@@ -16,7 +16,7 @@ import { mergeTextStyle, textStyleToCss, type TextStyle } from '../../app/text-s
 import { useTheme } from '../../app/theme-root.tsx';
 import { useListenable } from '../../app/value-listenable.ts';
 import { useVerseTextStyle } from '../../utils/verse-text-style.ts';
-import { CircularProgressIndicator, OutlinedButton, TextButton } from '../../widgets/design-components.tsx';
+import { CircularProgressIndicator, OutlinedButton, TextButton, Tooltip } from '../../widgets/design-components.tsx';
 import { PageBackButton } from '../parallel-passages-page.tsx';
 import { Icon, type IconData } from '../../widgets/icons.tsx';
 import { _BibleSearchPageState, type _SearchResultType, type _SuggestionGroup } from './bible-search-page-state.ts';
@@ -148,31 +148,32 @@ function TestamentToggle({ label, on, enabled, onTap, theme, testId }: { readonl
   const accent = darkerPrimary(theme);
   const tooltip = enabled ? `${label === 'AT' ? 'Altes' : 'Neues'} Testament ${on ? 'ausblenden' : 'einbeziehen'}` : 'Nur mit "Gesamte Bibel durchsuchen"';
   return (
-    <button
-      type="button"
-      className="v-ink"
-      data-testid={testId}
-      aria-pressed={on}
-      disabled={!enabled}
-      title={tooltip}
-      onClick={onTap}
-      style={{
-        ...bareButton,
-        ...cardStyle(on ? withAlpha(s.primary, 0.08) : s.surfaceContainerLow, on ? withAlpha(s.primary, 0.32) : _strongOutline(theme), 14, '0 12px'),
-        height: 42,
-        flex: 'none',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 6,
-        opacity: enabled ? 1 : 0.45,
-        color: css(on ? accent : s.onSurface),
-        fontWeight: 700,
-        cursor: enabled ? 'pointer' : 'default',
-      }}
-    >
-      <Icon icon={on ? SearchIcons.check : SearchIcons.circle} size={18} color={on ? accent : s.onSurfaceVariant} />
-      {label}
-    </button>
+    <Tooltip message={tooltip}>
+      <button
+        type="button"
+        className="v-ink"
+        data-testid={testId}
+        aria-pressed={on}
+        disabled={!enabled}
+        onClick={onTap}
+        style={{
+          ...bareButton,
+          ...cardStyle(on ? withAlpha(s.primary, 0.08) : s.surfaceContainerLow, on ? withAlpha(s.primary, 0.32) : _strongOutline(theme), 14, '0 12px'),
+          height: 42,
+          flex: 'none',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 6,
+          opacity: enabled ? 1 : 0.45,
+          color: css(on ? accent : s.onSurface),
+          fontWeight: 700,
+          cursor: enabled ? 'pointer' : 'default',
+        }}
+      >
+        <Icon icon={on ? SearchIcons.check : SearchIcons.circle} size={18} color={on ? accent : s.onSurfaceVariant} />
+        {label}
+      </button>
+    </Tooltip>
   );
 }
 
