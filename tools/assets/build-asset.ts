@@ -332,9 +332,11 @@ export function formatReport(report: QualityReport, timings: StageTimings): stri
   );
   const t = report.themes;
   lines.push(
-    `themes: ${t.candidates} candidates, ${t.pooled} after the six per verse, ${t.assignments} assignments, ` +
+    `themes: ${t.candidates} candidates, ${t.pooled} after the best six per verse, ${t.assignments} assignments, ` +
       `${t.themes} themes, verses per theme min ${t.versesPerTheme.min} / median ${t.versesPerTheme.median} / max ${t.versesPerTheme.max}, ` +
-      `${CHECKED_THEME_ID} ${t.checkedThemeVerses}, ${t.unassignedVerses} verses without theme`,
+      `${CHECKED_THEME_ID} ${t.checkedThemeVerses} (${t.checkedThemeOnly} of them its only theme), ` +
+      `${t.direct} assignments with a keyword in the verse itself, ${t.unassignedVerses} verses without theme` +
+      (t.rescuedThemes.length > 0 ? `; filled up to the least verses per theme: ${t.rescuedThemes.join(', ')}` : ''),
   );
   lines.push(`text errata: ${report.errata.length}`);
   for (const e of report.errata) lines.push(`  ${e.ref}: "${e.old}" → "${e.new}" (${e.reason})`);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { ThemeDefinition } from '../../src/common/data/theme-catalog.ts';
-import { buildThemeIndex, keywordWordMatches, KeywordMatcher, tokenize } from './theme-stage.ts';
+import { themeCatalog, type ThemeDefinition } from '../../src/common/data/theme-catalog.ts';
+import { buildThemeIndex, keywordWordMatches, KeywordMatcher, tokenize, tokenizeText } from './theme-stage.ts';
 
 describe('keywordWordMatches', () => {
   it.each([
@@ -12,6 +12,16 @@ describe('keywordWordMatches', () => {
     ['leben', 'lebens', true],
     ['taufe', 'taufet', true],
     ['gerecht', 'gerechtigkeit', true],
+    // Luther 1912's Latin cases of the names and plurals with umlaut.
+    ['christus', 'christo', true],
+    ['christus', 'christum', true],
+    ['christus', 'christi', true],
+    ['jesus', 'jesum', true],
+    ['jesus', 'jesu', true],
+    ['herr', 'herrn', true],
+    ['bruder', 'brueder', true],
+    ['vater', 'vaeter', true],
+    ['christus', 'christen', false],
     ['neu', 'neun', false],
     ['heil', 'heilig', false],
     ['gesetz', 'gesetzt', false],
@@ -29,72 +39,103 @@ function theme(id: string, primary: string[], secondary: string[] = [], weight =
 describe('KeywordMatcher', () => {
   it('folds umlauts, matches phrases and counts one match per theme and position', () => {
     const catalog = [theme('sin', ['sünde', 'suende', 'der suende gestorben']), theme('faith', ['glaube', 'glauben'])];
-    const m = new KeywordMatcher(catalog);
+    const m = new KeywordMatcher(catalog, []);
     const found = m.match(tokenize('Er ist der Sünde gestorben und wir glauben.'));
     expect(found.map((x) => [catalog[x.entry.theme].id, x.entry.keyword])).toEqual([
       ['sin', 'der suende gestorben'],
       ['faith', 'glaube'],
     ]);
   });
-});
 
-describe('buildThemeIndex', () => {
-  const catalog = [
-    theme('jesus', ['jesus', 'christus']),
-    theme('love', ['liebe'], ['treue']),
-    theme('rare', ['manna']),
-  ];
-  const texts = [
-    'Jesus Christus und die Liebe',
-    'Jesus sprach von Liebe und Treue',
-    'Jesus ging hinaus',
-    'die Liebe ist langmütig',
-    'Treue und Liebe',
-    'sie aßen Manna und Liebe',
-    'ein Vers ohne Thema',
-  ];
-  const verses = texts.map((text, i) => ({ id: i + 1, canonicalIndex: i + 1, text }));
-  const parallels = [[3], [], [0], [], [], [], [0, 1]];
+  const matcher = new KeywordMatcher(themeCatalog);
+  const themesOf = (text: string) => {
+    const t = tokenizeText(text);
+    return new Set(matcher.match(t.words, t.capital).map((x) => themeCatalog[x.entry.theme].id));
+  };
 
-  it('keeps every candidate without fixed counts', () => {
-    const r = buildThemeIndex(verses, parallels, catalog, null);
-    expect(r.stats).toEqual([
-      { theme_id: 'jesus', verse_count: 4 },
-      { theme_id: 'love', verse_count: 7 },
-      { theme_id: 'rare', verse_count: 1 },
-    ]);
-    const v7 = r.evidence.filter((e) => e.verse_id === 7);
-    expect(v7.map((e) => [e.theme_id, e.direct_keyword_hits, e.parallel_keyword_hits])).toEqual([
-      ['jesus', 0, 3],
-      ['love', 0, 3],
-    ]);
-  });
-
-  it('meets fixed counts exactly: the checked quota, a verse for every theme, at most k per verse', () => {
-    const r = buildThemeIndex(verses, parallels, catalog, {
-      assignments: 8,
-      activeThemes: 3,
-      checkedThemeId: 'jesus',
-      checkedThemeVerses: 2,
-      maxPerVerse: 2,
-    });
-    expect(r.index).toHaveLength(8);
-    expect(r.stats.find((s) => s.theme_id === 'jesus')?.verse_count).toBe(2);
-    expect(r.stats.find((s) => s.theme_id === 'rare')?.verse_count).toBe(1);
-    const perVerse = new Map<number, number[]>();
-    for (const e of r.evidence) perVerse.set(e.verse_id, [...(perVerse.get(e.verse_id) ?? []), e.assignment_rank]);
-    for (const ranks of perVerse.values()) expect(ranks.sort()).toEqual(ranks.map((_, i) => i + 1));
-    expect(Math.max(...[...perVerse.values()].map((l) => l.length))).toBe(2);
-    // Verse 1 names Jesus Christus: it is the checked theme's best verse.
-    expect(r.index.filter((x) => x.theme_id === 'jesus').map((x) => x.verse_id)).toContain(1);
-    for (const e of r.evidence) expect(JSON.parse(e.supporting_words_json)).toBeInstanceOf(Array);
+  it.each([
+    ['the right hand', 'Er sitzt zur Rechten Gottes.', 'commandments'],
+    ['the children of Israel', 'Und die Kinder Israel zogen aus.', 'marriage_family'],
+    ['the children of God', 'Ihr seid alle Kinder Gottes.', 'marriage_family'],
+    ['the willows', 'Unsere Harfen hingen wir an die Weiden, die daselbst sind.', 'shepherd'],
+    ['the willows by the brooks', 'daß sie wachsen sollen wie Gras, wie Weiden an den Wasserbächen.', 'shepherd'],
+    ['Jerusalem without the captivity', 'Preise, Jerusalem, den HERRN!', 'graph_auto_002'],
+    ['the manner', 'Auf diese Weise redete er mit ihnen.', 'wisdom'],
+    ['the arms', 'und nahm es auf seine Arme', 'mutual_service'],
+    ['delight', 'sondern hat Lust zum Gesetz des HERRN', 'temptation'],
+    ['"fear not"', 'Fürchte dich nicht, ich bin mit dir.', 'fear_of_god'],
+    ['a fortified city', 'Wer will mich führen in die feste Stadt?', 'graph_auto_006'],
+    ['the Holy Spirit', 'und wurden alle voll des heiligen Geistes', 'church'],
+    ['the scribes', 'Da kamen die Schriftgelehrten und Pharisäer.', 'graph_auto_008'],
+    ['the conscience', 'Ihr Gewissen zeugt ihnen.', 'assurance_of_salvation'],
+    ['idols', 'Und das Volk betete ihre Götter an.', 'prayer'],
+    ['a measure of rods', 'fünfundzwanzigtausend Ruten lang', 'discipline_chastening'],
+    ['an oath by the living LORD', 'So wahr der HERR lebt, er soll sterben.', 'resurrection_life'],
+    ['a younger brother', 'und der Jüngere sprach zu seinem Vater', 'discipleship'],
+  ])('does not take %s for its false friend', (_what, text, themeId) => {
+    expect(themesOf(text).has(themeId)).toBe(false);
   });
 
   it.each([
-    [{ assignments: 50 }, /gives 10 theme assignments, the shipped counts say 50/],
-    [{ checkedThemeVerses: 9 }, /theme jesus has 4 verses, the shipped counts say 9/],
-  ])('fails naming the numbers when the scoring cannot meet %o', (override, message) => {
-    const counts = { assignments: 8, activeThemes: 3, checkedThemeId: 'jesus', checkedThemeVerses: 2, maxPerVerse: 2, ...override };
-    expect(() => buildThemeIndex(verses, parallels, catalog, counts)).toThrow(message);
+    ['"mit Christo gestorben"', 'Sind wir aber mit Christo gestorben, so glauben wir', 'death_with_christ'],
+    ['"Christum"', 'und predigten Christum', 'graph_auto_006_sub_01'],
+    ['"Jesum"', 'Da nahmen sie Jesum', 'graph_auto_006_sub_01'],
+    ['the statutes beside the commandments', 'Haltet meine Gebote und Rechte.', 'commandments'],
+    ['a man\'s children', 'Er nahm sein Weib und seine Kinder.', 'marriage_family'],
+    ['pasture', 'Er weidet mich auf einer grünen Aue.', 'shepherd'],
+    ['Jerusalem in the captivity', 'und führte Jerusalem weg gen Babel', 'graph_auto_002'],
+    ['the wise', 'Die Weisen werden Ehre erben.', 'wisdom'],
+    ['the fear of the LORD', 'Die Furcht des HERRN ist der Weisheit Anfang.', 'fear_of_god'],
+    ['the feast', 'und hielten das Fest sieben Tage', 'graph_auto_006'],
+    ['the saints', 'Grüßet alle Heiligen.', 'church'],
+    ['the Scripture', 'auf daß die Schrift erfüllt würde', 'graph_auto_008'],
+  ])('finds %s', (_what, text, themeId) => {
+    expect(themesOf(text).has(themeId)).toBe(true);
+  });
+});
+
+describe('buildThemeIndex', () => {
+  const catalog = [theme('jesus', ['jesus', 'christus']), theme('love', ['liebe'], ['treue']), theme('rare', ['manna'])];
+  const verses = (texts: string[]) => texts.map((text, i) => ({ id: i + 1, canonicalIndex: i + 1, text }));
+  const open = { minVersesPerTheme: 1 };
+
+  it('assigns a theme found only in parallels where several of them agree', () => {
+    const v = verses(['sie aßen Manna', 'Manna vom Himmel', 'das Manna', 'Manna und Wachteln', 'ein Vers', 'noch ein Vers']);
+    const r = buildThemeIndex(v, [[], [], [], [], [0, 1, 2, 3], [0]], catalog, null, { scoring: open });
+    const of = (verse: number) => r.evidence.filter((e) => e.verse_id === verse).map((e) => [e.theme_id, e.direct_keyword_hits]);
+    expect(of(5)).toEqual([['rare', 0]]);
+    expect(of(6)).toEqual([]);
+  });
+
+  it('needs a primary keyword or two secondary ones; a lone secondary one only fills a theme up', () => {
+    const v = verses(['Liebe', 'in Treue', 'Treue und Liebe']);
+    const r = buildThemeIndex(v, [[], [], []], catalog, null, { scoring: open });
+    expect(r.evidence.map((e) => [e.verse_id, e.theme_id])).toEqual([
+      [1, 'love'],
+      [3, 'love'],
+    ]);
+    const filled = buildThemeIndex(v, [[], [], []], catalog, null, { scoring: { minVersesPerTheme: 3 } });
+    expect(filled.stats.find((s) => s.theme_id === 'love')?.verse_count).toBe(3);
+    expect(filled.report.rescuedThemes).toEqual(['love']);
+  });
+
+  it('caps the checked theme but gives it the verses that have no other theme', () => {
+    const v = verses(['Jesus Christus und die Liebe', 'Jesus und Liebe', 'Jesus ging hinaus', 'Christus allein']);
+    const counts = { assignments: 5, activeThemes: 2, checkedThemeId: 'jesus', checkedThemeVerses: 3, maxPerVerse: 2 };
+    const r = buildThemeIndex(v, [[], [], [], []], catalog.slice(0, 2), counts, { scoring: { ...open, checkedThemeCap: 1 } });
+    expect(r.index.filter((x) => x.theme_id === 'jesus').map((x) => x.verse_id)).toEqual([1, 3, 4]);
+    expect(r.report.checkedThemeOnly).toBe(2);
+    const perVerse = new Map<number, number[]>();
+    for (const e of r.evidence) perVerse.set(e.verse_id, [...(perVerse.get(e.verse_id) ?? []), e.assignment_rank]);
+    for (const ranks of perVerse.values()) expect(ranks.sort()).toEqual(ranks.map((_, i) => i + 1));
+    for (const e of r.evidence) expect(JSON.parse(e.supporting_words_json)).toBeInstanceOf(Array);
+  });
+
+  it('fails naming the numbers the scoring gives when they differ from the shipped counts', () => {
+    const v = verses(['Jesus Christus und die Liebe', 'Jesus und Liebe']);
+    const counts = { assignments: 50, activeThemes: 2, checkedThemeId: 'jesus', checkedThemeVerses: 9, maxPerVerse: 6 };
+    expect(() => buildThemeIndex(v, [[], []], catalog.slice(0, 2), counts, { scoring: open })).toThrow(
+      /gives 3 for THEME_ASSIGNMENT_COUNT \(the shipped counts say 50\), 2 for CHECKED_THEME_VERSE_COUNT \(the shipped counts say 9\), 2 for MAX_THEMES_PER_VERSE/,
+    );
   });
 });

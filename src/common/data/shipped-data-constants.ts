@@ -13,7 +13,7 @@ export const THEME_REFERENCE_VERSION = 'canonical-graph-2026-10-22-120855-v1';
 export const VERSE_COUNT = 31171;
 
 /** Rows of `theme_verse_index` and of `theme_verse_evidence`. */
-export const THEME_ASSIGNMENT_COUNT = 120855;
+export const THEME_ASSIGNMENT_COUNT = 21079;
 
 /** Rows of `theme_stats`: every catalog theme has verses. */
 export const ACTIVE_THEME_COUNT = 137;
@@ -22,13 +22,13 @@ export const ACTIVE_THEME_COUNT = 137;
 export const CHECKED_THEME_ID = 'graph_auto_006_sub_01';
 
 /** Verses of `CHECKED_THEME_ID`. */
-export const CHECKED_THEME_VERSE_COUNT = 744;
+export const CHECKED_THEME_VERSE_COUNT = 776;
 
 /** Most themes one verse may have. */
 export const MAX_THEMES_PER_VERSE = 6;
 
 /** SHA-256 of the prepared theme data (app_meta `theme_reference_source_sha256`). */
-export const THEME_REFERENCE_SOURCE_SHA256 = '7eb4331d6b2694e31b192e4b706186a0ff3b0bb875f36582f29038eabab82861';
+export const THEME_REFERENCE_SOURCE_SHA256 = '3b4ffeac7489624c88cd60a81e8726ae9f9d751c508847142a39223a78387508';
 
 /** The counts a shipped database is checked against; tests pass smaller ones. */
 export interface ShippedDataCounts {
