@@ -66,3 +66,37 @@ it('another site cannot frame the app', async () => {
     expect(await frame?.locator('[data-testid=splash-page]').count()).toBe(0);
   });
 });
+
+it("the page's calls go over its one socket once it is open", async () => {
+  await withBrowser(async ({ page }) => {
+    const socketCalls: string[] = [];
+    page.on('websocket', (ws) => ws.on('framesent', (frame) => socketCalls.push(String(frame.payload))));
+    const httpCalls: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/trpc/')) httpCalls.push(new URL(r.url()).pathname);
+    });
+    await page.goto(server.openUrl);
+    await page.getByTestId('splash-page').click();
+    await page.getByText('Am Anfang schuf Gott Himmel und Erde.').waitFor();
+    expect(socketCalls.some((c) => c.includes('bible.getVersesAfterCanonicalIndex'))).toBe(true);
+    expect(httpCalls.filter((p) => p.includes('getVersesAfterCanonicalIndex'))).toEqual([]);
+  });
+});
+
+it('a page of another site cannot open the API socket', async () => {
+  await withBrowser(async ({ page }) => {
+    html = '<p>fremd</p>';
+    await page.goto(foreignUrl);
+    const socketUrl = new URL('api/ws', server.url.replace('http:', 'ws:')).toString();
+    const outcome = await page.evaluate(
+      (url) =>
+        new Promise<string>((resolve) => {
+          const ws = new WebSocket(url);
+          ws.onopen = () => resolve('open');
+          ws.onerror = () => resolve('refused');
+        }),
+      socketUrl,
+    );
+    expect(outcome).toBe('refused');
+  });
+});

@@ -92,8 +92,49 @@ export interface TestBrowser {
   close(): Promise<void>;
 }
 
-/** The browser, its viewport, and the server whose access cookie it holds (as after the first page load). */
-export async function launchBrowser(options: { width?: number; height?: number; server?: TestServer } = {}): Promise<TestBrowser> {
+export interface LaunchOptions {
+  width?: number;
+  height?: number;
+  /** The server whose access cookie the browser holds (as after the first page load). */
+  server?: TestServer;
+  /** Pass the API socket through a hook, so that `failApiCall` can fail calls on it. */
+  failableCalls?: boolean;
+}
+
+type CallFilter = Map<string, () => boolean>;
+const callFilters = new WeakMap<BrowserContext, CallFilter>();
+
+/** Fails the page's calls of `procedure` (over HTTP and the socket) while `fails()` is true. */
+export async function failApiCall(page: Page, procedure: string, fails: () => boolean): Promise<void> {
+  const filter = callFilters.get(page.context());
+  if (!filter) throw new Error('failApiCall: den Browser mit failableCalls starten.');
+  filter.set(procedure, fails);
+  await page.route(`**/api/trpc/${procedure}**`, (route) => (fails() ? route.abort() : route.continue()));
+}
+
+/** Passes the socket's messages on, answering filtered calls with an error. */
+async function routeApiSocket(context: BrowserContext, filter: CallFilter): Promise<void> {
+  await context.routeWebSocket('**/api/ws', (ws) => {
+    const server = ws.connectToServer();
+    ws.onMessage((message) => {
+      if (typeof message === 'string') {
+        try {
+          const call = JSON.parse(message) as { id?: number; params?: { path?: string } };
+          const fails = call.params?.path ? filter.get(call.params.path) : undefined;
+          if (fails?.()) {
+            ws.send(JSON.stringify({ id: call.id, error: { message: 'Netzwerkfehler', code: -32603, data: { code: 'INTERNAL_SERVER_ERROR', httpStatus: 500 } } }));
+            return;
+          }
+        } catch {
+          // not a call: pass it on
+        }
+      }
+      server.send(message);
+    });
+  });
+}
+
+export async function launchBrowser(options: LaunchOptions = {}): Promise<TestBrowser> {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -101,6 +142,11 @@ export async function launchBrowser(options: { width?: number; height?: number; 
   });
   const context = await browser.newContext({ viewport: { width: options.width ?? 1280, height: options.height ?? 800 } });
   if (options.server) await authorize(context, options.server);
+  if (options.failableCalls) {
+    const filter: CallFilter = new Map();
+    callFilters.set(context, filter);
+    await routeApiSocket(context, filter);
+  }
   const page = await context.newPage();
   return { browser, page, close: () => browser.close() };
 }
@@ -126,7 +172,7 @@ export function useAppSession(): AppSession {
   let browser: TestBrowser | undefined;
   beforeAll(async () => {
     server = await startTestServer();
-    browser = await launchBrowser({ server });
+    browser = await launchBrowser({ server, failableCalls: true });
   });
   afterAll(async () => {
     await browser?.close();

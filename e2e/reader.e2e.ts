@@ -6,7 +6,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { BibleDatabase } from '../src/server/data/bible-database.ts';
 import { LAST_READING_VERSE_ID_KEY } from '../src/server/data/verse-queries.ts';
-import { callApi, useAppSession, type TestServer } from './harness.ts';
+import { callApi, failApiCall, useAppSession, type TestServer } from './harness.ts';
 
 // One server with a fresh store and a 1280 × 800 page for the whole file.
 const session = useAppSession();
@@ -252,7 +252,7 @@ describe('a failed load below', () => {
   it('shows the error after the verses with a retry, and the retry goes on loading', async () => {
     await openReader();
     let fail = true;
-    await page.route('**/api/trpc/bible.getVersesAfterCanonicalIndex**', (route) => (fail ? route.abort() : route.continue()));
+    await failApiCall(page, 'bible.getVersesAfterCanonicalIndex', () => fail);
     const last = Number((await pageData()).lastCanonical);
     await page.mouse.move(640, 420);
     for (let step = 0; step < 60 && (await page.getByTestId('reader-load-more-error').count()) === 0; step++) await wheel(1500);

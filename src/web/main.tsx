@@ -5,12 +5,19 @@ import './app/fonts.ts';
 import { appFontSizeNotifier, appThemeModeNotifier, listenForSearchIndexReady, loadUiSettings } from './app/app-notifiers.ts';
 import { BibleApp } from './app/bible-app.tsx';
 import { errorMessage } from './data/api-client.ts';
+import { BibleDatabase } from './data/bible-database.ts';
 import { installComparisonFeature } from './pages/reader/comparison-feature.ts';
 import { StartErrorPage } from './pages/start-error-page.tsx';
 import { listenForStoreNotices } from './app/store-notices.ts';
 import { StoreNoticeBanner } from './app/store-notice-banner.tsx';
 
 installComparisonFeature();
+
+declare global {
+  /** The page's store facade, for benchmarks that time calls from the browser. */
+  var __vessaBibleDatabase: typeof BibleDatabase | undefined;
+}
+globalThis.__vessaBibleDatabase = BibleDatabase;
 
 let root: Root | null = null;
 

@@ -7,6 +7,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { accessCookie, hasAccessToken, newAccessToken, sameToken } from './access-token.ts';
 import { appRouter, type AppRouter } from './api/app-router.ts';
 import { projectRoot } from './assets.ts';
+import { attachSocketApi } from './socket-api.ts';
 import { noticeHub, type NoticeHub } from './notice-hub.ts';
 
 export const DEFAULT_PORT = 4317;
@@ -157,6 +158,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       maxBatchSize: kMaxBatchSize,
       createContext: ({ req }) => ({ requestId: String(req.id) }),
     } satisfies FastifyTRPCPluginOptions<AppRouter>['trpcOptions'],
+  });
+
+  attachSocketApi(app, {
+    token,
+    port: () => boundPort,
+    refusal: (req) => refusalReason({ method: req.method ?? 'GET', url: req.url, headers: req.headers }, boundPort),
+    maxPayload: kApiBodyLimit,
+    maxBatchSize: kMaxBatchSize,
   });
 
   app.get('/api/events', (req, reply) => {

@@ -1,16 +1,73 @@
-// The typed connection to the local server.
-import { createTRPCClient, httpLink, TRPCClientError } from '@trpc/client';
+// The typed connection to the local server. In the browser, calls go over
+// one WebSocket while it is open and over HTTP while it is not (before it
+// opens, or after it was lost); node tools use HTTP with the access token.
+import { createTRPCClient, createWSClient, httpLink, retryLink, splitLink, TRPCClientError, wsLink, type TRPCLink } from '@trpc/client';
+import { observable } from '@trpc/server/observable';
 import type { AppRouter } from '../../server/app/api/app-router.ts';
 
 export type ApiClient = ReturnType<typeof createApiClient>;
 
+/** The message of a call that was under way when the connection was lost. */
+export const kConnectionLostMessage = 'Die Verbindung zum Server wurde unterbrochen.';
+
+const httpUrl = (baseUrl: string) => new URL('api/trpc', baseUrl).toString();
+
 /**
- * A client for the server at `baseUrl` (the page's own origin in the browser,
- * which sends the access cookie); tools in node pass the access token.
+ * A client for the server at `baseUrl` over HTTP; tools in node pass the
+ * access token (the browser sends its cookie).
  */
 export function createApiClient(baseUrl: string, accessToken?: string) {
   const headers = accessToken ? { authorization: `Bearer ${accessToken}` } : undefined;
-  return createTRPCClient<AppRouter>({ links: [httpLink({ url: new URL('api/trpc', baseUrl).toString(), headers })] });
+  return createTRPCClient<AppRouter>({ links: [httpLink({ url: httpUrl(baseUrl), headers })] });
+}
+
+/** A call that got no answer from the server (socket closed, request failed). */
+function isConnectionLoss(error: unknown): boolean {
+  return error instanceof TRPCClientError && error.shape === undefined && error.data === undefined;
+}
+
+/** Gives a call that got no answer the German message. */
+const connectionLossLink: TRPCLink<AppRouter> =
+  () =>
+  ({ next, op }) =>
+    observable((observer) =>
+      next(op).subscribe({
+        next: (value) => observer.next(value),
+        error: (error) => observer.error(isConnectionLoss(error) ? TRPCClientError.from(new Error(kConnectionLostMessage)) : error),
+        complete: () => observer.complete(),
+      }),
+    );
+
+/**
+ * The browser's client: queries lost with the socket are asked again (over
+ * HTTP while the socket reconnects); a lost mutation fails with
+ * `kConnectionLostMessage`, since it may or may not have been carried out.
+ */
+export function createSocketApiClient(baseUrl: string, options: { WebSocket?: typeof WebSocket; accessToken?: string } = {}) {
+  const socketUrl = new URL('api/ws', baseUrl);
+  socketUrl.protocol = socketUrl.protocol === 'https:' ? 'wss:' : 'ws:';
+  const socket = createWSClient({
+    url: socketUrl.toString(),
+    WebSocket: options.WebSocket,
+    retryDelayMs: (attempt) => Math.min(100 * 2 ** attempt, 5000),
+  });
+  const headers = options.accessToken ? { authorization: `Bearer ${options.accessToken}` } : undefined;
+  const client = createTRPCClient<AppRouter>({
+    links: [
+      connectionLossLink,
+      retryLink({
+        retry: ({ op, error, attempts }) => op.type === 'query' && attempts <= 3 && isConnectionLoss(error),
+        // Time for the socket to report the loss, so that the retry goes over HTTP.
+        retryDelayMs: (attempt) => 50 * attempt,
+      }),
+      splitLink({
+        condition: () => socket.connectionState.get().state === 'pending',
+        true: wsLink<AppRouter>({ client: socket }),
+        false: httpLink({ url: httpUrl(baseUrl), headers }),
+      }),
+    ],
+  });
+  return { client, socket };
 }
 
 let client: ApiClient | null = null;
@@ -18,7 +75,10 @@ let client: ApiClient | null = null;
 /** The page's client, made on first use. */
 export const api: ApiClient = new Proxy({} as ApiClient, {
   get(_target, prop) {
-    client ??= createApiClient(globalThis.document?.baseURI ?? 'http://127.0.0.1/');
+    client ??=
+      typeof WebSocket === 'function' && globalThis.document
+        ? createSocketApiClient(document.baseURI).client
+        : createApiClient(globalThis.document?.baseURI ?? 'http://127.0.0.1/');
     return (client as unknown as Record<PropertyKey, unknown>)[prop];
   },
 });

@@ -1,0 +1,53 @@
+// The API over one WebSocket per page: the same router as the HTTP routes,
+// with the Host/Origin check and the access token enforced at the upgrade.
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { applyWSSHandler } from '@trpc/server/adapters/ws';
+import type { FastifyInstance } from 'fastify';
+import { WebSocketServer } from 'ws';
+import { hasAccessToken } from './access-token.ts';
+import { appRouter } from './api/app-router.ts';
+
+export const kSocketPath = '/api/ws';
+
+export interface SocketApiOptions {
+  token: string;
+  /** The bound port (known only after listening). */
+  port: () => number;
+  /** Why a request must be refused, or null. */
+  refusal: (req: IncomingMessage) => string | null;
+  maxPayload: number;
+  maxBatchSize: number;
+}
+
+function refuse(socket: Duplex, status: number, text: string): void {
+  const body = Buffer.from(text);
+  socket.end(
+    `HTTP/1.1 ${status} ${status === 401 ? 'Unauthorized' : status === 404 ? 'Not Found' : 'Forbidden'}\r\n` +
+      `Content-Type: text/plain; charset=utf-8\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n${text}`,
+  );
+}
+
+/** Serves the API on `kSocketPath` of the app's HTTP server. */
+export function attachSocketApi(app: FastifyInstance, options: SocketApiOptions): void {
+  const wss = new WebSocketServer({ noServer: true, maxPayload: options.maxPayload });
+  let connections = 0;
+  applyWSSHandler({
+    wss,
+    router: appRouter,
+    maxBatchSize: options.maxBatchSize,
+    createContext: () => ({ requestId: `ws-${++connections}` }),
+    keepAlive: { enabled: true, pingMs: 30_000, pongWaitMs: 10_000 },
+  });
+  app.server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    if ((req.url ?? '').split('?')[0] !== kSocketPath) return refuse(socket, 404, 'Unbekannter Pfad.');
+    const reason = options.refusal(req);
+    if (reason) return refuse(socket, 403, reason);
+    if (!hasAccessToken(req.headers, options.token, options.port())) return refuse(socket, 401, 'Kein Zugang.');
+    wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
+  });
+  app.addHook('onClose', async () => {
+    for (const client of wss.clients) client.terminate();
+    await new Promise<void>((resolve) => wss.close(() => resolve()));
+  });
+}

@@ -1,0 +1,147 @@
+// The browser's client over the socket, against the real server: calls take
+// the socket once it is open, survive its loss, and the upgrade is checked.
+import type { IncomingMessage } from 'node:http';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket as NodeWebSocket } from 'ws';
+import { appDirectories, setAppDirectories } from '../../server/app/app-directories.ts';
+import { setAssetsDir } from '../../server/app/assets.ts';
+import { startServer, type RunningServer } from '../../server/app/server.ts';
+import { BibleDatabase as ServerDatabase } from '../../server/data/bible-database.ts';
+import { tempDir, writeFixtureAsset } from '../../server/test-support/fixture-store.ts';
+import { createSocketApiClient, errorMessage, kConnectionLostMessage } from './api-client.ts';
+
+let dir: { path: string; cleanup(): void };
+let server: RunningServer;
+let httpCalls = 0;
+
+beforeAll(async () => {
+  dir = tempDir();
+  writeFixtureAsset(join(dir.path, 'assets', 'bible1912.db'), { themes: [{ theme_id: 'faith', verse_id: 1, score: 1, assignment_rank: 1 }] });
+  setAssetsDir(join(dir.path, 'assets'));
+  setAppDirectories(appDirectories(join(dir.path, 'home')));
+  await ServerDatabase._resetForTests();
+  server = await startServer({ port: 0, webRoot: '/nonexistent' });
+  server.app.server.on('request', (req: IncomingMessage) => {
+    if (req.url?.startsWith('/api/trpc/')) httpCalls++;
+  });
+});
+
+afterAll(async () => {
+  await server.close();
+  await ServerDatabase._resetForTests();
+  setAppDirectories(null);
+  dir.cleanup();
+});
+
+/** A socket client as the browser has it; the sockets it opened are kept to be cut. */
+function socketClient() {
+  const opened: NodeWebSocket[] = [];
+  const token = server.accessToken;
+  const cut = { afterNextMutation: false };
+  class PageSocket extends NodeWebSocket {
+    constructor(url: string) {
+      super(url, { headers: { authorization: `Bearer ${token}`, origin: new URL(server.url).origin } });
+      opened.push(this);
+    }
+    override send(data: string): void {
+      super.send(data);
+      // The connection breaks with the mutation on its way.
+      if (cut.afterNextMutation && data.includes('"mutation"')) {
+        cut.afterNextMutation = false;
+        this.terminate();
+      }
+    }
+  }
+  const { client, socket } = createSocketApiClient(server.url, { WebSocket: PageSocket as unknown as typeof WebSocket, accessToken: token });
+  const open = () => expect.poll(() => socket.connectionState.get().state, { timeout: 5000 }).toBe('pending');
+  return { client, socket, opened, cut, open, close: () => socket.close() };
+}
+
+/** Status of an upgrade to the socket path with the given headers. */
+function upgradeStatus(headers: Record<string, string>, path = 'api/ws'): Promise<number> {
+  return new Promise((resolve) => {
+    const url = new URL(path, server.url);
+    url.protocol = 'ws:';
+    const ws = new NodeWebSocket(url, { headers });
+    ws.on('open', () => {
+      ws.close();
+      resolve(101);
+    });
+    ws.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+    ws.on('error', () => undefined);
+  });
+}
+
+describe('the socket upgrade', () => {
+  const own = () => new URL(server.url).origin;
+  it.each([
+    ['with the token and the own origin', 101, () => ({ authorization: `Bearer ${server.accessToken}`, origin: own() })],
+    ['without the token', 401, () => ({ origin: own() })],
+    ['with a wrong token', 401, () => ({ authorization: 'Bearer falsch', origin: own() })],
+    ['from a foreign origin', 403, () => ({ authorization: `Bearer ${server.accessToken}`, origin: 'https://evil.example' })],
+    ['with the token in the cookie', 101, () => ({ cookie: `vessa-token-${server.port}=${server.accessToken}`, origin: own() })],
+  ])('%s answers %i', async (_name, status, headers) => {
+    expect(await upgradeStatus(headers())).toBe(status);
+  });
+
+  it('is refused on other paths', async () => {
+    expect(await upgradeStatus({ authorization: `Bearer ${server.accessToken}` }, 'api/trpc')).toBe(404);
+  });
+});
+
+describe('calls of the browser client', () => {
+  it('go over the socket once it is open', async () => {
+    const c = socketClient();
+    try {
+      await c.open();
+      const before = httpCalls;
+      const verses = await c.client.bible.getChapterVerses.query({ book: 'Joh', chapter: 3 });
+      expect(verses.map((v) => v.ref)).toEqual(['Joh.3.1', 'Joh.3.2', 'Joh.3.3', 'Joh.3.4']);
+      await c.client.bible.saveLastReadingVerseId.mutate({ verseId: 3 });
+      expect(await c.client.bible.loadLastReadingVerseId.query()).toBe(3);
+      expect(httpCalls).toBe(before);
+    } finally {
+      c.close();
+    }
+  });
+
+  it('a query under way when the socket is lost is asked again; a mutation fails with a clear message', async () => {
+    const c = socketClient();
+    try {
+      await c.open();
+      const query = c.client.bible.getChapterVerses.query({ book: 'Mt', chapter: 1 });
+      c.opened.at(-1)!.terminate();
+      expect((await query).map((v) => v.ref)).toEqual(['Mt.1.1', 'Mt.1.2', 'Mt.1.3']);
+
+      await c.open();
+      c.cut.afterNextMutation = true;
+      const mutation = c.client.bible.addToHistory.mutate({ verseId: 2 });
+      const failure = await mutation.then(
+        () => null,
+        (e: unknown) => e,
+      );
+      expect(errorMessage(failure)).toBe(kConnectionLostMessage);
+
+      // The client reconnects and uses the socket again.
+      await c.open();
+      const before = httpCalls;
+      expect(await c.client.bible.getVerseById.query({ id: 1 })).toMatchObject({ ref: '1Mo.1.1' });
+      expect(httpCalls).toBe(before);
+    } finally {
+      c.close();
+    }
+  });
+
+  it('go over HTTP while the socket cannot open', async () => {
+    // A client whose socket is refused (no token on the socket) still answers.
+    const { client, socket } = createSocketApiClient(server.url, { WebSocket: NodeWebSocket as unknown as typeof WebSocket, accessToken: server.accessToken });
+    try {
+      const before = httpCalls;
+      expect(await client.bible.getVerseById.query({ id: 1 })).toMatchObject({ ref: '1Mo.1.1' });
+      expect(httpCalls).toBe(before + 1);
+    } finally {
+      socket.close();
+    }
+  });
+});
