@@ -27,6 +27,11 @@ const sections: Section[] = [
   ['API round trips (median)', 'a chapter under 2 ms round trip', () => measureRoundTrips()],
   ['Comparison database builder stage', 'under 30 s', () => Promise.resolve(measureComparisonBuild())],
   ['Comparison of one verse over the API', 'under 5 ms round trip', () => measureComparisonRoundTrips()],
+  [
+    'Round trips from chromium (median)',
+    'a chapter from the page under 2 ms',
+    async () => (await import('./bench/browser-round-trips.ts')).measureBrowserRoundTrips(),
+  ],
 ];
 
 async function optional(path: string, exportName: string): Promise<(() => Promise<unknown>) | null> {

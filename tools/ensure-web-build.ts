@@ -1,7 +1,6 @@
 // Builds the UI with Vite when dist/web is missing or older than its sources.
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { build } from 'vite';
 import { projectRoot } from '../src/server/app/assets.ts';
 
 function newestMtime(dir: string): number {
@@ -23,5 +22,7 @@ export async function ensureWebBuild({ force = false, log = console.log } = {}):
   );
   if (!force && existsSync(index) && statSync(index).mtimeMs >= sources) return;
   log('Oberfläche wird gebaut …');
+  // The builder is large: loaded only when a build is needed.
+  const { build } = await import('vite');
   await build({ configFile: join(projectRoot, 'vite.config.ts'), logLevel: 'warn' });
 }

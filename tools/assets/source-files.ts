@@ -4,9 +4,10 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gunzipSync } from 'node:zlib';
+import { findProjectRoot } from '../../src/server/app/assets.ts';
 
 /** Project root (the folder holding package.json). */
-export const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+export const projectRoot = findProjectRoot(dirname(fileURLToPath(import.meta.url)));
 
 /** The source folder: `VESSA_DATA_SOURCES`, else `../shared/data` beside the project. */
 export function defaultSourceDir(env: NodeJS.ProcessEnv = process.env): string {

@@ -17,10 +17,10 @@ export interface ServerProcess {
   close(): Promise<void>;
 }
 
-/** Starts `npm start`'s entry on a free port and a fresh data root; resolves on its "läuft" line. */
+/** Starts what `npm start` runs, on a free port and a fresh data root; resolves on its "läuft" line. */
 export async function startServerProcess(): Promise<ServerProcess> {
   const home = mkdtempSync(join(tmpdir(), 'vessa-bench-server-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', join(projectRoot, 'tools', 'start.ts')], {
+  const child = spawn(process.execPath, [join(projectRoot, 'tools', 'launch.mjs')], {
     cwd: projectRoot,
     env: { ...process.env, VESSA_HOME: home, VESSA_PORT: '0' },
     stdio: ['ignore', 'pipe', 'inherit'],

@@ -1,19 +1,24 @@
-// Builds `verses_fts` on its own connection to the store file, off the main
-// thread. Plain JavaScript so that it loads the same under tsx, vitest and node.
-// workerData: { storePath, createSql, busyTimeoutMs, hold }. Replies { ok, message? }.
-// `hold` (tests only, else null): an Int32Array on shared memory; the build
-// then reports { held: true } inside its transaction and waits until [0] is 1,
-// then [1] milliseconds more.
-import { parentPort, workerData } from 'node:worker_threads';
+// Builds `verses_fts` on its own connection to the store file, in a child
+// process of the server (its memory goes back to the system when it ends).
+// Plain JavaScript so that it loads the same under tsx, vitest and node.
+// argv[2]: JSON { storePath, createSql, busyTimeoutMs, holdFile }. Replies { ok, message? } over IPC.
+// `holdFile` (tests only, else null): the build then writes "held" to stdout
+// inside its transaction and waits until the file exists, then as many more
+// milliseconds as it holds.
+import { existsSync, readFileSync, writeSync } from 'node:fs';
 import Database from 'better-sqlite3';
 
-const { storePath, createSql, busyTimeoutMs, hold } = workerData;
+const { storePath, createSql, busyTimeoutMs, holdFile } = JSON.parse(process.argv[2]);
+
+const sleep = (ms) => Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
 
 function waitForRelease() {
-  if (!hold) return;
-  parentPort.postMessage({ held: true });
-  Atomics.wait(hold, 0, 0, 60_000);
-  if (hold[1] > 0) Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, hold[1]);
+  if (!holdFile) return;
+  writeSync(1, 'held\n');
+  const until = Date.now() + 60_000;
+  while (!existsSync(holdFile) && Date.now() < until) sleep(2);
+  const afterMs = existsSync(holdFile) ? Number(readFileSync(holdFile, 'utf8')) : 0;
+  if (afterMs > 0) sleep(afterMs);
 }
 
 function build() {
@@ -38,9 +43,11 @@ function build() {
   }
 }
 
+let reply;
 try {
   build();
-  parentPort.postMessage({ ok: true });
+  reply = { ok: true };
 } catch (e) {
-  parentPort.postMessage({ ok: false, message: e instanceof Error ? e.message : String(e) });
+  reply = { ok: false, message: e instanceof Error ? e.message : String(e) };
 }
+process.send(reply, () => process.disconnect());

@@ -1,6 +1,6 @@
 // The offline full-text index `verses_fts` (FTS4, rowid = verses.id).
 //
-// The build runs in a worker thread on its own connection to the store file,
+// The build runs in a child process on its own connection to the store file,
 // so the server keeps answering while the whole Bible is tokenised. The store
 // is put into WAL mode first: the main connection's readers then never wait
 // for the worker's transaction and keep seeing the last committed state until
@@ -8,7 +8,12 @@
 // worker commits; a deferred transaction that reads before it writes cannot
 // wait for the lock and fails with SQLITE_BUSY, so write transactions on the
 // main connection should begin IMMEDIATE.
-import { Worker } from 'node:worker_threads';
+import { fork } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { tableExists, type Db } from './sqlite.ts';
 
 /**
@@ -58,8 +63,8 @@ export function isSearchIndexFilled(db: Db): boolean {
 
 /**
  * Makes sure `verses_fts` is filled: when it is not (see `isSearchIndexFilled`),
- * drops and recreates it and copies every verse in one transaction of a worker
- * thread, then writes `fts_ready` = "1". Rejects when the build fails; nothing
+ * drops and recreates it and copies every verse in one transaction of a child
+ * process, then writes `fts_ready` = "1". Rejects when the build fails; nothing
  * is remembered here, so the next call tries again.
  */
 export async function ensureSearchIndexInternal(db: Db, storePath: string): Promise<void> {
@@ -77,8 +82,6 @@ export async function ensureSearchIndexInternal(db: Db, storePath: string): Prom
 interface WorkerReply {
   ok?: boolean;
   message?: string;
-  /** The build holds its write transaction open until the hold is released. */
-  held?: boolean;
 }
 
 /**
@@ -87,17 +90,19 @@ interface WorkerReply {
  * (`_holdNextSearchIndexBuildForTests`); without it the build never waits.
  */
 export class SearchIndexBuildHold {
-  /** [0]: released (0/1); [1]: milliseconds the build still waits after the release. */
-  readonly _state = new Int32Array(new SharedArrayBuffer(8));
+  /** The build waits until this file exists; it holds the milliseconds it still waits then. */
+  readonly _releaseFile = join(tmpdir(), `vessa-index-hold-${process.pid}-${randomBytes(6).toString('hex')}`);
   #onHeld!: () => void;
   /** Resolves once the build's transaction has begun and waits. */
   readonly held = new Promise<void>((resolve) => (this.#onHeld = resolve));
 
   /** Lets the build go on, `afterMs` milliseconds from now (no event-loop turn needed). */
   release(afterMs = 0): void {
-    Atomics.store(this._state, 1, afterMs);
-    Atomics.store(this._state, 0, 1);
-    Atomics.notify(this._state, 0);
+    writeFileSync(this._releaseFile, String(afterMs));
+  }
+
+  _dispose(): void {
+    rmSync(this._releaseFile, { force: true });
   }
 
   _didHold(): void {
@@ -118,21 +123,28 @@ function runBuildWorker(storePath: string): Promise<void> {
   const hold = nextBuildHold;
   nextBuildHold = null;
   return new Promise((resolvePromise, reject) => {
-    const worker = new Worker(WORKER_URL, {
-      workerData: { storePath, createSql: VERSES_FTS_DDL, busyTimeoutMs: SEARCH_INDEX_BUSY_TIMEOUT_MS, hold: hold?._state ?? null },
+    const worker = fork(
+      fileURLToPath(WORKER_URL),
+      [JSON.stringify({ storePath, createSql: VERSES_FTS_DDL, busyTimeoutMs: SEARCH_INDEX_BUSY_TIMEOUT_MS, holdFile: hold?._releaseFile ?? null })],
+      // Plain JavaScript: no loader of the parent's.
+      { execArgv: [], stdio: ['ignore', hold ? 'pipe' : 'inherit', 'inherit', 'ipc'] },
+    );
+    worker.stdout?.on('data', (chunk: Buffer) => {
+      if (chunk.toString().includes('held')) hold?._didHold();
     });
     let settled = false;
     const settle = (error: Error | null) => {
       if (settled) return;
       settled = true;
+      hold?._dispose();
       if (error) reject(error);
       else resolvePromise();
     };
     worker.on('message', (reply: WorkerReply) => {
-      if (reply.held) return hold?._didHold();
       settle(reply.ok ? null : new Error(reply.message ?? 'Der Suchindex konnte nicht erstellt werden.'));
     });
     worker.once('error', (e) => settle(e instanceof Error ? e : new Error(String(e))));
-    worker.once('exit', (code) => settle(new Error(`Der Suchindex konnte nicht erstellt werden (Abbruch ${code}).`)));
+    // After every message has arrived.
+    worker.once('close', (code) => settle(new Error(`Der Suchindex konnte nicht erstellt werden (Abbruch ${code}).`)));
   });
 }
