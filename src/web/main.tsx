@@ -6,6 +6,7 @@ import { appFontSizeNotifier, appThemeModeNotifier, listenForSearchIndexReady, l
 import { BibleApp } from './app/bible-app.tsx';
 import { errorMessage } from './data/api-client.ts';
 import { BibleDatabase } from './data/bible-database.ts';
+import { prefetchReaderStart } from './data/reader-start.ts';
 import { installComparisonFeature } from './pages/reader/comparison-feature.ts';
 import { StartErrorPage } from './pages/start-error-page.tsx';
 import { listenForStoreNotices } from './app/store-notices.ts';
@@ -38,6 +39,8 @@ async function main(): Promise<void> {
     );
     return;
   }
+  // The reader's first screen, fetched while the splash page is shown.
+  prefetchReaderStart();
   root.render(
     <StrictMode>
       <BibleApp />

@@ -11,6 +11,7 @@ import { Verse, type VerseJson } from '../../common/models/verse.ts';
 import type { StoredComparisonVerseFields } from '../../common/models/stored-comparison-verse.ts';
 import type { BookmarkRow, MarkedVerseRow, TextMarker, VerseMark, VerseWriteResult } from '../../common/models/verse-mark.ts';
 import { api } from './api-client.ts';
+import { dropStartAnswers, startAnswerKey, takeStartAnswer } from './start-answers.ts';
 
 const verses = (rows: readonly VerseJson[]): Verse[] => rows.map((r) => Verse.fromMap(r));
 const verseOrNull = (row: VerseJson | null): Verse | null => (row ? Verse.fromMap(row) : null);
@@ -47,10 +48,12 @@ export class BibleDatabase {
   }
 
   static async getVersesAroundCanonicalIndex(after: number, before: number, index: number): Promise<Verse[]> {
-    return verses(await api.bible.getVersesAroundCanonicalIndex.query({ after, before, index }));
+    const key = startAnswerKey('getVersesAroundCanonicalIndex', after, before, index);
+    return verses(await takeStartAnswer(key, () => api.bible.getVersesAroundCanonicalIndex.query({ after, before, index })));
   }
   static async getVersesAfterCanonicalIndex(index: number): Promise<Verse[]> {
-    return verses(await api.bible.getVersesAfterCanonicalIndex.query({ index }));
+    const key = startAnswerKey('getVersesAfterCanonicalIndex', index);
+    return verses(await takeStartAnswer(key, () => api.bible.getVersesAfterCanonicalIndex.query({ index })));
   }
   static async getVersesBeforeCanonicalIndex(index: number): Promise<Verse[]> {
     return verses(await api.bible.getVersesBeforeCanonicalIndex.query({ index }));
@@ -59,7 +62,7 @@ export class BibleDatabase {
     return verses(await api.bible.getChapterVerses.query({ book, chapter }));
   }
   static async getVerseById(id: number): Promise<Verse | null> {
-    return verseOrNull(await api.bible.getVerseById.query({ id }));
+    return verseOrNull(await takeStartAnswer(startAnswerKey('getVerseById', id), () => api.bible.getVerseById.query({ id })));
   }
   static async getFirstVerseOfChapter(book: string, chapter: number): Promise<Verse | null> {
     return verseOrNull(await api.bible.getFirstVerseOfChapter.query({ book, chapter }));
@@ -86,7 +89,7 @@ export class BibleDatabase {
     return list;
   }
   static async getBooks(): Promise<BookInfo[]> {
-    return (await api.bible.getBooks.query()).map((b) => BookInfo.fromJson(b));
+    return (await takeStartAnswer(startAnswerKey('getBooks'), () => api.bible.getBooks.query())).map((b) => BookInfo.fromJson(b));
   }
   /** One page of the verses of `book` that match `query`, in canonical order. */
   static async searchVersesInBook(query: string, book: string, limit: number, offset: number): Promise<Verse[]> {
@@ -123,10 +126,12 @@ export class BibleDatabase {
     return api.search.saveCustomSearchFilters.mutate({ filters: filters.map((f) => ({ ...f, allowedDisplayNames: f.allowedDisplayNames === null ? null : [...f.allowedDisplayNames] })) });
   }
   static saveLastReadingVerseId(verseId: number): Promise<void> {
+    // A position fetched ahead is no longer the stored one.
+    dropStartAnswers();
     return api.bible.saveLastReadingVerseId.mutate({ verseId });
   }
   static loadLastReadingVerseId(): Promise<number | null> {
-    return api.bible.loadLastReadingVerseId.query();
+    return takeStartAnswer(startAnswerKey('loadLastReadingVerseId'), () => api.bible.loadLastReadingVerseId.query());
   }
   static addToHistory(verseId: number): Promise<void> {
     return api.bible.addToHistory.mutate({ verseId });

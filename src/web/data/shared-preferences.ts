@@ -3,6 +3,7 @@
 // to the server (which keeps them in order and writes the file atomically).
 import { TypedPreferences, type PreferenceEntries, type PreferenceValue } from '../../common/models/preference-value.ts';
 import { api } from './api-client.ts';
+import { startAnswerKey, takeStartAnswer } from './start-answers.ts';
 
 export class SharedPreferences extends TypedPreferences {
   private static _instanceFuture: Promise<SharedPreferences> | null = null;
@@ -18,7 +19,8 @@ export class SharedPreferences extends TypedPreferences {
   /** The one instance; a failed load is forgotten so the next call retries. */
   static getInstance(): Promise<SharedPreferences> {
     if (!this._instanceFuture) {
-      const pending = api.preferences.getAll.query().then((all: PreferenceEntries) => new SharedPreferences(new Map(Object.entries(all))));
+      const all = takeStartAnswer(startAnswerKey('preferences.getAll'), () => api.preferences.getAll.query());
+      const pending = all.then((all: PreferenceEntries) => new SharedPreferences(new Map(Object.entries(all))));
       this._instanceFuture = pending;
       pending.catch(() => {
         if (this._instanceFuture === pending) this._instanceFuture = null;

@@ -36,6 +36,18 @@ describe('_SplashPageGalaxyReaderB3State', () => {
     state.dispose();
   });
 
+  it('stops painting when it moves on, so the fade shows the last frame', () => {
+    const { state, goNext, frames } = start();
+    vi.advanceTimersByTime(500);
+    expect(frames.length).toBeGreaterThan(0);
+    state._goNext();
+    const seen = frames.length;
+    vi.advanceTimersByTime(1_000);
+    expect(goNext).toHaveBeenCalledTimes(1);
+    expect(frames.length).toBe(seen);
+    state.dispose();
+  });
+
   it('moves on by itself nine seconds after start', () => {
     const { state, goNext } = start();
     vi.advanceTimersByTime(8_999);

@@ -145,10 +145,16 @@ export class _SplashPageGalaxyReaderB3State {
     };
   }
 
-  /** Moves on to the next page, once, while the page is mounted (a tap or the timer). */
+  /**
+   * Moves on to the next page, once, while the page is mounted (a tap or the
+   * timer). The scene stops where it is: the page fades out with its last frame,
+   * and the next page gets the time the painting took.
+   */
   _goNext(): void {
     if (!this.#mounted || this._navigated) return;
     this._navigated = true;
+    if (this.#frame !== null) this.#scheduler.cancelFrame(this.#frame);
+    this.#frame = null;
     this.#options.goNext();
   }
 
@@ -168,7 +174,7 @@ export class _SplashPageGalaxyReaderB3State {
 
   #onFrame(timeMs: number): void {
     this.#frame = null;
-    if (!this.#mounted || !this._master || !this._flight) return;
+    if (!this.#mounted || this._navigated || !this._master || !this._flight) return;
     const a = this._master.tick(timeMs);
     const b = this._flight.tick(timeMs);
     if (a || b) this.#options.onFrame?.(this.frame);

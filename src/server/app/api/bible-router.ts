@@ -1,7 +1,11 @@
 import { z } from 'zod';
 import { kMaxIdsPerCall, kMaxVersesPerSide } from '../../../common/data/api-limits.ts';
+import type { BookInfoJson } from '../../../common/models/book-info.ts';
+import type { PreferenceEntries } from '../../../common/models/preference-value.ts';
 import type { Verse, VerseJson } from '../../../common/models/verse.ts';
+import { readerAroundRequest } from '../../../common/utils/reader-content-window.ts';
 import { BibleDatabase } from '../../data/bible-database.ts';
+import { getPreferences } from '../../services/preferences.ts';
 import { warmUpOfflineSearchIndex } from '../warm-up.ts';
 import { publicProcedure, router } from './trpc.ts';
 
@@ -21,7 +25,37 @@ const ref = z.string().max(200);
 const rows = (verses: readonly Verse[]): VerseJson[] => verses.map((v) => v.toMap());
 const row = (verse: Verse | null): VerseJson | null => (verse ? verse.toMap() : null);
 
+/**
+ * What the reader's first screen asks for, one after another: the app
+ * preferences, the books, the last reading position, its verse and the
+ * window around it (from Genesis 1:1 without one).
+ */
+export interface ReaderStart {
+  preferences: PreferenceEntries;
+  books: BookInfoJson[];
+  lastReadingVerseId: number | null;
+  target: VerseJson | null;
+  /** The first window, and the call that loads it. */
+  window: { after: number; before: number; index: number } | { fromIndex: number };
+  verses: VerseJson[];
+}
+
+export async function loadReaderStart(): Promise<ReaderStart> {
+  const preferences = getPreferences().getAll();
+  const books = (await BibleDatabase.getBooks()).map((b) => b.toMap());
+  const lastReadingVerseId = await BibleDatabase.loadLastReadingVerseId();
+  const target = lastReadingVerseId === null ? null : await BibleDatabase.getVerseById(lastReadingVerseId);
+  if (target) {
+    const window = readerAroundRequest(target.canonicalIndex);
+    const verses = await BibleDatabase.getVersesAroundCanonicalIndex(window.after, window.before, window.index);
+    return { preferences, books, lastReadingVerseId, target: target.toMap(), window, verses: rows(verses) };
+  }
+  const verses = await BibleDatabase.getVersesAfterCanonicalIndex(0);
+  return { preferences, books, lastReadingVerseId, target: null, window: { fromIndex: 0 }, verses: rows(verses) };
+}
+
 export const bibleRouter = router({
+  loadReaderStart: publicProcedure.input(z.void()).query(() => loadReaderStart()),
   getVersesAroundCanonicalIndex: publicProcedure
     .input(z.object({ after: count, before: count, index: int }))
     .query(async ({ input }) => rows(await BibleDatabase.getVersesAroundCanonicalIndex(input.after, input.before, input.index))),

@@ -1,0 +1,53 @@
+// The reader's first screen comes from one call made while the splash is shown.
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { useAppSession, type TestServer } from './harness.ts';
+
+const session = useAppSession();
+
+async function api<T>(server: TestServer, procedure: string, input?: unknown, mutation = false): Promise<T> {
+  const url = new URL(`api/trpc/bible.${procedure}`, server.url);
+  if (!mutation && input !== undefined) url.searchParams.set('input', JSON.stringify(input));
+  const init: RequestInit = mutation
+    ? { method: 'POST', headers: { ...server.authHeaders, 'content-type': 'application/json' }, body: JSON.stringify(input) }
+    : { headers: server.authHeaders };
+  const response = await fetch(url, init);
+  if (!response.ok) throw new Error(`${procedure}: ${response.status}`);
+  return ((await response.json()) as { result: { data: T } }).result.data;
+}
+
+/** The procedures the page calls, over its socket or over HTTP, in order. */
+function recordCalls(page: Page): string[] {
+  const calls: string[] = [];
+  page.on('websocket', (ws) =>
+    ws.on('framesent', (frame) => {
+      const path = /"path":"([^"]+)"/.exec(String(frame.payload))?.[1];
+      if (path) calls.push(path);
+    }),
+  );
+  page.on('request', (r) => {
+    const path = /\/api\/trpc\/([^?]+)/.exec(r.url())?.[1];
+    if (path) calls.push(path);
+  });
+  return calls;
+}
+
+it.each([
+  ['at the stored position', 'Joh.3.16', 'Joh', '3'],
+  ['at Genesis 1:1 without one', null, '1Mo', '1'],
+])('the reader opens %s from one call for its first screen', async (_name, ref, book, chapter) => {
+  const { server, page } = session;
+  await page.goto('about:blank');
+  const verseId = ref ? (await api<{ id: number }>(server, 'getVerseByRef', { ref })).id : -1;
+  // -1 is no verse: the reader starts at Genesis 1:1.
+  await api(server, 'saveLastReadingVerseId', { verseId }, true);
+  const calls = recordCalls(page);
+  await page.goto(server.url);
+  await page.getByTestId('splash-page').click();
+  await page.waitForSelector('[data-testid=main-reader-list][data-ready=true] [data-verse-id]');
+  const data = await page.evaluate(() => ({ ...(document.querySelector('[data-testid=reader-page]') as HTMLElement).dataset }));
+  expect([data.currentBook, data.currentChapter]).toEqual([book, chapter]);
+  expect(calls).toContain('bible.loadReaderStart');
+  const firstScreen = ['preferences.getAll', 'bible.getBooks', 'bible.loadLastReadingVerseId', 'bible.getVerseById', 'bible.getVersesAroundCanonicalIndex', 'bible.getVersesAfterCanonicalIndex'];
+  expect(calls.filter((c) => firstScreen.includes(c))).toEqual([]);
+});
