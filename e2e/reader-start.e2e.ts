@@ -1,20 +1,9 @@
 // The reader's first screen comes from one call made while the splash is shown.
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { useAppSession, type TestServer } from './harness.ts';
+import { callApi, useAppSession } from './harness.ts';
 
 const session = useAppSession();
-
-async function api<T>(server: TestServer, procedure: string, input?: unknown, mutation = false): Promise<T> {
-  const url = new URL(`api/trpc/bible.${procedure}`, server.url);
-  if (!mutation && input !== undefined) url.searchParams.set('input', JSON.stringify(input));
-  const init: RequestInit = mutation
-    ? { method: 'POST', headers: { ...server.authHeaders, 'content-type': 'application/json' }, body: JSON.stringify(input) }
-    : { headers: server.authHeaders };
-  const response = await fetch(url, init);
-  if (!response.ok) throw new Error(`${procedure}: ${response.status}`);
-  return ((await response.json()) as { result: { data: T } }).result.data;
-}
 
 /** The procedures the page calls, over its socket or over HTTP, in order. */
 function recordCalls(page: Page): string[] {
@@ -38,9 +27,9 @@ it.each([
 ])('the reader opens %s from one call for its first screen', async (_name, ref, book, chapter) => {
   const { server, page } = session;
   await page.goto('about:blank');
-  const verseId = ref ? (await api<{ id: number }>(server, 'getVerseByRef', { ref })).id : -1;
+  const verseId = ref ? (await callApi<{ id: number }>(server, 'bible.getVerseByRef', { ref })).id : -1;
   // -1 is no verse: the reader starts at Genesis 1:1.
-  await api(server, 'saveLastReadingVerseId', { verseId }, true);
+  await callApi(server, 'bible.saveLastReadingVerseId', { verseId }, true);
   const calls = recordCalls(page);
   await page.goto(server.url);
   await page.getByTestId('splash-page').click();
