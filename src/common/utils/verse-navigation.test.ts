@@ -163,13 +163,13 @@ describe('search hit stepping', () => {
 describe('hit refreshes', () => {
 
   function source() {
-    const calls: { kind: string; query: string; book: string; limit: number; offset: number; done: ReturnType<typeof deferred<{ id: number }[]>> }[] = [];
+    const calls: { kind: string; query: string; book: string; limit: number; offset: number; done: ReturnType<typeof deferred<number[]>> }[] = [];
     const run = (kind: string) => (query: string, book: string, limit: number, offset: number) => {
-      const done = deferred<{ id: number }[]>();
+      const done = deferred<number[]>();
       calls.push({ kind, query, book, limit, offset, done });
       return done.promise;
     };
-    const src: SearchHitSource = { searchVersesInBook: run('verses'), searchParallelVersesInBook: run('parallels') };
+    const src: SearchHitSource = { searchVerseIdsInBook: run('verses'), searchParallelVerseIdsInBook: run('parallels') };
     return { src, calls };
   }
 
@@ -178,8 +178,8 @@ describe('hit refreshes', () => {
     const refresher = new SearchHitRefresher(src);
     const first = refresher.refresh({ query: 'Licht', fromParallels: false, book: '1Mo', currentVerseId: 3 });
     const second = refresher.refresh({ query: 'Licht', fromParallels: false, book: '2Mo', currentVerseId: 1600 });
-    calls[1].done.resolve([{ id: 1500 }, { id: 1600 }]);
-    calls[0].done.resolve([{ id: 3 }]);
+    calls[1].done.resolve([1500, 1600]);
+    calls[0].done.resolve([3]);
     expect(await second).toEqual({ hitVerseIds: [1500, 1600], currentIndex: 1 });
     expect(await first).toBeNull();
   });
@@ -190,7 +190,7 @@ describe('hit refreshes', () => {
     expect(calls.map(({ kind, query, book, limit, offset }) => ({ kind, query, book, limit, offset }))).toEqual([
       { kind: 'parallels', query: 'Licht', book: '1Mo', limit: kSearchHitLimit, offset: 0 },
     ]);
-    calls[0].done.resolve([{ id: 4 }, { id: 8 }]);
+    calls[0].done.resolve([4, 8]);
     expect(await pending).toEqual({ hitVerseIds: [4, 8], currentIndex: -1 });
   });
 
@@ -200,7 +200,7 @@ describe('hit refreshes', () => {
     const pending = refresher.refresh({ query: 'Licht', fromParallels: false, book: '1Mo' });
     expect(await refresher.refresh({ query: '   ', fromParallels: false, book: '1Mo' })).toBe(kNoSearchHits);
     expect(await refresher.refresh({ query: 'Licht', fromParallels: false, book: null })).toBe(kNoSearchHits);
-    calls[0].done.resolve([{ id: 1 }]);
+    calls[0].done.resolve([1]);
     expect(await pending).toBeNull();
     expect(calls).toHaveLength(1);
   });

@@ -190,9 +190,10 @@ export interface SearchHitState {
 export const kNoSearchHits: SearchHitState = Object.freeze({ hitVerseIds: Object.freeze([]) as readonly number[], currentIndex: -1 });
 
 /** The two hit queries of the current book (query, book code, limit, offset). */
+/** The ids of the hits, in the order of the search. */
 export interface SearchHitSource {
-  searchVersesInBook(query: string, book: string, limit: number, offset: number): Promise<readonly Pick<Verse, 'id'>[]>;
-  searchParallelVersesInBook(query: string, book: string, limit: number, offset: number): Promise<readonly Pick<Verse, 'id'>[]>;
+  searchVerseIdsInBook(query: string, book: string, limit: number, offset: number): Promise<readonly number[]>;
+  searchParallelVerseIdsInBook(query: string, book: string, limit: number, offset: number): Promise<readonly number[]>;
 }
 
 export interface SearchHitRefreshRequest {
@@ -231,10 +232,9 @@ export class SearchHitRefresher {
     const generation = ++this._generation;
     const term = (request.query ?? '').trim();
     if (term === '' || !request.book) return kNoSearchHits;
-    const search = request.fromParallels ? this.source.searchParallelVersesInBook : this.source.searchVersesInBook;
-    const rows = await search.call(this.source, term, request.book, kSearchHitLimit, 0);
+    const search = request.fromParallels ? this.source.searchParallelVerseIdsInBook : this.source.searchVerseIdsInBook;
+    const hitVerseIds = [...(await search.call(this.source, term, request.book, kSearchHitLimit, 0))];
     if (generation !== this._generation) return null;
-    const hitVerseIds = rows.map((v) => v.id);
     return { hitVerseIds, currentIndex: searchHitIndexOf(hitVerseIds, request.currentVerseId) };
   }
 }

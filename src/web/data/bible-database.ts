@@ -95,6 +95,14 @@ export class BibleDatabase {
   static async searchVersesInBook(query: string, book: string, limit: number, offset: number): Promise<Verse[]> {
     return verses(await api.search.searchVersesInBook.query({ query, book, limit, offset }));
   }
+  /** The ids of `searchVersesInBook`'s verses. */
+  static searchVerseIdsInBook(query: string, book: string, limit: number, offset: number): Promise<number[]> {
+    return api.search.searchVerseIdsInBook.query({ query, book, limit, offset });
+  }
+  /** The ids of `searchParallelVersesInBook`'s verses. */
+  static searchParallelVerseIdsInBook(query: string, book: string, limit: number, offset: number): Promise<number[]> {
+    return api.search.searchParallelVerseIdsInBook.query({ query, book, limit, offset });
+  }
   /** One page of the parallel passages in `book` of the verses that match `query`, heaviest first. */
   static async searchParallelVersesInBook(query: string, book: string, limit: number, offset: number): Promise<Verse[]> {
     return verses(await api.search.searchParallelVersesInBook.query({ query, book, limit, offset }));

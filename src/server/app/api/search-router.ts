@@ -4,7 +4,7 @@
 import { z } from 'zod';
 import type { SearchBookGroupJson } from '../../../common/models/search-book-group.ts';
 import type { SearchInputResult } from '../../../common/models/search-input.ts';
-import type { VerseJson } from '../../../common/models/verse.ts';
+import type { Verse, VerseJson } from '../../../common/models/verse.ts';
 import { BibleDatabase } from '../../data/bible-database.ts';
 import {
   CUSTOM_SEARCH_FILTERS_KEY,
@@ -35,13 +35,18 @@ async function searchStore(): Promise<Db> {
 type BookSearch = typeof searchVersesInBook;
 
 /** One page of a book's hits, read on the store's reader thread. */
-async function bookPage(search: BookSearch, input: { query: string; book: string; limit: number; offset: number }): Promise<VerseJson[]> {
+async function bookHits(search: BookSearch, input: { query: string; book: string; limit: number; offset: number }): Promise<Verse[]> {
   const trimmed = input.query.trim();
   if (trimmed === '') return [];
   await searchStore();
-  const verses = await search(await BibleDatabase.reader(), trimmed, input.book, input.limit, input.offset);
-  return verses.map((v) => v.toMap());
+  return search(await BibleDatabase.reader(), trimmed, input.book, input.limit, input.offset);
 }
+
+const bookPage = async (search: BookSearch, input: Parameters<typeof bookHits>[1]): Promise<VerseJson[]> =>
+  (await bookHits(search, input)).map((v) => v.toMap());
+/** Only the ids: what the reader's hit stepping needs. */
+const bookPageIds = async (search: BookSearch, input: Parameters<typeof bookHits>[1]): Promise<number[]> =>
+  (await bookHits(search, input)).map((v) => v.id);
 
 const bookSearchInput = z.object({
   query,
@@ -81,6 +86,8 @@ export const searchRouter = router({
     }),
   searchVersesInBook: publicProcedure.input(bookSearchInput).query(({ input }) => bookPage(searchVersesInBook, input)),
   searchParallelVersesInBook: publicProcedure.input(bookSearchInput).query(({ input }) => bookPage(searchParallelVersesInBook, input)),
+  searchVerseIdsInBook: publicProcedure.input(bookSearchInput).query(({ input }) => bookPageIds(searchVersesInBook, input)),
+  searchParallelVerseIdsInBook: publicProcedure.input(bookSearchInput).query(({ input }) => bookPageIds(searchParallelVersesInBook, input)),
   loadSearchHistory: publicProcedure.input(z.void()).query(async () => readMeta(await BibleDatabase.database, SEARCH_HISTORY_KEY)),
   clearSearchHistory: publicProcedure.input(z.void()).mutation(async () => deleteMeta(await BibleDatabase.database, SEARCH_HISTORY_KEY)),
   loadCustomSearchFilters: publicProcedure.input(z.void()).query(async () => readMeta(await BibleDatabase.database, CUSTOM_SEARCH_FILTERS_KEY)),

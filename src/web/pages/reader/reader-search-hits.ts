@@ -11,8 +11,8 @@ type S = _BibleReaderPageState;
 const refreshers = new WeakMap<S, SearchHitRefresher>();
 
 const storeSource: SearchHitSource = {
-  searchVersesInBook: (query, book, limit, offset) => BibleDatabase.searchVersesInBook(query, book, limit, offset),
-  searchParallelVersesInBook: (query, book, limit, offset) => BibleDatabase.searchParallelVersesInBook(query, book, limit, offset),
+  searchVerseIdsInBook: (query, book, limit, offset) => BibleDatabase.searchVerseIdsInBook(query, book, limit, offset),
+  searchParallelVerseIdsInBook: (query, book, limit, offset) => BibleDatabase.searchParallelVerseIdsInBook(query, book, limit, offset),
 };
 
 function refresherOf(s: S): SearchHitRefresher {

@@ -54,8 +54,8 @@ function installStore(): void {
     getBooks: vi.fn(async () => books),
     saveLastReadingVerseId: vi.fn(async (id: number) => void calls.push(`last ${id}`)),
     addToHistory: vi.fn(async (id: number) => void calls.push(`history ${id}`)),
-    searchVersesInBook: vi.fn(async (query: string, book: string) => (calls.push(`hits ${query} ${book}`), bible.filter((v) => v.book === book && v.verse % 4 === 1))),
-    searchParallelVersesInBook: vi.fn(async () => []),
+    searchVerseIdsInBook: vi.fn(async (query: string, book: string) => (calls.push(`hits ${query} ${book}`), bible.filter((v) => v.book === book && v.verse % 4 === 1).map((v) => v.id))),
+    searchParallelVerseIdsInBook: vi.fn(async () => []),
   });
 }
 
@@ -304,10 +304,10 @@ describe('search hits', () => {
   it('of two overlapping refreshes the later one wins', async () => {
     const s = await startedState({ selection: { verse: byId(1), query: 'Licht' } });
     let releaseFirst!: () => void;
-    db.searchVersesInBook = vi
+    db.searchVerseIdsInBook = vi
       .fn()
-      .mockImplementationOnce(() => new Promise((resolve) => (releaseFirst = () => resolve([byId(1)]))))
-      .mockImplementationOnce(async () => [byId(2), byId(3)]);
+      .mockImplementationOnce(() => new Promise((resolve) => (releaseFirst = () => resolve([1]))))
+      .mockImplementationOnce(async () => [2, 3]);
     const first = s._refreshSearchHitsForCurrentBook({ currentVerseId: 1 });
     await s._refreshSearchHitsForCurrentBook({ currentVerseId: 3 });
     releaseFirst();
