@@ -112,24 +112,28 @@ export async function failApiCall(page: Page, procedure: string, fails: () => bo
   await page.route(`**/api/trpc/${procedure}**`, (route) => (fails() ? route.abort() : route.continue()));
 }
 
-/** Passes the socket's messages on, answering filtered calls with an error. */
+/** Passes the socket's messages on, answering filtered calls with an error (the client sends calls alone or in arrays). */
 async function routeApiSocket(context: BrowserContext, filter: CallFilter): Promise<void> {
+  type Call = { id?: number; params?: { path?: string } };
   await context.routeWebSocket('**/api/ws', (ws) => {
     const server = ws.connectToServer();
     ws.onMessage((message) => {
-      if (typeof message === 'string') {
-        try {
-          const call = JSON.parse(message) as { id?: number; params?: { path?: string } };
-          const fails = call.params?.path ? filter.get(call.params.path) : undefined;
-          if (fails?.()) {
-            ws.send(JSON.stringify({ id: call.id, error: { message: 'Netzwerkfehler', code: -32603, data: { code: 'INTERNAL_SERVER_ERROR', httpStatus: 500 } } }));
-            return;
-          }
-        } catch {
-          // not a call: pass it on
-        }
+      let parsed: Call | Call[];
+      try {
+        parsed = JSON.parse(String(message)) as Call | Call[];
+      } catch {
+        server.send(message);
+        return;
       }
-      server.send(message);
+      const calls = Array.isArray(parsed) ? parsed : [parsed];
+      const passed = calls.filter((call) => {
+        const fails = call.params?.path ? filter.get(call.params.path) : undefined;
+        if (!fails?.()) return true;
+        ws.send(JSON.stringify({ id: call.id, error: { message: 'Netzwerkfehler', code: -32603, data: { code: 'INTERNAL_SERVER_ERROR', httpStatus: 500 } } }));
+        return false;
+      });
+      if (passed.length === calls.length) server.send(message);
+      else if (passed.length > 0) server.send(JSON.stringify(passed));
     });
   });
 }

@@ -35,8 +35,10 @@ export interface RunningServer {
 
 /** Largest request body of the API routes; file routes set their own. */
 export const kApiBodyLimit = 1024 * 1024;
-/** Most calls in one batched request. */
+/** Most calls in one batched HTTP request. */
 export const kMaxBatchSize = 16;
+/** Most calls in one socket message: the page's client sends the calls of one moment together. */
+export const kMaxSocketBatchSize = 200;
 
 export const kNoAccessMessage = 'Kein Zugang: Bitte Vessa über die Adresse öffnen, die „npm start“ anzeigt.';
 export const kBadTokenMessage = 'Ungültiger Zugangsschlüssel.';
@@ -165,7 +167,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     port: () => boundPort,
     refusal: (req) => refusalReason({ method: req.method ?? 'GET', url: req.url, headers: req.headers }, boundPort),
     maxPayload: kApiBodyLimit,
-    maxBatchSize: kMaxBatchSize,
+    maxBatchSize: kMaxSocketBatchSize,
   });
 
   app.get('/api/events', (req, reply) => {
