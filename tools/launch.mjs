@@ -4,14 +4,20 @@
 import { spawnSync } from 'node:child_process';
 import { copyFileSync, existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = join(root, 'dist', 'node');
 const stamp = join(outDir, '.built');
-/** Plain JavaScript files the server loads beside its compiled modules. */
-const copied = ['src/server/data/search-index-worker.mjs'];
+/** The plain JavaScript files under `dir` (workers the server loads beside its compiled modules). */
+function plainScripts(dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return plainScripts(path);
+    return entry.name.endsWith('.mjs') ? [path] : [];
+  });
+}
 
 function newestMtime(dir) {
   let newest = 0;
@@ -42,7 +48,7 @@ if (!existsSync(stamp) || statSync(stamp).mtimeMs < sourcesNewest()) {
     console.error('Vessa kann nicht starten: Der Server konnte nicht übersetzt werden.');
     process.exit(1);
   }
-  for (const file of copied) copyFileSync(join(root, file), join(outDir, file));
+  for (const file of plainScripts(join(root, 'src', 'server'))) copyFileSync(file, join(outDir, relative(root, file)));
   writeFileSync(stamp, `${new Date().toISOString()}\n`);
 }
 
