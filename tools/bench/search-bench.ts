@@ -54,6 +54,7 @@ export async function measureSearch(runs = 15): Promise<SearchBenchRow[]> {
   try {
     const db = await BibleDatabase.database;
     await BibleDatabase.ensureSearchIndex();
+    const reader = await BibleDatabase.reader();
     await browser.page.goto(server.url);
     // The search page prepares the search when it opens.
     primeSearchTexts(db);
@@ -78,12 +79,12 @@ export async function measureSearch(runs = 15): Promise<SearchBenchRow[]> {
     for (const input of kSearchBenchInputs) {
       const request = { text: input, allowedBooks: null, groupIndex: 0, history: [] };
       let t0 = performance.now();
-      const first = await searchInput(db, request);
+      const first = await searchInput(db, reader, request);
       const coldServerMs = performance.now() - t0;
       const serverTimes: number[] = [];
       for (let i = 0; i < runs; i++) {
         t0 = performance.now();
-        await searchInput(db, request);
+        await searchInput(db, reader, request);
         serverTimes.push(performance.now() - t0);
       }
       const match = buildFtsQuery(input);

@@ -70,11 +70,11 @@ describe('search statements', () => {
   it('lists the books with hits by their first hit, and counts each verse once', async () => {
     const { verses, parallels } = fixture();
     const db = await openStore(verses, parallels);
-    const books = (q: string) => searchBooks(db, q).map((b) => `${b.book}:${b.hitCount}`);
-    expect(books('Gott')).toEqual(['1Mo:4', 'Dan:1', 'Joh:2']);
-    expect(books('gott -zorn')).toEqual(['1Mo:3', 'Dan:1', 'Joh:2']);
-    expect(books('"Gott"')).toEqual(['1Mo:3', 'Dan:1', 'Joh:1']);
-    expect(books('ärger')).toEqual(['1Mo:1']);
+    const books = async (q: string) => (await searchBooks(connectionReader(db), q)).map((b) => `${b.book}:${b.hitCount}`);
+    expect(await books('Gott')).toEqual(['1Mo:4', 'Dan:1', 'Joh:2']);
+    expect(await books('gott -zorn')).toEqual(['1Mo:3', 'Dan:1', 'Joh:2']);
+    expect(await books('"Gott"')).toEqual(['1Mo:3', 'Dan:1', 'Joh:1']);
+    expect(await books('ärger')).toEqual(['1Mo:1']);
   });
 
   it('lists the hits of a book in canonical order, from the offset, at most the limit', async () => {
@@ -94,16 +94,16 @@ describe('search statements', () => {
     const { verses, parallels } = fixture();
     const db = await openStore(verses, parallels);
     // "dan" and "joh" are book codes in the reference column; "daniel" is in a text.
-    expect(searchBooks(db, 'dan').map((b) => `${b.book}:${b.hitCount}`)).toEqual(['Dan:1']);
-    expect(searchBooks(db, 'joh')).toEqual([]);
+    expect((await searchBooks(connectionReader(db), 'dan')).map((b) => `${b.book}:${b.hitCount}`)).toEqual(['Dan:1']);
+    expect((await searchBooks(connectionReader(db), 'joh'))).toEqual([]);
     expect(await searchVersesInBook(connectionReader(db), '3', 'Joh', 10, 0)).toEqual([]);
   });
 
   it.each(['', '   ', 'AND', '-zorn', '- , " "'])('gives empty lists for %j, which leaves no expression', async (q) => {
     const { verses, parallels } = fixture();
     const db = await openStore(verses, parallels);
-    expect(searchBooks(db, q)).toEqual([]);
-    expect(searchParallelBooks(db, q)).toEqual([]);
+    expect((await searchBooks(connectionReader(db), q))).toEqual([]);
+    expect((await searchParallelBooks(connectionReader(db), q))).toEqual([]);
     expect(await searchVersesInBook(connectionReader(db), q, '1Mo', 10, 0)).toEqual([]);
     expect(await searchParallelVersesInBook(connectionReader(db), q, '1Mo', 10, 0)).toEqual([]);
   });
@@ -118,7 +118,7 @@ describe('search statements', () => {
     expect(await refs('Gott', 'Ps')).toEqual(['Ps.23.1', 'Ps.23.2']);
     expect(await refs('Gnade', 'Ps')).toEqual(['Ps.23.2', 'Ps.23.1']);
     // Ps: 2 targets of weight 4; Joh: 2 targets of weight 3.
-    expect(searchParallelBooks(db, 'Gott').map((b) => `${b.book}:${b.hitCount}`)).toEqual(['Ps:2', 'Joh:2']);
+    expect((await searchParallelBooks(connectionReader(db), 'Gott')).map((b) => `${b.book}:${b.hitCount}`)).toEqual(['Ps:2', 'Joh:2']);
   });
 
   it('draws the parallels of a single word from its first 120 hits only', async () => {
@@ -151,10 +151,11 @@ describe('search statements', () => {
   it('gives the same books again from what it keeps, unchanged by what a caller does with them', async () => {
     const { verses, parallels } = fixture();
     const db = await openStore(verses, parallels);
-    const first = searchBooks(db, 'Gott');
+    const reader = connectionReader(db);
+    const first = await searchBooks(reader, 'Gott');
     first.pop();
-    expect(searchBooks(db, 'Gott').map((b) => b.book)).toEqual(['1Mo', 'Dan', 'Joh']);
-    expect(searchParallelBooks(db, 'Gott')).toEqual(searchParallelBooks(db, 'gott'));
+    expect((await searchBooks(reader, 'Gott')).map((b) => b.book)).toEqual(['1Mo', 'Dan', 'Joh']);
+    expect(await searchParallelBooks(reader, 'Gott')).toEqual(await searchParallelBooks(reader, 'gott'));
   });
 
   it('finds the phrase texts in Unicode lower case', async () => {
@@ -166,7 +167,7 @@ describe('search statements', () => {
 
 describe('one settled input', () => {
   const run = async (db: Db, text: string, options: { allowedBooks?: string[] | null; groupIndex?: number; history?: string[] } = {}) =>
-    searchInput(db, { text, allowedBooks: options.allowedBooks ?? null, groupIndex: options.groupIndex ?? 0, history: options.history ?? [] }, async () => {});
+    searchInput(db, connectionReader(db), { text, allowedBooks: options.allowedBooks ?? null, groupIndex: options.groupIndex ?? 0, history: options.history ?? [] });
 
   it.each([
     ['Joh 3', 'Joh.3.1'],

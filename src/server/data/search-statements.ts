@@ -2,9 +2,10 @@
 // references are recognised before any full-text search) and the search
 // that one settled input of the search page needs. Every statement binds its
 // values and evaluates the match expression once, as an uncorrelated
-// `IN (SELECT rowid ...)` list, never once per verse of a book. The pages of
-// a book's hits run on `BibleDatabase.reader()` (store-reader.ts), a worker
-// thread of their own, so that a long one never holds the other requests.
+// `IN (SELECT rowid ...)` list, never once per verse of a book. The book
+// counts and the pages of a book's hits run on `BibleDatabase.reader()`
+// (store-reader.ts), a worker thread of their own, so that a long one never
+// holds the other requests.
 import { SearchBookGroup, type SearchBookGroupJson } from '../../common/models/search-book-group.ts';
 import { Verse } from '../../common/models/verse.ts';
 import { tryParseBibleReference } from '../../common/utils/bible-reference-parser.ts';
@@ -22,7 +23,6 @@ import {
   suggestionCandidates,
   type SuggestionGroupJson,
 } from '../../common/utils/search-text.ts';
-import type { Statement } from 'better-sqlite3';
 import type { SearchInputRequest, SearchInputResult } from '../../common/models/search-input.ts';
 import type { Db } from './sqlite.ts';
 import type { RowReader } from './store-reader.ts';
@@ -103,32 +103,16 @@ export function phraseSuggestionTexts(db: Db, token: string): string[] {
   return out;
 }
 
-const prepared = new WeakMap<Db, Map<string, Statement<unknown[], unknown>>>();
-
-function statement(db: Db, sql: string): Statement<unknown[], unknown> {
-  let cache = prepared.get(db);
-  if (!cache) {
-    cache = new Map();
-    prepared.set(db, cache);
-  }
-  let stmt = cache.get(sql);
-  if (!stmt) {
-    stmt = db.prepare(sql);
-    cache.set(sql, stmt);
-  }
-  return stmt;
-}
-
 type Row = Record<string, unknown>;
 
 /** Results kept per connection, by key; the least recently used go first. */
 export const kSearchCacheSize = 256;
 
-function cached<T>(caches: WeakMap<Db, Map<string, T>>, db: Db, key: string, make: () => T): T {
-  let cache = caches.get(db);
+function cached<T>(caches: WeakMap<object, Map<string, T>>, owner: object, key: string, make: () => T): T {
+  let cache = caches.get(owner);
   if (!cache) {
     cache = new Map();
-    caches.set(db, cache);
+    caches.set(owner, cache);
   }
   let value = cache.get(key);
   if (value !== undefined) {
@@ -141,29 +125,37 @@ function cached<T>(caches: WeakMap<Db, Map<string, T>>, db: Db, key: string, mak
   return value;
 }
 
-const bookLists = new WeakMap<Db, Map<string, readonly SearchBookGroup[]>>();
+const bookLists = new WeakMap<object, Map<string, Promise<readonly SearchBookGroup[]>>>();
 
 /**
- * The rows of a book-count statement. The verses and their index do not
- * change once the index is ready, and one input asks for the same word's
- * books again and again while it is typed, so they are kept.
+ * The rows of a book-count statement, read by the reader (a thread of its
+ * own in the server). The verses and their index do not change once the
+ * index is ready, and one input asks for the same word's books again and
+ * again while it is typed, so the lists are kept; a failed read is not.
  */
-function bookList(db: Db, sql: string, match: string): SearchBookGroup[] {
-  return [...cached(bookLists, db, `${sql}\u0000${match}`, () => Object.freeze((statement(db, sql).all(match) as Row[]).map((r) => SearchBookGroup.fromMap(r))))];
+async function bookList(reader: RowReader, sql: string, match: string): Promise<SearchBookGroup[]> {
+  const key = `${sql}\u0000${match}`;
+  const list = cached(bookLists, reader, key, () => reader.all<Row>(sql, [match]).then((rows) => Object.freeze(rows.map((r) => SearchBookGroup.fromMap(r)))));
+  try {
+    return [...(await list)];
+  } catch (e) {
+    if (bookLists.get(reader)?.get(key) === list) bookLists.get(reader)!.delete(key);
+    throw e;
+  }
 }
 
 /** The books with hits, by the position of their first hit in the Bible. */
-export function searchBooks(db: Db, query: string): SearchBookGroup[] {
+export async function searchBooks(reader: RowReader, query: string): Promise<SearchBookGroup[]> {
   const match = buildFtsQuery(query);
   if (match === '') return [];
-  return bookList(db, SEARCH_BOOKS_SQL, match);
+  return bookList(reader, SEARCH_BOOKS_SQL, match);
 }
 
 /** The books of the parallel passages of the hits, heaviest first. */
-export function searchParallelBooks(db: Db, query: string): SearchBookGroup[] {
+export async function searchParallelBooks(reader: RowReader, query: string): Promise<SearchBookGroup[]> {
   const match = buildFtsQuery(query);
   if (match === '') return [];
-  return bookList(db, searchParallelBooksSql(parallelSourceLimitForQuery(query.trim())), match);
+  return bookList(reader, searchParallelBooksSql(parallelSourceLimitForQuery(query.trim())), match);
 }
 
 /** One page of the hit verses of a book, in canonical order. */
@@ -196,41 +188,34 @@ export function buildPhraseSuggestions(db: Db, input: string): string[] {
   return [...cached(phraseLists, db, tokens.join(' '), () => Object.freeze(scorePhraseSuggestions(tokens, phraseSuggestionTexts(db, tokens[0]))))];
 }
 
-/** Lets other requests in between two statements of one search. */
-export type Yield = () => Promise<void>;
-
-export const yieldToOthers: Yield = () => new Promise((resolve) => setImmediate(resolve));
-
 /**
  * The result groups of an input: for one word the input and its phrase
  * suggestions, for several words their readings (phrase, all words, each
  * word); each group holds only the allowed books and exists only with one.
  */
-export async function buildSuggestionGroups(db: Db, input: string, allowed: (book: string) => boolean, pause: Yield = yieldToOthers): Promise<SuggestionGroupJson[]> {
+export async function buildSuggestionGroups(db: Db, reader: RowReader, input: string, allowed: (book: string) => boolean): Promise<SuggestionGroupJson[]> {
   const text = input.trim();
   if (text === '') return [];
   if (splitWords(text).length < 2) {
     const phrases = buildPhraseSuggestions(db, text);
     const groups: SuggestionGroupJson[] = [];
     for (const candidate of suggestionCandidates(text, phrases)) {
-      await pause();
-      const group = makeSuggestionGroup(candidate, candidate, searchBooks(db, candidate), allowed);
+      const group = makeSuggestionGroup(candidate, candidate, await searchBooks(reader, candidate), allowed);
       if (group) groups.push(group);
     }
     return orderSuggestionGroups(groups);
   }
   const groups: SuggestionGroupJson[] = [];
   for (const reading of buildInterpretations(text)) {
-    await pause();
-    const group = makeSuggestionGroup(reading.label, reading.query, searchBooks(db, reading.query), allowed);
+    const group = makeSuggestionGroup(reading.label, reading.query, await searchBooks(reader, reading.query), allowed);
     if (group) groups.push(group);
   }
   return groups;
 }
 
 /** The parallel-passage books of a group's query, allowed ones only, by hit count. */
-export function parallelBookGroups(db: Db, query: string, allowed: (book: string) => boolean): SearchBookGroupJson[] {
-  return sortBooksByHits(searchParallelBooks(db, query).filter((b) => allowed(b.book))).map((b) => b.toJson());
+export async function parallelBookGroups(reader: RowReader, query: string, allowed: (book: string) => boolean): Promise<SearchBookGroupJson[]> {
+  return sortBooksByHits((await searchParallelBooks(reader, query)).filter((b) => allowed(b.book))).map((b) => b.toJson());
 }
 
 export const SEARCH_HISTORY_KEY = 'search_history_v1';
@@ -262,7 +247,7 @@ export function addSearchHistory(db: Db, text: string, history: readonly string[
  * and the parallel books of the chosen group. A failed history write is
  * reported and the search goes on.
  */
-export async function searchInput(db: Db, request: SearchInputRequest, pause: Yield = yieldToOthers): Promise<SearchInputResult> {
+export async function searchInput(db: Db, reader: RowReader, request: SearchInputRequest): Promise<SearchInputResult> {
   const text = request.text.trim();
   let history: string[] | null = null;
   let historyError: string | null = null;
@@ -285,10 +270,9 @@ export async function searchInput(db: Db, request: SearchInputRequest, pause: Yi
   }
   const allowedSet = request.allowedBooks === null ? null : new Set(request.allowedBooks);
   const allowed = (book: string): boolean => allowedSet === null || allowedSet.has(book);
-  const groups = await buildSuggestionGroups(db, text, allowed, pause);
+  const groups = await buildSuggestionGroups(db, reader, text, allowed);
   if (groups.length === 0) return { ...none, groups };
   const groupIndex = request.groupIndex >= 0 && request.groupIndex < groups.length ? request.groupIndex : 0;
-  await pause();
   const group = groups[groupIndex];
-  return { ...none, groups, groupIndex, parallelBooks: parallelBookGroups(db, group.query, allowed) };
+  return { ...none, groups, groupIndex, parallelBooks: await parallelBookGroups(reader, group.query, allowed) };
 }

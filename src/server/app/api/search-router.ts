@@ -74,15 +74,16 @@ export const searchRouter = router({
   searchInput: publicProcedure
     .input(z.object({ text: query, allowedBooks, groupIndex: z.number().int().min(0).max(1000), history: z.array(z.string().max(1000)).max(100) }))
     .query(async ({ input }): Promise<SearchInputResult> => {
-      if (input.text.trim() === '') return searchInput(await BibleDatabase.database, input);
-      return searchInput(await searchStore(), input);
+      if (input.text.trim() === '') return searchInput(await BibleDatabase.database, await BibleDatabase.reader(), input);
+      return searchInput(await searchStore(), await BibleDatabase.reader(), input);
     }),
   searchParallelBooks: publicProcedure
     .input(z.object({ query, allowedBooks }))
     .query(async ({ input }): Promise<SearchBookGroupJson[]> => {
       if (input.query.trim() === '') return [];
       const allowed = input.allowedBooks === null ? null : new Set(input.allowedBooks);
-      return parallelBookGroups(await searchStore(), input.query.trim(), (b) => allowed === null || allowed.has(b));
+      await searchStore();
+      return parallelBookGroups(await BibleDatabase.reader(), input.query.trim(), (b) => allowed === null || allowed.has(b));
     }),
   searchVersesInBook: publicProcedure.input(bookSearchInput).query(({ input }) => bookPage(searchVersesInBook, input)),
   searchParallelVersesInBook: publicProcedure.input(bookSearchInput).query(({ input }) => bookPage(searchParallelVersesInBook, input)),

@@ -54,9 +54,9 @@ function realStore(overrides: Partial<SearchPageStore> = {}): SearchPageStore & 
     prepareSearch: async () => {},
     searchInput: async (request: SearchInputRequest) => {
       inputs.push(request.text);
-      return searchInput(db, request, async () => {});
+      return searchInput(db, connectionReader(db), request);
     },
-    searchParallelBooks: async (query, allowed) => parallelBookGroups(db, query, (b) => allowed === null || allowed.includes(b)),
+    searchParallelBooks: async (query, allowed) => parallelBookGroups(connectionReader(db), query, (b) => allowed === null || allowed.includes(b)),
     searchVersesInBook: (q, book, limit, offset) => searchVersesInBook(connectionReader(db), q, book, limit, offset),
     searchParallelVersesInBook: (q, book, limit, offset) => searchParallelVersesInBook(connectionReader(db), q, book, limit, offset),
     loadSearchHistory: async () => readMeta(db, SEARCH_HISTORY_KEY),
