@@ -14,6 +14,7 @@ import { DarkPalette } from './dark-palette.ts';
 import { DarkPaletteBackdrop } from './dark-palette-backdrop.ts';
 import { Navigator } from './navigator.tsx';
 import { AdaptiveModalHost } from '../widgets/adaptive-modal.tsx';
+import { ModalBottomSheetHost } from '../widgets/modal-bottom-sheet.tsx';
 import { ThemeRoot, usePlatformBrightness } from './theme-root.tsx';
 import { useValueListenable, useValueListenable2 } from './value-listenable.ts';
 
@@ -64,6 +65,7 @@ export function BibleApp({ home }: BibleAppProps): ReactNode {
           wrapPage={(page) => <DarkPaletteBackdrop palette={backdropPalette}>{page ?? <div />}</DarkPaletteBackdrop>}
         />
         <AdaptiveModalHost />
+        <ModalBottomSheetHost />
       </div>
     </ThemeRoot>
   );
