@@ -15,6 +15,8 @@ export interface PageRouteOptions {
   readonly durationMs?: number;
   /** A name for the page, for transition builders and debugging. */
   readonly name?: string;
+  /** Asked before the page is popped; false keeps it (a running action that must not be left). */
+  readonly canPop?: () => boolean;
 }
 
 export interface PageEntry {
@@ -25,6 +27,7 @@ export interface PageEntry {
   readonly durationMs: number;
   /** Replaced by the page above; removed when that page's transition ends. */
   readonly leaving: boolean;
+  readonly canPop?: () => boolean;
 }
 
 export const defaultFadeMs = 300;
@@ -86,10 +89,11 @@ export class NavigatorStack extends ChangeNotifier {
     this.maybePop(result);
   }
 
-  /** Like `pop`, telling whether a page was removed (false at the root). */
+  /** Like `pop`, telling whether a page was removed (false at the root, or when the page refuses). */
   maybePop(result?: unknown): boolean {
     if (!this.canPop()) return false;
     const top = this.#entries.filter((e) => !e.leaving).at(-1)!;
+    if (top.canPop && !top.canPop()) return false;
     this.#remove(top.key, result);
     return true;
   }
@@ -112,6 +116,7 @@ export class NavigatorStack extends ChangeNotifier {
       transition,
       durationMs: transition === 'none' ? 0 : Math.max(0, options.durationMs ?? defaultFadeMs),
       leaving: false,
+      canPop: options.canPop,
     };
   }
 

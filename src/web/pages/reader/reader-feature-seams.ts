@@ -19,6 +19,8 @@ import { ReaderNavigationBar } from './reader-navigation-bar.tsx';
 import { ReadingModeBar } from './reading-mode-bar.tsx';
 import { _refreshSearchHitsForCurrentBook } from './reader-search-hits.ts';
 import { _handleVerseDoubleTap, _openSearch } from './reader-pages.ts';
+import { _openSettings } from './reader-settings.ts';
+import { settingsOpenCount } from '../../services/file-sync-counters.ts';
 import {
   _handleWindowsCopyShortcut,
   _handleWindowsEscapeShortcut,
@@ -131,6 +133,8 @@ export interface ReaderFeatureSeams {
     /** Hands imported workspaces over and loads the stored list; true when a usable list was loaded. */
     loadSavedWorkspaces(s: S): Promise<boolean>;
     saveActiveWorkspacePosition(s: S, options: { readonly persist: boolean }): void;
+    /** Writes the workspace list and the active index. */
+    persistWorkspaces(s: S): Promise<void>;
     restoreWindowsReaderSession(s: S): Promise<void>;
     cancelWindowsReaderSessionSave(s: S): void;
     persistWindowsReaderSession(s: S): Promise<void>;
@@ -162,12 +166,18 @@ export interface ReaderFeatureSeams {
     refreshOpenWindowsMarkerFolderDetail(s: S, markerId: string): void;
     /** The navigation bar's "Notizen". */
     toggleWindowsNotes(s: S): void;
+    /** The marker folders of a detail pane, loaded again. */
+    loadWindowsMarkerFoldersForDetail(s: S, detailState: _WindowsDetailState): Promise<void>;
+    /** After an import or a restore: the notes pane's folders and open note read again (unless it has unsaved edits). */
+    reloadWindowsNotesAfterFileSync(s: S): Promise<void>;
   };
   readonly themes: {
     refreshThemeFoldersForCurrentVerses(s: S): Promise<void>;
     openThemeForVerse(s: S, verseId: number, detailState: _WindowsDetailState): Promise<void>;
     /** The navigation bar's folder import. */
     importWindowsVessaFolder(s: S, detailState: _WindowsDetailState): Promise<void>;
+    /** After an import or a restore: the pane's theme folder list read again, its open folder kept when it still exists. */
+    reloadThemeFoldersForDetail(s: S, detailState: _WindowsDetailState): Promise<void>;
   };
   readonly search: {
     refreshSearchHitsForCurrentBook(s: S, options: { readonly currentVerseId?: number }): Promise<void>;
@@ -329,6 +339,7 @@ export const defaultReaderFeatureSeams: ReaderFeatureSeams = Object.freeze({
   workspaces: {
     loadSavedWorkspaces: () => Promise.resolve(false),
     saveActiveWorkspacePosition: nothing,
+    persistWorkspaces: resolved,
     restoreWindowsReaderSession: resolved,
     cancelWindowsReaderSessionSave: nothing,
     persistWindowsReaderSession: resolved,
@@ -351,8 +362,10 @@ export const defaultReaderFeatureSeams: ReaderFeatureSeams = Object.freeze({
     comparisonMarkAppearance: _comparisonMarkAppearance,
     refreshOpenWindowsMarkerFolderDetail: nothing,
     toggleWindowsNotes: toggleNotesFlag,
+    loadWindowsMarkerFoldersForDetail: resolved,
+    reloadWindowsNotesAfterFileSync: resolved,
   },
-  themes: { refreshThemeFoldersForCurrentVerses: resolved, openThemeForVerse: resolved, importWindowsVessaFolder: resolved },
+  themes: { refreshThemeFoldersForCurrentVerses: resolved, openThemeForVerse: resolved, importWindowsVessaFolder: resolved, reloadThemeFoldersForDetail: resolved },
   search: { refreshSearchHitsForCurrentBook: _refreshSearchHitsForCurrentBook, openSearch: openSearchPage },
   globe: {
     restore: () => Promise.resolve(false),
@@ -378,10 +391,10 @@ export const defaultReaderFeatureSeams: ReaderFeatureSeams = Object.freeze({
     toggleCurrentChapterAudioFromBar: resolved,
     pause: resolved,
   },
-  settings: { openSettings: resolved },
+  settings: { openSettings: (s: S) => _openSettings(s) },
   images: { openSelectedVerseImageGenerator: resolved },
   strong: { readerStrongToggleWidth: () => 0 },
-  sync: { settingsOpenCount: () => 0 },
+  sync: { settingsOpenCount },
   translations: {
     getReaderTranslations: () => Promise.resolve([kLuther1912Translation]),
     listenToDisabledTranslations: nothing,

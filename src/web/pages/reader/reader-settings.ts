@@ -1,0 +1,69 @@
+// Opening the settings page from the reader: everything unsaved is written
+// first, the media pane is hidden while the page is open, and on return the
+// personal data is reloaded only when an import or a restore ran meanwhile.
+import { errorMessage } from '../../data/api-client.ts';
+import { fileSyncGeneration, lowerSettingsOpenCount, raiseSettingsOpenCount } from '../../services/file-sync-counters.ts';
+import { showSettingsPage } from '../settings-page.tsx';
+import type { _BibleReaderPageState } from './reader-page-state.ts';
+
+type S = _BibleReaderPageState;
+
+/** Prefix of the notice when the saves before opening fail. */
+export const kSettingsSaveBeforeOpenFailedPrefix = 'Änderungen konnten nicht gespeichert werden: ';
+
+/** The page pushed; the settings page on the reader's navigator unless a test gives another. */
+export type SettingsPagePush = (s: S) => Promise<void>;
+
+const pushSettingsPage: SettingsPagePush = (s) => (s.navigation ? showSettingsPage(s.navigation.navigator) : Promise.resolve());
+
+export async function _openSettings(s: S, push: SettingsPagePush = pushSettingsPage): Promise<void> {
+  const seams = s.seams;
+  try {
+    await seams.marks.autosaveWindowsNote(s);
+    seams.workspaces.saveActiveWorkspacePosition(s, { persist: false });
+    await seams.workspaces.persistWorkspaces(s);
+  } catch (error) {
+    if (s.mounted) s._showNotice(`${kSettingsSaveBeforeOpenFailedPrefix}${errorMessage(error)}`);
+    return;
+  }
+  if (!s.mounted) return;
+  const generation = fileSyncGeneration();
+  seams.globe.hideMediaSessions(s);
+  raiseSettingsOpenCount();
+  try {
+    await push(s);
+    if (!s.mounted || fileSyncGeneration() === generation) return;
+    await _reloadAfterFileSync(s);
+  } finally {
+    lowerSettingsOpenCount();
+    if (s.mounted) seams.globe.syncWindowsMediaVisibility(s);
+  }
+}
+
+/** Workspaces, text markers, marks, folders, highlights and the notes pane from the changed store. */
+async function _reloadAfterFileSync(s: S): Promise<void> {
+  const seams = s.seams;
+  await seams.workspaces.loadSavedWorkspaces(s);
+  await seams.marks.loadTextMarkers(s);
+  for (const pane of s._windowsDetailStates) {
+    await s._refreshVerseMeta(pane);
+    if (!s.mounted) return;
+    await seams.themes.reloadThemeFoldersForDetail(s, pane);
+    if (!s.mounted) return;
+    s.setState(() => {
+      pane.bookmarks = null;
+      pane.comparisonMarkers = new Map();
+      pane.comparisonMarkersVerseId = null;
+      pane.comparisonHighlightsVerseId = null;
+      s._translationReaderHighlights = new Map();
+    });
+    await seams.marks.loadWindowsMarkerFoldersForDetail(s, pane);
+    await seams.marks.refreshWindowsTranslationReaderHighlights(s);
+    if (pane.showComparison && pane.comparisonVerseId !== null) {
+      pane.comparisonHighlightsVerseId = pane.comparisonVerseId;
+      await seams.marks.refreshComparisonHighlights(s, pane.comparisonVerseId, pane);
+    }
+  }
+  if (!s.mounted) return;
+  await seams.marks.reloadWindowsNotesAfterFileSync(s);
+}
