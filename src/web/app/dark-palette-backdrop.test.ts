@@ -7,9 +7,10 @@ import { DarkPaletteBackdrop, DarkPalettePageTransitionsBuilder, type PageRouteI
 const page = createElement('p', { id: 'page' }, 'Seite');
 
 describe('DarkPaletteBackdrop', () => {
-  it('adds nothing for classic', () => {
-    expect(renderToStaticMarkup(createElement(DarkPaletteBackdrop, { palette: DarkPalette.classic }, page))).toBe('<p id="page">Seite</p>');
-    expect(renderToStaticMarkup(createElement(DarkPaletteBackdrop, { palette: DarkPalette.classic }))).toBe('');
+  it('paints nothing for classic, around the same elements, so the page stays mounted when the palette changes', () => {
+    expect(renderToStaticMarkup(createElement(DarkPaletteBackdrop, { palette: DarkPalette.classic }, page))).toBe(
+      '<div class="v-palette-backdrop" data-palette="classic"><div class="v-palette-backdrop-child"><p id="page">Seite</p></div></div>',
+    );
   });
 
   it.each(DarkPalette.values.slice(1).map((p) => [p.name, p] as const))('%s paints a hidden layer under the page', (name, palette) => {

@@ -32,8 +32,10 @@ export interface DarkPaletteBackdropProps {
 }
 
 /**
- * Paints a palette's gradient and glow under its child. For `classic` the
- * child is returned alone. The painted layer never takes pointer events.
+ * Paints a palette's gradient and glow under its child; `classic` paints
+ * nothing. Every palette keeps the same elements around the child, so that a
+ * page stays mounted when the palette changes. The painted layer never takes
+ * pointer events.
  */
 export function DarkPaletteBackdrop({ palette, children }: DarkPaletteBackdropProps): ReactNode {
   const layer = useRef<HTMLDivElement>(null);
@@ -54,16 +56,18 @@ export function DarkPaletteBackdrop({ palette, children }: DarkPaletteBackdropPr
     return () => observer.disconnect();
   }, [isClassic]);
 
-  if (isClassic) return children ?? null;
+  // The layer's slot stays (empty for classic), so the child keeps its place.
   return createElement(
     'div',
     { className: 'v-palette-backdrop', 'data-palette': palette.name },
-    createElement('div', {
-      ref: layer,
-      className: 'v-palette-backdrop-layer',
-      'aria-hidden': true,
-      style: { background: backdropBackgroundCss(palette, size.w, size.h) ?? undefined },
-    }),
+    isClassic
+      ? null
+      : createElement('div', {
+          ref: layer,
+          className: 'v-palette-backdrop-layer',
+          'aria-hidden': true,
+          style: { background: backdropBackgroundCss(palette, size.w, size.h) ?? undefined },
+        }),
     createElement('div', { className: 'v-palette-backdrop-child' }, children),
   );
 }

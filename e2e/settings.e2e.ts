@@ -1,0 +1,131 @@
+// The settings page on the real server: font size, mode and palette change
+// the reader at once and are kept over a reload; a translation switched off
+// leaves the comparison. Each test opens its own page.
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { BibleDatabase } from '../src/server/data/bible-database.ts';
+import { callApi, openReaderAt, useAppSession, type TestServer } from './harness.ts';
+
+const session = useAppSession();
+let server: TestServer;
+let page: Page;
+
+beforeAll(() => {
+  server = session.server;
+  page = session.page;
+});
+
+const reader = (): Locator => page.locator('.v-navigator-page').last().getByTestId('reader-page');
+const settings = (): Locator => page.getByTestId('settings-page');
+const appRoot = (): Promise<Record<string, string | undefined>> => page.evaluate(() => ({ ...(document.querySelector('[data-testid=app-root]') as HTMLElement).dataset }));
+
+/** The font size of the first verse text the reader shows, in px. */
+const readerFontSize = (): Promise<number> =>
+  reader()
+    .locator('.v-verse-tile-content > div')
+    .last()
+    .evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+
+async function resetSettings(): Promise<void> {
+  const db = await BibleDatabase.database;
+  db.prepare("DELETE FROM app_meta WHERE key IN ('font_size', 'theme_mode', 'dark_palette', 'light_bg_color')").run();
+  for (const key of ['app_font_size', 'disabled_comparison_translations_v1']) await callApi(server, 'preferences.remove', { key }, true);
+}
+
+async function openSettings(): Promise<void> {
+  await reader().getByTestId('reader-nav-settings').locator('button').click();
+  await settings().waitFor();
+}
+
+/** Drags the size slider's thumb to the value's place; the value stays after the release. */
+async function dragFontSize(to: number): Promise<void> {
+  const slider = settings().getByTestId('settings-font-size');
+  const box = (await slider.boundingBox())!;
+  const x = (value: number) => box.x + 8 + ((value - 14) / 16) * (box.width - 16);
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x(18), y);
+  await page.mouse.down();
+  for (const v of [19, 20, 21, 22, 23, to]) await page.mouse.move(x(v), y, { steps: 2 });
+  await page.mouse.up();
+}
+
+describe('settings page', () => {
+  it('font size, "System" mode and palette reach the reader at once and are kept over a reload', async () => {
+    await resetSettings();
+    await page.emulateMedia({ colorScheme: 'light' });
+    await openReaderAt(page, server, 'Joh.3.16');
+    const sizeWrites: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('bible.saveFontSize')) sizeWrites.push(r.url());
+    });
+    await openSettings();
+    expect(await settings().getByTestId('settings-font-size-label').textContent()).toBe('18 pt');
+    await dragFontSize(24);
+    await expect.poll(() => settings().getByTestId('settings-font-size-label').textContent()).toBe('24 pt');
+    await expect.poll(async () => (await appRoot()).fontSize).toBe('24');
+    await expect.poll(() => sizeWrites.length).toBe(1);
+
+    await settings().getByTestId('settings-nav-appearance').click();
+    await settings().getByTestId('settings-mode-system').click();
+    expect(await settings().getByTestId('settings-system-hint').textContent()).toBe('System verwendet aktuell den Hellmodus.');
+    await settings().getByTestId('settings-light-default').waitFor();
+    expect((await appRoot()).brightness).toBe('light');
+    // The browser switches to dark: the page follows and offers the palettes.
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect.poll(() => settings().getByTestId('settings-system-hint').textContent()).toBe('System verwendet aktuell den Dunkelmodus.');
+    await settings().getByTestId('settings-dark-gold').click();
+    await expect.poll(async () => (await appRoot()).palette).toBe('gold');
+    expect(await settings().getByTestId('settings-dark-gold').getAttribute('aria-pressed')).toBe('true');
+
+    await settings().getByTestId('settings-back').click();
+    await settings().waitFor({ state: 'detached' });
+    expect(await readerFontSize()).toBe(24);
+    expect(await appRoot()).toMatchObject({ brightness: 'dark', palette: 'gold', themeMode: 'system', fontSize: '24' });
+
+    await page.reload();
+    await page.getByTestId('splash-page').click();
+    await reader().locator('[data-testid=main-reader-list][data-ready=true] [data-verse-id]').first().waitFor();
+    expect(await readerFontSize()).toBe(24);
+    expect(await appRoot()).toMatchObject({ brightness: 'dark', palette: 'gold', themeMode: 'system', fontSize: '24' });
+    const db = await BibleDatabase.database;
+    const meta = Object.fromEntries(
+      (db.prepare("SELECT key, value FROM app_meta WHERE key IN ('font_size', 'theme_mode', 'dark_palette')").all() as { key: string; value: string }[]).map((r) => [r.key, r.value]),
+    );
+    expect(meta).toEqual({ font_size: '24.0', theme_mode: 'system', dark_palette: 'gold' });
+    expect(sizeWrites.length).toBe(1);
+  });
+
+  it('a translation switched off leaves the comparison, and "Alle auswählen" brings it back', async () => {
+    await resetSettings();
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await openReaderAt(page, server, 'Joh.3.16');
+    const verse = await callApi<{ id: number }>(server, 'bible.getVerseByRef', { ref: 'Joh.3.16' });
+    await reader().locator(`[data-verse-id="${verse.id}"] [data-testid=verse-tile]`).click();
+    await reader().getByTestId('toggle-detail-bar').click();
+    await reader().getByTestId('detail-bar-comparison').click();
+    const menge = reader().getByTestId('detail-comparison-0-menge1939');
+    await menge.waitFor();
+
+    await openSettings();
+    await settings().getByTestId('settings-nav-translations').click();
+    const count = settings().getByTestId('settings-translations-count');
+    await expect.poll(() => count.textContent()).toBe('6 von 6 ausgewählt');
+    expect(await settings().getByTestId('settings-translations-all').isDisabled()).toBe(true);
+    expect(await settings().getByTestId('settings-translation-lut1912').locator('input').isDisabled()).toBe(true);
+    await settings().getByTestId('settings-translation-menge1939').locator('input').click();
+    await expect.poll(() => count.textContent()).toBe('5 von 6 ausgewählt');
+    const stored = await callApi<Record<string, { value: unknown }>>(server, 'preferences.getAll', undefined);
+    expect(stored.disabled_comparison_translations_v1?.value).toEqual(['menge1939']);
+
+    await settings().getByTestId('settings-back').click();
+    await menge.waitFor({ state: 'detached' });
+    expect(await reader().getByTestId('detail-comparison-0-schl1951').count()).toBe(1);
+
+    await openSettings();
+    await settings().getByTestId('settings-nav-translations').click();
+    await settings().getByTestId('settings-translations-all').click();
+    await expect.poll(() => settings().getByTestId('settings-translations-count').textContent()).toBe('6 von 6 ausgewählt');
+    await settings().getByTestId('settings-back').click();
+    await menge.waitFor();
+  });
+});
