@@ -1,7 +1,7 @@
 // The settings page: a header with the way back, the bar of the six
 // categories and the cards of the shown one. Every control takes effect at
 // once through the global observables; the page keeps no setting itself.
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { VerseComparisonTranslation } from '../../common/data/verse-comparison.ts';
 import type { ThemeModeName } from '../../common/models/ui-settings.ts';
 import { argbToCss, withAlpha, type Argb } from '../../common/utils/argb.ts';
@@ -25,6 +25,7 @@ import { usePlatformBrightness, useTheme } from '../app/theme-root.tsx';
 import { useListenable, useValueListenable } from '../app/value-listenable.ts';
 import { VessaDesignSystem } from '../app/vessa-design-system.ts';
 import { AudioDownloadsPanel } from '../widgets/audio-downloads-panel.tsx';
+import { useContentWidth } from '../widgets/content-width.ts';
 import { CircularProgressIndicator, SnackBar } from '../widgets/design-components.tsx';
 import { Icon, type IconData } from '../widgets/icons.tsx';
 import { BibleRightsContent } from '../widgets/settings-footer-panels.tsx';
@@ -73,21 +74,6 @@ function styled(base: TextStyle, changes: TextStyle): CSSProperties {
 
 function tile(size: number, fill: Argb, radius: number): CSSProperties {
   return { width: size, height: size, flex: 'none', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', background: css(fill), borderRadius: radius };
-}
-
-function useContentWidth(ref: RefObject<HTMLElement | null>): number {
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const measure = (): void => setWidth(el.clientWidth);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [ref]);
-  return width;
 }
 
 export interface IPadSettingsPageProps {

@@ -3,7 +3,7 @@
 // search, reading mode, import and settings, the detail back button and, on
 // a reader opened on a search result, the hit steps with their counter and
 // the way back. `WindowsToolbarSpacing.fit` spreads the flexible gaps.
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { useRef, type CSSProperties, type ReactNode } from 'react';
 import { searchHitCounterText } from '../../../common/utils/verse-navigation.ts';
 import {
   kToolbarControlSpacing,
@@ -17,6 +17,7 @@ import { readerToolbarControlHeight } from '../../app/desktop-reader-design.ts';
 import { ChromeToggleButton, TopActionIcon, WindowsUiTypography } from '../../app/desktop-reader-views.tsx';
 import { textStyleToCss, type TextStyle } from '../../app/text-style.ts';
 import { useTheme } from '../../app/theme-root.tsx';
+import { useContentWidth } from '../../widgets/content-width.ts';
 import { Tooltip } from '../../widgets/design-components.tsx';
 import { Icons, type IconData } from '../../widgets/icons.tsx';
 import { ReaderBarIcons } from './reader-bar-icons.ts';
@@ -171,22 +172,6 @@ function LabelledButton({ control, width, labelStyle }: { readonly control: Labe
 
 function Gap({ testId, width }: { readonly testId: string; readonly width: number }): ReactNode {
   return <span data-testid={testId} aria-hidden="true" style={{ display: 'inline-block', flex: 'none', width }} />;
-}
-
-/** The content width of an element, followed as it changes. */
-function useContentWidth(ref: RefObject<HTMLElement | null>): number {
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const measure = (): void => setWidth(el.clientWidth);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [ref]);
-  return width;
 }
 
 export function ReaderNavigationBar({ state: s }: { readonly state: S }): ReactNode {
