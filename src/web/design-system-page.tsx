@@ -24,6 +24,8 @@ import {
 } from './design-system-fixture.ts';
 import { useVerseTextStyle } from './utils/verse-text-style.ts';
 import { AdaptiveModalHost, showAdaptiveModal } from './widgets/adaptive-modal.tsx';
+import { showColorPicker, VessaColorEditor } from './widgets/color-picker-sheet.tsx';
+import { ModalBottomSheetHost } from './widgets/modal-bottom-sheet.tsx';
 import {
   AppBar,
   BottomSheetSurface,
@@ -339,6 +341,29 @@ function ModalButtons({ query }: { readonly query: DesignSystemQuery }): ReactNo
   );
 }
 
+/** The colour sheet (its result below it) and the inline colour editor (its last report). */
+function ColorPickers(): ReactNode {
+  const [result, setResult] = useState('–');
+  const [editorKey, setEditorKey] = useState('#ffffff');
+  const open = () => void showColorPicker('yellow', 0.35).then((r) => setResult(r === null ? 'null' : `${r.color} ${r.opacity}`));
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 12, maxWidth: 520 }}>
+      <div style={row}>
+        <OutlinedButton onClick={open} data-open-color-picker>
+          Farbauswahl öffnen
+        </OutlinedButton>
+        <Text variant="bodySmall" data-color-result>
+          Ergebnis: {result}
+        </Text>
+      </div>
+      <VessaColorEditor color={editorKey} onChanged={setEditorKey} keyPrefix="ds-color" paletteKeyPrefix="ds-palette" />
+      <Text variant="bodySmall" data-color-editor-key>
+        {editorKey}
+      </Text>
+    </div>
+  );
+}
+
 /** Links to every appearance; a click switches in place, so the theme change animates. */
 function AppearanceLinks({ current, onSwitch }: { readonly current: string; readonly onSwitch: (query: string) => void }): ReactNode {
   return (
@@ -391,6 +416,9 @@ function DesignSystemPage({ query, theme, onSwitch }: { readonly query: DesignSy
         <Section title="Dialoge">
           <ModalButtons query={query} />
         </Section>
+        <Section title="Farbwahl">
+          <ColorPickers />
+        </Section>
         <Section title="Schrift">
           <Typography />
           <VerseSample family={query.family} />
@@ -423,6 +451,7 @@ function FixtureRoot(): ReactNode {
         <DesignSystemPage query={query} theme={theme} onSwitch={onSwitch} />
       </DarkPaletteBackdrop>
       <AdaptiveModalHost />
+      <ModalBottomSheetHost />
     </ThemeRoot>
   );
 }
