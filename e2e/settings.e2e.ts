@@ -53,11 +53,14 @@ describe('settings page', () => {
   it('font size, "System" mode and palette reach the reader at once and are kept over a reload', async () => {
     await resetSettings();
     await page.emulateMedia({ colorScheme: 'light' });
-    await openReaderAt(page, server, 'Joh.3.16');
+    // Store writes of the font size, over HTTP or the page's socket.
     const sizeWrites: string[] = [];
-    page.on('request', (r) => {
-      if (r.url().includes('bible.saveFontSize')) sizeWrites.push(r.url());
-    });
+    const count = (text: string) => {
+      for (const _ of text.matchAll(/bible\.saveFontSize/g)) sizeWrites.push(text);
+    };
+    page.on('request', (r) => count(r.url()));
+    page.on('websocket', (ws) => ws.on('framesent', (frame) => count(String(frame.payload))));
+    await openReaderAt(page, server, 'Joh.3.16');
     await openSettings();
     expect(await settings().getByTestId('settings-font-size-label').textContent()).toBe('18 pt');
     await dragFontSize(24);
