@@ -167,7 +167,7 @@ export const KEYWORD_CONTEXTS: readonly KeywordContext[] = [
   { theme: 'grace', keyword: 'gabe', verseHas: ['geist', 'geistes', 'gnade', 'gottes', 'christi', 'himmlische', 'himmlischen', 'geistliche', 'geistlichen', 'umsonst', 'geschenk'] },
   // The end of the age, not the end of the earth; the day of the LORD, not "it came to pass at that time".
   { theme: 'end_times', keyword: 'ende', verseHas: ['welt', 'zeit', 'zeiten', 'letzten', 'juengsten', 'beharrt', 'beharret', 'kommen', 'kommt', 'gericht', 'tage'] },
-  { theme: 'day_of_lord', keyword: 'zu der zeit', verseHas: ['herr', 'herrn'], notIn: ['es begab sich zu der zeit', 'und zu der zeit'] },
+  { theme: 'day_of_lord', keyword: 'zu der zeit', verseHas: ['herr', 'herrn'], notIn: ['es begab sich zu der zeit', 'und zu der zeit', 'der zu der zeit', 'die zu der zeit'] },
   { theme: 'day_of_lord', keyword: 'jenem tage', verseHas: ['wird', 'werden', 'soll', 'sollen', 'will'] },
   // Conscience is no certainty; the righteous are not the justified.
   { theme: 'justification', keyword: 'gerecht', notWords: ['gerechtigkeit', 'gerechte'] },
@@ -182,8 +182,12 @@ export const KEYWORD_CONTEXTS: readonly KeywordContext[] = [
   // Joseph in Egypt, not Joseph of Nazareth.
   { theme: 'graph_auto_014_sub_01', keyword: 'joseph', verseHas: ['aegypten', 'aegyptenland', 'pharao', 'brueder', 'jakob', 'israel', 'potiphar', 'korn', 'gosen'] },
   // A man's wife, not any woman.
-  { theme: 'marriage_family', keyword: 'weib', precededBy: ['sein', 'seines', 'seinem', 'dein', 'deines', 'deinem', 'mein', 'meines', 'meinem', 'euer', 'eures', 'eurem', 'eure', 'ihres', 'ihrem', 'zum', 'und'], notWords: ['weiber'] },
+  { theme: 'marriage_family', keyword: 'weib', precededBy: ['sein', 'seines', 'seinem', 'dein', 'deines', 'deinem', 'mein', 'meines', 'meinem', 'euer', 'eures', 'eurem', 'eure', 'ihres', 'ihrem', 'zum', 'und'], notWords: ['weiber'], notIn: ['sprach zum weibe', 'sprach zu dem weibe', 'sagte zum weibe'] },
   { theme: 'mind_of_christ', keyword: 'sinn', notWords: ['sinnen'] },
+  { theme: 'salvation', keyword: 'selig', notIn: ['preisen sie selig', 'preisen mich selig', 'selig preisen', 'werden mich selig preisen'] },
+  { theme: 'graph_auto_008_sub_01', keyword: 'die schrift', notWords: ['schriftgelehrt'] },
+  { theme: 'hope_second_coming', keyword: 'kommen wird', verseHas: ['herr', 'herrn', 'menschen', 'zukunft', 'himmel', 'wolken', 'wiederkommen', 'bald', 'tag', 'gericht', 'richten'] },
+  { theme: 'creation_beginning', keyword: 'von anfang', verseHas: ['welt', 'wort', 'war', 'gott', 'gottes', 'schuf', 'geschaffen', 'kreatur', 'himmel', 'erde'] },
   { theme: 'prayer', keyword: 'betet', verseLacks: IDOLS },
   { theme: 'prayer', keyword: 'beten', verseLacks: IDOLS },
   { theme: 'prayer', keyword: 'anbeten', verseLacks: IDOLS },
@@ -199,9 +203,9 @@ export const KEYWORD_CONTEXTS: readonly KeywordContext[] = [
   { theme: 'resurrection_life', keyword: 'lebt', notIn: ['so wahr der herr lebt', 'so wahr gott lebt', 'so wahr deine seele lebt', 'so wahr der herr herr lebt'] },
   { theme: 'spiritual_warfare', keyword: 'harnisch', verseHas: CONTEXT_SPIRITUAL },
   { theme: 'graph_auto_008', keyword: 'geschrieben', verseHas: ['schrift', 'propheten', 'prophet', 'erfuellt', 'erfuellet', 'gesetz', 'steht', 'mose', 'psalmen'] },
-  { theme: 'wisdom', keyword: 'weise', notPrecededBy: ['diese', 'dieser', 'keiner', 'solcher', 'welcher', 'gleicher', 'mancherlei', 'allerlei', 'einerlei', 'seiner', 'ihrer', 'meiner', 'deiner', 'jener', 'anderer', 'andrer', 'gute', 'guter', 'vorigen', 'alten', 'ihren', 'seinen', 'ganzen', 'gleiche'] },
+  { theme: 'wisdom', keyword: 'weise', notPrecededBy: ['diese', 'dieser', 'keiner', 'solcher', 'welcher', 'gleicher', 'mancherlei', 'allerlei', 'einerlei', 'seiner', 'ihrer', 'meiner', 'deiner', 'jener', 'anderer', 'andrer', 'gute', 'guter', 'vorigen', 'alten', 'ihren', 'seinen', 'ganzen', 'gleiche'], notIn: ['die weise wie', 'die weise zu', 'haltet die weise'] },
   // Life eternal, not a long life in the land.
-  { theme: 'eternal_life', keyword: 'leben', verseHas: ['ewig', 'ewige', 'ewigen', 'ewiglich', 'ewigkeit', 'tod', 'toten', 'tode', 'sterben', 'stirbt', 'glaube', 'glauben', 'glaubt', 'auferstehung', 'selig', 'verheissung', 'krone', 'brot', 'wasser'] },
+  { theme: 'eternal_life', keyword: 'leben', verseHas: ['ewig', 'ewige', 'ewigen', 'ewiglich', 'ewigkeit', 'glaube', 'glauben', 'glaubt', 'auferstehung', 'selig', 'verheissung', 'krone', 'brot', 'wasser'] },
 ];
 
 /**
@@ -220,6 +224,7 @@ export const THEME_ANCHORS: Readonly<Record<string, readonly string[]>> = {
   spirit_power: ['geist', 'geistes', 'gottes', 'herrn', 'wunder', 'zeichen', 'taten', 'vollmacht', 'evangelium', 'christi', 'jesus', 'teufel', 'geister', 'kraft', 'gewalt'],
   newness_of_life: ['neuen', 'neuem', 'neu', 'neues', 'neuheit', 'geist', 'geistes', 'licht', 'liebe', 'christo', 'christus', 'glauben', 'wuerdig', 'ehrbar'],
   made_alive_with_christ: ['christus', 'christo', 'christi', 'jesus', 'jesu', 'geist', 'auferweckt', 'toten', 'suenden'],
+  prayer_in_spirit: ['beten', 'betet', 'betete', 'gebet', 'gebete', 'flehen', 'bitten', 'bittet', 'seufzen', 'danken', 'singen', 'lobsingen', 'anbeten'],
   first_resurrection: ['erste', 'ersten', 'tausend', 'christo', 'selig', 'heilig'],
   new_creation: ['neue', 'neuen', 'christo', 'christus', 'alles'],
   resurrection_life: ['auferstanden', 'auferstehung', 'toten', 'christus', 'christo', 'ewig', 'ewiglich', 'ewigkeit', 'tot', 'gestorben', 'lebendig'],
@@ -249,6 +254,9 @@ export const THEME_ANCHORS: Readonly<Record<string, readonly string[]>> = {
   assembly_gathering: ['volk', 'gemeinde', 'kinder', 'israel', 'juenger', 'aelteste', 'aeltesten', 'maenner', 'alle', 'ganze', 'stimme', 'herrn', 'tempel', 'haus', 'jerusalem', 'versammlung'],
   graph_auto_004: ['heil', 'hoffnung', 'leben', 'gnade', 'seligkeit', 'erloesung', 'reich', 'herrlichkeit', 'ewig', 'ewiglich', 'ewigkeit'],
 };
+
+/** Themes whose keywords of several words need an anchor too ("im Geist" is prayer only beside prayer). */
+export const THEME_ANCHORS_FOR_PHRASES: ReadonlySet<string> = new Set(['prayer_in_spirit', 'made_alive_with_christ']);
 
 /** Themes whose keywords are each common: a verse needs this many different ones of them. */
 export const THEME_MIN_DISTINCT_KEYWORDS: Readonly<Record<string, number>> = {
@@ -591,7 +599,8 @@ export function buildThemeIndex(
     const out: VerseHits[] = [];
     for (const [theme, all] of grouped) {
       const anchors = anchorsOf[theme];
-      const ms = anchors ? all.filter((m) => m.length > 1 || hasAnchor(tokensOf[vi], anchors, m)) : all;
+      const phrasesToo = THEME_ANCHORS_FOR_PHRASES.has(catalog[theme].id);
+      const ms = anchors ? all.filter((m) => (m.length > 1 && !phrasesToo) || hasAnchor(tokensOf[vi], anchors, m)) : all;
       if (ms.length === 0) continue;
       const distinct = new Set(ms.map((m) => m.entry)).size;
       if (distinct < minDistinct[theme]) continue;

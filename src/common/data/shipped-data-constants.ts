@@ -13,7 +13,7 @@ export const THEME_REFERENCE_VERSION = 'canonical-graph-2026-10-22-120855-v1';
 export const VERSE_COUNT = 31171;
 
 /** Rows of `theme_verse_index` and of `theme_verse_evidence`. */
-export const THEME_ASSIGNMENT_COUNT = 21079;
+export const THEME_ASSIGNMENT_COUNT = 20925;
 
 /** Rows of `theme_stats`: every catalog theme has verses. */
 export const ACTIVE_THEME_COUNT = 137;
@@ -28,7 +28,7 @@ export const CHECKED_THEME_VERSE_COUNT = 776;
 export const MAX_THEMES_PER_VERSE = 6;
 
 /** SHA-256 of the prepared theme data (app_meta `theme_reference_source_sha256`). */
-export const THEME_REFERENCE_SOURCE_SHA256 = '3b4ffeac7489624c88cd60a81e8726ae9f9d751c508847142a39223a78387508';
+export const THEME_REFERENCE_SOURCE_SHA256 = '14554506f8f3126c252d363fc3a194fbb0917917ef7bce480ba92ed2283b4296';
 
 /** The counts a shipped database is checked against; tests pass smaller ones. */
 export interface ShippedDataCounts {
