@@ -184,6 +184,11 @@ export const KEYWORD_CONTEXTS: readonly KeywordContext[] = [
   // A man's wife, not any woman.
   { theme: 'marriage_family', keyword: 'weib', precededBy: ['sein', 'seines', 'seinem', 'dein', 'deines', 'deinem', 'mein', 'meines', 'meinem', 'euer', 'eures', 'eurem', 'eure', 'ihres', 'ihrem', 'zum', 'und'], notWords: ['weiber'], notIn: ['sprach zum weibe', 'sprach zu dem weibe', 'sagte zum weibe'] },
   { theme: 'mind_of_christ', keyword: 'sinn', notWords: ['sinnen'] },
+  { theme: 'prayer', keyword: 'gebet', notWords: ['gebeten'] },
+  { theme: 'love', keyword: 'lieb', notIn: ['liebe brueder', 'lieben brueder', 'ihr lieben', 'meine lieben', 'liebe kindlein', 'meine liebe', 'lieber mann', 'du lieber'] },
+  { theme: 'judgment', keyword: 'richten', notIn: ['angesicht richten', 'angesicht richtete', 'augen richten'] },
+  { theme: 'judgment', keyword: 'gericht', notIn: ['ein gericht kraut', 'gericht kraut'] },
+  { theme: 'spirit_power', keyword: 'kraft', notIn: ['keine kraft mehr', 'keine kraft'] },
   { theme: 'salvation', keyword: 'selig', notIn: ['preisen sie selig', 'preisen mich selig', 'selig preisen', 'werden mich selig preisen'] },
   { theme: 'graph_auto_008_sub_01', keyword: 'die schrift', notWords: ['schriftgelehrt'] },
   { theme: 'hope_second_coming', keyword: 'kommen wird', verseHas: ['herr', 'herrn', 'menschen', 'zukunft', 'himmel', 'wolken', 'wiederkommen', 'bald', 'tag', 'gericht', 'richten'] },
@@ -224,6 +229,7 @@ export const THEME_ANCHORS: Readonly<Record<string, readonly string[]>> = {
   spirit_power: ['geist', 'geistes', 'gottes', 'herrn', 'wunder', 'zeichen', 'taten', 'vollmacht', 'evangelium', 'christi', 'jesus', 'teufel', 'geister', 'kraft', 'gewalt'],
   newness_of_life: ['neuen', 'neuem', 'neu', 'neues', 'neuheit', 'geist', 'geistes', 'licht', 'liebe', 'christo', 'christus', 'glauben', 'wuerdig', 'ehrbar'],
   made_alive_with_christ: ['christus', 'christo', 'christi', 'jesus', 'jesu', 'geist', 'auferweckt', 'toten', 'suenden'],
+  body_of_christ: ['christus', 'christi', 'christo', 'gemeinde', 'leib', 'leibes', 'glieder', 'gliedmassen', 'haupt'],
   prayer_in_spirit: ['beten', 'betet', 'betete', 'gebet', 'gebete', 'flehen', 'bitten', 'bittet', 'seufzen', 'danken', 'singen', 'lobsingen', 'anbeten'],
   first_resurrection: ['erste', 'ersten', 'tausend', 'christo', 'selig', 'heilig'],
   new_creation: ['neue', 'neuen', 'christo', 'christus', 'alles'],
@@ -256,7 +262,7 @@ export const THEME_ANCHORS: Readonly<Record<string, readonly string[]>> = {
 };
 
 /** Themes whose keywords of several words need an anchor too ("im Geist" is prayer only beside prayer). */
-export const THEME_ANCHORS_FOR_PHRASES: ReadonlySet<string> = new Set(['prayer_in_spirit', 'made_alive_with_christ']);
+export const THEME_ANCHORS_FOR_PHRASES: ReadonlySet<string> = new Set(['prayer_in_spirit', 'made_alive_with_christ', 'body_of_christ']);
 
 /** Themes whose keywords are each common: a verse needs this many different ones of them. */
 export const THEME_MIN_DISTINCT_KEYWORDS: Readonly<Record<string, number>> = {

@@ -13,7 +13,7 @@ export const THEME_REFERENCE_VERSION = 'canonical-graph-2026-10-22-120855-v1';
 export const VERSE_COUNT = 31171;
 
 /** Rows of `theme_verse_index` and of `theme_verse_evidence`. */
-export const THEME_ASSIGNMENT_COUNT = 20925;
+export const THEME_ASSIGNMENT_COUNT = 20931;
 
 /** Rows of `theme_stats`: every catalog theme has verses. */
 export const ACTIVE_THEME_COUNT = 137;
@@ -22,13 +22,13 @@ export const ACTIVE_THEME_COUNT = 137;
 export const CHECKED_THEME_ID = 'graph_auto_006_sub_01';
 
 /** Verses of `CHECKED_THEME_ID`. */
-export const CHECKED_THEME_VERSE_COUNT = 776;
+export const CHECKED_THEME_VERSE_COUNT = 775;
 
 /** Most themes one verse may have. */
 export const MAX_THEMES_PER_VERSE = 6;
 
 /** SHA-256 of the prepared theme data (app_meta `theme_reference_source_sha256`). */
-export const THEME_REFERENCE_SOURCE_SHA256 = '14554506f8f3126c252d363fc3a194fbb0917917ef7bce480ba92ed2283b4296';
+export const THEME_REFERENCE_SOURCE_SHA256 = '1287cd49ec94cd200477fefdbb4e5b44bbaf790f5016301457620f3ef00d40f9';
 
 /** The counts a shipped database is checked against; tests pass smaller ones. */
 export interface ShippedDataCounts {
