@@ -1,7 +1,8 @@
 // The search on the real store: for each input the server time of
 // everything one settled input needs (history entry, reference or groups
 // with the parallel books of the first group), the raw full-text statements
-// of the input on the same connection, and the round trip from chromium.
+// of the input on the same connection, and the round trip from chromium
+// through the page's own facade.
 import { launchBrowser, startTestServer } from '../../e2e/harness.ts';
 import { BibleDatabase } from '../../src/server/data/bible-database.ts';
 import { primeSearchTexts, SEARCH_BOOKS_SQL, searchInput, searchParallelBooksSql } from '../../src/server/data/search-statements.ts';
@@ -17,7 +18,7 @@ export interface SearchBenchRow {
   readonly serverMs: number;
   /** Median of the input's own books and parallel-books statements, run directly, in ms. */
   readonly rawFtsMs: number;
-  /** Median round trip of the search call from the page, in ms. */
+  /** Median round trip of the search call through the page's facade, in ms. */
   readonly browserMs: number;
   /** The goal for the round trip: 1.5 × the median server time + 3 ms. */
   readonly browserGoalMs: number;
@@ -58,22 +59,24 @@ export async function measureSearch(runs = 15): Promise<SearchBenchRow[]> {
     await browser.page.goto(server.url);
     // The search page prepares the search when it opens.
     primeSearchTexts(db);
-    const roundTrips = (path: string, count: number) =>
+    await browser.page.waitForFunction(() => globalThis.__vessaBibleDatabase !== undefined);
+    // Calls of the page's own facade (over its socket), after a warm-up.
+    const roundTrips = (facade: string, args: unknown[], count: number) =>
       browser.page.evaluate(
-        async ({ url, count }) => {
+        async ({ facade, args, count }) => {
+          const api = globalThis.__vessaBibleDatabase as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>;
+          for (let i = 0; i < 20; i++) await api[facade](...args);
           const times: number[] = [];
-          for (let i = 0; i <= count; i++) {
+          for (let i = 0; i < count; i++) {
             const start = performance.now();
-            const response = await fetch(url);
-            if (!response.ok) throw new Error(`${url}: HTTP ${response.status} ${await response.text()}`);
-            await response.json();
-            if (i > 0) times.push(performance.now() - start);
+            await api[facade](...args);
+            times.push(performance.now() - start);
           }
           return times;
         },
-        { url: path, count },
+        { facade, args, count },
       );
-    const browserFloorMs = round(median(await roundTrips(`api/trpc/bible.getVerseById?input=${encodeURIComponent('{"id":1}')}`, runs)));
+    const browserFloorMs = round(median(await roundTrips('getVerseById', [1], runs)));
     const rows: SearchBenchRow[] = [];
     console.log(`  longest wait of another call during a cold search: ${await longestWaitDuringSearch(server)} ms`);
     for (const input of kSearchBenchInputs) {
@@ -99,7 +102,7 @@ export async function measureSearch(runs = 15): Promise<SearchBenchRow[]> {
           rawTimes.push(performance.now() - t0);
         }
       }
-      const browserTimes = await roundTrips(`api/trpc/search.searchInput?input=${encodeURIComponent(JSON.stringify(request))}`, runs);
+      const browserTimes = await roundTrips('searchInput', [request], runs);
       const serverMs = median(serverTimes);
       rows.push({
         input,
