@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { labelledToolbarButtonWidth, navigationBarRequiredWidth, WindowsToolbarSpacing } from './windows-toolbar-spacing.ts';
+import { labelledToolbarButtonWidth, navigationBarLayout, navigationBarRequiredWidth, WindowsToolbarSpacing } from './windows-toolbar-spacing.ts';
 
 const maxGap = 12 + 63.590551181102356;
 
@@ -38,5 +38,28 @@ describe('required width', () => {
   it('rounds a label up and adds 46', () => {
     expect(labelledToolbarButtonWidth(31.2)).toBe(78);
     expect(labelledToolbarButtonWidth(40)).toBe(86);
+  });
+});
+
+describe('navigation bar layout', () => {
+  // Five labelled buttons (100 each with their labels) and five icon buttons.
+  const labelled = [100, 100, 100, 100, 100];
+  const icons = [42, 42, 42, 42, 42];
+  const full = 500 + 24 + 210 + 24;
+  it.each([
+    ['wide enough for the labels and three smallest gaps', full + 36, false],
+    ['one point short of that', full + 35, true],
+    ['a tablet in portrait', 728, true],
+    ['not measured yet', 0, false],
+  ])('%s', (_name, available, compact) => {
+    const layout = navigationBarLayout(available, labelled, icons, 0);
+    expect(layout.compact).toBe(compact);
+    expect(layout.widths1).toEqual(compact ? [42, 42, 42, 42, 42] : labelled);
+    expect(layout.required).toBe(navigationBarRequiredWidth(layout.widths1, icons, 0));
+  });
+
+  it('fits a 768 px window with the smallest gaps when compact', () => {
+    const layout = navigationBarLayout(728, labelled, icons, 0);
+    expect(layout.required + 36).toBeLessThanOrEqual(728);
   });
 });

@@ -50,3 +50,21 @@ export function navigationBarRequiredWidth(group1Widths: readonly number[], grou
   const spacing = (n: number) => kToolbarControlSpacing * Math.max(n - 1, 0);
   return sum(group1Widths) + spacing(group1Widths.length) + sum(group2Widths) + spacing(group2Widths.length) + strongToggleWidth;
 }
+
+/**
+ * How the navigation bar fits `available`: its labelled buttons with their
+ * labels when the bar fits with its three smallest gaps, else as icon
+ * buttons (the labels stay in their tooltips), so that a narrow window shows
+ * every control; the spacing rule is the same in both.
+ */
+export function navigationBarLayout(
+  available: number,
+  labelledWidths: readonly number[],
+  group2Widths: readonly number[],
+  strongToggleWidth: number,
+): { readonly compact: boolean; readonly widths1: readonly number[]; readonly required: number } {
+  const full = navigationBarRequiredWidth(labelledWidths, group2Widths, strongToggleWidth);
+  if (available <= 0 || full + 3 * kToolbarMinGap <= available) return { compact: false, widths1: labelledWidths, required: full };
+  const widths1 = labelledWidths.map(() => kToolbarIconButtonWidth);
+  return { compact: true, widths1, required: navigationBarRequiredWidth(widths1, group2Widths, strongToggleWidth) };
+}

@@ -14,6 +14,7 @@ import {
   windowsUiDefaultTextStyle,
   windowsUiTypographyTheme,
 } from './desktop-reader-design.ts';
+import type { ThemeData } from './app-theme.ts';
 import { textStyleToCss, type TextStyle } from './text-style.ts';
 import { ThemeScope, useTheme } from './theme-root.tsx';
 
@@ -24,26 +25,27 @@ export interface TopActionIconProps {
   readonly height?: number;
   readonly highlighted?: boolean;
   readonly iconColor?: Argb | null;
-  /** The action is not built yet: shown with its tooltip, not operable. */
+  /** The action is not built yet (or does not apply): shown with its tooltip, not operable. */
   readonly disabled?: boolean;
+  /** A toggle's state (`aria-pressed`); a plain action button has none. */
+  readonly pressed?: boolean;
 }
 
 /** A square toolbar button: bordered box, icon of size 21, tooltip, ink clipped to the radius. */
-export function TopActionIcon({ icon, onTap, tooltip, height = 42, highlighted = false, iconColor = null, disabled = false }: TopActionIconProps): ReactNode {
+export function TopActionIcon({ icon, onTap, tooltip, height = 42, highlighted = false, iconColor = null, disabled = false, pressed }: TopActionIconProps): ReactNode {
   const theme = useTheme();
-  const look = topActionIconLook(theme, { height, highlighted, iconColor: disabled ? withAlpha(theme.colorScheme.onSurface, 0.38) : iconColor });
+  const look = topActionIconLook(theme, { height, highlighted, iconColor: disabled ? disabledControlInk(theme) : iconColor });
   return (
-    <Tooltip message={tooltip}>
+    <Tooltip message={tooltip} childDisabled={disabled}>
       <button
         type="button"
         className="v-ink"
         aria-label={tooltip}
-        aria-pressed={highlighted}
-        onClick={onTap}
+        aria-pressed={pressed}
+        onClick={disabled ? undefined : onTap}
         disabled={disabled}
         data-highlighted={highlighted || undefined}
         style={{
-          ...(disabled ? { pointerEvents: 'none' } : {}),
           display: 'inline-flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -90,12 +92,19 @@ export interface ChromeToggleButtonProps {
   readonly ariaLabel?: string;
   /** Fill, frame and ink change colour over 200 ms. */
   readonly animated?: boolean;
+  /** The feature is not built yet: shown in the disabled colour, not operable. */
+  readonly disabled?: boolean;
+}
+
+/** The ink of a control whose action is not available. */
+export function disabledControlInk(theme: ThemeData): Argb {
+  return withAlpha(theme.colorScheme.onSurface, 0.38);
 }
 
 /** A labelled toggle of the reader chrome: icon of size 18 and label, in the accent colour while active. */
-export function ChromeToggleButton({ testId, label, icon, active, onTap, labelStyle, layout, fill, iconColor, ariaLabel, animated = false }: ChromeToggleButtonProps): ReactNode {
+export function ChromeToggleButton({ testId, label, icon, active, onTap, labelStyle, layout, fill, iconColor, ariaLabel, animated = false, disabled = false }: ChromeToggleButtonProps): ReactNode {
   const theme = useTheme();
-  const ink = argbToCss(active ? windowsChromeInteractiveAccent(theme) : windowsChromeText(theme));
+  const ink = argbToCss(disabled ? disabledControlInk(theme) : active ? windowsChromeInteractiveAccent(theme) : windowsChromeText(theme));
   return (
     <button
       type="button"
@@ -103,7 +112,8 @@ export function ChromeToggleButton({ testId, label, icon, active, onTap, labelSt
       data-testid={testId}
       aria-pressed={active}
       aria-label={ariaLabel}
-      onClick={onTap}
+      onClick={disabled ? undefined : onTap}
+      disabled={disabled}
       style={{
         display: 'inline-flex',
         alignItems: 'center',
@@ -120,7 +130,7 @@ export function ChromeToggleButton({ testId, label, icon, active, onTap, labelSt
         color: ink,
       }}
     >
-      <Icon icon={icon} size={18} style={{ flex: 'none', ...(iconColor === undefined ? {} : { color: iconColor }), ...(animated ? { transition: 'color 200ms' } : {}) }} />
+      <Icon icon={icon} size={18} style={{ flex: 'none', ...(iconColor === undefined || disabled ? {} : { color: iconColor }), ...(animated ? { transition: 'color 200ms' } : {}) }} />
       <span>{label}</span>
     </button>
   );

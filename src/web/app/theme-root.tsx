@@ -16,6 +16,8 @@ import { lerpThemeData, type ThemeData } from './app-theme.ts';
 import { applyThemeTokens, appearanceOf, themeCssVariables } from './theme-css.ts';
 import type { Brightness } from './color-scheme.ts';
 import { DesktopThemeTokens } from './desktop-design-system.ts';
+import { OverlayHost } from '../widgets/overlay.tsx';
+import { MenuHost } from '../widgets/popup-menu.tsx';
 
 /** How long a theme change animates, in milliseconds. */
 export const themeAnimationDuration = 200;
@@ -74,7 +76,8 @@ export interface ThemeRootProps {
 
 /**
  * The app root: sets the theme's custom properties on its element and
- * provides the theme to the views below. A new theme is reached by
+ * provides the theme to the views below, and holds the overlay layer of
+ * tooltips and menus. A new theme is reached by
  * interpolating the properties over `animationDuration` (linear), unless the
  * user prefers reduced motion.
  */
@@ -117,7 +120,10 @@ export function ThemeRoot({ theme, children, className, style, animationDuration
   return (
     <ThemeContext.Provider value={theme}>
       <div ref={element} className={className ? `v-app-root ${className}` : 'v-app-root'} style={style}>
-        {children}
+        <OverlayHost>
+          {children}
+          <MenuHost />
+        </OverlayHost>
       </div>
     </ThemeContext.Provider>
   );

@@ -8,11 +8,12 @@ import {
   type ButtonHTMLAttributes,
   type CSSProperties,
   type HTMLAttributes,
-  type KeyboardEvent,
   type ReactNode,
 } from 'react';
 import type { TextStyleName } from '../app/text-style.ts';
 import { Icon, Icons, type IconData } from './icons.tsx';
+import { MenuSurface } from './popup-menu.tsx';
+import { OverlayPortal, useOverlayPlacement } from './overlay.tsx';
 
 function cx(...names: Array<string | false | null | undefined>): string {
   return names.filter(Boolean).join(' ');
@@ -211,18 +212,28 @@ export function ListTile({ leading, title, subtitle, trailing, selected = false,
 export interface TooltipProps {
   readonly message: string;
   readonly children: ReactNode;
-  /** Shown above the child instead of below. */
+  /** Shown above the child instead of below (below when it does not fit above). */
   readonly above?: boolean;
   /** Delay before the tooltip shows on hover, in ms. */
   readonly waitDuration?: number;
   /** Keeps the tooltip shown (for fixtures). */
   readonly forceVisible?: boolean;
+  /**
+   * The child is a disabled control: it takes no pointer or focus, so the
+   * anchor takes both in its place and the tooltip still explains it.
+   */
+  readonly childDisabled?: boolean;
 }
 
-/** A tooltip shown while the pointer rests on the child or it has keyboard focus. */
-export function Tooltip({ message, children, above = false, waitDuration = 500, forceVisible = false }: TooltipProps): ReactNode {
+/**
+ * A tooltip shown while the pointer rests on the child or it has keyboard
+ * focus, drawn in the overlay layer next to the child and inside the viewport.
+ */
+export function Tooltip({ message, children, above = false, waitDuration = 500, forceVisible = false, childDisabled = false }: TooltipProps): ReactNode {
   const [visible, setVisible] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const anchor = useRef<HTMLSpanElement>(null);
+  const bubble = useRef<HTMLSpanElement>(null);
   const id = useId();
   const clear = () => {
     if (timer.current !== null) clearTimeout(timer.current);
@@ -230,9 +241,12 @@ export function Tooltip({ message, children, above = false, waitDuration = 500, 
   };
   useEffect(() => clear, []);
   const show = visible || forceVisible;
+  const placement = useOverlayPlacement(anchor, bubble, { above }, show);
   return (
     <span
-      className="v-tooltip-anchor"
+      ref={anchor}
+      className={cx('v-tooltip-anchor', childDisabled && 'has-disabled-child')}
+      tabIndex={childDisabled ? 0 : undefined}
       aria-describedby={show ? id : undefined}
       onPointerEnter={() => {
         clear();
@@ -253,9 +267,11 @@ export function Tooltip({ message, children, above = false, waitDuration = 500, 
     >
       {children}
       {show ? (
-        <span role="tooltip" id={id} className={cx('v-tooltip', above && 'is-above')}>
-          {message}
-        </span>
+        <OverlayPortal>
+          <span ref={bubble} role="tooltip" id={id} className="v-tooltip" style={placement}>
+            {message}
+          </span>
+        </OverlayPortal>
       ) : null}
     </span>
   );
@@ -277,61 +293,26 @@ export interface PopupMenuButtonProps<T> {
   readonly initiallyOpen?: boolean;
 }
 
-/** An icon button that opens a menu; Escape, a tap outside or a choice close it. */
+/** An icon button that opens a menu in the overlay layer; Escape, a tap outside or a choice close it. */
 export function PopupMenuButton<T>({ items, onSelected, tooltip, icon = Icons.moreVert, initiallyOpen = false }: PopupMenuButtonProps<T>): ReactNode {
   const [open, setOpen] = useState(initiallyOpen);
   const anchor = useRef<HTMLSpanElement>(null);
-  const menu = useRef<HTMLDivElement>(null);
   const close = useCallback(() => setOpen(false), []);
-
-  useEffect(() => {
-    if (!open) return;
-    const onDown = (e: PointerEvent) => {
-      if (anchor.current && !anchor.current.contains(e.target as Node)) close();
-    };
-    document.addEventListener('pointerdown', onDown, true);
-    menu.current?.querySelector<HTMLButtonElement>('.v-menu-item:not(:disabled)')?.focus();
-    return () => document.removeEventListener('pointerdown', onDown, true);
-  }, [open, close]);
-
-  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
-    const buttons = Array.from(menu.current?.querySelectorAll<HTMLButtonElement>('.v-menu-item:not(:disabled)') ?? []);
-    const i = buttons.indexOf(document.activeElement as HTMLButtonElement);
-    if (e.key === 'Escape') {
-      e.preventDefault();
-      close();
-      anchor.current?.querySelector<HTMLButtonElement>('.v-icon-button')?.focus();
-    } else if (e.key === 'ArrowDown' && buttons.length) {
-      e.preventDefault();
-      buttons[(i + 1) % buttons.length].focus();
-    } else if (e.key === 'ArrowUp' && buttons.length) {
-      e.preventDefault();
-      buttons[(i - 1 + buttons.length) % buttons.length].focus();
-    }
-  };
-
   return (
     <span className="v-menu-anchor" ref={anchor}>
       <IconButton icon={icon} tooltip={open ? undefined : tooltip} aria-haspopup="menu" aria-expanded={open} onClick={() => setOpen((o) => !o)} />
       {open ? (
-        <div className="v-menu" role="menu" ref={menu} style={{ top: '100%', right: 0 }} onKeyDown={onKeyDown}>
-          {items.map((item, i) => (
-            <button
-              key={i}
-              type="button"
-              role="menuitem"
-              className="v-menu-item v-ink"
-              disabled={item.enabled === false}
-              onClick={() => {
-                close();
-                onSelected(item.value);
-              }}
-            >
-              {item.icon ? <Icon icon={item.icon} size={20} /> : null}
-              <span>{item.label}</span>
-            </button>
-          ))}
-        </div>
+        <MenuSurface
+          anchor={anchor}
+          align="end"
+          entries={items}
+          onClose={(value) => {
+            close();
+            if (value === null) anchor.current?.querySelector<HTMLButtonElement>('.v-icon-button')?.focus();
+            else onSelected(value.value);
+          }}
+          ignoreOutside={anchor}
+        />
       ) : null}
     </span>
   );

@@ -15,6 +15,6 @@ declare global {
 }
 
 export function installComparisonFeature(): void {
-  installReaderFeatureSeams({ views: { detailBar: DetailBar, detailPane: ComparisonDetailPane } });
+  installReaderFeatureSeams({ controls: { detailBar: true }, views: { detailBar: DetailBar, detailPane: ComparisonDetailPane } });
   globalThis.__vessaComparison = { setDisabledTranslations: (keys) => persistDisabledComparisonTranslations(keys) };
 }

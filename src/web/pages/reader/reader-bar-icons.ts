@@ -1,5 +1,5 @@
-// Icons of the reader's selection bar, navigation bar and reading mode bar,
-// drawn on a 24 × 24 grid.
+// Icons of the reader's selection bar, navigation bar, reading mode bar and
+// verse context menu, drawn on a 24 × 24 grid.
 import type { IconData } from '../../widgets/icons.tsx';
 
 export const ReaderBarIcons = {
@@ -86,5 +86,10 @@ export const ReaderBarIcons = {
     name: 'globe',
     path:
       'M12 2a10 10 0 1 1 0 20 10 10 0 0 1 0-20zm-1 17.93V18c-1.1 0-2-.9-2-2v-1l-4.79-4.79A8 8 0 0 0 11 19.93zm6.9-2.54A7.97 7.97 0 0 0 15 4.59V5c0 1.1-.9 2-2 2h-2v2c0 .55-.45 1-1 1H8v2h6c.55 0 1 .45 1 1v3h1c.9 0 1.64.58 1.9 1.39z',
+  },
+  formatColorReset: {
+    name: 'formatColorReset',
+    path:
+      'M18 14c0-4-6-10.8-6-10.8s-1.33 1.51-2.73 3.52l8.59 8.59c.09-.42.14-.86.14-1.31zm-.88 3.12L12.5 12.5 5.27 5.27 4 6.55l3.32 3.32C6.55 11.32 6 12.79 6 14c0 3.31 2.69 6 6 6 1.52 0 2.9-.57 3.96-1.5l2.63 2.63 1.27-1.27-2.74-2.74z',
   },
 } as const satisfies Record<string, IconData>;

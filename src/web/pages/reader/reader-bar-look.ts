@@ -42,11 +42,6 @@ export function barTitleStyle(theme: ThemeData, { muted = false }: { readonly mu
   return chromeWeighted(theme, mergeTextStyle(theme.textTheme.titleSmall, { color }), 800, 600);
 }
 
-/** The colour of a disabled icon. */
-export function disabledIconColor(theme: ThemeData): Argb {
-  return withAlpha(theme.colorScheme.onSurface, 0.38);
-}
-
 /** The voice search red: 0xFFFF1638 in a dark theme, 0xFFC43C45 in a light one. */
 export function voiceSearchRedFor(theme: ThemeData): Argb {
   return isDark(theme) ? 0xffff1638 : 0xffc43c45;

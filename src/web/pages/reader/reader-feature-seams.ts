@@ -14,7 +14,9 @@ import type { Verse } from '../../../common/models/verse.ts';
 import type { VerseMarkAppearance } from '../../../common/utils/marker-appearance.ts';
 import type { MarkableTranslationItem } from '../../../common/utils/verse-marking.ts';
 import type { DetailIndex } from '../../../common/utils/verse-selection.ts';
+import type { ThemeData } from '../../app/app-theme.ts';
 import type { _BibleReaderPageState } from './reader-page-state.ts';
+import { _showWindowsVerseContextMenu } from './reader-context-menu.ts';
 import { ReaderNavigationBar } from './reader-navigation-bar.tsx';
 import { ReadingModeBar } from './reading-mode-bar.tsx';
 import { _refreshSearchHitsForCurrentBook } from './reader-search-hits.ts';
@@ -257,8 +259,8 @@ export interface ReaderFeatureSeams {
     handleWindowsEscapeShortcut(s: S): boolean;
     toggleWindowsReadingMode(s: S): boolean;
     handleVerseDoubleTap(s: S, verse: Verse, detailState: _WindowsDetailState): void;
-    /** Opens a verse's context menu at a page position; false when there is none. */
-    showWindowsVerseContextMenu(s: S, verse: Verse, x: number, y: number, detailState: _WindowsDetailState): boolean;
+    /** Opens a verse's context menu at a viewport position, in the tile's theme; false when there is none. */
+    showWindowsVerseContextMenu(s: S, verse: Verse, x: number, y: number, detailState: _WindowsDetailState, theme: ThemeData): boolean;
   };
   readonly detail: {
     selectWindowsDetailTarget(s: S, index: DetailIndex): void;
@@ -271,6 +273,12 @@ export interface ReaderFeatureSeams {
     /** The navigation bar's way back through the detail pane's jumps. */
     jumpBackInWindowsVerseHistory(s: S, detailState: _WindowsDetailState): Promise<void>;
   };
+  /**
+   * Which features the reader's controls lead to are built: a control whose
+   * feature is not is shown disabled, with its tooltip. A feature that lands
+   * turns its flag on (`installReaderFeatureSeams({ controls: { settings: true } })`).
+   */
+  readonly controls: ReaderControlFeatures;
   /** Views of other features placed by the page frame; none by default. */
   readonly views: {
     readonly workspaceBar: ReaderView | null;
@@ -313,6 +321,14 @@ function readerDetailForSelection(s: S, index: DetailIndex): _WindowsDetailState
   return s._windowsDetailStates[index];
 }
 
+/** A secondary click on a verse tile: its menu instead of the browser's. */
+function openVerseContextMenu(s: S, verse: Verse, x: number, y: number, detailState: _WindowsDetailState, theme: ThemeData): boolean {
+  void _showWindowsVerseContextMenu(s, verse, x, y, detailState, theme).catch((error: unknown) => {
+    console.error('Das Versmenü ist fehlgeschlagen:', error);
+  });
+  return true;
+}
+
 /** Ctrl+F / Meta+F: the search page opens; the browser's own find stays out. */
 function openSearchPage(s: S): boolean {
   void _openSearch(s).catch((error: unknown) => console.error('Die Suche konnte nicht geöffnet werden:', error));
@@ -332,6 +348,35 @@ function setMediaModeFlags(s: S, globe: boolean): void {
     s._windowsMediaVisible = !shown;
     s._windowsGlobeMode = globe;
   });
+}
+
+/** The features behind the reader's controls (navigation, selection and reading mode bars, context menu). */
+export interface ReaderControlFeatures {
+  /** "Index": the Bible index pane. */
+  readonly bibleIndexPane: boolean;
+  /** The navigation bar's "Detail": the detail pane. */
+  readonly detailPane: boolean;
+  /** "Notizen": the notes pane. */
+  readonly notesPane: boolean;
+  /** "Video" and "Netzglobus": the media pane. */
+  readonly videoPane: boolean;
+  readonly globePane: boolean;
+  /** The folder import of the navigation bar. */
+  readonly folderImport: boolean;
+  /** "Einstellungen". */
+  readonly settings: boolean;
+  /** The marker bar ("Marker", "Marker auswählen") and removing marks ("Markierung entfernen"). */
+  readonly markers: boolean;
+  /** The theme folder bar ("Thema"). */
+  readonly themeFolders: boolean;
+  /** The selection bar's "Detail": the detail bar. */
+  readonly detailBar: boolean;
+  /** "Merken". */
+  readonly bookmarks: boolean;
+  /** "Bild" and "Versbild": the verse image. */
+  readonly verseImage: boolean;
+  /** "Kapitel vorlesen": the chapter audio. */
+  readonly chapterAudio: boolean;
 }
 
 export const defaultReaderFeatureSeams: ReaderFeatureSeams = Object.freeze({
@@ -411,7 +456,7 @@ export const defaultReaderFeatureSeams: ReaderFeatureSeams = Object.freeze({
     handleWindowsEscapeShortcut: (s: S) => _handleWindowsEscapeShortcut(s),
     toggleWindowsReadingMode: (s: S) => (_toggleWindowsReadingMode(s), true),
     handleVerseDoubleTap: _handleVerseDoubleTap,
-    showWindowsVerseContextMenu: no,
+    showWindowsVerseContextMenu: openVerseContextMenu,
   },
   detail: {
     selectWindowsDetailTarget: nothing,
@@ -419,6 +464,21 @@ export const defaultReaderFeatureSeams: ReaderFeatureSeams = Object.freeze({
     windowsReaderDetailForSelection: readerDetailForSelection,
     setWindowsDetailSelection: nothing,
     jumpBackInWindowsVerseHistory: resolved,
+  },
+  controls: {
+    bibleIndexPane: false,
+    detailPane: false,
+    notesPane: false,
+    videoPane: false,
+    globePane: false,
+    folderImport: false,
+    settings: false,
+    markers: true,
+    themeFolders: false,
+    detailBar: false,
+    bookmarks: true,
+    verseImage: false,
+    chapterAudio: false,
   },
   views: {
     workspaceBar: null,

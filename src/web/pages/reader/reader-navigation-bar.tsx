@@ -9,7 +9,7 @@ import {
   kToolbarControlSpacing,
   kToolbarIconButtonWidth,
   labelledToolbarButtonWidth,
-  navigationBarRequiredWidth,
+  navigationBarLayout,
   WindowsToolbarSpacing,
 } from '../../../common/utils/windows-toolbar-spacing.ts';
 import type { ThemeData } from '../../app/app-theme.ts';
@@ -20,6 +20,7 @@ import { useTheme } from '../../app/theme-root.tsx';
 import { useContentWidth } from '../../widgets/content-width.ts';
 import { Tooltip } from '../../widgets/design-components.tsx';
 import { Icons, type IconData } from '../../widgets/icons.tsx';
+import { useContentWidth } from '../../utils/use-content-width.ts';
 import { ReaderBarIcons } from './reader-bar-icons.ts';
 import { measureTextWidth, navigationBarLabelStyle, readerChromeBarCss, voiceSearchRedFor } from './reader-bar-look.ts';
 import { _openSearch, _openVoiceSearch } from './reader-pages.ts';
@@ -40,6 +41,8 @@ interface LabelledControl {
   readonly icon: IconData;
   readonly active: boolean;
   readonly onTap: () => void;
+  /** Its feature is built (else shown disabled, with its tooltip). */
+  readonly enabled: boolean;
 }
 
 /** An icon button of the second group. */
@@ -50,6 +53,7 @@ interface IconControl {
   readonly highlighted: boolean;
   readonly iconColor?: number;
   readonly onTap: () => void;
+  readonly enabled: boolean;
 }
 
 function report(what: string) {
@@ -60,6 +64,7 @@ function report(what: string) {
 export function navigationBarControls(s: S, theme: ThemeData): { readonly group1: LabelledControl[]; readonly group2: IconControl[] } {
   const detailState = s.activeDetailState;
   const seams = s.seams;
+  const built = seams.controls;
   const clearing = (run: () => void | Promise<void>, what: string) => () => {
     s._clearTemporaryHighlight();
     void Promise.resolve(run()).catch(report(what));
@@ -72,6 +77,7 @@ export function navigationBarControls(s: S, theme: ThemeData): { readonly group1
       icon: Icons.book,
       active: s._windowsBibleIndexVisible,
       onTap: () => void _toggleWindowsBibleIndex(s),
+      enabled: built.bibleIndexPane,
     },
     {
       id: 'detail',
@@ -80,6 +86,7 @@ export function navigationBarControls(s: S, theme: ThemeData): { readonly group1
       icon: ReaderBarIcons.info,
       active: s._windowsInspectorVisible,
       onTap: () => void _toggleWindowsInspector(s),
+      enabled: built.detailPane,
     },
     {
       id: 'notes',
@@ -88,6 +95,7 @@ export function navigationBarControls(s: S, theme: ThemeData): { readonly group1
       icon: ReaderBarIcons.editNote,
       active: s._windowsNotesVisible,
       onTap: () => seams.marks.toggleWindowsNotes(s),
+      enabled: built.notesPane,
     },
     {
       id: 'video',
@@ -96,6 +104,7 @@ export function navigationBarControls(s: S, theme: ThemeData): { readonly group1
       icon: ReaderBarIcons.videocam,
       active: s._windowsMediaVisible && !s._windowsGlobeMode,
       onTap: () => seams.globe.setWindowsMediaMode(s, false),
+      enabled: built.videoPane,
     },
     {
       id: 'globe',
@@ -104,21 +113,23 @@ export function navigationBarControls(s: S, theme: ThemeData): { readonly group1
       icon: ReaderBarIcons.globe,
       active: s._windowsMediaVisible && s._windowsGlobeMode,
       onTap: () => seams.globe.setWindowsMediaMode(s, true),
+      enabled: built.globePane,
     },
   ];
   const onSearchResult = Boolean(s.widget.selection);
   const group2: IconControl[] = [
-    { id: 'search', tooltip: 'Suche', icon: ReaderBarIcons.search, highlighted: false, onTap: clearing(() => _openSearch(s, { detailState }), 'Suche') },
-    { id: 'voice', tooltip: 'Sprachsuche', icon: ReaderBarIcons.mic, highlighted: false, onTap: () => void _openVoiceSearch(s, { detailState }).catch(report('Sprachsuche')) },
-    { id: 'reading', tooltip: 'Lesen', icon: ReaderBarIcons.fullscreen, highlighted: false, onTap: () => _toggleWindowsReadingMode(s) },
+    { id: 'search', tooltip: 'Suche', icon: ReaderBarIcons.search, highlighted: false, enabled: true, onTap: clearing(() => _openSearch(s, { detailState }), 'Suche') },
+    { id: 'voice', tooltip: 'Sprachsuche', icon: ReaderBarIcons.mic, highlighted: false, enabled: true, onTap: () => void _openVoiceSearch(s, { detailState }).catch(report('Sprachsuche')) },
+    { id: 'reading', tooltip: 'Lesen', icon: ReaderBarIcons.fullscreen, highlighted: false, enabled: true, onTap: () => _toggleWindowsReadingMode(s) },
     {
       id: 'import',
       tooltip: 'VESSANO-Datei importieren',
       icon: ReaderBarIcons.download,
       highlighted: false,
+      enabled: built.folderImport,
       onTap: clearing(() => seams.themes.importWindowsVessaFolder(s, detailState), 'Import'),
     },
-    { id: 'settings', tooltip: 'Einstellungen', icon: ReaderBarIcons.settings, highlighted: false, onTap: clearing(() => seams.settings.openSettings(s), 'Einstellungen') },
+    { id: 'settings', tooltip: 'Einstellungen', icon: ReaderBarIcons.settings, highlighted: false, enabled: built.settings, onTap: clearing(() => seams.settings.openSettings(s), 'Einstellungen') },
   ];
   if (s._windowsVerseHistory.length > 0) {
     group2.push({
@@ -126,13 +137,14 @@ export function navigationBarControls(s: S, theme: ThemeData): { readonly group1
       tooltip: 'Zurück zur vorherigen Detailansicht',
       icon: ReaderBarIcons.undo,
       highlighted: false,
+      enabled: true,
       onTap: clearing(() => seams.detail.jumpBackInWindowsVerseHistory(s, detailState), 'Zurück'),
     });
   }
   if (onSearchResult && s._searchHitVerseIds.length > 0) {
     group2.push(
-      { id: 'previous-hit', tooltip: 'Vorheriger Treffer', icon: ReaderBarIcons.arrowBack, highlighted: true, onTap: clearing(() => _goToPreviousSearchHit(s, detailState), 'Treffer') },
-      { id: 'next-hit', tooltip: 'Nächster Treffer', icon: ReaderBarIcons.arrowForward, highlighted: true, onTap: clearing(() => _goToNextSearchHit(s, detailState), 'Treffer') },
+      { id: 'previous-hit', tooltip: 'Vorheriger Treffer', icon: ReaderBarIcons.arrowBack, highlighted: true, enabled: true, onTap: clearing(() => _goToPreviousSearchHit(s, detailState), 'Treffer') },
+      { id: 'next-hit', tooltip: 'Nächster Treffer', icon: ReaderBarIcons.arrowForward, highlighted: true, enabled: true, onTap: clearing(() => _goToNextSearchHit(s, detailState), 'Treffer') },
     );
   }
   if (onSearchResult) {
@@ -142,6 +154,7 @@ export function navigationBarControls(s: S, theme: ThemeData): { readonly group1
       tooltip: voice ? 'Zurück zur Sprachsuche' : 'Zurück',
       icon: ReaderBarIcons.undo,
       highlighted: true,
+      enabled: true,
       iconColor: voice ? voiceSearchRedFor(theme) : undefined,
       onTap: clearing(() => {
         const navigator = s.navigation?.navigator;
@@ -152,17 +165,19 @@ export function navigationBarControls(s: S, theme: ThemeData): { readonly group1
   return { group1, group2 };
 }
 
-function LabelledButton({ control, width, labelStyle }: { readonly control: LabelledControl; readonly width: number; readonly labelStyle: TextStyle }): ReactNode {
+/** A labelled toggle; `compact`: its icon alone, the label left to the tooltip (a bar too narrow for the labels). */
+function LabelledButton({ control, width, labelStyle, compact }: { readonly control: LabelledControl; readonly width: number; readonly labelStyle: TextStyle; readonly compact: boolean }): ReactNode {
   return (
-    <Tooltip message={control.tooltip}>
+    <Tooltip message={control.tooltip} childDisabled={!control.enabled}>
       <ChromeToggleButton
         testId={`reader-nav-${control.id}`}
-        label={control.label}
+        label={compact ? '' : control.label}
         icon={control.icon}
         active={control.active}
         onTap={control.onTap}
+        disabled={!control.enabled}
         labelStyle={labelStyle}
-        layout={{ justifyContent: 'center', gap: 8, width, padding: 0, flex: 'none' }}
+        layout={{ justifyContent: 'center', gap: compact ? 0 : 8, width, padding: 0, flex: 'none' }}
         ariaLabel={control.tooltip}
         animated
       />
@@ -180,12 +195,12 @@ export function ReaderNavigationBar({ state: s }: { readonly state: S }): ReactN
   const available = useContentWidth(scrollRef);
   const labelStyle = navigationBarLabelStyle(theme);
   const { group1, group2 } = navigationBarControls(s, theme);
-  const widths1 = group1.map((c) => labelledToolbarButtonWidth(measureTextWidth(c.label, labelStyle)));
+  const labelled = group1.map((c) => labelledToolbarButtonWidth(measureTextWidth(c.label, labelStyle)));
   const counter = searchHitCounterText(s._searchHitVerseIds.length, s._currentSearchHitIndex);
   const counterWidth = counter === null ? null : Math.ceil(measureTextWidth(counter, labelStyle));
   const widths2 = [...group2.map(() => kToolbarIconButtonWidth), ...(counterWidth === null ? [] : [counterWidth])];
   const strongWidth = s.seams.strong.readerStrongToggleWidth(s);
-  const required = navigationBarRequiredWidth(widths1, widths2, strongWidth);
+  const { compact, widths1, required } = navigationBarLayout(available, labelled, widths2, strongWidth);
   const spacing = WindowsToolbarSpacing.fit(available, required);
   const StrongToggle = s.seams.views.readerStrongToggle;
   const between = (i: number): CSSProperties => (i > 0 ? { marginLeft: kToolbarControlSpacing } : {});
@@ -195,6 +210,7 @@ export function ReaderNavigationBar({ state: s }: { readonly state: S }): ReactN
       <div
         data-testid="reader-navigation-toolbar"
         data-required-width={required}
+        data-compact={compact ? 'true' : 'false'}
         data-gap={spacing.sectionGap}
         style={{ ...readerChromeBarCss(theme), margin: '0 12px 4px', padding: '6px 8px' }}
       >
@@ -207,14 +223,22 @@ export function ReaderNavigationBar({ state: s }: { readonly state: S }): ReactN
             <Gap testId="reader-nav-strong-gap-left" width={spacing.strongGap} />
             {group1.map((control, i) => (
               <span key={control.id} style={{ display: 'inline-flex', flex: 'none', ...between(i) }}>
-                <LabelledButton control={control} width={widths1[i]} labelStyle={labelStyle} />
+                <LabelledButton control={control} width={widths1[i]} labelStyle={labelStyle} compact={compact} />
               </span>
             ))}
             <Gap testId="reader-nav-strong-gap-right" width={spacing.strongGap} />
             <Gap testId="reader-nav-section-gap" width={spacing.sectionGap} />
             {group2.map((control, i) => (
               <span key={control.id} data-testid={`reader-nav-${control.id}`} style={{ display: 'inline-flex', flex: 'none', ...between(i) }}>
-                <TopActionIcon icon={control.icon} tooltip={control.tooltip} height={kControlHeight} highlighted={control.highlighted} iconColor={control.iconColor ?? null} onTap={control.onTap} />
+                <TopActionIcon
+                  icon={control.icon}
+                  tooltip={control.tooltip}
+                  height={kControlHeight}
+                  highlighted={control.highlighted}
+                  iconColor={control.iconColor ?? null}
+                  onTap={control.onTap}
+                  disabled={!control.enabled}
+                />
               </span>
             ))}
             {counter !== null ? (

@@ -188,6 +188,19 @@ describe('copy and share', () => {
     expect(s._selectionBarVisible).toBe(false);
   });
 
+  it.each([
+    ['cancelled', new DOMException('abgebrochen', 'AbortError')],
+    ['refused', new DOMException('nicht erlaubt', 'NotAllowedError')],
+  ])('a share sheet %s ends the action all the same, without a notice', async (_name, error) => {
+    _setShareEnvironmentForTesting(shareEnv(() => Promise.reject(error)));
+    const s = await startedState();
+    _toggleWindowsVerseSelection(s, byId(1));
+    await _shareSelectedVerses(s);
+    expect(s._selectedReaderVerseIds.size).toBe(0);
+    expect(s._selectionBarVisible).toBe(false);
+    expect(s.notices.value).toBeNull();
+  });
+
   it('shares by copying with a short notice where the browser cannot share', async () => {
     const s = await startedState();
     _toggleWindowsVerseSelection(s, byId(1));

@@ -224,14 +224,15 @@ export async function _copySelectedVerses(s: S, detailState: _WindowsDetailState
 
 /**
  * Shares the selection through the share sheet (or copies it where the
- * browser has none, with a short notice). A shared main-reader selection
- * ends its edit afterwards, kept for an open marker bar.
+ * browser has none, with a short notice). Once the sheet has closed, shared,
+ * cancelled or failed, a main-reader selection ends its edit, kept for an
+ * open marker bar.
  */
 export async function _shareSelectedVerses(s: S, detailState: _WindowsDetailState = s.activeDetailState): Promise<void> {
   const plan = shareSelectionPlan(selectionTextInput(s, detailState));
-  if (!plan) return;
-  const shared = await _sharePlainText(s, plan.text);
-  if (shared && plan.finishSelection && s.mounted) _finishSelectionAction(s, detailState, { keepWindowsMarkerPanel: true });
+  if (!plan || !s.mounted) return;
+  await _sharePlainText(s, plan.text);
+  if (plan.finishSelection && s.mounted) _finishSelectionAction(s, detailState, { keepWindowsMarkerPanel: true });
 }
 
 /** One verse to the clipboard, with the notice "<ref> kopiert". */

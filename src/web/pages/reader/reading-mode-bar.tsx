@@ -78,6 +78,7 @@ export function ReadingModeBar({ state: s }: { readonly state: S }): ReactNode {
             icon={playing ? ReaderBarIcons.pause : ReaderBarIcons.playArrow}
             tooltip={playing ? 'Audio pausieren' : 'Kapitel vorlesen'}
             highlighted={playing}
+            disabled={!s.seams.controls.chapterAudio}
             onTap={() => void s.seams.audio.toggleCurrentChapterAudioFromBar(s).catch(report('Kapitelaudio'))}
           />
         </span>

@@ -1,7 +1,7 @@
 // The selection bar (`_buildSelectionHeader`): the count of the active
 // selection, the chips that switch multi-select and the marker, theme and
 // detail bars, and the actions on the selected verses.
-import { useMemo, type CSSProperties, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { argbToCss, withAlpha } from '../../../common/utils/argb.ts';
 import { selectionBarActionsEnabled, selectionBarLabel, selectionBarLabelWidthSamples, selectionNoun } from '../../../common/utils/verse-selection.ts';
 import type { ThemeData } from '../../app/app-theme.ts';
@@ -16,8 +16,9 @@ import { textStyleToCss } from '../../app/text-style.ts';
 import { useTheme } from '../../app/theme-root.tsx';
 import { Tooltip } from '../../widgets/design-components.tsx';
 import type { IconData } from '../../widgets/icons.tsx';
+import { useContentWidth } from '../../utils/use-content-width.ts';
 import { ReaderBarIcons } from './reader-bar-icons.ts';
-import { barTitleStyle, chromeWeighted, disabledIconColor, measureTextWidth, readerHeaderBarCss } from './reader-bar-look.ts';
+import { barTitleStyle, chromeWeighted, measureTextWidth, readerHeaderBarCss } from './reader-bar-look.ts';
 import type { _BibleReaderPageState } from './reader-page-state.ts';
 import {
   _activeSelectionCount,
@@ -45,6 +46,10 @@ interface ChipProps {
   readonly onTap: () => void;
   /** The fill of `_windowsChromeControlFill` also when inactive (the "Detail" chip). */
   readonly alwaysFilled?: boolean;
+  /** Its bar is not built yet. */
+  readonly disabled?: boolean;
+  /** The icon alone, the label in a tooltip (a bar too narrow for the labels). */
+  readonly compact?: boolean;
 }
 
 /** Fill and icon colour of a chip; frame and label follow the chrome's toggle buttons. */
@@ -57,29 +62,58 @@ function chipColors(theme: ThemeData, active: boolean, alwaysFilled: boolean): {
   return { fill, icon: argbToCss(active ? windowsChromeInteractiveAccent(theme) : windowsChromeMutedText(theme)) };
 }
 
-function SelectionChip({ testId, label, icon, active, onTap, alwaysFilled = false }: ChipProps): ReactNode {
+function SelectionChip({ testId, label, icon, active, onTap, alwaysFilled = false, disabled = false, compact = false }: ChipProps): ReactNode {
   const theme = useTheme();
   const colors = chipColors(theme, active, alwaysFilled);
-  return (
+  const chip = (
     <ChromeToggleButton
       testId={testId}
-      label={label}
+      label={compact ? '' : label}
+      ariaLabel={compact ? label : undefined}
       icon={icon}
       active={active}
       onTap={onTap}
       labelStyle={chromeWeighted(theme, { fontSize: 13 }, 700, 600)}
-      layout={{ gap: 6, padding: '0 10px' }}
+      layout={compact ? { gap: 0, padding: '0 7px', flex: 'none' } : { gap: 6, padding: '0 10px', flex: 'none' }}
       fill={colors.fill}
       iconColor={colors.icon}
+      disabled={disabled}
     />
+  );
+  return compact ? (
+    <Tooltip message={label} childDisabled={disabled}>
+      {chip}
+    </Tooltip>
+  ) : (
+    chip
   );
 }
 
+/**
+ * Whether the row must drop its chips' labels to fit `available`: its width
+ * with the labels is taken while they are shown, and the labels come back
+ * once that width fits again.
+ */
+function useCompactRow(row: RefObject<HTMLElement | null>, available: number): boolean {
+  const [compact, setCompact] = useState(false);
+  const fullWidth = useRef(0);
+  useLayoutEffect(() => {
+    const el = row.current;
+    if (!el || available <= 0) return;
+    if (!compact) {
+      fullWidth.current = el.offsetWidth;
+      if (fullWidth.current > available) setCompact(true);
+    } else if (fullWidth.current <= available) {
+      setCompact(false);
+    }
+  });
+  return compact;
+}
+
 function ActionButton({ testId, label, icon, enabled, onTap }: { readonly testId: string; readonly label: string; readonly icon: IconData; readonly enabled: boolean; readonly onTap: () => void }): ReactNode {
-  const theme = useTheme();
   return (
-    <span data-testid={testId} data-enabled={enabled ? 'true' : 'false'} style={{ display: 'inline-flex' }}>
-      <TopActionIcon icon={icon} tooltip={label} height={kControlHeight} onTap={enabled ? onTap : undefined} iconColor={enabled ? null : disabledIconColor(theme)} />
+    <span data-testid={testId} data-enabled={enabled ? 'true' : 'false'} style={{ display: 'inline-flex', flex: 'none' }}>
+      <TopActionIcon icon={icon} tooltip={label} height={kControlHeight} onTap={onTap} disabled={!enabled} />
     </span>
   );
 }
@@ -96,7 +130,9 @@ export function SelectionHeader({ state: s }: { readonly state: S }): ReactNode 
   const detailActive = _detailSelectionIsActive(s);
   const noun = selectionNoun(selection, ctx);
   const label = selectionBarLabel(count, noun);
-  const enabled = selectionBarActionsEnabled(count, detailActive);
+  const applicable = selectionBarActionsEnabled(count, detailActive);
+  const built = s.seams.controls;
+  const enabled = { ...applicable, bookmark: applicable.bookmark && built.bookmarks, image: applicable.image && built.verseImage };
   const labelStyle = barTitleStyle(theme, { muted: count < 1 });
   const labelWidth = useMemo(
     () => Math.max(...selectionBarLabelWidthSamples(noun).map((t) => Math.ceil(measureTextWidth(t, labelStyle)))),
@@ -105,10 +141,15 @@ export function SelectionHeader({ state: s }: { readonly state: S }): ReactNode 
     [noun, labelStyle.fontFamily, labelStyle.fontWeight, labelStyle.fontSize],
   );
 
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const rowRef = useRef<HTMLDivElement>(null);
+  const compact = useCompactRow(rowRef, useContentWidth(scrollRef));
+
   return (
     <WindowsUiTypography>
       <div
         data-testid="selection-bar"
+        data-compact={compact ? 'true' : 'false'}
         style={readerHeaderBarCss(theme)}
       >
         <div style={{ width: labelWidth, flex: 'none', minWidth: 0, marginRight: 12 }}>
@@ -121,14 +162,15 @@ export function SelectionHeader({ state: s }: { readonly state: S }): ReactNode 
             </span>
           </Tooltip>
         </div>
-        <div data-testid="selection-actions-scroll" style={{ flex: 1, minWidth: 0, overflowX: 'auto', overflowY: 'hidden' }}>
-          <div data-testid="selection-actions" style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 8 }}>
+        <div ref={scrollRef} data-testid="selection-actions-scroll" style={{ flex: 1, minWidth: 0, overflowX: 'auto', overflowY: 'hidden' }}>
+          <div ref={rowRef} data-testid="selection-actions" style={{ display: 'flex', flexWrap: 'nowrap', alignItems: 'center', gap: 8, width: 'max-content' }}>
             <SelectionChip
               testId="selection-multiple"
               label="Mehrfachauswahl"
               icon={s._multiSelectMode ? ReaderBarIcons.checkBox : ReaderBarIcons.checkBoxOutlineBlank}
               active={s._multiSelectMode}
               onTap={() => _toggleMultiSelectMode(s, detailActive)}
+              compact={compact}
             />
             {gap4('selection-marker-gap')}
             <SelectionChip
@@ -136,6 +178,8 @@ export function SelectionHeader({ state: s }: { readonly state: S }): ReactNode 
               label="Marker"
               icon={ReaderBarIcons.formatColorFill}
               active={s._windowsMarkerPanelOpen}
+              disabled={!built.markers}
+              compact={compact}
               onTap={() => void _toggleWindowsMarkerPanel(s, detailActive)}
             />
             <SelectionChip
@@ -143,6 +187,8 @@ export function SelectionHeader({ state: s }: { readonly state: S }): ReactNode 
               label="Thema"
               icon={ReaderBarIcons.folderOutlined}
               active={s._windowsThemePanelOpen}
+              disabled={!built.themeFolders}
+              compact={compact}
               onTap={() => void _toggleWindowsThemePanel(s)}
             />
             <SelectionChip
@@ -151,6 +197,8 @@ export function SelectionHeader({ state: s }: { readonly state: S }): ReactNode 
               icon={ReaderBarIcons.infoOutlined}
               active={s._windowsDetailBarOpen}
               alwaysFilled
+              disabled={!built.detailBar}
+              compact={compact}
               onTap={() => void _toggleWindowsDetailBar(s)}
             />
             {gap4('selection-bookmark-gap')}

@@ -166,7 +166,7 @@ function VerseTile({ state, verse, inSelection, keepSelectionForMarker, jumped, 
     state.seams.selection.handleVerseDoubleTap(state, verse, state._windowsDetailStates[0]);
   };
   const onContextMenu = (e: MouseEvent): void => {
-    if (state.seams.selection.showWindowsVerseContextMenu(state, verse, e.clientX, e.clientY, state._windowsDetailStates[0])) {
+    if (state.seams.selection.showWindowsVerseContextMenu(state, verse, e.clientX, e.clientY, state._windowsDetailStates[0], theme)) {
       e.preventDefault();
     }
   };
