@@ -20,7 +20,6 @@ import { useTheme } from '../../app/theme-root.tsx';
 import { useContentWidth } from '../../widgets/content-width.ts';
 import { Tooltip } from '../../widgets/design-components.tsx';
 import { Icons, type IconData } from '../../widgets/icons.tsx';
-import { useContentWidth } from '../../utils/use-content-width.ts';
 import { ReaderBarIcons } from './reader-bar-icons.ts';
 import { measureTextWidth, navigationBarLabelStyle, readerChromeBarCss, voiceSearchRedFor } from './reader-bar-look.ts';
 import { _openSearch, _openVoiceSearch } from './reader-pages.ts';

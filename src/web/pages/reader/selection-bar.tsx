@@ -16,7 +16,7 @@ import { textStyleToCss } from '../../app/text-style.ts';
 import { useTheme } from '../../app/theme-root.tsx';
 import { Tooltip } from '../../widgets/design-components.tsx';
 import type { IconData } from '../../widgets/icons.tsx';
-import { useContentWidth } from '../../utils/use-content-width.ts';
+import { useContentWidth } from '../../widgets/content-width.ts';
 import { ReaderBarIcons } from './reader-bar-icons.ts';
 import { barTitleStyle, chromeWeighted, measureTextWidth, readerHeaderBarCss } from './reader-bar-look.ts';
 import type { _BibleReaderPageState } from './reader-page-state.ts';
