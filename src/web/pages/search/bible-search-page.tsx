@@ -128,8 +128,8 @@ function SearchPageView({ state: s, onClose }: { readonly state: S; readonly onC
           <Icon icon={SearchIcons.filter} size={20} color={darkerPrimary(theme)} />
           <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', fontWeight: 700 }}>{filter.label}</span>
         </button>
-        <TestamentToggle label="AT" on={s._includeOldTestament} enabled={filter.id === 'all'} onTap={() => s._toggleOldTestament()} theme={theme} testId="search-toggle-ot" />
-        <TestamentToggle label="NT" on={s._includeNewTestament} enabled={filter.id === 'all'} onTap={() => s._toggleNewTestament()} theme={theme} testId="search-toggle-nt" />
+        <TestamentToggle label="AT" on={s._includeOldTestament} last={s._includeOldTestament && !s._includeNewTestament} enabled={filter.id === 'all'} onTap={() => s._toggleOldTestament()} theme={theme} testId="search-toggle-ot" />
+        <TestamentToggle label="NT" on={s._includeNewTestament} last={s._includeNewTestament && !s._includeOldTestament} enabled={filter.id === 'all'} onTap={() => s._toggleNewTestament()} theme={theme} testId="search-toggle-nt" />
       </div>
       {s._isReferenceResult && (
         <div data-testid="search-reference-chip" style={{ flex: 'none', alignSelf: 'flex-start', display: 'flex', alignItems: 'center', gap: 6, padding: '6px 12px', borderRadius: 999, background: css(withAlpha(scheme.primary, 0.1)), color: css(darkerPrimary(theme)), fontWeight: 700, fontSize: 13.5 }}>
@@ -143,10 +143,14 @@ function SearchPageView({ state: s, onClose }: { readonly state: S; readonly onC
   );
 }
 
-function TestamentToggle({ label, on, enabled, onTap, theme, testId }: { readonly label: string; readonly on: boolean; readonly enabled: boolean; readonly onTap: () => void; readonly theme: ThemeData; readonly testId: string }): ReactNode {
+function TestamentToggle({ label, on, last, enabled, onTap, theme, testId }: { readonly label: string; readonly on: boolean; readonly last: boolean; readonly enabled: boolean; readonly onTap: () => void; readonly theme: ThemeData; readonly testId: string }): ReactNode {
   const s = theme.colorScheme;
   const accent = darkerPrimary(theme);
-  const tooltip = enabled ? `${label === 'AT' ? 'Altes' : 'Neues'} Testament ${on ? 'ausblenden' : 'einbeziehen'}` : 'Nur mit "Gesamte Bibel durchsuchen"';
+  const tooltip = !enabled
+    ? 'Nur mit "Gesamte Bibel durchsuchen"'
+    : last
+      ? 'Ein Testament bleibt immer eingeschaltet'
+      : `${label === 'AT' ? 'Altes' : 'Neues'} Testament ${on ? 'ausblenden' : 'einbeziehen'}`;
   return (
     <Tooltip message={tooltip}>
       <button
