@@ -112,15 +112,15 @@ describe('controls', () => {
   it('unbuilt features are disabled with their tooltip, working ones enabled; only toggles are pressed or not', async () => {
     const { page } = await readerWithSelection({ width: 1440, height: 900 });
     const button = (testId: string) => page.locator(`[data-testid=${testId}]`).locator('xpath=descendant-or-self::button').first();
-    for (const id of ['reader-nav-index', 'reader-nav-notes', 'reader-nav-video', 'reader-nav-globe', 'reader-nav-import', 'reader-nav-settings', 'toggle-theme-bar', 'selection-image']) {
+    for (const id of ['reader-nav-index', 'reader-nav-notes', 'reader-nav-video', 'reader-nav-globe', 'reader-nav-import', 'toggle-theme-bar', 'selection-image']) {
       expect(await button(id).isDisabled(), id).toBe(true);
     }
-    for (const id of ['reader-nav-search', 'reader-nav-voice', 'reader-nav-reading', 'selection-multiple', 'toggle-marker-bar', 'selection-bookmark', 'selection-copy', 'selection-share']) {
+    for (const id of ['reader-nav-search', 'reader-nav-voice', 'reader-nav-reading', 'reader-nav-settings', 'selection-multiple', 'toggle-marker-bar', 'selection-bookmark', 'selection-copy', 'selection-share']) {
       expect(await button(id).isDisabled(), id).toBe(false);
     }
     // A click on a disabled control does nothing; its tooltip still explains it.
-    await hoverMiddle(page, button('reader-nav-settings'));
-    await page.getByRole('tooltip').filter({ hasText: 'Einstellungen' }).waitFor();
+    await hoverMiddle(page, button('reader-nav-import'));
+    await page.getByRole('tooltip').filter({ hasText: 'VESSANO-Datei importieren' }).waitFor();
     await page.mouse.down();
     await page.mouse.up();
     expect(await page.locator('.v-navigator-page').count()).toBe(1);

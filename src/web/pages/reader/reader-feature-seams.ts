@@ -276,7 +276,7 @@ export interface ReaderFeatureSeams {
   /**
    * Which features the reader's controls lead to are built: a control whose
    * feature is not is shown disabled, with its tooltip. A feature that lands
-   * turns its flag on (`installReaderFeatureSeams({ controls: { settings: true } })`).
+   * turns its flag on (`installReaderFeatureSeams({ controls: { folderImport: true } })`).
    */
   readonly controls: ReaderControlFeatures;
   /** Views of other features placed by the page frame; none by default. */
@@ -472,7 +472,7 @@ export const defaultReaderFeatureSeams: ReaderFeatureSeams = Object.freeze({
     videoPane: false,
     globePane: false,
     folderImport: false,
-    settings: false,
+    settings: true,
     markers: true,
     themeFolders: false,
     detailBar: false,
