@@ -156,7 +156,10 @@ export class BibleDatabase {
 
   // Verse marks and the text marker list.
   static async getMarksForVerseIds(ids: readonly number[]): Promise<Map<number, VerseMark>> {
-    const parts = await Promise.all(chunked([...new Set(ids)], kMaxIdsPerCall).map((part) => api.marks.getMarksForVerseIds.mutate({ ids: part })));
+    const unique = [...new Set(ids)];
+    const parts = await takeStartAnswer(startAnswerKey('getMarksForVerseIds', ...unique), () =>
+      Promise.all(chunked(unique, kMaxIdsPerCall).map((part) => api.marks.getMarksForVerseIds.mutate({ ids: part }))),
+    );
     return new Map(parts.flat().map((m) => [m.verseId, m]));
   }
   static getMark(verseId: number): Promise<VerseMark | null> {
@@ -212,7 +215,7 @@ export class BibleDatabase {
     return new Map(await api.marks.getMarkedVerseCountsByMarker.query());
   }
   static getTextMarkers(): Promise<TextMarker[]> {
-    return api.marks.getTextMarkers.query();
+    return takeStartAnswer(startAnswerKey('getTextMarkers'), () => api.marks.getTextMarkers.query());
   }
   static createTextMarker(name: string): Promise<TextMarker> {
     return api.marks.createTextMarker.mutate({ name });

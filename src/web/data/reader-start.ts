@@ -23,10 +23,12 @@ export function prefetchReaderStart(): void {
           ? startAnswerKey('getVersesAfterCanonicalIndex', window.fromIndex)
           : startAnswerKey('getVersesAroundCanonicalIndex', window.after, window.before, window.index);
       offerStartAnswer(key, Promise.resolve(s.verses));
+      offerStartAnswer(startAnswerKey('getMarksForVerseIds', ...s.verses.map((v) => v.id)), Promise.resolve([s.marks]));
     },
     () => undefined,
   );
   offerStartAnswer(startAnswerKey('preferences.getAll'), start.then((s) => s.preferences));
+  offerStartAnswer(startAnswerKey('getTextMarkers'), start.then((s) => s.textMarkers));
   offerStartAnswer(startAnswerKey('getBooks'), start.then((s) => s.books));
   offerStartAnswer(startAnswerKey('loadLastReadingVerseId'), start.then((s) => s.lastReadingVerseId));
 }

@@ -2,6 +2,7 @@ import { z } from 'zod';
 import { kMaxIdsPerCall, kMaxVersesPerSide } from '../../../common/data/api-limits.ts';
 import type { BookInfoJson } from '../../../common/models/book-info.ts';
 import type { PreferenceEntries } from '../../../common/models/preference-value.ts';
+import type { TextMarker, VerseMark } from '../../../common/models/verse-mark.ts';
 import type { Verse, VerseJson } from '../../../common/models/verse.ts';
 import { readerAroundRequest } from '../../../common/utils/reader-content-window.ts';
 import { BibleDatabase } from '../../data/bible-database.ts';
@@ -27,31 +28,35 @@ const row = (verse: Verse | null): VerseJson | null => (verse ? verse.toMap() : 
 
 /**
  * What the reader's first screen asks for, one after another: the app
- * preferences, the books, the last reading position, its verse and the
- * window around it (from Genesis 1:1 without one).
+ * preferences, the text markers, the books, the last reading position, its
+ * verse and the window around it (from Genesis 1:1 without one), and the
+ * marks of that window.
  */
 export interface ReaderStart {
   preferences: PreferenceEntries;
+  textMarkers: TextMarker[];
   books: BookInfoJson[];
   lastReadingVerseId: number | null;
   target: VerseJson | null;
   /** The first window, and the call that loads it. */
   window: { after: number; before: number; index: number } | { fromIndex: number };
   verses: VerseJson[];
+  marks: VerseMark[];
 }
 
 export async function loadReaderStart(): Promise<ReaderStart> {
   const preferences = getPreferences().getAll();
+  const textMarkers = await BibleDatabase.getTextMarkers();
   const books = (await BibleDatabase.getBooks()).map((b) => b.toMap());
   const lastReadingVerseId = await BibleDatabase.loadLastReadingVerseId();
   const target = lastReadingVerseId === null ? null : await BibleDatabase.getVerseById(lastReadingVerseId);
-  if (target) {
-    const window = readerAroundRequest(target.canonicalIndex);
-    const verses = await BibleDatabase.getVersesAroundCanonicalIndex(window.after, window.before, window.index);
-    return { preferences, books, lastReadingVerseId, target: target.toMap(), window, verses: rows(verses) };
-  }
-  const verses = await BibleDatabase.getVersesAfterCanonicalIndex(0);
-  return { preferences, books, lastReadingVerseId, target: null, window: { fromIndex: 0 }, verses: rows(verses) };
+  const window = target ? readerAroundRequest(target.canonicalIndex) : { fromIndex: 0 };
+  const verses =
+    'fromIndex' in window
+      ? await BibleDatabase.getVersesAfterCanonicalIndex(window.fromIndex)
+      : await BibleDatabase.getVersesAroundCanonicalIndex(window.after, window.before, window.index);
+  const marks = [...(await BibleDatabase.getMarksForVerseIds(verses.map((v) => v.id))).values()];
+  return { preferences, textMarkers, books, lastReadingVerseId, target: row(target), window, verses: rows(verses), marks };
 }
 
 export const bibleRouter = router({
