@@ -1,18 +1,30 @@
 // npm start: build what is missing, then serve the app and print its address.
 // When it cannot serve, it says why in German and exits with status 1.
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import { main } from '../src/server/main.ts';
-import { prepare } from './prepare.ts';
 
 function fail(e: unknown): never {
   console.error(`Vessa kann nicht starten: ${e instanceof Error ? e.message : String(e)}`);
   process.exit(1);
 }
 
-try {
-  await prepare();
-} catch (e) {
-  fail(e);
+const kPrepareOnly = '--prepare-only';
+
+if (process.argv.includes(kPrepareOnly)) {
+  try {
+    // The builders are loaded in this child only.
+    const { prepare } = await import('./prepare.ts');
+    await prepare();
+  } catch (e) {
+    fail(e);
+  }
+  process.exit(0);
 }
+// The builds run in a child process, so that their memory goes back to the
+// system before the server starts; the child says why when it fails.
+const built = spawnSync(process.execPath, [...process.execArgv, fileURLToPath(import.meta.url), kPrepareOnly], { stdio: 'inherit' });
+if (built.status !== 0) process.exit(1);
 let server: Awaited<ReturnType<typeof main>>;
 try {
   server = await main();

@@ -17,9 +17,9 @@ export interface ServerProcess {
   close(): Promise<void>;
 }
 
-/** Starts what `npm start` runs, on a free port and a fresh data root; resolves on its "läuft" line. */
-export async function startServerProcess(): Promise<ServerProcess> {
-  const home = mkdtempSync(join(tmpdir(), 'vessa-bench-server-'));
+/** Starts what `npm start` runs, on a free port and a fresh data root (or `home`, kept); resolves on its "läuft" line. */
+export async function startServerProcess(options: { home?: string } = {}): Promise<ServerProcess> {
+  const home = options.home ?? mkdtempSync(join(tmpdir(), 'vessa-bench-server-'));
   const child = spawn(process.execPath, [join(projectRoot, 'tools', 'launch.mjs')], {
     cwd: projectRoot,
     env: { ...process.env, VESSA_HOME: home, VESSA_PORT: '0' },
@@ -48,7 +48,7 @@ export async function startServerProcess(): Promise<ServerProcess> {
         child.kill('SIGTERM');
         await exited;
       }
-      rmSync(home, { recursive: true, force: true });
+      if (!options.home) rmSync(home, { recursive: true, force: true });
     },
   };
 }
@@ -154,6 +154,8 @@ async function loadRun(
 }
 
 export interface ServerLoadResult {
+  /** A second start on the same data root: nothing to copy, the index in place. */
+  readonly rssIdleWarmStartMb: number;
   readonly rssIdleAfterStartMb: number;
   readonly rssIdleAfterIndexMb: number;
   readonly rssIdleAfterLoadMb: number;
@@ -190,7 +192,21 @@ export async function measureServerLoad({ connections = 200, durationMs = 20_000
     const searched = await loadRun(server, books, `chapters + search every ${searchEveryMs / 1000} s`, { connections, durationMs, searchEveryMs });
     await sleep(2000);
     const rssIdleAfterLoadMb = rssMb(pid);
+    const home = mkdtempSync(join(tmpdir(), 'vessa-bench-warm-'));
+    let rssIdleWarmStartMb = Number.NaN;
+    try {
+      for (let start = 0; start < 2; start++) {
+        const warm = await startServerProcess({ home });
+        await get(new Agent(), warm, 'search.searchVersesInBook', { query: 'Licht', book: 'Joh', limit: 1, offset: 0 });
+        await sleep(2000);
+        rssIdleWarmStartMb = rssMb(warm.child.pid!);
+        await warm.close();
+      }
+    } finally {
+      rmSync(home, { recursive: true, force: true });
+    }
     return {
+      rssIdleWarmStartMb,
       rssIdleAfterStartMb,
       rssIdleAfterIndexMb,
       rssIdleAfterLoadMb,
