@@ -36,6 +36,9 @@ export async function measureBrowserRoundTrips(runs = 300): Promise<BrowserRound
     await page.goto(server.url);
     await page.waitForFunction(() => globalThis.__vessaBibleDatabase !== undefined);
     const db = await BibleDatabase.database;
+    // The first start's background work (index build, checks) is over before timing.
+    await BibleDatabase.ensureSearchIndex();
+    await new Promise((resolve) => setTimeout(resolve, 2000));
     const rows: BrowserRoundTripRow[] = [];
     for (const [name, procedure, input, facade, args, direct] of cases) {
       const d: number[] = [];
@@ -49,14 +52,16 @@ export async function measureBrowserRoundTrips(runs = 300): Promise<BrowserRound
           const api = globalThis.__vessaBibleDatabase as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>;
           const url = `api/trpc/${procedure}?input=${encodeURIComponent(JSON.stringify(input))}`;
           // The socket opens with the page; wait until the facade's calls are quick.
-          for (let i = 0; i < 50; i++) await api[facade](...args);
+          for (let i = 0; i < 200; i++) await api[facade](...args);
           const app: number[] = [];
           const http: number[] = [];
           for (let i = 0; i < runs; i++) {
-            let t0 = performance.now();
+            const t0 = performance.now();
             await api[facade](...args);
             app.push(performance.now() - t0);
-            t0 = performance.now();
+          }
+          for (let i = 0; i < runs; i++) {
+            const t0 = performance.now();
             await (await fetch(url)).json();
             http.push(performance.now() - t0);
           }
