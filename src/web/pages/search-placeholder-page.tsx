@@ -10,10 +10,13 @@ import { PageBackButton } from './parallel-passages-page.tsx';
 
 export type SearchPlaceholderKind = 'voiceSearch';
 
+const kPlaceholderTexts: Readonly<Record<SearchPlaceholderKind, { readonly title: string; readonly text: string }>> = {
+  voiceSearch: { title: 'Sprachsuche', text: 'Die Sprachsuche folgt in einer späteren Version.' },
+};
+
 /** Title and text of the placeholder. */
 export function searchPlaceholderTexts(kind: SearchPlaceholderKind): { readonly title: string; readonly text: string } {
-  void kind;
-  return { title: 'Sprachsuche', text: 'Die Sprachsuche folgt in einer späteren Version.' };
+  return kPlaceholderTexts[kind];
 }
 
 export interface SearchPlaceholderPageProps {
