@@ -72,6 +72,12 @@ describe('KeywordMatcher', () => {
     ['a measure of rods', 'fünfundzwanzigtausend Ruten lang', 'discipline_chastening'],
     ['an oath by the living LORD', 'So wahr der HERR lebt, er soll sterben.', 'resurrection_life'],
     ['a younger brother', 'und der Jüngere sprach zu seinem Vater', 'discipleship'],
+    ['"younger" as an adjective', 'die jünger sind denn ich', 'discipleship'],
+    ['healing', 'heile mich, HERR', 'salvation'],
+    ['a form of address', 'Ich lobe euch, liebe Brüder', 'love'],
+    ['a money chest', 'daß man eine Lade machte', 'graph_auto_003_sub_02'],
+    ['need', 'nach dem jedermann not war', 'tribulation_distress'],
+    ['sudden fright', 'Um und um wird ihn schrecken plötzliche Furcht', 'fear_of_god'],
   ])('does not take %s for its false friend', (_what, text, themeId) => {
     expect(themesOf(text).has(themeId)).toBe(false);
   });
@@ -89,6 +95,9 @@ describe('KeywordMatcher', () => {
     ['the feast', 'und hielten das Fest sieben Tage', 'graph_auto_006'],
     ['the saints', 'Grüßet alle Heiligen.', 'church'],
     ['the Scripture', 'auf daß die Schrift erfüllt würde', 'graph_auto_008'],
+    ['the disciples', 'und seine Jünger traten zu ihm', 'discipleship'],
+    ['the ark', 'und trat vor die Lade des Bundes des HERRN', 'graph_auto_003_sub_02'],
+    ['distress', 'die zum HERRN riefen in ihrer Not', 'tribulation_distress'],
   ])('finds %s', (_what, text, themeId) => {
     expect(themesOf(text).has(themeId)).toBe(true);
   });

@@ -58,6 +58,8 @@ export interface KeywordContext {
   precededBy?: readonly string[];
   /** The word before the match must not be one of these. */
   notPrecededBy?: readonly string[];
+  /** The word after the match must be one of these. */
+  followedBy?: readonly string[];
   /** The word after the match must not be one of these. */
   notFollowedBy?: readonly string[];
   /** The word after the match must not be written with a capital (a name: "Kinder Israel"). */
@@ -70,6 +72,8 @@ export interface KeywordContext {
   notAfterNumber?: boolean;
   /** The verse must hold none of these words ("betete ihre Götter an"). */
   verseLacks?: readonly string[];
+  /** The matched word must be written with a capital: the noun ("die Not", "die Jünger"), not "not", "jünger". */
+  capitalOnly?: boolean;
 }
 
 const CONTEXT_JUDGING = ['gericht', 'richten', 'richtet', 'gerichtet', 'zorn', 'grimm', 'strafe', 'strafen', 'wider', 'verwuesten', 'verwuestet', 'plage', 'heimsuchen', 'schwert', 'rache', 'vertilgen', 'verderben', 'zerstreuen', 'wehe', 'zerschmeissen', 'zerschlagen', 'vergelten', 'vergilt', 'vergolten', 'lohn', 'rechenschaft'];
@@ -80,7 +84,7 @@ const CONTEXT_CHRIST = ['christus', 'christi', 'christo', 'jesus', 'jesu', 'sohn
 const CONTEXT_CAPTIVITY = ['babel', 'babels', 'chaldaeer', 'nebukadnezar', 'weggefuehrt', 'wenden', 'wendet', 'wende', 'zion', 'jerusalem', 'juda', 'land', 'lande', 'laender'];
 const IDOLS = ['goetter', 'goettern', 'goetzen', 'bild', 'bilder', 'baal', 'baalim', 'tier', 'tieres', 'drachen', 'heer des himmels'];
 const CONTEXT_GOD = ['gott', 'gottes', 'herrn', 'herr', 'namen', 'allmaechtigen', 'heiligen', 'ihn'];
-const FEAR_NOT = ['fuerchte dich nicht', 'fuerchtet euch nicht', 'fuerchtet ihr euch nicht', 'fuerchte dich', 'fuerchtet euch', 'fuerchteten sich'];
+const FEAR_NOT = ['fuerchte dich nicht', 'fuerchtet euch nicht', 'fuerchtet ihr euch nicht', 'fuerchte dich', 'fuerchtet euch', 'fuerchteten sich', 'sich fuerchten', 'sich fuerchtet', 'fuerchtet sich', 'fuerchten sich', 'sich fuerchteten'];
 const POSSESSIVES = ['seine', 'seinen', 'deine', 'deinen', 'meine', 'meinen', 'ihre', 'ihren', 'unsre', 'unsere', 'eure', 'euren'];
 const ARTICLES = ['das', 'des', 'dem', 'den', 'der', 'die', 'ein', 'eines', 'einem'];
 
@@ -109,6 +113,7 @@ export const KEYWORD_CONTEXTS: readonly KeywordContext[] = [
   {
     theme: 'church',
     keyword: 'heiligen',
+    capitalOnly: true,
     precededBy: ['die', 'den', 'der', 'allen', 'alle', 'seinen', 'seine', 'deinen', 'deine', 'meinen', 'meine', 'euren', 'unsern', 'ihren'],
     notFollowedBy: ['geist', 'geistes', 'geiste', 'stadt', 'berg', 'berge', 'namen', 'namens', 'ort', 'orte', 'staette', 'tempel', 'hause', 'haus', 'volk', 'volke', 'sabbat', 'tag', 'geraete', 'kleider', 'kleidern', 'dienst', 'oel', 'salbe', 'zehnten', 'brote', 'brot', 'schrift', 'schriften', 'engel', 'propheten', 'bund', 'bundes', 'israels', 'sachen', 'dinge', 'gefaesse', 'fleisch', 'samen', 'arm', 'armes', 'knecht', 'knechtes', 'kind', 'kindes'],
   },
@@ -166,7 +171,7 @@ export const KEYWORD_CONTEXTS: readonly KeywordContext[] = [
   { theme: 'gifts_of_spirit', keyword: 'gabe', verseHas: ['geist', 'geistes', 'gnade', 'gottes', 'christi', 'himmlische', 'himmlischen', 'geistliche', 'geistlichen', 'empfangen', 'gemeinde'] },
   { theme: 'grace', keyword: 'gabe', verseHas: ['geist', 'geistes', 'gnade', 'gottes', 'christi', 'himmlische', 'himmlischen', 'geistliche', 'geistlichen', 'umsonst', 'geschenk'] },
   // The end of the age, not the end of the earth; the day of the LORD, not "it came to pass at that time".
-  { theme: 'end_times', keyword: 'ende', verseHas: ['welt', 'zeit', 'zeiten', 'letzten', 'juengsten', 'beharrt', 'beharret', 'kommen', 'kommt', 'gericht', 'tage'] },
+  { theme: 'end_times', keyword: 'ende', notIn: ['ende der erde', 'enden der erde', 'welt enden', 'bis an das ende'], verseHas: ['welt', 'zeit', 'zeiten', 'letzten', 'juengsten', 'beharrt', 'beharret', 'kommen', 'kommt', 'gericht', 'tage'] },
   { theme: 'day_of_lord', keyword: 'zu der zeit', verseHas: ['herr', 'herrn'], notIn: ['es begab sich zu der zeit', 'und zu der zeit', 'der zu der zeit', 'die zu der zeit'] },
   { theme: 'day_of_lord', keyword: 'jenem tage', verseHas: ['wird', 'werden', 'soll', 'sollen', 'will'] },
   // Conscience is no certainty; the righteous are not the justified.
@@ -178,16 +183,24 @@ export const KEYWORD_CONTEXTS: readonly KeywordContext[] = [
   // "Fürchte dich nicht" is comfort, not the fear of God.
   { theme: 'fear_of_god', keyword: 'fuerchten', verseHas: CONTEXT_GOD, notIn: FEAR_NOT },
   { theme: 'fear_of_god', keyword: 'fuerchtet', verseHas: CONTEXT_GOD, notIn: FEAR_NOT },
-  { theme: 'fear_of_god', keyword: 'furcht', verseHas: CONTEXT_GOD, notIn: FEAR_NOT },
+  { theme: 'fear_of_god', keyword: 'furcht', followedBy: ['des', 'gottes', 'gott', 'herrn', 'christi'] },
   // Joseph in Egypt, not Joseph of Nazareth.
   { theme: 'graph_auto_014_sub_01', keyword: 'joseph', verseHas: ['aegypten', 'aegyptenland', 'pharao', 'brueder', 'jakob', 'israel', 'potiphar', 'korn', 'gosen'] },
   // A man's wife, not any woman.
   { theme: 'marriage_family', keyword: 'weib', precededBy: ['sein', 'seines', 'seinem', 'dein', 'deines', 'deinem', 'mein', 'meines', 'meinem', 'euer', 'eures', 'eurem', 'eure', 'ihres', 'ihrem', 'zum', 'und'], notWords: ['weiber'], notIn: ['sprach zum weibe', 'sprach zu dem weibe', 'sagte zum weibe'] },
   { theme: 'mind_of_christ', keyword: 'sinn', notWords: ['sinnen'] },
-  { theme: 'prayer', keyword: 'gebet', notWords: ['gebeten'] },
+  { theme: 'petition_prayer', keyword: 'rufe', notIn: ['liess rufen', 'liessen rufen', 'lassen rufen', 'liess er rufen'] },
+  { theme: 'discipleship', keyword: 'juenger', capitalOnly: true, notWords: ['juengere', 'juengeren', 'juengerer'] },
+  { theme: 'elders', keyword: 'aelteste', capitalOnly: true },
+  { theme: 'tribulation_distress', keyword: 'not', capitalOnly: true },
+  { theme: 'prayer', keyword: 'gebet', capitalOnly: true, notWords: ['gebeten'] },
+  { theme: 'salvation', keyword: 'heil', notWords: ['heile', 'heilen', 'heilet'] },
+  { theme: 'graph_auto_004', keyword: 'heil', notWords: ['heile', 'heilen', 'heilet'] },
+  { theme: 'love', keyword: 'liebe', notIn: ['liebe brueder', 'lieben brueder', 'liebe kindlein', 'liebe freunde', 'liebe schwestern'] },
+  { theme: 'graph_auto_003_sub_02', keyword: 'lade', notIn: ['eine lade'] },
+  { theme: 'judgment', keyword: 'gericht', notIn: ['ein gericht kraut', 'gericht kraut', 'angesicht gerichtet', 'augen gerichtet'] },
   { theme: 'love', keyword: 'lieb', notIn: ['liebe brueder', 'lieben brueder', 'ihr lieben', 'meine lieben', 'liebe kindlein', 'meine liebe', 'lieber mann', 'du lieber'] },
   { theme: 'judgment', keyword: 'richten', notIn: ['angesicht richten', 'angesicht richtete', 'augen richten'] },
-  { theme: 'judgment', keyword: 'gericht', notIn: ['ein gericht kraut', 'gericht kraut'] },
   { theme: 'spirit_power', keyword: 'kraft', notIn: ['keine kraft mehr', 'keine kraft'] },
   { theme: 'salvation', keyword: 'selig', notIn: ['preisen sie selig', 'preisen mich selig', 'selig preisen', 'werden mich selig preisen'] },
   { theme: 'graph_auto_008_sub_01', keyword: 'die schrift', notWords: ['schriftgelehrt'] },
@@ -199,7 +212,6 @@ export const KEYWORD_CONTEXTS: readonly KeywordContext[] = [
   { theme: 'faith', keyword: 'vertrauen', notFollowedBy: ['lassen'] },
   { theme: 'graph_auto_010', keyword: 'lohn', verseLacks: ['buhlen', 'hure', 'hurenlohn', 'tagloehner'] },
   { theme: 'assurance_of_salvation', keyword: 'gewiss', notWords: ['gewissen'], notIn: ['so ist s gewiss', 'so ists gewiss'] },
-  { theme: 'discipleship', keyword: 'juenger', notWords: ['juengere', 'juengeren', 'juengerer'] },
   { theme: 'graph_auto_003', keyword: 'benjamin', notPrecededBy: ['tor', 'tore'] },
   { theme: 'wisdom', keyword: 'verstand', notWords: ['verstanden'] },
   { theme: 'word_prophetic', keyword: 'wort des herrn', notIn: ['nach dem worte des herrn', 'nach dem wort des herrn'] },
@@ -208,7 +220,7 @@ export const KEYWORD_CONTEXTS: readonly KeywordContext[] = [
   { theme: 'resurrection_life', keyword: 'lebt', notIn: ['so wahr der herr lebt', 'so wahr gott lebt', 'so wahr deine seele lebt', 'so wahr der herr herr lebt'] },
   { theme: 'spiritual_warfare', keyword: 'harnisch', verseHas: CONTEXT_SPIRITUAL },
   { theme: 'graph_auto_008', keyword: 'geschrieben', verseHas: ['schrift', 'propheten', 'prophet', 'erfuellt', 'erfuellet', 'gesetz', 'steht', 'mose', 'psalmen'] },
-  { theme: 'wisdom', keyword: 'weise', notPrecededBy: ['diese', 'dieser', 'keiner', 'solcher', 'welcher', 'gleicher', 'mancherlei', 'allerlei', 'einerlei', 'seiner', 'ihrer', 'meiner', 'deiner', 'jener', 'anderer', 'andrer', 'gute', 'guter', 'vorigen', 'alten', 'ihren', 'seinen', 'ganzen', 'gleiche'], notIn: ['die weise wie', 'die weise zu', 'haltet die weise'] },
+  { theme: 'wisdom', keyword: 'weise', notPrecededBy: ['diese', 'dieser', 'keiner', 'solcher', 'welcher', 'gleicher', 'mancherlei', 'allerlei', 'einerlei', 'seiner', 'ihrer', 'meiner', 'deiner', 'jener', 'anderer', 'andrer', 'gute', 'guter', 'vorigen', 'alten', 'ihren', 'seinen', 'ganzen', 'gleiche'], notIn: ['die weise wie', 'die weise zu', 'haltet die weise', 'einer weise', 'die weise', 'eine weise', 'keiner weise'] },
   // Life eternal, not a long life in the land.
   { theme: 'eternal_life', keyword: 'leben', verseHas: ['ewig', 'ewige', 'ewigen', 'ewiglich', 'ewigkeit', 'glaube', 'glauben', 'glaubt', 'auferstehung', 'selig', 'verheissung', 'krone', 'brot', 'wasser'] },
 ];
@@ -252,6 +264,8 @@ export const THEME_ANCHORS: Readonly<Record<string, readonly string[]>> = {
   shepherd: ['hirte', 'hirten', 'weide', 'weiden', 'herde', 'stimme', 'verloren', 'verirrt', 'zerstreut', 'huetet', 'hueten', 'stab', 'stecken', 'laemmer', 'wolf', 'woelfe', 'schafe'],
   graph_auto_008_sub_02: ['judas', 'jesus', 'jesum', 'hohenpriester', 'menschen', 'verraten', 'verraeter', 'ueberantworten', 'ueberantwortet', 'kuss', 'blutacker', 'toepfer'],
   graph_auto_014_sub_01: ['aegypten', 'aegyptenland', 'joseph', 'pharao', 'potiphar', 'korn', 'teuerung'],
+  graph_auto_014: ['herr', 'herrn', 'gott', 'gottes', 'weg', 'wege', 'bahn', 'pfad', 'steig', 'wahrheit', 'geist', 'wolkensaeule', 'feuersaeule', 'wueste', 'offenbaren', 'offenbart', 'leiten', 'fuehren'],
+  graph_auto_014_sub_02: ['eitelkeit', 'muehe', 'arbeit', 'sonne', 'vergeblich', 'nichts', 'wind', 'haschen', 'nuetzt', 'nutzen', 'vergehen', 'gewinn', 'toren', 'narr', 'eitel'],
   graph_auto_012_sub_01: ['propheten', 'prophet', 'weissagen', 'weissagung', 'gesicht', 'gesichte', 'wahrsager', 'zauberer', 'traeume', 'traum', 'namen', 'gesandt'],
   justification: ['glauben', 'glaube', 'gesetz', 'gesetzes', 'werke', 'gnade', 'christus', 'christum', 'christo', 'jesum', 'gerechtfertigt', 'suender', 'blut', 'zugerechnet', 'rechtfertigen'],
   graph_auto_010_sub_01: ['waisen', 'witwe', 'witwen', 'arme', 'armen', 'elenden', 'recht', 'unterdruecken', 'bedruecken', 'fremdling', 'fremdlinge'],
@@ -394,9 +408,11 @@ function contextHolds(
   const after = tokens[start + length];
   if (c.precededBy && (before === undefined || !c.precededBy.includes(before))) return false;
   if (c.notPrecededBy && before !== undefined && c.notPrecededBy.includes(before)) return false;
+  if (c.followedBy && (after === undefined || !c.followedBy.includes(after))) return false;
   if (c.notFollowedBy && after !== undefined && c.notFollowedBy.includes(after)) return false;
   if (c.notBeforeCapital && after !== undefined && capital?.[start + length]) return false;
   if (c.notAfterNumber && before !== undefined && NUMBER_WORD.test(before)) return false;
+  if (c.capitalOnly && capital && !capital[start]) return false;
   if (c.verseLacks && tokens.some((t) => c.verseLacks!.some((w) => keywordWordMatches(w, t)))) return false;
   if (c.notWords && tokens.slice(start, start + length).some((t) => c.notWords!.some((w) => t.startsWith(w)))) return false;
   if (c.verseHas && !tokens.some((t, i) => (i < start || i >= start + length) && c.verseHas!.some((w) => keywordWordMatches(w, t)))) {
