@@ -74,6 +74,8 @@ export interface KeywordContext {
   verseLacks?: readonly string[];
   /** The matched word must be written with a capital: the noun ("die Not", "die Jünger"), not "not", "jünger". */
   capitalOnly?: boolean;
+  /** The matched word must be written in lower case: the verb ("heiligen"), not the noun ("deinem Heiligen"). */
+  lowerOnly?: boolean;
 }
 
 const CONTEXT_JUDGING = ['gericht', 'richten', 'richtet', 'gerichtet', 'zorn', 'grimm', 'strafe', 'strafen', 'wider', 'verwuesten', 'verwuestet', 'plage', 'heimsuchen', 'schwert', 'rache', 'vertilgen', 'verderben', 'zerstreuen', 'wehe', 'zerschmeissen', 'zerschlagen', 'vergelten', 'vergilt', 'vergolten', 'lohn', 'rechenschaft'];
@@ -117,7 +119,7 @@ export const KEYWORD_CONTEXTS: readonly KeywordContext[] = [
     precededBy: ['die', 'den', 'der', 'allen', 'alle', 'seinen', 'seine', 'deinen', 'deine', 'meinen', 'meine', 'euren', 'unsern', 'ihren'],
     notFollowedBy: ['geist', 'geistes', 'geiste', 'stadt', 'berg', 'berge', 'namen', 'namens', 'ort', 'orte', 'staette', 'tempel', 'hause', 'haus', 'volk', 'volke', 'sabbat', 'tag', 'geraete', 'kleider', 'kleidern', 'dienst', 'oel', 'salbe', 'zehnten', 'brote', 'brot', 'schrift', 'schriften', 'engel', 'propheten', 'bund', 'bundes', 'israels', 'sachen', 'dinge', 'gefaesse', 'fleisch', 'samen', 'arm', 'armes', 'knecht', 'knechtes', 'kind', 'kindes'],
   },
-  { theme: 'sanctification', keyword: 'heiligen', notPrecededBy: ['des', 'dem', 'der'], notFollowedBy: ['geist', 'geistes', 'geiste', 'stadt', 'berg', 'berge', 'namen', 'namens', 'ort', 'orte', 'staette', 'tempel', 'hause', 'haus', 'volk', 'volke', 'sabbat', 'tag', 'geraete', 'kleider', 'kleidern', 'dienst', 'oel', 'salbe', 'zehnten', 'brote', 'brot', 'schrift', 'schriften', 'engel', 'propheten', 'bund', 'bundes', 'israels', 'sachen', 'dinge', 'gefaesse', 'fleisch', 'samen', 'arm', 'armes', 'knecht', 'knechtes', 'kind', 'kindes'] },
+  { theme: 'sanctification', keyword: 'heiligen', lowerOnly: true, notPrecededBy: ['des', 'dem', 'der'], notFollowedBy: ['geist', 'geistes', 'geiste', 'stadt', 'berg', 'berge', 'namen', 'namens', 'ort', 'orte', 'staette', 'tempel', 'hause', 'haus', 'volk', 'volke', 'sabbat', 'tag', 'geraete', 'kleider', 'kleidern', 'dienst', 'oel', 'salbe', 'zehnten', 'brote', 'brot', 'schrift', 'schriften', 'engel', 'propheten', 'bund', 'bundes', 'israels', 'sachen', 'dinge', 'gefaesse', 'fleisch', 'samen', 'arm', 'armes', 'knecht', 'knechtes', 'kind', 'kindes'] },
   // "Lust haben zu", "Lust am Gesetz": delight, not desire.
   { theme: 'temptation', keyword: 'lust', notFollowedBy: ['zum', 'zur', 'zu', 'an', 'am', 'hat', 'haben', 'hatte', 'hast', 'habe', 'hattest'] },
   { theme: 'heart_sin', keyword: 'lust', notFollowedBy: ['zum', 'zur', 'zu', 'an', 'am', 'hat', 'haben', 'hatte', 'hast', 'habe', 'hattest'] },
@@ -136,7 +138,6 @@ export const KEYWORD_CONTEXTS: readonly KeywordContext[] = [
   { theme: 'hardness_of_heart', keyword: 'ohren', verseHas: ['verstockt', 'verstocken', 'taub', 'schwer', 'verstopft', 'unbeschnitten', 'hart', 'verhaertet', 'nicht'] },
   { theme: 'baptism', keyword: 'wasser', verseHas: ['taufe', 'taufen', 'getauft', 'geist', 'wiedergeboren', 'bad'] },
   // Scribes are no Scripture; talents and pounds are the parable only with the servants.
-  { theme: 'graph_auto_008', keyword: 'schrift', notWords: ['schriftgelehrt'] },
   { theme: 'graph_auto_010', keyword: 'zentner', verseHas: ['knecht', 'knechte', 'knechten', 'rechnung', 'vergraben', 'gewonnen', 'anvertraut'] },
   { theme: 'graph_auto_010', keyword: 'werke', verseHas: CONTEXT_JUDGING },
   // Heaven and earth as creation, not as places.
@@ -189,6 +190,8 @@ export const KEYWORD_CONTEXTS: readonly KeywordContext[] = [
   // A man's wife, not any woman.
   { theme: 'marriage_family', keyword: 'weib', precededBy: ['sein', 'seines', 'seinem', 'dein', 'deines', 'deinem', 'mein', 'meines', 'meinem', 'euer', 'eures', 'eurem', 'eure', 'ihres', 'ihrem', 'zum', 'und'], notWords: ['weiber'], notIn: ['sprach zum weibe', 'sprach zu dem weibe', 'sagte zum weibe'] },
   { theme: 'mind_of_christ', keyword: 'sinn', notWords: ['sinnen'] },
+  { theme: 'graph_auto_008', keyword: 'schrift', notWords: ['schriftgelehrt'], verseHas: ['erfuellt', 'erfuellet', 'geschrieben', 'propheten', 'gesetz', 'lehre', 'lest', 'gelesen', 'sagt', 'spricht', 'steht', 'heilige', 'gottes', 'verstand', 'jesus', 'christus'] },
+  { theme: 'coming_of_son_of_man', keyword: 'in den wolken', verseHas: ['menschen', 'sohn', 'kommen', 'kommt', 'herrlichkeit', 'kraft', 'engel', 'sehen', 'posaune'] },
   { theme: 'petition_prayer', keyword: 'rufe', notIn: ['liess rufen', 'liessen rufen', 'lassen rufen', 'liess er rufen'] },
   { theme: 'discipleship', keyword: 'juenger', capitalOnly: true, notWords: ['juengere', 'juengeren', 'juengerer'] },
   { theme: 'elders', keyword: 'aelteste', capitalOnly: true },
@@ -266,6 +269,7 @@ export const THEME_ANCHORS: Readonly<Record<string, readonly string[]>> = {
   graph_auto_014_sub_01: ['aegypten', 'aegyptenland', 'joseph', 'pharao', 'potiphar', 'korn', 'teuerung'],
   graph_auto_014: ['herr', 'herrn', 'gott', 'gottes', 'weg', 'wege', 'bahn', 'pfad', 'steig', 'wahrheit', 'geist', 'wolkensaeule', 'feuersaeule', 'wueste', 'offenbaren', 'offenbart', 'leiten', 'fuehren'],
   graph_auto_014_sub_02: ['eitelkeit', 'muehe', 'arbeit', 'sonne', 'vergeblich', 'nichts', 'wind', 'haschen', 'nuetzt', 'nutzen', 'vergehen', 'gewinn', 'toren', 'narr', 'eitel'],
+  church_order: ['gemeinde', 'gemeinden', 'weib', 'weiber', 'frauen', 'maenner', 'obrigkeit', 'ordnung', 'ehrbar', 'zucht', 'aelteste', 'bischof', 'diener', 'herrschaft', 'gewalt', 'sitte'],
   graph_auto_012_sub_01: ['propheten', 'prophet', 'weissagen', 'weissagung', 'gesicht', 'gesichte', 'wahrsager', 'zauberer', 'traeume', 'traum', 'namen', 'gesandt'],
   justification: ['glauben', 'glaube', 'gesetz', 'gesetzes', 'werke', 'gnade', 'christus', 'christum', 'christo', 'jesum', 'gerechtfertigt', 'suender', 'blut', 'zugerechnet', 'rechtfertigen'],
   graph_auto_010_sub_01: ['waisen', 'witwe', 'witwen', 'arme', 'armen', 'elenden', 'recht', 'unterdruecken', 'bedruecken', 'fremdling', 'fremdlinge'],
@@ -413,6 +417,7 @@ function contextHolds(
   if (c.notBeforeCapital && after !== undefined && capital?.[start + length]) return false;
   if (c.notAfterNumber && before !== undefined && NUMBER_WORD.test(before)) return false;
   if (c.capitalOnly && capital && !capital[start]) return false;
+  if (c.lowerOnly && capital?.[start]) return false;
   if (c.verseLacks && tokens.some((t) => c.verseLacks!.some((w) => keywordWordMatches(w, t)))) return false;
   if (c.notWords && tokens.slice(start, start + length).some((t) => c.notWords!.some((w) => t.startsWith(w)))) return false;
   if (c.verseHas && !tokens.some((t, i) => (i < start || i >= start + length) && c.verseHas!.some((w) => keywordWordMatches(w, t)))) {

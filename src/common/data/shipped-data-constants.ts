@@ -13,7 +13,7 @@ export const THEME_REFERENCE_VERSION = 'canonical-graph-2026-10-22-120855-v1';
 export const VERSE_COUNT = 31171;
 
 /** Rows of `theme_verse_index` and of `theme_verse_evidence`. */
-export const THEME_ASSIGNMENT_COUNT = 20455;
+export const THEME_ASSIGNMENT_COUNT = 20216;
 
 /** Rows of `theme_stats`: every catalog theme has verses. */
 export const ACTIVE_THEME_COUNT = 137;
@@ -28,7 +28,7 @@ export const CHECKED_THEME_VERSE_COUNT = 775;
 export const MAX_THEMES_PER_VERSE = 6;
 
 /** SHA-256 of the prepared theme data (app_meta `theme_reference_source_sha256`). */
-export const THEME_REFERENCE_SOURCE_SHA256 = '055a28ecf808d1bfb33a8efc6bfd5edff0d696622e7f20f9bd5e8a39b9d980c3';
+export const THEME_REFERENCE_SOURCE_SHA256 = '8577cc425da66b88498bbba9d8330d6d05918d0be96aee2b90cdff1aed4c14e6';
 
 /** The counts a shipped database is checked against; tests pass smaller ones. */
 export interface ShippedDataCounts {
