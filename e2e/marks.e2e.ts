@@ -104,6 +104,36 @@ describe('marker bar', () => {
   });
 });
 
+describe('the verse context menu', () => {
+  const menu = (): Locator => page.getByTestId('verse-context-menu');
+  async function choose(id: number, entry: string): Promise<void> {
+    await tile(id).click({ button: 'right' });
+    await menu().waitFor();
+    await menu().getByTestId(entry).click();
+  }
+
+  it('"Marker auswählen" opens the bar for the verse; "Markierung entfernen" removes its colour and ends the selection; "Merken" bookmarks it', async () => {
+    const v = await openReaderAt('Ps.23.2');
+    await choose(v.id, 'verse-menu-marker');
+    const bar = reader().getByTestId('marker-bar');
+    await bar.waitFor();
+    expect(await reader().getByTestId('selection-count').textContent()).toBe('1 Vers');
+    await bar.getByTestId('marker-bar-item-orange').locator('button').first().click();
+    await expect.poll(async () => (await storedMarks([v.id]))[0]?.highlightColor).toBe('orange');
+
+    await choose(v.id, 'verse-menu-marker_remove');
+    await expect.poll(async () => (await storedMarks([v.id])).length).toBe(0);
+    await expect.poll(() => reader().getByTestId('selection-count').textContent()).toBe('Versauswahl');
+
+    await choose(v.id, 'verse-menu-bookmark');
+    await expect.poll(() => reader().getByTestId('reader-notice').textContent()).toBe('1 Vers als Lesezeichen gespeichert');
+    await expect.poll(() => tile(v.id).getByRole('img', { name: 'Lesezeichen' }).count()).toBe(1);
+    await choose(v.id, 'verse-menu-bookmark');
+    await expect.poll(() => reader().getByTestId('reader-notice').textContent()).toBe('1 Lesezeichen entfernt');
+    expect(await storedMarks([v.id])).toEqual([]);
+  });
+});
+
 describe('comparison', () => {
   const card = (key: string): Locator => reader().getByTestId(`detail-comparison-0-${key}`);
   const cardFill = (key: string) => card(key).evaluate(settledBackground);

@@ -139,10 +139,9 @@ export function MarkerColorButton({
     transition: 'background-color 200ms, border-color 200ms',
     cursor: onTap && !disabled ? 'pointer' : 'default',
     opacity: disabled ? 0.5 : undefined,
-    pointerEvents: disabled ? 'none' : undefined,
   };
   return (
-    <Tooltip message={tooltip}>
+    <Tooltip message={tooltip} childDisabled={disabled}>
       <button
         type="button"
         className="v-ink"

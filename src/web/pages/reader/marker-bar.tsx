@@ -14,7 +14,7 @@ import {
   windowsChromeText,
   windowsUiFontFamily,
 } from '../../app/desktop-reader-design.ts';
-import { TopActionIcon, WindowsUiTypography } from '../../app/desktop-reader-views.tsx';
+import { disabledControlInk, TopActionIcon, WindowsUiTypography } from '../../app/desktop-reader-views.tsx';
 import type { ThemeData } from '../../app/app-theme.ts';
 import { textStyleToCss, type TextStyle } from '../../app/text-style.ts';
 import { useTheme } from '../../app/theme-root.tsx';
@@ -92,14 +92,12 @@ function BarAction({ label, icon, active, testId, onTap }: { readonly label: str
     fontSize: 13,
     fontWeight: dark ? 600 : 700,
     fontFamily: dark ? windowsUiFontFamily : undefined,
-    color: argbToCss(labelColor),
-    opacity: disabled ? 0.5 : undefined,
-    pointerEvents: disabled ? 'none' : undefined,
+    color: argbToCss(disabled ? disabledControlInk(theme) : labelColor),
   };
   return (
-    <Tooltip message={label}>
+    <Tooltip message={label} childDisabled={disabled}>
       <button type="button" className="v-ink" data-testid={testId} disabled={disabled} onClick={onTap} style={style}>
-        <Icon icon={icon} size={20} color={iconColor} />
+        <Icon icon={icon} size={20} color={disabled ? disabledControlInk(theme) : iconColor} />
         <span>{label}</span>
       </button>
     </Tooltip>
@@ -177,15 +175,15 @@ function MarkerControl({ marker, showName, selected, onTap }: MarkerControlProps
         {symbol}
         <span style={{ ...(textStyleToCss(chrome.label) as CSSProperties), maxWidth: 120, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{look.name}</span>
       </button>
-      <Tooltip message="Textmarker bearbeiten">
+      <Tooltip message="Textmarker bearbeiten" childDisabled>
         <button
           type="button"
           data-testid={`marker-bar-edit-${look.id}`}
           aria-label="Textmarker bearbeiten"
           disabled
-          style={{ all: 'unset', display: 'inline-flex', width: 24, height: 24, alignItems: 'center', justifyContent: 'center', opacity: 0.5, pointerEvents: 'none' }}
+          style={{ all: 'unset', display: 'inline-flex', width: 24, height: 24, alignItems: 'center', justifyContent: 'center' }}
         >
-          <Icon icon={ReaderBarIcons.infoOutlined} size={17} color={windowsChromeMutedText(theme)} />
+          <Icon icon={ReaderBarIcons.infoOutlined} size={17} color={disabledControlInk(theme)} />
         </button>
       </Tooltip>
     </span>
