@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { Verse } from '../../common/models/verse.ts';
 import { useFacadeServer } from '../test-support/facade-server.ts';
 import { BibleDatabase } from './bible-database.ts';
+import { offerStartAnswer, startAnswerKey } from './start-answers.ts';
 
 useFacadeServer();
 
@@ -53,6 +54,12 @@ describe('BibleDatabase facade', () => {
     expect((await BibleDatabase.getComparisonHighlightsForSources([1])).size).toBe(0);
     expect((await BibleDatabase.getTextMarkers()).map((m) => m.id)).toEqual(['yellow', 'orange', 'pink', 'purple', 'green', 'blue']);
     await expect(BibleDatabase.createTextMarker('x'.repeat(2000))).rejects.toThrow();
+  });
+
+  it('a marks write makes the marks fetched ahead for the start stale', async () => {
+    offerStartAnswer(startAnswerKey('getMarksForVerseIds', 4, 5), Promise.resolve([[]]));
+    await BibleDatabase.setHighlight(4, 'blue');
+    expect([...(await BibleDatabase.getMarksForVerseIds([4, 5])).keys()]).toEqual([4]);
   });
 
   it('the store error reaches the caller with its message', async () => {

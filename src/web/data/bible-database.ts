@@ -24,6 +24,12 @@ function comparisonVerseInput(v: StoredComparisonVerseFields): StoredComparisonV
   return { sourceVerseId: v.sourceVerseId, translationKey: v.translationKey, translationName: v.translationName, reference: v.reference, text: v.text };
 }
 
+/** A write of marks or markers: answers fetched ahead for the reader's start are stale after it. */
+function markWrite<T>(write: () => Promise<T>): Promise<T> {
+  dropStartAnswers();
+  return write();
+}
+
 /** A write over more items than one call takes, in consecutive calls; it stops at the first failure. */
 async function writeInParts<T>(items: readonly T[], write: (part: T[]) => Promise<VerseWriteResult>): Promise<VerseWriteResult> {
   let done = 0;
@@ -166,24 +172,24 @@ export class BibleDatabase {
     return api.marks.getMark.query({ verseId });
   }
   static setBookmark(verseId: number, value: boolean): Promise<void> {
-    return api.marks.setBookmark.mutate({ verseId, value });
+    return markWrite(() => api.marks.setBookmark.mutate({ verseId, value }));
   }
   static setHighlight(verseId: number, markerId: string | null): Promise<void> {
-    return api.marks.setHighlight.mutate({ verseId, markerId });
+    return markWrite(() => api.marks.setHighlight.mutate({ verseId, markerId }));
   }
   /** `setBookmark` for each id in order, in one call; stops at the first verse that fails. */
   static setBookmarkForVerseIds(ids: readonly number[], value: boolean): Promise<VerseWriteResult> {
-    return writeInParts(ids, (part) => api.marks.setBookmarkForVerseIds.mutate({ ids: part, value }));
+    return markWrite(() => writeInParts(ids, (part) => api.marks.setBookmarkForVerseIds.mutate({ ids: part, value })));
   }
   /** `setHighlight` for each id in order, in one call; stops at the first verse that fails. */
   static setHighlightForVerseIds(ids: readonly number[], markerId: string | null): Promise<VerseWriteResult> {
-    return writeInParts(ids, (part) => api.marks.setHighlightForVerseIds.mutate({ ids: part, markerId }));
+    return markWrite(() => writeInParts(ids, (part) => api.marks.setHighlightForVerseIds.mutate({ ids: part, markerId })));
   }
   static removeBookmarkEntry(verseId: number): Promise<void> {
-    return api.marks.removeBookmarkEntry.mutate({ verseId });
+    return markWrite(() => api.marks.removeBookmarkEntry.mutate({ verseId }));
   }
   static clearBookmarks(): Promise<void> {
-    return api.marks.clearBookmarks.mutate();
+    return markWrite(() => api.marks.clearBookmarks.mutate());
   }
   static getBookmarksWithVerses(): Promise<BookmarkRow[]> {
     return api.marks.getBookmarksWithVerses.query();
@@ -193,14 +199,14 @@ export class BibleDatabase {
   }
   static removeMarkerFromEntry(row: Readonly<Record<string, unknown>>): Promise<void> {
     const values = Object.entries(row).filter((e): e is [string, string | number | null] => e[1] === null || typeof e[1] === 'string' || typeof e[1] === 'number');
-    return api.marks.removeMarkerFromEntry.mutate({ row: Object.fromEntries(values) });
+    return markWrite(() => api.marks.removeMarkerFromEntry.mutate({ row: Object.fromEntries(values) }));
   }
   static setComparisonHighlight(verse: StoredComparisonVerseFields, markerId: string | null): Promise<void> {
-    return api.marks.setComparisonHighlight.mutate({ verse: comparisonVerseInput(verse), markerId });
+    return markWrite(() => api.marks.setComparisonHighlight.mutate({ verse: comparisonVerseInput(verse), markerId }));
   }
   /** `setComparisonHighlight` for each verse in order, in one call; stops at the first verse that fails. */
   static setComparisonHighlightForVerses(verses: readonly StoredComparisonVerseFields[], markerId: string | null): Promise<VerseWriteResult> {
-    return writeInParts(verses.map(comparisonVerseInput), (part) => api.marks.setComparisonHighlightForVerses.mutate({ verses: part, markerId }));
+    return markWrite(() => writeInParts(verses.map(comparisonVerseInput), (part) => api.marks.setComparisonHighlightForVerses.mutate({ verses: part, markerId })));
   }
   /** Translation key → marker id. */
   static async getComparisonHighlightsForSource(sourceVerseId: number): Promise<Map<string, string>> {
@@ -218,13 +224,13 @@ export class BibleDatabase {
     return takeStartAnswer(startAnswerKey('getTextMarkers'), () => api.marks.getTextMarkers.query());
   }
   static createTextMarker(name: string): Promise<TextMarker> {
-    return api.marks.createTextMarker.mutate({ name });
+    return markWrite(() => api.marks.createTextMarker.mutate({ name }));
   }
   static updateTextMarker(update: { id: string; name: string; color: string; opacity: number; style: string }): Promise<void> {
-    return api.marks.updateTextMarker.mutate(update);
+    return markWrite(() => api.marks.updateTextMarker.mutate(update));
   }
   static deleteTextMarker(id: string): Promise<void> {
-    return api.marks.deleteTextMarker.mutate({ id });
+    return markWrite(() => api.marks.deleteTextMarker.mutate({ id }));
   }
 
   /** The stored settings as texts parsed on the server; the caller applies them. */
