@@ -158,10 +158,12 @@ describe('ensureSearchIndexInternal', () => {
     }
     await build;
     // The build was long enough to overlap many queries, and none of them
-    // (nor the event loop between them) was held up behind it.
+    // (nor the event loop between them) was held up behind it. A build on this
+    // thread holds both for its whole length (about half a second); the bound
+    // leaves room for a busy machine.
     expect(waits.length).toBeGreaterThan(20);
-    expect(Math.max(...waits)).toBeLessThan(50);
-    expect(gapMax).toBeLessThan(50);
+    expect(Math.max(...waits)).toBeLessThan(250);
+    expect(gapMax).toBeLessThan(250);
     expect(isSearchIndexFilled(db)).toBe(true);
   });
 
