@@ -98,6 +98,30 @@ describe('settings page', () => {
     expect(sizeWrites.length).toBe(1);
   });
 
+  it("the browser's back closes the page; a page that refuses to close keeps it and its history entry", async () => {
+    await openReaderAt(page, server, 'Joh.3.16');
+    await openSettings();
+    await page.goBack();
+    await settings().waitFor({ state: 'detached' });
+    expect(await reader().isVisible()).toBe(true);
+
+    // The settings page refuses while a transfer runs; a page held the same way:
+    await page.evaluate(() => {
+      Object.assign(window, { __hold: true });
+      void window.__vessaReader!.state.navigation!.navigator.push(null, { name: 'held', canPop: () => !(window as unknown as { __hold: boolean }).__hold });
+    });
+    const held = page.locator('.v-navigator-page[data-page=held]');
+    await held.waitFor({ state: 'attached' });
+    await page.waitForFunction(() => (history.state as { vessaPageDepth?: number } | null)?.vessaPageDepth === 1);
+    await page.goBack();
+    await page.waitForFunction(() => (history.state as { vessaPageDepth?: number } | null)?.vessaPageDepth === 1);
+    await page.keyboard.press('Escape');
+    expect(await held.count()).toBe(1);
+    await page.evaluate(() => Object.assign(window, { __hold: false }));
+    await page.goBack();
+    await held.waitFor({ state: 'detached' });
+  });
+
   it('a translation switched off leaves the comparison, and "Alle auswählen" brings it back', async () => {
     await resetSettings();
     await page.emulateMedia({ colorScheme: 'dark' });

@@ -220,8 +220,9 @@ function useBrowserHistory(stack: NavigatorStack, enabled: boolean): void {
       }
       const depth = pushedDepth(stack);
       recorded = depth;
-      // Forward to an entry whose page is gone: back to the page shown.
-      if (target > depth) history.go(depth - target);
+      // Forward to an entry whose page is gone, or back past a page that
+      // refused to close: to the entry of the page shown.
+      if (target !== depth) history.go(depth - target);
     };
     stack.addListener(sync);
     window.addEventListener('popstate', onPopState);
