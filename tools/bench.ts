@@ -58,7 +58,7 @@ sections.push([
 const splash = await optional('./bench/splash-frames.ts', 'measureSplashFrames');
 if (splash) sections.push(['Splash frame times', '95th percentile under 16.7 ms', () => splash()]);
 const reader = await optional('./bench/reader-bench.ts', 'measureReader');
-if (reader) sections.push(['Reader', 'first verse < 300 ms, no task > 50 ms, heap < 150 MB', () => reader()]);
+if (reader) sections.push(['Reader', 'first verse after the gate <= 150 ms (median of nine opens), no task > 50 ms, heap < 150 MB', () => reader()]);
 const search = await optional('./bench/search-bench.ts', 'measureSearch');
 if (search) {
   sections.push(['Search (one settled input)', 'server < 20 ms (< 60 ms for "und" and "g"), browser round trip <= 1.5 x server + 3 ms', () => search()]);

@@ -6,8 +6,10 @@ import type { CDPSession, Page } from 'playwright-core';
 import { launchBrowser, startTestServer, type TestBrowser } from '../../e2e/harness.ts';
 
 export interface ReaderBenchResult {
-  /** From the reader page's start to the first frame showing a placed verse, in ms. */
+  /** From the reader page's start (after the gate) to the first frame showing a placed verse, median of nine opens, in ms. */
   readonly firstVersePaintMs: number;
+  /** The same for the first open of a fresh browser (nothing cached yet), in ms. */
+  readonly firstVersePaintColdMs: number;
   /** Longest task on the page's main thread while scrolling by wheel and by jumps, in ms. */
   readonly longestTaskMs: number;
   /** Used JS heap after a garbage collection, once the whole New Testament was scrolled through, in MB. */
@@ -114,12 +116,19 @@ export async function measureReader(url?: string): Promise<ReaderBenchResult> {
     const books = await query<BookJson[]>(url, 'getBooks');
     const indexOf = (code: string) => books.findIndex((b) => b.book === code);
 
-    // 1. First verse painted after the reader page opened.
-    await openReader(page, url);
-    const firstVersePaintMs = await page.evaluate(() => {
-      const open = performance.getEntriesByName('vessa-reader-open')[0];
-      return globalThis.__vessaFirstVerseAt! - open.startTime;
-    });
+    // 1. First verse painted after the reader page opened: the first open, then the median of nine.
+    const firstVerseTimes: number[] = [];
+    for (let open = 0; open < 9; open++) {
+      await openReader(page, url);
+      firstVerseTimes.push(
+        await page.evaluate(() => {
+          const opened = performance.getEntriesByName('vessa-reader-open')[0];
+          return globalThis.__vessaFirstVerseAt! - opened.startTime;
+        }),
+      );
+    }
+    const firstVersePaintColdMs = firstVerseTimes[0];
+    const firstVersePaintMs = [...firstVerseTimes].sort((a, b) => a - b)[4];
 
     // 2. Five books by wheel (Galatians to 1 Thessalonians), five by jumps (Joshua to 2 Samuel).
     await browser.browser.startTracing(page, { categories: ['toplevel', '__metadata'] });
@@ -152,7 +161,7 @@ export async function measureReader(url?: string): Promise<ReaderBenchResult> {
     const heapMb = await usedHeapMb(cdp);
     await cdp.detach();
 
-    return { firstVersePaintMs: round(firstVersePaintMs), longestTaskMs: round(longestTaskMs), heapMb: round(heapMb) };
+    return { firstVersePaintMs: round(firstVersePaintMs), firstVersePaintColdMs: round(firstVersePaintColdMs), longestTaskMs: round(longestTaskMs), heapMb: round(heapMb) };
   } finally {
     await browser.close();
   }
