@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
 import { appDirectories, setAppDirectories } from '../../server/app/app-directories.ts';
 import { setAssetsDir } from '../../server/app/assets.ts';
-import { startServer, type RunningServer } from '../../server/app/server.ts';
+import { kApiBodyLimit, kMaxSocketBatchSize, startServer, type RunningServer } from '../../server/app/server.ts';
 import { BibleDatabase as ServerDatabase } from '../../server/data/bible-database.ts';
 import { tempDir, writeFixtureAsset } from '../../server/test-support/fixture-store.ts';
 import { createSocketApiClient, errorMessage, kConnectionLostMessage } from './api-client.ts';
@@ -83,6 +83,20 @@ describe('the socket upgrade', () => {
     ['with the token in the cookie', 101, () => ({ cookie: `vessa-token-${server.port}=${server.accessToken}`, origin: own() })],
   ])('%s answers %i', async (_name, status, headers) => {
     expect(await upgradeStatus(headers())).toBe(status);
+  });
+
+  it('bounds what one message may carry: more than 200 calls get an error, a message over 1 MiB closes the socket', async () => {
+    const url = new URL('api/ws', server.url);
+    url.protocol = 'ws:';
+    const ws = new NodeWebSocket(url, { headers: { authorization: `Bearer ${server.accessToken}`, origin: new URL(server.url).origin } });
+    await new Promise((resolve) => ws.once('open', resolve));
+    const call = (id: number) => ({ id, method: 'query', params: { path: 'bible.getVerseById', input: { id: 1 } } });
+    const reply = new Promise<string>((resolve) => ws.once('message', (data: Buffer) => resolve(data.toString())));
+    ws.send(JSON.stringify(Array.from({ length: kMaxSocketBatchSize + 1 }, (_, i) => call(i + 1))));
+    expect(JSON.parse(await reply)).toMatchObject({ error: { data: { code: 'BAD_REQUEST' } } });
+    const closed = new Promise<number>((resolve) => ws.once('close', (code: number) => resolve(code)));
+    ws.send('x'.repeat(kApiBodyLimit + 1));
+    expect(await closed).toBe(1009);
   });
 
   it('is refused on other paths', async () => {
