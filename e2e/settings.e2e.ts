@@ -141,8 +141,13 @@ describe('settings page', () => {
     expect(await settings().getByTestId('settings-translation-lut1912').locator('input').isDisabled()).toBe(true);
     await settings().getByTestId('settings-translation-menge1939').locator('input').click();
     await expect.poll(() => count.textContent()).toBe('5 von 6 ausgewählt');
-    const stored = await callApi<Record<string, { value: unknown }>>(server, 'preferences.getAll', undefined);
-    expect(stored.disabled_comparison_translations_v1?.value).toEqual(['menge1939']);
+    // The count shows at once; the write reaches the store a moment later.
+    await expect
+      .poll(async () => {
+        const stored = await callApi<Record<string, { value: unknown }>>(server, 'preferences.getAll', undefined);
+        return stored.disabled_comparison_translations_v1?.value;
+      })
+      .toEqual(['menge1939']);
 
     await settings().getByTestId('settings-back').click();
     await menge.waitFor({ state: 'detached' });
