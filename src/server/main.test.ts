@@ -7,6 +7,7 @@ import { setAssetsDir } from './app/assets.ts';
 import { noticeHub, type Notice } from './app/notice-hub.ts';
 import type { RunningServer } from './app/server.ts';
 import { BibleDatabase } from './data/bible-database.ts';
+import { VerseComparisonDatabase } from './data/verse-comparison-database.ts';
 import { damagedStoreMessage } from './data/store-errors.ts';
 import { damageStoreInTheMiddle, tempDir, writeFixtureAsset } from './test-support/fixture-store.ts';
 import { LOCK_FILE_NAME } from './services/data-root-lock.ts';
@@ -42,6 +43,8 @@ beforeEach(async () => {
 
 afterEach(async () => {
   for (const s of running.splice(0)) await s.close();
+  // The server starts the comparison install in the background: let it end before the folder goes.
+  await VerseComparisonDatabase._resetForTests();
   await BibleDatabase._resetForTests();
   setAppDirectories(null);
   vi.restoreAllMocks();
