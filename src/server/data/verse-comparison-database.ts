@@ -19,10 +19,21 @@ import {
   type VerseComparisonResult,
   type VerseComparisonTranslation,
 } from '../../common/data/verse-comparison.ts';
+import {
+  TranslationReaderIndex,
+  collectPlaceTexts,
+  kUnmergedReaderTranslationKeys,
+  mergeReaderGroups,
+  plainReaderItems,
+  type ReaderGroupRow,
+  type TranslationTextRow,
+} from '../../common/data/translation-reader-items.ts';
+import type { TranslationReaderVerse } from '../../common/models/translation-reader-verse.ts';
+import type { Verse } from '../../common/models/verse.ts';
 import { ensureDir, getAppDirectories } from '../app/app-directories.ts';
 import { assetPath } from '../app/assets.ts';
 import { writeFileAtomic } from './atomic-file.ts';
-import { MissingAssetError } from './bible-database.ts';
+import { BibleDatabase, MissingAssetError } from './bible-database.ts';
 import type { Statement } from 'better-sqlite3';
 import { openSqlite, type Db } from './sqlite.ts';
 
@@ -33,6 +44,9 @@ export class ComparisonBundleError extends Error {
     this.name = 'StateError';
   }
 }
+
+/** More verses than the main text holds: a window from Genesis 1:1 over all of it. */
+const kAllVerses = 100000;
 
 const readerPlaceSql = `CASE key ${READER_TRANSLATION_KEYS.map((k, i) => `WHEN '${k}' THEN ${i}`).join(' ')} ELSE 99 END`;
 const readerKeysSql = READER_TRANSLATION_KEYS.map((k) => `'${k}'`).join(', ');
@@ -50,15 +64,51 @@ const kTextRowsSql =
   'LEFT JOIN verses v ON v.translation_id = t.id AND v.book_id = m.target_book_id AND v.chapter = m.target_chapter AND v.verse = m.target_verse ' +
   "WHERE t.key IS NOT 'lut1912' ORDER BY t.sort_order ASC, m.target_order ASC";
 
-const statements = new WeakMap<Db, { mapping: Statement; texts: Statement; readers: Statement }>();
+const kTranslationTextsSql =
+  'SELECT m.vessa_book AS vessa_book, m.vessa_chapter AS vessa_chapter, m.vessa_verse AS vessa_verse, m.target_order AS target_order, ' +
+  'COALESCE(m.text_override, v.text) AS text FROM translations t JOIN translation_reference_map m ON m.translation_id = t.id ' +
+  'LEFT JOIN verses v ON v.translation_id = t.id AND v.book_id = m.target_book_id AND v.chapter = m.target_chapter AND v.verse = m.target_verse ' +
+  'WHERE t.key = ? ORDER BY m.vessa_book ASC, m.vessa_chapter ASC, m.vessa_verse ASC, m.target_order ASC';
 
-function statementsOf(db: Db): { mapping: Statement; texts: Statement; readers: Statement } {
+const kReaderGroupsSql =
+  'SELECT g.book AS book, g.chapter AS chapter, g.first_verse AS first_verse, g.last_verse AS last_verse, g.label AS label ' +
+  'FROM translation_reader_groups g JOIN translations t ON t.id = g.translation_id WHERE t.key = ?';
+
+const kTranslationByKeySql = 'SELECT key, name, abbreviation FROM translations WHERE key = ? LIMIT 1';
+
+interface Statements {
+  mapping: Statement;
+  texts: Statement;
+  readers: Statement;
+  translationTexts: Statement;
+  groups: Statement;
+  translationByKey: Statement;
+}
+
+const statements = new WeakMap<Db, Statements>();
+
+function statementsOf(db: Db): Statements {
   let s = statements.get(db);
   if (!s) {
-    s = { mapping: db.prepare(kMappingRowsSql), texts: db.prepare(kTextRowsSql), readers: db.prepare(kReaderTranslationsSql) };
+    s = {
+      mapping: db.prepare(kMappingRowsSql),
+      texts: db.prepare(kTextRowsSql),
+      readers: db.prepare(kReaderTranslationsSql),
+      translationTexts: db.prepare(kTranslationTextsSql),
+      groups: db.prepare(kReaderGroupsSql),
+      translationByKey: db.prepare(kTranslationByKeySql),
+    };
     statements.set(db, s);
   }
   return s;
+}
+
+/** A translation key the comparison database does not hold. */
+export class UnknownTranslationError extends Error {
+  constructor(readonly key: string) {
+    super(`Unbekannte Übersetzung: ${key}`);
+    this.name = 'UnknownTranslationError';
+  }
 }
 
 export class VerseComparisonDatabase {
@@ -179,8 +229,61 @@ export class VerseComparisonDatabase {
     return mergeComparisonRows(mapping, texts, chapter, verse);
   }
 
+  /** The items of a translation for main verses in canonical order, with its groups merged. */
+  static async getTranslationVerses(verses: readonly Verse[], translation: VerseComparisonTranslation): Promise<TranslationReaderVerse[]> {
+    if (verses.length === 0) return [];
+    return this.getTranslationVersesFromDatabase(await this.database, verses, translation);
+  }
+
+  static getTranslationVersesFromDatabase(db: Db, verses: readonly Verse[], translation: VerseComparisonTranslation): TranslationReaderVerse[] {
+    if (verses.length === 0) return [];
+    const own = translation.key === 'lut1912';
+    const texts = own ? new Map<string, string[]>() : collectPlaceTexts(statementsOf(db).translationTexts.iterate(translation.key) as Iterable<TranslationTextRow>);
+    return this._mergeReaderGroups(db, translation, plainReaderItems(verses, translation, texts));
+  }
+
+  /** The items with the translation's reader groups merged (never for the unmerged translations). */
+  static _mergeReaderGroups(db: Db, translation: VerseComparisonTranslation, items: readonly TranslationReaderVerse[]): TranslationReaderVerse[] {
+    if (items.length === 0 || kUnmergedReaderTranslationKeys.has(translation.key)) return [...items];
+    const rows = statementsOf(db).groups.all(translation.key) as ReaderGroupRow[];
+    return mergeReaderGroups(items, rows);
+  }
+
+  /** The translation of that key as the reader names it; null when the database lacks it. */
+  static translationForKey(db: Db, key: string): VerseComparisonTranslation | null {
+    const row = statementsOf(db).translationByKey.get(key) as ReaderTranslationRow | undefined;
+    return row ? (readerTranslationsFromRows([row])[0] ?? null) : null;
+  }
+
+  private static _readerIndexes = new Map<string, Promise<TranslationReaderIndex>>();
+
+  /**
+   * The translation reader's items of a translation over the whole main text,
+   * built on first use and kept for the life of the process; a failed build
+   * is forgotten, so the next call builds again.
+   */
+  static translationReaderIndex(key: string): Promise<TranslationReaderIndex> {
+    let pending = this._readerIndexes.get(key);
+    if (!pending) {
+      pending = (async () => {
+        const db = await this.database;
+        const translation = this.translationForKey(db, key);
+        if (!translation) throw new UnknownTranslationError(key);
+        const verses = await BibleDatabase.getVersesAroundCanonicalIndex(kAllVerses, 0, 1);
+        return new TranslationReaderIndex(this.getTranslationVersesFromDatabase(db, verses, translation));
+      })();
+      const current = pending;
+      current.catch(() => {
+        if (this._readerIndexes.get(key) === current) this._readerIndexes.delete(key);
+      });
+      this._readerIndexes.set(key, pending);
+    }
+    return pending;
+  }
+
   /** Closes the connection and forgets it (tests). */
   static async _resetForTests(): Promise<void> {
+    this._readerIndexes.clear();
     const pending = this._pendingOpen;
     this._pendingOpen = null;
     if (pending) await pending.catch(() => undefined);

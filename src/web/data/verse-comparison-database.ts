@@ -4,6 +4,7 @@ import {
   type VerseComparisonResult,
   type VerseComparisonTranslation,
 } from '../../common/data/verse-comparison.ts';
+import { TranslationReaderVerse } from '../../common/models/translation-reader-verse.ts';
 import { api } from './api-client.ts';
 
 export class VerseComparisonDatabase {
@@ -16,5 +17,21 @@ export class VerseComparisonDatabase {
   /** One main-store verse (book code, chapter, verse) in every other translation. */
   static getComparison(book: string, chapter: number, verse: number): Promise<VerseComparisonResult> {
     return api.comparison.getComparison.query({ book, chapter, verse });
+  }
+
+  /** The translation reader's item count for the translation and the index of the item that stands for the verse (-1: none). */
+  static getTranslationReaderIndex(translation: VerseComparisonTranslation, verseId: number): Promise<{ length: number; index: number }> {
+    return api.comparison.getTranslationReaderIndex.query({ key: translation.key, verseId });
+  }
+
+  /** Items [start, end) of the translation reader's list; the server keeps the whole list. */
+  static async getTranslationReaderSlice(
+    translation: VerseComparisonTranslation,
+    start: number,
+    end: number,
+  ): Promise<{ length: number; items: TranslationReaderVerse[] }> {
+    if (end <= start) return { length: (await this.getTranslationReaderIndex(translation, -1)).length, items: [] };
+    const answer = await api.comparison.getTranslationReaderSlice.query({ key: translation.key, start, end });
+    return { length: answer.length, items: answer.items.map((json) => TranslationReaderVerse.fromJson(json, translation)) };
   }
 }

@@ -1,10 +1,29 @@
 import { z } from 'zod';
+import { kMaxVersesPerSide } from '../../../common/data/api-limits.ts';
+import type { TranslationReaderVerseJson } from '../../../common/models/translation-reader-verse.ts';
 import { VerseComparisonDatabase } from '../../data/verse-comparison-database.ts';
 import { publicProcedure, router } from './trpc.ts';
+
+const key = z.string().min(1).max(40);
+const index = z.int32().min(0);
 
 export const comparisonRouter = router({
   getReaderTranslations: publicProcedure.input(z.void()).query(() => VerseComparisonDatabase.getReaderTranslations()),
   getComparison: publicProcedure
     .input(z.object({ book: z.string().min(1).max(20), chapter: z.number().int().min(1).max(200), verse: z.number().int().min(1).max(200) }))
     .query(({ input }) => VerseComparisonDatabase.getComparison(input.book, input.chapter, input.verse)),
+  /** The item count of a translation in the translation reader and the index of the item that stands for a verse (-1: none). */
+  getTranslationReaderIndex: publicProcedure
+    .input(z.object({ key, verseId: z.int32() }))
+    .query(async ({ input }): Promise<{ length: number; index: number }> => {
+      const items = await VerseComparisonDatabase.translationReaderIndex(input.key);
+      return { length: items.length, index: items.indexOfVerseId(input.verseId) };
+    }),
+  /** Items [start, end) of a translation, clamped to its item list; at most 500 at a time. */
+  getTranslationReaderSlice: publicProcedure
+    .input(z.object({ key, start: index, end: index }).refine((r) => r.end >= r.start && r.end - r.start <= kMaxVersesPerSide, 'Ungültiger Bereich'))
+    .query(async ({ input }): Promise<{ length: number; items: TranslationReaderVerseJson[] }> => {
+      const items = await VerseComparisonDatabase.translationReaderIndex(input.key);
+      return { length: items.length, items: items.slice(input.start, input.end).map((item) => item.toJson()) };
+    }),
 });

@@ -171,13 +171,15 @@ export function ComparisonDetailBody({ state: s, detailState, verse }: { readonl
   );
 }
 
-/** The pane beside the reader while detail state 0 shows the comparison. */
+/** The pane beside the reader while the detail state of the reader on screen shows the comparison. */
 export function ComparisonDetailPane({ state: s }: { readonly state: S }): ReactNode {
   const theme = useTheme();
-  const detailState = s._windowsDetailStates[0];
-  if (!detailState.showComparison || s._windowsTranslationReaderVisible) return null;
-  const count = s._selectedReaderVerseIds.size;
-  const verse = s.seams.detail.currentVerse(s, 0);
+  // Detail state 1 serves the translation reader while it is on screen.
+  const index = s._windowsTranslationReaderVisible ? 1 : 0;
+  const detailState = s._windowsDetailStates[index];
+  if (!detailState.showComparison) return null;
+  const count = index === 1 ? detailState.selectionCount : s._selectedReaderVerseIds.size;
+  const verse = s.seams.detail.currentVerse(s, index);
   const sc = theme.colorScheme;
   let body: ReactNode;
   if (count === 0) {
@@ -205,12 +207,12 @@ export function ComparisonDetailPane({ state: s }: { readonly state: S }): React
   return (
     <WindowsUiTypography style={{ display: 'flex', flex: '0 0 clamp(260px, 36%, 440px)', minWidth: 0, minHeight: 0 }}>
       <aside
-        data-testid="detail-pane-column-0"
+        data-testid={`detail-pane-column-${index}`}
         aria-label="Detailbereich"
-        onPointerDownCapture={() => s.seams.detail.selectWindowsDetailTarget(s, 0)}
+        onPointerDownCapture={() => s.seams.detail.selectWindowsDetailTarget(s, index)}
         style={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column', gap: 8 }}
       >
-        <div data-testid="detail-header-0" style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '0 4px' }}>
+        <div data-testid={`detail-header-${index}`} style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '0 4px' }}>
           <Icon icon={ReaderBarIcons.infoOutlined} size={18} color={windowsChromeMutedText(theme)} />
           <span style={{ flex: 1, ...(textStyleToCss(chromeWeighted(theme, mergeTextStyle(theme.textTheme.titleSmall, { color: windowsChromeText(theme) }), 800, 600)) as CSSProperties) }}>
             Detailbereich
@@ -220,7 +222,7 @@ export function ComparisonDetailPane({ state: s }: { readonly state: S }): React
           </span>
         </div>
         <div
-          data-testid="detail-pane-0"
+          data-testid={`detail-pane-${index}`}
           style={{
             flex: 1,
             minHeight: 0,

@@ -80,6 +80,9 @@ export class _WindowsDetailState {
   comparisonMarkersVerseId: number | null = null;
   /** The pane shows the marker folders. */
   showsMarkerFolders = false;
+  /** The state's current verse, and how many verses its selection holds (0 none, 1 one, more several). */
+  verse: Verse | null = null;
+  selectionCount = 0;
   /** The bookmarks view and its pending list. */
   showsBookmarks = false;
   bookmarks: Promise<BookmarkRow[]> | null = null;
@@ -239,7 +242,8 @@ export interface ReaderFeatureSeams {
   };
   /** Translations of the translation reader. */
   readonly translations: {
-    getReaderTranslations(): Promise<readonly VerseComparisonTranslation[]>;
+    /** The reader list; Luther 1912 alone when it cannot be read. */
+    getReaderTranslations(s: S): Promise<readonly VerseComparisonTranslation[]>;
     listenToDisabledTranslations(s: S): void;
     removeDisabledTranslationsListener(s: S): void;
     /** A jump while the translation reader is visible moves it instead of the main list. */

@@ -462,7 +462,7 @@ export class _BibleReaderPageState extends ChangeNotifier {
     if (!this.#mounted) return;
     await this._ensureBooksLoaded();
     if (!this.#mounted) return;
-    const translations = await seams.translations.getReaderTranslations();
+    const translations = await seams.translations.getReaderTranslations(this);
     if (!this.#mounted) return;
     this.setState(() => {
       this._readerTranslations = translations;

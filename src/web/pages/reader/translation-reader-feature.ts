@@ -1,0 +1,110 @@
+// The translation reader and the reader fields in the reader page: the
+// translations of the reader list, the edition switch, the reader in place of
+// the main list, its selection in detail state 1, and the reaction to
+// translations disabled in the settings.
+import { kLuther1912Translation, type VerseComparisonTranslation } from '../../../common/data/verse-comparison.ts';
+import { appDisabledComparisonTranslationsNotifier } from '../../app/app-notifiers.ts';
+import { errorMessage } from '../../data/api-client.ts';
+import { VerseComparisonDatabase } from '../../data/verse-comparison-database.ts';
+import { installReaderFeatureSeams, readerFeatureSeams, type _WindowsDetailState } from './reader-feature-seams.ts';
+import type { _BibleReaderPageState } from './reader-page-state.ts';
+import { ReaderFields } from './reader-fields.tsx';
+import {
+  _handleComparisonTranslationPreferencesChanged,
+  _jumpTranslationReaderForPage,
+  _loadWindowsTranslationReaderChapter,
+  _selectWindowsTranslationReaderTranslation,
+  disposeTranslationReader,
+  translationReaderOf,
+} from './translation-reader.ts';
+import { TranslationReaderPanel } from './translation-reader-panel.tsx';
+
+type S = _BibleReaderPageState;
+
+/** What tests and measurements reach on `window.__vessaTranslationReader`. */
+export interface TranslationReaderHandle {
+  /** The page on screen: its translation reader jumps to the chapter. */
+  openChapter(book: string, chapter: number): Promise<void>;
+  /** The page on screen switches the edition by key. */
+  selectTranslation(key: string): Promise<void>;
+}
+
+declare global {
+  var __vessaTranslationReader: TranslationReaderHandle | undefined;
+}
+
+/** The page shown last; the test handle acts on it. */
+let shownPage: S | null = null;
+
+/** The reader list; a failing comparison database leaves Luther 1912 alone and says so. */
+async function getReaderTranslations(s: S): Promise<readonly VerseComparisonTranslation[]> {
+  try {
+    return await VerseComparisonDatabase.getReaderTranslations();
+  } catch (error) {
+    console.error('Die Übersetzungen konnten nicht geladen werden:', error);
+    if (s.mounted) s._showNotice(`Übersetzungen nicht verfügbar: ${errorMessage(error)}`);
+    return [kLuther1912Translation];
+  }
+}
+
+export function installTranslationReaderFeature(): void {
+  const base = readerFeatureSeams();
+  installReaderFeatureSeams({
+    translations: {
+      getReaderTranslations,
+      listenToDisabledTranslations: (s) => {
+        shownPage = s;
+        const t = translationReaderOf(s);
+        const listener = () => _handleComparisonTranslationPreferencesChanged(s);
+        appDisabledComparisonTranslationsNotifier.addListener(listener);
+        t.removeDisabledListener = () => appDisabledComparisonTranslationsNotifier.removeListener(listener);
+      },
+      removeDisabledTranslationsListener: (s) => {
+        if (shownPage === s) shownPage = null;
+        disposeTranslationReader(s);
+      },
+      jumpWindowsTranslationReaderToVerse: (s, verse, alignment, detailState) => _jumpTranslationReaderForPage(s, verse, alignment, detailState),
+      translationReaderItems: (s) => translationReaderOf(s)._windowsTranslationReaderVerses,
+      translationReaderSlice: (s) => translationReaderOf(s)._windowsTranslationReaderVerses,
+    },
+    detail: {
+      selectWindowsDetailTarget: (s, index) => {
+        // The translation reader on screen keeps detail state 1 active.
+        if (index === 0 && s._windowsTranslationReaderVisible) return;
+        if (s._activeWindowsDetailIndex !== index) {
+          s.setState(() => {
+            s._activeWindowsDetailIndex = index;
+          });
+        }
+        base.detail.selectWindowsDetailTarget(s, index);
+      },
+      currentVerse: (s, index) => {
+        if (index === 1) {
+          const state = s._windowsDetailStates[1];
+          return state.selectionCount === 1 ? state.verse : null;
+        }
+        return base.detail.currentVerse(s, index);
+      },
+      setWindowsDetailSelection: (s, detailState: _WindowsDetailState, verse, count) => {
+        s.setState(() => {
+          s._lastJumpedVerse = null;
+          detailState.selectionCount = count;
+          if (verse) detailState.verse = verse;
+        });
+        base.detail.setWindowsDetailSelection(s, detailState, verse, count);
+      },
+    },
+    views: { readerFields: ReaderFields, translationReaderPanel: TranslationReaderPanel },
+  });
+  globalThis.__vessaTranslationReader = {
+    openChapter: async (book, chapter) => {
+      if (shownPage) await _loadWindowsTranslationReaderChapter(shownPage, book, chapter);
+    },
+    selectTranslation: async (key) => {
+      const s = shownPage;
+      if (!s) return;
+      const translation = s._readerTranslations.find((t) => t.key === key) ?? (key === kLuther1912Translation.key ? kLuther1912Translation : null);
+      if (translation) await _selectWindowsTranslationReaderTranslation(s, translation);
+    },
+  };
+}

@@ -1,0 +1,248 @@
+// The translation reader's pane in place of the main list: the positioned
+// list over the loaded slice with a chapter header at each chapter start and
+// one selectable card per item, the progress bar of a load, and its error and
+// empty texts.
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
+import type { TranslationReaderVerse } from '../../../common/models/translation-reader-verse.ts';
+import { argbToCss, withAlpha, type Argb } from '../../../common/utils/argb.ts';
+import type { VerseMarkAppearance } from '../../../common/utils/marker-appearance.ts';
+import { appFontFamilyNotifier, appFontSizeNotifier } from '../../app/app-notifiers.ts';
+import type { ThemeData } from '../../app/app-theme.ts';
+import { windowsChromeAccent, windowsChromeMutedText, windowsChromeText } from '../../app/desktop-reader-design.ts';
+import { textStyleToCss } from '../../app/text-style.ts';
+import { useTheme } from '../../app/theme-root.tsx';
+import { useValueListenable } from '../../app/value-listenable.ts';
+import { VessaDesignSystem } from '../../app/vessa-design-system.ts';
+import { AnimatedVerseSelectionFrame } from '../../widgets/animated-verse-selection-frame.tsx';
+import { LinearProgressIndicator } from '../../widgets/design-components.tsx';
+import { PositionedList } from '../../widgets/positioned-list.tsx';
+import type { _BibleReaderPageState } from './reader-page-state.ts';
+import { _readerBaseTextStyle, _readerFontStyle, kMainReaderListPadding } from './reader-tile.ts';
+import {
+  _ensureWindowsTranslationReaderCanScrollForward,
+  _handleWindowsTranslationReaderScrollNotification,
+  _selectTranslationReaderVerse,
+  _windowsMultiSelectModifierPressed,
+  translationReaderItemSelected,
+  translationReaderOf,
+} from './translation-reader.ts';
+import { ChapterHeader } from './verse-tile.tsx';
+
+type S = _BibleReaderPageState;
+
+export const kMissingTranslationVerseText = 'Dieser Vers fehlt in dieser Übersetzung.';
+
+/** Item i opens a chapter: the first item, or its book or chapter differs from the item before. */
+function translationChapterStart(slice: readonly TranslationReaderVerse[], i: number): boolean {
+  if (i === 0) return true;
+  const here = slice[i]?.verse;
+  const before = slice[i - 1]?.verse;
+  return !!here && !!before && (here.book !== before.book || here.chapter !== before.chapter);
+}
+
+/** The card look of the pane, worked out at each rebuild. */
+interface TranslationCardLook {
+  readonly surface: Argb;
+  readonly frame: Argb;
+  readonly radius: number;
+  readonly text: Argb;
+  readonly muted: Argb;
+  readonly accent: Argb;
+  readonly gradient: readonly Argb[];
+}
+
+function cardLook(theme: ThemeData): TranslationCardLook {
+  const dark = VessaDesignSystem.usesPremiumDark(theme);
+  const sc = theme.colorScheme;
+  const palette = VessaDesignSystem.usesColorPalette(theme);
+  const tertiary = sc.tertiary ?? sc.secondary;
+  let gradient: readonly Argb[];
+  if (dark && !palette) gradient = [0xff34516c, 0xff34516c, 0xff6687a3, 0xffdce6ed, 0xff7897af, 0xff34516c];
+  else if (dark) gradient = [withAlpha(sc.primary, 0.62), withAlpha(sc.primary, 0.62), sc.primary, sc.onSurface, sc.secondary, withAlpha(sc.primary, 0.62)];
+  else gradient = [sc.primary, sc.primary, tertiary, 0xffffffff, tertiary, sc.primary];
+  return {
+    surface: dark ? VessaDesignSystem.darkColor(theme, 0xff151c24) : (sc.surfaceContainerHigh ?? sc.surface),
+    frame: withAlpha(VessaDesignSystem.chromeBorder(theme, sc.outlineVariant ?? sc.onBackground, { muted: true }), 0.58),
+    radius: dark ? 10 : 16,
+    text: windowsChromeText(theme),
+    muted: windowsChromeMutedText(theme),
+    accent: windowsChromeAccent(theme),
+    gradient,
+  };
+}
+
+interface CardProps {
+  readonly state: S;
+  readonly item: TranslationReaderVerse;
+  readonly selected: boolean;
+  readonly marker: VerseMarkAppearance;
+  readonly look: TranslationCardLook;
+  readonly fontSize: number;
+  readonly fontFamily: string;
+}
+
+const TranslationVerseCard = memo(function TranslationVerseCard({ state: s, item, selected, marker, look, fontSize, fontFamily }: CardProps): ReactNode {
+  const theme = useTheme();
+  const modifierAtDown = useRef(false);
+  const text = item.text?.trim() ?? '';
+  const hasText = text !== '';
+  const markerColor = marker.markerColor;
+  const background = marker.markerStyle === 'highlight' && marker.markerBackground !== null ? marker.markerBackground : look.surface;
+  const frame = markerColor !== null ? withAlpha(markerColor, 0.68) : look.frame;
+  const labelStyle = _readerFontStyle({ color: look.accent, fontSize: Math.min(22, Math.max(12, fontSize * 0.82)), fontWeight: 800, height: 1.0 }, fontFamily);
+  const textStyle = {
+    ..._readerBaseTextStyle(theme, fontSize, fontFamily),
+    color: hasText ? look.text : look.muted,
+    height: 1.2,
+  };
+  const underline = marker.markerStyle === 'underline' && markerColor !== null;
+  const textCss: CSSProperties = {
+    ...(textStyleToCss(textStyle) as CSSProperties),
+    fontStyle: hasText ? undefined : 'italic',
+    textDecoration: underline ? 'underline' : undefined,
+    textDecorationColor: underline ? argbToCss(markerColor) : undefined,
+    textDecorationThickness: underline ? 2.2 : undefined,
+  };
+  const label = item.label ?? String(item.verse.verse);
+  return (
+    <AnimatedVerseSelectionFrame selected={selected} borderRadius={look.radius} strokeWidth={1.8} borderColor={frame} gradientColors={look.gradient}>
+      <div
+        className="v-verse-tile"
+        data-testid={`translation-reader-card-${item.verse.id}`}
+        data-selected={selected ? 'true' : 'false'}
+        data-has-text={hasText ? 'true' : 'false'}
+        role={hasText ? 'button' : undefined}
+        aria-pressed={hasText ? selected : undefined}
+        onPointerDown={(e) => {
+          modifierAtDown.current = _windowsMultiSelectModifierPressed() || e.metaKey || e.ctrlKey || e.shiftKey;
+          s._readerFocusNode.requestFocus();
+        }}
+        onClick={(e) => {
+          if (!hasText) return;
+          const additive = s._multiSelectMode || modifierAtDown.current || e.metaKey || e.ctrlKey || e.shiftKey;
+          _selectTranslationReaderVerse(s, item, additive, { detailState: s._windowsDetailStates[1] });
+        }}
+        style={
+          {
+            '--v-tile-radius': `${look.radius}px`,
+            '--v-tile-fill': argbToCss(background),
+            '--v-tile-hover': argbToCss(withAlpha(look.text, 0.045)),
+            '--v-tile-focus': argbToCss(withAlpha(look.text, 0.075)),
+            cursor: hasText ? 'pointer' : 'default',
+            transition: 'background-color 200ms',
+          } as CSSProperties
+        }
+      >
+        <div className="v-verse-tile-content" style={textCss}>
+          <span style={textStyleToCss(labelStyle) as CSSProperties}>{`${label} `}</span>
+          <span>{hasText ? text : kMissingTranslationVerseText}</span>
+        </div>
+      </div>
+    </AnimatedVerseSelectionFrame>
+  );
+});
+
+/** `_buildWindowsTranslationReaderPanel`. */
+export function TranslationReaderPanel({ state: s }: { readonly state: S }): ReactNode {
+  const theme = useTheme();
+  const fontSize = useValueListenable(appFontSizeNotifier);
+  const fontFamily = useValueListenable(appFontFamilyNotifier);
+  const t = translationReaderOf(s);
+  const look = useMemo(() => cardLook(theme), [theme]);
+  const slice = t._windowsTranslationReaderVerses;
+  const loading = t._windowsTranslationReaderLoading;
+  const error = t._windowsTranslationReaderError;
+  const highlights = s._translationReaderHighlights;
+  const selection = s._selectedTranslationVerses;
+  const origin = s._selectionOrigin;
+  const markers = s._textMarkers;
+  const listKey = t.listKey;
+
+  useLayoutEffect(() => {
+    if (slice.length > 0) _ensureWindowsTranslationReaderCanScrollForward(s);
+    // Once per rebuilt list: a short slice grows until the list can scroll.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [s, listKey]);
+
+  const itemBuilder = useCallback(
+    (i: number): ReactNode => {
+      const item = slice[i];
+      if (!item) return null;
+      const sourceVerseId = item.markerSourceId(highlights);
+      const marker = s.seams.marks.comparisonMarkAppearance(s, { sourceVerseId, translationKey: item.translation.key }, null);
+      return (
+        <div data-testid={`translation-reader-verse-${item.verse.id}`} data-verse-id={item.verse.id} data-ref={item.verse.ref} style={{ paddingBottom: 6 }}>
+          {translationChapterStart(slice, i) ? <ChapterHeader state={s} verse={item.verse} showAudio={false} /> : null}
+          <TranslationVerseCard
+            state={s}
+            item={item}
+            selected={translationReaderItemSelected(s, item)}
+            marker={marker}
+            look={look}
+            fontSize={fontSize}
+            fontFamily={fontFamily}
+          />
+        </div>
+      );
+    },
+    // The selection, origin and markers name the rebuilds; they are read through the page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [s, slice, highlights, selection, origin, markers, look, fontSize, fontFamily],
+  );
+
+  let body: ReactNode;
+  if (error !== null) {
+    body = (
+      <div data-testid="translation-reader-error" style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 16, textAlign: 'center', color: argbToCss(theme.colorScheme.error) }}>
+        {`Das Kapitel konnte nicht geladen werden: ${error}`}
+      </div>
+    );
+  } else if (slice.length > 0 || loading) {
+    body = (
+      <PositionedList
+        data-testid="translation-reader-list"
+        listKey={listKey}
+        itemCount={slice.length}
+        itemBuilder={itemBuilder}
+        itemKey={(i) => `translation-reader-verse-${slice[i]?.verse.id ?? i}`}
+        initialScrollIndex={Math.max(0, Math.min(t._windowsTranslationReaderInitialIndex, slice.length - 1))}
+        initialAlignment={t._windowsTranslationReaderInitialAlignment}
+        prependedItemCount={t._windowsTranslationReaderPrependedCount}
+        padding={kMainReaderListPadding}
+        itemScrollController={t._translationItemScrollController}
+        itemPositionsListener={t._translationItemPositionsListener}
+        onScrollUpdate={(update) => _handleWindowsTranslationReaderScrollNotification(s, update)}
+        estimatedItemHeight={96}
+      />
+    );
+  } else {
+    body = (
+      <div data-testid="translation-reader-empty" style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 16, textAlign: 'center', color: argbToCss(look.muted) }}>
+        Für dieses Kapitel sind keine Verse vorhanden.
+      </div>
+    );
+  }
+  const first = slice[0];
+  return (
+    <div
+      data-testid="translation-reader-panel"
+      data-translation={s._windowsTranslationReaderTranslation.key}
+      data-loading={loading ? 'true' : 'false'}
+      data-window-start={t._windowsTranslationReaderWindow.start}
+      data-window-end={t._windowsTranslationReaderWindow.end}
+      data-length={t._windowsTranslationReaderLength}
+      data-list-generation={t._windowsTranslationReaderListGeneration}
+      data-book={t._windowsTranslationReaderBook ?? ''}
+      data-chapter={t._windowsTranslationReaderChapter ?? ''}
+      data-first-verse-id={first?.verse.id ?? ''}
+      style={{ position: 'relative', height: '100%' }}
+    >
+      {body}
+      {loading ? (
+        <div style={{ position: 'absolute', top: 0, left: 0, right: 0, height: 2 }}>
+          <LinearProgressIndicator style={{ height: 2 }} />
+        </div>
+      ) : null}
+    </div>
+  );
+}
