@@ -7,6 +7,7 @@ import { appDirectories, setAppDirectories } from '../app/app-directories.ts';
 import { getAssetsDir, setAssetsDir } from '../app/assets.ts';
 import { writeComparisonFixture, type ComparisonFixture } from '../test-support/comparison-fixture.ts';
 import { openSqlite } from './sqlite.ts';
+import { Verse } from '../../common/models/verse.ts';
 import { VerseComparisonDatabase } from './verse-comparison-database.ts';
 
 const root = mkdtempSync(join(tmpdir(), 'vessa-comparison-'));
@@ -235,5 +236,63 @@ describe('VerseComparisonDatabase.getComparisonFromDatabase', () => {
 
   it('gives the empty result for a verse without mapping rows', () => {
     expect(compare('Joh', 3, 16)).toEqual({ entries: [], mappingDiffers: false, available: false });
+  });
+});
+
+describe('VerseComparisonDatabase.getTranslationVersesFromDatabase', () => {
+  const path = writeComparisonFixture(join(fresh('reader'), 'r.sqlite'), {
+    translations: [
+      { key: 'lut1912', name: 'Luther 1912', sortOrder: 0, groups: [['Ps', 13, 1, 2, '1-2']] },
+      {
+        key: 'menge1939',
+        name: 'Menge 1939',
+        sortOrder: 4,
+        bookId: 19,
+        verses: [
+          [19, 13, 1, ' Wie lange, HErr? '],
+          [19, 13, 2, 'Wie lange noch?'],
+          [19, 13, 3, 'Schaue doch her'],
+        ],
+        mapping: [
+          ['Ps', 13, 1, 13, 1, 'aligned'],
+          ['Ps', 13, 1, 13, 2, 'merged'],
+          ['Ps', 13, 2, 13, 2, 'split'],
+          ['Ps', 13, 3, 13, 3, 'aligned'],
+          ['Ps', 13, 4, 13, 9, 'renumbered'],
+        ],
+        groups: [['Ps', 13, 1, 2, '1-2']],
+      },
+      { key: 'elb1871', name: 'Elberfelder 1871', sortOrder: 6, bookId: 19, verses: [[19, 13, 1, 'E1']], mapping: [['Ps', 13, 1, 13, 1, 'aligned']], groups: [['Ps', 13, 1, 2, '1-2']] },
+    ],
+  });
+  const db = openSqlite(path, { readonly: true });
+  afterAll(() => db.close());
+  const main = [1, 2, 3, 4].map((v) => new Verse({ id: 1300 + v, book: 'Ps', chapter: 13, verse: v, ref: `Ps.13.${v}`, text: `Luther ${v}`, canonicalIndex: 1300 + v }));
+  const itemsOf = (key: string) => {
+    const translation = VerseComparisonDatabase.translationForKey(db, key);
+    if (!translation) throw new Error(key);
+    return VerseComparisonDatabase.getTranslationVersesFromDatabase(db, main, translation);
+  };
+
+  it('merges a group to one item with the first verse\'s joined texts; a place without a target verse has no text', () => {
+    expect(itemsOf('menge1939').map((i) => [i.displayReference, i.text, [...i.representedVerseIds]])).toEqual([
+      ['Ps.13.1-2', 'Wie lange, HErr? Wie lange noch?', [1301, 1302]],
+      ['Ps.13.3', 'Schaue doch her', [1303]],
+      ['Ps.13.4', null, [1304]],
+    ]);
+  });
+
+  it.each([
+    ['lut1912', ['Luther 1', 'Luther 2', 'Luther 3', 'Luther 4']],
+    ['elb1871', ['E1', null, null, null]],
+  ])('%s: one unmerged item per verse', (key, texts) => {
+    const items = itemsOf(key);
+    expect(items.map((i) => i.text)).toEqual(texts);
+    expect(items.every((i) => i.groupVerseIds.length === 0)).toBe(true);
+  });
+
+  it('knows no translation of an unknown key and gives an empty list for no verses', () => {
+    expect(VerseComparisonDatabase.translationForKey(db, 'bdf')).toBeNull();
+    expect(VerseComparisonDatabase.getTranslationVersesFromDatabase(db, [], { key: 'menge1939', name: 'Menge 1939', abbreviation: 'ME39' })).toEqual([]);
   });
 });

@@ -15,6 +15,8 @@ export interface FixtureTranslation {
   readonly mapping?: readonly (readonly [string, number, number, number | null, number | null, string])[];
   /** Target book id of every mapping row. */
   readonly bookId?: number;
+  /** Reader groups: [Luther book code, chapter, first verse, last verse, label]. */
+  readonly groups?: readonly (readonly [string, number, number, number, string | null])[];
 }
 
 export interface ComparisonFixture {
@@ -80,6 +82,16 @@ export function writeComparisonFixture(path: string, fixture: ComparisonFixture 
             'INSERT INTO translation_reference_map (translation_id, vessa_book, vessa_chapter, vessa_verse, target_book_id, target_chapter, ' +
               'target_verse, target_order, text_override, mapping_kind) VALUES (?, ?, ?, ?, ?, ?, ?, ?, NULL, ?)',
           ).run(id, book, chapter, verse, t.bookId ?? 1, tc, tv, order, kind);
+        }
+        for (const [book, chapter, first, last, label] of t.groups ?? []) {
+          db.prepare('INSERT INTO translation_reader_groups (translation_id, book, chapter, first_verse, last_verse, label) VALUES (?, ?, ?, ?, ?, ?)').run(
+            id,
+            book,
+            chapter,
+            first,
+            last,
+            label,
+          );
         }
       });
     })();

@@ -37,7 +37,7 @@ declare global {
 let shownPage: S | null = null;
 
 /** The reader list; a failing comparison database leaves Luther 1912 alone and says so. */
-async function getReaderTranslations(s: S): Promise<readonly VerseComparisonTranslation[]> {
+export async function getReaderTranslations(s: S): Promise<readonly VerseComparisonTranslation[]> {
   try {
     return await VerseComparisonDatabase.getReaderTranslations();
   } catch (error) {

@@ -1,0 +1,188 @@
+// The translation reader's asynchronous work on a page: loads and
+// extensions overtaken by a newer load, a recentring or a return to
+// Luther 1912 drop their results; selections of merged items.
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { kLuther1912Translation, type VerseComparisonTranslation } from '../../../common/data/verse-comparison.ts';
+import { TranslationReaderVerse } from '../../../common/models/translation-reader-verse.ts';
+import { Verse } from '../../../common/models/verse.ts';
+import { _WindowsDetailState } from './reader-feature-seams.ts';
+import type { _BibleReaderPageState } from './reader-page-state.ts';
+import { _applySelectionAction } from './reader-selection.ts';
+import {
+  _extendWindowsTranslationReaderWindow,
+  _loadWindowsTranslationReaderChapter,
+  _selectIPadReaderEdition,
+  _selectTranslationReaderVerse,
+  _setTranslationReaderSourceForTesting,
+  translationReaderOf,
+  type TranslationReaderSource,
+} from './translation-reader.ts';
+
+vi.mock('./reader-selection.ts', async (original) => ({ ...(await original<object>()), _applySelectionAction: vi.fn() }));
+
+const schl: VerseComparisonTranslation = { key: 'schl1951', name: 'Schlachter 1951', abbreviation: 'SCH51' };
+const menge: VerseComparisonTranslation = { key: 'menge1939', name: 'Menge 1939', abbreviation: 'ME39' };
+const verse = (id: number) => new Verse({ id, book: 'Joh', chapter: 1 + Math.floor(id / 100), verse: 1 + (id % 100), ref: `Joh.${id}`, text: 'L', canonicalIndex: id });
+const LENGTH = 1000;
+
+interface Deferred<T> {
+  readonly promise: Promise<T>;
+  resolve(value: T): void;
+}
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+/** A source whose slices wait until the test lets them go, in any order. */
+function heldSource() {
+  const pending: { translation: string; start: number; end: number; answer: Deferred<{ length: number; items: TranslationReaderVerse[] }> }[] = [];
+  const source: TranslationReaderSource = {
+    index: async (_t, id) => ({ length: LENGTH, index: id }),
+    slice: (t, start, end) => {
+      const answer = deferred<{ length: number; items: TranslationReaderVerse[] }>();
+      pending.push({ translation: t.key, start, end, answer });
+      return answer.promise;
+    },
+    firstVerseOfChapter: async () => verse(0),
+    highlights: async () => new Map(),
+  };
+  const release = (i: number) => {
+    const p = pending[i];
+    p.answer.resolve({ length: LENGTH, items: Array.from({ length: p.end - p.start }, (_, k) => new TranslationReaderVerse(verse(p.start + k), schl.key === p.translation ? schl : menge, `${p.translation} ${p.start + k}`)) });
+  };
+  return { source, pending, release };
+}
+
+function fakePage(translation: VerseComparisonTranslation = schl) {
+  const s = {
+    mounted: true,
+    setState: (change: () => void) => change(),
+    postFrame: (cb: () => void) => queueMicrotask(cb),
+    _windowsTranslationReaderTranslation: translation,
+    _windowsTranslationReaderVisible: true,
+    _translationReaderHighlights: new Map(),
+    _selectedTranslationVerses: new Map(),
+    _selectedReaderVerseIds: new Set(),
+    _selectionOrigin: 'reader',
+    _readerStrongVisible: [false, false],
+    _activeWindowsDetailIndex: 1,
+    _windowsDetailStates: [new _WindowsDetailState(0), new _WindowsDetailState(1)],
+    _readerFocusNode: { requestFocus: () => {} },
+    _mainReaderViewportAnchor: () => null,
+    _firstVisibleMainReaderVerse: () => null,
+    _jumpToVerse: vi.fn(async () => {}),
+    seams: {
+      detail: {
+        currentVerse: () => null,
+        setWindowsDetailSelection: vi.fn(),
+        windowsReaderDetailForSelection: (page: _BibleReaderPageState, i: 0 | 1) => page._windowsDetailStates[i],
+      },
+      workspaces: { saveActiveWorkspacePosition: () => {} },
+    },
+  };
+  return s as unknown as _BibleReaderPageState & typeof s;
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+afterEach(() => _setTranslationReaderSourceForTesting(null));
+
+describe('translation reader generations', () => {
+  it('drops a load that a newer load overtook, whichever answers first', async () => {
+    const { source, pending, release } = heldSource();
+    _setTranslationReaderSourceForTesting(source);
+    const s = fakePage();
+    const first = _loadWindowsTranslationReaderChapter(s, 'Joh', 1, { targetVerse: verse(100) });
+    await settle();
+    const second = _loadWindowsTranslationReaderChapter(s, 'Joh', 5, { targetVerse: verse(500) });
+    await settle();
+    release(1);
+    await second;
+    release(0);
+    await first;
+    const t = translationReaderOf(s);
+    expect(t._windowsTranslationReaderWindow).toMatchObject({ start: 480, end: 621 });
+    expect(t._windowsTranslationReaderVerses[t._windowsTranslationReaderInitialIndex].verse.id).toBe(500);
+    expect(t._windowsTranslationReaderListGeneration).toBe(1);
+    expect(t._windowsTranslationReaderLoading).toBe(false);
+    expect(pending).toHaveLength(2);
+  });
+
+  it('drops a running load when the switch returns to Luther 1912', async () => {
+    const { source, release } = heldSource();
+    _setTranslationReaderSourceForTesting(source);
+    const s = fakePage();
+    const load = _loadWindowsTranslationReaderChapter(s, 'Joh', 3, { targetVerse: verse(216) });
+    await settle();
+    await _selectIPadReaderEdition(s, kLuther1912Translation, { target: verse(216) });
+    release(0);
+    await load;
+    expect(s._windowsTranslationReaderVisible).toBe(false);
+    expect(translationReaderOf(s)._windowsTranslationReaderVerses).toHaveLength(0);
+    expect(s._jumpToVerse).toHaveBeenCalledWith(verse(216), { alignment: 0.08 });
+  });
+
+  it('drops an extension whose slice a new load replaced, and lets the new load own the flags', async () => {
+    const { source, pending, release } = heldSource();
+    _setTranslationReaderSourceForTesting(source);
+    const s = fakePage();
+    const load = _loadWindowsTranslationReaderChapter(s, 'Joh', 2, { targetVerse: verse(200) });
+    await settle();
+    release(0);
+    await load;
+    const t = translationReaderOf(s);
+    const extension = _extendWindowsTranslationReaderWindow(s, true);
+    await settle();
+    expect(pending[1]).toMatchObject({ start: 321, end: 471 });
+    expect(t._windowsTranslationReaderLoadingBelow).toBe(true);
+    const reload = _loadWindowsTranslationReaderChapter(s, 'Joh', 8, { targetVerse: verse(800) });
+    await settle();
+    release(2);
+    await reload;
+    release(1);
+    await extension;
+    expect(t._windowsTranslationReaderWindow).toMatchObject({ start: 780, end: 921 });
+    expect(t._windowsTranslationReaderVerses).toHaveLength(141);
+    expect(t._windowsTranslationReaderLoadingBelow).toBe(false);
+  });
+
+  it('grows the slice at its end and, backward, counts the items put in front', async () => {
+    const { source, release } = heldSource();
+    _setTranslationReaderSourceForTesting(source);
+    const s = fakePage();
+    const t = translationReaderOf(s);
+    t._translationItemPositionsListener._attach(s);
+    t._translationItemPositionsListener._report(s, [{ index: 3, itemLeadingEdge: 0.1, itemTrailingEdge: 0.3 }]);
+    const load = _loadWindowsTranslationReaderChapter(s, 'Joh', 4, { targetVerse: verse(400) });
+    await settle();
+    release(0);
+    await load;
+    const back = _extendWindowsTranslationReaderWindow(s, false);
+    await settle();
+    release(1);
+    await back;
+    expect(t._windowsTranslationReaderWindow).toMatchObject({ start: 260, end: 521 });
+    expect(t._windowsTranslationReaderVerses[0].verse.id).toBe(260);
+    expect(t._windowsTranslationReaderPrependedCount).toBe(120);
+    expect(t._windowsTranslationReaderListGeneration).toBe(1);
+  });
+});
+
+describe('_selectTranslationReaderVerse', () => {
+  it('selects a merged item under its marked member, counts for detail state 1, and skips items without text', () => {
+    const s = fakePage();
+    s._translationReaderHighlights = new Map([['12::schl1951', 'green']]);
+    const merged = new TranslationReaderVerse(verse(11), schl, ' Text ', [11, 12, 13], '2-4');
+    _selectTranslationReaderVerse(s, merged, false);
+    expect(_applySelectionAction).toHaveBeenCalledWith(
+      s,
+      expect.objectContaining({ type: 'translationReader', detailIndex: 1, identity: '12::schl1951', identities: ['11::schl1951', '12::schl1951', '13::schl1951'], additive: false }),
+    );
+    expect(s.seams.detail.setWindowsDetailSelection).toHaveBeenCalledWith(s, s._windowsDetailStates[1], merged.verse, 1);
+    vi.mocked(_applySelectionAction).mockClear();
+    _selectTranslationReaderVerse(s, new TranslationReaderVerse(verse(14), schl, null), false);
+    expect(_applySelectionAction).not.toHaveBeenCalled();
+  });
+});
