@@ -59,6 +59,10 @@ const splash = await optional('./bench/splash-frames.ts', 'measureSplashFrames')
 if (splash) sections.push(['Splash frame times', '95th percentile under 16.7 ms', () => splash()]);
 const reader = await optional('./bench/reader-bench.ts', 'measureReader');
 if (reader) sections.push(['Reader', 'first verse after the gate <= 150 ms (median of nine opens), no task > 50 ms, heap < 150 MB', () => reader()]);
+const translations = await optional('./bench/translation-reader-bench.ts', 'measureTranslationReader');
+if (translations) {
+  sections.push(['Translation reader', 'edition switch < 100 ms, server slice < 50 ms, heap after the New Testament < 150 MB', () => translations()]);
+}
 const search = await optional('./bench/search-bench.ts', 'measureSearch');
 if (search) {
   sections.push(['Search (one settled input)', 'server < 20 ms (< 60 ms for "und" and "g"), browser round trip <= 1.5 x server + 3 ms', () => search()]);

@@ -19,9 +19,13 @@ export class VerseComparisonDatabase {
     return api.comparison.getComparison.query({ book, chapter, verse });
   }
 
-  /** The translation reader's item count for the translation and the index of the item that stands for the verse (-1: none). */
-  static getTranslationReaderIndex(translation: VerseComparisonTranslation, verseId: number): Promise<{ length: number; index: number }> {
-    return api.comparison.getTranslationReaderIndex.query({ key: translation.key, verseId });
+  /** The translation reader's window around the item that stands for the verse, with that item's index (-1: none). */
+  static async getTranslationReaderWindow(
+    translation: VerseComparisonTranslation,
+    verseId: number,
+  ): Promise<{ length: number; index: number; start: number; items: TranslationReaderVerse[] }> {
+    const answer = await api.comparison.getTranslationReaderWindow.query({ key: translation.key, verseId });
+    return { ...answer, items: answer.items.map((json) => TranslationReaderVerse.fromJson(json, translation)) };
   }
 
   /** Items [start, end) of the translation reader's list; the server keeps the whole list. */
@@ -30,7 +34,7 @@ export class VerseComparisonDatabase {
     start: number,
     end: number,
   ): Promise<{ length: number; items: TranslationReaderVerse[] }> {
-    if (end <= start) return { length: (await this.getTranslationReaderIndex(translation, -1)).length, items: [] };
+    if (end <= start) return { length: (await this.getTranslationReaderWindow(translation, -1)).length, items: [] };
     const answer = await api.comparison.getTranslationReaderSlice.query({ key: translation.key, start, end });
     return { length: answer.length, items: answer.items.map((json) => TranslationReaderVerse.fromJson(json, translation)) };
   }

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { kMaxVersesPerSide } from '../../../common/data/api-limits.ts';
+import { ReaderContentWindow } from '../../../common/utils/reader-content-window.ts';
 import type { TranslationReaderVerseJson } from '../../../common/models/translation-reader-verse.ts';
 import { VerseComparisonDatabase } from '../../data/verse-comparison-database.ts';
 import { publicProcedure, router } from './trpc.ts';
@@ -12,12 +13,18 @@ export const comparisonRouter = router({
   getComparison: publicProcedure
     .input(z.object({ book: z.string().min(1).max(20), chapter: z.number().int().min(1).max(200), verse: z.number().int().min(1).max(200) }))
     .query(({ input }) => VerseComparisonDatabase.getComparison(input.book, input.chapter, input.verse)),
-  /** The item count of a translation in the translation reader and the index of the item that stands for a verse (-1: none). */
-  getTranslationReaderIndex: publicProcedure
+  /**
+   * The window around the item that stands for a verse (from the first item
+   * when none does): its items, their place in the whole list, and the index
+   * of the verse's item (-1: none).
+   */
+  getTranslationReaderWindow: publicProcedure
     .input(z.object({ key, verseId: z.int32() }))
-    .query(async ({ input }): Promise<{ length: number; index: number }> => {
+    .query(async ({ input }): Promise<{ length: number; index: number; start: number; items: TranslationReaderVerseJson[] }> => {
       const items = await VerseComparisonDatabase.translationReaderIndex(input.key);
-      return { length: items.length, index: items.indexOfVerseId(input.verseId) };
+      const index = items.indexOfVerseId(input.verseId);
+      const window = ReaderContentWindow.around(Math.max(index, 0), items.length);
+      return { length: items.length, index, start: window.start, items: items.slice(window.start, window.end).map((item) => item.toJson()) };
     }),
   /** Items [start, end) of a translation, clamped to its item list; at most 500 at a time. */
   getTranslationReaderSlice: publicProcedure

@@ -27,6 +27,8 @@ export interface TranslationReaderHandle {
   openChapter(book: string, chapter: number): Promise<void>;
   /** The page on screen switches the edition by key. */
   selectTranslation(key: string): Promise<void>;
+  /** Scrolls the translation reader's list by pixels. */
+  scrollBy(pixels: number): Promise<void>;
 }
 
 declare global {
@@ -105,6 +107,10 @@ export function installTranslationReaderFeature(): void {
       if (!s) return;
       const translation = s._readerTranslations.find((t) => t.key === key) ?? (key === kLuther1912Translation.key ? kLuther1912Translation : null);
       if (translation) await _selectWindowsTranslationReaderTranslation(s, translation);
+    },
+    scrollBy: async (pixels) => {
+      const controller = shownPage ? translationReaderOf(shownPage)._translationItemScrollController : null;
+      if (controller?.isAttached) await controller.scrollBy(pixels);
     },
   };
 }

@@ -171,7 +171,7 @@ export function TranslationReaderPanel({ state: s }: { readonly state: S }): Rea
       const sourceVerseId = item.markerSourceId(highlights);
       const marker = s.seams.marks.comparisonMarkAppearance(s, { sourceVerseId, translationKey: item.translation.key }, null);
       return (
-        <div data-testid={`translation-reader-verse-${item.verse.id}`} data-verse-id={item.verse.id} data-ref={item.verse.ref} style={{ paddingBottom: 6 }}>
+        <div data-testid={`translation-reader-verse-${item.verse.id}`} data-verse-id={item.verse.id} data-ref={item.verse.ref} data-canonical={item.verse.canonicalIndex} style={{ paddingBottom: 6 }}>
           {translationChapterStart(slice, i) ? <ChapterHeader state={s} verse={item.verse} showAudio={false} /> : null}
           <TranslationVerseCard
             state={s}
@@ -228,6 +228,7 @@ export function TranslationReaderPanel({ state: s }: { readonly state: S }): Rea
       data-testid="translation-reader-panel"
       data-translation={s._windowsTranslationReaderTranslation.key}
       data-loading={loading ? 'true' : 'false'}
+      data-extending={t._windowsTranslationReaderLoadingAbove || t._windowsTranslationReaderLoadingBelow ? 'true' : 'false'}
       data-window-start={t._windowsTranslationReaderWindow.start}
       data-window-end={t._windowsTranslationReaderWindow.end}
       data-length={t._windowsTranslationReaderLength}

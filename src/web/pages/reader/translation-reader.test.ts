@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { kLuther1912Translation, type VerseComparisonTranslation } from '../../../common/data/verse-comparison.ts';
 import { TranslationReaderVerse } from '../../../common/models/translation-reader-verse.ts';
 import { Verse } from '../../../common/models/verse.ts';
+import { ReaderContentWindow } from '../../../common/utils/reader-content-window.ts';
 import { _WindowsDetailState } from './reader-feature-seams.ts';
 import type { _BibleReaderPageState } from './reader-page-state.ts';
 import { _applySelectionAction } from './reader-selection.ts';
@@ -35,22 +36,29 @@ function deferred<T>(): Deferred<T> {
   return { promise, resolve };
 }
 
-/** A source whose slices wait until the test lets them go, in any order. */
+/** A source whose windows and slices wait until the test lets them go, in any order. */
 function heldSource() {
-  const pending: { translation: string; start: number; end: number; answer: Deferred<{ length: number; items: TranslationReaderVerse[] }> }[] = [];
+  type Answer = { length: number; index: number; start: number; items: TranslationReaderVerse[] };
+  const pending: { translation: string; start: number; end: number; index: number; answer: Deferred<Answer> }[] = [];
+  const hold = (translation: string, start: number, end: number, index: number) => {
+    const answer = deferred<Answer>();
+    pending.push({ translation, start, end, index, answer });
+    return answer.promise;
+  };
   const source: TranslationReaderSource = {
-    index: async (_t, id) => ({ length: LENGTH, index: id }),
-    slice: (t, start, end) => {
-      const answer = deferred<{ length: number; items: TranslationReaderVerse[] }>();
-      pending.push({ translation: t.key, start, end, answer });
-      return answer.promise;
+    around: (t, id) => {
+      const w = ReaderContentWindow.around(id, LENGTH);
+      return hold(t.key, w.start, w.end, id);
     },
+    slice: (t, start, end) => hold(t.key, start, end, -1),
     firstVerseOfChapter: async () => verse(0),
     highlights: async () => new Map(),
   };
   const release = (i: number) => {
     const p = pending[i];
-    p.answer.resolve({ length: LENGTH, items: Array.from({ length: p.end - p.start }, (_, k) => new TranslationReaderVerse(verse(p.start + k), schl.key === p.translation ? schl : menge, `${p.translation} ${p.start + k}`)) });
+    const t = schl.key === p.translation ? schl : menge;
+    const items = Array.from({ length: p.end - p.start }, (_, k) => new TranslationReaderVerse(verse(p.start + k), t, `${p.translation} ${p.start + k}`));
+    p.answer.resolve({ length: LENGTH, index: p.index, start: p.start, items });
   };
   return { source, pending, release };
 }

@@ -34,14 +34,15 @@ export const kTranslationReaderJumpRetries = 4;
 
 /** What the translation reader reads; replaceable in tests. */
 export interface TranslationReaderSource {
-  index(translation: VerseComparisonTranslation, verseId: number): Promise<{ length: number; index: number }>;
+  /** The window around the verse's item (`ReaderContentWindow.around`), its items and that item's index (-1: none). */
+  around(translation: VerseComparisonTranslation, verseId: number): Promise<{ length: number; index: number; start: number; items: TranslationReaderVerse[] }>;
   slice(translation: VerseComparisonTranslation, start: number, end: number): Promise<{ length: number; items: TranslationReaderVerse[] }>;
   firstVerseOfChapter(book: string, chapter: number): Promise<Verse | null>;
   highlights(ids: Iterable<number>): Promise<Map<string, string>>;
 }
 
 const serverSource: TranslationReaderSource = {
-  index: (t, id) => VerseComparisonDatabase.getTranslationReaderIndex(t, id),
+  around: (t, id) => VerseComparisonDatabase.getTranslationReaderWindow(t, id),
   slice: (t, start, end) => VerseComparisonDatabase.getTranslationReaderSlice(t, start, end),
   firstVerseOfChapter: (book, chapter) => BibleDatabase.getFirstVerseOfChapter(book, chapter),
   highlights: (ids) => BibleDatabase.getComparisonHighlightsForSources(ids),
@@ -138,11 +139,10 @@ export async function _loadWindowsTranslationReaderChapter(s: S, book: string, c
     let items: TranslationReaderVerse[] = [];
     let highlights = new Map<string, string>();
     if (target) {
-      ({ length, index } = await source.index(translation, target.id));
+      let start: number;
+      ({ length, index, start, items } = await source.around(translation, target.id));
       if (!current()) return;
-      window = ReaderContentWindow.around(Math.max(index, 0), length);
-      ({ items } = await source.slice(translation, window.start, window.end));
-      if (!current()) return;
+      window = new ReaderContentWindow(start, start + items.length);
       highlights = await source.highlights(idsOf(items));
     }
     if (!current()) return;
@@ -256,11 +256,9 @@ export async function _ensureWindowsTranslationReaderWindowContains(s: S, verse:
   if (slice.length === 0 || slice[0].translation.key !== translation.key) return false;
   if (slice.some((item) => item.representsVerseId(verse.id))) return true;
   const listGeneration = t._windowsTranslationReaderListGeneration;
-  const { length, index } = await source.index(translation, verse.id);
-  if (!s.mounted || index < 0 || t._windowsTranslationReaderListGeneration !== listGeneration) return false;
-  const window = ReaderContentWindow.around(index, length);
-  const { items } = await source.slice(translation, window.start, window.end);
-  if (!s.mounted || t._windowsTranslationReaderListGeneration !== listGeneration || s._windowsTranslationReaderTranslation.key !== translation.key) return false;
+  const { length, index, start, items } = await source.around(translation, verse.id);
+  if (!s.mounted || index < 0 || t._windowsTranslationReaderListGeneration !== listGeneration || s._windowsTranslationReaderTranslation.key !== translation.key) return false;
+  const window = new ReaderContentWindow(start, start + items.length);
   const highlights = await source.highlights(idsOf(items));
   if (!s.mounted || t._windowsTranslationReaderListGeneration !== listGeneration) return false;
   s.setState(() => {
@@ -416,6 +414,12 @@ export async function _selectIPadReaderEdition(s: S, translation: VerseCompariso
     if (show && !options.keepStrong) s._readerStrongVisible = [s._readerStrongVisible[0], false];
     if (!show) t._windowsTranslationReaderLoadGeneration += 1;
     t._windowsTranslationReaderJumpGeneration += 1;
+    if (show && target) {
+      // The load replaces the slice: an older one is not drawn in the meantime.
+      t._windowsTranslationReaderVerses = [];
+      t._windowsTranslationReaderWindow = ReaderContentWindow.empty;
+      t._windowsTranslationReaderLoading = true;
+    }
   });
   s.seams.detail.setWindowsDetailSelection(s, s._windowsDetailStates[i], target, 0);
   if (target && show) {
