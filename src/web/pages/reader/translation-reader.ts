@@ -114,6 +114,19 @@ function idsOf(items: readonly TranslationReaderVerse[]): number[] {
 // ---------------------------------------------------------------------------
 // Load, extension, recentring and jump
 
+/** Replaces the slice (inside a state update): a new list starts at `initialIndex` with `alignment`; both extensions end. */
+function replaceSlice(t: TranslationReaderState, length: number, start: number, items: TranslationReaderVerse[], initialIndex: number, alignment: number): void {
+  t._windowsTranslationReaderLength = length;
+  t._windowsTranslationReaderWindow = new ReaderContentWindow(start, start + items.length);
+  t._windowsTranslationReaderVerses = items;
+  t._windowsTranslationReaderPrependedCount = 0;
+  t._windowsTranslationReaderListGeneration += 1;
+  t._windowsTranslationReaderInitialIndex = initialIndex;
+  t._windowsTranslationReaderInitialAlignment = alignment;
+  t._windowsTranslationReaderLoadingAbove = false;
+  t._windowsTranslationReaderLoadingBelow = false;
+}
+
 export interface TranslationReaderLoadOptions {
   readonly initialAlignment?: number;
   readonly targetVerse?: Verse;
@@ -133,31 +146,19 @@ export async function _loadWindowsTranslationReaderChapter(s: S, book: string, c
   });
   try {
     const target = options.targetVerse ?? (await source.firstVerseOfChapter(book, chapter));
-    let length = 0;
-    let index = -1;
-    let window = ReaderContentWindow.empty;
-    let items: TranslationReaderVerse[] = [];
+    let answer = { length: 0, index: -1, start: 0, items: [] as TranslationReaderVerse[] };
     let highlights = new Map<string, string>();
     if (target) {
-      let start: number;
-      ({ length, index, start, items } = await source.around(translation, target.id));
+      answer = await source.around(translation, target.id);
       if (!current()) return;
-      window = new ReaderContentWindow(start, start + items.length);
-      highlights = await source.highlights(idsOf(items));
+      highlights = await source.highlights(idsOf(answer.items));
     }
     if (!current()) return;
+    const { length, index, start, items } = answer;
     s.setState(() => {
-      t._windowsTranslationReaderLength = length;
-      t._windowsTranslationReaderWindow = new ReaderContentWindow(window.start, window.start + items.length);
-      t._windowsTranslationReaderVerses = items;
-      t._windowsTranslationReaderPrependedCount = 0;
-      t._windowsTranslationReaderListGeneration += 1;
-      t._windowsTranslationReaderInitialIndex = index < 0 ? 0 : index - window.start;
-      t._windowsTranslationReaderInitialAlignment = options.initialAlignment ?? kReaderDefaultAlignment;
+      replaceSlice(t, length, start, items, index < 0 ? 0 : index - start, options.initialAlignment ?? kReaderDefaultAlignment);
       s._translationReaderHighlights = highlights;
       t._windowsTranslationReaderLoading = false;
-      t._windowsTranslationReaderLoadingAbove = false;
-      t._windowsTranslationReaderLoadingBelow = false;
     });
   } catch (error) {
     if (!s.mounted || t._windowsTranslationReaderLoadGeneration !== g) return;
@@ -258,19 +259,10 @@ export async function _ensureWindowsTranslationReaderWindowContains(s: S, verse:
   const listGeneration = t._windowsTranslationReaderListGeneration;
   const { length, index, start, items } = await source.around(translation, verse.id);
   if (!s.mounted || index < 0 || t._windowsTranslationReaderListGeneration !== listGeneration || s._windowsTranslationReaderTranslation.key !== translation.key) return false;
-  const window = new ReaderContentWindow(start, start + items.length);
   const highlights = await source.highlights(idsOf(items));
   if (!s.mounted || t._windowsTranslationReaderListGeneration !== listGeneration) return false;
   s.setState(() => {
-    t._windowsTranslationReaderLength = length;
-    t._windowsTranslationReaderWindow = new ReaderContentWindow(window.start, window.start + items.length);
-    t._windowsTranslationReaderVerses = items;
-    t._windowsTranslationReaderPrependedCount = 0;
-    t._windowsTranslationReaderListGeneration += 1;
-    t._windowsTranslationReaderInitialIndex = index - window.start;
-    t._windowsTranslationReaderInitialAlignment = alignment;
-    t._windowsTranslationReaderLoadingAbove = false;
-    t._windowsTranslationReaderLoadingBelow = false;
+    replaceSlice(t, length, start, items, index - start, alignment);
     s._translationReaderHighlights = new Map([...s._translationReaderHighlights, ...highlights]);
   });
   return true;
