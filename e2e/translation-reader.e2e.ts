@@ -135,6 +135,23 @@ describe('translation reader', () => {
     await expect.poll(() => reader().getByTestId('detail-pane-1').textContent()).toContain('Übersetzungsvergleich zu Ps.13.6');
   });
 
+  it('marks a merged group under its first verse; the card shows the marker after a reload', async () => {
+    await openReaderAt('Ps.13.5');
+    await pick('menge1939');
+    const group = () => reader().getByTestId('translation-reader-card-14092');
+    await group().click();
+    await reader().getByTestId('toggle-marker-bar').click();
+    await reader().getByTestId('marker-bar').getByTestId('marker-bar-item-yellow').locator('button').first().click();
+    const fill = () => group().evaluate((e) => getComputedStyle(e).getPropertyValue('--v-tile-fill'));
+    const plain = await reader().getByTestId('translation-reader-card-14091').evaluate((e) => getComputedStyle(e).getPropertyValue('--v-tile-fill'));
+    await expect.poll(fill).not.toBe(plain);
+    const stored = await callApi<[string, string][]>(server, 'marks.getComparisonHighlightsForSources', { ids: [14092, 14093] }, true);
+    expect(stored).toEqual([['14092::menge1939', 'yellow']]);
+    await openReaderAt('Ps.13.5');
+    await pick('menge1939');
+    await expect.poll(fill).not.toBe(plain);
+  });
+
   it('a translation disabled while on screen returns the reader to LU12 at the same verse', async () => {
     await openReaderAt('Joh.3.16');
     await pick('elb1905');
