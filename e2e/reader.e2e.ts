@@ -157,15 +157,17 @@ describe('scrolling up', () => {
             const scroller = document.querySelector('[data-testid=main-reader-list] [data-virtuoso-scroller]') as HTMLElement;
             const startFirst = root.dataset.firstCanonical;
             let last: { id: string; top: number } | null = null;
+            // The tile, not its item: the first item of a window has a chapter header that a load above takes away.
+            const tileOf = (el: Element) => el.querySelector('[data-testid=verse-tile]') ?? el;
             const topOf = (id: string) => {
               const el = scroller.querySelector(`[data-verse-id="${id}"]`);
-              return el ? el.getBoundingClientRect().top : null;
+              return el ? tileOf(el).getBoundingClientRect().top : null;
             };
             const topVerse = () => {
               const viewTop = scroller.getBoundingClientRect().top;
               let best: { id: string; top: number } | null = null;
               for (const el of scroller.querySelectorAll<HTMLElement>('[data-verse-id]')) {
-                const r = el.getBoundingClientRect();
+                const r = tileOf(el).getBoundingClientRect();
                 if (r.bottom <= viewTop || r.top >= viewTop + scroller.clientHeight) continue;
                 if (!best || r.top < best.top) best = { id: el.dataset.verseId!, top: r.top };
               }
