@@ -45,6 +45,17 @@ async function topItem(listTestId: string): Promise<TopItem> {
     });
 }
 
+/** Where the item of that verse starts in the list, as a fraction of the list's height (null: not rendered). */
+async function itemAlignment(listTestId: string, id: number): Promise<number | null> {
+  return reader()
+    .getByTestId(listTestId)
+    .evaluate((list, verseId) => {
+      const box = list.getBoundingClientRect();
+      const item = list.querySelector(`[data-verse-id="${verseId}"]`);
+      return item ? (item.getBoundingClientRect().top - box.top) / box.height : null;
+    }, id);
+}
+
 /** Picks a translation in the selector's menu; resolves once that reader shows its verses. */
 async function pick(key: string): Promise<void> {
   await selector().click();
@@ -52,7 +63,7 @@ async function pick(key: string): Promise<void> {
   if (key === 'lut1912') {
     await reader().locator('[data-testid=main-reader-list][data-ready=true] [data-verse-id]').first().waitFor();
   } else {
-    await reader().locator(`[data-testid=translation-reader-panel][data-translation=${key}][data-loading=false] [data-verse-id]`).first().waitFor();
+    await reader().locator(`[data-testid=translation-reader-panel][data-translation=${key}][data-loading=false] [data-testid=translation-reader-list][data-ready=true] [data-verse-id]`).first().waitFor();
   }
 }
 
@@ -68,15 +79,12 @@ describe('translation reader', () => {
     await pick('schl1951');
     await expect.poll(() => selector().textContent()).toBe('SCH51');
     await expect.poll(() => reader().getByTestId('reader-fields-book').textContent()).toBe('Johannes');
-    await expect.poll(async () => (await topItem('translation-reader-list')).id).toBe(before.id);
-    const inTranslation = await topItem('translation-reader-list');
-    expect(Math.abs(inTranslation.alignment - before.alignment)).toBeLessThan(0.02);
+    await expect.poll(async () => Math.abs(((await itemAlignment('translation-reader-list', before.id)) ?? 9) - before.alignment)).toBeLessThan(0.02);
     await expect(reader().getByTestId(`translation-reader-card-${before.id}`).textContent()).resolves.not.toBe('');
 
     await pick('lut1912');
     await expect.poll(() => selector().textContent()).toBe('LU12');
-    await expect.poll(async () => (await topItem('main-reader-list')).id).toBe(before.id);
-    await expect.poll(async () => Math.abs((await topItem('main-reader-list')).alignment - before.alignment)).toBeLessThan(0.02);
+    await expect.poll(async () => Math.abs(((await itemAlignment('main-reader-list', before.id)) ?? 9) - before.alignment)).toBeLessThan(0.02);
   });
 
   it('scrolls across a book border in both directions, loading without jumps', async () => {
@@ -155,11 +163,20 @@ describe('translation reader', () => {
   it('a translation disabled while on screen returns the reader to LU12 at the same verse', async () => {
     await openReaderAt('Joh.3.16');
     await pick('elb1905');
-    const shown = await topItem('translation-reader-list');
+    // The verse at the top once the list has come to rest.
+    let shown = await topItem('translation-reader-list');
+    await expect
+      .poll(async () => {
+        const now = await topItem('translation-reader-list');
+        const same = now.id === shown.id && Math.abs(now.alignment - shown.alignment) < 0.001;
+        shown = now;
+        return same;
+      })
+      .toBe(true);
     await page.evaluate(() => window.__vessaComparison!.setDisabledTranslations(['elb1905']));
     await expect.poll(() => selector().textContent()).toBe('LU12');
     await reader().locator('[data-testid=main-reader-list][data-ready=true]').waitFor();
-    await expect.poll(async () => (await topItem('main-reader-list')).id).toBe(shown.id);
+    await expect.poll(async () => Math.abs(((await itemAlignment('main-reader-list', shown.id)) ?? 9) - shown.alignment)).toBeLessThan(0.02);
     await selector().click();
     await expect(reader().page().getByTestId('reader-translation-item-elb1905').count()).resolves.toBe(0);
     await expect(reader().page().getByTestId('reader-translation-item-lut1912').count()).resolves.toBe(1);

@@ -1,7 +1,6 @@
 // The row above the reader: the translation selector (the edition switch),
 // the book and the chapter of what the reader shows.
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { createPortal } from 'react-dom';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import type { VerseComparisonTranslation } from '../../../common/data/verse-comparison.ts';
 import { argbToCss } from '../../../common/utils/argb.ts';
 import { readerBookTitle } from '../../../common/utils/bible-books.ts';
@@ -16,6 +15,7 @@ import { useValueListenable } from '../../app/value-listenable.ts';
 import { VessaDesignSystem } from '../../app/vessa-design-system.ts';
 import { Tooltip } from '../../widgets/design-components.tsx';
 import { Icon, type IconData } from '../../widgets/icons.tsx';
+import { MenuSurface } from '../../widgets/popup-menu.tsx';
 import type { _BibleReaderPageState } from './reader-page-state.ts';
 import { _selectWindowsTranslationReaderTranslation, _visibleWindowsTranslationReaderTranslations, translationReaderOf } from './translation-reader.ts';
 
@@ -64,96 +64,44 @@ function FieldText({ text, centered }: { readonly text: string; readonly centere
   );
 }
 
-/** The menu of translations under the selector, in the page overlay and inside the viewport. */
+/** The menu of translations under the selector, in the overlay layer. */
 function TranslationMenu({
   anchor,
   translations,
   current,
-  onPick,
-  onDismiss,
+  onClose,
 }: {
-  readonly anchor: DOMRect;
+  readonly anchor: RefObject<HTMLButtonElement | null>;
   readonly translations: readonly VerseComparisonTranslation[];
   readonly current: string;
-  readonly onPick: (t: VerseComparisonTranslation) => void;
-  readonly onDismiss: () => void;
+  readonly onClose: (choice: { readonly value: VerseComparisonTranslation } | null) => void;
 }): ReactNode {
   const theme = useTheme();
-  const ref = useRef<HTMLDivElement>(null);
   const sc = theme.colorScheme;
-  useEffect(() => {
-    const onDown = (e: PointerEvent) => {
-      if (ref.current && !ref.current.contains(e.target as Node)) onDismiss();
-    };
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') {
-        e.stopPropagation();
-        onDismiss();
-      }
-    };
-    document.addEventListener('pointerdown', onDown, true);
-    document.addEventListener('keydown', onKey, true);
-    ref.current?.querySelector<HTMLButtonElement>('[data-current="true"]')?.focus();
-    return () => {
-      document.removeEventListener('pointerdown', onDown, true);
-      document.removeEventListener('keydown', onKey, true);
-    };
-  }, [onDismiss]);
-  const width = Math.max(200, anchor.width);
-  const top = anchor.bottom + 4;
-  const left = Math.max(0, Math.min(anchor.left, window.innerWidth - width - 8));
-  const maxHeight = Math.max(48, window.innerHeight - top - 12);
-  return createPortal(
-    <WindowsUiTypography>
-      <div
-        ref={ref}
-        role="menu"
-        data-testid="reader-translation-menu"
-        style={{
-          position: 'fixed',
-          zIndex: 1000,
-          top,
-          left,
+  const width = Math.max(200, anchor.current?.getBoundingClientRect().width ?? 0);
+  return (
+    <MenuSurface
+      anchor={anchor}
+      align="start"
+      testId="reader-translation-menu"
+      ignoreOutside={anchor}
+      onClose={onClose}
+      entries={translations.map((t) => ({
+        value: t,
+        testId: `reader-translation-item-${t.key}`,
+        label: <span style={{ fontSize: 13, fontWeight: t.key === current ? 800 : 500 }}>{t.name}</span>,
+      }))}
+      look={{
+        surface: {
           width,
-          maxHeight,
-          overflowY: 'auto',
           boxSizing: 'border-box',
           borderRadius: rowRadius(theme),
           border: `1px solid ${argbToCss(windowsChromeControlBorder(theme))}`,
           background: argbToCss(VessaDesignSystem.chromeHigh(theme, sc.surfaceContainerHigh ?? sc.surface)),
-          boxShadow: '0 6px 18px rgba(0, 0, 0, 0.24)',
-          padding: '4px 0',
-        }}
-      >
-        {translations.map((t) => (
-          <button
-            key={t.key}
-            type="button"
-            role="menuitem"
-            className="v-ink"
-            data-testid={`reader-translation-item-${t.key}`}
-            data-current={t.key === current ? 'true' : 'false'}
-            onClick={() => onPick(t)}
-            style={{
-              all: 'unset',
-              boxSizing: 'border-box',
-              display: 'flex',
-              alignItems: 'center',
-              width: '100%',
-              height: 48,
-              padding: '0 16px',
-              cursor: 'pointer',
-              fontSize: 13,
-              fontWeight: t.key === current ? 800 : 500,
-              color: argbToCss(VessaDesignSystem.chromeText(theme, sc.onSurface)),
-            }}
-          >
-            {t.name}
-          </button>
-        ))}
-      </div>
-    </WindowsUiTypography>,
-    document.body,
+        },
+        item: { height: 48, color: argbToCss(VessaDesignSystem.chromeText(theme, sc.onSurface)) },
+      }}
+    />
   );
 }
 
@@ -164,7 +112,7 @@ export function ReaderFields({ state: s }: { readonly state: S }): ReactNode {
   const rowRef = useRef<HTMLDivElement>(null);
   const selectorRef = useRef<HTMLButtonElement>(null);
   const [width, setWidth] = useState(0);
-  const [menu, setMenu] = useState<DOMRect | null>(null);
+  const [menu, setMenu] = useState(false);
   useLayoutEffect(() => {
     const row = rowRef.current;
     if (!row) return;
@@ -210,11 +158,10 @@ export function ReaderFields({ state: s }: { readonly state: S }): ReactNode {
             className="v-ink"
             data-testid="ipad-reader-translation-selector"
             aria-haspopup="menu"
-            aria-expanded={menu !== null}
+            aria-expanded={menu}
             aria-label={`Übersetzung: ${current.name}`}
             onClick={() => {
-              if (offered.length === 0 || !selectorRef.current) return;
-              setMenu(selectorRef.current.getBoundingClientRect());
+              if (offered.length > 0) setMenu((open) => !open);
             }}
             style={{ ...base, width: layout.selectorWidth, cursor: 'pointer', textAlign: 'start' }}
           >
@@ -236,13 +183,12 @@ export function ReaderFields({ state: s }: { readonly state: S }): ReactNode {
       </div>
       {menu ? (
         <TranslationMenu
-          anchor={menu}
+          anchor={selectorRef}
           translations={offered}
           current={current.key}
-          onDismiss={() => setMenu(null)}
-          onPick={(picked) => {
-            setMenu(null);
-            if (s.mounted) void _selectWindowsTranslationReaderTranslation(s, picked);
+          onClose={(choice) => {
+            setMenu(false);
+            if (choice && s.mounted) void _selectWindowsTranslationReaderTranslation(s, choice.value);
           }}
         />
       ) : null}

@@ -17,6 +17,8 @@ export interface JumpOptions {
   readonly alignment?: number;
   /** The active detail state by default. */
   readonly detailState?: _WindowsDetailState;
+  /** The line a short verse is kept across (the reading line by default; null: exactly at `alignment`). */
+  readonly crossLine?: number | null;
 }
 
 /** The one history entry and the last reading position of a verse jumped to. */
@@ -38,7 +40,7 @@ function nextFrame(s: S): Promise<void> {
 export async function _jumpToVerse(
   s: S,
   verse: Verse,
-  { alignment = kReaderDefaultAlignment, detailState = s.activeDetailState }: JumpOptions = {},
+  { alignment = kReaderDefaultAlignment, detailState = s.activeDetailState, crossLine }: JumpOptions = {},
 ): Promise<void> {
   if (s._windowsTranslationReaderVisible) {
     await s.seams.translations.jumpWindowsTranslationReaderToVerse(s, verse, alignment, detailState);
@@ -49,7 +51,7 @@ export async function _jumpToVerse(
   try {
     const loadedAt = s._window.indexOfVerseId(verse.id);
     if (loadedAt >= 0) {
-      await s._scrollToIndex(loadedAt, { alignment });
+      await s._scrollToIndex(loadedAt, { alignment, crossLine });
       if (!s.mounted) return;
       await recordJump(verse, 'scrolledInWindow');
       if (superseded()) return;
@@ -68,10 +70,10 @@ export async function _jumpToVerse(
     if (!s.mounted) return;
     await nextFrame(s);
     if (superseded()) return;
-    await s._scrollToIndex(at, { alignment, animate: false });
+    await s._scrollToIndex(at, { alignment, animate: false, crossLine });
     await delay(kReaderJumpCorrectionDelayMs);
     if (superseded()) return;
-    await s._scrollToIndex(at, { alignment });
+    await s._scrollToIndex(at, { alignment, crossLine });
     if (superseded()) return;
     s._setTemporaryHighlight(verse.id);
     await s.seams.search.refreshSearchHitsForCurrentBook(s, { currentVerseId: verse.id });

@@ -129,7 +129,7 @@ describe('translation reader generations', () => {
     await load;
     expect(s._windowsTranslationReaderVisible).toBe(false);
     expect(translationReaderOf(s)._windowsTranslationReaderVerses).toHaveLength(0);
-    expect(s._jumpToVerse).toHaveBeenCalledWith(verse(216), { alignment: 0.08 });
+    expect(s._jumpToVerse).toHaveBeenCalledWith(verse(216), { alignment: 0.08, crossLine: null });
   });
 
   it('drops an extension whose slice a new load replaced, and lets the new load own the flags', async () => {

@@ -418,7 +418,8 @@ export async function _selectIPadReaderEdition(s: S, translation: VerseCompariso
     const alignment = options.alignment ?? translationAnchor?.alignment ?? mainAnchor?.alignment;
     await _loadWindowsTranslationReaderChapter(s, target.book, target.chapter, { targetVerse: target, initialAlignment: alignment });
   } else if (target && !show && wasVisible) {
-    await s._jumpToVerse(target, { alignment: options.alignment ?? translationAnchor?.alignment ?? kReaderDefaultAlignment });
+    // The verse on top stays on top, also a short one (no move across the reading line).
+    await s._jumpToVerse(target, { alignment: options.alignment ?? translationAnchor?.alignment ?? kReaderDefaultAlignment, crossLine: null });
   }
   s.seams.workspaces.saveActiveWorkspacePosition(s, { persist: false });
 }
