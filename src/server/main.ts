@@ -12,6 +12,7 @@ import { BibleDatabase } from './data/bible-database.ts';
 import { BIBLE_TEXT_COPY_PREFIX } from './data/bible-text-upgrade.ts';
 import { PREPARED_THEMES_TEMP_PREFIX } from './data/bundled-bible-migration.ts';
 import { reportStoreDamage } from './data/store-check.ts';
+import { audioDirectoryIn, removeLeftoverDownloads } from './services/audio-download-service.ts';
 import { acquireDataRootLock, StartError } from './services/data-root-lock.ts';
 import { getPreferences } from './services/preferences.ts';
 import { VerseComparisonDatabase } from './data/verse-comparison-database.ts';
@@ -46,6 +47,8 @@ export function removeStartLeftovers(dirs: AppDirectories): string[] {
     rmSync(join(dirs.temporary, name), { recursive: true, force: true });
     removed.push(join(dirs.temporary, name));
   }
+  const audio = audioDirectoryIn(dirs.applicationSupport);
+  removed.push(...removeLeftoverDownloads(audio).map((name) => join(audio, name)));
   return removed;
 }
 

@@ -7,6 +7,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { accessCookie, hasAccessToken, newAccessToken, sameToken } from './access-token.ts';
 import { appRouter, type AppRouter } from './api/app-router.ts';
 import { projectRoot } from './assets.ts';
+import { registerAudioFiles } from './audio-files.ts';
 import { attachSocketApi } from './socket-api.ts';
 import { noticeHub, type NoticeHub } from './notice-hub.ts';
 
@@ -169,6 +170,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     maxPayload: kApiBodyLimit,
     maxBatchSize: kMaxSocketBatchSize,
   });
+
+  registerAudioFiles(app);
 
   app.get('/api/events', (req, reply) => {
     reply.raw.writeHead(200, {

@@ -1,3 +1,4 @@
+import { audioRouter } from './audio-router.ts';
 import { bibleRouter } from './bible-router.ts';
 import { comparisonRouter } from './comparison-router.ts';
 import { marksRouter } from './marks-router.ts';
@@ -6,6 +7,7 @@ import { searchRouter } from './search-router.ts';
 import { router } from './trpc.ts';
 
 export const appRouter = router({
+  audio: audioRouter,
   bible: bibleRouter,
   comparison: comparisonRouter,
   marks: marksRouter,
