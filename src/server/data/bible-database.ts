@@ -17,6 +17,7 @@ import { StoreReader } from './store-reader.ts';
 import { seedThemeCatalog } from './theme-catalog-seed.ts';
 import * as q from './verse-queries.ts';
 import * as marks from './verse-mark-store.ts';
+import * as themes from './theme-queries.ts';
 import { _normalizeReaderNoteFolderSortOrder, _normalizeUnorderedThemeFolderEntries } from './sort-order-migrations.ts';
 import type { BookInfo } from '../../common/models/book-info.ts';
 import type { Verse } from '../../common/models/verse.ts';
@@ -285,6 +286,14 @@ export class BibleDatabase {
   }
   static async removeHistoryEntry(verseId: number): Promise<void> {
     q.removeHistoryEntry(await this.database, verseId);
+  }
+
+  // The prepared theme index.
+  static async getThemeVerseRows(themeId: string, limit: number, offset: number): Promise<themes.ThemeVerseRow[]> {
+    return themes.getThemeVerseRows(await this.database, themeId, limit, offset);
+  }
+  static async getThemeVerseCounts(): Promise<Map<string, number>> {
+    return themes.getThemeVerseCounts(await this.database);
   }
 
   // Verse marks and the text marker list.

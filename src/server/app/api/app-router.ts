@@ -4,6 +4,7 @@ import { comparisonRouter } from './comparison-router.ts';
 import { marksRouter } from './marks-router.ts';
 import { preferencesRouter } from './preferences-router.ts';
 import { searchRouter } from './search-router.ts';
+import { themesRouter } from './themes-router.ts';
 import { router } from './trpc.ts';
 
 export const appRouter = router({
@@ -13,6 +14,7 @@ export const appRouter = router({
   marks: marksRouter,
   preferences: preferencesRouter,
   search: searchRouter,
+  themes: themesRouter,
 });
 
 export type AppRouter = typeof appRouter;
