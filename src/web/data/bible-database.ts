@@ -19,6 +19,9 @@ const verseOrNull = (row: VerseJson | null): Verse | null => (row ? Verse.fromMa
 /** Row maps of the history list: the verse columns and `last_read_at`. */
 export type ReadingHistoryRow = VerseJson & { last_read_at: string };
 
+/** A verse row of a theme: the verse's columns and "theme_score". */
+export type ThemeVerseRow = VerseJson & { theme_score: number };
+
 /** The fields of a translation verse alone (not its getters). */
 function comparisonVerseInput(v: StoredComparisonVerseFields): StoredComparisonVerseFields {
   return { sourceVerseId: v.sourceVerseId, translationKey: v.translationKey, translationName: v.translationName, reference: v.reference, text: v.text };
@@ -161,6 +164,13 @@ export class BibleDatabase {
   }
 
   // Verse marks and the text marker list.
+  /** The verses of a theme as row maps (verse columns and "theme_score"), best first. */
+  static async getThemeVerseRows(themeId: string, limit: number, offset: number): Promise<ThemeVerseRow[]> {
+    return api.themes.getThemeVerseRows.query({ themeId, limit, offset });
+  }
+  static async getThemeVerseCounts(): Promise<Map<string, number>> {
+    return new Map(await api.themes.getThemeVerseCounts.query());
+  }
   static async getMarksForVerseIds(ids: readonly number[]): Promise<Map<number, VerseMark>> {
     const unique = [...new Set(ids)];
     const parts = await takeStartAnswer(startAnswerKey('getMarksForVerseIds', ...unique), () =>

@@ -2,7 +2,7 @@
 // (the selection bar's "Detail" chip opens it) with its seven content buttons,
 // of which "Vergleich" is built, and a pane beside the reader that holds the
 // comparison view of detail state 0 while its comparison mode is on.
-import type { CSSProperties, ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import type { Verse } from '../../../common/models/verse.ts';
 import { argbToCss, withAlpha } from '../../../common/utils/argb.ts';
 import { appDisabledComparisonTranslationsNotifier } from '../../app/app-notifiers.ts';
@@ -29,6 +29,9 @@ import { chromeWeighted, readerChromeBarCss } from './reader-bar-look.ts';
 import { _comparisonFutureFor, _selectComparisonVerse, _toggleWindowsComparison } from './reader-comparison.ts';
 import type { _WindowsDetailState } from './reader-feature-seams.ts';
 import type { _BibleReaderPageState } from './reader-page-state.ts';
+import { _closeThemeDetail, _showWindowsParallelDetail, _themeResultsShown } from './reader-themes.ts';
+import { openThemeSearchFromBar, ThemeSearchBody, ThemeVerseViewBody } from './theme-detail-panel.tsx';
+import { useVerseTextStyle } from '../../utils/verse-text-style.ts';
 
 type S = _BibleReaderPageState;
 
@@ -50,28 +53,34 @@ const DetailIcons = {
 
 /** The contents of a detail state: id, bar label, icon, whether this build offers it. */
 const kDetailContents: readonly { readonly id: string; readonly menuText: string; readonly label: string; readonly icon: IconData; readonly built: boolean }[] = [
-  { id: 'parallel', menuText: 'Parallelstellen und Themen', label: 'Parallelstellen', icon: ParallelPassagesIcons.accountTreeOutlined, built: false },
+  { id: 'parallel', menuText: 'Parallelstellen und Themen', label: 'Parallelstellen', icon: ParallelPassagesIcons.accountTreeOutlined, built: true },
   { id: 'comparison', menuText: 'Übersetzungsvergleich', label: 'Vergleich', icon: ComparisonIcons.compareArrowsRounded, built: true },
-  { id: 'themes', menuText: 'Themensuche', label: 'Themensuche', icon: ParallelPassagesIcons.psychologyOutlined, built: false },
+  { id: 'themes', menuText: 'Themensuche', label: 'Themensuche', icon: ParallelPassagesIcons.psychologyOutlined, built: true },
   { id: 'folders', menuText: 'Themenordner', label: 'Themenordner', icon: ReaderBarIcons.folderOutlined, built: false },
   { id: 'markers', menuText: 'Markerordner', label: 'Markerordner', icon: ReaderBarIcons.formatColorFill, built: false },
   { id: 'bookmarks', menuText: 'Lesezeichen', label: 'Lesezeichen', icon: ReaderBarIcons.bookmarkBorder, built: false },
   { id: 'history', menuText: 'Verlauf', label: 'Verlauf', icon: DetailIcons.historyOutlined, built: false },
 ];
 
-/** The detail bar's current content: the comparison when it is shown, else the default view. */
+/** The detail bar's current content: the comparison or the theme search when shown, else the verse view. */
 function currentDetailContent(detailState: _WindowsDetailState): string {
+  if (detailState.showThemeSearch) return 'themes';
   return detailState.showComparison ? 'comparison' : 'parallel';
 }
 
-/** `_openWindowsDetailBarContent` for the contents built so far: the comparison of detail state 0. */
+/** `_openWindowsDetailBarContent` for the contents built so far: the verse view, the comparison and the theme search. */
 export function _openWindowsDetailBarContent(s: S, id: string): void {
   const detailState = s._windowsDetailStates[s._windowsTranslationReaderVisible ? s._activeWindowsDetailIndex : 0];
   s.setState(() => {
     s._windowsInspectorVisible = true;
     s._windowsDetailCollapsed = false;
   });
-  if (id === 'comparison' && !detailState.showComparison) _toggleWindowsComparison(s, detailState);
+  if (id === 'comparison' && !detailState.showComparison) {
+    if (detailState.showThemeSearch || detailState.showsVerseView) _closeThemeDetail(s, detailState);
+    _toggleWindowsComparison(s, detailState);
+  }
+  if (id === 'themes') openThemeSearchFromBar(s, detailState);
+  if (id === 'parallel' && (detailState.showThemeSearch || detailState.showComparison || !detailState.showsVerseView)) _showWindowsParallelDetail(s, detailState);
   void s.seams.layout.persistWindowsLayoutPreferences(s);
 }
 
@@ -154,6 +163,30 @@ function EmptyState({ icon, title, text, theme }: { readonly icon: IconData; rea
   );
 }
 
+/** The verse of the verse view: its reference above its text. */
+function DetailVerseCard({ verse }: { readonly verse: Verse }): ReactNode {
+  const theme = useTheme();
+  const text = useVerseTextStyle({ color: windowsChromeText(theme), height: 1.35 });
+  const sc = theme.colorScheme;
+  return (
+    <div
+      data-testid="detail-verse-card"
+      data-verse-id={verse.id}
+      style={{
+        boxSizing: 'border-box',
+        padding: '12px 14px',
+        borderRadius: 14,
+        background: argbToCss(VessaDesignSystem.chromeSurface(theme, sc.surfaceContainer ?? sc.surface)),
+        border: `1px solid ${argbToCss(VessaDesignSystem.chromeBorder(theme, withAlpha(sc.outlineVariant ?? sc.onBackground, 0.58), { muted: true }))}`,
+      }}
+    >
+      <div style={{ color: argbToCss(windowsChromeInteractiveAccent(theme)), fontWeight: 700, fontSize: 13 }}>{verse.ref}</div>
+      <div style={{ height: 6 }} />
+      <div style={textStyleToCss(text) as CSSProperties}>{verse.text}</div>
+    </div>
+  );
+}
+
 /** The comparison of the verse, bound to the page: selection, disabled translations, markers. */
 export function ComparisonDetailBody({ state: s, detailState, verse }: { readonly state: S; readonly detailState: _WindowsDetailState; readonly verse: Verse }): ReactNode {
   const disabled = useValueListenable(appDisabledComparisonTranslationsNotifier);
@@ -171,18 +204,26 @@ export function ComparisonDetailBody({ state: s, detailState, verse }: { readonl
   );
 }
 
-/** The pane beside the reader while the detail state of the reader on screen shows the comparison. */
+/** The pane beside the reader while the detail state of the reader on screen shows the comparison, the verse view or the theme search. */
 export function ComparisonDetailPane({ state: s }: { readonly state: S }): ReactNode {
   const theme = useTheme();
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   // Detail state 1 serves the translation reader while it is on screen.
   const index = s._windowsTranslationReaderVisible ? 1 : 0;
   const detailState = s._windowsDetailStates[index];
-  if (!detailState.showComparison) return null;
+  const open = detailState.showComparison || detailState.showThemeSearch || detailState.showsVerseView;
+  if (!open) return null;
   const count = index === 1 ? detailState.selectionCount : s._selectedReaderVerseIds.size;
   const verse = s.seams.detail.currentVerse(s, index);
   const sc = theme.colorScheme;
   let body: ReactNode;
-  if (count === 0) {
+  if (detailState.showThemeSearch) {
+    body = (
+      <div ref={setScroller} data-testid={`detail-scroll-${index}`} style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '18px 18px 22px' }}>
+        <ThemeSearchBody state={s} detailState={detailState} scroller={scroller} />
+      </div>
+    );
+  } else if (count === 0) {
     body = (
       <EmptyState icon={DetailIcons.touchAppOutlined} title="Kein Vers ausgewaehlt" text="Waehle links einen Vers aus. Dann erscheinen hier die neun weiteren Uebersetzungen." theme={theme} />
     );
@@ -200,7 +241,14 @@ export function ComparisonDetailPane({ state: s }: { readonly state: S }): React
   } else {
     body = (
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '18px 18px 22px' }}>
-        <ComparisonDetailBody state={s} detailState={detailState} verse={verse} />
+        {detailState.showComparison ? (
+          <ComparisonDetailBody state={s} detailState={detailState} verse={verse} />
+        ) : (
+          <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+            {!_themeResultsShown(detailState, verse) && <DetailVerseCard verse={verse} />}
+            <ThemeVerseViewBody state={s} detailState={detailState} verse={verse} />
+          </div>
+        )}
       </div>
     );
   }
@@ -218,7 +266,7 @@ export function ComparisonDetailPane({ state: s }: { readonly state: S }): React
             Detailbereich
           </span>
           <span data-testid="collapse-left-detail">
-            <TopActionIcon icon={DetailIcons.chevronRight} tooltip="Detailbereich einklappen" height={32} onTap={() => _toggleWindowsComparison(s, detailState)} />
+            <TopActionIcon icon={DetailIcons.chevronRight} tooltip="Detailbereich einklappen" height={32} onTap={() => (detailState.showComparison ? _toggleWindowsComparison(s, detailState) : _closeThemeDetail(s, detailState))} />
           </span>
         </div>
         <div

@@ -68,7 +68,7 @@ export interface VerseComparisonViewProps {
 }
 
 /** The colours and styles the cards share, worked out once per build. */
-interface CardLook {
+export interface CardLook {
   readonly dark: boolean;
   readonly text: Argb;
   readonly muted: Argb;
@@ -79,7 +79,7 @@ interface CardLook {
   readonly radius: number;
 }
 
-function cardLook(theme: ThemeData): CardLook {
+export function cardLook(theme: ThemeData): CardLook {
   const s = theme.colorScheme;
   const dark = VessaDesignSystem.usesPremiumDark(theme);
   return {
@@ -111,7 +111,7 @@ export function ComparisonSectionTitle({ verse }: { readonly verse: Verse }): Re
   );
 }
 
-function PanelCard({ look, children, testId }: { readonly look: CardLook; readonly children: ReactNode; readonly testId: string }): ReactNode {
+export function PanelCard({ look, children, testId }: { readonly look: CardLook; readonly children: ReactNode; readonly testId: string }): ReactNode {
   return (
     <div
       data-testid={testId}
@@ -170,7 +170,7 @@ function chromeBodyStyle(theme: ThemeData, look: CardLook): TextStyle {
   return mergeTextStyle(theme.textTheme.bodyMedium, { color: look.muted });
 }
 
-function headingStyle(theme: ThemeData, look: CardLook): TextStyle {
+export function headingStyle(theme: ThemeData, look: CardLook): TextStyle {
   return chromeWeighted(theme, mergeTextStyle(theme.textTheme.labelMedium, { color: look.muted }), 600, 600);
 }
 

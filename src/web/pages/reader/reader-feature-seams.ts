@@ -8,6 +8,8 @@
 import type { ComponentType } from 'react';
 import type { ThemeDefinition } from '../../../common/data/theme-catalog.ts';
 import { kLuther1912Translation, type VerseComparisonResult, type VerseComparisonTranslation } from '../../../common/data/verse-comparison.ts';
+import type { ThemeCandidate } from '../../../common/models/theme-candidate.ts';
+import type { ThemeVerseRow } from '../../data/bible-database.ts';
 import type { StoredComparisonVerse } from '../../../common/models/stored-comparison-verse.ts';
 import type { BookmarkRow, VerseMark } from '../../../common/models/verse-mark.ts';
 import type { Verse } from '../../../common/models/verse.ts';
@@ -70,6 +72,26 @@ export class _WindowsDetailState {
   /** The pane shows the theme search; with `selectedTheme` its verse list. */
   showThemeSearch = false;
   selectedTheme: ThemeDefinition | null = null;
+  /** The verses of `selectedTheme`. */
+  selectedThemeRows: DetailFuture<ThemeVerseRow[]> | null = null;
+  /** The query of the theme search; kept across leaving and re-entering it. */
+  themeSearchQuery = '';
+  themeVerseCounts: DetailFuture<Map<string, number>> | null = null;
+  /** The last counts that arrived. */
+  themeVerseCountCache: ReadonlyMap<string, number> = new Map();
+  /** `selectedTheme` and the list's scroll offset when the pane last left the theme search. */
+  rememberedTheme: ThemeDefinition | null = null;
+  rememberedThemeOffset = 0;
+  /** The pane shows the verse view of its verse (the theme section). */
+  showsVerseView = false;
+  /** The verse whose candidates `themeCandidates` holds. */
+  detailVerseId: number | null = null;
+  themeCandidates: DetailFuture<readonly ThemeCandidate[]> | null = null;
+  /** The theme results of the verse view: a theme opened from a chip of `chosenThemeVerse`. */
+  chosenTheme: ThemeDefinition | null = null;
+  chosenThemeVerse: Verse | null = null;
+  chosenThemeWords: readonly string[] = [];
+  chosenThemeRows: DetailFuture<ThemeVerseRow[]> | null = null;
   /** Theme verses of the pane's theme verse list and their marks. */
   themeVerseIds: ReadonlySet<number> = new Set();
   themeVerseMarks: ReadonlyMap<number, VerseMark> = new Map();

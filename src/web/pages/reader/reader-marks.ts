@@ -111,6 +111,18 @@ async function wroteMainVerses(s: S, pane: _WindowsDetailState, failurePrefix: s
   return s.mounted;
 }
 
+/** The marker (none: removed) on theme verses, then the reader's and the theme list's marks reloaded. */
+async function wroteThemeVerses(s: S, pane: _WindowsDetailState, ids: readonly number[], failurePrefix: string, markerId: string | null): Promise<boolean> {
+  const ok = await wroteMainVerses(s, pane, failurePrefix, () => BibleDatabase.setHighlightForVerseIds(ids, markerId));
+  if (!s.mounted) return false;
+  if (!ok) {
+    await refreshQuietly(() => _refreshGlobalThemeMarksForIds(s, ids, pane));
+    return false;
+  }
+  await _refreshGlobalThemeMarksForIds(s, ids, pane);
+  return s.mounted;
+}
+
 // ---------------------------------------------------------------------------
 // Applying a marker
 
@@ -130,8 +142,13 @@ export async function _applyMarkerToSelectedVerseIds(s: S, markerId: string, pan
     if (result.error !== null) reportFailure(s, kMarkerApplyFailedPrefix, result.error);
     return;
   }
-  // Theme verses are marked by the theme views.
-  if (_globalThemeSelectionIsActive(s)) return;
+  if (_globalThemeSelectionIsActive(s)) {
+    const ids = [...pane.selectedThemeVerses.keys()];
+    if (ids.length === 0) return;
+    if (!(await wroteThemeVerses(s, pane, ids, kMarkerApplyFailedPrefix, markerId))) return;
+    s.seams.marks.refreshOpenWindowsMarkerFolderDetail(s, markerId);
+    return;
+  }
   const ids = [...s._selectedReaderVerseIds];
   if (ids.length === 0) return;
   if (!(await wroteMainVerses(s, pane, kMarkerApplyFailedPrefix, () => BibleDatabase.setHighlightForVerseIds(ids, markerId)))) return;
@@ -158,7 +175,22 @@ export async function _removeMarkersFromSelectedVerses(
     await removeTranslationVerseMarkers(s, pane);
     return;
   }
-  if (_globalThemeSelectionIsActive(s)) return;
+  if (_globalThemeSelectionIsActive(s)) {
+    const ids = [...pane.selectedThemeVerses.keys()];
+    if (ids.length === 0) return;
+    const markers = new Set<string>();
+    for (const id of ids) {
+      const marker = pane.themeVerseMarks.get(id)?.highlightColor;
+      if (marker !== null && marker !== undefined) markers.add(marker);
+    }
+    if (!(await wroteThemeVerses(s, pane, ids, kMarkerRemoveFailedPrefix, null))) return;
+    // The selection stays.
+    for (const marker of markers) {
+      if (!s.mounted) return;
+      s.seams.marks.refreshOpenWindowsMarkerFolderDetail(s, marker);
+    }
+    return;
+  }
   const ids = [...s._selectedReaderVerseIds];
   if (ids.length === 0) return;
   const markers = new Set<string>();

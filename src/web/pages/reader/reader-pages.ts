@@ -2,7 +2,10 @@
 // verse (a passage opens in a new reader page), and the entries to the text
 // search, and the voice search, which stands in as a placeholder page for now.
 import type { Verse } from '../../../common/models/verse.ts';
-import { showParallelPassagesPage } from '../parallel-passages-page.tsx';
+import { _normalizedSupportingWordsForTheme, type ThemeCandidate } from '../../../common/models/theme-candidate.ts';
+import { CanonicalThemeData } from '../../data/canonical-theme-data.ts';
+import { showParallelPassagesPage, type ParallelsThemeCandidate } from '../parallel-passages-page.tsx';
+import { _openThemeResults, _showWindowsParallelDetail } from './reader-themes.ts';
 import { showBibleSearchPage } from '../search/bible-search-page.tsx';
 import { showSearchPlaceholderPage } from '../search-placeholder-page.tsx';
 import type { _WindowsDetailState } from './reader-feature-seams.ts';
@@ -21,13 +24,20 @@ export function _handleVerseDoubleTap(s: S, verse: Verse, detailState: _WindowsD
  * Pushes the parallel passages page of the verse; resolves when it is
  * closed. A tap on a passage pushes a new reader page opened on it.
  */
-export async function _showParallels(s: S, verse: Verse, _detailState: _WindowsDetailState): Promise<void> {
+export async function _showParallels(s: S, verse: Verse, detailState: _WindowsDetailState): Promise<void> {
   const navigation = s.navigation;
   if (!s.mounted || !navigation) return;
   await showParallelPassagesPage(navigation.navigator, {
     verse,
     onOpenVerse: (passage) => {
       void navigation.pushReaderPage({ verse: passage, query: null });
+    },
+    loadThemeCandidates: async (v) => (await CanonicalThemeData.candidatesForVerse(v)).map((c) => ({ theme: c.definition, supportingWords: c.supportingWords, candidate: c })),
+    // The page stays open; the detail state shows the theme's verses for the verse.
+    onOpenThemeCandidate: (c, v) => {
+      const { candidate } = c as ParallelsThemeCandidate & { readonly candidate: ThemeCandidate };
+      if (!detailState.showsVerseView) _showWindowsParallelDetail(s, detailState);
+      void _openThemeResults(s, candidate.definition, v, _normalizedSupportingWordsForTheme(candidate.supportingWords), detailState);
     },
   });
 }
