@@ -225,10 +225,15 @@ export function ComparisonDetailPane({ state: s }: { readonly state: S }): React
     );
   } else if (count === 0) {
     body = (
-      <EmptyState icon={DetailIcons.touchAppOutlined} title="Kein Vers ausgewaehlt" text="Waehle links einen Vers aus. Dann erscheinen hier die neun weiteren Uebersetzungen." theme={theme} />
+      <EmptyState
+        icon={DetailIcons.touchAppOutlined}
+        title="Kein Vers ausgewaehlt"
+        text={detailState.showComparison ? 'Waehle links einen Vers aus. Dann erscheinen hier die neun weiteren Uebersetzungen.' : 'Waehle links einen Vers aus. Dann erscheinen hier seine Themen.'}
+        theme={theme}
+      />
     );
   } else if (count > 1) {
-    body = <EmptyState icon={DetailIcons.checklist} title={`${count} Verse ausgewaehlt`} text="Der Uebersetzungsvergleich zeigt jeweils einen ausgewaehlten Vers." theme={theme} />;
+    body = <EmptyState icon={DetailIcons.checklist} title={`${count} Verse ausgewaehlt`} text={detailState.showComparison ? 'Der Uebersetzungsvergleich zeigt jeweils einen ausgewaehlten Vers.' : 'Die Versansicht zeigt jeweils einen ausgewaehlten Vers.'} theme={theme} />;
   } else if (!verse) {
     body = (
       <EmptyState

@@ -195,6 +195,7 @@ function VerseCard({
   testId,
   look: card,
   selected,
+  source,
   marker,
   onTap,
 }: {
@@ -202,6 +203,8 @@ function VerseCard({
   readonly testId: string;
   readonly look: VerseCardLook;
   readonly selected?: boolean;
+  /** The verse the theme results were opened from. */
+  readonly source?: boolean;
   readonly marker?: VerseMarkAppearance | null;
   readonly onTap: (e: MouseEvent | KeyboardEvent) => void;
 }): ReactNode {
@@ -216,6 +219,7 @@ function VerseCard({
       data-testid={testId}
       data-verse-id={row.id}
       data-selected={selected ? 'true' : 'false'}
+      data-source={source ? 'true' : undefined}
       data-marker={marker?.markerColor != null ? 'true' : 'false'}
       className="v-ink"
       aria-pressed={selected}
@@ -294,6 +298,7 @@ export function ThemeResultsView({ theme: chosen, sourceRef, sourceVerseId, word
             row={row}
             testId={`detail-verse-theme-result-${row.ref}`}
             selected={false}
+            source={source}
             look={{ fill: source ? alphaBlend(withAlpha(theme.colorScheme.primary, 0.14), look.cardSurface) : look.cardSurface, border: source ? active : look.cardBorder, borderWidth: source ? 1.8 : 1 }}
             onTap={() => onTap(row)}
           />

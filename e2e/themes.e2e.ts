@@ -1,0 +1,124 @@
+// The theme views on the real store: the theme chips of a selected verse,
+// a chip's verses with the source verse marked, the theme search with its
+// counts, and theme verses selected and marked from the marker bar.
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { callApi, openReaderAt as openHarnessReaderAt, useAppSession, type TestServer } from './harness.ts';
+
+const session = useAppSession();
+let server: TestServer;
+let page: Page;
+
+beforeAll(() => {
+  server = session.server;
+  page = session.page;
+});
+
+const api = <T,>(procedure: string, input: unknown, mutation = false): Promise<T> => callApi<T>(server, procedure, input, mutation);
+
+interface VerseRow {
+  readonly id: number;
+  readonly ref: string;
+}
+interface MarkRow {
+  readonly verseId: number;
+  readonly highlightColor: string | null;
+}
+
+const reader = (): Locator => page.locator('.v-navigator-page').last().getByTestId('reader-page');
+const tile = (id: number): Locator => reader().locator(`[data-verse-id="${id}"] [data-testid=verse-tile]`);
+async function settledBackground(el: Element): Promise<string> {
+  await Promise.all(el.getAnimations().map((a) => a.finished.catch(() => undefined)));
+  return getComputedStyle(el).backgroundColor;
+}
+const fill = (id: number) => tile(id).evaluate(settledBackground);
+const kYellowFill = 'rgba(251, 192, 45, 0.35)';
+const verseByRef = (ref: string) => api<VerseRow>('bible.getVerseByRef', { ref });
+
+async function openReaderAt(ref: string): Promise<VerseRow> {
+  await openHarnessReaderAt(page, server, ref);
+  return verseByRef(ref);
+}
+
+/** Selects the verse and opens the detail bar. */
+async function selectAndOpenDetailBar(verse: VerseRow): Promise<void> {
+  await tile(verse.id).click();
+  await expect.poll(() => reader().getByTestId('selection-count').textContent()).toBe('1 Vers');
+  await reader().getByTestId('toggle-detail-bar').click();
+  await reader().getByTestId('detail-bar').waitFor();
+}
+
+describe('theme views', () => {
+  it('Joh 3,16 shows its theme chips; a chip lists the theme with Joh 3,16 marked; two theme verses get the yellow marker', async () => {
+    const verse = await openReaderAt('Joh.3.16');
+    await selectAndOpenDetailBar(verse);
+    await reader().getByTestId('detail-bar-parallel').click();
+    const section = reader().getByTestId('theme-chips-section');
+    await section.waitFor();
+    const chips = await section.locator('[data-testid^=theme-chip-]').evaluateAll((els) => els.map((e) => e.textContent));
+    expect(chips[0]).toBe('Liebegeliebt, lieb');
+    expect(chips).toContain('Ewiges Lebenewige leben, leben');
+
+    await section.getByTestId('theme-chip-love').click();
+    const results = reader().getByTestId('theme-results');
+    await results.getByTestId('theme-verse-list').waitFor();
+    expect(await results.getByTestId('theme-results-source').textContent()).toMatch(/^Liebe zu Joh\.3\.16/);
+    expect(await results.getByTestId('theme-results-word').allTextContents()).toEqual(['geliebt', 'lieb', 'treue']);
+    expect(await results.locator('[data-source=true]').getAttribute('data-testid')).toBe('detail-verse-theme-result-Joh.3.16');
+
+    // The theme search: all themes by verse count, the search field, a theme's verses.
+    await reader().getByTestId('detail-bar-themes').click();
+    const search = reader().getByTestId('theme-search');
+    await search.getByTestId('theme-search-list').waitFor();
+    expect(await search.locator('[data-testid^=detail-global-theme-]').count()).toBe(137);
+    expect(await search.locator('[data-testid^=detail-global-theme-]').first().getAttribute('data-testid')).toBe('detail-global-theme-graph_auto_006_sub_01');
+    await search.getByTestId('theme-search-field').fill('Liebe');
+    await search.getByTestId('detail-global-theme-love').click();
+    const list = reader().getByTestId('theme-verse-list-view');
+    await list.getByTestId('theme-verse-list').waitFor();
+
+    const [a, b] = await Promise.all(['1Joh.4.7', '1Joh.4.16'].map(verseByRef));
+    await list.getByTestId(`detail-global-verse-${a.ref}`).click();
+    await list.getByTestId(`detail-global-verse-${b.ref}`).click({ modifiers: ['Control'] });
+    await expect.poll(() => list.locator('[data-selected=true]').count()).toBe(2);
+    await expect.poll(() => reader().getByTestId('selection-count').textContent()).toMatch(/^2 /);
+
+    if ((await reader().getByTestId('marker-bar').count()) === 0) await reader().getByTestId('toggle-marker-bar').click();
+    const bar = reader().getByTestId('marker-bar');
+    await bar.getByTestId('marker-bar-item-yellow').locator('button').first().click();
+    await expect.poll(() => list.getByTestId(`detail-global-verse-${a.ref}`).getAttribute('data-marker')).toBe('true');
+    await expect.poll(() => list.getByTestId(`detail-global-verse-${b.ref}`).getAttribute('data-marker')).toBe('true');
+    // The reader jumped to the last tapped verse; both verses are in its window and show the marker.
+    await expect.poll(() => fill(a.id)).toBe(kYellowFill);
+    await expect.poll(() => fill(b.id)).toBe(kYellowFill);
+    const stored = await api<MarkRow[]>('marks.getMarksForVerseIds', { ids: [a.id, b.id] }, true);
+    expect(stored.map((m) => m.highlightColor)).toEqual(['yellow', 'yellow']);
+    // The selection stays for another marker.
+    expect(await list.locator('[data-selected=true]').count()).toBe(2);
+
+    // Back to the theme list: the theme selection ends and the reader's own selection (Joh 3,16) is the selection again.
+    await list.getByTestId('theme-verse-list-back').click();
+    await search.getByTestId('theme-search-list').waitFor();
+    await expect.poll(() => reader().getByTestId('selection-count').textContent()).toBe('1 Vers');
+    await api('marks.setHighlightForVerseIds', { ids: [a.id, b.id], markerId: null }, true);
+  });
+
+  it('a theme chip on the parallel passages page opens the theme results in the detail pane for that verse', async () => {
+    const verse = await openReaderAt('Joh.3.16');
+    await tile(verse.id).dblclick();
+    const section = page.getByTestId('parallels-theme-section');
+    await section.waitFor();
+    const chips = section.getByTestId('parallels-theme-chip');
+    expect(await chips.first().textContent()).toBe('Liebegeliebt, lieb');
+    await chips.first().click();
+    // The page stays open; behind it the detail pane shows the theme's verses.
+    expect(await page.getByTestId('parallel-passages-page').count()).toBe(1);
+    await page.getByTestId('parallels-back').click();
+    await expect.poll(() => page.getByTestId('parallel-passages-page').count()).toBe(0);
+    // The double tap left no verse selected; the results show while Joh 3,16 is the pane's verse.
+    await tile(verse.id).click();
+    await reader().getByTestId('theme-results').waitFor();
+    expect(await reader().locator('[data-source=true]').getAttribute('data-testid')).toBe('detail-verse-theme-result-Joh.3.16');
+    expect(await reader().getByTestId('theme-results-title').textContent()).toBe('Liebe');
+  });
+});
