@@ -88,6 +88,18 @@ export function ThemeBackButton({ label, onTap, testId }: { readonly label: stri
   );
 }
 
+/** A view's header: its back button above its title. */
+function ThemeViewHeader(props: { readonly backLabel: string; readonly backTestId: string; readonly onBack: () => void; readonly title: string; readonly titleTestId: string }): ReactNode {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
+      <div>
+        <ThemeBackButton label={props.backLabel} testId={props.backTestId} onTap={props.onBack} />
+      </div>
+      <ThemeSectionTitle title={props.title} testId={props.titleTestId} />
+    </div>
+  );
+}
+
 function Progress({ height, testId }: { readonly height?: number; readonly testId: string }): ReactNode {
   return (
     <div data-testid={testId} style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height, padding: height ? 0 : 16 }}>
@@ -273,12 +285,7 @@ export function ThemeResultsView({ theme: chosen, sourceRef, sourceVerseId, word
   const active = VessaDesignSystem.chromeBorder(theme, withAlpha(theme.colorScheme.primary, 0.5));
   return (
     <section data-testid="theme-results" aria-label={chosen.name} style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
-        <div>
-          <ThemeBackButton label="Zurück zur Versansicht" testId="theme-results-back" onTap={onBack} />
-        </div>
-        <ThemeSectionTitle title={chosen.name} testId="theme-results-title" />
-      </div>
+      <ThemeViewHeader backLabel="Zurück zur Versansicht" backTestId="theme-results-back" onBack={onBack} title={chosen.name} titleTestId="theme-results-title" />
       <PanelCard look={look} testId="theme-results-source">
         <span style={styleCss(mergeTextStyle(theme.textTheme.bodyMedium, { color: look.text }))}>{`${chosen.name} zu ${sourceRef}`}</span>
         {words.length > 0 && (
@@ -337,12 +344,7 @@ export function ThemeSearchView({ query, onQuery, themes, counts, onChoose, onBa
     );
   return (
     <section data-testid="theme-search" aria-label="Themensuche" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
-        <div>
-          <ThemeBackButton label="Zurück zur Versansicht" testId="theme-search-back" onTap={onBack} />
-        </div>
-        <ThemeSectionTitle title="Themensuche" testId="theme-search-title" />
-      </div>
+      <ThemeViewHeader backLabel="Zurück zur Versansicht" backTestId="theme-search-back" onBack={onBack} title="Themensuche" titleTestId="theme-search-title" />
       <PanelCard look={look} testId="theme-search-field-card">
         <div style={{ display: 'flex', alignItems: 'center', gap: 8, border: `1px solid ${css(look.cardBorder)}`, borderRadius: 16, padding: '6px 10px' }}>
           <Icon icon={SearchIcon} size={18} color={look.muted} />
@@ -433,12 +435,7 @@ export function ThemeVerseListView({ theme: chosen, rows, isSelected, marker, on
   const primary = theme.colorScheme.primary;
   return (
     <section data-testid="theme-verse-list-view" aria-label={chosen.name} style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
-        <div>
-          <ThemeBackButton label="Zurück zur Themensuche" testId="theme-verse-list-back" onTap={onBack} />
-        </div>
-        <ThemeSectionTitle title={chosen.name} testId="theme-verse-list-title" />
-      </div>
+      <ThemeViewHeader backLabel="Zurück zur Themensuche" backTestId="theme-verse-list-back" onBack={onBack} title={chosen.name} titleTestId="theme-verse-list-title" />
       {rowsContent(rows, 'Keine Verse zu diesem Thema gefunden.', look, (row) => {
         const selected = isSelected(row.id);
         const m = marker(row.id);
