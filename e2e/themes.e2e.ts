@@ -121,4 +121,21 @@ describe('theme views', () => {
     expect(await reader().locator('[data-source=true]').getAttribute('data-testid')).toBe('detail-verse-theme-result-Joh.3.16');
     expect(await reader().getByTestId('theme-results-title').textContent()).toBe('Liebe');
   });
+
+  it('leaving the theme search and entering it again reopens the theme at the place it was left', async () => {
+    const verse = await openReaderAt('Joh.3.16');
+    await selectAndOpenDetailBar(verse);
+    await reader().getByTestId('detail-bar-themes').click();
+    await reader().getByTestId('detail-global-theme-love').click();
+    await reader().getByTestId('theme-verse-list').waitFor();
+    const scroller = reader().getByTestId('detail-scroll-0');
+    await scroller.evaluate((el) => el.scrollTo({ top: 1500 }));
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(1500);
+    await reader().getByTestId('detail-bar-parallel').click();
+    await reader().getByTestId('theme-chips-section').waitFor();
+    await reader().getByTestId('detail-bar-themes').click();
+    await reader().getByTestId('theme-verse-list').waitFor();
+    expect(await reader().getByTestId('theme-verse-list-title').textContent()).toBe('Liebe');
+    await expect.poll(() => reader().getByTestId('detail-scroll-0').evaluate((el) => el.scrollTop)).toBe(1500);
+  });
 });
