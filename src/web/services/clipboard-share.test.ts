@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { copyText, kCopyFailedMessage, kShareFallbackNotice, kShareFileFallbackNotice, shareFile, shareText, type ShareDocument, type ShareEnvironment } from './clipboard-share.ts';
+import { copyText, kCopyFailedMessage, kShareFallbackNotice, kShareFileAndTextFallbackNotice, kShareFileFallbackNotice, shareFile, shareText, type ShareDocument, type ShareEnvironment } from './clipboard-share.ts';
 
 /** A document that records what the text area fallback and the download link did. */
 function fakeDocument(execResult: boolean) {
@@ -92,10 +92,30 @@ describe('shareFile', () => {
     expect(notices).toEqual([kShareFileFallbackNotice]);
   });
 
-  it('shares the file where the browser can', async () => {
+  it('downloads the file and copies its text where files cannot be shared; the object URL is revoked', async () => {
+    const { doc } = fakeDocument(true);
+    const notices: string[] = [];
+    const copied: string[] = [];
+    const revoked: string[] = [];
+    const urls = { createObjectURL: () => 'blob:vers', revokeObjectURL: (u: string) => void revoked.push(u) };
+    const outcome = await shareFile(
+      { name: 'vers.png', data: new Uint8Array([1]), mimeType: 'image/png' },
+      { text: 'Joh 3,16', env: { navigator: { clipboard: { writeText: async (t) => void copied.push(t) } }, document: doc, url: urls }, onNotice: (m) => notices.push(m) },
+    );
+    expect(outcome).toBe('downloaded');
+    expect(copied).toEqual(['Joh 3,16']);
+    expect(notices).toEqual([kShareFileAndTextFallbackNotice]);
+    await vi.waitFor(() => expect(revoked).toEqual(['blob:vers']));
+  });
+
+  it('shares the file with its text and subject where the browser can', async () => {
     const share = vi.fn(async (_data: ShareData) => {});
-    const outcome = await shareFile({ name: 'vers.png', data: new Uint8Array([1]), mimeType: 'image/png' }, { env: { navigator: { share, canShare: () => true } } });
+    const outcome = await shareFile(
+      { name: 'vers.png', data: new Uint8Array([1]), mimeType: 'image/png' },
+      { text: 'Text', subject: 'Joh 3,16', env: { navigator: { share, canShare: () => true } } },
+    );
     expect(outcome).toBe('shared');
-    expect(share.mock.calls[0][0].files?.[0].name).toBe('vers.png');
+    const data = share.mock.calls[0][0];
+    expect([data.files?.[0].name, data.files?.[0].type, data.text, data.title]).toEqual(['vers.png', 'image/png', 'Text', 'Joh 3,16']);
   });
 });

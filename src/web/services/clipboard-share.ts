@@ -5,6 +5,8 @@
 export const kShareFallbackNotice = 'Teilen wird hier nicht unterstützt – Text kopiert';
 /** Shown when the browser cannot share a file and it was downloaded instead. */
 export const kShareFileFallbackNotice = 'Teilen wird hier nicht unterstützt – Datei heruntergeladen';
+/** Shown when a file was downloaded instead and its share text copied. */
+export const kShareFileAndTextFallbackNotice = 'Teilen wird hier nicht unterstützt – Bild heruntergeladen, Text kopiert';
 /** The error of a copy that neither way managed. */
 export const kCopyFailedMessage = 'Kopieren in die Zwischenablage nicht möglich';
 
@@ -158,17 +160,33 @@ export interface ShareFile {
 }
 
 /**
- * Shares a file through the Web Share API where the browser can share
- * files; otherwise downloads it and reports `kShareFileFallbackNotice`.
+ * Shares a file (with its text and subject) through the Web Share API where
+ * the browser can share files; otherwise downloads it, copies the text when
+ * there is one and reports the matching short notice. No file is written:
+ * the download's object URL is revoked after use.
  */
-export async function shareFile(file: ShareFile, options: ShareOptions & { readonly text?: string } = {}): Promise<ShareOutcome> {
+export async function shareFile(
+  file: ShareFile,
+  options: ShareOptions & { readonly text?: string; readonly subject?: string } = {},
+): Promise<ShareOutcome> {
   const env = environment(options.env);
   const blob = file.data instanceof Blob ? file.data : new Blob([file.data as Uint8Array<ArrayBuffer>], { type: file.mimeType });
   const shareable = typeof File === 'undefined' ? null : new File([blob], file.name, { type: file.mimeType });
-  const data: ShareData | null = shareable ? { files: [shareable], ...(options.text ? { text: options.text } : {}) } : null;
+  const data: ShareData | null = shareable
+    ? { files: [shareable], ...(options.text ? { text: options.text } : {}), ...(options.subject ? { title: options.subject } : {}) }
+    : null;
   const outcome = data ? await shareThroughSheet(env.navigator, data) : null;
   if (outcome) return outcome;
   downloadFile(file.name, blob, file.mimeType, env);
-  options.onNotice?.(kShareFileFallbackNotice);
+  let copied = false;
+  if (options.text) {
+    try {
+      await copyText(options.text, env);
+      copied = true;
+    } catch {
+      // The file is downloaded all the same.
+    }
+  }
+  options.onNotice?.(copied ? kShareFileAndTextFallbackNotice : kShareFileFallbackNotice);
   return 'downloaded';
 }

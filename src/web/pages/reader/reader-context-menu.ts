@@ -97,7 +97,7 @@ export async function _showWindowsVerseContextMenu(s: S, verse: Verse, x: number
         await _shareVerse(s, verse);
         break;
       case 'image':
-        await s.seams.images.openSelectedVerseImageGenerator(s, detailState);
+        await s.seams.images.openVerseImageGenerator(s, [verse]);
         break;
       case null:
         break;

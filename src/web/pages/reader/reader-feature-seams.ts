@@ -23,6 +23,7 @@ import { ReaderNavigationBar } from './reader-navigation-bar.tsx';
 import { ReadingModeBar } from './reading-mode-bar.tsx';
 import { _refreshSearchHitsForCurrentBook } from './reader-search-hits.ts';
 import { _handleVerseDoubleTap, _openSearch } from './reader-pages.ts';
+import { _openSelectedVerseImageGenerator, _openVerseImageGenerator } from './reader-verse-image.ts';
 import { _openSettings } from './reader-settings.ts';
 import { settingsOpenCount } from '../../services/file-sync-counters.ts';
 import {
@@ -253,6 +254,8 @@ export interface ReaderFeatureSeams {
   /** The verse image of a selection. */
   readonly images: {
     openSelectedVerseImageGenerator(s: S, detailState: _WindowsDetailState): Promise<void>;
+    /** The preview of the given verses (the context menu's "Versbild"). */
+    openVerseImageGenerator(s: S, verses: readonly Verse[]): Promise<void>;
   };
   /** Strong's numbers: the toggle the navigation bar starts with. */
   readonly strong: {
@@ -463,7 +466,7 @@ export const defaultReaderFeatureSeams: ReaderFeatureSeams = Object.freeze({
     pause: resolved,
   },
   settings: { openSettings: (s: S) => _openSettings(s) },
-  images: { openSelectedVerseImageGenerator: resolved },
+  images: { openSelectedVerseImageGenerator: _openSelectedVerseImageGenerator, openVerseImageGenerator: _openVerseImageGenerator },
   strong: { readerStrongToggleWidth: () => 0 },
   sync: { settingsOpenCount },
   translations: {
@@ -503,7 +506,7 @@ export const defaultReaderFeatureSeams: ReaderFeatureSeams = Object.freeze({
     themeFolders: false,
     detailBar: false,
     bookmarks: true,
-    verseImage: false,
+    verseImage: true,
     chapterAudio: false,
   },
   views: {

@@ -22,6 +22,8 @@ import {
   _toggleWindowsVerseSelection,
 } from './reader-selection.ts';
 import { handleReaderShortcut } from './reader-shortcuts.ts';
+import { _openSelectedVerseImageGenerator } from './reader-verse-image.ts';
+import type { VerseImagePreviewPageProps } from '../verse-image-preview-page.tsx';
 
 const { db, calls } = vi.hoisted(() => ({ calls: [] as string[], db: {} as Record<string, (...args: never[]) => Promise<unknown>> }));
 
@@ -365,5 +367,39 @@ describe('pages', () => {
     expect(handleReaderShortcut(s, { key: 'f', ctrlKey: true, shiftKey: false, metaKey: false, altKey: false })).toBe(true);
     await vi.waitFor(() => expect(fake.popped).toBe(1));
     expect(fake.pushed).toEqual([]);
+  });
+});
+
+describe('"Bild" of the selection bar', () => {
+  it('opens the preview with the selected loaded verses in list order and ends the selection when it closes', async () => {
+    const fake = fakeNavigation();
+    const s = await startedState({}, {}, fake.navigation);
+    for (const id of [3, 1]) _toggleWindowsVerseSelection(s, byId(id));
+    const open = _openSelectedVerseImageGenerator(s, s._windowsDetailStates[0]);
+    await vi.waitFor(() => expect(fake.pushed.length).toBe(1));
+    expect(fake.pushed[0].name).toBe('verse-image-preview');
+    expect((fake.pushed[0].element.props as VerseImagePreviewPageProps).verses.map((v) => v.id)).toEqual([1, 3]);
+    expect(s._selectedReaderVerseIds.size).toBe(2);
+    fake.pushed[0].close();
+    await open;
+    expect([s._selectedReaderVerseIds.size, s._selectionBarVisible]).toEqual([0, false]);
+  });
+
+  it('with no selected verse loaded opens no page but still ends the selection action', async () => {
+    const fake = fakeNavigation();
+    const s = await startedState({}, {}, fake.navigation);
+    _toggleWindowsVerseSelection(s, new Verse({ id: 999, book: 'Offb', chapter: 22, verse: 21, ref: 'Offb.22.21', text: 'Amen', canonicalIndex: 999 }));
+    expect(s._selectionBarVisible).toBe(true);
+    await _openSelectedVerseImageGenerator(s, s._windowsDetailStates[0]);
+    expect(fake.pushed).toEqual([]);
+    expect([s._selectedReaderVerseIds.size, s._selectionBarVisible]).toEqual([0, false]);
+  });
+
+  it('keeps the selection for an open marker bar', async () => {
+    const s = await startedState({}, {}, fakeNavigation().navigation);
+    _toggleWindowsVerseSelection(s, new Verse({ id: 999, book: 'Offb', chapter: 22, verse: 21, ref: 'Offb.22.21', text: 'Amen', canonicalIndex: 999 }));
+    s._windowsMarkerPanelOpen = true;
+    await _openSelectedVerseImageGenerator(s, s._windowsDetailStates[0]);
+    expect([s._selectedReaderVerseIds.size, s._keepSelectionForMarker]).toEqual([1, true]);
   });
 });
