@@ -112,10 +112,10 @@ describe('controls', () => {
   it('unbuilt features are disabled with their tooltip, working ones enabled; only toggles are pressed or not', async () => {
     const { page } = await readerWithSelection({ width: 1440, height: 900 });
     const button = (testId: string) => page.locator(`[data-testid=${testId}]`).locator('xpath=descendant-or-self::button').first();
-    for (const id of ['reader-nav-index', 'reader-nav-notes', 'reader-nav-video', 'reader-nav-globe', 'reader-nav-import', 'toggle-theme-bar', 'selection-image']) {
+    for (const id of ['reader-nav-index', 'reader-nav-notes', 'reader-nav-video', 'reader-nav-globe', 'reader-nav-import', 'toggle-theme-bar']) {
       expect(await button(id).isDisabled(), id).toBe(true);
     }
-    for (const id of ['reader-nav-search', 'reader-nav-voice', 'reader-nav-reading', 'reader-nav-settings', 'selection-multiple', 'toggle-marker-bar', 'selection-bookmark', 'selection-copy', 'selection-share']) {
+    for (const id of ['reader-nav-search', 'reader-nav-voice', 'reader-nav-reading', 'reader-nav-settings', 'selection-multiple', 'toggle-marker-bar', 'selection-bookmark', 'selection-copy', 'selection-share', 'selection-image']) {
       expect(await button(id).isDisabled(), id).toBe(false);
     }
     // A click on a disabled control does nothing; its tooltip still explains it.
@@ -135,7 +135,7 @@ describe('controls', () => {
 });
 
 describe('the verse context menu', () => {
-  it('opens at the pointer with its six entries, inside the viewport; unbuilt ones are disabled', async () => {
+  it('opens at the pointer with its six entries, inside the viewport, all of them enabled', async () => {
     const { page, verseId } = await readerWithSelection({ width: 768, height: 1024 });
     const other = (await verseByRef(page, server, 'Ps.23.2')).id;
     const tile = page.locator(`[data-verse-id="${other}"] [data-testid=verse-tile]`);
@@ -147,8 +147,7 @@ describe('the verse context menu', () => {
     expectInside(await menu.boundingBox(), { x: 0, y: 0, width: 768, height: 1024 }, 'menu');
     const items = menu.getByRole('menuitem');
     expect(await items.allTextContents()).toEqual(['Marker auswählen', 'Markierung entfernen', 'Merken', 'Kopieren', 'Teilen', 'Versbild']);
-    expect(await menu.getByTestId('verse-menu-image').isDisabled()).toBe(true);
-    expect(await menu.getByTestId('verse-menu-copy').isDisabled()).toBe(false);
+    for (const item of await items.all()) expect(await item.isDisabled(), (await item.textContent()) ?? '').toBe(false);
     // The verse is the whole selection now.
     await expect.poll(() => page.getByTestId('selection-count').textContent()).toBe('1 Vers');
     expect(await tile.getAttribute('data-selected')).toBe('true');
