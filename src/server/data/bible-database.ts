@@ -18,6 +18,9 @@ import { seedThemeCatalog } from './theme-catalog-seed.ts';
 import * as q from './verse-queries.ts';
 import * as marks from './verse-mark-store.ts';
 import * as themes from './theme-queries.ts';
+import * as notes from './reader-note-store.ts';
+import type { ReaderNote, ReaderNoteFolder } from '../../common/models/reader-note.ts';
+import type { NoteTextStyleRange } from '../../common/models/note-text-style-range.ts';
 import { _normalizeReaderNoteFolderSortOrder, _normalizeUnorderedThemeFolderEntries } from './sort-order-migrations.ts';
 import type { BookInfo } from '../../common/models/book-info.ts';
 import type { Verse } from '../../common/models/verse.ts';
@@ -356,6 +359,44 @@ export class BibleDatabase {
   }
   static async deleteTextMarker(id: string): Promise<void> {
     marks.deleteTextMarker(await this.database, id);
+  }
+
+  // Note folders and notes.
+  static async getReaderNoteFolders(): Promise<ReaderNoteFolder[]> {
+    return notes.getReaderNoteFolders(await this.database);
+  }
+  static async getReaderNotes(folderId: number): Promise<ReaderNote[]> {
+    return notes.getReaderNotes(await this.database, folderId);
+  }
+  static async getReaderNote(id: number): Promise<ReaderNote | null> {
+    return notes.getReaderNote(await this.database, id);
+  }
+  static async createReaderNoteFolder(name: string): Promise<ReaderNoteFolder> {
+    return notes.createReaderNoteFolder(await this.database, name);
+  }
+  static async renameReaderNoteFolder(id: number, name: string): Promise<void> {
+    notes.renameReaderNoteFolder(await this.database, id, name);
+  }
+  static async moveReaderNoteFolder(id: number, up: boolean): Promise<void> {
+    notes.moveReaderNoteFolder(await this.database, id, up);
+  }
+  static async deleteReaderNoteFolder(id: number): Promise<void> {
+    notes.deleteReaderNoteFolder(await this.database, id);
+  }
+  static async createReaderNote(folderId: number): Promise<ReaderNote> {
+    return notes.createReaderNote(await this.database, folderId);
+  }
+  static async updateReaderNote(id: number, title: string, content: string, styles: readonly NoteTextStyleRange[]): Promise<ReaderNote> {
+    return notes.updateReaderNote(await this.database, id, title, content, styles);
+  }
+  static async moveReaderNote(folderId: number, up: boolean, noteId: number): Promise<void> {
+    notes.moveReaderNote(await this.database, folderId, up, noteId);
+  }
+  static async deleteReaderNote(id: number): Promise<void> {
+    notes.deleteReaderNote(await this.database, id);
+  }
+  static async appendReaderNote(id: number, text: string): Promise<void> {
+    notes.appendReaderNote(await this.database, id, text);
   }
 
   // Renumbering used by the note folder delete and the theme folder entry move.

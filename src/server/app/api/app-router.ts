@@ -2,6 +2,7 @@ import { audioRouter } from './audio-router.ts';
 import { bibleRouter } from './bible-router.ts';
 import { comparisonRouter } from './comparison-router.ts';
 import { marksRouter } from './marks-router.ts';
+import { notesRouter } from './notes-router.ts';
 import { preferencesRouter } from './preferences-router.ts';
 import { searchRouter } from './search-router.ts';
 import { themesRouter } from './themes-router.ts';
@@ -12,6 +13,7 @@ export const appRouter = router({
   bible: bibleRouter,
   comparison: comparisonRouter,
   marks: marksRouter,
+  notes: notesRouter,
   preferences: preferencesRouter,
   search: searchRouter,
   themes: themesRouter,
