@@ -9,12 +9,14 @@ import { BibleDatabase } from './data/bible-database.ts';
 import { prefetchReaderStart } from './data/reader-start.ts';
 import { installComparisonFeature } from './pages/reader/comparison-feature.ts';
 import { installTranslationReaderFeature } from './pages/reader/translation-reader-feature.ts';
+import { installNotesFeature } from './pages/reader/notes/notes-feature.ts';
 import { StartErrorPage } from './pages/start-error-page.tsx';
 import { listenForStoreNotices } from './app/store-notices.ts';
 import { StoreNoticeBanner } from './app/store-notice-banner.tsx';
 
 installComparisonFeature();
 installTranslationReaderFeature();
+installNotesFeature();
 
 declare global {
   /** The page's store facade, for benchmarks that time calls from the browser. */

@@ -83,6 +83,25 @@ export const api: ApiClient = new Proxy({} as ApiClient, {
   },
 });
 
+let keepAliveClient: ApiClient | null = null;
+
+/**
+ * A client whose HTTP requests outlive the page (`keepalive`): for the last
+ * writes while the page is being hidden or closed, when the socket may already
+ * be gone.
+ */
+export function keepAliveApi(): ApiClient {
+  keepAliveClient ??= createTRPCClient<AppRouter>({
+    links: [
+      httpLink({
+        url: httpUrl(globalThis.document?.baseURI ?? 'http://127.0.0.1/'),
+        fetch: (url, init) => fetch(url, { ...(init as RequestInit), keepalive: true }),
+      }),
+    ],
+  });
+  return keepAliveClient;
+}
+
 /** Points the page's client at another server (tests in node). */
 export function setApiBaseUrl(baseUrl: string, accessToken?: string): void {
   client = createApiClient(baseUrl, accessToken);

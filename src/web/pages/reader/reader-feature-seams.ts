@@ -317,6 +317,8 @@ export interface ReaderFeatureSeams {
     readonly detailBar: ReaderView | null;
     /** The detail pane beside the reader pane. */
     readonly detailPane: ReaderView | null;
+    /** The notes pane's body; a placeholder until it exists. */
+    readonly notesPanel: ReaderView | null;
     readonly chapterAudioBar: ReaderView | null;
     readonly navigationBar: ReaderView | null;
     readonly readingModeBar: ReaderView | null;
@@ -516,6 +518,7 @@ export const defaultReaderFeatureSeams: ReaderFeatureSeams = Object.freeze({
     themeBar: null,
     detailBar: null,
     detailPane: null,
+    notesPanel: null,
     chapterAudioBar: null,
     navigationBar: ReaderNavigationBar,
     readingModeBar: ReadingModeBar,

@@ -173,7 +173,27 @@ function ReaderSurface({ state }: { readonly state: S }): ReactNode {
         <ReaderPane state={state} />
       </div>
       {reading ? null : <Slot view={state.seams.views.detailPane} state={state} />}
+      {reading || !state._windowsNotesVisible || !state.seams.views.notesPanel ? null : <NotesPaneBeside state={state} />}
     </div>
+  );
+}
+
+/** The notes pane beside the reader pane: its heading over the notes' body. */
+function NotesPaneBeside({ state }: { readonly state: S }): ReactNode {
+  const Content = state.seams.views.notesPanel!;
+  return (
+    <section
+      data-testid="windows-notes-pane"
+      aria-label="Notizenbereich"
+      style={{ width: 'clamp(280px, 32%, 420px)', flexShrink: 0, minHeight: 0, display: 'flex', flexDirection: 'column', gap: 6 }}
+    >
+      <div data-testid="notes-header" style={{ height: 44, display: 'flex', alignItems: 'center', padding: '0 12px', fontWeight: 700, fontSize: 15 }}>
+        Notizenbereich
+      </div>
+      <ReaderFrame>
+        <Content state={state} />
+      </ReaderFrame>
+    </section>
   );
 }
 

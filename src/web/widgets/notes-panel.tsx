@@ -1,0 +1,274 @@
+// The notes pane's body: the folder browser, the note browser of the open
+// folder and the note editor (title, plain text body, status and "Speichern").
+import { useState, type CSSProperties, type ReactNode } from 'react';
+import { noteCountLabel, type ReaderNote, type ReaderNoteFolder } from '../../common/models/reader-note.ts';
+import { useListenable, type Listenable } from '../app/value-listenable.ts';
+import { folderDeleteQuestion, noteDeleteQuestion, notePreview, promptedName, type _WindowsNotesState } from '../pages/reader/notes/windows-notes-state.ts';
+import { FilledButton, IconButton, PopupMenuButton, Tooltip } from './design-components.tsx';
+import { Icon, type IconData } from './icons.tsx';
+import { NoteDeleteDialog, NoteNameDialog } from './note-dialogs.tsx';
+import { NoteIcons } from './note-icons.ts';
+
+type Dialog =
+  | { kind: 'name'; title: string; confirmLabel: string; initialValue: string; resolve: (name: string | null) => void }
+  | { kind: 'delete'; title: string; content: string; resolve: (yes: boolean) => void };
+
+/** What the panel needs: the notes state, and a listenable that changes when it does. */
+export interface NotesPanelProps {
+  readonly notes: _WindowsNotesState;
+  readonly changes: Listenable;
+}
+
+const muted: CSSProperties = { fontSize: 12.5, color: 'var(--v-field-hint-color)' };
+const ellipsis: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
+const heading: CSSProperties = { display: 'flex', alignItems: 'center', gap: 6, minHeight: 40, padding: '4px 6px 4px 10px' };
+const list: CSSProperties = { display: 'flex', flexDirection: 'column', gap: 9, padding: '4px 10px 12px', overflowY: 'auto', flex: 1, minHeight: 0 };
+const card: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 10,
+  padding: '8px 6px 8px 10px',
+  borderRadius: 12,
+  border: '1px solid var(--v-divider-color)',
+  background: 'var(--v-card-background)',
+  cursor: 'pointer',
+  textAlign: 'left',
+};
+
+function ToolbarIcon({ icon, tooltip, onTap, disabled = false, testId }: { icon: IconData; tooltip: string; onTap?: () => void; disabled?: boolean; testId?: string }): ReactNode {
+  if (disabled) {
+    return (
+      <Tooltip message={tooltip} childDisabled>
+        <IconButton icon={icon} iconSize={20} disabled aria-label={tooltip} data-testid={testId} />
+      </Tooltip>
+    );
+  }
+  return <IconButton icon={icon} iconSize={20} tooltip={tooltip} onClick={onTap} data-testid={testId} />;
+}
+
+function Centred({ children }: { readonly children: ReactNode }): ReactNode {
+  return <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 16 }}>{children}</div>;
+}
+
+const report = (error: unknown): void => console.error('Notizen:', error);
+
+export function NotesPanel({ notes, changes }: NotesPanelProps): ReactNode {
+  useListenable(changes);
+  const [dialog, setDialog] = useState<Dialog | null>(null);
+  const askName = (title: string, confirmLabel: string, initialValue = ''): Promise<string | null> =>
+    new Promise((resolve) => setDialog({ kind: 'name', title, confirmLabel, initialValue, resolve: (name) => resolve(promptedName(name)) }));
+  const askDelete = (title: string, content: string): Promise<boolean> => new Promise((resolve) => setDialog({ kind: 'delete', title, content, resolve }));
+  const run = (work: Promise<void>): void => void work.catch(report);
+
+  let body: ReactNode;
+  if (notes.loading) {
+    body = (
+      <Centred>
+        <span role="progressbar" aria-label="Wird geladen" className="v-progress-circle" style={{ width: 28, height: 28, borderRadius: '50%', border: '3px solid var(--v-divider-color)', borderTopColor: 'var(--v-filled-button-background)', animation: 'v-spin 0.9s linear infinite' }} />
+      </Centred>
+    );
+  } else if (notes.folder === null) {
+    body = <FolderBrowser notes={notes} run={run} askName={askName} askDelete={askDelete} />;
+  } else if (notes.note === null) {
+    body = <NoteBrowser notes={notes} folder={notes.folder} run={run} askDelete={askDelete} />;
+  } else {
+    body = <NoteEditor notes={notes} note={notes.note} run={run} askDelete={askDelete} />;
+  }
+  return (
+    <div data-testid="notes-panel" style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, minWidth: 0, height: '100%' }}>
+      <style>{'@keyframes v-spin { to { transform: rotate(360deg); } }'}</style>
+      {body}
+      {dialog?.kind === 'name' ? (
+        <NoteNameDialog
+          title={dialog.title}
+          confirmLabel={dialog.confirmLabel}
+          initialValue={dialog.initialValue}
+          onClose={(name) => {
+            setDialog(null);
+            dialog.resolve(name);
+          }}
+        />
+      ) : null}
+      {dialog?.kind === 'delete' ? (
+        <NoteDeleteDialog
+          title={dialog.title}
+          content={dialog.content}
+          onClose={(yes) => {
+            setDialog(null);
+            dialog.resolve(yes);
+          }}
+        />
+      ) : null}
+    </div>
+  );
+}
+
+type Run = (work: Promise<void>) => void;
+type AskDelete = (title: string, content: string) => Promise<boolean>;
+
+/** A menu choice acts after a short pause, and not at all once the pane is gone. */
+function afterPause(ms: number, notes: _WindowsNotesState, action: () => Promise<void>, run: Run): void {
+  setTimeout(() => {
+    if (!notes.disposed) run(action());
+  }, ms);
+}
+
+function FolderBrowser({ notes, run, askName, askDelete }: { notes: _WindowsNotesState; run: Run; askName: (t: string, c: string, i?: string) => Promise<string | null>; askDelete: AskDelete }): ReactNode {
+  const create = (): void => run(askName('Neuen Notizordner erstellen', 'Erstellen').then((name) => notes.createFolder(name)));
+  const folders = notes.folders;
+  return (
+    <>
+      <div style={heading}>
+        <Icon icon={NoteIcons.folder} size={20} />
+        <span style={{ flex: 1, fontWeight: 700, fontSize: 16 }}>Notizordner</span>
+        <ToolbarIcon icon={NoteIcons.upload} tooltip="VESSANO-Notizordner importieren" disabled />
+        <ToolbarIcon icon={NoteIcons.newFolder} tooltip="Neuen Notizordner erstellen" onTap={create} testId="note-folder-create" />
+      </div>
+      {folders.length === 0 ? (
+        <Centred>
+          <FilledButton icon={NoteIcons.newFolder} onClick={create}>
+            Notizordner erstellen
+          </FilledButton>
+        </Centred>
+      ) : (
+        <div style={list} data-testid="note-folder-list">
+          {folders.map((folder, index) => (
+            <div key={folder.id} role="button" tabIndex={0} style={card} data-testid={`note-folder-${folder.id}`} onClick={() => run(notes.openFolder(folder))} onKeyDown={(e) => e.key === 'Enter' && run(notes.openFolder(folder))}>
+              <span style={{ display: 'inline-flex', padding: 6, borderRadius: 8, background: 'var(--v-hover)' }}>
+                <Icon icon={NoteIcons.folder} size={18} />
+              </span>
+              <span style={{ flex: 1, minWidth: 0 }}>
+                <span style={{ ...ellipsis, display: 'block', fontWeight: 600 }}>{folder.name}</span>
+                <span style={muted}>{noteCountLabel(folder.noteCount)}</span>
+              </span>
+              <span onClick={(e) => e.stopPropagation()}>
+                <PopupMenuButton<string>
+                  tooltip="Notizordner verwalten"
+                  items={[
+                    { value: 'up', label: 'Nach oben', enabled: index > 0 },
+                    { value: 'down', label: 'Nach unten', enabled: index < folders.length - 1 },
+                    { value: 'rename', label: 'Umbenennen' },
+                    { value: 'save_pdf', label: 'Als PDF speichern', enabled: false },
+                    { value: 'share_pdf', label: 'PDF versenden', enabled: false },
+                    { value: 'share', label: 'Als Text / HTML teilen', enabled: false },
+                    { value: 'delete', label: <span style={{ color: 'var(--v-error-color, #c62828)' }}>Löschen</span> },
+                  ]}
+                  onSelected={(value) => afterPause(180, notes, () => folderAction(value, folder), run)}
+                />
+              </span>
+              <Icon icon={NoteIcons.chevronRight} size={20} />
+            </div>
+          ))}
+        </div>
+      )}
+    </>
+  );
+
+  async function folderAction(value: string, folder: ReaderNoteFolder): Promise<void> {
+    if (value === 'up' || value === 'down') return notes.moveFolder(folder, value === 'up');
+    if (value === 'rename') return notes.renameFolder(folder, await askName('Notizordner umbenennen', 'Speichern', folder.name));
+    if (value === 'delete') return notes.deleteFolder(folder, (f) => askDelete('Notizordner löschen', folderDeleteQuestion(f)));
+  }
+}
+
+function NoteBrowser({ notes, folder, run, askDelete }: { notes: _WindowsNotesState; folder: ReaderNoteFolder; run: Run; askDelete: AskDelete }): ReactNode {
+  const create = (): void => run(notes.createNote());
+  const items = notes.notes;
+  return (
+    <>
+      <div style={heading}>
+        <ToolbarIcon icon={NoteIcons.arrowBack} tooltip="Zurück zu den Notizordnern" onTap={() => run(notes.backToFolders())} testId="notes-back-to-folders" />
+        <Icon icon={NoteIcons.folder} size={20} />
+        <span style={{ ...ellipsis, flex: 1, minWidth: 0, fontWeight: 700, fontSize: 16 }}>{folder.name}</span>
+        <ToolbarIcon icon={NoteIcons.pdf} tooltip="Als PDF speichern" disabled />
+        <ToolbarIcon icon={NoteIcons.send} tooltip="PDF versenden" disabled />
+        <ToolbarIcon icon={NoteIcons.newNote} tooltip="Neue Notiz erstellen" onTap={create} testId="note-create" />
+      </div>
+      {items.length === 0 ? (
+        <Centred>
+          <FilledButton icon={NoteIcons.newNote} onClick={create}>
+            Notiz erstellen
+          </FilledButton>
+        </Centred>
+      ) : (
+        <div style={list} data-testid="note-list">
+          {items.map((note, index) => {
+            const preview = notePreview(note.content);
+            return (
+              <div key={note.id} role="button" tabIndex={0} style={card} data-testid={`note-card-${note.id}`} onClick={() => run(notes.selectNote(note.id))} onKeyDown={(e) => e.key === 'Enter' && run(notes.selectNote(note.id))}>
+                <Icon icon={NoteIcons.note} size={20} />
+                <span style={{ flex: 1, minWidth: 0 }}>
+                  <span style={{ ...ellipsis, display: 'block', fontWeight: 600, minHeight: '1.2em' }}>{note.title}</span>
+                  {preview === '' ? null : (
+                    <span style={{ ...muted, lineHeight: 1.25, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{preview}</span>
+                  )}
+                </span>
+                <span onClick={(e) => e.stopPropagation()}>
+                  <PopupMenuButton<string>
+                    tooltip="Notiz verwalten"
+                    items={[
+                      { value: 'up', label: 'Nach oben', enabled: index > 0 },
+                      { value: 'down', label: 'Nach unten', enabled: index < items.length - 1 },
+                      { value: 'theme', label: 'Zu Themenordner hinzufügen', enabled: false },
+                      { value: 'delete', label: <span style={{ color: 'var(--v-error-color, #c62828)' }}>Löschen</span> },
+                    ]}
+                    onSelected={(value) =>
+                      afterPause(120, notes, async () => {
+                        if (value === 'up' || value === 'down') return notes.moveNote(value === 'up', note);
+                        if (value === 'delete') return notes.deleteNote((n) => askDelete('Notiz löschen', noteDeleteQuestion(n)), note);
+                      }, run)
+                    }
+                  />
+                </span>
+                <Icon icon={NoteIcons.chevronRight} size={20} />
+              </div>
+            );
+          })}
+        </div>
+      )}
+    </>
+  );
+}
+
+function NoteEditor({ notes, note, run, askDelete }: { notes: _WindowsNotesState; note: ReaderNote; run: Run; askDelete: AskDelete }): ReactNode {
+  const status = notes.saveError ?? (notes.dirty ? 'Wird gespeichert …' : 'Gespeichert');
+  const field: CSSProperties = { font: 'inherit', color: 'inherit', background: 'transparent', border: 'none', outline: 'none' };
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 5, padding: '6px 8px', flex: 1, minHeight: 0 }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 4, minHeight: 32 }}>
+        <ToolbarIcon icon={NoteIcons.arrowBack} tooltip="Zurück zu den Notizen" onTap={() => run(notes.backToNoteList())} testId="note-back" />
+        <Icon icon={NoteIcons.note} size={20} />
+        <input
+          data-testid="note-title"
+          aria-label="Titel"
+          placeholder="Neue Notiz"
+          value={notes.titleText}
+          onChange={(e) => notes.setTitle(e.target.value)}
+          style={{ ...field, flex: 1, minWidth: 0, fontSize: 16, fontWeight: 800, padding: '4px 2px' }}
+        />
+        <ToolbarIcon icon={NoteIcons.newFolder} tooltip="Zu Themenordner hinzufügen" disabled />
+        <ToolbarIcon icon={NoteIcons.delete} tooltip="Notiz löschen" onTap={() => run(notes.deleteNote((n) => askDelete('Notiz löschen', noteDeleteQuestion(n)), note))} testId="note-delete" />
+      </div>
+      <div style={{ flex: 1, minHeight: 0, display: 'flex', borderRadius: 16, border: '1px solid var(--v-divider-color)', background: 'var(--v-card-background)' }}>
+        <textarea
+          key={`note-body-${note.id}`}
+          data-testid="note-body"
+          aria-label="Notiz"
+          placeholder="Notiz schreiben oder kopierte Verse einfügen …"
+          value={notes.bodyText}
+          onChange={(e) => notes.setBody(e.target.value)}
+          style={{ ...field, flex: 1, resize: 'none', padding: 13, fontSize: 15.5, lineHeight: 1.42 }}
+        />
+      </div>
+      <div data-testid="note-save-row" style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        <span data-testid="note-save-status" role="status" style={{ ...muted, flex: 1, minWidth: 0 }}>
+          {status}
+        </span>
+        <FilledButton data-testid="note-save" icon={NoteIcons.save} onClick={() => run(notes.save({ showConfirmation: true }).catch(() => {}))}>
+          Speichern
+        </FilledButton>
+      </div>
+    </div>
+  );
+}
+
