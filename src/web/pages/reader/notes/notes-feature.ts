@@ -63,10 +63,14 @@ async function persistNotesVisible(s: S): Promise<void> {
 }
 
 /** `_toggleWindowsNotes`: hiding saves first and does not happen while the save fails. */
-export function createToggleWindowsNotes(place: (s: S) => void | Promise<void>): (s: S) => Promise<void> {
+export function createToggleWindowsNotes(
+  place: (s: S) => void | Promise<void>,
+  notesOf: (s: S) => _WindowsNotesState = windowsNotesOf,
+  persistVisible: (s: S) => Promise<void> = persistNotesVisible,
+): (s: S) => Promise<void> {
   return async (s) => {
     if (!s.mounted) return;
-    const notes = windowsNotesOf(s);
+    const notes = notesOf(s);
     if (s._windowsNotesVisible) {
       await notes.save();
       if (!s.mounted || notes.saveError !== null) return;
@@ -75,7 +79,7 @@ export function createToggleWindowsNotes(place: (s: S) => void | Promise<void>):
       await place(s);
       if (!notes.loaded && !notes.loading) await notes.reloadFolders();
     }
-    await persistNotesVisible(s);
+    await persistVisible(s);
   };
 }
 
