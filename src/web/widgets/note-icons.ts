@@ -1,5 +1,6 @@
 // Line icons of the notes pane, on the 24 × 24 grid of `Icons`.
-import type { IconData } from './icons.tsx';
+import { ReaderBarIcons } from '../pages/reader/reader-bar-icons.ts';
+import { Icons, type IconData } from './icons.tsx';
 
 export const NoteIcons = {
   note: { name: 'note', path: 'M5 3h10l4 4v14H5zM6.5 4.5v15h11V7.6l-3.1-3.1zM8 10h8v1.5H8zm0 3.5h8V15H8zm0 3.5h5v1.5H8z' },
@@ -11,6 +12,6 @@ export const NoteIcons = {
   delete: { name: 'delete', path: 'M8 3h8v2h5v1.5H3V5h5zM5 8h14l-1 13H6zm1.6 1.5.8 10h9.2l.8-10z' },
   save: { name: 'save', path: 'M4 3h13l4 4v14H4zM5.5 4.5v15h13V7.6l-3.1-3.1H15V9H7V4.5zM8.5 4.5V7.5h5v-3zM12 12a2.75 2.75 0 1 1 0 5.5 2.75 2.75 0 1 1 0-5.5z' },
   chevronRight: { name: 'chevronRight', path: 'M9.4 6 8 7.4l4.6 4.6L8 16.6 9.4 18l6-6z' },
-  arrowBack: { name: 'arrowBack', path: 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20z' },
-  folder: { name: 'folder', path: 'M2 5h7.4l2 2H22v12H2zM3.5 8.5v9h17v-9z' },
+  arrowBack: ReaderBarIcons.arrowBack,
+  folder: Icons.folder,
 } as const satisfies Record<string, IconData>;

@@ -50,6 +50,23 @@ function Centred({ children }: { readonly children: ReactNode }): ReactNode {
   return <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 16 }}>{children}</div>;
 }
 
+const deleteLabel = <span style={{ color: 'var(--v-error-color, #c62828)' }}>Löschen</span>;
+
+/** A folder or note card: icon, one-line title, subtitle, manage menu and chevron; a tap opens it. */
+function BrowserCard(props: { testId: string; icon: ReactNode; title: string; subtitle: ReactNode; onOpen: () => void; menu: ReactNode }): ReactNode {
+  return (
+    <div role="button" tabIndex={0} style={card} data-testid={props.testId} onClick={props.onOpen} onKeyDown={(e) => e.key === 'Enter' && props.onOpen()}>
+      {props.icon}
+      <span style={{ flex: 1, minWidth: 0 }}>
+        <span style={{ ...ellipsis, display: 'block', fontWeight: 600, minHeight: '1.2em' }}>{props.title}</span>
+        {props.subtitle}
+      </span>
+      <span onClick={(e) => e.stopPropagation()}>{props.menu}</span>
+      <Icon icon={NoteIcons.chevronRight} size={20} />
+    </div>
+  );
+}
+
 const report = (error: unknown): void => console.error('Notizen:', error);
 
 export function NotesPanel({ notes, changes }: NotesPanelProps): ReactNode {
@@ -133,15 +150,18 @@ function FolderBrowser({ notes, run, askName, askDelete }: { notes: _WindowsNote
       ) : (
         <div style={list} data-testid="note-folder-list">
           {folders.map((folder, index) => (
-            <div key={folder.id} role="button" tabIndex={0} style={card} data-testid={`note-folder-${folder.id}`} onClick={() => run(notes.openFolder(folder))} onKeyDown={(e) => e.key === 'Enter' && run(notes.openFolder(folder))}>
-              <span style={{ display: 'inline-flex', padding: 6, borderRadius: 8, background: 'var(--v-hover)' }}>
-                <Icon icon={NoteIcons.folder} size={18} />
-              </span>
-              <span style={{ flex: 1, minWidth: 0 }}>
-                <span style={{ ...ellipsis, display: 'block', fontWeight: 600 }}>{folder.name}</span>
-                <span style={muted}>{noteCountLabel(folder.noteCount)}</span>
-              </span>
-              <span onClick={(e) => e.stopPropagation()}>
+            <BrowserCard
+              key={folder.id}
+              testId={`note-folder-${folder.id}`}
+              icon={
+                <span style={{ display: 'inline-flex', padding: 6, borderRadius: 8, background: 'var(--v-hover)' }}>
+                  <Icon icon={NoteIcons.folder} size={18} />
+                </span>
+              }
+              title={folder.name}
+              subtitle={<span style={muted}>{noteCountLabel(folder.noteCount)}</span>}
+              onOpen={() => run(notes.openFolder(folder))}
+              menu={
                 <PopupMenuButton<string>
                   tooltip="Notizordner verwalten"
                   items={[
@@ -151,13 +171,12 @@ function FolderBrowser({ notes, run, askName, askDelete }: { notes: _WindowsNote
                     { value: 'save_pdf', label: 'Als PDF speichern', enabled: false },
                     { value: 'share_pdf', label: 'PDF versenden', enabled: false },
                     { value: 'share', label: 'Als Text / HTML teilen', enabled: false },
-                    { value: 'delete', label: <span style={{ color: 'var(--v-error-color, #c62828)' }}>Löschen</span> },
+                    { value: 'delete', label: deleteLabel },
                   ]}
                   onSelected={(value) => afterPause(180, notes, () => folderAction(value, folder), run)}
                 />
-              </span>
-              <Icon icon={NoteIcons.chevronRight} size={20} />
-            </div>
+              }
+            />
           ))}
         </div>
       )}
@@ -195,33 +214,40 @@ function NoteBrowser({ notes, folder, run, askDelete }: { notes: _WindowsNotesSt
           {items.map((note, index) => {
             const preview = notePreview(note.content);
             return (
-              <div key={note.id} role="button" tabIndex={0} style={card} data-testid={`note-card-${note.id}`} onClick={() => run(notes.selectNote(note.id))} onKeyDown={(e) => e.key === 'Enter' && run(notes.selectNote(note.id))}>
-                <Icon icon={NoteIcons.note} size={20} />
-                <span style={{ flex: 1, minWidth: 0 }}>
-                  <span style={{ ...ellipsis, display: 'block', fontWeight: 600, minHeight: '1.2em' }}>{note.title}</span>
-                  {preview === '' ? null : (
+              <BrowserCard
+                key={note.id}
+                testId={`note-card-${note.id}`}
+                icon={<Icon icon={NoteIcons.note} size={20} />}
+                title={note.title}
+                subtitle={
+                  preview === '' ? null : (
                     <span style={{ ...muted, lineHeight: 1.25, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{preview}</span>
-                  )}
-                </span>
-                <span onClick={(e) => e.stopPropagation()}>
+                  )
+                }
+                onOpen={() => run(notes.selectNote(note.id))}
+                menu={
                   <PopupMenuButton<string>
                     tooltip="Notiz verwalten"
                     items={[
                       { value: 'up', label: 'Nach oben', enabled: index > 0 },
                       { value: 'down', label: 'Nach unten', enabled: index < items.length - 1 },
                       { value: 'theme', label: 'Zu Themenordner hinzufügen', enabled: false },
-                      { value: 'delete', label: <span style={{ color: 'var(--v-error-color, #c62828)' }}>Löschen</span> },
+                      { value: 'delete', label: deleteLabel },
                     ]}
                     onSelected={(value) =>
-                      afterPause(120, notes, async () => {
-                        if (value === 'up' || value === 'down') return notes.moveNote(value === 'up', note);
-                        if (value === 'delete') return notes.deleteNote((n) => askDelete('Notiz löschen', noteDeleteQuestion(n)), note);
-                      }, run)
+                      afterPause(
+                        120,
+                        notes,
+                        async () => {
+                          if (value === 'up' || value === 'down') return notes.moveNote(value === 'up', note);
+                          if (value === 'delete') return notes.deleteNote((n) => askDelete('Notiz löschen', noteDeleteQuestion(n)), note);
+                        },
+                        run,
+                      )
                     }
                   />
-                </span>
-                <Icon icon={NoteIcons.chevronRight} size={20} />
-              </div>
+                }
+              />
             );
           })}
         </div>
