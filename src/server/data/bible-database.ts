@@ -88,6 +88,7 @@ export class BibleDatabase {
   private static _storePath: string | null = null;
   private static _searchReadyListeners = new Set<Listener>();
   private static _reader: StoreReader | null = null;
+  private static _background = new Set<Promise<unknown>>();
   /** Counts the shipped data is checked against; tests use small fixtures. */
   static shippedDataCounts: ShippedDataCounts = SHIPPED_DATA_COUNTS;
 
@@ -436,11 +437,20 @@ export class BibleDatabase {
     return this._putMeta('light_bg_color', color === null ? '' : String(color >>> 0));
   }
 
+  /** Background work on the open store (the check after opening); a reset waits for it. */
+  static _trackBackground<T>(work: Promise<T>): Promise<T> {
+    this._background.add(work);
+    void work.finally(() => this._background.delete(work)).catch(() => undefined);
+    return work;
+  }
+
   /** Closes the connection and forgets all process state (tests and shutdown). */
   static async _resetForTests(): Promise<void> {
     const pending = this._openFuture;
     this._openFuture = null;
     if (pending) await pending.catch(() => undefined);
+    // Let the index build and the store check end before the connection and its folder go.
+    await Promise.allSettled([this._searchIndexFuture, ...this._background]);
     await this._reader?.close();
     this._reader = null;
     this._database?.close();

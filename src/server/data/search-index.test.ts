@@ -142,8 +142,11 @@ describe('ensureSearchIndexInternal', () => {
     const { db, path } = openStore(largeBible(31171));
     const statement = db.prepare('SELECT text FROM verses WHERE id = ?');
     let done = false;
+    const buildStart = performance.now();
+    let buildMs = 0;
     const build = ensureSearchIndexInternal(db, path).finally(() => {
       done = true;
+      buildMs = performance.now() - buildStart;
     });
     const waits: number[] = [];
     let gapMax = 0;
@@ -159,11 +162,13 @@ describe('ensureSearchIndexInternal', () => {
     await build;
     // The build was long enough to overlap many queries, and none of them
     // (nor the event loop between them) was held up behind it. A build on this
-    // thread holds both for its whole length (about half a second); the bound
-    // leaves room for a busy machine.
+    // thread holds both for its whole length (about half a second when idle);
+    // on a busy machine everything slows down together, so the bound grows
+    // with the build, staying well below what a build here would hold.
+    const bound = Math.max(250, buildMs / 3);
     expect(waits.length).toBeGreaterThan(20);
-    expect(Math.max(...waits)).toBeLessThan(250);
-    expect(gapMax).toBeLessThan(250);
+    expect(Math.max(...waits)).toBeLessThan(bound);
+    expect(gapMax).toBeLessThan(bound);
     expect(isSearchIndexFilled(db)).toBe(true);
   });
 

@@ -27,7 +27,11 @@ export async function quickCheckStore(storePath: string): Promise<string[]> {
  * notice stream (to every page that connects) and in the log. Returns the
  * message, or null when the store is sound.
  */
-export async function reportStoreDamage(): Promise<string | null> {
+export function reportStoreDamage(): Promise<string | null> {
+  return BibleDatabase._trackBackground(checkAndReport());
+}
+
+async function checkAndReport(): Promise<string | null> {
   try {
     await BibleDatabase.database;
     const problems = await quickCheckStore(BibleDatabase.storePath);

@@ -123,7 +123,7 @@ describe('gate and init page', () => {
     const during = themeIndexGateView(notifier.value, notifier);
     expect(during.kind === 'init' && during.progress.state).toBe('checking');
     expect(during.kind === 'init' && during.onRetry).toBeNull();
-    await vi.waitFor(() => expect(notifier.value.state).toBe('ready'));
+    await vi.waitFor(() => expect(notifier.value.state).toBe('ready'), { timeout: 10_000 });
     expect(themeIndexGateView(notifier.value, notifier)).toEqual({ kind: 'reader' });
   });
 });

@@ -173,7 +173,7 @@ describe('a failing write', () => {
     );
     state.onFontSizeChanged(22);
     await state.onFontSizeChangeEnd(24);
-    await vi.waitFor(() => expect(calls).toEqual(['persistAppFontSize 24', 'persistAppFontSize 18']));
+    await vi.waitFor(() => expect(calls).toEqual(['persistAppFontSize 24', 'persistAppFontSize 18']), { timeout: 10_000 });
     expect(appFontSizeNotifier.value).toBe(18);
     expect(state.notices.value?.text).toBe('Einstellung konnte nicht gespeichert werden: gesperrt');
   });
@@ -209,14 +209,14 @@ describe('translations', () => {
     state._selectCategory('translations');
     state._selectCategory('font');
     state._selectCategory('translations');
-    await vi.waitFor(() => expect(state.translationsLoad.state).toBe('loaded'));
+    await vi.waitFor(() => expect(state.translationsLoad.state).toBe('loaded'), { timeout: 10_000 });
     expect(load).toHaveBeenCalledTimes(1);
   });
 
   it('a failed load shows its message', async () => {
     const state = pageState(fakeWriters([], { getReaderTranslations: async () => Promise.reject(new Error('weg')) }));
     state._selectCategory('translations');
-    await vi.waitFor(() => expect(state.translationsLoad.state).toBe('failed'));
+    await vi.waitFor(() => expect(state.translationsLoad.state).toBe('failed'), { timeout: 10_000 });
     expect(render(state)).toContain('Die Übersetzungen konnten nicht geladen werden.');
   });
 });

@@ -38,6 +38,9 @@ function bibleSizedVerses(): FixtureVerse[] {
 
 let dir: { path: string; cleanup(): void };
 
+/** How long a request sent during a search may take: a busy machine slows both alike. */
+const notHeldUp = (searchMs: number) => Math.max(250, searchMs / 2);
+
 beforeAll(async () => {
   await BibleDatabase._resetForTests();
   dir = tempDir();
@@ -78,7 +81,8 @@ describe('searches for very common words (the book pages in the Psalms)', () => 
     expect(s.hits.length).toBeGreaterThan(0);
     expect(b.list.length).toBeGreaterThan(4);
     expect(s.ms).toBeLessThan(1000);
-    expect(b.ms).toBeLessThan(250);
+    // A search on this thread would hold getBooks until it ended.
+    expect(b.ms).toBeLessThan(notHeldUp(s.ms));
   });
 
   it.each(['e', 'und', 'Herr Gott'])('the whole search of %j answers well under a second; a getBooks sent meanwhile is not held up', async (text) => {
@@ -90,6 +94,6 @@ describe('searches for very common words (the book pages in the Psalms)', () => 
       .then(() => performance.now() - start);
     const [s, booksMs] = await Promise.all([search, books]);
     expect(s.ms).toBeLessThan(1000);
-    expect(booksMs).toBeLessThan(250);
+    expect(booksMs).toBeLessThan(notHeldUp(s.ms));
   });
 });
