@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NoteTextStyleRange } from '../../../../common/models/note-text-style-range.ts';
 import { ReaderNote, type ReaderNoteFolder } from '../../../../common/models/reader-note.ts';
 import { deferred, type Deferred } from '../../../../common/test-support/deferred.ts';
-import { clampNoteStyles, kNoteSaveFailedMessage, _WindowsNotesState, type NoteStore, type NotesHost } from './windows-notes-state.ts';
+import { clampNoteStyles, folderDeleteQuestion, kFolderNameTakenMessage, kNoteSaveFailedMessage, notePreview, promptedName, _WindowsNotesState, type NoteStore, type NotesHost } from './windows-notes-state.ts';
 
 const folder: ReaderNoteFolder = { id: 1, name: 'Allgemeine Notizen', noteCount: 2 };
 const note = (id: number, content = ''): ReaderNote => ReaderNote.fromMap({ id, folder_id: 1, title: `N${id}`, content, sort_order: id });
@@ -18,12 +18,13 @@ interface Fake {
   failNext: boolean;
 }
 
-function fake(options: { openedFromVoiceSearch?: boolean; refuseLock?: boolean } = {}): Fake {
+function fake(options: { openedFromVoiceSearch?: boolean; refuseLock?: boolean; createFolder?: () => Promise<ReaderNoteFolder> } = {}): Fake {
   const f = { writes: [], answers: [], prefs: new Map<string, number>(), notices: [], failNext: false } as unknown as Fake;
   const state = { mounted: true, openedFromVoiceSearch: options.openedFromVoiceSearch ?? false };
   f.host = state;
   const store: Partial<NoteStore> = {
     getReaderNoteFolders: async () => [folder],
+    createReaderNoteFolder: options.createFolder,
     getReaderNotes: async () => [note(1, 'eins'), note(2, 'zwei')],
     updateReaderNote: async (id, title, content, styles) => {
       f.writes.push({ id, title, content, styles });
@@ -49,8 +50,8 @@ function fake(options: { openedFromVoiceSearch?: boolean; refuseLock?: boolean }
       getInt: (key) => f.prefs.get(key) ?? null,
     }),
     lock: { acquire: async () => !options.refuseLock, release: () => {} },
-    isNameClash: () => false,
-    errorMessage: (e) => String(e),
+    isNameClash: (e) => e instanceof Error && e.message.startsWith('UNIQUE'),
+    errorMessage: (e) => (e instanceof Error ? e.message : String(e)),
   };
   f.notes = new _WindowsNotesState(host);
   return f;
@@ -254,5 +255,37 @@ describe('hiding the pane', () => {
     await toggle(page);
     expect(page._windowsNotesVisible).toBe(false);
     expect(f.writes.map((w) => w.content)).toEqual(['A', 'A']);
+  });
+});
+
+describe('folder names', () => {
+  it.each([
+    ['a name clash', new Error('UNIQUE constraint failed: reader_note_folders.name'), kFolderNameTakenMessage],
+    ['another failure', new Error('Die Verbindung zum Server wurde unterbrochen.'), 'Die Verbindung zum Server wurde unterbrochen.'],
+  ])('creating a folder reports %s as such', async (_label, error, notice) => {
+    const f = fake({ createFolder: () => Promise.reject(error) });
+    await f.notes.createFolder('Predigt');
+    expect(f.notices).toEqual([notice]);
+  });
+
+  it.each([
+    [1, 'Soll der Ordner "A" mit 1 Notiz gelöscht werden?'],
+    [0, 'Soll der Ordner "A" mit 0 Notizen gelöscht werden?'],
+    [2, 'Soll der Ordner "A" mit 2 Notizen gelöscht werden?'],
+  ])('the delete question for %i notes', (noteCount, question) => {
+    expect(folderDeleteQuestion({ id: 1, name: 'A', noteCount })).toBe(question);
+  });
+
+  it.each([
+    [null, null],
+    ['', null],
+    ['   ', null],
+    ['  Predigt ', 'Predigt'],
+  ])('the name dialog answer %j gives %j', (answer, name) => {
+    expect(promptedName(answer)).toBe(name);
+  });
+
+  it('previews a note with white space runs as one blank', () => {
+    expect(notePreview('  Erste\n\n  Zeile\tzwei ')).toBe('Erste Zeile zwei');
   });
 });
