@@ -10,6 +10,7 @@ import { prefetchReaderStart } from './data/reader-start.ts';
 import { installComparisonFeature } from './pages/reader/comparison-feature.ts';
 import { installTranslationReaderFeature } from './pages/reader/translation-reader-feature.ts';
 import { installNotesFeature } from './pages/reader/notes/notes-feature.ts';
+import { installWorkspacesFeature } from './pages/reader/workspaces-feature.ts';
 import { StartErrorPage } from './pages/start-error-page.tsx';
 import { listenForStoreNotices } from './app/store-notices.ts';
 import { StoreNoticeBanner } from './app/store-notice-banner.tsx';
@@ -17,6 +18,7 @@ import { StoreNoticeBanner } from './app/store-notice-banner.tsx';
 installComparisonFeature();
 installTranslationReaderFeature();
 installNotesFeature();
+installWorkspacesFeature();
 
 declare global {
   /** The page's store facade, for benchmarks that time calls from the browser. */

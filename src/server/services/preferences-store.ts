@@ -136,6 +136,12 @@ export class PreferencesStore extends TypedPreferences {
     return this.queue.run(() => this.commit(key, (m) => m.delete(key)));
   }
 
+  /** Sets several values in one write of the file; resolves once it holds them all (or none). */
+  setEntries(values: readonly (readonly [string, PreferenceValue])[]): Promise<void> {
+    const checked = values.map(([key, value]) => [key, checkPreferenceValue(value)] as const);
+    return this.queue.run(() => this.commitAll(checked.map(([key]) => key), (m) => checked.forEach(([key, value]) => m.set(key, value))));
+  }
+
   /** Resolves when every write queued so far has settled. */
   flush(): Promise<void> {
     return this.queue.idle();
@@ -146,10 +152,14 @@ export class PreferencesStore extends TypedPreferences {
    * when the write succeeded. A changed key no longer keeps an unknown entry.
    */
   private commit(key: string, change: (m: Map<string, PreferenceValue>) => void): void {
+    this.commitAll([key], change);
+  }
+
+  private commitAll(keys: readonly string[], change: (m: Map<string, PreferenceValue>) => void): void {
     const next = new Map(this.entries);
     change(next);
     const unknown = new Map(this.unknownEntries);
-    unknown.delete(key);
+    for (const key of keys) unknown.delete(key);
     const entries = { ...Object.fromEntries(unknown), ...Object.fromEntries(next) };
     const body = JSON.stringify({ ...this.fileFields, entries }, null, 1);
     this.writeFile(body);

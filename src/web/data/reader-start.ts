@@ -27,6 +27,7 @@ export function prefetchReaderStart(): void {
     },
     () => undefined,
   );
+  offerStartAnswer(startAnswerKey('fileSync.loadReaderWorkspaces'), start.then((s) => s.workspaces));
   offerStartAnswer(startAnswerKey('preferences.getAll'), start.then((s) => s.preferences));
   offerStartAnswer(startAnswerKey('getTextMarkers'), start.then((s) => s.textMarkers));
   offerStartAnswer(startAnswerKey('getBooks'), start.then((s) => s.books));

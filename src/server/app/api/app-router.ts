@@ -1,6 +1,7 @@
 import { audioRouter } from './audio-router.ts';
 import { bibleRouter } from './bible-router.ts';
 import { comparisonRouter } from './comparison-router.ts';
+import { fileSyncRouter } from './file-sync-router.ts';
 import { marksRouter } from './marks-router.ts';
 import { notesRouter } from './notes-router.ts';
 import { preferencesRouter } from './preferences-router.ts';
@@ -12,6 +13,7 @@ export const appRouter = router({
   audio: audioRouter,
   bible: bibleRouter,
   comparison: comparisonRouter,
+  fileSync: fileSyncRouter,
   marks: marksRouter,
   notes: notesRouter,
   preferences: preferencesRouter,

@@ -7,6 +7,7 @@ import type { Verse, VerseJson } from '../../../common/models/verse.ts';
 import { readerAroundRequest } from '../../../common/utils/reader-content-window.ts';
 import { BibleDatabase } from '../../data/bible-database.ts';
 import { getPreferences } from '../../services/preferences.ts';
+import { loadReaderWorkspaces, type ReaderWorkspacesLoad } from '../../services/reader-workspaces.ts';
 import { warmUpOfflineSearchIndex } from '../warm-up.ts';
 import { publicProcedure, router } from './trpc.ts';
 
@@ -33,6 +34,8 @@ const row = (verse: Verse | null): VerseJson | null => (verse ? verse.toMap() : 
  * marks of that window.
  */
 export interface ReaderStart {
+  /** The workspaces after the hand-over of imported ones (read before the preferences). */
+  workspaces: ReaderWorkspacesLoad;
   preferences: PreferenceEntries;
   textMarkers: TextMarker[];
   books: BookInfoJson[];
@@ -45,6 +48,7 @@ export interface ReaderStart {
 }
 
 export async function loadReaderStart(): Promise<ReaderStart> {
+  const workspaces = await loadReaderWorkspaces(getPreferences());
   const preferences = getPreferences().getAll();
   const textMarkers = await BibleDatabase.getTextMarkers();
   const books = (await BibleDatabase.getBooks()).map((b) => b.toMap());
@@ -56,7 +60,7 @@ export async function loadReaderStart(): Promise<ReaderStart> {
       ? await BibleDatabase.getVersesAfterCanonicalIndex(window.fromIndex)
       : await BibleDatabase.getVersesAroundCanonicalIndex(window.after, window.before, window.index);
   const marks = [...(await BibleDatabase.getMarksForVerseIds(verses.map((v) => v.id))).values()];
-  return { preferences, textMarkers, books, lastReadingVerseId, target: row(target), window, verses: rows(verses), marks };
+  return { workspaces, preferences, textMarkers, books, lastReadingVerseId, target: row(target), window, verses: rows(verses), marks };
 }
 
 export const bibleRouter = router({

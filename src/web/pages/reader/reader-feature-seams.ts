@@ -121,8 +121,7 @@ export interface ThemeFolder {
   readonly name: string;
 }
 
-/** One workspace: "label", "book", "chapter", "verse" and, on imported ones, "_fileSyncKey". */
-export type ReaderWorkspace = Readonly<Record<string, unknown>>;
+export type { ReaderWorkspace } from '../../../common/utils/reader-workspaces.ts';
 
 /** The app's life-cycle states. */
 export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
@@ -164,6 +163,8 @@ export interface ReaderFeatureSeams {
     /** Writes the workspace list and the active index. */
     persistWorkspaces(s: S): Promise<void>;
     restoreWindowsReaderSession(s: S): Promise<void>;
+    /** Restarts the debounce of the session save (the translation reader and the Strong's switches call it). */
+    scheduleWindowsReaderSessionSave(s: S): void;
     cancelWindowsReaderSessionSave(s: S): void;
     persistWindowsReaderSession(s: S): Promise<void>;
   };
@@ -278,6 +279,10 @@ export interface ReaderFeatureSeams {
     /** All items of the translation reader, and the ones of its current window. */
     translationReaderItems(s: S): readonly MarkableTranslationItem[];
     translationReaderSlice(s: S): readonly MarkableTranslationItem[];
+    /** The main-text reference and alignment of the translation reader's anchor verse; none when it has none. */
+    translationReaderAnchor(s: S): { readonly ref: string; readonly alignment: number } | null;
+    /** A stored session showed the translation reader: it opens again on that translation, at the verse. */
+    restoreTranslationReader(s: S, translation: VerseComparisonTranslation, verse: Verse | null, alignment: number): Promise<void>;
   };
   /** Selection of main-reader verses and the actions the page's keys start. */
   readonly selection: {
@@ -417,6 +422,7 @@ export const defaultReaderFeatureSeams: ReaderFeatureSeams = Object.freeze({
     saveActiveWorkspacePosition: nothing,
     persistWorkspaces: resolved,
     restoreWindowsReaderSession: resolved,
+    scheduleWindowsReaderSessionSave: nothing,
     cancelWindowsReaderSessionSave: nothing,
     persistWindowsReaderSession: resolved,
   },
@@ -479,6 +485,8 @@ export const defaultReaderFeatureSeams: ReaderFeatureSeams = Object.freeze({
     syncSelectedReaderVerseToWindowsTranslationReader: nothing,
     translationReaderItems: () => [],
     translationReaderSlice: () => [],
+    translationReaderAnchor: () => null,
+    restoreTranslationReader: resolved,
   },
   selection: {
     selectSingleVerseForWindowsInfo: _selectSingleVerseForWindowsInfo,

@@ -18,6 +18,7 @@ import {
   type ReaderViewportUpdateScheduler,
 } from '../../../common/utils/reader-viewport-tracking.ts';
 import { Debouncer } from '../../../common/utils/debouncer.ts';
+import { kDefaultWorkspaces, workspacePosition } from '../../../common/utils/reader-workspaces.ts';
 import { ensureAppPreferencesLoaded } from '../../app/app-notifiers.ts';
 import type { NavigatorApi } from '../../app/navigator.tsx';
 import { ChangeNotifier, ValueNotifier } from '../../app/value-listenable.ts';
@@ -209,8 +210,17 @@ export class _BibleReaderPageState extends ChangeNotifier {
   _windowsTranslationReaderTranslation: VerseComparisonTranslation = kLuther1912Translation;
   _windowsTranslationReaderViewportUpdates: ReaderViewportUpdateScheduler | null = null;
 
+  // --- desktop reader session
+  /** The session restore has ended; saves are allowed only after it. */
+  _windowsReaderSessionRestored = false;
+  /** A stored session was applied at start. */
+  _windowsReaderSessionFound = false;
+  /** Main-text reference of the translation reader's anchor verse, and its alignment (0..1). */
+  _windowsReaderSessionRef: string | null = null;
+  _windowsReaderSessionAlignment = 0;
+
   // --- workspaces
-  _workspaces: readonly ReaderWorkspace[] = [{ label: 'Arbeitsbereich 1' }];
+  _workspaces: readonly ReaderWorkspace[] = kDefaultWorkspaces;
   _activeWorkspaceIndex = 0;
 
   // --- Strong's numbers
@@ -536,9 +546,7 @@ export class _BibleReaderPageState extends ChangeNotifier {
     if (this.widget.selection) return false;
     const workspace = this._workspaces[this._activeWorkspaceIndex];
     if (this._activeWorkspaceIndex < 0 || !workspace) return false;
-    const book = typeof workspace.book === 'string' ? workspace.book : null;
-    const chapter = Number.isInteger(workspace.chapter) ? (workspace.chapter as number) : null;
-    const verseNumber = Number.isInteger(workspace.verse) ? (workspace.verse as number) : null;
+    const { book, chapter, verse: verseNumber } = workspacePosition(workspace);
     if (book === null || chapter === null) return false;
     const verse =
       verseNumber !== null

@@ -2,7 +2,8 @@
 // first, the media pane is hidden while the page is open, and on return the
 // personal data is reloaded only when an import or a restore ran meanwhile.
 import { errorMessage } from '../../data/api-client.ts';
-import { fileSyncGeneration, lowerSettingsOpenCount, raiseSettingsOpenCount } from '../../services/file-sync-counters.ts';
+import { fileSyncGeneration, lowerSettingsOpenCount, raiseSettingsOpenCount, settingsOpenCount } from '../../services/file-sync-counters.ts';
+import { sendHeldReaderWorkspaces } from '../../services/reader-workspace-writes.ts';
 import { showSettingsPage } from '../settings-page.tsx';
 import type { _BibleReaderPageState } from './reader-page-state.ts';
 
@@ -32,11 +33,22 @@ export async function _openSettings(s: S, push: SettingsPagePush = pushSettingsP
   raiseSettingsOpenCount();
   try {
     await push(s);
+    // A workspace write held back while the page was open lands now, before a reload reads the list.
+    if (settingsOpenCount() === 1) await sendHeldWrite(s);
     if (!s.mounted || fileSyncGeneration() === generation) return;
     await _reloadAfterFileSync(s);
   } finally {
     lowerSettingsOpenCount();
+    if (settingsOpenCount() === 0) void sendHeldWrite(s);
     if (s.mounted) seams.globe.syncWindowsMediaVisibility(s);
+  }
+}
+
+async function sendHeldWrite(s: S): Promise<void> {
+  try {
+    await sendHeldReaderWorkspaces();
+  } catch (error) {
+    if (s.mounted) s._showNotice(errorMessage(error));
   }
 }
 

@@ -1,0 +1,246 @@
+// Workspaces (the tabs of the workspace bar) and the reader session: loading
+// them at start, storing them, creating, switching, closing and reordering
+// tabs, and the debounced session save. Installed through the feature seams.
+import {
+  clampActiveWorkspaceIndex,
+  closeWorkspaceIndex,
+  decodeReaderSession,
+  decodeStoredWorkspaces,
+  encodeReaderSession,
+  kReaderSessionPreferenceKey,
+  kWorkspacesHandOverNoticePrefix,
+  newWorkspace,
+  reorderWorkspaces,
+  restoredReaderSession,
+  workspacePosition,
+  workspaceWithPosition,
+} from '../../../common/utils/reader-workspaces.ts';
+import type { Verse } from '../../../common/models/verse.ts';
+import { appDisabledComparisonTranslationsNotifier } from '../../app/app-notifiers.ts';
+import { errorMessage } from '../../data/api-client.ts';
+import { BibleDatabase } from '../../data/bible-database.ts';
+import { SharedPreferences } from '../../data/shared-preferences.ts';
+import { loadReaderWorkspaces, persistReaderWorkspaces } from '../../services/reader-workspace-writes.ts';
+import type { _WindowsDetailState } from './reader-feature-seams.ts';
+import type { _BibleReaderPageState } from './reader-page-state.ts';
+
+type S = _BibleReaderPageState;
+
+/** Debounce of the session save. */
+export const kReaderSessionSaveDelayMs = 300;
+
+/** The session's timer per page. */
+const sessionTimers = new WeakMap<S, ReturnType<typeof setTimeout>>();
+
+const voice = (s: S): boolean => s.widget.openedFromVoiceSearch === true;
+
+/** Hands imported workspaces over and loads the stored list; true when a usable list was loaded. */
+export async function _loadSavedWorkspaces(s: S): Promise<boolean> {
+  let load;
+  try {
+    load = await loadReaderWorkspaces();
+  } catch (error) {
+    if (s.mounted) s._showNotice(`${kWorkspacesHandOverNoticePrefix}${errorMessage(error)}`);
+    return false;
+  }
+  if (!s.mounted) return false;
+  if (load.handOverError !== null) s._showNotice(`${kWorkspacesHandOverNoticePrefix}${load.handOverError}`);
+  const list = decodeStoredWorkspaces(load.workspaces);
+  if (!list) return false;
+  s.setState(() => {
+    s._workspaces = list;
+    s._activeWorkspaceIndex = clampActiveWorkspaceIndex(load.activeIndex, list.length);
+  });
+  return true;
+}
+
+/** Stores the list and the active index (not on a page opened from the voice search). */
+export async function _persistWorkspaces(s: S): Promise<void> {
+  if (voice(s)) return;
+  await persistReaderWorkspaces(s._workspaces, s._activeWorkspaceIndex);
+}
+
+/** Starts a save without waiting; a refused write shows its message. */
+function persistInBackground(s: S): void {
+  _persistWorkspaces(s).catch((error: unknown) => {
+    if (s.mounted) s._showNotice(errorMessage(error));
+  });
+}
+
+/** The verse in view, or the one selected main-reader verse when it is loaded. */
+function currentPosition(s: S): { book: string; chapter: number; verse: number } | null {
+  if (s._selectedReaderVerseIds.size === 1) {
+    const [id] = s._selectedReaderVerseIds;
+    const selected = s._verses.find((v) => v.id === id);
+    if (selected) return { book: selected.book, chapter: selected.chapter, verse: selected.verse };
+  }
+  if (s._currentBook === null || s._currentChapter === null || s._currentVerse === null) return null;
+  return { book: s._currentBook, chapter: s._currentChapter, verse: s._currentVerse };
+}
+
+/**
+ * Writes the current position into the active workspace and, with
+ * `persist`, stores the workspaces. While the settings page is open the
+ * write waits until it closes.
+ */
+export function _saveActiveWorkspacePosition(s: S, { persist = true }: { readonly persist?: boolean } = {}): void {
+  const workspace = s._workspaces[s._activeWorkspaceIndex];
+  if (!workspace) return;
+  const position = currentPosition(s);
+  if (position) {
+    const next = [...s._workspaces];
+    next[s._activeWorkspaceIndex] = workspaceWithPosition(workspace, position.book, position.chapter, position.verse);
+    // Also on a page going away: the list is what is written.
+    s._workspaces = next;
+    if (s.mounted) s.notifyListeners();
+  }
+  if (persist) persistInBackground(s);
+}
+
+/** Clears the selection, its edit mode and the detail back stack (inside a state update). */
+function clearSelectionForSwitch(s: S): void {
+  s._multiSelectMode = false;
+  s._selectionBarVisible = false;
+  s._selectedReaderVerseIds = new Set();
+  s._windowsVerseHistory = [];
+}
+
+async function jumpToWorkspaceVerse(s: S, verse: Verse | null, detailState: _WindowsDetailState): Promise<void> {
+  if (!s.mounted || !verse) return;
+  s.seams.selection.selectSingleVerseForWindowsInfo(s, verse);
+  await s._jumpToVerse(verse, { detailState });
+}
+
+/** A new tab at Genesis 1:1, made active. */
+export async function _createWorkspace(s: S, detailState: _WindowsDetailState): Promise<void> {
+  _saveActiveWorkspacePosition(s);
+  s.setState(() => {
+    s._workspaces = [...s._workspaces, newWorkspace(s._workspaces.length)];
+    s._activeWorkspaceIndex = s._workspaces.length - 1;
+    clearSelectionForSwitch(s);
+  });
+  persistInBackground(s);
+  const verse = await BibleDatabase.getFirstVerseOfChapter('1Mo', 1);
+  await jumpToWorkspaceVerse(s, verse, detailState);
+}
+
+/** Makes the tab at `index` active and opens its stored position (Genesis 1:1 without one). */
+export async function _loadWorkspaceAt(
+  s: S,
+  index: number,
+  detailState: _WindowsDetailState,
+  { saveCurrentPosition = true }: { readonly saveCurrentPosition?: boolean } = {},
+): Promise<void> {
+  if (index < 0 || index >= s._workspaces.length) return;
+  if (saveCurrentPosition) _saveActiveWorkspacePosition(s);
+  const { book, chapter, verse } = workspacePosition(s._workspaces[index]);
+  s.setState(() => {
+    s._activeWorkspaceIndex = index;
+    clearSelectionForSwitch(s);
+  });
+  let target: Verse | null;
+  if (book === null || chapter === null) {
+    persistInBackground(s);
+    target = await BibleDatabase.getFirstVerseOfChapter('1Mo', 1);
+  } else if (verse === null) {
+    target = await BibleDatabase.getFirstVerseOfChapter(book, chapter);
+  } else {
+    target = await BibleDatabase.getVerseByBookChapterVerse(book, chapter, verse);
+  }
+  await jumpToWorkspaceVerse(s, target, detailState);
+}
+
+/** Closes the tab at `index` (never the first); a closed active tab hands over to its neighbour. */
+export async function _closeWorkspace(s: S, index: number, detailState: _WindowsDetailState): Promise<void> {
+  const next = closeWorkspaceIndex(s._workspaces.length, s._activeWorkspaceIndex, index);
+  if (!next) return;
+  s.setState(() => {
+    s._workspaces = s._workspaces.filter((_, i) => i !== index);
+    s._activeWorkspaceIndex = next.active;
+    clearSelectionForSwitch(s);
+  });
+  persistInBackground(s);
+  if (next.wasActive) await _loadWorkspaceAt(s, next.active, detailState, { saveCurrentPosition: false });
+}
+
+/** A tab dragged from `from` to `to` (counted before the removal); stored by the next save. */
+export function _reorderWorkspaces(s: S, from: number, to: number): void {
+  const moved = reorderWorkspaces(s._workspaces, s._activeWorkspaceIndex, from, to);
+  s.setState(() => {
+    s._workspaces = moved.list;
+    s._activeWorkspaceIndex = moved.active;
+  });
+}
+
+// --- the reader session
+
+export function _cancelWindowsReaderSessionSave(s: S): void {
+  const timer = sessionTimers.get(s);
+  if (timer !== undefined) globalThis.clearTimeout(timer);
+  sessionTimers.delete(s);
+}
+
+/** Restarts the 300 ms debounce of the session save. */
+export function _scheduleWindowsReaderSessionSave(s: S): void {
+  if (!s._windowsReaderSessionRestored || voice(s)) return;
+  _cancelWindowsReaderSessionSave(s);
+  sessionTimers.set(
+    s,
+    globalThis.setTimeout(() => {
+      sessionTimers.delete(s);
+      _persistWindowsReaderSession(s).catch((error: unknown) => console.error('Die Lesersitzung konnte nicht gespeichert werden:', error));
+    }, kReaderSessionSaveDelayMs),
+  );
+}
+
+/** Takes the translation reader's anchor into the session (the previous one stays while it is hidden). */
+export function _captureWindowsReaderSessionPosition(s: S): void {
+  if (!s._windowsTranslationReaderVisible) return;
+  const anchor = s.seams.translations.translationReaderAnchor(s);
+  if (!anchor) return;
+  s._windowsReaderSessionRef = anchor.ref;
+  s._windowsReaderSessionAlignment = anchor.alignment;
+}
+
+/** Writes the session (never on a voice search page or a page opened on a selection, never before the restore ended). */
+export async function _persistWindowsReaderSession(s: S): Promise<void> {
+  if (voice(s) || s.widget.selection || !s._windowsReaderSessionRestored) return;
+  _captureWindowsReaderSessionPosition(s);
+  const text = encodeReaderSession({
+    visible: s._windowsTranslationReaderVisible,
+    translation: s._windowsTranslationReaderTranslation.key,
+    ref: s._windowsReaderSessionRef,
+    alignment: s._windowsReaderSessionAlignment,
+    strongLeft: s._readerStrongVisible[0],
+    strongRight: s._readerStrongVisible[1],
+  });
+  const prefs = await SharedPreferences.getInstance();
+  await prefs.setString(kReaderSessionPreferenceKey, text);
+}
+
+/** At start, after the contents: the stored session (translation, anchor, Strong's switches). */
+export async function _restoreWindowsReaderSession(s: S): Promise<void> {
+  if (voice(s)) return;
+  try {
+    const prefs = await SharedPreferences.getInstance();
+    if (!s.mounted) return;
+    const session = decodeReaderSession(prefs.getString(kReaderSessionPreferenceKey));
+    if (!session || s.widget.selection) return;
+    const translations = await s.seams.translations.getReaderTranslations();
+    if (!s.mounted) return;
+    const restored = restoredReaderSession(session, translations, appDisabledComparisonTranslationsNotifier.value);
+    s._windowsReaderSessionFound = true;
+    s.setState(() => {
+      s._readerTranslations = translations;
+      s._windowsTranslationReaderTranslation = restored.translation;
+      s._windowsReaderSessionRef = restored.ref;
+      s._windowsReaderSessionAlignment = restored.alignment;
+      s._readerStrongVisible = restored.strong;
+    });
+    const verse = restored.ref !== null ? await BibleDatabase.getVerseByRef(restored.ref) : null;
+    if (!s.mounted) return;
+    if (restored.visible) await s.seams.translations.restoreTranslationReader(s, restored.translation, verse, restored.alignment);
+  } finally {
+    s._windowsReaderSessionRestored = true;
+  }
+}

@@ -1,0 +1,258 @@
+// The workspace bar (`_buildWorkspaceBar`) at the top of the reader: the
+// chevrons that move the tab strip, the tabs (tap opens, the cross closes,
+// a drag reorders), and the button that adds a workspace.
+import { useEffect, useRef, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { argbToCss } from '../../../common/utils/argb.ts';
+import { readerBookTitle } from '../../../common/utils/bible-books.ts';
+import { workspaceLabel, workspaceTabTitle } from '../../../common/utils/reader-workspaces.ts';
+import {
+  readerToolbarControlHeight,
+  windowsChromeControlBorder,
+  windowsChromeControlFill,
+  windowsChromeInteractiveAccent,
+  windowsChromeMutedText,
+  windowsChromeText,
+  windowsUiFontFamily,
+} from '../../app/desktop-reader-design.ts';
+import { TopActionIcon, WindowsUiTypography } from '../../app/desktop-reader-views.tsx';
+import { textStyleToCss, mergeTextStyle, type TextStyle } from '../../app/text-style.ts';
+import { useTheme } from '../../app/theme-root.tsx';
+import { VessaDesignSystem } from '../../app/vessa-design-system.ts';
+import { Tooltip } from '../../widgets/design-components.tsx';
+import { Icon, type IconData } from '../../widgets/icons.tsx';
+import { readerHeaderBarCss } from './reader-bar-look.ts';
+import type { _BibleReaderPageState } from './reader-page-state.ts';
+import { _closeWorkspace, _createWorkspace, _loadWorkspaceAt, _reorderWorkspaces } from './reader-workspaces.ts';
+
+type S = _BibleReaderPageState;
+
+/** How far one chevron tap moves the strip, and how long it takes. */
+export const kWorkspaceStripScrollStep = 220;
+const kWorkspaceStripScrollMs = 220;
+/** A press that moves farther than this is a drag, not a tap. */
+const kDragSlop = 6;
+
+const icons = {
+  add: { name: 'add', path: 'M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6z' },
+  chevronLeft: { name: 'chevronLeft', path: 'M15.41 7.41 14 6l-6 6 6 6 1.41-1.41L10.83 12z' },
+  chevronRight: { name: 'chevronRight', path: 'M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z' },
+  books: {
+    name: 'books',
+    path: 'M4 6H2v14c0 1.1.9 2 2 2h14v-2H4V6zm16-4H8c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V4c0-1.1-.9-2-2-2zm-1 9H9V9h10v2zm-4 4H9v-2h6v2zm4-8H9V5h10v2z',
+  },
+  close: { name: 'close', path: 'M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z' },
+} as const satisfies Record<string, IconData>;
+
+/** Animates the strip's offset by `delta`, kept within its extent, ease-out; nothing while it is not laid out. */
+function scrollStripBy(strip: HTMLElement | null, delta: number, frames: { current: number | null }): void {
+  if (!strip || strip.clientWidth === 0) return;
+  const max = Math.max(0, strip.scrollWidth - strip.clientWidth);
+  const from = strip.scrollLeft;
+  const to = Math.min(max, Math.max(0, from + delta));
+  if (frames.current !== null) cancelAnimationFrame(frames.current);
+  const start = performance.now();
+  const step = (now: number): void => {
+    const t = Math.min(1, (now - start) / kWorkspaceStripScrollMs);
+    strip.scrollLeft = from + (to - from) * (1 - Math.pow(1 - t, 3));
+    frames.current = t < 1 ? requestAnimationFrame(step) : null;
+  };
+  frames.current = requestAnimationFrame(step);
+}
+
+/** The position a drag ends at, counted before the removal: the number of tabs whose middle lies left of the pointer. */
+function dropPosition(strip: HTMLElement, x: number): number {
+  const tabs = [...strip.querySelectorAll<HTMLElement>('[data-workspace-tab]')];
+  let position = 0;
+  for (const tab of tabs) {
+    const r = tab.getBoundingClientRect();
+    if (x > r.left + r.width / 2) position += 1;
+  }
+  return position;
+}
+
+interface Press {
+  readonly index: number;
+  readonly pointerId: number;
+  readonly startX: number;
+  dragging: boolean;
+}
+
+export function WorkspaceBar({ state: s }: { readonly state: S }): ReactNode {
+  const theme = useTheme();
+  const strip = useRef<HTMLDivElement>(null);
+  const frames = useRef<number | null>(null);
+  const press = useRef<Press | null>(null);
+  const marker = useRef<HTMLDivElement>(null);
+  useEffect(
+    () => () => {
+      if (frames.current !== null) cancelAnimationFrame(frames.current);
+    },
+    [],
+  );
+  const dark = VessaDesignSystem.usesPremiumDark(theme);
+  const report = (error: unknown) => console.error('Der Arbeitsbereich konnte nicht geöffnet werden:', error);
+  const current = { book: s._currentBook, chapter: s._currentChapter };
+
+  const showMarker = (x: number | null): void => {
+    const line = marker.current;
+    const row = strip.current;
+    if (!line || !row) return;
+    if (x === null) {
+      line.style.display = 'none';
+      return;
+    }
+    const tabs = [...row.querySelectorAll<HTMLElement>('[data-workspace-tab]')];
+    const position = dropPosition(row, x);
+    const rowBox = row.getBoundingClientRect();
+    const edge = position < tabs.length ? tabs[position].getBoundingClientRect().left - 3 : (tabs.at(-1)?.getBoundingClientRect().right ?? rowBox.left) + 3;
+    line.style.display = 'block';
+    line.style.left = `${edge - rowBox.left + row.scrollLeft - 1}px`;
+  };
+
+  const onPointerDown = (index: number) => (e: ReactPointerEvent<HTMLElement>) => {
+    if (e.button !== 0) return;
+    press.current = { index, pointerId: e.pointerId, startX: e.clientX, dragging: false };
+  };
+  const onPointerMove = (e: ReactPointerEvent<HTMLElement>) => {
+    const p = press.current;
+    if (!p || p.pointerId !== e.pointerId) return;
+    if (!p.dragging && Math.abs(e.clientX - p.startX) > kDragSlop) {
+      p.dragging = true;
+      e.currentTarget.setPointerCapture?.(e.pointerId);
+    }
+    if (p.dragging) showMarker(e.clientX);
+  };
+  const onPointerUp = (e: ReactPointerEvent<HTMLElement>) => {
+    const p = press.current;
+    press.current = null;
+    if (!p || p.pointerId !== e.pointerId) return;
+    showMarker(null);
+    if (p.dragging && strip.current) _reorderWorkspaces(s, p.index, dropPosition(strip.current, e.clientX));
+    else void _loadWorkspaceAt(s, p.index, s.activeDetailState).catch(report);
+  };
+  const onPointerCancel = () => {
+    press.current = null;
+    showMarker(null);
+  };
+
+  const labelStyle = (active: boolean): TextStyle =>
+    dark
+      ? mergeTextStyle(theme.textTheme.labelLarge, { fontFamily: windowsUiFontFamily, fontWeight: active ? 600 : 500, color: windowsChromeText(theme) })
+      : mergeTextStyle(theme.textTheme.labelLarge, { fontWeight: active ? 900 : 700, color: windowsChromeText(theme) });
+
+  return (
+    <WindowsUiTypography>
+      <div data-testid="workspace-toolbar" style={{ ...readerHeaderBarCss(theme), height: 46, marginTop: 8 }}>
+        <span data-testid="workspace-bar-left" style={{ display: 'inline-flex', flex: 'none' }}>
+          <TopActionIcon
+            icon={icons.chevronLeft}
+            tooltip="Arbeitsbereiche nach links verschieben"
+            height={readerToolbarControlHeight}
+            onTap={() => scrollStripBy(strip.current, -kWorkspaceStripScrollStep, frames)}
+          />
+        </span>
+        <div
+          ref={strip}
+          data-testid="workspace-strip"
+          style={{ flex: 1, minWidth: 0, margin: '0 6px', overflowX: 'auto', overflowY: 'hidden', scrollbarWidth: 'none', position: 'relative' }}
+        >
+          <div style={{ display: 'flex', alignItems: 'center', gap: 6, width: 'max-content' }}>
+            {s._workspaces.map((workspace, index) => {
+              const active = index === s._activeWorkspaceIndex;
+              const label = workspaceLabel(workspace, index);
+              const title = workspaceTabTitle(workspace, index, active, current, readerBookTitle);
+              const tabStyle: CSSProperties = {
+                display: 'inline-flex',
+                alignItems: 'center',
+                boxSizing: 'border-box',
+                height: 34,
+                paddingLeft: 12,
+                paddingRight: 7,
+                borderRadius: dark ? 8 : 14,
+                border: `1px solid ${argbToCss(windowsChromeControlBorder(theme, { active }))}`,
+                backgroundColor: argbToCss(windowsChromeControlFill(theme, { active })),
+                transition: 'background-color 200ms',
+                cursor: 'pointer',
+                touchAction: 'pan-y',
+                userSelect: 'none',
+                flex: 'none',
+              };
+              return (
+                <div
+                  key={`drag-workspace-${index}-${label}`}
+                  data-testid={`drag-workspace-${index}-${label}`}
+                  data-workspace-tab={index}
+                  style={tabStyle}
+                  onPointerDown={onPointerDown(index)}
+                  onPointerMove={onPointerMove}
+                  onPointerUp={onPointerUp}
+                  onPointerCancel={onPointerCancel}
+                >
+                  <button
+                    type="button"
+                    data-testid={`workspace-${index}-${label}`}
+                    aria-current={active || undefined}
+                    onKeyDown={(e) => {
+                      if (e.key === 'Enter' || e.key === ' ') {
+                        e.preventDefault();
+                        void _loadWorkspaceAt(s, index, s.activeDetailState).catch(report);
+                      }
+                    }}
+                    style={{ all: 'unset', display: 'inline-flex', alignItems: 'center', gap: 7, height: '100%' }}
+                  >
+                    <Icon icon={icons.books} size={17} color={active ? windowsChromeInteractiveAccent(theme) : windowsChromeMutedText(theme)} />
+                    <span
+                      data-testid={`workspace-title-${index}`}
+                      style={{ ...(textStyleToCss(labelStyle(active)) as CSSProperties), maxWidth: 150, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+                    >
+                      {title}
+                    </span>
+                  </button>
+                  {index === 0 ? (
+                    <span style={{ width: 5 }} />
+                  ) : (
+                    <Tooltip message={`${label} schließen`}>
+                      <button
+                        type="button"
+                        data-testid={`workspace-close-${index}`}
+                        aria-label={`${label} schließen`}
+                        onPointerDown={(e) => e.stopPropagation()}
+                        onPointerUp={(e) => e.stopPropagation()}
+                        onClick={() => void _closeWorkspace(s, index, s.activeDetailState).catch(report)}
+                        style={{ all: 'unset', display: 'inline-flex', marginLeft: 6, padding: 3, borderRadius: '50%', cursor: 'pointer' }}
+                      >
+                        <Icon icon={icons.close} size={15} color={windowsChromeMutedText(theme)} />
+                      </button>
+                    </Tooltip>
+                  )}
+                </div>
+              );
+            })}
+          </div>
+          <div
+            ref={marker}
+            data-testid="workspace-drop-marker"
+            style={{ display: 'none', position: 'absolute', top: 4, bottom: 4, width: 2, borderRadius: 1, backgroundColor: argbToCss(windowsChromeInteractiveAccent(theme)) }}
+          />
+        </div>
+        <span data-testid="workspace-bar-add" style={{ display: 'inline-flex', flex: 'none' }}>
+          <TopActionIcon
+            icon={icons.add}
+            tooltip="Neuen Arbeitsbereich erstellen"
+            height={readerToolbarControlHeight}
+            onTap={() => void _createWorkspace(s, s.activeDetailState).catch(report)}
+          />
+        </span>
+        <span style={{ width: 6, flex: 'none' }} />
+        <span data-testid="workspace-bar-right" style={{ display: 'inline-flex', flex: 'none' }}>
+          <TopActionIcon
+            icon={icons.chevronRight}
+            tooltip="Arbeitsbereiche nach rechts verschieben"
+            height={readerToolbarControlHeight}
+            onTap={() => scrollStripBy(strip.current, kWorkspaceStripScrollStep, frames)}
+          />
+        </span>
+      </div>
+    </WindowsUiTypography>
+  );
+}
