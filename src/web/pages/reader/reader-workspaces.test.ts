@@ -1,0 +1,170 @@
+// Workspaces and the reader session of a reader page state on the real server.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { kLuther1912Translation, type VerseComparisonTranslation } from '../../../common/data/verse-comparison.ts';
+import { unmodifiableSet } from '../../../common/utils/unmodifiable-set.ts';
+import { appDisabledComparisonTranslationsNotifier } from '../../app/app-notifiers.ts';
+import { api } from '../../data/api-client.ts';
+import { SharedPreferences } from '../../data/shared-preferences.ts';
+import { settingsOpenCount } from '../../services/file-sync-counters.ts';
+import { useFacadeServer } from '../../test-support/facade-server.ts';
+import type { ReaderFeatureSeamOverrides } from './reader-feature-seams.ts';
+import { _BibleReaderPageState, type BibleReaderPageProps } from './reader-page-state.ts';
+import { _openSettings } from './reader-settings.ts';
+import {
+  _cancelWindowsReaderSessionSave,
+  _createWorkspace,
+  _loadSavedWorkspaces,
+  _loadWorkspaceAt,
+  _persistWindowsReaderSession,
+  _persistWorkspaces,
+  _restoreWindowsReaderSession,
+  _saveActiveWorkspacePosition,
+} from './reader-workspaces.ts';
+
+useFacadeServer();
+let states: _BibleReaderPageState[] = [];
+
+const kjv: VerseComparisonTranslation = { key: 'kjv1769', name: 'King James Version 1769', abbreviation: 'KJV' };
+const menge: VerseComparisonTranslation = { key: 'menge1939', name: 'Menge 1939', abbreviation: 'MENG' };
+
+const workspaceSeams: ReaderFeatureSeamOverrides = {
+  workspaces: {
+    loadSavedWorkspaces: _loadSavedWorkspaces,
+    saveActiveWorkspacePosition: _saveActiveWorkspacePosition,
+    persistWorkspaces: _persistWorkspaces,
+    restoreWindowsReaderSession: _restoreWindowsReaderSession,
+    cancelWindowsReaderSessionSave: _cancelWindowsReaderSessionSave,
+    persistWindowsReaderSession: _persistWindowsReaderSession,
+  },
+  translations: { getReaderTranslations: async () => [kLuther1912Translation, menge, kjv] },
+};
+
+/** The stored preferences as the server holds them now. */
+async function stored(): Promise<{ workspaces: Record<string, unknown>[] | null; active: number | null; session: unknown }> {
+  const all = await api.preferences.getAll.query();
+  const text = all.windows_reader_workspaces?.value;
+  const session = all.windows_reader_session_v1?.value;
+  return {
+    workspaces: typeof text === 'string' ? (JSON.parse(text) as Record<string, unknown>[]) : null,
+    active: (all.windows_reader_active_workspace?.value as number | undefined) ?? null,
+    session: typeof session === 'string' ? JSON.parse(session) : null,
+  };
+}
+
+async function setPreference(key: string, value: string | null): Promise<void> {
+  if (value === null) await api.preferences.remove.mutate({ key });
+  else await api.preferences.set.mutate({ key, value: { type: 'string', value } });
+}
+
+async function readerPage(widget: BibleReaderPageProps = {}): Promise<_BibleReaderPageState> {
+  // The page reads a fresh snapshot of the preferences, as after a reload.
+  (SharedPreferences as unknown as { _instanceFuture: unknown })._instanceFuture = null;
+  const s = new _BibleReaderPageState(widget, { seams: workspaceSeams, lifecycle: null, keepAliveSave: () => {}, postFrame: (cb) => setTimeout(cb, 0) });
+  states.push(s);
+  s.initState();
+  await vi.waitFor(() => expect(s._loading || s._restoringReaderContext).toBe(false), { timeout: 5000 });
+  return s;
+}
+
+const at = (s: _BibleReaderPageState) => [s._currentBook, s._currentChapter, s._currentVerse];
+
+beforeEach(async () => {
+  for (const key of ['windows_reader_workspaces', 'windows_reader_active_workspace', 'windows_reader_session_v1']) await api.preferences.remove.mutate({ key });
+  appDisabledComparisonTranslationsNotifier.value = unmodifiableSet<string>([]);
+});
+
+afterEach(() => {
+  for (const s of states) s.dispose();
+  states = [];
+});
+
+describe('workspaces of a reader page', () => {
+  it('switching stores the old tab’s position first, and the tab opens its own place', async () => {
+    const s = await readerPage();
+    await _createWorkspace(s, s.activeDetailState);
+    expect(at(s)).toEqual(['1Mo', 1, 1]);
+    await s._openChapter('Joh', 3);
+    await _loadWorkspaceAt(s, 0, s.activeDetailState);
+    await vi.waitFor(async () => expect((await stored()).workspaces?.[1]).toEqual({ label: 'Arbeitsbereich 2', book: 'Joh', chapter: 3, verse: 1 }));
+    await _loadWorkspaceAt(s, 1, s.activeDetailState);
+    // The tab's verse is selected and jumped to (the list is not laid out here).
+    const selected = s._verses.filter((v) => s._selectedReaderVerseIds.has(v.id)).map((v) => v.ref);
+    expect([s._activeWorkspaceIndex, selected]).toEqual([1, ['Joh.3.1']]);
+  });
+
+  it('imported fields of the wrong type never break the start: the tab without a place opens at the last reading position', async () => {
+    await setPreference('windows_reader_workspaces', JSON.stringify([{ label: 'A', book: 'Joh', chapter: '3', verse: 2.5 }, { label: 5, book: 'Ps', chapter: 23 }]));
+    await api.preferences.set.mutate({ key: 'windows_reader_active_workspace', value: { type: 'int', value: 9 } });
+    const s = await readerPage();
+    expect(s._workspaces).toEqual([{ label: 'A', book: 'Joh' }, { label: 'Arbeitsbereich 2', book: 'Ps', chapter: 23 }]);
+    // The stored index is brought into the list: the second tab opens Psalm 23.
+    expect([s._activeWorkspaceIndex, ...at(s)]).toEqual([1, 'Ps', 23, 1]);
+  });
+
+  it('a write while the settings page is open lands after it closes', async () => {
+    const s = await readerPage();
+    await s._openChapter('Joh', 3);
+    let duringPage: unknown;
+    await _openSettings(s, async () => {
+      expect(settingsOpenCount()).toBe(1);
+      s._activeWorkspaceIndex = 0;
+      await s._openChapter('Ps', 23);
+      s.didChangeAppLifecycleState('hidden');
+      await new Promise((r) => setTimeout(r, 50));
+      duringPage = (await stored()).workspaces;
+    });
+    expect(duringPage).toEqual([{ label: 'Arbeitsbereich 1', book: 'Joh', chapter: 3, verse: 1 }]);
+    await vi.waitFor(async () => expect((await stored()).workspaces).toEqual([{ label: 'Arbeitsbereich 1', book: 'Ps', chapter: 23, verse: 1 }]));
+  });
+
+  it('a page opened from the voice search stores no workspaces and no session', async () => {
+    const first = await readerPage();
+    const verse = first._verses[0];
+    const s = await readerPage({ openedFromVoiceSearch: true, selection: { verse } });
+    await _persistWorkspaces(s);
+    s.dispose();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(await stored()).toMatchObject({ session: null });
+  });
+});
+
+describe('the reader session', () => {
+  it.each([
+    ['a disabled translation', 'kjv1769', ['kjv1769']],
+    ['an unknown translation', 'nope', []],
+  ])('%s restores Luther 1912 and keeps the Strong’s flag of that side', async (_name, key, disabled) => {
+    appDisabledComparisonTranslationsNotifier.value = unmodifiableSet<string>(disabled);
+    await setPreference('windows_reader_session_v1', JSON.stringify({ visible: false, translation: key, linked: false, ref: 'Joh.3.2', alignment: 0.25, strongLeft: false, strongRight: true }));
+    const s = await readerPage();
+    expect([s._windowsTranslationReaderTranslation.abbreviation, s._readerStrongVisible, s._windowsReaderSessionRef, s._windowsReaderSessionFound]).toEqual([
+      'LU12',
+      [false, true],
+      'Joh.3.2',
+      true,
+    ]);
+  });
+
+  it('a damaged session counts as none and is saved afresh', async () => {
+    await setPreference('windows_reader_session_v1', '{"visible": tr');
+    const s = await readerPage();
+    expect([s._windowsReaderSessionFound, s._windowsReaderSessionRestored, s._windowsTranslationReaderTranslation.key, s._readerStrongVisible]).toEqual([false, true, 'lut1912', [false, false]]);
+    s._readerStrongVisible = [true, false];
+    s.dispose();
+    await vi.waitFor(async () =>
+      expect((await stored()).session).toEqual({ visible: false, translation: 'lut1912', linked: false, ref: null, alignment: 0, strongLeft: true, strongRight: false }),
+    );
+  });
+
+  it('a page opened on a search selection neither restores nor stores the session', async () => {
+    const text = JSON.stringify({ visible: false, translation: 'menge1939', linked: false, ref: null, alignment: 0, strongLeft: true, strongRight: false });
+    await setPreference('windows_reader_session_v1', text);
+    const first = await readerPage();
+    first.dispose();
+    await setPreference('windows_reader_session_v1', text);
+    const s = await readerPage({ selection: { verse: first._verses[1], query: 'Glaube' } });
+    expect([s._windowsTranslationReaderTranslation.key, s._readerStrongVisible]).toEqual(['lut1912', [false, false]]);
+    s.dispose();
+    await new Promise((r) => setTimeout(r, 50));
+    expect((await stored()).session).toEqual(JSON.parse(text));
+  });
+});
