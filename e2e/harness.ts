@@ -80,6 +80,8 @@ export async function openReaderAt(page: Page, server: TestServer, ref: string):
   await page.goto('about:blank');
   const verse = await callApi<{ id: number }>(server, 'bible.getVerseByRef', { ref });
   await callApi(server, 'bible.saveLastReadingVerseId', { verseId: verse.id }, true);
+  // The active workspace's stored place would win over the last reading position.
+  await callApi(server, 'preferences.remove', { key: 'windows_reader_workspaces' }, true);
   await page.goto(server.url);
   await page.getByTestId('splash-page').click();
   await page.waitForSelector('[data-testid=main-reader-list][data-ready=true] [data-verse-id]', { timeout: 30_000 });

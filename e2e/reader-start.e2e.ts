@@ -30,6 +30,7 @@ it.each([
   const verseId = ref ? (await callApi<{ id: number }>(server, 'bible.getVerseByRef', { ref })).id : -1;
   // -1 is no verse: the reader starts at Genesis 1:1.
   await callApi(server, 'bible.saveLastReadingVerseId', { verseId }, true);
+  await callApi(server, 'preferences.remove', { key: 'windows_reader_workspaces' }, true);
   const calls = recordCalls(page);
   await page.goto(server.url);
   await page.getByTestId('splash-page').click();

@@ -89,6 +89,12 @@ export function WorkspaceBar({ state: s }: { readonly state: S }): ReactNode {
     },
     [],
   );
+  const activeIndex = s._activeWorkspaceIndex;
+  const count = s._workspaces.length;
+  useEffect(() => {
+    // A new or switched-to tab is brought into the strip's view.
+    strip.current?.querySelector(`[data-workspace-tab="${activeIndex}"]`)?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+  }, [activeIndex, count]);
   const dark = VessaDesignSystem.usesPremiumDark(theme);
   const report = (error: unknown) => console.error('Der Arbeitsbereich konnte nicht geöffnet werden:', error);
   const current = { book: s._currentBook, chapter: s._currentChapter };
