@@ -25,7 +25,7 @@ import { Icon, type IconData } from '../../widgets/icons.tsx';
 import { ClearMarkerColorSymbol, MarkerColorButton, MarkerColorSymbol, UnderlineMarkerBar } from '../../widgets/marker-color-control.tsx';
 import type { TextMarker } from './reader-feature-seams.ts';
 import { ReaderBarIcons } from './reader-bar-icons.ts';
-import { readerHeaderBarCss } from './reader-bar-look.ts';
+import { kBarRowScrollStep, readerHeaderBarCss, scrollRowBy } from './reader-bar-look.ts';
 import type { _BibleReaderPageState } from './reader-page-state.ts';
 import { _currentSelectionMarkerId } from './reader-marks.ts';
 import { _activeSelectionCount } from './reader-selection.ts';
@@ -33,15 +33,10 @@ import { _activeSelectionCount } from './reader-selection.ts';
 type S = _BibleReaderPageState;
 
 const kControlHeight = readerToolbarControlHeight;
-/** How far one chevron tap moves the marker row, and how long it takes. */
-export const kMarkerRowScrollStep = 220;
-export const kMarkerRowScrollMs = 220;
+/** How far one chevron tap moves the marker row. */
+export const kMarkerRowScrollStep = kBarRowScrollStep;
 
-const barIcons = {
-  add: { name: 'add', path: 'M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6z' },
-  chevronLeft: { name: 'chevronLeft', path: 'M15.41 7.41 14 6l-6 6 6 6 1.41-1.41L10.83 12z' },
-  chevronRight: { name: 'chevronRight', path: 'M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z' },
-} as const satisfies Record<string, IconData>;
+const barIcons = ReaderBarIcons;
 
 /** Corner radius and label style of the bar's marker controls. */
 function markerChrome(theme: ThemeData): { readonly radius: number; readonly label: TextStyle } {
@@ -49,23 +44,6 @@ function markerChrome(theme: ThemeData): { readonly radius: number; readonly lab
   return dark
     ? { radius: 8, label: { fontFamily: windowsUiFontFamily, fontWeight: 500, fontSize: 13, color: windowsChromeText(theme) } }
     : { radius: 14, label: { fontWeight: 600, fontSize: 13, color: windowsChromeText(theme) } };
-}
-
-/** Animates the row's scroll offset by `delta`, clamped to its extent, with an ease-out curve. */
-function scrollRowBy(row: HTMLElement | null, delta: number, frames: { current: number | null }): void {
-  if (!row) return;
-  const max = Math.max(0, row.scrollWidth - row.clientWidth);
-  const from = row.scrollLeft;
-  const to = Math.min(max, Math.max(0, from + delta));
-  if (frames.current !== null) cancelAnimationFrame(frames.current);
-  const start = performance.now();
-  const step = (now: number): void => {
-    const t = Math.min(1, (now - start) / kMarkerRowScrollMs);
-    const eased = 1 - Math.pow(1 - t, 3);
-    row.scrollLeft = from + (to - from) * eased;
-    frames.current = t < 1 ? requestAnimationFrame(step) : null;
-  };
-  frames.current = requestAnimationFrame(step);
 }
 
 /** A labelled bar button ("Markerordner"): icon 20, gap 10, bold label. */

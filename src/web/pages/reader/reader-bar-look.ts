@@ -68,3 +68,26 @@ export function measureTextWidth(text: string, style: TextStyle): number {
   const width = ctx.measureText(text).width;
   return style.letterSpacing ? width + style.letterSpacing * text.length : width;
 }
+
+/** How far one chevron tap moves a bar's row, and how long it takes. */
+export const kBarRowScrollStep = 220;
+export const kBarRowScrollMs = 220;
+
+/**
+ * Animates a row's scroll offset by `delta`, kept within its extent, with an
+ * ease-out curve; nothing while the row is not laid out.
+ */
+export function scrollRowBy(row: HTMLElement | null, delta: number, frames: { current: number | null }): void {
+  if (!row || row.clientWidth === 0) return;
+  const max = Math.max(0, row.scrollWidth - row.clientWidth);
+  const from = row.scrollLeft;
+  const to = Math.min(max, Math.max(0, from + delta));
+  if (frames.current !== null) cancelAnimationFrame(frames.current);
+  const start = performance.now();
+  const step = (now: number): void => {
+    const t = Math.min(1, (now - start) / kBarRowScrollMs);
+    row.scrollLeft = from + (to - from) * (1 - Math.pow(1 - t, 3));
+    frames.current = t < 1 ? requestAnimationFrame(step) : null;
+  };
+  frames.current = requestAnimationFrame(step);
+}

@@ -230,10 +230,27 @@ describe('start-up chain', () => {
     lastReadingId = 900;
     const { s } = createState({}, seams);
     await startUp(s);
-    expect(calls).not.toContain('loadLastReadingVerseId');
+    expect(calls).not.toContain('getVersesAroundCanonicalIndex(900)');
     expect(s._verses.some((v) => v.id === 183)).toBe(true);
     expect(s._currentChapter).toBe(10);
     expect(s._loading).toBe(false);
+  });
+
+  it('a workspace stored at the last reading position opens through the first window, which asks for the position once', async () => {
+    lastReadingId = 500;
+    const at = verseAt(500);
+    const seams = recordingSeams({
+      workspaces: {
+        loadSavedWorkspaces: async (st) => {
+          st._workspaces = [{ label: 'Arbeitsbereich 1', book: at.book, chapter: at.chapter, verse: at.verse }];
+          return true;
+        },
+      },
+    });
+    const { s } = createState({}, seams);
+    await startUp(s);
+    expect(calls.filter((c) => c === 'loadLastReadingVerseId')).toHaveLength(1);
+    expect([s._firstLoadedCanonicalIndex, s._currentVerseId, s._selectedReaderVerseIds.size]).toEqual([480, 500, 0]);
   });
 
   it.each([

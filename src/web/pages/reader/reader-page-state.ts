@@ -491,9 +491,8 @@ export class _BibleReaderPageState extends ChangeNotifier {
     try {
       let target: Verse | null = selection?.verse ?? null;
       if (!selection) {
-        const id = await BibleDatabase.loadLastReadingVerseId();
-        if (!this.#mounted) return;
-        target = id === null ? null : await BibleDatabase.getVerseById(id);
+        target = await this.#lastReadingVerse();
+        this.#lastReadingVerseLoad = null;
         if (!this.#mounted) return;
       }
       let verses: Verse[];
@@ -541,6 +540,16 @@ export class _BibleReaderPageState extends ChangeNotifier {
     }
   }
 
+  /** The verse of the stored last reading position, asked for once during start-up. */
+  #lastReadingVerse(): Promise<Verse | null> {
+    this.#lastReadingVerseLoad ??= (async () => {
+      const id = await BibleDatabase.loadLastReadingVerseId();
+      return id === null ? null : BibleDatabase.getVerseById(id);
+    })();
+    return this.#lastReadingVerseLoad;
+  }
+  #lastReadingVerseLoad: Promise<Verse | null> | null = null;
+
   /** Moves to the active workspace's stored position; true when it did. */
   async _restoreActiveWorkspacePosition(detailState: _WindowsDetailState): Promise<boolean> {
     if (this.widget.selection) return false;
@@ -548,6 +557,10 @@ export class _BibleReaderPageState extends ChangeNotifier {
     if (this._activeWorkspaceIndex < 0 || !workspace) return false;
     const { book, chapter, verse: verseNumber } = workspacePosition(workspace);
     if (book === null || chapter === null) return false;
+    // Stored where the last reading position is: the first window places it exactly where it stood.
+    const last = await this.#lastReadingVerse().catch(() => null);
+    if (!this.#mounted) return false;
+    if (last && last.book === book && last.chapter === chapter && last.verse === verseNumber) return false;
     const verse =
       verseNumber !== null
         ? await BibleDatabase.getVerseByBookChapterVerse(book, chapter, verseNumber)

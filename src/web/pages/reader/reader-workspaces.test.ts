@@ -6,6 +6,7 @@ import { appDisabledComparisonTranslationsNotifier } from '../../app/app-notifie
 import { api } from '../../data/api-client.ts';
 import { SharedPreferences } from '../../data/shared-preferences.ts';
 import { settingsOpenCount } from '../../services/file-sync-counters.ts';
+import { setWorkspaceWriteTransportForTests } from '../../services/reader-workspace-writes.ts';
 import { useFacadeServer } from '../../test-support/facade-server.ts';
 import type { ReaderFeatureSeamOverrides } from './reader-feature-seams.ts';
 import { _BibleReaderPageState, type BibleReaderPageProps } from './reader-page-state.ts';
@@ -115,6 +116,40 @@ describe('workspaces of a reader page', () => {
     });
     expect(duringPage).toEqual([{ label: 'Arbeitsbereich 1', book: 'Joh', chapter: 3, verse: 1 }]);
     await vi.waitFor(async () => expect((await stored()).workspaces).toEqual([{ label: 'Arbeitsbereich 1', book: 'Ps', chapter: 23, verse: 1 }]));
+  });
+
+  it('a refused background write shows the fixed message', async () => {
+    const s = await readerPage();
+    setWorkspaceWriteTransportForTests({
+      persist: async () => {
+        throw new Error('EACCES');
+      },
+      load: async () => ({ handOverError: null, workspaces: null, activeIndex: null }),
+    });
+    try {
+      _saveActiveWorkspacePosition(s, { persist: true });
+      await vi.waitFor(() => expect(s.notices.value?.text).toBe('Arbeitsbereiche konnten nicht gespeichert werden.'));
+    } finally {
+      setWorkspaceWriteTransportForTests(null);
+    }
+  });
+
+  it('a failed hand-over is shown and the stored workspaces are still loaded', async () => {
+    setWorkspaceWriteTransportForTests({
+      persist: async () => {},
+      load: async () => ({
+        handOverError: 'Arbeitsbereiche konnten nicht gespeichert werden. Sie bleiben für den nächsten Start vorgemerkt.',
+        workspaces: JSON.stringify([{ label: 'A' }, { label: 'B', book: 'Ps', chapter: 23, verse: 2 }]),
+        activeIndex: 1,
+      }),
+    });
+    try {
+      const s = await readerPage();
+      expect(s.notices.value?.text).toBe('Abgleich-Arbeitsbereiche bleiben vorgemerkt: Arbeitsbereiche konnten nicht gespeichert werden. Sie bleiben für den nächsten Start vorgemerkt.');
+      expect([s._workspaces.length, s._activeWorkspaceIndex]).toEqual([2, 1]);
+    } finally {
+      setWorkspaceWriteTransportForTests(null);
+    }
   });
 
   it('a page opened from the voice search stores no workspaces and no session', async () => {

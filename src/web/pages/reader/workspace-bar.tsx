@@ -19,45 +19,18 @@ import { textStyleToCss, mergeTextStyle, type TextStyle } from '../../app/text-s
 import { useTheme } from '../../app/theme-root.tsx';
 import { VessaDesignSystem } from '../../app/vessa-design-system.ts';
 import { Tooltip } from '../../widgets/design-components.tsx';
-import { Icon, type IconData } from '../../widgets/icons.tsx';
-import { readerHeaderBarCss } from './reader-bar-look.ts';
+import { Icon } from '../../widgets/icons.tsx';
+import { ReaderBarIcons } from './reader-bar-icons.ts';
+import { kBarRowScrollStep, readerHeaderBarCss, scrollRowBy } from './reader-bar-look.ts';
 import type { _BibleReaderPageState } from './reader-page-state.ts';
 import { _closeWorkspace, _createWorkspace, _loadWorkspaceAt, _reorderWorkspaces } from './reader-workspaces.ts';
 
 type S = _BibleReaderPageState;
 
-/** How far one chevron tap moves the strip, and how long it takes. */
-export const kWorkspaceStripScrollStep = 220;
-const kWorkspaceStripScrollMs = 220;
 /** A press that moves farther than this is a drag, not a tap. */
 const kDragSlop = 6;
 
-const icons = {
-  add: { name: 'add', path: 'M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6z' },
-  chevronLeft: { name: 'chevronLeft', path: 'M15.41 7.41 14 6l-6 6 6 6 1.41-1.41L10.83 12z' },
-  chevronRight: { name: 'chevronRight', path: 'M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z' },
-  books: {
-    name: 'books',
-    path: 'M4 6H2v14c0 1.1.9 2 2 2h14v-2H4V6zm16-4H8c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V4c0-1.1-.9-2-2-2zm-1 9H9V9h10v2zm-4 4H9v-2h6v2zm4-8H9V5h10v2z',
-  },
-  close: { name: 'close', path: 'M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z' },
-} as const satisfies Record<string, IconData>;
-
-/** Animates the strip's offset by `delta`, kept within its extent, ease-out; nothing while it is not laid out. */
-function scrollStripBy(strip: HTMLElement | null, delta: number, frames: { current: number | null }): void {
-  if (!strip || strip.clientWidth === 0) return;
-  const max = Math.max(0, strip.scrollWidth - strip.clientWidth);
-  const from = strip.scrollLeft;
-  const to = Math.min(max, Math.max(0, from + delta));
-  if (frames.current !== null) cancelAnimationFrame(frames.current);
-  const start = performance.now();
-  const step = (now: number): void => {
-    const t = Math.min(1, (now - start) / kWorkspaceStripScrollMs);
-    strip.scrollLeft = from + (to - from) * (1 - Math.pow(1 - t, 3));
-    frames.current = t < 1 ? requestAnimationFrame(step) : null;
-  };
-  frames.current = requestAnimationFrame(step);
-}
+const icons = ReaderBarIcons;
 
 /** The position a drag ends at, counted before the removal: the number of tabs whose middle lies left of the pointer. */
 function dropPosition(strip: HTMLElement, x: number): number {
@@ -154,7 +127,7 @@ export function WorkspaceBar({ state: s }: { readonly state: S }): ReactNode {
             icon={icons.chevronLeft}
             tooltip="Arbeitsbereiche nach links verschieben"
             height={readerToolbarControlHeight}
-            onTap={() => scrollStripBy(strip.current, -kWorkspaceStripScrollStep, frames)}
+            onTap={() => scrollRowBy(strip.current, -kBarRowScrollStep, frames)}
           />
         </span>
         <div
@@ -206,7 +179,7 @@ export function WorkspaceBar({ state: s }: { readonly state: S }): ReactNode {
                     }}
                     style={{ all: 'unset', display: 'inline-flex', alignItems: 'center', gap: 7, height: '100%' }}
                   >
-                    <Icon icon={icons.books} size={17} color={active ? windowsChromeInteractiveAccent(theme) : windowsChromeMutedText(theme)} />
+                    <Icon icon={icons.libraryBooks} size={17} color={active ? windowsChromeInteractiveAccent(theme) : windowsChromeMutedText(theme)} />
                     <span
                       data-testid={`workspace-title-${index}`}
                       style={{ ...(textStyleToCss(labelStyle(active)) as CSSProperties), maxWidth: 150, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
@@ -255,7 +228,7 @@ export function WorkspaceBar({ state: s }: { readonly state: S }): ReactNode {
             icon={icons.chevronRight}
             tooltip="Arbeitsbereiche nach rechts verschieben"
             height={readerToolbarControlHeight}
-            onTap={() => scrollStripBy(strip.current, kWorkspaceStripScrollStep, frames)}
+            onTap={() => scrollRowBy(strip.current, kBarRowScrollStep, frames)}
           />
         </span>
       </div>
