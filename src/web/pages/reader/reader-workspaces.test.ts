@@ -37,7 +37,7 @@ const workspaceSeams: ReaderFeatureSeamOverrides = {
     cancelWindowsReaderSessionSave: _cancelWindowsReaderSessionSave,
     persistWindowsReaderSession: _persistWindowsReaderSession,
   },
-  translations: { getReaderTranslations: async () => [kLuther1912Translation, menge, kjv] },
+  translations: { getReaderTranslations: async () => [kLuther1912Translation, menge, kjv], restoreTranslationReader: async () => {} },
 };
 
 /** The stored preferences as the server holds them now. */

@@ -226,7 +226,7 @@ export async function _restoreWindowsReaderSession(s: S): Promise<void> {
     if (!s.mounted) return;
     const session = decodeReaderSession(prefs.getString(kReaderSessionPreferenceKey));
     if (!session || s.widget.selection) return;
-    const translations = await s.seams.translations.getReaderTranslations();
+    const translations = await s.seams.translations.getReaderTranslations(s);
     if (!s.mounted) return;
     const restored = restoredReaderSession(session, translations, appDisabledComparisonTranslationsNotifier.value);
     s._windowsReaderSessionFound = true;
