@@ -80,8 +80,9 @@ export async function openReaderAt(page: Page, server: TestServer, ref: string):
   await page.goto('about:blank');
   const verse = await callApi<{ id: number }>(server, 'bible.getVerseByRef', { ref });
   await callApi(server, 'bible.saveLastReadingVerseId', { verseId: verse.id }, true);
-  // The active workspace's stored place would win over the last reading position.
+  // The active workspace's stored place would win over the last reading position, a stored session would show the translation reader.
   await callApi(server, 'preferences.remove', { key: 'windows_reader_workspaces' }, true);
+  await callApi(server, 'preferences.remove', { key: 'windows_reader_session_v1' }, true);
   await page.goto(server.url);
   await page.getByTestId('splash-page').click();
   await page.waitForSelector('[data-testid=main-reader-list][data-ready=true] [data-verse-id]', { timeout: 30_000 });

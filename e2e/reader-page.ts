@@ -62,8 +62,9 @@ export async function openReader(page: Page, server: TestServer, ref?: string): 
     await page.goto('about:blank');
     const verse = await verseByRef(page, server, ref);
     await api(page, server, 'bible.saveLastReadingVerseId', { verseId: verse.id }, true);
-    // The active workspace's stored place would win over the last reading position.
+    // The active workspace's stored place would win over the last reading position, a stored session would show the translation reader.
     await api(page, server, 'preferences.remove', { key: 'windows_reader_workspaces' }, true);
+    await api(page, server, 'preferences.remove', { key: 'windows_reader_session_v1' }, true);
   }
   await page.goto(server.url);
   await passSplash(page);

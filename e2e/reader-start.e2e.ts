@@ -31,6 +31,7 @@ it.each([
   // -1 is no verse: the reader starts at Genesis 1:1.
   await callApi(server, 'bible.saveLastReadingVerseId', { verseId }, true);
   await callApi(server, 'preferences.remove', { key: 'windows_reader_workspaces' }, true);
+  await callApi(server, 'preferences.remove', { key: 'windows_reader_session_v1' }, true);
   const calls = recordCalls(page);
   await page.goto(server.url);
   await page.getByTestId('splash-page').click();

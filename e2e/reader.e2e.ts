@@ -33,8 +33,9 @@ async function openReader(ref?: string | null): Promise<void> {
     await page.goto('about:blank');
     if (ref === null) (await BibleDatabase.database).prepare('DELETE FROM app_meta WHERE key = ?').run(LAST_READING_VERSE_ID_KEY);
     else await api('saveLastReadingVerseId', { verseId: await verseIdOf(ref) }, true);
-    // The active workspace's stored place would win over the last reading position.
+    // The active workspace's stored place would win over the last reading position, a stored session would show the translation reader.
     await callApi(server, 'preferences.remove', { key: 'windows_reader_workspaces' }, true);
+    await callApi(server, 'preferences.remove', { key: 'windows_reader_session_v1' }, true);
   }
   await page.goto(server.url);
   await page.getByTestId('splash-page').click();

@@ -95,7 +95,8 @@ describe('translation reader', () => {
     const windowEnd = Number(await panel().getAttribute('data-window-end'));
     // Down through Ruth into 1. Samuel: the window grows at its end, the top verse only ever moves on by a few verses.
     let last = start;
-    for (let i = 0; i < 100 && (await reader().getByTestId('reader-fields-book').textContent()) !== '1.Samuel'; i++) {
+    // Until the top verse too is in 1. Samuel (the book field follows the reading line below it).
+    for (let i = 0; i < 100 && ((await reader().getByTestId('reader-fields-book').textContent()) !== '1.Samuel' || last.canonical <= 7213); i++) {
       await page.mouse.wheel(0, 400);
       await expect.poll(async () => (await topItem('translation-reader-list')).canonical).toBeGreaterThanOrEqual(last.canonical);
       const now = await topItem('translation-reader-list');

@@ -95,3 +95,22 @@ it('two added tabs moved to other books and reordered come back after a reload; 
     ]);
   await page.context().close();
 });
+
+it('the translation reader and its translation come back from the stored session after a reload', async () => {
+  const page = await newReaderPage(session.browser, session.server, { width: 1440, height: 900 });
+  await openReader(page, session.server, 'Joh.3.16');
+  await page.evaluate(() => window.__vessaTranslationReader!.selectTranslation('menge1939'));
+  const panel = '[data-testid=translation-reader-panel][data-translation=menge1939][data-loading=false] [data-testid=translation-reader-list][data-ready=true] [data-verse-id]';
+  await page.locator(panel).first().waitFor();
+  await expect
+    .poll(async () => {
+      const all = await api<Record<string, { value: unknown }>>(page, session.server, 'preferences.getAll');
+      const text = all.windows_reader_session_v1?.value;
+      return typeof text === 'string' ? (JSON.parse(text) as Record<string, unknown>) : null;
+    })
+    .toMatchObject({ visible: true, translation: 'menge1939', linked: false, ref: expect.stringMatching(/^Joh\.3\./), strongLeft: false, strongRight: false });
+  await page.reload();
+  await page.getByTestId('splash-page').click();
+  await page.locator(panel).first().waitFor();
+  await page.context().close();
+});
