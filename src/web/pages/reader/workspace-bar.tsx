@@ -66,7 +66,14 @@ export function WorkspaceBar({ state: s }: { readonly state: S }): ReactNode {
   const count = s._workspaces.length;
   useEffect(() => {
     // A new or switched-to tab is brought into the strip's view.
-    strip.current?.querySelector(`[data-workspace-tab="${activeIndex}"]`)?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+    // Only the strip moves (never the page or the reader around it).
+    const row = strip.current;
+    const tab = row?.querySelector<HTMLElement>(`[data-workspace-tab="${activeIndex}"]`);
+    if (!row || !tab || row.clientWidth === 0) return;
+    const left = tab.getBoundingClientRect().left - row.getBoundingClientRect().left + row.scrollLeft;
+    const right = left + tab.offsetWidth;
+    if (left < row.scrollLeft) row.scrollLeft = left;
+    else if (right > row.scrollLeft + row.clientWidth) row.scrollLeft = right - row.clientWidth;
   }, [activeIndex, count]);
   const dark = VessaDesignSystem.usesPremiumDark(theme);
   const report = (error: unknown) => console.error('Der Arbeitsbereich konnte nicht geöffnet werden:', error);
