@@ -71,4 +71,19 @@ describe('verse image', () => {
     await preview.getByTestId('verse-image-back').click();
     await expect.poll(() => reader.getByTestId('selection-count').textContent()).toBe('Versauswahl');
   });
+
+  it('"Versbild" of a verse\'s menu opens the preview of that verse; Escape closes it', async () => {
+    await openReaderAt(page, server, 'Ps.23.1');
+    const verse = await callApi<{ id: number; ref: string }>(server, 'bible.getVerseByRef', { ref: 'Ps.23.2' });
+    const reader = topPage().getByTestId('reader-page');
+    await reader.locator(`[data-verse-id="${verse.id}"] [data-testid=verse-tile]`).click({ button: 'right' });
+    await page.getByTestId('verse-menu-image').click();
+    const preview = topPage().getByTestId('verse-image-page');
+    await preview.waitFor();
+    expect(await preview.getByTestId('verse-image-title').textContent()).toBe(verse.ref);
+    await preview.locator('[data-testid=verse-image-card][data-design=minimal][data-painted=true]').waitFor();
+    await page.keyboard.press('Escape');
+    await preview.waitFor({ state: 'detached' });
+    await expect.poll(() => reader.getByTestId('selection-count').textContent()).toBe('Versauswahl');
+  });
 });
