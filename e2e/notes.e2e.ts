@@ -89,6 +89,32 @@ describe('notes pane', () => {
     await page.close();
   });
 
+  it('renames a folder from its menu and deletes it after the question naming its notes', async () => {
+    const page = await newPage(768, 1024);
+    await openReaderAt(page, server, 'Ps.23.1');
+    await showNotes(page);
+    await createFolder(page, 'Alt');
+    await createNote(page, 'Eine');
+    await pane(page).getByTestId('note-back').click();
+    await pane(page).getByTestId('notes-back-to-folders').click();
+    const card = pane(page).locator('[data-testid^=note-folder-]:not([data-testid=note-folder-create])').filter({ hasText: 'Alt' });
+    await card.getByLabel('Notizordner verwalten').click();
+    await page.getByRole('menuitem', { name: 'Umbenennen' }).click();
+    await page.getByLabel('Name').fill('  Neu  ');
+    await page.getByTestId('note-name-confirm').click();
+    const renamed = pane(page).locator('[data-testid^=note-folder-]:not([data-testid=note-folder-create])').filter({ hasText: 'Neu' });
+    await renamed.waitFor();
+    expect(await renamed.textContent()).toContain('1 Notiz');
+
+    await renamed.getByLabel('Notizordner verwalten').click();
+    await page.getByRole('menuitem', { name: 'Löschen' }).click();
+    await page.getByText('Soll der Ordner "Neu" mit 1 Notiz gelöscht werden?').waitFor();
+    await page.getByTestId('note-delete-confirm').click();
+    await renamed.waitFor({ state: 'detached' });
+    expect(await storedNote('Eine')).toBeUndefined();
+    await page.close();
+  });
+
   it('does not open a note that another tab has open', async () => {
     const first = await newPage();
     await openReaderAt(first, server, 'Joh.3.16');

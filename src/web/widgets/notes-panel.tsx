@@ -148,7 +148,7 @@ function FolderBrowser({ notes, run, askName, askDelete }: { notes: _WindowsNote
           </FilledButton>
         </Centred>
       ) : (
-        <div style={list} data-testid="note-folder-list">
+        <div style={list} data-testid="note-folders">
           {folders.map((folder, index) => (
             <BrowserCard
               key={folder.id}
