@@ -128,7 +128,7 @@ describe('notes pane', () => {
     await showNotes(second);
     await pane(second).getByText('Zwei Tabs', { exact: true }).click();
     await pane(second).getByText('Geteilt', { exact: true }).click();
-    await second.getByText('Diese Notiz ist bereits in einem anderen Tab geöffnet', { exact: false }).waitFor();
+    await second.getByText('Diese Notiz ist bereits in einem anderen Tab oder Leser geöffnet', { exact: false }).waitFor();
     expect(await pane(second).getByTestId('note-body').count()).toBe(0);
     await first.close();
     await second.close();

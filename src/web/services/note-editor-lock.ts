@@ -9,7 +9,7 @@ export interface NoteEditorLock {
   release(): void;
 }
 
-export const kNoteOpenElsewhereMessage = 'Diese Notiz ist bereits in einem anderen Tab geöffnet. Bitte dort weiterschreiben oder den anderen Tab schließen.';
+export const kNoteOpenElsewhereMessage = 'Diese Notiz ist bereits in einem anderen Tab oder Leser geöffnet. Bitte dort weiterschreiben oder ihn schließen.';
 
 interface LockManagerLike {
   request(name: string, options: { ifAvailable: boolean }, callback: (lock: unknown) => Promise<void>): Promise<void>;

@@ -222,7 +222,7 @@ describe('one tab per note', () => {
     await f.notes.openFolder(folder);
     await f.notes.selectNote(1);
     expect(f.notes.note).toBeNull();
-    expect(f.notices).toEqual([expect.stringContaining('in einem anderen Tab geöffnet')]);
+    expect(f.notices).toEqual([expect.stringContaining('bereits in einem anderen Tab oder Leser geöffnet')]);
   });
 });
 
