@@ -11,10 +11,12 @@ import { installComparisonFeature } from './pages/reader/comparison-feature.ts';
 import { installTranslationReaderFeature } from './pages/reader/translation-reader-feature.ts';
 import { installNotesFeature } from './pages/reader/notes/notes-feature.ts';
 import { installWorkspacesFeature } from './pages/reader/workspaces-feature.ts';
+import { installReaderLayoutFeature } from './pages/reader/reader-layout-feature.ts';
 import { StartErrorPage } from './pages/start-error-page.tsx';
 import { listenForStoreNotices } from './app/store-notices.ts';
 import { StoreNoticeBanner } from './app/store-notice-banner.tsx';
 
+installReaderLayoutFeature();
 installComparisonFeature();
 installTranslationReaderFeature();
 installNotesFeature();

@@ -132,6 +132,31 @@ describe('PreferencesStore', () => {
     expect([reread.getString('a'), reread.getString('b')]).toEqual(['eins', 'drei']);
   });
 
+  it('setEntries writes several keys at once, and a failed one changes none of them', async () => {
+    const path = storePath();
+    let writes = 0;
+    let fail = false;
+    class Counting extends PreferencesStore {
+      constructor(p: string) {
+        super(p);
+      }
+      protected override writeFile(body: string): void {
+        writes++;
+        if (fail) throw new Error('disk full');
+        super.writeFile(body);
+      }
+    }
+    const store = new Counting(path);
+    await store.setEntries([['a', { type: 'bool', value: true }], ['b', { type: 'double', value: 260 }], ['c', { type: 'stringList', value: ['reader'] }]]);
+    expect(writes).toBe(1);
+    fail = true;
+    await expect(store.setEntries([['a', { type: 'bool', value: false }], ['b', { type: 'double', value: 300 }]])).rejects.toThrow('disk full');
+    expect([store.getBool('a'), store.getDouble('b')]).toEqual([true, 260]);
+    const reread = PreferencesStore.open(path);
+    expect([reread.getBool('a'), reread.getDouble('b'), reread.getStringList('c')]).toEqual([true, 260, ['reader']]);
+    expect(() => store.setEntries([['d', { type: 'int', value: 1.5 } as PreferenceValue]])).toThrow('Ungültiger Einstellungswert.');
+  });
+
   it('writes through a temporary file, so the file is never half written', async () => {
     const path = storePath();
     const store = PreferencesStore.open(path);

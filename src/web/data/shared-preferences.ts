@@ -34,6 +34,12 @@ export class SharedPreferences extends TypedPreferences {
     return api.preferences.set.mutate({ key, value });
   }
 
+  /** Several values in one write; the server's file holds all of them or none. */
+  setAll(values: Readonly<Record<string, PreferenceValue>>): Promise<void> {
+    for (const [key, value] of Object.entries(values)) this.entries.set(key, value);
+    return api.preferences.setAll.mutate({ values: { ...values } });
+  }
+
   remove(key: string): Promise<void> {
     this.entries.delete(key);
     return api.preferences.remove.mutate({ key });

@@ -18,5 +18,9 @@ export const preferencesRouter = router({
   set: publicProcedure
     .input(z.object({ key, value: preferenceValueSchema }))
     .mutation(({ input }) => getPreferences().set(input.key, input.value)),
+  /** Several keys in one write (a saved layout). */
+  setAll: publicProcedure
+    .input(z.object({ values: z.record(key, preferenceValueSchema).refine((v) => Object.keys(v).length <= 200, 'Zu viele Einstellungen auf einmal.') }))
+    .mutation(({ input }) => getPreferences().setEntries(Object.entries(input.values))),
   remove: publicProcedure.input(z.object({ key })).mutation(({ input }) => getPreferences().remove(input.key)),
 });

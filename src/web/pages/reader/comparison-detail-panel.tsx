@@ -1,7 +1,6 @@
-// Where the comparison shows until the detail pane exists: the detail bar
-// (the selection bar's "Detail" chip opens it) with its seven content buttons,
-// of which "Vergleich" is built, and a pane beside the reader that holds the
-// comparison view of detail state 0 while its comparison mode is on.
+// The detail bar (the selection bar's "Detail" chip opens it) with its seven
+// content buttons, and the detail pane's content: the comparison, the verse
+// view or the theme search of the detail state of the reader on screen.
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import type { Verse } from '../../../common/models/verse.ts';
 import { argbToCss, withAlpha } from '../../../common/utils/argb.ts';
@@ -15,7 +14,7 @@ import {
   windowsChromeMutedText,
   windowsChromeText,
 } from '../../app/desktop-reader-design.ts';
-import { TopActionIcon, WindowsUiTypography } from '../../app/desktop-reader-views.tsx';
+import { WindowsUiTypography } from '../../app/desktop-reader-views.tsx';
 import { mergeTextStyle, textStyleToCss } from '../../app/text-style.ts';
 import { useTheme } from '../../app/theme-root.tsx';
 import { useValueListenable } from '../../app/value-listenable.ts';
@@ -26,6 +25,7 @@ import { ParallelPassagesIcons } from '../parallel-passages-page.tsx';
 import { ComparisonIcons, VerseComparisonView } from './comparison-view.tsx';
 import { ReaderBarIcons } from './reader-bar-icons.ts';
 import { chromeWeighted, readerChromeBarCss } from './reader-bar-look.ts';
+import { DetailPlaceholder } from './reader-pane-header.tsx';
 import { _comparisonFutureFor, _selectComparisonVerse, _toggleWindowsComparison } from './reader-comparison.ts';
 import type { _WindowsDetailState } from './reader-feature-seams.ts';
 import type { _BibleReaderPageState } from './reader-page-state.ts';
@@ -74,6 +74,7 @@ export function _openWindowsDetailBarContent(s: S, id: string): void {
   s.setState(() => {
     s._windowsInspectorVisible = true;
     s._windowsDetailCollapsed = false;
+    s._focusedWindowsPaneSlot = 'leftDetail';
   });
   if (id === 'comparison' && !detailState.showComparison) {
     if (detailState.showThemeSearch || detailState.showsVerseView) _closeThemeDetail(s, detailState);
@@ -204,7 +205,7 @@ export function ComparisonDetailBody({ state: s, detailState, verse }: { readonl
   );
 }
 
-/** The pane beside the reader while the detail state of the reader on screen shows the comparison, the verse view or the theme search. */
+/** The detail pane's content while the detail state of the reader on screen shows the comparison, the verse view or the theme search; else the pane's placeholder. */
 export function ComparisonDetailPane({ state: s }: { readonly state: S }): ReactNode {
   const theme = useTheme();
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
@@ -212,10 +213,9 @@ export function ComparisonDetailPane({ state: s }: { readonly state: S }): React
   const index = s._windowsTranslationReaderVisible ? 1 : 0;
   const detailState = s._windowsDetailStates[index];
   const open = detailState.showComparison || detailState.showThemeSearch || detailState.showsVerseView;
-  if (!open) return null;
+  if (!open) return <DetailPlaceholder />;
   const count = index === 1 ? detailState.selectionCount : s._selectedReaderVerseIds.size;
   const verse = s.seams.detail.currentVerse(s, index);
-  const sc = theme.colorScheme;
   let body: ReactNode;
   if (detailState.showThemeSearch) {
     body = (
@@ -257,40 +257,5 @@ export function ComparisonDetailPane({ state: s }: { readonly state: S }): React
       </div>
     );
   }
-  return (
-    <WindowsUiTypography style={{ display: 'flex', flex: '0 0 clamp(260px, 36%, 440px)', minWidth: 0, minHeight: 0 }}>
-      <aside
-        data-testid={`detail-pane-column-${index}`}
-        aria-label="Detailbereich"
-        onPointerDownCapture={() => s.seams.detail.selectWindowsDetailTarget(s, index)}
-        style={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column', gap: 8 }}
-      >
-        <div data-testid={`detail-header-${index}`} style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '0 4px' }}>
-          <Icon icon={ReaderBarIcons.infoOutlined} size={18} color={windowsChromeMutedText(theme)} />
-          <span style={{ flex: 1, ...(textStyleToCss(chromeWeighted(theme, mergeTextStyle(theme.textTheme.titleSmall, { color: windowsChromeText(theme) }), 800, 600)) as CSSProperties) }}>
-            Detailbereich
-          </span>
-          <span data-testid="collapse-left-detail">
-            <TopActionIcon icon={DetailIcons.chevronRight} tooltip="Detailbereich einklappen" height={32} onTap={() => (detailState.showComparison ? _toggleWindowsComparison(s, detailState) : _closeThemeDetail(s, detailState))} />
-          </span>
-        </div>
-        <div
-          data-testid={`detail-pane-${index}`}
-          style={{
-            flex: 1,
-            minHeight: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            padding: 1,
-            borderRadius: 14,
-            overflow: 'hidden',
-            background: argbToCss(VessaDesignSystem.chromeLow(theme, sc.surfaceContainerLow ?? sc.surface)),
-            border: `1px solid ${argbToCss(VessaDesignSystem.chromeBorder(theme, withAlpha(sc.outlineVariant ?? sc.onBackground, 1)))}`,
-          }}
-        >
-          {body}
-        </div>
-      </aside>
-    </WindowsUiTypography>
-  );
+  return body;
 }

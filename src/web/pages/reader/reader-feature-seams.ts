@@ -5,7 +5,7 @@
 // do nothing (or the least the reader needs), so that the start-up chain and
 // the shut-down run in their order before the features exist. A feature
 // replaces its group with `installReaderFeatureSeams`.
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import type { ThemeDefinition } from '../../../common/data/theme-catalog.ts';
 import { kLuther1912Translation, type VerseComparisonResult, type VerseComparisonTranslation } from '../../../common/data/verse-comparison.ts';
 import type { ThemeCandidate } from '../../../common/models/theme-candidate.ts';
@@ -146,6 +146,8 @@ export const kNoVerseTileDecoration: VerseTileDecoration = Object.freeze({
 /** A view of another feature that the page places (a toolbar, a pane, a button). */
 export type ReaderView = ComponentType<{ readonly state: S }>;
 export type ReaderVerseView = ComponentType<{ readonly state: S; readonly verse: Verse }>;
+/** Lays the reader pane column out with the other panes. */
+export type ReaderArrangementView = ComponentType<{ readonly state: S; readonly readerColumn: ReactNode }>;
 
 export interface ReaderFeatureSeams {
   /** Pane layout and its preferences. */
@@ -154,6 +156,8 @@ export interface ReaderFeatureSeams {
     persistWindowsLayoutPreferences(s: S): Promise<void>;
     /** The two-reader (desktop) arrangement instead of the single-reader (tablet) one. */
     isDesktopWindowPlatform(): boolean;
+    /** The panes beside the reader pane; none: the reader pane with the detail pane beside it. */
+    readonly arrangement: ReaderArrangementView | null;
   };
   /** Workspaces and the saved reader session. */
   readonly workspaces: {
@@ -320,8 +324,10 @@ export interface ReaderFeatureSeams {
     readonly markerBar: ReaderView | null;
     readonly themeBar: ReaderView | null;
     readonly detailBar: ReaderView | null;
-    /** The detail pane beside the reader pane. */
+    /** The detail pane's content (in the pane arrangement's detail pane; beside the reader pane without one). */
     readonly detailPane: ReaderView | null;
+    /** The media pane (video or globe) in its place of the arrangement; a placeholder until it exists. */
+    readonly mediaPanel: ReaderView | null;
     /** The notes pane's body; a placeholder until it exists. */
     readonly notesPanel: ReaderView | null;
     readonly chapterAudioBar: ReaderView | null;
@@ -416,7 +422,7 @@ export interface ReaderControlFeatures {
 }
 
 export const defaultReaderFeatureSeams: ReaderFeatureSeams = Object.freeze({
-  layout: { loadWindowsLayoutPreferences: resolved, persistWindowsLayoutPreferences: resolved, isDesktopWindowPlatform: defaultIsDesktopWindowPlatform },
+  layout: { loadWindowsLayoutPreferences: resolved, persistWindowsLayoutPreferences: resolved, isDesktopWindowPlatform: defaultIsDesktopWindowPlatform, arrangement: null },
   workspaces: {
     loadSavedWorkspaces: () => Promise.resolve(false),
     saveActiveWorkspacePosition: nothing,
@@ -526,6 +532,7 @@ export const defaultReaderFeatureSeams: ReaderFeatureSeams = Object.freeze({
     themeBar: null,
     detailBar: null,
     detailPane: null,
+    mediaPanel: null,
     notesPanel: null,
     chapterAudioBar: null,
     navigationBar: ReaderNavigationBar,

@@ -5,6 +5,8 @@
 // modules beside this file (paging, viewport tracking, navigation, tile and
 // shortcuts) and in the seams other features fill.
 import type { BookInfo } from '../../../common/models/book-info.ts';
+import { TabletPaneOrder } from '../../../common/models/tablet-pane-order.ts';
+import type { WindowsPaneSlot } from '../../../common/utils/windows-pane-fit.ts';
 import { searchSelectionQuery, type SearchSelection } from '../../../common/models/search-selection.ts';
 import type { StoredComparisonVerse } from '../../../common/models/stored-comparison-verse.ts';
 import type { Verse } from '../../../common/models/verse.ts';
@@ -147,9 +149,24 @@ export class _BibleReaderPageState extends ChangeNotifier {
   _windowsDetailCollapsed = false;
   _windowsDualIndexCollapsed: readonly [boolean, boolean] = [false, false];
   _windowsDualDetailCollapsed: readonly [boolean, boolean] = [false, false];
+  _windowsIndexWidth = 260;
+  _windowsDetailWidth = 390;
+  _windowsTranslationIndexVisible = true;
+  _windowsTranslationDetailVisible = true;
+  _windowsTranslationIndexWidth = 260;
+  _windowsTranslationDetailWidth = 390;
   _windowsNotesVisible = false;
+  _windowsNotesCollapsed = false;
+  _windowsNotesWidth = 620;
   _windowsMediaVisible = false;
+  _windowsMediaCollapsed = false;
+  _windowsMediaWidth = 720;
   _windowsGlobeMode = false;
+  /** Panes the last fit collapsed although the user had not. */
+  _windowsAutoCollapsedPanes: ReadonlySet<WindowsPaneSlot> = new Set();
+  /** The pane the user opened or expanded last; the fit keeps it open longest. */
+  _focusedWindowsPaneSlot: WindowsPaneSlot | null = null;
+  _tabletPaneOrder: TabletPaneOrder = TabletPaneOrder.restore(null);
   _windowsMarkerPanelOpen = false;
   _windowsThemePanelOpen = false;
   _windowsDetailBarOpen = false;

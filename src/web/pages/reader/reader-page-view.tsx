@@ -162,16 +162,21 @@ function ReaderToolbars({ state }: { readonly state: S }): ReactNode {
 function ReaderSurface({ state }: { readonly state: S }): ReactNode {
   const desktop = useMemo(() => state.seams.layout.isDesktopWindowPlatform(), [state]);
   const reading = state._readingMode;
+  const column = (
+    <div style={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      {reading ? null : <Slot view={state.seams.views.readerFields} state={state} />}
+      <ReaderPane state={state} />
+    </div>
+  );
+  const Arrangement = state.seams.layout.arrangement;
+  if (Arrangement) return <Arrangement state={state} readerColumn={column} />;
   return (
     <div
       data-testid="reader-surface"
       data-layout={reading ? 'reading' : desktop ? 'desktop' : 'tablet'}
       style={{ flex: 1, minHeight: 0, display: 'flex', gap: reading ? 0 : 12, padding: reading ? 0 : '0 12px 12px' }}
     >
-      <div style={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        {reading ? null : <Slot view={state.seams.views.readerFields} state={state} />}
-        <ReaderPane state={state} />
-      </div>
+      {column}
       {reading ? null : <Slot view={state.seams.views.detailPane} state={state} />}
       {reading || !state._windowsNotesVisible || !state.seams.views.notesPanel ? null : <NotesPaneBeside state={state} />}
     </div>

@@ -1,0 +1,298 @@
+// The reader surface's pane arrangement: the reader pane and, each when
+// shown, the Bible index, the detail pane, the media pane and the notes pane
+// in the user's order, fitted to the width (collapsed to strips, shrunk
+// between minimum and preferred width), with resize handles between them.
+// In reading mode the reader pane stands alone; it keeps its place in the
+// tree either way, so the list stays mounted.
+import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { withAlpha } from '../../../common/utils/argb.ts';
+import type { TabletPaneId } from '../../../common/models/tablet-pane-order.ts';
+import type { WindowsPaneFit } from '../../../common/utils/windows-pane-fit.ts';
+import type { ThemeData } from '../../app/app-theme.ts';
+import { WindowsUiTypography } from '../../app/desktop-reader-views.tsx';
+import { useTheme } from '../../app/theme-root.tsx';
+import { TabletOrderedPanes, type TabletPaneEntry } from '../../widgets/tablet-ordered-panes.tsx';
+import { WindowsCollapsedPane, WindowsRetainedPane } from '../../widgets/windows-collapsed-pane.tsx';
+import { WindowsPaneColumn, WindowsPaneFrame } from '../../widgets/windows-pane-column.tsx';
+import { WindowsResizeHandle } from '../../widgets/windows-resize-handle.tsx';
+import { BibleIndexPane } from './bible-index-pane.tsx';
+import {
+  _arrangeWindowsPanes,
+  _collapseWindowsNotes,
+  _endWindowsPaneResize,
+  _moveTabletPane,
+  _setWindowsPaneWidth,
+  _toggleWindowsMediaCollapsed,
+  _toggleWindowsSinglePane,
+  _toggleWindowsVideo,
+  paneWidth,
+  type ResizablePane,
+} from './reader-layout.ts';
+import { DetailPlaceholder, PaneCollapseButton, PaneIcons, PlaceholderBody, WindowsPaneHeader } from './reader-pane-header.tsx';
+import type { _BibleReaderPageState } from './reader-page-state.ts';
+
+type S = _BibleReaderPageState;
+
+export interface ReaderArrangementProps {
+  readonly state: S;
+  /** The reader pane column (reader fields over the reader pane). */
+  readonly readerColumn: ReactNode;
+}
+
+/** The width of an element, followed as it changes (0 before the first layout). */
+function useWidth(): [RefObject<HTMLDivElement | null>, number] {
+  const ref = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = (): void => setWidth(el.getBoundingClientRect().width);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, width];
+}
+
+/** The arrangement of the single-reader layout (the two-reader one is not shown in this edition). */
+export function ReaderPaneArrangement({ state: s, readerColumn }: ReaderArrangementProps): ReactNode {
+  const [ref, surfaceWidth] = useWidth();
+  const theme = useTheme();
+  const reading = s._readingMode;
+  const entries: TabletPaneEntry[] = [{ id: 'reader', child: readerColumn, width: null, gapBuilder: null }];
+  let fit: WindowsPaneFit | null = null;
+  if (!reading && surfaceWidth > 0) {
+    fit = _arrangeWindowsPanes(s, surfaceWidth);
+    const detailIndex = s._windowsTranslationReaderVisible ? 1 : 0;
+    const detailState = s._windowsDetailStates[detailIndex];
+    if (s._windowsBibleIndexVisible) {
+      const collapsed = fit.collapsed.has('leftIndex');
+      entries.push({
+        id: 'bibleIndex',
+        width: fit.width('leftIndex'),
+        gapBuilder: collapsed ? null : (trailing) => <PaneResize state={s} pane="index" testId="resize-left-index" trailing={trailing} theme={theme} />,
+        child: (
+          <WindowsRetainedPane
+            testId="windows-index-pane"
+            collapsed={collapsed}
+            width={collapsed ? s._windowsIndexWidth : fit.width('leftIndex')}
+            collapsedPane={
+              <WindowsCollapsedPane
+                testId="collapsed-single-index"
+                title="Bibelindex"
+                icon={PaneIcons.menuBookOutlined}
+                tooltip="Bibelindex ausklappen"
+                onExpand={() => void _toggleWindowsSinglePane(s, false)}
+              />
+            }
+          >
+            <BibleIndexPane state={s} detailState={detailState} translationReader={s._windowsTranslationReaderVisible} />
+          </WindowsRetainedPane>
+        ),
+      });
+    }
+    if (s._windowsInspectorVisible) {
+      const collapsed = fit.collapsed.has('leftDetail');
+      entries.push({
+        id: 'detail',
+        width: fit.width('leftDetail'),
+        gapBuilder: collapsed ? null : (trailing) => <PaneResize state={s} pane="detail" testId="resize-left-detail" trailing={trailing} theme={theme} />,
+        child: (
+          <WindowsRetainedPane
+            testId="windows-detail-pane"
+            collapsed={collapsed}
+            width={collapsed ? s._windowsDetailWidth : fit.width('leftDetail')}
+            collapsedPane={
+              <WindowsCollapsedPane
+                testId="collapsed-single-detail"
+                title="Detailbereich"
+                icon={PaneIcons.infoOutlined}
+                tooltip="Detailbereich ausklappen"
+                onExpand={() => void _toggleWindowsSinglePane(s, true)}
+              />
+            }
+          >
+            <DetailContainer state={s} index={detailIndex} />
+          </WindowsRetainedPane>
+        ),
+      });
+    }
+    if (s._windowsMediaVisible) {
+      const collapsed = fit.collapsed.has('media');
+      const shown = fit.width('media');
+      entries.push({
+        id: 'media',
+        width: shown,
+        gapBuilder: collapsed
+          ? null
+          : (trailing) => <PaneResize state={s} pane="media" testId="resize-video" trailing={trailing} theme={theme} startAt={shown} max={Math.max(360, surfaceWidth - 24)} />,
+        child: <MediaPane state={s} collapsed={collapsed} width={collapsed ? s._windowsMediaWidth : shown} />,
+      });
+    }
+    if (s._windowsNotesVisible) {
+      const collapsed = fit.collapsed.has('notes');
+      entries.push({
+        id: 'notes',
+        width: fit.width('notes'),
+        gapBuilder: collapsed ? null : (trailing) => <PaneResize state={s} pane="notes" testId="resize-notes" trailing={trailing} theme={theme} plainBar />,
+        child: <NotesPane state={s} collapsed={collapsed} width={collapsed ? s._windowsNotesWidth : fit.width('notes')} />,
+      });
+    }
+  }
+  const onMove = reading || s.widget.openedFromVoiceSearch ? null : (dragged: TabletPaneId, target: TabletPaneId, after: boolean) => _moveTabletPane(s, dragged, target, after);
+  return (
+    <div
+      ref={ref}
+      data-testid="reader-surface"
+      data-layout={reading ? 'reading' : 'tablet'}
+      data-auto-collapsed={[...s._windowsAutoCollapsedPanes].join(',')}
+      style={{ flex: 1, minHeight: 0, minWidth: 0, display: 'flex', padding: reading ? 0 : '0 12px 12px' }}
+    >
+      <TabletOrderedPanes order={s._tabletPaneOrder} paneEntries={entries} onMove={onMove} style={{ flex: 1 }} />
+    </div>
+  );
+}
+
+/** `_buildWindowsResizeHandle`, `_buildWindowsVideoResizeHandle` and `_buildWindowsNotesResizeHandle`. */
+function PaneResize({
+  state: s,
+  pane,
+  testId,
+  trailing,
+  theme,
+  plainBar = false,
+  startAt,
+  max,
+}: {
+  readonly state: S;
+  readonly pane: ResizablePane;
+  readonly testId: string;
+  readonly trailing: boolean;
+  readonly theme: ThemeData;
+  readonly plainBar?: boolean;
+  /** The width a drag starts from (the media pane: its shown width). */
+  readonly startAt?: number;
+  readonly max?: number;
+}): ReactNode {
+  const outline = theme.colorScheme.outlineVariant;
+  return (
+    <WindowsResizeHandle
+      testId={testId}
+      barColor={plainBar ? outline : withAlpha(outline, 0.72)}
+      barRadius={plainBar ? 0 : 99}
+      onDragStart={startAt === undefined ? undefined : () => _setWindowsPaneWidth(s, pane, startAt, max)}
+      onDragUpdate={(dx) => _setWindowsPaneWidth(s, pane, paneWidth(s, pane).width + (trailing ? dx : -dx), max)}
+      onDragEnd={() => void _endWindowsPaneResize(s)}
+    />
+  );
+}
+
+/** `_buildWindowsDetailContainer` of the single-reader layout: heading with its collapse button, the detail content below. */
+function DetailContainer({ state: s, index }: { readonly state: S; readonly index: 0 | 1 }): ReactNode {
+  const Content = s.seams.views.detailPane;
+  return (
+    <div style={{ flex: 1, minWidth: 0, display: 'flex' }} onPointerDownCapture={() => s.seams.detail.selectWindowsDetailTarget(s, index)}>
+      <WindowsPaneColumn
+        testId={`detail-pane-column-${index}`}
+        heading={
+          <WindowsPaneHeader
+            testId={`detail-header-${index}`}
+            icon={PaneIcons.infoOutlined}
+            title="Detailbereich"
+            actions={<PaneCollapseButton testId={index === 0 ? 'collapse-left-detail' : 'collapse-right-detail'} tooltip="Detailbereich einklappen" onTap={() => void _toggleWindowsSinglePane(s, true)} />}
+          />
+        }
+        body={
+          <WindowsPaneFrame radius={14} padding={1} testId={`detail-pane-${index}`}>
+            <WindowsUiTypography style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+              {Content ? <Content state={s} /> : <DetailPlaceholder />}
+            </WindowsUiTypography>
+          </WindowsPaneFrame>
+        }
+      />
+    </div>
+  );
+}
+
+/** `_buildWindowsVideoPanel`: the media pane, kept while collapsed; its content comes with the media feature. */
+function MediaPane({ state: s, collapsed, width }: { readonly state: S; readonly collapsed: boolean; readonly width: number }): ReactNode {
+  const globe = s._windowsGlobeMode;
+  const title = globe ? 'Netzglobus' : 'Video';
+  const icon = globe ? PaneIcons.public : PaneIcons.videocamOutlined;
+  const Content = s.seams.views.mediaPanel;
+  return (
+    <WindowsRetainedPane
+      testId="windows-media-pane"
+      collapsed={collapsed}
+      width={width}
+      collapsedPane={
+        <WindowsCollapsedPane
+          testId="collapsed-media"
+          title={title}
+          icon={icon}
+          tooltip={globe ? 'Netzglobus ausklappen' : 'Videobereich ausklappen'}
+          onExpand={() => void _toggleWindowsMediaCollapsed(s)}
+        />
+      }
+    >
+      {Content ? (
+        <Content state={s} />
+      ) : (
+        <WindowsPaneColumn
+          testId="media-pane-column"
+          heading={
+            <WindowsPaneHeader
+              testId="media-header"
+              icon={icon}
+              title={title}
+              actions={
+                <>
+                  <PaneCollapseButton testId="collapse-media" tooltip={globe ? 'Netzglobus einklappen' : 'Videobereich einklappen'} onTap={() => void _toggleWindowsMediaCollapsed(s)} />
+                  <PaneCollapseButton testId="close-media" tooltip={globe ? 'Netzglobus schließen' : 'Videobereich schließen'} icon={PaneIcons.close} onTap={() => void _toggleWindowsVideo(s)} />
+                </>
+              }
+            />
+          }
+          body={
+            <WindowsPaneFrame radius={14} padding={1}>
+              <PlaceholderBody testId="media-placeholder" icon={icon} title={title} text={globe ? 'Der Netzglobus ist noch nicht verfügbar.' : 'Der Videobereich ist noch nicht verfügbar.'} />
+            </WindowsPaneFrame>
+          }
+        />
+      )}
+    </WindowsRetainedPane>
+  );
+}
+
+/** `_buildWindowsNotesPane`: the notes pane, kept while collapsed; its content comes with the notes feature. */
+function NotesPane({ state: s, collapsed, width }: { readonly state: S; readonly collapsed: boolean; readonly width: number }): ReactNode {
+  const Content = s.seams.views.notesPanel;
+  return (
+    <WindowsRetainedPane
+      testId="windows-notes-pane"
+      collapsed={collapsed}
+      width={width}
+      collapsedPane={
+        <WindowsCollapsedPane testId="collapsed-notes" title="Notizenbereich" icon={PaneIcons.editNote} tooltip="Notizenbereich ausklappen" onExpand={() => void _collapseWindowsNotes(s)} />
+      }
+    >
+      <WindowsPaneColumn
+        testId="notes-pane-column"
+        heading={
+          <WindowsPaneHeader
+            testId="notes-header"
+            icon={PaneIcons.editNote}
+            title="Notizenbereich"
+            actions={<PaneCollapseButton testId="collapse-notes" tooltip="Notizenbereich einklappen" onTap={() => void _collapseWindowsNotes(s)} />}
+          />
+        }
+        body={
+          <WindowsPaneFrame radius={14} padding={1}>
+            {Content ? <Content state={s} /> : <PlaceholderBody testId="notes-placeholder" icon={PaneIcons.editNote} title="Notizenbereich" text="Die Notizen sind noch nicht verfügbar." />}
+          </WindowsPaneFrame>
+        }
+      />
+    </WindowsRetainedPane>
+  );
+}

@@ -1,0 +1,97 @@
+// `_windowsPaneHeader`: the heading row of a pane (icon, title, actions) in
+// its heading frame, and the collapse button the panes put in it.
+import type { CSSProperties, ReactNode } from 'react';
+import { windowsChromeMutedText, windowsChromeText } from '../../app/desktop-reader-design.ts';
+import { mergeTextStyle, textStyleToCss } from '../../app/text-style.ts';
+import { useTheme } from '../../app/theme-root.tsx';
+import type { IconData } from '../../widgets/icons.tsx';
+import { Icon } from '../../widgets/icons.tsx';
+import { WindowsPaneHeadingFrame } from '../../widgets/windows-pane-column.tsx';
+import { TopActionIcon, WindowsUiTypography } from '../../app/desktop-reader-views.tsx';
+import { chromeWeighted } from './reader-bar-look.ts';
+
+export const PaneIcons = {
+  menuBookOutlined: {
+    name: 'menuBookOutlined',
+    path: 'M21 5c-1.11-.35-2.33-.5-3.5-.5-1.95 0-4.05.4-5.5 1.5-1.45-1.1-3.55-1.5-5.5-1.5S2.45 4.9 1 6v14.65c0 .25.25.5.5.5.1 0 .15-.05.25-.05C3.1 20.45 5.05 20 6.5 20c1.95 0 4.05.4 5.5 1.5 1.35-.85 3.8-1.5 5.5-1.5 1.65 0 3.35.3 4.75 1.05.1.05.15.05.25.05.25 0 .5-.25.5-.5V6c-.6-.45-1.25-.75-2-1zm0 13.5c-1.1-.35-2.3-.5-3.5-.5-1.7 0-4.15.65-5.5 1.5V8c1.35-.85 3.8-1.5 5.5-1.5 1.2 0 2.4.15 3.5.5v11.5z',
+  },
+  chevronRight: { name: 'chevronRight', path: 'M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z' },
+  expandMore: { name: 'expandMore', path: 'M16.59 8.59 12 13.17 7.41 8.59 6 10l6 6 6-6z' },
+  infoOutlined: {
+    name: 'infoOutlined',
+    path: 'M11 7h2v2h-2zm0 4h2v6h-2zm1-9C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8z',
+  },
+  editNote: { name: 'editNote', path: 'M3 10h11v2H3zm0-4h11v2H3zm0 8h7v2H3zm17.59-2.07.71-.71c.39-.39 1.02-.39 1.41 0l.71.71c.39.39.39 1.02 0 1.41l-.71.71-2.12-2.12zm-.71.71-5.3 5.3V21h2.12l5.3-5.3-2.12-2.12z' },
+  videocamOutlined: { name: 'videocamOutlined', path: 'M15 8v8H5V8h10m1-2H4c-.55 0-1 .45-1 1v10c0 .55.45 1 1 1h12c.55 0 1-.45 1-1v-3.5l4 4v-11l-4 4V7c0-.55-.45-1-1-1z' },
+  public: {
+    name: 'public',
+    path: 'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm-1 17.93c-3.95-.49-7-3.85-7-7.93 0-.62.08-1.21.21-1.79L9 15v1c0 1.1.9 2 2 2v1.93zm6.9-2.54c-.26-.81-1-1.39-1.9-1.39h-1v-3c0-.55-.45-1-1-1H8v-2h2c.55 0 1-.45 1-1V7h2c1.1 0 2-.9 2-2v-.41c2.93 1.19 5 4.06 5 7.41 0 2.08-.8 3.97-2.1 5.39z',
+  },
+  close: { name: 'close', path: 'M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z' },
+} as const satisfies Record<string, IconData>;
+
+/** `_windowsPaneHeader`: gap 10, icon 18, gap 8, the title cut with an ellipsis, the actions. */
+export function WindowsPaneHeader({ testId, icon, title, actions }: { readonly testId: string; readonly icon: IconData; readonly title: string; readonly actions?: ReactNode }): ReactNode {
+  const theme = useTheme();
+  const titleStyle = chromeWeighted(theme, mergeTextStyle(theme.textTheme.titleSmall, { color: windowsChromeText(theme) }), 800, 600);
+  return (
+    <WindowsPaneHeadingFrame>
+      <div data-testid={testId} style={{ height: 44, display: 'flex', alignItems: 'center', minWidth: 0, paddingRight: 6, boxSizing: 'border-box' }}>
+        <span style={{ width: 10, flex: 'none' }} />
+        <Icon icon={icon} size={18} color={windowsChromeMutedText(theme)} />
+        <span style={{ width: 8, flex: 'none' }} />
+        <span
+          style={{
+            flex: 1,
+            minWidth: 0,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            ...(textStyleToCss(titleStyle) as CSSProperties),
+          }}
+        >
+          {title}
+        </span>
+        {actions}
+      </div>
+    </WindowsPaneHeadingFrame>
+  );
+}
+
+/** A pane's collapse button: a chevron pointing right. */
+export function PaneCollapseButton({ testId, tooltip, onTap, icon = PaneIcons.chevronRight }: { readonly testId: string; readonly tooltip: string; readonly onTap: () => void; readonly icon?: IconData }): ReactNode {
+  return (
+    <span data-testid={testId} style={{ display: 'inline-flex', flex: 'none' }} onPointerDown={(e) => e.stopPropagation()}>
+      <TopActionIcon icon={icon} tooltip={tooltip} height={32} onTap={onTap} />
+    </span>
+  );
+}
+
+
+/** The body of a pane whose feature comes later: a short, clear notice. */
+export function PlaceholderBody({ testId, icon, title, text }: { readonly testId: string; readonly icon: IconData; readonly title: string; readonly text: string }): ReactNode {
+  const theme = useTheme();
+  const muted = windowsChromeMutedText(theme);
+  return (
+    <WindowsUiTypography style={{ flex: 1, display: 'flex' }}>
+      <div data-testid={testId} style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', padding: 22, textAlign: 'center', gap: 10 }}>
+        <Icon icon={icon} size={38} color={muted} />
+        <span style={textStyleToCss(chromeWeighted(theme, mergeTextStyle(theme.textTheme.titleMedium, { color: windowsChromeText(theme) }), 800, 600)) as CSSProperties}>{title}</span>
+        <span style={textStyleToCss(mergeTextStyle(theme.textTheme.bodyMedium, { color: muted, height: 1.35 })) as CSSProperties}>{text}</span>
+      </div>
+    </WindowsUiTypography>
+  );
+}
+
+/** The detail pane's body while none of its views is open. */
+export function DetailPlaceholder(): ReactNode {
+  return (
+    <PlaceholderBody
+      testId="detail-placeholder"
+      icon={PaneIcons.infoOutlined}
+      title="Detailbereich"
+      text="Die Ansichten des Detailbereichs (Parallelstellen, Themen, Verlauf) sind noch nicht verfügbar."
+    />
+  );
+}
+
