@@ -324,7 +324,7 @@ function DragGrip({ row, id, children }: { readonly row: RowContext; readonly id
       ref={ref}
       data-testid={`tablet-pane-grip-${id}`}
       onPointerDown={onPointerDown}
-      style={{ height: '100%', display: 'flex', flexDirection: 'column', cursor: row.drag?.dragged === id ? 'grabbing' : 'grab', touchAction: 'pan-y' }}
+      style={{ height: '100%', display: 'flex', flexDirection: 'column', cursor: row.drag?.dragged === id ? 'grabbing' : 'grab', touchAction: 'pan-y', userSelect: 'none' }}
     >
       {children}
     </div>
