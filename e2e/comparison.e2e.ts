@@ -50,7 +50,8 @@ const shownKeys = async (): Promise<string[]> =>
 async function openComparison(verse: VerseRow): Promise<void> {
   await reader().locator(`[data-verse-id="${verse.id}"] [data-testid=verse-tile]`).click();
   await expect.poll(() => reader().getByTestId('selection-count').textContent()).toBe('1 Vers');
-  await reader().getByTestId('toggle-detail-bar').click();
+  // The detail bar's open state is saved with the layout: an earlier test may have left it open.
+  if ((await reader().getByTestId('detail-bar').count()) === 0) await reader().getByTestId('toggle-detail-bar').click();
   await reader().getByTestId('detail-bar-comparison').click();
   await reader().getByTestId('comparison-list').waitFor();
 }

@@ -67,6 +67,12 @@ const placementError = (verseId: number) =>
 const firstIndexOnScreen = () =>
   page.evaluate(() => window.__vessaReader!.state._itemPositionsListener.itemPositions.value[0]?.index ?? -1);
 
+/** The pointer over the middle of the main list (the panes beside it take the rest of the row). */
+async function pointerOverList(): Promise<void> {
+  const box = (await page.getByTestId('main-reader-list').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 /** One turn of the mouse wheel over the list; returns once the list has moved (or stands at its end) and settled. */
 async function wheel(deltaY: number): Promise<void> {
   const scrollTop = () =>
@@ -150,7 +156,7 @@ describe('first start', () => {
 describe('scrolling up', () => {
   it('keeps the top verse in place while several loads put verses above it', async () => {
     await openReader('Ps.90.1');
-    await page.mouse.move(640, 420);
+    await pointerOverList();
     const firstBefore = Number((await pageData()).firstCanonical);
     for (let round = 0; round < 3; round++) {
       const insertion = page.evaluate(
@@ -224,7 +230,7 @@ describe('reload', () => {
 describe('reading position', () => {
   it('stores the verse at the 18 % line once scrolling rests, while the page is still open', async () => {
     await openReader('1Mo.1.1');
-    await page.mouse.move(640, 420);
+    await pointerOverList();
     for (let step = 0; step < 3; step++) await wheel(800);
     await listSettled();
     const { inView, first, firstLead } = await versesOnScreen();
@@ -259,7 +265,7 @@ describe('a failed load below', () => {
     let fail = true;
     await failApiCall(page, 'bible.getVersesAfterCanonicalIndex', () => fail);
     const last = Number((await pageData()).lastCanonical);
-    await page.mouse.move(640, 420);
+    await pointerOverList();
     for (let step = 0; step < 60 && (await page.getByTestId('reader-load-more-error').count()) === 0; step++) await wheel(1500);
     const error = page.getByTestId('reader-load-more-error');
     await error.waitFor();

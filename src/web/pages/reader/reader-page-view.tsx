@@ -2,7 +2,7 @@
 // (loading, error, ready), the toolbars, the reader surface with the tablet
 // or desktop arrangement, the framed main list, the start-up scrim, the page
 // keys and the notices.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import { isChapterStart } from '../../../common/utils/reader-content-window.ts';
 import { kReaderDefaultAlignment } from '../../../common/utils/reader-viewport-alignment.ts';
 import { kReaderReferenceLine } from '../../../common/utils/reader-viewport-tracking.ts';
@@ -298,8 +298,9 @@ function MainReaderList({ state }: { readonly state: S }): ReactNode {
 
   // Read once per build of the list: later renders of the same list do not move it.
   const mountAt = state.mainReaderMountPosition;
+  const hostRef = useKeepTopVerseAcrossWidthChange(state);
   return (
-    <div style={{ height: '100%' }} onPointerDown={() => state._clearTemporaryHighlight()}>
+    <div ref={hostRef} style={{ height: '100%' }} onPointerDown={() => state._clearTemporaryHighlight()}>
       <PositionedList
         data-testid="main-reader-list"
         listKey={state._window.listKey}
@@ -316,6 +317,46 @@ function MainReaderList({ state }: { readonly state: S }): ReactNode {
       />
     </div>
   );
+}
+
+/**
+ * When the list gets another width (a pane shown, hidden or resized, the
+ * reading mode), its verses take other heights: the first verse that started
+ * on screen goes back to its place, at the same distance from the top.
+ */
+function useKeepTopVerseAcrossWidthChange(state: S): RefObject<HTMLDivElement | null> {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    let width = el.clientWidth;
+    // The first verse starting on screen and its distance from the top, as reported at this width.
+    let kept: { readonly index: number; readonly px: number } | null = null;
+    const keep = (): void => {
+      if (el.clientWidth !== width) return;
+      const top = state._itemPositionsListener.itemPositions.value
+        .filter((p) => p.itemLeadingEdge >= 0 && p.index < state._verses.length)
+        .sort((a, b) => a.index - b.index)[0];
+      kept = top ? { index: top.index, px: top.itemLeadingEdge * el.clientHeight } : null;
+    };
+    keep();
+    const unsubscribe = state._itemPositionsListener.subscribe(keep);
+    const observer = new ResizeObserver(() => {
+      const next = el.clientWidth;
+      if (next === width) return;
+      width = next;
+      const place = kept;
+      kept = null;
+      if (!place || el.clientHeight <= 0 || !state._mainListAttached) return;
+      state._itemScrollController.jumpTo({ index: place.index, alignment: place.px / el.clientHeight });
+    });
+    observer.observe(el);
+    return () => {
+      observer.disconnect();
+      unsubscribe();
+    };
+  }, [state]);
+  return ref;
 }
 
 const plainLook = {
