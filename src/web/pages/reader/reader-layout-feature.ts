@@ -8,6 +8,7 @@ import { ReaderPaneArrangement } from './reader-layout-view.tsx';
 
 export function installReaderLayoutFeature(): void {
   installReaderFeatureSeams({
+    controls: { bibleIndexPane: true, detailPane: true, notesPane: true, videoPane: true, globePane: true },
     layout: {
       loadWindowsLayoutPreferences: (s) => _loadWindowsLayoutPreferences(s),
       persistWindowsLayoutPreferences: (s) => _persistWindowsLayoutPreferences(s),
