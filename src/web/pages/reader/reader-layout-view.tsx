@@ -66,58 +66,42 @@ export function ReaderPaneArrangement({ state: s, readerColumn }: ReaderArrangem
     fit = _arrangeWindowsPanes(s, surfaceWidth);
     const detailIndex = s._windowsTranslationReaderVisible ? 1 : 0;
     const detailState = s._windowsDetailStates[detailIndex];
+    // The index and the detail pane: kept while collapsed, a strip in their place.
+    const sidePane = (id: 'bibleIndex' | 'detail', child: ReactNode): TabletPaneEntry => {
+      const index = id === 'bibleIndex';
+      const slot = index ? 'leftIndex' : 'leftDetail';
+      const collapsed = fit!.collapsed.has(slot);
+      const shown = fit!.width(slot);
+      return {
+        id,
+        width: shown,
+        gapBuilder: collapsed
+          ? null
+          : (trailing) => <PaneResize state={s} pane={index ? 'index' : 'detail'} testId={index ? 'resize-left-index' : 'resize-left-detail'} trailing={trailing} theme={theme} />,
+        child: (
+          <WindowsRetainedPane
+            testId={index ? 'windows-index-pane' : 'windows-detail-pane'}
+            collapsed={collapsed}
+            width={collapsed ? (index ? s._windowsIndexWidth : s._windowsDetailWidth) : shown}
+            collapsedPane={
+              <WindowsCollapsedPane
+                testId={index ? 'collapsed-single-index' : 'collapsed-single-detail'}
+                title={index ? 'Bibelindex' : 'Detailbereich'}
+                icon={index ? PaneIcons.menuBookOutlined : PaneIcons.infoOutlined}
+                tooltip={index ? 'Bibelindex ausklappen' : 'Detailbereich ausklappen'}
+                onExpand={() => void _toggleWindowsSinglePane(s, !index)}
+              />
+            }
+          >
+            {child}
+          </WindowsRetainedPane>
+        ),
+      };
+    };
     if (s._windowsBibleIndexVisible) {
-      const collapsed = fit.collapsed.has('leftIndex');
-      entries.push({
-        id: 'bibleIndex',
-        width: fit.width('leftIndex'),
-        gapBuilder: collapsed ? null : (trailing) => <PaneResize state={s} pane="index" testId="resize-left-index" trailing={trailing} theme={theme} />,
-        child: (
-          <WindowsRetainedPane
-            testId="windows-index-pane"
-            collapsed={collapsed}
-            width={collapsed ? s._windowsIndexWidth : fit.width('leftIndex')}
-            collapsedPane={
-              <WindowsCollapsedPane
-                testId="collapsed-single-index"
-                title="Bibelindex"
-                icon={PaneIcons.menuBookOutlined}
-                tooltip="Bibelindex ausklappen"
-                onExpand={() => void _toggleWindowsSinglePane(s, false)}
-              />
-            }
-          >
-            <BibleIndexPane state={s} detailState={detailState} translationReader={s._windowsTranslationReaderVisible} />
-          </WindowsRetainedPane>
-        ),
-      });
+      entries.push(sidePane('bibleIndex', <BibleIndexPane state={s} detailState={detailState} translationReader={s._windowsTranslationReaderVisible} />));
     }
-    if (s._windowsInspectorVisible) {
-      const collapsed = fit.collapsed.has('leftDetail');
-      entries.push({
-        id: 'detail',
-        width: fit.width('leftDetail'),
-        gapBuilder: collapsed ? null : (trailing) => <PaneResize state={s} pane="detail" testId="resize-left-detail" trailing={trailing} theme={theme} />,
-        child: (
-          <WindowsRetainedPane
-            testId="windows-detail-pane"
-            collapsed={collapsed}
-            width={collapsed ? s._windowsDetailWidth : fit.width('leftDetail')}
-            collapsedPane={
-              <WindowsCollapsedPane
-                testId="collapsed-single-detail"
-                title="Detailbereich"
-                icon={PaneIcons.infoOutlined}
-                tooltip="Detailbereich ausklappen"
-                onExpand={() => void _toggleWindowsSinglePane(s, true)}
-              />
-            }
-          >
-            <DetailContainer state={s} index={detailIndex} />
-          </WindowsRetainedPane>
-        ),
-      });
-    }
+    if (s._windowsInspectorVisible) entries.push(sidePane('detail', <DetailContainer state={s} index={detailIndex} />));
     if (s._windowsMediaVisible) {
       const collapsed = fit.collapsed.has('media');
       const shown = fit.width('media');
@@ -219,7 +203,7 @@ function DetailContainer({ state: s, index }: { readonly state: S; readonly inde
 function MediaPane({ state: s, collapsed, width }: { readonly state: S; readonly collapsed: boolean; readonly width: number }): ReactNode {
   const globe = s._windowsGlobeMode;
   const title = globe ? 'Netzglobus' : 'Video';
-  const icon = globe ? PaneIcons.public : PaneIcons.videocamOutlined;
+  const icon = globe ? PaneIcons.globe : PaneIcons.videocam;
   const Content = s.seams.views.mediaPanel;
   return (
     <WindowsRetainedPane

@@ -5,7 +5,8 @@ import { windowsChromeMutedText, windowsChromeText } from '../../app/desktop-rea
 import { mergeTextStyle, textStyleToCss } from '../../app/text-style.ts';
 import { useTheme } from '../../app/theme-root.tsx';
 import type { IconData } from '../../widgets/icons.tsx';
-import { Icon } from '../../widgets/icons.tsx';
+import { Icon, Icons } from '../../widgets/icons.tsx';
+import { ReaderBarIcons } from './reader-bar-icons.ts';
 import { WindowsPaneHeadingFrame } from '../../widgets/windows-pane-column.tsx';
 import { TopActionIcon, WindowsUiTypography } from '../../app/desktop-reader-views.tsx';
 import { chromeWeighted } from './reader-bar-look.ts';
@@ -17,17 +18,11 @@ export const PaneIcons = {
   },
   chevronRight: { name: 'chevronRight', path: 'M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z' },
   expandMore: { name: 'expandMore', path: 'M16.59 8.59 12 13.17 7.41 8.59 6 10l6 6 6-6z' },
-  infoOutlined: {
-    name: 'infoOutlined',
-    path: 'M11 7h2v2h-2zm0 4h2v6h-2zm1-9C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8z',
-  },
-  editNote: { name: 'editNote', path: 'M3 10h11v2H3zm0-4h11v2H3zm0 8h7v2H3zm17.59-2.07.71-.71c.39-.39 1.02-.39 1.41 0l.71.71c.39.39.39 1.02 0 1.41l-.71.71-2.12-2.12zm-.71.71-5.3 5.3V21h2.12l5.3-5.3-2.12-2.12z' },
-  videocamOutlined: { name: 'videocamOutlined', path: 'M15 8v8H5V8h10m1-2H4c-.55 0-1 .45-1 1v10c0 .55.45 1 1 1h12c.55 0 1-.45 1-1v-3.5l4 4v-11l-4 4V7c0-.55-.45-1-1-1z' },
-  public: {
-    name: 'public',
-    path: 'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm-1 17.93c-3.95-.49-7-3.85-7-7.93 0-.62.08-1.21.21-1.79L9 15v1c0 1.1.9 2 2 2v1.93zm6.9-2.54c-.26-.81-1-1.39-1.9-1.39h-1v-3c0-.55-.45-1-1-1H8v-2h2c.55 0 1-.45 1-1V7h2c1.1 0 2-.9 2-2v-.41c2.93 1.19 5 4.06 5 7.41 0 2.08-.8 3.97-2.1 5.39z',
-  },
-  close: { name: 'close', path: 'M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z' },
+  infoOutlined: ReaderBarIcons.infoOutlined,
+  editNote: ReaderBarIcons.editNote,
+  videocam: ReaderBarIcons.videocam,
+  globe: ReaderBarIcons.globe,
+  close: Icons.close,
 } as const satisfies Record<string, IconData>;
 
 /** `_windowsPaneHeader`: gap 10, icon 18, gap 8, the title cut with an ellipsis, the actions. */
