@@ -155,6 +155,9 @@ describe('first start', () => {
 
 describe('scrolling up', () => {
   it('keeps the top verse in place while several loads put verses above it', async () => {
+    // The reader alone in the row, at the width this test measures.
+    const hidden = { type: 'bool', value: false };
+    await callApi(server, 'preferences.setAll', { values: { windows_reader_bible_index_visible: hidden, windows_reader_inspector_visible: hidden } }, true);
     await openReader('Ps.90.1');
     await pointerOverList();
     const firstBefore = Number((await pageData()).firstCanonical);
@@ -209,6 +212,8 @@ describe('scrolling up', () => {
       for (const top of result!.after) expect(Math.abs(top! - result!.before)).toBeLessThanOrEqual(3);
       expect(Number(result!.first)).toBe(firstBefore - 120 * (round + 1));
     }
+    const shown = { type: 'bool', value: true };
+    await callApi(server, 'preferences.setAll', { values: { windows_reader_bible_index_visible: shown, windows_reader_inspector_visible: shown } }, true);
   });
 });
 

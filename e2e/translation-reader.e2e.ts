@@ -6,6 +6,12 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { callApi, openReaderAt as openReader, useAppSession, type TestServer } from './harness.ts';
 
+/** The pointer over the middle of the reader pane (the panes beside it take the rest of the row). */
+async function pointerOverReader(page: Page): Promise<void> {
+  const box = (await page.getByTestId('reader-pane-left').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 const session = useAppSession();
 let server: TestServer;
 let page: Page;
@@ -71,7 +77,7 @@ describe('translation reader', () => {
   it('LU12 → schl1951 → LU12 keeps the verse at the top, at the same alignment', async () => {
     await openReaderAt('Joh.3.16');
     await expect.poll(() => selector().textContent()).toBe('LU12');
-    await page.mouse.move(700, 500);
+    await pointerOverReader(page);
     await page.mouse.wheel(0, 180);
     await expect.poll(async () => (await topItem('main-reader-list')).id).not.toBe(26206);
     const before = await topItem('main-reader-list');
@@ -90,7 +96,7 @@ describe('translation reader', () => {
   it('scrolls across a book border in both directions, loading without jumps', async () => {
     await openReaderAt('Ri.19.1');
     await pick('schl1951');
-    await page.mouse.move(700, 520);
+    await pointerOverReader(page);
     const start = await topItem('translation-reader-list');
     const windowEnd = Number(await panel().getAttribute('data-window-end'));
     // Down through Ruth into 1. Samuel: the window grows at its end, the top verse only ever moves on by a few verses.
