@@ -44,7 +44,8 @@ async function openReaderAt(ref: string): Promise<VerseRow> {
 async function selectAndOpenDetailBar(verse: VerseRow): Promise<void> {
   await tile(verse.id).click();
   await expect.poll(() => reader().getByTestId('selection-count').textContent()).toBe('1 Vers');
-  await reader().getByTestId('toggle-detail-bar').click();
+  // The detail bar's open state is saved with the layout: an earlier test may have left it open.
+  if ((await reader().getByTestId('detail-bar').count()) === 0) await reader().getByTestId('toggle-detail-bar').click();
   await reader().getByTestId('detail-bar').waitFor();
 }
 
@@ -88,9 +89,11 @@ describe('theme views', () => {
     await bar.getByTestId('marker-bar-item-yellow').locator('button').first().click();
     await expect.poll(() => list.getByTestId(`detail-global-verse-${a.ref}`).getAttribute('data-marker')).toBe('true');
     await expect.poll(() => list.getByTestId(`detail-global-verse-${b.ref}`).getAttribute('data-marker')).toBe('true');
-    // The reader jumped to the last tapped verse; both verses are in its window and show the marker.
-    await expect.poll(() => fill(a.id)).toBe(kYellowFill);
-    await expect.poll(() => fill(b.id)).toBe(kYellowFill);
+    // The reader shows the marker on both verses (each brought on screen: beside the panes the list is narrow).
+    for (const v of [a, b]) {
+      await page.evaluate((id) => window.__vessaReader!.jumpToVerseId(id), v.id);
+      await expect.poll(() => fill(v.id)).toBe(kYellowFill);
+    }
     const stored = await api<MarkRow[]>('marks.getMarksForVerseIds', { ids: [a.id, b.id] }, true);
     expect(stored.map((m) => m.highlightColor)).toEqual(['yellow', 'yellow']);
     // The selection stays for another marker.
