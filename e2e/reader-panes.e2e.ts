@@ -227,12 +227,12 @@ describe('pane toggles', () => {
     await page.close();
   });
 
-  it('"Notizen" and "Video" show their panes with a placeholder, and "Netzglobus" switches the media pane', async () => {
+  it('"Notizen" and "Video" show their panes (the media pane with a placeholder), and "Netzglobus" switches the media pane', async () => {
     const page = await open({ width: 1440, height: 900 });
     await page.getByTestId('reader-nav-notes').click();
-    await expect.poll(() => page.getByTestId('notes-placeholder').count()).toBe(1);
+    await expect.poll(() => page.getByTestId('windows-notes-pane').count()).toBe(1);
     await page.getByTestId('reader-nav-video').click();
-    await expect.poll(() => page.getByTestId('windows-media-pane').count()).toBe(1);
+    await expect.poll(() => page.getByTestId('media-placeholder').count()).toBe(1);
     expect(await order(page)).toBe('reader,bibleIndex,detail,media,notes');
     // Focused last, the media pane stays open; the fit collapses the others at 1440.
     expect(await collapsed(page, 'windows-media-pane')).toBe('false');
