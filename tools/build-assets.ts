@@ -1,8 +1,9 @@
-// `npm run assets`: builds assets/bible1912.db and assets/bible_comparison.sqlite
+// `npm run assets`: builds assets/bible1912.db, assets/bible_comparison.sqlite and the Strong's databases
 // from the public source folder when they are missing or out of date.
 // Flags: --force, --source <dir>.
 import { ensureAssets } from './assets/ensure-assets.ts';
 import { ensureComparisonAsset } from './assets/ensure-comparison-asset.ts';
+import { ensureStrongsAssets } from './assets/ensure-strongs-assets.ts';
 
 function parseArgs(argv: string[]): { force: boolean; sourceDir?: string } {
   const out: { force: boolean; sourceDir?: string } = { force: false };
@@ -22,6 +23,8 @@ try {
   if (!result.built) console.log(`${result.path} is current`);
   const comparison = ensureComparisonAsset({ ...args, log: (line) => console.log(line) });
   if (!comparison.built) console.log(`${comparison.path} is current`);
+  const strongs = ensureStrongsAssets({ ...args, log: (line) => console.log(line) });
+  if (!strongs.built) console.log(`${strongs.paths.join(', ')} are current`);
 } catch (error) {
   console.error(`asset build failed: ${(error as Error).message}`);
   process.exitCode = 1;

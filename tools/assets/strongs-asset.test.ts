@@ -1,0 +1,84 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openSqlite, type Db } from '../../src/server/data/sqlite.ts';
+import { ensureAssets } from './ensure-assets.ts';
+import { ensureComparisonAsset } from './ensure-comparison-asset.ts';
+import { ensureStrongsAssets, type EnsureStrongsAssetsResult } from './ensure-strongs-assets.ts';
+import { STRONGS_MIN_VERSE_COVERAGE } from './strongs-asset.ts';
+
+let assetsDir: string;
+let built: EnsureStrongsAssetsResult;
+let kjv: Db;
+let luther: Db;
+let store: Db;
+let comparison: Db;
+
+// Built apart from the project's assets/, which a running server or test set-up may be using.
+beforeAll(async () => {
+  assetsDir = mkdtempSync(join(tmpdir(), 'vessa-strongs-asset-'));
+  const main = await ensureAssets({ assetsDir });
+  const comp = ensureComparisonAsset({ assetsDir });
+  built = ensureStrongsAssets({ assetsDir });
+  [kjv, luther] = built.paths.map((p) => openSqlite(p, { readonly: true }));
+  store = openSqlite(main.path, { readonly: true });
+  comparison = openSqlite(comp.path, { readonly: true });
+}, 300_000);
+
+afterAll(() => {
+  for (const db of [kjv, luther, store, comparison]) db?.close();
+  rmSync(assetsDir, { recursive: true, force: true });
+});
+
+/** The numbers of a Luther verse with the word each one follows. */
+function numbersOf(db: Db, verseId: number): string[] {
+  const text = db.prepare('SELECT text FROM verses WHERE id = ?').pluck().get(verseId) as string;
+  const rows = db.prepare('SELECT offset, strong FROM annotations WHERE verse_id = ? ORDER BY offset, rowid').all(verseId) as { offset: number; strong: string }[];
+  return rows.map((r) => `${r.strong} ${/[\p{L}]+$/u.exec(text.slice(0, r.offset))?.[0] ?? ''}`);
+}
+
+describe("the built Strong's databases", () => {
+  it('give Luther 1912 the store texts and ids, byte for byte', () => {
+    const ours = luther.prepare('SELECT v.id, v.text, m.vessa_id FROM verses v JOIN reference_map m ON m.source_id = v.id ORDER BY v.id').all() as { id: number; text: string; vessa_id: number }[];
+    const theirs = store.prepare('SELECT id, text FROM verses ORDER BY id').all() as { id: number; text: string }[];
+    expect(ours.length).toBe(theirs.length);
+    const differing = theirs.filter((s, i) => ours[i].id !== s.id || ours[i].vessa_id !== s.id || ours[i].text !== s.text.trim());
+    expect(differing).toEqual([]);
+  });
+
+  it("give the KJV the comparison database's kjv1769 texts", () => {
+    const theirs = comparison
+      .prepare("SELECT v.book_id, v.chapter, v.verse, v.text FROM verses v JOIN translations t ON t.id = v.translation_id WHERE t.key = 'kjv1769' ORDER BY v.book_id, v.chapter, v.verse")
+      .raw()
+      .all();
+    const ours = kjv.prepare('SELECT book_id, chapter, verse, text FROM verses ORDER BY id').raw().all();
+    expect(ours).toEqual(theirs);
+  });
+
+  it.each([
+    ['1Mo', 1, 1, ['H7225 Anfang', 'H430 Gott']],
+    ['Joh', 3, 16, ['G25 geliebt', 'G2889 Welt']],
+  ] as const)('%s %i,%i carries the expected numbers', (book, chapter, verse, expected) => {
+    const id = store.prepare('SELECT id FROM verses WHERE book = ? AND chapter = ? AND verse = ?').pluck().get(book, chapter, verse) as number;
+    expect(numbersOf(luther, id)).toEqual(expect.arrayContaining([...expected]));
+  });
+
+  it('annotate at least the goal share of Luther verses, with German renderings', () => {
+    const total = luther.prepare('SELECT COUNT(*) FROM verses').pluck().get() as number;
+    const annotated = luther.prepare('SELECT COUNT(DISTINCT verse_id) FROM annotations').pluck().get() as number;
+    expect(annotated / total).toBeGreaterThanOrEqual(STRONGS_MIN_VERSE_COVERAGE);
+    expect(built.report!.lut1545Carried / built.report!.lut1545Tags).toBeGreaterThan(0.9);
+    const renderings = (db: Db, strong: string) => JSON.parse(db.prepare('SELECT wiedergaben FROM entries WHERE strong = ?').pluck().get(strong) as string) as string[];
+    expect(renderings(luther, 'H430')[0]).toBe('Gott');
+    expect(renderings(kjv, 'H430')[0]).toBe('God');
+    expect(luther.prepare("SELECT lemma, transliteration FROM entries WHERE strong = 'G25'").get()).toEqual({ lemma: 'ἀγαπάω', transliteration: 'agapáō' });
+  });
+
+  it('map the KJV onto the store ids (Ps 51:1 is Luther 51:3) and are not built again while current', () => {
+    const id = store.prepare("SELECT id FROM verses WHERE book = 'Ps' AND chapter = 51 AND verse = 3").pluck().get();
+    const mapped = kjv.prepare('SELECT m.vessa_id FROM reference_map m JOIN verses v ON v.id = m.source_id WHERE v.book_id = 19 AND v.chapter = 51 AND v.verse = 1').pluck().all();
+    expect(mapped).toEqual([id]);
+    expect(ensureStrongsAssets({ assetsDir })).toMatchObject({ built: false, reason: 'current' });
+  });
+});
