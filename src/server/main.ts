@@ -15,6 +15,7 @@ import { reportStoreDamage } from './data/store-check.ts';
 import { audioDirectoryIn, removeLeftoverDownloads } from './services/audio-download-service.ts';
 import { acquireDataRootLock, StartError } from './services/data-root-lock.ts';
 import { getPreferences } from './services/preferences.ts';
+import { StrongsDatabase } from './data/strongs-database.ts';
 import { VerseComparisonDatabase } from './data/verse-comparison-database.ts';
 
 export interface MainOptions {
@@ -98,6 +99,12 @@ export async function main(options: MainOptions = {}): Promise<RunningServer> {
   VerseComparisonDatabase.database.catch((e: unknown) =>
     console.error('Die Vergleichsdatenbank konnte nicht geöffnet werden:', e instanceof Error ? e.message : e),
   );
+  // Both Strong's databases are installed at start; a failed open is retried by the next request.
+  for (const edition of ['kjv', 'luther1912'] as const) {
+    StrongsDatabase.forEdition(edition).catch((e: unknown) =>
+      console.error("Die Strong-Datenbank konnte nicht geöffnet werden:", e instanceof Error ? e.message : e),
+    );
+  }
   return {
     ...server,
     close: async () => {

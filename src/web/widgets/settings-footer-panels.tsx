@@ -48,6 +48,13 @@ export const kBibleRightsSections: readonly BibleRightsSection[] = Object.freeze
       'Parallelstellen: Querverweise von www.openbible.info (Stand 22.01.2018), lizenziert unter Creative Commons Namensnennung (CC BY).\nhttps://www.openbible.info/labs/cross-references/',
     ],
   },
+  {
+    title: 'Strong-Nummern',
+    paragraphs: [
+      'Lexikon: Strong’s Hebrew and Greek Dictionaries (1890/1894, gemeinfrei) in der JSON-Fassung von Open Scriptures, Copyright 2009/2010 Open Scriptures, lizenziert unter Creative Commons Namensnennung – Weitergabe unter gleichen Bedingungen (CC BY-SA). Die Lexikontabellen der Strong-Datenbanken stehen unter derselben Lizenz.\nhttps://github.com/openscriptures/strongs',
+      'Strong-Nummern der King James Version aus dem SWORD-Modul engKJV2006eb. Die Nummern zu Luther 1912 wurden aus der Zefania-Ausgabe „Luther 1545 mit Strongs“ (M. Bolsinger) per Wortabgleich übertragen und mit Schlachter 1951 und Elberfelder 1905 ergänzt; sie sind Näherungen.',
+    ],
+  },
 ]);
 
 /** The sections as one text each: paragraphs separated by a blank line. */

@@ -6,6 +6,7 @@ import { marksRouter } from './marks-router.ts';
 import { notesRouter } from './notes-router.ts';
 import { preferencesRouter } from './preferences-router.ts';
 import { searchRouter } from './search-router.ts';
+import { strongsRouter } from './strongs-router.ts';
 import { themesRouter } from './themes-router.ts';
 import { router } from './trpc.ts';
 
@@ -18,6 +19,7 @@ export const appRouter = router({
   notes: notesRouter,
   preferences: preferencesRouter,
   search: searchRouter,
+  strongs: strongsRouter,
   themes: themesRouter,
 });
 
