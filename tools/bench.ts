@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { buildMainAsset } from './assets/build-asset.ts';
 import { defaultSourceDir } from './assets/source-files.ts';
 import { measureComparisonBuild, measureComparisonRoundTrips } from './bench/comparison-bench.ts';
+import { measureStrongsBuild, measureStrongsRoundTrips } from './bench/strongs-bench.ts';
 import { measureRoundTrips, measureStartup } from './bench/store-bench.ts';
 import { prepare } from './prepare.ts';
 
@@ -27,6 +28,8 @@ const sections: Section[] = [
   ['API round trips (median)', 'a chapter under 2 ms round trip', () => measureRoundTrips()],
   ['Comparison database builder stage', 'under 30 s', () => Promise.resolve(measureComparisonBuild())],
   ['Comparison of one verse over the API', 'under 5 ms round trip', () => measureComparisonRoundTrips()],
+  ["Strong's databases builder stage (both)", 'under 60 s', () => Promise.resolve(measureStrongsBuild())],
+  ["Inline Strong's numbers of a screenful (20 verses) over the API", 'under 10 ms', () => measureStrongsRoundTrips()],
   [
     'Round trips from chromium (median)',
     'a chapter from the page under 2 ms',

@@ -12,6 +12,7 @@ import { installTranslationReaderFeature } from './pages/reader/translation-read
 import { installNotesFeature } from './pages/reader/notes/notes-feature.ts';
 import { installWorkspacesFeature } from './pages/reader/workspaces-feature.ts';
 import { installReaderLayoutFeature } from './pages/reader/reader-layout-feature.ts';
+import { installStrongsFeature } from './pages/reader/strongs-feature.tsx';
 import { StartErrorPage } from './pages/start-error-page.tsx';
 import { listenForStoreNotices } from './app/store-notices.ts';
 import { StoreNoticeBanner } from './app/store-notice-banner.tsx';
@@ -21,6 +22,7 @@ installComparisonFeature();
 installTranslationReaderFeature();
 installNotesFeature();
 installWorkspacesFeature();
+installStrongsFeature();
 
 declare global {
   /** The page's store facade, for benchmarks that time calls from the browser. */

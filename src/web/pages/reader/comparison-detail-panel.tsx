@@ -32,6 +32,7 @@ import type { _BibleReaderPageState } from './reader-page-state.ts';
 import { _closeThemeDetail, _showWindowsParallelDetail, _themeResultsShown } from './reader-themes.ts';
 import { openThemeSearchFromBar, ThemeSearchBody, ThemeVerseViewBody } from './theme-detail-panel.tsx';
 import { useVerseTextStyle } from '../../utils/verse-text-style.ts';
+import { _closeStrongEntry } from './reader-strongs.ts';
 
 type S = _BibleReaderPageState;
 
@@ -71,6 +72,7 @@ function currentDetailContent(detailState: _WindowsDetailState): string {
 /** `_openWindowsDetailBarContent` for the contents built so far: the verse view, the comparison and the theme search. */
 export function _openWindowsDetailBarContent(s: S, id: string): void {
   const detailState = s._windowsDetailStates[s._windowsTranslationReaderVisible ? s._activeWindowsDetailIndex : 0];
+  _closeStrongEntry(s, detailState.index, { raiseGeneration: true });
   s.setState(() => {
     s._windowsInspectorVisible = true;
     s._windowsDetailCollapsed = false;
@@ -129,7 +131,8 @@ function BarAction({ active, icon, testId, onTap, label, tooltip }: { readonly a
 export function DetailBar({ state: s }: { readonly state: S }): ReactNode {
   const theme = useTheme();
   if (!s._windowsDetailBarOpen) return null;
-  const current = currentDetailContent(s.activeDetailState);
+  // While a number is open the Strong's detail shows, none of these contents.
+  const current = s._readerStrongEntryId[s.activeDetailState.index] !== null ? null : currentDetailContent(s.activeDetailState);
   return (
     <WindowsUiTypography>
       <div data-testid="detail-bar" style={{ ...readerChromeBarCss(theme), margin: '0 12px 4px', padding: '6px 8px' }}>

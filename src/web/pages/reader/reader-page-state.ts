@@ -4,6 +4,7 @@
 // each await that the page is still shown. The features' members live in the
 // modules beside this file (paging, viewport tracking, navigation, tile and
 // shortcuts) and in the seams other features fill.
+import type { StrongVerse } from '../../../common/data/strongs.ts';
 import type { BookInfo } from '../../../common/models/book-info.ts';
 import { TabletPaneOrder } from '../../../common/models/tablet-pane-order.ts';
 import type { WindowsPaneSlot } from '../../../common/utils/windows-pane-fit.ts';
@@ -243,6 +244,12 @@ export class _BibleReaderPageState extends ChangeNotifier {
   // --- Strong's numbers
   _strongEntryToNoteBusy = false;
   _readerStrongVisible: readonly [boolean, boolean] = [false, false];
+  /** The verse of the edition in which the open number was tapped, per reader. */
+  _readerStrongVerse: readonly [StrongVerse | null, StrongVerse | null] = [null, null];
+  /** The number open in that reader's detail state. */
+  _readerStrongEntryId: readonly [string | null, string | null] = [null, null];
+  /** Raised by every change of the open number; an outdated pending open is dropped. */
+  _readerStrongGeneration: readonly [number, number] = [0, 0];
 
   // --- globe, embedded search and video
   _globeCaptureGeneration = 0;

@@ -2,6 +2,7 @@
 // (loading, error, ready), the toolbars, the reader surface with the tablet
 // or desktop arrangement, the framed main list, the start-up scrim, the page
 // keys and the notices.
+import { _readerStrongShownEdition } from './reader-strongs.ts';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import { isChapterStart } from '../../../common/utils/reader-content-window.ts';
 import { kReaderDefaultAlignment } from '../../../common/utils/reader-viewport-alignment.ts';
@@ -270,6 +271,7 @@ function MainReaderList({ state }: { readonly state: S }): ReactNode {
   const folders = state._verseThemeFolders;
   const markers = state._textMarkers;
 
+  const strongEdition = _readerStrongShownEdition(state, 0);
   const itemBuilder = useCallback(
     (index: number): ReactNode => {
       if (index >= verses.length) {
@@ -288,12 +290,13 @@ function MainReaderList({ state }: { readonly state: S }): ReactNode {
           decoration={state.seams.marks.tileDecoration(state, verse)}
           flow={flow}
           styles={styles}
+          strongEdition={strongEdition}
         />
       );
     },
     // The decorations are read through the seam; their maps name the rebuilds.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [state, verses, selected, keep, jumpedId, query, loadMoreError, flow, styles, marks, folders, markers],
+    [state, verses, selected, keep, jumpedId, query, loadMoreError, flow, styles, marks, folders, markers, strongEdition],
   );
 
   // Read once per build of the list: later renders of the same list do not move it.

@@ -2,6 +2,9 @@
 // chapter, then the verse tile with its marks, search highlights, temporary
 // highlight and selection frame; and the rows at the end of the list (the
 // loading row and the inline error of a failed load with its retry).
+import type { StrongEditionName } from '../../../common/data/strongs.ts';
+import { StrongInlineText } from '../../widgets/strong-inline-text.tsx';
+import { _openStrongEntry } from './reader-strongs.ts';
 import { memo, useEffect, useRef, type CSSProperties, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
 import type { Verse } from '../../../common/models/verse.ts';
 import { argbToCss } from '../../../common/utils/argb.ts';
@@ -102,6 +105,8 @@ export interface ReaderListItemProps {
   readonly decoration: VerseTileDecoration;
   readonly flow: boolean;
   readonly styles: VerseTextStyles;
+  /** The Strong's edition whose numbers the tile shows, or none. */
+  readonly strongEdition?: StrongEditionName | null;
 }
 
 /** A verse of the main list, with the chapter header when a chapter starts here. */
@@ -116,7 +121,7 @@ export const ReaderListItem = memo(function ReaderListItem(props: ReaderListItem
   );
 });
 
-function VerseTile({ state, verse, inSelection, keepSelectionForMarker, jumped, query, decoration, flow, styles }: ReaderListItemProps): ReactNode {
+function VerseTile({ state, verse, inSelection, keepSelectionForMarker, jumped, query, decoration, flow, styles, strongEdition = null }: ReaderListItemProps): ReactNode {
   const theme = useTheme();
   const reducedMotion = usePrefersReducedMotion();
   const look = verseTileLook({
@@ -225,12 +230,15 @@ function VerseTile({ state, verse, inSelection, keepSelectionForMarker, jumped, 
             </div>
           ) : null}
           <div style={{ ...base, textAlign: flow ? 'justify' : 'start' }}>
-            <span style={textStyleToCss(styles.number)}>{`${verse.verse} `}</span>
-            {spans.map((span, i) => (
-              <span key={i} style={span.highlighted ? highlight : undefined} data-hit={span.highlighted ? 'true' : undefined}>
-                {span.text}
-              </span>
-            ))}
+            <StrongInlineText
+              edition={strongEdition}
+              vessaIds={[verse.id]}
+              text={verse.text}
+              prefix={<span style={textStyleToCss(styles.number)}>{`${verse.verse} `}</span>}
+              spans={spans.map((span) => (span.highlighted ? { text: span.text, style: highlight, attributes: { 'data-hit': 'true' } } : { text: span.text }))}
+              fontSize={styles.base.fontSize ?? 16}
+              onOpen={(strongVerse, number) => void _openStrongEntry(state, strongVerse, number, 0)}
+            />
           </div>
         </div>
       </AnimatedVerseSelectionFrame>

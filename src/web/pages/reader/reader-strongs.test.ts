@@ -1,0 +1,86 @@
+// The reader's Strong's switch and the opening of a number.
+import { describe, expect, it } from 'vitest';
+import type { StrongEditionName, StrongVerse } from '../../../common/data/strongs.ts';
+import { kLuther1912Translation } from '../../../common/data/verse-comparison.ts';
+import type { _BibleReaderPageState } from './reader-page-state.ts';
+import { _openStrongEntry, _readerStrongAvailable, _toggleReaderStrong } from './reader-strongs.ts';
+
+const strongVerse = (id: number, edition: StrongEditionName = 'luther1912'): StrongVerse => ({
+  id,
+  bookId: 43,
+  book: 'Johannes',
+  abbreviation: 'Joh',
+  chapter: 3,
+  verse: 16,
+  text: 'x',
+  vessaIds: [id],
+  annotations: [],
+  edition,
+});
+
+function fakePage(translationKey = 'menge1939') {
+  return {
+    mounted: true,
+    setState: (change: () => void) => change(),
+    _readerStrongVisible: [false, false],
+    _readerStrongVerse: [null, null],
+    _readerStrongEntryId: [null, null],
+    _readerStrongGeneration: [0, 0],
+    _activeWindowsDetailIndex: 0,
+    _windowsInspectorVisible: false,
+    _windowsTranslationReaderTranslation: { ...kLuther1912Translation, key: translationKey },
+  } as unknown as _BibleReaderPageState;
+}
+
+describe("the reader's Strong's switch", () => {
+  it.each([
+    ['lut1912', true],
+    ['kjv1769', true],
+    ['menge1939', false],
+  ])('the translation reader on %s is available: %s', (key, available) => {
+    expect(_readerStrongAvailable(fakePage(key), 1)).toBe(available);
+    expect(_readerStrongAvailable(fakePage(key), 0)).toBe(true);
+  });
+
+  it('flips the numbers, closes the open number, and does not switch on where there is no edition', () => {
+    const s = fakePage();
+    _toggleReaderStrong(s, 1);
+    expect(s._readerStrongVisible).toEqual([false, false]);
+    _toggleReaderStrong(s, 0);
+    s._readerStrongEntryId = ['G25', null];
+    s._readerStrongVerse = [strongVerse(1), null];
+    _toggleReaderStrong(s, 0);
+    expect(s._readerStrongVisible).toEqual([false, false]);
+    expect([s._readerStrongEntryId[0], s._readerStrongVerse[0], s._readerStrongGeneration[0]]).toEqual([null, null, 2]);
+  });
+});
+
+describe('opening a number', () => {
+  it('shows only the second of two quick taps', async () => {
+    const s = fakePage();
+    _toggleReaderStrong(s, 0);
+    const first = _openStrongEntry(s, strongVerse(1), 'G25', 0);
+    const second = _openStrongEntry(s, strongVerse(2), 'G2889', 0);
+    await Promise.all([first, second]);
+    expect([s._readerStrongEntryId[0], s._readerStrongVerse[0]?.id, s._windowsInspectorVisible]).toEqual(['G2889', 2, true]);
+  });
+
+  it.each([
+    ['numbers off', false, 'luther1912'],
+    ['a number of another edition', true, 'kjv'],
+  ] as const)('does nothing for %s', async (_name, on, edition) => {
+    const s = fakePage();
+    if (on) _toggleReaderStrong(s, 0);
+    await _openStrongEntry(s, strongVerse(1, edition), 'G25', 0);
+    expect(s._readerStrongEntryId[0]).toBeNull();
+  });
+
+  it('drops an opening when the numbers are switched off meanwhile', async () => {
+    const s = fakePage();
+    _toggleReaderStrong(s, 0);
+    const opening = _openStrongEntry(s, strongVerse(1), 'G25', 0);
+    _toggleReaderStrong(s, 0);
+    await opening;
+    expect(s._readerStrongEntryId[0]).toBeNull();
+  });
+});
