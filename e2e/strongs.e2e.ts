@@ -53,7 +53,7 @@ describe("Strong's numbers", () => {
 
     const heading = await reader().getByTestId('strong-occurrences-heading').textContent();
     expect(heading).toMatch(/^\d+ Vorkommen · \d+ Verse$/);
-    // An occurrence far from John: the first one, in the Old Testament.
+    // An occurrence far from John: the first one, before it in the Bible.
     const occurrence = reader().locator('[data-testid^=strong-occurrence-]').first();
     const occurrenceId = Number((await occurrence.getAttribute('data-testid'))!.replace('strong-occurrence-', ''));
     expect(occurrenceId).toBeLessThan(verse.id);

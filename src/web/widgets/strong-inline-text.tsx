@@ -128,27 +128,59 @@ export function StrongVerseText({ verse, prefix, spans, fontSize, onOpen }: Stro
   const theme = useTheme();
   const color = VessaDesignSystem.usesPremiumDark(theme) ? VessaDesignSystem.darkColor(theme, 0xffbfa066) : theme.colorScheme.primary;
   const hover = VessaDesignSystem.usesPremiumDark(theme) ? VessaDesignSystem.darkColor(theme, 0xffcbae76) : color;
+  const number = (index: number, strong: string): ReactNode => (
+    <span key={`n${index}`}>
+      {'\u2060'}
+      <StrongNumberLink
+        testId={`strong-link-${verse.id}-${index}`}
+        number={strong}
+        fontSize={fontSize}
+        color={argbToCss(color)}
+        hoverColor={argbToCss(hover)}
+        onTap={() => onOpen(index)}
+      />
+      {'\u2060'}
+    </span>
+  );
+  // A word and its numbers make one unbreakable group; lines break only at the text's own blanks.
+  const out: ReactNode[] = [];
+  let group: ReactNode[] = [];
+  let groupHasNumber = false;
+  const flush = () => {
+    if (group.length === 0) return;
+    out.push(
+      groupHasNumber ? (
+        <span key={`g${out.length}`} style={{ whiteSpace: 'nowrap' }}>
+          {group}
+        </span>
+      ) : (
+        <span key={`g${out.length}`}>{group}</span>
+      ),
+    );
+    group = [];
+    groupHasNumber = false;
+  };
+  for (const piece of inlinePieces(verse)) {
+    if (piece.kind === 'number') {
+      group.push(number(piece.index, piece.strong));
+      groupHasNumber = true;
+      continue;
+    }
+    let a = piece.from;
+    for (let k = piece.from; k < piece.to; k++) {
+      if (!/\s/.test(verse.text[k])) continue;
+      if (k > a) group.push(renderSpans(spans, a, k, `t${a}-`));
+      flush();
+      out.push(renderSpans(spans, k, k + 1, `s${k}-`));
+      a = k + 1;
+    }
+    if (a < piece.to) group.push(renderSpans(spans, a, piece.to, `t${a}-`));
+  }
+  flush();
   return (
     <span data-testid="strong-verse-text" data-strong-verse={verse.id}>
       {prefix}
-      {inlinePieces(verse).map((piece) =>
-        piece.kind === 'text' ? (
-          renderSpans(spans, piece.from, piece.to, `t${piece.from}-`)
-        ) : (
-          <span key={`n${piece.index}`}>
-            {'\u2060'}
-            <StrongNumberLink
-              testId={`strong-link-${verse.id}-${piece.index}`}
-              number={piece.strong}
-              fontSize={fontSize}
-              color={argbToCss(color)}
-              hoverColor={argbToCss(hover)}
-              onTap={() => onOpen(piece.index)}
-            />
-            {'\u2060'}
-          </span>
-        ),
-      )}
+      {out}
     </span>
   );
 }
@@ -175,8 +207,9 @@ export function StrongNumberLink({ testId, number, fontSize, color, hoverColor, 
   };
   return (
     <Tooltip message={`${number} · Lexikon öffnen`}>
-      <button
-        type="button"
+      <span
+        role="button"
+        tabIndex={0}
         data-testid={testId}
         data-strong={number}
         aria-label={`Strong ${number} · Lexikon öffnen`}
@@ -190,6 +223,7 @@ export function StrongNumberLink({ testId, number, fontSize, color, hoverColor, 
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         style={{
+          // A plain inline (no button box), so the word joiners keep it on the line of its word.
           display: 'inline',
           margin: 0,
           padding: `0 ${size * 0.12}px`,
@@ -207,7 +241,7 @@ export function StrongNumberLink({ testId, number, fontSize, color, hoverColor, 
         }}
       >
         {number}
-      </button>
+      </span>
     </Tooltip>
   );
 }

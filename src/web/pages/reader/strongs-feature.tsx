@@ -29,8 +29,20 @@ import { _closeStrongEntry, _jumpToStrongOccurrence, _readerStrongAvailable, _to
 
 type S = _BibleReaderPageState;
 
-/** "STRONG" in the switch's label style is 38 px wide; with icon, gap and padding 56. */
-export const kReaderStrongToggleWidth = 56;
+const kToggleLabel = 'STRONG';
+let measuredLabelWidth: number | null = null;
+
+/** The width of "STRONG" in the switch's label style, plus icon, gap, padding and border (56). */
+export function readerStrongToggleWidth(): number {
+  if (measuredLabelWidth === null) {
+    const context = typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
+    if (context) {
+      context.font = '600 13px Inter, system-ui, sans-serif';
+      measuredLabelWidth = Math.ceil(context.measureText(kToggleLabel).width);
+    }
+  }
+  return (measuredLabelWidth ?? 52) + 18 + 20 + 16 + 2;
+}
 
 /** The reader whose switch the navigation bar shows: the translation reader while it is shown. */
 function readerOnScreen(s: S): ReaderIndex {
@@ -59,10 +71,10 @@ export function ReaderStrongToggle({ state: s }: { readonly state: S }): ReactNo
           display: 'inline-flex',
           alignItems: 'center',
           justifyContent: 'center',
-          gap: 4,
+          gap: 6,
           flex: 'none',
           boxSizing: 'border-box',
-          width: kReaderStrongToggleWidth,
+          width: readerStrongToggleWidth(),
           height: readerToolbarControlHeight,
           padding: '0 8px',
           margin: 0,
@@ -74,7 +86,7 @@ export function ReaderStrongToggle({ state: s }: { readonly state: S }): ReactNo
         }}
       >
         <Icon icon={StrongIcons.translate} size={18} color={labelColor} />
-        <span style={{ fontSize: 11 }}>STRONG</span>
+        <span>{kToggleLabel}</span>
       </button>
     </Tooltip>
   );
@@ -122,7 +134,7 @@ export function StrongOrComparisonDetailPane({ state: s }: { readonly state: S }
 
 export function installStrongsFeature(): void {
   installReaderFeatureSeams({
-    strong: { readerStrongToggleWidth: () => kReaderStrongToggleWidth },
+    strong: { readerStrongToggleWidth: () => readerStrongToggleWidth() },
     views: { readerStrongToggle: ReaderStrongToggle, detailPane: StrongOrComparisonDetailPane },
   });
 }
