@@ -5,7 +5,7 @@
 // Elberfelder 1905 filling words left untagged); checks both; reports.
 import { existsSync, renameSync, rmSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
-import { StrongEdition, STRONGS_INDEX_DDL, STRONGS_SCHEMA_DDL, type StrongEditionInfo } from '../../src/common/data/strongs.ts';
+import { StrongEdition, STRONGS_INDEX_DDL, STRONGS_SCHEMA_DDL, type StrongEditionInfo, type StrongVerse } from '../../src/common/data/strongs.ts';
 import { kBookDisplayNames } from '../../src/common/utils/bible-books.ts';
 import { openSqlite, type Db } from '../../src/server/data/sqlite.ts';
 import { translationVerses, wordMapping, type LutherVerse } from './comparison-stage.ts';
@@ -58,17 +58,8 @@ export interface StrongsBuildResult {
   report: StrongsReport;
 }
 
-interface EditionVerse {
-  id: number;
-  bookId: number;
-  book: string;
-  abbreviation: string;
-  chapter: number;
-  verse: number;
-  text: string;
-  vessaIds: number[];
-  tags: CarriedTag[];
-}
+/** A verse as the database stores it: the record's fields with the placed tags. */
+type EditionVerse = Omit<StrongVerse, 'annotations' | 'edition'> & { tags: CarriedTag[] };
 
 interface DictionaryRow {
   strong: string;
