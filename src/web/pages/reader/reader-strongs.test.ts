@@ -1,9 +1,13 @@
 // The reader's Strong's switch and the opening of a number.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { StrongEditionName, StrongVerse } from '../../../common/data/strongs.ts';
 import { kLuther1912Translation } from '../../../common/data/verse-comparison.ts';
+import { _WindowsDetailState } from './reader-feature-seams.ts';
 import type { _BibleReaderPageState } from './reader-page-state.ts';
 import { _openStrongEntry, _readerStrongAvailable, _toggleReaderStrong } from './reader-strongs.ts';
+import { _showWindowsParallelDetail } from './reader-themes.ts';
+
+vi.mock('./reader-themes.ts', () => ({ _showWindowsParallelDetail: vi.fn() }));
 
 const strongVerse = (id: number, edition: StrongEditionName = 'luther1912'): StrongVerse => ({
   id,
@@ -29,6 +33,7 @@ function fakePage(translationKey = 'menge1939') {
     _activeWindowsDetailIndex: 0,
     _windowsInspectorVisible: false,
     _windowsTranslationReaderTranslation: { ...kLuther1912Translation, key: translationKey },
+    _windowsDetailStates: [new _WindowsDetailState(0), new _WindowsDetailState(1)],
   } as unknown as _BibleReaderPageState;
 }
 
@@ -63,6 +68,9 @@ describe('opening a number', () => {
     const second = _openStrongEntry(s, strongVerse(2), 'G2889', 0);
     await Promise.all([first, second]);
     expect([s._readerStrongEntryId[0], s._readerStrongVerse[0]?.id, s._windowsInspectorVisible]).toEqual(['G2889', 2, true]);
+    // The detail state returns to its verse view once, for the opening that is shown.
+    expect(_showWindowsParallelDetail).toHaveBeenCalledTimes(1);
+    expect(_showWindowsParallelDetail).toHaveBeenCalledWith(s, s._windowsDetailStates[0]);
   });
 
   it.each([

@@ -4,6 +4,7 @@ import { strongEditionOfTranslation, type StrongEditionName, type StrongVerse } 
 import { BibleDatabase } from '../../data/bible-database.ts';
 import type { _BibleReaderPageState } from './reader-page-state.ts';
 import { _jumpToVerse } from './reader-navigation.ts';
+import { _showWindowsParallelDetail } from './reader-themes.ts';
 
 type S = _BibleReaderPageState;
 export type ReaderIndex = 0 | 1;
@@ -52,6 +53,7 @@ export async function _openStrongEntry(s: S, verse: StrongVerse, strong: string,
   // The notes pane saves its open edits here once it exists.
   await Promise.resolve();
   if (!s.mounted || !s._readerStrongVisible[i] || s._readerStrongGeneration[i] !== generation) return;
+  _showWindowsParallelDetail(s, s._windowsDetailStates[i]);
   s.setState(() => {
     s._readerStrongVerse = withEntry(s._readerStrongVerse, i, verse);
     s._readerStrongEntryId = withEntry(s._readerStrongEntryId, i, strong);
