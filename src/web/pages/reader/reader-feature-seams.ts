@@ -34,6 +34,15 @@ import {
   _toggleWindowsVerseSelection,
 } from './reader-selection.ts';
 import { SelectionHeader } from './selection-bar.tsx';
+import { ChapterAudioBar, ChapterAudioButton } from './chapter-audio-views.tsx';
+import {
+  _chapterAudioAssetForVerse,
+  _disposeChapterAudio,
+  _listenToChapterAudio,
+  _pauseChapterAudio,
+  _toggleCurrentChapterAudioFromBar,
+  chapterAudioOf,
+} from './reader-chapter-audio.ts';
 import { MarkerBar } from './marker-bar.tsx';
 import {
   _applyMarkerToSelectedVerseIds,
@@ -472,12 +481,12 @@ export const defaultReaderFeatureSeams: ReaderFeatureSeams = Object.freeze({
   },
   video: { dispose: nothing, isPanelFullscreen: no, setPanelFullscreen: nothing },
   audio: {
-    listen: nothing,
-    dispose: nothing,
-    chapterAudioAssetForVerse: () => null,
-    chapterAudioPlaying: no,
-    toggleCurrentChapterAudioFromBar: resolved,
-    pause: resolved,
+    listen: _listenToChapterAudio,
+    dispose: _disposeChapterAudio,
+    chapterAudioAssetForVerse: _chapterAudioAssetForVerse,
+    chapterAudioPlaying: (s: S) => chapterAudioOf(s)._chapterAudioPlaying,
+    toggleCurrentChapterAudioFromBar: _toggleCurrentChapterAudioFromBar,
+    pause: _pauseChapterAudio,
   },
   settings: { openSettings: (s: S) => _openSettings(s) },
   images: { openSelectedVerseImageGenerator: _openSelectedVerseImageGenerator, openVerseImageGenerator: _openVerseImageGenerator },
@@ -523,7 +532,7 @@ export const defaultReaderFeatureSeams: ReaderFeatureSeams = Object.freeze({
     detailBar: false,
     bookmarks: true,
     verseImage: true,
-    chapterAudio: false,
+    chapterAudio: true,
   },
   views: {
     workspaceBar: null,
@@ -534,14 +543,14 @@ export const defaultReaderFeatureSeams: ReaderFeatureSeams = Object.freeze({
     detailPane: null,
     mediaPanel: null,
     notesPanel: null,
-    chapterAudioBar: null,
+    chapterAudioBar: ChapterAudioBar,
     navigationBar: ReaderNavigationBar,
     readingModeBar: ReadingModeBar,
     readerFields: null,
     readerStrongToggle: null,
     translationReaderPanel: null,
     embeddedGlobeSearch: null,
-    chapterAudioButton: null,
+    chapterAudioButton: ChapterAudioButton,
   },
 });
 
