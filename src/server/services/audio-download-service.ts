@@ -133,8 +133,9 @@ export class AudioDownloadService {
     return new AudioDownloadService(audioDownloadsDirectory(), { allowedHosts });
   }
 
-  get configured(): boolean {
-    return this.options.allowedHosts.length > 0;
+  /** The audio server's host name (the first allowed host), null when none is configured. */
+  get host(): string | null {
+    return this.options.allowedHosts[0] ?? null;
   }
 
   _audioUrl(text: string): URL {

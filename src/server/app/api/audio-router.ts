@@ -40,8 +40,12 @@ const packageId = z.object({ id: z.string().min(1).max(200) });
 
 export const audioRouter = router({
   status: publicProcedure.input(z.void()).query(async () => ({
-    configured: audioService().configured,
+    host: audioService().host,
     installedCount: await audioService().installedCount(),
+    /** Installed packages of the last loaded list. */
+    installedIds: (await Promise.all(catalog.map(async (p) => ((await audioService().isInstalled(p)) ? p.id : null)))).filter(
+      (id): id is string => id !== null,
+    ),
   })),
   loadCatalog: publicProcedure.input(z.void()).mutation(async () => {
     const s = audioService();
