@@ -97,6 +97,18 @@ async function _applyChapterAudioSpeed(s: S): Promise<void> {
   }
 }
 
+/** Resumes the loaded chapter, or starts it again when it played to its end. */
+async function resumeLoaded(s: S, asset: string): Promise<void> {
+  const a = chapterAudioOf(s);
+  if (a._chapterAudioPosition === 0 && a._chapterAudioDuration > 0) {
+    await a._chapterAudioPlayer.stop();
+    await _playChapterAudioSource(s, asset);
+  } else {
+    await a._chapterAudioPlayer.resume();
+    await _applyChapterAudioSpeed(s);
+  }
+}
+
 function showUnavailable(s: S): void {
   if (s.mounted) s._showNotice(kChapterAudioUnavailable);
 }
@@ -122,13 +134,7 @@ export function _toggleChapterAudio(s: S, verse: Pick<Verse, 'book' | 'chapter'>
         return;
       }
       if (a._chapterAudioAsset === asset) {
-        if (a._chapterAudioPosition === 0 && a._chapterAudioDuration > 0) {
-          await player.stop();
-          await _playChapterAudioSource(s, asset);
-        } else {
-          await player.resume();
-          await _applyChapterAudioSpeed(s);
-        }
+        await resumeLoaded(s, asset);
       } else {
         await player.stop();
         await _playChapterAudioSource(s, asset);
@@ -189,13 +195,7 @@ export function _toggleCurrentChapterAudioFromBar(s: S): Promise<void> {
       return;
     }
     try {
-      if (a._chapterAudioPosition === 0 && a._chapterAudioDuration > 0) {
-        await player.stop();
-        await _playChapterAudioSource(s, asset);
-      } else {
-        await player.resume();
-        await _applyChapterAudioSpeed(s);
-      }
+      await resumeLoaded(s, asset);
       update(s, (x) => {
         x._chapterAudioPlaying = true;
         x._chapterAudioBarVisible = true;
