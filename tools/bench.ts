@@ -58,6 +58,12 @@ sections.push([
   },
 ]);
 
+sections.push([
+  'Audio package download from a local HTTPS server',
+  'streamed to disk, one entry in memory at a time',
+  async () => (await import('./bench/audio-bench.ts')).measureAudioDownload(),
+]);
+
 const splash = await optional('./bench/splash-frames.ts', 'measureSplashFrames');
 if (splash) sections.push(['Splash frame times', '95th percentile under 16.7 ms', () => splash()]);
 const reader = await optional('./bench/reader-bench.ts', 'measureReader');
