@@ -114,3 +114,22 @@ it('the translation reader and its translation come back from the stored session
   await page.locator(panel).first().waitFor();
   await page.context().close();
 });
+
+it('the main reader’s Strong’s switch comes back from the stored session after a reload', async () => {
+  const page = await newReaderPage(session.browser, session.server, { width: 1440, height: 900 });
+  await openReader(page, session.server, 'Joh.3.16');
+  const toggle = page.getByTestId('strong-mode-toggle-0');
+  await toggle.click();
+  await expect.poll(() => toggle.getAttribute('aria-pressed')).toBe('true');
+  await expect
+    .poll(async () => {
+      const all = await api<Record<string, { value: unknown }>>(page, session.server, 'preferences.getAll');
+      const text = all.windows_reader_session_v1?.value;
+      return typeof text === 'string' ? (JSON.parse(text) as Record<string, unknown>).strongLeft : null;
+    })
+    .toBe(true);
+  await page.reload();
+  await passSplash(page);
+  await expect.poll(() => page.getByTestId('strong-mode-toggle-0').getAttribute('aria-pressed')).toBe('true');
+  await page.context().close();
+});
