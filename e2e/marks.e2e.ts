@@ -5,6 +5,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { callApi, openReaderAt as openHarnessReaderAt, useAppSession, type TestServer } from './harness.ts';
+import { settledBackground } from './reader-page.ts';
 
 const session = useAppSession();
 let server: TestServer;
@@ -29,11 +30,6 @@ interface MarkRow {
 
 const reader = (): Locator => page.locator('.v-navigator-page').last().getByTestId('reader-page');
 const tile = (id: number): Locator => reader().locator(`[data-verse-id="${id}"] [data-testid=verse-tile]`);
-/** The background colour once its colour transitions have ended. */
-async function settledBackground(el: Element): Promise<string> {
-  await Promise.all(el.getAnimations().map((a) => a.finished.catch(() => undefined)));
-  return getComputedStyle(el).backgroundColor;
-}
 /** The tile's fill as the user sees it. */
 const fill = (id: number) => tile(id).evaluate(settledBackground);
 const storedMarks = (ids: number[]) => api<MarkRow[]>('marks.getMarksForVerseIds', { ids }, true);

@@ -142,3 +142,9 @@ export async function scrollUntilLoadedAbove(page: Page): Promise<void> {
   if ((await readerData(page)).firstCanonical === first) throw new Error('no load above');
   await settled(page);
 }
+
+/** An element's background colour once its colour transitions have ended (run in the page). */
+export async function settledBackground(el: Element): Promise<string> {
+  await Promise.all(el.getAnimations().map((a) => a.finished.catch(() => undefined)));
+  return getComputedStyle(el).backgroundColor;
+}

@@ -4,6 +4,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { callApi, openReaderAt as openHarnessReaderAt, useAppSession, type TestServer } from './harness.ts';
+import { settledBackground } from './reader-page.ts';
 
 const session = useAppSession();
 let server: TestServer;
@@ -27,10 +28,6 @@ interface MarkRow {
 
 const reader = (): Locator => page.locator('.v-navigator-page').last().getByTestId('reader-page');
 const tile = (id: number): Locator => reader().locator(`[data-verse-id="${id}"] [data-testid=verse-tile]`);
-async function settledBackground(el: Element): Promise<string> {
-  await Promise.all(el.getAnimations().map((a) => a.finished.catch(() => undefined)));
-  return getComputedStyle(el).backgroundColor;
-}
 const fill = (id: number) => tile(id).evaluate(settledBackground);
 const kYellowFill = 'rgba(251, 192, 45, 0.35)';
 const verseByRef = (ref: string) => api<VerseRow>('bible.getVerseByRef', { ref });
