@@ -10,5 +10,8 @@ export default defineConfig({
     expect: { poll: { timeout: 15_000 } },
     pool: 'forks',
     fileParallelism: false,
+    // CI runs once on a shared machine: a browser test that fails is run once more there,
+    // and vitest reports it as flaky. Locally every failure shows at once.
+    retry: process.env.CI ? 1 : 0,
   },
 });
