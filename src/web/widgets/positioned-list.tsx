@@ -414,8 +414,9 @@ class ListEngine implements AttachedList {
         this.#takeAnchor(anchor.element, anchor.virtual, viewport.top);
         return;
       }
-      if (rect.bottom - viewport.top > 0 && top < viewport.height) return;
     }
+    // The anchor follows the top of the screen: an old one further down (after
+    // scrolling up) would hold the items below it while those above it change height.
     this.#takeAnchor(null, 0, viewport.top);
   };
 
@@ -426,13 +427,17 @@ class ListEngine implements AttachedList {
     if (!element) {
       this.#anchor = null;
       const height = scroller.clientHeight;
+      // The first item that starts on screen, else the one across its top: an
+      // item cut off at the top may wrap anew and would move everything below it.
       let best: { element: HTMLElement; virtual: number; top: number } | null = null;
       for (const el of scroller.querySelectorAll<HTMLElement>(`[data-pl-owner="${this.ownerId}"]`)) {
         const rect = el.getBoundingClientRect();
         const top = rect.top - viewportTop;
         if (rect.bottom - viewportTop <= 0 || top >= height) continue;
         const v = Number(el.dataset.plIndex);
-        if (!best || v < best.virtual) best = { element: el, virtual: v, top };
+        const starts = top >= 0;
+        const bestStarts = best !== null && best.top >= 0;
+        if (!best || (starts && !bestStarts) || (starts === bestStarts && v < best.virtual)) best = { element: el, virtual: v, top };
       }
       if (best) this.#anchor = { ...best, scrollTop: scroller.scrollTop };
       return;
