@@ -4,7 +4,7 @@
 // Luther 1545 tags carried over by word alignment, Schlachter 1951 and
 // Elberfelder 1905 filling words left untagged); checks both; reports.
 import { existsSync, renameSync, rmSync } from 'node:fs';
-import { basename, dirname, join } from 'node:path';
+import { basename, join } from 'node:path';
 import { StrongEdition, STRONGS_INDEX_DDL, STRONGS_SCHEMA_DDL, type StrongEditionInfo, type StrongVerse } from '../../src/common/data/strongs.ts';
 import { kBookDisplayNames } from '../../src/common/utils/bible-books.ts';
 import { openSqlite, type Db } from '../../src/server/data/sqlite.ts';

@@ -11,7 +11,6 @@ import {
   windowsChromeMutedText,
   windowsChromeText,
 } from '../../app/desktop-reader-design.ts';
-import { WindowsUiTypography } from '../../app/desktop-reader-views.tsx';
 import { appFontFamilyNotifier, appFontSizeNotifier } from '../../app/app-notifiers.ts';
 import { useValueListenable } from '../../app/value-listenable.ts';
 import { _readerBaseTextStyle } from './reader-tile.ts';
@@ -92,7 +91,7 @@ export function ReaderStrongToggle({ state: s }: { readonly state: S }): ReactNo
   );
 }
 
-/** The pane beside the reader: the Strong's detail while a number is open, else the comparison. */
+/** The detail area's content: the Strong's detail while a number is open, else the comparison's contents. */
 export function StrongOrComparisonDetailPane({ state: s }: { readonly state: S }): ReactNode {
   const theme = useTheme();
   const fontSize = useValueListenable(appFontSizeNotifier);
@@ -100,35 +99,16 @@ export function StrongOrComparisonDetailPane({ state: s }: { readonly state: S }
   const i = readerOnScreen(s);
   const number = s._readerStrongEntryId[i];
   const verse = s._readerStrongVerse[i];
-  if (!s._readerStrongVisible[i] || number === null || verse === null || !s._windowsInspectorVisible) return <ComparisonDetailPane state={s} />;
-  const sc = theme.colorScheme;
+  if (!s._readerStrongVisible[i] || number === null || verse === null) return <ComparisonDetailPane state={s} />;
   return (
-    <WindowsUiTypography style={{ display: 'flex', flex: '0 0 clamp(260px, 36%, 440px)', minWidth: 0, minHeight: 0 }}>
-      <aside
-        data-testid={`detail-pane-column-${i}`}
-        aria-label="Detailbereich"
-        style={{
-          flex: 1,
-          minWidth: 0,
-          minHeight: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          borderRadius: 14,
-          overflow: 'hidden',
-          background: argbToCss(VessaDesignSystem.chromeLow(theme, sc.surfaceContainerLow ?? sc.surface)),
-          border: `1px solid ${argbToCss(VessaDesignSystem.chromeBorder(theme, withAlpha(sc.outlineVariant ?? sc.onBackground, 1)))}`,
-        }}
-      >
-        <StrongDetailPane
-          verse={verse}
-          number={number}
-          verseTextStyle={_readerBaseTextStyle(theme, fontSize, fontFamily)}
-          onOpenOccurrence={(v) => void _jumpToStrongOccurrence(s, v, i)}
-          onToNote={null}
-          onClose={() => _closeStrongEntry(s, i)}
-        />
-      </aside>
-    </WindowsUiTypography>
+    <StrongDetailPane
+      verse={verse}
+      number={number}
+      verseTextStyle={_readerBaseTextStyle(theme, fontSize, fontFamily)}
+      onOpenOccurrence={(v) => void _jumpToStrongOccurrence(s, v, i)}
+      onToNote={null}
+      onClose={() => _closeStrongEntry(s, i)}
+    />
   );
 }
 
