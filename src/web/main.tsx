@@ -8,6 +8,7 @@ import { errorMessage } from './data/api-client.ts';
 import { BibleDatabase } from './data/bible-database.ts';
 import { prefetchReaderStart } from './data/reader-start.ts';
 import { installComparisonFeature } from './pages/reader/comparison-feature.ts';
+import { installDetailAreaFeature } from './pages/reader/detail-area-feature.ts';
 import { installTranslationReaderFeature } from './pages/reader/translation-reader-feature.ts';
 import { installNotesFeature } from './pages/reader/notes/notes-feature.ts';
 import { installWorkspacesFeature } from './pages/reader/workspaces-feature.ts';
@@ -19,6 +20,7 @@ import { StoreNoticeBanner } from './app/store-notice-banner.tsx';
 
 installReaderLayoutFeature();
 installComparisonFeature();
+installDetailAreaFeature();
 installTranslationReaderFeature();
 installNotesFeature();
 installWorkspacesFeature();

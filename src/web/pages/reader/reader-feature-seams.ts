@@ -16,6 +16,7 @@ import type { Verse } from '../../../common/models/verse.ts';
 import type { VerseMarkAppearance } from '../../../common/utils/marker-appearance.ts';
 import type { MarkableTranslationItem } from '../../../common/utils/verse-marking.ts';
 import type { DetailIndex } from '../../../common/utils/verse-selection.ts';
+import type { DetailContentId, DetailView } from '../../../common/utils/detail-area.ts';
 import type { ThemeData } from '../../app/app-theme.ts';
 import type { _BibleReaderPageState } from './reader-page-state.ts';
 import { _showWindowsVerseContextMenu } from './reader-context-menu.ts';
@@ -69,8 +70,37 @@ export interface DetailFuture<T> {
   readonly error?: string;
 }
 
-/** State of one detail pane ("Detailbereich"); the detail area adds its fields. */
+/** The scroll position of a detail pane's list; every view of the pane uses the one of its state. */
+export class DetailScrollController {
+  /** The list element on screen, set by the view that shows it. */
+  element: HTMLElement | null = null;
+  get attached(): boolean {
+    return this.element !== null && this.element.isConnected;
+  }
+  get offset(): number {
+    return this.attached ? this.element!.scrollTop : 0;
+  }
+  get maxScrollExtent(): number {
+    const e = this.element;
+    return e && this.attached ? Math.max(0, e.scrollHeight - e.clientHeight) : 0;
+  }
+  jumpTo(offset: number): void {
+    if (this.element) this.element.scrollTop = offset;
+  }
+}
+
+type Row = Readonly<Record<string, unknown>>;
+
+/** State of one detail pane ("Detailbereich"). */
 export class _WindowsDetailState {
+  readonly scrollController = new DetailScrollController();
+  /** The verse the default view's parallel passages were loaded for. */
+  parallelsVerseId: number | null = null;
+  parallelsFuture: DetailFuture<readonly Verse[]> | null = null;
+  showThemeFolders = false;
+  themeFoldersFuture: DetailFuture<readonly ThemeFolder[]> | null = null;
+  selectedThemeFolder: ThemeFolder | null = null;
+  themeFolderEntriesFuture: DetailFuture<readonly Row[]> | null = null;
   /** Theme verses picked in the pane's theme list, by verse id, in the order added. */
   selectedThemeVerses: ReadonlyMap<number, Verse> = new Map();
   /** The comparison replaces the default verse view. */
@@ -112,14 +142,106 @@ export class _WindowsDetailState {
   comparisonMarkersVerseId: number | null = null;
   /** The pane shows the marker folders. */
   showsMarkerFolders = false;
-  /** The state's current verse, and how many verses its selection holds (0 none, 1 one, more several). */
-  verse: Verse | null = null;
-  selectionCount = 0;
+  markerFoldersFuture: DetailFuture<unknown> | null = null;
+  markerFolderCounts: ReadonlyMap<string, number> = new Map();
+  selectedMarkerFolder: Row | null = null;
+  markerFolderVersesFuture: DetailFuture<readonly Row[]> | null = null;
+  /** Where each collection was when it was last left. */
+  rememberedMarkerFolder: Row | null = null;
+  rememberedThemeFolder: ThemeFolder | null = null;
+  rememberedMarkerFoldersOffset = 0;
+  rememberedThemeFoldersOffset = 0;
   /** The bookmarks view and its pending list. */
   showsBookmarks = false;
   bookmarks: Promise<BookmarkRow[]> | null = null;
+  /** The reading history view and its load. */
+  showHistory = false;
+  historyFuture: DetailFuture<readonly Row[]> | null = null;
+  /** The state's current verse, and how many verses its selection holds (0 none, 1 one, more several). */
+  verse: Verse | null = null;
+  selectionCount = 0;
 
   constructor(readonly index: DetailIndex) {}
+
+  get showMarkerFolders(): boolean {
+    return this.showsMarkerFolders;
+  }
+  set showMarkerFolders(value: boolean) {
+    this.showsMarkerFolders = value;
+  }
+  get showBookmarks(): boolean {
+    return this.showsBookmarks;
+  }
+  set showBookmarks(value: boolean) {
+    this.showsBookmarks = value;
+  }
+  get comparisonHighlights(): ReadonlyMap<string, string> {
+    return this.comparisonMarkers;
+  }
+  /** The theme search's query field. */
+  readonly themeSearchController: { text: string } = ((state: _WindowsDetailState) => ({
+    get text() {
+      return state.themeSearchQuery;
+    },
+    set text(value: string) {
+      state.themeSearchQuery = value;
+    },
+  }))(this);
+  // The names of the detail state's record for the theme members' fields.
+  get themeCandidatesFuture(): DetailFuture<readonly ThemeCandidate[]> | null {
+    return this.themeCandidates;
+  }
+  set themeCandidatesFuture(value: DetailFuture<readonly ThemeCandidate[]> | null) {
+    this.themeCandidates = value;
+  }
+  get selectedThemeCandidate(): ThemeDefinition | null {
+    return this.chosenTheme;
+  }
+  set selectedThemeCandidate(value: ThemeDefinition | null) {
+    this.chosenTheme = value;
+  }
+  get themeCandidateVerse(): Verse | null {
+    return this.chosenThemeVerse;
+  }
+  set themeCandidateVerse(value: Verse | null) {
+    this.chosenThemeVerse = value;
+  }
+  get themeCandidateWords(): readonly string[] {
+    return this.chosenThemeWords;
+  }
+  set themeCandidateWords(value: readonly string[]) {
+    this.chosenThemeWords = value;
+  }
+  get themeCandidateRowsFuture(): DetailFuture<ThemeVerseRow[]> | null {
+    return this.chosenThemeRows;
+  }
+  set themeCandidateRowsFuture(value: DetailFuture<ThemeVerseRow[]> | null) {
+    this.chosenThemeRows = value;
+  }
+  get themeRowsFuture(): DetailFuture<ThemeVerseRow[]> | null {
+    return this.selectedThemeRows;
+  }
+  set themeRowsFuture(value: DetailFuture<ThemeVerseRow[]> | null) {
+    this.selectedThemeRows = value;
+  }
+  get themeCountsFuture(): DetailFuture<Map<string, number>> | null {
+    return this.themeVerseCounts;
+  }
+  set themeCountsFuture(value: DetailFuture<Map<string, number>> | null) {
+    this.themeVerseCounts = value;
+  }
+  get themeCounts(): ReadonlyMap<string, number> {
+    return this.themeVerseCountCache;
+  }
+  set themeCounts(value: ReadonlyMap<string, number>) {
+    this.themeVerseCountCache = value;
+  }
+  get rememberedThemeSearchOffset(): number {
+    return this.rememberedThemeOffset;
+  }
+  set rememberedThemeSearchOffset(value: number) {
+    this.rememberedThemeOffset = value;
+  }
 }
 
 export type { TextMarker, VerseMark } from '../../../common/models/verse-mark.ts';
@@ -157,6 +279,8 @@ export type ReaderView = ComponentType<{ readonly state: S }>;
 export type ReaderVerseView = ComponentType<{ readonly state: S; readonly verse: Verse }>;
 /** Lays the reader pane column out with the other panes. */
 export type ReaderArrangementView = ComponentType<{ readonly state: S; readonly readerColumn: ReactNode }>;
+/** A view of the detail pane's body for one detail state. */
+export type ReaderDetailView = ComponentType<{ readonly state: S; readonly detailState: _WindowsDetailState }>;
 
 export interface ReaderFeatureSeams {
   /** Pane layout and its preferences. */
@@ -321,6 +445,15 @@ export interface ReaderFeatureSeams {
     jumpBackInWindowsVerseHistory(s: S, detailState: _WindowsDetailState): Promise<void>;
   };
   /**
+   * The detail pane's contents that other features build: the opener of a
+   * content id (the content menu and the detail bar offer it only when there
+   * is one) and the body of a view (none: the pane says it is not there yet).
+   */
+  readonly detailViews: {
+    readonly openers: Partial<Record<DetailContentId, (s: S, detailState: _WindowsDetailState) => Promise<void>>>;
+    readonly views: Partial<Record<DetailView, ReaderDetailView>>;
+  };
+  /**
    * Which features the reader's controls lead to are built: a control whose
    * feature is not is shown disabled, with its tooltip. A feature that lands
    * turns its flag on (`installReaderFeatureSeams({ controls: { folderImport: true } })`).
@@ -462,7 +595,13 @@ export const defaultReaderFeatureSeams: ReaderFeatureSeams = Object.freeze({
     loadWindowsMarkerFoldersForDetail: resolved,
     reloadWindowsNotesAfterFileSync: resolved,
   },
-  themes: { refreshThemeFoldersForCurrentVerses: resolved, openThemeForVerse: resolved, importWindowsVessaFolder: resolved, reloadThemeFoldersForDetail: resolved },
+  themes: {
+    refreshThemeFoldersForCurrentVerses: resolved,
+    openThemeForVerse: resolved,
+    importWindowsVessaFolder: resolved,
+    reloadThemeFoldersForDetail: resolved,
+  },
+  detailViews: { openers: {}, views: {} },
   search: { refreshSearchHitsForCurrentBook: _refreshSearchHitsForCurrentBook, openSearch: openSearchPage },
   globe: {
     restore: () => Promise.resolve(false),
@@ -583,4 +722,10 @@ export function readerFeatureSeams(): ReaderFeatureSeams {
 /** Replaces members of the seams for reader pages created from now on. */
 export function installReaderFeatureSeams(overrides: ReaderFeatureSeamOverrides): void {
   installed = createReaderFeatureSeams(overrides, installed);
+}
+
+/** Adds detail pane contents of a feature to those already installed. */
+export function installDetailViews(part: { readonly openers?: ReaderFeatureSeams['detailViews']['openers']; readonly views?: ReaderFeatureSeams['detailViews']['views'] }): void {
+  const current = installed.detailViews;
+  installReaderFeatureSeams({ detailViews: { openers: { ...current.openers, ...part.openers }, views: { ...current.views, ...part.views } } });
 }
