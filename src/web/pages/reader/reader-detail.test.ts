@@ -1,0 +1,202 @@
+// The detail area on the reader page state, without a browser: the back stack
+// of jumps from detail cards, the content choice, and the history actions.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BookInfo } from '../../../common/models/book-info.ts';
+import { Verse } from '../../../common/models/verse.ts';
+import {
+  _chooseWindowsDetailContent,
+  _clearHistoryInDetail,
+  _jumpBackInWindowsVerseHistory,
+  _jumpToVerseFromWindowsDetail,
+  _removeHistoryInDetail,
+  type _WindowsVerseHistoryEntry,
+} from './reader-detail.ts';
+import { _selectSingleVerseForWindowsInfo, _toggleWindowsVerseSelection } from './reader-selection.ts';
+import { _BibleReaderPageState } from './reader-page-state.ts';
+import { createReaderFeatureSeams, type _WindowsDetailState } from './reader-feature-seams.ts';
+import {
+  _selectWindowsDetailTarget,
+  _setWindowsDetailSelection,
+  _windowsReaderDetailForSelection,
+} from './reader-detail.ts';
+
+const { db } = vi.hoisted(() => ({ db: {} as Record<string, (...args: never[]) => Promise<unknown>> }));
+vi.mock('../../data/bible-database.ts', () => ({ BibleDatabase: db }));
+vi.mock('../../app/app-notifiers.ts', async (importOriginal) => ({ ...(await importOriginal<object>()), ensureAppPreferencesLoaded: async () => {} }));
+
+const books = [new BookInfo('1Mo', 3)];
+const bible: Verse[] = [];
+for (let chapter = 1; chapter <= 3; chapter++) {
+  for (let verse = 1; verse <= 40; verse++) {
+    const index = bible.length + 1;
+    bible.push(new Verse({ id: index, book: '1Mo', chapter, verse, ref: `1Mo.${chapter}.${verse}`, text: `Text ${index}`, canonicalIndex: index }));
+  }
+}
+const byId = (id: number): Verse => bible[id - 1];
+
+beforeEach(() => {
+  Object.assign(db, {
+    loadLastReadingVerseId: vi.fn(async () => null),
+    getVerseById: vi.fn(async (id: number) => bible[id - 1] ?? null),
+    getVersesAroundCanonicalIndex: vi.fn(async () => bible),
+    getVersesAfterCanonicalIndex: vi.fn(async () => []),
+    getVersesBeforeCanonicalIndex: vi.fn(async () => []),
+    getChapterVerses: vi.fn(async () => []),
+    getBooks: vi.fn(async () => books),
+    saveLastReadingVerseId: vi.fn(async () => {}),
+    addToHistory: vi.fn(async () => {}),
+    searchVerseIdsInBook: vi.fn(async () => []),
+    getParallels: vi.fn(async () => [byId(5), byId(6)]),
+    getReadingHistoryWithVerses: vi.fn(async () => []),
+    removeHistoryEntry: vi.fn(async () => {}),
+    clearHistory: vi.fn(async () => {}),
+  });
+});
+
+let states: _BibleReaderPageState[] = [];
+afterEach(() => {
+  for (const s of states) s.dispose();
+  states = [];
+});
+
+async function startedState(): Promise<_BibleReaderPageState> {
+  const seams = createReaderFeatureSeams({
+    layout: { isDesktopWindowPlatform: () => false },
+    marks: { loadTextMarkers: async () => {}, refreshMarksForCurrentVerses: async () => {} },
+    detail: {
+      selectWindowsDetailTarget: _selectWindowsDetailTarget,
+      currentVerse: (s, index) => s._windowsDetailStates[index].verse,
+      windowsReaderDetailForSelection: _windowsReaderDetailForSelection,
+      setWindowsDetailSelection: _setWindowsDetailSelection,
+      jumpBackInWindowsVerseHistory: _jumpBackInWindowsVerseHistory,
+    },
+  });
+  const s = new _BibleReaderPageState({}, { seams, lifecycle: null, keepAliveSave: () => {}, postFrame: (cb) => setTimeout(cb, 0), navigation: null });
+  s._itemScrollController._attach({ jumpTo: () => {}, scrollTo: async () => {}, scrollBy: async () => {} });
+  s.addListener(() => s._mainListDidAttach(s._mainReaderListGeneration));
+  states.push(s);
+  s.initState();
+  await vi.waitFor(() => expect(s._loading || s._restoringReaderContext).toBe(false));
+  if (s._verses.length === 0) await s._jumpToVerse(byId(1));
+  expect(s._verses.length).toBeGreaterThan(0);
+  return s;
+}
+
+/** A list element of the given scroll height (the pane is 500 high). */
+function attachList(state: _WindowsDetailState, scrollHeight: number, scrollTop = 0) {
+  const el = { isConnected: true, scrollTop, scrollHeight, clientHeight: 500 };
+  state.scrollController.element = el as unknown as HTMLElement;
+  return el;
+}
+
+const stack = (s: _BibleReaderPageState) => s._windowsVerseHistory as readonly _WindowsVerseHistoryEntry[];
+
+describe('the back stack of detail jumps', () => {
+  it('captures the previous verse, the offset and the open view, and going back restores them', async () => {
+    const s = await startedState();
+    const state = s._windowsDetailStates[0];
+    _selectSingleVerseForWindowsInfo(s, byId(3));
+    await _chooseWindowsDetailContent(s, 0, 'history');
+    const history = state.historyFuture;
+    const list = attachList(state, 3000, 700);
+
+    await _jumpToVerseFromWindowsDetail(s, byId(50), state);
+    expect(stack(s)).toHaveLength(1);
+    expect(stack(s)[0]).toMatchObject({ verse: byId(3), scrollOffset: 700, showHistory: true, historyFuture: history });
+    expect([...s._selectedReaderVerseIds]).toEqual([50]);
+    expect(state.verse).toEqual(byId(50));
+
+    state.showHistory = false;
+    state.historyFuture = null;
+    list.scrollTop = 0;
+    await _jumpBackInWindowsVerseHistory(s, state);
+    expect(stack(s)).toEqual([]);
+    expect(state.showHistory).toBe(true);
+    expect(state.historyFuture).toBe(history);
+    expect([...s._selectedReaderVerseIds]).toEqual([3]);
+    expect(list.scrollTop).toBe(700);
+  });
+
+  it('pushes nothing for a jump to the verse already selected alone, or without a single selection', async () => {
+    const s = await startedState();
+    const state = s._windowsDetailStates[0];
+    attachList(state, 3000);
+    _selectSingleVerseForWindowsInfo(s, byId(3));
+    await _jumpToVerseFromWindowsDetail(s, byId(3), state);
+    expect(stack(s)).toEqual([]);
+    _toggleWindowsVerseSelection(s, byId(5));
+    expect(s._selectedReaderVerseIds.size).toBe(2);
+    await _jumpToVerseFromWindowsDetail(s, byId(9), state);
+    expect(stack(s)).toEqual([]);
+  });
+
+  it('keeps the newest 100 entries', async () => {
+    const s = await startedState();
+    const state = s._windowsDetailStates[0];
+    attachList(state, 3000);
+    _selectSingleVerseForWindowsInfo(s, byId(1));
+    for (let id = 2; id <= 106; id++) await _jumpToVerseFromWindowsDetail(s, byId(id), state);
+    expect(stack(s)).toHaveLength(100);
+    expect(stack(s)[0].verse.id).toBe(6);
+    expect(stack(s).at(-1)!.verse.id).toBe(105);
+  });
+});
+
+describe('content choice', () => {
+  it('leaves an open view open when it is chosen again, and the default view drops every mode', async () => {
+    const s = await startedState();
+    const state = s._windowsDetailStates[0];
+    _selectSingleVerseForWindowsInfo(s, byId(3));
+    await _chooseWindowsDetailContent(s, 0, 'history');
+    const history = state.historyFuture;
+    await _chooseWindowsDetailContent(s, 0, 'history');
+    expect(state.showHistory).toBe(true);
+    expect(state.historyFuture).toBe(history);
+    await _chooseWindowsDetailContent(s, 0, 'parallel');
+    expect(state.showHistory).toBe(false);
+    expect(state.historyFuture).toBeNull();
+  });
+
+  it('a new reader selection leaves the history but keeps the comparison', async () => {
+    const s = await startedState();
+    const state = s._windowsDetailStates[0];
+    await _chooseWindowsDetailContent(s, 0, 'history');
+    _selectSingleVerseForWindowsInfo(s, byId(3));
+    expect(state.showHistory).toBe(false);
+    expect(state.verse).toEqual(byId(3));
+    state.showComparison = true;
+    _selectSingleVerseForWindowsInfo(s, byId(4));
+    expect(state.showComparison).toBe(true);
+  });
+});
+
+describe('history actions', () => {
+  it.each([
+    ['remove', (s: _BibleReaderPageState, state: _WindowsDetailState) => _removeHistoryInDetail(s, state, byId(3)), 'removeHistoryEntry', 'Verlaufseintrag konnte nicht entfernt werden: gesperrt'],
+    ['clear', (s: _BibleReaderPageState, state: _WindowsDetailState) => _clearHistoryInDetail(s, state, async () => true), 'clearHistory', 'Verlauf konnte nicht gelöscht werden: gesperrt'],
+  ] as const)('a failed %s shows a notice and keeps the list', async (_name, act, procedure, notice) => {
+    const s = await startedState();
+    const state = s._windowsDetailStates[0];
+    await _chooseWindowsDetailContent(s, 0, 'history');
+    const shown = state.historyFuture;
+    db[procedure] = vi.fn(async () => {
+      throw new Error('gesperrt');
+    });
+    await act(s, state);
+    expect(s.notices.value?.text).toBe(notice);
+    expect(state.historyFuture).toBe(shown);
+  });
+
+  it('clears nothing when the dialog is dismissed, and reloads after a clear', async () => {
+    const s = await startedState();
+    const state = s._windowsDetailStates[0];
+    await _chooseWindowsDetailContent(s, 0, 'history');
+    const shown = state.historyFuture;
+    await _clearHistoryInDetail(s, state, async () => false);
+    expect(db.clearHistory).not.toHaveBeenCalled();
+    expect(state.historyFuture).toBe(shown);
+    await _clearHistoryInDetail(s, state, async () => true);
+    expect(db.clearHistory).toHaveBeenCalledOnce();
+    expect(state.historyFuture).not.toBe(shown);
+  });
+});
