@@ -41,7 +41,9 @@ export function _windowsReaderDetailForSelection(s: S, index: DetailIndex): _Win
   _selectWindowsDetailTarget(s, index);
   closeStrongEntry(s, index);
   const state = s._windowsDetailStates[index];
-  if (state.showBookmarks || state.showHistory || state.showThemeSearch || state.showThemeFolders || state.showMarkerFolders || state.selectedThemeCandidate !== null) {
+  // A chosen theme candidate ends with a change of verse (the theme members drop it then), so
+  // the parallel passages page's chip still shows its results when its verse is selected.
+  if (state.showBookmarks || state.showHistory || state.showThemeSearch || state.showThemeFolders || state.showMarkerFolders) {
     _showWindowsParallelDetail(s, state);
   }
   return state;
