@@ -28,9 +28,12 @@ const selectedIds = (): Promise<number[]> =>
     .locator('[data-verse-id]:has([data-testid=verse-tile][data-selected=true])')
     .evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-verse-id'))));
 
+/** Selects the verse, with the detail pane showing its verse view (the detail bar's "Parallelstellen"). */
 async function selectVerse(ref: string): Promise<VerseRow> {
   const verse = await api<VerseRow>('bible.getVerseByRef', { ref });
   await tile(verse.id).click();
+  if ((await reader().getByTestId('detail-bar').count()) === 0) await reader().getByTestId('toggle-detail-bar').click();
+  await reader().getByTestId('detail-bar-parallel').click();
   await expect.poll(() => reader().getByTestId('detail-parallels-title').textContent()).toBe(`Parallelstellen zu ${ref}`);
   return verse;
 }

@@ -40,6 +40,8 @@ import { ReaderBarIcons } from './reader-bar-icons.ts';
 import { chromeWeighted, readerChromeBarCss } from './reader-bar-look.ts';
 import {
   _chooseWindowsDetailContent,
+  _closeWindowsDetail,
+  detailPaneOpen,
   _clearHistoryInDetail,
   _historyFutureFor,
   _jumpToVerseFromWindowsDetail,
@@ -548,5 +550,60 @@ export function DetailPaneContent({ state: s }: { readonly state: S }): ReactNod
     <div data-testid={`detail-body-${detailState.index}`} style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <DetailPaneBody state={s} detailState={detailState} />
     </div>
+  );
+}
+
+const kChevronRight: IconData = { name: 'chevronRight', path: 'M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z' };
+
+/**
+ * `_buildWindowsDetailContainer` where the page places the pane itself: the
+ * heading "Detailbereich" with the content menu and the collapse button over
+ * the framed body. A pane layout that frames the pane itself places
+ * `DetailPaneContent` and `DetailContentMenuButton` instead.
+ */
+export function DetailPane({ state: s }: { readonly state: S }): ReactNode {
+  const theme = useTheme();
+  const index = shownDetailIndex(s);
+  if (!s._windowsInspectorVisible || s._windowsDetailCollapsed || !detailPaneOpen(s._windowsDetailStates[index])) return null;
+  const sc = theme.colorScheme;
+  return (
+    <WindowsUiTypography style={{ display: 'flex', flex: '0 0 clamp(260px, 36%, 440px)', minWidth: 0, minHeight: 0 }}>
+      <aside
+        data-testid={`detail-pane-column-${index}`}
+        aria-label="Detailbereich"
+        onPointerDownCapture={() => s.seams.detail.selectWindowsDetailTarget(s, index)}
+        style={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column', gap: 6 }}
+      >
+        <div data-testid={`detail-header-${index}`} style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '0 4px', height: 44, boxSizing: 'border-box' }}>
+          <Icon icon={ReaderBarIcons.infoOutlined} size={18} color={windowsChromeMutedText(theme)} />
+          <span style={{ flex: 1, ...css(chromeWeighted(theme, mergeTextStyle(theme.textTheme.titleSmall, { color: windowsChromeText(theme) }), 800, 600)) }}>Detailbereich</span>
+          <DetailContentMenuButton state={s} index={index} />
+          <span data-testid={index === 0 ? 'collapse-left-detail' : 'collapse-right-detail'}>
+            <TopActionIcon
+              icon={kChevronRight}
+              tooltip="Detailbereich einklappen"
+              height={32}
+              onTap={() => _closeWindowsDetail(s, s._windowsDetailStates[index])}
+            />
+          </span>
+        </div>
+        <div
+          data-testid={`detail-pane-${index}`}
+          style={{
+            flex: 1,
+            minHeight: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            padding: 1,
+            borderRadius: 14,
+            overflow: 'hidden',
+            background: argbToCss(VessaDesignSystem.chromeLow(theme, sc.surfaceContainerLow ?? sc.surface)),
+            border: `1px solid ${argbToCss(VessaDesignSystem.chromeBorder(theme, withAlpha(sc.outlineVariant ?? sc.onBackground, 1)))}`,
+          }}
+        >
+          <DetailPaneContent state={s} />
+        </div>
+      </aside>
+    </WindowsUiTypography>
   );
 }

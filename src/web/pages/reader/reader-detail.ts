@@ -461,3 +461,20 @@ export function verseOfRow(row: Row): Verse | null {
     return null;
   }
 }
+
+/** The page places the pane while a content of it was chosen (the detail bar, the menu, a mode). */
+export function detailPaneOpen(state: _WindowsDetailState): boolean {
+  return state.showsVerseView || state.showComparison || state.showThemeSearch || state.showHistory || state.showBookmarks || state.showMarkerFolders || state.showThemeFolders;
+}
+
+/** The pane's collapse button where the page places the pane: every mode off, the pane gone. */
+export function _closeWindowsDetail(s: S, state: _WindowsDetailState): void {
+  _rememberWindowsCollectionBrowserState(state);
+  s.setState(() => {
+    leaveModes(s, state);
+    state.showsVerseView = false;
+  });
+  if (s._selectionOrigin === 'comparison' || s._selectionOrigin === 'translationReader') {
+    _applySelectionAction(s, { type: 'leaveTranslationSelection' });
+  }
+}
