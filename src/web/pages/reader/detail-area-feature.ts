@@ -1,6 +1,6 @@
 // The detail area in the reader page: its two detail states' selection and
 // content, the detail bar, the pane's views and the back stack of jumps.
-import { DetailBar, DetailPane } from './detail-views.tsx';
+import { DetailBar, DetailPaneContent } from './detail-views.tsx';
 import {
   _jumpBackInWindowsVerseHistory,
   _selectWindowsDetailTarget,
@@ -19,6 +19,6 @@ export function installDetailAreaFeature(): void {
       jumpBackInWindowsVerseHistory: _jumpBackInWindowsVerseHistory,
     },
     controls: { detailBar: true },
-    views: { detailBar: DetailBar, detailPane: DetailPane },
+    views: { detailBar: DetailBar, detailPane: DetailPaneContent },
   });
 }

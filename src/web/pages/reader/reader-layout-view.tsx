@@ -16,6 +16,7 @@ import { WindowsCollapsedPane, WindowsRetainedPane } from '../../widgets/windows
 import { WindowsPaneColumn, WindowsPaneFrame } from '../../widgets/windows-pane-column.tsx';
 import { WindowsResizeHandle } from '../../widgets/windows-resize-handle.tsx';
 import { BibleIndexPane } from './bible-index-pane.tsx';
+import { DetailContentMenuButton } from './detail-views.tsx';
 import {
   _arrangeWindowsPanes,
   _collapseWindowsNotes,
@@ -184,7 +185,12 @@ function DetailContainer({ state: s, index }: { readonly state: S; readonly inde
             testId={`detail-header-${index}`}
             icon={PaneIcons.infoOutlined}
             title="Detailbereich"
-            actions={<PaneCollapseButton testId={index === 0 ? 'collapse-left-detail' : 'collapse-right-detail'} tooltip="Detailbereich einklappen" onTap={() => void _toggleWindowsSinglePane(s, true)} />}
+            actions={
+              <>
+                <DetailContentMenuButton state={s} index={index} />
+                <PaneCollapseButton testId={index === 0 ? 'collapse-left-detail' : 'collapse-right-detail'} tooltip="Detailbereich einklappen" onTap={() => void _toggleWindowsSinglePane(s, true)} />
+              </>
+            }
           />
         }
         body={

@@ -20,7 +20,7 @@ import { VessaDesignSystem } from '../../app/vessa-design-system.ts';
 import { Tooltip } from '../../widgets/design-components.tsx';
 import { Icon } from '../../widgets/icons.tsx';
 import { StrongDetailPane, StrongIcons } from '../../widgets/strong-detail-pane.tsx';
-import { ComparisonDetailPane } from './comparison-detail-panel.tsx';
+import { DetailPaneContent } from './detail-views.tsx';
 import { chromeWeighted } from './reader-bar-look.ts';
 import { installReaderFeatureSeams } from './reader-feature-seams.ts';
 import type { _BibleReaderPageState } from './reader-page-state.ts';
@@ -91,7 +91,7 @@ export function ReaderStrongToggle({ state: s }: { readonly state: S }): ReactNo
   );
 }
 
-/** The detail area's content: the Strong's detail while a number is open, else the comparison's contents. */
+/** The detail area's content: the Strong's detail while a number is open, else the detail area's views. */
 export function StrongOrComparisonDetailPane({ state: s }: { readonly state: S }): ReactNode {
   const theme = useTheme();
   const fontSize = useValueListenable(appFontSizeNotifier);
@@ -99,7 +99,7 @@ export function StrongOrComparisonDetailPane({ state: s }: { readonly state: S }
   const i = readerOnScreen(s);
   const number = s._readerStrongEntryId[i];
   const verse = s._readerStrongVerse[i];
-  if (!s._readerStrongVisible[i] || number === null || verse === null) return <ComparisonDetailPane state={s} />;
+  if (!s._readerStrongVisible[i] || number === null || verse === null) return <DetailPaneContent state={s} />;
   return (
     <StrongDetailPane
       verse={verse}
