@@ -22,8 +22,11 @@ const strongVerse = (id: number, edition: StrongEditionName = 'luther1912'): Str
   edition,
 });
 
+const sessionSaves = vi.fn();
+
 function fakePage(translationKey = 'menge1939') {
   return {
+    seams: { workspaces: { scheduleWindowsReaderSessionSave: sessionSaves } },
     mounted: true,
     setState: (change: () => void) => change(),
     _readerStrongVisible: [false, false],
@@ -49,6 +52,7 @@ describe("the reader's Strong's switch", () => {
 
   it('flips the numbers, closes the open number, and does not switch on where there is no edition', () => {
     const s = fakePage();
+    sessionSaves.mockClear();
     _toggleReaderStrong(s, 1);
     expect(s._readerStrongVisible).toEqual([false, false]);
     _toggleReaderStrong(s, 0);
@@ -57,6 +61,8 @@ describe("the reader's Strong's switch", () => {
     _toggleReaderStrong(s, 0);
     expect(s._readerStrongVisible).toEqual([false, false]);
     expect([s._readerStrongEntryId[0], s._readerStrongVerse[0], s._readerStrongGeneration[0]]).toEqual([null, null, 2]);
+    // Every press schedules the session save, also the one that changed nothing.
+    expect(sessionSaves).toHaveBeenCalledTimes(3);
   });
 });
 

@@ -28,6 +28,7 @@ export function _readerStrongShownEdition(s: S, i: ReaderIndex): StrongEditionNa
 }
 
 export function _toggleReaderStrong(s: S, i: ReaderIndex): void {
+  s.seams.workspaces.scheduleWindowsReaderSessionSave(s);
   if (!s._readerStrongVisible[i] && !_readerStrongAvailable(s, i)) return;
   s.setState(() => {
     s._readerStrongVisible = withEntry(s._readerStrongVisible, i, !s._readerStrongVisible[i]);
