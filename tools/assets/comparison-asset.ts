@@ -50,7 +50,7 @@ export function comparisonSourceFiles(translations: readonly ComparisonTranslati
 /** Runs the whole build into a temporary file beside `outPath`, then renames it into place. */
 export function buildComparisonAsset(options: ComparisonBuildOptions): ComparisonBuildResult {
   const log = options.log ?? (() => {});
-  const specs = options.translations ?? COMPARISON_TRANSLATIONS;
+  const listed = options.translations ?? COMPARISON_TRANSLATIONS;
   const started = performance.now();
   let mark = started;
   const timings: Partial<ComparisonStageTimings> = {};
@@ -60,15 +60,15 @@ export function buildComparisonAsset(options: ComparisonBuildOptions): Compariso
     mark = now;
   };
 
-  verifyChecksums(options.sourceDir, [...CHECKED_SOURCE_FILES, ...comparisonSourceFiles(specs)]);
+  verifyChecksums(options.sourceDir, [...CHECKED_SOURCE_FILES, ...comparisonSourceFiles(listed)]);
   stage('verify');
 
   const sources = loadMappingSources(options.sourceDir);
   const luther: LutherVerse[] = sources.lut1912.map((v) => ({ book: v.book, chapter: v.chapter, verse: v.verse, text: v.text }));
-  const texts = specs
+  const texts = listed
     .filter((t) => t.file !== null)
     .map((t) => ({
-      spec: t,
+      translation: t,
       verses: translationVerses(
         loadVerseFile(options.sourceDir, t.file!, t.countsKey, sources.books, sources.counts, ['notes'], { repeatedVerses: true, anyOrder: true }),
       ),
@@ -76,17 +76,17 @@ export function buildComparisonAsset(options: ComparisonBuildOptions): Compariso
   stage('load');
 
   const built = new Map<string, TranslationRows>();
-  for (const { spec, verses } of texts) {
-    const mapping = spec.mapping === 'kjv' ? kjvToLutherMapping(sources) : wordMapping(verses, luther);
-    built.set(spec.key, translationRows(spec.key, verses, mapping, luther, sources.books));
+  for (const { translation, verses } of texts) {
+    const mapping = translation.mapping === 'kjv' ? kjvToLutherMapping(sources) : wordMapping(verses, luther);
+    built.set(translation.key, translationRows(translation.key, verses, mapping, luther, sources.books));
   }
   stage('mapping');
 
   const tmp = join(dirname(options.outPath), `${basename(options.outPath)}.tmp-${process.pid}-${Date.now()}`);
   try {
-    writeComparisonAsset(tmp, specs, built);
+    writeComparisonAsset(tmp, listed, built);
     stage('write');
-    checkComparisonAsset(tmp, specs, sources);
+    checkComparisonAsset(tmp, listed, sources);
     stage('checks');
     renameSync(tmp, options.outPath);
   } catch (error) {
@@ -99,7 +99,7 @@ export function buildComparisonAsset(options: ComparisonBuildOptions): Compariso
   return { path: options.outPath, timings: timings as ComparisonStageTimings, report };
 }
 
-function writeComparisonAsset(path: string, specs: readonly ComparisonTranslationSpec[], built: ReadonlyMap<string, TranslationRows>): void {
+function writeComparisonAsset(path: string, listed: readonly ComparisonTranslationSpec[], built: ReadonlyMap<string, TranslationRows>): void {
   if (existsSync(path)) rmSync(path);
   const db = openSqlite(path);
   try {
@@ -120,10 +120,10 @@ function writeComparisonAsset(path: string, specs: readonly ComparisonTranslatio
       const insertGroup = db.prepare(
         'INSERT INTO translation_reader_groups (translation_id, book, chapter, first_verse, last_verse, label) VALUES (?, ?, ?, ?, ?, ?)',
       );
-      specs.forEach((spec, i) => {
+      listed.forEach((translation, i) => {
         const id = i + 1;
-        insertTranslation.run(id, spec.key, spec.name, spec.abbreviation, spec.sortOrder, spec.source, spec.licence);
-        const rows = built.get(spec.key);
+        insertTranslation.run(id, translation.key, translation.name, translation.abbreviation, translation.sortOrder, translation.source, translation.licence);
+        const rows = built.get(translation.key);
         if (!rows) return;
         for (const v of rows.verses) insertVerse.run(id, v.book, v.chapter, v.verse, v.text);
         for (const m of rows.mapping) {
@@ -140,7 +140,7 @@ function writeComparisonAsset(path: string, specs: readonly ComparisonTranslatio
 }
 
 /** What the finished file must hold; throws naming the first failed check. */
-export function checkComparisonAsset(path: string, specs: readonly ComparisonTranslationSpec[], sources: MappingSources): void {
+export function checkComparisonAsset(path: string, listed: readonly ComparisonTranslationSpec[], sources: MappingSources): void {
   const db = openSqlite(path, { readonly: true });
   const fail = (message: string): never => {
     throw new SourceDataError(basename(path).replace(/\.tmp-.*$/, ''), message);
@@ -151,14 +151,14 @@ export function checkComparisonAsset(path: string, specs: readonly ComparisonTra
     const version = db.prepare("SELECT value FROM comparison_bundle_meta WHERE key = 'bundle_version'").pluck().get();
     if (version !== COMPARISON_BUNDLE_VERSION) fail(`bundle_version is ${String(version)}`);
     const keys = db.prepare('SELECT key FROM translations ORDER BY sort_order').pluck().all() as string[];
-    const expected = [...specs].sort((a, b) => a.sortOrder - b.sortOrder).map((s) => s.key);
+    const expected = [...listed].sort((a, b) => a.sortOrder - b.sortOrder).map((s) => s.key);
     if (keys.join(',') !== expected.join(',')) fail(`translations are ${keys.join(', ')}`);
     const lut = db.prepare("SELECT sort_order FROM translations WHERE key = 'lut1912'").pluck().get();
     if (lut !== 0) fail('has no lut1912 row with sort order 0');
-    for (const spec of specs) {
-      if (!spec.file) continue;
-      const n = count(db, 'SELECT COUNT(*) FROM verses v JOIN translations t ON t.id = v.translation_id WHERE t.key = ?', spec.key);
-      if (n === 0) fail(`${spec.key} has no verses`);
+    for (const translation of listed) {
+      if (!translation.file) continue;
+      const n = count(db, 'SELECT COUNT(*) FROM verses v JOIN translations t ON t.id = v.translation_id WHERE t.key = ?', translation.key);
+      if (n === 0) fail(`${translation.key} has no verses`);
     }
     const dangling = count(
       db,
