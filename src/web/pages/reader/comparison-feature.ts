@@ -1,7 +1,5 @@
-// The translation comparison in the reader page: the detail bar with its
-// "Vergleich" button and the pane that shows the comparison.
+// The translation comparison in the reader page: the selection bar's detail entry and the test handle.
 import { persistDisabledComparisonTranslations } from '../../app/app-notifiers.ts';
-import { ComparisonDetailPane, DetailBar } from './comparison-detail-panel.tsx';
 import { installReaderFeatureSeams } from './reader-feature-seams.ts';
 
 /** What tests and measurements reach on `window.__vessaComparison`. */
@@ -15,6 +13,6 @@ declare global {
 }
 
 export function installComparisonFeature(): void {
-  installReaderFeatureSeams({ controls: { detailBar: true }, views: { detailBar: DetailBar, detailPane: ComparisonDetailPane } });
+  installReaderFeatureSeams({ controls: { detailBar: true } });
   globalThis.__vessaComparison = { setDisabledTranslations: (keys) => persistDisabledComparisonTranslations(keys) };
 }
