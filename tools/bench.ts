@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { buildMainAsset } from './assets/build-asset.ts';
 import { defaultSourceDir } from './assets/source-files.ts';
 import { measureComparisonBuild, measureComparisonRoundTrips } from './bench/comparison-bench.ts';
+import { measureNoteStyleEdits } from './bench/note-styles-bench.ts';
 import { measureStrongsBuild, measureStrongsRoundTrips } from './bench/strongs-bench.ts';
 import { measureRoundTrips, measureStartup } from './bench/store-bench.ts';
 import { prepare } from './prepare.ts';
@@ -30,6 +31,11 @@ const sections: Section[] = [
   ['Comparison of one verse over the API', 'under 5 ms round trip', () => measureComparisonRoundTrips()],
   ["Strong's databases builder stage (both)", 'under 60 s', () => Promise.resolve(measureStrongsBuild())],
   ["Inline Strong's numbers of a screenful (20 verses) over the API", 'under 10 ms', () => measureStrongsRoundTrips()],
+  [
+    'Note style ranges through one keystroke (20,000 characters, 500 ranges)',
+    'mapping well under 16 ms per edit; the styled runs built again after it as well',
+    () => Promise.resolve(measureNoteStyleEdits()),
+  ],
   [
     'Round trips from chromium (median)',
     'a chapter from the page under 2 ms',

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NoteTextStyleRange } from '../../../../common/models/note-text-style-range.ts';
 import { ReaderNote, type ReaderNoteFolder } from '../../../../common/models/reader-note.ts';
 import { deferred, type Deferred } from '../../../../common/test-support/deferred.ts';
-import { clampNoteStyles, folderDeleteQuestion, kFolderNameTakenMessage, kNoteSaveFailedMessage, notePreview, promptedName, _WindowsNotesState, type NoteStore, type NotesHost } from './windows-notes-state.ts';
+import { folderDeleteQuestion, kFolderNameTakenMessage, kNoteSaveFailedMessage, notePreview, promptedName, _WindowsNotesState, type NoteStore, type NotesHost } from './windows-notes-state.ts';
 
 const folder: ReaderNoteFolder = { id: 1, name: 'Allgemeine Notizen', noteCount: 2 };
 const note = (id: number, content = ''): ReaderNote => ReaderNote.fromMap({ id, folder_id: 1, title: `N${id}`, content, sort_order: id });
@@ -129,7 +129,6 @@ describe('saving the open note', () => {
     expect(f.writes[0]!.styles.map((r) => [r.kind, r.start, r.end])).toEqual([
       ['bold', 0, 3],
     ]);
-    expect(clampNoteStyles([new NoteTextStyleRange({ start: -2, end: 2, kind: 'underline' })], 10)[0]).toMatchObject({ start: 0, end: 2 });
   });
 
   it('a failure shows the message, keeps the note dirty and passes the failure on; the next save clears it', async () => {

@@ -3,6 +3,7 @@
 // the folder and note browser's operations between the three levels.
 import type { NoteTextStyleRange } from '../../../../common/models/note-text-style-range.ts';
 import { kNewNoteTitle, ReaderNote, type ReaderNoteFolder } from '../../../../common/models/reader-note.ts';
+import { sanitizeNoteStyles } from '../../../../common/utils/styled-note-text.ts';
 import type { NoteEditorLock } from '../../../services/note-editor-lock.ts';
 import { kNoteOpenElsewhereMessage } from '../../../services/note-editor-lock.ts';
 
@@ -46,17 +47,6 @@ export interface NotesHost {
   errorMessage(error: unknown): string;
 }
 
-/** The ranges clamped to the text and without the empty ones. */
-export function clampNoteStyles(styles: readonly NoteTextStyleRange[], length: number): NoteTextStyleRange[] {
-  const out: NoteTextStyleRange[] = [];
-  for (const range of styles) {
-    const start = Math.max(0, Math.min(length, range.start));
-    const end = Math.max(0, Math.min(length, range.end));
-    if (start < end) out.push(start === range.start && end === range.end ? range : range.withBounds(start, end));
-  }
-  return out;
-}
-
 export class _WindowsNotesState {
   loading = false;
   loaded = false;
@@ -68,7 +58,7 @@ export class _WindowsNotesState {
   note: ReaderNote | null = null;
   /** The title field's text. */
   titleText = '';
-  /** The body's plain text; its style ranges are kept as loaded and clamped to the text when saved. */
+  /** The body's plain text; its style ranges are kept as loaded and sanitised for the text when saved. */
   bodyText = '';
   bodyStyles: readonly NoteTextStyleRange[] = [];
   lastTitle = '';
@@ -105,7 +95,7 @@ export class _WindowsNotesState {
     const revision = this.editRevision;
     const title = this.titleText.trim() === '' ? kNewNoteTitle : this.titleText.trim();
     const body = this.bodyText;
-    const styles = clampNoteStyles(this.bodyStyles, body.length);
+    const styles = sanitizeNoteStyles(this.bodyStyles, body.length);
     const write = () => this.host.store.updateReaderNote(note.id, title, body, styles, { keepAlive: options.keepAlive });
     // A save while the page closes goes out at once: the page may not live to see the previous one answer.
     const link = options.keepAlive ? write() : this.saveChain.catch(() => {}).then(write);
