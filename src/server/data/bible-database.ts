@@ -19,6 +19,8 @@ import * as q from './verse-queries.ts';
 import * as marks from './verse-mark-store.ts';
 import * as themes from './theme-queries.ts';
 import * as notes from './reader-note-store.ts';
+import * as folders from './theme-folder-store.ts';
+import type { ThemeFolder, ThemeFolderAddResult, ThemeFolderEntryRow } from '../../common/models/theme-folder.ts';
 import type { ReaderNote, ReaderNoteFolder } from '../../common/models/reader-note.ts';
 import type { NoteTextStyleRange } from '../../common/models/note-text-style-range.ts';
 import { _normalizeReaderNoteFolderSortOrder, _normalizeUnorderedThemeFolderEntries } from './sort-order-migrations.ts';
@@ -398,6 +400,77 @@ export class BibleDatabase {
   }
   static async appendReaderNote(id: number, text: string): Promise<void> {
     notes.appendReaderNote(await this.database, id, text);
+  }
+
+  // Theme folders and their entries.
+  static async getThemeFolders(): Promise<ThemeFolder[]> {
+    return folders.getThemeFolders(await this.database);
+  }
+  static async getThemeFolderVerses(folderId: number): Promise<ThemeFolderEntryRow[]> {
+    return folders.getThemeFolderVerses(await this.database, folderId);
+  }
+  static async getThemeFolderMapForVerseIds(verseIds: readonly number[]): Promise<{ folders: ThemeFolder[]; verseFolderIds: [number, number][] }> {
+    return folders.getThemeFolderMapForVerseIds(await this.database, verseIds);
+  }
+  static async createThemeFolder(name: string): Promise<number> {
+    return folders.createThemeFolder(await this.database, name);
+  }
+  static async renameThemeFolder(folderId: number, name: string): Promise<void> {
+    folders.renameThemeFolder(await this.database, folderId, name);
+  }
+  static async deleteThemeFolder(folderId: number): Promise<void> {
+    folders.deleteThemeFolder(await this.database, folderId);
+  }
+  static async moveThemeFolder(folderId: number, up: boolean): Promise<void> {
+    folders.moveThemeFolder(await this.database, folderId, up);
+  }
+  static async addVerseToThemeFolder(folderId: number, verseId: number): Promise<ThemeFolderAddResult> {
+    return folders.addVerseToThemeFolder(await this.database, folderId, verseId);
+  }
+  static async addVersesToThemeFolder(folderId: number, verseIds: readonly number[]): Promise<ThemeFolderAddResult> {
+    return folders.addVersesToThemeFolder(await this.database, folderId, verseIds);
+  }
+  static async addComparisonVerseToThemeFolder(folderId: number, verse: StoredComparisonVerseFields): Promise<ThemeFolderAddResult> {
+    return folders.addComparisonVerseToThemeFolder(await this.database, folderId, verse);
+  }
+  static async addComparisonVersesToThemeFolder(folderId: number, verses: readonly StoredComparisonVerseFields[]): Promise<ThemeFolderAddResult> {
+    return folders.addComparisonVersesToThemeFolder(await this.database, folderId, verses);
+  }
+  static async addNoteToThemeFolder(folderId: number, noteId: number): Promise<ThemeFolderAddResult> {
+    return folders.addNoteToThemeFolder(await this.database, folderId, noteId);
+  }
+  static async moveThemeFolderEntry(entryKey: string, folderId: number, up: boolean): Promise<void> {
+    folders.moveThemeFolderEntry(await this.database, entryKey, folderId, up);
+  }
+  static async moveVerseInThemeFolder(folderId: number, up: boolean, verseId: number): Promise<void> {
+    folders.moveVerseInThemeFolder(await this.database, folderId, up, verseId);
+  }
+  static async moveNoteInThemeFolder(folderId: number, up: boolean, noteId: number): Promise<void> {
+    folders.moveNoteInThemeFolder(await this.database, folderId, up, noteId);
+  }
+  static async moveComparisonVerseInThemeFolder(folderId: number, up: boolean, sourceVerseId: number, translationKey: string): Promise<void> {
+    folders.moveComparisonVerseInThemeFolder(await this.database, folderId, up, sourceVerseId, translationKey);
+  }
+  static async moveThemeFolderEntryInDatabase(db: Db, folderId: number, up: boolean, key: folders.ThemeFolderEntryKey): Promise<void> {
+    folders.moveThemeFolderEntryInDatabase(db, folderId, up, key);
+  }
+  static async removeThemeFolderEntry(row: Readonly<Record<string, unknown>>, folderId: number): Promise<void> {
+    folders.removeThemeFolderEntry(await this.database, row, folderId);
+  }
+  static async removeVerseFromThemeFolder(folderId: number, verseId: number): Promise<void> {
+    folders.removeVerseFromThemeFolder(await this.database, folderId, verseId);
+  }
+  static async removeNoteFromThemeFolder(folderId: number, noteId: number): Promise<void> {
+    folders.removeNoteFromThemeFolder(await this.database, folderId, noteId);
+  }
+  static async removeComparisonVerseFromThemeFolder(folderId: number, sourceVerseId: number, translationKey: string): Promise<void> {
+    folders.removeComparisonVerseFromThemeFolder(await this.database, folderId, sourceVerseId, translationKey);
+  }
+  static async _nextThemeFolderEntrySortOrder(db: Db, folderId: number): Promise<number> {
+    return folders._nextThemeFolderEntrySortOrder(db, folderId);
+  }
+  static async _normalizeThemeFolderSortOrder(): Promise<void> {
+    folders._normalizeThemeFolderSortOrder(await this.database);
   }
 
   // Renumbering used by the note folder delete and the theme folder entry move.

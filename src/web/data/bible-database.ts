@@ -10,6 +10,7 @@ import type { StoredUiSettings, ThemeModeName } from '../../common/models/ui-set
 import { Verse, type VerseJson } from '../../common/models/verse.ts';
 import type { StoredComparisonVerseFields } from '../../common/models/stored-comparison-verse.ts';
 import type { BookmarkRow, MarkedVerseRow, TextMarker, VerseMark, VerseWriteResult } from '../../common/models/verse-mark.ts';
+import type { ThemeFolder, ThemeFolderAddResult, ThemeFolderEntryRow } from '../../common/models/theme-folder.ts';
 import { api } from './api-client.ts';
 import { dropStartAnswers, startAnswerKey, takeStartAnswer } from './start-answers.ts';
 
@@ -241,6 +242,102 @@ export class BibleDatabase {
   }
   static deleteTextMarker(id: string): Promise<void> {
     return markWrite(() => api.marks.deleteTextMarker.mutate({ id }));
+  }
+
+  // Theme folders and their entries. Entry rows are keyed by "entry_key",
+  // never by their synthetic "id".
+  static getThemeFolders(): Promise<ThemeFolder[]> {
+    return api.themeFolders.getThemeFolders.query();
+  }
+  static getThemeFolderVerses(folderId: number): Promise<ThemeFolderEntryRow[]> {
+    return api.themeFolders.getThemeFolderVerses.query({ folderId });
+  }
+  /**
+   * The folder list and, for each given verse that a folder holds as a
+   * main-text entry, the first such folder in folder order.
+   */
+  static async getThemeFolderMapForVerseIds(verseIds: Iterable<number>): Promise<{ folders: ThemeFolder[]; themeFolderByVerseId: Map<number, ThemeFolder> }> {
+    const parts = chunked([...new Set(verseIds)], kMaxIdsPerCall);
+    const answers = await Promise.all((parts.length === 0 ? [[]] : parts).map((part) => api.themeFolders.getThemeFolderMapForVerseIds.mutate({ verseIds: part })));
+    const folders = answers[answers.length - 1]!.folders;
+    const byId = new Map(folders.map((f) => [f.id, f]));
+    const themeFolderByVerseId = new Map<number, ThemeFolder>();
+    for (const [verseId, folderId] of answers.flatMap((a) => a.verseFolderIds)) {
+      const folder = byId.get(folderId);
+      if (folder !== undefined) themeFolderByVerseId.set(verseId, folder);
+    }
+    return { folders, themeFolderByVerseId };
+  }
+  /** The new folder's id; a blank or taken name fails with the German notice. */
+  static createThemeFolder(name: string): Promise<number> {
+    return api.themeFolders.createThemeFolder.mutate({ name });
+  }
+  static renameThemeFolder(folderId: number, name: string): Promise<void> {
+    return api.themeFolders.renameThemeFolder.mutate({ folderId, name });
+  }
+  static deleteThemeFolder(folderId: number): Promise<void> {
+    return api.themeFolders.deleteThemeFolder.mutate({ folderId });
+  }
+  static moveThemeFolder(folderId: number, up: boolean): Promise<void> {
+    return api.themeFolders.moveThemeFolder.mutate({ folderId, up });
+  }
+  static addVerseToThemeFolder(folderId: number, verseId: number): Promise<ThemeFolderAddResult> {
+    return api.themeFolders.addVerseToThemeFolder.mutate({ folderId, verseId });
+  }
+  /** Main-text (reader or theme) verses in selection order; counts the verses actually added. */
+  static async addVersesToThemeFolder(folderId: number, verseIds: readonly number[]): Promise<ThemeFolderAddResult> {
+    let added = 0;
+    for (const part of chunked([...verseIds], kMaxIdsPerCall)) added += (await api.themeFolders.addVersesToThemeFolder.mutate({ folderId, verseIds: part })).added;
+    return { added };
+  }
+  static addComparisonVerseToThemeFolder(folderId: number, verse: StoredComparisonVerseFields): Promise<ThemeFolderAddResult> {
+    return api.themeFolders.addComparisonVerseToThemeFolder.mutate({ folderId, verse: comparisonVerseInput(verse) });
+  }
+  /** Translation verses in selection order; counts the verses actually added. */
+  static async addComparisonVersesToThemeFolder(folderId: number, verses: readonly StoredComparisonVerseFields[]): Promise<ThemeFolderAddResult> {
+    let added = 0;
+    for (const part of chunked(verses.map(comparisonVerseInput), kMaxIdsPerCall)) {
+      added += (await api.themeFolders.addComparisonVersesToThemeFolder.mutate({ folderId, verses: part })).added;
+    }
+    return { added };
+  }
+  static addNoteToThemeFolder(folderId: number, noteId: number): Promise<ThemeFolderAddResult> {
+    return api.themeFolders.addNoteToThemeFolder.mutate({ folderId, noteId });
+  }
+  /** Moves the entry with this "entry_key" one place towards the start (`up`) or the end. */
+  static moveThemeFolderEntry(entryKey: string, folderId: number, up: boolean): Promise<void> {
+    return api.themeFolders.moveThemeFolderEntry.mutate({ entryKey, folderId, up });
+  }
+  static moveVerseInThemeFolder(folderId: number, up: boolean, verseId: number): Promise<void> {
+    return api.themeFolders.moveVerseInThemeFolder.mutate({ folderId, up, verseId });
+  }
+  static moveNoteInThemeFolder(folderId: number, up: boolean, noteId: number): Promise<void> {
+    return api.themeFolders.moveNoteInThemeFolder.mutate({ folderId, up, noteId });
+  }
+  static moveComparisonVerseInThemeFolder(folderId: number, up: boolean, sourceVerseId: number, translationKey: string): Promise<void> {
+    return api.themeFolders.moveComparisonVerseInThemeFolder.mutate({ folderId, up, sourceVerseId, translationKey });
+  }
+  /** Removes the row's entry by its kind and key columns. */
+  static removeThemeFolderEntry(row: Readonly<Record<string, unknown>>, folderId: number): Promise<void> {
+    const keyValue = (value: unknown): string | number | null => (typeof value === 'string' || typeof value === 'number' ? value : null);
+    const ref = {
+      entry_type: String(row.entry_type ?? ''),
+      entry_key: keyValue(row.entry_key),
+      id: keyValue(row.id),
+      source_verse_id: keyValue(row.source_verse_id),
+      translation_key: keyValue(row.translation_key),
+      note_id: keyValue(row.note_id),
+    };
+    return api.themeFolders.removeThemeFolderEntry.mutate({ row: ref, folderId });
+  }
+  static removeVerseFromThemeFolder(folderId: number, verseId: number): Promise<void> {
+    return api.themeFolders.removeVerseFromThemeFolder.mutate({ folderId, verseId });
+  }
+  static removeNoteFromThemeFolder(folderId: number, noteId: number): Promise<void> {
+    return api.themeFolders.removeNoteFromThemeFolder.mutate({ folderId, noteId });
+  }
+  static removeComparisonVerseFromThemeFolder(folderId: number, sourceVerseId: number, translationKey: string): Promise<void> {
+    return api.themeFolders.removeComparisonVerseFromThemeFolder.mutate({ folderId, sourceVerseId, translationKey });
   }
 
   /** The stored settings as texts parsed on the server; the caller applies them. */

@@ -7,6 +7,7 @@ import { notesRouter } from './notes-router.ts';
 import { preferencesRouter } from './preferences-router.ts';
 import { searchRouter } from './search-router.ts';
 import { strongsRouter } from './strongs-router.ts';
+import { themeFoldersRouter } from './theme-folders-router.ts';
 import { themesRouter } from './themes-router.ts';
 import { router } from './trpc.ts';
 
@@ -20,6 +21,7 @@ export const appRouter = router({
   preferences: preferencesRouter,
   search: searchRouter,
   strongs: strongsRouter,
+  themeFolders: themeFoldersRouter,
   themes: themesRouter,
 });
 
