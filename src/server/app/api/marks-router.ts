@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { kMaxIdsPerCall } from '../../../common/data/api-limits.ts';
 import type { TextMarker, VerseMark } from '../../../common/models/verse-mark.ts';
+import { storedComparisonVerseInput } from './api-inputs.ts';
 import { BibleDatabase } from '../../data/bible-database.ts';
 import { publicProcedure, router } from './trpc.ts';
 
@@ -10,13 +11,7 @@ const int = z.int32();
 const ids = z.array(int).max(kMaxIdsPerCall);
 const text = z.string().max(1000);
 const markerId = text.nullable();
-const comparisonVerse = z.object({
-  sourceVerseId: int,
-  translationKey: text,
-  translationName: text,
-  reference: text,
-  text: z.string().max(20_000),
-});
+const comparisonVerse = storedComparisonVerseInput;
 const rowValue = z.union([z.string().max(20_000), z.number(), z.null()]);
 const row = z.record(z.string().max(100), rowValue).refine((r) => Object.keys(r).length <= 40);
 

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { kMaxIdsPerCall } from '../../../common/data/api-limits.ts';
 import type { ThemeFolder, ThemeFolderEntryRow } from '../../../common/models/theme-folder.ts';
+import { storedComparisonVerseInput } from './api-inputs.ts';
 import { BibleDatabase } from '../../data/bible-database.ts';
 import { publicProcedure, router } from './trpc.ts';
 
@@ -11,13 +12,7 @@ const ids = z.array(int).max(kMaxIdsPerCall);
 const text = z.string().max(1000);
 const name = text;
 const folderId = int;
-const comparisonVerse = z.object({
-  sourceVerseId: int,
-  translationKey: text,
-  translationName: text,
-  reference: text,
-  text: z.string().max(20_000),
-});
+const comparisonVerse = storedComparisonVerseInput;
 // The key columns of an entry row; the store checks their types.
 const keyValue = z.union([z.string().max(1000), z.number(), z.null()]).optional();
 const entryRef = z.object({
