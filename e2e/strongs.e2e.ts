@@ -1,6 +1,7 @@
 // Strong's numbers on the real store and the built Strong's databases: the
 // switch shows the numbers, a tap opens the lexicon card, copy gives the entry
-// text, and an occurrence moves the reader there.
+// text, and an occurrence moves the reader there; the same for the KJV in the
+// translation reader, whose edition switch closes the open number.
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { callApi, openReaderAt, useAppSession, type TestServer } from './harness.ts';
@@ -71,5 +72,70 @@ describe("Strong's numbers", () => {
     await expect.poll(() => reader().getByTestId('strong-detail-pane').count()).toBe(0);
     await reader().getByTestId('strong-mode-toggle-0').click();
     await expect.poll(() => reader().locator('[data-strong]').count()).toBe(0);
+  });
+
+  it('show in the translation reader for the KJV; a tap opens the English lexicon card; an occurrence moves the translation reader', async () => {
+    await callApi(server, 'preferences.remove', { key: 'disabled_comparison_translations_v1' }, true);
+    await openReaderAt(page, server, 'Joh.3.16');
+    const verse = await callApi<{ id: number }>(server, 'bible.getVerseByRef', { ref: 'Joh.3.16' });
+    await reader().getByTestId('ipad-reader-translation-selector').click();
+    await page.getByTestId('reader-translation-item-kjv1769').click();
+    const card = reader().getByTestId(`translation-reader-card-${verse.id}`);
+    await card.waitFor();
+    const plainText = await card.textContent();
+    expect(plainText).toBe('16 For God so loved the world, that he gave his only begotten Son, that whosoever believeth in him should not perish, but have everlasting life.');
+    expect(await card.locator('[data-strong]').count()).toBe(0);
+
+    await reader().getByTestId('strong-mode-toggle-1').click();
+    const number = card.locator('[data-strong="G25"]').first();
+    await number.waitFor();
+    // "loved" carries G25, "world" G2889; without the numbers the text reads as before.
+    const text = card.getByTestId('strong-verse-text');
+    expect(await text.evaluate((el) => el.textContent!.replace(/\u2060/g, ''))).toMatch(/^16 ForG1063 GodG2316 soG3779 lovedG25 the worldG2889, that/);
+    const withoutNumbers = await text.evaluate((el) => {
+      const copy = el.cloneNode(true) as HTMLElement;
+      copy.querySelectorAll('[data-strong]').forEach((b) => b.remove());
+      return copy.textContent!.replace(/\u2060/g, '');
+    });
+    expect(withoutNumbers).toBe(plainText);
+
+    await number.click();
+    const lexicon = reader().getByTestId('strong-lexicon-card');
+    await lexicon.waitFor();
+    await expect.poll(() => reader().getByTestId('strong-detail-title').textContent()).toBe('STRONG · G25 · KJV');
+    expect(await lexicon.getByTestId('strong-lemma').textContent()).toBe('ἀγαπάω');
+    expect(await lexicon.getByTestId('strong-card-reference').textContent()).toBe('John 3,16');
+    expect(await lexicon.getByText('Englische Wiedergaben').count()).toBe(1);
+    expect(await lexicon.getByTestId('strong-renderings').textContent()).toMatch(/^love · loved/);
+    // The tap on the number did not select the card.
+    expect(await card.getAttribute('data-selected')).toBe('false');
+
+    // The first occurrence (Mt 5,43) lies far before John: the translation reader goes there and selects it.
+    const occurrence = reader().locator('[data-testid^=strong-occurrence-]').first();
+    expect(await occurrence.textContent()).toMatch(/^Matthew 5,43/);
+    await occurrence.click();
+    const target = await callApi<{ id: number }>(server, 'bible.getVerseByRef', { ref: 'Mt.5.43' });
+    const targetCard = reader().getByTestId(`translation-reader-card-${target.id}`);
+    await targetCard.waitFor();
+    await expect.poll(() => targetCard.getAttribute('data-selected')).toBe('true');
+    await expect
+      .poll(() =>
+        targetCard.evaluate((el) => {
+          const r = el.getBoundingClientRect();
+          return r.top >= 0 && r.bottom <= window.innerHeight;
+        }),
+      )
+      .toBe(true);
+    expect(await targetCard.locator('[data-strong]').count()).toBeGreaterThan(0);
+    // The lexicon stays open beside it.
+    expect(await reader().getByTestId('strong-detail-title').textContent()).toBe('STRONG · G25 · KJV');
+
+    // Another translation closes the number, and its cards show none.
+    await reader().getByTestId('ipad-reader-translation-selector').click();
+    await page.getByTestId('reader-translation-item-schl1951').click();
+    await reader().locator('[data-testid=translation-reader-panel][data-translation=schl1951][data-loading=false] [data-verse-id]').first().waitFor();
+    await expect.poll(() => reader().getByTestId('strong-detail-pane').count()).toBe(0);
+    expect(await reader().locator('[data-strong]').count()).toBe(0);
+    expect(await reader().getByTestId('strong-mode-toggle-1').isDisabled()).toBe(true);
   });
 });

@@ -1,7 +1,10 @@
 // The detail area on the reader page state, without a browser: the back stack
-// of jumps from detail cards, the content choice, and the history actions.
+// of jumps from detail cards, the content choice, the history actions, and the
+// open Strong's number closed by a new selection or a content choice.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { StrongVerse } from '../../../common/data/strongs.ts';
 import { BookInfo } from '../../../common/models/book-info.ts';
+import { TranslationReaderVerse } from '../../../common/models/translation-reader-verse.ts';
 import { Verse } from '../../../common/models/verse.ts';
 import {
   _chooseWindowsDetailContent,
@@ -14,6 +17,8 @@ import {
 import { _selectSingleVerseForWindowsInfo, _toggleWindowsVerseSelection } from './reader-selection.ts';
 import { _BibleReaderPageState } from './reader-page-state.ts';
 import { createReaderFeatureSeams, type _WindowsDetailState } from './reader-feature-seams.ts';
+import { _openStrongEntry, _toggleReaderStrong, type ReaderIndex } from './reader-strongs.ts';
+import { _selectTranslationReaderVerse } from './translation-reader.ts';
 import {
   _selectWindowsDetailTarget,
   _setWindowsDetailSelection,
@@ -198,5 +203,65 @@ describe('history actions', () => {
     await _clearHistoryInDetail(s, state, async () => true);
     expect(db.clearHistory).toHaveBeenCalledOnce();
     expect(state.historyFuture).not.toBe(shown);
+  });
+});
+
+describe("an open Strong's number", () => {
+  const kjv = { key: 'kjv1769', name: 'King James Version', abbreviation: 'KJV' };
+  const strongVerse = (i: ReaderIndex): StrongVerse => ({
+    id: 7,
+    bookId: 1,
+    book: '1. Mose',
+    abbreviation: '1Mo',
+    chapter: 1,
+    verse: 3,
+    text: 'x',
+    vessaIds: [3],
+    annotations: [],
+    edition: i === 0 ? 'luther1912' : 'kjv',
+  });
+
+  /** A page with reader i's numbers on and number H430 open in its detail state. */
+  async function withOpenNumber(i: ReaderIndex): Promise<_BibleReaderPageState> {
+    const s = await startedState();
+    if (i === 1) {
+      s._windowsTranslationReaderTranslation = kjv;
+      s._windowsTranslationReaderVisible = true;
+      s._activeWindowsDetailIndex = 1;
+    }
+    _toggleReaderStrong(s, i);
+    await _openStrongEntry(s, strongVerse(i), 'H430', i);
+    expect(s._readerStrongEntryId[i]).toBe('H430');
+    return s;
+  }
+
+  const kjvItem = (id: number) => new TranslationReaderVerse(byId(id), kjv, 'And God said');
+
+  it.each([
+    ['a main reader verse selected alone', 0, (s: _BibleReaderPageState) => _selectSingleVerseForWindowsInfo(s, byId(4))],
+    ['a main reader verse added to the selection', 0, (s: _BibleReaderPageState) => _toggleWindowsVerseSelection(s, byId(4))],
+    ['a content chosen in the detail bar', 0, (s: _BibleReaderPageState) => void _chooseWindowsDetailContent(s, 0, 'history')],
+    ['a translation reader verse selected', 1, (s: _BibleReaderPageState) => _selectTranslationReaderVerse(s, kjvItem(4), false)],
+  ] as const)('is closed by %s; the other reader keeps its own', async (_name, i, act) => {
+    const s = await withOpenNumber(i);
+    const generation = s._readerStrongGeneration[i];
+    const other = (1 - i) as ReaderIndex;
+    s._readerStrongEntryId = i === 0 ? [s._readerStrongEntryId[0], 'G25'] : ['G25', s._readerStrongEntryId[1]];
+    act(s);
+    expect(s._readerStrongEntryId[i]).toBeNull();
+    expect(s._readerStrongGeneration[i]).toBe(generation + 1);
+    // The tapped verse stays; the numbers stay on.
+    expect(s._readerStrongVerse[i]?.id).toBe(7);
+    expect(s._readerStrongVisible[i]).toBe(true);
+    expect(s._readerStrongEntryId[other]).toBe('G25');
+  });
+
+  it('drops an opening still under way when a verse becomes the selection', async () => {
+    const s = await startedState();
+    _toggleReaderStrong(s, 0);
+    const opening = _openStrongEntry(s, strongVerse(0), 'H430', 0);
+    _selectSingleVerseForWindowsInfo(s, byId(4));
+    await opening;
+    expect(s._readerStrongEntryId[0]).toBeNull();
   });
 });

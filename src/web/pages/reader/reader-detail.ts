@@ -10,6 +10,7 @@ import type { DetailFuture, ThemeFolder, _WindowsDetailState } from './reader-fe
 import type { _BibleReaderPageState } from './reader-page-state.ts';
 import { _applySelectionAction } from './reader-selection.ts';
 import { _toggleWindowsComparison } from './reader-comparison.ts';
+import { _closeStrongEntry } from './reader-strongs.ts';
 import { _openThemeSearchDirect } from './reader-themes.ts';
 
 type S = _BibleReaderPageState;
@@ -39,7 +40,7 @@ export function detailFuture<T>(s: S, promise: Promise<T>): DetailFuture<T> {
 /** The detail state a new reader selection goes to: made active, its Strong's entry closed, its collection views left. */
 export function _windowsReaderDetailForSelection(s: S, index: DetailIndex): _WindowsDetailState {
   _selectWindowsDetailTarget(s, index);
-  closeStrongEntry(s, index);
+  _closeStrongEntry(s, index, { raiseGeneration: true });
   const state = s._windowsDetailStates[index];
   // A chosen theme candidate ends with a change of verse (the theme members drop it then), so
   // the parallel passages page's chip still shows its results when its verse is selected.
@@ -56,20 +57,6 @@ export function _selectWindowsDetailTarget(s: S, index: DetailIndex): void {
   s.setState(() => {
     s._activeWindowsDetailIndex = index;
   });
-}
-
-function closeStrongEntry(s: S, index: DetailIndex): void {
-  const page = s as unknown as { _readerStrongEntryId?: (string | null)[] | readonly (string | null)[]; _readerStrongGeneration?: number[] | readonly number[] };
-  if (Array.isArray(page._readerStrongEntryId) && page._readerStrongEntryId[index] != null) {
-    const ids = [...page._readerStrongEntryId];
-    ids[index] = null;
-    page._readerStrongEntryId = ids;
-  }
-  if (Array.isArray(page._readerStrongGeneration)) {
-    const generations = [...page._readerStrongGeneration];
-    generations[index] = (generations[index] ?? 0) + 1;
-    page._readerStrongGeneration = generations;
-  }
 }
 
 /** Records a selection in a detail state; without a verse the previous one stays. */
@@ -239,7 +226,7 @@ function contentIsOpen(state: _WindowsDetailState, id: DetailContentId): boolean
 
 /** The content menu's and the detail bar's choice for detail state `index`. */
 export async function _chooseWindowsDetailContent(s: S, index: DetailIndex, id: DetailContentId): Promise<void> {
-  s.setState(() => closeStrongEntry(s, index));
+  _closeStrongEntry(s, index, { raiseGeneration: true });
   _selectWindowsDetailTarget(s, index);
   const state = s._windowsDetailStates[index];
   if (state.verse === null && index === 0) {

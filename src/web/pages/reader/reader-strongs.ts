@@ -38,11 +38,15 @@ export function _toggleReaderStrong(s: S, i: ReaderIndex): void {
   });
 }
 
-/** Clears the open number of detail state i (the pane gives way to the verse view). */
-export function _closeStrongEntry(s: S, i: ReaderIndex, { raiseGeneration = false } = {}): void {
-  if (s._readerStrongEntryId[i] === null && !raiseGeneration) return;
+/**
+ * Clears the open number of detail state i (the pane gives way to the verse view). A raised
+ * generation also drops an opening still under way; `clearVerse` forgets the tapped verse too.
+ */
+export function _closeStrongEntry(s: S, i: ReaderIndex, { raiseGeneration = false, clearVerse = false } = {}): void {
+  if (s._readerStrongEntryId[i] === null && !raiseGeneration && (!clearVerse || s._readerStrongVerse[i] === null)) return;
   s.setState(() => {
     s._readerStrongEntryId = withEntry(s._readerStrongEntryId, i, null);
+    if (clearVerse) s._readerStrongVerse = withEntry(s._readerStrongVerse, i, null);
     if (raiseGeneration) s._readerStrongGeneration = withEntry(s._readerStrongGeneration, i, s._readerStrongGeneration[i] + 1);
   });
 }

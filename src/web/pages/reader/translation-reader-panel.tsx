@@ -3,6 +3,7 @@
 // one selectable card per item, the progress bar of a load, and its error and
 // empty texts.
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
+import type { StrongEditionName } from '../../../common/data/strongs.ts';
 import type { TranslationReaderVerse } from '../../../common/models/translation-reader-verse.ts';
 import { argbToCss, withAlpha, type Argb } from '../../../common/utils/argb.ts';
 import type { VerseMarkAppearance } from '../../../common/utils/marker-appearance.ts';
@@ -16,7 +17,9 @@ import { VessaDesignSystem } from '../../app/vessa-design-system.ts';
 import { AnimatedVerseSelectionFrame } from '../../widgets/animated-verse-selection-frame.tsx';
 import { LinearProgressIndicator } from '../../widgets/design-components.tsx';
 import { PositionedList } from '../../widgets/positioned-list.tsx';
+import { StrongInlineText } from '../../widgets/strong-inline-text.tsx';
 import type { _BibleReaderPageState } from './reader-page-state.ts';
+import { _openStrongEntry, _readerStrongShownEdition } from './reader-strongs.ts';
 import { _readerBaseTextStyle, _readerFontStyle, kMainReaderListPadding } from './reader-tile.ts';
 import {
   _ensureWindowsTranslationReaderCanScrollForward,
@@ -79,9 +82,11 @@ interface CardProps {
   readonly look: TranslationCardLook;
   readonly fontSize: number;
   readonly fontFamily: string;
+  /** The Strong's edition whose numbers the card shows, or none. */
+  readonly strongEdition: StrongEditionName | null;
 }
 
-const TranslationVerseCard = memo(function TranslationVerseCard({ state: s, item, selected, marker, look, fontSize, fontFamily }: CardProps): ReactNode {
+const TranslationVerseCard = memo(function TranslationVerseCard({ state: s, item, selected, marker, look, fontSize, fontFamily, strongEdition }: CardProps): ReactNode {
   const theme = useTheme();
   const modifierAtDown = useRef(false);
   const text = item.text?.trim() ?? '';
@@ -134,8 +139,15 @@ const TranslationVerseCard = memo(function TranslationVerseCard({ state: s, item
         }
       >
         <div className="v-verse-tile-content" style={textCss}>
-          <span style={textStyleToCss(labelStyle) as CSSProperties}>{`${label} `}</span>
-          <span>{hasText ? text : kMissingTranslationVerseText}</span>
+          <StrongInlineText
+            edition={hasText ? strongEdition : null}
+            vessaIds={item.representedVerseIds}
+            text={text}
+            prefix={<span style={textStyleToCss(labelStyle) as CSSProperties}>{`${label} `}</span>}
+            spans={[{ text: hasText ? text : kMissingTranslationVerseText }]}
+            fontSize={textStyle.fontSize ?? fontSize}
+            onOpen={(strongVerse, number) => void _openStrongEntry(s, strongVerse, number, 1)}
+          />
         </div>
       </div>
     </AnimatedVerseSelectionFrame>
@@ -157,6 +169,7 @@ export function TranslationReaderPanel({ state: s }: { readonly state: S }): Rea
   const origin = s._selectionOrigin;
   const markers = s._textMarkers;
   const listKey = t.listKey;
+  const strongEdition = _readerStrongShownEdition(s, 1);
 
   useLayoutEffect(() => {
     if (slice.length > 0) _ensureWindowsTranslationReaderCanScrollForward(s);
@@ -181,13 +194,14 @@ export function TranslationReaderPanel({ state: s }: { readonly state: S }): Rea
             look={look}
             fontSize={fontSize}
             fontFamily={fontFamily}
+            strongEdition={strongEdition}
           />
         </div>
       );
     },
     // The selection, origin and markers name the rebuilds; they are read through the page.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [s, slice, highlights, selection, origin, markers, look, fontSize, fontFamily],
+    [s, slice, highlights, selection, origin, markers, look, fontSize, fontFamily, strongEdition],
   );
 
   let body: ReactNode;

@@ -1,14 +1,17 @@
 // The translation reader's asynchronous work on a page: loads and
 // extensions overtaken by a newer load, a recentring or a return to
-// Luther 1912 drop their results; selections of merged items.
+// Luther 1912 drop their results; selections of merged items; the edition
+// switch closes the open Strong's number.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { kLuther1912Translation, type VerseComparisonTranslation } from '../../../common/data/verse-comparison.ts';
 import { TranslationReaderVerse } from '../../../common/models/translation-reader-verse.ts';
 import { Verse } from '../../../common/models/verse.ts';
 import { ReaderContentWindow } from '../../../common/utils/reader-content-window.ts';
 import { _WindowsDetailState } from './reader-feature-seams.ts';
+import type { StrongVerse } from '../../../common/data/strongs.ts';
 import type { _BibleReaderPageState } from './reader-page-state.ts';
 import { _applySelectionAction } from './reader-selection.ts';
+import { _openStrongEntry } from './reader-strongs.ts';
 import {
   _extendWindowsTranslationReaderWindow,
   _loadWindowsTranslationReaderChapter,
@@ -20,6 +23,7 @@ import {
 } from './translation-reader.ts';
 
 vi.mock('./reader-selection.ts', async (original) => ({ ...(await original<object>()), _applySelectionAction: vi.fn() }));
+vi.mock('./reader-themes.ts', () => ({ _showWindowsParallelDetail: vi.fn() }));
 
 const schl: VerseComparisonTranslation = { key: 'schl1951', name: 'Schlachter 1951', abbreviation: 'SCH51' };
 const menge: VerseComparisonTranslation = { key: 'menge1939', name: 'Menge 1939', abbreviation: 'ME39' };
@@ -75,6 +79,9 @@ function fakePage(translation: VerseComparisonTranslation = schl) {
     _selectedReaderVerseIds: new Set(),
     _selectionOrigin: 'reader',
     _readerStrongVisible: [false, false],
+    _readerStrongEntryId: [null, null],
+    _readerStrongVerse: [null, null],
+    _readerStrongGeneration: [0, 0],
     _activeWindowsDetailIndex: 1,
     _windowsDetailStates: [new _WindowsDetailState(0), new _WindowsDetailState(1)],
     _readerFocusNode: { requestFocus: () => {} },
@@ -192,5 +199,50 @@ describe('_selectTranslationReaderVerse', () => {
     vi.mocked(_applySelectionAction).mockClear();
     _selectTranslationReaderVerse(s, new TranslationReaderVerse(verse(14), schl, null), false);
     expect(_applySelectionAction).not.toHaveBeenCalled();
+  });
+});
+
+describe("the edition switch and the open Strong's number", () => {
+  const kjv: VerseComparisonTranslation = { key: 'kjv1769', name: 'King James Version', abbreviation: 'KJV' };
+  const strongVerse = (edition: StrongVerse['edition']): StrongVerse => ({
+    id: 9,
+    bookId: 43,
+    book: 'John',
+    abbreviation: 'Joh',
+    chapter: 3,
+    verse: 16,
+    text: 'x',
+    vessaIds: [216],
+    annotations: [],
+    edition,
+  });
+
+  it.each([
+    ['to another translation', menge, {}, 1, false],
+    ['to another translation, keeping the numbers (session restore)', menge, { keepStrong: true }, 1, true],
+    ['back to Luther 1912', kLuther1912Translation, {}, 0, true],
+  ] as const)('switching %s closes the number of the reader on screen', async (_name, translation, options, i, numbersStayOn) => {
+    const { source } = heldSource();
+    _setTranslationReaderSourceForTesting(source);
+    const s = fakePage(kjv);
+    s._readerStrongVisible = [true, true];
+    s._readerStrongEntryId = ['H430', 'G25'];
+    s._readerStrongVerse = [strongVerse('luther1912'), strongVerse('kjv')];
+    void _selectIPadReaderEdition(s, translation, { ...options, target: verse(216) });
+    expect(s._readerStrongEntryId[i]).toBeNull();
+    expect(s._readerStrongVerse[i]).toBeNull();
+    expect(s._readerStrongGeneration[i]).toBe(1);
+    expect(s._readerStrongVisible).toEqual(i === 1 ? [true, numbersStayOn] : [true, true]);
+    // The other reader's number stays open.
+    expect(s._readerStrongEntryId[1 - i]).toBe(i === 1 ? 'H430' : 'G25');
+  });
+
+  it('drops an opening under way in the translation reader', async () => {
+    const s = fakePage(kjv);
+    s._readerStrongVisible = [false, true];
+    const opening = _openStrongEntry(s, strongVerse('kjv'), 'G25', 1);
+    void _selectIPadReaderEdition(s, kjv, { keepStrong: true, target: verse(216) });
+    await opening;
+    expect([s._readerStrongEntryId[1], s._readerStrongVerse[1]]).toEqual([null, null]);
   });
 });

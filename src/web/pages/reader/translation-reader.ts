@@ -22,6 +22,7 @@ import { ItemPositionsListener, ItemScrollController, type ScrollUpdate } from '
 import type { _WindowsDetailState } from './reader-feature-seams.ts';
 import type { _BibleReaderPageState } from './reader-page-state.ts';
 import { _applySelectionAction } from './reader-selection.ts';
+import { _closeStrongEntry } from './reader-strongs.ts';
 
 type S = _BibleReaderPageState;
 
@@ -394,6 +395,8 @@ export async function _selectIPadReaderEdition(s: S, translation: VerseCompariso
     null;
   const show = translation.key !== kLuther1912Translation.key;
   const i: DetailIndex = show ? 1 : 0;
+  // The reader on screen starts with no number open; an opening under way is dropped.
+  _closeStrongEntry(s, i, { raiseGeneration: true, clearVerse: true });
   s.setState(() => {
     s._windowsTranslationReaderTranslation = translation;
     s._windowsTranslationReaderVisible = show;
