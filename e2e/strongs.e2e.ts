@@ -18,6 +18,15 @@ beforeAll(async () => {
 
 const reader = (): Locator => page.locator('.v-navigator-page').last().getByTestId('reader-page');
 
+/** The shown text with the numbers (and the word joiners around them) left out. */
+function textWithoutNumbers(text: Locator): Promise<string> {
+  return text.evaluate((el) => {
+    const copy = el.cloneNode(true) as HTMLElement;
+    copy.querySelectorAll('[data-strong]').forEach((b) => b.remove());
+    return copy.textContent!.replace(/\u2060/g, '');
+  });
+}
+
 describe("Strong's numbers", () => {
   it('show inline after switching on; a tap opens the lexicon card; an occurrence moves the reader', async () => {
     await openReaderAt(page, server, 'Joh.3.16');
@@ -30,12 +39,7 @@ describe("Strong's numbers", () => {
     const number = tile.locator('[data-strong="G25"]').first();
     await number.waitFor();
     // The numbers sit between the words; the text reads as before without them.
-    const withoutNumbers = await tile.locator('[data-testid=strong-verse-text]').evaluate((el) => {
-      const copy = el.cloneNode(true) as HTMLElement;
-      copy.querySelectorAll('[data-strong]').forEach((b) => b.remove());
-      return copy.textContent!.replace(/\u2060/g, '');
-    });
-    expect(withoutNumbers).toMatch(/^16 Also hat Gott die Welt geliebt, daß er/);
+    expect(await textWithoutNumbers(tile.locator('[data-testid=strong-verse-text]'))).toMatch(/^16 Also hat Gott die Welt geliebt, daß er/);
 
     await number.click();
     const card = reader().getByTestId('strong-lexicon-card');
@@ -92,12 +96,7 @@ describe("Strong's numbers", () => {
     // "loved" carries G25, "world" G2889; without the numbers the text reads as before.
     const text = card.getByTestId('strong-verse-text');
     expect(await text.evaluate((el) => el.textContent!.replace(/\u2060/g, ''))).toMatch(/^16 ForG1063 GodG2316 soG3779 lovedG25 the worldG2889, that/);
-    const withoutNumbers = await text.evaluate((el) => {
-      const copy = el.cloneNode(true) as HTMLElement;
-      copy.querySelectorAll('[data-strong]').forEach((b) => b.remove());
-      return copy.textContent!.replace(/\u2060/g, '');
-    });
-    expect(withoutNumbers).toBe(plainText);
+    expect(await textWithoutNumbers(text)).toBe(plainText);
 
     await number.click();
     const lexicon = reader().getByTestId('strong-lexicon-card');

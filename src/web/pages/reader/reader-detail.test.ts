@@ -238,10 +238,10 @@ describe("an open Strong's number", () => {
   const kjvItem = (id: number) => new TranslationReaderVerse(byId(id), kjv, 'And God said');
 
   it.each([
-    ['a main reader verse selected alone', 0, (s: _BibleReaderPageState) => _selectSingleVerseForWindowsInfo(s, byId(4))],
-    ['a main reader verse added to the selection', 0, (s: _BibleReaderPageState) => _toggleWindowsVerseSelection(s, byId(4))],
-    ['a content chosen in the detail bar', 0, (s: _BibleReaderPageState) => void _chooseWindowsDetailContent(s, 0, 'history')],
-    ['a translation reader verse selected', 1, (s: _BibleReaderPageState) => _selectTranslationReaderVerse(s, kjvItem(4), false)],
+    ['a main reader verse selected alone', 0, (s: _BibleReaderPageState): void => _selectSingleVerseForWindowsInfo(s, byId(4))],
+    ['a main reader verse added to the selection', 0, (s: _BibleReaderPageState): void => _toggleWindowsVerseSelection(s, byId(4))],
+    ['a content chosen in the detail bar', 0, (s: _BibleReaderPageState): void => void _chooseWindowsDetailContent(s, 0, 'history')],
+    ['a translation reader verse selected', 1, (s: _BibleReaderPageState): void => _selectTranslationReaderVerse(s, kjvItem(4), false)],
   ] as const)('is closed by %s; the other reader keeps its own', async (_name, i, act) => {
     const s = await withOpenNumber(i);
     const generation = s._readerStrongGeneration[i];
