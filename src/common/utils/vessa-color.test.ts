@@ -7,6 +7,7 @@ import {
   opacityPercentText,
   rgbSliderValuesFromKey,
   spectrumPick,
+  tryVessaColorFromKey,
   vessaColorFromKey,
 } from './vessa-color.ts';
 
@@ -36,6 +37,10 @@ describe('vessaColorFromKey', () => {
     ['red', 0xff9e9e9e],
   ])('%j gives %s', (key, color) => {
     expect(vessaColorFromKey(key)).toBe(color >>> 0);
+  });
+
+  it('tryVessaColorFromKey gives null where the key is unreadable', () => {
+    expect(['#9e9e9e', '9E9E9E', 'blue', ' blue', '#f00', ''].map(tryVessaColorFromKey)).toEqual([0xff9e9e9e, 0xff9e9e9e, 0xff2196f3, null, null, null]);
   });
 });
 

@@ -18,15 +18,20 @@ export const kUnreadableKeyColor: Argb = 0xff9e9e9e;
 
 const hexDigits = /^[0-9a-fA-F]+$/;
 
-/** The colour of any text: a colour name, "#RRGGBB"/"RRGGBB" or "#AARRGGBB"/"AARRGGBB"; grey otherwise. */
-export function vessaColorFromKey(key: string): Argb {
+/** The colour of a key: a colour name, "#RRGGBB"/"RRGGBB" or "#AARRGGBB"/"AARRGGBB"; null for any other text. */
+export function tryVessaColorFromKey(key: string): Argb | null {
   const lower = key.toLowerCase();
   if (Object.hasOwn(kNamedKeyColors, lower)) return kNamedKeyColors[lower];
   const digits = key.startsWith('#') ? key.slice(1) : key;
-  if (!hexDigits.test(digits)) return kUnreadableKeyColor;
+  if (!hexDigits.test(digits)) return null;
   if (digits.length === 6) return (0xff000000 | parseInt(digits, 16)) >>> 0;
   if (digits.length === 8) return parseInt(digits, 16) >>> 0;
-  return kUnreadableKeyColor;
+  return null;
+}
+
+/** The colour of any text: a colour name, "#RRGGBB"/"RRGGBB" or "#AARRGGBB"/"AARRGGBB"; grey otherwise. */
+export function vessaColorFromKey(key: string): Argb {
+  return tryVessaColorFromKey(key) ?? kUnreadableKeyColor;
 }
 
 /** Red, green and blue as fractions 0..1 (the picker's own colour form). */
