@@ -100,11 +100,7 @@ function mutateBytes(rng: Rng, bytes: Uint8Array): Uint8Array {
   return out;
 }
 
-const knownMessages = new Set<string>(
-  Object.values(kSyncMessages)
-    .filter((m) => typeof m === 'string')
-    .concat(['Fehlendes Textfeld: ', 'Ungültiger Bereich: ', 'Beschädigter Bereich: ', 'Doppelte Kennung in '].map(String)),
-);
+const knownMessages = new Set<unknown>(Object.values(kSyncMessages).filter((m) => typeof m === 'string'));
 
 function isGermanRefusal(message: string): boolean {
   if (knownMessages.has(message)) return true;

@@ -267,85 +267,106 @@ export function parseLosslessJson(text: string, options: LosslessJsonOptions = {
 
 // --- writing
 
-type Task = string | { readonly value: unknown } | { readonly close: object };
+type WriteFrame =
+  | { readonly list: readonly unknown[]; next: number }
+  | { readonly object: Readonly<Record<string, unknown>>; readonly keys: string[]; next: number };
+
+const isSkipped = (value: unknown): boolean => {
+  const t = typeof value;
+  return t === 'undefined' || t === 'function' || t === 'symbol';
+};
+
+const kPlainString = /^[^"\\\u0000-\u001f\ud800-\udfff]*$/;
+
+/** A JSON string literal; escapes only where JSON needs them (and lone surrogates). */
+function stringText(value: string): string {
+  return kPlainString.test(value) ? `"${value}"` : JSON.stringify(value);
+}
 
 function scalarText(value: unknown): string | undefined {
   switch (typeof value) {
     case 'string':
-      return JSON.stringify(value);
+      return stringText(value);
     case 'number':
       return Number.isFinite(value) ? String(Object.is(value, -0) ? 0 : value) : 'null';
     case 'bigint':
       return value.toString();
     case 'boolean':
       return value ? 'true' : 'false';
-    case 'undefined':
-    case 'function':
-    case 'symbol':
-      return undefined;
-    default:
+    case 'object':
       if (value === null) return 'null';
       if (value instanceof JsonReal) return Number.isFinite(value.value) ? realText(value.value) : 'null';
       return undefined;
+    default:
+      return 'null';
   }
 }
 
 function writeJson(root: unknown, sortKeys: boolean): string {
-  const out: string[] = [];
+  let out = '';
   const open = new Set<object>();
-  const tasks: Task[] = [{ value: root }];
-  while (tasks.length > 0) {
-    const task = tasks.pop()!;
-    if (typeof task === 'string') {
-      out.push(task);
-      continue;
-    }
-    if ('close' in task) {
-      open.delete(task.close);
-      continue;
-    }
-    let value = task.value;
+  const keyTexts = new Map<string, string>();
+  const frames: WriteFrame[] = [];
+  // Writes a scalar, or opens a container and leaves its members to the loop.
+  const begin = (input: unknown): void => {
+    let value = input;
     if (typeof value === 'object' && value !== null && !(value instanceof JsonReal)) {
       const toJson = (value as { toJSON?: unknown }).toJSON;
       if (typeof toJson === 'function') value = toJson.call(value);
     }
     const scalar = scalarText(value);
     if (scalar !== undefined) {
-      out.push(scalar);
-      continue;
+      out += scalar;
+      return;
     }
-    if (typeof value !== 'object' || value === null) {
-      out.push('null');
-      continue;
-    }
-    if (open.has(value)) throw new TypeError('Zyklische Daten lassen sich nicht als JSON schreiben.');
-    open.add(value);
-    tasks.push({ close: value });
-    if (Array.isArray(value)) {
-      tasks.push(']');
-      for (let i = value.length - 1; i >= 0; i--) {
-        const item: unknown = value[i];
-        const t = typeof item;
-        tasks.push(t === 'undefined' || t === 'function' || t === 'symbol' ? 'null' : { value: item });
-        if (i > 0) tasks.push(',');
-      }
-      tasks.push('[');
+    const container = value as object;
+    if (open.has(container)) throw new TypeError('Zyklische Daten lassen sich nicht als JSON schreiben.');
+    open.add(container);
+    if (Array.isArray(container)) {
+      out += '[';
+      frames.push({ list: container, next: 0 });
     } else {
-      const record = value as Record<string, unknown>;
-      const keys = Object.keys(record).filter((k) => {
-        const t = typeof record[k];
-        return t !== 'undefined' && t !== 'function' && t !== 'symbol';
-      });
+      const object = container as Record<string, unknown>;
+      const keys = Object.keys(object).filter((k) => !isSkipped(object[k]));
       if (sortKeys) keys.sort();
-      tasks.push('}');
-      for (let i = keys.length - 1; i >= 0; i--) {
-        tasks.push({ value: record[keys[i]] });
-        tasks.push(`${i > 0 ? ',' : ''}${JSON.stringify(keys[i])}:`);
+      out += '{';
+      frames.push({ object, keys, next: 0 });
+    }
+  };
+  begin(root);
+  while (frames.length > 0) {
+    const frame = frames[frames.length - 1];
+    const index = frame.next++;
+    if ('list' in frame) {
+      if (index >= frame.list.length) {
+        out += ']';
+        frames.pop();
+        open.delete(frame.list);
+        continue;
       }
-      tasks.push('{');
+      if (index > 0) out += ',';
+      const item = frame.list[index];
+      if (isSkipped(item)) out += 'null';
+      else begin(item);
+    } else {
+      if (index >= frame.keys.length) {
+        out += '}';
+        frames.pop();
+        open.delete(frame.object);
+        continue;
+      }
+      const key = frame.keys[index];
+      let keyText = keyTexts.get(key);
+      if (keyText === undefined) {
+        keyText = `${stringText(key)}:`;
+        if (keyTexts.size < 10_000) keyTexts.set(key, keyText);
+      }
+      if (index > 0) out += ',';
+      out += keyText;
+      begin(frame.object[key]);
     }
   }
-  return out.join('');
+  return out;
 }
 
 /** Compact JSON text in the values' own key order; reals keep their fraction, bigints every digit. */
