@@ -51,4 +51,13 @@ describe('theme folders over the API', () => {
     ]);
     await expect(BibleDatabase.addVerseToThemeFolder(9999, 1)).rejects.toThrow('Dieser Themenordner existiert nicht mehr.');
   });
+
+  it('bad input is refused with an error and changes nothing', async () => {
+    const folder = await BibleDatabase.createThemeFolder('Gnade');
+    await BibleDatabase.addVersesToThemeFolder(folder, [1]);
+    await expect(BibleDatabase.removeThemeFolderEntry({ entry_type: 'reader', id: 'eins' }, folder)).rejects.toThrow('"id" must be an integer');
+    await expect(BibleDatabase.getThemeFolderVerses(1.5)).rejects.toThrow();
+    await expect(BibleDatabase.createThemeFolder('x'.repeat(2000))).rejects.toThrow();
+    expect((await BibleDatabase.getThemeFolderVerses(folder)).map(themeFolderEntryKey)).toEqual(['reader:1']);
+  });
 });
