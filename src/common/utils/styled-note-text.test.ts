@@ -7,6 +7,7 @@ import {
   mergeNoteStyles,
   noteTextEditDiff,
   sanitizeNoteStyles,
+  sliceNoteStyles,
   StyledNoteEditingController,
   usableNoteSelection,
   type NoteTextStyle,
@@ -80,6 +81,18 @@ describe('following text changes', () => {
   it('never lets prefix and suffix overlap', () => {
     expect(noteTextEditDiff('abab', 'ab')).toEqual({ start: 2, oldEnd: 4, newEnd: 2, delta: -2 });
     expect(noteTextEditDiff('ab', 'abab')).toEqual({ start: 2, oldEnd: 2, newEnd: 4, delta: 2 });
+  });
+
+  it.each([
+    ['an emoji typed in front of an emoji range', '\u{1F603}', 0, 0, [r('bold', 0, 2)], ['bold [2, 4)']],
+    ['an emoji typed in front of an emoji range after a letter', 'a\u{1F603}', 1, 1, [r('bold', 1, 3)], ['bold [3, 5)']],
+    ['an emoji typed after an emoji range', '\u{1F603}', 2, 2, [r('bold', 0, 2)], ['bold [0, 2)']],
+  ])('never splits a surrogate pair: %s', (_name, text, from, to, ranges, expected) => {
+    expect(brief(mapNoteStylesThroughEdit(ranges, text, edit(text, from, to, '\u{1F600}')))).toEqual(expected);
+  });
+
+  it('keeps a replaced emoji whole also at the suffix', () => {
+    expect(noteTextEditDiff('a\u{1F600}', 'a\u{1F200}')).toEqual({ start: 1, oldEnd: 3, newEnd: 3, delta: 0 });
   });
 
   it('leaves the ranges untouched when only the caret or the composing region moves', () => {
@@ -167,6 +180,13 @@ describe('loading', () => {
     const input = [r('bold', 2, 4), r('bold', -1, 2)];
     sanitizeNoteStyles(input, 3);
     expect(brief(input)).toEqual(['bold [2, 4)', 'bold [-1, 2)']);
+  });
+});
+
+describe('sliceNoteStyles', () => {
+  it('clips the overlapping ranges to the part and shifts them, in list order', () => {
+    const ranges = [r('italic', 8, 12), r('bold', 0, 4), r('background', 3, 9, { colorValue: red }), r('underline', 4, 6)];
+    expect(brief(sliceNoteStyles(ranges, 4, 8))).toEqual(['background [0, 4) #ffff0000', 'underline [0, 2)']);
   });
 });
 
@@ -324,6 +344,18 @@ describe('buildStyledNoteTextSpan', () => {
   it('the later range of one kind wins: red and blue over the same characters', () => {
     const span = buildStyledNoteTextSpan(base, [r('background', 0, 4, { colorValue: red }), r('background', 2, 6, { colorValue: blue })], 'abcdef');
     expect(span.children.map((x) => x.style.backgroundColor)).toEqual([red, blue, blue]);
+  });
+
+  it('after red and blue were both stretched over new characters, the larger colour value is drawn there', () => {
+    const text = edit(text20, 3, 7, 'XY');
+    const mapped = mapNoteStylesThroughEdit([r('background', 0, 5, { colorValue: red }), r('background', 5, 10, { colorValue: blue })], text20, text);
+    const span = buildStyledNoteTextSpan({}, mapped, text);
+    expect(span.children.map((x) => [x.text, x.style.backgroundColor])).toEqual([
+      ['abc', red],
+      ['XY', red],
+      ['hij', blue],
+      [text.slice(8), undefined],
+    ]);
   });
 
   it('italic, underline and font family', () => {

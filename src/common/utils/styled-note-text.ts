@@ -83,19 +83,37 @@ function clamp(value: number, low: number, high: number): number {
   return Math.max(low, Math.min(high, value));
 }
 
+/** The ranges that overlap [from, to), clipped to it and shifted by −from, in list order (for showing a part of a note). */
+export function sliceNoteStyles(ranges: readonly NoteTextStyleRange[], from: number, to: number): NoteTextStyleRange[] {
+  const out: NoteTextStyleRange[] = [];
+  for (const range of ranges) {
+    const start = Math.max(range.start, from);
+    const end = Math.min(range.end, to);
+    if (start < end) out.push(range.withBounds(start - from, end - from));
+  }
+  return out;
+}
+
 // ---------------------------------------------------------------------------
 // Following text changes
 
-/** The changed part of a text by its longest common prefix and the longest common suffix after it. */
+const isHighSurrogate = (unit: number) => unit >= 0xd800 && unit <= 0xdbff;
+const isLowSurrogate = (unit: number) => unit >= 0xdc00 && unit <= 0xdfff;
+
+/** The changed part of a text by its longest common prefix and the longest common suffix after it, never inside a surrogate pair. */
 export function noteTextEditDiff(oldText: string, newText: string): NoteTextEdit {
   const oldLength = oldText.length;
   const newLength = newText.length;
   const shorter = Math.min(oldLength, newLength);
   let prefix = 0;
   while (prefix < shorter && oldText.charCodeAt(prefix) === newText.charCodeAt(prefix)) prefix++;
+  // Never split a surrogate pair: an emoji typed next to another one that starts
+  // with the same high surrogate would otherwise land inside a neighbouring range.
+  if (prefix > 0 && isHighSurrogate(oldText.charCodeAt(prefix - 1))) prefix--;
   let suffix = 0;
   const maxSuffix = shorter - prefix;
   while (suffix < maxSuffix && oldText.charCodeAt(oldLength - 1 - suffix) === newText.charCodeAt(newLength - 1 - suffix)) suffix++;
+  if (suffix > 0 && isLowSurrogate(oldText.charCodeAt(oldLength - suffix))) suffix--;
   return { start: prefix, oldEnd: oldLength - suffix, newEnd: newLength - suffix, delta: newLength - oldLength };
 }
 
