@@ -8,6 +8,7 @@ import { accessCookie, hasAccessToken, newAccessToken, sameToken } from './acces
 import { appRouter, type AppRouter } from './api/app-router.ts';
 import { projectRoot } from './assets.ts';
 import { registerAudioFiles } from './audio-files.ts';
+import { registerFileSyncFiles } from './file-sync-files.ts';
 import { attachSocketApi } from './socket-api.ts';
 import { noticeHub, type NoticeHub } from './notice-hub.ts';
 
@@ -172,6 +173,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   });
 
   registerAudioFiles(app);
+  registerFileSyncFiles(app);
 
   app.get('/api/events', (req, reply) => {
     reply.raw.writeHead(200, {

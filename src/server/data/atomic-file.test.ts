@@ -2,7 +2,7 @@ import fs, { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:f
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tempDir } from '../test-support/fixture-store.ts';
-import { isLeftoverTemporary, removeLeftoverTemporaries, vacuumIntoAtomic, writeFileAtomic } from './atomic-file.ts';
+import { isLeftoverTemporary, removeLeftoverTemporaries, vacuumIntoAtomic, writeFileAtomic, writeFileAtomicStream } from './atomic-file.ts';
 import { StoreFileError } from './file-errors.ts';
 import { openSqlite } from './sqlite.ts';
 
@@ -84,6 +84,51 @@ describe('writeFileAtomic', () => {
     expect(seen.length).toBeGreaterThan(1);
     expect(new Set(seen)).toEqual(new Set([before]));
     expect(readFileSync(path, 'utf8')).toBe('SQLite format 3');
+  });
+});
+
+describe('writeFileAtomicStream', () => {
+  it('writes the pieces in order, in several writes, counting UTF-8 bytes', () => {
+    const path = join(dir.path, 'backup.txt');
+    const write = vi.spyOn(fs, 'writeSync');
+    let counted = 0;
+    writeFileAtomicStream(path, (out) => {
+      for (let i = 0; i < 3_000; i++) out.write(`${i}:${'ä'.repeat(1_000)};`);
+      counted = out.bytes;
+    });
+    const text = readFileSync(path, 'utf8');
+    expect(text).toBe(Array.from({ length: 3_000 }, (_, i) => `${i}:${'ä'.repeat(1_000)};`).join(''));
+    expect(counted).toBe(Buffer.byteLength(text, 'utf8'));
+    expect(write.mock.calls.length).toBeGreaterThan(2);
+  });
+
+  it.each([
+    ['over the size limit', 'zu groß'],
+    ['a failing producer', 'Lesefehler'],
+  ])('%s: the error passes unchanged and no file is left', (name, message) => {
+    const path = join(dir.path, 'backup.txt');
+    expect(() =>
+      writeFileAtomicStream(
+        path,
+        (out) => {
+          out.write('x'.repeat(10));
+          if (name === 'a failing producer') throw new Error('Lesefehler');
+          out.write('y');
+        },
+        { maxBytes: 10, tooLarge: () => new Error('zu groß') },
+      ),
+    ).toThrow(message);
+    expect(readdirSync(dir.path)).toEqual([]);
+  });
+
+  it('a full disk fails in German and leaves no file', () => {
+    const path = join(dir.path, 'backup.txt');
+    vi.spyOn(fs, 'writeSync').mockImplementation(() => {
+      throw enospc();
+    });
+    expect(() => writeFileAtomicStream(path, (out) => out.write('x'))).toThrow(/Der Datenträger ist voll\./);
+    vi.restoreAllMocks();
+    expect(readdirSync(dir.path)).toEqual([]);
   });
 });
 

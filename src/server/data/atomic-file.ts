@@ -77,6 +77,81 @@ export function writeFileAtomic(path: string, data: string | Uint8Array): void {
   }
 }
 
+/** Collects text in a buffer and writes it out in large pieces. */
+export interface ChunkWriter {
+  write(text: string): void;
+  /** Bytes written so far, counted on the UTF-8 encoding. */
+  readonly bytes: number;
+}
+
+export interface StreamOptions {
+  /** Largest file accepted; the write stops once it would be longer. */
+  maxBytes?: number;
+  /** The error raised when `maxBytes` is exceeded; it passes unchanged. */
+  tooLarge?: () => Error;
+}
+
+const kChunkBytes = 1 << 20;
+
+/**
+ * Writes what `produce` hands to its writer to `path` atomically, as
+ * `writeFileAtomic` does, but without holding the whole text: pieces of about
+ * 1 MiB go to the temporary file as they come. A text over `maxBytes` fails
+ * with `tooLarge()` and leaves no file.
+ */
+export function writeFileAtomicStream(path: string, produce: (out: ChunkWriter) => void, options: StreamOptions = {}): void {
+  const tmp = temporaryPathFor(path);
+  const max = options.maxBytes ?? Number.POSITIVE_INFINITY;
+  // Failures of `produce` itself (and the size limit) pass unchanged.
+  let own: unknown = null;
+  try {
+    fs.mkdirSync(dirname(path), { recursive: true });
+    const fd = fs.openSync(tmp, 'wx', 0o644);
+    try {
+      let pending: string[] = [];
+      let pendingLength = 0;
+      let bytes = 0;
+      const flush = (): void => {
+        if (pending.length === 0) return;
+        try {
+          writeAll(fd, Buffer.from(pending.join(''), 'utf8'));
+        } catch (e) {
+          throw describeFileError(e, path);
+        }
+        pending = [];
+        pendingLength = 0;
+      };
+      const out: ChunkWriter = {
+        write(text: string): void {
+          bytes += Buffer.byteLength(text, 'utf8');
+          if (bytes > max) throw options.tooLarge?.() ?? new Error(`Die Datei wäre größer als ${max} Bytes.`);
+          pending.push(text);
+          pendingLength += text.length;
+          if (pendingLength >= kChunkBytes) flush();
+        },
+        get bytes() {
+          return bytes;
+        },
+      };
+      try {
+        produce(out);
+      } catch (e) {
+        own = e;
+        throw e;
+      }
+      flush();
+      fs.fsyncSync(fd);
+    } finally {
+      fs.closeSync(fd);
+    }
+    commitTemporary(tmp, path);
+  } catch (e) {
+    fs.rmSync(tmp, { force: true });
+    if (own !== null && e === own) throw e;
+    throw describeFileError(e, path);
+  }
+}
+
 /** Flushes a file that another writer (SQLite) wrote. */
 function syncFile(path: string): void {
   const fd = fs.openSync(path, 'r+');

@@ -1,0 +1,142 @@
+// Thousands of damaged backups and sync files: each is either taken or
+// refused with a German FormatException, never a crash, and a refusal leaves
+// the store exactly as it was.
+import { readFileSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FileSyncPackage } from '../../common/services/file-sync-format.ts';
+import { FormatException } from '../../common/utils/format-exception.ts';
+import { syncFileFixture, syncFileText } from '../test-support/sync-fixtures.ts';
+import { openSyncTestStore, type SyncTestStore } from '../test-support/sync-store.ts';
+
+/** A small fixed-seed generator, so that a failure can be replayed. */
+function random(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const kOddValues: unknown[] = [null, true, false, 0, -1, 2.5, '', '   ', 'x', [], {}, [1, [2]], { a: { b: 1 } }, 1e308];
+const kOddTexts = ['9007199254740993', '2.0', '1e400', '-0', '"\\ud800"', '"\\u0000"', '[[[[[[[[[[', '}', '{"__proto__":{"x":1}}', 'NaN', '"a'];
+const kChars = '{}[]",:0123456789.-eE \\tnulfrs\u00e4\u{1f600}';
+
+type Json = unknown;
+
+/** Replaces, removes or adds one value somewhere in the tree. */
+function mutateTree(value: Json, next: () => number): Json {
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)];
+  const copy = structuredClone(value) as Json;
+  const containers: (Record<string, unknown> | unknown[])[] = [];
+  const walk = (v: Json): void => {
+    if (v !== null && typeof v === 'object') {
+      containers.push(v as Record<string, unknown>);
+      for (const child of Object.values(v as object)) walk(child);
+    }
+  };
+  walk(copy);
+  const target = pick(containers);
+  const keys = Object.keys(target);
+  const choice = next();
+  if (keys.length > 0 && choice < 0.6) {
+    const key = pick(keys);
+    const odd = next() < 0.1 ? JSON.parse('['.repeat(600) + ']'.repeat(600)) : structuredClone(pick(kOddValues));
+    if (Array.isArray(target)) target[Number(key)] = odd;
+    else target[key] = odd;
+  } else if (keys.length > 0 && choice < 0.85) {
+    const key = pick(keys);
+    if (Array.isArray(target)) target.splice(Number(key), 1);
+    else delete target[key];
+  } else if (Array.isArray(target)) {
+    target.push(structuredClone(target[0] ?? pick(kOddValues)));
+  } else {
+    target[pick(['extra', 'id', 'ref', 'verse_id', 'note', 'app_meta'])] = structuredClone(pick(kOddValues));
+  }
+  return copy;
+}
+
+/** One damaged form of `text`: cut, a character changed, a piece inserted, or a value of the tree changed. */
+function mutate(text: string, tree: Json, next: () => number): string {
+  const at = Math.floor(next() * text.length);
+  const kind = next();
+  if (kind < 0.2) return text.slice(0, at);
+  if (kind < 0.4) return text.slice(0, at) + kChars[Math.floor(next() * kChars.length)] + text.slice(at + 1);
+  if (kind < 0.5) return text.slice(0, at) + kOddTexts[Math.floor(next() * kOddTexts.length)] + text.slice(at);
+  let mutated = tree;
+  const rounds = 1 + Math.floor(next() * 3);
+  for (let i = 0; i < rounds; i++) mutated = mutateTree(mutated, next);
+  return JSON.stringify(mutated);
+}
+
+let store: SyncTestStore;
+let backupText: string;
+
+beforeAll(async () => {
+  store = openSyncTestStore();
+  store.db.prepare('INSERT INTO verse_marks (verse_id, is_bookmarked, note) VALUES (2, 1, ?)').run('Randnotiz');
+  const result = await store.importFile(syncFileFixture(), [{ label: 'A', book: 'Joh', chapter: 3, verse: 1 }]);
+  // A backup of the imported state: receipts, sources and workspaces in it too.
+  await store.importFile(syncFileFixture({ sequence: 2, createdAt: 'b' }));
+  backupText = readFileSync(result.backupPath!, 'utf8');
+  const second = store.backupFiles().at(-1)!;
+  backupText = readFileSync(`${store.backups}/${second}`, 'utf8');
+});
+afterAll(() => store.close());
+
+async function expectTakenOrRefused(attempt: () => Promise<unknown>, label: string): Promise<'taken' | 'refused'> {
+  const before = store.snapshot();
+  try {
+    await attempt();
+    return 'taken';
+  } catch (error) {
+    if (!(error instanceof FormatException)) throw new Error(`${label}: ${String(error)}`, { cause: error });
+    expect(error.message.length, label).toBeGreaterThan(0);
+    expect(store.snapshot(), label).toBe(before);
+    expect(store.db.inTransaction).toBe(false);
+    return 'refused';
+  }
+}
+
+describe('fuzz', () => {
+  it('1,500 damaged backups: restored or refused, never a crash or a partial write', async () => {
+    const next = random(30);
+    const tree = JSON.parse(backupText) as Json;
+    const outcome = { taken: 0, refused: 0 };
+    for (let i = 0; i < 1_500; i++) {
+      const text = mutate(backupText, tree, next);
+      outcome[await expectTakenOrRefused(() => store.service.restoreBackup(text, store.backups, []), `backup ${i}`)]++;
+    }
+    expect(outcome.refused).toBeGreaterThan(750);
+    expect(outcome.taken).toBeGreaterThan(0);
+  }, 120_000);
+
+  it('1,500 damaged sync files: imported or refused, never a crash or a partial write', async () => {
+    const next = random(31);
+    const base = syncFileFixture({ sequence: 1_000, createdAt: 'fuzz' });
+    const text = syncFileText(base);
+    const outcome = { taken: 0, refused: 0 };
+    let sequence = 1_000;
+    for (let i = 0; i < 1_500; i++) {
+      // A fresh store now and then, so that what was taken does not pile up.
+      if (i % 250 === 249) {
+        store.close();
+        store = openSyncTestStore();
+      }
+      let mutated = mutate(text, base, next);
+      // Keep the export number rising so that files which pass the checks reach the import's steps.
+      sequence++;
+      mutated = mutated.replace('"sequence":1000', `"sequence":${sequence}`);
+      outcome[
+        await expectTakenOrRefused(
+          () => store.service.importWindows(FileSyncPackage.decode(mutated), store.backups, store.localMarkers(), []),
+          `sync file ${i}`,
+        )
+      ]++;
+    }
+    expect(outcome.refused).toBeGreaterThan(750);
+    expect(outcome.taken).toBeGreaterThan(0);
+  }, 120_000);
+});

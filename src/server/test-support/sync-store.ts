@@ -1,0 +1,66 @@
+// A store for sync tests: the fixture Bible with the app's tables, a backups
+// folder beside it, and a snapshot of everything an import or restore may
+// change, to show that a refusal changed nothing.
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { TextMarker } from '../../common/models/verse-mark.ts';
+import { FileSyncPackage } from '../../common/services/file-sync-format.ts';
+import { ensureAppTables } from '../data/app-tables.ts';
+import { openSqlite, type Db } from '../data/sqlite.ts';
+import { getTextMarkers } from '../data/verse-mark-store.ts';
+import { FileSyncService, kBackupTables, type FileSyncLimits, type FileSyncResult } from '../services/file-sync-service.ts';
+import { tempDir, writeFixtureAsset } from './fixture-store.ts';
+import { syncFileFixture, syncFileText } from './sync-fixtures.ts';
+
+export interface SyncTestStore {
+  readonly db: Db;
+  readonly service: FileSyncService;
+  /** The backups folder (not created until the first backup). */
+  readonly backups: string;
+  readonly root: string;
+  /** Backup file names written so far. */
+  backupFiles(): string[];
+  /** Decodes and imports `file` with the store's current markers. */
+  importFile(file?: Record<string, unknown>, workspaces?: Record<string, unknown>[]): Promise<FileSyncResult>;
+  localMarkers(): TextMarker[];
+  /** Every table a backup holds, `app_meta` and the marker list, as text. */
+  snapshot(): string;
+  close(): void;
+}
+
+export function openSyncTestStore(options: { limits?: FileSyncLimits; prepare?: (db: Db) => void } = {}): SyncTestStore {
+  const dir = tempDir('vessa-sync-');
+  const path = join(dir.path, 'store.db');
+  writeFixtureAsset(path);
+  const db = openSqlite(path);
+  db.pragma('journal_mode = WAL');
+  ensureAppTables(db);
+  options.prepare?.(db);
+  // The marker list exists from here on, as after the reader's first start.
+  getTextMarkers(db);
+  const service = new FileSyncService(db, options.limits);
+  const backups = join(dir.path, 'documents', 'VESSANO-Abgleich-Sicherungen');
+  const store: SyncTestStore = {
+    db,
+    service,
+    backups,
+    root: dir.path,
+    backupFiles: () => (existsSync(backups) ? readdirSync(backups).sort() : []),
+    importFile: (file = syncFileFixture(), workspaces = []) =>
+      service.importWindows(FileSyncPackage.decode(syncFileText(file)), backups, store.localMarkers(), workspaces),
+    localMarkers: () => getTextMarkers(db),
+    snapshot: () => {
+      const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type='table'").all() as { name: string }[]).map((r) => r.name);
+      const out: Record<string, unknown> = {};
+      for (const table of [...kBackupTables, 'app_meta']) {
+        if (tables.includes(table)) out[table] = db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).safeIntegers(true).all();
+      }
+      return JSON.stringify(out, (_k, v: unknown) => (typeof v === 'bigint' ? `${v}n` : v));
+    },
+    close: () => {
+      db.close();
+      dir.cleanup();
+    },
+  };
+  return store;
+}
