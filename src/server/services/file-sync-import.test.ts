@@ -265,11 +265,11 @@ describe('receipts', () => {
 
   it('two notes of one title in the file are told apart', async () => {
     const file = syncFileFixture({
-      notes: [1, 2, 3].map((i) => ({ id: `n${i}`, title: 'Gleich', folder: 'f1', content: '', styles: [] })),
+      notes: [1, 2, 3, 4].map((i) => ({ id: `n${i}`, title: 'Gleich', folder: 'f1', content: '', styles: [] })),
       themes: [],
     });
     await store.importFile(file);
-    expect(all('SELECT title FROM reader_notes ORDER BY id').map((r) => r.title)).toEqual(['Gleich', 'Gleich (WIN)', 'Gleich (WIN 2)']);
+    expect(all('SELECT title FROM reader_notes ORDER BY id').map((r) => r.title)).toEqual(['Gleich', 'Gleich (WIN)', 'Gleich (WIN 2)', 'Gleich (WIN 3)']);
   });
 
   it('a theme whose note was imported anew is created again, under a unique name; linkedNoteIds in its receipt', async () => {

@@ -163,10 +163,12 @@ export class FileSyncService {
           out.write(`${firstTable ? '' : ','}${JSON.stringify(table)}:[`);
           firstTable = false;
           let firstRow = true;
-          const statement = db.prepare(`SELECT * FROM ${quoteIdent(table)}`).safeIntegers(true);
-          for (const row of statement.iterate() as Iterable<Row>) {
-            const fields = Object.entries(row).map(([k, v]) => `${JSON.stringify(k)}:${encodeStoreValue(v)}`);
-            out.write(`${firstRow ? '' : ','}{${fields.join(',')}}`);
+          const statement = db.prepare(`SELECT * FROM ${quoteIdent(table)}`).safeIntegers(true).raw(true);
+          const keys = statement.columns().map((c) => `${JSON.stringify(c.name)}:`);
+          for (const row of statement.iterate() as Iterable<unknown[]>) {
+            let text = firstRow ? '{' : ',{';
+            for (let i = 0; i < keys.length; i++) text += `${i === 0 ? '' : ','}${keys[i]}${encodeStoreValue(row[i])}`;
+            out.write(`${text}}`);
             firstRow = false;
           }
           out.write(']');
@@ -340,6 +342,8 @@ class ImportRun {
   private readonly _counts = new Map<CountLabel, number>();
   private readonly _uniqueNames = new Map<string, Set<string>>();
   private readonly _sortOrders = new Map<string, number>();
+  private readonly _statements = new Map<string, Statement>();
+  private readonly _nextNumbers = new Map<string, number>();
 
   constructor(
     private readonly service: FileSyncService,
@@ -556,7 +560,11 @@ class ImportRun {
     let candidate = name;
     if (taken.has(candidate.toLowerCase())) {
       candidate = `${name} (WIN)`;
-      for (let n = 2; taken.has(candidate.toLowerCase()); n++) candidate = `${name} (WIN ${n})`;
+      // Names are only added during the run, so numbers below the last one given stay taken.
+      const counterKey = `${key}\u0000${name.toLowerCase()}`;
+      let n = this._nextNumbers.get(counterKey) ?? 2;
+      while (taken.has(candidate.toLowerCase())) candidate = `${name} (WIN ${n++})`;
+      this._nextNumbers.set(counterKey, n);
     }
     taken.add(candidate.toLowerCase());
     return candidate;
@@ -564,16 +572,35 @@ class ImportRun {
 
   /** The local id of an unchanged entry imported before whose row still exists, else null. */
   private _receipt(kind: string, sourceId: string, payload: string, table: string): number | null {
-    const row = this.db
-      .prepare('SELECT local_id FROM file_sync_receipts WHERE source = ? AND kind = ? AND source_id = ? AND payload = ?')
-      .get(this.pkg.source, kind, sourceId, payload) as { local_id: number } | undefined;
+    const row = this._statement('SELECT local_id FROM file_sync_receipts WHERE source = ? AND kind = ? AND source_id = ? AND payload = ?').get(
+      this.pkg.source,
+      kind,
+      sourceId,
+      payload,
+    ) as { local_id: number } | undefined;
     if (row === undefined) return null;
-    return this.db.prepare(`SELECT 1 FROM ${table} WHERE id = ?`).get(row.local_id) === undefined ? null : row.local_id;
+    return this._statement(`SELECT 1 FROM ${table} WHERE id = ?`).get(row.local_id) === undefined ? null : row.local_id;
   }
 
   /** Records the entry's receipt; the receipts of its earlier forms are superseded and go. */
   private _remember(kind: string, sourceId: string, payload: string, localId: number): void {
-    this.db.prepare('DELETE FROM file_sync_receipts WHERE source = ? AND kind = ? AND source_id = ? AND payload <> ?').run(this.pkg.source, kind, sourceId, payload);
-    this.db.prepare('INSERT OR REPLACE INTO file_sync_receipts (source, kind, source_id, payload, local_id) VALUES (?, ?, ?, ?, ?)').run(this.pkg.source, kind, sourceId, payload, localId);
+    this._statement('DELETE FROM file_sync_receipts WHERE source = ? AND kind = ? AND source_id = ? AND payload <> ?').run(this.pkg.source, kind, sourceId, payload);
+    this._statement('INSERT OR REPLACE INTO file_sync_receipts (source, kind, source_id, payload, local_id) VALUES (?, ?, ?, ?, ?)').run(
+      this.pkg.source,
+      kind,
+      sourceId,
+      payload,
+      localId,
+    );
+  }
+
+  /** One prepared statement per text for the whole run. */
+  private _statement(sql: string): Statement {
+    let statement = this._statements.get(sql);
+    if (statement === undefined) {
+      statement = this.db.prepare(sql);
+      this._statements.set(sql, statement);
+    }
+    return statement;
   }
 }
