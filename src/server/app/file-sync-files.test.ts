@@ -37,7 +37,8 @@ const post = (url: string, payload: Buffer | string, extra: Record<string, strin
 
 describe('the sync file routes', () => {
   it('import a file, answer the counts and the backup, then recognise it as imported', async () => {
-    const first = await post(kSyncImportRoute, syncFileText());
+    const first = await post(kSyncImportRoute, syncFileText(syncFileFixture()));
+    expect(first.json()).toMatchObject({ alreadyImported: false });
     expect(first.statusCode).toBe(200);
     const answer = first.json();
     expect(answer.alreadyImported).toBe(false);
@@ -51,7 +52,7 @@ describe('the sync file routes', () => {
     ]);
     expect(answer.backupPath.startsWith(join(dir.path, 'home', 'documents', 'VESSANO-Abgleich-Sicherungen'))).toBe(true);
     expect(existsSync(answer.backupPath)).toBe(true);
-    const again = await post(kSyncImportRoute, syncFileText());
+    const again = await post(kSyncImportRoute, syncFileText(syncFileFixture()));
     expect(again.json()).toEqual({ alreadyImported: true, counts: [], backupPath: null });
 
     // The backup written before the import restores the state before it.

@@ -60,12 +60,21 @@ function commitTemporary(tmp: string, path: string): void {
  */
 export function writeFileAtomic(path: string, data: string | Uint8Array): void {
   const bytes = typeof data === 'string' ? Buffer.from(data, 'utf8') : data;
+  writeThroughTemporary(path, (fd) => writeAll(fd, bytes));
+}
+
+/**
+ * Runs `fill` on a fresh temporary file beside `path`, flushes it and renames
+ * it over `path`. On failure the temporary goes; errors that `passes` accepts
+ * are raised unchanged, all others in German (`describeFileError`).
+ */
+function writeThroughTemporary(path: string, fill: (fd: number) => void, passes: (e: unknown) => boolean = () => false): void {
   const tmp = temporaryPathFor(path);
   try {
     fs.mkdirSync(dirname(path), { recursive: true });
     const fd = fs.openSync(tmp, 'wx', 0o644);
     try {
-      writeAll(fd, bytes);
+      fill(fd);
       fs.fsyncSync(fd);
     } finally {
       fs.closeSync(fd);
@@ -73,6 +82,7 @@ export function writeFileAtomic(path: string, data: string | Uint8Array): void {
     commitTemporary(tmp, path);
   } catch (e) {
     fs.rmSync(tmp, { force: true });
+    if (passes(e)) throw e;
     throw describeFileError(e, path);
   }
 }
@@ -100,14 +110,12 @@ const kChunkBytes = 1 << 20;
  * with `tooLarge()` and leaves no file.
  */
 export function writeFileAtomicStream(path: string, produce: (out: ChunkWriter) => void, options: StreamOptions = {}): void {
-  const tmp = temporaryPathFor(path);
   const max = options.maxBytes ?? Number.POSITIVE_INFINITY;
   // Failures of `produce` itself (and the size limit) pass unchanged.
   let own: unknown = null;
-  try {
-    fs.mkdirSync(dirname(path), { recursive: true });
-    const fd = fs.openSync(tmp, 'wx', 0o644);
-    try {
+  writeThroughTemporary(
+    path,
+    (fd) => {
       let pending: string[] = [];
       let pendingLength = 0;
       let bytes = 0;
@@ -140,16 +148,9 @@ export function writeFileAtomicStream(path: string, produce: (out: ChunkWriter) 
         throw e;
       }
       flush();
-      fs.fsyncSync(fd);
-    } finally {
-      fs.closeSync(fd);
-    }
-    commitTemporary(tmp, path);
-  } catch (e) {
-    fs.rmSync(tmp, { force: true });
-    if (own !== null && e === own) throw e;
-    throw describeFileError(e, path);
-  }
+    },
+    (e) => own !== null && e === own,
+  );
 }
 
 /** Flushes a file that another writer (SQLite) wrote. */

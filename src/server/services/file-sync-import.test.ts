@@ -13,10 +13,8 @@ beforeEach(() => {
 afterEach(() => store.close());
 
 type Row = Record<string, unknown>;
-const all = (sql: string, ...params: unknown[]): Row[] => store.db.prepare(sql).all(...params) as Row[];
-const one = (sql: string, ...params: unknown[]): Row | undefined => store.db.prepare(sql).get(...params) as Row | undefined;
-const verseId = (ref: string): number => one('SELECT id FROM verses WHERE ref = ?', ref)!.id as number;
-const markers = (): Row[] => JSON.parse(one("SELECT value FROM app_meta WHERE key = 'text_markers_v1'")!.value as string) as Row[];
+const verseId = (ref: string): number => store.one('SELECT id FROM verses WHERE ref = ?', ref)!.id as number;
+const markers = (): Row[] => JSON.parse(store.one("SELECT value FROM app_meta WHERE key = 'text_markers_v1'")!.value as string) as Row[];
 
 function expectRefused(promise: Promise<unknown>, message: string): Promise<void> {
   return expect(promise).rejects.toMatchObject({ name: 'FormatException', message });
@@ -43,21 +41,21 @@ describe('first import', () => {
     const backup = parseLosslessJson(readFileSync(result.backupPath!, 'utf8')) as Row;
     expect(Object.keys(backup)).toEqual(['signature', 'version', 'localDatabaseId', 'tables', 'markerMeta', 'workspaces']);
     expect(backup.localDatabaseId).toMatch(/^[0-9a-f]{48}$/);
-    expect(one("SELECT value FROM app_meta WHERE key = 'file_sync_local_database'")!.value).toBe(backup.localDatabaseId);
+    expect(store.one("SELECT value FROM app_meta WHERE key = 'file_sync_local_database'")!.value).toBe(backup.localDatabaseId);
     expect((backup.tables as Row).verse_marks).toEqual([]);
     expect(backup.workspaces).toEqual([{ label: 'Arbeitsbereich 1' }]);
     expect(JSON.parse(((backup.markerMeta as Row[])[0].value as string))).toEqual(JSON.parse(JSON.parse(before).app_meta.find((r: Row) => r.key === 'text_markers_v1').value));
 
-    expect(all('SELECT verse_id, highlight_color, is_bookmarked FROM verse_marks ORDER BY verse_id')).toEqual([
+    expect(store.all('SELECT verse_id, highlight_color, is_bookmarked FROM verse_marks ORDER BY verse_id')).toEqual([
       { verse_id: verseId('Ps.23.1'), highlight_color: 'w-rot', is_bookmarked: 0 },
       { verse_id: verseId('Joh.3.1'), highlight_color: 'w-gelb', is_bookmarked: 0 },
     ]);
-    expect(all('SELECT source_verse_id, translation_key, translation_name, vessa_reference, verse_text, marker_id FROM comparison_verse_marks')).toEqual([
+    expect(store.all('SELECT source_verse_id, translation_key, translation_name, vessa_reference, verse_text, marker_id FROM comparison_verse_marks')).toEqual([
       { source_verse_id: verseId('Joh.3.2'), translation_key: 'elb', translation_name: 'Elberfelder', vessa_reference: 'Joh.3.2', verse_text: 'Dieser kam zu ihm bei Nacht.', marker_id: 'w-gelb' },
     ]);
-    const folder = one('SELECT id, name, sort_order FROM reader_note_folders ORDER BY id DESC')!;
+    const folder = store.one('SELECT id, name, sort_order FROM reader_note_folders ORDER BY id DESC')!;
     expect(folder).toMatchObject({ name: 'Predigten', sort_order: 2 });
-    expect(all('SELECT folder_id, title, content, styles_json, created_at, updated_at FROM reader_notes')).toEqual([
+    expect(store.all('SELECT folder_id, title, content, styles_json, created_at, updated_at FROM reader_notes')).toEqual([
       {
         folder_id: folder.id,
         title: 'Nikodemus',
@@ -67,22 +65,22 @@ describe('first import', () => {
         updated_at: '2026-11-30T09:00:00Z',
       },
     ]);
-    const [theme] = all('SELECT id, name FROM theme_folders');
+    const [theme] = store.all('SELECT id, name FROM theme_folders');
     expect(theme.name).toBe('Glaube');
     // Entries ordered by their time: the note (11-01), the verse (11-02), the comparison (11-03).
-    expect(all('SELECT sort_order, created_at FROM theme_folder_notes')).toEqual([{ sort_order: 1, created_at: '2026-11-01T00:00:00Z' }]);
-    expect(all('SELECT verse_id, sort_order FROM theme_folder_verses')).toEqual([{ verse_id: verseId('Joh.3.3'), sort_order: 2 }]);
-    expect(all('SELECT source_verse_id, vessa_reference, sort_order FROM theme_folder_comparison_verses')).toEqual([
+    expect(store.all('SELECT sort_order, created_at FROM theme_folder_notes')).toEqual([{ sort_order: 1, created_at: '2026-11-01T00:00:00Z' }]);
+    expect(store.all('SELECT verse_id, sort_order FROM theme_folder_verses')).toEqual([{ verse_id: verseId('Joh.3.3'), sort_order: 2 }]);
+    expect(store.all('SELECT source_verse_id, vessa_reference, sort_order FROM theme_folder_comparison_verses')).toEqual([
       { source_verse_id: verseId('Joh.3.4'), vessa_reference: 'Joh.3.4', sort_order: 3 },
     ]);
-    const queued = all('SELECT identity, payload, delivered FROM file_sync_workspaces ORDER BY rowid');
+    const queued = store.all('SELECT identity, payload, delivered FROM file_sync_workspaces ORDER BY rowid');
     expect(queued.map((r) => JSON.parse(r.payload as string))).toEqual([
       { label: 'Johannes', book: 'Joh', chapter: 3, verse: 1, _fileSyncKey: queued[0].identity },
       { label: 'Leer', book: null, chapter: null, verse: null, _fileSyncKey: queued[1].identity },
     ]);
     expect(queued[1].identity).toBe('{"source":"win-pc-1","workspace":{"id":"ws2","label":"Leer"}}');
     expect(queued.every((r) => r.delivered === 0)).toBe(true);
-    expect(one('SELECT source, sequence FROM file_sync_sources')).toEqual({ source: 'win-pc-1', sequence: 1 });
+    expect(store.one('SELECT source, sequence FROM file_sync_sources')).toEqual({ source: 'win-pc-1', sequence: 1 });
   });
 
   it('puts the file markers first, not built in and with their known keys only; local markers follow', async () => {
@@ -104,7 +102,7 @@ describe('first import', () => {
     put.run(verseId('Ps.23.1'), 0, 'green', null);
     put.run(verseId('Mt.1.1'), 0, 'blue', null);
     await store.importFile();
-    expect(all('SELECT verse_id, is_bookmarked, highlight_color, note FROM verse_marks ORDER BY verse_id')).toEqual([
+    expect(store.all('SELECT verse_id, is_bookmarked, highlight_color, note FROM verse_marks ORDER BY verse_id')).toEqual([
       { verse_id: verseId('Ps.23.1'), is_bookmarked: 0, highlight_color: 'w-rot', note: null },
       { verse_id: verseId('Mt.1.1'), is_bookmarked: 0, highlight_color: 'blue', note: null },
       { verse_id: verseId('Joh.3.1'), is_bookmarked: 1, highlight_color: 'w-gelb', note: 'Notiz' },
@@ -143,7 +141,7 @@ describe('the source check', () => {
     await store.importFile();
     const result = await store.importFile(syncFileFixture({ source: 'win-pc-2' }));
     expect(result.alreadyImported).toBe(false);
-    expect(all('SELECT source FROM file_sync_sources ORDER BY source').map((r) => r.source)).toEqual(['win-pc-1', 'win-pc-2']);
+    expect(store.all('SELECT source FROM file_sync_sources ORDER BY source').map((r) => r.source)).toEqual(['win-pc-1', 'win-pc-2']);
   });
 
   it('compares export numbers beyond 2^53 exactly', async () => {
@@ -152,7 +150,7 @@ describe('the source check', () => {
     const run = (n: bigint) => store.service.importWindows(FileSyncPackage.decode(big(n)), store.backups, store.localMarkers(), []);
     await run(9007199254740993n);
     await expectRefused(run(9007199254740992n), 'Diese Datei ist älter als der zuletzt importierte Windows-Stand.');
-    expect(one('SELECT CAST(sequence AS TEXT) AS s FROM file_sync_sources')!.s).toBe('9007199254740993');
+    expect(store.one('SELECT CAST(sequence AS TEXT) AS s FROM file_sync_sources')!.s).toBe('9007199254740993');
     expect((await run(9007199254740994n)).alreadyImported).toBe(false);
   });
 });
@@ -198,7 +196,7 @@ describe('comparison-verse tables', () => {
     store.close();
     store = openSyncTestStore({ prepare: oldColumn(table) });
     await store.importFile();
-    expect(all(`SELECT source_ref FROM ${table}`)).toEqual([{ source_ref: table === 'comparison_verse_marks' ? 'Joh.3.2' : 'Joh.3.4' }]);
+    expect(store.all(`SELECT source_ref FROM ${table}`)).toEqual([{ source_ref: table === 'comparison_verse_marks' ? 'Joh.3.2' : 'Joh.3.4' }]);
   });
 
   it.each(['comparison_verse_marks', 'theme_folder_comparison_verses'])('%s with neither column is refused before the backup', async (table) => {
@@ -214,8 +212,8 @@ describe('comparison-verse tables', () => {
     store.close();
     store = openSyncTestStore({ prepare: (db) => db.exec('DROP INDEX idx_theme_folder_verses_folder_order; ALTER TABLE theme_folder_verses DROP COLUMN sort_order') });
     await store.importFile();
-    expect(all('SELECT * FROM theme_folder_verses')).toEqual([{ folder_id: 1, verse_id: verseId('Joh.3.3'), created_at: '2026-11-02T00:00:00Z' }]);
-    expect(all('SELECT sort_order FROM theme_folder_notes')).toEqual([{ sort_order: 1 }]);
+    expect(store.all('SELECT * FROM theme_folder_verses')).toEqual([{ folder_id: 1, verse_id: verseId('Joh.3.3'), created_at: '2026-11-02T00:00:00Z' }]);
+    expect(store.all('SELECT sort_order FROM theme_folder_notes')).toEqual([{ sort_order: 1 }]);
   });
 });
 
@@ -228,9 +226,9 @@ describe('receipts', () => {
     const result = await store.importFile(next());
     expect([count(result, 'Notizordner'), count(result, 'Notizen'), count(result, 'Themenordner'), count(result, 'Arbeitsbereiche')]).toEqual([0, 0, 0, 0]);
     expect([count(result, 'Markierungen'), count(result, 'Übersetzungsmarkierungen')]).toEqual([2, 1]);
-    expect(all('SELECT name FROM reader_note_folders ORDER BY id').map((r) => r.name)).toEqual(['Allgemeine Notizen', 'Predigten']);
-    expect(all('SELECT COUNT(*) AS n FROM theme_folders')[0].n).toBe(1);
-    expect(all('SELECT COUNT(*) AS n FROM file_sync_receipts')[0].n).toBe(3);
+    expect(store.all('SELECT name FROM reader_note_folders ORDER BY id').map((r) => r.name)).toEqual(['Allgemeine Notizen', 'Predigten']);
+    expect(store.all('SELECT COUNT(*) AS n FROM theme_folders')[0].n).toBe(1);
+    expect(store.all('SELECT COUNT(*) AS n FROM file_sync_receipts')[0].n).toBe(3);
   });
 
   it('a folder deleted locally is created again', async () => {
@@ -238,21 +236,21 @@ describe('receipts', () => {
     store.db.exec("DELETE FROM reader_note_folders WHERE name = 'Predigten'");
     const result = await store.importFile(next());
     expect(count(result, 'Notizordner')).toBe(1);
-    expect(all('SELECT name FROM reader_note_folders ORDER BY id').map((r) => r.name)).toEqual(['Allgemeine Notizen', 'Predigten']);
+    expect(store.all('SELECT name FROM reader_note_folders ORDER BY id').map((r) => r.name)).toEqual(['Allgemeine Notizen', 'Predigten']);
     // The note itself still exists and stays where it was.
     expect(count(result, 'Notizen')).toBe(0);
   });
 
   it('a folder renamed in the file is a second folder; the first and its notes stay', async () => {
     await store.importFile();
-    const first = one("SELECT id FROM reader_note_folders WHERE name = 'Predigten'")!;
+    const first = store.one("SELECT id FROM reader_note_folders WHERE name = 'Predigten'")!;
     const result = await store.importFile(next({ noteFolders: [{ id: 'f1', name: 'Andachten' }] }));
     expect(count(result, 'Notizordner')).toBe(1);
-    expect(all('SELECT name FROM reader_note_folders ORDER BY id').map((r) => r.name)).toEqual(['Allgemeine Notizen', 'Predigten', 'Andachten']);
+    expect(store.all('SELECT name FROM reader_note_folders ORDER BY id').map((r) => r.name)).toEqual(['Allgemeine Notizen', 'Predigten', 'Andachten']);
     expect(count(result, 'Notizen')).toBe(0);
-    expect(all('SELECT folder_id FROM reader_notes')).toEqual([{ folder_id: first.id }]);
+    expect(store.all('SELECT folder_id FROM reader_notes')).toEqual([{ folder_id: first.id }]);
     // The superseded receipt of the folder's first form is gone.
-    expect(all("SELECT payload FROM file_sync_receipts WHERE kind = 'noteFolder'")).toEqual([{ payload: '{"id":"f1","name":"Andachten"}' }]);
+    expect(store.all("SELECT payload FROM file_sync_receipts WHERE kind = 'noteFolder'")).toEqual([{ payload: '{"id":"f1","name":"Andachten"}' }]);
   });
 
   it('names taken in any case get " (WIN)", then " (WIN 2)"', async () => {
@@ -260,7 +258,7 @@ describe('receipts', () => {
     put.run('Predigten', 4);
     put.run('predigten (win)', 7);
     await store.importFile();
-    expect(one('SELECT name, sort_order FROM reader_note_folders ORDER BY id DESC')).toEqual({ name: 'Predigten (WIN 2)', sort_order: 8 });
+    expect(store.one('SELECT name, sort_order FROM reader_note_folders ORDER BY id DESC')).toEqual({ name: 'Predigten (WIN 2)', sort_order: 8 });
   });
 
   it('two notes of one title in the file are told apart', async () => {
@@ -269,36 +267,36 @@ describe('receipts', () => {
       themes: [],
     });
     await store.importFile(file);
-    expect(all('SELECT title FROM reader_notes ORDER BY id').map((r) => r.title)).toEqual(['Gleich', 'Gleich (WIN)', 'Gleich (WIN 2)', 'Gleich (WIN 3)']);
+    expect(store.all('SELECT title FROM reader_notes ORDER BY id').map((r) => r.title)).toEqual(['Gleich', 'Gleich (WIN)', 'Gleich (WIN 2)', 'Gleich (WIN 3)']);
   });
 
   it('a theme whose note was imported anew is created again, under a unique name; linkedNoteIds in its receipt', async () => {
     await store.importFile();
-    const firstNote = one('SELECT id FROM reader_notes')!.id as number;
-    expect(JSON.parse(one("SELECT payload FROM file_sync_receipts WHERE kind = 'theme'")!.payload as string).linkedNoteIds).toEqual([firstNote]);
+    const firstNote = store.one('SELECT id FROM reader_notes')!.id as number;
+    expect(JSON.parse(store.one("SELECT payload FROM file_sync_receipts WHERE kind = 'theme'")!.payload as string).linkedNoteIds).toEqual([firstNote]);
     store.db.exec('DELETE FROM reader_notes');
     const result = await store.importFile(next());
     expect([count(result, 'Notizen'), count(result, 'Themenordner')]).toEqual([1, 1]);
-    const secondNote = one('SELECT id FROM reader_notes')!.id as number;
+    const secondNote = store.one('SELECT id FROM reader_notes')!.id as number;
     expect(secondNote).not.toBe(firstNote);
-    expect(all('SELECT name FROM theme_folders ORDER BY id').map((r) => r.name)).toEqual(['Glaube', 'Glaube (WIN)']);
-    const newTheme = one('SELECT id FROM theme_folders ORDER BY id DESC')!.id;
-    expect(all('SELECT note_id FROM theme_folder_notes WHERE folder_id = ?', newTheme)).toEqual([{ note_id: secondNote }]);
-    expect(JSON.parse(one("SELECT payload FROM file_sync_receipts WHERE kind = 'theme'")!.payload as string).linkedNoteIds).toEqual([secondNote]);
+    expect(store.all('SELECT name FROM theme_folders ORDER BY id').map((r) => r.name)).toEqual(['Glaube', 'Glaube (WIN)']);
+    const newTheme = store.one('SELECT id FROM theme_folders ORDER BY id DESC')!.id;
+    expect(store.all('SELECT note_id FROM theme_folder_notes WHERE folder_id = ?', newTheme)).toEqual([{ note_id: secondNote }]);
+    expect(JSON.parse(store.one("SELECT payload FROM file_sync_receipts WHERE kind = 'theme'")!.payload as string).linkedNoteIds).toEqual([secondNote]);
   });
 
   it('an unchanged theme whose folder still exists gets no entries added', async () => {
     await store.importFile();
     store.db.exec('DELETE FROM theme_folder_verses');
     await store.importFile(next());
-    expect(all('SELECT * FROM theme_folder_verses')).toEqual([]);
+    expect(store.all('SELECT * FROM theme_folder_verses')).toEqual([]);
   });
 
   it('a workspace already queued is not queued again', async () => {
     await store.importFile();
     const result = await store.importFile(next({ workspaces: [{ id: 'ws1', label: 'Johannes', ref: 'Joh.3.1' }, { id: 'ws3', label: 'Neu' }] }));
     expect(count(result, 'Arbeitsbereiche')).toBe(1);
-    expect(all('SELECT COUNT(*) AS n FROM file_sync_workspaces')[0].n).toBe(3);
+    expect(store.all('SELECT COUNT(*) AS n FROM file_sync_workspaces')[0].n).toBe(3);
   });
 });
 
@@ -328,15 +326,15 @@ describe('marker ids', () => {
       ['b', false],
       ['mac:b', false],
     ]);
-    expect(all('SELECT verse_id, highlight_color FROM verse_marks ORDER BY verse_id')).toEqual([
+    expect(store.all('SELECT verse_id, highlight_color FROM verse_marks ORDER BY verse_id')).toEqual([
       { verse_id: verseId('1Mo.1.1'), highlight_color: 'b' },
       { verse_id: verseId('1Mo.1.2'), highlight_color: 'mac:b' },
     ]);
-    expect(all('SELECT source_verse_id, marker_id FROM comparison_verse_marks ORDER BY source_verse_id')).toEqual([
+    expect(store.all('SELECT source_verse_id, marker_id FROM comparison_verse_marks ORDER BY source_verse_id')).toEqual([
       { source_verse_id: verseId('1Mo.1.3'), marker_id: 'b' },
       { source_verse_id: verseId('1Mo.1.4'), marker_id: 'mac:b' },
     ]);
-    expect(all("SELECT COUNT(*) AS n FROM verse_marks WHERE highlight_color LIKE 'sync-temp:%'")[0].n).toBe(0);
+    expect(store.all("SELECT COUNT(*) AS n FROM verse_marks WHERE highlight_color LIKE 'sync-temp:%'")[0].n).toBe(0);
   });
 });
 
@@ -347,7 +345,7 @@ describe('a failure inside the transaction', () => {
     const before = store.snapshot();
     await expect(store.importFile()).rejects.toThrow('kaputt');
     expect(store.snapshot()).toBe(before);
-    expect(one('SELECT highlight_color FROM verse_marks')).toEqual({ highlight_color: 'yellow' });
+    expect(store.one('SELECT highlight_color FROM verse_marks')).toEqual({ highlight_color: 'yellow' });
     expect(store.backupFiles()).toHaveLength(1);
     expect(store.db.inTransaction).toBe(false);
   });

@@ -11,9 +11,7 @@ beforeEach(() => {
 afterEach(() => store.close());
 
 type Row = Record<string, unknown>;
-const all = (sql: string, ...params: unknown[]): Row[] => store.db.prepare(sql).all(...params) as Row[];
-const one = (sql: string, ...params: unknown[]): Row | undefined => store.db.prepare(sql).get(...params) as Row | undefined;
-const localId = (): string => one("SELECT value FROM app_meta WHERE key = 'file_sync_local_database'")!.value as string;
+const localId = (): string => store.one("SELECT value FROM app_meta WHERE key = 'file_sync_local_database'")!.value as string;
 
 /** A backup object of this store: the eight personal tables empty unless given. */
 function backupOf(tables: Record<string, unknown[]> = {}, extra: Row = {}): Row {
@@ -38,7 +36,7 @@ describe('restore', () => {
     const first = await store.importFile(undefined, [{ label: 'Vorher', book: 'Joh', chapter: 3, verse: 1 }]);
     const result = await restore(readFileSync(first.backupPath!, 'utf8'), [{ label: 'Jetzt' }]);
     expect(result.workspaces).toEqual([{ label: 'Vorher', book: 'Joh', chapter: 3, verse: 1 }]);
-    expect(JSON.parse(one("SELECT value FROM app_meta WHERE key = 'file_sync_workspace_restore'")!.value as string)).toEqual(result.workspaces);
+    expect(JSON.parse(store.one("SELECT value FROM app_meta WHERE key = 'file_sync_workspace_restore'")!.value as string)).toEqual(result.workspaces);
     // Everything but the two bookkeeping entries of app_meta is as before the import.
     const strip = (text: string) => {
       const snap = JSON.parse(text) as Record<string, Row[]>;
@@ -49,8 +47,8 @@ describe('restore', () => {
       return snap;
     };
     expect(strip(store.snapshot())).toEqual(strip(before));
-    expect(all('SELECT * FROM file_sync_sources')).toEqual([]);
-    expect(all('SELECT * FROM file_sync_workspaces')).toEqual([]);
+    expect(store.all('SELECT * FROM file_sync_sources')).toEqual([]);
+    expect(store.all('SELECT * FROM file_sync_workspaces')).toEqual([]);
     // The safety backup holds the imported state and the workspaces the caller gave.
     expect(store.backupFiles()).toHaveLength(2);
     const safety = JSON.parse(readFileSync(result.backupPath, 'utf8')) as Row;
@@ -67,28 +65,28 @@ describe('restore', () => {
       '"reader_notes":[{"id":9007199254740993,"folder_id":1,"title":"T","content":"","styles_json":"[]","sort_order":2.5,"created_at":"x","updated_at":"x"}]',
     );
     await restore(text);
-    expect(one('SELECT CAST(id AS TEXT) AS id, sort_order, typeof(sort_order) AS t FROM reader_notes')).toEqual({ id: '9007199254740993', sort_order: 2.5, t: 'real' });
+    expect(store.one('SELECT CAST(id AS TEXT) AS id, sort_order, typeof(sort_order) AS t FROM reader_notes')).toEqual({ id: '9007199254740993', sort_order: 2.5, t: 'real' });
   });
 
   it('a backup with empty personal tables and no bookkeeping empties them all', async () => {
     await store.importFile();
     await restore(JSON.stringify(backupOf()));
     for (const table of [...kPersonalTables, 'file_sync_receipts', 'file_sync_sources', 'file_sync_workspaces']) {
-      expect(all(`SELECT * FROM ${table}`), table).toEqual([]);
+      expect(store.all(`SELECT * FROM ${table}`), table).toEqual([]);
     }
   });
 
   it('an empty markerMeta removes the marker list; the store falls back to its built-in markers', async () => {
     await store.importFile();
     await restore(JSON.stringify(backupOf()));
-    expect(one("SELECT value FROM app_meta WHERE key = 'text_markers_v1'")).toBeUndefined();
+    expect(store.one("SELECT value FROM app_meta WHERE key = 'text_markers_v1'")).toBeUndefined();
     expect(getTextMarkers(store.db).map((m) => m.id)).toEqual(['yellow', 'orange', 'pink', 'purple', 'green', 'blue']);
   });
 
   it('a restored marker list replaces the local one', async () => {
     await store.importFile();
     await restore(JSON.stringify(backupOf({}, { markerMeta: [{ key: 'text_markers_v1', value: '[{"id":"x"}]' }] })));
-    expect(one("SELECT value FROM app_meta WHERE key = 'text_markers_v1'")!.value).toBe('[{"id":"x"}]');
+    expect(store.one("SELECT value FROM app_meta WHERE key = 'text_markers_v1'")!.value).toBe('[{"id":"x"}]');
   });
 });
 

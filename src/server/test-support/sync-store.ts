@@ -23,6 +23,8 @@ export interface SyncTestStore {
   /** Decodes and imports `file` with the store's current markers. */
   importFile(file?: Record<string, unknown>, workspaces?: Record<string, unknown>[]): Promise<FileSyncResult>;
   localMarkers(): TextMarker[];
+  all(sql: string, ...params: unknown[]): Record<string, unknown>[];
+  one(sql: string, ...params: unknown[]): Record<string, unknown> | undefined;
   /** Every table a backup holds, `app_meta` and the marker list, as text. */
   snapshot(): string;
   close(): void;
@@ -49,6 +51,8 @@ export function openSyncTestStore(options: { limits?: FileSyncLimits; prepare?: 
     importFile: (file = syncFileFixture(), workspaces = []) =>
       service.importWindows(FileSyncPackage.decode(syncFileText(file)), backups, store.localMarkers(), workspaces),
     localMarkers: () => getTextMarkers(db),
+    all: (sql, ...params) => db.prepare(sql).all(...params) as Record<string, unknown>[],
+    one: (sql, ...params) => db.prepare(sql).get(...params) as Record<string, unknown> | undefined,
     snapshot: () => {
       const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type='table'").all() as { name: string }[]).map((r) => r.name);
       const out: Record<string, unknown> = {};
