@@ -14,6 +14,7 @@ import { installNotesFeature } from './pages/reader/notes/notes-feature.ts';
 import { installWorkspacesFeature } from './pages/reader/workspaces-feature.ts';
 import { installReaderLayoutFeature } from './pages/reader/reader-layout-feature.ts';
 import { installStrongsFeature } from './pages/reader/strongs-feature.tsx';
+import { installThemeFoldersFeature } from './pages/reader/theme-folders-feature.ts';
 import { StartErrorPage } from './pages/start-error-page.tsx';
 import { listenForStoreNotices } from './app/store-notices.ts';
 import { StoreNoticeBanner } from './app/store-notice-banner.tsx';
@@ -25,6 +26,7 @@ installTranslationReaderFeature();
 installNotesFeature();
 installWorkspacesFeature();
 installStrongsFeature();
+installThemeFoldersFeature();
 
 declare global {
   /** The page's store facade, for benchmarks that time calls from the browser. */

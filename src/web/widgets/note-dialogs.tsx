@@ -4,7 +4,8 @@ import { useState, type ReactNode } from 'react';
 import { DialogSurface, FilledButton, TextButton, TextField } from './design-components.tsx';
 import { OverlayPortal } from './overlay.tsx';
 
-function Backdrop({ children, onDismiss }: { readonly children: ReactNode; readonly onDismiss: () => void }): ReactNode {
+/** A dimmed backdrop in the overlay; Escape and a press on it dismiss. */
+export function DialogBackdrop({ children, onDismiss }: { readonly children: ReactNode; readonly onDismiss: () => void }): ReactNode {
   return (
     <OverlayPortal>
       <div
@@ -28,7 +29,7 @@ export function NoteNameDialog(props: { readonly title: string; readonly confirm
   const [value, setValue] = useState(props.initialValue);
   const submit = (): void => props.onClose(value.trim());
   return (
-    <Backdrop onDismiss={() => props.onClose(null)}>
+    <DialogBackdrop onDismiss={() => props.onClose(null)}>
       <DialogSurface
         title={props.title}
         style={{ width: 'min(420px, 100%)' }}
@@ -43,14 +44,14 @@ export function NoteNameDialog(props: { readonly title: string; readonly confirm
       >
         <TextField label="Name" value={value} onChange={setValue} autoFocus onSubmit={submit} name="note-folder-name" />
       </DialogSurface>
-    </Backdrop>
+    </DialogBackdrop>
   );
 }
 
 /** A yes/no question with "Abbrechen" and a filled "Löschen". */
 export function NoteDeleteDialog(props: { readonly title: string; readonly content: string; readonly onClose: (yes: boolean) => void }): ReactNode {
   return (
-    <Backdrop onDismiss={() => props.onClose(false)}>
+    <DialogBackdrop onDismiss={() => props.onClose(false)}>
       <DialogSurface
         title={props.title}
         style={{ width: 'min(440px, 100%)' }}
@@ -67,6 +68,6 @@ export function NoteDeleteDialog(props: { readonly title: string; readonly conte
       >
         {props.content}
       </DialogSurface>
-    </Backdrop>
+    </DialogBackdrop>
   );
 }

@@ -13,10 +13,18 @@ type Dialog =
   | { kind: 'name'; title: string; confirmLabel: string; initialValue: string; resolve: (name: string | null) => void }
   | { kind: 'delete'; title: string; content: string; resolve: (yes: boolean) => void };
 
+/** The bridges to the theme folders. */
+export interface NotesThemeFolderBridge {
+  addNoteToThemeFolder(note: ReaderNote): Promise<void>;
+  /** The editor's back button while the note was opened from a theme folder. */
+  returnToThemeFolder(options?: { readonly saveNote?: boolean }): Promise<void>;
+}
+
 /** What the panel needs: the notes state, and a listenable that changes when it does. */
 export interface NotesPanelProps {
   readonly notes: _WindowsNotesState;
   readonly changes: Listenable;
+  readonly themeFolders?: NotesThemeFolderBridge;
 }
 
 const muted: CSSProperties = { fontSize: 12.5, color: 'var(--v-field-hint-color)' };
@@ -69,7 +77,7 @@ function BrowserCard(props: { testId: string; icon: ReactNode; title: string; su
 
 const report = (error: unknown): void => console.error('Notizen:', error);
 
-export function NotesPanel({ notes, changes }: NotesPanelProps): ReactNode {
+export function NotesPanel({ notes, changes, themeFolders }: NotesPanelProps): ReactNode {
   useListenable(changes);
   const [dialog, setDialog] = useState<Dialog | null>(null);
   const askName = (title: string, confirmLabel: string, initialValue = ''): Promise<string | null> =>
@@ -87,9 +95,9 @@ export function NotesPanel({ notes, changes }: NotesPanelProps): ReactNode {
   } else if (notes.folder === null) {
     body = <FolderBrowser notes={notes} run={run} askName={askName} askDelete={askDelete} />;
   } else if (notes.note === null) {
-    body = <NoteBrowser notes={notes} folder={notes.folder} run={run} askDelete={askDelete} />;
+    body = <NoteBrowser notes={notes} folder={notes.folder} run={run} askDelete={askDelete} themeFolders={themeFolders} />;
   } else {
-    body = <NoteEditor notes={notes} note={notes.note} run={run} askDelete={askDelete} />;
+    body = <NoteEditor notes={notes} note={notes.note} run={run} askDelete={askDelete} themeFolders={themeFolders} />;
   }
   return (
     <div data-testid="notes-panel" style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, minWidth: 0, height: '100%' }}>
@@ -190,7 +198,7 @@ function FolderBrowser({ notes, run, askName, askDelete }: { notes: _WindowsNote
   }
 }
 
-function NoteBrowser({ notes, folder, run, askDelete }: { notes: _WindowsNotesState; folder: ReaderNoteFolder; run: Run; askDelete: AskDelete }): ReactNode {
+function NoteBrowser({ notes, folder, run, askDelete, themeFolders }: { notes: _WindowsNotesState; folder: ReaderNoteFolder; run: Run; askDelete: AskDelete; themeFolders?: NotesThemeFolderBridge }): ReactNode {
   const create = (): void => run(notes.createNote());
   const items = notes.notes;
   return (
@@ -231,7 +239,7 @@ function NoteBrowser({ notes, folder, run, askDelete }: { notes: _WindowsNotesSt
                     items={[
                       { value: 'up', label: 'Nach oben', enabled: index > 0 },
                       { value: 'down', label: 'Nach unten', enabled: index < items.length - 1 },
-                      { value: 'theme', label: 'Zu Themenordner hinzufügen', enabled: false },
+                      { value: 'theme', label: 'Zu Themenordner hinzufügen', enabled: themeFolders !== undefined },
                       { value: 'delete', label: deleteLabel },
                     ]}
                     onSelected={(value) =>
@@ -240,7 +248,8 @@ function NoteBrowser({ notes, folder, run, askDelete }: { notes: _WindowsNotesSt
                         notes,
                         async () => {
                           if (value === 'up' || value === 'down') return notes.moveNote(value === 'up', note);
-                          if (value === 'delete') return notes.deleteNote((n) => askDelete('Notiz löschen', noteDeleteQuestion(n)), note);
+                          if (value === 'theme') return themeFolders?.addNoteToThemeFolder(note);
+                          if (value === 'delete') await notes.deleteNote((n) => askDelete('Notiz löschen', noteDeleteQuestion(n)), note);
                         },
                         run,
                       )
@@ -256,13 +265,20 @@ function NoteBrowser({ notes, folder, run, askDelete }: { notes: _WindowsNotesSt
   );
 }
 
-function NoteEditor({ notes, note, run, askDelete }: { notes: _WindowsNotesState; note: ReaderNote; run: Run; askDelete: AskDelete }): ReactNode {
+function NoteEditor({ notes, note, run, askDelete, themeFolders }: { notes: _WindowsNotesState; note: ReaderNote; run: Run; askDelete: AskDelete; themeFolders?: NotesThemeFolderBridge }): ReactNode {
+  const fromThemeFolder = notes.returnThemeFolder !== null && themeFolders !== undefined;
+  const back = (): void => run(fromThemeFolder ? themeFolders!.returnToThemeFolder() : notes.backToNoteList());
+  const remove = async (): Promise<void> => {
+    const deleted = await notes.deleteNote((n) => askDelete('Notiz löschen', noteDeleteQuestion(n)), note);
+    // The deleted note is not saved on the way back.
+    if (deleted && notes.returnThemeFolder !== null) await themeFolders?.returnToThemeFolder({ saveNote: false });
+  };
   const status = notes.saveError ?? (notes.dirty ? 'Wird gespeichert …' : 'Gespeichert');
   const field: CSSProperties = { font: 'inherit', color: 'inherit', background: 'transparent', border: 'none', outline: 'none' };
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 5, padding: '6px 8px', flex: 1, minHeight: 0 }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 4, minHeight: 32 }}>
-        <ToolbarIcon icon={NoteIcons.arrowBack} tooltip="Zurück zu den Notizen" onTap={() => run(notes.backToNoteList())} testId="note-back" />
+        <ToolbarIcon icon={NoteIcons.arrowBack} tooltip={fromThemeFolder ? 'Zurück zum Themenordner' : 'Zurück zu den Notizen'} onTap={back} testId="note-back" />
         <Icon icon={NoteIcons.note} size={20} />
         <input
           data-testid="note-title"
@@ -272,8 +288,14 @@ function NoteEditor({ notes, note, run, askDelete }: { notes: _WindowsNotesState
           onChange={(e) => notes.setTitle(e.target.value)}
           style={{ ...field, flex: 1, minWidth: 0, fontSize: 16, fontWeight: 800, padding: '4px 2px' }}
         />
-        <ToolbarIcon icon={NoteIcons.newFolder} tooltip="Zu Themenordner hinzufügen" disabled />
-        <ToolbarIcon icon={NoteIcons.delete} tooltip="Notiz löschen" onTap={() => run(notes.deleteNote((n) => askDelete('Notiz löschen', noteDeleteQuestion(n)), note))} testId="note-delete" />
+        <ToolbarIcon
+          icon={NoteIcons.newFolder}
+          tooltip="Zu Themenordner hinzufügen"
+          disabled={themeFolders === undefined}
+          onTap={() => themeFolders && run(themeFolders.addNoteToThemeFolder(note))}
+          testId="note-add-to-theme-folder"
+        />
+        <ToolbarIcon icon={NoteIcons.delete} tooltip="Notiz löschen" onTap={() => run(remove())} testId="note-delete" />
       </div>
       <div style={{ flex: 1, minHeight: 0, display: 'flex', borderRadius: 16, border: '1px solid var(--v-divider-color)', background: 'var(--v-card-background)' }}>
         <textarea

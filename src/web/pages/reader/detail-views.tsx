@@ -100,7 +100,7 @@ function contentBuilt(s: S, id: DetailContentId): boolean {
   return id === 'parallel' || detailOpeners(s)[id] !== undefined;
 }
 
-function css(style: TextStyle): CSSProperties {
+export function css(style: TextStyle): CSSProperties {
   return textStyleToCss(style) as CSSProperties;
 }
 
@@ -184,7 +184,7 @@ export function DetailBar({ state: s }: { readonly state: S }): ReactNode {
   );
 }
 
-function reportFailure(s: S) {
+export function reportFailure(s: S) {
   return (error: unknown) => {
     console.error('Der Detailbereich konnte nicht wechseln:', error);
     if (s.mounted) s._showNotice(`Ansicht konnte nicht geöffnet werden: ${error instanceof Error ? error.message : String(error)}`);
@@ -210,7 +210,7 @@ export function DetailContentMenuButton({ state: s, index }: { readonly state: S
   );
 }
 
-function useCardLook(theme: ThemeData) {
+export function useCardLook(theme: ThemeData) {
   const sc = theme.colorScheme;
   const dark = VessaDesignSystem.usesPremiumDark(theme);
   const panelSurface = VessaDesignSystem.detailSurface(theme, VessaDesignSystem.chromeHigh(theme, sc.surfaceContainerHigh ?? sc.surface));
@@ -231,7 +231,7 @@ function useCardLook(theme: ThemeData) {
     mutedBody: css(mergeTextStyle(theme.textTheme.bodyMedium, { color: windowsChromeMutedText(theme) })),
   };
 }
-type CardLook = ReturnType<typeof useCardLook>;
+export type CardLook = ReturnType<typeof useCardLook>;
 
 function EmptyState({ icon, title, text }: { readonly icon: IconData; readonly title: string; readonly text: string }): ReactNode {
   const theme = useTheme();
@@ -251,7 +251,7 @@ function EmptyState({ icon, title, text }: { readonly icon: IconData; readonly t
   );
 }
 
-function SectionTitle({ icon, title, look, testId }: { readonly icon: IconData; readonly title: string; readonly look: CardLook; readonly testId?: string }): ReactNode {
+export function SectionTitle({ icon, title, look, testId }: { readonly icon: IconData; readonly title: string; readonly look: CardLook; readonly testId?: string }): ReactNode {
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 8, minWidth: 0, flex: 1 }}>
       <Icon icon={icon} size={20} color={look.interactive} />
@@ -262,7 +262,7 @@ function SectionTitle({ icon, title, look, testId }: { readonly icon: IconData; 
   );
 }
 
-function Progress({ padding = 24 }: { readonly padding?: number }): ReactNode {
+export function Progress({ padding = 24 }: { readonly padding?: number }): ReactNode {
   return (
     <div style={{ display: 'flex', justifyContent: 'center', padding: `${padding}px 0` }}>
       <CircularProgressIndicator />
@@ -271,7 +271,7 @@ function Progress({ padding = 24 }: { readonly padding?: number }): ReactNode {
 }
 
 /** The scrolling list of a view on the state's scroll controller. */
-function DetailList({ detailState, children, testId, onElement }: { readonly detailState: _WindowsDetailState; readonly children: ReactNode; readonly testId: string; readonly onElement?: (element: HTMLDivElement | null) => void }): ReactNode {
+export function DetailList({ detailState, children, testId, onElement }: { readonly detailState: _WindowsDetailState; readonly children: ReactNode; readonly testId: string; readonly onElement?: (element: HTMLDivElement | null) => void }): ReactNode {
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const controller = detailState.scrollController;

@@ -46,8 +46,8 @@ function markerChrome(theme: ThemeData): { readonly radius: number; readonly lab
     : { radius: 14, label: { fontWeight: 600, fontSize: 13, color: windowsChromeText(theme) } };
 }
 
-/** A labelled bar button ("Markerordner"): icon 20, gap 10, bold label. */
-function BarAction({ label, icon, active, testId, onTap }: { readonly label: string; readonly icon: IconData; readonly active: boolean; readonly testId: string; readonly onTap?: () => void }): ReactNode {
+/** A labelled bar button ("Markerordner", "Themenordner"): icon 20, gap 10, bold label. */
+export function BarAction({ label, icon, active, testId, onTap }: { readonly label: string; readonly icon: IconData; readonly active: boolean; readonly testId: string; readonly onTap?: () => void }): ReactNode {
   const theme = useTheme();
   const dark = VessaDesignSystem.usesPremiumDark(theme);
   const radius = dark ? 8 : 16;

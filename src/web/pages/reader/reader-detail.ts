@@ -97,7 +97,7 @@ export function _clearWindowsGlobalThemeSelection(s: S, state: _WindowsDetailSta
 }
 
 /** Every mode off but what the caller keeps; the chosen theme candidate dropped. */
-function leaveModes(s: S, state: _WindowsDetailState, { keepComparison = false } = {}): void {
+export function _leaveWindowsDetailModes(s: S, state: _WindowsDetailState, { keepComparison = false } = {}): void {
   if (!keepComparison) {
     state.showComparison = false;
     state.comparisonVerseId = null;
@@ -130,7 +130,7 @@ function leaveModes(s: S, state: _WindowsDetailState, { keepComparison = false }
 export function _showWindowsParallelDetail(s: S, state: _WindowsDetailState): void {
   _rememberWindowsCollectionBrowserState(state);
   s.setState(() => {
-    leaveModes(s, state);
+    _leaveWindowsDetailModes(s, state);
     state.showsVerseView = true;
   });
   if (s._selectionOrigin === 'comparison' || s._selectionOrigin === 'translationReader') {
@@ -142,7 +142,7 @@ export function _showWindowsParallelDetail(s: S, state: _WindowsDetailState): vo
 export function _openHistory(s: S, state: _WindowsDetailState): Promise<void> {
   _rememberWindowsCollectionBrowserState(state);
   s.setState(() => {
-    leaveModes(s, state);
+    _leaveWindowsDetailModes(s, state);
     state.showsVerseView = false;
     state.showHistory = true;
     state.historyFuture = detailFuture(s, BibleDatabase.getReadingHistoryWithVerses() as Promise<readonly Row[]>);
@@ -458,7 +458,7 @@ export function detailPaneOpen(state: _WindowsDetailState): boolean {
 export function _closeWindowsDetail(s: S, state: _WindowsDetailState): void {
   _rememberWindowsCollectionBrowserState(state);
   s.setState(() => {
-    leaveModes(s, state);
+    _leaveWindowsDetailModes(s, state);
     state.showsVerseView = false;
   });
   if (s._selectionOrigin === 'comparison' || s._selectionOrigin === 'translationReader') {

@@ -9,6 +9,7 @@ import type { ComponentType, ReactNode } from 'react';
 import type { ThemeDefinition } from '../../../common/data/theme-catalog.ts';
 import { kLuther1912Translation, type VerseComparisonResult, type VerseComparisonTranslation } from '../../../common/data/verse-comparison.ts';
 import type { ThemeCandidate } from '../../../common/models/theme-candidate.ts';
+import type { ThemeFolder } from '../../../common/models/theme-folder.ts';
 import type { ThemeVerseRow } from '../../data/bible-database.ts';
 import type { StoredComparisonVerse } from '../../../common/models/stored-comparison-verse.ts';
 import type { BookmarkRow, VerseMark } from '../../../common/models/verse-mark.ts';
@@ -246,11 +247,7 @@ export class _WindowsDetailState {
 
 export type { TextMarker, VerseMark } from '../../../common/models/verse-mark.ts';
 
-/** A user's theme folder as the reader shows it. */
-export interface ThemeFolder {
-  readonly id: number;
-  readonly name: string;
-}
+export type { ThemeFolder } from '../../../common/models/theme-folder.ts';
 
 export type { ReaderWorkspace } from '../../../common/utils/reader-workspaces.ts';
 
@@ -553,6 +550,8 @@ export interface ReaderControlFeatures {
   readonly markers: boolean;
   /** The theme folder bar ("Thema"). */
   readonly themeFolders: boolean;
+  /** The folder page that a verse tile's folder symbol opens. */
+  readonly themeFolderPage: boolean;
   /** The selection bar's "Detail": the detail bar. */
   readonly detailBar: boolean;
   /** "Merken". */
@@ -668,6 +667,7 @@ export const defaultReaderFeatureSeams: ReaderFeatureSeams = Object.freeze({
     settings: true,
     markers: true,
     themeFolders: false,
+    themeFolderPage: false,
     detailBar: false,
     bookmarks: true,
     verseImage: true,

@@ -34,6 +34,7 @@ import {
   readerFeatureSeams,
   createReaderFeatureSeams,
   type AppLifecycleState,
+  type DetailFuture,
   type ReaderFeatureSeamOverrides,
   type ReaderFeatureSeams,
   type ReaderWorkspace,
@@ -207,7 +208,10 @@ export class _BibleReaderPageState extends ChangeNotifier {
   _verseMarks: ReadonlyMap<number, VerseMark> = new Map();
   _textMarkers: readonly TextMarker[] = [];
   _activeTextMarkerId: string | null = null;
+  /** For each loaded verse held by a theme folder: the first such folder in folder order. */
   _verseThemeFolders: ReadonlyMap<number, ThemeFolder> = new Map();
+  /** The theme bar's folders; started the first time the open bar is built. */
+  _themeBarFolders: DetailFuture<readonly ThemeFolder[]> | null = null;
   /** "<source verse id>::<translation key>" → marker id of the translation verses shown. */
   _translationReaderHighlights: ReadonlyMap<string, string> = new Map();
 

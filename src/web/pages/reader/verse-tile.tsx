@@ -13,7 +13,7 @@ import { linearGradientToCss } from '../../app/desktop-design-system.ts';
 import { textStyleToCss } from '../../app/text-style.ts';
 import { usePrefersReducedMotion, useTheme } from '../../app/theme-root.tsx';
 import { AnimatedVerseSelectionFrame } from '../../widgets/animated-verse-selection-frame.tsx';
-import { CircularProgressIndicator, TextButton } from '../../widgets/design-components.tsx';
+import { CircularProgressIndicator, TextButton, Tooltip } from '../../widgets/design-components.tsx';
 import { Icon, Icons, type IconData } from '../../widgets/icons.tsx';
 import type { VerseTileDecoration } from './reader-feature-seams.ts';
 import type { _BibleReaderPageState } from './reader-page-state.ts';
@@ -217,15 +217,25 @@ function VerseTile({ state, verse, inSelection, keepSelectionForMarker, jumped, 
               {look.markRow.bookmark ? <Icon icon={markIcons.bookmark} size={18} label="Lesezeichen" /> : null}
               {look.markRow.note ? <Icon icon={markIcons.note} size={18} label="Notiz" /> : null}
               {look.markRow.themeFolder ? (
-                <button
-                  type="button"
-                  onClick={(e) => {
-                    e.stopPropagation();
-                    void state.seams.themes.openThemeForVerse(state, verse.id, state._windowsDetailStates[0]);
-                  }}
-                >
-                  <Icon icon={Icons.folder} size={18} label="Themenordner" />
-                </button>
+                state.seams.controls.themeFolderPage ? (
+                  <button
+                    type="button"
+                    data-testid={`verse-theme-folder-${verse.id}`}
+                    onClick={(e) => {
+                      e.stopPropagation();
+                      void state.seams.themes.openThemeForVerse(state, verse.id, state._windowsDetailStates[0]);
+                    }}
+                  >
+                    <Icon icon={Icons.folder} size={18} label="Themenordner" />
+                  </button>
+                ) : (
+                  // The folder page that the symbol opens is not built yet.
+                  <Tooltip message="Themenordner öffnen (noch nicht verfügbar)" childDisabled>
+                    <button type="button" disabled data-testid={`verse-theme-folder-${verse.id}`} style={{ cursor: 'default' }} onClick={(e) => e.stopPropagation()}>
+                      <Icon icon={Icons.folder} size={18} label="Themenordner" />
+                    </button>
+                  </Tooltip>
+                )
               ) : null}
             </div>
           ) : null}

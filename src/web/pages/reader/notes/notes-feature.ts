@@ -7,10 +7,12 @@ import { isUniqueNameClash, ReaderNoteDatabase } from '../../../data/reader-note
 import { SharedPreferences } from '../../../data/shared-preferences.ts';
 import { createNoteEditorLock } from '../../../services/note-editor-lock.ts';
 import { installPendingEditorSavesFlush, PendingEditorSaves } from '../../../services/pending-editor-saves.ts';
-import { NotesPanel } from '../../../widgets/notes-panel.tsx';
+import { NotesPanel, type NotesThemeFolderBridge } from '../../../widgets/notes-panel.tsx';
 import { installReaderFeatureSeams, readerFeatureSeams } from '../reader-feature-seams.ts';
 import type { _BibleReaderPageState } from '../reader-page-state.ts';
 import { _WindowsNotesState, kNoteFolderKey, type NotesHost } from './windows-notes-state.ts';
+import { chooseThemeFolderForNote } from './theme-folder-chooser.tsx';
+import { _addWindowsNoteToThemeFolder, _returnToWindowsThemeFolderFromNote } from './theme-folder-notes.ts';
 
 type S = _BibleReaderPageState;
 
@@ -94,7 +96,11 @@ async function restoreNotes(s: S): Promise<void> {
 }
 
 function NotesPanelView({ state }: { readonly state: S }): ReactNode {
-  return createElement(NotesPanel, { notes: windowsNotesOf(state), changes: state });
+  const themeFolders: NotesThemeFolderBridge = {
+    addNoteToThemeFolder: (note) => _addWindowsNoteToThemeFolder(state, note, chooseThemeFolderForNote),
+    returnToThemeFolder: (options) => _returnToWindowsThemeFolderFromNote(state, state.activeDetailState, options),
+  };
+  return createElement(NotesPanel, { notes: windowsNotesOf(state), changes: state, themeFolders });
 }
 
 export function installNotesFeature(): void {

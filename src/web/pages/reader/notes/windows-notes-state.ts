@@ -4,6 +4,7 @@
 import type { NoteTextStyleRange } from '../../../../common/models/note-text-style-range.ts';
 import { kNewNoteTitle, ReaderNote, type ReaderNoteFolder } from '../../../../common/models/reader-note.ts';
 import { sanitizeNoteStyles } from '../../../../common/utils/styled-note-text.ts';
+import type { ThemeFolder } from '../../../../common/models/theme-folder.ts';
 import type { NoteEditorLock } from '../../../services/note-editor-lock.ts';
 import { kNoteOpenElsewhereMessage } from '../../../services/note-editor-lock.ts';
 
@@ -16,6 +17,7 @@ export const kAutosaveDelayMs = 900;
 export interface NoteStore {
   getReaderNoteFolders(): Promise<ReaderNoteFolder[]>;
   getReaderNotes(folderId: number): Promise<ReaderNote[]>;
+  getReaderNote(id: number): Promise<ReaderNote | null>;
   createReaderNoteFolder(name: string): Promise<ReaderNoteFolder>;
   renameReaderNoteFolder(id: number, name: string): Promise<void>;
   moveReaderNoteFolder(id: number, up: boolean): Promise<void>;
@@ -68,6 +70,8 @@ export class _WindowsNotesState {
   saveChain: Promise<void> = Promise.resolve();
   saveError: string | null = null;
   disposed = false;
+  /** The theme folder the open note was opened from; the editor's back button returns there. */
+  returnThemeFolder: ThemeFolder | null = null;
 
   constructor(private readonly host: NotesHost) {}
 
@@ -305,16 +309,49 @@ export class _WindowsNotesState {
     await this.reloadNotes(this.note?.id);
   }
 
-  /** Deletes a note after the question was answered yes (`confirm`). */
-  async deleteNote(confirm: (note: ReaderNote) => Promise<boolean>, target?: ReaderNote): Promise<void> {
+  /** Deletes a note after the question was answered yes (`confirm`); true when it was deleted. */
+  async deleteNote(confirm: (note: ReaderNote) => Promise<boolean>, target?: ReaderNote): Promise<boolean> {
     const note = target ?? this.note;
-    if (!note) return;
-    if (!(await confirm(note))) return;
+    if (!note) return false;
+    if (!(await confirm(note))) return false;
     this.cancelAutosave();
     await this.host.store.deleteReaderNote(note.id);
     const open = this.note?.id === note.id;
     if (open && this.host.mounted) this.host.rebuild(() => this.loadIntoEditor(null));
     await this.reloadNotes(open ? undefined : this.note?.id);
+    return true;
+  }
+
+  /**
+   * A note of a theme folder opens in the editor, inside its own folder, and
+   * remembers the theme folder to go back to. False when the note is gone,
+   * its folder is gone, or another tab edits it.
+   */
+  async openFromThemeFolder(noteId: number, themeFolder: ThemeFolder, beforeShow: () => void): Promise<boolean> {
+    await this.save();
+    const [note, folders] = await Promise.all([this.host.store.getReaderNote(noteId), this.host.store.getReaderNoteFolders()]);
+    if (!this.host.mounted || note === null) return false;
+    const folder = folders.find((f) => f.id === note.folderId);
+    if (!folder) return false;
+    const notes = await this.host.store.getReaderNotes(folder.id);
+    if (!this.host.mounted) return false;
+    const listed = notes.find((n) => n.id === note.id) ?? note;
+    if (!(await this.host.lock.acquire(listed.id))) {
+      if (this.host.mounted) this.host.showNotice(kNoteOpenElsewhereMessage);
+      return false;
+    }
+    if (!this.host.mounted) return false;
+    this.host.rebuild(() => {
+      beforeShow();
+      this.returnThemeFolder = themeFolder;
+      this.loading = false;
+      this.loaded = true;
+      this.folders = folders;
+      this.folder = folder;
+      this.notes = notes;
+      this.loadIntoEditor(listed);
+    });
+    return true;
   }
 
   /** Runs a folder create or rename; only a real name clash says the name is taken. */

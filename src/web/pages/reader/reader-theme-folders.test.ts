@@ -1,0 +1,414 @@
+// Theme folders on the reader page state, without a browser: adding the
+// selection, the folder views of the detail panes, their moves, removals,
+// renames and deletions, and the notices of failures. The store is a small
+// in-memory stand-in with the store's rules (one entry order, keys per kind).
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BookInfo } from '../../../common/models/book-info.ts';
+import { StoredComparisonVerse } from '../../../common/models/stored-comparison-verse.ts';
+import type { ThemeFolder, ThemeFolderEntryRow } from '../../../common/models/theme-folder.ts';
+import { Verse } from '../../../common/models/verse.ts';
+import { createReaderFeatureSeams, type _WindowsDetailState } from './reader-feature-seams.ts';
+import { _BibleReaderPageState } from './reader-page-state.ts';
+import { _jumpBackInWindowsVerseHistory, _selectWindowsDetailTarget, _setWindowsDetailSelection, _showWindowsParallelDetail, _windowsReaderDetailForSelection } from './reader-detail.ts';
+import { _selectSingleVerseForWindowsInfo, _toggleWindowsVerseSelection } from './reader-selection.ts';
+import {
+  _addSelectedVersesToThemeFolderDirect,
+  _createThemeFolderFromWindowsPanel,
+  _moveThemeFolderInWindowsUi,
+  _openThemeFoldersDirect,
+  deleteThemeFolderFromDetail,
+  jumpToThemeFolderEntry,
+  moveVerseInThemeFolderFromDetail,
+  openThemeFolderInDetail,
+  removeVerseFromThemeFolderInDetail,
+  renameThemeFolderInDetail,
+  themeFolderCountsLine,
+} from './reader-theme-folders.ts';
+
+const { db } = vi.hoisted(() => ({ db: {} as Record<string, (...args: never[]) => Promise<unknown>> }));
+vi.mock('../../data/bible-database.ts', () => ({ BibleDatabase: db }));
+vi.mock('../../app/app-notifiers.ts', async (importOriginal) => ({ ...(await importOriginal<object>()), ensureAppPreferencesLoaded: async () => {} }));
+
+const books = [new BookInfo('1Mo', 3)];
+const bible: Verse[] = [];
+for (let chapter = 1; chapter <= 3; chapter++) {
+  for (let verse = 1; verse <= 40; verse++) {
+    const index = bible.length + 1;
+    bible.push(new Verse({ id: index, book: '1Mo', chapter, verse, ref: `1Mo.${chapter}.${verse}`, text: `Text ${index}`, canonicalIndex: index }));
+  }
+}
+const byId = (id: number): Verse => bible[id - 1];
+
+/** The folder store's rules, kept in memory. */
+class FakeFolderStore {
+  folders: { id: number; name: string; sortOrder: number }[] = [];
+  entries = new Map<number, { key: string; row: ThemeFolderEntryRow }[]>();
+  nextId = 1;
+  list(): ThemeFolder[] {
+    return [...this.folders]
+      .sort((a, b) => a.sortOrder - b.sortOrder || a.name.toLowerCase().localeCompare(b.name.toLowerCase()))
+      .map((f) => {
+        const rows = this.entries.get(f.id) ?? [];
+        return { ...f, verseCount: rows.filter((r) => r.row.entry_type !== 'note').length, noteCount: rows.filter((r) => r.row.entry_type === 'note').length };
+      });
+  }
+  rows(folderId: number): ThemeFolderEntryRow[] {
+    return [...(this.entries.get(folderId) ?? [])].sort((a, b) => a.row.sort_order - b.row.sort_order).map((r) => ({ ...r.row }));
+  }
+  add(folderId: number, key: string, make: (order: number) => ThemeFolderEntryRow): number {
+    if (!this.folders.some((f) => f.id === folderId)) throw new Error('Dieser Themenordner existiert nicht mehr.');
+    const list = this.entries.get(folderId) ?? [];
+    if (list.some((r) => r.key === key)) return 0;
+    const order = Math.max(0, ...list.map((r) => r.row.sort_order)) + 1;
+    list.push({ key, row: make(order) });
+    this.entries.set(folderId, list);
+    return 1;
+  }
+}
+
+function readerRow(v: Verse, order: number): ThemeFolderEntryRow {
+  return { ...v.toMap(), created_at: '2026-01-01T00:00:00.000', sort_order: order, entry_type: 'reader', entry_key: `reader:${v.id}`, source_verse_id: null, translation_key: null, translation_name: null, vessa_reference: null, verse_text: null, note_id: null, note_title: null, note_content: null, styles_json: null };
+}
+
+function comparisonRow(c: StoredComparisonVerse, order: number): ThemeFolderEntryRow {
+  const source = byId(c.sourceVerseId);
+  return {
+    id: -(c.sourceVerseId * 100 + 99),
+    book: source.book,
+    chapter: source.chapter,
+    verse: source.verse,
+    ref: `${source.ref} · ${c.translationName}`,
+    text: c.text,
+    canonical_index: source.canonicalIndex,
+    created_at: '2026-01-01T00:00:00.000',
+    sort_order: order,
+    entry_type: 'comparison',
+    entry_key: `comparison:${c.sourceVerseId}:${c.translationKey}`,
+    source_verse_id: c.sourceVerseId,
+    translation_key: c.translationKey,
+    translation_name: c.translationName,
+    vessa_reference: source.ref,
+    verse_text: c.text,
+    note_id: null,
+    note_title: null,
+    note_content: null,
+    styles_json: null,
+  };
+}
+
+let store: FakeFolderStore;
+
+beforeEach(() => {
+  store = new FakeFolderStore();
+  Object.assign(db, {
+    loadLastReadingVerseId: vi.fn(async () => null),
+    getVerseById: vi.fn(async (id: number) => bible[id - 1] ?? null),
+    getVersesAroundCanonicalIndex: vi.fn(async () => bible),
+    getVersesAfterCanonicalIndex: vi.fn(async () => []),
+    getVersesBeforeCanonicalIndex: vi.fn(async () => []),
+    getChapterVerses: vi.fn(async () => []),
+    getBooks: vi.fn(async () => books),
+    saveLastReadingVerseId: vi.fn(async () => {}),
+    addToHistory: vi.fn(async () => {}),
+    searchVerseIdsInBook: vi.fn(async () => []),
+    getParallels: vi.fn(async () => []),
+    getThemeFolders: vi.fn(async () => store.list()),
+    getThemeFolderVerses: vi.fn(async (id: number) => store.rows(id)),
+    getThemeFolderMapForVerseIds: vi.fn(async (ids: number[]) => {
+      const folders = store.list();
+      const map = new Map<number, ThemeFolder>();
+      for (const f of folders) for (const r of store.rows(f.id)) if (r.entry_type === 'reader' && ids.includes(r.id) && !map.has(r.id)) map.set(r.id, f);
+      return { folders, themeFolderByVerseId: map };
+    }),
+    createThemeFolder: vi.fn(async (name: string) => {
+      if (store.folders.some((f) => f.name === name)) throw new Error('Dieser Ordnername ist bereits vergeben');
+      const id = store.nextId++;
+      store.folders.push({ id, name, sortOrder: Math.max(0, ...store.folders.map((f) => f.sortOrder)) + 1 });
+      return id;
+    }),
+    renameThemeFolder: vi.fn(async (id: number, name: string) => {
+      if (store.folders.some((f) => f.name === name && f.id !== id)) throw new Error('Dieser Ordnername ist bereits vergeben');
+      store.folders.find((f) => f.id === id)!.name = name;
+    }),
+    deleteThemeFolder: vi.fn(async (id: number) => {
+      store.folders = store.folders.filter((f) => f.id !== id);
+      store.entries.delete(id);
+    }),
+    moveThemeFolder: vi.fn(async (id: number, up: boolean) => {
+      const list = store.list();
+      const i = list.findIndex((f) => f.id === id);
+      const j = up ? i - 1 : i + 1;
+      if (i < 0 || j < 0 || j >= list.length) return;
+      const a = store.folders.find((f) => f.id === list[i].id)!;
+      const b = store.folders.find((f) => f.id === list[j].id)!;
+      [a.sortOrder, b.sortOrder] = [b.sortOrder, a.sortOrder];
+    }),
+    addVersesToThemeFolder: vi.fn(async (folderId: number, ids: number[]) => {
+      let added = 0;
+      for (const id of ids) added += store.add(folderId, `reader:${id}`, (order) => readerRow(byId(id), order));
+      return { added };
+    }),
+    addComparisonVersesToThemeFolder: vi.fn(async (folderId: number, verses: StoredComparisonVerse[]) => {
+      let added = 0;
+      for (const v of verses) added += store.add(folderId, `comparison:${v.sourceVerseId}:${v.translationKey}`, (order) => comparisonRow(v, order));
+      return { added };
+    }),
+    moveThemeFolderEntry: vi.fn(async (key: string, folderId: number, up: boolean) => {
+      const rows = store.rows(folderId);
+      const i = rows.findIndex((r) => r.entry_key === key);
+      const j = up ? i - 1 : i + 1;
+      if (i < 0 || j < 0 || j >= rows.length) return;
+      const list = store.entries.get(folderId)!;
+      const a = list.find((r) => r.key === rows[i].entry_key)!;
+      const b = list.find((r) => r.key === rows[j].entry_key)!;
+      [a.row.sort_order, b.row.sort_order] = [b.row.sort_order, a.row.sort_order];
+    }),
+    removeThemeFolderEntry: vi.fn(async (row: ThemeFolderEntryRow, folderId: number) => {
+      store.entries.set(folderId, (store.entries.get(folderId) ?? []).filter((r) => r.key !== row.entry_key));
+    }),
+  });
+});
+
+let states: _BibleReaderPageState[] = [];
+afterEach(() => {
+  for (const s of states) s.dispose();
+  states = [];
+});
+
+async function startedState(): Promise<_BibleReaderPageState> {
+  const seams = createReaderFeatureSeams({
+    layout: { isDesktopWindowPlatform: () => false },
+    marks: { loadTextMarkers: async () => {}, refreshMarksForCurrentVerses: async () => {} },
+    detail: {
+      selectWindowsDetailTarget: _selectWindowsDetailTarget,
+      currentVerse: (s, index) => s._windowsDetailStates[index].verse,
+      windowsReaderDetailForSelection: _windowsReaderDetailForSelection,
+      setWindowsDetailSelection: _setWindowsDetailSelection,
+      jumpBackInWindowsVerseHistory: _jumpBackInWindowsVerseHistory,
+    },
+  });
+  const s = new _BibleReaderPageState({}, { seams, lifecycle: null, keepAliveSave: () => {}, postFrame: (cb) => setTimeout(cb, 0), navigation: null });
+  s._itemScrollController._attach({ jumpTo: () => {}, scrollTo: async () => {}, scrollBy: async () => {} });
+  s.addListener(() => s._mainListDidAttach(s._mainReaderListGeneration));
+  states.push(s);
+  s.initState();
+  await vi.waitFor(() => expect(s._loading || s._restoringReaderContext).toBe(false));
+  if (s._verses.length === 0) await s._jumpToVerse(byId(1));
+  return s;
+}
+
+function notices(s: _BibleReaderPageState): string[] {
+  const seen: string[] = [];
+  s.notices.addListener(() => {
+    if (s.notices.value) seen.push(s.notices.value.text);
+  });
+  return seen;
+}
+
+const folderNamed = (name: string): ThemeFolder => store.list().find((f) => f.name === name)!;
+const keys = (pane: _WindowsDetailState): string[] => ((pane.themeFolderEntriesFuture?.value ?? []) as ThemeFolderEntryRow[]).map((r) => r.entry_key);
+const ask = (answer: string | null) => async () => answer;
+
+async function folderOpenIn(s: _BibleReaderPageState, pane: _WindowsDetailState, name: string): Promise<void> {
+  await _openThemeFoldersDirect(s, pane);
+  openThemeFolderInDetail(s, pane, folderNamed(name));
+  await vi.waitFor(() => expect(pane.themeFolderEntriesFuture?.state).toBe('done'));
+}
+
+describe('creating folders in the theme bar', () => {
+  it('creates a folder, opens the bar and says so; a blank name or a cancelled dialog does nothing', async () => {
+    const s = await startedState();
+    const seen = notices(s);
+    await _createThemeFolderFromWindowsPanel(s, ask('   '));
+    await _createThemeFolderFromWindowsPanel(s, ask(null));
+    expect(db.createThemeFolder).not.toHaveBeenCalled();
+    await _createThemeFolderFromWindowsPanel(s, ask('  Glaube '));
+    expect(store.list().map((f) => f.name)).toEqual(['Glaube']);
+    expect(s._windowsThemePanelOpen).toBe(true);
+    expect(s._themeBarFolders?.value?.map((f) => f.name)).toEqual(['Glaube']);
+    expect(seen).toEqual(['Themenordner "Glaube" erstellt']);
+  });
+
+  it('a name that is taken gives the notice, one folder of that name and no reload', async () => {
+    const s = await startedState();
+    await _createThemeFolderFromWindowsPanel(s, ask('Glaube'));
+    const bar = s._themeBarFolders;
+    const seen = notices(s);
+    await _createThemeFolderFromWindowsPanel(s, ask('Glaube'));
+    expect(seen).toEqual(['Dieser Ordnername ist bereits vergeben']);
+    expect(store.list()).toHaveLength(1);
+    expect(s._themeBarFolders).toBe(bar);
+  });
+});
+
+describe('adding the selection to a folder', () => {
+  it('counts only the verses actually added, keeps the selection hidden, and the tiles learn their folder', async () => {
+    const s = await startedState();
+    await _createThemeFolderFromWindowsPanel(s, ask('Glaube'));
+    const seen = notices(s);
+    _selectSingleVerseForWindowsInfo(s, byId(3));
+    _toggleWindowsVerseSelection(s, byId(5));
+    await _addSelectedVersesToThemeFolderDirect(s, folderNamed('Glaube'), s.activeDetailState);
+    expect(store.rows(folderNamed('Glaube').id).map((r) => r.entry_key)).toEqual(['reader:3', 'reader:5']);
+    expect([...s._verseThemeFolders.keys()].sort((a, b) => a - b)).toEqual([3, 5]);
+    expect(s._keepSelectionForMarker).toBe(true);
+    expect([...s._selectedReaderVerseIds]).toEqual([3, 5]);
+
+    _toggleWindowsVerseSelection(s, byId(7));
+    await _addSelectedVersesToThemeFolderDirect(s, folderNamed('Glaube'), s.activeDetailState);
+    _selectSingleVerseForWindowsInfo(s, byId(3));
+    await _addSelectedVersesToThemeFolderDirect(s, folderNamed('Glaube'), s.activeDetailState);
+    expect(seen).toEqual(['2 Verse zu "Glaube" hinzugefügt', '1 Vers zu "Glaube" hinzugefügt', '0 Verse zu "Glaube" hinzugefügt']);
+    expect(store.rows(folderNamed('Glaube').id)).toHaveLength(3);
+  });
+
+  it.each([
+    ['comparison', false, 'Vergleichsverse'],
+    ['translationReader', true, 'Übersetzungsverse'],
+  ] as const)('translation verses picked in the %s give "%s"', async (origin, readerVisible, noun) => {
+    const s = await startedState();
+    await _createThemeFolderFromWindowsPanel(s, ask('Glaube'));
+    const seen = notices(s);
+    const pane = s.activeDetailState;
+    s.setState(() => {
+      s._windowsTranslationReaderVisible = readerVisible;
+      pane.showComparison = !readerVisible;
+      s._selectionOrigin = origin;
+      s._selectedTranslationVerses = new Map(
+        [new StoredComparisonVerse({ sourceVerseId: 12, translationKey: 'x1', translationName: 'X1', reference: '1Mo.1.12', text: 'a' }), new StoredComparisonVerse({ sourceVerseId: 12, translationKey: 'x2', translationName: 'X2', reference: '1Mo.1.12', text: 'b' })].map((v) => [v.identity, v]),
+      );
+    });
+    await _addSelectedVersesToThemeFolderDirect(s, folderNamed('Glaube'), s.activeDetailState);
+    expect(seen).toEqual([`2 ${noun} zu "Glaube" hinzugefügt`]);
+    expect(s._verseThemeFolders.size).toBe(0);
+  });
+
+  it('with nothing selected nothing happens; a folder gone meanwhile gives a notice with the error', async () => {
+    const s = await startedState();
+    await _createThemeFolderFromWindowsPanel(s, ask('Glaube'));
+    const folder = folderNamed('Glaube');
+    const seen = notices(s);
+    await _addSelectedVersesToThemeFolderDirect(s, folder, s.activeDetailState);
+    expect(db.addVersesToThemeFolder).not.toHaveBeenCalled();
+    store.folders = [];
+    _selectSingleVerseForWindowsInfo(s, byId(3));
+    await _addSelectedVersesToThemeFolderDirect(s, folder, s.activeDetailState);
+    expect(seen).toEqual(['Verse konnten nicht hinzugefügt werden: Dieser Themenordner existiert nicht mehr.']);
+  });
+});
+
+describe('the folder view of a detail pane', () => {
+  async function withGlaube(): Promise<_BibleReaderPageState> {
+    const s = await startedState();
+    await _createThemeFolderFromWindowsPanel(s, ask('Glaube'));
+    store.add(folderNamed('Glaube').id, 'reader:3', (o) => readerRow(byId(3), o));
+    const c = (key: string) => new StoredComparisonVerse({ sourceVerseId: 12, translationKey: key, translationName: key.toUpperCase(), reference: '1Mo.1.12', text: `in ${key}` });
+    store.add(folderNamed('Glaube').id, 'comparison:12:aa', (o) => comparisonRow(c('aa'), o));
+    store.add(folderNamed('Glaube').id, 'comparison:12:bb', (o) => comparisonRow(c('bb'), o));
+    return s;
+  }
+
+  it('two translation entries of one verse share a synthetic id but move and go away by their own key', async () => {
+    const s = await withGlaube();
+    const pane = s._windowsDetailStates[0];
+    await folderOpenIn(s, pane, 'Glaube');
+    const rows = pane.themeFolderEntriesFuture!.value as ThemeFolderEntryRow[];
+    expect(rows[1].id).toBe(rows[2].id);
+    await moveVerseInThemeFolderFromDetail(s, pane, rows[2], true);
+    expect(keys(pane)).toEqual(['reader:3', 'comparison:12:bb', 'comparison:12:aa']);
+    await removeVerseFromThemeFolderInDetail(s, pane, rows[1]);
+    expect(keys(pane)).toEqual(['reader:3', 'comparison:12:bb']);
+    expect(themeFolderCountsLine(pane.selectedThemeFolder!)).toBe('2 Verse');
+  });
+
+  it('a tap on a comparison entry jumps the reader to its source verse', async () => {
+    const s = await withGlaube();
+    const pane = s._windowsDetailStates[0];
+    await folderOpenIn(s, pane, 'Glaube');
+    const rows = pane.themeFolderEntriesFuture!.value as ThemeFolderEntryRow[];
+    await jumpToThemeFolderEntry(s, pane, rows[1]);
+    expect([...s._selectedReaderVerseIds]).toEqual([12]);
+    expect(pane.verse?.id).toBe(12);
+  });
+
+  it.each([
+    ['a move', 'moveThemeFolderEntry', 'Eintrag konnte nicht verschoben werden: kaputt'],
+    ['a removal', 'removeThemeFolderEntry', 'Eintrag konnte nicht entfernt werden: kaputt'],
+    ['a folder move', 'moveThemeFolder', 'Themenordner konnte nicht verschoben werden: kaputt'],
+    ['a deletion', 'deleteThemeFolder', 'Themenordner konnte nicht gelöscht werden: kaputt'],
+  ])('%s that fails shows a notice with the error and keeps what the pane showed', async (_what, member, notice) => {
+    const s = await withGlaube();
+    const pane = s._windowsDetailStates[0];
+    await folderOpenIn(s, pane, 'Glaube');
+    const before = pane.themeFolderEntriesFuture;
+    db[member] = vi.fn(async () => {
+      throw new Error('kaputt');
+    });
+    const seen = notices(s);
+    const row = (before!.value as ThemeFolderEntryRow[])[0];
+    if (member === 'moveThemeFolderEntry') await moveVerseInThemeFolderFromDetail(s, pane, row, false);
+    if (member === 'removeThemeFolderEntry') await removeVerseFromThemeFolderInDetail(s, pane, row);
+    if (member === 'moveThemeFolder') await _moveThemeFolderInWindowsUi(s, pane.selectedThemeFolder!, pane, false);
+    if (member === 'deleteThemeFolder') await deleteThemeFolderFromDetail(s, pane, pane.selectedThemeFolder!, async () => true);
+    expect(seen).toEqual([notice]);
+    expect(pane.themeFolderEntriesFuture).toBe(before);
+    expect(pane.selectedThemeFolder?.name).toBe('Glaube');
+  });
+
+  it('renaming: the same name or a blank one writes nothing, a taken one says so, another one is shown', async () => {
+    const s = await withGlaube();
+    await _createThemeFolderFromWindowsPanel(s, ask('Gnade'));
+    const pane = s._windowsDetailStates[0];
+    await folderOpenIn(s, pane, 'Glaube');
+    const seen = notices(s);
+    await renameThemeFolderInDetail(s, pane, pane.selectedThemeFolder!, ask(' Glaube '));
+    await renameThemeFolderInDetail(s, pane, pane.selectedThemeFolder!, ask('  '));
+    expect(db.renameThemeFolder).not.toHaveBeenCalled();
+    await renameThemeFolderInDetail(s, pane, pane.selectedThemeFolder!, ask('Gnade'));
+    expect(seen).toEqual(['Dieser Ordnername ist bereits vergeben']);
+    await renameThemeFolderInDetail(s, pane, pane.selectedThemeFolder!, ask('Hoffnung'));
+    expect(pane.selectedThemeFolder?.name).toBe('Hoffnung');
+    expect(s._themeBarFolders?.value?.map((f) => f.name)).toEqual(['Hoffnung', 'Gnade']);
+  });
+
+  it('deleting a folder after "Löschen" closes it in both panes; "Abbrechen" keeps it', async () => {
+    const s = await withGlaube();
+    const [left, right] = s._windowsDetailStates;
+    await folderOpenIn(s, left, 'Glaube');
+    await folderOpenIn(s, right, 'Glaube');
+    const folder = left.selectedThemeFolder!;
+    await deleteThemeFolderFromDetail(s, left, folder, async () => false);
+    expect(store.list()).toHaveLength(1);
+    await deleteThemeFolderFromDetail(s, left, folder, async () => true);
+    expect(store.list()).toEqual([]);
+    for (const pane of [left, right]) {
+      expect(pane.showThemeFolders).toBe(true);
+      expect(pane.selectedThemeFolder).toBeNull();
+      expect(pane.themeFoldersFuture?.value).toEqual([]);
+    }
+  });
+
+  it('leaving the view and opening it again reopens the open folder', async () => {
+    const s = await withGlaube();
+    const pane = s._windowsDetailStates[0];
+    await folderOpenIn(s, pane, 'Glaube');
+    _showWindowsParallelDetail(s, pane);
+    expect(pane.showThemeFolders).toBe(false);
+    await _openThemeFoldersDirect(s, pane);
+    expect(pane.showThemeFolders).toBe(true);
+    expect(pane.selectedThemeFolder?.name).toBe('Glaube');
+    await vi.waitFor(() => expect(keys(pane)).toEqual(['reader:3', 'comparison:12:aa', 'comparison:12:bb']));
+  });
+
+  it('moving a folder reorders the bar and the pane list; at the ends nothing moves', async () => {
+    const s = await withGlaube();
+    await _createThemeFolderFromWindowsPanel(s, ask('Gnade'));
+    const pane = s._windowsDetailStates[0];
+    await _openThemeFoldersDirect(s, pane);
+    await _moveThemeFolderInWindowsUi(s, folderNamed('Gnade'), pane, true);
+    expect(s._themeBarFolders?.value?.map((f) => f.name)).toEqual(['Gnade', 'Glaube']);
+    expect(pane.themeFoldersFuture?.value?.map((f) => f.name)).toEqual(['Gnade', 'Glaube']);
+    await _moveThemeFolderInWindowsUi(s, folderNamed('Gnade'), pane, true);
+    expect(pane.themeFoldersFuture?.value?.map((f) => f.name)).toEqual(['Gnade', 'Glaube']);
+  });
+});

@@ -1,0 +1,227 @@
+// The theme bar (`_buildWindowsThemePanel`) under the marker bar: the theme
+// folder view's button, one chip per theme folder (a tap adds the selection
+// to it, its menu moves it), a new folder, and the chevrons that move the row.
+import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import type { ThemeFolder } from '../../../common/models/theme-folder.ts';
+import { argbToCss, withAlpha } from '../../../common/utils/argb.ts';
+import {
+  readerToolbarControlHeight,
+  windowsChromeControlBorder,
+  windowsChromeControlFill,
+  windowsChromeInteractiveAccent,
+  windowsChromeMutedText,
+  windowsChromeText,
+  windowsUiFontFamily,
+} from '../../app/desktop-reader-design.ts';
+import { TopActionIcon, WindowsUiTypography } from '../../app/desktop-reader-views.tsx';
+import type { ThemeData } from '../../app/app-theme.ts';
+import { textStyleToCss, type TextStyle } from '../../app/text-style.ts';
+import { useTheme } from '../../app/theme-root.tsx';
+import { VessaDesignSystem } from '../../app/vessa-design-system.ts';
+import { CircularProgressIndicator, Tooltip } from '../../widgets/design-components.tsx';
+import { Icon, Icons } from '../../widgets/icons.tsx';
+import { showMenu } from '../../widgets/popup-menu.tsx';
+import { BarAction } from './marker-bar.tsx';
+import { ReaderBarIcons } from './reader-bar-icons.ts';
+import { kBarRowScrollStep, readerHeaderBarCss, scrollRowBy } from './reader-bar-look.ts';
+import { _openWindowsDetailBarContent } from './reader-detail.ts';
+import type { _BibleReaderPageState } from './reader-page-state.ts';
+import {
+  _addSelectedVersesToThemeFolderDirect,
+  _createThemeFolderFromWindowsPanel,
+  _moveThemeFolderInWindowsUi,
+  themeBarFoldersFor,
+} from './reader-theme-folders.ts';
+import { ThemeFolderDialogView, useThemeFolderDialogs } from './theme-folder-dialogs.tsx';
+
+type S = _BibleReaderPageState;
+
+const kControlHeight = readerToolbarControlHeight;
+
+function chipChrome(theme: ThemeData): { readonly dark: boolean; readonly radius: number; readonly label: TextStyle } {
+  const dark = VessaDesignSystem.usesPremiumDark(theme);
+  return dark
+    ? { dark, radius: 8, label: { fontFamily: windowsUiFontFamily, fontWeight: 500, fontSize: 13, color: windowsChromeText(theme) } }
+    : { dark, radius: 16, label: { fontWeight: 600, fontSize: 13, color: windowsChromeText(theme) } };
+}
+
+const report = (s: S) => (error: unknown) => {
+  console.error('Themenordner:', error);
+  if (s.mounted) s._showNotice(error instanceof Error ? error.message : String(error));
+};
+
+/** The folder symbol with its round plus badge. */
+function FolderAddSymbol({ theme, dark }: { readonly theme: ThemeData; readonly dark: boolean }): ReactNode {
+  const sc = theme.colorScheme;
+  const accent = windowsChromeInteractiveAccent(theme);
+  const fill = dark ? VessaDesignSystem.darkColor(theme, 0xff1a2531) : withAlpha(sc.primary, 0.14);
+  const border = dark ? withAlpha(VessaDesignSystem.darkColor(theme, 0xff8292a3), 0.82) : (sc.outlineVariant ?? sc.onBackground);
+  return (
+    <span style={{ position: 'relative', display: 'inline-flex', width: 22, height: 22, flex: 'none' }}>
+      <Icon icon={ReaderBarIcons.folderOutlined} size={22} color={dark ? windowsChromeMutedText(theme) : accent} />
+      <span
+        style={{
+          position: 'absolute',
+          top: -7,
+          right: -7,
+          width: 15,
+          height: 15,
+          boxSizing: 'border-box',
+          borderRadius: '50%',
+          background: argbToCss(fill),
+          border: `1px solid ${argbToCss(border)}`,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <Icon icon={ReaderBarIcons.add} size={11} color={accent} />
+      </span>
+    </span>
+  );
+}
+
+/** `folderChip`: a tap adds the selection; the menu moves the folder one place left or right. */
+function FolderChip({ s, folder, index, count }: { readonly s: S; readonly folder: ThemeFolder; readonly index: number; readonly count: number }): ReactNode {
+  const theme = useTheme();
+  const chrome = chipChrome(theme);
+  const menuAnchor = useRef<HTMLSpanElement>(null);
+  const openMenu = async (): Promise<void> => {
+    const box = menuAnchor.current?.getBoundingClientRect();
+    const choice = await showMenu<'left' | 'right'>({
+      at: { x: box ? box.right : 0, y: box ? box.bottom : 0 },
+      testId: `theme-bar-chip-menu-${folder.id}`,
+      look: { surface: { background: argbToCss(windowsChromeControlFill(theme)) }, item: { minHeight: 48 } },
+      entries: [
+        { value: 'left', label: 'Nach links', icon: ReaderBarIcons.arrowBack, enabled: index >= 1, testId: 'theme-bar-move-left' },
+        { value: 'right', label: 'Nach rechts', icon: ReaderBarIcons.arrowForward, enabled: index < count - 1, testId: 'theme-bar-move-right' },
+      ],
+    });
+    if (choice !== null) await _moveThemeFolderInWindowsUi(s, folder, s.activeDetailState, choice === 'left');
+  };
+  const style: CSSProperties = {
+    display: 'inline-flex',
+    alignItems: 'center',
+    boxSizing: 'border-box',
+    height: kControlHeight,
+    padding: '0 12px',
+    flex: 'none',
+    borderRadius: chrome.radius,
+    border: `1px solid ${argbToCss(windowsChromeControlBorder(theme))}`,
+    backgroundColor: argbToCss(windowsChromeControlFill(theme)),
+    cursor: 'pointer',
+  };
+  return (
+    <span
+      role="button"
+      tabIndex={0}
+      className="v-ink"
+      data-testid={`theme-bar-chip-${folder.id}`}
+      aria-label={folder.name}
+      style={style}
+      onClick={() => void _addSelectedVersesToThemeFolderDirect(s, folder, s.activeDetailState).catch(report(s))}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' && e.target === e.currentTarget) void _addSelectedVersesToThemeFolderDirect(s, folder, s.activeDetailState).catch(report(s));
+      }}
+    >
+      <FolderAddSymbol theme={theme} dark={chrome.dark} />
+      <span style={{ width: 12, flex: 'none' }} />
+      <span data-testid="theme-bar-chip-name" style={{ ...(textStyleToCss(chrome.label) as CSSProperties), maxWidth: 160, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+        {folder.name}
+      </span>
+      <span style={{ width: 4, flex: 'none' }} />
+      <Tooltip message="Reihenfolge ändern">
+        <span
+          ref={menuAnchor}
+          role="button"
+          tabIndex={0}
+          aria-label="Reihenfolge ändern"
+          data-testid={`theme-bar-chip-order-${folder.id}`}
+          onClick={(e) => {
+            e.stopPropagation();
+            void openMenu().catch(report(s));
+          }}
+          style={{ display: 'inline-flex', cursor: 'pointer' }}
+        >
+          <Icon icon={Icons.moreVert} size={18} color={windowsChromeMutedText(theme)} />
+        </span>
+      </Tooltip>
+    </span>
+  );
+}
+
+/** The bar while "Thema" has it open; nothing otherwise. */
+export function ThemeBar({ state: s }: { readonly state: S }): ReactNode {
+  const theme = useTheme();
+  const row = useRef<HTMLDivElement>(null);
+  const frames = useRef<number | null>(null);
+  const dialogs = useThemeFolderDialogs();
+  useEffect(
+    () => () => {
+      if (frames.current !== null) cancelAnimationFrame(frames.current);
+    },
+    [],
+  );
+  if (!s._windowsThemePanelOpen) return null;
+  const pane = s.activeDetailState;
+  const future = themeBarFoldersFor(s);
+  const folders = future.state === 'done' ? (future.value ?? []) : [];
+  let area: ReactNode;
+  if (future.state === 'loading' && folders.length === 0) {
+    area = (
+      <div style={{ height: kControlHeight, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgressIndicator size={18} strokeWidth={2} />
+      </div>
+    );
+  } else if (folders.length === 0) {
+    area = (
+      <div data-testid="theme-bar-empty" style={{ height: kControlHeight, display: 'flex', alignItems: 'center', fontSize: 13, color: argbToCss(windowsChromeMutedText(theme)) }}>
+        Keine Themenordner vorhanden
+      </div>
+    );
+  } else {
+    area = (
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8, width: 'max-content' }}>
+        {folders.map((folder, i) => (
+          <FolderChip key={folder.id} s={s} folder={folder} index={i} count={folders.length} />
+        ))}
+      </div>
+    );
+  }
+  const create = (): void => {
+    void _createThemeFolderFromWindowsPanel(s, () =>
+      dialogs.askName({ title: 'Neuen Themenordner erstellen', label: 'Name des Themenordners', hint: 'z. B. Glaube, Gnade, Prophetie', initialValue: '', confirmLabel: 'Erstellen' }),
+    )
+      .catch(report(s));
+  };
+  return (
+    <WindowsUiTypography>
+      <div data-testid="theme-bar" style={readerHeaderBarCss(theme)}>
+        <BarAction
+          label="Themenordner"
+          icon={ReaderBarIcons.folderOutlined}
+          active={pane.showThemeFolders}
+          testId="theme-bar-folders"
+          onTap={() => void _openWindowsDetailBarContent(s, 'folders').catch(report(s))}
+        />
+        <span style={{ width: 12, flex: 'none' }} />
+        <div ref={row} data-testid="theme-bar-scroll" style={{ flex: 1, minWidth: 0, overflowX: 'auto', overflowY: 'hidden', scrollbarWidth: 'none', padding: '4px 0', margin: '-4px 0' }}>
+          {area}
+        </div>
+        <span style={{ width: 8, flex: 'none' }} />
+        <span data-testid="theme-bar-new" style={{ display: 'inline-flex', flex: 'none' }}>
+          <TopActionIcon icon={ReaderBarIcons.add} tooltip="Neuen Themenordner erstellen" height={kControlHeight} onTap={create} />
+        </span>
+        <span style={{ width: 6, flex: 'none' }} />
+        <span data-testid="theme-bar-left" style={{ display: 'inline-flex', flex: 'none' }}>
+          <TopActionIcon icon={ReaderBarIcons.chevronLeft} tooltip="Themenordner nach links verschieben" height={kControlHeight} onTap={() => scrollRowBy(row.current, -kBarRowScrollStep, frames)} />
+        </span>
+        <span style={{ width: 6, flex: 'none' }} />
+        <span data-testid="theme-bar-right" style={{ display: 'inline-flex', flex: 'none' }}>
+          <TopActionIcon icon={ReaderBarIcons.chevronRight} tooltip="Themenordner nach rechts verschieben" height={kControlHeight} onTap={() => scrollRowBy(row.current, kBarRowScrollStep, frames)} />
+        </span>
+      </div>
+      <ThemeFolderDialogView dialog={dialogs.dialog} onDone={dialogs.clear} />
+    </WindowsUiTypography>
+  );
+}
