@@ -98,18 +98,18 @@ describe('theme folders', () => {
     await card.waitFor();
     expect(await card.getByTestId('theme-folder-name').textContent()).toBe('Glaube');
     expect(await card.getByTestId('theme-folder-counts').textContent()).toBe('2 Verse');
-    await card.click();
-    await expect.poll(() => entryRefs(page)).toEqual(['Joh 3,16', 'Joh 3,17']);
+    await card.getByTestId('theme-folder-name').click();
+    await expect.poll(() => entryRefs(page)).toEqual(['Joh.3.16', 'Joh.3.17']);
     expect(await reader(page).getByTestId('theme-folder-summary').textContent()).toBe('2 Verse im Themenordner');
 
     // Joh 3,16 one place down.
     await reader(page).getByTestId(`theme-folder-entry-move-reader:${v16.id}-down`).locator('button').click();
-    await expect.poll(() => entryRefs(page)).toEqual(['Joh 3,17', 'Joh 3,16']);
+    await expect.poll(() => entryRefs(page)).toEqual(['Joh.3.17', 'Joh.3.16']);
     expect((await storedEntries('Glaube')).map((e) => e.verse_id)).toEqual([v17.id, v16.id]);
 
     // Joh 3,17 out of the folder: its tile loses the symbol, Joh 3,16 keeps it.
     await chooseMenuEntry(page, reader(page).getByTestId(`theme-folder-entry-menu-reader:${v17.id}`), 'theme-folder-entry-remove');
-    await expect.poll(() => entryRefs(page)).toEqual(['Joh 3,16']);
+    await expect.poll(() => entryRefs(page)).toEqual(['Joh.3.16']);
     expect((await storedEntries('Glaube')).map((e) => e.verse_id)).toEqual([v16.id]);
     await expect.poll(() => folderSymbol(page, v17.id).count()).toBe(0);
     expect(await folderSymbol(page, v16.id).count()).toBe(1);
@@ -159,7 +159,7 @@ describe('theme folders', () => {
     await notes.getByTestId('note-back').click();
 
     await bar.getByTestId('theme-bar-folders').click();
-    await reader(page).locator('[data-testid^=theme-folder-card-]').first().click();
+    await reader(page).locator('[data-testid^=theme-folder-card-]').first().getByTestId('theme-folder-name').click();
     const entry = reader(page).locator('[data-testid^="theme-folder-entry-note:"]');
     await entry.waitFor();
     expect(await entry.getByTestId('theme-folder-entry-title').textContent()).toBe('Geschenk');
