@@ -112,10 +112,10 @@ describe('controls', () => {
   it('unbuilt features are disabled with their tooltip, working ones enabled; only toggles are pressed or not', async () => {
     const { page } = await readerWithSelection({ width: 1440, height: 900 });
     const button = (testId: string) => page.locator(`[data-testid=${testId}]`).locator('xpath=descendant-or-self::button').first();
-    for (const id of ['reader-nav-import', 'toggle-theme-bar']) {
+    for (const id of ['reader-nav-import']) {
       expect(await button(id).isDisabled(), id).toBe(true);
     }
-    for (const id of ['reader-nav-index', 'reader-nav-detail', 'reader-nav-notes', 'reader-nav-video', 'reader-nav-globe', 'reader-nav-search', 'reader-nav-voice', 'reader-nav-reading', 'reader-nav-settings', 'selection-multiple', 'toggle-marker-bar', 'selection-bookmark', 'selection-copy', 'selection-share', 'selection-image']) {
+    for (const id of ['reader-nav-index', 'reader-nav-detail', 'reader-nav-notes', 'reader-nav-video', 'reader-nav-globe', 'reader-nav-search', 'reader-nav-voice', 'reader-nav-reading', 'reader-nav-settings', 'selection-multiple', 'toggle-marker-bar', 'toggle-theme-bar', 'selection-bookmark', 'selection-copy', 'selection-share', 'selection-image']) {
       expect(await button(id).isDisabled(), id).toBe(false);
     }
     // A click on a disabled control does nothing; its tooltip still explains it.
