@@ -1,9 +1,11 @@
 // The theme folder view of a detail pane: the folder list (open, move, rename,
 // delete) and the entries of the open folder (jump, open a note, move, remove).
 // Lists are keyed by the folder id and by the entry's own key.
-import { useRef, type ReactNode } from 'react';
+import { useRef, type CSSProperties, type ReactNode } from 'react';
 import { themeFolderEntryKey, type ThemeFolder, type ThemeFolderEntryRow } from '../../../common/models/theme-folder.ts';
 import { argbToCss, withAlpha } from '../../../common/utils/argb.ts';
+import { decodeNoteStyles } from '../../../common/utils/note-style-codec.ts';
+import { buildStyledNoteTextSpan, type NoteTextStyle } from '../../../common/utils/styled-note-text.ts';
 import { TopActionIcon } from '../../app/desktop-reader-views.tsx';
 import { mergeTextStyle } from '../../app/text-style.ts';
 import { useTheme } from '../../app/theme-root.tsx';
@@ -190,6 +192,32 @@ export function ThemeFoldersDetailView({ state: s, detailState: pane }: { readon
   );
 }
 
+function runCss(style: NoteTextStyle): CSSProperties {
+  return {
+    color: style.color === undefined ? undefined : argbToCss(style.color),
+    backgroundColor: style.backgroundColor === undefined ? undefined : argbToCss(style.backgroundColor),
+    fontWeight: style.fontWeight,
+    fontStyle: style.italic ? 'italic' : undefined,
+    textDecoration: style.underline ? 'underline' : undefined,
+    fontFamily: style.fontFamily,
+    fontSize: style.fontSize,
+  };
+}
+
+/** A note's content with its stored styles (the later range of a kind wins). */
+function StyledNoteContent({ text, stylesJson, style }: { readonly text: string; readonly stylesJson: string | null; readonly style: CSSProperties }): ReactNode {
+  const span = buildStyledNoteTextSpan(typeof style.fontSize === 'number' ? { fontSize: style.fontSize } : {}, decodeNoteStyles(stylesJson), text);
+  return (
+    <div data-testid="theme-folder-entry-note-text" style={{ ...style, whiteSpace: 'pre-wrap' }}>
+      {span.children.map((run) => (
+        <span key={run.start} style={runCss(run.style)}>
+          {run.text}
+        </span>
+      ))}
+    </div>
+  );
+}
+
 /** `folderVerseCard`: a verse (its reference and text), a translation verse or a note of the open folder. */
 function FolderEntryCard({ s, pane, folder, row, index, count, look }: { readonly s: S; readonly pane: _WindowsDetailState; readonly folder: ThemeFolder; readonly row: Row; readonly index: number; readonly count: number; readonly look: CardLook }): ReactNode {
   const theme = useTheme();
@@ -231,7 +259,7 @@ function FolderEntryCard({ s, pane, folder, row, index, count, look }: { readonl
       <div style={{ height: 6 }} />
       {note ? (
         <>
-          <div style={{ ...look.verseStyle, whiteSpace: 'pre-wrap' }}>{row.text}</div>
+          <StyledNoteContent text={row.text} stylesJson={row.styles_json} style={look.verseStyle} />
           <div style={{ ...css(mergeTextStyle(theme.textTheme.bodySmall, { color: look.muted })), marginTop: 6 }}>Zum Bearbeiten anklicken</div>
         </>
       ) : (
