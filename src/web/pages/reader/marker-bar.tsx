@@ -1,7 +1,7 @@
 // The marker bar (`_buildWindowsMarkerPanel`) above the reader: the marker
 // folders, "Farbe entfernen", one control per text marker in a row that
 // scrolls sideways, a new marker, and the chevrons that move the row.
-import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { argbToCss, withAlpha, type Argb } from '../../../common/utils/argb.ts';
 import { markerControlLook } from '../../../common/utils/marker-appearance.ts';
 import { appShowMarkerNamesNotifier } from '../../app/app-notifiers.ts';
@@ -168,11 +168,8 @@ function MarkerControl({ marker, showName, selected, onTap }: MarkerControlProps
   );
 }
 
-/** The marker bar while it is open; nothing otherwise. */
-export function MarkerBar({ state: s }: { readonly state: S }): ReactNode {
-  const theme = useTheme();
-  const showNames = useValueListenable(appShowMarkerNamesNotifier);
-  const row = useRef<HTMLDivElement>(null);
+/** Gap 6 and the chevron left, gap 6 and the chevron right: they move a bar's row by one step. */
+export function RowChevrons({ row, testIdPrefix, what }: { readonly row: RefObject<HTMLElement | null>; readonly testIdPrefix: string; readonly what: string }): ReactNode {
   const frames = useRef<number | null>(null);
   useEffect(
     () => () => {
@@ -180,6 +177,25 @@ export function MarkerBar({ state: s }: { readonly state: S }): ReactNode {
     },
     [],
   );
+  return (
+    <>
+      <span style={{ width: 6, flex: 'none' }} />
+      <span data-testid={`${testIdPrefix}-left`} style={{ display: 'inline-flex', flex: 'none' }}>
+        <TopActionIcon icon={barIcons.chevronLeft} tooltip={`${what} nach links verschieben`} height={kControlHeight} onTap={() => scrollRowBy(row.current, -kMarkerRowScrollStep, frames)} />
+      </span>
+      <span style={{ width: 6, flex: 'none' }} />
+      <span data-testid={`${testIdPrefix}-right`} style={{ display: 'inline-flex', flex: 'none' }}>
+        <TopActionIcon icon={barIcons.chevronRight} tooltip={`${what} nach rechts verschieben`} height={kControlHeight} onTap={() => scrollRowBy(row.current, kMarkerRowScrollStep, frames)} />
+      </span>
+    </>
+  );
+}
+
+/** The marker bar while it is open; nothing otherwise. */
+export function MarkerBar({ state: s }: { readonly state: S }): ReactNode {
+  const theme = useTheme();
+  const showNames = useValueListenable(appShowMarkerNamesNotifier);
+  const row = useRef<HTMLDivElement>(null);
   if (!s._windowsMarkerPanelOpen) return null;
 
   const pane = s.activeDetailState;
@@ -227,14 +243,7 @@ export function MarkerBar({ state: s }: { readonly state: S }): ReactNode {
         <span data-testid="marker-bar-new" style={{ display: 'inline-flex', flex: 'none' }}>
           <TopActionIcon icon={barIcons.add} tooltip="Neuen Marker erstellen" height={kControlHeight} disabled />
         </span>
-        <span style={{ width: 6, flex: 'none' }} />
-        <span data-testid="marker-bar-left" style={{ display: 'inline-flex', flex: 'none' }}>
-          <TopActionIcon icon={barIcons.chevronLeft} tooltip="Marker nach links verschieben" height={kControlHeight} onTap={() => scrollRowBy(row.current, -kMarkerRowScrollStep, frames)} />
-        </span>
-        <span style={{ width: 6, flex: 'none' }} />
-        <span data-testid="marker-bar-right" style={{ display: 'inline-flex', flex: 'none' }}>
-          <TopActionIcon icon={barIcons.chevronRight} tooltip="Marker nach rechts verschieben" height={kControlHeight} onTap={() => scrollRowBy(row.current, kMarkerRowScrollStep, frames)} />
-        </span>
+        <RowChevrons row={row} testIdPrefix="marker-bar" what="Marker" />
       </div>
     </WindowsUiTypography>
   );

@@ -3,13 +3,14 @@
 // renames and deletions, and the notices of failures. The store is a small
 // in-memory stand-in with the store's rules (one entry order, keys per kind).
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BookInfo } from '../../../common/models/book-info.ts';
 import { StoredComparisonVerse } from '../../../common/models/stored-comparison-verse.ts';
 import type { ThemeFolder, ThemeFolderEntryRow } from '../../../common/models/theme-folder.ts';
 import { Verse } from '../../../common/models/verse.ts';
-import { createReaderFeatureSeams, type _WindowsDetailState } from './reader-feature-seams.ts';
-import { _BibleReaderPageState } from './reader-page-state.ts';
-import { _jumpBackInWindowsVerseHistory, _selectWindowsDetailTarget, _setWindowsDetailSelection, _showWindowsParallelDetail, _windowsReaderDetailForSelection } from './reader-detail.ts';
+import type { _WindowsDetailState } from './reader-feature-seams.ts';
+import type { _BibleReaderPageState } from './reader-page-state.ts';
+import { _showWindowsParallelDetail } from './reader-detail.ts';
+import { themeFolderChooserHeight } from './notes/theme-folder-notes.ts';
+import { fixtureReaderStore, fixtureVerse, startedFixtureState } from './reader-page-fixture.ts';
 import { _selectSingleVerseForWindowsInfo, _toggleWindowsVerseSelection } from './reader-selection.ts';
 import {
   _addSelectedVersesToThemeFolderDirect,
@@ -29,15 +30,7 @@ const { db } = vi.hoisted(() => ({ db: {} as Record<string, (...args: never[]) =
 vi.mock('../../data/bible-database.ts', () => ({ BibleDatabase: db }));
 vi.mock('../../app/app-notifiers.ts', async (importOriginal) => ({ ...(await importOriginal<object>()), ensureAppPreferencesLoaded: async () => {} }));
 
-const books = [new BookInfo('1Mo', 3)];
-const bible: Verse[] = [];
-for (let chapter = 1; chapter <= 3; chapter++) {
-  for (let verse = 1; verse <= 40; verse++) {
-    const index = bible.length + 1;
-    bible.push(new Verse({ id: index, book: '1Mo', chapter, verse, ref: `1Mo.${chapter}.${verse}`, text: `Text ${index}`, canonicalIndex: index }));
-  }
-}
-const byId = (id: number): Verse => bible[id - 1];
+const byId = fixtureVerse;
 
 /** The folder store's rules, kept in memory. */
 class FakeFolderStore {
@@ -101,16 +94,7 @@ let store: FakeFolderStore;
 beforeEach(() => {
   store = new FakeFolderStore();
   Object.assign(db, {
-    loadLastReadingVerseId: vi.fn(async () => null),
-    getVerseById: vi.fn(async (id: number) => bible[id - 1] ?? null),
-    getVersesAroundCanonicalIndex: vi.fn(async () => bible),
-    getVersesAfterCanonicalIndex: vi.fn(async () => []),
-    getVersesBeforeCanonicalIndex: vi.fn(async () => []),
-    getChapterVerses: vi.fn(async () => []),
-    getBooks: vi.fn(async () => books),
-    saveLastReadingVerseId: vi.fn(async () => {}),
-    addToHistory: vi.fn(async () => {}),
-    searchVerseIdsInBook: vi.fn(async () => []),
+    ...fixtureReaderStore(),
     getParallels: vi.fn(async () => []),
     getThemeFolders: vi.fn(async () => store.list()),
     getThemeFolderVerses: vi.fn(async (id: number) => store.rows(id)),
@@ -175,27 +159,7 @@ afterEach(() => {
   states = [];
 });
 
-async function startedState(): Promise<_BibleReaderPageState> {
-  const seams = createReaderFeatureSeams({
-    layout: { isDesktopWindowPlatform: () => false },
-    marks: { loadTextMarkers: async () => {}, refreshMarksForCurrentVerses: async () => {} },
-    detail: {
-      selectWindowsDetailTarget: _selectWindowsDetailTarget,
-      currentVerse: (s, index) => s._windowsDetailStates[index].verse,
-      windowsReaderDetailForSelection: _windowsReaderDetailForSelection,
-      setWindowsDetailSelection: _setWindowsDetailSelection,
-      jumpBackInWindowsVerseHistory: _jumpBackInWindowsVerseHistory,
-    },
-  });
-  const s = new _BibleReaderPageState({}, { seams, lifecycle: null, keepAliveSave: () => {}, postFrame: (cb) => setTimeout(cb, 0), navigation: null });
-  s._itemScrollController._attach({ jumpTo: () => {}, scrollTo: async () => {}, scrollBy: async () => {} });
-  s.addListener(() => s._mainListDidAttach(s._mainReaderListGeneration));
-  states.push(s);
-  s.initState();
-  await vi.waitFor(() => expect(s._loading || s._restoringReaderContext).toBe(false));
-  if (s._verses.length === 0) await s._jumpToVerse(byId(1));
-  return s;
-}
+const startedState = (): Promise<_BibleReaderPageState> => startedFixtureState(states);
 
 function notices(s: _BibleReaderPageState): string[] {
   const seen: string[] = [];
@@ -410,5 +374,26 @@ describe('the folder view of a detail pane', () => {
     expect(pane.themeFoldersFuture?.value?.map((f) => f.name)).toEqual(['Gnade', 'Glaube']);
     await _moveThemeFolderInWindowsUi(s, folderNamed('Gnade'), pane, true);
     expect(pane.themeFoldersFuture?.value?.map((f) => f.name)).toEqual(['Gnade', 'Glaube']);
+  });
+});
+
+describe('texts and sizes', () => {
+  it.each([
+    [{ verseCount: 1, noteCount: 0 }, '1 Vers'],
+    [{ verseCount: 0, noteCount: 0 }, '0 Verse'],
+    [{ verseCount: 3, noteCount: 1 }, '3 Verse · 1 Notiz'],
+    [{ verseCount: 2, noteCount: 4 }, '2 Verse · 4 Notizen'],
+  ])('the counts line of %o is "%s"', (folder, line) => {
+    expect(themeFolderCountsLine(folder)).toBe(line);
+  });
+
+  it.each([
+    [1, 300],
+    [2, 318],
+    [5, 510],
+    [8, 680],
+    [20, 680],
+  ])('the folder chooser for %i folders is %i high', (count, height) => {
+    expect(themeFolderChooserHeight(count)).toBe(height);
   });
 });

@@ -1,7 +1,7 @@
 // The theme bar (`_buildWindowsThemePanel`) under the marker bar: the theme
 // folder view's button, one chip per theme folder (a tap adds the selection
 // to it, its menu moves it), a new folder, and the chevrons that move the row.
-import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useRef, type CSSProperties, type ReactNode } from 'react';
 import type { ThemeFolder } from '../../../common/models/theme-folder.ts';
 import { argbToCss, withAlpha } from '../../../common/utils/argb.ts';
 import {
@@ -21,9 +21,9 @@ import { VessaDesignSystem } from '../../app/vessa-design-system.ts';
 import { CircularProgressIndicator, Tooltip } from '../../widgets/design-components.tsx';
 import { Icon, Icons } from '../../widgets/icons.tsx';
 import { showMenu } from '../../widgets/popup-menu.tsx';
-import { BarAction } from './marker-bar.tsx';
+import { BarAction, RowChevrons } from './marker-bar.tsx';
 import { ReaderBarIcons } from './reader-bar-icons.ts';
-import { kBarRowScrollStep, readerHeaderBarCss, scrollRowBy } from './reader-bar-look.ts';
+import { readerHeaderBarCss } from './reader-bar-look.ts';
 import { _openWindowsDetailBarContent } from './reader-detail.ts';
 import type { _BibleReaderPageState } from './reader-page-state.ts';
 import {
@@ -154,14 +154,7 @@ function FolderChip({ s, folder, index, count }: { readonly s: S; readonly folde
 export function ThemeBar({ state: s }: { readonly state: S }): ReactNode {
   const theme = useTheme();
   const row = useRef<HTMLDivElement>(null);
-  const frames = useRef<number | null>(null);
   const dialogs = useThemeFolderDialogs();
-  useEffect(
-    () => () => {
-      if (frames.current !== null) cancelAnimationFrame(frames.current);
-    },
-    [],
-  );
   if (!s._windowsThemePanelOpen) return null;
   const pane = s.activeDetailState;
   const future = themeBarFoldersFor(s);
@@ -212,14 +205,7 @@ export function ThemeBar({ state: s }: { readonly state: S }): ReactNode {
         <span data-testid="theme-bar-new" style={{ display: 'inline-flex', flex: 'none' }}>
           <TopActionIcon icon={ReaderBarIcons.add} tooltip="Neuen Themenordner erstellen" height={kControlHeight} onTap={create} />
         </span>
-        <span style={{ width: 6, flex: 'none' }} />
-        <span data-testid="theme-bar-left" style={{ display: 'inline-flex', flex: 'none' }}>
-          <TopActionIcon icon={ReaderBarIcons.chevronLeft} tooltip="Themenordner nach links verschieben" height={kControlHeight} onTap={() => scrollRowBy(row.current, -kBarRowScrollStep, frames)} />
-        </span>
-        <span style={{ width: 6, flex: 'none' }} />
-        <span data-testid="theme-bar-right" style={{ display: 'inline-flex', flex: 'none' }}>
-          <TopActionIcon icon={ReaderBarIcons.chevronRight} tooltip="Themenordner nach rechts verschieben" height={kControlHeight} onTap={() => scrollRowBy(row.current, kBarRowScrollStep, frames)} />
-        </span>
+        <RowChevrons row={row} testIdPrefix="theme-bar" what="Themenordner" />
       </div>
       <ThemeFolderDialogView dialog={dialogs.dialog} onDone={dialogs.clear} />
     </WindowsUiTypography>
