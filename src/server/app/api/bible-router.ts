@@ -6,6 +6,7 @@ import type { TextMarker, VerseMark } from '../../../common/models/verse-mark.ts
 import type { Verse, VerseJson } from '../../../common/models/verse.ts';
 import { readerAroundRequest } from '../../../common/utils/reader-content-window.ts';
 import { BibleDatabase } from '../../data/bible-database.ts';
+import { storeWorkspaceHandOver } from '../../services/file-sync-workspaces.ts';
 import { getPreferences } from '../../services/preferences.ts';
 import { loadReaderWorkspaces, type ReaderWorkspacesLoad } from '../../services/reader-workspaces.ts';
 import { warmUpOfflineSearchIndex } from '../warm-up.ts';
@@ -48,7 +49,7 @@ export interface ReaderStart {
 }
 
 export async function loadReaderStart(): Promise<ReaderStart> {
-  const workspaces = await loadReaderWorkspaces(getPreferences());
+  const workspaces = await loadReaderWorkspaces(getPreferences(), storeWorkspaceHandOver());
   const preferences = getPreferences().getAll();
   const textMarkers = await BibleDatabase.getTextMarkers();
   const books = (await BibleDatabase.getBooks()).map((b) => b.toMap());

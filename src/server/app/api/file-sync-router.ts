@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { getPreferences } from '../../services/preferences.ts';
-import { loadReaderWorkspaces, persistReaderWorkspaces } from '../../services/reader-workspaces.ts';
+import { storeWorkspaceHandOver } from '../../services/file-sync-workspaces.ts';
+import { applyPendingSyncWorkspaces, loadReaderWorkspaces, persistReaderWorkspaces } from '../../services/reader-workspaces.ts';
 import { publicProcedure, router } from './trpc.ts';
 
 // A workspace is an object; its other keys (an import's) are kept as they are, within the body limit.
@@ -8,7 +9,9 @@ const workspace = z.record(z.string().max(100), z.unknown());
 
 export const fileSyncRouter = router({
   /** Hands imported workspaces over, then gives the stored list and active index. */
-  loadReaderWorkspaces: publicProcedure.input(z.void()).mutation(() => loadReaderWorkspaces(getPreferences())),
+  loadReaderWorkspaces: publicProcedure.input(z.void()).mutation(() => loadReaderWorkspaces(getPreferences(), storeWorkspaceHandOver())),
+  /** Hands imported and restored workspaces over into the reader's preference. */
+  applyPendingSyncWorkspaces: publicProcedure.input(z.void()).mutation(() => applyPendingSyncWorkspaces(getPreferences(), storeWorkspaceHandOver())),
   persistReaderWorkspaces: publicProcedure
     .input(z.object({ workspaces: z.array(workspace).max(5_000), activeIndex: z.int32().min(0), keepImported: z.boolean().optional() }))
     .mutation(({ input }) => persistReaderWorkspaces(getPreferences(), input.workspaces, input.activeIndex, { keepImported: input.keepImported })),
