@@ -77,6 +77,14 @@ export function hasHeldReaderWorkspaces(): boolean {
   return held !== null;
 }
 
+/**
+ * Forgets the write held back: an import or a restore ran meanwhile, and the
+ * reader loads the list the hand-over wrote instead.
+ */
+export function dropHeldReaderWorkspaces(): void {
+  held = null;
+}
+
 /** Sends the write held back while the settings page was open (nothing when none is). */
 export function sendHeldReaderWorkspaces(): Promise<void> {
   const pending = held;

@@ -3,7 +3,7 @@
 // personal data is reloaded only when an import or a restore ran meanwhile.
 import { errorMessage } from '../../data/api-client.ts';
 import { fileSyncGeneration, lowerSettingsOpenCount, raiseSettingsOpenCount, settingsOpenCount } from '../../services/file-sync-counters.ts';
-import { sendHeldReaderWorkspaces } from '../../services/reader-workspace-writes.ts';
+import { dropHeldReaderWorkspaces, sendHeldReaderWorkspaces } from '../../services/reader-workspace-writes.ts';
 import { showSettingsPage } from '../settings-page.tsx';
 import type { _BibleReaderPageState } from './reader-page-state.ts';
 
@@ -33,13 +33,16 @@ export async function _openSettings(s: S, push: SettingsPagePush = pushSettingsP
   raiseSettingsOpenCount();
   try {
     await push(s);
-    // A workspace write held back while the page was open lands now, before a reload reads the list.
-    if (settingsOpenCount() === 1) await sendHeldWrite(s);
+    // A workspace write held back while the page was open lands now; after an
+    // import or a restore it is dropped, and the reload reads the handed-over list.
+    if (fileSyncGeneration() !== generation) dropHeldReaderWorkspaces();
+    else if (settingsOpenCount() === 1) await sendHeldWrite(s);
     if (!s.mounted || fileSyncGeneration() === generation) return;
     await _reloadAfterFileSync(s);
   } finally {
     lowerSettingsOpenCount();
-    if (settingsOpenCount() === 0) void sendHeldWrite(s);
+    if (fileSyncGeneration() !== generation) dropHeldReaderWorkspaces();
+    else if (settingsOpenCount() === 0) void sendHeldWrite(s);
     if (s.mounted) seams.globe.syncWindowsMediaVisibility(s);
   }
 }

@@ -5,8 +5,9 @@ import { unmodifiableSet } from '../../../common/utils/unmodifiable-set.ts';
 import { appDisabledComparisonTranslationsNotifier } from '../../app/app-notifiers.ts';
 import { api } from '../../data/api-client.ts';
 import { SharedPreferences } from '../../data/shared-preferences.ts';
-import { settingsOpenCount } from '../../services/file-sync-counters.ts';
-import { setWorkspaceWriteTransportForTests } from '../../services/reader-workspace-writes.ts';
+import { BibleDatabase as ServerDatabase } from '../../../server/data/bible-database.ts';
+import { raiseFileSyncGeneration, settingsOpenCount } from '../../services/file-sync-counters.ts';
+import { hasHeldReaderWorkspaces, setWorkspaceWriteTransportForTests } from '../../services/reader-workspace-writes.ts';
 import { useFacadeServer } from '../../test-support/facade-server.ts';
 import type { ReaderFeatureSeamOverrides } from './reader-feature-seams.ts';
 import { _BibleReaderPageState, type BibleReaderPageProps } from './reader-page-state.ts';
@@ -116,6 +117,35 @@ describe('workspaces of a reader page', () => {
     });
     expect(duringPage).toEqual([{ label: 'Arbeitsbereich 1', book: 'Joh', chapter: 3, verse: 1 }]);
     await vi.waitFor(async () => expect((await stored()).workspaces).toEqual([{ label: 'Arbeitsbereich 1', book: 'Ps', chapter: 23, verse: 1 }]));
+  });
+
+  it('after a restore while the settings page is open the held write is dropped: the reader shows the restored list', async () => {
+    const s = await readerPage();
+    await s._openChapter('Joh', 3);
+    const sent: { keepImported?: boolean }[] = [];
+    setWorkspaceWriteTransportForTests({
+      persist: async (input) => {
+        sent.push({ keepImported: input.keepImported });
+        await api.fileSync.persistReaderWorkspaces.mutate(input);
+      },
+      load: () => api.fileSync.loadReaderWorkspaces.mutate(),
+    });
+    try {
+      await _openSettings(s, async () => {
+        await s._openChapter('Ps', 23);
+        s.didChangeAppLifecycleState('hidden');
+        // The sync page's restore: the backup's list parked, the generation raised, the hand-over run.
+        const db = await ServerDatabase.database;
+        db.prepare("INSERT OR REPLACE INTO app_meta (key, value) VALUES ('file_sync_workspace_restore', ?)").run(JSON.stringify([{ label: 'Alt', book: 'Mt', chapter: 1, verse: 2 }]));
+        raiseFileSyncGeneration();
+        await api.fileSync.applyPendingSyncWorkspaces.mutate();
+      });
+      expect([hasHeldReaderWorkspaces(), sent.filter((w) => w.keepImported)]).toEqual([false, []]);
+      expect(s._workspaces).toEqual([{ label: 'Alt', book: 'Mt', chapter: 1, verse: 2 }]);
+      expect((await stored()).workspaces).toEqual([{ label: 'Alt', book: 'Mt', chapter: 1, verse: 2 }]);
+    } finally {
+      setWorkspaceWriteTransportForTests(null);
+    }
   });
 
   it('a refused background write shows the fixed message', async () => {
