@@ -1,11 +1,16 @@
 // The sync page: import of the desktop edition's sync file and restore of a
-// local backup. Until the import exists it shows its two action tiles
-// disabled, with no outcome text; it never reports busy.
-import type { ReactNode } from 'react';
-import { argbToCss, withAlpha } from '../../common/utils/argb.ts';
+// local backup, one at a time, each after a question. Shown bare in the
+// settings page's "Datentransfer" card; also as a collapsible panel or as a
+// page of its own.
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { argbToCss, withAlpha, type Argb } from '../../common/utils/argb.ts';
 import { useTheme } from '../app/theme-root.tsx';
-import { Tooltip } from '../widgets/design-components.tsx';
+import { useListenable, useValueListenable, ValueNotifier } from '../app/value-listenable.ts';
+import { createFileSyncEngine, fileSyncEngineAvailable, type FileSyncQuestion } from '../services/file-sync-engine.ts';
+import { AppBar, DialogSurface, FilledButton, IconButton, LinearProgressIndicator, TextButton, Tooltip } from '../widgets/design-components.tsx';
 import { Icon } from '../widgets/icons.tsx';
+import { OverlayPortal } from '../widgets/overlay.tsx';
+import { _FileSyncPageState, kFileSyncTitle, kImportActionLabel, kRestoreActionLabel, type FileSyncEngine } from './file-sync-page-state.ts';
 import { SettingsIcons } from './settings-icons.ts';
 
 export interface FileSyncPageProps {
@@ -15,26 +20,108 @@ export interface FileSyncPageProps {
   readonly bare?: boolean;
   /** Told when an import or a restore starts and ends. */
   readonly onBusyChanged?: (busy: boolean) => void;
+  /** The panel's outline (only with `panel`). */
+  readonly borderColor?: Argb;
+  readonly borderRadius?: number;
 }
 
-const kActions = [
-  { id: 'import', label: 'Abgleichdaten importieren', icon: SettingsIcons.download },
-  { id: 'restore', label: 'Sicherung wiederherstellen', icon: SettingsIcons.restore },
-] as const;
+/** Tooltip of the action tiles while the import and restore are not there. */
+export const kFileSyncUnavailableTooltip = 'Der Datei-Abgleich folgt in einer späteren Version.';
 
-export function FileSyncPage({ bare = false }: FileSyncPageProps): ReactNode {
+export function FileSyncPage({ panel = false, bare = false, onBusyChanged, borderColor, borderRadius }: FileSyncPageProps): ReactNode {
+  const theme = useTheme();
+  const [{ state, questions }] = useState(() => {
+    const questions = new ValueNotifier<FileSyncQuestion | null>(null);
+    return { state: new _FileSyncPageState(createFileSyncEngine(questions) as FileSyncEngine), questions };
+  });
+  state.onBusyChanged = onBusyChanged;
+  useListenable(state);
+  useEffect(
+    () => () => {
+      questions.value?.answer(false);
+      state.dispose();
+    },
+    [state, questions],
+  );
+  const s = theme.colorScheme;
+  const outline = borderColor ?? s.outlineVariant;
+  const radius = borderRadius ?? 16;
+
+  const content = (
+    <FileSyncContent state={state} bare={bare} panel={panel} />
+  );
+  const question = <QuestionDialog questions={questions} />;
+
+  if (bare) {
+    return (
+      <>
+        {content}
+        {question}
+      </>
+    );
+  }
+  if (panel) {
+    const surface: CSSProperties = { borderRadius: radius, border: `1px solid ${argbToCss(outline)}`, background: argbToCss(s.surface), padding: 16, boxSizing: 'border-box' };
+    if (!state._expanded) {
+      return (
+        <button
+          type="button"
+          className="v-ink"
+          data-testid="file-sync-panel"
+          onClick={() => state.expand()}
+          style={{ ...surface, width: '100%', font: 'inherit', color: argbToCss(s.onSurface), cursor: 'pointer' }}
+        >
+          <span data-testid="file-sync-panel-trigger" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 10, fontWeight: 700 }}>
+            <Icon icon={SettingsIcons.sync} size={20} color={s.primary} />
+            {kFileSyncTitle}
+          </span>
+        </button>
+      );
+    }
+    return (
+      <div data-testid="file-sync-panel" style={surface}>
+        {content}
+        {question}
+      </div>
+    );
+  }
+  return (
+    <div data-testid="file-sync-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: argbToCss(s.surface), color: argbToCss(s.onSurface) }}>
+      <AppBar title={kFileSyncTitle} />
+      <div style={{ flex: 1, minHeight: 0, overflow: 'auto', padding: 16 }}>{content}</div>
+      {question}
+    </div>
+  );
+}
+
+function FileSyncContent({ state, bare, panel }: { readonly state: _FileSyncPageState; readonly bare: boolean; readonly panel: boolean }): ReactNode {
   const theme = useTheme();
   const s = theme.colorScheme;
+  const busy = state._busy;
+  const available = fileSyncEngineAvailable();
+  const actions = [
+    { id: 'import', label: kImportActionLabel, icon: SettingsIcons.download, run: () => void state.import() },
+    { id: 'restore', label: kRestoreActionLabel, icon: SettingsIcons.restore, run: () => void state.restore() },
+  ] as const;
   return (
-    <div data-testid="file-sync-content" style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
-      {bare ? null : <strong>Datei-Abgleich Windows → Mac</strong>}
+    <div data-testid="file-sync-content" data-busy={busy} style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+      {bare ? null : (
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+          {panel ? <IconButton icon={SettingsIcons.arrowBackIosNew} tooltip="Zurück" iconSize={18} disabled={busy} data-testid="file-sync-panel-back" onClick={() => state.collapse()} /> : null}
+          <strong>{kFileSyncTitle}</strong>
+        </div>
+      )}
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 10 }}>
-        {kActions.map((action) => (
-          <Tooltip key={action.id} message="Der Datei-Abgleich folgt in einer späteren Version.">
+        {actions.map((action) => {
+          const dimmed = busy || !available;
+          const color = dimmed ? withAlpha(s.onSurface, 0.38) : s.onSurface;
+          const tile = (
             <button
               type="button"
-              disabled
+              className="v-ink"
+              disabled={dimmed}
               data-testid={`file-sync-${action.id}`}
+              onClick={action.run}
               style={{
                 display: 'inline-flex',
                 alignItems: 'center',
@@ -45,15 +132,70 @@ export function FileSyncPage({ bare = false }: FileSyncPageProps): ReactNode {
                 fontWeight: 600,
                 background: 'transparent',
                 border: `1px solid ${argbToCss(s.outlineVariant)}`,
-                color: argbToCss(withAlpha(s.onSurface, 0.38)),
+                color: argbToCss(color),
+                cursor: dimmed ? 'default' : 'pointer',
               }}
             >
-              <Icon icon={action.icon} size={20} color={withAlpha(s.onSurface, 0.38)} />
+              <Icon icon={action.icon} size={20} color={color} />
               {action.label}
             </button>
-          </Tooltip>
-        ))}
+          );
+          return available ? (
+            <span key={action.id}>{tile}</span>
+          ) : (
+            <Tooltip key={action.id} message={kFileSyncUnavailableTooltip} childDisabled>
+              {tile}
+            </Tooltip>
+          );
+        })}
       </div>
+      {busy ? <LinearProgressIndicator style={{ width: '100%' }} /> : null}
+      {state._statusText ? (
+        <div data-testid="file-sync-status" style={{ whiteSpace: 'pre-wrap', userSelect: 'text', overflowWrap: 'anywhere', fontSize: 14, lineHeight: 1.5 }}>
+          {state._statusText}
+        </div>
+      ) : null}
     </div>
+  );
+}
+
+/** The question before a change: "Abbrechen" or "Übernehmen"; Escape and a tap outside answer "Abbrechen". */
+function QuestionDialog({ questions }: { readonly questions: ValueNotifier<FileSyncQuestion | null> }): ReactNode {
+  const question = useValueListenable(questions);
+  if (!question) return null;
+  return (
+    <OverlayPortal>
+      <div
+        role="presentation"
+        onKeyDown={(e) => {
+          if (e.key !== 'Escape') return;
+          e.preventDefault();
+          question.answer(false);
+        }}
+        onPointerDown={(e) => {
+          if (e.target === e.currentTarget) question.answer(false);
+        }}
+        style={{ position: 'fixed', inset: 0, pointerEvents: 'auto', background: 'rgba(0,0,0,0.32)', display: 'flex', alignItems: 'center', justifyContent: 'center', zIndex: 50, padding: 16 }}
+      >
+        <DialogSurface
+          title={question.title}
+          style={{ width: 'min(520px, 100%)', maxHeight: 'calc(100vh - 32px)', display: 'flex', flexDirection: 'column', boxSizing: 'border-box' }}
+          actions={
+            <>
+              <TextButton autoFocus data-testid="file-sync-cancel" onClick={() => question.answer(false)}>
+                Abbrechen
+              </TextButton>
+              <FilledButton data-testid="file-sync-confirm" onClick={() => question.answer(true)}>
+                Übernehmen
+              </FilledButton>
+            </>
+          }
+        >
+          <div data-testid="file-sync-question" style={{ whiteSpace: 'pre-wrap', overflowY: 'auto', maxHeight: 'calc(100vh - 200px)' }}>
+            {question.text}
+          </div>
+        </DialogSurface>
+      </div>
+    </OverlayPortal>
   );
 }

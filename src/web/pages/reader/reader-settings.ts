@@ -66,7 +66,10 @@ async function _reloadAfterFileSync(s: S): Promise<void> {
     await seams.themes.reloadThemeFoldersForDetail(s, pane);
     if (!s.mounted) return;
     s.setState(() => {
+      // Loaded again when next shown.
+      pane.markerFolderVersesFuture = null;
       pane.bookmarks = null;
+      pane.historyFuture = null;
       pane.comparisonMarkers = new Map();
       pane.comparisonMarkersVerseId = null;
       pane.comparisonHighlightsVerseId = null;

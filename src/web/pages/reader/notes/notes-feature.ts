@@ -126,11 +126,7 @@ export function installNotesFeature(): void {
       autosaveWindowsNote: (s) => windowsNotesOf(s).save(),
       disposeWindowsNotes: (s) => windowsNotesOf(s).dispose(),
       toggleWindowsNotes: (s) => void toggle(s).catch((error: unknown) => console.error('Notizenbereich:', error)),
-      reloadWindowsNotesAfterFileSync: async (s) => {
-        const notes = windowsNotesOf(s);
-        if (notes.dirty || !notes.loaded) return;
-        await notes.restoreSelection();
-      },
+      reloadWindowsNotesAfterFileSync: (s) => windowsNotesOf(s).reloadAfterFileSync(),
     },
   });
 }

@@ -16,6 +16,7 @@ interface Fake {
   notices: string[];
   host: { mounted: boolean; openedFromVoiceSearch: boolean };
   failNext: boolean;
+  store: Partial<NoteStore>;
 }
 
 function fake(options: { openedFromVoiceSearch?: boolean; refuseLock?: boolean; createFolder?: () => Promise<ReaderNoteFolder> } = {}): Fake {
@@ -53,6 +54,7 @@ function fake(options: { openedFromVoiceSearch?: boolean; refuseLock?: boolean; 
     isNameClash: (e) => e instanceof Error && e.message.startsWith('UNIQUE'),
     errorMessage: (e) => (e instanceof Error ? e.message : String(e)),
   };
+  f.store = store;
   f.notes = new _WindowsNotesState(host);
   return f;
 }
@@ -286,5 +288,50 @@ describe('folder names', () => {
 
   it('previews a note with white space runs as one blank', () => {
     expect(notePreview('  Erste\n\n  Zeile\tzwei ')).toBe('Erste Zeile zwei');
+  });
+});
+
+describe('the reload after an import or a restore', () => {
+  const other: ReaderNoteFolder = { id: 7, name: 'Predigten (WIN)', noteCount: 1 };
+
+  it.each([
+    ['the open folder and note still exist: the folder stays, its notes are read again, the note is put back', [folder, other], [note(1, 'neu'), note(3)], 1, 1, 'neu'],
+    ['the open note is gone: the folder stays and the editor is emptied', [folder, other], [note(2), note(3)], 1, null, ''],
+    ['the open folder is gone: no folder, an empty note list and an empty editor', [other], [note(1)], null, null, ''],
+  ] as const)('%s', async (_name, folders, notes, folderId, noteId, body) => {
+    const f = fake();
+    await openNote(f);
+    f.store.getReaderNoteFolders = async () => [...folders];
+    f.store.getReaderNotes = async () => [...notes];
+    await f.notes.reloadAfterFileSync();
+    expect([f.notes.folders.map((x) => x.id), f.notes.folder?.id ?? null, f.notes.note?.id ?? null, f.notes.bodyText]).toEqual([folders.map((x) => x.id), folderId, noteId, body]);
+    if (folderId === null) expect(f.notes.notes).toEqual([]);
+    else expect(f.notes.notes.map((n) => n.id)).toEqual(notes.map((n) => n.id));
+  });
+
+  it('unsaved edits keep the pane as it is, also when they arrive during the folder read', async () => {
+    const f = fake();
+    await openNote(f);
+    f.notes.dirty = true;
+    const reads = vi.fn(async () => [other]);
+    f.store.getReaderNoteFolders = reads;
+    await f.notes.reloadAfterFileSync();
+    expect(reads).not.toHaveBeenCalled();
+    f.notes.dirty = false;
+    const gate = deferred<ReaderNoteFolder[]>();
+    f.store.getReaderNoteFolders = () => gate.promise;
+    const reload = f.notes.reloadAfterFileSync();
+    f.notes.dirty = true;
+    gate.resolve([other]);
+    await reload;
+    expect([f.notes.folder?.id, f.notes.note?.id, f.notes.folders.map((x) => x.id)]).toEqual([1, 1, [1]]);
+  });
+
+  it('folders not loaded yet: nothing is read', async () => {
+    const f = fake();
+    const reads = vi.fn(async () => [other]);
+    f.store.getReaderNoteFolders = reads;
+    await f.notes.reloadAfterFileSync();
+    expect(reads).not.toHaveBeenCalled();
   });
 });

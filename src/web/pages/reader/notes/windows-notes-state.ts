@@ -245,6 +245,31 @@ export class _WindowsNotesState {
     if (found === null || !(await this.openNote(found))) this.host.rebuild(() => this.loadIntoEditor(null));
   }
 
+  /**
+   * After an import or a restore: the folders read again; the open folder
+   * stays when it still exists, its notes are read again and the open note
+   * is put back (the editor emptied when it is gone). A folder that is gone
+   * leaves an empty note list and an empty editor. Nothing while the open
+   * note has unsaved edits, also when they arrive during the read.
+   */
+  async reloadAfterFileSync(): Promise<void> {
+    if (!this.loaded || this.dirty) return;
+    const folderId = this.folder?.id ?? null;
+    const noteId = this.note?.id;
+    const folders = await this.host.store.getReaderNoteFolders();
+    if (!this.host.mounted || this.dirty) return;
+    const folder = folderId === null ? null : (folders.find((f) => f.id === folderId) ?? null);
+    this.host.rebuild(() => {
+      this.folders = folders;
+      this.folder = folder;
+      if (folder === null) {
+        this.notes = [];
+        this.loadIntoEditor(null);
+      }
+    });
+    if (folder !== null) await this.reloadNotes(noteId);
+  }
+
   /** Reopens the stored folder and note (the page's start). */
   async restoreSelection(): Promise<void> {
     const prefs = await this.host.preferences();

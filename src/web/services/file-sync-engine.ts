@@ -1,0 +1,70 @@
+// What the sync page works with in the browser: the file input as the file
+// picker, the question shown by the page, the checks of the sync file, and
+// the server's import, restore and workspace hand-over.
+import type { ValueNotifier } from '../app/value-listenable.ts';
+import { api } from '../data/api-client.ts';
+import type { CheckedSyncFile, FileSyncEngine, FileSyncResult } from '../pages/file-sync-page-state.ts';
+
+/** A question the page shows; `answer` closes it. */
+export interface FileSyncQuestion {
+  readonly title: string;
+  readonly text: string;
+  answer(yes: boolean): void;
+}
+
+/** The import and the restore are there. */
+export function fileSyncEngineAvailable(): boolean {
+  return false;
+}
+
+/**
+ * Opens the file input for one file with that extension; null when the user
+ * cancels. The input stays in the page until the choice is made.
+ */
+export function pickFile(extension: string): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = `.${extension}`;
+    input.dataset.testid = `file-sync-input-${extension}`;
+    input.style.display = 'none';
+    const done = (file: File | null): void => {
+      input.remove();
+      resolve(file);
+    };
+    input.addEventListener('change', () => done(input.files?.[0] ?? null), { once: true });
+    input.addEventListener('cancel', () => done(null), { once: true });
+    document.body.append(input);
+    input.click();
+  });
+}
+
+/** Asks through the page's question slot; a question still open is answered "Abbrechen". */
+function ask(questions: ValueNotifier<FileSyncQuestion | null>, title: string, text: string): Promise<boolean> {
+  questions.value?.answer(false);
+  return new Promise((resolve) => {
+    const question: FileSyncQuestion = {
+      title,
+      text,
+      answer: (yes) => {
+        if (questions.value === question) questions.value = null;
+        resolve(yes);
+      },
+    };
+    questions.value = question;
+  });
+}
+
+const notThere = (): Promise<never> => Promise.reject(new Error('Der Datei-Abgleich ist noch nicht verfügbar.'));
+
+export function createFileSyncEngine(questions: ValueNotifier<FileSyncQuestion | null>): FileSyncEngine<File> {
+  return {
+    pick: pickFile,
+    confirm: (title, text) => ask(questions, title, text),
+    decode: (): Promise<CheckedSyncFile> => notThere(),
+    mergedMarkerCount: (): Promise<number> => notThere(),
+    applyPendingSyncWorkspaces: () => api.fileSync.applyPendingSyncWorkspaces.mutate().then(() => undefined),
+    importWindows: (): Promise<FileSyncResult> => notThere(),
+    restoreBackup: () => notThere(),
+  };
+}
