@@ -16,7 +16,7 @@ import {
   type PickedFile,
 } from './file-sync-page-state.ts';
 
-const file = (name: string, size = 100): PickedFile => ({ name, size, text: async () => `{"name":"${name}"}` });
+const file = (name: string, size = 100): PickedFile => ({ name, size, bytes: async () => new TextEncoder().encode(`{"name":"${name}"}`) });
 
 const checked: CheckedSyncFile = { marks: 3, comparisonMarks: 1, themes: 2, noteFolders: 1, notes: 4, workspaces: 2, markers: [{ id: 'w1' }, { id: 'w2' }] };
 

@@ -52,7 +52,7 @@ export interface PickedFile {
   readonly name: string;
   /** Length in bytes. */
   readonly size: number;
-  text(): Promise<string>;
+  bytes(): Promise<Uint8Array>;
 }
 
 /** A checked sync file: the entry counts of its sections and its markers. */
@@ -78,8 +78,8 @@ export interface FileSyncEngine<F extends PickedFile = PickedFile> {
   pick(extension: string): Promise<F | null>;
   /** The modal question; true only for "Übernehmen". */
   confirm(title: string, text: string): Promise<boolean>;
-  /** Checks the file's text completely; a refused file fails with its message. */
-  decode(text: string): Promise<CheckedSyncFile>;
+  /** Checks the file (UTF-8 text) completely; a refused file fails with its message. */
+  decode(bytes: Uint8Array): Promise<CheckedSyncFile>;
   /** How many markers the file's and the local ones merge to; more than 50 fail with the limit's message. */
   mergedMarkerCount(fileMarkers: CheckedSyncFile['markers']): Promise<number>;
   /** Hands imported and restored workspaces over into the reader's preference. */
@@ -127,10 +127,10 @@ export function restoreOutcomeText(handOverError: string | null): string {
   return 'Sicherung wiederhergestellt. Einstellungen und Bibeltexte wurden nicht verändert.';
 }
 
-/** Reads a chosen file as text; longer than `max` bytes: "Datei ist zu groß.". */
-export async function _read(file: PickedFile, max = kMaxSyncFileBytes): Promise<string> {
+/** Reads a chosen file; longer than `max` bytes: "Datei ist zu groß.". */
+export async function _read(file: PickedFile, max = kMaxSyncFileBytes): Promise<Uint8Array> {
   if (file.size > max) throw new FormatException(kFileTooLargeMessage);
-  return file.text();
+  return file.bytes();
 }
 
 export interface FileSyncPageOptions {

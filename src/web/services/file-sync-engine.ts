@@ -3,7 +3,14 @@
 // the server's import, restore and workspace hand-over.
 import type { ValueNotifier } from '../app/value-listenable.ts';
 import { api } from '../data/api-client.ts';
-import type { CheckedSyncFile, FileSyncEngine, FileSyncResult } from '../pages/file-sync-page-state.ts';
+import type { CheckedSyncFile, FileSyncEngine, FileSyncResult, PickedFile } from '../pages/file-sync-page-state.ts';
+
+/** A file chosen in the file input. */
+export interface ChosenFile extends PickedFile {
+  readonly file: File;
+}
+
+const chosen = (file: File): ChosenFile => ({ file, name: file.name, size: file.size, bytes: async () => new Uint8Array(await file.arrayBuffer()) });
 
 /** A question the page shows; `answer` closes it. */
 export interface FileSyncQuestion {
@@ -21,7 +28,7 @@ export function fileSyncEngineAvailable(): boolean {
  * Opens the file input for one file with that extension; null when the user
  * cancels. The input stays in the page until the choice is made.
  */
-export function pickFile(extension: string): Promise<File | null> {
+export function pickFile(extension: string): Promise<ChosenFile | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
@@ -30,7 +37,7 @@ export function pickFile(extension: string): Promise<File | null> {
     input.style.display = 'none';
     const done = (file: File | null): void => {
       input.remove();
-      resolve(file);
+      resolve(file ? chosen(file) : null);
     };
     input.addEventListener('change', () => done(input.files?.[0] ?? null), { once: true });
     input.addEventListener('cancel', () => done(null), { once: true });
@@ -57,7 +64,7 @@ function ask(questions: ValueNotifier<FileSyncQuestion | null>, title: string, t
 
 const notThere = (): Promise<never> => Promise.reject(new Error('Der Datei-Abgleich ist noch nicht verfügbar.'));
 
-export function createFileSyncEngine(questions: ValueNotifier<FileSyncQuestion | null>): FileSyncEngine<File> {
+export function createFileSyncEngine(questions: ValueNotifier<FileSyncQuestion | null>): FileSyncEngine<ChosenFile> {
   return {
     pick: pickFile,
     confirm: (title, text) => ask(questions, title, text),
