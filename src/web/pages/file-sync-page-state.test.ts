@@ -2,11 +2,12 @@
 // the refusals before the question, the exact texts, the busy lock and the
 // generation counter.
 import { describe, expect, it } from 'vitest';
+import type { SyncMarker } from '../../common/services/file-sync-format.ts';
 import { deferred } from '../../common/test-support/deferred.ts';
+import { FormatException } from '../../common/utils/format-exception.ts';
 import { fileSyncGeneration } from '../services/file-sync-counters.ts';
 import {
   _FileSyncPageState,
-  FormatException,
   importQuestionText,
   kMaxBackupFileBytes,
   kMaxSyncFileBytes,
@@ -18,7 +19,7 @@ import {
 
 const file = (name: string, size = 100): PickedFile => ({ name, size, bytes: async () => new TextEncoder().encode(`{"name":"${name}"}`) });
 
-const checked: CheckedSyncFile = { marks: 3, comparisonMarks: 1, themes: 2, noteFolders: 1, notes: 4, workspaces: 2, markers: [{ id: 'w1' }, { id: 'w2' }] };
+const checked: CheckedSyncFile = { marks: 3, comparisonMarks: 1, themes: 2, noteFolders: 1, notes: 4, workspaces: 2, markers: [{ id: 'w1' }, { id: 'w2' }] as SyncMarker[] };
 
 const imported: FileSyncResult = {
   counts: { Markierungen: 3, Übersetzungsmarkierungen: 1, Themenordner: 1, Notizordner: 0, Notizen: 4, Arbeitsbereiche: 2 },

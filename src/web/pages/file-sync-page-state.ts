@@ -1,6 +1,8 @@
 // The sync page's state outside React: one action at a time (import of a sync
 // file, restore of a backup), each with its question before anything changes,
 // the busy lock the host learns of, and the outcome text under the actions.
+import { kFileSyncLimits, kSyncFileExtension, kSyncMessages, type SyncMarker } from '../../common/services/file-sync-format.ts';
+import { FormatException } from '../../common/utils/format-exception.ts';
 import { ChangeNotifier } from '../app/value-listenable.ts';
 import { raiseFileSyncGeneration } from '../services/file-sync-counters.ts';
 
@@ -9,14 +11,13 @@ export const kFileSyncTitle = 'Datei-Abgleich Windows → Mac';
 export const kImportActionLabel = 'Abgleichdaten importieren';
 export const kRestoreActionLabel = 'Sicherung wiederherstellen';
 
-export const kSyncFileExtension = 'vessasync';
+export { kSyncFileExtension };
 export const kBackupFileExtension = 'vessabackup';
 /** Largest sync file read (64 MiB). */
-export const kMaxSyncFileBytes = 67_108_864;
+export const kMaxSyncFileBytes = kFileSyncLimits.maxBytes;
 /** Largest backup file read (256 MiB). */
 export const kMaxBackupFileBytes = 268_435_456;
 
-export const kFileTooLargeMessage = 'Datei ist zu groß.';
 export const kSyncFailedPrefix = 'Abgleich nicht abgeschlossen: ';
 
 export const kImportQuestionTitle = 'Windows-Stand importieren?';
@@ -34,11 +35,6 @@ export interface FileSyncResult {
   /** The backup written before the import; none when nothing was imported. */
   readonly backupPath: string | null;
   readonly alreadyImported: boolean;
-}
-
-/** A refused file: its text form is "FormatException: " and the message. */
-export class FormatException extends Error {
-  override readonly name = 'FormatException';
 }
 
 /** The text form of a failure: "FormatException: <message>" for a refused file, else its message. */
@@ -63,7 +59,7 @@ export interface CheckedSyncFile {
   readonly noteFolders: number;
   readonly notes: number;
   readonly workspaces: number;
-  readonly markers: readonly Readonly<Record<string, unknown>>[];
+  readonly markers: readonly SyncMarker[];
 }
 
 /** The counts the question names: the file's sections and the merged markers. */
@@ -129,7 +125,7 @@ export function restoreOutcomeText(handOverError: string | null): string {
 
 /** Reads a chosen file; longer than `max` bytes: "Datei ist zu groß.". */
 export async function _read(file: PickedFile, max = kMaxSyncFileBytes): Promise<Uint8Array> {
-  if (file.size > max) throw new FormatException(kFileTooLargeMessage);
+  if (file.size > max) throw new FormatException(kSyncMessages.tooLarge);
   return file.bytes();
 }
 
@@ -243,7 +239,7 @@ export class _FileSyncPageState<F extends PickedFile = PickedFile> extends Chang
     const engine = this.engine;
     const file = await engine.pick(kBackupFileExtension);
     if (!file) return;
-    if (file.size > kMaxBackupFileBytes) throw new FormatException(kFileTooLargeMessage);
+    if (file.size > kMaxBackupFileBytes) throw new FormatException(kSyncMessages.tooLarge);
     if (!this.#mounted) return;
     if (!(await engine.confirm(kRestoreQuestionTitle, kRestoreQuestionText))) return;
     await engine.applyPendingSyncWorkspaces();

@@ -1,8 +1,11 @@
 // What the sync page works with in the browser: the file input as the file
 // picker, the question shown by the page, the checks of the sync file, and
 // the server's import, restore and workspace hand-over.
+import { FileSyncPackage } from '../../common/services/file-sync-format.ts';
+import { mergeMarkerLists } from '../../common/services/marker-merge.ts';
 import type { ValueNotifier } from '../app/value-listenable.ts';
 import { api } from '../data/api-client.ts';
+import { BibleDatabase } from '../data/bible-database.ts';
 import type { CheckedSyncFile, FileSyncEngine, FileSyncResult, PickedFile } from '../pages/file-sync-page-state.ts';
 
 /** A file chosen in the file input. */
@@ -62,14 +65,28 @@ function ask(questions: ValueNotifier<FileSyncQuestion | null>, title: string, t
   });
 }
 
+/** Checks the file completely (size, UTF-8, JSON, every rule) and counts its sections. */
+export function checkSyncFile(bytes: Uint8Array): CheckedSyncFile {
+  const pkg = FileSyncPackage.decodeBytes(bytes);
+  return {
+    marks: pkg.rows('marks').length,
+    comparisonMarks: pkg.rows('comparisonMarks').length,
+    themes: pkg.rows('themes').length,
+    noteFolders: pkg.rows('noteFolders').length,
+    notes: pkg.rows('notes').length,
+    workspaces: pkg.rows('workspaces').length,
+    markers: pkg.rows('markers'),
+  };
+}
+
 const notThere = (): Promise<never> => Promise.reject(new Error('Der Datei-Abgleich ist noch nicht verfügbar.'));
 
 export function createFileSyncEngine(questions: ValueNotifier<FileSyncQuestion | null>): FileSyncEngine<ChosenFile> {
   return {
     pick: pickFile,
     confirm: (title, text) => ask(questions, title, text),
-    decode: (): Promise<CheckedSyncFile> => notThere(),
-    mergedMarkerCount: (): Promise<number> => notThere(),
+    decode: async (bytes) => checkSyncFile(bytes),
+    mergedMarkerCount: async (markers) => mergeMarkerLists(markers, await BibleDatabase.getTextMarkers()).markers.length,
     applyPendingSyncWorkspaces: () => api.fileSync.applyPendingSyncWorkspaces.mutate().then(() => undefined),
     importWindows: (): Promise<FileSyncResult> => notThere(),
     restoreBackup: () => notThere(),
