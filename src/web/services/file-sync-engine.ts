@@ -4,7 +4,7 @@
 import { FileSyncPackage } from '../../common/services/file-sync-format.ts';
 import { mergeMarkerLists } from '../../common/services/marker-merge.ts';
 import type { ValueNotifier } from '../app/value-listenable.ts';
-import { api } from '../data/api-client.ts';
+import { api, kConnectionLostMessage } from '../data/api-client.ts';
 import { BibleDatabase } from '../data/bible-database.ts';
 import type { CheckedSyncFile, FileSyncEngine, FileSyncResult, PickedFile } from '../pages/file-sync-page-state.ts';
 
@@ -79,7 +79,46 @@ export function checkSyncFile(bytes: Uint8Array): CheckedSyncFile {
   };
 }
 
-const notThere = (): Promise<never> => Promise.reject(new Error('Der Datei-Abgleich ist noch nicht verfügbar.'));
+/** The server's routes for the chosen file's bytes. */
+export const kSyncImportPath = 'api/file-sync/import';
+export const kSyncRestorePath = 'api/file-sync/restore';
+
+/** The import's answer: the counts in their fixed order. */
+interface ImportAnswer {
+  readonly alreadyImported: boolean;
+  readonly counts: readonly { readonly label: string; readonly count: number }[];
+  readonly backupPath: string | null;
+}
+
+/** The failure's text form as the server words it ("FormatException: …" for a refused file). */
+export class FileSyncRouteError extends Error {
+  override readonly name = 'FileSyncRouteError';
+}
+
+/** Sends the file's bytes to a route; the answer, or the server's failure text. */
+async function sendFile<T>(path: string, file: File): Promise<T> {
+  let response: Response;
+  try {
+    response = await fetch(new URL(path, document.baseURI), { method: 'POST', headers: { 'content-type': 'application/octet-stream' }, body: file, credentials: 'same-origin' });
+  } catch {
+    throw new FileSyncRouteError(kConnectionLostMessage);
+  }
+  const body = (await response.json().catch(() => null)) as { error?: { message?: unknown } } | null;
+  if (!response.ok) {
+    const message = body?.error?.message;
+    throw new FileSyncRouteError(typeof message === 'string' ? message : `HTTP ${response.status}`);
+  }
+  return body as T;
+}
+
+/** The import's answer as the page reads it. */
+export function importResultOf(answer: ImportAnswer): FileSyncResult {
+  return {
+    counts: Object.fromEntries(answer.counts.map((c) => [c.label, c.count])),
+    backupPath: answer.backupPath,
+    alreadyImported: answer.alreadyImported,
+  };
+}
 
 export function createFileSyncEngine(questions: ValueNotifier<FileSyncQuestion | null>): FileSyncEngine<ChosenFile> {
   return {
@@ -88,7 +127,7 @@ export function createFileSyncEngine(questions: ValueNotifier<FileSyncQuestion |
     decode: async (bytes) => checkSyncFile(bytes),
     mergedMarkerCount: async (markers) => mergeMarkerLists(markers, await BibleDatabase.getTextMarkers()).markers.length,
     applyPendingSyncWorkspaces: () => api.fileSync.applyPendingSyncWorkspaces.mutate().then(() => undefined),
-    importWindows: (): Promise<FileSyncResult> => notThere(),
-    restoreBackup: () => notThere(),
+    importWindows: async (file) => importResultOf(await sendFile<ImportAnswer>(kSyncImportPath, file.file)),
+    restoreBackup: async (file) => void (await sendFile<unknown>(kSyncRestorePath, file.file)),
   };
 }
