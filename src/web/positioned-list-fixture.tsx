@@ -11,6 +11,7 @@ import {
   type ItemPosition,
   type ScrollUpdate,
 } from './widgets/positioned-list.tsx';
+import { seededRandom } from '../common/test-support/seeded-random.ts';
 
 const INITIAL_COUNT = 2000;
 const INITIAL_INDEX = 300;
@@ -18,21 +19,9 @@ const INITIAL_ALIGNMENT = 0.08;
 const PADDING = { left: 16, top: 16, right: 16, bottom: 18 };
 const WORDS = 'im anfang schuf gott himmel und erde die war wüst leer es finster auf der tiefe geist schwebte über dem wasser sprach werde licht ward sah dass gut schied vom'.split(' ');
 
-/** A small seeded generator (mulberry32). */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 /** The text of item `id`: a few to a few hundred words; now and then a very long one. */
 function itemText(id: number): string {
-  const random = seeded(id * 7919 + 17);
+  const random = seededRandom(id * 7919 + 17);
   const long = ((id % 211) + 211) % 211 === 7;
   const count = long ? 700 + Math.floor(random() * 200) : 3 + Math.floor(random() ** 2 * 140);
   const words: string[] = [];

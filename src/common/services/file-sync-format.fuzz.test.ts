@@ -2,23 +2,12 @@
 // read as a valid file that the import's helpers can use; nothing crashes.
 import { describe, expect, it } from 'vitest';
 import { defaultTextMarkers } from '../models/verse-mark.ts';
+import { seededRandom } from '../test-support/seeded-random.ts';
 import { syncFileData, syncFileText } from '../test-support/sync-file-fixture.ts';
 import { FormatException } from '../utils/format-exception.ts';
 import { canonicalJson, stringifyJson } from '../utils/lossless-json.ts';
 import { FileSyncPackage, importedMarker, kSyncMessages, kSyncSections, noteReceiptEntry, noteStylesJson, themeReceiptEntry } from './file-sync-format.ts';
 import { markerLimitMessage, mergeMarkerLists } from './marker-merge.ts';
-
-/** mulberry32: a small deterministic generator. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 type Rng = () => number;
 const pick = <T>(rng: Rng, list: readonly T[]): T => list[Math.floor(rng() * list.length)];
@@ -127,7 +116,7 @@ function useAsTheImportWould(pkg: FileSyncPackage): void {
 
 describe('sync file fuzz', () => {
   it('3,000 mutated files: a German refusal or a usable file, never a crash', () => {
-    const rng = random(30_101);
+    const rng = seededRandom(30_101);
     const base = new TextEncoder().encode(syncFileText());
     const outcomes = { accepted: 0, refused: 0 };
     const limits = { maxBytes: base.length + 64, maxEntries: 4 };
