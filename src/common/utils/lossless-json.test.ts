@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { seededRandom } from '../test-support/seeded-random.ts';
 import { FormatException } from './format-exception.ts';
 import {
   canonicalJson,
@@ -87,6 +88,46 @@ describe('parseLosslessJson', () => {
     expect(() => parseLosslessJson('{"a":'.repeat(1_000_000))).toThrow(FormatException);
     const veryDeep = '['.repeat(200_000) + ']'.repeat(200_000);
     expect((parseLosslessJson(veryDeep, { maxDepth: 200_000 }) as unknown[]).length).toBe(1);
+  });
+});
+
+describe('parseLosslessJson against JSON.parse', () => {
+  const sample =
+    '{"a":[1,-2.5e3,0,"x\\"y\\u00e4",true,null,{"b":{}}],"c":12345678901234567890,"d":"\\n\\t","e":[[],[{}]],"f":-0.0,"g":1E+2}';
+  const alphabet = '{}[],:"\\ 0123456789.eE+-truefalsn\u00e4\u0001\n';
+
+  it('agrees on 5,000 mutated texts: both accept the same value or both refuse', () => {
+    const rng = seededRandom(8101);
+    let accepted = 0;
+    for (let i = 0; i < 5000; i++) {
+      const chars = [...sample];
+      const edits = 1 + Math.floor(rng() * 3);
+      for (let e = 0; e < edits; e++) {
+        const at = Math.floor(rng() * chars.length);
+        const r = rng();
+        const c = alphabet[Math.floor(rng() * alphabet.length)];
+        if (r < 0.4) chars[at] = c;
+        else if (r < 0.7) chars.splice(at, 1);
+        else chars.splice(at, 0, c);
+      }
+      const text = chars.join('');
+      let expected: string | null = null;
+      try {
+        expected = JSON.stringify(JSON.parse(text));
+      } catch {
+        expected = null;
+      }
+      let actual: string | null = null;
+      try {
+        actual = JSON.stringify(parseLosslessJson(text), (_k, v: unknown) => (typeof v === 'bigint' ? Number(v) : v));
+      } catch (error) {
+        expect(error).toBeInstanceOf(FormatException);
+        if (/Wertebereich/.test((error as Error).message)) continue;
+      }
+      expect(actual, text).toBe(expected);
+      if (actual !== null) accepted++;
+    }
+    expect(accepted).toBeGreaterThan(500);
   });
 });
 
