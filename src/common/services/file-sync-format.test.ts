@@ -164,6 +164,7 @@ describe('FileSyncPackage.decode', () => {
     const text = fileText((d) => d.workspaces.push({ id: 'w3', label: 'Drei' }));
     expect(() => FileSyncPackage.decode(text, { maxEntries: 3 })).not.toThrow();
     expect(refusalOf(text, { maxEntries: 2 })).toBe('Ungültiger Bereich: workspaces');
+    expect(FileSyncPackage.decode(text, { maxEntries: undefined, maxBytes: undefined }).limits).toEqual({ maxBytes: 67_108_864, maxEntries: 100_000, maxDepth: 512 });
   });
 
   it('takes 100,000 entries in a section with the default limits, not 100,001', () => {

@@ -29,6 +29,15 @@ export interface FileSyncLimits {
 
 export const kFileSyncLimits: FileSyncLimits = Object.freeze({ maxBytes: 67_108_864, maxEntries: 100_000, maxDepth: 512 });
 
+/** The limits with the defaults where none (or undefined) is given. */
+function resolveLimits(limits: Partial<FileSyncLimits>): FileSyncLimits {
+  return {
+    maxBytes: limits.maxBytes ?? kFileSyncLimits.maxBytes,
+    maxEntries: limits.maxEntries ?? kFileSyncLimits.maxEntries,
+    maxDepth: limits.maxDepth ?? kFileSyncLimits.maxDepth,
+  };
+}
+
 export const kSyncFileExtension = 'vessasync';
 export const kSyncSignature = 'VESSANO_WINDOWS_TRANSFER';
 export const kSyncPlatform = 'windows';
@@ -303,19 +312,19 @@ export class FileSyncPackage {
 
   constructor(data: JsonObject, limits: Partial<FileSyncLimits> = {}) {
     this.data = data as unknown as FileSyncData;
-    this.limits = { ...kFileSyncLimits, ...limits };
+    this.limits = resolveLimits(limits);
   }
 
   /** Size check, lossless JSON, the top level must be an object, then all checks. */
   static decode(text: string, limits: Partial<FileSyncLimits> = {}): FileSyncPackage {
-    const all = { ...kFileSyncLimits, ...limits };
+    const all = resolveLimits(limits);
     if (text.length > all.maxBytes || (text.length * 3 > all.maxBytes && utf8ByteLength(text) > all.maxBytes)) fail(kSyncMessages.tooLarge);
     return FileSyncPackage._fromText(text, all);
   }
 
   /** The file's bytes: size check on the bytes, strict UTF-8, then as `decode`. */
   static decodeBytes(bytes: Uint8Array, limits: Partial<FileSyncLimits> = {}): FileSyncPackage {
-    const all = { ...kFileSyncLimits, ...limits };
+    const all = resolveLimits(limits);
     if (bytes.length > all.maxBytes) fail(kSyncMessages.tooLarge);
     return FileSyncPackage._fromText(decodeUtf8Strict(bytes, kSyncMessages.notUtf8), all);
   }
