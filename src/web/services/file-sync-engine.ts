@@ -3,6 +3,7 @@
 // the server's import, restore and workspace hand-over.
 import { FileSyncPackage } from '../../common/services/file-sync-format.ts';
 import { mergeMarkerLists } from '../../common/services/marker-merge.ts';
+import type { SyncImportAnswer, SyncRestoreAnswer } from '../../server/app/file-sync-files.ts';
 import type { ValueNotifier } from '../app/value-listenable.ts';
 import { api, kConnectionLostMessage } from '../data/api-client.ts';
 import { BibleDatabase } from '../data/bible-database.ts';
@@ -24,7 +25,7 @@ export interface FileSyncQuestion {
 
 /** The import and the restore are there. */
 export function fileSyncEngineAvailable(): boolean {
-  return false;
+  return true;
 }
 
 /**
@@ -79,16 +80,9 @@ export function checkSyncFile(bytes: Uint8Array): CheckedSyncFile {
   };
 }
 
-/** The server's routes for the chosen file's bytes. */
+/** The server's routes for the chosen file's bytes (relative to the page). */
 export const kSyncImportPath = 'api/file-sync/import';
 export const kSyncRestorePath = 'api/file-sync/restore';
-
-/** The import's answer: the counts in their fixed order. */
-interface ImportAnswer {
-  readonly alreadyImported: boolean;
-  readonly counts: readonly { readonly label: string; readonly count: number }[];
-  readonly backupPath: string | null;
-}
 
 /** The failure's text form as the server words it ("FormatException: …" for a refused file). */
 export class FileSyncRouteError extends Error {
@@ -112,7 +106,7 @@ async function sendFile<T>(path: string, file: File): Promise<T> {
 }
 
 /** The import's answer as the page reads it. */
-export function importResultOf(answer: ImportAnswer): FileSyncResult {
+export function importResultOf(answer: SyncImportAnswer): FileSyncResult {
   return {
     counts: Object.fromEntries(answer.counts.map((c) => [c.label, c.count])),
     backupPath: answer.backupPath,
@@ -127,7 +121,7 @@ export function createFileSyncEngine(questions: ValueNotifier<FileSyncQuestion |
     decode: async (bytes) => checkSyncFile(bytes),
     mergedMarkerCount: async (markers) => mergeMarkerLists(markers, await BibleDatabase.getTextMarkers()).markers.length,
     applyPendingSyncWorkspaces: () => api.fileSync.applyPendingSyncWorkspaces.mutate().then(() => undefined),
-    importWindows: async (file) => importResultOf(await sendFile<ImportAnswer>(kSyncImportPath, file.file)),
-    restoreBackup: async (file) => void (await sendFile<unknown>(kSyncRestorePath, file.file)),
+    importWindows: async (file) => importResultOf(await sendFile<SyncImportAnswer>(kSyncImportPath, file.file)),
+    restoreBackup: async (file) => void (await sendFile<SyncRestoreAnswer>(kSyncRestorePath, file.file)),
   };
 }

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { getPreferences } from '../../services/preferences.ts';
+import { failureText } from '../file-sync-files.ts';
 import { storeWorkspaceHandOver } from '../../services/file-sync-workspaces.ts';
 import { applyPendingSyncWorkspaces, loadReaderWorkspaces, persistReaderWorkspaces } from '../../services/reader-workspaces.ts';
 import { publicProcedure, router } from './trpc.ts';
@@ -11,7 +12,14 @@ export const fileSyncRouter = router({
   /** Hands imported workspaces over, then gives the stored list and active index. */
   loadReaderWorkspaces: publicProcedure.input(z.void()).mutation(() => loadReaderWorkspaces(getPreferences(), storeWorkspaceHandOver())),
   /** Hands imported and restored workspaces over into the reader's preference. */
-  applyPendingSyncWorkspaces: publicProcedure.input(z.void()).mutation(() => applyPendingSyncWorkspaces(getPreferences(), storeWorkspaceHandOver())),
+  applyPendingSyncWorkspaces: publicProcedure.input(z.void()).mutation(async () => {
+    try {
+      await applyPendingSyncWorkspaces(getPreferences(), storeWorkspaceHandOver());
+    } catch (error) {
+      // The sync page shows the failure's text form ("FormatException: …" for a damaged list).
+      throw new Error(failureText(error));
+    }
+  }),
   persistReaderWorkspaces: publicProcedure
     .input(z.object({ workspaces: z.array(workspace).max(5_000), activeIndex: z.int32().min(0), keepImported: z.boolean().optional() }))
     .mutation(({ input }) => persistReaderWorkspaces(getPreferences(), input.workspaces, input.activeIndex, { keepImported: input.keepImported })),
