@@ -1,8 +1,8 @@
 // The sync engine over the store: the bookkeeping tables, the safety backup
 // written before every import and restore, the restore of such a backup, the
-// import of the desktop edition's sync file, and the queue of imported
-// workspaces for the reader. Each import and each restore is one IMMEDIATE
-// transaction; the backup file is written while it is open.
+// import of the desktop edition's sync file, which queues its workspaces for
+// the reader. Each import and each restore is one IMMEDIATE transaction; the
+// backup file is written while it is open.
 import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -90,7 +90,8 @@ function encodeStoreValue(value: unknown): string {
   if (value === null || value === undefined) return 'null';
   if (typeof value === 'bigint') return value.toString();
   if (typeof value === 'number') {
-    if (!Number.isFinite(value)) return value > 0 ? '1e999' : value < 0 ? '-1e999' : 'null';
+    // JSON has no infinity; the store only holds one when written so on purpose.
+    if (!Number.isFinite(value)) return 'null';
     const text = JSON.stringify(value);
     return /[.eE]/.test(text) ? text : `${text}.0`;
   }
