@@ -2,7 +2,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BibleDatabase } from '../data/bible-database.ts';
-import { resetPreferencesForTests } from '../services/preferences.ts';
+import { kWorkspacesPreferenceKey } from '../../common/utils/reader-workspaces.ts';
+import { getPreferences, resetPreferencesForTests } from '../services/preferences.ts';
 import { tempDir, writeFixtureAsset } from '../test-support/fixture-store.ts';
 import { syncFileFixture, syncFileText } from '../test-support/sync-fixtures.ts';
 import { appDirectories, setAppDirectories } from './app-directories.ts';
@@ -86,5 +87,29 @@ describe('the sync file routes', () => {
     expect(response.statusCode).toBe(status);
     const db = await BibleDatabase.database;
     expect(db.prepare("SELECT COUNT(*) AS n FROM file_sync_sources WHERE source = 'other'").get()).toEqual({ n: 0 });
+  });
+});
+
+describe('the routes with the workspace hand-over', () => {
+  const handOver = () => server.app.inject({ method: 'POST', url: '/api/trpc/fileSync.applyPendingSyncWorkspaces', headers: { ...headers, 'content-type': 'application/json' } });
+  const stored = () => JSON.parse(getPreferences().getString(kWorkspacesPreferenceKey) ?? 'null') as Record<string, unknown>[] | null;
+
+  it('imported workspaces reach the reader\'s list; a restore puts the backup\'s list back', async () => {
+    // What the tests before parked or queued is handed over first.
+    await handOver();
+    await getPreferences().setString(kWorkspacesPreferenceKey, JSON.stringify([{ label: 'Eigener', book: 'Ps', chapter: 23, verse: 1 }]));
+    const imported = (await post(kSyncImportRoute, syncFileText(syncFileFixture({ source: 'hand-over' })))).json();
+    expect((await handOver()).statusCode).toBe(200);
+    expect(stored()!.map((w) => [w.label, w.book ?? null, w.chapter ?? null, w.verse ?? null, typeof w._fileSyncKey])).toEqual([
+      ['Eigener', 'Ps', 23, 1, 'undefined'],
+      ['Johannes', 'Joh', 3, 1, 'string'],
+      ['Leer', null, null, null, 'string'],
+    ]);
+    const restored = await post(kSyncRestoreRoute, readFileSync(imported.backupPath));
+    expect(restored.json().workspaces).toEqual([{ label: 'Eigener', book: 'Ps', chapter: 23, verse: 1 }]);
+    expect((await handOver()).statusCode).toBe(200);
+    expect(stored()).toEqual([{ label: 'Eigener', book: 'Ps', chapter: 23, verse: 1 }]);
+    const db = await BibleDatabase.database;
+    expect(db.prepare("SELECT value FROM app_meta WHERE key = 'file_sync_workspace_restore'").get()).toBeUndefined();
   });
 });

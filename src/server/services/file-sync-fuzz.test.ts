@@ -4,21 +4,10 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FileSyncPackage } from '../../common/services/file-sync-format.ts';
+import { seededRandom } from '../../common/test-support/seeded-random.ts';
 import { FormatException } from '../../common/utils/format-exception.ts';
 import { syncFileFixture, syncFileText } from '../test-support/sync-fixtures.ts';
 import { openSyncTestStore, type SyncTestStore } from '../test-support/sync-store.ts';
-
-/** A small fixed-seed generator, so that a failure can be replayed. */
-function random(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const kOddValues: unknown[] = [null, true, false, 0, -1, 2.5, '', '   ', 'x', [], {}, [1, [2]], { a: { b: 1 } }, 1e308];
 const kOddTexts = ['9007199254740993', '2.0', '1e400', '-0', '"\\ud800"', '"\\u0000"', '[[[[[[[[[[', '}', '{"__proto__":{"x":1}}', 'NaN', '"a'];
@@ -77,12 +66,10 @@ let backupText: string;
 beforeAll(async () => {
   store = openSyncTestStore();
   store.db.prepare('INSERT INTO verse_marks (verse_id, is_bookmarked, note) VALUES (2, 1, ?)').run('Randnotiz');
-  const result = await store.importFile(syncFileFixture(), [{ label: 'A', book: 'Joh', chapter: 3, verse: 1 }]);
-  // A backup of the imported state: receipts, sources and workspaces in it too.
-  await store.importFile(syncFileFixture({ sequence: 2, createdAt: 'b' }));
-  backupText = readFileSync(result.backupPath!, 'utf8');
-  const second = store.backupFiles().at(-1)!;
-  backupText = readFileSync(`${store.backups}/${second}`, 'utf8');
+  await store.importFile(syncFileFixture(), [{ label: 'A', book: 'Joh', chapter: 3, verse: 1 }]);
+  // The second import's backup holds the first one's state: receipts, sources and queued workspaces too.
+  const second = await store.importFile(syncFileFixture({ sequence: 2, createdAt: 'b' }), [{ label: 'A', book: 'Joh', chapter: 3, verse: 1 }]);
+  backupText = readFileSync(second.backupPath!, 'utf8');
 });
 afterAll(() => store.close());
 
@@ -102,7 +89,7 @@ async function expectTakenOrRefused(attempt: () => Promise<unknown>, label: stri
 
 describe('fuzz', () => {
   it('1,500 damaged backups: restored or refused, never a crash or a partial write', async () => {
-    const next = random(30);
+    const next = seededRandom(30);
     const tree = JSON.parse(backupText) as Json;
     const outcome = { taken: 0, refused: 0 };
     for (let i = 0; i < 1_500; i++) {
@@ -114,7 +101,7 @@ describe('fuzz', () => {
   }, 120_000);
 
   it('1,500 damaged sync files: imported or refused, never a crash or a partial write', async () => {
-    const next = random(31);
+    const next = seededRandom(31);
     const base = syncFileFixture({ sequence: 1_000, createdAt: 'fuzz' });
     const text = syncFileText(base);
     const outcome = { taken: 0, refused: 0 };
