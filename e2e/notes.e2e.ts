@@ -44,7 +44,7 @@ async function createFolder(page: Page, name: string): Promise<void> {
 
 async function createNote(page: Page, title: string): Promise<void> {
   await pane(page).getByTestId('note-create').click();
-  await pane(page).getByTestId('note-title').fill(title);
+  await pane(page).getByTestId('note-inline-title').fill(title);
 }
 
 describe('notes pane', () => {
@@ -61,8 +61,8 @@ describe('notes pane', () => {
 
     await page.reload();
     await page.getByTestId('splash-page').click();
-    await expect.poll(() => pane(page).getByTestId('note-body').inputValue(), { timeout: 15_000 }).toBe('Also hat Gott die Welt geliebt.');
-    expect(await pane(page).getByTestId('note-title').inputValue()).toBe('Gnade');
+    await expect.poll(() => pane(page).getByTestId('note-body').textContent(), { timeout: 15_000 }).toBe('Also hat Gott die Welt geliebt.');
+    expect(await pane(page).getByTestId('note-inline-title').inputValue()).toBe('Gnade');
     await page.close();
   });
 

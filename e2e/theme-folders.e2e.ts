@@ -148,7 +148,7 @@ describe('theme folders', () => {
     await page.getByTestId('note-name-confirm').click();
     await notes.getByText('Predigt', { exact: true }).click();
     await notes.getByTestId('note-create').click();
-    await notes.getByTestId('note-title').fill('Geschenk');
+    await notes.getByTestId('note-inline-title').fill('Geschenk');
     await notes.getByTestId('note-body').fill('Aus Gnade seid ihr gerettet.');
 
     await notes.getByTestId('note-add-to-theme-folder').click();
@@ -165,7 +165,7 @@ describe('theme folders', () => {
     expect(await entry.getByTestId('theme-folder-entry-title').textContent()).toBe('Geschenk');
 
     await entry.click();
-    await expect.poll(() => notes.getByTestId('note-title').inputValue()).toBe('Geschenk');
+    await expect.poll(() => notes.getByTestId('note-inline-title').inputValue()).toBe('Geschenk');
     const back = notes.getByRole('button', { name: 'Zurück zum Themenordner' });
     await back.waitFor();
     await back.click();

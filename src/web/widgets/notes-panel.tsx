@@ -1,9 +1,29 @@
 // The notes pane's body: the folder browser, the note browser of the open
-// folder and the note editor (title, plain text body, status and "Speichern").
-import { useState, type CSSProperties, type ReactNode } from 'react';
+// folder and the note editor (title row, formatting toolbar, styled body,
+// status and "Speichern").
+import { useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { noteCountLabel, type ReaderNote, type ReaderNoteFolder } from '../../common/models/reader-note.ts';
+import type { TextMarker } from '../../common/models/verse-mark.ts';
+import { argbToCss, withAlpha } from '../../common/utils/argb.ts';
+import { resolveMarkerColor } from '../../common/utils/marker-appearance.ts';
+import {
+  readerToolbarControlHeight,
+  windowsChromeControlBorder,
+  windowsChromeControlFill,
+  windowsChromeInteractiveAccent,
+  windowsChromeMutedText,
+  windowsChromeText,
+  windowsUiFontFamily,
+} from '../app/desktop-reader-design.ts';
+import { TopActionIcon } from '../app/desktop-reader-views.tsx';
+import { mergeTextStyle, type TextStyle } from '../app/text-style.ts';
+import { useTheme } from '../app/theme-root.tsx';
+import { VessaDesignSystem } from '../app/vessa-design-system.ts';
+import { CompactNoteHeader } from './note-editor/compact-note-header.tsx';
+import { CompactNoteToolbar } from './note-editor/compact-note-toolbar.tsx';
+import { FormattedNoteField } from './note-editor/formatted-note-field.tsx';
 import { useListenable, type Listenable } from '../app/value-listenable.ts';
-import { folderDeleteQuestion, noteDeleteQuestion, notePreview, promptedName, type _WindowsNotesState } from '../pages/reader/notes/windows-notes-state.ts';
+import { effectiveWindowsNoteColor, folderDeleteQuestion, kFallbackNoteSwatches, noteDeleteQuestion, notePreview, promptedName, type _WindowsNotesState } from '../pages/reader/notes/windows-notes-state.ts';
 import { FilledButton, IconButton, PopupMenuButton, Tooltip } from './design-components.tsx';
 import { Icon, type IconData } from './icons.tsx';
 import { NoteDeleteDialog, NoteNameDialog } from './note-dialogs.tsx';
@@ -25,8 +45,12 @@ export interface NotesPanelProps {
   readonly notes: _WindowsNotesState;
   readonly changes: Listenable;
   readonly themeFolders?: NotesThemeFolderBridge;
+  /** The text markers, the toolbar's swatches. */
+  readonly markers: readonly TextMarker[];
 }
 
+/** The body's font size. */
+const kNoteBodyFontSize = 15.5;
 const muted: CSSProperties = { fontSize: 12.5, color: 'var(--v-field-hint-color)' };
 const ellipsis: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
 const heading: CSSProperties = { display: 'flex', alignItems: 'center', gap: 6, minHeight: 40, padding: '4px 6px 4px 10px' };
@@ -77,7 +101,7 @@ function BrowserCard(props: { testId: string; icon: ReactNode; title: string; su
 
 const report = (error: unknown): void => console.error('Notizen:', error);
 
-export function NotesPanel({ notes, changes, themeFolders }: NotesPanelProps): ReactNode {
+export function NotesPanel({ notes, changes, markers, themeFolders }: NotesPanelProps): ReactNode {
   useListenable(changes);
   const [dialog, setDialog] = useState<Dialog | null>(null);
   const askName = (title: string, confirmLabel: string, initialValue = ''): Promise<string | null> =>
@@ -97,7 +121,7 @@ export function NotesPanel({ notes, changes, themeFolders }: NotesPanelProps): R
   } else if (notes.note === null) {
     body = <NoteBrowser notes={notes} folder={notes.folder} run={run} askDelete={askDelete} themeFolders={themeFolders} />;
   } else {
-    body = <NoteEditor notes={notes} note={notes.note} run={run} askDelete={askDelete} themeFolders={themeFolders} />;
+    body = <NoteEditor notes={notes} note={notes.note} markers={markers} run={run} askDelete={askDelete} themeFolders={themeFolders} />;
   }
   return (
     <div data-testid="notes-panel" style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, minWidth: 0, height: '100%' }}>
@@ -265,7 +289,21 @@ function NoteBrowser({ notes, folder, run, askDelete, themeFolders }: { notes: _
   );
 }
 
-function NoteEditor({ notes, note, run, askDelete, themeFolders }: { notes: _WindowsNotesState; note: ReaderNote; run: Run; askDelete: AskDelete; themeFolders?: NotesThemeFolderBridge }): ReactNode {
+function NoteEditor({
+  notes,
+  note,
+  markers,
+  run,
+  askDelete,
+  themeFolders,
+}: {
+  notes: _WindowsNotesState;
+  note: ReaderNote;
+  markers: readonly TextMarker[];
+  run: Run;
+  askDelete: AskDelete;
+  themeFolders?: NotesThemeFolderBridge;
+}): ReactNode {
   const fromThemeFolder = notes.returnThemeFolder !== null && themeFolders !== undefined;
   const back = (): void => run(fromThemeFolder ? themeFolders!.returnToThemeFolder() : notes.backToNoteList());
   const remove = async (): Promise<void> => {
@@ -273,39 +311,66 @@ function NoteEditor({ notes, note, run, askDelete, themeFolders }: { notes: _Win
     // The deleted note is not saved on the way back.
     if (deleted && notes.returnThemeFolder !== null) await themeFolders?.returnToThemeFolder({ saveNote: false });
   };
+  const theme = useTheme();
+  const dark = VessaDesignSystem.usesPremiumDark(theme);
+  const scheme = theme.colorScheme;
   const status = notes.saveError ?? (notes.dirty ? 'Wird gespeichert …' : 'Gespeichert');
-  const field: CSSProperties = { font: 'inherit', color: 'inherit', background: 'transparent', border: 'none', outline: 'none' };
+  const chromeText = windowsChromeText(theme);
+  const inter = dark ? { fontFamily: windowsUiFontFamily } : {};
+  const titleStyle: TextStyle = { ...theme.textTheme.titleMedium, color: chromeText, fontWeight: dark ? 600 : 800, ...inter };
+  const fieldStyle: TextStyle = { color: chromeText, fontSize: kNoteBodyFontSize, height: 1.42, ...inter };
+  const boxFill = VessaDesignSystem.chromeSurface(theme, scheme.surfaceContainer);
+  const boxBorder = VessaDesignSystem.chromeBorder(theme, withAlpha(scheme.outlineVariant, 0.6), { muted: true });
+  const radius = dark ? 9 : 16;
+  const body = notes.bodyController;
+  useLayoutEffect(() => body.setLook({ fontSize: kNoteBodyFontSize, quoteSourceColor: scheme.primary }), [body, scheme.primary]);
+  const swatches = markers.length > 0 ? markers : kFallbackNoteSwatches;
+  const action = (icon: IconData, tooltip: string, testId: string, onTap?: () => void): ReactNode => (
+    <span data-testid={testId} style={{ display: 'inline-flex', flex: 'none' }}>
+      <TopActionIcon icon={icon} tooltip={tooltip} height={readerToolbarControlHeight} onTap={onTap} disabled={!onTap} />
+    </span>
+  );
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 5, padding: '6px 8px', flex: 1, minHeight: 0 }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 4, minHeight: 32 }}>
-        <ToolbarIcon icon={NoteIcons.arrowBack} tooltip={fromThemeFolder ? 'Zurück zum Themenordner' : 'Zurück zu den Notizen'} onTap={back} testId="note-back" />
-        <Icon icon={NoteIcons.note} size={20} />
-        <input
-          data-testid="note-title"
-          aria-label="Titel"
-          placeholder="Neue Notiz"
-          value={notes.titleText}
-          onChange={(e) => notes.setTitle(e.target.value)}
-          style={{ ...field, flex: 1, minWidth: 0, fontSize: 16, fontWeight: 800, padding: '4px 2px' }}
-        />
-        <ToolbarIcon
-          icon={NoteIcons.newFolder}
-          tooltip="Zu Themenordner hinzufügen"
-          disabled={themeFolders === undefined}
-          onTap={() => themeFolders && run(themeFolders.addNoteToThemeFolder(note))}
-          testId="note-add-to-theme-folder"
-        />
-        <ToolbarIcon icon={NoteIcons.delete} tooltip="Notiz löschen" onTap={() => run(remove())} testId="note-delete" />
-      </div>
-      <div style={{ flex: 1, minHeight: 0, display: 'flex', borderRadius: 16, border: '1px solid var(--v-divider-color)', background: 'var(--v-card-background)' }}>
-        <textarea
-          key={`note-body-${note.id}`}
-          data-testid="note-body"
-          aria-label="Notiz"
+      <CompactNoteHeader
+        title={notes.titleText}
+        onTitleChanged={(title) => notes.setTitle(title)}
+        leading={action(NoteIcons.arrowBack, fromThemeFolder ? 'Zurück zum Themenordner' : 'Zurück zu den Notizen', 'note-back', back)}
+        firstAction={action(NoteIcons.newFolder, 'Zu Themenordner hinzufügen', 'note-add-to-theme-folder', themeFolders && (() => run(themeFolders.addNoteToThemeFolder(note))))}
+        secondAction={action(NoteIcons.delete, 'Notiz löschen', 'note-delete', () => run(remove()))}
+        iconColor={windowsChromeInteractiveAccent(theme)}
+        titleStyle={titleStyle}
+        controlHeight={readerToolbarControlHeight}
+      />
+      <CompactNoteToolbar
+        controller={body}
+        colorKind={notes.colorKind}
+        onColorKindChanged={(kind) => notes.setColorKind(kind)}
+        onToggleTextStyle={(kind) => notes.toggleNoteTextStyle(kind)}
+        onChangeFontSize={(larger) => notes.changeNoteFontSize(larger)}
+        onClearColor={() => notes.clearNoteFormatting()}
+        markers={swatches}
+        swatchColors={(marker) => [resolveMarkerColor(marker['color'] === undefined || marker['color'] === null ? null : String(marker['color'])), effectiveWindowsNoteColor(marker, notes.colorKind, dark)]}
+        onApplyColor={(marker) => notes.applyNoteColor(effectiveWindowsNoteColor(marker, notes.colorKind, dark))}
+        surfaceColor={boxFill}
+        borderColor={boxBorder}
+        textColor={chromeText}
+        accentColor={windowsChromeInteractiveAccent(theme)}
+        controlFill={(selected) => windowsChromeControlFill(theme, { active: selected })}
+        controlBorder={(selected) => windowsChromeControlBorder(theme, { active: selected })}
+        darkChrome={dark}
+        controlHeight={readerToolbarControlHeight}
+      />
+      <div style={{ flex: 1, minHeight: 0, display: 'flex', borderRadius: radius, border: `1px solid ${argbToCss(boxBorder)}`, background: argbToCss(boxFill), overflow: 'hidden' }}>
+        <FormattedNoteField
+          controller={body}
+          loadRevision={notes.loadRevision}
+          textStyle={fieldStyle}
+          previewStyle={mergeTextStyle(theme.textTheme.titleMedium, fieldStyle)}
           placeholder="Notiz schreiben oder kopierte Verse einfügen …"
-          value={notes.bodyText}
-          onChange={(e) => notes.setBody(e.target.value)}
-          style={{ ...field, flex: 1, resize: 'none', padding: 13, fontSize: 15.5, lineHeight: 1.42 }}
+          placeholderColor={windowsChromeMutedText(theme)}
+          quoteColor={scheme.primary}
+          dividerColor={scheme.outlineVariant}
         />
       </div>
       <div data-testid="note-save-row" style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
@@ -319,4 +384,3 @@ function NoteEditor({ notes, note, run, askDelete, themeFolders }: { notes: _Win
     </div>
   );
 }
-

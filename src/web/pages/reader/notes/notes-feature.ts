@@ -100,7 +100,7 @@ function NotesPanelView({ state }: { readonly state: S }): ReactNode {
     addNoteToThemeFolder: (note) => _addWindowsNoteToThemeFolder(state, note, chooseThemeFolderForNote),
     returnToThemeFolder: (options) => _returnToWindowsThemeFolderFromNote(state, state.activeDetailState, options),
   };
-  return createElement(NotesPanel, { notes: windowsNotesOf(state), changes: state, themeFolders });
+  return createElement(NotesPanel, { notes: windowsNotesOf(state), changes: state, themeFolders, markers: state._textMarkers });
 }
 
 export function installNotesFeature(): void {

@@ -122,15 +122,30 @@ describe('saving the open note', () => {
     expect(f.notes.titleText).toBe('');
   });
 
-  it('keeps the stored style ranges, clamped to the edited text', async () => {
+  it('saves the ranges the body keeps in step with the text', async () => {
     const f = fake();
     await openNote(f);
-    f.notes.bodyStyles = [new NoteTextStyleRange({ start: 0, end: 4, kind: 'bold' }), new NoteTextStyleRange({ start: 3, end: 9, kind: 'italic' })];
+    f.notes.loadIntoEditor(ReaderNote.fromMap({ id: 1, folder_id: 1, title: 'N1', content: 'eins zwei', styles_json: '[{"start":0,"end":4,"kind":"bold","colorValue":0},{"start":3,"end":20,"kind":"italic","colorValue":0}]' }));
+    expect(f.notes.bodyStyles.map((r) => [r.kind, r.start, r.end])).toEqual([
+      ['bold', 0, 4],
+      ['italic', 3, 9],
+    ]);
     f.notes.setBody('ein');
     await f.notes.save();
-    expect(f.writes[0]!.styles.map((r) => [r.kind, r.start, r.end])).toEqual([
-      ['bold', 0, 3],
-    ]);
+    expect(f.writes[0]!.styles.map((r) => [r.kind, r.start, r.end])).toEqual([['bold', 0, 3]]);
+  });
+
+  it('a formatting action marks the note changed; without selected text it asks for a selection', async () => {
+    const f = fake();
+    await openNote(f);
+    f.notes.toggleNoteTextStyle('bold');
+    expect(f.notices).toEqual(['Bitte zuerst Text in der Notiz markieren']);
+    expect(f.notes.dirty).toBe(false);
+    f.notes.bodyController.select(0, 2);
+    f.notes.toggleNoteTextStyle('bold');
+    expect(f.notes.dirty).toBe(true);
+    await vi.advanceTimersByTimeAsync(900);
+    expect(f.writes.map((w) => [w.content, w.styles.map((r) => [r.kind, r.start, r.end])])).toEqual([['eins', [['bold', 0, 2]]]]);
   });
 
   it('a failure shows the message, keeps the note dirty and passes the failure on; the next save clears it', async () => {

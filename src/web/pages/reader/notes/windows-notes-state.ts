@@ -1,18 +1,23 @@
 // The notes pane's state and its editing and saving: the open folder and note,
 // the edit listener, the 900 ms autosave and the one serial chain of saves, and
 // the folder and note browser's operations between the three levels.
-import type { NoteTextStyleRange } from '../../../../common/models/note-text-style-range.ts';
+import type { NoteTextStyleKind, NoteTextStyleRange } from '../../../../common/models/note-text-style-range.ts';
 import { kNewNoteTitle, ReaderNote, type ReaderNoteFolder } from '../../../../common/models/reader-note.ts';
+import type { TextMarker } from '../../../../common/models/verse-mark.ts';
+import { lerpArgb, white, withAlpha, type Argb } from '../../../../common/utils/argb.ts';
+import { resolveMarkerColor } from '../../../../common/utils/marker-appearance.ts';
 import { sanitizeNoteStyles } from '../../../../common/utils/styled-note-text.ts';
 import type { ThemeFolder } from '../../../../common/models/theme-folder.ts';
 import type { NoteEditorLock } from '../../../services/note-editor-lock.ts';
 import { kNoteOpenElsewhereMessage } from '../../../services/note-editor-lock.ts';
+import { NoteBodyEditor, type NoteBodyChange } from '../../../widgets/note-editor/note-body-editor.ts';
 
 export const kNoteSaveFailedMessage = 'Speichern fehlgeschlagen – bitte erneut speichern.';
 export const kFolderNameTakenMessage = 'Dieser Ordnername ist bereits vergeben';
 export const kNoteSelectedKey = 'windows_reader_notes_selected';
 export const kNoteFolderKey = 'windows_reader_notes_folder';
 export const kAutosaveDelayMs = 900;
+export const kSelectTextFirstMessage = 'Bitte zuerst Text in der Notiz markieren';
 
 export interface NoteStore {
   getReaderNoteFolders(): Promise<ReaderNoteFolder[]>;
@@ -60,9 +65,12 @@ export class _WindowsNotesState {
   note: ReaderNote | null = null;
   /** The title field's text. */
   titleText = '';
-  /** The body's plain text; its style ranges are kept as loaded and sanitised for the text when saved. */
-  bodyText = '';
-  bodyStyles: readonly NoteTextStyleRange[] = [];
+  /** The note body with its style ranges. */
+  readonly bodyController = new NoteBodyEditor();
+  /** Colour target of the toolbar's swatches. */
+  colorKind: NoteTextStyleKind = 'background';
+  /** Raised whenever a note (or none) is put into the editor. */
+  loadRevision = 0;
   lastTitle = '';
   lastBody = '';
   autosaveTimer: ReturnType<typeof setTimeout> | null = null;
@@ -73,9 +81,25 @@ export class _WindowsNotesState {
   /** The theme folder the open note was opened from; the editor's back button returns there. */
   returnThemeFolder: ThemeFolder | null = null;
 
-  constructor(private readonly host: NotesHost) {}
+  private readonly bodyListener = (change: NoteBodyChange): void => {
+    if (change === 'text') this.handleEdited();
+    else if (change === 'styles') this.markFormattingChanged();
+  };
+
+  constructor(private readonly host: NotesHost) {
+    this.bodyController.addListener(this.bodyListener);
+  }
+
+  get bodyText(): string {
+    return this.bodyController.text;
+  }
+
+  get bodyStyles(): readonly NoteTextStyleRange[] {
+    return this.bodyController.styles;
+  }
 
   dispose(): void {
+    this.bodyController.removeListener(this.bodyListener);
     this.cancelAutosave();
     this.host.lock.release();
     this.disposed = true;
@@ -146,9 +170,44 @@ export class _WindowsNotesState {
     this.handleEdited();
   }
 
+  /** Replaces the whole body text, as typing would; the ranges follow the change. */
   setBody(text: string): void {
-    this.host.rebuild(() => (this.bodyText = text));
-    this.handleEdited();
+    this.bodyController.replaceText(text);
+  }
+
+  /** `_markWindowsNoteFormattingChanged`: a change of the ranges alone counts as an edit. */
+  markFormattingChanged(): void {
+    if (this.loadingNote || this.note === null) return;
+    this.editRevision += 1;
+    if (this.host.mounted) this.host.rebuild(() => (this.dirty = true));
+    else this.dirty = true;
+    this.scheduleAutosave();
+  }
+
+  /** A formatting action on the selection; without selected text it only tells the user to select some. */
+  private format(changed: boolean): void {
+    if (!changed && this.host.mounted) this.host.showNotice(kSelectTextFirstMessage);
+  }
+
+  applyNoteColor(color: Argb): void {
+    this.format(this.bodyController.applyStyleToSelection(this.colorKind, color));
+  }
+
+  clearNoteFormatting(): void {
+    this.format(this.bodyController.clearColorStylesFromSelection());
+  }
+
+  changeNoteFontSize(larger: boolean): void {
+    this.format(this.bodyController.changeFontSizeOnSelection(larger));
+  }
+
+  toggleNoteTextStyle(kind: NoteTextStyleKind): void {
+    this.format(this.bodyController.toggleTextStyleOnSelection(kind));
+  }
+
+  /** Choosing "Hintergrund" or "Textfarbe": not an edit. */
+  setColorKind(kind: NoteTextStyleKind): void {
+    this.host.rebuild(() => (this.colorKind = kind));
   }
 
   /** `_handleWindowsNoteEdited`: counts a change of the texts as an edit. */
@@ -173,8 +232,8 @@ export class _WindowsNotesState {
     this.loadingNote = true;
     this.note = note;
     this.titleText = note?.title ?? '';
-    this.bodyText = note?.content ?? '';
-    this.bodyStyles = note?.styles ?? [];
+    this.bodyController.loadDocument(note?.content ?? '', note?.styles ?? []);
+    this.loadRevision += 1;
     this.lastTitle = this.titleText;
     this.lastBody = this.bodyText;
     this.dirty = false;
@@ -434,4 +493,29 @@ export function noteDeleteQuestion(note: ReaderNote): string {
 /** The note card's preview: white space runs as one blank, trimmed. */
 export function notePreview(content: string): string {
   return content.replace(/\s+/g, ' ').trim();
+}
+
+/** The toolbar's swatches when no text markers are loaded. */
+export const kFallbackNoteSwatches: readonly TextMarker[] = Object.freeze([
+  { name: 'Gelb', color: 'yellow', opacity: 0.35 },
+  { name: 'Orange', color: 'orange', opacity: 0.3 },
+  { name: 'Rot', color: '#d94a55', opacity: 0.3 },
+  { name: 'Lila', color: 'purple', opacity: 0.28 },
+  { name: 'Grün', color: 'green', opacity: 0.28 },
+  { name: 'Blau', color: 'blue', opacity: 0.28 },
+]);
+
+const clampTo = (value: number, low: number, high: number): number => Math.min(high, Math.max(low, value));
+
+/**
+ * `_effectiveWindowsNoteColor`: a marker's colour for the text target (fully
+ * opaque) or for the background (its opacity, kept readable; lighter in a dark theme).
+ */
+export function effectiveWindowsNoteColor(marker: TextMarker, colorKind: NoteTextStyleKind, dark: boolean): Argb {
+  const base = resolveMarkerColor(marker['color'] === undefined || marker['color'] === null ? null : String(marker['color']));
+  if (colorKind === 'foreground') return withAlpha(base, 1);
+  const stored = marker['opacity'];
+  const opacity = clampTo(typeof stored === 'number' && Number.isFinite(stored) ? stored : 0.35, 0.08, 0.85);
+  if (dark) return withAlpha(lerpArgb(base, white, 0.2), clampTo(opacity, 0.52, 0.78));
+  return withAlpha(base, clampTo(opacity, 0.25, 0.72));
 }
