@@ -3,6 +3,7 @@
 // divider lines over the field, the quote preview, and the stored ranges.
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { resolveMarkerColor } from '../src/common/utils/marker-appearance.ts';
 import { BibleDatabase } from '../src/server/data/bible-database.ts';
 import { callApi, openReaderAt, useAppSession, type TestServer } from './harness.ts';
 
@@ -115,26 +116,162 @@ async function boldRuns(page: Page): Promise<string[]> {
   });
 }
 
-describe('the styled note editor', () => {
-  it('screenshots', async () => {
-    const text = 'Selig sind, die da geistlich arm sind;\ndenn das Himmelreich ist ihr.\n────────────────────\n  Ein Zitat aus Matthäus\nnoch eine Zeile';
-    const q = text.indexOf('  Ein');
-    const id = await seedNote('Bergpredigt', text, [
-      { start: 0, end: 5, kind: 'bold', colorValue: 0 },
-      { start: 11, end: 20, kind: 'background', colorValue: 0x66ffeb3b },
-      { start: q, end: q + 24, kind: 'quote', colorValue: 0 },
-    ]);
-    for (const [w, h] of [
-      [1440, 900],
-      [1024, 768],
-      [768, 1024],
-    ] as const) {
-      const page = await openNote(id, w, h);
-      await page.screenshot({ path: `/tmp/note-editor-${w}-preview.png` });
-      await pane(page).getByTestId('note-quote-preview').click();
-      await select(page, 0, 5);
-      await page.screenshot({ path: `/tmp/note-editor-${w}.png` });
-      await page.close();
+/** The ranges the editor holds right now (not yet saved). */
+async function liveStyles(page: Page): Promise<StyleMap[]> {
+  return body(page).evaluate((el) => {
+    const desc = (el as unknown as { pmViewDesc: { node: { attrs: { styles: { start: number; end: number; kind: string }[] } } } }).pmViewDesc;
+    return desc.node.attrs.styles.map((r) => ({ start: r.start, end: r.end, kind: r.kind, colorValue: 0 }));
+  });
+}
+
+const spans = (styles: StyleMap[]) => styles.map((r) => [r.kind, r.start, r.end]);
+
+/** Waits for the autosave and returns the stored note. */
+async function saved(page: Page, id: number): Promise<{ content: string; styles: StyleMap[] }> {
+  await expect.poll(() => status(page).textContent(), { timeout: 10_000 }).toBe('Wird gespeichert …');
+  await expect.poll(() => status(page).textContent(), { timeout: 10_000 }).toBe('Gespeichert');
+  return stored(id);
+}
+
+const bold = (start: number, end: number): StyleMap => ({ start, end, kind: 'bold', colorValue: 0 });
+
+describe('typing, pasting and undoing in a styled note', () => {
+  it.each([
+    { where: 'before the bold range', at: 2, text: 'abXcdefghij', bold: ['cdef'], stored: [['bold', 3, 7]] },
+    { where: 'inside it', at: 4, text: 'abcdXefghij', bold: ['cdXef'], stored: [['bold', 2, 7]] },
+    { where: 'at its end', at: 6, text: 'abcdefXghij', bold: ['cdef'], stored: [['bold', 2, 6]] },
+  ])('a character typed $where', async ({ at, text, bold: drawn, stored: ranges }) => {
+    const id = await seedNote('Tippen', 'abcdefghij', [bold(2, 6)]);
+    const page = await openNote(id);
+    await select(page, at);
+    await page.keyboard.type('X');
+    await expect.poll(() => body(page).textContent()).toBe(text);
+    expect(await boldRuns(page)).toEqual(drawn);
+    const note = await saved(page, id);
+    expect(note.content).toBe(text);
+    expect(spans(note.styles)).toEqual(ranges);
+    await page.close();
+  });
+
+  it('undo gives back the deleted bold text with its range, redo takes it away again', async () => {
+    const id = await seedNote('Rückgängig', 'abcdefghij', [bold(2, 6)]);
+    const page = await openNote(id);
+    await select(page, 2, 6);
+    await page.keyboard.press('Backspace');
+    await expect.poll(() => body(page).textContent()).toBe('abghij');
+    expect(await boldRuns(page)).toEqual([]);
+    await page.keyboard.press('Control+z');
+    await expect.poll(() => body(page).textContent()).toBe('abcdefghij');
+    expect(await boldRuns(page)).toEqual(['cdef']);
+    let note = await saved(page, id);
+    expect([note.content, spans(note.styles)]).toEqual(['abcdefghij', [['bold', 2, 6]]]);
+    await page.keyboard.press('Control+y');
+    await expect.poll(() => body(page).textContent()).toBe('abghij');
+    note = await saved(page, id);
+    expect([note.content, spans(note.styles)]).toEqual(['abghij', []]);
+    await page.close();
+  });
+
+  it('pastes only the plain text, with line breaks as typed ones', async () => {
+    const id = await seedNote('Einfügen', 'abcdefghij', [bold(2, 6)]);
+    const page = await openNote(id);
+    await select(page, 4);
+    await body(page).evaluate((el) => {
+      const data = new DataTransfer();
+      data.setData('text/html', '<p><b>Fett</b> und <i>kursiv</i></p><p>zwei</p>');
+      data.setData('text/plain', 'Fett und\r\nzwei');
+      el.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+    });
+    await expect.poll(() => body(page).textContent()).toBe('abcdFett und\nzweiefghij');
+    expect(await body(page).locator('b, i, p').count()).toBe(0);
+    const note = await saved(page, id);
+    expect(spans(note.styles)).toEqual([['bold', 2, 19]]);
+    await page.close();
+  });
+
+  it('maps the ranges once when an input method ends its composition, not on every step', async () => {
+    const id = await seedNote('Eingabehilfe', 'abcdefghij', [bold(2, 6), { start: 8, end: 10, kind: 'italic', colorValue: 0 }]);
+    const page = await openNote(id);
+    await select(page, 4);
+    const cdp = await page.context().newCDPSession(page);
+    for (const text of ['n', 'ni', 'にほ']) {
+      await cdp.send('Input.imeSetComposition', { text, selectionStart: text.length, selectionEnd: text.length });
+      await expect.poll(() => body(page).textContent()).toBe(`abcd${text}efghij`);
+      // The ranges are still those of the text before the composition.
+      expect(spans(await liveStyles(page))).toEqual([['bold', 2, 6], ['italic', 8, 10]]);
     }
+    await cdp.send('Input.insertText', { text: '日本' });
+    await expect.poll(() => body(page).textContent()).toBe('abcd日本efghij');
+    await expect.poll(async () => spans(await liveStyles(page))).toEqual([['bold', 2, 8], ['italic', 10, 12]]);
+    expect(await boldRuns(page)).toEqual(['cd日本ef']);
+    const note = await saved(page, id);
+    expect([note.content, spans(note.styles)]).toEqual(['abcd日本efghij', [['bold', 2, 8], ['italic', 10, 12]]]);
+    await page.close();
+  });
+});
+
+describe('the formatting toolbar', () => {
+  const button = (page: Page, name: string): Locator => pane(page).getByTestId(`note-format-${name}`);
+
+  it.each([
+    { selection: [0, 5], active: ['bold'] },
+    { selection: [3, 5], active: ['bold', 'italic'] },
+    { selection: [5, 3], active: ['bold', 'italic'] },
+    { selection: [0, 10], active: [] },
+    { selection: [4, 4], active: [] },
+  ])('shows which styles cover the whole selection $selection', async ({ selection, active }) => {
+    const id = await seedNote('Aktiv', 'abcdefghij', [bold(0, 5), { start: 3, end: 8, kind: 'italic', colorValue: 0 }]);
+    const page = await openNote(id);
+    await select(page, selection[0]!, selection[1]!);
+    await expect
+      .poll(async () => {
+        const on: string[] = [];
+        for (const kind of ['bold', 'italic', 'underline']) if ((await button(page, kind).getAttribute('aria-pressed')) === 'true') on.push(kind);
+        return on;
+      })
+      .toEqual(active);
+    await page.close();
+  });
+
+  it('formats the selection without taking the focus from it; without a selection it asks for one', async () => {
+    const id = await seedNote('Knöpfe', 'abcdefghij', [bold(0, 5)]);
+    const page = await openNote(id);
+    await select(page, 0, 10);
+    await button(page, 'bold').click();
+    await expect.poll(() => button(page, 'bold').getAttribute('aria-pressed')).toBe('true');
+    expect(await page.evaluate(() => [document.activeElement?.getAttribute('data-testid'), document.getSelection()?.toString()])).toEqual(['note-body', 'abcdefghij']);
+    await button(page, 'larger').click();
+    await pane(page).getByTestId('note-color-target-foreground').click();
+    await pane(page).getByTestId('note-color-2').click();
+    expect(await page.evaluate(() => document.getSelection()?.toString())).toBe('abcdefghij');
+    const note = await saved(page, id);
+    expect(note.styles).toEqual([
+      { start: 0, end: 10, kind: 'foreground', colorValue: resolveMarkerColor('pink') },
+      { start: 0, end: 10, kind: 'bold', colorValue: 0 },
+      { start: 0, end: 10, kind: 'fontScale', colorValue: 0, scale: 1.1 },
+    ]);
+    expect(await body(page).locator('span[style*="font-size"]').first().evaluate((el) => getComputedStyle(el).fontSize)).toBe('17.05px');
+
+    await select(page, 3);
+    await button(page, 'italic').click();
+    await page.getByText('Bitte zuerst Text in der Notiz markieren').waitFor();
+    await page.close();
+  });
+
+  it.each([
+    { width: 359, labels: false },
+    { width: 360, labels: true },
+  ])('with $width px for the button row the colour targets show labels: $labels', async ({ width, labels }) => {
+    const id = await seedNote('Breite', 'abc', []);
+    const page = await openNote(id);
+    const toolbar = pane(page).getByTestId('note-format-toolbar');
+    // The box's inset (5) and border (1) on both sides.
+    await toolbar.evaluate((el, w) => {
+      (el as HTMLElement).style.width = `${w + 12}px`;
+    }, width);
+    await expect.poll(() => pane(page).getByTestId('note-format-row').evaluate((el) => el.getBoundingClientRect().width)).toBe(width);
+    const shown = async () => [await pane(page).getByText('Hintergrund', { exact: true }).count(), await pane(page).getByText('Textfarbe', { exact: true }).count()];
+    await expect.poll(shown).toEqual(labels ? [1, 1] : [0, 0]);
+    await page.close();
   });
 });
