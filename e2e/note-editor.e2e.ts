@@ -275,3 +275,139 @@ describe('the formatting toolbar', () => {
     await page.close();
   });
 });
+
+describe('quote bars, divider lines and the quote preview', () => {
+  /** What the test reads of the field's layout: the box, the visible editor and the text's rectangles, relative to the box. */
+  async function layout(page: Page, ranges: [number, number][]): Promise<{ editor: { left: number; top: number; right: number; bottom: number }; rects: { left: number; top: number; right: number; bottom: number }[] }> {
+    return pane(page)
+      .getByTestId('note-field')
+      .evaluate((box, list) => {
+        const origin = box.getBoundingClientRect();
+        const scroller = box.querySelector('[data-testid=note-body-scroll]')!;
+        const s = scroller.getBoundingClientRect();
+        const el = box.querySelector('[data-testid=note-body]')!;
+        const point = (offset: number): [Node, number] => {
+          const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+          let left = offset;
+          for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+            const len = (node.nodeValue ?? '').length;
+            if (left < len || (left === len && walker.nextNode() === null)) return [node, left];
+            left -= len;
+          }
+          throw new Error(`offset ${offset}`);
+        };
+        const rect = ([from, to]: [number, number]) => {
+          const range = document.createRange();
+          range.setStart(...point(from));
+          range.setEnd(...point(to));
+          const r = range.getBoundingClientRect();
+          return { left: r.left - origin.left, top: r.top - origin.top, right: r.right - origin.left, bottom: r.bottom - origin.top };
+        };
+        return {
+          editor: { left: s.left - origin.left, top: s.top - origin.top, right: s.left - origin.left + scroller.clientWidth, bottom: s.top - origin.top + scroller.clientHeight },
+          rects: list.map(rect),
+        };
+      }, ranges);
+  }
+
+  async function marks(page: Page, testId: string): Promise<{ left: number; top: number; width: number; height: number; color: string }[]> {
+    return pane(page)
+      .getByTestId('note-field')
+      .evaluate(
+        (box, id) =>
+          [...box.querySelectorAll(`[data-testid=${id}]`)].map((el) => {
+            const r = el.getBoundingClientRect();
+            const o = box.getBoundingClientRect();
+            return { left: r.left - o.left, top: r.top - o.top, width: r.width, height: r.height, color: getComputedStyle(el).backgroundColor };
+          }),
+        testId,
+      );
+  }
+
+  it('draws each quote bar 13 left of its text column, at most 2 left of the range, at least 4 inside the box, and dividers across the field', async () => {
+    const lines = ['Vorher', 'Ein Zitat ohne Einzug', '      Ein Zitat nach Leerzeichen', '─'.repeat(20), 'Nachher'];
+    const text = lines.join('\n');
+    const at = (i: number) => lines.slice(0, i).join('\n').length + (i > 0 ? 1 : 0);
+    const plain: [number, number] = [at(1), at(1) + lines[1]!.length];
+    const spaced: [number, number] = [at(2), at(2) + lines[2]!.length];
+    const id = await seedNote('Zitate', text, [
+      { start: plain[0], end: plain[1], kind: 'quote', colorValue: 0 },
+      { start: spaced[0], end: spaced[1], kind: 'quote', colorValue: 0xff2e7d32 },
+    ]);
+    const page = await openNote(id);
+    // While the field has focus, the field itself is shown with its marks.
+    await pane(page).getByTestId('note-quote-preview').click();
+    await expect.poll(async () => (await marks(page, 'note-quote-bar')).length).toBe(2);
+    const firstNonSpace = spaced[0] + 6;
+    const { editor, rects } = await layout(page, [plain, [plain[0], plain[0] + 1], spaced, [firstNonSpace, firstNonSpace + 1], [at(3), at(3) + 1]]);
+    const [plainRect, plainFirst, spacedRect, spacedFirst, dividerFirst] = rects as [typeof editor, typeof editor, typeof editor, typeof editor, typeof editor];
+    const expectedX = (range: typeof editor, column: number) => Math.max(4, Math.min(column - 13, Math.max(editor.left, range.left) - 2));
+    const bars = await marks(page, 'note-quote-bar');
+    expect(bars.map((b) => b.left + b.width / 2)).toEqual([expectedX(plainRect, plainFirst.left), expectedX(spacedRect, spacedFirst.left)]);
+    // No indent: 13 left of the text is at the box's edge, so 4; after spaces: 2 left of the range.
+    expect(bars[0]!.left + 1).toBe(4);
+    expect(bars[1]!.left + 1).toBeCloseTo(editor.left - 2, 5);
+    expect(bars.map((b) => [b.top, b.top + b.height])).toEqual([
+      [plainRect.top, plainRect.bottom],
+      [spacedRect.top, spacedRect.bottom],
+    ]);
+    expect(bars[1]!.color).toBe('rgb(46, 125, 50)');
+    const [line] = await marks(page, 'note-divider-line');
+    expect(line).toMatchObject({ left: editor.left, width: editor.right - editor.left, height: 1, top: Math.floor(dividerFirst.top + (dividerFirst.bottom - dividerFirst.top) / 2) });
+    // The divider's characters themselves are not seen.
+    expect(await body(page).evaluate((el) => [...el.querySelectorAll('span')].filter((s) => s.textContent === '─'.repeat(20)).map((s) => getComputedStyle(s).color))).toEqual(['rgba(0, 0, 0, 0)']);
+    await page.close();
+  });
+
+  it('draws nothing over a note without quotes and dividers, and never shows the preview for it', async () => {
+    const id = await seedNote('Schlicht', 'Nur Text,\nohne Zitat.', [bold(0, 3)]);
+    const page = await openNote(id);
+    expect(await pane(page).getByTestId('note-quote-preview').count()).toBe(0);
+    expect(await marks(page, 'note-quote-bar')).toEqual([]);
+    expect(await marks(page, 'note-divider-line')).toEqual([]);
+    await page.close();
+  });
+
+  it('shows the quote preview while the field is unfocused and swaps to the field on focus, keeping the scroll offset', async () => {
+    const lines = Array.from({ length: 80 }, (_, i) => `Zeile ${i + 1}`);
+    const text = lines.join('\n');
+    const id = await seedNote('Vorschau', text, [{ start: 0, end: 20, kind: 'quote', colorValue: 0 }]);
+    const page = await openNote(id, 1024, 768);
+    const preview = pane(page).getByTestId('note-quote-preview');
+    const scroller = pane(page).getByTestId('note-body-scroll');
+    await preview.waitFor();
+    // The block of the quote: whole lines, from the first line's start.
+    expect(await preview.getByTestId('note-quote-0').textContent()).toBe('Zeile 1\nZeile 2\nZeile 3\n');
+    await preview.evaluate((el) => (el.scrollTop = 400));
+    await preview.click({ position: { x: 40, y: 40 } });
+    await expect.poll(() => preview.count()).toBe(0);
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('note-body');
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeCloseTo(400, 0);
+    await expect.poll(async () => (await marks(page, 'note-quote-bar')).length).toBe(0);
+
+    // Leaving the field brings the preview back at the field's offset.
+    await scroller.evaluate((el) => (el.scrollTop = 250));
+    await pane(page).getByTestId('note-save-row').click();
+    await preview.waitFor();
+    await expect.poll(() => preview.evaluate((el) => el.scrollTop)).toBeCloseTo(250, 0);
+    await page.close();
+  });
+
+  it('keeps formatting made in the toolbar after a reload', async () => {
+    const id = await seedNote('Bleibt', 'Gnade sei mit euch', []);
+    const page = await openNote(id);
+    await select(page, 0, 5);
+    await pane(page).getByTestId('note-format-bold').click();
+    await pane(page).getByTestId('note-format-underline').click();
+    const note = await saved(page, id);
+    expect(spans(note.styles)).toEqual([
+      ['bold', 0, 5],
+      ['underline', 0, 5],
+    ]);
+    await page.reload();
+    await page.getByTestId('splash-page').click();
+    await expect.poll(() => boldRuns(page), { timeout: 15_000 }).toEqual(['Gnade']);
+    expect(await body(page).locator('span', { hasText: 'Gnade' }).evaluate((el) => getComputedStyle(el).textDecorationLine)).toBe('underline');
+    await page.close();
+  });
+});

@@ -78,6 +78,11 @@ const translations = await optional('./bench/translation-reader-bench.ts', 'meas
 if (translations) {
   sections.push(['Translation reader', 'edition switch < 100 ms, server slice < 50 ms, heap after the New Testament < 150 MB', () => translations()]);
 }
+sections.push([
+  'Typing into a styled note in the browser (20,000 characters, 500 ranges)',
+  'no input event handled in more than 16 ms',
+  async () => (await import('./bench/note-editor-bench.ts')).measureNoteEditorTyping(),
+]);
 const search = await optional('./bench/search-bench.ts', 'measureSearch');
 if (search) {
   sections.push(['Search (one settled input)', 'server < 20 ms (< 60 ms for "und" and "g"), browser round trip <= 1.5 x server + 3 ms', () => search()]);
