@@ -26,6 +26,8 @@ interface StyleMap {
 const pane = (page: Page): Locator => page.getByTestId('windows-notes-pane');
 const body = (page: Page): Locator => pane(page).getByTestId('note-body');
 const status = (page: Page): Locator => pane(page).getByTestId('note-save-status');
+/** The text the body shows: its lines joined by line feeds. */
+const bodyText = (page: Page): Promise<string> => body(page).evaluate((el) => [...el.querySelectorAll('.v-note-line')].map((line) => line.textContent).join('\n'));
 
 let folderId: number | null = null;
 
@@ -59,6 +61,27 @@ async function openNote(id: number, width = 1440, height = 900): Promise<Page> {
   await expect.poll(async () => (await strip.isVisible()) || (await field.isVisible())).toBe(true);
   if (await strip.isVisible()) await page.getByTestId('collapsed-notes-body').click();
   await field.waitFor();
+  // The DOM point of a text offset: the body shows one element per line, a line feed is the step to the next.
+  await page.evaluate(() => {
+    (globalThis as unknown as { __notePoint: (el: Element, offset: number) => [Node, number] }).__notePoint = (el, offset) => {
+      const lines = [...el.querySelectorAll('.v-note-line')];
+      let left = offset;
+      for (const [i, line] of lines.entries()) {
+        const length = (line.textContent ?? '').length;
+        if (left <= length || i === lines.length - 1) {
+          const walker = document.createTreeWalker(line, NodeFilter.SHOW_TEXT);
+          for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+            const len = (node.nodeValue ?? '').length;
+            if (left <= len) return [node, left];
+            left -= len;
+          }
+          return [line, 0];
+        }
+        left -= length + 1;
+      }
+      return [el, 0];
+    };
+  });
   return page;
 }
 
@@ -66,23 +89,10 @@ async function openNote(id: number, width = 1440, height = 900): Promise<Page> {
 async function select(page: Page, anchor: number, head = anchor): Promise<void> {
   await body(page).evaluate(
     (el, [a, h]) => {
-      const find = (offset: number): [Node, number] => {
-        const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
-        let left = offset;
-        let node: Node | null = walker.nextNode();
-        let last: Node | null = null;
-        while (node) {
-          const len = (node.nodeValue ?? '').length;
-          if (left <= len) return [node, left];
-          left -= len;
-          last = node;
-          node = walker.nextNode();
-        }
-        return [last ?? el, last ? (last.nodeValue ?? '').length : 0];
-      };
+      const point = (globalThis as unknown as { __notePoint: (el: Element, offset: number) => [Node, number] }).__notePoint;
       (el as HTMLElement).focus();
-      const [an, ao] = find(a!);
-      const [hn, ho] = find(h!);
+      const [an, ao] = point(el, a!);
+      const [hn, ho] = point(el, h!);
       document.getSelection()!.setBaseAndExtent(an, ao, hn, ho);
     },
     [anchor, head],
@@ -119,8 +129,9 @@ async function boldRuns(page: Page): Promise<string[]> {
 /** The ranges the editor holds right now (not yet saved). */
 async function liveStyles(page: Page): Promise<StyleMap[]> {
   return body(page).evaluate((el) => {
-    const desc = (el as unknown as { pmViewDesc: { node: { attrs: { styles: { start: number; end: number; kind: string }[] } } } }).pmViewDesc;
-    return desc.node.attrs.styles.map((r) => ({ start: r.start, end: r.end, kind: r.kind, colorValue: 0 }));
+    type Desc = { node: { firstChild: { attrs: { styles: { start: number; end: number; kind: string }[] } } } };
+    const desc = (el as unknown as { pmViewDesc: Desc }).pmViewDesc;
+    return desc.node.firstChild.attrs.styles.map((r) => ({ start: r.start, end: r.end, kind: r.kind, colorValue: 0 }));
   });
 }
 
@@ -145,11 +156,27 @@ describe('typing, pasting and undoing in a styled note', () => {
     const page = await openNote(id);
     await select(page, at);
     await page.keyboard.type('X');
-    await expect.poll(() => body(page).textContent()).toBe(text);
+    await expect.poll(() => bodyText(page)).toBe(text);
     expect(await boldRuns(page)).toEqual(drawn);
     const note = await saved(page, id);
     expect(note.content).toBe(text);
     expect(spans(note.styles)).toEqual(ranges);
+    await page.close();
+  });
+
+  it('Enter inside a bold range breaks the line within it; Backspace at the next line joins them again', async () => {
+    const id = await seedNote('Zeilen', 'abcdefghij', [bold(2, 6)]);
+    const page = await openNote(id);
+    await select(page, 4);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => bodyText(page)).toBe('abcd\nefghij');
+    expect(await boldRuns(page)).toEqual(['cdef']);
+    let note = await saved(page, id);
+    expect([note.content, spans(note.styles)]).toEqual(['abcd\nefghij', [['bold', 2, 7]]]);
+    await page.keyboard.press('Backspace');
+    await expect.poll(() => bodyText(page)).toBe('abcdefghij');
+    note = await saved(page, id);
+    expect([note.content, spans(note.styles)]).toEqual(['abcdefghij', [['bold', 2, 6]]]);
     await page.close();
   });
 
@@ -158,15 +185,15 @@ describe('typing, pasting and undoing in a styled note', () => {
     const page = await openNote(id);
     await select(page, 2, 6);
     await page.keyboard.press('Backspace');
-    await expect.poll(() => body(page).textContent()).toBe('abghij');
+    await expect.poll(() => bodyText(page)).toBe('abghij');
     expect(await boldRuns(page)).toEqual([]);
     await page.keyboard.press('Control+z');
-    await expect.poll(() => body(page).textContent()).toBe('abcdefghij');
+    await expect.poll(() => bodyText(page)).toBe('abcdefghij');
     expect(await boldRuns(page)).toEqual(['cdef']);
     let note = await saved(page, id);
     expect([note.content, spans(note.styles)]).toEqual(['abcdefghij', [['bold', 2, 6]]]);
     await page.keyboard.press('Control+y');
-    await expect.poll(() => body(page).textContent()).toBe('abghij');
+    await expect.poll(() => bodyText(page)).toBe('abghij');
     note = await saved(page, id);
     expect([note.content, spans(note.styles)]).toEqual(['abghij', []]);
     await page.close();
@@ -182,7 +209,7 @@ describe('typing, pasting and undoing in a styled note', () => {
       data.setData('text/plain', 'Fett und\r\nzwei');
       el.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
     });
-    await expect.poll(() => body(page).textContent()).toBe('abcdFett und\nzweiefghij');
+    await expect.poll(() => bodyText(page)).toBe('abcdFett und\nzweiefghij');
     expect(await body(page).locator('b, i, p').count()).toBe(0);
     const note = await saved(page, id);
     expect(spans(note.styles)).toEqual([['bold', 2, 19]]);
@@ -196,12 +223,12 @@ describe('typing, pasting and undoing in a styled note', () => {
     const cdp = await page.context().newCDPSession(page);
     for (const text of ['n', 'ni', 'にほ']) {
       await cdp.send('Input.imeSetComposition', { text, selectionStart: text.length, selectionEnd: text.length });
-      await expect.poll(() => body(page).textContent()).toBe(`abcd${text}efghij`);
+      await expect.poll(() => bodyText(page)).toBe(`abcd${text}efghij`);
       // The ranges are still those of the text before the composition.
       expect(spans(await liveStyles(page))).toEqual([['bold', 2, 6], ['italic', 8, 10]]);
     }
     await cdp.send('Input.insertText', { text: '日本' });
-    await expect.poll(() => body(page).textContent()).toBe('abcd日本efghij');
+    await expect.poll(() => bodyText(page)).toBe('abcd日本efghij');
     await expect.poll(async () => spans(await liveStyles(page))).toEqual([['bold', 2, 8], ['italic', 10, 12]]);
     expect(await boldRuns(page)).toEqual(['cd日本ef']);
     const note = await saved(page, id);
@@ -286,16 +313,8 @@ describe('quote bars, divider lines and the quote preview', () => {
         const scroller = box.querySelector('[data-testid=note-body-scroll]')!;
         const s = scroller.getBoundingClientRect();
         const el = box.querySelector('[data-testid=note-body]')!;
-        const point = (offset: number): [Node, number] => {
-          const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
-          let left = offset;
-          for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-            const len = (node.nodeValue ?? '').length;
-            if (left < len || (left === len && walker.nextNode() === null)) return [node, left];
-            left -= len;
-          }
-          throw new Error(`offset ${offset}`);
-        };
+        const find = (globalThis as unknown as { __notePoint: (el: Element, offset: number) => [Node, number] }).__notePoint;
+        const point = (offset: number): [Node, number] => find(el, offset);
         const rect = ([from, to]: [number, number]) => {
           const range = document.createRange();
           range.setStart(...point(from));

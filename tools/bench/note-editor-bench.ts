@@ -1,32 +1,36 @@
 // Typing into a long styled note in headless chromium on the real server: a
 // 20,000-character note with 500 style ranges (quotes and dividers among
 // them) open in the notes pane, keystrokes at several places. For each
-// keystroke, the time from its keydown to the end of everything it set off
-// before the browser could do anything else (the editor's update, the ranges'
-// mapping, the styled runs, the pane's own work), and, from the browser's
-// event timing, the events that took 16 ms or more up to the next paint.
+// keystroke, the time from its keydown to the end of its handling (the
+// editor's update, the ranges' mapping, the styled runs, the pane's own work),
+// the time to the page's next task, and, from the browser's event timing, the
+// events that took 16 ms or more up to the next paint.
 import { callApi, launchBrowser, openReaderAt, startTestServer } from '../../e2e/harness.ts';
 
 export interface NoteEditorBenchResult {
   readonly textLength: number;
   readonly ranges: number;
   readonly keystrokes: number;
-  /** Keydown to the end of its task and microtasks. */
+  /** Keydown to the end of the editor's handling: its listeners and the microtasks they queued. */
   readonly handlingMedianMs: number;
   readonly handlingP95Ms: number;
   readonly handlingMaxMs: number;
   /** Keystrokes handled in more than 16 ms. */
   readonly handlingOver16: number;
-  /** Input events that the browser reports at 16 ms or more up to the next paint, and the longest. */
+  /** Keydown to the next task of the page, which may wait for a frame to be drawn. */
+  readonly nextTaskMedianMs: number;
+  readonly nextTaskMaxMs: number;
+  /** Input events that the browser reports at 16 ms or more up to the next paint, the longest, and the longest processing among them. */
   readonly eventsAtOrOver16: number;
   readonly longestEventMs: number;
+  readonly longestEventProcessingMs: number;
 }
 
 const round = (value: number, digits = 2) => Math.round(value * 10 ** digits) / 10 ** digits;
 const kinds = ['bold', 'italic', 'underline', 'background', 'foreground', 'fontScale'] as const;
 
 /** The note: lines of text with 500 ranges spread over them, 20 of them quotes, and a divider every 4,000 characters. */
-function longNote(): { content: string; styles: Record<string, unknown>[] } {
+function longNote(count: number): { content: string; styles: Record<string, unknown>[] } {
   const divider = '─'.repeat(20);
   const words = 'Im Anfang war das Wort, und das Wort war bei Gott, und Gott war das Wort. ';
   let content = '';
@@ -35,7 +39,7 @@ function longNote(): { content: string; styles: Record<string, unknown>[] } {
   }
   content = content.slice(0, 20_000);
   const styles: Record<string, unknown>[] = [];
-  for (let i = 0; i < 500; i++) {
+  for (let i = 0; i < count; i++) {
     const start = i * 40 + (i % 7);
     const end = start + 12 + (i % 9);
     if (i % 25 === 0) {
@@ -54,12 +58,12 @@ function longNote(): { content: string; styles: Record<string, unknown>[] } {
   return { content, styles };
 }
 
-export async function measureNoteEditorTyping(): Promise<NoteEditorBenchResult> {
+export async function measureNoteEditorTyping(rangeCount = 500): Promise<NoteEditorBenchResult> {
   const server = await startTestServer();
   const browser = await launchBrowser({ width: 1440, height: 900, server });
   try {
     const { page } = browser;
-    const { content, styles } = longNote();
+    const { content, styles } = longNote(rangeCount);
     const folder = await callApi<{ id: number }>(server, 'notes.createReaderNoteFolder', { name: 'Messung' }, true);
     const note = await callApi<{ id: number }>(server, 'notes.createReaderNote', { folderId: folder.id }, true);
     await callApi(server, 'notes.updateReaderNote', { id: note.id, title: 'Lang', content, styles }, true);
@@ -68,23 +72,32 @@ export async function measureNoteEditorTyping(): Promise<NoteEditorBenchResult> 
     await set('windows_reader_notes_folder', { type: 'int', value: folder.id });
     await set('windows_reader_notes_selected', { type: 'int', value: note.id });
     await openReaderAt(page, server, 'Joh.3.16');
-    await page.getByTestId('note-quote-preview').click();
+    if (rangeCount > 0) await page.getByTestId('note-quote-preview').click();
+    else await page.getByTestId('note-body').click();
     await page.getByTestId('note-body').waitFor();
 
     // Strings, so that the bundler's helpers never end up in the page.
     await page.evaluate(`(() => {
       const w = globalThis;
-      w.__noteBench = { handling: [], events: [] };
+      const bench = (w.__noteBench = { handling: [], nextTask: [], events: [] });
       new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) w.__noteBench.events.push({ name: e.name, duration: e.duration });
+        for (const e of list.getEntries()) bench.events.push({ name: e.name, duration: e.duration, processing: e.processingEnd - e.processingStart });
       }).observe({ type: 'event', durationThreshold: 16, buffered: false });
-      const channel = new MessageChannel();
+      // The end of a keystroke's handling: after the editor's own listeners and the microtasks they queued.
       let started = 0;
-      channel.port1.onmessage = () => w.__noteBench.handling.push(performance.now() - started);
+      const end = () => queueMicrotask(() => (bench.handling[bench.handling.length - 1] = performance.now() - started));
+      const channel = new MessageChannel();
+      let taskStarted = 0;
+      channel.port1.onmessage = () => bench.nextTask.push(performance.now() - taskStarted);
       window.addEventListener('keydown', () => {
         started = performance.now();
+        taskStarted = started;
+        bench.handling.push(0);
         channel.port2.postMessage(0);
       }, { capture: true });
+      window.addEventListener('keydown', end);
+      window.addEventListener('input', end);
+      window.addEventListener('keyup', end);
     })()`);
 
     const places = [100, 5_000, 10_003, 15_000, 19_990];
@@ -107,8 +120,9 @@ export async function measureNoteEditorTyping(): Promise<NoteEditorBenchResult> 
       }
     }
     await page.waitForTimeout(300);
-    const measured = (await page.evaluate('globalThis.__noteBench')) as { handling: number[]; events: { name: string; duration: number }[] };
+    const measured = (await page.evaluate('globalThis.__noteBench')) as { handling: number[]; nextTask: number[]; events: { name: string; duration: number; processing: number }[] };
     const handling = [...measured.handling].sort((a, b) => a - b);
+    const nextTask = [...measured.nextTask].sort((a, b) => a - b);
     const inputEvents = measured.events.filter((e) => /key|input|composition/.test(e.name));
     return {
       textLength: content.length,
@@ -118,8 +132,11 @@ export async function measureNoteEditorTyping(): Promise<NoteEditorBenchResult> 
       handlingP95Ms: round(handling[Math.floor(handling.length * 0.95)] ?? 0),
       handlingMaxMs: round(handling[handling.length - 1] ?? 0),
       handlingOver16: handling.filter((t) => t > 16).length,
+      nextTaskMedianMs: round(nextTask[Math.floor(nextTask.length / 2)] ?? 0),
+      nextTaskMaxMs: round(nextTask[nextTask.length - 1] ?? 0),
       eventsAtOrOver16: inputEvents.length,
       longestEventMs: round(Math.max(0, ...inputEvents.map((e) => e.duration))),
+      longestEventProcessingMs: round(Math.max(0, ...inputEvents.map((e) => e.processing))),
     };
   } finally {
     await browser.close();

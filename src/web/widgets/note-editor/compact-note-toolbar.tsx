@@ -58,20 +58,19 @@ const keepFocus = {
   },
 };
 
-/** Rebuilds on every change of the body's text, selection or ranges. */
-function useBodyChanges(controller: NoteBodyEditor): void {
-  const version = useRef(0);
-  useSyncExternalStore(
+/**
+ * Asks the body again at every change of its text, selection or ranges which
+ * styles cover the selection; the buttons are drawn again when that changes.
+ */
+function useAppliedStyles(controller: NoteBodyEditor): ReadonlySet<NoteTextStyleKind> {
+  const key = useSyncExternalStore(
     (notify) => {
-      const listener = (): void => {
-        version.current += 1;
-        notify();
-      };
-      controller.addListener(listener);
-      return () => controller.removeListener(listener);
+      controller.addListener(notify);
+      return () => controller.removeListener(notify);
     },
-    () => version.current,
+    () => (['bold', 'italic', 'underline'] as const).filter((kind) => controller.isStyleAppliedToSelection(kind)).join(' '),
   );
+  return new Set(key === '' ? [] : (key.split(' ') as NoteTextStyleKind[]));
 }
 
 interface ButtonProps {
@@ -88,7 +87,7 @@ interface ButtonProps {
 /** `CompactNoteToolbar`. */
 export function CompactNoteToolbar(props: CompactNoteToolbarProps): ReactNode {
   const { controller, darkChrome } = props;
-  useBodyChanges(controller);
+  const applied = useAppliedStyles(controller);
   const compact = props.controlHeight !== undefined;
   const height = props.controlHeight ?? 34;
   const gap = compact ? 4 : 6;
@@ -186,13 +185,13 @@ export function CompactNoteToolbar(props: CompactNoteToolbarProps): ReactNode {
           onTap: () => props.onColorKindChanged('background'),
           testId: 'note-color-target-background',
         })}
-        {fixed(styleWidth, { label: 'F', labelStyle: { ...letter, fontWeight: 800 }, tooltip: 'Fett', selected: controller.isStyleAppliedToSelection('bold'), onTap: () => props.onToggleTextStyle('bold'), testId: 'note-format-bold' })}
-        {fixed(styleWidth, { label: 'K', labelStyle: { ...letter, fontStyle: 'italic' }, tooltip: 'Kursiv', selected: controller.isStyleAppliedToSelection('italic'), onTap: () => props.onToggleTextStyle('italic'), testId: 'note-format-italic' })}
+        {fixed(styleWidth, { label: 'F', labelStyle: { ...letter, fontWeight: 800 }, tooltip: 'Fett', selected: applied.has('bold'), onTap: () => props.onToggleTextStyle('bold'), testId: 'note-format-bold' })}
+        {fixed(styleWidth, { label: 'K', labelStyle: { ...letter, fontStyle: 'italic' }, tooltip: 'Kursiv', selected: applied.has('italic'), onTap: () => props.onToggleTextStyle('italic'), testId: 'note-format-italic' })}
         {fixed(styleWidth, {
           label: 'U',
           labelStyle: { ...letter, textDecoration: 'underline' },
           tooltip: 'Unterstreichen',
-          selected: controller.isStyleAppliedToSelection('underline'),
+          selected: applied.has('underline'),
           onTap: () => props.onToggleTextStyle('underline'),
           testId: 'note-format-underline',
         })}

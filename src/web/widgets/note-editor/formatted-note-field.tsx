@@ -45,7 +45,7 @@ function useBodyVersion(controller: NoteBodyEditor): string {
       controller.addListener(listener);
       return () => controller.removeListener(listener);
     },
-    () => (controller.view?.hasFocus() ? (controller.state.doc.content.size === 2 ? 'empty' : 'text') : String(version.current)),
+    () => (controller.view?.hasFocus() ? (controller.text === '' ? 'empty' : 'text') : String(version.current)),
   );
 }
 
@@ -238,7 +238,7 @@ export function FormattedNoteField(props: FormattedNoteFieldProps): ReactNode {
               controller.view?.focus();
             }
           }}
-          style={{ position: 'absolute', inset: kNoteFieldInset, overflowY: 'auto', overflowX: 'hidden', cursor: 'text' }}
+          style={{ position: 'absolute', inset: kNoteFieldInset, overflowY: 'auto', overflowX: 'hidden', cursor: 'text', contain: 'strict' }}
         >
           <div ref={mount} style={{ ...fieldText, minHeight: '100%', display: 'flex', flexDirection: 'column' }} />
           {text === '' ? (

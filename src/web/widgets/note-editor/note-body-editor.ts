@@ -1,14 +1,16 @@
-// The note body's editing surface: one plain text block (a line feed is a
-// character), with the note's style ranges kept beside the text in the same
-// document, so that undo and redo give back text and ranges together. The
-// ranges follow every text change through the shared range mapping; while an
-// input method composes, the mapping waits and runs once when it ends.
-import { Schema, type Node as PMNode } from 'prosemirror-model';
+// The note body's editing surface: the plain note text, shown line by line
+// (a line feed of the text is the boundary between two lines), with the
+// note's style ranges kept beside the text in the same document, so that
+// undo and redo give back text and ranges together. The ranges follow every
+// text change through the shared range mapping; while an input method
+// composes, the mapping waits and runs once when it ends.
+import { baseKeymap } from 'prosemirror-commands';
+import { Fragment, Schema, Slice, type Node as PMNode } from 'prosemirror-model';
 import { EditorState, Plugin, PluginKey, TextSelection, type Transaction } from 'prosemirror-state';
 import { Decoration, DecorationSet, EditorView } from 'prosemirror-view';
 import { history, redo, undo } from 'prosemirror-history';
 import { keymap } from 'prosemirror-keymap';
-import { DocAttrStep } from 'prosemirror-transform';
+import { AttrStep } from 'prosemirror-transform';
 import type { NoteTextStyleKind, NoteTextStyleRange } from '../../../common/models/note-text-style-range.ts';
 import { argbToCss, type Argb } from '../../../common/utils/argb.ts';
 import { fontFamilyCss } from '../../app/text-style.ts';
@@ -19,6 +21,7 @@ import {
   clearNoteColorStyles,
   isNoteStyleApplied,
   mapNoteStylesThroughEdit,
+  noteTextEditDiff,
   sanitizeNoteStyles,
   toggleNoteTextStyle,
   type NoteTextSelection,
@@ -27,36 +30,68 @@ import {
 
 export const noteBodySchema = new Schema({
   nodes: {
-    doc: { content: 'body', attrs: { styles: { default: [] } } },
-    body: {
+    doc: { content: 'note' },
+    // The text's lines, and its style ranges beside them.
+    note: { content: 'line+', attrs: { styles: { default: [] } }, toDOM: () => ['div', { class: 'v-note-text' }, 0] },
+    line: {
       content: 'text*',
       marks: '',
-      code: true,
-      parseDOM: [{ tag: 'div', preserveWhitespace: 'full' }],
-      toDOM: () => ['div', { class: 'v-note-body-text' }, 0],
+      parseDOM: [{ tag: 'div', preserveWhitespace: 'full' }, { tag: 'p', preserveWhitespace: 'full' }],
+      toDOM: () => ['div', { class: 'v-note-line' }, 0],
     },
     text: {},
   },
 });
 
-/** Offset of the body's first character as a document position. */
-const kTextStart = 1;
+const texts = new WeakMap<PMNode, string>();
 
+/** The note text: the lines joined by line feeds. */
 export function noteBodyText(doc: PMNode): string {
-  return doc.firstChild?.textContent ?? '';
+  let text = texts.get(doc);
+  if (text === undefined) {
+    const lines: string[] = [];
+    doc.child(0).forEach((line) => lines.push(line.textContent));
+    text = lines.join('\n');
+    texts.set(doc, text);
+  }
+  return text;
 }
 
 export function noteBodyStyles(doc: PMNode): readonly NoteTextStyleRange[] {
-  return doc.attrs['styles'] as readonly NoteTextStyleRange[];
+  return doc.child(0).attrs['styles'] as readonly NoteTextStyleRange[];
+}
+
+/** The document position of a text offset: each line before it adds its two boundaries, less the line feed. */
+export function notePosOf(doc: PMNode, offset: number): number {
+  const note = doc.child(0);
+  let pos = 2;
+  let left = Math.max(0, offset);
+  for (let i = 0; i < note.childCount; i++) {
+    const size = note.child(i).content.size;
+    if (left <= size || i === note.childCount - 1) return pos + Math.min(left, size);
+    left -= size + 1;
+    pos += size + 2;
+  }
+  return pos;
+}
+
+function lineNodes(text: string): PMNode[] {
+  return text.split('\n').map((line) => noteBodySchema.node('line', null, line === '' ? [] : [noteBodySchema.text(line)]));
 }
 
 function noteDoc(text: string, styles: readonly NoteTextStyleRange[]): PMNode {
-  return noteBodySchema.node('doc', { styles: sanitizeNoteStyles(styles, text.length) }, [
-    noteBodySchema.node('body', null, text === '' ? [] : [noteBodySchema.text(text)]),
-  ]);
+  return noteBodySchema.node('doc', null, [noteBodySchema.node('note', { styles: sanitizeNoteStyles(styles, text.length) }, lineNodes(text))]);
 }
 
-const setsStyles = (tr: Transaction): boolean => tr.steps.some((step) => step instanceof DocAttrStep);
+/** Plain text as a piece of lines, open at both ends, so that it joins the lines around it. */
+export function noteTextSlice(text: string): Slice {
+  return new Slice(Fragment.from(lineNodes(text.replace(/\r\n?/g, '\n'))), 1, 1);
+}
+
+const setsStyles = (tr: Transaction): boolean => tr.steps.some((step) => step instanceof AttrStep);
+
+/** A new list of ranges, as one step (so that undo gives the old list back). */
+const setStylesStep = (tr: Transaction, styles: readonly NoteTextStyleRange[]): Transaction => tr.setNodeAttribute(0, 'styles', styles);
 
 /** The base text style of the field; run styles are drawn where they differ from it. */
 export interface NoteBodyLook {
@@ -77,21 +112,79 @@ function runCss(style: NoteTextStyle, base: NoteTextStyle): string {
   return css;
 }
 
-function styleDecorations(doc: PMNode, look: NoteBodyLook): DecorationSet {
+/**
+ * The decorations of the runs that lie in the text [from, to), cut at line
+ * feeds so that each stays within one line (a line's decorations then change
+ * only with that line).
+ */
+function runDecorations(doc: PMNode, look: NoteBodyLook, from: number, to: number): Decoration[] {
   const styles = noteBodyStyles(doc);
   const text = noteBodyText(doc);
-  if (styles.length === 0 && !text.includes('─')) return DecorationSet.empty;
+  if (styles.length === 0 && !text.includes('─')) return [];
   const base: NoteTextStyle = { fontSize: look.fontSize };
-  const span = buildStyledNoteTextSpan(base, styles, text, { quoteSourceColor: look.quoteSourceColor, drawDividerSeparately: true });
+  // Whole lines only, so the slice has the same divider lines; the ranges over it keep their order.
+  const whole = from === 0 && to === text.length;
+  const slice = whole ? text : text.slice(from, to);
+  const sliced = whole ? styles : styles.filter((r) => r.start < to && r.end > from).map((r) => r.withBounds(Math.max(r.start, from) - from, Math.min(r.end, to) - from));
+  const span = buildStyledNoteTextSpan(base, sliced, slice, { quoteSourceColor: look.quoteSourceColor, drawDividerSeparately: true });
   const decorations: Decoration[] = [];
+  // Offsets become positions in one pass: every line feed passed adds one.
+  let feeds = 0;
+  let scanned = 0;
+  const pos = (offset: number): number => {
+    for (; scanned < offset; scanned++) if (text.charCodeAt(scanned) === 10) feeds++;
+    return offset + 2 + feeds;
+  };
   for (const run of span.children) {
     const css = runCss(run.style, base);
-    if (css !== '') decorations.push(Decoration.inline(run.start + kTextStart, run.end + kTextStart, { style: css }));
+    if (css === '') continue;
+    const attrs = { style: css };
+    let start = run.start + from;
+    const end = run.end + from;
+    while (start < end) {
+      const feed = text.indexOf('\n', start);
+      const stop = feed < 0 || feed >= end ? end : feed;
+      if (stop > start) decorations.push(Decoration.inline(pos(start), pos(stop), attrs));
+      start = stop + 1;
+    }
   }
-  return DecorationSet.create(doc, decorations);
+  return decorations;
+}
+
+/** All decorations of a body, built afresh. */
+export function styleDecorations(doc: PMNode, look: NoteBodyLook): DecorationSet {
+  return DecorationSet.create(doc, runDecorations(doc, look, 0, noteBodyText(doc).length));
+}
+
+/** The text span of the lines that a change touched: in the text's diff, and where the editor's steps changed the document. */
+function changedLines(tr: Transaction, diff: { start: number; end: number }): { from: number; to: number } {
+  const doc = tr.doc;
+  const text = noteBodyText(doc);
+  let from = diff.start;
+  let to = diff.end;
+  const maps = tr.mapping.maps;
+  maps.forEach((map, i) => {
+    const rest = tr.mapping.slice(i + 1);
+    map.forEach((_oldStart, _oldEnd, newStart, newEnd) => {
+      for (const p of [rest.map(newStart, -1), rest.map(newEnd, 1)]) {
+        const $p = doc.resolve(Math.max(2, Math.min(p, doc.content.size - 2)));
+        const offset = $p.depth >= 2 ? $p.pos - 2 - $p.index(1) : text.length;
+        from = Math.min(from, offset);
+        to = Math.max(to, offset);
+      }
+    });
+  });
+  const lineStart = text.lastIndexOf('\n', from - 1) + 1;
+  const next = text.indexOf('\n', to);
+  return { from: lineStart, to: next < 0 ? text.length : next };
 }
 
 const decorationsKey = new PluginKey<DecorationSet>('noteStyleDecorations');
+
+/** The decorations a body state draws. */
+export function drawnDecorations(state: EditorState): DecorationSet {
+  return decorationsKey.getState(state) ?? DecorationSet.empty;
+}
 
 function decorationsPlugin(look: () => NoteBodyLook): Plugin<DecorationSet> {
   return new Plugin<DecorationSet>({
@@ -99,7 +192,17 @@ function decorationsPlugin(look: () => NoteBodyLook): Plugin<DecorationSet> {
     state: {
       init: (_, state) => styleDecorations(state.doc, look()),
       apply: (tr, set, _old, state) => {
-        if (tr.getMeta(decorationsKey) === 'restyle' || setsStyles(tr)) return styleDecorations(state.doc, look());
+        const meta = tr.getMeta(decorationsKey) as { start: number; end: number } | 'restyle' | undefined;
+        if (meta !== undefined && meta !== 'restyle') {
+          // Typing: the other lines keep their decorations, moved along; the changed lines get theirs anew.
+          const lines = changedLines(tr, meta);
+          const doc = state.doc;
+          const a = notePosOf(doc, lines.from);
+          const b = notePosOf(doc, lines.to);
+          const moved = set.map(tr.mapping, doc);
+          return moved.remove(moved.find(a, b)).add(doc, runDecorations(doc, look(), lines.from, lines.to));
+        }
+        if (meta === 'restyle' || setsStyles(tr)) return styleDecorations(state.doc, look());
         // While a composition runs, the drawn styles only move along with the text.
         return tr.docChanged ? set.map(tr.mapping, tr.doc) : set;
       },
@@ -108,9 +211,12 @@ function decorationsPlugin(look: () => NoteBodyLook): Plugin<DecorationSet> {
   });
 }
 
-/** The text's line breaks are characters: Enter inserts one. */
+/** Enter (also with Shift) ends the line: a line feed in the text. */
 const insertLineFeed = (state: EditorState, dispatch?: (tr: Transaction) => void): boolean => {
-  dispatch?.(state.tr.insertText('\n').scrollIntoView());
+  if (dispatch) {
+    const tr = state.tr.deleteSelection();
+    dispatch(tr.split(tr.selection.from).scrollIntoView());
+  }
   return true;
 };
 
@@ -118,6 +224,7 @@ function editorPlugins(look: () => NoteBodyLook): Plugin[] {
   return [
     history(),
     keymap({ 'Mod-z': undo, 'Shift-Mod-z': redo, 'Mod-y': redo, Enter: insertLineFeed, 'Shift-Enter': insertLineFeed }),
+    keymap(baseKeymap),
     decorationsPlugin(look),
   ];
 }
@@ -135,6 +242,7 @@ export class NoteBodyEditor {
   private readonly _listeners = new Set<(change: NoteBodyChange) => void>();
   /** The text at the start of a composition whose changes are not yet mapped. */
   private _composeBase: string | null = null;
+  private _composeStyles: readonly NoteTextStyleRange[] | null = null;
   private _compositionMeta: unknown = null;
   private _look: NoteBodyLook = { fontSize: 15.5, quoteSourceColor: null };
 
@@ -144,7 +252,7 @@ export class NoteBodyEditor {
 
   private newState(text: string, styles: readonly NoteTextStyleRange[]): EditorState {
     const doc = noteDoc(text, styles);
-    return EditorState.create({ doc, selection: TextSelection.create(doc, doc.content.size - 1), plugins: editorPlugins(() => this._look) });
+    return EditorState.create({ doc, selection: TextSelection.atEnd(doc), plugins: editorPlugins(() => this._look) });
   }
 
   get state(): EditorState {
@@ -167,13 +275,13 @@ export class NoteBodyEditor {
   get styles(): readonly NoteTextStyleRange[] {
     const doc = this.state.doc;
     if (this._composeBase === null) return noteBodyStyles(doc);
-    return mapNoteStylesThroughEdit(noteBodyStyles(doc), this._composeBase, noteBodyText(doc));
+    return mapNoteStylesThroughEdit(this._composeStyles ?? noteBodyStyles(doc), this._composeBase, noteBodyText(doc));
   }
 
   /** The selection as text offsets. */
   get selection(): NoteTextSelection {
-    const { anchor, head } = this.state.selection;
-    return { anchor: anchor - kTextStart, head: head - kTextStart };
+    const { anchor, head, $anchor, $head } = this.state.selection;
+    return { anchor: anchor - 2 - $anchor.index(1), head: head - 2 - $head.index(1) };
   }
 
   get composing(): boolean {
@@ -191,6 +299,7 @@ export class NoteBodyEditor {
   /** Replaces text and ranges (opening a note); the caret goes to the end and the undo history starts anew. */
   loadDocument(text: string, styles: readonly NoteTextStyleRange[]): void {
     this._composeBase = null;
+    this._composeStyles = null;
     this._state = this.newState(text, styles);
     this._view?.updateState(this._state);
   }
@@ -199,7 +308,7 @@ export class NoteBodyEditor {
   setLook(look: NoteBodyLook): void {
     if (look.fontSize === this._look.fontSize && look.quoteSourceColor === this._look.quoteSourceColor) return;
     this._look = look;
-    this.apply(this.state.tr.setMeta(decorationsKey, 'restyle').setMeta('addToHistory', false));
+    this.dispatch(this.state.tr.setMeta(decorationsKey, 'restyle').setMeta('addToHistory', false));
   }
 
   /** Shows the body in `mount`; the view keeps the state until `detach`. */
@@ -208,13 +317,23 @@ export class NoteBodyEditor {
     const view = new EditorView(mount, {
       state: this._state,
       attributes,
-      dispatchTransaction: (tr) => this.apply(tr),
+      dispatchTransaction: (tr) => this.dispatch(tr),
+      // A change of the ranges alone keeps the lines' elements: only their decorations are drawn anew.
+      nodeViews: {
+        note: () => {
+          const dom = document.createElement('div');
+          dom.className = 'v-note-text';
+          return { dom, contentDOM: dom, update: (node) => node.type === noteBodySchema.nodes['note'] };
+        },
+      },
       handlePaste: (v, event) => {
         const text = event.clipboardData?.getData('text/plain');
         if (text === undefined) return false;
-        v.dispatch(v.state.tr.insertText(text.replace(/\r\n?/g, '\n')).scrollIntoView().setMeta('uiEvent', 'paste'));
+        v.dispatch(v.state.tr.replaceSelection(noteTextSlice(text)).scrollIntoView().setMeta('uiEvent', 'paste'));
         return true;
       },
+      clipboardTextSerializer: (slice) => slice.content.textBetween(0, slice.content.size, '\n'),
+      clipboardTextParser: (text) => noteTextSlice(text),
       handleDOMEvents: {
         compositionend: () => {
           // The composed text arrives with or just after the event; map once it is in.
@@ -239,15 +358,18 @@ export class NoteBodyEditor {
     if (this._composeBase === null || this.composing) return;
     const tr = this.state.tr;
     if (this._compositionMeta !== null) tr.setMeta('composition', this._compositionMeta);
-    this.apply(tr);
+    this.dispatch(tr);
   }
 
   /** Every change of the body goes through here: the ranges follow the text, then the listeners learn of it. */
-  private apply(tr: Transaction): void {
+  dispatch(tr: Transaction): void {
     const before = this.state;
     if (tr.docChanged && !setsStyles(tr)) {
       if (this.composing) {
-        this._composeBase ??= noteBodyText(before.doc);
+        if (this._composeBase === null) {
+          this._composeBase = noteBodyText(before.doc);
+          this._composeStyles = noteBodyStyles(before.doc);
+        }
         this._compositionMeta = tr.getMeta('composition') ?? this._compositionMeta;
       }
     }
@@ -255,7 +377,11 @@ export class NoteBodyEditor {
       const from = this._composeBase ?? noteBodyText(before.doc);
       this._composeBase = null;
       this._compositionMeta = null;
-      tr.setDocAttribute('styles', mapNoteStylesThroughEdit(noteBodyStyles(tr.doc), from, noteBodyText(tr.doc)));
+      const to = noteBodyText(tr.doc);
+      const edit = noteTextEditDiff(from, to);
+      setStylesStep(tr, mapNoteStylesThroughEdit(this._composeStyles ?? noteBodyStyles(before.doc), from, to));
+      tr.setMeta(decorationsKey, { start: edit.start, end: edit.newEnd });
+      this._composeStyles = null;
     }
     const after = before.apply(tr);
     if (this._view !== null) this._view.updateState(after);
@@ -266,11 +392,12 @@ export class NoteBodyEditor {
   }
 
   private setStyles(styles: readonly NoteTextStyleRange[] | null): boolean {
+    if (styles === null) return false;
     // A command during a composition works on the ranges mapped so far.
     this._composeBase = null;
+    this._composeStyles = null;
     this._compositionMeta = null;
-    if (styles === null) return false;
-    this.apply(this.state.tr.setDocAttribute('styles', sanitizeNoteStyles(styles, this.text.length)));
+    this.dispatch(setStylesStep(this.state.tr, sanitizeNoteStyles(styles, this.text.length)));
     return true;
   }
 
@@ -296,23 +423,22 @@ export class NoteBodyEditor {
 
   /** Selects the text offsets [anchor, head). */
   select(anchor: number, head: number = anchor): void {
-    const size = this.text.length;
-    const pos = (offset: number) => Math.max(0, Math.min(size, offset)) + kTextStart;
-    this.apply(this.state.tr.setSelection(TextSelection.create(this.state.doc, pos(anchor), pos(head))));
+    const doc = this.state.doc;
+    this.dispatch(this.state.tr.setSelection(TextSelection.create(doc, notePosOf(doc, anchor), notePosOf(doc, head))));
   }
 
   /** Replaces the whole text in one change, as typing would; the ranges follow it. */
   replaceText(text: string): void {
-    const tr = this.state.tr.insertText(text, kTextStart, this.state.doc.content.size - 1);
-    if (tr.docChanged) this.apply(tr);
+    if (text === this.text) return;
+    this.dispatch(this.state.tr.replaceWith(1, this.state.doc.content.size - 1, lineNodes(text)));
   }
 
   /** Undoes the last change of text or ranges. */
   undo(): boolean {
-    return undo(this.state, (tr) => this.apply(tr));
+    return undo(this.state, (tr) => this.dispatch(tr));
   }
 
   redo(): boolean {
-    return redo(this.state, (tr) => this.apply(tr));
+    return redo(this.state, (tr) => this.dispatch(tr));
   }
 }

@@ -5,7 +5,7 @@
 import type { EditorView } from 'prosemirror-view';
 import { argbToCss, type Argb } from '../../../common/utils/argb.ts';
 import { noteDividers } from '../../../common/utils/note-text-blocks.ts';
-import { noteBodyStyles, noteBodyText } from './note-body-editor.ts';
+import { noteBodyStyles, noteBodyText, notePosOf } from './note-body-editor.ts';
 
 export interface MarkRect {
   readonly left: number;
@@ -40,8 +40,9 @@ export interface ParagraphMarkColors {
 
 /** The bounding box of the text [from, to) relative to `origin`; null when it has no box. */
 function textRect(view: EditorView, from: number, to: number, origin: DOMRect): MarkRect | null {
-  const start = view.domAtPos(from + 1);
-  const end = view.domAtPos(to + 1);
+  const doc = view.state.doc;
+  const start = view.domAtPos(notePosOf(doc, from));
+  const end = view.domAtPos(notePosOf(doc, to));
   const range = document.createRange();
   try {
     range.setStart(start.node, start.offset);
