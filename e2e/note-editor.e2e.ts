@@ -430,3 +430,44 @@ describe('quote bars, divider lines and the quote preview', () => {
     await page.close();
   });
 });
+
+describe('the selection menu of the note fields', () => {
+  /** Opens the menu of a field as a right click does, and returns the labels it offers. */
+  async function openMenu(page: Page, field: Locator): Promise<string[]> {
+    await field.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      el.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true, clientX: r.left + 20, clientY: r.top + 10 }));
+    });
+    const menu = page.getByTestId('note-text-menu');
+    await menu.waitFor();
+    return menu.getByRole('menuitem').allTextContents();
+  }
+
+  it('offers cut, copy, paste and select all in German where they apply, and carries them out on the body and the title', async () => {
+    await session.page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
+    const id = await seedNote('Menü', 'Gnade sei mit euch', [bold(0, 5)]);
+    const page = await openNote(id);
+    await select(page, 0, 5);
+    expect(await openMenu(page, body(page))).toEqual(['Ausschneiden', 'Kopieren', 'Einfügen', 'Alles auswählen']);
+    await page.getByRole('menuitem', { name: 'Kopieren' }).click();
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('Gnade');
+    expect(await page.evaluate(() => [document.activeElement?.getAttribute('data-testid'), document.getSelection()?.toString()])).toEqual(['note-body', 'Gnade']);
+
+    await select(page, 18);
+    expect(await openMenu(page, body(page))).toEqual(['Einfügen', 'Alles auswählen']);
+    await page.getByRole('menuitem', { name: 'Einfügen' }).click();
+    await expect.poll(() => bodyText(page)).toBe('Gnade sei mit euchGnade');
+    const note = await saved(page, id);
+    expect(spans(note.styles)).toEqual([['bold', 0, 5]]);
+
+    const title = pane(page).getByTestId('note-inline-title');
+    expect(await openMenu(page, title)).toEqual(['Einfügen', 'Alles auswählen']);
+    await page.getByRole('menuitem', { name: 'Alles auswählen' }).click();
+    expect(await title.evaluate((el) => [(el as HTMLInputElement).selectionStart, (el as HTMLInputElement).selectionEnd])).toEqual([0, 4]);
+    expect(await openMenu(page, title)).toEqual(['Ausschneiden', 'Kopieren', 'Einfügen']);
+    await page.getByRole('menuitem', { name: 'Ausschneiden' }).click();
+    await expect.poll(() => title.inputValue()).toBe('');
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('Menü');
+    await page.close();
+  });
+});

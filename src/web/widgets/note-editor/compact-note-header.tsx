@@ -5,6 +5,7 @@ import type { Argb } from '../../../common/utils/argb.ts';
 import { textStyleToCss, type TextStyle } from '../../app/text-style.ts';
 import { ReaderBarIcons } from '../../pages/reader/reader-bar-icons.ts';
 import { Icon } from '../icons.tsx';
+import { showGermanNoteContextMenu, type NoteTextField } from './note-context-menu.ts';
 
 export interface CompactNoteHeaderProps {
   readonly title: string;
@@ -17,6 +18,25 @@ export interface CompactNoteHeaderProps {
   readonly placeholderColor?: string;
   /** Given: compact sizes with this height. */
   readonly controlHeight?: number;
+}
+
+/** The title input as a field of the selection menu; its text changes go through `onTitleChanged`. */
+function titleField(input: HTMLInputElement, onTitleChanged: (title: string) => void): NoteTextField {
+  const range = (): [number, number] => [input.selectionStart ?? input.value.length, input.selectionEnd ?? input.value.length];
+  return {
+    get text() {
+      return input.value;
+    },
+    selectedText: () => input.value.slice(...range()),
+    replaceSelection: (text) => {
+      const [start, end] = range();
+      const line = text.replace(/\r?\n/g, ' ');
+      onTitleChanged(input.value.slice(0, start) + line + input.value.slice(end));
+      requestAnimationFrame(() => input.setSelectionRange(start + line.length, start + line.length));
+    },
+    selectAll: () => input.select(),
+    focus: () => input.focus(),
+  };
 }
 
 /** `CompactNoteHeader`. */
@@ -41,7 +61,18 @@ export function CompactNoteHeader(props: CompactNoteHeaderProps): ReactNode {
       <span style={{ display: 'inline-flex', marginLeft: gaps[0] }}>
         <Icon icon={ReaderBarIcons.editNote} size={compact ? 19 : 23} color={props.iconColor} />
       </span>
-      <input data-testid="note-inline-title" aria-label="Titel" placeholder="Titel" value={props.title} onChange={(e) => props.onTitleChanged(e.target.value)} style={field} />
+      <input
+        data-testid="note-inline-title"
+        aria-label="Titel"
+        placeholder="Titel"
+        value={props.title}
+        onChange={(e) => props.onTitleChanged(e.target.value)}
+        onContextMenu={(e) => {
+          e.preventDefault();
+          void showGermanNoteContextMenu({ x: e.clientX, y: e.clientY }, titleField(e.currentTarget, props.onTitleChanged));
+        }}
+        style={field}
+      />
       {props.firstAction}
       <span style={{ display: 'inline-flex', marginLeft: gaps[3] }}>{props.secondAction}</span>
     </div>

@@ -13,6 +13,7 @@ import { keymap } from 'prosemirror-keymap';
 import { AttrStep } from 'prosemirror-transform';
 import type { NoteTextStyleKind, NoteTextStyleRange } from '../../../common/models/note-text-style-range.ts';
 import { argbToCss, type Argb } from '../../../common/utils/argb.ts';
+import { showGermanNoteContextMenu } from './note-context-menu.ts';
 import { fontFamilyCss } from '../../app/text-style.ts';
 import {
   applyNoteStyle,
@@ -335,6 +336,11 @@ export class NoteBodyEditor {
       clipboardTextSerializer: (slice) => slice.content.textBetween(0, slice.content.size, '\n'),
       clipboardTextParser: (text) => noteTextSlice(text),
       handleDOMEvents: {
+        contextmenu: (_view, event) => {
+          event.preventDefault();
+          void showGermanNoteContextMenu({ x: event.clientX, y: event.clientY }, this);
+          return true;
+        },
         compositionend: () => {
           // The composed text arrives with or just after the event; map once it is in.
           setTimeout(() => this.settleComposition(), 0);
@@ -425,6 +431,26 @@ export class NoteBodyEditor {
   select(anchor: number, head: number = anchor): void {
     const doc = this.state.doc;
     this.dispatch(this.state.tr.setSelection(TextSelection.create(doc, notePosOf(doc, anchor), notePosOf(doc, head))));
+  }
+
+  /** The selected text, line feeds between lines. */
+  selectedText(): string {
+    const { from, to } = this.state.selection;
+    return this.state.doc.textBetween(from, to, '\n');
+  }
+
+  /** Puts plain text in place of the selection (the empty text deletes it). */
+  replaceSelection(text: string): void {
+    const tr = this.state.tr;
+    this.dispatch((text === '' ? tr.deleteSelection() : tr.replaceSelection(noteTextSlice(text))).scrollIntoView());
+  }
+
+  selectAll(): void {
+    this.select(0, this.text.length);
+  }
+
+  focus(): void {
+    this._view?.focus();
   }
 
   /** Replaces the whole text in one change, as typing would; the ranges follow it. */
