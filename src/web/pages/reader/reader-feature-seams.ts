@@ -291,8 +291,12 @@ export interface ReaderFeatureSeams {
   };
   /** Workspaces and the saved reader session. */
   readonly workspaces: {
-    /** Hands imported workspaces over and loads the stored list; true when a usable list was loaded. */
-    loadSavedWorkspaces(s: S): Promise<boolean>;
+    /**
+     * Hands imported workspaces over and loads the stored list; true when a
+     * usable list was loaded. `afterFileSync`: the reload after an import or
+     * a restore, where a stored list without a usable tab means the default tab.
+     */
+    loadSavedWorkspaces(s: S, options?: { readonly afterFileSync?: boolean }): Promise<boolean>;
     saveActiveWorkspacePosition(s: S, options: { readonly persist: boolean }): void;
     /** Writes the workspace list and the active index. */
     persistWorkspaces(s: S): Promise<void>;

@@ -58,7 +58,7 @@ async function sendHeldWrite(s: S): Promise<void> {
 /** Workspaces, text markers, marks, folders, highlights and the notes pane from the changed store. */
 async function _reloadAfterFileSync(s: S): Promise<void> {
   const seams = s.seams;
-  await seams.workspaces.loadSavedWorkspaces(s);
+  await seams.workspaces.loadSavedWorkspaces(s, { afterFileSync: true });
   await seams.marks.loadTextMarkers(s);
   for (const pane of s._windowsDetailStates) {
     await s._refreshVerseMeta(pane);

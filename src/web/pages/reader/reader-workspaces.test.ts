@@ -148,6 +148,21 @@ describe('workspaces of a reader page', () => {
     }
   });
 
+  it('a restored empty list leaves the default tab, and the tabs shown before are not written back', async () => {
+    const s = await readerPage();
+    await _createWorkspace(s, s.activeDetailState);
+    expect(s._workspaces.length).toBe(2);
+    await _openSettings(s, async () => {
+      const db = await ServerDatabase.database;
+      db.prepare("INSERT OR REPLACE INTO app_meta (key, value) VALUES ('file_sync_workspace_restore', '[]')").run();
+      raiseFileSyncGeneration();
+      await api.fileSync.applyPendingSyncWorkspaces.mutate();
+    });
+    expect([s._workspaces.map((w) => w.label), s._activeWorkspaceIndex]).toEqual([['Arbeitsbereich 1'], 0]);
+    await _persistWorkspaces(s);
+    expect((await stored()).workspaces?.map((w) => w.label)).toEqual(['Arbeitsbereich 1']);
+  });
+
   it('a refused background write shows the fixed message', async () => {
     const s = await readerPage();
     setWorkspaceWriteTransportForTests({

@@ -7,6 +7,7 @@ import {
   decodeReaderSession,
   decodeStoredWorkspaces,
   encodeReaderSession,
+  kDefaultWorkspaces,
   kReaderSessionPreferenceKey,
   kWorkspacesHandOverNoticePrefix,
   newWorkspace,
@@ -35,7 +36,7 @@ const sessionTimers = new WeakMap<S, ReturnType<typeof setTimeout>>();
 const voice = (s: S): boolean => s.widget.openedFromVoiceSearch === true;
 
 /** Hands imported workspaces over and loads the stored list; true when a usable list was loaded. */
-export async function _loadSavedWorkspaces(s: S): Promise<boolean> {
+export async function _loadSavedWorkspaces(s: S, { afterFileSync = false }: { readonly afterFileSync?: boolean } = {}): Promise<boolean> {
   let load;
   try {
     load = await loadReaderWorkspaces();
@@ -46,7 +47,16 @@ export async function _loadSavedWorkspaces(s: S): Promise<boolean> {
   if (!s.mounted) return false;
   if (load.handOverError !== null) s._showNotice(`${kWorkspacesHandOverNoticePrefix}${load.handOverError}`);
   const list = decodeStoredWorkspaces(load.workspaces);
-  if (!list) return false;
+  if (!list) {
+    // A restored list without a usable tab: the tabs shown would otherwise be written back over it.
+    if (afterFileSync) {
+      s.setState(() => {
+        s._workspaces = kDefaultWorkspaces;
+        s._activeWorkspaceIndex = 0;
+      });
+    }
+    return false;
+  }
   s.setState(() => {
     s._workspaces = list;
     s._activeWorkspaceIndex = clampActiveWorkspaceIndex(load.activeIndex, list.length);
