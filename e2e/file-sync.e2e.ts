@@ -56,6 +56,9 @@ const settings = (): Locator => page.getByTestId('settings-page');
 const tile = (id: number): Locator => reader().locator(`[data-verse-id="${id}"] [data-testid=verse-tile]`);
 const titles = (): Promise<string[]> => page.$$eval('[data-testid=workspace-strip] [data-testid^=workspace-title-]', (els) => els.map((e) => e.textContent ?? ''));
 const status = (): Promise<string | null> => settings().getByTestId('file-sync-status').textContent();
+const notesPane = (): Locator => page.getByTestId('windows-notes-pane');
+/** Whether the notes pane's folder list shows the folder. */
+const showsFolder = (name: string): Promise<boolean> => notesPane().getByText(name, { exact: true }).isVisible();
 
 async function storedWorkspaces(): Promise<Record<string, unknown>[]> {
   const all = await callApi<Record<string, { value: unknown }>>(server, 'preferences.getAll', undefined);
@@ -88,8 +91,13 @@ async function closeSettings(): Promise<void> {
 
 it('a chosen sync file is shown, imported and reaches the reader; its backup brings back the state before', async () => {
   const [john, psalm] = await Promise.all(['Joh.3.1', 'Ps.23.1'].map((ref) => callApi<{ id: number }>(server, 'bible.getVerseByRef', { ref })));
+  await callApi(server, 'preferences.remove', { key: 'windows_reader_notes_folder' }, true);
   await openReaderAt(page, server, 'Joh.3.1');
   await expect.poll(() => titles()).toEqual(['Johannes 3']);
+  // The notes pane shows its folder list (the import adds a folder to it).
+  if ((await notesPane().getByTestId('notes-panel').count()) === 0) await reader().getByTestId('reader-nav-notes').locator('xpath=descendant-or-self::button').first().click();
+  await notesPane().getByTestId('notes-panel').waitFor();
+  expect(await showsFolder('Predigten')).toBe(false);
   const plain = await tile(john.id).evaluate(settledBackground);
   await openTransfer();
   // Opening the settings stored the reader's workspaces: the state the backup keeps.
@@ -111,6 +119,7 @@ it('a chosen sync file is shown, imported and reaches the reader; its backup bri
   // The reader reloaded: the mark of the file and the two imported tabs.
   await expect.poll(() => tile(john.id).evaluate(settledBackground)).not.toBe(plain);
   await expect.poll(() => titles()).toEqual(['Johannes 3', 'Johannes 3', 'Leer']);
+  await expect.poll(() => showsFolder('Predigten')).toBe(true);
   expect(await highlight(john.id)).not.toBeNull();
   expect((await storedWorkspaces()).map((w) => [w.label, typeof w._fileSyncKey])).toEqual([
     ['Arbeitsbereich 1', 'undefined'],
@@ -128,6 +137,7 @@ it('a chosen sync file is shown, imported and reaches the reader; its backup bri
 
   await expect.poll(() => tile(john.id).evaluate(settledBackground)).toBe(plain);
   await expect.poll(() => titles()).toEqual(['Johannes 3']);
+  await expect.poll(() => showsFolder('Predigten')).toBe(false);
   expect([await highlight(john.id), await highlight(psalm.id)]).toEqual([before.john, before.psalm]);
   expect((await storedWorkspaces()).map((w) => w.label)).toEqual(before.workspaces.map((w) => w.label));
 });
