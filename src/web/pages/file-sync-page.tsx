@@ -6,8 +6,8 @@ import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { argbToCss, withAlpha, type Argb } from '../../common/utils/argb.ts';
 import { useTheme } from '../app/theme-root.tsx';
 import { useListenable, useValueListenable, ValueNotifier } from '../app/value-listenable.ts';
-import { createFileSyncEngine, fileSyncEngineAvailable, type FileSyncQuestion } from '../services/file-sync-engine.ts';
-import { AppBar, DialogSurface, FilledButton, IconButton, LinearProgressIndicator, TextButton, Tooltip } from '../widgets/design-components.tsx';
+import { createFileSyncEngine, type FileSyncQuestion } from '../services/file-sync-engine.ts';
+import { AppBar, DialogSurface, FilledButton, IconButton, LinearProgressIndicator, TextButton } from '../widgets/design-components.tsx';
 import { Icon } from '../widgets/icons.tsx';
 import { OverlayPortal } from '../widgets/overlay.tsx';
 import { _FileSyncPageState, kFileSyncTitle, kImportActionLabel, kRestoreActionLabel, type FileSyncEngine } from './file-sync-page-state.ts';
@@ -24,9 +24,6 @@ export interface FileSyncPageProps {
   readonly borderColor?: Argb;
   readonly borderRadius?: number;
 }
-
-/** Tooltip of the action tiles while the import and restore are not there. */
-export const kFileSyncUnavailableTooltip = 'Der Datei-Abgleich folgt in einer späteren Version.';
 
 export function FileSyncPage({ panel = false, bare = false, onBusyChanged, borderColor, borderRadius }: FileSyncPageProps): ReactNode {
   const theme = useTheme();
@@ -47,9 +44,7 @@ export function FileSyncPage({ panel = false, bare = false, onBusyChanged, borde
   const outline = borderColor ?? s.outlineVariant;
   const radius = borderRadius ?? 16;
 
-  const content = (
-    <FileSyncContent state={state} bare={bare} panel={panel} />
-  );
+  const content = <FileSyncContent state={state} bare={bare} panel={panel} />;
   const question = <QuestionDialog questions={questions} />;
 
   if (bare) {
@@ -98,7 +93,6 @@ function FileSyncContent({ state, bare, panel }: { readonly state: _FileSyncPage
   const theme = useTheme();
   const s = theme.colorScheme;
   const busy = state._busy;
-  const available = fileSyncEngineAvailable();
   const actions = [
     { id: 'import', label: kImportActionLabel, icon: SettingsIcons.download, run: () => void state.import() },
     { id: 'restore', label: kRestoreActionLabel, icon: SettingsIcons.restore, run: () => void state.restore() },
@@ -113,13 +107,13 @@ function FileSyncContent({ state, bare, panel }: { readonly state: _FileSyncPage
       )}
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 10 }}>
         {actions.map((action) => {
-          const dimmed = busy || !available;
-          const color = dimmed ? withAlpha(s.onSurface, 0.38) : s.onSurface;
-          const tile = (
+          const color = busy ? withAlpha(s.onSurface, 0.38) : s.onSurface;
+          return (
             <button
+              key={action.id}
               type="button"
               className="v-ink"
-              disabled={dimmed}
+              disabled={busy}
               data-testid={`file-sync-${action.id}`}
               onClick={action.run}
               style={{
@@ -133,19 +127,12 @@ function FileSyncContent({ state, bare, panel }: { readonly state: _FileSyncPage
                 background: 'transparent',
                 border: `1px solid ${argbToCss(s.outlineVariant)}`,
                 color: argbToCss(color),
-                cursor: dimmed ? 'default' : 'pointer',
+                cursor: busy ? 'default' : 'pointer',
               }}
             >
               <Icon icon={action.icon} size={20} color={color} />
               {action.label}
             </button>
-          );
-          return available ? (
-            <span key={action.id}>{tile}</span>
-          ) : (
-            <Tooltip key={action.id} message={kFileSyncUnavailableTooltip} childDisabled>
-              {tile}
-            </Tooltip>
           );
         })}
       </div>

@@ -23,11 +23,6 @@ export interface FileSyncQuestion {
   answer(yes: boolean): void;
 }
 
-/** The import and the restore are there. */
-export function fileSyncEngineAvailable(): boolean {
-  return true;
-}
-
 /**
  * Opens the file input for one file with that extension; null when the user
  * cancels. The input stays in the page until the choice is made.
