@@ -17,6 +17,7 @@ import {
   _createThemeFolderFromWindowsPanel,
   _moveThemeFolderInWindowsUi,
   _openThemeFoldersDirect,
+  _reloadThemeFoldersForDetail,
   deleteThemeFolderFromDetail,
   jumpToThemeFolderEntry,
   moveVerseInThemeFolderFromDetail,
@@ -374,6 +375,57 @@ describe('the folder view of a detail pane', () => {
     expect(pane.themeFoldersFuture?.value?.map((f) => f.name)).toEqual(['Gnade', 'Glaube']);
     await _moveThemeFolderInWindowsUi(s, folderNamed('Gnade'), pane, true);
     expect(pane.themeFoldersFuture?.value?.map((f) => f.name)).toEqual(['Gnade', 'Glaube']);
+  });
+});
+
+describe('the reload after an import or a restore', () => {
+  /** Folders "Glaube" (one verse) and "Gnade", "Glaube" open in the pane; `shown`: the pane stays in the folder view. */
+  async function openGlaube(shown: boolean): Promise<{ s: _BibleReaderPageState; pane: _WindowsDetailState }> {
+    const s = await startedState();
+    await _createThemeFolderFromWindowsPanel(s, ask('Glaube'));
+    await _createThemeFolderFromWindowsPanel(s, ask('Gnade'));
+    store.add(folderNamed('Glaube').id, 'reader:3', (o) => readerRow(byId(3), o));
+    const pane = s._windowsDetailStates[0];
+    await folderOpenIn(s, pane, 'Glaube');
+    if (!shown) _showWindowsParallelDetail(s, pane);
+    return { s, pane };
+  }
+
+  /** What the restore or import did to the store meanwhile. */
+  const changes = {
+    'deleted': () => {
+      store.folders = store.folders.filter((f) => f.name !== 'Glaube');
+      store.folders.push({ id: store.nextId++, name: 'Glaube (WIN)', sortOrder: 9 });
+    },
+    'kept': () => {
+      store.add(folderNamed('Glaube').id, 'reader:4', (o) => readerRow(byId(4), o));
+    },
+  } as const;
+
+  it.each([
+    ['deleted', ['Gnade', 'Glaube (WIN)'], null, []],
+    ['kept', ['Glaube', 'Gnade'], 'Glaube', ['reader:3', 'reader:4']],
+  ] as const)('the open folder %s, in the folder view: the new list, the folder open or closed, its entries read again', async (change, names, open, entries) => {
+    const { s, pane } = await openGlaube(true);
+    changes[change]();
+    await _reloadThemeFoldersForDetail(s, pane);
+    expect([pane.themeFoldersFuture?.value?.map((f) => f.name), pane.selectedThemeFolder?.name ?? null, keys(pane)]).toEqual([names, open, entries]);
+    expect(s._themeBarFolders?.value?.map((f) => f.name)).toEqual(names);
+  });
+
+  it.each([
+    ['deleted', null, []],
+    ['kept', 'Glaube', ['reader:3', 'reader:4']],
+  ] as const)('the folder left open %s, outside the folder view: opening the view again shows what the store holds', async (change, open, entries) => {
+    const { s, pane } = await openGlaube(false);
+    changes[change]();
+    await _reloadThemeFoldersForDetail(s, pane);
+    expect(pane.themeFolderEntriesFuture).toBeNull();
+    await _openThemeFoldersDirect(s, pane);
+    await vi.waitFor(() => expect(pane.themeFoldersFuture?.state).toBe('done'));
+    expect(pane.selectedThemeFolder?.name ?? null).toBe(open);
+    if (open) await vi.waitFor(() => expect(keys(pane)).toEqual(entries));
+    else expect(pane.themeFolderEntriesFuture).toBeNull();
   });
 });
 

@@ -215,10 +215,27 @@ export async function refreshThemeFolderDetail(
 const nextFrame = (): Promise<void> =>
   new Promise((resolve) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => resolve()) : setTimeout(resolve, 16)));
 
-/** The seam's reload after an import or a restore: a pane in the folder view reads its lists again. */
+/**
+ * The reload after an import or a restore: a pane in the folder view reads
+ * its lists again. Any other pane takes the new folder list; its open and its
+ * remembered folder stay only while they still exist, and the entries load
+ * again when the view is next shown.
+ */
 export async function _reloadThemeFoldersForDetail(s: S, pane: _WindowsDetailState): Promise<void> {
-  if (!pane.showThemeFolders) return;
-  await refreshThemeFolderDetail(s, pane);
+  if (pane.showThemeFolders) {
+    await refreshThemeFolderDetail(s, pane);
+    return;
+  }
+  const folders = await BibleDatabase.getThemeFolders();
+  if (!s.mounted) return;
+  const kept = (folder: ThemeFolder | null): ThemeFolder | null => (folder ? (folders.find((f) => f.id === folder.id) ?? null) : null);
+  s.setState(() => {
+    _updateWindowsThemeFolderLists(s, folders);
+    pane.themeFoldersFuture = completedFuture(folders);
+    pane.selectedThemeFolder = kept(pane.selectedThemeFolder);
+    pane.rememberedThemeFolder = kept(pane.rememberedThemeFolder);
+    pane.themeFolderEntriesFuture = null;
+  });
 }
 
 /** `_moveThemeFolderInWindowsUi`: one place towards the start (up) or the end; a failure shows a notice. */
