@@ -7,7 +7,7 @@ import type { NoteTextStyleRange } from '../../../common/models/note-text-style-
 import { argbToCss, type Argb } from '../../../common/utils/argb.ts';
 import { fontFamilyCss, textStyleToCss, type TextStyle } from '../../app/text-style.ts';
 import 'prosemirror-view/style/prosemirror.css';
-import type { NoteBodyEditor } from './note-body-editor.ts';
+import { drawnDecorations, type NoteBodyEditor } from './note-body-editor.ts';
 import { paintParagraphMarks, type ParagraphMarkColors } from './note-paragraph-marks.ts';
 import { maxNoteQuoteIndentLevel, noteDividers, noteQuoteBlocks, type NoteDividerMatch, type NoteQuoteBlock } from '../../../common/utils/note-text-blocks.ts';
 import { buildStyledNoteTextSpan, type NoteTextStyle } from '../../../common/utils/styled-note-text.ts';
@@ -194,7 +194,14 @@ export function FormattedNoteField(props: FormattedNoteFieldProps): ReactNode {
     };
     view.dom.addEventListener('focus', onFocus);
     view.dom.addEventListener('blur', onBlur);
-    const changed = (): void => repaint.current();
+    // A move of the selection alone moves no text: the marks stay where they are.
+    let drawn: [unknown, unknown] = [null, null];
+    const changed = (): void => {
+      const state = controller.state;
+      if (drawn[0] === state.doc && drawn[1] === drawnDecorations(state)) return;
+      drawn = [state.doc, drawnDecorations(state)];
+      repaint.current();
+    };
     controller.addListener(changed);
     const resize = new ResizeObserver(() => {
       setWidth(box.current ? box.current.clientWidth - 2 * kNoteFieldInset : 0);

@@ -246,6 +246,8 @@ export class NoteBodyEditor {
   private _composeStyles: readonly NoteTextStyleRange[] | null = null;
   private _compositionMeta: unknown = null;
   private _look: NoteBodyLook = { fontSize: 15.5, quoteSourceColor: null };
+  private _scrollFrame: number | null = null;
+  private _scrollingNow = false;
 
   constructor() {
     this._state = this.newState('', []);
@@ -319,6 +321,23 @@ export class NoteBodyEditor {
       state: this._state,
       attributes,
       dispatchTransaction: (tr) => this.dispatch(tr),
+      // The caret is scrolled into view in the next frame, with the frame's own layout, not in the keystroke's handling.
+      handleScrollToSelection: (v) => {
+        if (this._scrollingNow) return false;
+        if (this._scrollFrame === null) {
+          this._scrollFrame = requestAnimationFrame(() => {
+            this._scrollFrame = null;
+            if (this._view !== v) return;
+            this._scrollingNow = true;
+            try {
+              (v as unknown as { scrollToSelection(): void }).scrollToSelection();
+            } finally {
+              this._scrollingNow = false;
+            }
+          });
+        }
+        return true;
+      },
       // A change of the ranges alone keeps the lines' elements: only their decorations are drawn anew.
       nodeViews: {
         note: () => {
@@ -355,6 +374,8 @@ export class NoteBodyEditor {
   detach(): void {
     if (this._view === null) return;
     this.settleComposition();
+    if (this._scrollFrame !== null) cancelAnimationFrame(this._scrollFrame);
+    this._scrollFrame = null;
     this._state = this._view.state;
     this._view.destroy();
     this._view = null;

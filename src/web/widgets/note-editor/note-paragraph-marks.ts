@@ -63,9 +63,34 @@ function mark(className: string, left: number, top: number, width: number, heigh
   return el;
 }
 
+/** What each layer shows, so that an unchanged layer is not drawn again. */
+const painted = new WeakMap<HTMLElement, string>();
+
+/** The text offsets shown in the scroller, one line of slack either way; null when they cannot be told. */
+function visibleOffsets(view: EditorView, s: DOMRect): { from: number; to: number } | null {
+  const doc = view.state.doc;
+  const offsetAt = (top: number): number | null => {
+    const hit = view.posAtCoords({ left: s.left + 1, top });
+    if (hit === null) return null;
+    const $pos = doc.resolve(hit.pos);
+    return $pos.depth >= 2 ? $pos.pos - 2 - $pos.index(1) : null;
+  };
+  const from = offsetAt(s.top + 1);
+  const to = offsetAt(s.bottom - 1);
+  if (from === null || to === null) return null;
+  const text = noteBodyText(doc);
+  const lineStart = text.lastIndexOf('\n', from - 1) + 1;
+  const lineEnd = text.indexOf('\n', to);
+  const before = lineStart > 1 ? text.lastIndexOf('\n', lineStart - 2) + 1 : 0;
+  const after = lineEnd < 0 ? -1 : text.indexOf('\n', lineEnd + 1);
+  return { from: before, to: after < 0 ? text.length : after };
+}
+
 /**
  * Draws the marks of the body shown in `view` into `layer`, a child of `box`
- * covering it; `scroller` is the field's visible, scrolling part.
+ * covering it; `scroller` is the field's visible, scrolling part. Only the
+ * quotes and dividers in the visible lines are measured, and the layer is
+ * left alone when its marks stay the same.
  */
 export function paintParagraphMarks(view: EditorView, box: HTMLElement, scroller: HTMLElement, layer: HTMLElement, colors: ParagraphMarkColors): void {
   const text = noteBodyText(view.state.doc);
@@ -73,16 +98,20 @@ export function paintParagraphMarks(view: EditorView, box: HTMLElement, scroller
   const dividers = text.includes('─') ? noteDividers(text) : [];
   if (quotes.length === 0 && dividers.length === 0) {
     if (layer.firstChild) layer.replaceChildren();
+    painted.delete(layer);
     return;
   }
   const origin = box.getBoundingClientRect();
   const s = scroller.getBoundingClientRect();
   if (s.width === 0 || s.height === 0) return;
   const editor: MarkRect = { left: s.left - origin.left, top: s.top - origin.top, right: s.left - origin.left + scroller.clientWidth, bottom: s.top - origin.top + scroller.clientHeight };
+  const shown = visibleOffsets(view, s) ?? { from: 0, to: text.length };
+  const inView = (start: number, end: number): boolean => end >= shown.from && start <= shown.to;
   // Clip to the box's width and the editor's height.
-  layer.style.cssText = `position:absolute;pointer-events:none;overflow:hidden;left:0;width:${origin.width}px;top:${editor.top}px;height:${editor.bottom - editor.top}px;`;
-  const marks: HTMLElement[] = [];
+  const layerCss = `position:absolute;pointer-events:none;overflow:hidden;left:0;width:${origin.width}px;top:${editor.top}px;height:${editor.bottom - editor.top}px;`;
+  const marks: [className: string, left: number, top: number, width: number, height: number, color: Argb, testId: string][] = [];
   for (const quote of quotes) {
+    if (!inView(quote.start, quote.end)) continue;
     const r = textRect(view, quote.start, quote.end, origin);
     if (r === null || !overlapsEditor(r, editor)) continue;
     let i = quote.start;
@@ -91,12 +120,17 @@ export function paintParagraphMarks(view: EditorView, box: HTMLElement, scroller
     const column = first?.left ?? editor.left;
     const x = quoteBarX(0, editor, r, column);
     const color = quote.colorValue !== 0 ? quote.colorValue : colors.quote;
-    marks.push(mark('v-note-quote-bar', x - 1, r.top - editor.top, 2, r.bottom - r.top, color, 'note-quote-bar'));
+    marks.push(['v-note-quote-bar', x - 1, r.top - editor.top, 2, r.bottom - r.top, color, 'note-quote-bar']);
   }
   for (const divider of dividers) {
+    if (!inView(divider.start, divider.end)) continue;
     const r = textRect(view, divider.start, divider.start + 1, origin);
     if (r === null || !overlapsEditor(r, editor)) continue;
-    marks.push(mark('v-note-divider-line', editor.left, dividerLineY(r) - editor.top, editor.right - editor.left, 1, colors.divider, 'note-divider-line'));
+    marks.push(['v-note-divider-line', editor.left, dividerLineY(r) - editor.top, editor.right - editor.left, 1, colors.divider, 'note-divider-line']);
   }
-  layer.replaceChildren(...marks);
+  const key = layerCss + JSON.stringify(marks);
+  if (painted.get(layer) === key) return;
+  painted.set(layer, key);
+  layer.style.cssText = layerCss;
+  layer.replaceChildren(...marks.map((m) => mark(...m)));
 }
