@@ -378,6 +378,33 @@ describe('quote bars, divider lines and the quote preview', () => {
     await page.close();
   });
 
+  it('draws the bars of the quotes scrolled into view, and moves them with the lines typed above them', async () => {
+    const lines = Array.from({ length: 200 }, (_, i) => `Zeile ${i + 1}`);
+    const at = (i: number) => lines.slice(0, i).join('\n').length + (i > 0 ? 1 : 0);
+    const near: [number, number] = [at(1), at(1) + lines[1]!.length];
+    const far: [number, number] = [at(180), at(180) + lines[180]!.length];
+    const id = await seedNote('Weit', lines.join('\n'), [
+      { start: near[0], end: near[1], kind: 'quote', colorValue: 0 },
+      { start: far[0], end: far[1], kind: 'quote', colorValue: 0xff2e7d32 },
+    ]);
+    const page = await openNote(id);
+    await pane(page).getByTestId('note-quote-preview').click();
+    const barTops = async () => (await marks(page, 'note-quote-bar')).map((b) => [b.top, b.color]);
+    await expect.poll(async () => (await barTops()).length).toBe(1);
+    await pane(page).getByTestId('note-body-scroll').evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await expect.poll(async () => (await marks(page, 'note-quote-bar')).map((b) => b.color)).toEqual(['rgb(46, 125, 50)']);
+    const [farRect] = (await layout(page, [far])).rects;
+    expect((await marks(page, 'note-quote-bar'))[0]!.top).toBeCloseTo(farRect!.top, 5);
+    // Lines typed above the quote in view push its bar down with the text.
+    await select(page, at(178));
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Enter');
+    await expect.poll(async () => (await marks(page, 'note-quote-bar'))[0]!.top).toBeGreaterThan(farRect!.top);
+    const [movedRect] = (await layout(page, [[far[0] + 2, far[1] + 2]])).rects;
+    await expect.poll(async () => (await marks(page, 'note-quote-bar'))[0]!.top).toBeCloseTo(movedRect!.top, 5);
+    await page.close();
+  });
+
   it('draws nothing over a note without quotes and dividers, and never shows the preview for it', async () => {
     const id = await seedNote('Schlicht', 'Nur Text,\nohne Zitat.', [bold(0, 3)]);
     const page = await openNote(id);
