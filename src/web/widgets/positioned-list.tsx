@@ -51,6 +51,9 @@ const REDUCED_MOTION_QUERY = '(prefers-reduced-motion: reduce)';
 const FIRST_VIRTUAL_INDEX = 1_000_000_000;
 /** Within this many pixels an item counts as placed. */
 const PLACED_TOLERANCE_PX = 0.5;
+/** A correction undone by an equal one the other way within this time is a loop with the virtualiser. */
+const PING_PONG_WINDOW_MS = 100;
+const PING_PONG_TOLERANCE_PX = 1.5;
 const JUMP_SETTLE_MAX_FRAMES = 90;
 const SCROLL_SETTLE_MAX_FRAMES = 30;
 
@@ -227,6 +230,12 @@ interface EngineConfig {
 
 let nextOwnerId = 1;
 
+/** Whether the nodes hold one of the virtualiser's items. */
+function hasListItem(nodes: NodeList): boolean {
+  for (const node of nodes) if (node instanceof HTMLElement && node.dataset.index !== undefined) return true;
+  return false;
+}
+
 class ListEngine implements AttachedList {
   readonly ownerId = String(nextOwnerId++);
   config: EngineConfig;
@@ -249,6 +258,10 @@ class ListEngine implements AttachedList {
   #anchor: { element: HTMLElement; virtual: number; top: number; scrollTop: number } | null = null;
   /** Scroll offset changed by the virtualiser itself since the anchor was taken. */
   #foreignScroll = 0;
+  /** The last shift undone on the scroll offset after the virtualiser added or dropped items, and when. */
+  #lastCorrection: { shift: number; at: number } | null = null;
+  /** True while the running check follows items added to or dropped from the rendered range. */
+  #rangeChanged = false;
   /** The running jump, animation or settle; a new request ends it. */
   #operation: { cancel(): void } | null = null;
   /** The jump that keeps the list hidden until its item is in place (0: the list is shown). */
@@ -286,7 +299,11 @@ class ListEngine implements AttachedList {
       this.schedulePositions();
     });
     this.#resizeObserver.observe(scroller);
-    this.#mutationObserver = new MutationObserver(() => this.#stabilize());
+    this.#mutationObserver = new MutationObserver((records) => {
+      this.#rangeChanged = records.some((r) => r.type === 'childList' && (hasListItem(r.addedNodes) || hasListItem(r.removedNodes)));
+      this.#stabilize();
+      this.#rangeChanged = false;
+    });
     this.#mutationObserver.observe(scroller, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] });
     this.config.positionsListener?._attach(this);
     const mounting = ++this.#mounts;
@@ -410,7 +427,19 @@ class ListEngine implements AttachedList {
       const scrolled = scroller.scrollTop - anchor.scrollTop - this.#foreignScroll;
       const shift = top - (anchor.top - scrolled);
       if (Math.abs(shift) >= PLACED_TOLERANCE_PX) {
+        const now = performance.now();
+        const last = this.#rangeChanged ? this.#lastCorrection : null;
+        // An item at the edge of the rendered range whose real height differs
+        // from its estimate: undoing its shift moves the range edge past it,
+        // the virtualiser drops it, the shift comes back reversed, and so on
+        // without end (the item is never measured). The reversal is kept.
+        if (last !== null && now - last.at < PING_PONG_WINDOW_MS && Math.abs(shift + last.shift) <= PING_PONG_TOLERANCE_PX) {
+          this.#lastCorrection = null;
+          this.#takeAnchor(anchor.element, anchor.virtual, viewport.top);
+          return;
+        }
         scroller.scrollTop += shift;
+        this.#lastCorrection = this.#rangeChanged ? { shift, at: now } : null;
         this.#takeAnchor(anchor.element, anchor.virtual, viewport.top);
         return;
       }
