@@ -66,24 +66,31 @@ function mark(className: string, left: number, top: number, width: number, heigh
 /** What each layer shows, so that an unchanged layer is not drawn again. */
 const painted = new WeakMap<HTMLElement, string>();
 
-/** The text offsets shown in the scroller, one line of slack either way; null when they cannot be told. */
+/** The text offsets of the lines shown in the scroller, one line of slack either way; null when they cannot be told. */
 function visibleOffsets(view: EditorView, s: DOMRect): { from: number; to: number } | null {
-  const doc = view.state.doc;
-  const offsetAt = (top: number): number | null => {
-    const hit = view.posAtCoords({ left: s.left + 1, top });
-    if (hit === null) return null;
-    const $pos = doc.resolve(hit.pos);
-    return $pos.depth >= 2 ? $pos.pos - 2 - $pos.index(1) : null;
+  const lines = view.dom.firstElementChild?.children;
+  const note = view.state.doc.child(0);
+  if (lines === undefined || lines.length !== note.childCount || lines.length === 0) return null;
+  // The first line whose bottom reaches below `y` (the lines are stacked top to bottom).
+  const firstBelow = (y: number): number => {
+    let lo = 0;
+    let hi = lines.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (lines[mid]!.getBoundingClientRect().bottom <= y) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
   };
-  const from = offsetAt(s.top + 1);
-  const to = offsetAt(s.bottom - 1);
-  if (from === null || to === null) return null;
-  const text = noteBodyText(doc);
-  const lineStart = text.lastIndexOf('\n', from - 1) + 1;
-  const lineEnd = text.indexOf('\n', to);
-  const before = lineStart > 1 ? text.lastIndexOf('\n', lineStart - 2) + 1 : 0;
-  const after = lineEnd < 0 ? -1 : text.indexOf('\n', lineEnd + 1);
-  return { from: before, to: after < 0 ? text.length : after };
+  const first = Math.max(0, firstBelow(s.top) - 1);
+  const last = Math.min(lines.length - 1, firstBelow(s.bottom) + 1);
+  let from = 0;
+  let offset = 0;
+  for (let i = 0; i <= last; i++) {
+    if (i === first) from = offset;
+    offset += note.child(i).content.size + (i < last ? 1 : 0);
+  }
+  return { from, to: offset };
 }
 
 /**
