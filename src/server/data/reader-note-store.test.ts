@@ -1,9 +1,7 @@
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NoteTextStyleRange } from '../../common/models/note-text-style-range.ts';
-import { tempDir, writeFixtureAsset } from '../test-support/fixture-store.ts';
-import { ensureAppTables } from './app-tables.ts';
-import { openSqlite, type Db } from './sqlite.ts';
+import { openFixtureAppStore, type FixtureAppStore } from '../test-support/fixture-store.ts';
+import type { Db } from './sqlite.ts';
 import {
   appendReaderNote,
   createReaderNote,
@@ -19,20 +17,14 @@ import {
   updateReaderNote,
 } from './reader-note-store.ts';
 
-let dir: ReturnType<typeof tempDir>;
+let store: FixtureAppStore;
 let db: Db;
 
 beforeEach(() => {
-  dir = tempDir();
-  const path = join(dir.path, 'store.db');
-  writeFixtureAsset(path);
-  db = openSqlite(path);
-  ensureAppTables(db);
+  store = openFixtureAppStore();
+  db = store.db;
 });
-afterEach(() => {
-  db.close();
-  dir.cleanup();
-});
+afterEach(() => store.close());
 
 const folderNames = () => getReaderNoteFolders(db).map((f) => f.name);
 const noteIds = (folderId: number) => getReaderNotes(db, folderId).map((n) => n.id);

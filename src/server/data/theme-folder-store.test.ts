@@ -1,10 +1,8 @@
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kThemeFolderEntryColumns, type ThemeFolderEntryRow } from '../../common/models/theme-folder.ts';
 import { Verse } from '../../common/models/verse.ts';
-import { tempDir, writeFixtureAsset } from '../test-support/fixture-store.ts';
-import { ensureAppTables } from './app-tables.ts';
-import { openSqlite, type Db } from './sqlite.ts';
+import { openFixtureAppStore, type FixtureAppStore } from '../test-support/fixture-store.ts';
+import type { Db } from './sqlite.ts';
 import {
   addComparisonVerseToThemeFolder,
   addComparisonVersesToThemeFolder,
@@ -24,20 +22,14 @@ import {
   renameThemeFolder,
 } from './theme-folder-store.ts';
 
-let dir: ReturnType<typeof tempDir>;
+let store: FixtureAppStore;
 let db: Db;
 
 beforeEach(() => {
-  dir = tempDir();
-  const path = join(dir.path, 'store.db');
-  writeFixtureAsset(path);
-  db = openSqlite(path);
-  ensureAppTables(db);
+  store = openFixtureAppStore();
+  db = store.db;
 });
-afterEach(() => {
-  db.close();
-  dir.cleanup();
-});
+afterEach(() => store.close());
 
 // Fixture verses: 12 is Ps 23,3, 16 is Joh 3,1.
 const comparison = (sourceVerseId: number, translationKey: string, translationName = translationKey.toUpperCase()) => ({

@@ -13,6 +13,7 @@ import {
   THEME_VERSE_EVIDENCE_DDL,
   THEME_VERSE_INDEX_DDL,
 } from '../data/shipped-schema.ts';
+import { ensureAppTables } from '../data/app-tables.ts';
 import { openSqlite, type Db } from '../data/sqlite.ts';
 
 export type FixtureVerse = VerseJson;
@@ -126,6 +127,32 @@ function fillFixture(db: Db, verses: FixtureVerse[], options: FixtureOptions): v
 export function tempDir(prefix = 'vessa-test-'): { path: string; cleanup: () => void } {
   const path = mkdtempSync(join(tmpdir(), prefix));
   return { path, cleanup: () => rmSync(path, { recursive: true, force: true }) };
+}
+
+export interface FixtureAppStore {
+  readonly db: Db;
+  /** The temporary folder holding the store file. */
+  readonly root: string;
+  /** Closes the store and removes its folder. */
+  close(): void;
+}
+
+/** The fixture Bible with the app's tables, opened in WAL mode in a temporary folder. */
+export function openFixtureAppStore(prefix?: string): FixtureAppStore {
+  const dir = tempDir(prefix);
+  const path = join(dir.path, 'store.db');
+  writeFixtureAsset(path);
+  const db = openSqlite(path);
+  db.pragma('journal_mode = WAL');
+  ensureAppTables(db);
+  return {
+    db,
+    root: dir.path,
+    close: () => {
+      db.close();
+      dir.cleanup();
+    },
+  };
 }
 
 /**

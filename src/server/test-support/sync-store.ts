@@ -5,11 +5,10 @@ import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { TextMarker } from '../../common/models/verse-mark.ts';
 import { FileSyncPackage } from '../../common/services/file-sync-format.ts';
-import { ensureAppTables } from '../data/app-tables.ts';
-import { openSqlite, type Db } from '../data/sqlite.ts';
+import type { Db } from '../data/sqlite.ts';
 import { getTextMarkers } from '../data/verse-mark-store.ts';
 import { FileSyncService, kBackupTables, type FileSyncLimits, type FileSyncResult } from '../services/file-sync-service.ts';
-import { tempDir, writeFixtureAsset } from './fixture-store.ts';
+import { openFixtureAppStore } from './fixture-store.ts';
 import { syncFileFixture, syncFileText } from './sync-fixtures.ts';
 
 export interface SyncTestStore {
@@ -31,22 +30,18 @@ export interface SyncTestStore {
 }
 
 export function openSyncTestStore(options: { limits?: FileSyncLimits; prepare?: (db: Db) => void } = {}): SyncTestStore {
-  const dir = tempDir('vessa-sync-');
-  const path = join(dir.path, 'store.db');
-  writeFixtureAsset(path);
-  const db = openSqlite(path);
-  db.pragma('journal_mode = WAL');
-  ensureAppTables(db);
+  const fixture = openFixtureAppStore('vessa-sync-');
+  const { db } = fixture;
   options.prepare?.(db);
   // The marker list exists from here on, as after the reader's first start.
   getTextMarkers(db);
   const service = new FileSyncService(db, options.limits);
-  const backups = join(dir.path, 'documents', 'VESSANO-Abgleich-Sicherungen');
+  const backups = join(fixture.root, 'documents', 'VESSANO-Abgleich-Sicherungen');
   const store: SyncTestStore = {
     db,
     service,
     backups,
-    root: dir.path,
+    root: fixture.root,
     backupFiles: () => (existsSync(backups) ? readdirSync(backups).sort() : []),
     importFile: (file = syncFileFixture(), workspaces = []) =>
       service.importWindows(FileSyncPackage.decode(syncFileText(file)), backups, store.localMarkers(), workspaces),
@@ -61,10 +56,7 @@ export function openSyncTestStore(options: { limits?: FileSyncLimits; prepare?: 
       }
       return JSON.stringify(out, (_k, v: unknown) => (typeof v === 'bigint' ? `${v}n` : v));
     },
-    close: () => {
-      db.close();
-      dir.cleanup();
-    },
+    close: () => fixture.close(),
   };
   return store;
 }

@@ -3,9 +3,7 @@
 // open Strong's number closed by a new selection or a content choice.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StrongVerse } from '../../../common/data/strongs.ts';
-import { BookInfo } from '../../../common/models/book-info.ts';
 import { TranslationReaderVerse } from '../../../common/models/translation-reader-verse.ts';
-import { Verse } from '../../../common/models/verse.ts';
 import {
   _chooseWindowsDetailContent,
   _clearHistoryInDetail,
@@ -16,41 +14,20 @@ import {
 } from './reader-detail.ts';
 import { _selectSingleVerseForWindowsInfo, _toggleWindowsVerseSelection } from './reader-selection.ts';
 import { _BibleReaderPageState } from './reader-page-state.ts';
-import { createReaderFeatureSeams, type _WindowsDetailState } from './reader-feature-seams.ts';
+import type { _WindowsDetailState } from './reader-feature-seams.ts';
+import { fixtureReaderStore, fixtureVerse, startedFixtureState } from './reader-page-fixture.ts';
 import { _openStrongEntry, _toggleReaderStrong, type ReaderIndex } from './reader-strongs.ts';
 import { _selectTranslationReaderVerse } from './translation-reader.ts';
-import {
-  _selectWindowsDetailTarget,
-  _setWindowsDetailSelection,
-  _windowsReaderDetailForSelection,
-} from './reader-detail.ts';
 
 const { db } = vi.hoisted(() => ({ db: {} as Record<string, (...args: never[]) => Promise<unknown>> }));
 vi.mock('../../data/bible-database.ts', () => ({ BibleDatabase: db }));
 vi.mock('../../app/app-notifiers.ts', async (importOriginal) => ({ ...(await importOriginal<object>()), ensureAppPreferencesLoaded: async () => {} }));
 
-const books = [new BookInfo('1Mo', 3)];
-const bible: Verse[] = [];
-for (let chapter = 1; chapter <= 3; chapter++) {
-  for (let verse = 1; verse <= 40; verse++) {
-    const index = bible.length + 1;
-    bible.push(new Verse({ id: index, book: '1Mo', chapter, verse, ref: `1Mo.${chapter}.${verse}`, text: `Text ${index}`, canonicalIndex: index }));
-  }
-}
-const byId = (id: number): Verse => bible[id - 1];
+const byId = fixtureVerse;
 
 beforeEach(() => {
   Object.assign(db, {
-    loadLastReadingVerseId: vi.fn(async () => null),
-    getVerseById: vi.fn(async (id: number) => bible[id - 1] ?? null),
-    getVersesAroundCanonicalIndex: vi.fn(async () => bible),
-    getVersesAfterCanonicalIndex: vi.fn(async () => []),
-    getVersesBeforeCanonicalIndex: vi.fn(async () => []),
-    getChapterVerses: vi.fn(async () => []),
-    getBooks: vi.fn(async () => books),
-    saveLastReadingVerseId: vi.fn(async () => {}),
-    addToHistory: vi.fn(async () => {}),
-    searchVerseIdsInBook: vi.fn(async () => []),
+    ...fixtureReaderStore(),
     getParallels: vi.fn(async () => [byId(5), byId(6)]),
     getReadingHistoryWithVerses: vi.fn(async () => []),
     removeHistoryEntry: vi.fn(async () => {}),
@@ -64,28 +41,7 @@ afterEach(() => {
   states = [];
 });
 
-async function startedState(): Promise<_BibleReaderPageState> {
-  const seams = createReaderFeatureSeams({
-    layout: { isDesktopWindowPlatform: () => false },
-    marks: { loadTextMarkers: async () => {}, refreshMarksForCurrentVerses: async () => {} },
-    detail: {
-      selectWindowsDetailTarget: _selectWindowsDetailTarget,
-      currentVerse: (s, index) => s._windowsDetailStates[index].verse,
-      windowsReaderDetailForSelection: _windowsReaderDetailForSelection,
-      setWindowsDetailSelection: _setWindowsDetailSelection,
-      jumpBackInWindowsVerseHistory: _jumpBackInWindowsVerseHistory,
-    },
-  });
-  const s = new _BibleReaderPageState({}, { seams, lifecycle: null, keepAliveSave: () => {}, postFrame: (cb) => setTimeout(cb, 0), navigation: null });
-  s._itemScrollController._attach({ jumpTo: () => {}, scrollTo: async () => {}, scrollBy: async () => {} });
-  s.addListener(() => s._mainListDidAttach(s._mainReaderListGeneration));
-  states.push(s);
-  s.initState();
-  await vi.waitFor(() => expect(s._loading || s._restoringReaderContext).toBe(false));
-  if (s._verses.length === 0) await s._jumpToVerse(byId(1));
-  expect(s._verses.length).toBeGreaterThan(0);
-  return s;
-}
+const startedState = (): Promise<_BibleReaderPageState> => startedFixtureState(states);
 
 /** A list element of the given scroll height (the pane is 500 high). */
 function attachList(state: _WindowsDetailState, scrollHeight: number, scrollTop = 0) {
