@@ -128,10 +128,15 @@ export function _leaveWindowsDetailModes(s: S, state: _WindowsDetailState, { kee
 
 /** Returns a detail state to its default view (parallels and themes of its verse). */
 export function _showWindowsParallelDetail(s: S, state: _WindowsDetailState): void {
+  _resetWindowsDetail(s, state, true);
+}
+
+/** Leaves every mode of the pane, showing its verse view or nothing, and ends a translation selection. */
+function _resetWindowsDetail(s: S, state: _WindowsDetailState, showsVerseView: boolean): void {
   _rememberWindowsCollectionBrowserState(state);
   s.setState(() => {
     _leaveWindowsDetailModes(s, state);
-    state.showsVerseView = true;
+    state.showsVerseView = showsVerseView;
   });
   if (s._selectionOrigin === 'comparison' || s._selectionOrigin === 'translationReader') {
     _applySelectionAction(s, { type: 'leaveTranslationSelection' });
@@ -456,12 +461,5 @@ export function detailPaneOpen(state: _WindowsDetailState): boolean {
 
 /** The pane's collapse button where the page places the pane: every mode off, the pane gone. */
 export function _closeWindowsDetail(s: S, state: _WindowsDetailState): void {
-  _rememberWindowsCollectionBrowserState(state);
-  s.setState(() => {
-    _leaveWindowsDetailModes(s, state);
-    state.showsVerseView = false;
-  });
-  if (s._selectionOrigin === 'comparison' || s._selectionOrigin === 'translationReader') {
-    _applySelectionAction(s, { type: 'leaveTranslationSelection' });
-  }
+  _resetWindowsDetail(s, state, false);
 }
