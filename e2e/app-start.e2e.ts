@@ -27,7 +27,11 @@ it('a changed appearance setting re-styles the app root', async () => {
   const dark = await rootLook();
   expect(dark.brightness).toBe('dark');
   const status = await page.evaluate(async () => {
-    const r = await fetch('api/trpc/bible.saveThemeMode', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ mode: 'light' }) });
+    const r = await fetch('api/trpc/bible.saveThemeMode', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ mode: 'light' }),
+    });
     return r.status;
   });
   expect(status).toBe(200);

@@ -4,11 +4,11 @@
 // and "Kapitel vor" goes on to 1Mo 2; the book can be deleted again.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { setAudioDownloadService } from '../src/server/app/api/audio-router.ts';
-import { AudioDownloadService, audioDirectoryIn } from '../src/server/services/audio-download-service.ts';
-import { kTestAudioHosts, makeTestCertificates, startTestAudioServer, type TestAudioServer } from '../src/server/test-support/audio-server.ts';
-import { silentMp3 } from '../src/server/test-support/silent-mp3.ts';
-import { buildZip } from '../src/server/test-support/zip-fixture.ts';
+import { setAudioDownloadService } from '../src/features/audio/server/audio-router.ts';
+import { AudioDownloadService, audioDirectoryIn } from '../src/features/audio/server/audio-download-service.ts';
+import { kTestAudioHosts, makeTestCertificates, startTestAudioServer, type TestAudioServer } from '../src/features/audio/server/test-support/audio-server.ts';
+import { silentMp3 } from '../src/features/audio/server/test-support/silent-mp3.ts';
+import { buildZip } from '../src/features/audio/server/test-support/zip-fixture.ts';
 import type { TestServer } from './harness.ts';
 import { newReaderPage, openReader, useReaderSession } from './reader-page.ts';
 import { join } from 'node:path';
@@ -79,10 +79,16 @@ describe('audio downloads', () => {
     await page.getByTestId('chapter-audio-1Mo-1').getByRole('button', { name: 'Kapitel vorlesen' }).click();
     const bar = page.getByTestId('chapter-audio-bar');
     await bar.getByTestId('chapter-audio-title').filter({ hasText: 'Audio 1.Mose 1' }).waitFor();
-    await bar.getByTestId('chapter-audio-position').filter({ hasText: /^00:0[1-9]$/ }).waitFor();
+    await bar
+      .getByTestId('chapter-audio-position')
+      .filter({ hasText: /^00:0[1-9]$/ })
+      .waitFor();
     await bar.getByRole('button', { name: 'Kapitel vor' }).click();
     await bar.getByTestId('chapter-audio-title').filter({ hasText: 'Audio 1.Mose 2' }).waitFor();
-    await bar.getByTestId('chapter-audio-position').filter({ hasText: /^00:0[1-9]$/ }).waitFor();
+    await bar
+      .getByTestId('chapter-audio-position')
+      .filter({ hasText: /^00:0[1-9]$/ })
+      .waitFor();
 
     await page.getByTestId('reader-nav-settings').locator('button').click();
     await page.getByTestId('settings-nav-audio').click();

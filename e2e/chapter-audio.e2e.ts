@@ -5,7 +5,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { silentMp3 } from '../src/server/test-support/silent-mp3.ts';
+import { silentMp3 } from '../src/features/audio/server/test-support/silent-mp3.ts';
 import type { TestServer } from './harness.ts';
 import { newReaderPage, openReader, useReaderSession } from './reader-page.ts';
 
@@ -34,15 +34,24 @@ describe('chapter audio', () => {
     await page.getByTestId('chapter-audio-1Mo-1').getByRole('button', { name: 'Kapitel vorlesen' }).click();
     await bar(page).getByTestId('chapter-audio-title').filter({ hasText: 'Audio 1.Mose 1' }).waitFor();
     // The sound plays: the duration is known and the position moves on.
-    await bar(page).getByTestId('chapter-audio-duration').filter({ hasText: /^00:0[1-9]$/ }).waitFor();
-    await bar(page).getByTestId('chapter-audio-position').filter({ hasText: /^00:0[1-9]$/ }).waitFor();
+    await bar(page)
+      .getByTestId('chapter-audio-duration')
+      .filter({ hasText: /^00:0[1-9]$/ })
+      .waitFor();
+    await bar(page)
+      .getByTestId('chapter-audio-position')
+      .filter({ hasText: /^00:0[1-9]$/ })
+      .waitFor();
     await page.getByTestId('chapter-audio-1Mo-1').getByRole('button', { name: 'Audio pausieren' }).waitFor();
     await page.screenshot({ path: `/tmp/audio-bar-${size.width}.png` });
     const barBox = (await bar(page).boundingBox())!;
     expect(barBox.x + barBox.width).toBeLessThanOrEqual(size.width);
     await bar(page).getByRole('button', { name: 'Kapitel vor' }).click();
     await bar(page).getByTestId('chapter-audio-title').filter({ hasText: 'Audio 1.Mose 2' }).waitFor();
-    await bar(page).getByTestId('chapter-audio-position').filter({ hasText: /^00:0[1-9]$/ }).waitFor();
+    await bar(page)
+      .getByTestId('chapter-audio-position')
+      .filter({ hasText: /^00:0[1-9]$/ })
+      .waitFor();
     await bar(page).getByRole('button', { name: 'Pause' }).waitFor();
     await bar(page).getByRole('button', { name: 'Audiozeile schließen' }).click();
     await bar(page).waitFor({ state: 'detached' });

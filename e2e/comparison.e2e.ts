@@ -42,9 +42,11 @@ async function openReaderAt(ref: string): Promise<VerseRow> {
 const reader = (): Locator => page.locator('.v-navigator-page').last().getByTestId('reader-page');
 const card = (key: string): Locator => reader().getByTestId(`detail-comparison-0-${key}`);
 const shownKeys = async (): Promise<string[]> =>
-  (await reader().locator('[data-testid^=detail-comparison-0-]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!))).map((id) =>
-    id.replace('detail-comparison-0-', ''),
-  );
+  (
+    await reader()
+      .locator('[data-testid^=detail-comparison-0-]')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!))
+  ).map((id) => id.replace('detail-comparison-0-', ''));
 
 /** Selects the verse and opens the comparison from the selection bar's "Detail" chip. */
 async function openComparison(verse: VerseRow): Promise<void> {

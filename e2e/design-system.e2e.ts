@@ -79,9 +79,23 @@ function expectedColors(id: string) {
   const token = (name: string) => Number(kTokenTable.find((row) => row[0] === name)![1 + column]);
   const role = (name: string) =>
     id === 'light' ? kLightSchemeRoles[name as keyof typeof kLightSchemeRoles] : Number(kSchemeTable.find((row) => row[0] === name)![column]);
-  const chromeRow = kChromeRows.find((row) => row[0] === id)!.slice(1).map(Number);
+  const chromeRow = kChromeRows
+    .find((row) => row[0] === id)!
+    .slice(1)
+    .map(Number);
   // The fixture shows chromeBorder without `muted`: the muted column is left out.
-  const chromeNames = ['chromeSurface', 'chromeLow', 'chromeHigh', 'chromeBorder', null, 'chromeMutedText', 'chromeText', 'chromeInteractive', 'chromeAccent', 'chromeSelected'];
+  const chromeNames = [
+    'chromeSurface',
+    'chromeLow',
+    'chromeHigh',
+    'chromeBorder',
+    null,
+    'chromeMutedText',
+    'chromeText',
+    'chromeInteractive',
+    'chromeAccent',
+    'chromeSelected',
+  ];
   const chrome = (name: string): Argb => {
     if (name === 'detailSurface') return column >= 2 ? 0xff000000 : fixtureLightChromeColor;
     return id === 'light' ? fixtureLightChromeColor : chromeRow[chromeNames.indexOf(name)];
@@ -126,7 +140,10 @@ describe.each(designSystemAppearances.map((a) => [a.id, a.query] as const))('des
         appearance: el.getAttribute('data-appearance'),
         palette: el.getAttribute('data-palette'),
         vars: Object.fromEntries(
-          ['--v-canvas', '--v-surface', '--v-border', '--v-text', '--v-accent', '--v-selection', '--v-radius-medium'].map((n) => [n, s.getPropertyValue(n).trim()]),
+          ['--v-canvas', '--v-surface', '--v-border', '--v-text', '--v-accent', '--v-selection', '--v-radius-medium'].map((n) => [
+            n,
+            s.getPropertyValue(n).trim(),
+          ]),
         ),
       };
     });

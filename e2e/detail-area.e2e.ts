@@ -93,7 +93,9 @@ describe('detail pane', () => {
     await expect.poll(() => reader().getByTestId('detail-bar-history').getAttribute('data-active')).toBe('true');
     const shown = (): Promise<number[]> =>
       reader()
-        .locator('[data-testid^=detail-history-]:not([data-testid^=detail-history-remove]):not([data-testid$=-list]):not([data-testid$=-title]):not([data-testid$=-clear]):not([data-testid$=-stamp]):not([data-testid$=-empty])')
+        .locator(
+          '[data-testid^=detail-history-]:not([data-testid^=detail-history-remove]):not([data-testid$=-list]):not([data-testid$=-title]):not([data-testid$=-clear]):not([data-testid$=-stamp]):not([data-testid$=-empty])',
+        )
         .evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-testid')!.replace('detail-history-', ''))));
     await expect.poll(shown).toEqual([first.id, target.id]);
     const stored = await api<{ id: number }[]>('bible.getReadingHistoryWithVerses', undefined);

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { writeSyncFixtureFile } from '../src/server/test-support/sync-fixtures.ts';
+import { writeSyncFixtureFile } from '../src/features/sync/server/test-support/sync-fixtures.ts';
 import { callApi, openReaderAt, useAppSession, type TestServer } from './harness.ts';
 import { settledBackground } from './reader-page.ts';
 
@@ -36,10 +36,21 @@ const desktopFile = {
     { ref: 'Joh.3.1', marker: 'w-gruen' },
     { ref: 'Ps.23.1', marker: 'w-gruen' },
   ],
-  comparisonMarks: [{ ref: 'Joh.3.2', marker: 'w-gruen', translation_key: 'elb1905', translation_name: 'Elberfelder 1905', verse_text: 'Dieser kam zu ihm bei der Nacht.' }],
+  comparisonMarks: [
+    { ref: 'Joh.3.2', marker: 'w-gruen', translation_key: 'elb1905', translation_name: 'Elberfelder 1905', verse_text: 'Dieser kam zu ihm bei der Nacht.' },
+  ],
   noteFolders: [{ id: 'f1', name: 'Predigten' }],
   notes: [{ id: 'n1', title: 'Nikodemus', folder: 'f1', content: 'Von neuem geboren', styles: [] }],
-  themes: [{ id: 't1', name: 'Wiedergeburt', entries: [{ kind: 'verse', ref: 'Joh.3.3' }, { kind: 'note', note: 'n1' }] }],
+  themes: [
+    {
+      id: 't1',
+      name: 'Wiedergeburt',
+      entries: [
+        { kind: 'verse', ref: 'Joh.3.3' },
+        { kind: 'note', note: 'n1' },
+      ],
+    },
+  ],
   workspaces: [
     { id: 'ws1', label: 'Johannes', ref: 'Joh.3.1' },
     { id: 'ws2', label: 'Leer' },
@@ -54,7 +65,8 @@ interface MarkRow {
 const reader = (): Locator => page.locator('.v-navigator-page').last().getByTestId('reader-page');
 const settings = (): Locator => page.getByTestId('settings-page');
 const tile = (id: number): Locator => reader().locator(`[data-verse-id="${id}"] [data-testid=verse-tile]`);
-const titles = (): Promise<string[]> => page.$$eval('[data-testid=workspace-strip] [data-testid^=workspace-title-]', (els) => els.map((e) => e.textContent ?? ''));
+const titles = (): Promise<string[]> =>
+  page.$$eval('[data-testid=workspace-strip] [data-testid^=workspace-title-]', (els) => els.map((e) => e.textContent ?? ''));
 const status = (): Promise<string | null> => settings().getByTestId('file-sync-status').textContent();
 const notesPane = (): Locator => page.getByTestId('windows-notes-pane');
 /** Whether the notes pane's folder list shows the folder. */
@@ -95,7 +107,8 @@ it('a chosen sync file is shown, imported and reaches the reader; its backup bri
   await openReaderAt(page, server, 'Joh.3.1');
   await expect.poll(() => titles()).toEqual(['Johannes 3']);
   // The notes pane shows its folder list (the import adds a folder to it).
-  if ((await notesPane().getByTestId('notes-panel').count()) === 0) await reader().getByTestId('reader-nav-notes').locator('xpath=descendant-or-self::button').first().click();
+  if ((await notesPane().getByTestId('notes-panel').count()) === 0)
+    await reader().getByTestId('reader-nav-notes').locator('xpath=descendant-or-self::button').first().click();
   await notesPane().getByTestId('notes-panel').waitFor();
   expect(await showsFolder('Predigten')).toBe(false);
   const plain = await tile(john.id).evaluate(settledBackground);
@@ -107,11 +120,20 @@ it('a chosen sync file is shown, imported and reaches the reader; its backup bri
   const question = page.getByTestId('file-sync-question');
   await question.waitFor();
   expect(await page.locator('.v-dialog-title').textContent()).toBe('Windows-Stand importieren?');
-  expect((await question.textContent())?.split('\n').slice(0, 4)).toEqual(['2 Versmarkierungen', '1 Übersetzungsmarkierungen', '1 Themenordner, 1 Notizordner, 1 Notizen', '2 Arbeitsbereiche']);
+  expect((await question.textContent())?.split('\n').slice(0, 4)).toEqual([
+    '2 Versmarkierungen',
+    '1 Übersetzungsmarkierungen',
+    '1 Themenordner, 1 Notizordner, 1 Notizen',
+    '2 Arbeitsbereiche',
+  ]);
   // While the question is open the action runs: the settings page cannot be left, the tiles take no taps.
   expect([await settings().getByTestId('settings-back').isDisabled(), await settings().getByTestId('file-sync-restore').isDisabled()]).toEqual([true, true]);
   await page.getByTestId('file-sync-confirm').click();
-  await expect.poll(status).toMatch(/^Import abgeschlossen\.\nMarkierungen: 2\nÜbersetzungsmarkierungen: 1\nThemenordner: 1\nNotizordner: 1\nNotizen: 1\nArbeitsbereiche: 2\n\nSicherung:\n.+\.vessabackup$/);
+  await expect
+    .poll(status)
+    .toMatch(
+      /^Import abgeschlossen\.\nMarkierungen: 2\nÜbersetzungsmarkierungen: 1\nThemenordner: 1\nNotizordner: 1\nNotizen: 1\nArbeitsbereiche: 2\n\nSicherung:\n.+\.vessabackup$/,
+    );
   const backup = (await status())!.split('\n').at(-1)!;
   expect(await settings().getByTestId('settings-back').isDisabled()).toBe(false);
 

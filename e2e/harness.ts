@@ -8,7 +8,7 @@ import { afterAll, beforeAll } from 'vitest';
 import { accessCookieName } from '../src/server/app/access-token.ts';
 import { main } from '../src/server/main.ts';
 import { BibleDatabase } from '../src/server/data/bible-database.ts';
-import { VerseComparisonDatabase } from '../src/server/data/verse-comparison-database.ts';
+import { VerseComparisonDatabase } from '../src/features/comparison/server/verse-comparison-database.ts';
 
 /** The chromium binary: `VESSA_CHROMIUM`, else the first one found on PATH. */
 export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
@@ -160,9 +160,7 @@ export async function launchBrowser(options: LaunchOptions = {}): Promise<TestBr
 
 /** Gives the context the server's access cookie. */
 export async function authorize(context: BrowserContext, server: TestServer): Promise<void> {
-  await context.addCookies([
-    { name: accessCookieName(server.port), value: server.accessToken, url: server.url, httpOnly: true, sameSite: 'Strict' },
-  ]);
+  await context.addCookies([{ name: accessCookieName(server.port), value: server.accessToken, url: server.url, httpOnly: true, sameSite: 'Strict' }]);
 }
 
 export interface AppSession {

@@ -16,7 +16,7 @@ beforeAll(() => {
   page = session.page;
 });
 
-const api = <T,>(procedure: string, input: unknown, mutation = false): Promise<T> => callApi<T>(server, procedure, input, mutation);
+const api = <T>(procedure: string, input: unknown, mutation = false): Promise<T> => callApi<T>(server, procedure, input, mutation);
 
 interface VerseRow {
   readonly id: number;

@@ -3,7 +3,7 @@
 // divider lines over the field, the quote preview, and the stored ranges.
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { resolveMarkerColor } from '../src/common/utils/marker-appearance.ts';
+import { resolveMarkerColor } from '../src/features/marks/marker-appearance.ts';
 import { BibleDatabase } from '../src/server/data/bible-database.ts';
 import { callApi, openReaderAt, useAppSession, type TestServer } from './harness.ts';
 
@@ -27,7 +27,8 @@ const pane = (page: Page): Locator => page.getByTestId('windows-notes-pane');
 const body = (page: Page): Locator => pane(page).getByTestId('note-body');
 const status = (page: Page): Locator => pane(page).getByTestId('note-save-status');
 /** The text the body shows: its lines joined by line feeds. */
-const bodyText = (page: Page): Promise<string> => body(page).evaluate((el) => [...el.querySelectorAll('.v-note-line')].map((line) => line.textContent).join('\n'));
+const bodyText = (page: Page): Promise<string> =>
+  body(page).evaluate((el) => [...el.querySelectorAll('.v-note-line')].map((line) => line.textContent).join('\n'));
 
 let folderId: number | null = null;
 
@@ -101,7 +102,12 @@ async function select(page: Page, anchor: number, head = anchor): Promise<void> 
   await page.waitForFunction(
     ([a, h]) => {
       const sel = document.getSelection();
-      return sel !== null && sel.rangeCount > 0 && document.activeElement?.getAttribute('data-testid') === 'note-body' && (a === h ? sel.isCollapsed : !sel.isCollapsed);
+      return (
+        sel !== null &&
+        sel.rangeCount > 0 &&
+        document.activeElement?.getAttribute('data-testid') === 'note-body' &&
+        (a === h ? sel.isCollapsed : !sel.isCollapsed)
+      );
     },
     [anchor, head],
   );
@@ -225,14 +231,28 @@ describe('typing, pasting and undoing in a styled note', () => {
       await cdp.send('Input.imeSetComposition', { text, selectionStart: text.length, selectionEnd: text.length });
       await expect.poll(() => bodyText(page)).toBe(`abcd${text}efghij`);
       // The ranges are still those of the text before the composition.
-      expect(spans(await liveStyles(page))).toEqual([['bold', 2, 6], ['italic', 8, 10]]);
+      expect(spans(await liveStyles(page))).toEqual([
+        ['bold', 2, 6],
+        ['italic', 8, 10],
+      ]);
     }
     await cdp.send('Input.insertText', { text: '日本' });
     await expect.poll(() => bodyText(page)).toBe('abcd日本efghij');
-    await expect.poll(async () => spans(await liveStyles(page))).toEqual([['bold', 2, 8], ['italic', 10, 12]]);
+    await expect
+      .poll(async () => spans(await liveStyles(page)))
+      .toEqual([
+        ['bold', 2, 8],
+        ['italic', 10, 12],
+      ]);
     expect(await boldRuns(page)).toEqual(['cd日本ef']);
     const note = await saved(page, id);
-    expect([note.content, spans(note.styles)]).toEqual(['abcd日本efghij', [['bold', 2, 8], ['italic', 10, 12]]]);
+    expect([note.content, spans(note.styles)]).toEqual([
+      'abcd日本efghij',
+      [
+        ['bold', 2, 8],
+        ['italic', 10, 12],
+      ],
+    ]);
     await page.close();
   });
 });
@@ -266,7 +286,10 @@ describe('the formatting toolbar', () => {
     await select(page, 0, 10);
     await button(page, 'bold').click();
     await expect.poll(() => button(page, 'bold').getAttribute('aria-pressed')).toBe('true');
-    expect(await page.evaluate(() => [document.activeElement?.getAttribute('data-testid'), document.getSelection()?.toString()])).toEqual(['note-body', 'abcdefghij']);
+    expect(await page.evaluate(() => [document.activeElement?.getAttribute('data-testid'), document.getSelection()?.toString()])).toEqual([
+      'note-body',
+      'abcdefghij',
+    ]);
     await button(page, 'larger').click();
     await pane(page).getByTestId('note-color-target-foreground').click();
     await pane(page).getByTestId('note-color-2').click();
@@ -277,7 +300,12 @@ describe('the formatting toolbar', () => {
       { start: 0, end: 10, kind: 'bold', colorValue: 0 },
       { start: 0, end: 10, kind: 'fontScale', colorValue: 0, scale: 1.1 },
     ]);
-    expect(await body(page).locator('span[style*="font-size"]').first().evaluate((el) => getComputedStyle(el).fontSize)).toBe('17.05px');
+    expect(
+      await body(page)
+        .locator('span[style*="font-size"]')
+        .first()
+        .evaluate((el) => getComputedStyle(el).fontSize),
+    ).toBe('17.05px');
 
     await select(page, 3);
     await button(page, 'italic').click();
@@ -296,8 +324,17 @@ describe('the formatting toolbar', () => {
     await toolbar.evaluate((el, w) => {
       (el as HTMLElement).style.width = `${w + 12}px`;
     }, width);
-    await expect.poll(() => pane(page).getByTestId('note-format-row').evaluate((el) => el.getBoundingClientRect().width)).toBe(width);
-    const shown = async () => [await pane(page).getByText('Hintergrund', { exact: true }).count(), await pane(page).getByText('Textfarbe', { exact: true }).count()];
+    await expect
+      .poll(() =>
+        pane(page)
+          .getByTestId('note-format-row')
+          .evaluate((el) => el.getBoundingClientRect().width),
+      )
+      .toBe(width);
+    const shown = async () => [
+      await pane(page).getByText('Hintergrund', { exact: true }).count(),
+      await pane(page).getByText('Textfarbe', { exact: true }).count(),
+    ];
     await expect.poll(shown).toEqual(labels ? [1, 1] : [0, 0]);
     await page.close();
   });
@@ -305,7 +342,10 @@ describe('the formatting toolbar', () => {
 
 describe('quote bars, divider lines and the quote preview', () => {
   /** What the test reads of the field's layout: the box, the visible editor and the text's rectangles, relative to the box. */
-  async function layout(page: Page, ranges: [number, number][]): Promise<{ editor: { left: number; top: number; right: number; bottom: number }; rects: { left: number; top: number; right: number; bottom: number }[] }> {
+  async function layout(
+    page: Page,
+    ranges: [number, number][],
+  ): Promise<{ editor: { left: number; top: number; right: number; bottom: number }; rects: { left: number; top: number; right: number; bottom: number }[] }> {
     return pane(page)
       .getByTestId('note-field')
       .evaluate((box, list) => {
@@ -323,7 +363,12 @@ describe('quote bars, divider lines and the quote preview', () => {
           return { left: r.left - origin.left, top: r.top - origin.top, right: r.right - origin.left, bottom: r.bottom - origin.top };
         };
         return {
-          editor: { left: s.left - origin.left, top: s.top - origin.top, right: s.left - origin.left + scroller.clientWidth, bottom: s.top - origin.top + scroller.clientHeight },
+          editor: {
+            left: s.left - origin.left,
+            top: s.top - origin.top,
+            right: s.left - origin.left + scroller.clientWidth,
+            bottom: s.top - origin.top + scroller.clientHeight,
+          },
           rects: list.map(rect),
         };
       }, ranges);
@@ -372,9 +417,16 @@ describe('quote bars, divider lines and the quote preview', () => {
     ]);
     expect(bars[1]!.color).toBe('rgb(46, 125, 50)');
     const [line] = await marks(page, 'note-divider-line');
-    expect(line).toMatchObject({ left: editor.left, width: editor.right - editor.left, height: 1, top: Math.floor(dividerFirst.top + (dividerFirst.bottom - dividerFirst.top) / 2) });
+    expect(line).toMatchObject({
+      left: editor.left,
+      width: editor.right - editor.left,
+      height: 1,
+      top: Math.floor(dividerFirst.top + (dividerFirst.bottom - dividerFirst.top) / 2),
+    });
     // The divider's characters themselves are not seen.
-    expect(await body(page).evaluate((el) => [...el.querySelectorAll('span')].filter((s) => s.textContent === '─'.repeat(20)).map((s) => getComputedStyle(s).color))).toEqual(['rgba(0, 0, 0, 0)']);
+    expect(
+      await body(page).evaluate((el) => [...el.querySelectorAll('span')].filter((s) => s.textContent === '─'.repeat(20)).map((s) => getComputedStyle(s).color)),
+    ).toEqual(['rgba(0, 0, 0, 0)']);
     await page.close();
   });
 
@@ -391,7 +443,9 @@ describe('quote bars, divider lines and the quote preview', () => {
     await pane(page).getByTestId('note-quote-preview').click();
     const barTops = async () => (await marks(page, 'note-quote-bar')).map((b) => [b.top, b.color]);
     await expect.poll(async () => (await barTops()).length).toBe(1);
-    await pane(page).getByTestId('note-body-scroll').evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await pane(page)
+      .getByTestId('note-body-scroll')
+      .evaluate((el) => (el.scrollTop = el.scrollHeight));
     await expect.poll(async () => (await marks(page, 'note-quote-bar')).map((b) => b.color)).toEqual(['rgb(46, 125, 50)']);
     const [farRect] = (await layout(page, [far])).rects;
     expect((await marks(page, 'note-quote-bar'))[0]!.top).toBeCloseTo(farRect!.top, 5);
@@ -453,7 +507,11 @@ describe('quote bars, divider lines and the quote preview', () => {
     await page.reload();
     await page.getByTestId('splash-page').click();
     await expect.poll(() => boldRuns(page), { timeout: 15_000 }).toEqual(['Gnade']);
-    expect(await body(page).locator('span', { hasText: 'Gnade' }).evaluate((el) => getComputedStyle(el).textDecorationLine)).toBe('underline');
+    expect(
+      await body(page)
+        .locator('span', { hasText: 'Gnade' })
+        .evaluate((el) => getComputedStyle(el).textDecorationLine),
+    ).toBe('underline');
     await page.close();
   });
 });
@@ -478,7 +536,10 @@ describe('the selection menu of the note fields', () => {
     expect(await openMenu(page, body(page))).toEqual(['Ausschneiden', 'Kopieren', 'Einfügen', 'Alles auswählen']);
     await page.getByRole('menuitem', { name: 'Kopieren' }).click();
     await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('Gnade');
-    expect(await page.evaluate(() => [document.activeElement?.getAttribute('data-testid'), document.getSelection()?.toString()])).toEqual(['note-body', 'Gnade']);
+    expect(await page.evaluate(() => [document.activeElement?.getAttribute('data-testid'), document.getSelection()?.toString()])).toEqual([
+      'note-body',
+      'Gnade',
+    ]);
 
     await select(page, 18);
     expect(await openMenu(page, body(page))).toEqual(['Einfügen', 'Alles auswählen']);

@@ -23,7 +23,8 @@ async function storedNote(title: string): Promise<{ title: string; content: stri
 
 /** A fresh page, with the notes pane hidden and nothing open stored. */
 async function newPage(width = 1440, height = 900): Promise<Page> {
-  for (const key of ['windows_reader_notes_visible', 'windows_reader_notes_folder', 'windows_reader_notes_selected']) await callApi(server, 'preferences.remove', { key }, true);
+  for (const key of ['windows_reader_notes_visible', 'windows_reader_notes_folder', 'windows_reader_notes_selected'])
+    await callApi(server, 'preferences.remove', { key }, true);
   const page = await session.page.context().newPage();
   await page.setViewportSize({ width, height });
   return page;
@@ -134,4 +135,3 @@ describe('notes pane', () => {
     await second.close();
   });
 });
-

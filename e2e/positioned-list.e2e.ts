@@ -104,8 +104,7 @@ describe('animated scrolls', () => {
     await jump(from, 0);
     await settle();
     const result = await page.evaluate(
-      ([i, a]) =>
-        window.__fixture!.timed(() => window.__fixture!.controller.scrollTo({ index: i, alignment: a }), window.__fixture!.idAt(i)),
+      ([i, a]) => window.__fixture!.timed(() => window.__fixture!.controller.scrollTo({ index: i, alignment: a }), window.__fixture!.idAt(i)),
       [index, alignment] as const,
     );
     expect(result.ms).toBeGreaterThanOrEqual(340);
@@ -124,9 +123,7 @@ describe('animated scrolls', () => {
     await settle();
     const start = (await topOfIndex(1504))!;
     const target = 0.1 * height;
-    const result = await page.evaluate(
-      () => window.__fixture!.timed(() => window.__fixture!.controller.scrollTo({ index: 1504, alignment: 0.1 }), 1504),
-    );
+    const result = await page.evaluate(() => window.__fixture!.timed(() => window.__fixture!.controller.scrollTo({ index: 1504, alignment: 0.1 }), 1504));
     const progress = (top: number | null) => (start - top!) / (start - target);
     const at = (ms: number) => result.samples.find((s) => s.ms >= ms)!;
     expect(progress(at(60).top)).toBeLessThan(0.15);
@@ -169,9 +166,7 @@ describe('animated scrolls', () => {
   it('jumps instead of animating when reduced motion is asked for', async () => {
     const height = await viewportHeight();
     await page.emulateMedia({ reducedMotion: 'reduce' });
-    const result = await page.evaluate(
-      () => window.__fixture!.timed(() => window.__fixture!.controller.scrollTo({ index: 1200, alignment: 0.2 }), 1200),
-    );
+    const result = await page.evaluate(() => window.__fixture!.timed(() => window.__fixture!.controller.scrollTo({ index: 1200, alignment: 0.2 }), 1200));
     expect(result.ms).toBeLessThan(150);
     expect(Math.abs(result.samples[0].top! - 0.2 * height)).toBeLessThanOrEqual(1);
     expect(Math.abs((await topOfIndex(1200))! - 0.2 * height)).toBeLessThanOrEqual(1);
@@ -214,17 +209,14 @@ describe('scrolling by pixels', () => {
     });
     await page.evaluate((d) => window.__fixture!.controller.scrollBy(d), delta);
     await settle();
-    const after = await page.evaluate(
-      ({ id, updates }) => {
-        const f = window.__fixture!;
-        return {
-          top: f.topOf(id),
-          scrollTop: f.viewport().scrollTop,
-          reported: f.scrollUpdates.slice(updates).reduce((sum, u) => sum + u.delta, 0),
-        };
-      },
-      before,
-    );
+    const after = await page.evaluate(({ id, updates }) => {
+      const f = window.__fixture!;
+      return {
+        top: f.topOf(id),
+        scrollTop: f.viewport().scrollTop,
+        reported: f.scrollUpdates.slice(updates).reduce((sum, u) => sum + u.delta, 0),
+      };
+    }, before);
     expect(Math.abs(after.top! - (before.top - delta))).toBeLessThanOrEqual(1);
     // The offset itself may differ by what was corrected for items measured on the way.
     expect(Math.abs(after.scrollTop - before.scrollTop - delta)).toBeLessThan(Math.abs(delta) / 2);
@@ -235,10 +227,7 @@ describe('scrolling by pixels', () => {
     await jump(1000, 0.3);
     await settle();
     const before = await page.evaluate(() => window.__fixture!.topItem()!);
-    const result = await page.evaluate(
-      (id) => window.__fixture!.timed(() => window.__fixture!.controller.scrollBy(300, { durationMs: 350 }), id),
-      before.id,
-    );
+    const result = await page.evaluate((id) => window.__fixture!.timed(() => window.__fixture!.controller.scrollBy(300, { durationMs: 350 }), id), before.id);
     expect(result.ms).toBeGreaterThanOrEqual(340);
     expect(Math.abs(result.samples.at(-1)!.top! - (before.top - 300))).toBeLessThanOrEqual(1);
   });

@@ -115,7 +115,24 @@ describe('controls', () => {
     for (const id of ['reader-nav-import']) {
       expect(await button(id).isDisabled(), id).toBe(true);
     }
-    for (const id of ['reader-nav-index', 'reader-nav-detail', 'reader-nav-notes', 'reader-nav-video', 'reader-nav-globe', 'reader-nav-search', 'reader-nav-voice', 'reader-nav-reading', 'reader-nav-settings', 'selection-multiple', 'toggle-marker-bar', 'toggle-theme-bar', 'selection-bookmark', 'selection-copy', 'selection-share', 'selection-image']) {
+    for (const id of [
+      'reader-nav-index',
+      'reader-nav-detail',
+      'reader-nav-notes',
+      'reader-nav-video',
+      'reader-nav-globe',
+      'reader-nav-search',
+      'reader-nav-voice',
+      'reader-nav-reading',
+      'reader-nav-settings',
+      'selection-multiple',
+      'toggle-marker-bar',
+      'toggle-theme-bar',
+      'selection-bookmark',
+      'selection-copy',
+      'selection-share',
+      'selection-image',
+    ]) {
       expect(await button(id).isDisabled(), id).toBe(false);
     }
     // A click on a disabled control does nothing; its tooltip still explains it.

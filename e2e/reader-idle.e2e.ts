@@ -33,7 +33,12 @@ describe('reader list at rest', () => {
     const { server } = session;
     const folder = await callApi<{ id: number }>(server, 'notes.createReaderNoteFolder', { name: 'Ruhe' }, true);
     const note = await callApi<{ id: number }>(server, 'notes.createReaderNote', { folderId: folder.id }, true);
-    await callApi(server, 'notes.updateReaderNote', { id: note.id, title: 'Still', content: 'Also hat Gott die Welt geliebt.\nZweite Zeile', styles: [] }, true);
+    await callApi(
+      server,
+      'notes.updateReaderNote',
+      { id: note.id, title: 'Still', content: 'Also hat Gott die Welt geliebt.\nZweite Zeile', styles: [] },
+      true,
+    );
     const set = (key: string, value: unknown) => callApi(server, 'preferences.set', { key, value }, true);
     await set('windows_reader_notes_visible', { type: 'bool', value: true });
     await set('windows_reader_notes_folder', { type: 'int', value: folder.id });

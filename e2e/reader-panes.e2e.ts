@@ -8,7 +8,7 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import type { TestServer } from './harness.ts';
 import { api, newReaderPage, openReader, passSplash, readerData, settled, shownVerses, useReaderSession, verseByRef } from './reader-page.ts';
-import { kWindowsLayoutPreferenceKeys } from '../src/web/pages/reader/reader-layout-preferences.ts';
+import { kDesktopLayoutPreferenceKeys } from '../src/web/reader/layout/reader-layout-preferences.ts';
 
 const session = useReaderSession();
 let server: TestServer;
@@ -20,7 +20,7 @@ type Stored = Record<string, { type: string; value: unknown } | undefined>;
 const stored = (page: Page): Promise<Stored> => api<Stored>(page, server, 'preferences.getAll');
 
 beforeEach(async () => {
-  for (const key of kWindowsLayoutPreferenceKeys) await api(null as never, server, 'preferences.remove', { key }, true);
+  for (const key of kDesktopLayoutPreferenceKeys) await api(null as never, server, 'preferences.remove', { key }, true);
 });
 
 async function open(size: { width: number; height: number }, ref = '1Mo.1.1'): Promise<Page> {
@@ -170,12 +170,18 @@ describe('saved layout', () => {
 
   it('stored widths out of range load clamped', async () => {
     const page = await newReaderPage(browser, server, { width: 1440, height: 900 });
-    await api(page, server, 'preferences.setAll', { values: { windows_reader_bible_index_width: { type: 'double', value: 100 }, windows_reader_inspector_width: { type: 'double', value: 5000 } } }, true);
+    await api(
+      page,
+      server,
+      'preferences.setAll',
+      { values: { windows_reader_bible_index_width: { type: 'double', value: 100 }, windows_reader_inspector_width: { type: 'double', value: 5000 } } },
+      true,
+    );
     await api(page, server, 'preferences.setAll', { values: { windows_reader_notes_width: { type: 'double', value: 2000 } } }, true);
     await openReader(page, server, '1Mo.1.1');
     const widths = await page.evaluate(() => {
       const s = window.__vessaReader!.state;
-      return [s._windowsIndexWidth, s._windowsDetailWidth, s._windowsNotesWidth];
+      return [s._desktopIndexWidth, s._desktopDetailWidth, s._desktopNotesWidth];
     });
     expect(widths).toEqual([210, 900, 1400]);
     // The fit shares the row: the reader keeps its 320, the detail pane takes the rest.
@@ -241,7 +247,11 @@ describe('pane toggles', () => {
     await page.getByTestId('reader-nav-globe').click();
     await expect.poll(() => page.getByTestId('windows-media-pane').count()).toBe(0);
     const prefs = await stored(page);
-    expect([prefs.windows_reader_notes_visible?.value, prefs.windows_reader_video_visible?.value, prefs.windows_reader_globe_mode?.value]).toEqual([true, false, true]);
+    expect([prefs.windows_reader_notes_visible?.value, prefs.windows_reader_video_visible?.value, prefs.windows_reader_globe_mode?.value]).toEqual([
+      true,
+      false,
+      true,
+    ]);
     await page.close();
   });
 });

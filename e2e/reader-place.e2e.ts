@@ -115,8 +115,7 @@ function recordFrames(): void {
   requestAnimationFrame(probe);
 }
 
-const framesSeen = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __frames: { seen: { id: number; top: number }[] } }).__frames.seen);
+const framesSeen = (page: Page) => page.evaluate(() => (window as unknown as { __frames: { seen: { id: number; top: number }[] } }).__frames.seen);
 
 /** Every frame shows `id` in view, at one height. */
 function expectSteady(frames: { id: number; top: number }[], id: number): void {

@@ -16,7 +16,7 @@ beforeAll(async () => {
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(server.url).origin });
 });
 
-const api = <T,>(procedure: string, input: unknown, mutation = false): Promise<T> => callApi<T>(server, procedure, input, mutation);
+const api = <T>(procedure: string, input: unknown, mutation = false): Promise<T> => callApi<T>(server, procedure, input, mutation);
 
 interface VerseRow {
   readonly id: number;
@@ -160,9 +160,12 @@ describe('search hits', () => {
     const start = await api<VerseRow>('bible.getVerseByRef', { ref: '1Mo.1.3' });
     const hits = await api<VerseRow[]>('search.searchVersesInBook', { query: 'Licht', book: '1Mo', limit: 5000, offset: 0 });
     expect(hits[0].ref).toBe('1Mo.1.3');
-    await page.evaluate((verse) => {
-      void window.__vessaReader!.state.navigation!.pushReaderPage({ verse: verse as never, query: 'Licht' });
-    }, await page.evaluate((id) => window.__vessaReader!.state._verses.find((v) => v.id === id), start.id));
+    await page.evaluate(
+      (verse) => {
+        void window.__vessaReader!.state.navigation!.pushReaderPage({ verse: verse as never, query: 'Licht' });
+      },
+      await page.evaluate((id) => window.__vessaReader!.state._verses.find((v) => v.id === id), start.id),
+    );
     const reader = topReader();
     const counter = reader.getByTestId('reader-nav-hit-counter');
     await expect.poll(() => counter.textContent(), { timeout: 30_000 }).toBe(`1/${hits.length}`);

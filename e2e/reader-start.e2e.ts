@@ -39,6 +39,16 @@ it.each([
   const data = await page.evaluate(() => ({ ...(document.querySelector('[data-testid=reader-page]') as HTMLElement).dataset }));
   expect([data.currentBook, data.currentChapter]).toEqual([book, chapter]);
   expect(calls).toContain('bible.loadReaderStart');
-  const firstScreen = ['fileSync.loadReaderWorkspaces', 'preferences.getAll', 'marks.getTextMarkers', 'marks.getMarksForVerseIds', 'bible.getBooks', 'bible.loadLastReadingVerseId', 'bible.getVerseById', 'bible.getVersesAroundCanonicalIndex', 'bible.getVersesAfterCanonicalIndex'];
+  const firstScreen = [
+    'fileSync.loadReaderWorkspaces',
+    'preferences.getAll',
+    'marks.getTextMarkers',
+    'marks.getMarksForVerseIds',
+    'bible.getBooks',
+    'bible.loadLastReadingVerseId',
+    'bible.getVerseById',
+    'bible.getVersesAroundCanonicalIndex',
+    'bible.getVersesAfterCanonicalIndex',
+  ];
   expect(calls.filter((c) => firstScreen.includes(c))).toEqual([]);
 });

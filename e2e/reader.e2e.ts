@@ -5,7 +5,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { BibleDatabase } from '../src/server/data/bible-database.ts';
-import { LAST_READING_VERSE_ID_KEY } from '../src/server/data/verse-queries.ts';
+import { LAST_READING_VERSE_ID_KEY } from '../src/server/bible/verse-queries.ts';
 import { callApi, failApiCall, useAppSession, type TestServer } from './harness.ts';
 
 // One server with a fresh store and a 1280 × 800 page for the whole file.
@@ -18,7 +18,7 @@ beforeAll(() => {
   page = session.page;
 });
 
-const api = <T,>(procedure: string, input: unknown, mutation = false): Promise<T> => callApi<T>(server, `bible.${procedure}`, input, mutation);
+const api = <T>(procedure: string, input: unknown, mutation = false): Promise<T> => callApi<T>(server, `bible.${procedure}`, input, mutation);
 
 const verseIdOf = async (ref: string) => (await api<{ id: number }>('getVerseByRef', { ref })).id;
 
@@ -43,8 +43,7 @@ async function openReader(ref?: string | null): Promise<void> {
   await page.waitForFunction(() => document.querySelector('[data-testid=reader-page]')?.getAttribute('data-restoring') === 'false');
 }
 
-const pageData = () =>
-  page.evaluate(() => ({ ...(document.querySelector('[data-testid=reader-page]') as HTMLElement).dataset }));
+const pageData = () => page.evaluate(() => ({ ...(document.querySelector('[data-testid=reader-page]') as HTMLElement).dataset }));
 
 /**
  * Pixels between a verse's list item and where a jump or a restore puts it:
@@ -64,8 +63,7 @@ const placementError = (verseId: number) =>
   }, verseId);
 
 /** Smallest item index on screen, as the list reports it. */
-const firstIndexOnScreen = () =>
-  page.evaluate(() => window.__vessaReader!.state._itemPositionsListener.itemPositions.value[0]?.index ?? -1);
+const firstIndexOnScreen = () => page.evaluate(() => window.__vessaReader!.state._itemPositionsListener.itemPositions.value[0]?.index ?? -1);
 
 /** The pointer over the middle of the main list (the panes beside it take the rest of the row). */
 async function pointerOverList(): Promise<void> {
@@ -75,8 +73,7 @@ async function pointerOverList(): Promise<void> {
 
 /** One turn of the mouse wheel over the list; returns once the list has moved (or stands at its end) and settled. */
 async function wheel(deltaY: number): Promise<void> {
-  const scrollTop = () =>
-    page.evaluate(() => (document.querySelector('[data-testid=main-reader-list] [data-virtuoso-scroller]') as HTMLElement).scrollTop);
+  const scrollTop = () => page.evaluate(() => (document.querySelector('[data-testid=main-reader-list] [data-virtuoso-scroller]') as HTMLElement).scrollTop);
   const before = await scrollTop();
   await page.mouse.wheel(0, deltaY);
   await page.waitForFunction(

@@ -17,7 +17,8 @@ beforeAll(() => {
 
 const reader = (): Locator => page.locator('.v-navigator-page').last().getByTestId('reader-page');
 const settings = (): Locator => page.getByTestId('settings-page');
-const appRoot = (): Promise<Record<string, string | undefined>> => page.evaluate(() => ({ ...(document.querySelector('[data-testid=app-root]') as HTMLElement).dataset }));
+const appRoot = (): Promise<Record<string, string | undefined>> =>
+  page.evaluate(() => ({ ...(document.querySelector('[data-testid=app-root]') as HTMLElement).dataset }));
 
 /** The font size of the first verse text the reader shows, in px. */
 const readerFontSize = (): Promise<number> =>
@@ -92,7 +93,9 @@ describe('settings page', () => {
     expect(await appRoot()).toMatchObject({ brightness: 'dark', palette: 'gold', themeMode: 'system', fontSize: '24' });
     const db = await BibleDatabase.database;
     const meta = Object.fromEntries(
-      (db.prepare("SELECT key, value FROM app_meta WHERE key IN ('font_size', 'theme_mode', 'dark_palette')").all() as { key: string; value: string }[]).map((r) => [r.key, r.value]),
+      (db.prepare("SELECT key, value FROM app_meta WHERE key IN ('font_size', 'theme_mode', 'dark_palette')").all() as { key: string; value: string }[]).map(
+        (r) => [r.key, r.value],
+      ),
     );
     expect(meta).toEqual({ font_size: '24.0', theme_mode: 'system', dark_palette: 'gold' });
     expect(sizeWrites.length).toBe(1);

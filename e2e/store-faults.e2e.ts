@@ -42,7 +42,9 @@ describe('damaged data files', () => {
     browser = await openReader(server);
     const notice = browser.page.getByTestId('store-notice');
     await notice.waitFor();
-    expect(await notice.textContent()).toMatch(/^Die Einstellungsdatei war beschädigt und wurde als "preferences\.json\.damaged-[^"]+" beiseitegelegt\. Vessa startet mit den Standardeinstellungen\./);
+    expect(await notice.textContent()).toMatch(
+      /^Die Einstellungsdatei war beschädigt und wurde als "preferences\.json\.damaged-[^"]+" beiseitegelegt\. Vessa startet mit den Standardeinstellungen\./,
+    );
     expect(readdirSync(home).filter((n) => n.startsWith('preferences.json.damaged-'))).toHaveLength(1);
     await browser.page.reload();
     await browser.page.getByTestId('splash-page').click();
@@ -62,7 +64,9 @@ describe('damaged data files', () => {
     browser = await openReader(server);
     const alert = browser.page.locator('[data-testid="store-notice"][data-kind="storeDamaged"]');
     await alert.waitFor();
-    expect(await alert.textContent()).toContain(`Die Bibel-Datenbank ist beschädigt: ${store}. Frühere Stände liegen als Sicherungen im Ordner ${join(documents, 'backups')};`);
+    expect(await alert.textContent()).toContain(
+      `Die Bibel-Datenbank ist beschädigt: ${store}. Frühere Stände liegen als Sicherungen im Ordner ${join(documents, 'backups')};`,
+    );
   });
 });
 
@@ -91,7 +95,9 @@ describe('npm start when it cannot serve', () => {
     const run = await npmStart({ VESSA_HOME: server.home, VESSA_PORT: '0' });
     expect(run.code).toBe(1);
     expect(run.stdout).not.toContain('läuft');
-    expect(run.stderr).toContain(`Vessa kann nicht starten: Der Datenordner ${server.home} wird schon von einem anderen Vessa-Server benutzt (Prozess ${process.pid}, ${server.url}`);
+    expect(run.stderr).toContain(
+      `Vessa kann nicht starten: Der Datenordner ${server.home} wird schon von einem anderen Vessa-Server benutzt (Prozess ${process.pid}, ${server.url}`,
+    );
   });
 
   it('on a port in use: German message, status 1, no address', async () => {

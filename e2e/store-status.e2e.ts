@@ -11,7 +11,10 @@ it('the first start copies the store into the data root and reads the Bible from
   await page.getByTestId('splash-page').click();
   await page.getByText('Am Anfang schuf Gott Himmel und Erde.').waitFor();
   expect(existsSync(join(server.home, 'documents', 'bible1912.db'))).toBe(true);
-  const status = await page.evaluate(async () => (await (await fetch('api/trpc/bible.storeStatus')).json()) as { result: { data: { path: string; verseCount: number; tables: { name: string }[] } } });
+  const status = await page.evaluate(
+    async () =>
+      (await (await fetch('api/trpc/bible.storeStatus')).json()) as { result: { data: { path: string; verseCount: number; tables: { name: string }[] } } },
+  );
   const { path, verseCount, tables } = status.result.data;
   expect(path).toBe(join(server.home, 'documents', 'bible1912.db'));
   expect(verseCount).toBe(31171);

@@ -66,10 +66,14 @@ describe("Strong's numbers", () => {
     const target = reader().locator(`[data-verse-id="${occurrenceId}"] [data-testid=verse-tile]`);
     await target.waitFor();
     await expect.poll(() => target.getAttribute('data-jumped')).toBe('true');
-    await expect.poll(() => target.evaluate((el) => {
-      const r = el.getBoundingClientRect();
-      return r.top >= 0 && r.bottom <= window.innerHeight;
-    })).toBe(true);
+    await expect
+      .poll(() =>
+        target.evaluate((el) => {
+          const r = el.getBoundingClientRect();
+          return r.top >= 0 && r.bottom <= window.innerHeight;
+        }),
+      )
+      .toBe(true);
 
     // Closing returns to the detail area's verse view; switching off hides the numbers.
     await reader().getByTestId('strong-detail-close').locator('button').click();
@@ -87,7 +91,9 @@ describe("Strong's numbers", () => {
     const card = reader().getByTestId(`translation-reader-card-${verse.id}`);
     await card.waitFor();
     const plainText = await card.textContent();
-    expect(plainText).toBe('16 For God so loved the world, that he gave his only begotten Son, that whosoever believeth in him should not perish, but have everlasting life.');
+    expect(plainText).toBe(
+      '16 For God so loved the world, that he gave his only begotten Son, that whosoever believeth in him should not perish, but have everlasting life.',
+    );
     expect(await card.locator('[data-strong]').count()).toBe(0);
 
     await reader().getByTestId('strong-mode-toggle-1').click();

@@ -38,10 +38,12 @@ const reader = (page: Page): Locator => page.locator('.v-navigator-page').last()
 const tile = (page: Page, id: number): Locator => reader(page).locator(`[data-verse-id="${id}"] [data-testid=verse-tile]`);
 const folderSymbol = (page: Page, id: number): Locator => reader(page).getByTestId(`verse-theme-folder-${id}`);
 const notice = (page: Page): Promise<string | null> => reader(page).getByTestId('reader-notice').textContent();
-const entryRefs = (page: Page): Promise<string[]> => reader(page).locator('[data-testid^="theme-folder-entry-reader:"] [data-testid=theme-folder-entry-title]').allTextContents();
+const entryRefs = (page: Page): Promise<string[]> =>
+  reader(page).locator('[data-testid^="theme-folder-entry-reader:"] [data-testid=theme-folder-entry-title]').allTextContents();
 
 async function newPage(width = 1440, height = 900): Promise<Page> {
-  for (const key of ['windows_reader_notes_visible', 'windows_reader_notes_folder', 'windows_reader_notes_selected']) await callApi(server, 'preferences.remove', { key }, true);
+  for (const key of ['windows_reader_notes_visible', 'windows_reader_notes_folder', 'windows_reader_notes_selected'])
+    await callApi(server, 'preferences.remove', { key }, true);
   const page = await session.page.context().newPage();
   await page.setViewportSize({ width, height });
   return page;
@@ -63,7 +65,8 @@ async function createFolder(page: Page, bar: Locator, name: string): Promise<voi
 }
 
 /** The folder chip of that name. */
-const chip = (bar: Locator, name: string): Locator => bar.locator('[data-testid^=theme-bar-chip-]', { has: bar.page().getByText(name, { exact: true }) }).first();
+const chip = (bar: Locator, name: string): Locator =>
+  bar.locator('[data-testid^=theme-bar-chip-]', { has: bar.page().getByText(name, { exact: true }) }).first();
 
 async function chooseMenuEntry(page: Page, button: Locator, entryTestId: string): Promise<void> {
   await button.locator('button').first().click();

@@ -15,7 +15,7 @@ beforeAll(() => {
   page = session.page;
 });
 
-const api = <T,>(procedure: string, input: unknown, mutation = false): Promise<T> => callApi<T>(server, procedure, input, mutation);
+const api = <T>(procedure: string, input: unknown, mutation = false): Promise<T> => callApi<T>(server, procedure, input, mutation);
 
 interface VerseRow {
   readonly id: number;
@@ -136,6 +136,12 @@ describe('theme views', () => {
     await reader().getByTestId('detail-bar-themes').click();
     await reader().getByTestId('theme-verse-list').waitFor();
     expect(await reader().getByTestId('theme-verse-list-title').textContent()).toBe('Liebe');
-    await expect.poll(() => reader().getByTestId('detail-scroll-0').evaluate((el) => el.scrollTop)).toBe(1500);
+    await expect
+      .poll(() =>
+        reader()
+          .getByTestId('detail-scroll-0')
+          .evaluate((el) => el.scrollTop),
+      )
+      .toBe(1500);
   });
 });

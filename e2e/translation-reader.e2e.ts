@@ -47,7 +47,11 @@ async function topItem(listTestId: string): Promise<TopItem> {
       const tops = items.map((e) => ({ e, top: e.getBoundingClientRect().top - box.top })).filter((x) => x.top >= -1 && x.top < box.height);
       tops.sort((a, b) => a.top - b.top);
       const first = tops[0];
-      return { id: Number(first.e.dataset.verseId), canonical: Number(first.e.dataset.canonical ?? first.e.dataset.verseId), alignment: first.top / box.height };
+      return {
+        id: Number(first.e.dataset.verseId),
+        canonical: Number(first.e.dataset.canonical ?? first.e.dataset.verseId),
+        alignment: first.top / box.height,
+      };
     });
 }
 
@@ -69,7 +73,12 @@ async function pick(key: string): Promise<void> {
   if (key === 'lut1912') {
     await reader().locator('[data-testid=main-reader-list][data-ready=true] [data-verse-id]').first().waitFor();
   } else {
-    await reader().locator(`[data-testid=translation-reader-panel][data-translation=${key}][data-loading=false] [data-testid=translation-reader-list][data-ready=true] [data-verse-id]`).first().waitFor();
+    await reader()
+      .locator(
+        `[data-testid=translation-reader-panel][data-translation=${key}][data-loading=false] [data-testid=translation-reader-list][data-ready=true] [data-verse-id]`,
+      )
+      .first()
+      .waitFor();
   }
 }
 
@@ -138,7 +147,9 @@ describe('translation reader', () => {
     await group.click();
     await expect.poll(() => reader().getByTestId('selection-count').textContent()).toBe('1 Übersetzungsvers');
     await expect.poll(() => group.getAttribute('data-selected')).toBe('true');
-    await reader().getByTestId('translation-reader-card-14091').click({ modifiers: ['Control'] });
+    await reader()
+      .getByTestId('translation-reader-card-14091')
+      .click({ modifiers: ['Control'] });
     await expect.poll(() => reader().getByTestId('selection-count').textContent()).toBe('2 Übersetzungsverse');
     await group.click({ modifiers: ['Control'] });
     await expect.poll(() => group.getAttribute('data-selected')).toBe('false');
@@ -158,7 +169,9 @@ describe('translation reader', () => {
     await reader().getByTestId('toggle-marker-bar').click();
     await reader().getByTestId('marker-bar').getByTestId('marker-bar-item-yellow').locator('button').first().click();
     const fill = () => group().evaluate((e) => getComputedStyle(e).getPropertyValue('--v-tile-fill'));
-    const plain = await reader().getByTestId('translation-reader-card-14091').evaluate((e) => getComputedStyle(e).getPropertyValue('--v-tile-fill'));
+    const plain = await reader()
+      .getByTestId('translation-reader-card-14091')
+      .evaluate((e) => getComputedStyle(e).getPropertyValue('--v-tile-fill'));
     await expect.poll(fill).not.toBe(plain);
     const stored = await callApi<[string, string][]>(server, 'marks.getComparisonHighlightsForSources', { ids: [14092, 14093] }, true);
     expect(stored).toEqual([['14092::menge1939', 'yellow']]);

@@ -64,7 +64,9 @@ describe('verse image', () => {
     for (let y = 0; y < png.height; y += 7) for (let x = 0; x < png.width; x += 7) colours.add(png.pixel(x, y));
     expect(colours.size).toBeGreaterThan(50);
     await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(`${verse.ref}\n\n${verse.text.trim()}\n\nVESSANO`);
-    await expect.poll(() => preview.getByTestId('verse-image-notice').textContent()).toBe('Teilen wird hier nicht unterstützt – Bild heruntergeladen, Text kopiert');
+    await expect
+      .poll(() => preview.getByTestId('verse-image-notice').textContent())
+      .toBe('Teilen wird hier nicht unterstützt – Bild heruntergeladen, Text kopiert');
     await expect.poll(() => preview.getByTestId('verse-image-share').isEnabled()).toBe(true);
 
     // Back to the reader: the selection has ended.

@@ -14,18 +14,24 @@ interface StoredWorkspaces {
 async function stored(page: Page): Promise<StoredWorkspaces> {
   const all = await api<Record<string, { value: unknown }>>(page, session.server, 'preferences.getAll');
   const text = all.windows_reader_workspaces?.value;
-  return { list: typeof text === 'string' ? (JSON.parse(text) as Record<string, unknown>[]) : [], active: (all.windows_reader_active_workspace?.value as number) ?? null };
+  return {
+    list: typeof text === 'string' ? (JSON.parse(text) as Record<string, unknown>[]) : [],
+    active: (all.windows_reader_active_workspace?.value as number) ?? null,
+  };
 }
 
 const titles = (page: Page): Promise<string[]> =>
   page.$$eval('[data-testid=workspace-strip] [data-testid^=workspace-title-]', (els) => els.map((e) => e.textContent ?? ''));
 
 async function openChapter(page: Page, book: string, chapter: number): Promise<void> {
-  await page.evaluate(([b, c]) => window.__vessaReader!.state._openChapter(b as string, c as number), [book, chapter] as const);
-  await page.waitForFunction(([b, c]) => {
-    const d = (document.querySelector('[data-testid=reader-page]') as HTMLElement).dataset;
-    return d.currentBook === b && d.currentChapter === String(c);
-  }, [book, chapter] as const);
+  await page.evaluate(([b, c]) => window.__vessaReader!.state.openChapter(b as string, c as number), [book, chapter] as const);
+  await page.waitForFunction(
+    ([b, c]) => {
+      const d = (document.querySelector('[data-testid=reader-page]') as HTMLElement).dataset;
+      return d.currentBook === b && d.currentChapter === String(c);
+    },
+    [book, chapter] as const,
+  );
   await settled(page);
 }
 
@@ -100,7 +106,8 @@ it('the translation reader and its translation come back from the stored session
   const page = await newReaderPage(session.browser, session.server, { width: 1440, height: 900 });
   await openReader(page, session.server, 'Joh.3.16');
   await page.evaluate(() => window.__vessaTranslationReader!.selectTranslation('menge1939'));
-  const panel = '[data-testid=translation-reader-panel][data-translation=menge1939][data-loading=false] [data-testid=translation-reader-list][data-ready=true] [data-verse-id]';
+  const panel =
+    '[data-testid=translation-reader-panel][data-translation=menge1939][data-loading=false] [data-testid=translation-reader-list][data-ready=true] [data-verse-id]';
   await page.locator(panel).first().waitFor();
   await expect
     .poll(async () => {

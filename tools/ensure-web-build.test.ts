@@ -13,7 +13,7 @@ afterEach(() => {
 function project(): { root: string; index: string } {
   const root = mkdtempSync(join(tmpdir(), 'vessa-web-build-'));
   roots.push(root);
-  for (const dir of ['src/web', 'src/common', 'dist/web']) mkdirSync(join(root, dir), { recursive: true });
+  for (const dir of ['src/web', 'src/common', 'src/features', 'dist/web']) mkdirSync(join(root, dir), { recursive: true });
   for (const file of ['src/web/main.tsx', 'src/common/a.ts', 'vite.config.ts', 'package.json', 'package-lock.json']) {
     writeFileSync(join(root, file), '');
     utimesSync(join(root, file), 1_000, 1_000);

@@ -25,6 +25,7 @@ export async function ensureWebBuild({
   const sources = Math.max(
     newestMtime(join(root, 'src', 'web')),
     newestMtime(join(root, 'src', 'common')),
+    newestMtime(join(root, 'src', 'features')),
     statSync(join(root, 'vite.config.ts')).mtimeMs,
     // A changed dependency set changes the bundle too.
     ...['package.json', 'package-lock.json'].map((name) => (existsSync(join(root, name)) ? statSync(join(root, name)).mtimeMs : 0)),

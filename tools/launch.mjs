@@ -34,6 +34,7 @@ function sourcesNewest() {
   return Math.max(
     newestMtime(join(root, 'src', 'server')),
     newestMtime(join(root, 'src', 'common')),
+    newestMtime(join(root, 'src', 'features')),
     newestMtime(join(root, 'tools')),
     statSync(join(root, 'tsconfig.json')).mtimeMs,
     statSync(join(root, 'tsconfig.build.json')).mtimeMs,
@@ -48,7 +49,8 @@ if (!existsSync(stamp) || statSync(stamp).mtimeMs < sourcesNewest()) {
     console.error('Vessa kann nicht starten: Der Server konnte nicht übersetzt werden.');
     process.exit(1);
   }
-  for (const file of plainScripts(join(root, 'src', 'server'))) copyFileSync(file, join(outDir, relative(root, file)));
+  for (const file of [...plainScripts(join(root, 'src', 'server')), ...plainScripts(join(root, 'src', 'features'))])
+    copyFileSync(file, join(outDir, relative(root, file)));
   writeFileSync(stamp, `${new Date().toISOString()}\n`);
 }
 

@@ -5,7 +5,7 @@ import { crc32, drawAppIcon, drawSplashIcon, encodePng } from './make-icons.ts';
 /** The chunks of a PNG file, in order. */
 function chunks(png: Buffer): { type: string; body: Buffer; crc: number }[] {
   const out = [];
-  for (let o = 8; o < png.length; ) {
+  for (let o = 8; o < png.length;) {
     const length = png.readUInt32BE(o);
     const type = png.toString('ascii', o + 4, o + 8);
     out.push({ type, body: png.subarray(o + 8, o + 8 + length), crc: png.readUInt32BE(o + 8 + length) });

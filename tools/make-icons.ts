@@ -199,12 +199,20 @@ function drawEmblem(r: Raster, s: number, colors: { page: Rgba; pageShade: Rgba;
     const y = 262 + i * 21;
     const line = [...quad(P(236, y + 4), P(190, y - 22), P(132, y - 8)), ...quad(P(132, y - 4), P(190, y - 18), P(236, y + 8))];
     polygon(r, line, colors.line);
-    polygon(r, line.map(([x, yy]) => [512 * s - x, yy] as Vec), colors.line);
+    polygon(
+      r,
+      line.map(([x, yy]) => [512 * s - x, yy] as Vec),
+      colors.line,
+    );
   }
   // The star with its glow.
   r.glow(256 * s, 128 * s, 34 * s, colors.starGlow);
   polygon(r, fourPointStar(256 * s, 128 * s, 74 * s, 15 * s), colors.star);
-  polygon(r, fourPointStar(256 * s, 128 * s, 30 * s, 7 * s).map(([x, y]) => [x, y] as Vec), hex(0xfff8e6, 0.9));
+  polygon(
+    r,
+    fourPointStar(256 * s, 128 * s, 30 * s, 7 * s).map(([x, y]) => [x, y] as Vec),
+    hex(0xfff8e6, 0.9),
+  );
 }
 
 export function drawAppIcon(size = 512): Raster {

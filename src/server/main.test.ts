@@ -7,11 +7,11 @@ import { setAssetsDir } from './app/assets.ts';
 import { noticeHub, type Notice } from './app/notice-hub.ts';
 import type { RunningServer } from './app/server.ts';
 import { BibleDatabase } from './data/bible-database.ts';
-import { VerseComparisonDatabase } from './data/verse-comparison-database.ts';
+import { VerseComparisonDatabase } from '../features/comparison/server/verse-comparison-database.ts';
 import { damagedStoreMessage } from './data/store-errors.ts';
 import { damageStoreInTheMiddle, tempDir, writeFixtureAsset } from './test-support/fixture-store.ts';
-import { LOCK_FILE_NAME } from './services/data-root-lock.ts';
-import { getPreferences } from './services/preferences.ts';
+import { LOCK_FILE_NAME } from './data/data-root-lock.ts';
+import { getPreferences } from './data/preferences.ts';
 import { main } from './main.ts';
 
 let dir: { path: string; cleanup(): void };
@@ -57,7 +57,9 @@ describe('one server per data root', () => {
     const lock = JSON.parse(readFileSync(join(home, LOCK_FILE_NAME), 'utf8')) as { pid: number; url: string };
     expect(lock).toMatchObject({ pid: process.pid, url: first.url });
     await expect(start()).rejects.toThrow(
-      new RegExp(`^Der Datenordner ${home} wird schon von einem anderen Vessa-Server benutzt \\(Prozess ${process.pid}, ${first.url.replace(/[./]/g, '\\$&')}, gestartet `),
+      new RegExp(
+        `^Der Datenordner ${home} wird schon von einem anderen Vessa-Server benutzt \\(Prozess ${process.pid}, ${first.url.replace(/[./]/g, '\\$&')}, gestartet `,
+      ),
     );
     // The first one still serves.
     expect((await first.app.inject({ url: '/', headers: { host: `127.0.0.1:${first.port}` } })).statusCode).toBe(200);
@@ -136,7 +138,9 @@ describe('at start', () => {
     const [first, second] = [noticesNow(), noticesNow()];
     const notice = first.find((n) => n.type === 'storeNotice');
     expect(notice).toMatchObject({ type: 'storeNotice', kind: 'preferencesReset' });
-    expect((notice as { message: string }).message).toMatch(/^Die Einstellungsdatei war beschädigt und wurde als "preferences\.json\.damaged-.*" beiseitegelegt\./);
+    expect((notice as { message: string }).message).toMatch(
+      /^Die Einstellungsdatei war beschädigt und wurde als "preferences\.json\.damaged-.*" beiseitegelegt\./,
+    );
     expect(second.filter((n) => n.type === 'storeNotice')).toEqual([]);
     expect(getPreferences().getAll()).toEqual({});
     await getPreferences().setDouble('app_font_size', 20);
@@ -153,9 +157,13 @@ describe('at start', () => {
 
     await start();
     await BibleDatabase.database;
-    await vi.waitFor(() => expect(noticesNow().filter((n) => n.type === 'storeNotice')).toEqual([
-      { type: 'storeNotice', kind: 'storeDamaged', message: damagedStoreMessage(store, join(dirs.documents, 'backups')) },
-    ]), { timeout: 10_000 });
+    await vi.waitFor(
+      () =>
+        expect(noticesNow().filter((n) => n.type === 'storeNotice')).toEqual([
+          { type: 'storeNotice', kind: 'storeDamaged', message: damagedStoreMessage(store, join(dirs.documents, 'backups')) },
+        ]),
+      { timeout: 10_000 },
+    );
   });
 
   it('a sound store gives no store notice', async () => {

@@ -12,11 +12,11 @@ import { BibleDatabase } from './data/bible-database.ts';
 import { BIBLE_TEXT_COPY_PREFIX } from './data/bible-text-upgrade.ts';
 import { PREPARED_THEMES_TEMP_PREFIX } from './data/bundled-bible-migration.ts';
 import { reportStoreDamage } from './data/store-check.ts';
-import { audioDirectoryIn, removeLeftoverDownloads } from './services/audio-download-service.ts';
-import { acquireDataRootLock, StartError } from './services/data-root-lock.ts';
-import { getPreferences } from './services/preferences.ts';
-import { StrongsDatabase } from './data/strongs-database.ts';
-import { VerseComparisonDatabase } from './data/verse-comparison-database.ts';
+import { audioDirectoryIn, removeLeftoverDownloads } from '../features/audio/server/audio-download-service.ts';
+import { acquireDataRootLock, StartError } from './data/data-root-lock.ts';
+import { getPreferences } from './data/preferences.ts';
+import { StrongsDatabase } from '../features/strongs/server/strongs-database.ts';
+import { VerseComparisonDatabase } from '../features/comparison/server/verse-comparison-database.ts';
 
 export interface MainOptions {
   port?: number;
@@ -102,7 +102,7 @@ export async function main(options: MainOptions = {}): Promise<RunningServer> {
   // Both Strong's databases are installed at start; a failed open is retried by the next request.
   for (const edition of ['kjv', 'luther1912'] as const) {
     StrongsDatabase.forEdition(edition).catch((e: unknown) =>
-      console.error("Die Strong-Datenbank konnte nicht geöffnet werden:", e instanceof Error ? e.message : e),
+      console.error('Die Strong-Datenbank konnte nicht geöffnet werden:', e instanceof Error ? e.message : e),
     );
   }
   return {

@@ -25,7 +25,14 @@ export function parseDesignSystemQuery(search: string): DesignSystemQuery {
   const a = q.get('appearance');
   const appearance: Appearance = a === 'classic' || a === 'palette' ? a : 'light';
   const named = DarkPalette.tryByName(q.get('palette'));
-  const palette = appearance === 'classic' ? DarkPalette.classic : appearance === 'palette' ? (named && named !== DarkPalette.classic ? named : DarkPalette.petrol) : DarkPalette.classic;
+  const palette =
+    appearance === 'classic'
+      ? DarkPalette.classic
+      : appearance === 'palette'
+        ? named && named !== DarkPalette.classic
+          ? named
+          : DarkPalette.petrol
+        : DarkPalette.classic;
   const bg = q.get('bg');
   const modal = q.get('modal');
   return {

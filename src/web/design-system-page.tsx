@@ -9,8 +9,8 @@ import { colorRoleNames } from './app/color-scheme.ts';
 import { DarkPaletteBackdrop } from './app/dark-palette-backdrop.ts';
 import { DarkPalette } from './app/dark-palette.ts';
 import { boxDecorationToCss, linearGradientToCss, tokenColorNames } from './app/desktop-design-system.ts';
-import { buildTopActionIcon, WindowsUiTypography } from './app/desktop-reader-views.tsx';
-import { readerToolbarControlHeight, windowsChromeBarDecoration } from './app/desktop-reader-design.ts';
+import { buildTopActionIcon, DesktopUiTypography } from './app/desktop-reader-views.tsx';
+import { readerToolbarControlHeight, desktopChromeBarDecoration } from './app/desktop-reader-design.ts';
 import { textStyleNames, textStyleToCss } from './app/text-style.ts';
 import { ThemeRoot, useTheme } from './app/theme-root.tsx';
 import { ValueNotifier } from './app/value-listenable.ts';
@@ -22,10 +22,10 @@ import {
   parseDesignSystemQuery,
   type DesignSystemQuery,
 } from './design-system-fixture.ts';
-import { useVerseTextStyle } from './utils/verse-text-style.ts';
-import { AdaptiveModalHost, showAdaptiveModal } from './widgets/adaptive-modal.tsx';
-import { showColorPicker, VessaColorEditor } from './widgets/color-picker-sheet.tsx';
-import { ModalBottomSheetHost } from './widgets/modal-bottom-sheet.tsx';
+import { useVerseTextStyle } from './components/verse-text-style.ts';
+import { AdaptiveModalHost, showAdaptiveModal } from './components/adaptive-modal.tsx';
+import { showColorPicker, VessaColorEditor } from '../features/settings/web/color-picker-sheet.tsx';
+import { ModalBottomSheetHost } from './components/modal-bottom-sheet.tsx';
 import {
   AppBar,
   BottomSheetSurface,
@@ -46,8 +46,8 @@ import {
   TextButton,
   TextField,
   Tooltip,
-} from './widgets/design-components.tsx';
-import { Icons } from './widgets/icons.tsx';
+} from './components/design-components.tsx';
+import { Icons } from './components/icons.tsx';
 
 const chromeHelpers = [
   'chromeSurface',
@@ -197,9 +197,12 @@ function Gradients(): ReactNode {
 
 function Toolbar(): ReactNode {
   const theme = useTheme();
-  const bar = windowsChromeBarDecoration(theme, theme.colorScheme.outlineVariant, theme.colorScheme.surfaceContainerLow, 12);
+  const bar = desktopChromeBarDecoration(theme, theme.colorScheme.outlineVariant, theme.colorScheme.surfaceContainerLow, 12);
   return (
-    <div data-toolbar style={{ ...boxDecorationToCss(bar, 520, 46), display: 'flex', alignItems: 'center', gap: 8, padding: '6px 10px', width: 520, boxSizing: 'border-box' }}>
+    <div
+      data-toolbar
+      style={{ ...boxDecorationToCss(bar, 520, 46), display: 'flex', alignItems: 'center', gap: 8, padding: '6px 10px', width: 520, boxSizing: 'border-box' }}
+    >
       {buildTopActionIcon(Icons.folder, () => {}, 'Ordner', { height: readerToolbarControlHeight })}
       {buildTopActionIcon(Icons.keyboard, () => {}, 'Tastatur', { height: readerToolbarControlHeight, highlighted: true })}
       {buildTopActionIcon(Icons.check, () => {}, 'Standardhöhe')}
@@ -284,7 +287,16 @@ function Components(): ReactNode {
           <Divider />
           <ListTile title="Ohne Aktion" />
         </Card>
-        <DialogSurface title="Dialog" actions={<><TextButton>Abbrechen</TextButton><FilledButton>Löschen</FilledButton></>} style={{ width: 300 }}>
+        <DialogSurface
+          title="Dialog"
+          actions={
+            <>
+              <TextButton>Abbrechen</TextButton>
+              <FilledButton>Löschen</FilledButton>
+            </>
+          }
+          style={{ width: 300 }}
+        >
           Wirklich alle Lesezeichen löschen?
         </DialogSurface>
         <BottomSheetSurface style={{ width: 260, padding: 16 }}>
@@ -292,12 +304,12 @@ function Components(): ReactNode {
         </BottomSheetSurface>
       </div>
       <SnackBar content="Vers kopiert" actionLabel="Rückgängig" style={{ maxWidth: 420, margin: 0 }} />
-      <WindowsUiTypography>
+      <DesktopUiTypography>
         <div style={row} data-component="ui-typography">
           <span>Inter im Dunkeln</span>
           <Chip label="Chip unter Inter" />
         </div>
-      </WindowsUiTypography>
+      </DesktopUiTypography>
     </div>
   );
 }
@@ -320,7 +332,7 @@ function ModalButtons({ query }: { readonly query: DesignSystemQuery }): ReactNo
           <FilledButton onClick={() => m.close('gewählt')}>Wählen</FilledButton>
         </div>
       ),
-      { windowsTitle: 'Themenordner auswählen', windowsIcon: Icons.folder, windowsPreferredHeight: 420 },
+      { desktopTitle: 'Themenordner auswählen', desktopIcon: Icons.folder, desktopPreferredHeight: 420 },
     ).then((v) => setResult(String(v)));
   useEffect(() => {
     if (openedOnLoad) return;
@@ -386,7 +398,15 @@ function AppearanceLinks({ current, onSwitch }: { readonly current: string; read
   );
 }
 
-function DesignSystemPage({ query, theme, onSwitch }: { readonly query: DesignSystemQuery; readonly theme: ThemeData; readonly onSwitch: (query: string) => void }): ReactNode {
+function DesignSystemPage({
+  query,
+  theme,
+  onSwitch,
+}: {
+  readonly query: DesignSystemQuery;
+  readonly theme: ThemeData;
+  readonly onSwitch: (query: string) => void;
+}): ReactNode {
   const id = query.appearance === 'palette' ? query.palette.name : query.appearance;
   return (
     <div data-page-background style={{ minHeight: '100%', background: argbToCss(theme.scaffoldBackgroundColor) }}>

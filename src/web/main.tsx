@@ -6,16 +6,16 @@ import { appFontSizeNotifier, appThemeModeNotifier, listenForSearchIndexReady, l
 import { BibleApp } from './app/bible-app.tsx';
 import { errorMessage } from './data/api-client.ts';
 import { BibleDatabase } from './data/bible-database.ts';
-import { prefetchReaderStart } from './data/reader-start.ts';
-import { installComparisonFeature } from './pages/reader/comparison-feature.ts';
-import { installDetailAreaFeature } from './pages/reader/detail-area-feature.ts';
-import { installTranslationReaderFeature } from './pages/reader/translation-reader-feature.ts';
-import { installNotesFeature } from './pages/reader/notes/notes-feature.ts';
-import { installWorkspacesFeature } from './pages/reader/workspaces-feature.ts';
-import { installReaderLayoutFeature } from './pages/reader/reader-layout-feature.ts';
-import { installStrongsFeature } from './pages/reader/strongs-feature.tsx';
-import { installThemeFoldersFeature } from './pages/reader/theme-folders-feature.ts';
-import { StartErrorPage } from './pages/start-error-page.tsx';
+import { prefetchReaderStart } from './start/reader-start.ts';
+import { installComparisonFeature } from '../features/comparison/web/comparison-feature.ts';
+import { installDetailAreaFeature } from '../features/detail-pane/web/detail-pane-feature.ts';
+import { installTranslationReaderFeature } from '../features/translation-reader/web/translation-reader-feature.ts';
+import { installNotesFeature } from '../features/notes/web/notes-feature.ts';
+import { installWorkspacesFeature } from '../features/workspaces/web/workspaces-feature.ts';
+import { installReaderLayoutFeature } from './reader/layout/reader-layout-feature.ts';
+import { installStrongsFeature } from '../features/strongs/web/strongs-feature.tsx';
+import { installThemeFoldersFeature } from '../features/theme-folders/web/theme-folders-feature.ts';
+import { StartErrorPage } from './start/start-error-page.tsx';
 import { listenForStoreNotices } from './app/store-notices.ts';
 import { StoreNoticeBanner } from './app/store-notice-banner.tsx';
 

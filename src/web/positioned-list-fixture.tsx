@@ -4,20 +4,17 @@
 import { StrictMode, useCallback, useMemo, useState, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
-import {
-  ItemPositionsListener,
-  ItemScrollController,
-  PositionedList,
-  type ItemPosition,
-  type ScrollUpdate,
-} from './widgets/positioned-list.tsx';
+import { ItemPositionsListener, ItemScrollController, PositionedList, type ItemPosition, type ScrollUpdate } from './components/positioned-list.tsx';
 import { seededRandom } from '../common/test-support/seeded-random.ts';
 
 const INITIAL_COUNT = 2000;
 const INITIAL_INDEX = 300;
 const INITIAL_ALIGNMENT = 0.08;
 const PADDING = { left: 16, top: 16, right: 16, bottom: 18 };
-const WORDS = 'im anfang schuf gott himmel und erde die war wüst leer es finster auf der tiefe geist schwebte über dem wasser sprach werde licht ward sah dass gut schied vom'.split(' ');
+const WORDS =
+  'im anfang schuf gott himmel und erde die war wüst leer es finster auf der tiefe geist schwebte über dem wasser sprach werde licht ward sah dass gut schied vom'.split(
+    ' ',
+  );
 
 /** The text of item `id`: a few to a few hundred words; now and then a very long one. */
 function itemText(id: number): string {
@@ -134,9 +131,7 @@ const fixture: PositionedListFixture = {
     flushSync(() => setCurrent({ ...current, ids: [...added, ...current.ids], prepended: current.prepended + count }));
   },
   rebuild(index, alignment) {
-    flushSync(() =>
-      setCurrent({ ...current, generation: current.generation + 1, prepended: 0, initialIndex: index, initialAlignment: alignment }),
-    );
+    flushSync(() => setCurrent({ ...current, generation: current.generation + 1, prepended: 0, initialIndex: index, initialAlignment: alignment }));
   },
   topItem() {
     for (const p of listener.itemPositions.value) {
@@ -189,10 +184,7 @@ window.__fixture = fixture;
 function Item({ id }: { id: number }) {
   const text = useMemo(() => itemText(id), [id]);
   return (
-    <article
-      data-testid={`item-${id}`}
-      style={{ padding: '8px 0', borderBottom: '1px solid #d8d2c4', font: '16px/1.6 serif', margin: 0 }}
-    >
+    <article data-testid={`item-${id}`} style={{ padding: '8px 0', borderBottom: '1px solid #d8d2c4', font: '16px/1.6 serif', margin: 0 }}>
       <strong>#{id} </strong>
       {text}
     </article>
@@ -215,10 +207,10 @@ function Readout() {
 }
 
 function FixturePage() {
-  const [state, setState] = useState(current);
+  const [state, update] = useState(current);
   setCurrent = (next) => {
     current = next;
-    setState(next);
+    update(next);
   };
   const [index, setIndex] = useState('1500');
   const [alignment, setAlignment] = useState('0');

@@ -10,7 +10,7 @@ import {
   THEME_REFERENCE_VERSION,
   type ShippedDataCounts,
 } from '../../src/common/data/shipped-data-constants.ts';
-import { themeCatalog, type ThemeDefinition } from '../../src/common/data/theme-catalog.ts';
+import { themeCatalog, type ThemeDefinition } from '../../src/features/themes/theme-catalog.ts';
 import {
   APP_META_DDL,
   SHIPPED_PARALLELS_DDL,

@@ -2,9 +2,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeAll, afterAll, describe, expect, it } from 'vitest';
-import { COMPARISON_BUNDLE_VERSION } from '../../src/common/data/verse-comparison.ts';
+import { COMPARISON_BUNDLE_VERSION } from '../../src/features/comparison/verse-comparison.ts';
 import { openSqlite, type Db } from '../../src/server/data/sqlite.ts';
-import { VerseComparisonDatabase } from '../../src/server/data/verse-comparison-database.ts';
+import { VerseComparisonDatabase } from '../../src/features/comparison/server/verse-comparison-database.ts';
 import { ensureComparisonAsset, type EnsureComparisonAssetResult } from './ensure-comparison-asset.ts';
 
 let assetsDir: string;

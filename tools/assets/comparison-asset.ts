@@ -2,7 +2,7 @@
 // folder, each mapped onto the Luther 1912 numbering; checks it; reports.
 import { existsSync, renameSync, rmSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
-import { COMPARISON_BUNDLE_VERSION, COMPARISON_SCHEMA_DDL } from '../../src/common/data/verse-comparison.ts';
+import { COMPARISON_BUNDLE_VERSION, COMPARISON_SCHEMA_DDL } from '../../src/features/comparison/verse-comparison.ts';
 import { openSqlite, type Db } from '../../src/server/data/sqlite.ts';
 import { kjvToLutherMapping, loadMappingSources, type MappingSources } from './kjv-luther-mapping.ts';
 import { CHECKED_SOURCE_FILES, SourceDataError, verifyChecksums } from './source-files.ts';

@@ -1,7 +1,7 @@
 // The rows of the comparison database: each translation's verses in its own
 // numbering, mapped onto the Luther 1912 verses with the builder's verse
 // mapping, and the runs of Luther verses that a translation holds in one verse.
-import type { ComparisonMappingKind } from '../../src/common/data/verse-comparison.ts';
+import type { ComparisonMappingKind } from '../../src/features/comparison/verse-comparison.ts';
 import type { BookTable, SourceVerse } from './source-verses.ts';
 import { alignVerses, positionKey, wordFeatures, type AlignmentOptions, type VerseMapping, type VersePosition } from './verse-mapping.ts';
 

@@ -50,9 +50,9 @@ function builderFiles(): string[] {
   return [
     ...own,
     join(projectRoot, 'src/common/data/shipped-data-constants.ts'),
-    join(projectRoot, 'src/common/data/theme-catalog.ts'),
-    join(projectRoot, 'src/common/utils/bible-books.ts'),
-    join(projectRoot, 'src/common/data/verse-comparison.ts'),
+    join(projectRoot, 'src/features/themes/theme-catalog.ts'),
+    join(projectRoot, 'src/common/bible/bible-books.ts'),
+    join(projectRoot, 'src/features/comparison/verse-comparison.ts'),
     join(projectRoot, 'src/server/data/shipped-schema.ts'),
   ];
 }

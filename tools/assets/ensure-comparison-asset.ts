@@ -3,7 +3,7 @@
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { COMPARISON_ASSET_NAME } from '../../src/common/data/verse-comparison.ts';
+import { COMPARISON_ASSET_NAME } from '../../src/features/comparison/verse-comparison.ts';
 import { buildComparisonAsset, type ComparisonStageTimings } from './comparison-asset.ts';
 import type { TranslationMappingStats } from './comparison-stage.ts';
 import { buildStamp, rebuildReason, removeStaleTemporaries, writeBuildStamp } from './ensure-assets.ts';

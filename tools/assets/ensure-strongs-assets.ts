@@ -3,7 +3,7 @@
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { StrongEdition } from '../../src/common/data/strongs.ts';
+import { StrongEdition } from '../../src/features/strongs/strongs.ts';
 import { buildStamp, MAIN_ASSET_NAME, rebuildReason, removeStaleTemporaries, writeBuildStamp } from './ensure-assets.ts';
 import { SOURCE_FILES, defaultSourceDir, projectRoot } from './source-files.ts';
 import { buildStrongsAssets, type StrongsReport, type StrongsStageTimings } from './strongs-asset.ts';

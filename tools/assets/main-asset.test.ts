@@ -7,7 +7,7 @@ import {
   THEME_REFERENCE_SOURCE_SHA256,
   VERSE_COUNT,
 } from '../../src/common/data/shipped-data-constants.ts';
-import { themeCatalog } from '../../src/common/data/theme-catalog.ts';
+import { themeCatalog } from '../../src/features/themes/theme-catalog.ts';
 import { openSqlite, type Db } from '../../src/server/data/sqlite.ts';
 import { checkMainAsset, type CheckResult } from './asset-checks.ts';
 import { ensureAssets } from './ensure-assets.ts';

@@ -1,6 +1,6 @@
 // The book table and the verse files of the source folder, checked against
 // `verse_counts_by_chapter.tsv` as they are read.
-import { kBookDisplayNames, toStoreBookCode } from '../../src/common/utils/bible-books.ts';
+import { kBookDisplayNames, toStoreBookCode } from '../../src/common/bible/bible-books.ts';
 import { SOURCE_FILES, SourceDataError, column, intField, readTsv, type TsvTable } from './source-files.ts';
 
 export interface SourceBook {

@@ -5,8 +5,8 @@
 // Elberfelder 1905 filling words left untagged); checks both; reports.
 import { existsSync, renameSync, rmSync } from 'node:fs';
 import { basename, join } from 'node:path';
-import { StrongEdition, STRONGS_INDEX_DDL, STRONGS_SCHEMA_DDL, type StrongEditionInfo, type StrongVerse } from '../../src/common/data/strongs.ts';
-import { kBookDisplayNames } from '../../src/common/utils/bible-books.ts';
+import { StrongEdition, STRONGS_INDEX_DDL, STRONGS_SCHEMA_DDL, type StrongEditionInfo, type StrongVerse } from '../../src/features/strongs/strongs.ts';
+import { kBookDisplayNames } from '../../src/common/bible/bible-books.ts';
 import { openSqlite, type Db } from '../../src/server/data/sqlite.ts';
 import { translationVerses, wordMapping, type LutherVerse } from './comparison-stage.ts';
 import { kjvToLutherMapping, loadMappingSources } from './kjv-luther-mapping.ts';

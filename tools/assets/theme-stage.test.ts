@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { themeCatalog, type ThemeDefinition } from '../../src/common/data/theme-catalog.ts';
+import { themeCatalog, type ThemeDefinition } from '../../src/features/themes/theme-catalog.ts';
 import { buildThemeIndex, keywordWordMatches, KeywordMatcher, tokenize, tokenizeText } from './theme-stage.ts';
 
 describe('keywordWordMatches', () => {

@@ -1,6 +1,6 @@
 // The prepared theme index: keyword hits of the catalog themes in every verse
 // and in its parallel passages, scored, at most six themes per verse.
-import type { ThemeDefinition } from '../../src/common/data/theme-catalog.ts';
+import type { ThemeDefinition } from '../../src/features/themes/theme-catalog.ts';
 
 /**
  * Words of a text, lower-cased, with umlauts and ß written out ("ä" → "ae",

@@ -1,5 +1,5 @@
 // Luther 1912 verse rows of the shipped `verses` table.
-import type { VerseJson } from '../../src/common/models/verse.ts';
+import type { VerseJson } from '../../src/common/bible/verse.ts';
 import type { BookTable, SourceVerse } from './source-verses.ts';
 
 /** One row of `verses`, as the store reads it. */

@@ -4,10 +4,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { AudioDownloadService } from '../../src/server/services/audio-download-service.ts';
-import { kTestAudioHosts, makeTestCertificates, startTestAudioServer } from '../../src/server/test-support/audio-server.ts';
-import { silentMp3 } from '../../src/server/test-support/silent-mp3.ts';
-import { buildZip } from '../../src/server/test-support/zip-fixture.ts';
+import { AudioDownloadService } from '../../src/features/audio/server/audio-download-service.ts';
+import { kTestAudioHosts, makeTestCertificates, startTestAudioServer } from '../../src/features/audio/server/test-support/audio-server.ts';
+import { silentMp3 } from '../../src/features/audio/server/test-support/silent-mp3.ts';
+import { buildZip } from '../../src/features/audio/server/test-support/zip-fixture.ts';
 
 export async function measureAudioDownload(chapters = 50, secondsPerChapter = 240): Promise<Record<string, number>> {
   const server = await startTestAudioServer(makeTestCertificates());

@@ -4,7 +4,7 @@
 import { launchBrowser, startTestServer } from '../../e2e/harness.ts';
 import { BibleDatabase } from '../../src/server/data/bible-database.ts';
 import type { Db } from '../../src/server/data/sqlite.ts';
-import * as q from '../../src/server/data/verse-queries.ts';
+import * as q from '../../src/server/bible/verse-queries.ts';
 
 export interface BrowserRoundTripRow {
   query: string;
@@ -18,9 +18,30 @@ export interface BrowserRoundTripRow {
 type Case = [name: string, procedure: string, input: Record<string, unknown>, facade: string, args: unknown[], direct: (db: Db) => unknown];
 
 const cases: Case[] = [
-  ['chapter (Joh 3)', 'bible.getChapterVerses', { book: 'Joh', chapter: 3 }, 'getChapterVerses', ['Joh', 3], (db) => q.getChapterVerses(db, 'Joh', 3).map((v) => v.toMap())],
-  ['longest chapter (Ps 119)', 'bible.getChapterVerses', { book: 'Ps', chapter: 119 }, 'getChapterVerses', ['Ps', 119], (db) => q.getChapterVerses(db, 'Ps', 119).map((v) => v.toMap())],
-  ['window of 150 verses', 'bible.getVersesAfterCanonicalIndex', { index: 20000 }, 'getVersesAfterCanonicalIndex', [20000], (db) => q.getVersesAfterCanonicalIndex(db, 20000).map((v) => v.toMap())],
+  [
+    'chapter (Joh 3)',
+    'bible.getChapterVerses',
+    { book: 'Joh', chapter: 3 },
+    'getChapterVerses',
+    ['Joh', 3],
+    (db) => q.getChapterVerses(db, 'Joh', 3).map((v) => v.toMap()),
+  ],
+  [
+    'longest chapter (Ps 119)',
+    'bible.getChapterVerses',
+    { book: 'Ps', chapter: 119 },
+    'getChapterVerses',
+    ['Ps', 119],
+    (db) => q.getChapterVerses(db, 'Ps', 119).map((v) => v.toMap()),
+  ],
+  [
+    'window of 150 verses',
+    'bible.getVersesAfterCanonicalIndex',
+    { index: 20000 },
+    'getVersesAfterCanonicalIndex',
+    [20000],
+    (db) => q.getVersesAfterCanonicalIndex(db, 20000).map((v) => v.toMap()),
+  ],
   ['one verse', 'bible.getVerseById', { id: 1000 }, 'getVerseById', [1000], (db) => q.getVerseById(db, 1000)?.toMap()],
 ];
 

@@ -6,7 +6,7 @@ import { createTRPCClient, httpLink } from '@trpc/client';
 import type { AppRouter } from '../../src/server/app/api/app-router.ts';
 import { appDirectories, setAppDirectories } from '../../src/server/app/app-directories.ts';
 import { startServer } from '../../src/server/app/server.ts';
-import { VerseComparisonDatabase } from '../../src/server/data/verse-comparison-database.ts';
+import { VerseComparisonDatabase } from '../../src/features/comparison/server/verse-comparison-database.ts';
 import { buildComparisonAsset, type ComparisonStageTimings } from '../assets/comparison-asset.ts';
 import { defaultSourceDir } from '../assets/source-files.ts';
 

@@ -120,7 +120,11 @@ export async function measureNoteEditorTyping(rangeCount = 500): Promise<NoteEdi
       }
     }
     await page.waitForTimeout(300);
-    const measured = (await page.evaluate('globalThis.__noteBench')) as { handling: number[]; nextTask: number[]; events: { name: string; duration: number; processing: number }[] };
+    const measured = (await page.evaluate('globalThis.__noteBench')) as {
+      handling: number[];
+      nextTask: number[];
+      events: { name: string; duration: number; processing: number }[];
+    };
     const handling = [...measured.handling].sort((a, b) => a - b);
     const nextTask = [...measured.nextTask].sort((a, b) => a - b);
     const inputEvents = measured.events.filter((e) => /key|input|composition/.test(e.name));

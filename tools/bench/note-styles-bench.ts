@@ -1,7 +1,7 @@
 // Style ranges of a long note through single keystrokes: the mapping of every
 // range by the text diff, and the styled runs built again after it.
-import { NoteTextStyleRange, type NoteTextStyleKind } from '../../src/common/models/note-text-style-range.ts';
-import { buildStyledNoteTextSpan, mapNoteStylesThroughEdit, sanitizeNoteStyles } from '../../src/common/utils/styled-note-text.ts';
+import { NoteTextStyleRange, type NoteTextStyleKind } from '../../src/features/notes/note-text-style-range.ts';
+import { buildStyledNoteTextSpan, mapNoteStylesThroughEdit, sanitizeNoteStyles } from '../../src/features/notes/styled-note-text.ts';
 
 export interface NoteStyleEditTimings {
   textLength: number;

@@ -42,8 +42,7 @@ async function verseId(baseUrl: string, book: string, chapter: number): Promise<
   return verse.id;
 }
 
-const readerData = (page: Page) =>
-  page.evaluate(() => ({ ...(document.querySelector('[data-testid=reader-page]') as HTMLElement).dataset }));
+const readerData = (page: Page) => page.evaluate(() => ({ ...(document.querySelector('[data-testid=reader-page]') as HTMLElement).dataset }));
 
 async function openReader(page: Page, url: string): Promise<void> {
   await page.goto(url);
@@ -155,13 +154,19 @@ export async function measureReader(url?: string): Promise<ReaderBenchResult> {
       resting = data.hasMoreBelow === 'false' ? resting + 1 : 0;
       await page.evaluate(() => globalThis.__vessaReader!.state._itemScrollController.scrollBy(4000));
       await page.waitForTimeout(50);
-      if (data.loadingMore === 'true') await page.waitForFunction(() => document.querySelector('[data-testid=reader-page]')?.getAttribute('data-loading-more') === 'false');
+      if (data.loadingMore === 'true')
+        await page.waitForFunction(() => document.querySelector('[data-testid=reader-page]')?.getAttribute('data-loading-more') === 'false');
     }
     const cdp = await page.context().newCDPSession(page);
     const heapMb = await usedHeapMb(cdp);
     await cdp.detach();
 
-    return { firstVersePaintMs: round(firstVersePaintMs), firstVersePaintColdMs: round(firstVersePaintColdMs), longestTaskMs: round(longestTaskMs), heapMb: round(heapMb) };
+    return {
+      firstVersePaintMs: round(firstVersePaintMs),
+      firstVersePaintColdMs: round(firstVersePaintColdMs),
+      longestTaskMs: round(longestTaskMs),
+      heapMb: round(heapMb),
+    };
   } finally {
     await browser.close();
   }

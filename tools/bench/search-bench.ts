@@ -5,8 +5,8 @@
 // through the page's own facade.
 import { launchBrowser, startTestServer } from '../../e2e/harness.ts';
 import { BibleDatabase } from '../../src/server/data/bible-database.ts';
-import { primeSearchTexts, SEARCH_BOOKS_SQL, searchInput, searchParallelBooksSql } from '../../src/server/data/search-statements.ts';
-import { buildFtsQuery, parallelSourceLimitForQuery } from '../../src/common/utils/search-text.ts';
+import { primeSearchTexts, SEARCH_BOOKS_SQL, searchInput, searchParallelBooksSql } from '../../src/features/search/server/search-statements.ts';
+import { buildFtsQuery, parallelSourceLimitForQuery } from '../../src/features/search/search-text.ts';
 
 export const kSearchBenchInputs = ['gnade', 'ägypten', 'herr', 'und', 'Gott Liebe', '"im Anfang"', 'Joh 3,16', 'g'];
 

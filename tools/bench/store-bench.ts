@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { appDirectories, setAppDirectories } from '../../src/server/app/app-directories.ts';
 import { startServer } from '../../src/server/app/server.ts';
 import { BibleDatabase } from '../../src/server/data/bible-database.ts';
-import * as q from '../../src/server/data/verse-queries.ts';
+import * as q from '../../src/server/bible/verse-queries.ts';
 import { createApiClient } from '../../src/web/data/api-client.ts';
 
 const ms = (t0: number) => Math.round((performance.now() - t0) * 100) / 100;
@@ -77,7 +77,11 @@ export async function measureRoundTrips(runs = 200): Promise<RoundTripRow[]> {
     const db = await BibleDatabase.database;
     const cases: [string, () => Promise<unknown>, () => unknown][] = [
       ['chapter (Joh 3)', () => client.bible.getChapterVerses.query({ book: 'Joh', chapter: 3 }), () => q.getChapterVerses(db, 'Joh', 3).map((v) => v.toMap())],
-      ['longest chapter (Ps 119)', () => client.bible.getChapterVerses.query({ book: 'Ps', chapter: 119 }), () => q.getChapterVerses(db, 'Ps', 119).map((v) => v.toMap())],
+      [
+        'longest chapter (Ps 119)',
+        () => client.bible.getChapterVerses.query({ book: 'Ps', chapter: 119 }),
+        () => q.getChapterVerses(db, 'Ps', 119).map((v) => v.toMap()),
+      ],
       [
         'window of 150 verses',
         () => client.bible.getVersesAfterCanonicalIndex.query({ index: 20000 }),

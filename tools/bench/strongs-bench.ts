@@ -6,7 +6,7 @@ import { createTRPCClient, httpLink } from '@trpc/client';
 import type { AppRouter } from '../../src/server/app/api/app-router.ts';
 import { appDirectories, setAppDirectories } from '../../src/server/app/app-directories.ts';
 import { startServer } from '../../src/server/app/server.ts';
-import { StrongsDatabase } from '../../src/server/data/strongs-database.ts';
+import { StrongsDatabase } from '../../src/features/strongs/server/strongs-database.ts';
 import { MAIN_ASSET_NAME } from '../assets/ensure-assets.ts';
 import { defaultSourceDir, projectRoot } from '../assets/source-files.ts';
 import { buildStrongsAssets, type StrongsStageTimings } from '../assets/strongs-asset.ts';

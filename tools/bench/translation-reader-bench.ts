@@ -68,7 +68,16 @@ export async function measureTranslationReader(): Promise<TranslationReaderBench
     for (let i = 0; i < 6; i++) switches.push(await timedSwitch(page, i % 2 === 0 ? 'lut1912' : 'schl1951'));
     if ((await page.getByTestId('translation-reader-panel').count()) === 0) await timedSwitch(page, 'schl1951');
 
-    const chapters: [string, number][] = [['1Mo', 1], ['Ps', 119], ['Jes', 53], ['Mt', 5], ['Röm', 8], ['Offb', 22], ['Rt', 2], ['Joh', 1]];
+    const chapters: [string, number][] = [
+      ['1Mo', 1],
+      ['Ps', 119],
+      ['Jes', 53],
+      ['Mt', 5],
+      ['Röm', 8],
+      ['Offb', 22],
+      ['Rt', 2],
+      ['Joh', 1],
+    ];
     const jumps: number[] = [];
     for (const [book, chapter] of chapters) jumps.push(await timedChapter(page, book, chapter));
 
@@ -88,9 +97,12 @@ export async function measureTranslationReader(): Promise<TranslationReaderBench
       if (data.windowEnd === data.length && data.book === 'Offb' && data.chapter === '22') break;
       await page.evaluate(() => globalThis.__vessaTranslationReader!.scrollBy(4000));
       await page.waitForTimeout(40);
-      if (data.extending === 'true') await page.waitForFunction(() => document.querySelector<HTMLElement>('[data-testid=translation-reader-panel]')?.dataset.extending === 'false');
+      if (data.extending === 'true')
+        await page.waitForFunction(() => document.querySelector<HTMLElement>('[data-testid=translation-reader-panel]')?.dataset.extending === 'false');
     }
-    const sliceItems = await page.getByTestId('translation-reader-panel').evaluate((e) => Number((e as HTMLElement).dataset.windowEnd) - Number((e as HTMLElement).dataset.windowStart));
+    const sliceItems = await page
+      .getByTestId('translation-reader-panel')
+      .evaluate((e) => Number((e as HTMLElement).dataset.windowEnd) - Number((e as HTMLElement).dataset.windowStart));
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');

@@ -73,12 +73,7 @@ export function alphaBlend(foreground: Argb, background: Argb): Argb {
 /** Linear interpolation of every channel, alpha included; t is not clamped. */
 export function lerpArgb(a: Argb, b: Argb, t: number): Argb {
   const mix = (x: number, y: number) => x + (y - x) * t;
-  return fromArgb(
-    mix(alphaOf(a), alphaOf(b)),
-    mix(redOf(a), redOf(b)),
-    mix(greenOf(a), greenOf(b)),
-    mix(blueOf(a), blueOf(b)),
-  );
+  return fromArgb(mix(alphaOf(a), alphaOf(b)), mix(redOf(a), redOf(b)), mix(greenOf(a), greenOf(b)), mix(blueOf(a), blueOf(b)));
 }
 
 export function lerpNumber(a: number, b: number, t: number): number {
@@ -109,7 +104,7 @@ export function argbToHsl(color: Argb): Hsl {
   const max = Math.max(r, g, b);
   const min = Math.min(r, g, b);
   const delta = max - min;
-  let hue = 0;
+  let hue: number;
   if (max === 0 || delta === 0) hue = 0;
   else if (max === r) hue = 60 * mod((g - b) / delta, 6);
   else if (max === g) hue = 60 * ((b - r) / delta + 2);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Debouncer } from './debouncer.ts';
-import { kReaderVisibleRangeDebounceMs } from './reader-viewport-tracking.ts';
+import { kReaderVisibleRangeDebounceMs } from '../reader/reader-viewport-tracking.ts';
 
 describe('Debouncer', () => {
   beforeEach(() => vi.useFakeTimers());

@@ -1,16 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { seededRandom } from '../test-support/seeded-random.ts';
 import { FormatException } from './format-exception.ts';
-import {
-  canonicalJson,
-  decodeUtf8Strict,
-  JsonReal,
-  jsonNumberValue,
-  parseLosslessJson,
-  realText,
-  stringifyJson,
-  utf8ByteLength,
-} from './lossless-json.ts';
+import { canonicalJson, decodeUtf8Strict, JsonReal, jsonNumberValue, parseLosslessJson, realText, stringifyJson, utf8ByteLength } from './lossless-json.ts';
 
 describe('parseLosslessJson', () => {
   it('reads what JSON.parse reads, in key order', () => {
@@ -92,8 +83,7 @@ describe('parseLosslessJson', () => {
 });
 
 describe('parseLosslessJson against JSON.parse', () => {
-  const sample =
-    '{"a":[1,-2.5e3,0,"x\\"y\\u00e4",true,null,{"b":{}}],"c":12345678901234567890,"d":"\\n\\t","e":[[],[{}]],"f":-0.0,"g":1E+2}';
+  const sample = '{"a":[1,-2.5e3,0,"x\\"y\\u00e4",true,null,{"b":{}}],"c":12345678901234567890,"d":"\\n\\t","e":[[],[{}]],"f":-0.0,"g":1E+2}';
   const alphabet = '{}[],:"\\ 0123456789.eE+-truefalsn\u00e4\u0001\n';
 
   it('agrees on 5,000 mutated texts: both accept the same value or both refuse', () => {
@@ -111,7 +101,7 @@ describe('parseLosslessJson against JSON.parse', () => {
         else chars.splice(at, 0, c);
       }
       const text = chars.join('');
-      let expected: string | null = null;
+      let expected: string | null;
       try {
         expected = JSON.stringify(JSON.parse(text));
       } catch {
@@ -147,7 +137,7 @@ describe('writing', () => {
     const other = { a: [{ c: 3, d: 2 }], b: 1 };
     expect(canonicalJson(one)).toBe('{"a":[{"c":3,"d":2}],"b":1}');
     expect(canonicalJson(other)).toBe(canonicalJson(one));
-    expect(canonicalJson({ 'é': 1, Z: 2, a: 3, '\u{1F600}': 4, '\uFF21': 5 })).toBe('{"Z":2,"a":3,"é":1,"\u{1F600}":4,"Ａ":5}');
+    expect(canonicalJson({ é: 1, Z: 2, a: 3, '\u{1F600}': 4, '\uFF21': 5 })).toBe('{"Z":2,"a":3,"é":1,"\u{1F600}":4,"Ａ":5}');
   });
 
   it('canonicalJson writes characters as they are except where JSON escapes', () => {

@@ -82,6 +82,7 @@ export function decodeUtf8Strict(bytes: Uint8Array, message: string): string {
 
 // --- reading
 
+// eslint-disable-next-line no-control-regex -- control characters are what this finds
 const kStringRun = /[^"\\\u0000-\u001f]*/y;
 const kNumber = /-?(?:0|[1-9][0-9]*)(\.[0-9]+)?([eE][+-]?[0-9]+)?/y;
 const kWhiteSpace = /[ \t\n\r]*/y;
@@ -268,14 +269,14 @@ export function parseLosslessJson(text: string, options: LosslessJsonOptions = {
 // --- writing
 
 type WriteFrame =
-  | { readonly list: readonly unknown[]; next: number }
-  | { readonly object: Readonly<Record<string, unknown>>; readonly keys: string[]; next: number };
+  { readonly list: readonly unknown[]; next: number } | { readonly object: Readonly<Record<string, unknown>>; readonly keys: string[]; next: number };
 
 const isSkipped = (value: unknown): boolean => {
   const t = typeof value;
   return t === 'undefined' || t === 'function' || t === 'symbol';
 };
 
+// eslint-disable-next-line no-control-regex -- control characters are what this finds
 const kPlainString = /^[^"\\\u0000-\u001f\ud800-\udfff]*$/;
 
 /** A JSON string literal; escapes only where JSON needs them (and lone surrogates). */

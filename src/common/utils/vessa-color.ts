@@ -136,7 +136,11 @@ export function spectrumPick(x: number, y: number, width: number, height: number
   const b = fractionsOf(kSpectrumStops[i + 1]);
   const u = f - i;
   const c: RgbFractions = { red: a.red + (b.red - a.red) * u, green: a.green + (b.green - a.green) * u, blue: a.blue + (b.blue - a.blue) * u };
-  return { key: hexKeyFromFractions(c), sliders: { red: sliderValue(c.red), green: sliderValue(c.green), blue: sliderValue(c.blue) }, marker: { x: mx, y: my } };
+  return {
+    key: hexKeyFromFractions(c),
+    sliders: { red: sliderValue(c.red), green: sliderValue(c.green), blue: sliderValue(c.blue) },
+    marker: { x: mx, y: my },
+  };
 }
 
 /** How the preview names a key: upper-cased when it begins with "#". */

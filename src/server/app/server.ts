@@ -7,8 +7,8 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { accessCookie, hasAccessToken, newAccessToken, sameToken } from './access-token.ts';
 import { appRouter, type AppRouter } from './api/app-router.ts';
 import { projectRoot } from './assets.ts';
-import { registerAudioFiles } from './audio-files.ts';
-import { registerFileSyncFiles } from './file-sync-files.ts';
+import { registerAudioFiles } from '../../features/audio/server/audio-files.ts';
+import { registerFileSyncFiles } from '../../features/sync/server/file-sync-files.ts';
 import { attachSocketApi } from './socket-api.ts';
 import { noticeHub, type NoticeHub } from './notice-hub.ts';
 
@@ -108,7 +108,10 @@ export function refusalReason(req: RequestHead, port: number): string | null {
   if (origin !== undefined && !origins.has(String(origin).toLowerCase())) return 'Fremde Herkunft.';
   if (req.headers['sec-fetch-site'] === 'cross-site') return 'Fremde Herkunft.';
   if (STATE_CHANGING.has(req.method)) {
-    const type = String(req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+    const type = String(req.headers['content-type'] ?? '')
+      .split(';')[0]
+      .trim()
+      .toLowerCase();
     if (!ALLOWED_BODY_TYPES.includes(type)) return 'Nur JSON-Anfragen sind erlaubt.';
   }
   return null;
@@ -132,7 +135,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     if (reason) return reply.code(403).type('text/plain; charset=utf-8').send(reason);
     if (isApiPath(req.url)) {
       if (!hasAccessToken(req.headers, token, boundPort)) {
-        return reply.code(401).type('application/json').send(apiError(kNoAccessMessage, 'UNAUTHORIZED', 401));
+        return reply
+          .code(401)
+          .type('application/json')
+          .send(apiError(kNoAccessMessage, 'UNAUTHORIZED', 401));
       }
       return;
     }
@@ -149,7 +155,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   });
 
   app.setErrorHandler((error: { statusCode?: number }, _req, reply) => {
-    if (error.statusCode === 413) return reply.code(413).type('application/json').send(apiError(kTooLargeMessage, 'PAYLOAD_TOO_LARGE', 413));
+    if (error.statusCode === 413)
+      return reply
+        .code(413)
+        .type('application/json')
+        .send(apiError(kTooLargeMessage, 'PAYLOAD_TOO_LARGE', 413));
     return reply.send(error);
   });
 
@@ -199,9 +209,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     await app.register(fastifyStatic, { root: webRoot, index: ['index.html'], wildcard: true });
   } else {
     app.get('/', async (_req, reply) =>
-      reply
-        .type('text/html; charset=utf-8')
-        .send('<!doctype html><meta charset="utf-8"><p>Die Oberfläche ist nicht gebaut. Bitte "npm start" verwenden.</p>'),
+      reply.type('text/html; charset=utf-8').send('<!doctype html><meta charset="utf-8"><p>Die Oberfläche ist nicht gebaut. Bitte "npm start" verwenden.</p>'),
     );
   }
 

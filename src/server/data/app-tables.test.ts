@@ -95,7 +95,9 @@ const OLDER_STORES: Record<string, OlderStore> = {
       ]),
   },
   'theme_folder_verses without sort_order': {
-    ddl: ['CREATE TABLE theme_folder_verses (folder_id INTEGER NOT NULL, verse_id INTEGER NOT NULL, created_at TEXT NOT NULL, PRIMARY KEY (folder_id, verse_id))'],
+    ddl: [
+      'CREATE TABLE theme_folder_verses (folder_id INTEGER NOT NULL, verse_id INTEGER NOT NULL, created_at TEXT NOT NULL, PRIMARY KEY (folder_id, verse_id))',
+    ],
     rows: [
       "INSERT INTO theme_folder_verses (folder_id, verse_id, created_at) VALUES (1, 30, '2024-01-02')",
       "INSERT INTO theme_folder_verses (folder_id, verse_id, created_at) VALUES (1, 40, '2024-01-01')",
@@ -189,26 +191,23 @@ describe('ensureAppTables', () => {
     expect(rows(db, `SELECT value FROM app_meta WHERE key = '${WORKSPACE_NOTES_MIGRATED_KEY}'`)).toEqual([{ value: '1' }]);
   });
 
-  it.each([...Object.entries(OLDER_STORES), ['every older table at once', ALL_AT_ONCE] as const])(
-    'brings an older store forward: %s',
-    (name, older) => {
-      const fresh = store('fresh');
-      ensureAppTables(fresh);
+  it.each([...Object.entries(OLDER_STORES), ['every older table at once', ALL_AT_ONCE] as const])('brings an older store forward: %s', (name, older) => {
+    const fresh = store('fresh');
+    ensureAppTables(fresh);
 
-      const db = store(name.replace(/\W+/g, '-'));
-      for (const sql of older.ddl) db.exec(sql);
-      for (const sql of older.rows ?? []) db.exec(sql);
-      ensureAppTables(db);
+    const db = store(name.replace(/\W+/g, '-'));
+    for (const sql of older.ddl) db.exec(sql);
+    for (const sql of older.rows ?? []) db.exec(sql);
+    ensureAppTables(db);
 
-      expect(columns(db)).toEqual(columns(fresh));
-      expect(indexes(db)).toEqual(indexes(fresh));
-      older.check?.(db);
+    expect(columns(db)).toEqual(columns(fresh));
+    expect(indexes(db)).toEqual(indexes(fresh));
+    older.check?.(db);
 
-      const first = snapshot(db);
-      ensureAppTables(db);
-      expect(snapshot(db)).toEqual(first);
-    },
-  );
+    const first = snapshot(db);
+    ensureAppTables(db);
+    expect(snapshot(db)).toEqual(first);
+  });
 
   it('copies legacy workspace notes into the default folder once, with their styles', () => {
     const db = store('legacy');
@@ -224,8 +223,20 @@ describe('ensureAppTables', () => {
     db.exec("INSERT INTO workspace_notes (title, content, created_at, updated_at) VALUES ('Später', '', 'a', 'a')");
     ensureAppTables(db);
 
-    expect(rows(db, 'SELECT r.title, r.styles_json, r.sort_order, f.name, r.created_at, r.updated_at FROM reader_notes r JOIN reader_note_folders f ON f.id = r.folder_id ORDER BY r.sort_order')).toEqual([
-      { title: 'Erste', styles_json: '[]', sort_order: 1, name: DEFAULT_NOTE_FOLDER_NAME, created_at: '2023-01-01T00:00:00.000', updated_at: '2023-01-01T00:00:00.000' },
+    expect(
+      rows(
+        db,
+        'SELECT r.title, r.styles_json, r.sort_order, f.name, r.created_at, r.updated_at FROM reader_notes r JOIN reader_note_folders f ON f.id = r.folder_id ORDER BY r.sort_order',
+      ),
+    ).toEqual([
+      {
+        title: 'Erste',
+        styles_json: '[]',
+        sort_order: 1,
+        name: DEFAULT_NOTE_FOLDER_NAME,
+        created_at: '2023-01-01T00:00:00.000',
+        updated_at: '2023-01-01T00:00:00.000',
+      },
       {
         title: 'Zweite',
         styles_json: '[{"start":0,"end":5,"kind":"foreground","colorValue":4278190335},{"start":0,"end":5,"kind":"bold","colorValue":1}]',

@@ -2,21 +2,14 @@
 // migrations of older stores, the notes move, ordering indexes and the
 // renumbering of unordered theme folder entries.
 import { addColumnIfMissing, createAppTables, ORDERING_INDEXES } from './app-schema.ts';
-import {
-  _ensureReaderNotesSchemaAndMigration,
-  _normalizeUnorderedThemeFolderEntries,
-  numberUnorderedThemeFolders,
-} from './sort-order-migrations.ts';
+import { ensureReaderNotesSchemaAndMigration, normalizeUnorderedThemeFolderEntries, numberUnorderedThemeFolders } from './sort-order-migrations.ts';
 import type { Db } from './sqlite.ts';
-import { migrateComparisonReferenceColumn } from './verse-mark-store.ts';
+import { migrateComparisonReferenceColumn } from '../../features/marks/server/verse-mark-store.ts';
 
-export const VERSE_MARKS_IS_FAVORITE =
-  'ALTER TABLE verse_marks ADD COLUMN is_favorite INTEGER NOT NULL DEFAULT 0';
+export const VERSE_MARKS_IS_FAVORITE = 'ALTER TABLE verse_marks ADD COLUMN is_favorite INTEGER NOT NULL DEFAULT 0';
 export const THEME_FOLDERS_SORT_ORDER = 'ALTER TABLE theme_folders ADD COLUMN sort_order INTEGER NOT NULL DEFAULT 0';
-export const THEME_FOLDER_VERSES_SORT_ORDER =
-  'ALTER TABLE theme_folder_verses ADD COLUMN sort_order INTEGER NOT NULL DEFAULT 0';
-export const THEME_FOLDER_COMPARISON_VERSES_SORT_ORDER =
-  'ALTER TABLE theme_folder_comparison_verses ADD COLUMN sort_order INTEGER NOT NULL DEFAULT 0';
+export const THEME_FOLDER_VERSES_SORT_ORDER = 'ALTER TABLE theme_folder_verses ADD COLUMN sort_order INTEGER NOT NULL DEFAULT 0';
+export const THEME_FOLDER_COMPARISON_VERSES_SORT_ORDER = 'ALTER TABLE theme_folder_comparison_verses ADD COLUMN sort_order INTEGER NOT NULL DEFAULT 0';
 
 /** Brings the app's tables of a store of any older version to the current schema. Idempotent. */
 export function ensureAppTables(db: Db): void {
@@ -29,9 +22,9 @@ export function ensureAppTables(db: Db): void {
   addColumnIfMissing(db, 'theme_folder_verses', 'sort_order', THEME_FOLDER_VERSES_SORT_ORDER);
   addColumnIfMissing(db, 'theme_folder_comparison_verses', 'sort_order', THEME_FOLDER_COMPARISON_VERSES_SORT_ORDER);
 
-  _ensureReaderNotesSchemaAndMigration(db);
+  ensureReaderNotesSchemaAndMigration(db);
 
   for (const sql of ORDERING_INDEXES) db.exec(sql);
 
-  _normalizeUnorderedThemeFolderEntries(db);
+  normalizeUnorderedThemeFolderEntries(db);
 }

@@ -41,8 +41,22 @@ describe('writeFileAtomic', () => {
       },
       /Der Datenträger ist voll\./,
     ],
-    ['a failing flush', () => vi.spyOn(fs, 'fsyncSync').mockImplementationOnce(() => { throw Object.assign(new Error('EIO'), { code: 'EIO' }); }), /Lese- oder Schreibfehler/],
-    ['a failing rename', () => vi.spyOn(fs, 'renameSync').mockImplementationOnce(() => { throw Object.assign(new Error('EACCES'), { code: 'EACCES' }); }), /Keine Schreibberechtigung/],
+    [
+      'a failing flush',
+      () =>
+        vi.spyOn(fs, 'fsyncSync').mockImplementationOnce(() => {
+          throw Object.assign(new Error('EIO'), { code: 'EIO' });
+        }),
+      /Lese- oder Schreibfehler/,
+    ],
+    [
+      'a failing rename',
+      () =>
+        vi.spyOn(fs, 'renameSync').mockImplementationOnce(() => {
+          throw Object.assign(new Error('EACCES'), { code: 'EACCES' });
+        }),
+      /Keine Schreibberechtigung/,
+    ],
   ])('%s keeps the previous file, reports the failure in German and leaves no temporary', (_name, fault, message) => {
     const path = join(dir.path, 'preferences.json');
     writeFileSync(path, '{"alt":true}');

@@ -1,14 +1,14 @@
-import fs, { existsSync, mkdirSync, readFileSync, readdirSync, readlinkSync, rmSync, writeFileSync } from 'node:fs';
+import fs, { existsSync, mkdirSync, readFileSync, readdirSync, readlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { themeCatalog } from '../../common/data/theme-catalog.ts';
+import { themeCatalog } from '../../features/themes/theme-catalog.ts';
 import { appDirectories, setAppDirectories } from '../app/app-directories.ts';
 import { setAssetsDir } from '../app/assets.ts';
 import { tempDir, writeFixtureAsset } from '../test-support/fixture-store.ts';
 import { BibleDatabase, MissingAssetError } from './bible-database.ts';
 import { StoreOpenError } from './store-errors.ts';
 import { openSqlite } from './sqlite.ts';
-import { seedThemeCatalog } from './theme-catalog-seed.ts';
+import { seedThemeCatalog } from '../../features/themes/server/theme-catalog-seed.ts';
 
 let dir: { path: string; cleanup(): void };
 let documents: string;
@@ -71,7 +71,7 @@ describe('BibleDatabase.database', () => {
     side.close();
     const db = await BibleDatabase.database;
     expect(db.prepare("SELECT value FROM app_meta WHERE key = 'probe'").get()).toEqual({ value: 'kept' });
-    expect(db.prepare("SELECT COUNT(*) AS c FROM themes").get()).toEqual({ c: themeCatalog.length });
+    expect(db.prepare('SELECT COUNT(*) AS c FROM themes').get()).toEqual({ c: themeCatalog.length });
   });
 
   it('a missing asset fails the open with a German message and creates no store', async () => {
@@ -145,7 +145,13 @@ describe('BibleDatabase.database', () => {
 
   it('runs every preparation step in order on the first open', async () => {
     const order: string[] = [];
-    for (const step of ['_ensureBundledBibleTextVersion', '_ensurePerformanceIndexes', '_ensureAppTables', 'seedThemeCatalog', '_installPreparedThemes'] as const) {
+    for (const step of [
+      '_ensureBundledBibleTextVersion',
+      '_ensurePerformanceIndexes',
+      '_ensureAppTables',
+      'seedThemeCatalog',
+      '_installPreparedThemes',
+    ] as const) {
       const original = BibleDatabase[step].bind(BibleDatabase) as (...args: unknown[]) => Promise<void>;
       (vi.spyOn(BibleDatabase, step) as unknown as { mockImplementation(f: (...args: unknown[]) => Promise<void>): void }).mockImplementation(
         async (...args: unknown[]) => {

@@ -11,23 +11,23 @@ import { describeStoreOpenError } from './store-errors.ts';
 import { ensureAppTables } from './app-tables.ts';
 import { ensureBundledBibleTextVersion } from './bible-text-upgrade.ts';
 import { installPreparedThemes } from './bundled-bible-migration.ts';
-import { ensureSearchIndexInternal } from './search-index.ts';
+import { ensureSearchIndexInternal } from '../../features/search/server/search-index.ts';
 import { openSqlite, type Db } from './sqlite.ts';
 import { StoreReader } from './store-reader.ts';
-import { seedThemeCatalog } from './theme-catalog-seed.ts';
-import * as q from './verse-queries.ts';
-import * as marks from './verse-mark-store.ts';
-import * as themes from './theme-queries.ts';
-import * as notes from './reader-note-store.ts';
-import * as folders from './theme-folder-store.ts';
-import type { ThemeFolder, ThemeFolderAddResult, ThemeFolderEntryRow } from '../../common/models/theme-folder.ts';
-import type { ReaderNote, ReaderNoteFolder } from '../../common/models/reader-note.ts';
-import type { NoteTextStyleRange } from '../../common/models/note-text-style-range.ts';
-import { _normalizeReaderNoteFolderSortOrder, _normalizeUnorderedThemeFolderEntries } from './sort-order-migrations.ts';
-import type { BookInfo } from '../../common/models/book-info.ts';
-import type { Verse } from '../../common/models/verse.ts';
-import type { StoredComparisonVerseFields } from '../../common/models/stored-comparison-verse.ts';
-import type { BookmarkRow, MarkedVerseRow, TextMarker, VerseMark, VerseWriteResult } from '../../common/models/verse-mark.ts';
+import { seedThemeCatalog } from '../../features/themes/server/theme-catalog-seed.ts';
+import * as q from '../bible/verse-queries.ts';
+import * as marks from '../../features/marks/server/verse-mark-store.ts';
+import * as themes from '../../features/themes/server/theme-queries.ts';
+import * as notes from '../../features/notes/server/reader-note-store.ts';
+import * as folders from '../../features/theme-folders/server/theme-folder-store.ts';
+import type { ThemeFolder, ThemeFolderAddResult, ThemeFolderEntryRow } from '../../features/theme-folders/theme-folder.ts';
+import type { ReaderNote, ReaderNoteFolder } from '../../features/notes/reader-note.ts';
+import type { NoteTextStyleRange } from '../../features/notes/note-text-style-range.ts';
+import { normalizeReaderNoteFolderSortOrder, normalizeUnorderedThemeFolderEntries } from './sort-order-migrations.ts';
+import type { BookInfo } from '../../common/bible/book-info.ts';
+import type { Verse } from '../../common/bible/verse.ts';
+import type { StoredComparisonVerseFields } from '../../features/comparison/stored-comparison-verse.ts';
+import type { BookmarkRow, MarkedVerseRow, TextMarker, VerseMark, VerseWriteResult } from '../../features/marks/verse-mark.ts';
 import { formatStoredDouble, parseStoredUiSettings, type StoredUiSettings, type ThemeModeName } from '../../common/models/ui-settings.ts';
 
 export const STORE_FILE_NAME = 'bible1912.db';
@@ -84,8 +84,8 @@ type Listener = (ready: boolean) => void;
 
 export class BibleDatabase {
   private static _database: Db | null = null;
-  private static _openFuture: Promise<Db> | null = null;
-  private static _searchIndexFuture: Promise<void> | null = null;
+  private static _pendingOpen: Promise<Db> | null = null;
+  private static _pendingSearchIndex: Promise<void> | null = null;
   static _parallelsCache = new Map<string, readonly Verse[]>();
   private static _storePath: string | null = null;
   private static _searchReadyListeners = new Set<Listener>();
@@ -97,15 +97,15 @@ export class BibleDatabase {
   /** The only way to the store. */
   static get database(): Promise<Db> {
     if (this._database) return Promise.resolve(this._database);
-    if (!this._openFuture) this._openFuture = this._init();
-    const pending = this._openFuture;
+    if (!this._pendingOpen) this._pendingOpen = this._init();
+    const pending = this._pendingOpen;
     return pending.then(
       (db) => {
         this._database = db;
         return db;
       },
       (e: unknown) => {
-        if (this._openFuture === pending) this._openFuture = null;
+        if (this._pendingOpen === pending) this._pendingOpen = null;
         throw e;
       },
     );
@@ -177,7 +177,7 @@ export class BibleDatabase {
       }),
     );
     if (upgraded) {
-      this._searchIndexFuture = null;
+      this._pendingSearchIndex = null;
       this._parallelsCache.clear();
     }
   }
@@ -217,18 +217,18 @@ export class BibleDatabase {
 
   /** Makes sure `verses_fts` is filled; built once per process, retried after a failure. */
   static ensureSearchIndex(): Promise<void> {
-    if (!this._searchIndexFuture) {
+    if (!this._pendingSearchIndex) {
       const pending = (async () => {
         const db = await this.database;
         await ensureSearchIndexInternal(db, this.storePath);
         this._notifySearchReady(true);
       })();
-      this._searchIndexFuture = pending;
+      this._pendingSearchIndex = pending;
       pending.catch(() => {
-        if (this._searchIndexFuture === pending) this._searchIndexFuture = null;
+        if (this._pendingSearchIndex === pending) this._pendingSearchIndex = null;
       });
     }
-    return this._searchIndexFuture;
+    return this._pendingSearchIndex;
   }
 
   static onSearchIndexReady(listener: Listener): () => void {
@@ -466,19 +466,19 @@ export class BibleDatabase {
   static async removeComparisonVerseFromThemeFolder(folderId: number, sourceVerseId: number, translationKey: string): Promise<void> {
     folders.removeComparisonVerseFromThemeFolder(await this.database, folderId, sourceVerseId, translationKey);
   }
-  static async _nextThemeFolderEntrySortOrder(db: Db, folderId: number): Promise<number> {
-    return folders._nextThemeFolderEntrySortOrder(db, folderId);
+  static async nextThemeFolderEntrySortOrder(db: Db, folderId: number): Promise<number> {
+    return folders.nextThemeFolderEntrySortOrder(db, folderId);
   }
-  static async _normalizeThemeFolderSortOrder(): Promise<void> {
-    folders._normalizeThemeFolderSortOrder(await this.database);
+  static async normalizeThemeFolderSortOrder(): Promise<void> {
+    folders.normalizeThemeFolderSortOrder(await this.database);
   }
 
   // Renumbering used by the note folder delete and the theme folder entry move.
-  static async _normalizeReaderNoteFolderSortOrder(db: Db): Promise<void> {
-    _normalizeReaderNoteFolderSortOrder(db);
+  static async normalizeReaderNoteFolderSortOrder(db: Db): Promise<void> {
+    normalizeReaderNoteFolderSortOrder(db);
   }
-  static async _normalizeUnorderedThemeFolderEntries(db: Db): Promise<void> {
-    _normalizeUnorderedThemeFolderEntries(db);
+  static async normalizeUnorderedThemeFolderEntries(db: Db): Promise<void> {
+    normalizeUnorderedThemeFolderEntries(db);
   }
 
   /** The settings applied before the first frame, read from `app_meta`. */
@@ -519,16 +519,16 @@ export class BibleDatabase {
 
   /** Closes the connection and forgets all process state (tests and shutdown). */
   static async _resetForTests(): Promise<void> {
-    const pending = this._openFuture;
-    this._openFuture = null;
+    const pending = this._pendingOpen;
+    this._pendingOpen = null;
     if (pending) await pending.catch(() => undefined);
     // Let the index build and the store check end before the connection and its folder go.
-    await Promise.allSettled([this._searchIndexFuture, ...this._background]);
+    await Promise.allSettled([this._pendingSearchIndex, ...this._background]);
     await this._reader?.close();
     this._reader = null;
     this._database?.close();
     this._database = null;
-    this._searchIndexFuture = null;
+    this._pendingSearchIndex = null;
     this._parallelsCache = new Map();
     this._storePath = null;
   }

@@ -5,7 +5,7 @@ import { mkdir, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { BIBLE_TEXT_VERSION, SHIPPED_DATA_COUNTS, type ShippedDataCounts } from '../../common/data/shipped-data-constants.ts';
 import { APP_META_DDL } from './shipped-schema.ts';
-import { isCurrentVersesFtsSql } from './search-index.ts';
+import { isCurrentVersesFtsSql } from '../../features/search/server/search-index.ts';
 import { openSqlite, tableExists, type Db } from './sqlite.ts';
 import { writeFileAtomic } from './atomic-file.ts';
 import { backupStoreOnce, upgradeCommitted } from './store-files.ts';
@@ -34,9 +34,7 @@ interface VerseRow {
 
 function textVersionRows(db: Db): (string | null)[] {
   if (!tableExists(db, 'app_meta')) return [];
-  return (db.prepare("SELECT value FROM app_meta WHERE key = 'bible_text_version'").all() as { value: string | null }[]).map(
-    (r) => r.value,
-  );
+  return (db.prepare("SELECT value FROM app_meta WHERE key = 'bible_text_version'").all() as { value: string | null }[]).map((r) => r.value);
 }
 
 function allVerses(db: Db): VerseRow[] {
@@ -45,14 +43,7 @@ function allVerses(db: Db): VerseRow[] {
 }
 
 function sameVerse(a: VerseRow, b: VerseRow): boolean {
-  return (
-    a.id === b.id &&
-    a.book === b.book &&
-    a.chapter === b.chapter &&
-    a.verse === b.verse &&
-    a.ref === b.ref &&
-    a.canonical_index === b.canonical_index
-  );
+  return a.id === b.id && a.book === b.book && a.chapter === b.chapter && a.verse === b.verse && a.ref === b.ref && a.canonical_index === b.canonical_index;
 }
 
 /**
@@ -98,9 +89,10 @@ export async function upgradeBundledBibleText(
       for (const c of changed) update.run(c.text, c.id);
 
       const tables = new Map(
-        (target.prepare("SELECT name,sql FROM sqlite_master WHERE type='table'").all() as { name: string; sql: string | null }[]).map(
-          (r) => [r.name, (r.sql ?? '').toLowerCase()],
-        ),
+        (target.prepare("SELECT name,sql FROM sqlite_master WHERE type='table'").all() as { name: string; sql: string | null }[]).map((r) => [
+          r.name,
+          (r.sql ?? '').toLowerCase(),
+        ]),
       );
       const modules = new Set((target.prepare('PRAGMA module_list').all() as { name: string }[]).map((r) => r.name));
       const refillable = (name: string): boolean => {
@@ -173,16 +165,8 @@ export interface BibleTextVersionContext {
  */
 export async function ensureBundledBibleTextVersion(db: Db, ctx: BibleTextVersionContext): Promise<boolean> {
   db.exec(APP_META_DDL);
-  const row = db.prepare("SELECT value FROM app_meta WHERE key = 'bible_text_version' LIMIT 1").get() as
-    | { value: string | null }
-    | undefined;
+  const row = db.prepare("SELECT value FROM app_meta WHERE key = 'bible_text_version' LIMIT 1").get() as { value: string | null } | undefined;
   if (row?.value === BIBLE_TEXT_VERSION) return false;
-  await replaceVersesFromBundledDatabase(
-    db,
-    ctx.assetPath,
-    ctx.tempDir,
-    ctx.backupDir,
-    (ctx.counts ?? SHIPPED_DATA_COUNTS).verses,
-  );
+  await replaceVersesFromBundledDatabase(db, ctx.assetPath, ctx.tempDir, ctx.backupDir, (ctx.counts ?? SHIPPED_DATA_COUNTS).verses);
   return true;
 }

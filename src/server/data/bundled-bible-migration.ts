@@ -44,9 +44,7 @@ export async function hasCurrentBundledThemeIndex(db: Db): Promise<boolean> {
 
 function hasCurrentThemeIndex(db: Db): boolean {
   if (!tableExists(db, 'app_meta') || THEME_TABLES.some((t) => !tableExists(db, t))) return false;
-  const version = db.prepare("SELECT value FROM app_meta WHERE key='theme_reference_version'").get() as
-    | { value: string | null }
-    | undefined;
+  const version = db.prepare("SELECT value FROM app_meta WHERE key='theme_reference_version'").get() as { value: string | null } | undefined;
   if (version?.value !== THEME_REFERENCE_VERSION) return false;
   const filled = db
     .prepare(
@@ -86,14 +84,7 @@ export const PREPARED_COUNTS_SQL = `SELECT
   (SELECT COUNT(*) FROM prepared_bible.theme_verse_index WHERE theme_id = ?) AS jesus,
   (SELECT COALESCE(MAX(n), 0) FROM (SELECT COUNT(*) AS n FROM prepared_bible.theme_verse_index GROUP BY verse_id)) AS max_per_verse`;
 
-export type PreparedCount =
-  | 'verses'
-  | 'installed_verses'
-  | 'assignments'
-  | 'active_themes'
-  | 'evidence'
-  | 'jesus'
-  | 'max_per_verse';
+export type PreparedCount = 'verses' | 'installed_verses' | 'assignments' | 'active_themes' | 'evidence' | 'jesus' | 'max_per_verse';
 
 /** What each column of `PREPARED_COUNTS_SQL` must hold. */
 export function requiredPreparedCounts(counts: ShippedDataCounts): Record<PreparedCount, number> {
@@ -177,11 +168,7 @@ function inMain(ddl: string): string {
  * index is current, unless `force` is set. Every check runs before the backup
  * and before any change; the attachment is removed on every path.
  */
-export async function migrateBundledThemeData(
-  db: Db,
-  loader: () => Promise<string>,
-  options: ThemeInstallOptions = {},
-): Promise<void> {
+export async function migrateBundledThemeData(db: Db, loader: () => Promise<string>, options: ThemeInstallOptions = {}): Promise<void> {
   const { force = false, counts = SHIPPED_DATA_COUNTS, sourceSha256 = THEME_REFERENCE_SOURCE_SHA256 } = options;
   if (!force && hasCurrentThemeIndex(db)) return;
   const backupDir = options.backupDir ?? join(dirname(db.name), 'backups');
@@ -217,6 +204,7 @@ export async function migrateBundledThemeData(
       db.exec('DETACH DATABASE prepared_bible');
     } catch (e) {
       // A failed detach must not hide the install's own error.
+      // eslint-disable-next-line no-unsafe-finally -- the detach's own error when the install went well
       if (!failed) throw e;
     }
   }

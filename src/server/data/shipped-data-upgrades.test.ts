@@ -24,7 +24,7 @@ import {
   MSG_THEME_ASSIGNMENT_INVALID,
   MSG_THEME_REFERENCE_INCOMPLETE,
 } from './bundled-bible-migration.ts';
-import { ensureSearchIndexInternal, isSearchIndexFilled, VERSES_FTS_DDL } from './search-index.ts';
+import { ensureSearchIndexInternal, isSearchIndexFilled, VERSES_FTS_DDL } from '../../features/search/server/search-index.ts';
 import { openSqlite, type Db } from './sqlite.ts';
 
 // A small prepared theme index with the shape the checks expect: seven themes,
@@ -73,11 +73,7 @@ afterEach(() => {
 });
 
 /** A shipped asset (current versions, prepared themes) and an open store. */
-function world(
-  store: StoreSetup = {},
-  asset: Parameters<typeof writeFixtureAsset>[1] = {},
-  editAsset?: (asset: Db) => void,
-): World {
+function world(store: StoreSetup = {}, asset: Parameters<typeof writeFixtureAsset>[1] = {}, editAsset?: (asset: Db) => void): World {
   const dir = tempDir();
   const assetPath = join(dir.path, 'assets', 'bible1912.db');
   mkdirSync(join(dir.path, 'assets'));
@@ -132,8 +128,7 @@ function attachedNames(db: Db): string[] {
   return (db.prepare('PRAGMA database_list').all() as { name: string }[]).map((r) => r.name);
 }
 
-const textUpgrade = (w: World) =>
-  ensureBundledBibleTextVersion(w.db, { assetPath: w.assetPath, tempDir: w.tempRoot, backupDir: w.backupDir, counts: COUNTS });
+const textUpgrade = (w: World) => ensureBundledBibleTextVersion(w.db, { assetPath: w.assetPath, tempDir: w.tempRoot, backupDir: w.backupDir, counts: COUNTS });
 
 const themeInstall = (w: World, options: { force?: boolean; counts?: ShippedDataCounts } = {}) =>
   installPreparedThemes(w.db, {
@@ -156,46 +151,24 @@ describe('failing shipped data', () => {
   it.each<[string, string, () => World, (w: World) => Promise<unknown>]>([
     ['text: shipped version row missing', MSG_UNSUITABLE_SOURCE, () => world(OLD_TEXT, { textVersion: null }), textUpgrade],
     ['text: shipped version differs', MSG_UNSUITABLE_SOURCE, () => world(OLD_TEXT, { textVersion: '2026-01-01-anders' }), textUpgrade],
-    [
-      'text: one shipped verse too few',
-      MSG_INCOMPLETE_VERSES,
-      () => world(OLD_TEXT, { verses: fixtureVerses().slice(0, -1) }),
-      textUpgrade,
-    ],
-    [
-      'text: one installed verse too few',
-      MSG_INCOMPLETE_VERSES,
-      () => world({ ...OLD_TEXT, verses: fixtureVerses().slice(0, -1) }),
-      textUpgrade,
-    ],
-    [
-      'text: one ref differs',
-      MSG_VERSE_MISMATCH,
-      () => world(OLD_TEXT, { verses: withVerse((v) => (v[7].ref = 'Ps.23.9')) }),
-      textUpgrade,
-    ],
-    [
-      'text: a shipped text is blank',
-      MSG_VERSE_MISMATCH,
-      () => world(OLD_TEXT, { verses: withVerse((v) => (v[4].text = ' \t\n ')) }),
-      textUpgrade,
-    ],
+    ['text: one shipped verse too few', MSG_INCOMPLETE_VERSES, () => world(OLD_TEXT, { verses: fixtureVerses().slice(0, -1) }), textUpgrade],
+    ['text: one installed verse too few', MSG_INCOMPLETE_VERSES, () => world({ ...OLD_TEXT, verses: fixtureVerses().slice(0, -1) }), textUpgrade],
+    ['text: one ref differs', MSG_VERSE_MISMATCH, () => world(OLD_TEXT, { verses: withVerse((v) => (v[7].ref = 'Ps.23.9')) }), textUpgrade],
+    ['text: a shipped text is blank', MSG_VERSE_MISMATCH, () => world(OLD_TEXT, { verses: withVerse((v) => (v[4].text = ' \t\n ')) }), textUpgrade],
     [
       'themes: a verse with seven themes',
       MSG_THEME_REFERENCE_INCOMPLETE,
       () =>
-        world({}, {
-          themes: themeRows().map((r) => (r.theme_id === 't_g' ? { ...r, verse_id: 1, assignment_rank: 7 } : r)),
-        }),
+        world(
+          {},
+          {
+            themes: themeRows().map((r) => (r.theme_id === 't_g' ? { ...r, verse_id: 1, assignment_rank: 7 } : r)),
+          },
+        ),
       themeInstall,
     ],
     ['themes: shipped version row missing', MSG_THEME_REFERENCE_INCOMPLETE, () => world({}, { themeVersion: null }), themeInstall],
-    [
-      'themes: wrong assignment count',
-      MSG_THEME_REFERENCE_INCOMPLETE,
-      () => world(),
-      (w) => themeInstall(w, { counts: { ...COUNTS, assignments: 20 } }),
-    ],
+    ['themes: wrong assignment count', MSG_THEME_REFERENCE_INCOMPLETE, () => world(), (w) => themeInstall(w, { counts: { ...COUNTS, assignments: 20 } })],
     [
       'themes: wrong number of active themes',
       MSG_THEME_REFERENCE_INCOMPLETE,
@@ -370,12 +343,7 @@ describe('prepared theme install', () => {
     ['without the version row', { themeVersion: null, themes: themeRows() }, () => {}, false],
     ['of another version', { themeVersion: 'canonical-graph-alt', themes: themeRows() }, () => {}, false],
     ['with theme_stats empty', { themeVersion: THEME_REFERENCE_VERSION, themes: themeRows() }, (db) => db.exec('DELETE FROM theme_stats'), false],
-    [
-      'with theme_verse_index empty',
-      { themeVersion: THEME_REFERENCE_VERSION, themes: themeRows() },
-      (db) => db.exec('DELETE FROM theme_verse_index'),
-      false,
-    ],
+    ['with theme_verse_index empty', { themeVersion: THEME_REFERENCE_VERSION, themes: themeRows() }, (db) => db.exec('DELETE FROM theme_verse_index'), false],
     [
       'with theme_verse_evidence empty',
       { themeVersion: THEME_REFERENCE_VERSION, themes: themeRows() },
@@ -439,7 +407,9 @@ describe('prepared theme install', () => {
       if (String(path).startsWith(w.backupDir) && flags === 'r+') throw Object.assign(new Error('ENOSPC'), { code: 'ENOSPC' });
       return open(path, flags);
     }) as typeof fs.openSync);
-    await expect(themeInstall(w, { force: true })).rejects.toThrow(/VESSANO-vor-Themenreferenz-\d+\.sqlite konnte nicht geschrieben werden: Der Datenträger ist voll\./);
+    await expect(themeInstall(w, { force: true })).rejects.toThrow(
+      /VESSANO-vor-Themenreferenz-\d+\.sqlite konnte nicht geschrieben werden: Der Datenträger ist voll\./,
+    );
     expect(backups(w)).toHaveLength(1);
     expect(rows(w.db, 'SELECT * FROM theme_stats')).toEqual([]);
     expect(before).not.toEqual([]);

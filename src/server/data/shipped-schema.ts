@@ -9,8 +9,7 @@ export const SHIPPED_PARALLELS_DDL = 'CREATE TABLE parallels (source_ref TEXT NO
 
 export const APP_META_DDL = 'CREATE TABLE IF NOT EXISTS app_meta (key TEXT PRIMARY KEY, value TEXT)';
 
-export const THEME_STATS_DDL =
-  'CREATE TABLE IF NOT EXISTS theme_stats (theme_id TEXT PRIMARY KEY, verse_count INTEGER NOT NULL)';
+export const THEME_STATS_DDL = 'CREATE TABLE IF NOT EXISTS theme_stats (theme_id TEXT PRIMARY KEY, verse_count INTEGER NOT NULL)';
 
 export const THEME_VERSE_INDEX_DDL =
   'CREATE TABLE IF NOT EXISTS theme_verse_index (theme_id TEXT NOT NULL, verse_id INTEGER NOT NULL, ' +
@@ -28,12 +27,5 @@ export const IDX_THEME_VERSE_EVIDENCE_VERSE_RANK =
 export const THEME_TABLE_COLUMNS = {
   theme_verse_index: ['theme_id', 'verse_id', 'score'],
   theme_stats: ['theme_id', 'verse_count'],
-  theme_verse_evidence: [
-    'theme_id',
-    'verse_id',
-    'assignment_rank',
-    'direct_keyword_hits',
-    'parallel_keyword_hits',
-    'supporting_words_json',
-  ],
+  theme_verse_evidence: ['theme_id', 'verse_id', 'assignment_rank', 'direct_keyword_hits', 'parallel_keyword_hits', 'supporting_words_json'],
 } as const;

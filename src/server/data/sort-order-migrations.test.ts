@@ -3,10 +3,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tempDir } from '../test-support/fixture-store.ts';
 import { createAppTables } from './app-schema.ts';
 import {
-  _ensureReaderNotesSchemaAndMigration,
-  _normalizeReaderNoteFolderSortOrder,
-  _normalizeReaderNoteSortOrders,
-  _normalizeUnorderedThemeFolderEntries,
+  ensureReaderNotesSchemaAndMigration,
+  normalizeReaderNoteFolderSortOrder,
+  normalizeReaderNoteSortOrders,
+  normalizeUnorderedThemeFolderEntries,
   DEFAULT_NOTE_FOLDER_NAME,
   numberUnorderedThemeFolders,
   WORKSPACE_NOTES_MIGRATED_KEY,
@@ -35,15 +35,33 @@ function addNoteFolder(id: number, name: string, sortOrder: number, createdAt = 
 }
 
 function addNote(id: number, folderId: number | null, sortOrder: number, createdAt = '2024-01-01T10:00:00.000', title = `N${id}`) {
-  db.prepare(
-    'INSERT INTO reader_notes (id, folder_id, title, content, sort_order, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  ).run(id, folderId, title, '', sortOrder, createdAt, createdAt);
+  db.prepare('INSERT INTO reader_notes (id, folder_id, title, content, sort_order, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+    id,
+    folderId,
+    title,
+    '',
+    sortOrder,
+    createdAt,
+    createdAt,
+  );
 }
 
-function addWorkspaceNote(id: number, sortOrder: number, title: string | null, formatting: string | null = '[]', createdAt: string | null = '2023-05-01T08:00:00.000') {
-  db.prepare(
-    'INSERT INTO workspace_notes (id, title, content, formatting_json, sort_order, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  ).run(id, title, `Inhalt ${id}`, formatting, sortOrder, createdAt, createdAt);
+function addWorkspaceNote(
+  id: number,
+  sortOrder: number,
+  title: string | null,
+  formatting: string | null = '[]',
+  createdAt: string | null = '2023-05-01T08:00:00.000',
+) {
+  db.prepare('INSERT INTO workspace_notes (id, title, content, formatting_json, sort_order, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+    id,
+    title,
+    `Inhalt ${id}`,
+    formatting,
+    sortOrder,
+    createdAt,
+    createdAt,
+  );
 }
 
 const folderOrders = () => rows<{ id: number; sort_order: number }>('SELECT id, sort_order FROM reader_note_folders ORDER BY id');
@@ -95,13 +113,13 @@ describe('numberUnorderedThemeFolders', () => {
   });
 });
 
-describe('_ensureReaderNotesSchemaAndMigration', () => {
+describe('ensureReaderNotesSchemaAndMigration', () => {
   beforeEach(() => createAppTables(db));
 
   it('creates the default folder with order 1 and moves orphan notes into it', () => {
     addNote(1, null, 1);
     addNote(2, 42, 2);
-    _ensureReaderNotesSchemaAndMigration(db);
+    ensureReaderNotesSchemaAndMigration(db);
     const folders = rows<{ id: number; name: string; sort_order: number; created_at: string }>('SELECT * FROM reader_note_folders');
     expect(folders).toHaveLength(1);
     expect(folders[0]).toMatchObject({ name: DEFAULT_NOTE_FOLDER_NAME, sort_order: 1 });
@@ -119,7 +137,7 @@ describe('_ensureReaderNotesSchemaAndMigration', () => {
     addNote(1, 1, 1);
     addNote(2, null, 1);
     addNote(3, 99, 2);
-    _ensureReaderNotesSchemaAndMigration(db);
+    ensureReaderNotesSchemaAndMigration(db);
     expect(rows('SELECT name FROM reader_note_folders WHERE name = ?', DEFAULT_NOTE_FOLDER_NAME)).toEqual([]);
     expect(notes().map((n) => [n.id, n.folder_id])).toEqual([
       [1, 1],
@@ -135,7 +153,7 @@ describe('_ensureReaderNotesSchemaAndMigration', () => {
     addNote(12, 1, 0, '2024-01-01T10:00:00.000');
     addWorkspaceNote(1, 2, 'Zweite', '[{"start":0,"end":4,"foreground":4294901760,"bold":true},{"start":3,"end":3,"italic":true}]');
     addWorkspaceNote(2, 1, 'Erste alte', '[{"kind":"bold","start":2,"end":1},{"kind":"underline","start":0,"end":2}]');
-    _ensureReaderNotesSchemaAndMigration(db);
+    ensureReaderNotesSchemaAndMigration(db);
 
     expect(marker()).toEqual({ value: '1' });
     // 11 (2) and 10 (5) keep the front, the copies got 6 and 7, the order-0 note goes last.
@@ -160,29 +178,31 @@ describe('_ensureReaderNotesSchemaAndMigration', () => {
     expect(rows('SELECT id FROM workspace_notes ORDER BY id')).toEqual([{ id: 1 }, { id: 2 }]);
 
     addWorkspaceNote(3, 3, 'Neu nach dem Umzug');
-    _ensureReaderNotesSchemaAndMigration(db);
+    ensureReaderNotesSchemaAndMigration(db);
     expect(notes()).toHaveLength(5);
   });
 
   it.each([['1'], ['0'], [null]])('copies nothing while the marker row is present (value %j)', (value) => {
     db.prepare('INSERT INTO app_meta (key, value) VALUES (?, ?)').run(WORKSPACE_NOTES_MIGRATED_KEY, value);
     addWorkspaceNote(1, 1, 'Alt');
-    _ensureReaderNotesSchemaAndMigration(db);
+    ensureReaderNotesSchemaAndMigration(db);
     expect(notes()).toEqual([]);
     expect(rows('SELECT value FROM app_meta WHERE key = ?', WORKSPACE_NOTES_MIGRATED_KEY)).toEqual([{ value }]);
   });
 
   it('writes the marker also when there are no legacy notes', () => {
-    _ensureReaderNotesSchemaAndMigration(db);
+    ensureReaderNotesSchemaAndMigration(db);
     expect(marker()).toEqual({ value: '1' });
     expect(notes()).toEqual([]);
   });
 
   it('turns NULL texts and time stamps of an older legacy table into empty texts and now', () => {
     db.exec('DROP TABLE workspace_notes');
-    db.exec('CREATE TABLE workspace_notes (id INTEGER PRIMARY KEY AUTOINCREMENT, title TEXT, content TEXT, formatting_json TEXT, sort_order INTEGER NOT NULL DEFAULT 0, created_at TEXT, updated_at TEXT)');
+    db.exec(
+      'CREATE TABLE workspace_notes (id INTEGER PRIMARY KEY AUTOINCREMENT, title TEXT, content TEXT, formatting_json TEXT, sort_order INTEGER NOT NULL DEFAULT 0, created_at TEXT, updated_at TEXT)',
+    );
     db.prepare('INSERT INTO workspace_notes (id, title, content, formatting_json, created_at, updated_at) VALUES (1, NULL, NULL, NULL, NULL, NULL)').run();
-    _ensureReaderNotesSchemaAndMigration(db);
+    ensureReaderNotesSchemaAndMigration(db);
     const [copy] = notes();
     expect(copy).toMatchObject({ title: '', content: '', styles_json: '[]', sort_order: 1 });
     expect(copy.created_at).toMatch(LOCAL_ISO);
@@ -194,13 +214,13 @@ describe('_ensureReaderNotesSchemaAndMigration', () => {
     addWorkspaceNote(1, 1, 'Gut');
     addWorkspaceNote(2, 2, 'Kaputt');
     db.exec("CREATE TRIGGER refuse_note BEFORE INSERT ON reader_notes WHEN NEW.title = 'Kaputt' BEGIN SELECT RAISE(ABORT, 'abgelehnt'); END");
-    expect(() => _ensureReaderNotesSchemaAndMigration(db)).toThrow('abgelehnt');
+    expect(() => ensureReaderNotesSchemaAndMigration(db)).toThrow('abgelehnt');
     expect(rows('SELECT * FROM reader_note_folders')).toEqual([]);
     expect(notes().map((n) => [n.id, n.folder_id])).toEqual([[1, null]]);
     expect(marker()).toBeUndefined();
 
     db.exec('DROP TRIGGER refuse_note');
-    _ensureReaderNotesSchemaAndMigration(db);
+    ensureReaderNotesSchemaAndMigration(db);
     expect(notes().map((n) => n.title)).toEqual(['N1', 'Gut', 'Kaputt']);
     expect(marker()).toEqual({ value: '1' });
   });
@@ -208,13 +228,15 @@ describe('_ensureReaderNotesSchemaAndMigration', () => {
   it('adds the missing columns of older note tables', () => {
     db.exec('DROP TABLE reader_notes');
     db.exec('DROP TABLE theme_folder_notes');
-    db.exec("CREATE TABLE reader_notes (id INTEGER PRIMARY KEY AUTOINCREMENT, title TEXT NOT NULL, content TEXT NOT NULL DEFAULT '', created_at TEXT NOT NULL, updated_at TEXT NOT NULL)");
-    db.exec('CREATE TABLE theme_folder_notes (folder_id INTEGER NOT NULL, note_id INTEGER NOT NULL, created_at TEXT NOT NULL, PRIMARY KEY (folder_id, note_id))');
+    db.exec(
+      "CREATE TABLE reader_notes (id INTEGER PRIMARY KEY AUTOINCREMENT, title TEXT NOT NULL, content TEXT NOT NULL DEFAULT '', created_at TEXT NOT NULL, updated_at TEXT NOT NULL)",
+    );
+    db.exec(
+      'CREATE TABLE theme_folder_notes (folder_id INTEGER NOT NULL, note_id INTEGER NOT NULL, created_at TEXT NOT NULL, PRIMARY KEY (folder_id, note_id))',
+    );
     db.prepare("INSERT INTO reader_notes (id, title, content, created_at, updated_at) VALUES (1, 'Alt', 'x', 't', 't')").run();
-    _ensureReaderNotesSchemaAndMigration(db);
-    expect(notes()).toEqual([
-      expect.objectContaining({ id: 1, folder_id: expect.any(Number), styles_json: '[]', sort_order: 1 }),
-    ]);
+    ensureReaderNotesSchemaAndMigration(db);
+    expect(notes()).toEqual([expect.objectContaining({ id: 1, folder_id: expect.any(Number), styles_json: '[]', sort_order: 1 })]);
     expect(rows<{ name: string }>("PRAGMA table_info('theme_folder_notes')").map((c) => c.name)).toContain('sort_order');
   });
 });
@@ -226,7 +248,7 @@ describe('renumbering of note folders and notes', () => {
     addNoteFolder(1, 'A', 3);
     addNoteFolder(2, 'B', 0);
     addNoteFolder(3, 'C', 7);
-    _normalizeReaderNoteFolderSortOrder(db);
+    normalizeReaderNoteFolderSortOrder(db);
     expect(folderOrders()).toEqual([
       { id: 1, sort_order: 1 },
       { id: 2, sort_order: 3 },
@@ -240,7 +262,7 @@ describe('renumbering of note folders and notes', () => {
     addNoteFolder(3, 'C', 2, '2024-01-01T00:00:00.000');
     addNoteFolder(4, 'D', -1, '2023-01-01T00:00:00.000');
     addNoteFolder(5, 'E', 0, '2022-01-01T00:00:00.000');
-    _normalizeReaderNoteFolderSortOrder(db);
+    normalizeReaderNoteFolderSortOrder(db);
     expect(folderOrders()).toEqual([
       { id: 1, sort_order: 3 },
       { id: 2, sort_order: 1 },
@@ -259,7 +281,7 @@ describe('renumbering of note folders and notes', () => {
     addNote(4, 2, 0, '2024-03-01T00:00:00.000');
     addNote(5, 2, 0, '2024-02-01T00:00:00.000');
     addNote(6, 7, 0);
-    _normalizeReaderNoteSortOrders(db);
+    normalizeReaderNoteSortOrders(db);
     expect(rows('SELECT id, sort_order FROM reader_notes ORDER BY id')).toEqual([
       { id: 1, sort_order: 2 },
       { id: 2, sort_order: 3 },
@@ -271,11 +293,13 @@ describe('renumbering of note folders and notes', () => {
   });
 });
 
-describe('_normalizeUnorderedThemeFolderEntries', () => {
+describe('normalizeUnorderedThemeFolderEntries', () => {
   beforeEach(() => createAppTables(db));
 
   const addVerse = (folderId: number, verseId: number, sortOrder: number, createdAt: string) =>
-    db.prepare('INSERT INTO theme_folder_verses (folder_id, verse_id, created_at, sort_order) VALUES (?, ?, ?, ?)').run(folderId, verseId, createdAt, sortOrder);
+    db
+      .prepare('INSERT INTO theme_folder_verses (folder_id, verse_id, created_at, sort_order) VALUES (?, ?, ?, ?)')
+      .run(folderId, verseId, createdAt, sortOrder);
   const addComparison = (folderId: number, sourceVerseId: number, key: string, name: string, sortOrder: number, createdAt: string) =>
     db
       .prepare(
@@ -299,7 +323,7 @@ describe('_normalizeUnorderedThemeFolderEntries', () => {
     addFolderNote(2, 3, 2, 't1');
     addVerse(2, 10, 2, 't0');
     const before = entries();
-    _normalizeUnorderedThemeFolderEntries(db);
+    normalizeUnorderedThemeFolderEntries(db);
     expect(entries()).toEqual(before);
     expect(before).toEqual(['1:v10=5', '1:c11elb=9', '2:n3=2', '2:v10=2']);
   });
@@ -319,19 +343,7 @@ describe('_normalizeUnorderedThemeFolderEntries', () => {
     addFolderNote(2, 9, 1, '2024-02-01');
     // Folder 4: only a note.
     addFolderNote(4, 5, 3, '2024-01-01');
-    _normalizeUnorderedThemeFolderEntries(db);
-    expect(entries()).toEqual([
-      '1:v10=1',
-      '1:n3=2',
-      '1:c11elb=3',
-      '2:n9=1',
-      '2:n8=2',
-      '2:c30elb=3',
-      '2:c30slt=4',
-      '2:v31=5',
-      '2:v21=6',
-      '2:v20=7',
-      '4:n5=1',
-    ]);
+    normalizeUnorderedThemeFolderEntries(db);
+    expect(entries()).toEqual(['1:v10=1', '1:n3=2', '1:c11elb=3', '2:n9=1', '2:n8=2', '2:c30elb=3', '2:c30slt=4', '2:v31=5', '2:v21=6', '2:v20=7', '4:n5=1']);
   });
 });

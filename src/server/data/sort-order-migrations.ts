@@ -1,7 +1,7 @@
 // Data migrations run at every store open: numbering of unordered theme
 // folders, the default note folder, the one-time move of legacy workspace
 // notes, and renumbering of note folders, notes and theme folder entries.
-import { decodeNoteStyles, encodeNoteStyles } from '../../common/utils/note-style-codec.ts';
+import { decodeNoteStyles, encodeNoteStyles } from '../../features/notes/note-style-codec.ts';
 import { localIsoNow } from '../../common/utils/time.ts';
 import { addColumnIfMissing } from './app-schema.ts';
 import type { Db } from './sqlite.ts';
@@ -19,8 +19,7 @@ const READER_NOTES_COLUMNS: [string, string][] = [
 ];
 const THEME_FOLDER_NOTES_SORT_ORDER = 'ALTER TABLE theme_folder_notes ADD COLUMN sort_order INTEGER NOT NULL DEFAULT 0';
 
-const ids = (db: Db, sql: string, ...params: unknown[]): number[] =>
-  (db.prepare(sql).all(...params) as { id: number }[]).map((row) => row.id);
+const ids = (db: Db, sql: string, ...params: unknown[]): number[] => (db.prepare(sql).all(...params) as { id: number }[]).map((row) => row.id);
 
 const asText = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
 
@@ -40,22 +39,16 @@ export function numberUnorderedThemeFolders(db: Db): void {
  * without a valid folder and (once) the legacy workspace notes into the first
  * folder, then renumbers folders and notes.
  */
-export function _ensureReaderNotesSchemaAndMigration(db: Db): void {
+export function ensureReaderNotesSchemaAndMigration(db: Db): void {
   for (const [column, sql] of READER_NOTES_COLUMNS) addColumnIfMissing(db, 'reader_notes', column, sql);
   addColumnIfMissing(db, 'theme_folder_notes', 'sort_order', THEME_FOLDER_NOTES_SORT_ORDER);
 
   db.transaction(() => {
     const now = localIsoNow();
-    const first = db.prepare('SELECT id FROM reader_note_folders ORDER BY sort_order ASC, id ASC LIMIT 1').get() as
-      | { id: number }
-      | undefined;
+    const first = db.prepare('SELECT id FROM reader_note_folders ORDER BY sort_order ASC, id ASC LIMIT 1').get() as { id: number } | undefined;
     const folderId =
       first?.id ??
-      Number(
-        db
-          .prepare('INSERT INTO reader_note_folders (name, sort_order, created_at) VALUES (?, 1, ?)')
-          .run(DEFAULT_NOTE_FOLDER_NAME, now).lastInsertRowid,
-      );
+      Number(db.prepare('INSERT INTO reader_note_folders (name, sort_order, created_at) VALUES (?, 1, ?)').run(DEFAULT_NOTE_FOLDER_NAME, now).lastInsertRowid);
 
     db.prepare(
       'UPDATE reader_notes SET folder_id = ? WHERE folder_id IS NULL OR NOT EXISTS (SELECT 1 FROM reader_note_folders f WHERE f.id = reader_notes.folder_id)',
@@ -64,13 +57,10 @@ export function _ensureReaderNotesSchemaAndMigration(db: Db): void {
     const marker = db.prepare('SELECT 1 FROM app_meta WHERE key = ? LIMIT 1').get(WORKSPACE_NOTES_MIGRATED_KEY);
     if (marker !== undefined) return;
 
-    const legacy = db.prepare('SELECT * FROM workspace_notes ORDER BY sort_order ASC, id ASC').all() as Record<
-      string,
-      unknown
-    >[];
-    const { max_order } = db
-      .prepare('SELECT COALESCE(MAX(sort_order), 0) AS max_order FROM reader_notes WHERE folder_id = ?')
-      .get(folderId) as { max_order: number };
+    const legacy = db.prepare('SELECT * FROM workspace_notes ORDER BY sort_order ASC, id ASC').all() as Record<string, unknown>[];
+    const { max_order } = db.prepare('SELECT COALESCE(MAX(sort_order), 0) AS max_order FROM reader_notes WHERE folder_id = ?').get(folderId) as {
+      max_order: number;
+    };
     const insert = db.prepare(
       'INSERT INTO reader_notes (folder_id, title, content, styles_json, sort_order, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
     );
@@ -88,19 +78,19 @@ export function _ensureReaderNotesSchemaAndMigration(db: Db): void {
     db.prepare("INSERT OR REPLACE INTO app_meta (key, value) VALUES (?, '1')").run(WORKSPACE_NOTES_MIGRATED_KEY);
   })();
 
-  _normalizeReaderNoteFolderSortOrder(db);
-  _normalizeReaderNoteSortOrders(db);
+  normalizeReaderNoteFolderSortOrder(db);
+  normalizeReaderNoteSortOrders(db);
 }
 
 /** Renumbers all note folders 1, 2, 3, ... in one transaction. */
-export function _normalizeReaderNoteFolderSortOrder(db: Db): void {
+export function normalizeReaderNoteFolderSortOrder(db: Db): void {
   const folders = ids(db, `SELECT id FROM reader_note_folders ORDER BY ${ORDERED_ROWS}`);
   const update = db.prepare('UPDATE reader_note_folders SET sort_order = ? WHERE id = ?');
   db.transaction(() => folders.forEach((id, i) => update.run(i + 1, id)))();
 }
 
 /** Renumbers the notes of every folder 1, 2, 3, ..., one transaction per folder. */
-export function _normalizeReaderNoteSortOrders(db: Db): void {
+export function normalizeReaderNoteSortOrders(db: Db): void {
   const update = db.prepare('UPDATE reader_notes SET sort_order = ? WHERE id = ?');
   for (const folderId of ids(db, 'SELECT id FROM reader_note_folders')) {
     const notes = ids(db, `SELECT id FROM reader_notes WHERE folder_id = ? ORDER BY ${ORDERED_ROWS}`, folderId);
@@ -127,7 +117,7 @@ const THEME_FOLDER_ENTRIES = `SELECT entry_type, verse_id, source_verse_id, tran
  * When any theme folder entry is unordered, renumbers the verses, comparison
  * verses and notes of every folder in one shared sequence per folder.
  */
-export function _normalizeUnorderedThemeFolderEntries(db: Db): void {
+export function normalizeUnorderedThemeFolderEntries(db: Db): void {
   const { unordered } = db
     .prepare(
       'SELECT (SELECT COUNT(*) FROM theme_folder_verses WHERE sort_order <= 0) + (SELECT COUNT(*) FROM theme_folder_comparison_verses WHERE sort_order <= 0) + (SELECT COUNT(*) FROM theme_folder_notes WHERE sort_order <= 0) AS unordered',

@@ -2,9 +2,9 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { parseLosslessJson } from '../../common/utils/lossless-json.ts';
-import { syncFileFixture, type SyncFixture } from '../test-support/sync-fixtures.ts';
-import { openSyncTestStore, type SyncTestStore } from '../test-support/sync-store.ts';
-import { FileSyncService } from './file-sync-service.ts';
+import { syncFileFixture, type SyncFixture } from '../../features/sync/server/test-support/sync-fixtures.ts';
+import { openSyncTestStore, type SyncTestStore } from '../../features/sync/server/test-support/sync-store.ts';
+import { FileSyncService } from '../../features/sync/server/file-sync-service.ts';
 
 let store: SyncTestStore;
 beforeEach(() => {
@@ -44,14 +44,23 @@ describe('first import', () => {
     expect(store.one("SELECT value FROM app_meta WHERE key = 'file_sync_local_database'")!.value).toBe(backup.localDatabaseId);
     expect((backup.tables as Row).verse_marks).toEqual([]);
     expect(backup.workspaces).toEqual([{ label: 'Arbeitsbereich 1' }]);
-    expect(JSON.parse(((backup.markerMeta as Row[])[0].value as string))).toEqual(JSON.parse(JSON.parse(before).app_meta.find((r: Row) => r.key === 'text_markers_v1').value));
+    expect(JSON.parse((backup.markerMeta as Row[])[0].value as string)).toEqual(
+      JSON.parse(JSON.parse(before).app_meta.find((r: Row) => r.key === 'text_markers_v1').value),
+    );
 
     expect(store.all('SELECT verse_id, highlight_color, is_bookmarked FROM verse_marks ORDER BY verse_id')).toEqual([
       { verse_id: verseId('Ps.23.1'), highlight_color: 'w-rot', is_bookmarked: 0 },
       { verse_id: verseId('Joh.3.1'), highlight_color: 'w-gelb', is_bookmarked: 0 },
     ]);
     expect(store.all('SELECT source_verse_id, translation_key, translation_name, vessa_reference, verse_text, marker_id FROM comparison_verse_marks')).toEqual([
-      { source_verse_id: verseId('Joh.3.2'), translation_key: 'elb', translation_name: 'Elberfelder', vessa_reference: 'Joh.3.2', verse_text: 'Dieser kam zu ihm bei Nacht.', marker_id: 'w-gelb' },
+      {
+        source_verse_id: verseId('Joh.3.2'),
+        translation_key: 'elb',
+        translation_name: 'Elberfelder',
+        vessa_reference: 'Joh.3.2',
+        verse_text: 'Dieser kam zu ihm bei Nacht.',
+        marker_id: 'w-gelb',
+      },
     ]);
     const folder = store.one('SELECT id, name, sort_order FROM reader_note_folders ORDER BY id DESC')!;
     expect(folder).toMatchObject({ name: 'Predigten', sort_order: 2 });
@@ -146,8 +155,8 @@ describe('the source check', () => {
 
   it('compares export numbers beyond 2^53 exactly', async () => {
     const big = (n: bigint) => JSON.stringify(syncFileFixture()).replace('"sequence":1', `"sequence":${n}`);
-    const { FileSyncPackage } = await import('../../common/services/file-sync-format.ts');
-    const run = (n: bigint) => store.service.importWindows(FileSyncPackage.decode(big(n)), store.backups, store.localMarkers(), []);
+    const { FileSyncPackage } = await import('../../features/sync/file-sync-format.ts');
+    const run = (n: bigint) => store.service.importDesktop(FileSyncPackage.decode(big(n)), store.backups, store.localMarkers(), []);
     await run(9007199254740993n);
     await expectRefused(run(9007199254740992n), 'Diese Datei ist älter als der zuletzt importierte Windows-Stand.');
     expect(store.one('SELECT CAST(sequence AS TEXT) AS s FROM file_sync_sources')!.s).toBe('9007199254740993');
@@ -210,7 +219,9 @@ describe('comparison-verse tables', () => {
 
   it('theme tables without sort_order get their entries without it', async () => {
     store.close();
-    store = openSyncTestStore({ prepare: (db) => db.exec('DROP INDEX idx_theme_folder_verses_folder_order; ALTER TABLE theme_folder_verses DROP COLUMN sort_order') });
+    store = openSyncTestStore({
+      prepare: (db) => db.exec('DROP INDEX idx_theme_folder_verses_folder_order; ALTER TABLE theme_folder_verses DROP COLUMN sort_order'),
+    });
     await store.importFile();
     expect(store.all('SELECT * FROM theme_folder_verses')).toEqual([{ folder_id: 1, verse_id: verseId('Joh.3.3'), created_at: '2026-11-02T00:00:00Z' }]);
     expect(store.all('SELECT sort_order FROM theme_folder_notes')).toEqual([{ sort_order: 1 }]);
@@ -294,7 +305,14 @@ describe('receipts', () => {
 
   it('a workspace already queued is not queued again', async () => {
     await store.importFile();
-    const result = await store.importFile(next({ workspaces: [{ id: 'ws1', label: 'Johannes', ref: 'Joh.3.1' }, { id: 'ws3', label: 'Neu' }] }));
+    const result = await store.importFile(
+      next({
+        workspaces: [
+          { id: 'ws1', label: 'Johannes', ref: 'Joh.3.1' },
+          { id: 'ws3', label: 'Neu' },
+        ],
+      }),
+    );
     expect(count(result, 'Arbeitsbereiche')).toBe(1);
     expect(store.all('SELECT COUNT(*) AS n FROM file_sync_workspaces')[0].n).toBe(3);
   });

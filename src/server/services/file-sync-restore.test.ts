@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { getTextMarkers } from '../data/verse-mark-store.ts';
-import { openSyncTestStore, type SyncTestStore } from '../test-support/sync-store.ts';
-import { kPersonalTables } from './file-sync-service.ts';
+import { getTextMarkers } from '../../features/marks/server/verse-mark-store.ts';
+import { openSyncTestStore, type SyncTestStore } from '../../features/sync/server/test-support/sync-store.ts';
+import { kPersonalTables } from '../../features/sync/server/file-sync-service.ts';
 
 let store: SyncTestStore;
 beforeEach(() => {
@@ -30,7 +30,7 @@ const restore = (text: string, workspaces: Row[] = []) => store.service.restoreB
 const refused = (promise: Promise<unknown>, message: string) => expect(promise).rejects.toMatchObject({ name: 'FormatException', message });
 
 describe('restore', () => {
-  it('brings back the state before an import, parks the backup\'s workspaces and backs up the state it replaces', async () => {
+  it("brings back the state before an import, parks the backup's workspaces and backs up the state it replaces", async () => {
     store.db.prepare('INSERT INTO verse_marks (verse_id, is_bookmarked) VALUES (1, 1)').run();
     const before = store.snapshot();
     const first = await store.importFile(undefined, [{ label: 'Vorher', book: 'Joh', chapter: 3, verse: 1 }]);
@@ -65,7 +65,11 @@ describe('restore', () => {
       '"reader_notes":[{"id":9007199254740993,"folder_id":1,"title":"T","content":"","styles_json":"[]","sort_order":2.5,"created_at":"x","updated_at":"x"}]',
     );
     await restore(text);
-    expect(store.one('SELECT CAST(id AS TEXT) AS id, sort_order, typeof(sort_order) AS t FROM reader_notes')).toEqual({ id: '9007199254740993', sort_order: 2.5, t: 'real' });
+    expect(store.one('SELECT CAST(id AS TEXT) AS id, sort_order, typeof(sort_order) AS t FROM reader_notes')).toEqual({
+      id: '9007199254740993',
+      sort_order: 2.5,
+      t: 'real',
+    });
   });
 
   it('a backup with empty personal tables and no bookkeeping empties them all', async () => {
@@ -102,12 +106,35 @@ describe('refused backups change nothing and write no safety backup', () => {
     ['an unknown table (app_meta)', () => JSON.stringify(backupOf({ app_meta: [] })), 'Unvollständige Sicherung.'],
     ['a personal table missing', () => JSON.stringify({ ...backupOf(), tables: { verse_marks: [] } }), 'Unvollständige Sicherung.'],
     ['a table that is no list', () => JSON.stringify(backupOf({ verse_marks: {} as unknown as unknown[] })), 'Unvollständige Sicherung.'],
-    ['another store', () => JSON.stringify(backupOf({}, { localDatabaseId: 'f'.repeat(48) })), 'Diese Sicherung gehört nicht zu dieser lokalen VESSANO-Datenbank.'],
+    [
+      'another store',
+      () => JSON.stringify(backupOf({}, { localDatabaseId: 'f'.repeat(48) })),
+      'Diese Sicherung gehört nicht zu dieser lokalen VESSANO-Datenbank.',
+    ],
     ['an unknown column', () => JSON.stringify(backupOf({ verse_marks: [{ verse_id: 1, farbe: 'x' }] })), 'Unbekannte Sicherungsspalten.'],
     ['a row that is no object', () => JSON.stringify(backupOf({ reader_notes: [5] })), 'Unbekannte Sicherungsspalten.'],
     ['a marker entry of another key', () => JSON.stringify(backupOf({}, { markerMeta: [{ key: 'x', value: '[]' }] })), 'Ungültige Markersicherung.'],
-    ['a marker value that is no text', () => JSON.stringify(backupOf({}, { markerMeta: [{ key: 'text_markers_v1', value: [] }] })), 'Ungültige Markersicherung.'],
-    ['two marker lists', () => JSON.stringify(backupOf({}, { markerMeta: [{ key: 'text_markers_v1', value: '[]' }, { key: 'text_markers_v1', value: '[]' }] })), 'Ungültige Markersicherung.'],
+    [
+      'a marker value that is no text',
+      () => JSON.stringify(backupOf({}, { markerMeta: [{ key: 'text_markers_v1', value: [] }] })),
+      'Ungültige Markersicherung.',
+    ],
+    [
+      'two marker lists',
+      () =>
+        JSON.stringify(
+          backupOf(
+            {},
+            {
+              markerMeta: [
+                { key: 'text_markers_v1', value: '[]' },
+                { key: 'text_markers_v1', value: '[]' },
+              ],
+            },
+          ),
+        ),
+      'Ungültige Markersicherung.',
+    ],
     ['a value the store cannot hold', () => JSON.stringify(backupOf({ verse_marks: [{ verse_id: 1, note: ['x'] }] })), 'Ungültige Sicherung.'],
     ['a row the table refuses', () => JSON.stringify(backupOf({ verse_marks: [{ verse_id: 1 }, { verse_id: 1 }] })), 'Ungültige Sicherung.'],
   ];

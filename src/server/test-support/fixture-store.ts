@@ -3,7 +3,7 @@
 import { closeSync, mkdirSync, mkdtempSync, openSync, rmSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import type { VerseJson } from '../../common/models/verse.ts';
+import type { VerseJson } from '../../common/bible/verse.ts';
 import { BIBLE_TEXT_VERSION, THEME_REFERENCE_VERSION } from '../../common/data/shipped-data-constants.ts';
 import {
   APP_META_DDL,
@@ -100,7 +100,14 @@ function fillFixture(db: Db, verses: FixtureVerse[], options: FixtureOptions): v
   );
   db.transaction(() => {
     for (const v of verses) insertVerse.run(v);
-    const parallels = options.parallels ?? (verses.length > 2 ? [[verses[0].ref, verses[2].ref], [verses[0].ref, verses[1].ref]] : []);
+    const parallels =
+      options.parallels ??
+      (verses.length > 2
+        ? [
+            [verses[0].ref, verses[2].ref],
+            [verses[0].ref, verses[1].ref],
+          ]
+        : []);
     for (const [s, t] of parallels) insertParallel.run(s, t);
     const textVersion = options.textVersion === undefined ? BIBLE_TEXT_VERSION : options.textVersion;
     if (textVersion !== null) insertMeta.run('bible_text_version', textVersion);
@@ -108,18 +115,9 @@ function fillFixture(db: Db, verses: FixtureVerse[], options: FixtureOptions): v
     if (themeVersion !== null) insertMeta.run('theme_reference_version', themeVersion);
     for (const t of options.themes ?? []) {
       insertIndex.run(t.theme_id, t.verse_id, t.score);
-      insertEvidence.run(
-        t.theme_id,
-        t.verse_id,
-        t.assignment_rank,
-        t.direct_keyword_hits ?? 1,
-        t.parallel_keyword_hits ?? 0,
-        t.supporting_words_json ?? '[]',
-      );
+      insertEvidence.run(t.theme_id, t.verse_id, t.assignment_rank, t.direct_keyword_hits ?? 1, t.parallel_keyword_hits ?? 0, t.supporting_words_json ?? '[]');
     }
-    db.exec(
-      'INSERT INTO theme_stats (theme_id, verse_count) SELECT theme_id, COUNT(*) FROM theme_verse_index GROUP BY theme_id',
-    );
+    db.exec('INSERT INTO theme_stats (theme_id, verse_count) SELECT theme_id, COUNT(*) FROM theme_verse_index GROUP BY theme_id');
   })();
 }
 

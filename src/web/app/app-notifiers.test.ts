@@ -48,7 +48,7 @@ const n = await import('./app-notifiers.ts');
 const { DarkPalette } = await import('./dark-palette.ts');
 
 beforeEach(() => {
-  n._resetAppPreferencesForTests();
+  n.resetAppPreferencesForTests();
   stored.prefs.clear();
   stored.loads = 0;
   stored.writes = [];

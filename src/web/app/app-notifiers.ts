@@ -69,19 +69,19 @@ export async function persistDisabledComparisonTranslations(keys: Iterable<strin
 }
 
 let _appPreferencesLoaded = false;
-let _appPreferencesFuture: Promise<void> | null = null;
+let _pendingAppPreferences: Promise<void> | null = null;
 
 /** Loads the preference-backed settings once; a failed load is retried by the next call. */
 export function ensureAppPreferencesLoaded(): Promise<void> {
   if (_appPreferencesLoaded) return Promise.resolve();
-  if (!_appPreferencesFuture) {
+  if (!_pendingAppPreferences) {
     const pending = _loadAppPreferences();
-    _appPreferencesFuture = pending;
+    _pendingAppPreferences = pending;
     pending.catch(() => {
-      if (_appPreferencesFuture === pending) _appPreferencesFuture = null;
+      if (_pendingAppPreferences === pending) _pendingAppPreferences = null;
     });
   }
-  return _appPreferencesFuture;
+  return _pendingAppPreferences;
 }
 
 async function _loadAppPreferences(): Promise<void> {
@@ -97,7 +97,7 @@ async function _loadAppPreferences(): Promise<void> {
 }
 
 /** Forgets the loaded flag and pending load (tests). */
-export function _resetAppPreferencesForTests(): void {
+export function resetAppPreferencesForTests(): void {
   _appPreferencesLoaded = false;
-  _appPreferencesFuture = null;
+  _pendingAppPreferences = null;
 }

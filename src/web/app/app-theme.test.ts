@@ -125,11 +125,23 @@ describe('theme-level colours and component styles', () => {
       radius: 12,
       border: null,
     });
-    expect(c.outlinedButton).toMatchObject({ foreground: t.text, border: { color: t.border, width: 1 }, radius: 12, padding: { horizontal: 16, vertical: 13 } });
+    expect(c.outlinedButton).toMatchObject({
+      foreground: t.text,
+      border: { color: t.border, width: 1 },
+      radius: 12,
+      padding: { horizontal: 16, vertical: 13 },
+    });
     expect(c.textButton).toMatchObject({ foreground: t.accent, padding: { horizontal: 13, vertical: 11 }, radius: 12 });
     for (const b of [c.filledButton, c.outlinedButton, c.textButton]) expect(b.textStyle).toEqual(theme.textTheme.labelLarge);
     expect(c.iconButton).toEqual({ foreground: t.textMuted, highlight: t.selection, radius: 12 });
-    expect(c.popupMenu).toMatchObject({ color: t.surfaceHighest, radius: 12, border: { color: t.border, width: 1 }, elevation: 16, shadow: t.shadow, surfaceTint: 0 });
+    expect(c.popupMenu).toMatchObject({
+      color: t.surfaceHighest,
+      radius: 12,
+      border: { color: t.border, width: 1 },
+      elevation: 16,
+      shadow: t.shadow,
+      surfaceTint: 0,
+    });
     expect(c.popupMenu.textStyle).toEqual(theme.textTheme.bodyMedium);
     expect(c.tooltip).toMatchObject({
       padding: { horizontal: 10, vertical: 7 },

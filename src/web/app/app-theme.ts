@@ -14,7 +14,7 @@ import {
   buildPremiumLightScheme,
   classicDesktopTokens,
   defaultLightBackground,
-  DesktopThemeTokens,
+  type DesktopThemeTokens,
   lightDesktopTokens,
   paletteDesktopTokens,
 } from './desktop-design-system.ts';
@@ -22,7 +22,7 @@ import { material3TypeScale, mergeTextStyle, textStyleNames, type TextStyle, typ
 import { VessaDarkColors } from './vessa-dark-colors.ts';
 import type { ReactNode } from 'react';
 
-export const targetPlatforms = ['android', 'fuchsia', 'iOS', 'linux', 'macOS', 'windows'] as const;
+export const targetPlatforms = ['android', 'iOS', 'linux', 'macOS', 'windows'] as const;
 
 export type TargetPlatform = (typeof targetPlatforms)[number];
 

@@ -1,20 +1,14 @@
 // The app root: turns the global settings into the themes and rebuilds the app when one changes.
 import { useMemo, type ReactNode } from 'react';
-import { ThemeIndexBootstrapGate } from '../pages/theme-index-bootstrap-gate.tsx';
-import { SplashPageGalaxyReaderB3 } from '../pages/splash-page-galaxy-reader-b3.tsx';
-import {
-  appDarkPaletteNotifier,
-  appFontFamilyNotifier,
-  appFontSizeNotifier,
-  appLightBackgroundColorNotifier,
-  appThemeModeNotifier,
-} from './app-notifiers.ts';
+import { ThemeIndexBootstrapGate } from '../start/theme-index-gate.tsx';
+import { SplashPageGalaxyReaderB3 } from '../start/splash-page.tsx';
+import { appDarkPaletteNotifier, appFontFamilyNotifier, appFontSizeNotifier, appLightBackgroundColorNotifier, appThemeModeNotifier } from './app-notifiers.ts';
 import { AppTheme, isLightTheme, type ThemeData } from './app-theme.ts';
 import { DarkPalette } from './dark-palette.ts';
 import { DarkPaletteBackdrop } from './dark-palette-backdrop.ts';
 import { Navigator } from './navigator.tsx';
-import { AdaptiveModalHost } from '../widgets/adaptive-modal.tsx';
-import { ModalBottomSheetHost } from '../widgets/modal-bottom-sheet.tsx';
+import { AdaptiveModalHost } from '../components/adaptive-modal.tsx';
+import { ModalBottomSheetHost } from '../components/modal-bottom-sheet.tsx';
 import { ThemeRoot, usePlatformBrightness } from './theme-root.tsx';
 import { useValueListenable, useValueListenable2 } from './value-listenable.ts';
 
@@ -43,10 +37,7 @@ export function BibleApp({ home }: BibleAppProps): ReactNode {
   const dark = useMemo(() => _buildDarkTheme(palette), [palette]);
   const theme = mode === 'light' || (mode === 'system' && platform === 'light') ? light : dark;
   const backdropPalette = isLightTheme(theme) ? DarkPalette.classic : palette;
-  const firstPage = useMemo(
-    () => home ?? <SplashPageGalaxyReaderB3 next={<ThemeIndexBootstrapGate />} />,
-    [home],
-  );
+  const firstPage = useMemo(() => home ?? <SplashPageGalaxyReaderB3 next={<ThemeIndexBootstrapGate />} />, [home]);
   if (typeof document !== 'undefined' && document.title !== APP_TITLE) document.title = APP_TITLE;
   return (
     <ThemeRoot theme={theme} style={{ position: 'fixed', inset: 0 }}>
@@ -60,10 +51,7 @@ export function BibleApp({ home }: BibleAppProps): ReactNode {
         data-brightness={theme.brightness}
         data-palette={backdropPalette.name}
       >
-        <Navigator
-          home={firstPage}
-          wrapPage={(page) => <DarkPaletteBackdrop palette={backdropPalette}>{page ?? <div />}</DarkPaletteBackdrop>}
-        />
+        <Navigator home={firstPage} wrapPage={(page) => <DarkPaletteBackdrop palette={backdropPalette}>{page ?? <div />}</DarkPaletteBackdrop>} />
         <AdaptiveModalHost />
         <ModalBottomSheetHost />
       </div>

@@ -15,7 +15,11 @@ describe('DarkPaletteBackdrop', () => {
 
   it.each(DarkPalette.values.slice(1).map((p) => [p.name, p] as const))('%s paints a hidden layer under the page', (name, palette) => {
     const html = renderToStaticMarkup(createElement(DarkPaletteBackdrop, { palette }, page));
-    expect(html).toMatch(new RegExp(`^<div class="v-palette-backdrop" data-palette="${name}"><div class="v-palette-backdrop-layer" aria-hidden="true" style="background:radial-gradient\\(`));
+    expect(html).toMatch(
+      new RegExp(
+        `^<div class="v-palette-backdrop" data-palette="${name}"><div class="v-palette-backdrop-layer" aria-hidden="true" style="background:radial-gradient\\(`,
+      ),
+    );
     expect(html).toContain('linear-gradient(');
     expect(html.endsWith('<div class="v-palette-backdrop-child"><p id="page">Seite</p></div></div>')).toBe(true);
   });

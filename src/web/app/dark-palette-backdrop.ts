@@ -13,12 +13,7 @@ export interface PageRouteInfo {
 }
 
 export interface PageTransitionsBuilder {
-  buildTransitions(
-    route: PageRouteInfo,
-    animation: TransitionProgress,
-    secondaryAnimation: TransitionProgress,
-    child: ReactNode,
-  ): ReactNode;
+  buildTransitions(route: PageRouteInfo, animation: TransitionProgress, secondaryAnimation: TransitionProgress, child: ReactNode): ReactNode;
 }
 
 /** The default transition: the page as it is (the navigator animates entries itself). */
@@ -79,12 +74,7 @@ export class DarkPalettePageTransitionsBuilder implements PageTransitionsBuilder
     readonly palette: DarkPalette,
   ) {}
 
-  buildTransitions(
-    route: PageRouteInfo,
-    animation: TransitionProgress,
-    secondaryAnimation: TransitionProgress,
-    child: ReactNode,
-  ): ReactNode {
+  buildTransitions(route: PageRouteInfo, animation: TransitionProgress, secondaryAnimation: TransitionProgress, child: ReactNode): ReactNode {
     const wrapped = createElement(DarkPaletteBackdrop, { palette: this.palette }, child);
     return this.inner.buildTransitions(route, animation, secondaryAnimation, wrapped);
   }

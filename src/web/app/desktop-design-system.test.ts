@@ -20,9 +20,7 @@ const hex = (n: number) => argbToHex(n);
 
 describe('DarkPalette', () => {
   it('lists the members in index order with label, swatch and text form', () => {
-    expect(
-      DarkPalette.values.map((p) => [p.index, p.name, p.label, hex(p.swatch), String(p)]),
-    ).toEqual([
+    expect(DarkPalette.values.map((p) => [p.index, p.name, p.label, hex(p.swatch), String(p)])).toEqual([
       [0, 'classic', 'Klassisch', '0xFF8AA9BE', 'DarkPalette.classic'],
       [1, 'petrol', 'Petrol', '0xFF287C85', 'DarkPalette.petrol'],
       [2, 'gold', 'Gold', '0xFFF1CE7A', 'DarkPalette.gold'],
@@ -77,7 +75,18 @@ describe('light schemes', () => {
     const s = buildLegacyLightScheme(Number(b));
     expect(s.brightness).toBe('light');
     expect(
-      [s.primary, s.secondary, s.surface, s.outline, s.outlineVariant, s.surfaceContainerLowest, s.surfaceContainerLow, s.surfaceContainer, s.surfaceContainerHigh, s.surfaceContainerHighest].map(hex),
+      [
+        s.primary,
+        s.secondary,
+        s.surface,
+        s.outline,
+        s.outlineVariant,
+        s.surfaceContainerLowest,
+        s.surfaceContainerLow,
+        s.surfaceContainer,
+        s.surfaceContainerHigh,
+        s.surfaceContainerHighest,
+      ].map(hex),
     ).toEqual([primary, primary, surface, outline, outlineVariant, lowest, low, container, high, highest]);
     expect([s.onPrimary, s.onSecondary, s.error, s.onError, s.onSurface, s.surfaceTint, s.background, s.onBackground].map(hex)).toEqual([
       '0xFFFFFFFF',
@@ -95,9 +104,23 @@ describe('light schemes', () => {
     const s = buildPremiumLightScheme(defaultLightBackground);
     expect(
       Object.fromEntries(
-        (['primary', 'secondary', 'tertiary', 'onPrimary', 'onSecondary', 'onSurface', 'onSurfaceVariant', 'outline', 'outlineVariant', 'error', 'surfaceTint', 'surfaceContainer', 'surface'] as const).map(
-          (r) => [r, hex(s[r])],
-        ),
+        (
+          [
+            'primary',
+            'secondary',
+            'tertiary',
+            'onPrimary',
+            'onSecondary',
+            'onSurface',
+            'onSurfaceVariant',
+            'outline',
+            'outlineVariant',
+            'error',
+            'surfaceTint',
+            'surfaceContainer',
+            'surface',
+          ] as const
+        ).map((r) => [r, hex(s[r])]),
       ),
     ).toEqual({
       primary: '0xFF315D7A',

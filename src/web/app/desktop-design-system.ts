@@ -1,13 +1,6 @@
 // Design tokens every theme carries, the light schemes derived from the
 // background colour, and the palette backdrop colours.
-import {
-  argbToCss,
-  lerpArgb,
-  lerpNumber,
-  toneStep,
-  withAlpha,
-  type Argb,
-} from '../../common/utils/argb.ts';
+import { argbToCss, lerpArgb, lerpNumber, toneStep, withAlpha, type Argb } from '../../common/utils/argb.ts';
 import { ColorScheme } from './color-scheme.ts';
 import { DarkPalette } from './dark-palette.ts';
 import { VessaDarkColors } from './vessa-dark-colors.ts';
@@ -104,11 +97,7 @@ export class DesktopThemeTokens implements DesktopThemeTokenValues {
   }
 
   equals(other: DesktopThemeTokens): boolean {
-    return (
-      this.palette === other.palette &&
-      tokenColorNames.every((n) => this[n] === other[n]) &&
-      tokenRadiusNames.every((n) => this[n] === other[n])
-    );
+    return this.palette === other.palette && tokenColorNames.every((n) => this[n] === other[n]) && tokenRadiusNames.every((n) => this[n] === other[n]);
   }
 
   /**

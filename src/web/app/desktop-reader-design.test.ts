@@ -6,15 +6,15 @@ import {
   darkerPrimary,
   readerToolbarControlHeight,
   topActionIconLook,
-  windowsChromeAccent,
-  windowsChromeBarDecoration,
-  windowsChromeControlBorder,
-  windowsChromeControlFill,
-  windowsChromeInteractiveAccent,
-  windowsChromeMutedText,
-  windowsChromeText,
-  windowsUiDefaultTextStyle,
-  windowsUiTypographyTheme,
+  desktopChromeAccent,
+  desktopChromeBarDecoration,
+  desktopChromeControlBorder,
+  desktopChromeControlFill,
+  desktopChromeInteractiveAccent,
+  desktopChromeMutedText,
+  desktopChromeText,
+  desktopUiDefaultTextStyle,
+  desktopUiTypographyTheme,
 } from './desktop-reader-design.ts';
 import { textStyleNames } from './text-style.ts';
 
@@ -39,23 +39,23 @@ describe('reader chrome colours', () => {
     const t = themeOf(name);
     expect(
       [
-        windowsChromeText(t),
-        windowsChromeMutedText(t),
+        desktopChromeText(t),
+        desktopChromeMutedText(t),
         darkerPrimary(t),
-        windowsChromeAccent(t),
-        windowsChromeInteractiveAccent(t),
-        windowsChromeControlFill(t),
-        windowsChromeControlFill(t, { active: true }),
-        windowsChromeControlBorder(t),
-        windowsChromeControlBorder(t, { active: true }),
+        desktopChromeAccent(t),
+        desktopChromeInteractiveAccent(t),
+        desktopChromeControlFill(t),
+        desktopChromeControlFill(t, { active: true }),
+        desktopChromeControlBorder(t),
+        desktopChromeControlBorder(t, { active: true }),
       ].map(hex),
     ).toEqual(expected);
   });
 });
 
-describe('windowsChromeBarDecoration', () => {
+describe('desktopChromeBarDecoration', () => {
   it('light: the given fill and border, width 1, the given radius', () => {
-    expect(windowsChromeBarDecoration(themeOf('light'), 0xff112233, 0xff445566, 10)).toEqual({
+    expect(desktopChromeBarDecoration(themeOf('light'), 0xff112233, 0xff445566, 10)).toEqual({
       color: 0xff445566,
       border: { color: 0xff112233, width: 1 },
       radius: 10,
@@ -67,7 +67,7 @@ describe('windowsChromeBarDecoration', () => {
     ['petrol', ['0xED000000', '0xED000000'], '0xFF264044'],
     ['blackBlue', ['0xED000000', '0xED000000'], '0xFF2D59C0'],
   ])('%s: no fill, the bar gradient, border, radius 14', (name, gradient, border) => {
-    const d = windowsChromeBarDecoration(themeOf(name), 0xff112233, 0xff445566, 10);
+    const d = desktopChromeBarDecoration(themeOf(name), 0xff112233, 0xff445566, 10);
     expect(d.color).toBeUndefined();
     expect(d.gradient!.colors.map(hex)).toEqual(gradient);
     expect(hex(d.border!.color)).toBe(border);
@@ -75,11 +75,11 @@ describe('windowsChromeBarDecoration', () => {
   });
 });
 
-describe('windowsUiTypography', () => {
+describe('desktopUiTypography', () => {
   it('leaves light themes unchanged', () => {
     const t = themeOf('light');
-    expect(windowsUiTypographyTheme(t)).toBe(t);
-    expect(windowsUiDefaultTextStyle(t)).toBeNull();
+    expect(desktopUiTypographyTheme(t)).toBe(t);
+    expect(desktopUiDefaultTextStyle(t)).toBeNull();
   });
 
   it.each([
@@ -87,7 +87,7 @@ describe('windowsUiTypography', () => {
     ['gold', '0xFFF9F3E6'],
   ])('%s: Inter everywhere and the chip label in darkColor of 0xFFE8EDF2', (name, chipColour) => {
     const t = themeOf(name);
-    const o = windowsUiTypographyTheme(t);
+    const o = desktopUiTypographyTheme(t);
     for (const s of textStyleNames) {
       expect(o.textTheme[s].fontFamily).toBe('Inter');
       expect(o.textTheme[s].fontSize).toBe(t.textTheme[s].fontSize);
@@ -95,7 +95,7 @@ describe('windowsUiTypography', () => {
     expect(hex(o.components.chip.labelStyle.color!)).toBe(chipColour);
     expect(o.components.chip.labelStyle).toMatchObject({ fontWeight: 500, fontFamily: 'Inter' });
     expect(o.components.chip.radius).toBe(8);
-    expect(windowsUiDefaultTextStyle(t)).toEqual({ fontFamily: 'Inter', fontWeight: 400 });
+    expect(desktopUiDefaultTextStyle(t)).toEqual({ fontFamily: 'Inter', fontWeight: 400 });
   });
 });
 

@@ -17,11 +17,11 @@ function isDark(theme: ThemeData): boolean {
   return theme.brightness === 'dark';
 }
 
-export function windowsChromeText(theme: ThemeData): Argb {
+export function desktopChromeText(theme: ThemeData): Argb {
   return VessaDesignSystem.chromeText(theme, theme.colorScheme.onSurface);
 }
 
-export function windowsChromeMutedText(theme: ThemeData): Argb {
+export function desktopChromeMutedText(theme: ThemeData): Argb {
   return VessaDesignSystem.chromeMutedText(theme, theme.colorScheme.onSurfaceVariant);
 }
 
@@ -31,21 +31,21 @@ export function darkerPrimary(theme: ThemeData): Argb {
   return isDark(theme) ? primary : scaleLightness(primary, 0.5);
 }
 
-export function windowsChromeAccent(theme: ThemeData): Argb {
+export function desktopChromeAccent(theme: ThemeData): Argb {
   return VessaDesignSystem.chromeAccent(theme, darkerPrimary(theme));
 }
 
-export function windowsChromeInteractiveAccent(theme: ThemeData): Argb {
+export function desktopChromeInteractiveAccent(theme: ThemeData): Argb {
   return VessaDesignSystem.chromeInteractive(theme, darkerPrimary(theme));
 }
 
-export function windowsChromeControlFill(theme: ThemeData, { active = false }: { active?: boolean } = {}): Argb {
+export function desktopChromeControlFill(theme: ThemeData, { active = false }: { active?: boolean } = {}): Argb {
   const s = theme.colorScheme;
   if (active) return VessaDesignSystem.chromeSelected(theme, withAlpha(s.primary, 0.14));
   return VessaDesignSystem.chromeLow(theme, s.surfaceContainerLow);
 }
 
-export function windowsChromeControlBorder(theme: ThemeData, { active = false }: { active?: boolean } = {}): Argb {
+export function desktopChromeControlBorder(theme: ThemeData, { active = false }: { active?: boolean } = {}): Argb {
   const s = theme.colorScheme;
   if (active) {
     if (!isDark(theme)) return withAlpha(s.primary, 0.55);
@@ -55,7 +55,7 @@ export function windowsChromeControlBorder(theme: ThemeData, { active = false }:
 }
 
 /** The box of a toolbar bar: the given fill and border in light; the dark bar gradient otherwise. */
-export function windowsChromeBarDecoration(theme: ThemeData, border: Argb, fill: Argb, radius: number): BoxDecoration {
+export function desktopChromeBarDecoration(theme: ThemeData, border: Argb, fill: Argb, radius: number): BoxDecoration {
   if (!isDark(theme)) return { color: fill, border: { color: border, width: 1 }, radius };
   return {
     gradient: VessaDesignSystem.darkChromeBarGradient(theme),
@@ -65,17 +65,17 @@ export function windowsChromeBarDecoration(theme: ThemeData, border: Argb, fill:
 }
 
 /** The family every text takes under the dark typography override. */
-export const windowsUiFontFamily = 'Inter';
+export const desktopUiFontFamily = 'Inter';
 
 /**
  * The theme under the dark typography override: every text style in "Inter",
  * chips with an "Inter" label of weight 500 and radius 8. Light themes are kept.
  */
-export function windowsUiTypographyTheme(theme: ThemeData): ThemeData {
+export function desktopUiTypographyTheme(theme: ThemeData): ThemeData {
   if (!isDark(theme)) return theme;
   const inter = (tt: TextTheme): TextTheme => {
     const out: Record<string, TextStyle> = {};
-    for (const name of textStyleNames) out[name] = mergeTextStyle(tt[name], { fontFamily: windowsUiFontFamily });
+    for (const name of textStyleNames) out[name] = mergeTextStyle(tt[name], { fontFamily: desktopUiFontFamily });
     return out as TextTheme;
   };
   const textTheme = inter(theme.textTheme);
@@ -89,7 +89,7 @@ export function windowsUiTypographyTheme(theme: ThemeData): ThemeData {
         labelStyle: mergeTextStyle(theme.components.chip.labelStyle, {
           color: VessaDesignSystem.darkColor(theme, 0xffe8edf2),
           fontWeight: 500,
-          fontFamily: windowsUiFontFamily,
+          fontFamily: desktopUiFontFamily,
         }),
         radius: 8,
       },
@@ -98,8 +98,8 @@ export function windowsUiTypographyTheme(theme: ThemeData): ThemeData {
 }
 
 /** The default text style merged in under the dark typography override; none in light. */
-export function windowsUiDefaultTextStyle(theme: ThemeData): TextStyle | null {
-  return isDark(theme) ? { fontFamily: windowsUiFontFamily, fontWeight: 400 } : null;
+export function desktopUiDefaultTextStyle(theme: ThemeData): TextStyle | null {
+  return isDark(theme) ? { fontFamily: desktopUiFontFamily, fontWeight: 400 } : null;
 }
 
 export interface TopActionIconOptions {
@@ -124,9 +124,9 @@ export function topActionIconLook(theme: ThemeData, { height = 42, highlighted =
     width: 42,
     height,
     radius: isDark(theme) ? 8 : 16,
-    border: windowsChromeControlBorder(theme, { active: highlighted }),
-    fill: windowsChromeControlFill(theme, { active: highlighted }),
+    border: desktopChromeControlBorder(theme, { active: highlighted }),
+    fill: desktopChromeControlFill(theme, { active: highlighted }),
     iconSize: 21,
-    iconColor: iconColor ?? (highlighted ? windowsChromeInteractiveAccent(theme) : windowsChromeMutedText(theme)),
+    iconColor: iconColor ?? (highlighted ? desktopChromeInteractiveAccent(theme) : desktopChromeMutedText(theme)),
   };
 }

@@ -2,17 +2,17 @@
 // labelled toggle button and the dark typography override.
 import { useMemo, type CSSProperties, type ReactNode } from 'react';
 import { argbToCss, withAlpha, type Argb } from '../../common/utils/argb.ts';
-import { Tooltip } from '../widgets/design-components.tsx';
-import { Icon, type IconData } from '../widgets/icons.tsx';
+import { Tooltip } from '../components/design-components.tsx';
+import { Icon, type IconData } from '../components/icons.tsx';
 import {
   readerToolbarControlHeight,
   topActionIconLook,
-  windowsChromeControlBorder,
-  windowsChromeControlFill,
-  windowsChromeInteractiveAccent,
-  windowsChromeText,
-  windowsUiDefaultTextStyle,
-  windowsUiTypographyTheme,
+  desktopChromeControlBorder,
+  desktopChromeControlFill,
+  desktopChromeInteractiveAccent,
+  desktopChromeText,
+  desktopUiDefaultTextStyle,
+  desktopUiTypographyTheme,
 } from './desktop-reader-design.ts';
 import type { ThemeData } from './app-theme.ts';
 import { textStyleToCss, type TextStyle } from './text-style.ts';
@@ -32,7 +32,16 @@ export interface TopActionIconProps {
 }
 
 /** A square toolbar button: bordered box, icon of size 21, tooltip, ink clipped to the radius. */
-export function TopActionIcon({ icon, onTap, tooltip, height = 42, highlighted = false, iconColor = null, disabled = false, pressed }: TopActionIconProps): ReactNode {
+export function TopActionIcon({
+  icon,
+  onTap,
+  tooltip,
+  height = 42,
+  highlighted = false,
+  iconColor = null,
+  disabled = false,
+  pressed,
+}: TopActionIconProps): ReactNode {
   const theme = useTheme();
   const look = topActionIconLook(theme, { height, highlighted, iconColor: disabled ? disabledControlInk(theme) : iconColor });
   return (
@@ -85,7 +94,7 @@ export interface ChromeToggleButtonProps {
   readonly labelStyle: TextStyle;
   /** Width, padding, gap and alignment of the bar's buttons. */
   readonly layout: CSSProperties;
-  /** The CSS fill; `windowsChromeControlFill` unless given. */
+  /** The CSS fill; `desktopChromeControlFill` unless given. */
   readonly fill?: string;
   /** The CSS colour of the icon; the label's colour unless given. */
   readonly iconColor?: string;
@@ -102,9 +111,22 @@ export function disabledControlInk(theme: ThemeData): Argb {
 }
 
 /** A labelled toggle of the reader chrome: icon of size 18 and label, in the accent colour while active. */
-export function ChromeToggleButton({ testId, label, icon, active, onTap, labelStyle, layout, fill, iconColor, ariaLabel, animated = false, disabled = false }: ChromeToggleButtonProps): ReactNode {
+export function ChromeToggleButton({
+  testId,
+  label,
+  icon,
+  active,
+  onTap,
+  labelStyle,
+  layout,
+  fill,
+  iconColor,
+  ariaLabel,
+  animated = false,
+  disabled = false,
+}: ChromeToggleButtonProps): ReactNode {
   const theme = useTheme();
-  const ink = argbToCss(disabled ? disabledControlInk(theme) : active ? windowsChromeInteractiveAccent(theme) : windowsChromeText(theme));
+  const ink = argbToCss(disabled ? disabledControlInk(theme) : active ? desktopChromeInteractiveAccent(theme) : desktopChromeText(theme));
   return (
     <button
       type="button"
@@ -122,25 +144,33 @@ export function ChromeToggleButton({ testId, label, icon, active, onTap, labelSt
         margin: 0,
         ...layout,
         borderRadius: theme.brightness === 'dark' ? 8 : 14,
-        border: `1px solid ${argbToCss(windowsChromeControlBorder(theme, { active }))}`,
-        background: fill ?? argbToCss(windowsChromeControlFill(theme, { active })),
+        border: `1px solid ${argbToCss(desktopChromeControlBorder(theme, { active }))}`,
+        background: fill ?? argbToCss(desktopChromeControlFill(theme, { active })),
         ...(animated ? { transition: 'background-color 200ms, border-color 200ms, color 200ms' } : {}),
         whiteSpace: 'nowrap',
         ...(textStyleToCss(labelStyle) as CSSProperties),
         color: ink,
       }}
     >
-      <Icon icon={icon} size={18} style={{ flex: 'none', ...(iconColor === undefined || disabled ? {} : { color: iconColor }), ...(animated ? { transition: 'color 200ms' } : {}) }} />
+      <Icon
+        icon={icon}
+        size={18}
+        style={{ flex: 'none', ...(iconColor === undefined || disabled ? {} : { color: iconColor }), ...(animated ? { transition: 'color 200ms' } : {}) }}
+      />
       <span>{label}</span>
     </button>
   );
 }
 
 /** The child as it is in light themes; in dark themes all its text in "Inter" and chips restyled. */
-export function WindowsUiTypography({ children, style }: { readonly children?: ReactNode; readonly style?: CSSProperties }): ReactNode {
+export function DesktopUiTypography({ children, style }: { readonly children?: ReactNode; readonly style?: CSSProperties }): ReactNode {
   const theme = useTheme();
-  const override = useMemo(() => windowsUiTypographyTheme(theme), [theme]);
-  const defaults = windowsUiDefaultTextStyle(theme);
+  const override = useMemo(() => desktopUiTypographyTheme(theme), [theme]);
+  const defaults = desktopUiDefaultTextStyle(theme);
   if (!defaults) return <>{children}</>;
-  return <ThemeScope theme={override} style={{ ...(textStyleToCss(defaults) as CSSProperties), ...style }}>{children}</ThemeScope>;
+  return (
+    <ThemeScope theme={override} style={{ ...(textStyleToCss(defaults) as CSSProperties), ...style }}>
+      {children}
+    </ThemeScope>
+  );
 }

@@ -44,8 +44,8 @@ import '@fontsource/merriweather/latin-ext-400-italic.css';
 
 /** Families and weights made available by this module. */
 export const bundledFonts = Object.freeze({
-  'Inter': Object.freeze({ weights: [400, 500, 600, 700], italic: [400] }),
+  Inter: Object.freeze({ weights: [400, 500, 600, 700], italic: [400] }),
   'Cormorant Garamond': Object.freeze({ weights: [400, 500, 600, 700], italic: [400] }),
   'Source Sans 3': Object.freeze({ weights: [400, 500, 600, 700], italic: [400] }),
-  'Merriweather': Object.freeze({ weights: [400, 500, 600, 700], italic: [400] }),
+  Merriweather: Object.freeze({ weights: [400, 500, 600, 700], italic: [400] }),
 });

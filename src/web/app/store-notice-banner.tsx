@@ -45,7 +45,14 @@ export function StoreNoticeBanner(): ReactNode {
           <button
             type="button"
             onClick={() => storeNotices.close(n.kind)}
-            style={{ background: 'transparent', color: 'inherit', border: '1px solid rgba(255,255,255,0.5)', borderRadius: 6, padding: '2px 10px', cursor: 'pointer' }}
+            style={{
+              background: 'transparent',
+              color: 'inherit',
+              border: '1px solid rgba(255,255,255,0.5)',
+              borderRadius: 6,
+              padding: '2px 10px',
+              cursor: 'pointer',
+            }}
           >
             Schließen
           </button>

@@ -20,7 +20,11 @@ export class StoreNotices {
   show(notice: StoreNoticeView): void {
     this.current.value = [...this.current.value.filter((n) => n.kind !== notice.kind), notice];
     clearTimeout(this.timers.get(notice.kind));
-    if (notice.kind === 'preferencesReset') this.timers.set(notice.kind, setTimeout(() => this.close(notice.kind), kBriefNoticeDuration));
+    if (notice.kind === 'preferencesReset')
+      this.timers.set(
+        notice.kind,
+        setTimeout(() => this.close(notice.kind), kBriefNoticeDuration),
+      );
   }
 
   close(kind: StoreNoticeKind): void {

@@ -150,8 +150,7 @@ export function themeCssVariables(theme: ThemeData): Record<string, string> {
   vars['--v-tooltip-padding-v'] = px(tt.padding.vertical);
   vars['--v-tooltip-radius'] = px(tt.radius);
   vars['--v-tooltip-text'] = argbToCss(tt.textStyle.color ?? theme.colorScheme.onSurface);
-  vars['--v-tooltip-shadow'] =
-    `${px(tt.shadow.offsetX)} ${px(tt.shadow.offsetY)} ${px(tt.shadow.blur)} ${px(tt.shadow.spread)} ${argbToCss(tt.shadow.color)}`;
+  vars['--v-tooltip-shadow'] = `${px(tt.shadow.offsetX)} ${px(tt.shadow.offsetY)} ${px(tt.shadow.blur)} ${px(tt.shadow.spread)} ${argbToCss(tt.shadow.color)}`;
   border(vars, '--v-tooltip-border', tt.border);
 
   vars['--v-list-tile-radius'] = px(c.listTile.radius);

@@ -2,11 +2,11 @@ import { describe, expect, it, vi } from 'vitest';
 
 const ensurePreparedThemeIndex = vi.hoisted(() => vi.fn(async (_options: { force?: boolean }) => undefined));
 vi.mock('../data/bible-database.ts', () => ({ BibleDatabase: { ensurePreparedThemeIndex } }));
-vi.mock('../pages/bible-reader-page.tsx', () => ({ BibleReaderPage: () => null }));
+vi.mock('../reader/reader-page.tsx', () => ({ BibleReaderPage: () => null }));
 
-import { ThemeIndexBuildState, ThemeIndexNotifier, ThemeIndexProgress, themeIndexNotifier } from './theme-index-notifier.ts';
-import { initPageModel } from '../pages/theme-index-init-page.tsx';
-import { themeIndexGateView } from '../pages/theme-index-bootstrap-gate.tsx';
+import { type ThemeIndexBuildState, ThemeIndexNotifier, ThemeIndexProgress, themeIndexNotifier } from './theme-index-notifier.ts';
+import { initPageModel } from '../start/theme-index-init-page.tsx';
+import { themeIndexGateView } from '../start/theme-index-gate.tsx';
 
 /** A loader whose calls are settled by the test. */
 function controlledLoader() {

@@ -1,23 +1,13 @@
 // Puts a theme on the app root: CSS custom properties for the stylesheet,
 // a React context for code that computes colours, and the animated change.
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useSyncExternalStore,
-  type CSSProperties,
-  type ReactNode,
-} from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import './design-system.css';
 import { lerpThemeData, type ThemeData } from './app-theme.ts';
 import { applyThemeTokens, appearanceOf, themeCssVariables } from './theme-css.ts';
 import type { Brightness } from './color-scheme.ts';
 import { DesktopThemeTokens } from './desktop-design-system.ts';
-import { OverlayHost } from '../widgets/overlay.tsx';
-import { MenuHost } from '../widgets/popup-menu.tsx';
+import { OverlayHost } from '../components/overlay.tsx';
+import { MenuHost } from '../components/popup-menu.tsx';
 
 /** How long a theme change animates, in milliseconds. */
 export const themeAnimationDuration = 200;

@@ -157,7 +157,12 @@ describe('book categories', () => {
   it.each(kBookCategoryRows)('%s, category %s, active %s', (name, category, active, accent, fill, border, chapter) => {
     const t = themeOf(name);
     expect(
-      [V.bookCategoryAccent(t, category, active), V.bookCategoryFill(t, category, active), V.bookCategoryBorder(t, category, active), V.bookCategoryChapterFill(t, category, active)].map(hex),
+      [
+        V.bookCategoryAccent(t, category, active),
+        V.bookCategoryFill(t, category, active),
+        V.bookCategoryBorder(t, category, active),
+        V.bookCategoryChapterFill(t, category, active),
+      ].map(hex),
     ).toEqual([accent, fill, border, chapter]);
   });
 

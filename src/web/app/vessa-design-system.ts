@@ -111,11 +111,7 @@ export const VessaDesignSystem = {
       kind: 'linear',
       begin: Alignment.topLeft,
       end: Alignment.bottomRight,
-      colors: [
-        0xff000000,
-        alphaBlend(withAlpha(outline, active ? 0.16 : 0.1), 0xff000000),
-        alphaBlend(withAlpha(outline, active ? 0.65 : 0.42), 0xff000000),
-      ],
+      colors: [0xff000000, alphaBlend(withAlpha(outline, active ? 0.16 : 0.1), 0xff000000), alphaBlend(withAlpha(outline, active ? 0.65 : 0.42), 0xff000000)],
       stops: [0, 0.42, 1.0],
     };
   },

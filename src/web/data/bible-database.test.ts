@@ -1,9 +1,9 @@
 // The browser facade against the real server, over HTTP.
 import { describe, expect, it } from 'vitest';
-import { Verse } from '../../common/models/verse.ts';
+import { Verse } from '../../common/bible/verse.ts';
 import { useFacadeServer } from '../test-support/facade-server.ts';
 import { BibleDatabase } from './bible-database.ts';
-import { offerStartAnswer, startAnswerKey } from './start-answers.ts';
+import { offerStartAnswer, startAnswerKey } from '../start/start-answers.ts';
 
 useFacadeServer();
 

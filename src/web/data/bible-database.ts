@@ -1,18 +1,18 @@
 // Browser side of the store: the same names as on the server, answered over the API.
-import type { StoreStatus } from '../../server/app/api/bible-router.ts';
+import type { StoreStatus } from '../../server/bible/bible-router.ts';
 import { kMaxIdsPerCall } from '../../common/data/api-limits.ts';
-import type { SearchInputRequest, SearchInputResult } from '../../common/models/search-input.ts';
-import type { SearchBookGroupJson } from '../../common/models/search-book-group.ts';
-import type { SearchFilterJson } from '../pages/search/search-filters.ts';
-import { BookInfo } from '../../common/models/book-info.ts';
+import type { SearchInputRequest, SearchInputResult } from '../../features/search/search-input.ts';
+import type { SearchBookGroupJson } from '../../features/search/search-book-group.ts';
+import type { SearchFilterJson } from '../../features/search/web/search-filters.ts';
+import { BookInfo } from '../../common/bible/book-info.ts';
 import { chunked } from '../../common/utils/chunks.ts';
 import type { StoredUiSettings, ThemeModeName } from '../../common/models/ui-settings.ts';
-import { Verse, type VerseJson } from '../../common/models/verse.ts';
-import type { StoredComparisonVerseFields } from '../../common/models/stored-comparison-verse.ts';
-import type { BookmarkRow, MarkedVerseRow, TextMarker, VerseMark, VerseWriteResult } from '../../common/models/verse-mark.ts';
-import type { ThemeFolder, ThemeFolderAddResult, ThemeFolderEntryRow } from '../../common/models/theme-folder.ts';
+import { Verse, type VerseJson } from '../../common/bible/verse.ts';
+import type { StoredComparisonVerseFields } from '../../features/comparison/stored-comparison-verse.ts';
+import type { BookmarkRow, MarkedVerseRow, TextMarker, VerseMark, VerseWriteResult } from '../../features/marks/verse-mark.ts';
+import type { ThemeFolder, ThemeFolderAddResult, ThemeFolderEntryRow } from '../../features/theme-folders/theme-folder.ts';
 import { api } from './api-client.ts';
-import { dropStartAnswers, startAnswerKey, takeStartAnswer } from './start-answers.ts';
+import { dropStartAnswers, startAnswerKey, takeStartAnswer } from '../start/start-answers.ts';
 
 const verses = (rows: readonly VerseJson[]): Verse[] => rows.map((r) => Verse.fromMap(r));
 const verseOrNull = (row: VerseJson | null): Verse | null => (row ? Verse.fromMap(row) : null);
@@ -123,7 +123,11 @@ export class BibleDatabase {
   }
   /** Everything one settled input of the search page needs, in one call. */
   static searchInput(request: SearchInputRequest): Promise<SearchInputResult> {
-    return api.search.searchInput.query({ ...request, allowedBooks: request.allowedBooks === null ? null : [...request.allowedBooks], history: [...request.history] });
+    return api.search.searchInput.query({
+      ...request,
+      allowedBooks: request.allowedBooks === null ? null : [...request.allowedBooks],
+      history: [...request.history],
+    });
   }
   /** The parallel-passage books of a query, allowed ones only (null = all), by hit count. */
   static searchParallelBooks(query: string, allowedBooks: readonly string[] | null): Promise<SearchBookGroupJson[]> {
@@ -141,7 +145,9 @@ export class BibleDatabase {
     return api.search.loadCustomSearchFilters.query();
   }
   static saveCustomSearchFilters(filters: readonly SearchFilterJson[]): Promise<void> {
-    return api.search.saveCustomSearchFilters.mutate({ filters: filters.map((f) => ({ ...f, allowedDisplayNames: f.allowedDisplayNames === null ? null : [...f.allowedDisplayNames] })) });
+    return api.search.saveCustomSearchFilters.mutate({
+      filters: filters.map((f) => ({ ...f, allowedDisplayNames: f.allowedDisplayNames === null ? null : [...f.allowedDisplayNames] })),
+    });
   }
   static saveLastReadingVerseId(verseId: number): Promise<void> {
     // A position fetched ahead is no longer the stored one.
@@ -209,7 +215,9 @@ export class BibleDatabase {
     return api.marks.getMarkedVersesWithVerses.query({ markerId });
   }
   static removeMarkerFromEntry(row: Readonly<Record<string, unknown>>): Promise<void> {
-    const values = Object.entries(row).filter((e): e is [string, string | number | null] => e[1] === null || typeof e[1] === 'string' || typeof e[1] === 'number');
+    const values = Object.entries(row).filter(
+      (e): e is [string, string | number | null] => e[1] === null || typeof e[1] === 'string' || typeof e[1] === 'number',
+    );
     return markWrite(() => api.marks.removeMarkerFromEntry.mutate({ row: Object.fromEntries(values) }));
   }
   static setComparisonHighlight(verse: StoredComparisonVerseFields, markerId: string | null): Promise<void> {
@@ -217,7 +225,9 @@ export class BibleDatabase {
   }
   /** `setComparisonHighlight` for each verse in order, in one call; stops at the first verse that fails. */
   static setComparisonHighlightForVerses(verses: readonly StoredComparisonVerseFields[], markerId: string | null): Promise<VerseWriteResult> {
-    return markWrite(() => writeInParts(verses.map(comparisonVerseInput), (part) => api.marks.setComparisonHighlightForVerses.mutate({ verses: part, markerId })));
+    return markWrite(() =>
+      writeInParts(verses.map(comparisonVerseInput), (part) => api.marks.setComparisonHighlightForVerses.mutate({ verses: part, markerId })),
+    );
   }
   /** Translation key → marker id. */
   static async getComparisonHighlightsForSource(sourceVerseId: number): Promise<Map<string, string>> {
@@ -225,7 +235,9 @@ export class BibleDatabase {
   }
   /** "<source verse id>::<translation key>" → marker id. */
   static async getComparisonHighlightsForSources(ids: Iterable<number>): Promise<Map<string, string>> {
-    const parts = await Promise.all(chunked([...new Set(ids)], kMaxIdsPerCall).map((part) => api.marks.getComparisonHighlightsForSources.mutate({ ids: part })));
+    const parts = await Promise.all(
+      chunked([...new Set(ids)], kMaxIdsPerCall).map((part) => api.marks.getComparisonHighlightsForSources.mutate({ ids: part })),
+    );
     return new Map(parts.flat());
   }
   static async getMarkedVerseCountsByMarker(): Promise<Map<string, number>> {
@@ -258,7 +270,9 @@ export class BibleDatabase {
    */
   static async getThemeFolderMapForVerseIds(verseIds: Iterable<number>): Promise<{ folders: ThemeFolder[]; themeFolderByVerseId: Map<number, ThemeFolder> }> {
     const parts = chunked([...new Set(verseIds)], kMaxIdsPerCall);
-    const answers = await Promise.all((parts.length === 0 ? [[]] : parts).map((part) => api.themeFolders.getThemeFolderMapForVerseIds.mutate({ verseIds: part })));
+    const answers = await Promise.all(
+      (parts.length === 0 ? [[]] : parts).map((part) => api.themeFolders.getThemeFolderMapForVerseIds.mutate({ verseIds: part })),
+    );
     const folders = answers[answers.length - 1]!.folders;
     const byId = new Map(folders.map((f) => [f.id, f]));
     const themeFolderByVerseId = new Map<number, ThemeFolder>();
@@ -287,7 +301,8 @@ export class BibleDatabase {
   /** Main-text (reader or theme) verses in selection order; counts the verses actually added. */
   static async addVersesToThemeFolder(folderId: number, verseIds: readonly number[]): Promise<ThemeFolderAddResult> {
     let added = 0;
-    for (const part of chunked([...verseIds], kMaxIdsPerCall)) added += (await api.themeFolders.addVersesToThemeFolder.mutate({ folderId, verseIds: part })).added;
+    for (const part of chunked([...verseIds], kMaxIdsPerCall))
+      added += (await api.themeFolders.addVersesToThemeFolder.mutate({ folderId, verseIds: part })).added;
     return { added };
   }
   static addComparisonVerseToThemeFolder(folderId: number, verse: StoredComparisonVerseFields): Promise<ThemeFolderAddResult> {

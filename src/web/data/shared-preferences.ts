@@ -3,10 +3,10 @@
 // to the server (which keeps them in order and writes the file atomically).
 import { TypedPreferences, type PreferenceEntries, type PreferenceValue } from '../../common/models/preference-value.ts';
 import { api } from './api-client.ts';
-import { startAnswerKey, takeStartAnswer } from './start-answers.ts';
+import { startAnswerKey, takeStartAnswer } from '../start/start-answers.ts';
 
 export class SharedPreferences extends TypedPreferences {
-  private static _instanceFuture: Promise<SharedPreferences> | null = null;
+  private static _pendingInstance: Promise<SharedPreferences> | null = null;
 
   private constructor(private readonly entries: Map<string, PreferenceValue>) {
     super();
@@ -18,15 +18,15 @@ export class SharedPreferences extends TypedPreferences {
 
   /** The one instance; a failed load is forgotten so the next call retries. */
   static getInstance(): Promise<SharedPreferences> {
-    if (!this._instanceFuture) {
+    if (!this._pendingInstance) {
       const all = takeStartAnswer(startAnswerKey('preferences.getAll'), () => api.preferences.getAll.query());
       const pending = all.then((all: PreferenceEntries) => new SharedPreferences(new Map(Object.entries(all))));
-      this._instanceFuture = pending;
+      this._pendingInstance = pending;
       pending.catch(() => {
-        if (this._instanceFuture === pending) this._instanceFuture = null;
+        if (this._pendingInstance === pending) this._pendingInstance = null;
       });
     }
-    return this._instanceFuture;
+    return this._pendingInstance;
   }
 
   protected set(key: string, value: PreferenceValue): Promise<void> {

@@ -1,14 +1,14 @@
-import { audioRouter } from './audio-router.ts';
-import { bibleRouter } from './bible-router.ts';
-import { comparisonRouter } from './comparison-router.ts';
-import { fileSyncRouter } from './file-sync-router.ts';
-import { marksRouter } from './marks-router.ts';
-import { notesRouter } from './notes-router.ts';
+import { audioRouter } from '../../../features/audio/server/audio-router.ts';
+import { bibleRouter } from '../../bible/bible-router.ts';
+import { comparisonRouter } from '../../../features/comparison/server/comparison-router.ts';
+import { fileSyncRouter } from '../../../features/sync/server/file-sync-router.ts';
+import { marksRouter } from '../../../features/marks/server/marks-router.ts';
+import { notesRouter } from '../../../features/notes/server/notes-router.ts';
 import { preferencesRouter } from './preferences-router.ts';
-import { searchRouter } from './search-router.ts';
-import { strongsRouter } from './strongs-router.ts';
-import { themeFoldersRouter } from './theme-folders-router.ts';
-import { themesRouter } from './themes-router.ts';
+import { searchRouter } from '../../../features/search/server/search-router.ts';
+import { strongsRouter } from '../../../features/strongs/server/strongs-router.ts';
+import { themeFoldersRouter } from '../../../features/theme-folders/server/theme-folders-router.ts';
+import { themesRouter } from '../../../features/themes/server/themes-router.ts';
 import { router } from './trpc.ts';
 
 export const appRouter = router({

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { getPreferences } from '../../services/preferences.ts';
+import { getPreferences } from '../../data/preferences.ts';
 import { publicProcedure, router } from './trpc.ts';
 
 const key = z.string().min(1).max(200);
@@ -15,9 +15,7 @@ export const preferenceValueSchema = z.discriminatedUnion('type', [
 
 export const preferencesRouter = router({
   getAll: publicProcedure.input(z.void()).query(() => getPreferences().getAll()),
-  set: publicProcedure
-    .input(z.object({ key, value: preferenceValueSchema }))
-    .mutation(({ input }) => getPreferences().set(input.key, input.value)),
+  set: publicProcedure.input(z.object({ key, value: preferenceValueSchema })).mutation(({ input }) => getPreferences().set(input.key, input.value)),
   /** Several keys in one write (a saved layout). */
   setAll: publicProcedure
     .input(z.object({ values: z.record(key, preferenceValueSchema).refine((v) => Object.keys(v).length <= 200, 'Zu viele Einstellungen auf einmal.') }))

@@ -1,0 +1,293 @@
+// The comparison database: a read-only copy of the shipped
+// assets/bible_comparison.sqlite in the application-support directory,
+// installed when missing or of another bundle version, checked before use,
+// and one connection for the life of the process.
+import { existsSync, renameSync, rmSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import {
+  COMPARISON_ASSET_NAME,
+  COMPARISON_BUNDLE_VERSION,
+  COMPARISON_INSTALLED_NAME,
+  READER_TRANSLATION_KEYS,
+  filterReaderTranslations,
+  mergeComparisonRows,
+  readerTranslationsFromRows,
+  type ComparisonMappingRow,
+  type ComparisonTextRow,
+  type ReaderTranslationRow,
+  type VerseComparisonResult,
+  type VerseComparisonTranslation,
+} from '../verse-comparison.ts';
+import {
+  TranslationReaderIndex,
+  collectPlaceTexts,
+  kUnmergedReaderTranslationKeys,
+  mergeReaderGroups,
+  plainReaderItems,
+  type ReaderGroupRow,
+  type TranslationTextRow,
+} from '../../translation-reader/translation-reader-items.ts';
+import type { TranslationReaderVerse } from '../../translation-reader/translation-reader-verse.ts';
+import type { Verse } from '../../../common/bible/verse.ts';
+import { ensureDir, getAppDirectories } from '../../../server/app/app-directories.ts';
+import { assetPath } from '../../../server/app/assets.ts';
+import { writeFileAtomic } from '../../../server/data/atomic-file.ts';
+import { BibleDatabase, MissingAssetError } from '../../../server/data/bible-database.ts';
+import type { Statement } from 'better-sqlite3';
+import { openSqlite, type Db } from '../../../server/data/sqlite.ts';
+
+/** A shipped copy that does not carry the expected bundle version or fails its check. */
+export class ComparisonBundleError extends Error {
+  constructor(readonly version: string | null) {
+    super(`Unpassende Vergleichsdatenbank: ${version ?? 'null'}`);
+    this.name = 'StateError';
+  }
+}
+
+/** More verses than the main text holds: a window from Genesis 1:1 over all of it. */
+const kAllVerses = 100000;
+
+const readerPlaceSql = `CASE key ${READER_TRANSLATION_KEYS.map((k, i) => `WHEN '${k}' THEN ${i}`).join(' ')} ELSE 99 END`;
+const readerKeysSql = READER_TRANSLATION_KEYS.map((k) => `'${k}'`).join(', ');
+
+const kReaderTranslationsSql =
+  `SELECT key, name, abbreviation FROM translations WHERE key IN (${readerKeysSql}) ` + `ORDER BY ${readerPlaceSql}, sort_order ASC`;
+
+const kMappingRowsSql =
+  'SELECT target_chapter, target_verse, mapping_kind FROM translation_reference_map ' +
+  'WHERE vessa_book = ? AND vessa_chapter = ? AND vessa_verse = ? ORDER BY translation_id ASC, target_order ASC';
+
+const kTextRowsSql =
+  'SELECT t.key AS key, t.name AS name, COALESCE(m.text_override, v.text) AS text FROM translations t ' +
+  'LEFT JOIN translation_reference_map m ON m.translation_id = t.id AND m.vessa_book = ? AND m.vessa_chapter = ? AND m.vessa_verse = ? ' +
+  'LEFT JOIN verses v ON v.translation_id = t.id AND v.book_id = m.target_book_id AND v.chapter = m.target_chapter AND v.verse = m.target_verse ' +
+  "WHERE t.key IS NOT 'lut1912' ORDER BY t.sort_order ASC, m.target_order ASC";
+
+const kTranslationTextsSql =
+  'SELECT m.vessa_book AS vessa_book, m.vessa_chapter AS vessa_chapter, m.vessa_verse AS vessa_verse, m.target_order AS target_order, ' +
+  'COALESCE(m.text_override, v.text) AS text FROM translations t JOIN translation_reference_map m ON m.translation_id = t.id ' +
+  'LEFT JOIN verses v ON v.translation_id = t.id AND v.book_id = m.target_book_id AND v.chapter = m.target_chapter AND v.verse = m.target_verse ' +
+  'WHERE t.key = ? ORDER BY m.vessa_book ASC, m.vessa_chapter ASC, m.vessa_verse ASC, m.target_order ASC';
+
+const kReaderGroupsSql =
+  'SELECT g.book AS book, g.chapter AS chapter, g.first_verse AS first_verse, g.last_verse AS last_verse, g.label AS label ' +
+  'FROM translation_reader_groups g JOIN translations t ON t.id = g.translation_id WHERE t.key = ?';
+
+const kTranslationByKeySql = 'SELECT key, name, abbreviation FROM translations WHERE key = ? LIMIT 1';
+
+interface Statements {
+  mapping: Statement;
+  texts: Statement;
+  readers: Statement;
+  translationTexts: Statement;
+  groups: Statement;
+  translationByKey: Statement;
+}
+
+const statements = new WeakMap<Db, Statements>();
+
+function statementsOf(db: Db): Statements {
+  let s = statements.get(db);
+  if (!s) {
+    s = {
+      mapping: db.prepare(kMappingRowsSql),
+      texts: db.prepare(kTextRowsSql),
+      readers: db.prepare(kReaderTranslationsSql),
+      translationTexts: db.prepare(kTranslationTextsSql),
+      groups: db.prepare(kReaderGroupsSql),
+      translationByKey: db.prepare(kTranslationByKeySql),
+    };
+    statements.set(db, s);
+  }
+  return s;
+}
+
+/** A translation key the comparison database does not hold. */
+export class UnknownTranslationError extends Error {
+  constructor(readonly key: string) {
+    super(`Unbekannte Übersetzung: ${key}`);
+    this.name = 'UnknownTranslationError';
+  }
+}
+
+export class VerseComparisonDatabase {
+  private static _database: Db | null = null;
+  private static _pendingOpen: Promise<Db> | null = null;
+
+  /** The open connection; the first caller installs and opens it, later callers share that open. */
+  static get database(): Promise<Db> {
+    if (this._database) return Promise.resolve(this._database);
+    if (!this._pendingOpen) {
+      const pending = this._open().then(
+        (db) => {
+          this._database = db;
+          if (this._pendingOpen === pending) this._pendingOpen = null;
+          return db;
+        },
+        (error: unknown) => {
+          if (this._pendingOpen === pending) this._pendingOpen = null;
+          throw error;
+        },
+      );
+      this._pendingOpen = pending;
+    }
+    return this._pendingOpen;
+  }
+
+  static async _open(): Promise<Db> {
+    return this.openInDirectoryForTesting(this._getVessaDataDirectory());
+  }
+
+  /** The application-support directory, created with its parents. */
+  static _getVessaDataDirectory(): string {
+    return ensureDir(getAppDirectories().applicationSupport);
+  }
+
+  /** A connection to the installed copy in `directory`, installed from the shipped asset when needed. */
+  static openInDirectoryForTesting(directory: string): Promise<Db> {
+    return this.openComparisonCache(join(directory, COMPARISON_INSTALLED_NAME), async () => {
+      const path = assetPath(`assets/${COMPARISON_ASSET_NAME}`);
+      if (!existsSync(path)) throw new MissingAssetError(path);
+      return readFile(path);
+    });
+  }
+
+  /**
+   * A read-only connection to the copy at `path`: used as it is when it holds
+   * the expected bundle version; otherwise replaced by the shipped bytes,
+   * which are first written beside it and checked.
+   */
+  static async openComparisonCache(path: string, loadBundle: () => Promise<Uint8Array>): Promise<Db> {
+    if (existsSync(path)) {
+      let db: Db | null = null;
+      let version: string | null;
+      try {
+        db = openSqlite(path, { readonly: true });
+        version = this._installedBundleVersion(db);
+      } catch {
+        version = null;
+      }
+      if (db && version === COMPARISON_BUNDLE_VERSION) return db;
+      db?.close();
+    }
+    ensureDir(dirname(path));
+    const replacement = `${path}.replacement`;
+    try {
+      const bytes = await loadBundle();
+      writeFileAtomic(replacement, bytes);
+      const check = openSqlite(replacement, { readonly: true });
+      try {
+        let version: string | null = null;
+        let checked: unknown[] = [];
+        try {
+          version = this._installedBundleVersion(check);
+          checked = check.prepare('PRAGMA quick_check').raw().all();
+        } catch {
+          // A file that is no database, or lacks the table, fails below.
+        }
+        const ok = checked.length === 1 && (checked[0] as unknown[]).length === 1 && (checked[0] as unknown[])[0] === 'ok';
+        if (version !== COMPARISON_BUNDLE_VERSION || !ok) throw new ComparisonBundleError(version);
+      } finally {
+        check.close();
+      }
+      renameSync(replacement, path);
+    } catch (error) {
+      rmSync(replacement, { force: true });
+      throw error;
+    }
+    rmSync(replacement, { force: true });
+    return openSqlite(path, { readonly: true });
+  }
+
+  /** The bundle version the copy carries, or null. */
+  static _installedBundleVersion(db: Db): string | null {
+    const row = db.prepare("SELECT value FROM comparison_bundle_meta WHERE key = 'bundle_version' LIMIT 1").get() as { value: unknown } | undefined;
+    return row === undefined || row.value === null ? null : String(row.value);
+  }
+
+  /** The translations of the reader list, in its order. */
+  static async getReaderTranslations(): Promise<VerseComparisonTranslation[]> {
+    const db = await this.database;
+    return readerTranslationsFromRows(statementsOf(db).readers.all() as ReaderTranslationRow[]);
+  }
+
+  static filterReaderTranslations = filterReaderTranslations;
+
+  /** One main-store verse (book code, chapter, verse) in every other translation. */
+  static async getComparison(book: string, chapter: number, verse: number): Promise<VerseComparisonResult> {
+    return this.getComparisonFromDatabase(await this.database, book, chapter, verse);
+  }
+
+  static getComparisonFromDatabase(db: Db, book: string, chapter: number, verse: number): VerseComparisonResult {
+    const s = statementsOf(db);
+    const mapping = s.mapping.all(book, chapter, verse) as ComparisonMappingRow[];
+    if (mapping.length === 0) return mergeComparisonRows(mapping, [], chapter, verse);
+    const texts = s.texts.all(book, chapter, verse) as ComparisonTextRow[];
+    return mergeComparisonRows(mapping, texts, chapter, verse);
+  }
+
+  /** The items of a translation for main verses in canonical order, with its groups merged. */
+  static async getTranslationVerses(verses: readonly Verse[], translation: VerseComparisonTranslation): Promise<TranslationReaderVerse[]> {
+    if (verses.length === 0) return [];
+    return this.getTranslationVersesFromDatabase(await this.database, verses, translation);
+  }
+
+  static getTranslationVersesFromDatabase(db: Db, verses: readonly Verse[], translation: VerseComparisonTranslation): TranslationReaderVerse[] {
+    if (verses.length === 0) return [];
+    const own = translation.key === 'lut1912';
+    const texts = own
+      ? new Map<string, string[]>()
+      : collectPlaceTexts(statementsOf(db).translationTexts.iterate(translation.key) as Iterable<TranslationTextRow>);
+    return this._mergeReaderGroups(db, translation, plainReaderItems(verses, translation, texts));
+  }
+
+  /** The items with the translation's reader groups merged (never for the unmerged translations). */
+  static _mergeReaderGroups(db: Db, translation: VerseComparisonTranslation, items: readonly TranslationReaderVerse[]): TranslationReaderVerse[] {
+    if (items.length === 0 || kUnmergedReaderTranslationKeys.has(translation.key)) return [...items];
+    const rows = statementsOf(db).groups.all(translation.key) as ReaderGroupRow[];
+    return mergeReaderGroups(items, rows);
+  }
+
+  /** The translation of that key as the reader names it; null when the database lacks it. */
+  static translationForKey(db: Db, key: string): VerseComparisonTranslation | null {
+    const row = statementsOf(db).translationByKey.get(key) as ReaderTranslationRow | undefined;
+    return row ? (readerTranslationsFromRows([row])[0] ?? null) : null;
+  }
+
+  private static _readerIndexes = new Map<string, Promise<TranslationReaderIndex>>();
+
+  /**
+   * The translation reader's items of a translation over the whole main text,
+   * built on first use and kept for the life of the process; a failed build
+   * is forgotten, so the next call builds again.
+   */
+  static translationReaderIndex(key: string): Promise<TranslationReaderIndex> {
+    let pending = this._readerIndexes.get(key);
+    if (!pending) {
+      pending = (async () => {
+        const db = await this.database;
+        const translation = this.translationForKey(db, key);
+        if (!translation) throw new UnknownTranslationError(key);
+        const verses = await BibleDatabase.getVersesAroundCanonicalIndex(kAllVerses, 0, 1);
+        return new TranslationReaderIndex(this.getTranslationVersesFromDatabase(db, verses, translation));
+      })();
+      const current = pending;
+      current.catch(() => {
+        if (this._readerIndexes.get(key) === current) this._readerIndexes.delete(key);
+      });
+      this._readerIndexes.set(key, pending);
+    }
+    return pending;
+  }
+
+  /** Closes the connection and forgets it (tests). */
+  static async _resetForTests(): Promise<void> {
+    this._readerIndexes.clear();
+    const pending = this._pendingOpen;
+    this._pendingOpen = null;
+    if (pending) await pending.catch(() => undefined);
+    this._database?.close();
+    this._database = null;
+  }
+}

@@ -1,0 +1,36 @@
+// The comparison of a verse as the detail area shows it, bound to the reader page.
+import type { ReactNode } from 'react';
+import type { Verse } from '../../../common/bible/verse.ts';
+import { appDisabledComparisonTranslationsNotifier } from '../../../web/app/app-notifiers.ts';
+import { useValueListenable } from '../../../web/app/value-listenable.ts';
+import { VerseComparisonView } from './comparison-view.tsx';
+import { comparisonLoadFor, selectComparisonVerse } from './reader-comparison.ts';
+import type { DetailPaneState } from '../../../web/reader/reader-feature-seams.ts';
+import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
+
+type S = ReaderPageState;
+
+/** The comparison of the verse, bound to the page: selection, disabled translations, markers. */
+export function ComparisonDetailBody({
+  state: s,
+  detailState,
+  verse,
+}: {
+  readonly state: S;
+  readonly detailState: DetailPaneState;
+  readonly verse: Verse;
+}): ReactNode {
+  const disabled = useValueListenable(appDisabledComparisonTranslationsNotifier);
+  const load = comparisonLoadFor(s, detailState, verse);
+  return (
+    <VerseComparisonView
+      verse={verse}
+      detailIndex={detailState.index}
+      load={load}
+      disabledKeys={disabled}
+      isSelected={(identity) => s._selectedTranslationVerses.has(identity)}
+      onCardTap={(entry, modifier) => selectComparisonVerse(s, detailState, entry, verse, s._multiSelectMode || modifier)}
+      cardMarker={(entry) => s.seams.marks.comparisonMarkAppearance(s, { sourceVerseId: verse.id, translationKey: entry.key }, detailState)}
+    />
+  );
+}

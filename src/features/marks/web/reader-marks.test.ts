@@ -1,0 +1,144 @@
+// Marking the selection on a page state against the real server and store:
+// the marker a single selection shows, taps without a selection, the
+// bookmark notices, a merged translation group, a failure half-way and the
+// marks kept after removing colours.
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { StoredComparisonVerse } from '../../comparison/stored-comparison-verse.ts';
+import { BibleDatabase as ServerDatabase } from '../../../server/data/bible-database.ts';
+import { useFacadeServer } from '../../../web/test-support/facade-server.ts';
+import { BibleDatabase } from '../../../web/data/bible-database.ts';
+import type { ReaderFeatureSeamOverrides } from '../../../web/reader/reader-feature-seams.ts';
+import { currentSelectionMarkerId, applyMarkerToSelectedVerseIds, removeMarkersFromSelectedVerses, setBookmarksForVerseIds } from './reader-marks.ts';
+import { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
+import { applySelectionAction } from '../../../web/reader/reader-selection.ts';
+
+useFacadeServer();
+let states: ReaderPageState[] = [];
+
+afterEach(async () => {
+  for (const s of states) s.dispose();
+  states = [];
+  const db = await ServerDatabase.database;
+  db.exec('DROP TRIGGER IF EXISTS fail_marks; DELETE FROM verse_marks; DELETE FROM comparison_verse_marks;');
+});
+
+async function readerPage(seams: ReaderFeatureSeamOverrides = {}): Promise<ReaderPageState> {
+  const s = new ReaderPageState({}, { seams, lifecycle: null, keepAliveSave: () => {}, postFrame: (cb) => setTimeout(cb, 0) });
+  states.push(s);
+  s.start();
+  await vi.waitFor(() => expect(s._loading || s._restoringReaderContext).toBe(false), { timeout: 5000 });
+  await vi.waitFor(() => expect(s._textMarkers.length).toBe(6));
+  return s;
+}
+
+function select(s: ReaderPageState, ...ids: number[]): void {
+  applySelectionAction(s, { type: 'selectSingle', verseId: ids[0] });
+  for (const id of ids.slice(1)) applySelectionAction(s, { type: 'toggleReader', verseId: id });
+}
+
+const stored = async (ids: number[]) => [...(await BibleDatabase.getMarksForVerseIds(ids)).values()];
+
+describe('applying and removing markers', () => {
+  it('the selected marker shows only while exactly one verse is selected; both verses take the new marker', async () => {
+    await BibleDatabase.setHighlight(1, 'yellow');
+    const s = await readerPage();
+    select(s, 1);
+    expect(currentSelectionMarkerId(s)).toBe('yellow');
+    select(s, 1, 2);
+    expect(currentSelectionMarkerId(s)).toBeNull();
+    await applyMarkerToSelectedVerseIds(s, 'blue');
+    expect([...s._selectedReaderVerseIds]).toEqual([1, 2]);
+    expect([s._verseMarks.get(1)?.highlightColor, s._verseMarks.get(2)?.highlightColor]).toEqual(['blue', 'blue']);
+    expect(currentSelectionMarkerId(s)).toBeNull();
+    select(s, 1);
+    expect(currentSelectionMarkerId(s)).toBe('blue');
+    // The same marker again is written again, not toggled off.
+    await applyMarkerToSelectedVerseIds(s, 'blue');
+    expect(currentSelectionMarkerId(s)).toBe('blue');
+  });
+
+  it('with nothing selected, a marker and "Farbe entfernen" change nothing', async () => {
+    await BibleDatabase.setHighlight(3, 'green');
+    const s = await readerPage();
+    await applyMarkerToSelectedVerseIds(s, 'pink');
+    await removeMarkersFromSelectedVerses(s, s.activeDetailState, { keepDesktopMarkerPanel: true });
+    expect((await stored([1, 2, 3])).map((m) => [m.verseId, m.highlightColor])).toEqual([[3, 'green']]);
+  });
+
+  it.each([
+    { name: '"Farbe entfernen" keeps the selection', keep: true, selected: [4, 5] },
+    { name: '"Markierung entfernen" clears it', keep: false, selected: [] },
+  ])('$name, and the bookmark symbol of a verse stays drawn', async ({ keep, selected }) => {
+    await BibleDatabase.setBookmark(4, true);
+    await BibleDatabase.setHighlightForVerseIds([4, 5], 'yellow');
+    const s = await readerPage();
+    select(s, 4, 5);
+    await removeMarkersFromSelectedVerses(s, s.activeDetailState, { keepDesktopMarkerPanel: keep });
+    expect(s._verseMarks.get(4)).toMatchObject({ isBookmarked: true, highlightColor: null });
+    expect(s._verseMarks.has(5)).toBe(false);
+    expect([...s._selectedReaderVerseIds]).toEqual(selected);
+  });
+
+  it('a store failure half-way keeps the verses before it, shows a short notice and does not throw', async () => {
+    const s = await readerPage();
+    (await ServerDatabase.database).exec(
+      "CREATE TRIGGER fail_marks BEFORE INSERT ON verse_marks WHEN NEW.verse_id = 2 BEGIN SELECT RAISE(ABORT, 'Speicher kaputt'); END",
+    );
+    select(s, 1, 2, 3);
+    await expect(applyMarkerToSelectedVerseIds(s, 'pink')).resolves.toBeUndefined();
+    expect(s.notices.value?.text).toBe('Der Textmarker konnte nicht gesetzt werden: Speicher kaputt');
+    expect((await stored([1, 2, 3])).map((m) => m.verseId)).toEqual([1]);
+    expect([...s._verseMarks.keys()]).toEqual([1]);
+  });
+
+  it('removing the marker of a translation verse that stands for a merged group of three clears all three', async () => {
+    const group = {
+      representedVerseIds: [10, 11, 12],
+      translationKey: 'bdf',
+      translationName: 'Bible de France',
+      displayReference: 'Joh.3.1-3',
+      text: 'Il y avait',
+    };
+    const s = await readerPage({ translations: { translationReaderSlice: () => [group], translationReaderItems: () => [group] } });
+    const verse = (id: number) =>
+      new StoredComparisonVerse({ sourceVerseId: id, translationKey: 'bdf', translationName: 'Bible de France', reference: 'Joh.3.1-3', text: 'Il y avait' });
+    await BibleDatabase.setComparisonHighlightForVerses([10, 11, 12].map(verse), 'green');
+    await s.seams.marks.refreshDesktopTranslationReaderHighlights(s);
+    expect(s._translationReaderHighlights.size).toBe(3);
+    s.update(() => {
+      s._desktopTranslationReaderVisible = true;
+      s._selectionOrigin = 'translationReader';
+      s._selectedTranslationVerses = new Map([[verse(10).identity, verse(10)]]);
+    });
+    expect(currentSelectionMarkerId(s)).toBe('green');
+    await removeMarkersFromSelectedVerses(s);
+    expect((await BibleDatabase.getComparisonHighlightsForSources([10, 11, 12])).size).toBe(0);
+    expect(s._translationReaderHighlights.size).toBe(0);
+    expect(s._selectedTranslationVerses.size).toBe(1);
+  });
+});
+
+describe('bookmarks', () => {
+  it.each([
+    { name: 'one verse', before: [], ids: [3], notice: '1 Vers als Lesezeichen gespeichert', after: [3] },
+    { name: 'two verses, one already bookmarked', before: [5], ids: [5, 6], notice: '2 Verse als Lesezeichen gespeichert', after: [5, 6] },
+    { name: 'two bookmarked verses', before: [5, 6], ids: [5, 6], notice: '2 Lesezeichen entfernt', after: [] },
+  ])('$name: "$notice"', async ({ before, ids, notice, after }) => {
+    await BibleDatabase.setBookmarkForVerseIds(before, true);
+    const s = await readerPage();
+    select(s, ...ids);
+    await setBookmarksForVerseIds(s, ids);
+    expect(s.notices.value?.text).toBe(notice);
+    expect((await stored([3, 5, 6])).filter((m) => m.isBookmarked).map((m) => m.verseId)).toEqual(after);
+    expect([...s._verseMarks.values()].filter((m) => m.isBookmarked).map((m) => m.verseId)).toEqual(after);
+  });
+
+  it('a failed write shows a short notice instead of the count', async () => {
+    const s = await readerPage();
+    (await ServerDatabase.database).exec("CREATE TRIGGER fail_marks BEFORE INSERT ON verse_marks BEGIN SELECT RAISE(ABORT, 'Speicher kaputt'); END");
+    select(s, 1);
+    await setBookmarksForVerseIds(s, [1]);
+    expect(s.notices.value?.text).toBe('Die Lesezeichen konnten nicht gespeichert werden: Speicher kaputt');
+    expect(s._selectedReaderVerseIds.size).toBe(1);
+  });
+});

@@ -1,0 +1,390 @@
+// Marking the selection: applying a text marker, removing markers, setting
+// bookmarks, and keeping the page's copies of marks and markers current.
+// The selection is of one kind, tested in this order: translation verses,
+// theme verses, else main-reader verses. Each action writes its verses in
+// one server call (in selection order), then reloads the marks of all loaded
+// verses in one call. A write that fails part-way keeps the verses before
+// the failure; the page shows what is stored and a short notice.
+import type { StoredComparisonVerse } from '../../comparison/stored-comparison-verse.ts';
+import { storedComparisonVerseIdentity } from '../../comparison/stored-comparison-verse.ts';
+import { textMarkerId, type VerseMark, type VerseWriteResult } from '../verse-mark.ts';
+import type { Verse } from '../../../common/bible/verse.ts';
+import { markerIdAppearance, verseMarkAppearance, type VerseMarkAppearance } from '../marker-appearance.ts';
+import { bookmarkNotice, bookmarkTarget, highlightKeysOfSources, widenToRepresentedVerses } from '../verse-marking.ts';
+import {
+  globalThemeSelectionIsActive as globalThemeSelectionIsActiveFrom,
+  storedComparisonSelectionIsActive as storedComparisonSelectionIsActiveFrom,
+} from '../../../common/reader/verse-selection.ts';
+import { errorMessage } from '../../../web/data/api-client.ts';
+import { BibleDatabase } from '../../../web/data/bible-database.ts';
+import type { DetailPaneState, VerseTileDecoration } from '../../../web/reader/reader-feature-seams.ts';
+import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
+import {
+  activeSelectionCount,
+  clearSelectionAfterEditAction,
+  finishSelectionAction,
+  keepDesktopReaderSelectionVisibleAfterMarkerAction,
+  readerSelectionOf,
+  selectionViewContext,
+} from '../../../web/reader/reader-selection.ts';
+
+type S = ReaderPageState;
+
+export const kMarkerApplyFailedPrefix = 'Der Textmarker konnte nicht gesetzt werden: ';
+export const kMarkerRemoveFailedPrefix = 'Die Markierung konnte nicht entfernt werden: ';
+export const kBookmarkFailedPrefix = 'Die Lesezeichen konnten nicht gespeichert werden: ';
+
+// ---------------------------------------------------------------------------
+// The kind of the selection
+
+export function storedComparisonSelectionIsActive(s: S): boolean {
+  return storedComparisonSelectionIsActiveFrom(readerSelectionOf(s), selectionViewContext(s));
+}
+
+export function globalThemeSelectionIsActive(s: S): boolean {
+  return globalThemeSelectionIsActiveFrom(readerSelectionOf(s), selectionViewContext(s));
+}
+
+/** The translation reader is shown and holds the selection. */
+function translationReaderOrigin(s: S): boolean {
+  return s._desktopTranslationReaderVisible && s._selectionOrigin === 'translationReader';
+}
+
+/** The marker a translation verse has now, from the cache its view draws from. */
+function storedComparisonMarker(s: S, verse: Pick<StoredComparisonVerse, 'sourceVerseId' | 'translationKey'>, pane: DetailPaneState): string | undefined {
+  if (translationReaderOrigin(s)) return s._translationReaderHighlights.get(storedComparisonVerseIdentity(verse.sourceVerseId, verse.translationKey));
+  return pane.comparisonMarkers.get(verse.translationKey);
+}
+
+/** The marker of the selection when exactly one verse is selected (the bar's selected button); else none. */
+export function currentSelectionMarkerId(s: S): string | null {
+  if (activeSelectionCount(s) !== 1) return null;
+  const pane = s.activeDetailState;
+  if (storedComparisonSelectionIsActive(s)) {
+    const [verse] = s._selectedTranslationVerses.values();
+    return verse ? (storedComparisonMarker(s, verse, pane) ?? null) : null;
+  }
+  if (globalThemeSelectionIsActive(s)) {
+    const [id] = pane.selectedThemeVerses.keys();
+    return id === undefined ? null : (pane.themeVerseMarks.get(id)?.highlightColor ?? null);
+  }
+  const [id] = s._selectedReaderVerseIds;
+  return id === undefined ? null : (s._verseMarks.get(id)?.highlightColor ?? null);
+}
+
+// ---------------------------------------------------------------------------
+// Failures
+
+/** The outcome of a write, a thrown error becoming a failure at its first verse. */
+async function written(write: () => Promise<VerseWriteResult>): Promise<VerseWriteResult> {
+  try {
+    return await write();
+  } catch (error) {
+    return { done: 0, error: errorMessage(error) };
+  }
+}
+
+function reportFailure(s: S, prefix: string, error: string): void {
+  if (s.mounted) s._showNotice(`${prefix}${error}`);
+}
+
+/** A refresh after a failed write: what is stored shows if the store answers; its own failure is left. */
+async function refreshQuietly(refresh: () => Promise<void>): Promise<void> {
+  try {
+    await refresh();
+  } catch {
+    // The next load of verses refreshes again.
+  }
+}
+
+/**
+ * Writes main-text verses and reloads the marks of the loaded verses; true
+ * when every verse was written. After a failure the page shows what is
+ * stored and the notice, and the action ends.
+ */
+async function wroteMainVerses(s: S, pane: DetailPaneState, failurePrefix: string, write: () => Promise<VerseWriteResult>): Promise<boolean> {
+  const result = await written(write);
+  if (!s.mounted) return false;
+  if (result.error !== null) {
+    await refreshQuietly(() => refreshMarksForCurrentVerses(s, pane));
+    reportFailure(s, failurePrefix, result.error);
+    return false;
+  }
+  await refreshMarksForCurrentVerses(s, pane);
+  return s.mounted;
+}
+
+/** The marker (none: removed) on theme verses, then the reader's and the theme list's marks reloaded. */
+async function wroteThemeVerses(s: S, pane: DetailPaneState, ids: readonly number[], failurePrefix: string, markerId: string | null): Promise<boolean> {
+  const ok = await wroteMainVerses(s, pane, failurePrefix, () => BibleDatabase.setHighlightForVerseIds(ids, markerId));
+  if (!s.mounted) return false;
+  if (!ok) {
+    await refreshQuietly(() => refreshGlobalThemeMarksForIds(s, ids, pane));
+    return false;
+  }
+  await refreshGlobalThemeMarksForIds(s, ids, pane);
+  return s.mounted;
+}
+
+// ---------------------------------------------------------------------------
+// Applying a marker
+
+/** Marks the selection with the marker; a marker already there is written again (no toggle). */
+export async function applyMarkerToSelectedVerseIds(s: S, markerId: string, pane: DetailPaneState = s.activeDetailState): Promise<void> {
+  if (storedComparisonSelectionIsActive(s)) {
+    const verses = [...s._selectedTranslationVerses.values()];
+    if (verses.length === 0) return;
+    const result = await written(() => BibleDatabase.setComparisonHighlightForVerses(verses, markerId));
+    if (!s.mounted) return;
+    await refreshQuietly(async () => {
+      const highlights = await BibleDatabase.getComparisonHighlightsForSources(verses.map((v) => v.sourceVerseId));
+      if (!s.mounted) return;
+      syncStoredComparisonHighlightCaches(s, verses, highlights, pane);
+      s.seams.marks.refreshOpenDesktopMarkerFolderDetail(s, markerId);
+    });
+    if (result.error !== null) reportFailure(s, kMarkerApplyFailedPrefix, result.error);
+    return;
+  }
+  if (globalThemeSelectionIsActive(s)) {
+    const ids = [...pane.selectedThemeVerses.keys()];
+    if (ids.length === 0) return;
+    if (!(await wroteThemeVerses(s, pane, ids, kMarkerApplyFailedPrefix, markerId))) return;
+    s.seams.marks.refreshOpenDesktopMarkerFolderDetail(s, markerId);
+    return;
+  }
+  const ids = [...s._selectedReaderVerseIds];
+  if (ids.length === 0) return;
+  if (!(await wroteMainVerses(s, pane, kMarkerApplyFailedPrefix, () => BibleDatabase.setHighlightForVerseIds(ids, markerId)))) return;
+  await refreshGlobalThemeMarksForIds(s, ids, pane);
+  if (!s.mounted) return;
+  s.seams.marks.refreshOpenDesktopMarkerFolderDetail(s, markerId);
+  keepDesktopReaderSelectionVisibleAfterMarkerAction(s);
+}
+
+// ---------------------------------------------------------------------------
+// Removing markers
+
+/**
+ * Removes the markers of the selection. "Farbe entfernen" keeps the marker
+ * bar's selection (`keepDesktopMarkerPanel`); the context menu's
+ * "Markierung entfernen" clears the main-reader selection afterwards.
+ */
+export async function removeMarkersFromSelectedVerses(
+  s: S,
+  pane: DetailPaneState = s.activeDetailState,
+  { keepDesktopMarkerPanel = false }: { readonly keepDesktopMarkerPanel?: boolean } = {},
+): Promise<void> {
+  if (storedComparisonSelectionIsActive(s)) {
+    await removeTranslationVerseMarkers(s, pane);
+    return;
+  }
+  if (globalThemeSelectionIsActive(s)) {
+    const ids = [...pane.selectedThemeVerses.keys()];
+    if (ids.length === 0) return;
+    const markers = new Set<string>();
+    for (const id of ids) {
+      const marker = pane.themeVerseMarks.get(id)?.highlightColor;
+      if (marker !== null && marker !== undefined) markers.add(marker);
+    }
+    if (!(await wroteThemeVerses(s, pane, ids, kMarkerRemoveFailedPrefix, null))) return;
+    // The selection stays.
+    for (const marker of markers) {
+      if (!s.mounted) return;
+      s.seams.marks.refreshOpenDesktopMarkerFolderDetail(s, marker);
+    }
+    return;
+  }
+  const ids = [...s._selectedReaderVerseIds];
+  if (ids.length === 0) return;
+  const markers = new Set<string>();
+  for (const id of ids) {
+    const marker = s._verseMarks.get(id)?.highlightColor;
+    if (marker !== null && marker !== undefined) markers.add(marker);
+  }
+  if (!(await wroteMainVerses(s, pane, kMarkerRemoveFailedPrefix, () => BibleDatabase.setHighlightForVerseIds(ids, null)))) return;
+  await refreshGlobalThemeMarksForIds(s, ids, pane);
+  for (const marker of markers) {
+    if (!s.mounted) return;
+    s.seams.marks.refreshOpenDesktopMarkerFolderDetail(s, marker);
+  }
+  if (!s.mounted) return;
+  // The reloaded marks stay, so bookmark and note symbols keep showing.
+  if (keepDesktopMarkerPanel) keepDesktopReaderSelectionVisibleAfterMarkerAction(s);
+  else clearSelectionAfterEditAction(s, pane);
+}
+
+async function removeTranslationVerseMarkers(s: S, pane: DetailPaneState): Promise<void> {
+  const selected = translationReaderOrigin(s)
+    ? widenToRepresentedVerses(s._selectedTranslationVerses, s.seams.translations.translationReaderSlice(s))
+    : new Map(s._selectedTranslationVerses);
+  const verses = [...selected.values()];
+  if (verses.length === 0) return;
+  const markers = new Set<string>();
+  for (const verse of verses) {
+    const marker = storedComparisonMarker(s, verse, pane);
+    if (marker !== undefined) markers.add(marker);
+  }
+  const result = await written(() => BibleDatabase.setComparisonHighlightForVerses(verses, null));
+  if (!s.mounted) return;
+  await refreshQuietly(async () => {
+    const highlights = await BibleDatabase.getComparisonHighlightsForSources(verses.map((v) => v.sourceVerseId));
+    if (!s.mounted) return;
+    syncStoredComparisonHighlightCaches(s, verses, highlights, pane);
+    for (const marker of markers) {
+      if (!s.mounted) return;
+      s.seams.marks.refreshOpenDesktopMarkerFolderDetail(s, marker);
+    }
+  });
+  if (result.error !== null) reportFailure(s, kMarkerRemoveFailedPrefix, result.error);
+}
+
+// ---------------------------------------------------------------------------
+// Bookmarks
+
+/** Bookmarks the verses, or removes their bookmarks when every one has one. */
+export async function setBookmarksForVerseIds(s: S, ids: readonly number[], pane: DetailPaneState = s.activeDetailState): Promise<void> {
+  if (ids.length === 0) return;
+  const target = bookmarkTarget(ids, s._verseMarks);
+  if (!(await wroteMainVerses(s, pane, kBookmarkFailedPrefix, () => BibleDatabase.setBookmarkForVerseIds(ids, target)))) return;
+  if (pane.showsBookmarks) {
+    const bookmarks = BibleDatabase.getBookmarksWithVerses();
+    bookmarks.catch(() => {
+      // The bookmarks view shows the failure of its list.
+    });
+    s.update(() => {
+      pane.bookmarks = bookmarks;
+    });
+  }
+  s._showNotice(bookmarkNotice(ids.length, target));
+  finishSelectionAction(s, pane, { keepDesktopMarkerPanel: true });
+}
+
+// ---------------------------------------------------------------------------
+// The page's copies of the store
+
+/** Reloads the marker list. */
+export async function loadTextMarkers(s: S): Promise<void> {
+  const markers = await BibleDatabase.getTextMarkers();
+  if (!s.mounted) return;
+  s.update(() => {
+    s._textMarkers = markers;
+    if (s._activeTextMarkerId !== null && !markers.some((m) => textMarkerId(m) === s._activeTextMarkerId)) s._activeTextMarkerId = null;
+  });
+}
+
+/** Reloads the marks of all loaded main-reader verses as a whole, and the pane's theme verse marks among them. */
+export async function refreshMarksForCurrentVerses(s: S, pane: DetailPaneState = s.activeDetailState): Promise<void> {
+  const loaded = s._verses.map((v) => v.id);
+  const marks = await BibleDatabase.getMarksForVerseIds(loaded);
+  if (!s.mounted) return;
+  s.update(() => {
+    s._verseMarks = marks;
+    if (pane.themeVerseIds.size === 0) return;
+    const themeMarks = new Map(pane.themeVerseMarks);
+    for (const id of loaded) {
+      if (!pane.themeVerseIds.has(id)) continue;
+      themeMarks.delete(id);
+      const mark = marks.get(id);
+      if (mark) themeMarks.set(id, mark);
+    }
+    pane.themeVerseMarks = themeMarks;
+  });
+}
+
+/** Reloads the pane's theme verse marks of these ids; nothing while the pane lists none of them. */
+export async function refreshGlobalThemeMarksForIds(s: S, ids: readonly number[], pane: DetailPaneState = s.activeDetailState): Promise<void> {
+  const unique = [...new Set(ids)].filter((id) => pane.themeVerseIds.has(id));
+  if (unique.length === 0) return;
+  const marks = await BibleDatabase.getMarksForVerseIds(unique);
+  if (!s.mounted) return;
+  s.update(() => {
+    const themeMarks = new Map(pane.themeVerseMarks);
+    for (const id of unique) themeMarks.delete(id);
+    for (const [id, mark] of marks) themeMarks.set(id, mark);
+    pane.themeVerseMarks = themeMarks;
+  });
+}
+
+/** Puts the stored highlights of these translation verses into the translation reader's and the pane's caches. */
+export function syncStoredComparisonHighlightCaches(
+  s: S,
+  verses: readonly Pick<StoredComparisonVerse, 'sourceVerseId' | 'translationKey'>[],
+  highlights: ReadonlyMap<string, string>,
+  pane: DetailPaneState,
+): void {
+  s.update(() => {
+    const reader = new Map(s._translationReaderHighlights);
+    const comparison = new Map(pane.comparisonMarkers);
+    for (const verse of verses) {
+      const key = storedComparisonVerseIdentity(verse.sourceVerseId, verse.translationKey);
+      const marker = highlights.get(key);
+      const inPane = pane.comparisonMarkersVerseId === verse.sourceVerseId;
+      if (marker !== undefined && marker.trim() !== '') {
+        reader.set(key, marker);
+        if (inPane) comparison.set(verse.translationKey, marker);
+      } else {
+        reader.delete(key);
+        if (inPane) comparison.delete(verse.translationKey);
+      }
+    }
+    s._translationReaderHighlights = reader;
+    pane.comparisonMarkers = comparison;
+  });
+}
+
+/** Reloads the comparison marks of one source verse, while the pane still compares it. */
+export async function refreshComparisonHighlights(s: S, sourceVerseId: number, pane: DetailPaneState): Promise<void> {
+  const highlights = await BibleDatabase.getComparisonHighlightsForSource(sourceVerseId);
+  if (!s.mounted || pane.comparisonVerseId !== sourceVerseId) return;
+  s.update(() => {
+    pane.comparisonMarkersVerseId = sourceVerseId;
+    pane.comparisonMarkers = highlights;
+    const prefix = `${sourceVerseId}::`;
+    const reader = new Map([...s._translationReaderHighlights].filter(([key]) => !key.startsWith(prefix)));
+    for (const [key, marker] of highlights) reader.set(storedComparisonVerseIdentity(sourceVerseId, key), marker);
+    s._translationReaderHighlights = reader;
+  });
+}
+
+/** Reloads the comparison marks of every verse the translation reader holds. */
+export async function refreshDesktopTranslationReaderHighlights(s: S): Promise<void> {
+  const ids = new Set<number>();
+  for (const item of s.seams.translations.translationReaderItems(s)) for (const id of item.representedVerseIds) ids.add(id);
+  if (ids.size === 0) return;
+  const highlights = await BibleDatabase.getComparisonHighlightsForSources(ids);
+  if (!s.mounted) return;
+  s.update(() => {
+    const reader = new Map(s._translationReaderHighlights);
+    for (const key of highlightKeysOfSources(reader.keys(), ids)) reader.delete(key);
+    for (const [key, marker] of highlights) reader.set(key, marker);
+    s._translationReaderHighlights = reader;
+  });
+}
+
+// ---------------------------------------------------------------------------
+// What the views draw
+
+/** The marks of a main-reader verse in its tile. */
+export function verseTileDecoration(s: S, verse: Verse): VerseTileDecoration {
+  const mark: VerseMark | undefined = s._verseMarks.get(verse.id);
+  const look = verseMarkAppearance(s._textMarkers, mark);
+  return {
+    ...look,
+    bookmarked: mark?.isBookmarked ?? false,
+    note: mark?.note ?? null,
+    inThemeFolder: s._verseThemeFolders.has(verse.id),
+  };
+}
+
+/** The marker look of a translation verse on a comparison card or in the translation reader. */
+export function comparisonMarkAppearance(
+  s: S,
+  verse: Pick<StoredComparisonVerse, 'sourceVerseId' | 'translationKey'>,
+  pane: DetailPaneState | null = null,
+): VerseMarkAppearance {
+  const marker =
+    pane && pane.comparisonMarkersVerseId === verse.sourceVerseId
+      ? pane.comparisonMarkers.get(verse.translationKey)
+      : s._translationReaderHighlights.get(storedComparisonVerseIdentity(verse.sourceVerseId, verse.translationKey));
+  return markerIdAppearance(s._textMarkers, marker ?? null);
+}

@@ -1,0 +1,132 @@
+import { describe, expect, it } from 'vitest';
+import { NoteTextStyleRange, type NoteTextStyleKind } from '../../note-text-style-range.ts';
+import type { DecorationSet } from 'prosemirror-view';
+import { drawnDecorations, NoteBodyEditor, noteBodyText, notePosOf, noteTextSlice, styleDecorations } from './note-body-editor.ts';
+
+const range = (kind: NoteTextStyleKind, start: number, end: number) => new NoteTextStyleRange({ start, end, kind });
+const spans = (editor: NoteBodyEditor) => editor.styles.map((r) => [r.kind, r.start, r.end]);
+
+function editor(text: string, styles: NoteTextStyleRange[] = []): NoteBodyEditor {
+  const e = new NoteBodyEditor();
+  e.loadDocument(text, styles);
+  return e;
+}
+
+describe('the note body as lines', () => {
+  it.each([
+    { text: 'ab\ncd', offset: 0, pos: 2 },
+    { text: 'ab\ncd', offset: 2, pos: 4 },
+    { text: 'ab\ncd', offset: 3, pos: 6 },
+    { text: 'ab\ncd', offset: 5, pos: 8 },
+    { text: 'ab\n\ncd', offset: 3, pos: 6 },
+    { text: 'ab\n\ncd', offset: 4, pos: 8 },
+    { text: 'ab', offset: 9, pos: 4 },
+  ])('offset $offset of $text is position $pos', ({ text, offset, pos }) => {
+    const e = editor(text);
+    expect(noteBodyText(e.state.doc)).toBe(text);
+    expect(notePosOf(e.state.doc, offset)).toBe(pos);
+    e.select(offset);
+    expect(e.selection.head).toBe(Math.min(offset, text.length));
+  });
+
+  it('loads clamped ranges with the caret at the end, and a pasted text with line feeds becomes lines', () => {
+    const e = editor('ab\ncd', [range('bold', -3, 4), range('italic', 7, 9)]);
+    expect(spans(e)).toEqual([['bold', 0, 4]]);
+    expect(e.selection).toEqual({ anchor: 5, head: 5 });
+    e.select(1);
+    e.dispatch(e.state.tr.replaceSelection(noteTextSlice('x\r\ny')));
+    expect(e.text).toBe('ax\nyb\ncd');
+    expect(spans(e)).toEqual([['bold', 0, 7]]);
+  });
+});
+
+describe('changes of the body and their undo', () => {
+  it('typing across lines maps the ranges; undo gives back text and ranges, redo the change', () => {
+    const e = editor('abc\ndef', [range('bold', 1, 5)]);
+    const seen: string[] = [];
+    e.addListener((change) => seen.push(change));
+    e.select(2, 6);
+    e.dispatch(e.state.tr.deleteSelection());
+    expect([e.text, spans(e)]).toEqual(['abf', [['bold', 1, 2]]]);
+    expect(e.undo()).toBe(true);
+    expect([e.text, spans(e)]).toEqual(['abc\ndef', [['bold', 1, 5]]]);
+    expect(e.redo()).toBe(true);
+    expect([e.text, spans(e)]).toEqual(['abf', [['bold', 1, 2]]]);
+    expect(seen).toEqual(['selection', 'text', 'text', 'text']);
+  });
+
+  it('a formatting command is its own undo step and tells its listeners the ranges changed', () => {
+    const e = editor('Gnade sei mit euch');
+    const seen: string[] = [];
+    e.addListener((change) => seen.push(change));
+    expect(e.toggleTextStyleOnSelection('bold')).toBe(false);
+    e.select(0, 5);
+    expect(e.toggleTextStyleOnSelection('bold')).toBe(true);
+    expect(e.isStyleAppliedToSelection('bold')).toBe(true);
+    expect(e.changeFontSizeOnSelection(true)).toBe(true);
+    expect(e.styles.map((r) => [r.kind, r.scale])).toEqual([
+      ['bold', 1],
+      ['fontScale', 1.1],
+    ]);
+    e.undo();
+    expect(spans(e)).toEqual([['bold', 0, 5]]);
+    e.undo();
+    expect([e.text, spans(e)]).toEqual(['Gnade sei mit euch', []]);
+    expect(seen).toEqual(['selection', 'styles', 'styles', 'styles', 'styles']);
+  });
+
+  it('replacing the whole text follows the common prefix and suffix', () => {
+    const e = editor('abcdefghij', [range('bold', 2, 6)]);
+    e.replaceText('abXcdefghij');
+    expect(spans(e)).toEqual([['bold', 3, 7]]);
+    e.replaceText('abXcd\nefghij');
+    expect([e.text, spans(e)]).toEqual(['abXcd\nefghij', [['bold', 3, 8]]]);
+  });
+});
+
+describe('the drawn styles while typing', () => {
+  const drawn = (set: DecorationSet) =>
+    set
+      .find()
+      .map((d) => `${d.from}-${d.to} ${(d as unknown as { type: { attrs: { style: string } } }).type.attrs.style}`)
+      .sort();
+
+  it('typing, line breaks and deletions redraw only the changed lines, and the result is what a fresh build draws', () => {
+    const lines = Array.from({ length: 12 }, (_, i) => `Zeile ${i} mit etwas Text`);
+    const text = lines.join('\n');
+    const styles = Array.from({ length: 40 }, (_, i) => {
+      const kinds: NoteTextStyleKind[] = ['bold', 'italic', 'background', 'fontScale'];
+      const kind = kinds[i % 4]!;
+      return new NoteTextStyleRange({
+        start: (i * 37) % text.length,
+        end: Math.min(text.length, ((i * 37) % text.length) + 5 + (i % 30)),
+        kind,
+        colorValue: kind === 'background' ? 0x66ffeb3b : 0,
+        scale: kind === 'fontScale' ? 1.3 : 1,
+      });
+    });
+    const e = editor(text, styles);
+    let seed = 7;
+    const random = (n: number) => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed % n;
+    };
+    for (let step = 0; step < 300; step++) {
+      const length = e.text.length;
+      const at = random(length + 1);
+      const kind = random(4);
+      if (kind === 0 && length > 0) {
+        e.select(at, Math.min(length, at + 1 + random(8)));
+        e.dispatch(e.state.tr.deleteSelection());
+      } else if (kind === 1) {
+        e.select(at);
+        const tr = e.state.tr;
+        e.dispatch(tr.split(tr.selection.from));
+      } else {
+        e.select(at);
+        e.dispatch(e.state.tr.insertText(['a', 'Wort ', 'x'][random(3)]!));
+      }
+      expect(drawn(drawnDecorations(e.state))).toEqual(drawn(styleDecorations(e.state.doc, { fontSize: 15.5, quoteSourceColor: null })));
+    }
+  });
+});

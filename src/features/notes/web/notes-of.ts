@@ -1,0 +1,37 @@
+// The notes state of a reader page, made on first use with the page as its host.
+import { errorMessage } from '../../../web/data/api-client.ts';
+import { SharedPreferences } from '../../../web/data/shared-preferences.ts';
+import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
+import { createNoteEditorLock } from './note-editor-lock.ts';
+import { NotesPaneState, type NotesHost } from './notes-pane-state.ts';
+import { isUniqueNameClash, ReaderNoteDatabase } from './reader-note-database.ts';
+
+type S = ReaderPageState;
+
+const notesStates = new WeakMap<S, NotesPaneState>();
+
+function notesHost(s: S): NotesHost {
+  return {
+    get mounted() {
+      return s.mounted;
+    },
+    openedFromVoiceSearch: s.props.openedFromVoiceSearch === true,
+    rebuild: (change) => (s.mounted ? s.update(change) : change()),
+    showNotice: (text) => s._showNotice(text),
+    store: ReaderNoteDatabase,
+    preferences: () => SharedPreferences.getInstance(),
+    lock: createNoteEditorLock(),
+    isNameClash: isUniqueNameClash,
+    errorMessage,
+  };
+}
+
+/** `_desktopNotes` of a reader page, made on first use. */
+export function desktopNotesOf(s: S): NotesPaneState {
+  let notes = notesStates.get(s);
+  if (!notes) {
+    notes = new NotesPaneState(notesHost(s));
+    notesStates.set(s, notes);
+  }
+  return notes;
+}

@@ -1,0 +1,521 @@
+// The notes pane's state and its editing and saving: the open folder and note,
+// the edit listener, the 900 ms autosave and the one serial chain of saves, and
+// the folder and note browser's operations between the three levels.
+import type { NoteTextStyleKind, NoteTextStyleRange } from '../note-text-style-range.ts';
+import { kNewNoteTitle, ReaderNote, type ReaderNoteFolder } from '../reader-note.ts';
+import type { TextMarker } from '../../marks/verse-mark.ts';
+import { lerpArgb, white, withAlpha, type Argb } from '../../../common/utils/argb.ts';
+import { resolveMarkerColor } from '../../marks/marker-appearance.ts';
+import { sanitizeNoteStyles } from '../styled-note-text.ts';
+import type { ThemeFolder } from '../../theme-folders/theme-folder.ts';
+import type { NoteEditorLock } from './note-editor-lock.ts';
+import { kNoteOpenElsewhereMessage } from './note-editor-lock.ts';
+import { NoteBodyEditor, type NoteBodyChange } from './editor/note-body-editor.ts';
+
+export const kNoteSaveFailedMessage = 'Speichern fehlgeschlagen – bitte erneut speichern.';
+export const kFolderNameTakenMessage = 'Dieser Ordnername ist bereits vergeben';
+export const kNoteSelectedKey = 'windows_reader_notes_selected';
+export const kNoteFolderKey = 'windows_reader_notes_folder';
+export const kAutosaveDelayMs = 900;
+export const kSelectTextFirstMessage = 'Bitte zuerst Text in der Notiz markieren';
+
+export interface NoteStore {
+  getReaderNoteFolders(): Promise<ReaderNoteFolder[]>;
+  getReaderNotes(folderId: number): Promise<ReaderNote[]>;
+  getReaderNote(id: number): Promise<ReaderNote | null>;
+  createReaderNoteFolder(name: string): Promise<ReaderNoteFolder>;
+  renameReaderNoteFolder(id: number, name: string): Promise<void>;
+  moveReaderNoteFolder(id: number, up: boolean): Promise<void>;
+  deleteReaderNoteFolder(id: number): Promise<void>;
+  createReaderNote(folderId: number): Promise<ReaderNote>;
+  updateReaderNote(id: number, title: string, content: string, styles: readonly NoteTextStyleRange[], options?: { keepAlive?: boolean }): Promise<ReaderNote>;
+  moveReaderNote(folderId: number, up: boolean, noteId: number): Promise<void>;
+  deleteReaderNote(id: number): Promise<void>;
+}
+
+export interface NotePreferences {
+  setInt(key: string, value: number): Promise<void>;
+  remove(key: string): Promise<void>;
+  getInt(key: string): number | null;
+}
+
+/** What the notes state needs of its reader page. */
+export interface NotesHost {
+  readonly mounted: boolean;
+  readonly openedFromVoiceSearch: boolean;
+  /** Applies a change and draws the page again. */
+  rebuild(change: () => void): void;
+  showNotice(text: string): void;
+  readonly store: NoteStore;
+  preferences(): Promise<NotePreferences>;
+  readonly lock: NoteEditorLock;
+  /** Whether a folder name clash made the store call fail. */
+  isNameClash(error: unknown): boolean;
+  errorMessage(error: unknown): string;
+}
+
+export class NotesPaneState {
+  loading = false;
+  loaded = false;
+  loadingNote = false;
+  dirty = false;
+  folders: readonly ReaderNoteFolder[] = [];
+  folder: ReaderNoteFolder | null = null;
+  notes: readonly ReaderNote[] = [];
+  note: ReaderNote | null = null;
+  /** The title field's text. */
+  titleText = '';
+  /** The note body with its style ranges. */
+  readonly bodyController = new NoteBodyEditor();
+  /** Colour target of the toolbar's swatches. */
+  colorKind: NoteTextStyleKind = 'background';
+  /** Raised whenever a note (or none) is put into the editor. */
+  loadRevision = 0;
+  lastTitle = '';
+  lastBody = '';
+  autosaveTimer: ReturnType<typeof setTimeout> | null = null;
+  editRevision = 0;
+  saveChain: Promise<void> = Promise.resolve();
+  saveError: string | null = null;
+  disposed = false;
+  /** The theme folder the open note was opened from; the editor's back button returns there. */
+  returnThemeFolder: ThemeFolder | null = null;
+
+  private readonly bodyListener = (change: NoteBodyChange): void => {
+    if (change === 'text') this.handleEdited();
+    else if (change === 'styles') this.markFormattingChanged();
+  };
+
+  constructor(private readonly host: NotesHost) {
+    this.bodyController.addListener(this.bodyListener);
+  }
+
+  get bodyText(): string {
+    return this.bodyController.text;
+  }
+
+  get bodyStyles(): readonly NoteTextStyleRange[] {
+    return this.bodyController.styles;
+  }
+
+  dispose(): void {
+    this.bodyController.removeListener(this.bodyListener);
+    this.cancelAutosave();
+    this.host.lock.release();
+    this.disposed = true;
+  }
+
+  cancelAutosave(): void {
+    if (this.autosaveTimer !== null) clearTimeout(this.autosaveTimer);
+    this.autosaveTimer = null;
+  }
+
+  // --- saving
+
+  /** `_saveDesktopNote`: queues a save of the open note when it has unsaved edits. */
+  async save(options: { showConfirmation?: boolean; keepAlive?: boolean } = {}): Promise<void> {
+    const note = this.note;
+    if (note === null || !this.dirty) {
+      await this.saveChain;
+      return;
+    }
+    this.cancelAutosave();
+    const revision = this.editRevision;
+    const title = this.titleText.trim() === '' ? kNewNoteTitle : this.titleText.trim();
+    const body = this.bodyText;
+    const styles = sanitizeNoteStyles(this.bodyStyles, body.length);
+    const write = () => this.host.store.updateReaderNote(note.id, title, body, styles, { keepAlive: options.keepAlive });
+    // A save while the page closes goes out at once: the page may not live to see the previous one answer.
+    const link = options.keepAlive ? write() : this.saveChain.catch(() => {}).then(write);
+    const done = link.then(() => {});
+    done.catch(() => {});
+    this.saveChain = done;
+    try {
+      await link;
+    } catch (error) {
+      if (this.host.mounted) this.host.rebuild(() => (this.saveError = kNoteSaveFailedMessage));
+      throw error;
+    }
+    this.saveError = null;
+    if (!this.host.mounted) return;
+    const saved = ReaderNote.copyWith(note, title, body, styles, new Date());
+    this.host.rebuild(() => {
+      this.notes = this.notes.map((n) => (n.id === saved.id ? saved : n));
+      if (this.note?.id === saved.id) {
+        this.note = saved;
+        this.dirty = this.editRevision !== revision;
+      }
+    });
+    if (this.dirty) this.scheduleAutosave();
+    else if (options.showConfirmation) this.host.showNotice('Notiz gespeichert');
+  }
+
+  scheduleAutosave(): void {
+    this.cancelAutosave();
+    this.autosaveTimer = setTimeout(() => {
+      this.autosaveTimer = null;
+      void this.autosave();
+    }, kAutosaveDelayMs);
+  }
+
+  /** `_autosaveDesktopNote`: a save whose failure shows in the pane only. */
+  autosave(options: { keepAlive?: boolean } = {}): Promise<void> {
+    return this.save(options).catch(() => {});
+  }
+
+  // --- editing
+
+  setTitle(text: string): void {
+    this.host.rebuild(() => (this.titleText = text));
+    this.handleEdited();
+  }
+
+  /** Replaces the whole body text, as typing would; the ranges follow the change. */
+  setBody(text: string): void {
+    this.bodyController.replaceText(text);
+  }
+
+  /** `_markDesktopNoteFormattingChanged`: a change of the ranges alone counts as an edit. */
+  markFormattingChanged(): void {
+    if (this.loadingNote || this.note === null) return;
+    this.editRevision += 1;
+    if (this.host.mounted) this.host.rebuild(() => (this.dirty = true));
+    else this.dirty = true;
+    this.scheduleAutosave();
+  }
+
+  /** A formatting action on the selection; without selected text it only tells the user to select some. */
+  private format(changed: boolean): void {
+    if (!changed && this.host.mounted) this.host.showNotice(kSelectTextFirstMessage);
+  }
+
+  applyNoteColor(color: Argb): void {
+    this.format(this.bodyController.applyStyleToSelection(this.colorKind, color));
+  }
+
+  clearNoteFormatting(): void {
+    this.format(this.bodyController.clearColorStylesFromSelection());
+  }
+
+  changeNoteFontSize(larger: boolean): void {
+    this.format(this.bodyController.changeFontSizeOnSelection(larger));
+  }
+
+  toggleNoteTextStyle(kind: NoteTextStyleKind): void {
+    this.format(this.bodyController.toggleTextStyleOnSelection(kind));
+  }
+
+  /** Choosing "Hintergrund" or "Textfarbe": not an edit. */
+  setColorKind(kind: NoteTextStyleKind): void {
+    this.host.rebuild(() => (this.colorKind = kind));
+  }
+
+  /** `_handleDesktopNoteEdited`: counts a change of the texts as an edit. */
+  handleEdited(): void {
+    const note = this.note;
+    if (this.loadingNote || note === null) return;
+    if (this.titleText === this.lastTitle && this.bodyText === this.lastBody) return;
+    this.lastTitle = this.titleText;
+    this.lastBody = this.bodyText;
+    if (this.titleText === note.title && this.bodyText === note.content && !this.dirty) return;
+    this.editRevision += 1;
+    if (!this.dirty && this.host.mounted) this.host.rebuild(() => (this.dirty = true));
+    this.scheduleAutosave();
+  }
+
+  /** `_loadDesktopNoteIntoEditor`: puts a note (or none) into the editor. */
+  loadIntoEditor(note: ReaderNote | null): void {
+    this.cancelAutosave();
+    if (note === null || note.id !== this.note?.id) {
+      if (note === null) this.host.lock.release();
+    }
+    this.loadingNote = true;
+    this.note = note;
+    this.titleText = note?.title ?? '';
+    this.bodyController.loadDocument(note?.content ?? '', note?.styles ?? []);
+    this.loadRevision += 1;
+    this.lastTitle = this.titleText;
+    this.lastBody = this.bodyText;
+    this.dirty = false;
+    // Another note's failed save is not this note's.
+    this.saveError = null;
+    this.editRevision += 1;
+    this.loadingNote = false;
+    void this.persistSelection().catch((error: unknown) => console.error('Die Notizauswahl konnte nicht gespeichert werden:', error));
+  }
+
+  /** Opens a note after this tab got hold of it; refuses, with a notice, a note another tab edits. */
+  private async openNote(note: ReaderNote | null): Promise<boolean> {
+    if (note !== null && !(await this.host.lock.acquire(note.id))) {
+      if (this.host.mounted) this.host.showNotice(kNoteOpenElsewhereMessage);
+      return false;
+    }
+    if (!this.host.mounted) return false;
+    this.host.rebuild(() => this.loadIntoEditor(note));
+    return true;
+  }
+
+  /** `_persistDesktopNoteSelection`. */
+  async persistSelection(): Promise<void> {
+    if (this.host.openedFromVoiceSearch || !this.loaded) return;
+    const prefs = await this.host.preferences();
+    await (this.note ? prefs.setInt(kNoteSelectedKey, this.note.id) : prefs.remove(kNoteSelectedKey));
+    await (this.folder ? prefs.setInt(kNoteFolderKey, this.folder.id) : prefs.remove(kNoteFolderKey));
+  }
+
+  /** `_flushDesktopNotesBeforeClose`, the notes part: saves until clean, then the selection. */
+  async flushBeforeClose(options: { keepAlive?: boolean } = {}): Promise<void> {
+    while (this.host.mounted && this.dirty && this.note !== null) {
+      const before = this.editRevision;
+      await this.save(options);
+      if (this.editRevision === before && this.dirty) break;
+    }
+    await this.persistSelection();
+  }
+
+  // --- levels and browsers
+
+  /** `_reloadDesktopNoteFolders`. */
+  async reloadFolders(): Promise<void> {
+    const folders = await this.host.store.getReaderNoteFolders();
+    if (!this.host.mounted) return;
+    this.host.rebuild(() => {
+      this.folders = folders;
+      this.loading = false;
+      this.loaded = true;
+      this.folder = null;
+      this.notes = [];
+      this.loadIntoEditor(null);
+    });
+  }
+
+  /** `_reloadDesktopNotes`. */
+  async reloadNotes(selectedNoteId?: number): Promise<void> {
+    const folder = this.folder;
+    if (folder === null) return;
+    const notes = await this.host.store.getReaderNotes(folder.id);
+    if (!this.host.mounted) return;
+    const found = selectedNoteId === undefined ? null : (notes.find((n) => n.id === selectedNoteId) ?? null);
+    this.host.rebuild(() => {
+      this.notes = notes;
+      this.loading = false;
+      this.loaded = true;
+    });
+    if (found === null || !(await this.openNote(found))) this.host.rebuild(() => this.loadIntoEditor(null));
+  }
+
+  /**
+   * After an import or a restore: the folders read again; the open folder
+   * stays when it still exists, its notes are read again and the open note
+   * is put back (the editor emptied when it is gone). A folder that is gone
+   * leaves an empty note list and an empty editor. Nothing while the open
+   * note has unsaved edits, also when they arrive during the read.
+   */
+  async reloadAfterFileSync(): Promise<void> {
+    if (!this.loaded || this.dirty) return;
+    const folderId = this.folder?.id ?? null;
+    const noteId = this.note?.id;
+    const folders = await this.host.store.getReaderNoteFolders();
+    if (!this.host.mounted || this.dirty) return;
+    const folder = folderId === null ? null : (folders.find((f) => f.id === folderId) ?? null);
+    this.host.rebuild(() => {
+      this.folders = folders;
+      this.folder = folder;
+      if (folder === null) {
+        this.notes = [];
+        this.loadIntoEditor(null);
+      }
+    });
+    if (folder !== null) await this.reloadNotes(noteId);
+  }
+
+  /** Reopens the stored folder and note (the page's start). */
+  async restoreSelection(): Promise<void> {
+    const prefs = await this.host.preferences();
+    const folderId = prefs.getInt(kNoteFolderKey);
+    const noteId = prefs.getInt(kNoteSelectedKey);
+    const folders = await this.host.store.getReaderNoteFolders();
+    if (!this.host.mounted) return;
+    const folder = folders.find((f) => f.id === folderId) ?? null;
+    this.host.rebuild(() => {
+      this.folders = folders;
+      this.folder = folder;
+      this.loading = folder !== null;
+      this.loaded = folder === null;
+    });
+    if (folder !== null) await this.reloadNotes(noteId ?? undefined);
+  }
+
+  async openFolder(folder: ReaderNoteFolder): Promise<void> {
+    await this.save();
+    if (!this.host.mounted) return;
+    this.host.rebuild(() => {
+      this.folder = folder;
+      this.loading = true;
+      this.notes = [];
+      this.loadIntoEditor(null);
+    });
+    await this.reloadNotes();
+  }
+
+  async backToFolders(): Promise<void> {
+    await this.save();
+    if (!this.host.mounted) return;
+    this.host.rebuild(() => (this.loading = true));
+    await this.reloadFolders();
+  }
+
+  async selectNote(id: number): Promise<void> {
+    if (this.note?.id === id) return;
+    await this.save();
+    if (!this.host.mounted) return;
+    const note = this.notes.find((n) => n.id === id);
+    if (note) await this.openNote(note);
+  }
+
+  async backToNoteList(): Promise<void> {
+    await this.save();
+    if (!this.host.mounted) return;
+    this.host.rebuild(() => this.loadIntoEditor(null));
+  }
+
+  async createNote(): Promise<void> {
+    const folder = this.folder;
+    if (folder === null) return;
+    await this.save();
+    const note = await this.host.store.createReaderNote(folder.id);
+    await this.reloadNotes(note.id);
+  }
+
+  async moveNote(up: boolean, note: ReaderNote): Promise<void> {
+    await this.save();
+    await this.host.store.moveReaderNote(note.folderId, up, note.id);
+    await this.reloadNotes(this.note?.id);
+  }
+
+  /** Deletes a note after the question was answered yes (`confirm`); true when it was deleted. */
+  async deleteNote(confirm: (note: ReaderNote) => Promise<boolean>, target?: ReaderNote): Promise<boolean> {
+    const note = target ?? this.note;
+    if (!note) return false;
+    if (!(await confirm(note))) return false;
+    this.cancelAutosave();
+    await this.host.store.deleteReaderNote(note.id);
+    const open = this.note?.id === note.id;
+    if (open && this.host.mounted) this.host.rebuild(() => this.loadIntoEditor(null));
+    await this.reloadNotes(open ? undefined : this.note?.id);
+    return true;
+  }
+
+  /**
+   * A note of a theme folder opens in the editor, inside its own folder, and
+   * remembers the theme folder to go back to. False when the note is gone,
+   * its folder is gone, or another tab edits it.
+   */
+  async openFromThemeFolder(noteId: number, themeFolder: ThemeFolder, beforeShow: () => void): Promise<boolean> {
+    await this.save();
+    const [note, folders] = await Promise.all([this.host.store.getReaderNote(noteId), this.host.store.getReaderNoteFolders()]);
+    if (!this.host.mounted || note === null) return false;
+    const folder = folders.find((f) => f.id === note.folderId);
+    if (!folder) return false;
+    const notes = await this.host.store.getReaderNotes(folder.id);
+    if (!this.host.mounted) return false;
+    const listed = notes.find((n) => n.id === note.id) ?? note;
+    if (!(await this.host.lock.acquire(listed.id))) {
+      if (this.host.mounted) this.host.showNotice(kNoteOpenElsewhereMessage);
+      return false;
+    }
+    if (!this.host.mounted) return false;
+    this.host.rebuild(() => {
+      beforeShow();
+      this.returnThemeFolder = themeFolder;
+      this.loading = false;
+      this.loaded = true;
+      this.folders = folders;
+      this.folder = folder;
+      this.notes = notes;
+      this.loadIntoEditor(listed);
+    });
+    return true;
+  }
+
+  /** Runs a folder create or rename; only a real name clash says the name is taken. */
+  private async writeFolderName(write: () => Promise<unknown>): Promise<void> {
+    try {
+      await write();
+    } catch (error) {
+      if (this.host.mounted) this.host.showNotice(this.host.isNameClash(error) ? kFolderNameTakenMessage : this.host.errorMessage(error));
+      return;
+    }
+    try {
+      await this.reloadFolders();
+    } catch (error) {
+      if (this.host.mounted) this.host.showNotice(this.host.errorMessage(error));
+    }
+  }
+
+  async createFolder(name: string | null): Promise<void> {
+    if (name === null) return;
+    await this.writeFolderName(() => this.host.store.createReaderNoteFolder(name));
+  }
+
+  async renameFolder(folder: ReaderNoteFolder, name: string | null): Promise<void> {
+    if (name === null || name === folder.name) return;
+    await this.writeFolderName(() => this.host.store.renameReaderNoteFolder(folder.id, name));
+  }
+
+  async moveFolder(folder: ReaderNoteFolder, up: boolean): Promise<void> {
+    await this.host.store.moveReaderNoteFolder(folder.id, up);
+    await this.reloadFolders();
+  }
+
+  async deleteFolder(folder: ReaderNoteFolder, confirm: (folder: ReaderNoteFolder) => Promise<boolean>): Promise<void> {
+    if (!(await confirm(folder))) return;
+    await this.host.store.deleteReaderNoteFolder(folder.id);
+    await this.reloadFolders();
+  }
+}
+
+/** The name dialog's answer: trimmed, null when empty. */
+export function promptedName(value: string | null | undefined): string | null {
+  const trimmed = value?.trim() ?? '';
+  return trimmed === '' ? null : trimmed;
+}
+
+/** "Soll der Ordner "<name>" mit <n> Notiz|Notizen gelöscht werden?" */
+export function folderDeleteQuestion(folder: ReaderNoteFolder): string {
+  return `Soll der Ordner "${folder.name}" mit ${folder.noteCount} ${folder.noteCount === 1 ? 'Notiz' : 'Notizen'} gelöscht werden?`;
+}
+
+export function noteDeleteQuestion(note: ReaderNote): string {
+  return `Soll die Notiz "${note.title}" gelöscht werden?`;
+}
+
+/** The note card's preview: white space runs as one blank, trimmed. */
+export function notePreview(content: string): string {
+  return content.replace(/\s+/g, ' ').trim();
+}
+
+/** The toolbar's swatches when no text markers are loaded. */
+export const kFallbackNoteSwatches: readonly TextMarker[] = Object.freeze([
+  { name: 'Gelb', color: 'yellow', opacity: 0.35 },
+  { name: 'Orange', color: 'orange', opacity: 0.3 },
+  { name: 'Rot', color: '#d94a55', opacity: 0.3 },
+  { name: 'Lila', color: 'purple', opacity: 0.28 },
+  { name: 'Grün', color: 'green', opacity: 0.28 },
+  { name: 'Blau', color: 'blue', opacity: 0.28 },
+]);
+
+const clampTo = (value: number, low: number, high: number): number => Math.min(high, Math.max(low, value));
+
+/**
+ * `_effectiveDesktopNoteColor`: a marker's colour for the text target (fully
+ * opaque) or for the background (its opacity, kept readable; lighter in a dark theme).
+ */
+export function effectiveDesktopNoteColor(marker: TextMarker, colorKind: NoteTextStyleKind, dark: boolean): Argb {
+  const base = resolveMarkerColor(marker['color'] === undefined || marker['color'] === null ? null : String(marker['color']));
+  if (colorKind === 'foreground') return withAlpha(base, 1);
+  const stored = marker['opacity'];
+  const opacity = clampTo(typeof stored === 'number' && Number.isFinite(stored) ? stored : 0.35, 0.08, 0.85);
+  if (dark) return withAlpha(lerpArgb(base, white, 0.2), clampTo(opacity, 0.52, 0.78));
+  return withAlpha(base, clampTo(opacity, 0.25, 0.72));
+}

@@ -1,0 +1,109 @@
+// The bridges between the notes pane and the theme folders: a note added to a
+// theme folder, a folder's note opened in the notes pane, and the way back
+// from that note to its theme folder in the detail pane.
+import type { ReaderNote } from '../reader-note.ts';
+import type { ThemeFolder } from '../../theme-folders/theme-folder.ts';
+import { errorMessage } from '../../../web/data/api-client.ts';
+import { BibleDatabase } from '../../../web/data/bible-database.ts';
+import { ReaderNoteDatabase } from './reader-note-database.ts';
+import { leaveDesktopDetailModes, rememberDesktopCollectionBrowserState, detailLoad } from '../../detail-pane/web/reader-detail.ts';
+import type { DetailPaneState } from '../../../web/reader/reader-feature-seams.ts';
+import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
+import { refreshOpenDesktopThemeFolderDetail, completedLoad } from '../../theme-folders/web/reader-theme-folders.ts';
+import { desktopNotesOf } from './notes-of.ts';
+
+type S = ReaderPageState;
+
+export const kNoThemeFolderYetMessage = 'Lege zuerst einen Themenordner an.';
+export const kNoteToFolderFailedPrefix = 'Notiz konnte nicht hinzugefügt werden: ';
+
+/** "Notiz „<title>“ zu „<folder>“ hinzugefügt". */
+export function noteAddedNotice(noteTitle: string, folderName: string): string {
+  return `Notiz „${noteTitle}“ zu „${folderName}“ hinzugefügt`;
+}
+
+/** The chooser's preferred height: 64 per folder plus 190, within 300 .. 680. */
+export function themeFolderChooserHeight(folderCount: number): number {
+  return Math.max(300, Math.min(680, 64 * folderCount + 190));
+}
+
+/**
+ * `addDesktopNoteToThemeFolder`: the open note is saved first and read
+ * again; `choose` shows the folder chooser (none: nothing happens). The
+ * notice is shown also when the folder held the note already.
+ */
+export async function addDesktopNoteToThemeFolder(
+  s: S,
+  note: ReaderNote,
+  choose: (folders: readonly ThemeFolder[], note: ReaderNote) => Promise<ThemeFolder | null>,
+): Promise<void> {
+  const notes = desktopNotesOf(s);
+  let target = note;
+  try {
+    if (notes.note?.id === note.id) {
+      await notes.save();
+      target = (await ReaderNoteDatabase.getReaderNote(note.id)) ?? note;
+    }
+    const folders = await BibleDatabase.getThemeFolders();
+    if (!s.mounted) return;
+    if (folders.length === 0) {
+      s._showNotice(kNoThemeFolderYetMessage);
+      return;
+    }
+    const folder = await choose(folders, target);
+    if (folder === null || !s.mounted) return;
+    await BibleDatabase.addNoteToThemeFolder(folder.id, target.id);
+    refreshOpenDesktopThemeFolderDetail(s, folder.id);
+    if (s.mounted) s._showNotice(noteAddedNotice(target.title, folder.name));
+  } catch (error) {
+    // A failed save has said so in the pane already.
+    if (s.mounted && notes.saveError === null) s._showNotice(kNoteToFolderFailedPrefix + errorMessage(error));
+  }
+}
+
+/** `openDesktopNoteFromThemeFolder`: the note opens in the notes pane, which remembers the folder to return to. */
+export async function openDesktopNoteFromThemeFolder(s: S, pane: DetailPaneState, noteId: number, themeFolder: ThemeFolder): Promise<void> {
+  rememberDesktopCollectionBrowserState(pane);
+  const opened = await desktopNotesOf(s).openFromThemeFolder(noteId, themeFolder, () => {
+    s._activeDesktopDetailIndex = pane.index;
+    s._desktopNotesVisible = true;
+    s._desktopNotesCollapsed = false;
+  });
+  if (!opened) return;
+  void s.seams.layout.persistDesktopLayoutPreferences(s).catch((error: unknown) => console.error('Die Anordnung konnte nicht gespeichert werden:', error));
+}
+
+/**
+ * `returnToDesktopThemeFolderFromNote`: the editor's back button while the
+ * note came from a theme folder. The note is saved (unless it was just
+ * deleted), the notes pane shows its folder's notes, and the detail pane
+ * shows the theme folder again (its folder list when it was deleted meanwhile).
+ */
+export async function returnToDesktopThemeFolderFromNote(
+  s: S,
+  pane: DetailPaneState,
+  { saveNote = true }: { readonly saveNote?: boolean } = {},
+): Promise<void> {
+  const notes = desktopNotesOf(s);
+  const back = notes.returnThemeFolder;
+  if (back === null) {
+    await notes.backToNoteList();
+    return;
+  }
+  if (saveNote) await notes.save();
+  const folders = await BibleDatabase.getThemeFolders();
+  if (!s.mounted) return;
+  const folder = folders.find((f) => f.id === back.id) ?? null;
+  s.update(() => {
+    notes.returnThemeFolder = null;
+    if (!pane.showThemeFolders) {
+      leaveDesktopDetailModes(s, pane);
+      pane.showsVerseView = false;
+      pane.showThemeFolders = true;
+    }
+    pane.themeFoldersLoad = completedLoad(folders);
+    pane.selectedThemeFolder = folder;
+    pane.themeFolderEntriesLoad = folder ? detailLoad(s, BibleDatabase.getThemeFolderVerses(folder.id)) : null;
+    notes.loadIntoEditor(null);
+  });
+}

@@ -1,0 +1,100 @@
+// The reader's Strong's switch and the opening of a number.
+import { describe, expect, it, vi } from 'vitest';
+import type { StrongEditionName, StrongVerse } from '../strongs.ts';
+import { kLuther1912Translation } from '../../comparison/verse-comparison.ts';
+import { DetailPaneState } from '../../../web/reader/reader-feature-seams.ts';
+import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
+import { openStrongEntry, readerStrongAvailable, toggleReaderStrong } from './reader-strongs.ts';
+import { showDesktopParallelDetail } from '../../themes/web/reader-themes.ts';
+
+vi.mock('../../themes/web/reader-themes.ts', () => ({ showDesktopParallelDetail: vi.fn() }));
+
+const strongVerse = (id: number, edition: StrongEditionName = 'luther1912'): StrongVerse => ({
+  id,
+  bookId: 43,
+  book: 'Johannes',
+  abbreviation: 'Joh',
+  chapter: 3,
+  verse: 16,
+  text: 'x',
+  vessaIds: [id],
+  annotations: [],
+  edition,
+});
+
+const sessionSaves = vi.fn();
+
+function fakePage(translationKey = 'menge1939') {
+  return {
+    seams: { workspaces: { scheduleDesktopReaderSessionSave: sessionSaves } },
+    mounted: true,
+    update: (change: () => void) => change(),
+    _readerStrongVisible: [false, false],
+    _readerStrongVerse: [null, null],
+    _readerStrongEntryId: [null, null],
+    _readerStrongGeneration: [0, 0],
+    _activeDesktopDetailIndex: 0,
+    _desktopInspectorVisible: false,
+    _desktopTranslationReaderTranslation: { ...kLuther1912Translation, key: translationKey },
+    _desktopDetailStates: [new DetailPaneState(0), new DetailPaneState(1)],
+  } as unknown as ReaderPageState;
+}
+
+describe("the reader's Strong's switch", () => {
+  it.each([
+    ['lut1912', true],
+    ['kjv1769', true],
+    ['menge1939', false],
+  ])('the translation reader on %s is available: %s', (key, available) => {
+    expect(readerStrongAvailable(fakePage(key), 1)).toBe(available);
+    expect(readerStrongAvailable(fakePage(key), 0)).toBe(true);
+  });
+
+  it('flips the numbers, closes the open number, and does not switch on where there is no edition', () => {
+    const s = fakePage();
+    sessionSaves.mockClear();
+    toggleReaderStrong(s, 1);
+    expect(s._readerStrongVisible).toEqual([false, false]);
+    toggleReaderStrong(s, 0);
+    s._readerStrongEntryId = ['G25', null];
+    s._readerStrongVerse = [strongVerse(1), null];
+    toggleReaderStrong(s, 0);
+    expect(s._readerStrongVisible).toEqual([false, false]);
+    expect([s._readerStrongEntryId[0], s._readerStrongVerse[0], s._readerStrongGeneration[0]]).toEqual([null, null, 2]);
+    // Every press schedules the session save, also the one that changed nothing.
+    expect(sessionSaves).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('opening a number', () => {
+  it('shows only the second of two quick taps', async () => {
+    const s = fakePage();
+    toggleReaderStrong(s, 0);
+    const first = openStrongEntry(s, strongVerse(1), 'G25', 0);
+    const second = openStrongEntry(s, strongVerse(2), 'G2889', 0);
+    await Promise.all([first, second]);
+    expect([s._readerStrongEntryId[0], s._readerStrongVerse[0]?.id, s._desktopInspectorVisible]).toEqual(['G2889', 2, true]);
+    // The detail state returns to its verse view once, for the opening that is shown.
+    expect(showDesktopParallelDetail).toHaveBeenCalledTimes(1);
+    expect(showDesktopParallelDetail).toHaveBeenCalledWith(s, s._desktopDetailStates[0]);
+  });
+
+  it.each([
+    ['numbers off', false, 'luther1912'],
+    ['a number of another edition', true, 'kjv'],
+  ] as const)('does nothing for %s', async (_name, on, edition) => {
+    const s = fakePage();
+    if (on) toggleReaderStrong(s, 0);
+    await openStrongEntry(s, strongVerse(1, edition), 'G25', 0);
+    expect(s._readerStrongEntryId[0]).toBeNull();
+  });
+
+  it('drops an opening when the numbers are switched off meanwhile', async () => {
+    const s = fakePage();
+    toggleReaderStrong(s, 0);
+    const opening = openStrongEntry(s, strongVerse(1), 'G25', 0);
+    toggleReaderStrong(s, 0);
+    await opening;
+    expect(s._readerStrongEntryId[0]).toBeNull();
+  });
+});

@@ -1,0 +1,75 @@
+// Strong's numbers in the reader page: the per-reader switch, opening a
+// number in the reader's detail state and the jump to an occurrence.
+import { strongEditionOfTranslation, type StrongEditionName, type StrongVerse } from '../strongs.ts';
+import { BibleDatabase } from '../../../web/data/bible-database.ts';
+import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
+import { jumpToVerse } from '../../../web/reader/reader-navigation.ts';
+import { showDesktopParallelDetail } from '../../themes/web/reader-themes.ts';
+
+type S = ReaderPageState;
+export type ReaderIndex = 0 | 1;
+
+function withEntry<T>(pair: readonly [T, T], i: ReaderIndex, value: T): [T, T] {
+  return i === 0 ? [value, pair[1]] : [pair[0], value];
+}
+
+/** The Strong's edition of the reader's translation ("lut1912" for the main reader). */
+export function readerStrongEdition(s: S, i: ReaderIndex): StrongEditionName | null {
+  return strongEditionOfTranslation(i === 0 ? 'lut1912' : s._desktopTranslationReaderTranslation.key);
+}
+
+export function readerStrongAvailable(s: S, i: ReaderIndex): boolean {
+  return readerStrongEdition(s, i) !== null;
+}
+
+/** The edition the reader's verses show numbers of, or null while its numbers are off. */
+export function readerStrongShownEdition(s: S, i: ReaderIndex): StrongEditionName | null {
+  return s._readerStrongVisible[i] ? readerStrongEdition(s, i) : null;
+}
+
+export function toggleReaderStrong(s: S, i: ReaderIndex): void {
+  s.seams.workspaces.scheduleDesktopReaderSessionSave(s);
+  if (!s._readerStrongVisible[i] && !readerStrongAvailable(s, i)) return;
+  s.update(() => {
+    s._readerStrongVisible = withEntry(s._readerStrongVisible, i, !s._readerStrongVisible[i]);
+    s._readerStrongGeneration = withEntry(s._readerStrongGeneration, i, s._readerStrongGeneration[i] + 1);
+    s._readerStrongEntryId = withEntry(s._readerStrongEntryId, i, null);
+    s._readerStrongVerse = withEntry(s._readerStrongVerse, i, null);
+  });
+}
+
+/**
+ * Clears the open number of detail state i (the pane gives way to the verse view). A raised
+ * generation also drops an opening still under way; `clearVerse` forgets the tapped verse too.
+ */
+export function closeStrongEntry(s: S, i: ReaderIndex, { raiseGeneration = false, clearVerse = false } = {}): void {
+  if (s._readerStrongEntryId[i] === null && !raiseGeneration && (!clearVerse || s._readerStrongVerse[i] === null)) return;
+  s.update(() => {
+    s._readerStrongEntryId = withEntry(s._readerStrongEntryId, i, null);
+    if (clearVerse) s._readerStrongVerse = withEntry(s._readerStrongVerse, i, null);
+    if (raiseGeneration) s._readerStrongGeneration = withEntry(s._readerStrongGeneration, i, s._readerStrongGeneration[i] + 1);
+  });
+}
+
+export async function openStrongEntry(s: S, verse: StrongVerse, strong: string, i: ReaderIndex): Promise<void> {
+  if (!s._readerStrongVisible[i] || verse.edition !== readerStrongEdition(s, i)) return;
+  const generation = s._readerStrongGeneration[i] + 1;
+  s._readerStrongGeneration = withEntry(s._readerStrongGeneration, i, generation);
+  // The notes pane saves its open edits here once it exists.
+  await Promise.resolve();
+  if (!s.mounted || !s._readerStrongVisible[i] || s._readerStrongGeneration[i] !== generation) return;
+  showDesktopParallelDetail(s, s._desktopDetailStates[i]);
+  s.update(() => {
+    s._readerStrongVerse = withEntry(s._readerStrongVerse, i, verse);
+    s._readerStrongEntryId = withEntry(s._readerStrongEntryId, i, strong);
+    s._activeDesktopDetailIndex = i;
+    s._desktopInspectorVisible = true;
+  });
+}
+
+export async function jumpToStrongOccurrence(s: S, verse: StrongVerse, i: ReaderIndex): Promise<void> {
+  if (verse.vessaIds.length === 0) return;
+  const target = await BibleDatabase.getVerseById(verse.vessaIds[0]);
+  if (!s.mounted || !target) return;
+  await jumpToVerse(s, target, { detailState: s._desktopDetailStates[i] });
+}

@@ -1,0 +1,125 @@
+// Strong's numbers in the reader page: the switch at the start of the
+// navigation bar, and the Strong's detail in the pane beside the reader
+// (where the comparison shows) while a number is open.
+import type { CSSProperties, ReactNode } from 'react';
+import { argbToCss, withAlpha } from '../../../common/utils/argb.ts';
+import {
+  readerToolbarControlHeight,
+  desktopChromeControlBorder,
+  desktopChromeControlFill,
+  desktopChromeInteractiveAccent,
+  desktopChromeMutedText,
+  desktopChromeText,
+} from '../../../web/app/desktop-reader-design.ts';
+import { appFontFamilyNotifier, appFontSizeNotifier } from '../../../web/app/app-notifiers.ts';
+import { useValueListenable } from '../../../web/app/value-listenable.ts';
+import { readerBaseTextStyle } from '../../../web/reader/reader-tile.ts';
+import { mergeTextStyle, textStyleToCss } from '../../../web/app/text-style.ts';
+import { useTheme } from '../../../web/app/theme-root.tsx';
+import { VessaDesignSystem } from '../../../web/app/vessa-design-system.ts';
+import { Tooltip } from '../../../web/components/design-components.tsx';
+import { Icon } from '../../../web/components/icons.tsx';
+import { StrongDetailPane, StrongIcons } from './strong-detail-pane.tsx';
+import { DetailPaneContent } from '../../detail-pane/web/detail-views.tsx';
+import { chromeWeighted } from '../../../web/reader/reader-bar-look.ts';
+import { installReaderFeatureSeams } from '../../../web/reader/reader-feature-seams.ts';
+import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
+import { closeStrongEntry, jumpToStrongOccurrence, readerStrongAvailable, toggleReaderStrong, type ReaderIndex } from './reader-strongs.ts';
+
+type S = ReaderPageState;
+
+const kToggleLabel = 'STRONG';
+let measuredLabelWidth: number | null = null;
+
+/** The width of "STRONG" in the switch's label style, plus icon, gap, padding and border (56). */
+export function readerStrongToggleWidth(): number {
+  if (measuredLabelWidth === null) {
+    const context = typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
+    if (context) {
+      context.font = '600 13px Inter, system-ui, sans-serif';
+      measuredLabelWidth = Math.ceil(context.measureText(kToggleLabel).width);
+    }
+  }
+  return (measuredLabelWidth ?? 52) + 18 + 20 + 16 + 2;
+}
+
+/** The reader whose switch the navigation bar shows: the translation reader while it is shown. */
+function readerOnScreen(s: S): ReaderIndex {
+  return s._desktopTranslationReaderVisible ? 1 : 0;
+}
+
+export function ReaderStrongToggle({ state: s }: { readonly state: S }): ReactNode {
+  const theme = useTheme();
+  const i = readerOnScreen(s);
+  const visible = i === 0 || s._desktopTranslationReaderVisible;
+  const on = visible && s._readerStrongVisible[i];
+  const enabled = visible && (on || readerStrongAvailable(s, i));
+  const dark = VessaDesignSystem.usesPremiumDark(theme);
+  const labelColor = enabled ? (on ? desktopChromeInteractiveAccent(theme) : desktopChromeText(theme)) : withAlpha(desktopChromeMutedText(theme), 0.5);
+  const label = chromeWeighted(
+    theme,
+    mergeTextStyle(theme.textTheme.labelLarge ?? {}, { fontSize: 13, height: 1.0, color: labelColor, ...(dark ? { fontFamily: 'Inter' } : {}) }),
+    600,
+    600,
+  );
+  return (
+    <Tooltip message={enabled ? 'Strong-Nummern ein-/ausblenden' : 'Für diese Übersetzung sind keine Strong-Zuordnungen vorhanden'} childDisabled={!enabled}>
+      <button
+        type="button"
+        className="v-ink"
+        data-testid={`strong-mode-toggle-${i}`}
+        aria-pressed={on}
+        disabled={!enabled}
+        onClick={enabled ? () => toggleReaderStrong(s, i) : undefined}
+        style={{
+          display: 'inline-flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 6,
+          flex: 'none',
+          boxSizing: 'border-box',
+          width: readerStrongToggleWidth(),
+          height: readerToolbarControlHeight,
+          padding: '0 8px',
+          margin: 0,
+          borderRadius: dark ? 8 : 14,
+          border: `1px solid ${argbToCss(desktopChromeControlBorder(theme, { active: on }))}`,
+          background: argbToCss(desktopChromeControlFill(theme, { active: on })),
+          cursor: enabled ? 'pointer' : 'default',
+          ...(textStyleToCss(label) as CSSProperties),
+        }}
+      >
+        <Icon icon={StrongIcons.translate} size={18} color={labelColor} />
+        <span>{kToggleLabel}</span>
+      </button>
+    </Tooltip>
+  );
+}
+
+/** The detail area's content: the Strong's detail while a number is open, else the detail area's views. */
+export function StrongOrComparisonDetailPane({ state: s }: { readonly state: S }): ReactNode {
+  const theme = useTheme();
+  const fontSize = useValueListenable(appFontSizeNotifier);
+  const fontFamily = useValueListenable(appFontFamilyNotifier);
+  const i = readerOnScreen(s);
+  const number = s._readerStrongEntryId[i];
+  const verse = s._readerStrongVerse[i];
+  if (!s._readerStrongVisible[i] || number === null || verse === null) return <DetailPaneContent state={s} />;
+  return (
+    <StrongDetailPane
+      verse={verse}
+      number={number}
+      verseTextStyle={readerBaseTextStyle(theme, fontSize, fontFamily)}
+      onOpenOccurrence={(v) => void jumpToStrongOccurrence(s, v, i)}
+      onToNote={null}
+      onClose={() => closeStrongEntry(s, i)}
+    />
+  );
+}
+
+export function installStrongsFeature(): void {
+  installReaderFeatureSeams({
+    strong: { readerStrongToggleWidth: () => readerStrongToggleWidth() },
+    views: { readerStrongToggle: ReaderStrongToggle, detailPane: StrongOrComparisonDetailPane },
+  });
+}

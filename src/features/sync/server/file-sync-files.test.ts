@@ -1,0 +1,128 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BibleDatabase } from '../../../server/data/bible-database.ts';
+import { kWorkspacesPreferenceKey } from '../../workspaces/reader-workspaces.ts';
+import { getPreferences, resetPreferencesForTests } from '../../../server/data/preferences.ts';
+import { tempDir, writeFixtureAsset } from '../../../server/test-support/fixture-store.ts';
+import { syncFileFixture, syncFileText } from './test-support/sync-fixtures.ts';
+import { appDirectories, setAppDirectories } from '../../../server/app/app-directories.ts';
+import { setAssetsDir } from '../../../server/app/assets.ts';
+import { kSyncImportRoute, kSyncRestoreRoute } from './file-sync-files.ts';
+import { startServer, type RunningServer } from '../../../server/app/server.ts';
+
+let server: RunningServer;
+let dir: { path: string; cleanup: () => void };
+let headers: Record<string, string>;
+
+beforeAll(async () => {
+  dir = tempDir();
+  writeFixtureAsset(join(dir.path, 'assets', 'bible1912.db'), { themes: [{ theme_id: 'faith', verse_id: 1, score: 1, assignment_rank: 1 }] });
+  setAssetsDir(join(dir.path, 'assets'));
+  setAppDirectories(appDirectories(join(dir.path, 'home')));
+  resetPreferencesForTests();
+  await BibleDatabase._resetForTests();
+  server = await startServer({ port: 0, webRoot: '/nonexistent' });
+  headers = { host: `127.0.0.1:${server.port}`, authorization: `Bearer ${server.accessToken}`, 'content-type': 'application/octet-stream' };
+});
+afterAll(async () => {
+  await server.close();
+  await BibleDatabase._resetForTests();
+  resetPreferencesForTests();
+  setAppDirectories(null);
+  dir.cleanup();
+});
+
+const post = (url: string, payload: Buffer | string, extra: Record<string, string> = {}) =>
+  server.app.inject({ method: 'POST', url, headers: { ...headers, ...extra }, payload: typeof payload === 'string' ? Buffer.from(payload, 'utf8') : payload });
+
+describe('the sync file routes', () => {
+  it('import a file, answer the counts and the backup, then recognise it as imported', async () => {
+    const first = await post(kSyncImportRoute, syncFileText(syncFileFixture()));
+    expect(first.json()).toMatchObject({ alreadyImported: false });
+    expect(first.statusCode).toBe(200);
+    const answer = first.json();
+    expect(answer.alreadyImported).toBe(false);
+    expect(answer.counts).toEqual([
+      { label: 'Markierungen', count: 2 },
+      { label: 'Übersetzungsmarkierungen', count: 1 },
+      { label: 'Themenordner', count: 1 },
+      { label: 'Notizordner', count: 1 },
+      { label: 'Notizen', count: 1 },
+      { label: 'Arbeitsbereiche', count: 2 },
+    ]);
+    expect(answer.backupPath.startsWith(join(dir.path, 'home', 'documents', 'VESSANO-Abgleich-Sicherungen'))).toBe(true);
+    expect(existsSync(answer.backupPath)).toBe(true);
+    const again = await post(kSyncImportRoute, syncFileText(syncFileFixture()));
+    expect(again.json()).toEqual({ alreadyImported: true, counts: [], backupPath: null });
+
+    // The backup written before the import restores the state before it.
+    const restored = await post(kSyncRestoreRoute, readFileSync(answer.backupPath));
+    expect(restored.statusCode).toBe(200);
+    expect(restored.json().workspaces).toEqual([]);
+    const db = await BibleDatabase.database;
+    expect(db.prepare('SELECT COUNT(*) AS n FROM verse_marks').get()).toEqual({ n: 0 });
+    expect(db.prepare("SELECT value FROM app_meta WHERE key = 'file_sync_workspace_restore'").get()).toEqual({ value: '[]' });
+  });
+
+  it.each<[string, string, Buffer | string, number, string]>([
+    ['a refused file', kSyncImportRoute, syncFileText(syncFileFixture({ sequence: 0 })), 400, 'FormatException: Ungültiger Exportstand.'],
+    [
+      'a file that is not UTF-8',
+      kSyncImportRoute,
+      Buffer.from([0x7b, 0xff, 0x7d]),
+      400,
+      'FormatException: Datei ist beschädigt: Sie ist kein gültiger UTF-8-Text.',
+    ],
+    ['an empty file', kSyncImportRoute, '', 400, expect.stringMatching(/^FormatException: /) as unknown as string],
+    ['a sync file one byte over 64 MiB', kSyncImportRoute, Buffer.alloc(67_108_865, 0x20), 413, 'FormatException: Datei ist zu groß.'],
+    ['a backup that is not UTF-8', kSyncRestoreRoute, Buffer.from([0xc3]), 400, 'FormatException: Datei ist beschädigt: Sie ist kein gültiger UTF-8-Text.'],
+    [
+      'a backup of another store',
+      kSyncRestoreRoute,
+      '{"signature":"VESSANO_LOCAL_SYNC_BACKUP","version":1,"localDatabaseId":"x","tables":{"verse_marks":[],"comparison_verse_marks":[],"reader_note_folders":[],"reader_notes":[],"theme_folders":[],"theme_folder_verses":[],"theme_folder_comparison_verses":[],"theme_folder_notes":[]},"markerMeta":[],"workspaces":[]}',
+      400,
+      'FormatException: Diese Sicherung gehört nicht zu dieser lokalen VESSANO-Datenbank.',
+    ],
+  ])('%s answers in the API error shape with the text form', async (_name, url, body, status, message) => {
+    const response = await post(url, body);
+    expect(response.statusCode).toBe(status);
+    expect(response.json()).toEqual({ error: { message, code: -32001, data: expect.objectContaining({ httpStatus: status }) } });
+  });
+
+  it.each([
+    ['no token', { authorization: '' }, 401],
+    ['a foreign origin', { origin: 'https://evil.example' }, 403],
+    ['a form post', { 'content-type': 'application/x-www-form-urlencoded' }, 403],
+  ])('is refused with %s', async (_name, extra, status) => {
+    const response = await post(kSyncImportRoute, syncFileText(syncFileFixture({ source: 'other' })), extra);
+    expect(response.statusCode).toBe(status);
+    const db = await BibleDatabase.database;
+    expect(db.prepare("SELECT COUNT(*) AS n FROM file_sync_sources WHERE source = 'other'").get()).toEqual({ n: 0 });
+  });
+});
+
+describe('the routes with the workspace hand-over', () => {
+  const handOver = () =>
+    server.app.inject({ method: 'POST', url: '/api/trpc/fileSync.applyPendingSyncWorkspaces', headers: { ...headers, 'content-type': 'application/json' } });
+  const stored = () => JSON.parse(getPreferences().getString(kWorkspacesPreferenceKey) ?? 'null') as Record<string, unknown>[] | null;
+
+  it("imported workspaces reach the reader's list; a restore puts the backup's list back", async () => {
+    // What the tests before parked or queued is handed over first.
+    await handOver();
+    await getPreferences().setString(kWorkspacesPreferenceKey, JSON.stringify([{ label: 'Eigener', book: 'Ps', chapter: 23, verse: 1 }]));
+    const imported = (await post(kSyncImportRoute, syncFileText(syncFileFixture({ source: 'hand-over' })))).json();
+    expect((await handOver()).statusCode).toBe(200);
+    expect(stored()!.map((w) => [w.label, w.book ?? null, w.chapter ?? null, w.verse ?? null, typeof w._fileSyncKey])).toEqual([
+      ['Eigener', 'Ps', 23, 1, 'undefined'],
+      ['Johannes', 'Joh', 3, 1, 'string'],
+      ['Leer', null, null, null, 'string'],
+    ]);
+    const restored = await post(kSyncRestoreRoute, readFileSync(imported.backupPath));
+    expect(restored.json().workspaces).toEqual([{ label: 'Eigener', book: 'Ps', chapter: 23, verse: 1 }]);
+    expect((await handOver()).statusCode).toBe(200);
+    expect(stored()).toEqual([{ label: 'Eigener', book: 'Ps', chapter: 23, verse: 1 }]);
+    const db = await BibleDatabase.database;
+    expect(db.prepare("SELECT value FROM app_meta WHERE key = 'file_sync_workspace_restore'").get()).toBeUndefined();
+  });
+});

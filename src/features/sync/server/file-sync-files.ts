@@ -1,0 +1,105 @@
+// The two file routes of the sync engine: the browser sends the chosen sync
+// file or backup as raw bytes (never a path), the server imports or restores
+// it and answers the result. Both sit under /api/, behind the server's access
+// checks; a refusal answers in the API's error shape with the failure's text
+// form ("FormatException: <message>") as its message.
+import { join } from 'node:path';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { FileSyncPackage, kFileSyncLimits, kSyncMessages } from '../file-sync-format.ts';
+import { FormatException } from '../../../common/utils/format-exception.ts';
+import { decodeUtf8Strict } from '../../../common/utils/lossless-json.ts';
+import { BibleDatabase } from '../../../server/data/bible-database.ts';
+import { getPreferences } from '../../../server/data/preferences.ts';
+import { readSyncWorkspaces } from '../../workspaces/server/reader-workspaces.ts';
+import { FileSyncService, kBackupFolderName, kMaxBackupBytes, type FileSyncResult } from './file-sync-service.ts';
+import { getAppDirectories } from '../../../server/app/app-directories.ts';
+
+export const kSyncImportRoute = '/api/file-sync/import';
+export const kSyncRestoreRoute = '/api/file-sync/restore';
+
+/** The backups folder: "VESSANO-Abgleich-Sicherungen" in the documents directory. */
+export function syncBackupDirectory(): string {
+  return join(getAppDirectories().documents, kBackupFolderName);
+}
+
+/** The text form of a failure as the sync page shows it. */
+export function failureText(error: unknown): string {
+  if (error instanceof FormatException) return `FormatException: ${error.message}`;
+  // The JSON reader's errors and a damaged stored workspace list count as format errors.
+  if (error instanceof SyntaxError) return `FormatException: ${error.message}`;
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The import's answer: counts in their fixed order. */
+export interface SyncImportAnswer {
+  readonly alreadyImported: boolean;
+  readonly counts: { readonly label: string; readonly count: number }[];
+  readonly backupPath: string | null;
+}
+
+export interface SyncRestoreAnswer {
+  readonly workspaces: Record<string, unknown>[];
+  readonly backupPath: string;
+}
+
+export function importAnswer(result: FileSyncResult): SyncImportAnswer {
+  return {
+    alreadyImported: result.alreadyImported,
+    counts: [...result.counts].map(([label, count]) => ({ label, count })),
+    backupPath: result.backupPath,
+  };
+}
+
+function refuse(reply: FastifyReply, status: number, text: string): FastifyReply {
+  const code = status === 413 ? 'PAYLOAD_TOO_LARGE' : status === 400 ? 'BAD_REQUEST' : 'INTERNAL_SERVER_ERROR';
+  return reply
+    .code(status)
+    .type('application/json')
+    .send(JSON.stringify({ error: { message: text, code: -32001, data: { code, httpStatus: status } } }));
+}
+
+/** Bytes of the body; an empty body is an empty file. */
+function bodyBytes(body: unknown): Uint8Array {
+  return Buffer.isBuffer(body) ? body : new Uint8Array();
+}
+
+async function runFileAction<T>(reply: FastifyReply, action: () => Promise<T>): Promise<FastifyReply> {
+  try {
+    return reply
+      .code(200)
+      .type('application/json')
+      .send(JSON.stringify(await action()));
+  } catch (error) {
+    const formatError = error instanceof FormatException || error instanceof SyntaxError;
+    return refuse(reply, formatError ? 400 : 500, failureText(error));
+  }
+}
+
+const tooLarge = (error: { statusCode?: number }, reply: FastifyReply): FastifyReply | undefined =>
+  error.statusCode === 413 ? refuse(reply, 413, `FormatException: ${kSyncMessages.tooLarge}`) : undefined;
+
+export function registerFileSyncFiles(app: FastifyInstance): void {
+  app.post(kSyncImportRoute, {
+    bodyLimit: kFileSyncLimits.maxBytes,
+    errorHandler: (error, _req, reply) => tooLarge(error, reply) ?? refuse(reply, error.statusCode ?? 500, failureText(error)),
+    handler: (req, reply) =>
+      runFileAction(reply, async (): Promise<SyncImportAnswer> => {
+        const pkg = FileSyncPackage.decodeBytes(bodyBytes(req.body));
+        const db = await BibleDatabase.database;
+        const localMarkers = await BibleDatabase.getTextMarkers();
+        const workspaces = readSyncWorkspaces(getPreferences());
+        return importAnswer(await new FileSyncService(db).importDesktop(pkg, syncBackupDirectory(), localMarkers, workspaces));
+      }),
+  });
+  app.post(kSyncRestoreRoute, {
+    bodyLimit: kMaxBackupBytes,
+    errorHandler: (error, _req, reply) => tooLarge(error, reply) ?? refuse(reply, error.statusCode ?? 500, failureText(error)),
+    handler: (req, reply) =>
+      runFileAction(reply, async (): Promise<SyncRestoreAnswer> => {
+        const text = decodeUtf8Strict(bodyBytes(req.body), kSyncMessages.notUtf8);
+        const db = await BibleDatabase.database;
+        const workspaces = readSyncWorkspaces(getPreferences());
+        return new FileSyncService(db).restoreBackup(text, syncBackupDirectory(), workspaces);
+      }),
+  });
+}

@@ -1,0 +1,433 @@
+// Theme folders in the reader page: the folder views of a detail pane (the
+// folder list and the entries of one folder), the map from the loaded verses
+// to the folder that holds them, the theme bar's create and add, and the
+// refreshes that keep every open folder list current. After a folder action
+// the store writes first, then the map and the folder lists, then the open
+// folder views, then the notice.
+import { kThemeFolderNameTakenMessage, themeFolderEntryVerseId, type ThemeFolder, type ThemeFolderEntryRow } from '../theme-folder.ts';
+import type { StoredComparisonVerse } from '../../comparison/stored-comparison-verse.ts';
+import { Verse } from '../../../common/bible/verse.ts';
+import { errorMessage } from '../../../web/data/api-client.ts';
+import { BibleDatabase } from '../../../web/data/bible-database.ts';
+import type { DetailLoad, DetailPaneState } from '../../../web/reader/reader-feature-seams.ts';
+import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
+import {
+  jumpToVerseFromDesktopDetail,
+  leaveDesktopDetailModes,
+  rememberDesktopCollectionBrowserState,
+  restoreDesktopDetailScrollOffset,
+  showDesktopParallelDetail,
+  detailLoad,
+} from '../../detail-pane/web/reader-detail.ts';
+import { globalThemeSelectionIsActive, storedComparisonSelectionIsActive } from '../../marks/web/reader-marks.ts';
+import { keepDesktopSelectionForMarkerButHideVisual } from '../../../web/reader/reader-selection.ts';
+
+type S = ReaderPageState;
+type Row = ThemeFolderEntryRow;
+
+export const kFolderMoveFailedPrefix = 'Themenordner konnte nicht verschoben werden: ';
+export const kFolderDeleteFailedPrefix = 'Themenordner konnte nicht gelöscht werden: ';
+export const kFolderRenameFailedPrefix = 'Themenordner konnte nicht umbenannt werden: ';
+export const kFolderCreateFailedPrefix = 'Themenordner konnte nicht erstellt werden: ';
+export const kEntryMoveFailedPrefix = 'Eintrag konnte nicht verschoben werden: ';
+export const kEntryRemoveFailedPrefix = 'Eintrag konnte nicht entfernt werden: ';
+export const kAddFailedPrefix = 'Verse konnten nicht hinzugefügt werden: ';
+export const kFolderReloadFailedPrefix = 'Themenordner konnten nicht neu geladen werden: ';
+
+/** A result that is there already, so that the next build shows it at once. */
+export function completedLoad<T>(value: T): DetailLoad<T> {
+  return { promise: Promise.resolve(value), state: 'done', value };
+}
+
+// ---------------------------------------------------------------------------
+// Texts
+
+/** "3 Verse", "1 Vers", then " · 1 Notiz" / " · 2 Notizen" only with notes. */
+export function themeFolderCountsLine(folder: Pick<ThemeFolder, 'verseCount' | 'noteCount'>): string {
+  const verses = `${folder.verseCount} Vers${folder.verseCount === 1 ? '' : 'e'}`;
+  if (folder.noteCount <= 0) return verses;
+  return `${verses} · ${folder.noteCount} Notiz${folder.noteCount === 1 ? '' : 'en'}`;
+}
+
+/** "3 Verse zu "Glaube" hinzugefügt": the count, the noun ("e" unless 1), the folder name in quotes. */
+export function addedToFolderNotice(count: number, noun: string, folderName: string): string {
+  return `${count} ${noun}${count === 1 ? '' : 'e'} zu "${folderName}" hinzugefügt`;
+}
+
+export function folderCreatedNotice(name: string): string {
+  return `Themenordner "${name}" erstellt`;
+}
+
+export function folderDeleteQuestion(folder: Pick<ThemeFolder, 'name'>): string {
+  return `Soll der Ordner "${folder.name}" gelöscht werden?`;
+}
+
+/** The store refused a name that another folder has. */
+export function isThemeFolderNameTaken(error: unknown): boolean {
+  const message = errorMessage(error);
+  return message === kThemeFolderNameTakenMessage || /UNIQUE constraint failed: theme_folders\.name/.test(message);
+}
+
+/** The verse a reader or comparison entry jumps to: a comparison entry carries its source verse's place. */
+export function entryJumpVerse(row: Row): Verse | null {
+  const id = themeFolderEntryVerseId(row);
+  if (id === null || !Number.isInteger(id)) return null;
+  return new Verse({
+    id,
+    book: row.book,
+    chapter: row.chapter,
+    verse: row.verse,
+    ref: row.entry_type === 'comparison' ? (row.vessa_reference ?? row.ref) : row.ref,
+    text: row.text,
+    canonicalIndex: row.canonical_index,
+  });
+}
+
+function shown(s: S, text: string): void {
+  if (s.mounted) s._showNotice(text);
+}
+
+// ---------------------------------------------------------------------------
+// Lists handed out
+
+/** `updateDesktopThemeFolderLists`: the theme bar and every pane in the folder view get the list (call inside a rebuild). */
+export function updateDesktopThemeFolderLists(s: S, folders: readonly ThemeFolder[]): void {
+  const done = completedLoad(folders);
+  s._themeBarFolders = done;
+  for (const pane of s._desktopDetailStates) {
+    if (!pane.showThemeFolders) continue;
+    pane.themeFoldersLoad = done;
+    if (pane.selectedThemeFolder !== null) {
+      const found = folders.find((f) => f.id === pane.selectedThemeFolder!.id) ?? null;
+      pane.selectedThemeFolder = found;
+      if (found === null) pane.themeFolderEntriesLoad = null;
+    }
+  }
+}
+
+/** `refreshThemeFoldersForCurrentVerses`: the verse → folder map of the loaded verses (one call) and the fresh folder list. */
+export async function refreshThemeFoldersForCurrentVerses(s: S): Promise<void> {
+  const ids = s._verses.map((v) => v.id);
+  if (ids.length === 0) {
+    const folders = await BibleDatabase.getThemeFolders();
+    if (!s.mounted) return;
+    s.update(() => {
+      updateDesktopThemeFolderLists(s, folders);
+      s._verseThemeFolders = new Map();
+    });
+    return;
+  }
+  const { folders, themeFolderByVerseId } = await BibleDatabase.getThemeFolderMapForVerseIds(ids);
+  if (!s.mounted) return;
+  s.update(() => {
+    updateDesktopThemeFolderLists(s, folders);
+    s._verseThemeFolders = themeFolderByVerseId;
+  });
+}
+
+/** `refreshOpenDesktopThemeFolderDetail`: every pane that has this folder open loads its entries again. */
+export function refreshOpenDesktopThemeFolderDetail(s: S, folderId: number): void {
+  if (!s.mounted) return;
+  s.update(() => {
+    for (const pane of s._desktopDetailStates) {
+      if (pane.showThemeFolders && pane.selectedThemeFolder?.id === folderId) {
+        pane.themeFolderEntriesLoad = detailLoad(s, BibleDatabase.getThemeFolderVerses(folderId));
+      }
+    }
+  });
+}
+
+// ---------------------------------------------------------------------------
+// The view of a detail pane
+
+/** `openThemeFoldersDirect`: the pane's folder view where it was left (a second call returns to the verse view). */
+export async function openThemeFoldersDirect(s: S, pane: DetailPaneState): Promise<void> {
+  if (!s.mounted) return;
+  if (pane.showThemeFolders) {
+    showDesktopParallelDetail(s, pane);
+    return;
+  }
+  rememberDesktopCollectionBrowserState(pane);
+  const folder = pane.rememberedThemeFolder;
+  const offset = pane.rememberedThemeFoldersOffset;
+  s.update(() => {
+    leaveDesktopDetailModes(s, pane);
+    pane.showsVerseView = false;
+    pane.showThemeFolders = true;
+    pane.selectedThemeFolder = folder;
+    pane.themeFolderEntriesLoad = folder ? detailLoad(s, BibleDatabase.getThemeFolderVerses(folder.id)) : null;
+    pane.themeFoldersLoad = detailLoad(s, BibleDatabase.getThemeFolders());
+  });
+  void restoreDesktopDetailScrollOffset(s, pane, offset);
+}
+
+/** The folder list the view shows, started when it holds none. */
+export function themeFoldersLoadFor(s: S, pane: DetailPaneState): DetailLoad<readonly ThemeFolder[]> {
+  pane.themeFoldersLoad ??= detailLoad(s, BibleDatabase.getThemeFolders());
+  return pane.themeFoldersLoad;
+}
+
+/** The open folder's entries, started when none are held. */
+export function themeFolderEntriesLoadFor(s: S, pane: DetailPaneState): DetailLoad<readonly Row[]> | null {
+  const folder = pane.selectedThemeFolder;
+  if (folder === null) return null;
+  pane.themeFolderEntriesLoad ??= detailLoad(s, BibleDatabase.getThemeFolderVerses(folder.id));
+  return pane.themeFolderEntriesLoad as DetailLoad<readonly Row[]>;
+}
+
+/** A folder card's tap: the folder opens with a fresh load of its entries. */
+export function openThemeFolderInDetail(s: S, pane: DetailPaneState, folder: ThemeFolder): void {
+  s.update(() => {
+    pane.selectedThemeFolder = folder;
+    pane.themeFolderEntriesLoad = detailLoad(s, BibleDatabase.getThemeFolderVerses(folder.id));
+  });
+}
+
+/** "Zurück zu den Themenordnern". */
+export function closeThemeFolderInDetail(s: S, pane: DetailPaneState): void {
+  s.update(() => {
+    pane.selectedThemeFolder = null;
+    pane.themeFolderEntriesLoad = null;
+    pane.themeFoldersLoad = detailLoad(s, BibleDatabase.getThemeFolders());
+  });
+}
+
+/** `refreshThemeFolderDetail`: folders and the open folder's entries of this pane read again, handed out as completed results. */
+export async function refreshThemeFolderDetail(
+  s: S,
+  pane: DetailPaneState,
+  { selectedFolderId, restoreScrollOffset }: { readonly selectedFolderId?: number; readonly restoreScrollOffset?: number | null } = {},
+): Promise<void> {
+  const folders = await BibleDatabase.getThemeFolders();
+  const id = selectedFolderId ?? pane.selectedThemeFolder?.id;
+  const folder = id === undefined ? null : (folders.find((f) => f.id === id) ?? null);
+  const rows = folder ? await BibleDatabase.getThemeFolderVerses(folder.id) : null;
+  if (!s.mounted) return;
+  s.update(() => {
+    updateDesktopThemeFolderLists(s, folders);
+    pane.themeFoldersLoad = completedLoad(folders);
+    pane.selectedThemeFolder = folder;
+    pane.themeFolderEntriesLoad = rows ? completedLoad(rows) : null;
+  });
+  if (restoreScrollOffset === undefined || restoreScrollOffset === null) return;
+  await nextFrame();
+  const scroller = pane.scrollController;
+  if (!s.mounted || !scroller.attached) return;
+  scroller.jumpTo(Math.max(0, Math.min(scroller.maxScrollExtent, restoreScrollOffset)));
+}
+
+const nextFrame = (): Promise<void> =>
+  new Promise((resolve) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => resolve()) : setTimeout(resolve, 16)));
+
+/**
+ * The reload after an import or a restore: a pane in the folder view reads
+ * its lists again. Any other pane takes the new folder list; its open and its
+ * remembered folder stay only while they still exist, and the entries load
+ * again when the view is next shown.
+ */
+export async function reloadThemeFoldersForDetail(s: S, pane: DetailPaneState): Promise<void> {
+  if (pane.showThemeFolders) {
+    await refreshThemeFolderDetail(s, pane);
+    return;
+  }
+  const folders = await BibleDatabase.getThemeFolders();
+  if (!s.mounted) return;
+  const kept = (folder: ThemeFolder | null): ThemeFolder | null => (folder ? (folders.find((f) => f.id === folder.id) ?? null) : null);
+  s.update(() => {
+    updateDesktopThemeFolderLists(s, folders);
+    pane.themeFoldersLoad = completedLoad(folders);
+    pane.selectedThemeFolder = kept(pane.selectedThemeFolder);
+    pane.rememberedThemeFolder = kept(pane.rememberedThemeFolder);
+    pane.themeFolderEntriesLoad = null;
+  });
+}
+
+/** `moveThemeFolderInDesktopUi`: one place towards the start (up) or the end; a failure shows a notice. */
+export async function moveThemeFolderInDesktopUi(s: S, folder: ThemeFolder, pane: DetailPaneState, up: boolean): Promise<void> {
+  const offset = pane.showThemeFolders && pane.selectedThemeFolder === null && pane.scrollController.attached ? pane.scrollController.offset : null;
+  let folders: ThemeFolder[];
+  try {
+    await BibleDatabase.moveThemeFolder(folder.id, up);
+    folders = await BibleDatabase.getThemeFolders();
+  } catch (error) {
+    shown(s, kFolderMoveFailedPrefix + errorMessage(error));
+    return;
+  }
+  if (!s.mounted) return;
+  s.update(() => {
+    updateDesktopThemeFolderLists(s, folders);
+    if (pane.showThemeFolders) {
+      pane.themeFoldersLoad = completedLoad(folders);
+      const open = pane.selectedThemeFolder;
+      pane.selectedThemeFolder = open ? (folders.find((f) => f.id === open.id) ?? null) : null;
+      if (pane.selectedThemeFolder === null) pane.themeFolderEntriesLoad = null;
+    }
+  });
+  if (offset !== null) await restoreDesktopDetailScrollOffset(s, pane, offset);
+}
+
+/** `moveVerseInThemeFolderFromDetail`: the entry swaps places with its neighbour, by its own key; the list keeps its offset. */
+export async function moveVerseInThemeFolderFromDetail(s: S, pane: DetailPaneState, row: Row, up: boolean): Promise<void> {
+  const folder = pane.selectedThemeFolder;
+  if (folder === null) return;
+  const offset = pane.scrollController.attached ? pane.scrollController.offset : null;
+  try {
+    await BibleDatabase.moveThemeFolderEntry(row.entry_key, folder.id, up);
+  } catch (error) {
+    shown(s, kEntryMoveFailedPrefix + errorMessage(error));
+    return;
+  }
+  await reloadingAfterWrite(s, () => refreshThemeFolderDetail(s, pane, { selectedFolderId: folder.id, restoreScrollOffset: offset }));
+}
+
+/** `removeVerseFromThemeFolderInDetail`: removes the entry by its kind and key (the note itself stays), without a question. */
+export async function removeVerseFromThemeFolderInDetail(s: S, pane: DetailPaneState, row: Row): Promise<void> {
+  const folder = pane.selectedThemeFolder;
+  if (folder === null) return;
+  try {
+    await BibleDatabase.removeThemeFolderEntry(row, folder.id);
+  } catch (error) {
+    shown(s, kEntryRemoveFailedPrefix + errorMessage(error));
+    return;
+  }
+  await reloadingAfterWrite(s, async () => {
+    await refreshThemeFoldersForCurrentVerses(s);
+    await refreshThemeFolderDetail(s, pane, { selectedFolderId: folder.id });
+  });
+}
+
+/** `renameThemeFolderInDetail`: `ask` shows the dialog (the trimmed text, or none). */
+export async function renameThemeFolderInDetail(
+  s: S,
+  pane: DetailPaneState,
+  folder: ThemeFolder,
+  ask: (name: string) => Promise<string | null>,
+): Promise<void> {
+  const name = (await ask(folder.name))?.trim() ?? '';
+  if (name === '' || name === folder.name.trim()) return;
+  try {
+    await BibleDatabase.renameThemeFolder(folder.id, name);
+  } catch (error) {
+    shown(s, isThemeFolderNameTaken(error) ? kThemeFolderNameTakenMessage : kFolderRenameFailedPrefix + errorMessage(error));
+    return;
+  }
+  await reloadingAfterWrite(s, () => refreshThemeFolderDetail(s, pane));
+}
+
+/** `deleteThemeFolderFromDetail`: after "Löschen" the folder and its entries go (the notes stay); every pane that had it open shows its folder list. */
+export async function deleteThemeFolderFromDetail(
+  s: S,
+  pane: DetailPaneState,
+  folder: ThemeFolder,
+  confirm: (folder: ThemeFolder) => Promise<boolean>,
+): Promise<void> {
+  if (!(await confirm(folder))) return;
+  try {
+    await BibleDatabase.deleteThemeFolder(folder.id);
+  } catch (error) {
+    shown(s, kFolderDeleteFailedPrefix + errorMessage(error));
+    return;
+  }
+  await reloadingAfterWrite(s, async () => {
+    await refreshThemeFoldersForCurrentVerses(s);
+    await refreshThemeFolderDetail(s, pane);
+  });
+}
+
+/** The reloads after a write that went through: a failure keeps what is shown and says so. */
+async function reloadingAfterWrite(s: S, reload: () => Promise<void>): Promise<void> {
+  try {
+    await reload();
+  } catch (error) {
+    shown(s, kFolderReloadFailedPrefix + errorMessage(error));
+  }
+}
+
+/** A reader or comparison entry's tap: the reader jumps to the verse (a comparison entry: its source verse). */
+export async function jumpToThemeFolderEntry(s: S, pane: DetailPaneState, row: Row): Promise<void> {
+  const verse = entryJumpVerse(row);
+  if (verse === null) return;
+  await jumpToVerseFromDesktopDetail(s, verse, pane);
+}
+
+// ---------------------------------------------------------------------------
+// The theme bar
+
+/** The bar's folder list, started the first time the open bar is built. */
+export function themeBarFoldersFor(s: S): DetailLoad<readonly ThemeFolder[]> {
+  s._themeBarFolders ??= detailLoad(s, BibleDatabase.getThemeFolders());
+  return s._themeBarFolders;
+}
+
+/** `createThemeFolderFromDesktopPanel`: `ask` shows the dialog; the bar opens and says "Themenordner "<name>" erstellt". */
+export async function createThemeFolderFromDesktopPanel(s: S, ask: () => Promise<string | null>): Promise<void> {
+  const name = (await ask())?.trim() ?? '';
+  if (name === '') return;
+  try {
+    await BibleDatabase.createThemeFolder(name);
+  } catch (error) {
+    shown(s, isThemeFolderNameTaken(error) ? kThemeFolderNameTakenMessage : kFolderCreateFailedPrefix + errorMessage(error));
+    return;
+  }
+  let folders: ThemeFolder[];
+  try {
+    folders = await BibleDatabase.getThemeFolders();
+  } catch (error) {
+    shown(s, kFolderReloadFailedPrefix + errorMessage(error));
+    return;
+  }
+  if (!s.mounted) return;
+  s.update(() => {
+    updateDesktopThemeFolderLists(s, folders);
+    s._desktopThemePanelOpen = true;
+  });
+  shown(s, folderCreatedNotice(name));
+  void s.seams.layout.persistDesktopLayoutPreferences(s).catch((error: unknown) => console.error('Die Anordnung konnte nicht gespeichert werden:', error));
+}
+
+/** What a chip tap adds: the selection of the active kind (translation, theme, else reader verses) and its noun. */
+export function themeBarSelection(
+  s: S,
+  pane: DetailPaneState,
+):
+  | { readonly kind: 'translation'; readonly verses: readonly StoredComparisonVerse[]; readonly noun: string }
+  | { readonly kind: 'theme' | 'reader'; readonly verseIds: readonly number[]; readonly noun: string }
+  | null {
+  if (storedComparisonSelectionIsActive(s) && s._selectedTranslationVerses.size > 0) {
+    const fromReader = s._desktopTranslationReaderVisible && s._selectionOrigin === 'translationReader';
+    return { kind: 'translation', verses: [...s._selectedTranslationVerses.values()], noun: fromReader ? 'Übersetzungsvers' : 'Vergleichsvers' };
+  }
+  if (globalThemeSelectionIsActive(s) && pane.selectedThemeVerses.size > 0) {
+    return { kind: 'theme', verseIds: [...pane.selectedThemeVerses.keys()], noun: 'Themenvers' };
+  }
+  if (s._selectedReaderVerseIds.size > 0) return { kind: 'reader', verseIds: [...s._selectedReaderVerseIds], noun: 'Vers' };
+  return null;
+}
+
+/**
+ * `addSelectedVersesToThemeFolderDirect`: the selection goes into the folder
+ * in selection order; the notice counts the verses actually added (those the
+ * folder held already are not added again). A failure adds nothing and says so.
+ */
+export async function addSelectedVersesToThemeFolderDirect(s: S, folder: ThemeFolder, pane: DetailPaneState): Promise<void> {
+  const selection = themeBarSelection(s, pane);
+  if (selection === null) return;
+  let added: number;
+  try {
+    const result =
+      selection.kind === 'translation'
+        ? await BibleDatabase.addComparisonVersesToThemeFolder(folder.id, selection.verses)
+        : await BibleDatabase.addVersesToThemeFolder(folder.id, selection.verseIds);
+    added = result.added;
+  } catch (error) {
+    shown(s, kAddFailedPrefix + errorMessage(error));
+    return;
+  }
+  await reloadingAfterWrite(s, async () => {
+    await refreshThemeFoldersForCurrentVerses(s);
+    refreshOpenDesktopThemeFolderDetail(s, folder.id);
+  });
+  if (!s.mounted) return;
+  s._showNotice(addedToFolderNotice(added, selection.noun, folder.name));
+  if (selection.kind === 'reader') keepDesktopSelectionForMarkerButHideVisual(s);
+}

@@ -1,0 +1,301 @@
+// The reader page's members of the theme views of a detail pane: the themes
+// of the pane's verse, the theme results opened from a chip, the theme
+// search with its counts, a theme's verse list with their marks, and the
+// selection of theme verses.
+import type { ThemeDefinition } from '../theme-catalog.ts';
+import type { ThemeCandidate } from '../theme-candidate.ts';
+import type { VerseMark } from '../../marks/verse-mark.ts';
+import { Verse } from '../../../common/bible/verse.ts';
+import { chunked } from '../../../common/utils/chunks.ts';
+import { errorMessage } from '../../../web/data/api-client.ts';
+import { BibleDatabase, type ThemeVerseRow } from '../../../web/data/bible-database.ts';
+import { CanonicalThemeData } from './canonical-theme-data.ts';
+import type { DetailLoad, DetailPaneState } from '../../../web/reader/reader-feature-seams.ts';
+import { jumpToVerse } from '../../../web/reader/reader-navigation.ts';
+import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
+import { applySelectionAction } from '../../../web/reader/reader-selection.ts';
+
+type S = ReaderPageState;
+
+/** Rows of one theme fetched at once. */
+export const kThemeVerseRowLimit = 10000;
+/** Ids of one marks query of a theme's verse list. */
+export const kThemeMarksChunkSize = 500;
+
+/**
+ * A load kept in a pane field: `read` gives the field's current value, so
+ * that a load replaced meanwhile settles nothing.
+ */
+function detailLoad<T>(s: S, promise: Promise<T>, read: () => DetailLoad<T> | null, write: (f: DetailLoad<T>) => void): DetailLoad<T> {
+  const future: DetailLoad<T> = { promise, state: 'loading' };
+  const settle = (next: DetailLoad<T>) => {
+    if (!s.mounted || read() !== future) return;
+    s.update(() => write(next));
+  };
+  promise.then(
+    (value) => settle({ promise, state: 'done', value }),
+    (error: unknown) => settle({ promise, state: 'error', error: errorMessage(error) }),
+  );
+  // The view shows the failure; the rejection is handled here.
+  promise.catch(() => {});
+  return future;
+}
+
+// ---------------------------------------------------------------------------
+// Themes of the pane's verse and their results
+
+/** The candidates of the pane's verse: started when the verse changed, which also clears the theme results. */
+export function themeCandidatesFor(s: S, detailState: DetailPaneState, verse: Verse): DetailLoad<readonly ThemeCandidate[]> {
+  if (detailState.detailVerseId !== verse.id || detailState.themeCandidates === null) {
+    detailState.detailVerseId = verse.id;
+    clearThemeResults(detailState);
+    detailState.themeCandidates = detailLoad(
+      s,
+      CanonicalThemeData.candidatesForVerse(verse),
+      () => detailState.themeCandidates,
+      (f) => (detailState.themeCandidates = f),
+    );
+  }
+  return detailState.themeCandidates;
+}
+
+function clearThemeResults(detailState: DetailPaneState): void {
+  detailState.chosenTheme = null;
+  detailState.chosenThemeVerse = null;
+  detailState.chosenThemeWords = [];
+  detailState.chosenThemeRows = null;
+}
+
+/** A chip's theme: all its verses, best first, with `verse` as the source. No marks are loaded for them. */
+export async function openThemeResults(s: S, theme: ThemeDefinition, verse: Verse, words: readonly string[], detailState: DetailPaneState): Promise<void> {
+  s.update(() => {
+    // The results belong to this verse: its candidates become the pane's.
+    if (detailState.detailVerseId !== verse.id) themeCandidatesFor(s, detailState, verse);
+    detailState.chosenTheme = theme;
+    detailState.chosenThemeVerse = verse;
+    detailState.chosenThemeWords = [...words];
+    detailState.chosenThemeRows = detailLoad(
+      s,
+      BibleDatabase.getThemeVerseRows(theme.id, kThemeVerseRowLimit, 0),
+      () => detailState.chosenThemeRows,
+      (f) => (detailState.chosenThemeRows = f),
+    );
+  });
+  await detailState.chosenThemeRows!.promise.catch(() => {});
+}
+
+/** "Zurück zur Versansicht" of the theme results. */
+export function closeThemeResults(s: S, detailState: DetailPaneState): void {
+  s.update(() => clearThemeResults(detailState));
+}
+
+/** The theme results belong to the verse they were opened from. */
+export function themeResultsShown(detailState: DetailPaneState, verse: Verse | null): boolean {
+  return detailState.chosenTheme !== null && verse !== null && detailState.chosenThemeVerse?.id === verse.id;
+}
+
+// ---------------------------------------------------------------------------
+// The theme search
+
+const scrollOffsets = new WeakMap<DetailPaneState, number>();
+
+/** The pane list's scroll offset, as its view reports it. */
+export function setThemeSearchScrollOffset(detailState: DetailPaneState, offset: number): void {
+  scrollOffsets.set(detailState, offset);
+}
+
+/** Where the view restores the list to once it is laid out (read once). */
+const pendingOffsets = new WeakMap<DetailPaneState, number>();
+export function takePendingThemeSearchOffset(detailState: DetailPaneState): number | null {
+  const offset = pendingOffsets.get(detailState);
+  pendingOffsets.delete(detailState);
+  return offset ?? null;
+}
+
+/** The theme selection ends; a `globalTheme` origin returns to the reader, its hidden-selection flag cleared. */
+function clearThemeVerseSelection(s: S, detailState: DetailPaneState): void {
+  applySelectionAction(s, { type: 'clearGlobalThemeSelection', detailIndex: detailState.index });
+}
+
+/** Switches the pane to the theme search, or back to its verse view when it already shows it. */
+export async function openThemeSearchDirect(
+  s: S,
+  detailState: DetailPaneState,
+  { restorePosition = true }: { readonly restorePosition?: boolean } = {},
+): Promise<void> {
+  if (!s.mounted) return;
+  if (detailState.showThemeSearch) {
+    showDesktopParallelDetail(s, detailState);
+    return;
+  }
+  const theme = detailState.rememberedTheme;
+  const offset = detailState.rememberedThemeOffset;
+  if (s._selectionOrigin !== 'reader') {
+    applySelectionAction(s, { type: 'leaveTranslationSelection' });
+    clearThemeVerseSelection(s, detailState);
+    s.update(() => {
+      s._selectionBarVisible = s._selectedReaderVerseIds.size > 0;
+    });
+  }
+  s.update(() => {
+    detailState.showComparison = false;
+    detailState.comparisonVerseId = null;
+    detailState.comparisonLoad = null;
+    detailState.showsBookmarks = false;
+    detailState.bookmarks = null;
+    detailState.showsMarkerFolders = false;
+    clearThemeResults(detailState);
+    detailState.showThemeSearch = true;
+    detailState.showsVerseView = false;
+    s._desktopInspectorVisible = true;
+    startThemeVerseCounts(s, detailState);
+    detailState.selectedTheme = theme;
+    detailState.selectedThemeRows = theme ? startThemeRows(s, theme, detailState) : null;
+    detailState.selectedThemeVerses = new Map();
+    detailState.themeVerseIds = new Set();
+    detailState.themeVerseMarks = new Map();
+  });
+  if (restorePosition) pendingOffsets.set(detailState, offset);
+  void s.seams.layout.persistDesktopLayoutPreferences(s);
+}
+
+/** The pane's verse view again: the theme search's theme and offset are remembered, its selection ends. */
+export function showDesktopParallelDetail(s: S, detailState: DetailPaneState): void {
+  if (detailState.showThemeSearch) {
+    detailState.rememberedTheme = detailState.selectedTheme;
+    detailState.rememberedThemeOffset = scrollOffsets.get(detailState) ?? 0;
+  }
+  clearThemeVerseSelection(s, detailState);
+  if (detailState.showComparison) {
+    applySelectionAction(s, { type: 'leaveTranslationSelection' });
+  }
+  s.update(() => {
+    detailState.showComparison = false;
+    detailState.comparisonVerseId = null;
+    detailState.comparisonLoad = null;
+    detailState.showThemeSearch = false;
+    detailState.selectedTheme = null;
+    detailState.selectedThemeRows = null;
+    detailState.themeVerseIds = new Set();
+    detailState.themeVerseMarks = new Map();
+    detailState.showsVerseView = true;
+    s._desktopInspectorVisible = true;
+  });
+  void s.seams.layout.persistDesktopLayoutPreferences(s);
+}
+
+/** Closes the pane's verse view or theme search (the pane's collapse button). */
+export function closeThemeDetail(s: S, detailState: DetailPaneState): void {
+  if (detailState.showThemeSearch) {
+    detailState.rememberedTheme = detailState.selectedTheme;
+    detailState.rememberedThemeOffset = scrollOffsets.get(detailState) ?? 0;
+  }
+  clearThemeVerseSelection(s, detailState);
+  s.update(() => {
+    detailState.showThemeSearch = false;
+    detailState.showsVerseView = false;
+    detailState.selectedTheme = null;
+    detailState.selectedThemeRows = null;
+    detailState.themeVerseIds = new Set();
+    detailState.themeVerseMarks = new Map();
+    clearThemeResults(detailState);
+  });
+}
+
+function startThemeVerseCounts(s: S, detailState: DetailPaneState): void {
+  detailState.themeVerseCounts = detailLoad(
+    s,
+    BibleDatabase.getThemeVerseCounts(),
+    () => detailState.themeVerseCounts,
+    (f) => {
+      detailState.themeVerseCounts = f;
+      // A failed load keeps the counts of the last one.
+      if (f.state === 'done' && f.value) detailState.themeVerseCountCache = f.value;
+    },
+  );
+}
+
+/** The counts the theme list shows; a load is started when none is under way. */
+export function themeVerseCountsFor(s: S, detailState: DetailPaneState): ReadonlyMap<string, number> | null {
+  if (detailState.themeVerseCounts === null) startThemeVerseCounts(s, detailState);
+  const pending = detailState.themeVerseCounts?.state === 'loading';
+  return pending && detailState.themeVerseCountCache.size === 0 ? null : detailState.themeVerseCountCache;
+}
+
+function startThemeRows(s: S, theme: ThemeDefinition, detailState: DetailPaneState): DetailLoad<ThemeVerseRow[]> {
+  return detailLoad(
+    s,
+    loadDesktopGlobalThemeRows(s, theme.id, detailState),
+    () => detailState.selectedThemeRows,
+    (f) => (detailState.selectedThemeRows = f),
+  );
+}
+
+/** The verse list of the selected theme; started when the view finds none. */
+export function selectedThemeRowsFor(s: S, detailState: DetailPaneState): DetailLoad<ThemeVerseRow[]> | null {
+  const theme = detailState.selectedTheme;
+  if (theme === null) return null;
+  detailState.selectedThemeRows ??= startThemeRows(s, theme, detailState);
+  return detailState.selectedThemeRows;
+}
+
+/**
+ * The verses of a theme, after their marks were fetched (500 ids a query)
+ * into the pane; marks that arrive after another theme was chosen are dropped.
+ */
+export async function loadDesktopGlobalThemeRows(s: S, themeId: string, detailState: DetailPaneState): Promise<ThemeVerseRow[]> {
+  const rows = await BibleDatabase.getThemeVerseRows(themeId, kThemeVerseRowLimit, 0);
+  const ids = rows.map((r) => r.id);
+  const marks = new Map<number, VerseMark>();
+  for (const part of chunked(ids, kThemeMarksChunkSize)) {
+    for (const [id, mark] of await BibleDatabase.getMarksForVerseIds(part)) marks.set(id, mark);
+  }
+  if (s.mounted && detailState.selectedTheme?.id === themeId) {
+    s.update(() => {
+      detailState.themeVerseIds = new Set(ids);
+      detailState.themeVerseMarks = marks;
+    });
+  }
+  return rows;
+}
+
+/** A theme card: its verse list; a theme verse selection ends. */
+export function chooseGlobalTheme(s: S, detailState: DetailPaneState, theme: ThemeDefinition): void {
+  clearThemeVerseSelection(s, detailState);
+  s.update(() => {
+    detailState.selectedTheme = theme;
+    detailState.selectedThemeRows = startThemeRows(s, theme, detailState);
+    detailState.themeVerseIds = new Set();
+    detailState.themeVerseMarks = new Map();
+  });
+}
+
+/** "Zurück zur Themensuche". */
+export function backToThemeList(s: S, detailState: DetailPaneState): void {
+  clearThemeVerseSelection(s, detailState);
+  s.update(() => {
+    detailState.selectedTheme = null;
+    detailState.selectedThemeRows = null;
+    detailState.themeVerseIds = new Set();
+    detailState.themeVerseMarks = new Map();
+  });
+}
+
+/** Selects a theme verse, or toggles it when additive; the reader keeps its own selection hidden meanwhile. */
+export function selectGlobalThemeVerse(s: S, verse: Verse, detailState: DetailPaneState, additive: boolean): void {
+  s._lastJumpedVerse = null;
+  s._readerFocusNode.requestFocus();
+  applySelectionAction(s, { type: 'themeVerse', detailIndex: detailState.index, verseId: verse.id, verse, additive });
+}
+
+/** A theme verse tap: selected, and the reader jumps to it. */
+export async function tapGlobalThemeVerse(s: S, row: ThemeVerseRow, detailState: DetailPaneState, modifier: boolean): Promise<void> {
+  const verse = Verse.fromMap(row);
+  selectGlobalThemeVerse(s, verse, detailState, s._multiSelectMode || modifier);
+  await jumpToVerse(s, verse, { detailState });
+}
+
+/** A result card of the theme results: the reader jumps to the verse. */
+export async function jumpToThemeResultVerse(s: S, row: ThemeVerseRow, detailState: DetailPaneState): Promise<void> {
+  await jumpToVerse(s, Verse.fromMap(row), { detailState });
+}

@@ -1,0 +1,279 @@
+// Workspaces and the reader session of a reader page state on the real server.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { kLuther1912Translation, type VerseComparisonTranslation } from '../../comparison/verse-comparison.ts';
+import { unmodifiableSet } from '../../../common/utils/unmodifiable-set.ts';
+import { appDisabledComparisonTranslationsNotifier } from '../../../web/app/app-notifiers.ts';
+import { api } from '../../../web/data/api-client.ts';
+import { SharedPreferences } from '../../../web/data/shared-preferences.ts';
+import { BibleDatabase as ServerDatabase } from '../../../server/data/bible-database.ts';
+import { raiseFileSyncGeneration, settingsOpenCount } from '../../sync/web/file-sync-counters.ts';
+import { hasHeldReaderWorkspaces, setWorkspaceWriteTransportForTests } from './reader-workspace-writes.ts';
+import { useFacadeServer } from '../../../web/test-support/facade-server.ts';
+import type { ReaderFeatureSeamOverrides } from '../../../web/reader/reader-feature-seams.ts';
+import { ReaderPageState, type BibleReaderPageProps } from '../../../web/reader/reader-page-state.ts';
+import { openSettings } from '../../settings/web/reader-settings.ts';
+import {
+  cancelDesktopReaderSessionSave,
+  createWorkspace,
+  loadSavedWorkspaces,
+  loadWorkspaceAt,
+  persistDesktopReaderSession,
+  persistWorkspaces,
+  restoreDesktopReaderSession,
+  saveActiveWorkspacePosition,
+} from './reader-workspaces.ts';
+
+useFacadeServer();
+let states: ReaderPageState[] = [];
+
+const kjv: VerseComparisonTranslation = { key: 'kjv1769', name: 'King James Version 1769', abbreviation: 'KJV' };
+const menge: VerseComparisonTranslation = { key: 'menge1939', name: 'Menge 1939', abbreviation: 'MENG' };
+
+const workspaceSeams: ReaderFeatureSeamOverrides = {
+  workspaces: {
+    loadSavedWorkspaces: loadSavedWorkspaces,
+    saveActiveWorkspacePosition: saveActiveWorkspacePosition,
+    persistWorkspaces: persistWorkspaces,
+    restoreDesktopReaderSession: restoreDesktopReaderSession,
+    cancelDesktopReaderSessionSave: cancelDesktopReaderSessionSave,
+    persistDesktopReaderSession: persistDesktopReaderSession,
+  },
+  translations: { getReaderTranslations: async () => [kLuther1912Translation, menge, kjv], restoreTranslationReader: async () => {} },
+};
+
+/** The stored preferences as the server holds them now. */
+async function stored(): Promise<{ workspaces: Record<string, unknown>[] | null; active: number | null; session: unknown }> {
+  const all = await api.preferences.getAll.query();
+  const text = all.windows_reader_workspaces?.value;
+  const session = all.windows_reader_session_v1?.value;
+  return {
+    workspaces: typeof text === 'string' ? (JSON.parse(text) as Record<string, unknown>[]) : null,
+    active: (all.windows_reader_active_workspace?.value as number | undefined) ?? null,
+    session: typeof session === 'string' ? JSON.parse(session) : null,
+  };
+}
+
+async function setPreference(key: string, value: string | null): Promise<void> {
+  if (value === null) await api.preferences.remove.mutate({ key });
+  else await api.preferences.set.mutate({ key, value: { type: 'string', value } });
+}
+
+async function readerPage(props: BibleReaderPageProps = {}): Promise<ReaderPageState> {
+  // The page reads a fresh snapshot of the preferences, as after a reload.
+  (SharedPreferences as unknown as { _pendingInstance: unknown })._pendingInstance = null;
+  const s = new ReaderPageState(props, { seams: workspaceSeams, lifecycle: null, keepAliveSave: () => {}, postFrame: (cb) => setTimeout(cb, 0) });
+  states.push(s);
+  s.start();
+  await vi.waitFor(() => expect(s._loading || s._restoringReaderContext).toBe(false), { timeout: 5000 });
+  return s;
+}
+
+const at = (s: ReaderPageState) => [s._currentBook, s._currentChapter, s._currentVerse];
+
+beforeEach(async () => {
+  for (const key of ['windows_reader_workspaces', 'windows_reader_active_workspace', 'windows_reader_session_v1']) await api.preferences.remove.mutate({ key });
+  appDisabledComparisonTranslationsNotifier.value = unmodifiableSet<string>([]);
+});
+
+afterEach(() => {
+  for (const s of states) s.dispose();
+  states = [];
+});
+
+describe('workspaces of a reader page', () => {
+  it('switching stores the old tab’s position first, and the tab opens its own place', async () => {
+    const s = await readerPage();
+    await createWorkspace(s, s.activeDetailState);
+    expect(at(s)).toEqual(['1Mo', 1, 1]);
+    await s.openChapter('Joh', 3);
+    await loadWorkspaceAt(s, 0, s.activeDetailState);
+    await vi.waitFor(async () => expect((await stored()).workspaces?.[1]).toEqual({ label: 'Arbeitsbereich 2', book: 'Joh', chapter: 3, verse: 1 }));
+    await loadWorkspaceAt(s, 1, s.activeDetailState);
+    // The tab's verse is selected and jumped to (the list is not laid out here).
+    const selected = s._verses.filter((v) => s._selectedReaderVerseIds.has(v.id)).map((v) => v.ref);
+    expect([s._activeWorkspaceIndex, selected]).toEqual([1, ['Joh.3.1']]);
+  });
+
+  it('imported fields of the wrong type never break the start: the tab without a place opens at the last reading position', async () => {
+    await setPreference(
+      'windows_reader_workspaces',
+      JSON.stringify([
+        { label: 'A', book: 'Joh', chapter: '3', verse: 2.5 },
+        { label: 5, book: 'Ps', chapter: 23 },
+      ]),
+    );
+    await api.preferences.set.mutate({ key: 'windows_reader_active_workspace', value: { type: 'int', value: 9 } });
+    const s = await readerPage();
+    expect(s._workspaces).toEqual([
+      { label: 'A', book: 'Joh' },
+      { label: 'Arbeitsbereich 2', book: 'Ps', chapter: 23 },
+    ]);
+    // The stored index is brought into the list: the second tab opens Psalm 23.
+    expect([s._activeWorkspaceIndex, ...at(s)]).toEqual([1, 'Ps', 23, 1]);
+  });
+
+  it('a write while the settings page is open lands after it closes', async () => {
+    const s = await readerPage();
+    await s.openChapter('Joh', 3);
+    let duringPage: unknown;
+    await openSettings(s, async () => {
+      expect(settingsOpenCount()).toBe(1);
+      s._activeWorkspaceIndex = 0;
+      await s.openChapter('Ps', 23);
+      s.didChangeAppLifecycleState('hidden');
+      await new Promise((r) => setTimeout(r, 50));
+      duringPage = (await stored()).workspaces;
+    });
+    expect(duringPage).toEqual([{ label: 'Arbeitsbereich 1', book: 'Joh', chapter: 3, verse: 1 }]);
+    await vi.waitFor(async () => expect((await stored()).workspaces).toEqual([{ label: 'Arbeitsbereich 1', book: 'Ps', chapter: 23, verse: 1 }]));
+  });
+
+  it('after a restore while the settings page is open the held write is dropped: the reader shows the restored list', async () => {
+    const s = await readerPage();
+    await s.openChapter('Joh', 3);
+    const sent: { keepImported?: boolean }[] = [];
+    setWorkspaceWriteTransportForTests({
+      persist: async (input) => {
+        sent.push({ keepImported: input.keepImported });
+        await api.fileSync.persistReaderWorkspaces.mutate(input);
+      },
+      load: () => api.fileSync.loadReaderWorkspaces.mutate(),
+    });
+    try {
+      await openSettings(s, async () => {
+        await s.openChapter('Ps', 23);
+        s.didChangeAppLifecycleState('hidden');
+        // The sync page's restore: the backup's list parked, the generation raised, the hand-over run.
+        const db = await ServerDatabase.database;
+        db.prepare("INSERT OR REPLACE INTO app_meta (key, value) VALUES ('file_sync_workspace_restore', ?)").run(
+          JSON.stringify([{ label: 'Alt', book: 'Mt', chapter: 1, verse: 2 }]),
+        );
+        raiseFileSyncGeneration();
+        await api.fileSync.applyPendingSyncWorkspaces.mutate();
+      });
+      expect([hasHeldReaderWorkspaces(), sent.filter((w) => w.keepImported)]).toEqual([false, []]);
+      expect(s._workspaces).toEqual([{ label: 'Alt', book: 'Mt', chapter: 1, verse: 2 }]);
+      expect((await stored()).workspaces).toEqual([{ label: 'Alt', book: 'Mt', chapter: 1, verse: 2 }]);
+    } finally {
+      setWorkspaceWriteTransportForTests(null);
+    }
+  });
+
+  it('a restored empty list leaves the default tab, and the tabs shown before are not written back', async () => {
+    const s = await readerPage();
+    await createWorkspace(s, s.activeDetailState);
+    expect(s._workspaces.length).toBe(2);
+    await openSettings(s, async () => {
+      const db = await ServerDatabase.database;
+      db.prepare("INSERT OR REPLACE INTO app_meta (key, value) VALUES ('file_sync_workspace_restore', '[]')").run();
+      raiseFileSyncGeneration();
+      await api.fileSync.applyPendingSyncWorkspaces.mutate();
+    });
+    expect([s._workspaces.map((w) => w.label), s._activeWorkspaceIndex]).toEqual([['Arbeitsbereich 1'], 0]);
+    await persistWorkspaces(s);
+    expect((await stored()).workspaces?.map((w) => w.label)).toEqual(['Arbeitsbereich 1']);
+  });
+
+  it('a refused background write shows the fixed message', async () => {
+    const s = await readerPage();
+    setWorkspaceWriteTransportForTests({
+      persist: async () => {
+        throw new Error('EACCES');
+      },
+      load: async () => ({ handOverError: null, workspaces: null, activeIndex: null }),
+    });
+    try {
+      saveActiveWorkspacePosition(s, { persist: true });
+      await vi.waitFor(() => expect(s.notices.value?.text).toBe('Arbeitsbereiche konnten nicht gespeichert werden.'));
+    } finally {
+      setWorkspaceWriteTransportForTests(null);
+    }
+  });
+
+  it('a failed hand-over is shown and the stored workspaces are still loaded', async () => {
+    setWorkspaceWriteTransportForTests({
+      persist: async () => {},
+      load: async () => ({
+        handOverError: 'Arbeitsbereiche konnten nicht gespeichert werden. Sie bleiben für den nächsten Start vorgemerkt.',
+        workspaces: JSON.stringify([{ label: 'A' }, { label: 'B', book: 'Ps', chapter: 23, verse: 2 }]),
+        activeIndex: 1,
+      }),
+    });
+    try {
+      const s = await readerPage();
+      expect(s.notices.value?.text).toBe(
+        'Abgleich-Arbeitsbereiche bleiben vorgemerkt: Arbeitsbereiche konnten nicht gespeichert werden. Sie bleiben für den nächsten Start vorgemerkt.',
+      );
+      expect([s._workspaces.length, s._activeWorkspaceIndex]).toEqual([2, 1]);
+    } finally {
+      setWorkspaceWriteTransportForTests(null);
+    }
+  });
+
+  it('a page opened from the voice search stores no workspaces and no session', async () => {
+    const first = await readerPage();
+    const verse = first._verses[0];
+    const s = await readerPage({ openedFromVoiceSearch: true, selection: { verse } });
+    await persistWorkspaces(s);
+    s.dispose();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(await stored()).toMatchObject({ session: null });
+  });
+});
+
+describe('the reader session', () => {
+  it.each([
+    ['a disabled translation', 'kjv1769', ['kjv1769']],
+    ['an unknown translation', 'nope', []],
+  ])('%s restores Luther 1912 and keeps the Strong’s flag of that side', async (_name, key, disabled) => {
+    appDisabledComparisonTranslationsNotifier.value = unmodifiableSet<string>(disabled);
+    await setPreference(
+      'windows_reader_session_v1',
+      JSON.stringify({ visible: false, translation: key, linked: false, ref: 'Joh.3.2', alignment: 0.25, strongLeft: false, strongRight: true }),
+    );
+    const s = await readerPage();
+    expect([s._desktopTranslationReaderTranslation.abbreviation, s._readerStrongVisible, s._desktopReaderSessionRef, s._desktopReaderSessionFound]).toEqual([
+      'LU12',
+      [false, true],
+      'Joh.3.2',
+      true,
+    ]);
+  });
+
+  it('a damaged session counts as none and is saved afresh', async () => {
+    await setPreference('windows_reader_session_v1', '{"visible": tr');
+    const s = await readerPage();
+    expect([s._desktopReaderSessionFound, s._desktopReaderSessionRestored, s._desktopTranslationReaderTranslation.key, s._readerStrongVisible]).toEqual([
+      false,
+      true,
+      'lut1912',
+      [false, false],
+    ]);
+    s._readerStrongVisible = [true, false];
+    s.dispose();
+    await vi.waitFor(async () =>
+      expect((await stored()).session).toEqual({
+        visible: false,
+        translation: 'lut1912',
+        linked: false,
+        ref: null,
+        alignment: 0,
+        strongLeft: true,
+        strongRight: false,
+      }),
+    );
+  });
+
+  it('a page opened on a search selection neither restores nor stores the session', async () => {
+    const text = JSON.stringify({ visible: false, translation: 'menge1939', linked: false, ref: null, alignment: 0, strongLeft: true, strongRight: false });
+    await setPreference('windows_reader_session_v1', text);
+    const first = await readerPage();
+    first.dispose();
+    await setPreference('windows_reader_session_v1', text);
+    const s = await readerPage({ selection: { verse: first._verses[1], query: 'Glaube' } });
+    expect([s._desktopTranslationReaderTranslation.key, s._readerStrongVisible]).toEqual(['lut1912', [false, false]]);
+    s.dispose();
+    await new Promise((r) => setTimeout(r, 50));
+    expect((await stored()).session).toEqual(JSON.parse(text));
+  });
+});

@@ -1,0 +1,188 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { PreferenceValue } from '../../../common/models/preference-value.ts';
+import { TypedPreferences } from '../../../common/models/preference-value.ts';
+import { ReaderPageState } from '../reader-page-state.ts';
+import {
+  loadDesktopLayoutPreferences,
+  persistDesktopLayoutPreferences,
+  kLayoutSaveFailedNotice,
+  kDesktopLayoutPreferenceKeys,
+  type LayoutPreferenceStore,
+} from './reader-layout-preferences.ts';
+import { moveTabletPane, setDesktopPaneWidth, toggleDesktopSinglePane } from './reader-layout.ts';
+
+/** A page state that counts as shown, without its start-up chain. */
+function shownState(props: ConstructorParameters<typeof ReaderPageState>[0] = {}): ReaderPageState {
+  const s = new ReaderPageState(props, {
+    lifecycle: null,
+    seams: { layout: { persistDesktopLayoutPreferences: () => Promise.resolve() } },
+  });
+  Object.defineProperty(s, 'mounted', { get: () => true });
+  Object.defineProperty(s, 'update', { value: (change: () => void) => change() });
+  return s;
+}
+
+class MemoryPrefs extends TypedPreferences {
+  readonly entries = new Map<string, PreferenceValue>();
+  readonly batches: Record<string, PreferenceValue>[] = [];
+  fail = false;
+  gate: Promise<void> | null = null;
+  protected entry(key: string) {
+    return this.entries.get(key);
+  }
+  protected async set(key: string, value: PreferenceValue) {
+    this.entries.set(key, value);
+  }
+  async setAll(values: Record<string, PreferenceValue>) {
+    this.batches.push(values);
+    if (this.gate) await this.gate;
+    if (this.fail) throw new Error('disk full');
+    for (const [k, v] of Object.entries(values)) this.entries.set(k, v);
+  }
+}
+
+const storeOf = (prefs: MemoryPrefs): LayoutPreferenceStore => ({ getInstance: async () => prefs as never });
+
+describe('loadDesktopLayoutPreferences', () => {
+  it('takes the defaults when nothing is stored', async () => {
+    const s = shownState();
+    s._desktopIndexWidth = 300;
+    await loadDesktopLayoutPreferences(s, storeOf(new MemoryPrefs()));
+    expect([s._desktopIndexWidth, s._desktopDetailWidth, s._desktopMediaWidth, s._desktopNotesWidth]).toEqual([260, 390, 720, 620]);
+    expect([s._desktopBibleIndexVisible, s._desktopInspectorVisible, s._desktopNotesVisible, s._desktopMediaVisible]).toEqual([true, true, false, false]);
+    expect(s._tabletPaneOrder.ids).toEqual(['reader', 'bibleIndex', 'detail', 'media', 'notes']);
+  });
+
+  it.each<[string, PreferenceValue, keyof ReaderPageState, number]>([
+    ['windows_reader_notes_width', { type: 'double', value: 2000 }, '_desktopNotesWidth', 1400],
+    ['windows_reader_bible_index_width', { type: 'double', value: 100 }, '_desktopIndexWidth', 210],
+    ['windows_reader_inspector_width', { type: 'double', value: 1200 }, '_desktopDetailWidth', 900],
+    ['windows_reader_video_width', { type: 'int', value: 200 }, '_desktopMediaWidth', 360],
+    ['windows_reader_translation_index_width', { type: 'double', value: 333 }, '_desktopTranslationIndexWidth', 333],
+  ])('%s stored as %o loads as %s = %d', async (key, value, field, expected) => {
+    const prefs = new MemoryPrefs();
+    prefs.entries.set(key, value);
+    const s = shownState();
+    await loadDesktopLayoutPreferences(s, storeOf(prefs));
+    expect(s[field]).toBe(expected);
+  });
+
+  it('restores the order, the per-side flags, and hides media and notes for the voice search', async () => {
+    const prefs = new MemoryPrefs();
+    prefs.entries.set('tablet_reader_pane_order', { type: 'stringList', value: ['notes', 'reader', 'notes', 'uhr'] });
+    prefs.entries.set('windows_reader_dual_detail_1_collapsed', { type: 'bool', value: true });
+    prefs.entries.set('windows_reader_notes_visible', { type: 'bool', value: true });
+    prefs.entries.set('windows_reader_video_visible', { type: 'bool', value: true });
+    const s = shownState();
+    await loadDesktopLayoutPreferences(s, storeOf(prefs));
+    expect(s._tabletPaneOrder.ids).toEqual(['notes', 'reader', 'bibleIndex', 'detail', 'media']);
+    expect(s._desktopDualDetailCollapsed).toEqual([false, true]);
+    expect([s._desktopNotesVisible, s._desktopMediaVisible]).toEqual([true, true]);
+    const voice = shownState({ openedFromVoiceSearch: true });
+    await loadDesktopLayoutPreferences(voice, storeOf(prefs));
+    expect([voice._desktopNotesVisible, voice._desktopMediaVisible]).toEqual([false, false]);
+  });
+});
+
+describe('persistDesktopLayoutPreferences', () => {
+  it('writes all 25 keys in one batch, in the order of the table, and they load back', async () => {
+    const prefs = new MemoryPrefs();
+    const s = shownState();
+    moveTabletPane(s, 'reader', 'detail', true);
+    setDesktopPaneWidth(s, 'notes', 5000);
+    s._desktopDualIndexCollapsed = [true, false];
+    await persistDesktopLayoutPreferences(s, storeOf(prefs));
+    expect(prefs.batches).toHaveLength(1);
+    expect(Object.keys(prefs.batches[0])).toEqual(kDesktopLayoutPreferenceKeys);
+    expect(kDesktopLayoutPreferenceKeys).toHaveLength(25);
+    expect(prefs.batches[0].windows_reader_notes_width).toEqual({ type: 'double', value: 1400 });
+    const again = shownState();
+    await loadDesktopLayoutPreferences(again, storeOf(prefs));
+    expect(again._tabletPaneOrder.ids).toEqual(['bibleIndex', 'detail', 'reader', 'media', 'notes']);
+    expect(again._desktopDualIndexCollapsed).toEqual([true, false]);
+    expect(again._desktopNotesWidth).toBe(1400);
+  });
+
+  it('saves one at a time: the changes during a save go out as one more batch with the latest values', async () => {
+    const prefs = new MemoryPrefs();
+    let open!: () => void;
+    prefs.gate = new Promise((r) => (open = r));
+    const s = shownState();
+    const first = persistDesktopLayoutPreferences(s, storeOf(prefs));
+    await vi.waitFor(() => expect(prefs.batches).toHaveLength(1));
+    const waiting = [260, 300, 340].map((w) => {
+      s._desktopIndexWidth = w;
+      return persistDesktopLayoutPreferences(s, storeOf(prefs));
+    });
+    prefs.gate = null;
+    open();
+    await Promise.all([first, ...waiting]);
+    expect(prefs.batches.map((b) => b.windows_reader_bible_index_width.value)).toEqual([260, 340]);
+  });
+
+  it('a failed save is logged and shown once as a notice, and never rejects', async () => {
+    const prefs = new MemoryPrefs();
+    prefs.fail = true;
+    const s = shownState();
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const notices: string[] = [];
+    s.notices.addListener(() => notices.push(s.notices.value!.text));
+    await persistDesktopLayoutPreferences(s, storeOf(prefs));
+    await persistDesktopLayoutPreferences(s, storeOf(prefs));
+    expect(errors).toHaveBeenCalledTimes(2);
+    expect(notices).toEqual([kLayoutSaveFailedNotice]);
+    // After a save that succeeds, the next failure is shown again.
+    prefs.fail = false;
+    await persistDesktopLayoutPreferences(s, storeOf(prefs));
+    prefs.fail = true;
+    await persistDesktopLayoutPreferences(s, storeOf(prefs));
+    expect(notices).toEqual([kLayoutSaveFailedNotice, kLayoutSaveFailedNotice]);
+    errors.mockRestore();
+  });
+
+  it('a reader opened from the voice search saves nothing', async () => {
+    const prefs = new MemoryPrefs();
+    await persistDesktopLayoutPreferences(shownState({ openedFromVoiceSearch: true }), storeOf(prefs));
+    expect(prefs.batches).toHaveLength(0);
+  });
+});
+
+describe('layout operations', () => {
+  it('a strip tap on an auto-collapsed pane leaves its flag off and focuses it; on a user-collapsed one it expands', () => {
+    const s = shownState();
+    s._desktopAutoCollapsedPanes = new Set(['leftIndex']);
+    void toggleDesktopSinglePane(s, false);
+    expect([s._desktopIndexCollapsed, s._focusedDesktopPaneSlot]).toEqual([false, 'leftIndex']);
+    s._desktopAutoCollapsedPanes = new Set();
+    void toggleDesktopSinglePane(s, true);
+    expect([s._desktopDetailCollapsed, s._focusedDesktopPaneSlot]).toEqual([true, 'leftDetail']);
+    void toggleDesktopSinglePane(s, true);
+    expect(s._desktopDetailCollapsed).toBe(false);
+  });
+
+  it.each<[Parameters<typeof setDesktopPaneWidth>[1], number, number]>([
+    ['index', 600, 480],
+    ['index', 10, 210],
+    ['detail', 1000, 900],
+    ['notes', 2000, 1400],
+    ['notes', 100, 420],
+    ['media', 5000, 1800],
+  ])('a resize of %s to %d keeps %d', (pane, to, kept) => {
+    const s = shownState();
+    setDesktopPaneWidth(s, pane, to);
+    const field = { index: '_desktopIndexWidth', detail: '_desktopDetailWidth', notes: '_desktopNotesWidth', media: '_desktopMediaWidth' } as const;
+    expect(s[field[pane as keyof typeof field]]).toBe(kept);
+  });
+
+  it('a drop that changes nothing keeps the same order object and saves nothing', () => {
+    const persist = vi.fn(async () => {});
+    const s = shownState();
+    Object.defineProperty(s, 'seams', { value: { ...s.seams, layout: { ...s.seams.layout, persistDesktopLayoutPreferences: persist } } });
+    const before = s._tabletPaneOrder;
+    moveTabletPane(s, 'detail', 'bibleIndex', true);
+    expect(s._tabletPaneOrder).toBe(before);
+    expect(persist).not.toHaveBeenCalled();
+    moveTabletPane(s, 'reader', 'detail', true);
+    expect(persist).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,273 @@
+// The saved pane layout: every layout key written as one batch on the
+// preferences store, one save at a time (latest wins), and read once at
+// start with defaults and clamps.
+import { TabletPaneOrder } from '../../../common/reader/tablet-pane-order.ts';
+import type { PreferenceValue } from '../../../common/models/preference-value.ts';
+import { CoalescedSave } from '../../../common/utils/coalesced-save.ts';
+import { SharedPreferences } from '../../data/shared-preferences.ts';
+import type { ReaderPageState } from '../reader-page-state.ts';
+
+type S = ReaderPageState;
+
+/** The notice after a failed layout save (shown once until a save succeeds again). */
+export const kLayoutSaveFailedNotice = 'Die Anordnung konnte nicht gespeichert werden.';
+
+interface LayoutKey<T> {
+  readonly key: string;
+  read(prefs: SharedPreferences): T | null;
+  value(v: T): PreferenceValue;
+  readonly fallback: T;
+  get(s: S): T;
+  set(s: S, v: T): void;
+  readonly clamp?: readonly [number, number];
+}
+
+function bool(key: string, fallback: boolean, get: (s: S) => boolean, set: (s: S, v: boolean) => void): LayoutKey<boolean> {
+  return { key, read: (p) => p.getBool(key), value: (value) => ({ type: 'bool', value }), fallback, get, set };
+}
+
+function width(key: string, fallback: number, clamp: readonly [number, number], get: (s: S) => number, set: (s: S, v: number) => void): LayoutKey<number> {
+  // A width stored as a whole number by another writer still reads.
+  return { key, read: (p) => p.getDouble(key) ?? p.getInt(key), value: (value) => ({ type: 'double', value }), fallback, get, set, clamp };
+}
+
+export const kIndexWidthRange = [210, 480] as const;
+export const kDetailWidthRange = [280, 900] as const;
+export const kMediaWidthRange = [360, 1800] as const;
+export const kNotesWidthRange = [420, 1400] as const;
+
+const pair = (t: readonly [boolean, boolean], i: 0 | 1, v: boolean): readonly [boolean, boolean] => (i === 0 ? [v, t[1]] : [t[0], v]);
+
+/** The layout keys in the order they are written. */
+type AnyLayoutKey = LayoutKey<boolean> | LayoutKey<number> | LayoutKey<string[]>;
+
+const kLayoutKeys: readonly AnyLayoutKey[] = [
+  {
+    key: 'tablet_reader_pane_order',
+    read: (p) => p.getStringList('tablet_reader_pane_order'),
+    value: (value: string[]) => ({ type: 'stringList', value }),
+    fallback: TabletPaneOrder.restore(null).encode(),
+    get: (s) => s._tabletPaneOrder.encode(),
+    set: (s, v: string[]) => (s._tabletPaneOrder = TabletPaneOrder.restore(v)),
+  } satisfies LayoutKey<string[]>,
+  bool(
+    'windows_reader_bible_index_visible',
+    true,
+    (s) => s._desktopBibleIndexVisible,
+    (s, v) => (s._desktopBibleIndexVisible = v),
+  ),
+  bool(
+    'windows_reader_inspector_visible',
+    true,
+    (s) => s._desktopInspectorVisible,
+    (s, v) => (s._desktopInspectorVisible = v),
+  ),
+  bool(
+    'windows_reader_translation_detail_visible',
+    true,
+    (s) => s._desktopTranslationDetailVisible,
+    (s, v) => (s._desktopTranslationDetailVisible = v),
+  ),
+  bool(
+    'windows_reader_translation_index_visible',
+    true,
+    (s) => s._desktopTranslationIndexVisible,
+    (s, v) => (s._desktopTranslationIndexVisible = v),
+  ),
+  bool(
+    'windows_reader_single_index_collapsed',
+    false,
+    (s) => s._desktopIndexCollapsed,
+    (s, v) => (s._desktopIndexCollapsed = v),
+  ),
+  bool(
+    'windows_reader_single_detail_collapsed',
+    false,
+    (s) => s._desktopDetailCollapsed,
+    (s, v) => (s._desktopDetailCollapsed = v),
+  ),
+  ...([0, 1] as const).flatMap((side) => [
+    bool(
+      `windows_reader_dual_index_${side}_collapsed`,
+      false,
+      (s) => s._desktopDualIndexCollapsed[side],
+      (s, v) => (s._desktopDualIndexCollapsed = pair(s._desktopDualIndexCollapsed, side, v)),
+    ),
+    bool(
+      `windows_reader_dual_detail_${side}_collapsed`,
+      false,
+      (s) => s._desktopDualDetailCollapsed[side],
+      (s, v) => (s._desktopDualDetailCollapsed = pair(s._desktopDualDetailCollapsed, side, v)),
+    ),
+  ]),
+  width(
+    'windows_reader_bible_index_width',
+    260,
+    kIndexWidthRange,
+    (s) => s._desktopIndexWidth,
+    (s, v) => (s._desktopIndexWidth = v),
+  ),
+  width(
+    'windows_reader_inspector_width',
+    390,
+    kDetailWidthRange,
+    (s) => s._desktopDetailWidth,
+    (s, v) => (s._desktopDetailWidth = v),
+  ),
+  width(
+    'windows_reader_translation_index_width',
+    260,
+    kIndexWidthRange,
+    (s) => s._desktopTranslationIndexWidth,
+    (s, v) => (s._desktopTranslationIndexWidth = v),
+  ),
+  width(
+    'windows_reader_translation_detail_width',
+    390,
+    kDetailWidthRange,
+    (s) => s._desktopTranslationDetailWidth,
+    (s, v) => (s._desktopTranslationDetailWidth = v),
+  ),
+  bool(
+    'windows_reader_marker_panel_open',
+    false,
+    (s) => s._desktopMarkerPanelOpen,
+    (s, v) => (s._desktopMarkerPanelOpen = v),
+  ),
+  bool(
+    'windows_reader_theme_panel_open',
+    false,
+    (s) => s._desktopThemePanelOpen,
+    (s, v) => (s._desktopThemePanelOpen = v),
+  ),
+  bool(
+    'windows_reader_detail_bar_open',
+    false,
+    (s) => s._desktopDetailBarOpen,
+    (s, v) => (s._desktopDetailBarOpen = v),
+  ),
+  bool(
+    'windows_reader_video_visible',
+    false,
+    (s) => s._desktopMediaVisible,
+    (s, v) => (s._desktopMediaVisible = v),
+  ),
+  bool(
+    'windows_reader_media_collapsed',
+    false,
+    (s) => s._desktopMediaCollapsed,
+    (s, v) => (s._desktopMediaCollapsed = v),
+  ),
+  bool(
+    'windows_reader_globe_mode',
+    false,
+    (s) => s._desktopGlobeMode,
+    (s, v) => (s._desktopGlobeMode = v),
+  ),
+  width(
+    'windows_reader_video_width',
+    720,
+    kMediaWidthRange,
+    (s) => s._desktopMediaWidth,
+    (s, v) => (s._desktopMediaWidth = v),
+  ),
+  bool(
+    'windows_reader_notes_visible',
+    false,
+    (s) => s._desktopNotesVisible,
+    (s, v) => (s._desktopNotesVisible = v),
+  ),
+  bool(
+    'windows_reader_notes_collapsed',
+    false,
+    (s) => s._desktopNotesCollapsed,
+    (s, v) => (s._desktopNotesCollapsed = v),
+  ),
+  width(
+    'windows_reader_notes_width',
+    620,
+    kNotesWidthRange,
+    (s) => s._desktopNotesWidth,
+    (s, v) => (s._desktopNotesWidth = v),
+  ),
+];
+
+/** The layout keys, in the order they are written. */
+export const kDesktopLayoutPreferenceKeys: readonly string[] = kLayoutKeys.map((k) => k.key);
+
+export function clampWidth(value: number, [min, max]: readonly [number, number]): number {
+  return Math.min(max, Math.max(min, value));
+}
+
+/** The values of every layout key as the page holds them now. */
+export function desktopLayoutPreferenceValues(s: S): Record<string, PreferenceValue> {
+  const out: Record<string, PreferenceValue> = {};
+  for (const k of kLayoutKeys as readonly unknown[] as readonly LayoutKey<unknown>[]) out[k.key] = k.value(k.get(s));
+  return out;
+}
+
+/** The store the layout is read from and written to. */
+export interface LayoutPreferenceStore {
+  getInstance(): Promise<Pick<SharedPreferences, 'getBool' | 'getDouble' | 'getInt' | 'getStringList' | 'setAll'>>;
+}
+
+const kSharedStore: LayoutPreferenceStore = SharedPreferences;
+
+/** `loadDesktopLayoutPreferences`: every key with its default and clamp, assigned in one update. */
+export async function loadDesktopLayoutPreferences(s: S, store: LayoutPreferenceStore = kSharedStore): Promise<void> {
+  const prefs = (await store.getInstance()) as SharedPreferences;
+  const values = (kLayoutKeys as readonly unknown[] as readonly LayoutKey<unknown>[]).map((k) => {
+    let v = k.read(prefs) ?? k.fallback;
+    if (k.clamp && typeof v === 'number') v = clampWidth(v, k.clamp);
+    return [k, v] as const;
+  });
+  if (!s.mounted) return;
+  const voice = Boolean(s.props.openedFromVoiceSearch);
+  s.update(() => {
+    for (const [k, v] of values) k.set(s, v);
+    if (voice) {
+      s._desktopMediaVisible = false;
+      s._desktopNotesVisible = false;
+    }
+  });
+  s.seams.globe.syncDesktopMediaVisibility(s);
+}
+
+interface SaveState {
+  readonly save: CoalescedSave<Record<string, PreferenceValue>>;
+  failed: boolean;
+}
+
+const saves = new WeakMap<S, SaveState>();
+
+/**
+ * `persistDesktopLayoutPreferences`: the current values of every layout key
+ * in one write. Saves run one after the other; requests during a save become
+ * one more save with the values of its start. A failure is logged, and shown
+ * as a notice once until a save succeeds again. Never rejects.
+ */
+export function persistDesktopLayoutPreferences(s: S, store: LayoutPreferenceStore = kSharedStore): Promise<void> {
+  if (s.props.openedFromVoiceSearch) return Promise.resolve();
+  let state = saves.get(s);
+  if (!state) {
+    const created: SaveState = {
+      failed: false,
+      save: new CoalescedSave(
+        () => desktopLayoutPreferenceValues(s),
+        async (values) => {
+          const prefs = await store.getInstance();
+          await prefs.setAll(values);
+          created.failed = false;
+        },
+        (error) => {
+          console.error('Die Anordnung konnte nicht gespeichert werden:', error);
+          if (!created.failed && s.mounted) s._showNotice(kLayoutSaveFailedNotice);
+          created.failed = true;
+        },
+      ),
+    };
+    state = created;
+    saves.set(s, state);
+  }
+  return state.save.request();
+}

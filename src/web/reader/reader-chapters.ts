@@ -1,0 +1,81 @@
+// Whole chapters in the main reader: opening one in place of the window, and
+// the steps to the next and the previous chapter across book borders.
+import {
+  nextChapterTarget,
+  previousChapterNeedsBooks,
+  previousChapterTarget,
+  readingPositionWrite,
+  writeReadingPosition,
+} from '../../common/bible/verse-navigation.ts';
+import { readerLocationOf } from '../../common/reader/reader-viewport-tracking.ts';
+import { errorMessage } from '../data/api-client.ts';
+import { BibleDatabase } from '../data/bible-database.ts';
+import type { DetailPaneState } from './reader-feature-seams.ts';
+import type { ReaderPageState } from './reader-page-state.ts';
+import { dropSearchHighlight } from '../../features/search/web/reader-search-hits.ts';
+
+type S = ReaderPageState;
+
+/**
+ * Replaces the window by one chapter and shows it from its first verse. A
+ * page not opened on a search result drops its search marks; one opened on
+ * a search result lists the hits of the new book. One history entry and the
+ * last reading position go to the chapter's first verse. A later jump or
+ * chapter makes this one stop. Failures show "Kapitel konnte nicht geladen
+ * werden: " with the error; an empty chapter changes nothing.
+ */
+export async function openChapter(s: S, book: string, chapter: number, detailState: DetailPaneState = s.activeDetailState): Promise<void> {
+  const generation = ++s._mainReaderJumpGeneration;
+  const superseded = (): boolean => !s.mounted || generation !== s._mainReaderJumpGeneration;
+  const onSearchResult = Boolean(s.props.selection);
+  try {
+    s._window.blockPaging();
+    const verses = await BibleDatabase.getChapterVerses(book, chapter);
+    if (superseded() || verses.length === 0) return;
+    s.update(() => {
+      s._window.replaceForChapter(verses);
+      s._mainReaderPrependedCount = 0;
+      s._loadMoreError = null;
+      s._loading = false;
+      s._loadError = null;
+      if (!onSearchResult) dropSearchHighlight(s);
+      s._temporaryHighlightVerseId = null;
+      s._applyLocation(readerLocationOf(verses[0]), verses[0].id);
+    });
+    await s.refreshVerseMeta(detailState);
+    if (!s.mounted) return;
+    if (onSearchResult) {
+      await s.refreshSearchHitsForCurrentBook();
+      if (!s.mounted) return;
+    }
+    await writeReadingPosition(BibleDatabase, readingPositionWrite({ kind: 'openedChapter', chapterVerses: verses }));
+    if (superseded()) return;
+    await s.scrollToIndex(0, { animate: false });
+  } catch (error) {
+    if (s.mounted) s._showNotice(`Kapitel konnte nicht geladen werden: ${errorMessage(error)}`);
+  }
+}
+
+/** The next chapter, else chapter 1 of the next book; nothing after the last chapter of the Bible. */
+export async function goToNextChapter(s: S, detailState: DetailPaneState = s.activeDetailState): Promise<void> {
+  const book = s._currentBook;
+  const chapter = s._currentChapter;
+  if (!book || chapter === null) return;
+  await s.ensureBooksLoaded();
+  if (!s.mounted) return;
+  const target = nextChapterTarget(s._books, book, chapter);
+  if (target) await openChapter(s, target.book, target.chapter, detailState);
+}
+
+/** The chapter before, else the last chapter of the previous book; nothing in the first chapter of the Bible. */
+export async function goToPreviousChapter(s: S, detailState: DetailPaneState = s.activeDetailState): Promise<void> {
+  const book = s._currentBook;
+  const chapter = s._currentChapter;
+  if (!book || chapter === null) return;
+  if (previousChapterNeedsBooks(chapter)) {
+    await s.ensureBooksLoaded();
+    if (!s.mounted) return;
+  }
+  const target = previousChapterTarget(s._books, book, chapter);
+  if (target) await openChapter(s, target.book, target.chapter, detailState);
+}

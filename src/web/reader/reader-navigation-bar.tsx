@@ -1,0 +1,308 @@
+// The navigation bar above the reader (`_buildDesktopCombinedNavigationBar`):
+// the Strong's toggle, the pane toggles, the entries to search, voice
+// search, reading mode, import and settings, the detail back button and, on
+// a reader opened on a search result, the hit steps with their counter and
+// the way back. `DesktopToolbarSpacing.fit` spreads the flexible gaps.
+import { useRef, type CSSProperties, type ReactNode } from 'react';
+import { searchHitCounterText } from '../../common/bible/verse-navigation.ts';
+import {
+  kToolbarControlSpacing,
+  kToolbarIconButtonWidth,
+  labelledToolbarButtonWidth,
+  navigationBarLayout,
+  DesktopToolbarSpacing,
+} from '../../common/reader/desktop-toolbar-spacing.ts';
+import type { ThemeData } from '../app/app-theme.ts';
+import { readerToolbarControlHeight } from '../app/desktop-reader-design.ts';
+import { ChromeToggleButton, TopActionIcon, DesktopUiTypography } from '../app/desktop-reader-views.tsx';
+import { textStyleToCss, type TextStyle } from '../app/text-style.ts';
+import { useTheme } from '../app/theme-root.tsx';
+import { useContentWidth } from '../components/content-width.ts';
+import { Tooltip } from '../components/design-components.tsx';
+import { Icons, type IconData } from '../components/icons.tsx';
+import { ReaderBarIcons } from './reader-bar-icons.ts';
+import { measureTextWidth, navigationBarLabelStyle, readerChromeBarCss, voiceSearchRedFor } from './reader-bar-look.ts';
+import { openSearch, openVoiceSearch } from './reader-pages.ts';
+import { toggleDesktopBibleIndex, toggleDesktopInspector } from './reader-pane-toggles.ts';
+import type { ReaderPageState } from './reader-page-state.ts';
+import { goToNextSearchHit, goToPreviousSearchHit } from '../../features/search/web/reader-search-hits.ts';
+import { toggleDesktopReadingMode } from './reader-selection.ts';
+
+type S = ReaderPageState;
+
+const kControlHeight = readerToolbarControlHeight;
+
+/** A labelled toggle of the first group. */
+interface LabelledControl {
+  readonly id: string;
+  readonly label: string;
+  readonly tooltip: string;
+  readonly icon: IconData;
+  readonly active: boolean;
+  readonly onTap: () => void;
+  /** Its feature is built (else shown disabled, with its tooltip). */
+  readonly enabled: boolean;
+}
+
+/** An icon button of the second group. */
+interface IconControl {
+  readonly id: string;
+  readonly tooltip: string;
+  readonly icon: IconData;
+  readonly highlighted: boolean;
+  readonly iconColor?: number;
+  readonly onTap: () => void;
+  readonly enabled: boolean;
+}
+
+function report(what: string) {
+  return (error: unknown): void => console.error(`${what}:`, error);
+}
+
+/** The controls of both groups as the page's state asks for them. */
+export function navigationBarControls(s: S, theme: ThemeData): { readonly group1: LabelledControl[]; readonly group2: IconControl[] } {
+  const detailState = s.activeDetailState;
+  const seams = s.seams;
+  const built = seams.controls;
+  const clearing = (run: () => void | Promise<void>, what: string) => () => {
+    s.clearTemporaryHighlight();
+    void Promise.resolve(run()).catch(report(what));
+  };
+  const group1: LabelledControl[] = [
+    {
+      id: 'index',
+      label: 'Index',
+      tooltip: 'Bibelindizes ein-/ausblenden',
+      icon: Icons.book,
+      active: s._desktopBibleIndexVisible,
+      onTap: () => void toggleDesktopBibleIndex(s),
+      enabled: built.bibleIndexPane,
+    },
+    {
+      id: 'detail',
+      label: 'Detail',
+      tooltip: 'Detailbereiche ein-/ausblenden',
+      icon: ReaderBarIcons.info,
+      active: s._desktopInspectorVisible,
+      onTap: () => void toggleDesktopInspector(s),
+      enabled: built.detailPane,
+    },
+    {
+      id: 'notes',
+      label: 'Notizen',
+      tooltip: 'Notizenbereich ein-/ausblenden',
+      icon: ReaderBarIcons.editNote,
+      active: s._desktopNotesVisible,
+      onTap: () => seams.marks.toggleDesktopNotes(s),
+      enabled: built.notesPane,
+    },
+    {
+      id: 'video',
+      label: 'Video',
+      tooltip: 'Videobereich ein-/ausblenden',
+      icon: ReaderBarIcons.videocam,
+      active: s._desktopMediaVisible && !s._desktopGlobeMode,
+      onTap: () => seams.globe.setDesktopMediaMode(s, false),
+      enabled: built.videoPane,
+    },
+    {
+      id: 'globe',
+      label: 'Netzglobus',
+      tooltip: 'Netzglobus ein-/ausblenden',
+      icon: ReaderBarIcons.globe,
+      active: s._desktopMediaVisible && s._desktopGlobeMode,
+      onTap: () => seams.globe.setDesktopMediaMode(s, true),
+      enabled: built.globePane,
+    },
+  ];
+  const onSearchResult = Boolean(s.props.selection);
+  const group2: IconControl[] = [
+    {
+      id: 'search',
+      tooltip: 'Suche',
+      icon: ReaderBarIcons.search,
+      highlighted: false,
+      enabled: true,
+      onTap: clearing(() => openSearch(s, { detailState }), 'Suche'),
+    },
+    {
+      id: 'voice',
+      tooltip: 'Sprachsuche',
+      icon: ReaderBarIcons.mic,
+      highlighted: false,
+      enabled: true,
+      onTap: () => void openVoiceSearch(s, { detailState }).catch(report('Sprachsuche')),
+    },
+    { id: 'reading', tooltip: 'Lesen', icon: ReaderBarIcons.fullscreen, highlighted: false, enabled: true, onTap: () => toggleDesktopReadingMode(s) },
+    {
+      id: 'import',
+      tooltip: 'VESSANO-Datei importieren',
+      icon: ReaderBarIcons.download,
+      highlighted: false,
+      enabled: built.folderImport,
+      onTap: clearing(() => seams.themes.importDesktopVessaFolder(s, detailState), 'Import'),
+    },
+    {
+      id: 'settings',
+      tooltip: 'Einstellungen',
+      icon: ReaderBarIcons.settings,
+      highlighted: false,
+      enabled: built.settings,
+      onTap: clearing(() => seams.settings.openSettings(s), 'Einstellungen'),
+    },
+  ];
+  if (s._desktopVerseHistory.length > 0) {
+    group2.push({
+      id: 'detail-back',
+      tooltip: 'Zurück zur vorherigen Detailansicht',
+      icon: ReaderBarIcons.undo,
+      highlighted: false,
+      enabled: true,
+      onTap: clearing(() => seams.detail.jumpBackInDesktopVerseHistory(s, detailState), 'Zurück'),
+    });
+  }
+  if (onSearchResult && s._searchHitVerseIds.length > 0) {
+    group2.push(
+      {
+        id: 'previous-hit',
+        tooltip: 'Vorheriger Treffer',
+        icon: ReaderBarIcons.arrowBack,
+        highlighted: true,
+        enabled: true,
+        onTap: clearing(() => goToPreviousSearchHit(s, detailState), 'Treffer'),
+      },
+      {
+        id: 'next-hit',
+        tooltip: 'Nächster Treffer',
+        icon: ReaderBarIcons.arrowForward,
+        highlighted: true,
+        enabled: true,
+        onTap: clearing(() => goToNextSearchHit(s, detailState), 'Treffer'),
+      },
+    );
+  }
+  if (onSearchResult) {
+    const voice = Boolean(s.props.openedFromVoiceSearch);
+    group2.push({
+      id: 'search-back',
+      tooltip: voice ? 'Zurück zur Sprachsuche' : 'Zurück',
+      icon: ReaderBarIcons.undo,
+      highlighted: true,
+      enabled: true,
+      iconColor: voice ? voiceSearchRedFor(theme) : undefined,
+      onTap: clearing(() => {
+        const navigator = s.navigation?.navigator;
+        if (navigator?.canPop()) navigator.pop();
+      }, 'Zurück'),
+    });
+  }
+  return { group1, group2 };
+}
+
+/** A labelled toggle; `compact`: its icon alone, the label left to the tooltip (a bar too narrow for the labels). */
+function LabelledButton({
+  control,
+  width,
+  labelStyle,
+  compact,
+}: {
+  readonly control: LabelledControl;
+  readonly width: number;
+  readonly labelStyle: TextStyle;
+  readonly compact: boolean;
+}): ReactNode {
+  return (
+    <Tooltip message={control.tooltip} childDisabled={!control.enabled}>
+      <ChromeToggleButton
+        testId={`reader-nav-${control.id}`}
+        label={compact ? '' : control.label}
+        icon={control.icon}
+        active={control.active}
+        onTap={control.onTap}
+        disabled={!control.enabled}
+        labelStyle={labelStyle}
+        layout={{ justifyContent: 'center', gap: compact ? 0 : 8, width, padding: 0, flex: 'none' }}
+        ariaLabel={control.tooltip}
+        animated
+      />
+    </Tooltip>
+  );
+}
+
+function Gap({ testId, width }: { readonly testId: string; readonly width: number }): ReactNode {
+  return <span data-testid={testId} aria-hidden="true" style={{ display: 'inline-block', flex: 'none', width }} />;
+}
+
+export function ReaderNavigationBar({ state: s }: { readonly state: S }): ReactNode {
+  const theme = useTheme();
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const available = useContentWidth(scrollRef);
+  const labelStyle = navigationBarLabelStyle(theme);
+  const { group1, group2 } = navigationBarControls(s, theme);
+  const labelled = group1.map((c) => labelledToolbarButtonWidth(measureTextWidth(c.label, labelStyle)));
+  const counter = searchHitCounterText(s._searchHitVerseIds.length, s._currentSearchHitIndex);
+  const counterWidth = counter === null ? null : Math.ceil(measureTextWidth(counter, labelStyle));
+  const widths2 = [...group2.map(() => kToolbarIconButtonWidth), ...(counterWidth === null ? [] : [counterWidth])];
+  const strongWidth = s.seams.strong.readerStrongToggleWidth(s);
+  const { compact, widths1, required } = navigationBarLayout(available, labelled, widths2, strongWidth);
+  const spacing = DesktopToolbarSpacing.fit(available, required);
+  const StrongToggle = s.seams.views.readerStrongToggle;
+  const between = (i: number): CSSProperties => (i > 0 ? { marginLeft: kToolbarControlSpacing } : {});
+
+  return (
+    <DesktopUiTypography>
+      <div
+        data-testid="reader-navigation-toolbar"
+        data-required-width={required}
+        data-compact={compact ? 'true' : 'false'}
+        data-gap={spacing.sectionGap}
+        style={{ ...readerChromeBarCss(theme), margin: '0 12px 4px', padding: '6px 8px' }}
+      >
+        <div ref={scrollRef} data-testid="reader-navigation-scroll" style={{ overflowX: 'auto', overflowY: 'hidden' }}>
+          <div
+            data-testid="reader-navigation-actions"
+            style={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-start', minWidth: available, width: 'max-content', height: kControlHeight }}
+          >
+            {StrongToggle ? <StrongToggle state={s} /> : null}
+            <Gap testId="reader-nav-strong-gap-left" width={spacing.strongGap} />
+            {group1.map((control, i) => (
+              <span key={control.id} style={{ display: 'inline-flex', flex: 'none', ...between(i) }}>
+                <LabelledButton control={control} width={widths1[i]} labelStyle={labelStyle} compact={compact} />
+              </span>
+            ))}
+            <Gap testId="reader-nav-strong-gap-right" width={spacing.strongGap} />
+            <Gap testId="reader-nav-section-gap" width={spacing.sectionGap} />
+            {group2.map((control, i) => (
+              <span key={control.id} data-testid={`reader-nav-${control.id}`} style={{ display: 'inline-flex', flex: 'none', ...between(i) }}>
+                <TopActionIcon
+                  icon={control.icon}
+                  tooltip={control.tooltip}
+                  height={kControlHeight}
+                  highlighted={control.highlighted}
+                  iconColor={control.iconColor ?? null}
+                  onTap={control.onTap}
+                  disabled={!control.enabled}
+                />
+              </span>
+            ))}
+            {counter !== null ? (
+              <span
+                data-testid="reader-nav-hit-counter"
+                style={{
+                  display: 'inline-block',
+                  flex: 'none',
+                  width: counterWidth!,
+                  marginLeft: kToolbarControlSpacing,
+                  whiteSpace: 'nowrap',
+                  ...(textStyleToCss(labelStyle) as CSSProperties),
+                }}
+              >
+                {counter}
+              </span>
+            ) : null}
+          </div>
+        </div>
+      </div>
+    </DesktopUiTypography>
+  );
+}

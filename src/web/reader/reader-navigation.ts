@@ -1,0 +1,94 @@
+// Moving the main reader: a jump brings one verse into view, loading a new
+// content window when the verse is not loaded; and the book list.
+import type { Verse } from '../../common/bible/verse.ts';
+import { readerAroundRequest } from '../../common/reader/reader-content-window.ts';
+import { kReaderDefaultAlignment, kReaderJumpCorrectionDelayMs } from '../../common/reader/reader-viewport-alignment.ts';
+import { readingPositionWrite, writeReadingPosition } from '../../common/bible/verse-navigation.ts';
+import { errorMessage } from '../data/api-client.ts';
+import { BibleDatabase } from '../data/bible-database.ts';
+import type { DetailPaneState } from './reader-feature-seams.ts';
+import type { ReaderPageState } from './reader-page-state.ts';
+import { delay, replaceWindowForJump } from './reader-paging.ts';
+
+type S = ReaderPageState;
+
+export interface JumpOptions {
+  /** Fraction of the viewport height at which the verse's top is placed. */
+  readonly alignment?: number;
+  /** The active detail state by default. */
+  readonly detailState?: DetailPaneState;
+  /** The line a short verse is kept across (the reading line by default; null: exactly at `alignment`). */
+  readonly crossLine?: number | null;
+}
+
+/** The one history entry and the last reading position of a verse jumped to. */
+async function recordJump(verse: Verse, kind: 'scrolledInWindow' | 'loadedWindow'): Promise<void> {
+  await writeReadingPosition(BibleDatabase, readingPositionWrite({ kind, verse }));
+}
+
+function nextFrame(s: S): Promise<void> {
+  return new Promise((resolve) => s.postFrame(resolve));
+}
+
+/**
+ * Brings a verse into view at `alignment`: an animated scroll when it is
+ * loaded, else a new window around it (20 before, 120 after), placed by a
+ * jump and corrected by a second, animated pass once the items are laid out.
+ * Then the verse is marked briefly. A later jump makes an earlier one stop.
+ * Failures show the notice "Sprung fehlgeschlagen: " with the error.
+ */
+export async function jumpToVerse(
+  s: S,
+  verse: Verse,
+  { alignment = kReaderDefaultAlignment, detailState = s.activeDetailState, crossLine }: JumpOptions = {},
+): Promise<void> {
+  if (s._desktopTranslationReaderVisible) {
+    await s.seams.translations.jumpDesktopTranslationReaderToVerse(s, verse, alignment, detailState);
+    return;
+  }
+  const generation = ++s._mainReaderJumpGeneration;
+  const superseded = (): boolean => !s.mounted || generation !== s._mainReaderJumpGeneration;
+  try {
+    const loadedAt = s._window.indexOfVerseId(verse.id);
+    if (loadedAt >= 0) {
+      await s.scrollToIndex(loadedAt, { alignment, crossLine });
+      if (!s.mounted) return;
+      await recordJump(verse, 'scrolledInWindow');
+      if (superseded()) return;
+      s.setTemporaryHighlight(verse.id);
+      await s.seams.search.refreshSearchHitsForCurrentBook(s, { currentVerseId: verse.id });
+      return;
+    }
+    const { after, before, index } = readerAroundRequest(verse.canonicalIndex);
+    const window = await BibleDatabase.getVersesAroundCanonicalIndex(after, before, index);
+    if (superseded()) return;
+    const at = replaceWindowForJump(s, window, verse);
+    if (at === null) return;
+    await s.refreshVerseMeta(detailState);
+    if (!s.mounted) return;
+    await recordJump(verse, 'loadedWindow');
+    if (!s.mounted) return;
+    await nextFrame(s);
+    if (superseded()) return;
+    await s.scrollToIndex(at, { alignment, animate: false, crossLine });
+    await delay(kReaderJumpCorrectionDelayMs);
+    if (superseded()) return;
+    await s.scrollToIndex(at, { alignment, crossLine });
+    if (superseded()) return;
+    s.setTemporaryHighlight(verse.id);
+    await s.seams.search.refreshSearchHitsForCurrentBook(s, { currentVerseId: verse.id });
+  } catch (error) {
+    if (s.mounted) s._showNotice(`Sprung fehlgeschlagen: ${errorMessage(error)}`);
+  }
+}
+
+/** Loads the book list once. */
+export async function ensureBooksLoaded(s: S): Promise<void> {
+  if (s._booksLoaded) return;
+  const books = await BibleDatabase.getBooks();
+  if (!s.mounted) return;
+  s.update(() => {
+    s._books = books;
+    s._booksLoaded = true;
+  });
+}

@@ -1,0 +1,719 @@
+// The reader page's one state object: its fields, the start-up chain, the
+// life cycle and shut-down. It lives outside React; the views subscribe to it
+// and it notifies once per state update. Every asynchronous step checks after
+// each await that the page is still shown. The features' members live in the
+// modules beside this file (paging, viewport tracking, navigation, tile and
+// shortcuts) and in the seams other features fill.
+import type { StrongVerse } from '../../features/strongs/strongs.ts';
+import type { BookInfo } from '../../common/bible/book-info.ts';
+import { TabletPaneOrder } from '../../common/reader/tablet-pane-order.ts';
+import type { DesktopPaneSlot } from '../../common/reader/desktop-pane-fit.ts';
+import { searchSelectionQuery, type SearchSelection } from '../../features/search/search-selection.ts';
+import type { StoredComparisonVerse } from '../../features/comparison/stored-comparison-verse.ts';
+import type { Verse } from '../../common/bible/verse.ts';
+import { MainReaderContentWindow, isChapterStart, readerAroundRequest } from '../../common/reader/reader-content-window.ts';
+import {
+  browserPostFrame,
+  kReaderVisibleRangeDebounceMs,
+  readerLocationOf,
+  type PostFrameRequest,
+  type ReaderLocation,
+  type ReaderViewportUpdateScheduler,
+} from '../../common/reader/reader-viewport-tracking.ts';
+import { Debouncer } from '../../common/utils/debouncer.ts';
+import { kDefaultWorkspaces, workspacePosition } from '../../features/workspaces/reader-workspaces.ts';
+import { ensureAppPreferencesLoaded } from '../app/app-notifiers.ts';
+import type { NavigatorApi } from '../app/navigator.tsx';
+import { ChangeNotifier, ValueNotifier } from '../app/value-listenable.ts';
+import { errorMessage } from '../data/api-client.ts';
+import { BibleDatabase } from '../data/bible-database.ts';
+import { ItemPositionsListener, ItemScrollController } from '../components/positioned-list.tsx';
+import {
+  DetailPaneState,
+  kLuther1912Translation,
+  readerFeatureSeams,
+  createReaderFeatureSeams,
+  type AppLifecycleState,
+  type DetailLoad,
+  type ReaderFeatureSeamOverrides,
+  type ReaderFeatureSeams,
+  type ReaderWorkspace,
+  type TextMarker,
+  type ThemeFolder,
+  type VerseComparisonTranslation,
+  type VerseMark,
+  type DetailIndex,
+  type DesktopSelectionOrigin,
+} from './reader-feature-seams.ts';
+import { goToNextChapter, goToPreviousChapter, openChapter } from './reader-chapters.ts';
+import { browserAppLifecycle, keepAliveSaveLastReadingVerseId, type AppLifecycleSource } from './reader-lifecycle.ts';
+import { jumpToVerse, ensureBooksLoaded, type JumpOptions } from './reader-navigation.ts';
+import {
+  clearTemporaryHighlight,
+  loadMoreVerses,
+  loadMoreVersesAbove,
+  refreshVerseMeta,
+  retryLoadMoreVerses,
+  scrollToIndex,
+  setTemporaryHighlight,
+  type ScrollToIndexOptions,
+} from './reader-paging.ts';
+import { refreshSearchHitsForCurrentBook } from '../../features/search/web/reader-search-hits.ts';
+import { firstVisibleMainReaderVerse, handleVisibleRangeChanged, mainReaderViewportAnchor, persistReadingPositionBeforeLeaving } from './reader-viewport.ts';
+
+/** The page's arguments. */
+export interface BibleReaderPageProps {
+  /** The verse to open and the query to mark; absent = the stored position. */
+  readonly selection?: SearchSelection | null;
+  /** The page shows one verse for the voice search. */
+  readonly openedFromVoiceSearch?: boolean;
+}
+
+/** The page stack the page lives on, and how it opens another reader page on top. */
+export interface ReaderPageNavigation {
+  readonly navigator: NavigatorApi;
+  /** Pushes a reader page opened on `selection` (kept alive while covered); resolves when it is closed. */
+  pushReaderPage(selection: SearchSelection): Promise<void>;
+}
+
+/** A short message at the bottom of the page. */
+export interface ReaderNotice {
+  readonly id: number;
+  readonly text: string;
+}
+
+/** The keyboard focus of the page; the view binds it to its root element. */
+export class ReaderFocusNode {
+  #target: { focus(options?: FocusOptions): void } | null = null;
+
+  attach(target: { focus(options?: FocusOptions): void } | null): void {
+    this.#target = target;
+  }
+
+  requestFocus(): void {
+    this.#target?.focus({ preventScroll: true });
+  }
+
+  dispose(): void {
+    this.#target = null;
+  }
+}
+
+export interface ReaderStateOptions {
+  /** Members of the features' seams that replace the installed ones. */
+  readonly seams?: ReaderFeatureSeamOverrides;
+  /** Milliseconds since the epoch. */
+  readonly now?: () => number;
+  /** The end of the current frame. */
+  readonly postFrame?: PostFrameRequest;
+  /** The app's life-cycle changes; the browser's page events unless given (none outside a browser). */
+  readonly lifecycle?: AppLifecycleSource | null;
+  /** Stores the last reading position in a request that outlives the page. */
+  readonly keepAliveSave?: (verseId: number) => void;
+  /** The page stack; none outside one (no other page can be opened then). */
+  readonly navigation?: ReaderPageNavigation | null;
+}
+
+export class ReaderPageState extends ChangeNotifier {
+  readonly props: BibleReaderPageProps;
+  readonly seams: ReaderFeatureSeams;
+  readonly now: () => number;
+  readonly postFrame: PostFrameRequest;
+  readonly navigation: ReaderPageNavigation | null;
+  readonly #lifecycle: AppLifecycleSource | null;
+  readonly #keepAliveSave: (verseId: number) => void;
+  #mounted = false;
+  #disposed = false;
+  #removeLifecycleListener: (() => void) | null = null;
+  #removePositionsListener: (() => void) | null = null;
+
+  // --- detail area
+  readonly _desktopDetailStates: readonly [DetailPaneState, DetailPaneState] = [new DetailPaneState(0), new DetailPaneState(1)];
+  _activeDesktopDetailIndex: DetailIndex = 0;
+  /** Back stack of the detail pane's jumps. */
+  _desktopVerseHistory: readonly unknown[] = [];
+  /** The verse last jumped to from a detail pane, and that pane; Ctrl+C copies it alone. */
+  _lastJumpedVerse: Verse | null = null;
+  _lastJumpedDetailIndex: DetailIndex | null = null;
+
+  // --- pane layout and bars
+  _desktopBibleIndexVisible = true;
+  _desktopInspectorVisible = true;
+  _desktopIndexCollapsed = false;
+  _desktopDetailCollapsed = false;
+  _desktopDualIndexCollapsed: readonly [boolean, boolean] = [false, false];
+  _desktopDualDetailCollapsed: readonly [boolean, boolean] = [false, false];
+  _desktopIndexWidth = 260;
+  _desktopDetailWidth = 390;
+  _desktopTranslationIndexVisible = true;
+  _desktopTranslationDetailVisible = true;
+  _desktopTranslationIndexWidth = 260;
+  _desktopTranslationDetailWidth = 390;
+  _desktopNotesVisible = false;
+  _desktopNotesCollapsed = false;
+  _desktopNotesWidth = 620;
+  _desktopMediaVisible = false;
+  _desktopMediaCollapsed = false;
+  _desktopMediaWidth = 720;
+  _desktopGlobeMode = false;
+  /** Panes the last fit collapsed although the user had not. */
+  _desktopAutoCollapsedPanes: ReadonlySet<DesktopPaneSlot> = new Set();
+  /** The pane the user opened or expanded last; the fit keeps it open longest. */
+  _focusedDesktopPaneSlot: DesktopPaneSlot | null = null;
+  _tabletPaneOrder: TabletPaneOrder = TabletPaneOrder.restore(null);
+  _desktopMarkerPanelOpen = false;
+  _desktopThemePanelOpen = false;
+  _desktopDetailBarOpen = false;
+
+  // --- main verse list
+  readonly _itemScrollController = new ItemScrollController();
+  readonly _itemPositionsListener = new ItemPositionsListener();
+  /** The content window: `_verses` and its bounds, paging flags and guards. */
+  readonly _window: MainReaderContentWindow;
+  _books: BookInfo[] = [];
+  _booksLoaded = false;
+  _loading = true;
+  /** Error of the first load; shown instead of the page body. */
+  _loadError: string | null = null;
+  /** Error of the last load below; shown inline at the end of the list with a retry. */
+  _loadMoreError: string | null = null;
+  /** Items put in front of the list since it was built under its current generation. */
+  _mainReaderPrependedCount = 0;
+  /** The generation of the list that is mounted (-1: none). */
+  _mainReaderAttachedGeneration = -1;
+  /** The top verse of the list that went last, for a list of its generation built again. */
+  #remountAnchor: { readonly generation: number; readonly verseId: number; readonly alignment: number } | null = null;
+  /** Raised by every load that replaces the window; a superseded load drops its result. */
+  _mainReaderJumpGeneration = 0;
+  _currentChapterLabel = 'VESSANO';
+  _currentBook: string | null = null;
+  _currentChapter: number | null = null;
+  _currentVerse: number | null = null;
+  /** Id of the verse in view, the last reading position. */
+  _currentVerseId: number | null = null;
+  _temporaryHighlightVerseId: number | null = null;
+  readonly _visibleRangeDebounce = new Debouncer(kReaderVisibleRangeDebounceMs);
+  /** Runs the visible-range update again when a paging guard ends. */
+  #pagingRetry: ReturnType<typeof setTimeout> | null = null;
+
+  // --- verse decorations
+  _verseMarks: ReadonlyMap<number, VerseMark> = new Map();
+  _textMarkers: readonly TextMarker[] = [];
+  _activeTextMarkerId: string | null = null;
+  /** For each loaded verse held by a theme folder: the first such folder in folder order. */
+  _verseThemeFolders: ReadonlyMap<number, ThemeFolder> = new Map();
+  /** The theme bar's folders; started the first time the open bar is built. */
+  _themeBarFolders: DetailLoad<readonly ThemeFolder[]> | null = null;
+  /** "<source verse id>::<translation key>" → marker id of the translation verses shown. */
+  _translationReaderHighlights: ReadonlyMap<string, string> = new Map();
+
+  // --- selection
+  readonly _readerFocusNode = new ReaderFocusNode();
+  _selectionOrigin: DesktopSelectionOrigin = 'reader';
+  _selectedReaderVerseIds: ReadonlySet<number> = new Set();
+  /** Selected translation or comparison verses by identity, in the order added. */
+  _selectedTranslationVerses: ReadonlyMap<string, StoredComparisonVerse> = new Map();
+  _multiSelectMode = false;
+  _selectionBarVisible = false;
+  _keepSelectionForMarker = false;
+  _readingMode = false;
+
+  // --- translation reader
+  _desktopTranslationReaderVisible = false;
+  _readerTranslations: readonly VerseComparisonTranslation[] = [];
+  _desktopTranslationReaderTranslation: VerseComparisonTranslation = kLuther1912Translation;
+  _desktopTranslationReaderViewportUpdates: ReaderViewportUpdateScheduler | null = null;
+
+  // --- desktop reader session
+  /** The session restore has ended; saves are allowed only after it. */
+  _desktopReaderSessionRestored = false;
+  /** A stored session was applied at start. */
+  _desktopReaderSessionFound = false;
+  /** Main-text reference of the translation reader's anchor verse, and its alignment (0..1). */
+  _desktopReaderSessionRef: string | null = null;
+  _desktopReaderSessionAlignment = 0;
+
+  // --- workspaces
+  _workspaces: readonly ReaderWorkspace[] = kDefaultWorkspaces;
+  _activeWorkspaceIndex = 0;
+
+  // --- Strong's numbers
+  _strongEntryToNoteBusy = false;
+  _readerStrongVisible: readonly [boolean, boolean] = [false, false];
+  /** The verse of the edition in which the open number was tapped, per reader. */
+  _readerStrongVerse: readonly [StrongVerse | null, StrongVerse | null] = [null, null];
+  /** The number open in that reader's detail state. */
+  _readerStrongEntryId: readonly [string | null, string | null] = [null, null];
+  /** Raised by every change of the open number; an outdated pending open is dropped. */
+  _readerStrongGeneration: readonly [number, number] = [0, 0];
+
+  // --- globe, embedded search and video
+  _globeCaptureGeneration = 0;
+  _navigatingFromGlobe = false;
+  /** The start-up restore runs: no pointer input, focus or shortcuts. */
+  _restoringReaderContext = false;
+  _embeddedGlobeSearchReader: 0 | 1 = 0;
+  _embeddedGlobeSearchGeneration = 0;
+
+  // --- search hits
+  _searchHighlightQuery: string | null = null;
+  _searchHighlightFromParallels = false;
+  _searchHitVerseIds: readonly number[] = [];
+  _currentSearchHitIndex = -1;
+
+  /** The latest notice; a new one replaces it. */
+  readonly notices = new ValueNotifier<ReaderNotice | null>(null);
+  #noticeCount = 0;
+
+  constructor(props: BibleReaderPageProps = {}, options: ReaderStateOptions = {}) {
+    super();
+    this.props = props;
+    this.seams = options.seams ? createReaderFeatureSeams(options.seams, readerFeatureSeams()) : readerFeatureSeams();
+    this.now = options.now ?? (() => Date.now());
+    this.postFrame = options.postFrame ?? browserPostFrame;
+    this.#lifecycle = options.lifecycle === undefined ? browserAppLifecycle() : options.lifecycle;
+    this.#keepAliveSave = options.keepAliveSave ?? keepAliveSaveLastReadingVerseId;
+    this.navigation = options.navigation ?? null;
+    this._window = new MainReaderContentWindow(this.now);
+  }
+
+  /** The page is shown: between `start` and `dispose`. */
+  get mounted(): boolean {
+    return this.#mounted;
+  }
+
+  /** Runs `change` and notifies once; nothing happens on a page that is not shown. */
+  update(change: () => void): void {
+    if (!this.#mounted) return;
+    change();
+    this.notifyListeners();
+  }
+
+  get activeDetailState(): DetailPaneState {
+    return this._desktopDetailStates[this._activeDesktopDetailIndex];
+  }
+
+  // --- the content window's fields
+
+  get _verses(): readonly Verse[] {
+    return this._window.verses;
+  }
+  get _loadingMore(): boolean {
+    return this._window.loadingMore;
+  }
+  get _loadingMoreAbove(): boolean {
+    return this._window.loadingMoreAbove;
+  }
+  get _hasMoreBelow(): boolean {
+    return this._window.hasMoreBelow;
+  }
+  get _firstLoadedCanonicalIndex(): number {
+    return this._window.firstLoadedCanonicalIndex;
+  }
+  get _lastLoadedCanonicalIndex(): number {
+    return this._window.lastLoadedCanonicalIndex;
+  }
+  get _mainReaderListGeneration(): number {
+    return this._window.listGeneration;
+  }
+  get _mainReaderInitialIndex(): number {
+    return this._window.initialIndex;
+  }
+  get _pagingBlockedUntil(): number {
+    return this._window.pagingBlockedUntil;
+  }
+  get _loadBelowBlockedUntil(): number {
+    return this._window.loadBelowBlockedUntil;
+  }
+  /** Items of the main list: the verses and, while a load below runs or failed, one row more. */
+  get mainReaderItemCount(): number {
+    return this._verses.length + (this._loadingMore || this._loadMoreError !== null ? 1 : 0);
+  }
+
+  get currentLocation(): ReaderLocation {
+    return {
+      chapterLabel: this._currentChapterLabel,
+      book: this._currentBook,
+      chapter: this._currentChapter,
+      verse: this._currentVerse,
+    };
+  }
+
+  /** Sets the location fields for the verse in view (no notify; call inside a state update). */
+  _applyLocation(location: ReaderLocation, verseId: number): void {
+    this._currentVerseId = verseId;
+    this._currentChapterLabel = location.chapterLabel;
+    this._currentBook = location.book;
+    this._currentChapter = location.chapter;
+    this._currentVerse = location.verse;
+  }
+
+  // --- the mounted list
+
+  /** The main list of the current generation is mounted and takes scroll requests. */
+  get _mainListAttached(): boolean {
+    return this._itemScrollController.isAttached && this._mainReaderAttachedGeneration === this._mainReaderListGeneration;
+  }
+
+  /** The view mounted the list of `generation`. */
+  _mainListDidAttach(generation: number): void {
+    this._mainReaderAttachedGeneration = generation;
+  }
+
+  /** The list of `generation` goes; where it stood is kept for a list of the same generation built again. */
+  _mainListDidDetach(generation: number): void {
+    if (this._mainReaderAttachedGeneration !== generation) return;
+    this._mainReaderAttachedGeneration = -1;
+    const anchor = this.mainReaderViewportAnchor();
+    this.#remountAnchor = anchor ? { generation, verseId: anchor.verse.id, alignment: anchor.alignment } : null;
+  }
+
+  /**
+   * Where a list being built starts: at the window's initial item (counting
+   * the verses put in front since), or, when the list of this generation is
+   * built again (another parent, another arrangement), at the verse that was
+   * on top of it, at the same height.
+   */
+  get mainReaderMountPosition(): { readonly index: number; readonly alignment: number | null } {
+    const anchor = this.#remountAnchor;
+    if (anchor && anchor.generation === this._mainReaderListGeneration) {
+      const index = this._window.indexOfVerseId(anchor.verseId);
+      if (index >= 0) return { index, alignment: anchor.alignment };
+    }
+    return { index: this._mainReaderInitialIndex + this._mainReaderPrependedCount, alignment: null };
+  }
+
+  // --- life cycle
+
+  start(): void {
+    if (this.#mounted || this.#disposed) throw new Error('_BibleReaderPageState: initState zweimal aufgerufen');
+    this.#mounted = true;
+    this.#removeLifecycleListener = this.#lifecycle?.subscribe((state) => this.didChangeAppLifecycleState(state)) ?? null;
+    this.seams.marks.registerPendingEditorSaves(this);
+    this.seams.translations.listenToDisabledTranslations(this);
+    this.seams.marks.listenToNoteEditors(this);
+    this.seams.audio.listen(this);
+    this._initializeReader().catch((error: unknown) => {
+      console.error('Der Leser konnte nicht vollständig starten:', error);
+    });
+    this.#removePositionsListener = this._itemPositionsListener.subscribe(() => this.handleVisibleRangeChanged());
+  }
+
+  /** The start-up restore around `_initializeReaderContents`. */
+  async _initializeReader(): Promise<void> {
+    const globe = this.seams.globe;
+    if (this.props.openedFromVoiceSearch) {
+      await this._initializeReaderContents();
+      return;
+    }
+    this.#setRestoring(true);
+    let globeRestored = false;
+    let globeShown = false;
+    let stopped = false;
+    let failure: { error: unknown } | null = null;
+    try {
+      if (!this.props.selection) {
+        globeRestored = await globe.restore(this);
+        stopped = !this.#mounted;
+      }
+      if (!stopped) {
+        await this._initializeReaderContents();
+        stopped = !this.#mounted;
+      }
+      if (!stopped) {
+        await this.seams.workspaces.restoreDesktopReaderSession(this);
+        stopped = !this.#mounted;
+      }
+      if (!stopped && globeRestored) {
+        globeShown = await globe.restoreGlobeDetailContext(this);
+        stopped = !this.#mounted;
+      }
+    } catch (error) {
+      failure = { error };
+    }
+    if (stopped) {
+      this._restoringReaderContext = false;
+      this._globeCaptureGeneration += 1;
+      return;
+    }
+    if (this.#mounted) {
+      this.#setRestoring(false);
+      globe.syncDesktopMediaVisibility(this);
+    } else {
+      this._restoringReaderContext = false;
+    }
+    this._globeCaptureGeneration += 1;
+    if (failure) {
+      // A start that failed before the first window shows its error instead of loading forever.
+      if (this.#mounted && this._loading) {
+        this.update(() => {
+          this._loadError = errorMessage(failure.error);
+          this._loading = false;
+        });
+      }
+      throw failure.error;
+    }
+    if (this.#mounted && !globeShown) {
+      const refs = this._verses.filter((v) => this._selectedReaderVerseIds.has(v.id)).map((v) => v.ref);
+      globe.selectReader(this, 0, refs, this.seams.detail.currentVerse(this, 0)?.ref ?? null);
+    }
+    if (this.#mounted) {
+      globe.clearHistory(this);
+      globe.start(this);
+    }
+  }
+
+  #setRestoring(value: boolean): void {
+    if (this._restoringReaderContext === value) return;
+    this.update(() => {
+      this._restoringReaderContext = value;
+    });
+  }
+
+  /** The ordered loads and the first position. */
+  async _initializeReaderContents(): Promise<void> {
+    const detailState = this.activeDetailState;
+    const seams = this.seams;
+    await ensureAppPreferencesLoaded();
+    if (!this.#mounted) return;
+    await seams.layout.loadDesktopLayoutPreferences(this);
+    if (!this.#mounted) return;
+    let workspacesLoaded = false;
+    if (this.props.openedFromVoiceSearch) {
+      this.update(() => {
+        this._readingMode = false;
+        this._desktopTranslationReaderVisible = false;
+      });
+    } else {
+      workspacesLoaded = await seams.workspaces.loadSavedWorkspaces(this);
+      if (!this.#mounted) return;
+    }
+    await seams.marks.loadTextMarkers(this);
+    if (!this.#mounted) return;
+    await this.ensureBooksLoaded();
+    if (!this.#mounted) return;
+    const translations = await seams.translations.getReaderTranslations(this);
+    if (!this.#mounted) return;
+    this.update(() => {
+      this._readerTranslations = translations;
+    });
+    if (!this.props.selection && workspacesLoaded) {
+      const moved = await this._restoreActiveWorkspacePosition(detailState);
+      if (moved || !this.#mounted) return;
+    }
+    await this._loadInitialVerses(detailState);
+  }
+
+  /** The first window: around the selection's verse, the last reading position, or from Genesis 1:1. */
+  async _loadInitialVerses(detailState: DetailPaneState): Promise<void> {
+    const generation = ++this._mainReaderJumpGeneration;
+    const selection = this.props.selection ?? null;
+    try {
+      let target: Verse | null = selection?.verse ?? null;
+      if (!selection) {
+        target = await this.#lastReadingVerse();
+        this.#lastReadingVerseLoad = null;
+        if (!this.#mounted) return;
+      }
+      let verses: Verse[];
+      if (target) {
+        const { after, before, index } = readerAroundRequest(target.canonicalIndex);
+        verses = await BibleDatabase.getVersesAroundCanonicalIndex(after, before, index);
+      } else {
+        verses = await BibleDatabase.getVersesAfterCanonicalIndex(0);
+      }
+      if (!this.#mounted || generation !== this._mainReaderJumpGeneration) return;
+      let initialIndex = 0;
+      this.update(() => {
+        initialIndex = this._window.replaceForStart(verses, target);
+        this._mainReaderPrependedCount = 0;
+        this._loadMoreError = null;
+        this._loading = false;
+        const located = target ?? verses[0] ?? null;
+        if (located) this._applyLocation(readerLocationOf(located), located.id);
+      });
+      // A start without a stored position stores where it starts (the verse in view already reads so).
+      if (!target && !selection && verses.length > 0) this._saveLastReadingVerseId(verses[0].id);
+      const targetLoaded = target !== null && this._window.indexOfVerseId(target.id) >= 0;
+      await this.refreshVerseMeta(detailState);
+      if (!this.#mounted) return;
+      if (targetLoaded) {
+        await this.scrollToIndex(initialIndex, { animate: false });
+        if (!this.#mounted) return;
+      }
+      if (selection) {
+        const { query, fromParallels } = searchSelectionQuery(selection);
+        this.update(() => {
+          this._searchHighlightQuery = query;
+          this._searchHighlightFromParallels = fromParallels;
+        });
+        this.seams.selection.selectSingleVerseForDesktopInfo(this, selection.verse);
+        await this.jumpToVerse(selection.verse, { detailState });
+      }
+    } catch (error) {
+      if (this.#mounted) {
+        this.update(() => {
+          this._loadError = errorMessage(error);
+          this._loading = false;
+        });
+      }
+    }
+  }
+
+  /** The verse of the stored last reading position, asked for once during start-up. */
+  #lastReadingVerse(): Promise<Verse | null> {
+    this.#lastReadingVerseLoad ??= (async () => {
+      const id = await BibleDatabase.loadLastReadingVerseId();
+      return id === null ? null : BibleDatabase.getVerseById(id);
+    })();
+    return this.#lastReadingVerseLoad;
+  }
+  #lastReadingVerseLoad: Promise<Verse | null> | null = null;
+
+  /** Moves to the active workspace's stored position; true when it did. */
+  async _restoreActiveWorkspacePosition(detailState: DetailPaneState): Promise<boolean> {
+    if (this.props.selection) return false;
+    const workspace = this._workspaces[this._activeWorkspaceIndex];
+    if (this._activeWorkspaceIndex < 0 || !workspace) return false;
+    const { book, chapter, verse: verseNumber } = workspacePosition(workspace);
+    if (book === null || chapter === null) return false;
+    // Stored where the last reading position is: the first window places it exactly where it stood.
+    const last = await this.#lastReadingVerse().catch(() => null);
+    if (!this.#mounted) return false;
+    if (last && last.book === book && last.chapter === chapter && last.verse === verseNumber) return false;
+    const verse =
+      verseNumber !== null
+        ? await BibleDatabase.getVerseByBookChapterVerse(book, chapter, verseNumber)
+        : await BibleDatabase.getFirstVerseOfChapter(book, chapter);
+    if (!this.#mounted || !verse) return false;
+    if (this._loading) {
+      this.update(() => {
+        this._loading = false;
+        this._loadError = null;
+      });
+    }
+    this.seams.selection.selectSingleVerseForDesktopInfo(this, verse);
+    await this.jumpToVerse(verse, { detailState });
+    return true;
+  }
+
+  /** Every change except the return to the foreground stores the position. */
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (!this.#mounted || state === 'resumed') return;
+    this.seams.workspaces.saveActiveWorkspacePosition(this, { persist: true });
+    persistReadingPositionBeforeLeaving(this);
+  }
+
+  /** Stores the last reading position: in a keep-alive request when the page may be gone before it ends. */
+  _saveLastReadingVerseId(verseId: number, { keepAlive = false }: { keepAlive?: boolean } = {}): void {
+    if (keepAlive) {
+      this.#keepAliveSave(verseId);
+      return;
+    }
+    BibleDatabase.saveLastReadingVerseId(verseId).catch(() => {
+      // The next location change stores it again.
+    });
+  }
+
+  /** Runs `action` after `ms` (one pending at a time; a new one replaces it). */
+  _schedulePagingRetry(ms: number, action: () => void): void {
+    if (this.#pagingRetry !== null) globalThis.clearTimeout(this.#pagingRetry);
+    this.#pagingRetry = globalThis.setTimeout(() => {
+      this.#pagingRetry = null;
+      if (this.#mounted) action();
+    }, ms);
+  }
+
+  _showNotice(text: string): void {
+    this.notices.value = { id: ++this.#noticeCount, text };
+  }
+
+  override dispose(): void {
+    if (this.#disposed) return;
+    this.#disposed = true;
+    const seams = this.seams;
+    const wasMounted = this.#mounted;
+    this.#mounted = false;
+    if (wasMounted) {
+      seams.marks.unregisterPendingEditorSaves(this);
+      seams.marks.autosaveDesktopNote(this).catch(() => {});
+      seams.workspaces.cancelDesktopReaderSessionSave(this);
+      seams.workspaces.persistDesktopReaderSession(this).catch(() => {});
+      seams.workspaces.saveActiveWorkspacePosition(this, { persist: true });
+    }
+    this.#removeLifecycleListener?.();
+    this.#removeLifecycleListener = null;
+    seams.translations.removeDisabledTranslationsListener(this);
+    seams.marks.removeNoteEditorListeners(this);
+    this.#removePositionsListener?.();
+    this.#removePositionsListener = null;
+    this._visibleRangeDebounce.dispose();
+    if (this.#pagingRetry !== null) globalThis.clearTimeout(this.#pagingRetry);
+    this.#pagingRetry = null;
+    this._desktopTranslationReaderViewportUpdates?.dispose();
+    seams.marks.disposeDesktopNotes(this);
+    this._readerFocusNode.dispose();
+    seams.video.dispose(this);
+    seams.globe.disposePersistence(this);
+    seams.globe.disposeSession(this);
+    seams.globe.disposeSelection(this);
+    seams.audio.dispose(this);
+    this.notices.dispose();
+    super.dispose();
+  }
+
+  // --- members of the feature modules
+
+  handleVisibleRangeChanged(detailState?: DetailPaneState): void {
+    handleVisibleRangeChanged(this, detailState);
+  }
+  loadMoreVerses(detailState: DetailPaneState = this.activeDetailState): Promise<void> {
+    return loadMoreVerses(this, detailState);
+  }
+  loadMoreVersesAbove(detailState: DetailPaneState = this.activeDetailState): Promise<void> {
+    return loadMoreVersesAbove(this, detailState);
+  }
+  /** The inline retry after a failed load below. */
+  retryLoadMoreVerses(detailState: DetailPaneState = this.activeDetailState): Promise<void> {
+    return retryLoadMoreVerses(this, detailState);
+  }
+  scrollToIndex(index: number, options?: ScrollToIndexOptions): Promise<void> {
+    return scrollToIndex(this, index, options);
+  }
+  refreshVerseMeta(detailState: DetailPaneState): Promise<void> {
+    return refreshVerseMeta(this, detailState);
+  }
+  setTemporaryHighlight(verseId: number): void {
+    setTemporaryHighlight(this, verseId);
+  }
+  clearTemporaryHighlight(): void {
+    clearTemporaryHighlight(this);
+  }
+  jumpToVerse(verse: Verse, options?: JumpOptions): Promise<void> {
+    return jumpToVerse(this, verse, options);
+  }
+  ensureBooksLoaded(): Promise<void> {
+    return ensureBooksLoaded(this);
+  }
+  openChapter(book: string, chapter: number, detailState: DetailPaneState = this.activeDetailState): Promise<void> {
+    return openChapter(this, book, chapter, detailState);
+  }
+  goToNextChapter(detailState?: DetailPaneState): Promise<void> {
+    return goToNextChapter(this, detailState);
+  }
+  goToPreviousChapter(detailState?: DetailPaneState): Promise<void> {
+    return goToPreviousChapter(this, detailState);
+  }
+  refreshSearchHitsForCurrentBook(options: { readonly currentVerseId?: number } = {}): Promise<void> {
+    return refreshSearchHitsForCurrentBook(this, options);
+  }
+  _isChapterStart(index: number): boolean {
+    return isChapterStart(this._verses, index);
+  }
+  firstVisibleMainReaderVerse(): Verse | null {
+    return firstVisibleMainReaderVerse(this);
+  }
+  mainReaderViewportAnchor(): { readonly alignment: number; readonly verse: Verse } | null {
+    return mainReaderViewportAnchor(this);
+  }
+}

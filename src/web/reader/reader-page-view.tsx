@@ -1,0 +1,403 @@
+// The reader page's views over its state: the body in its three states
+// (loading, error, ready), the toolbars, the reader surface with the tablet
+// or desktop arrangement, the framed main list, the start-up scrim, the page
+// keys and the notices.
+import { readerStrongShownEdition } from '../../features/strongs/web/reader-strongs.ts';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type KeyboardEvent,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import { isChapterStart } from '../../common/reader/reader-content-window.ts';
+import { kReaderDefaultAlignment } from '../../common/reader/reader-viewport-alignment.ts';
+import { kReaderReferenceLine } from '../../common/reader/reader-viewport-tracking.ts';
+import { argbToCss } from '../../common/utils/argb.ts';
+import { appFontFamilyNotifier, appFontSizeNotifier, appVerseLayoutNotifier } from '../app/app-notifiers.ts';
+import { linearGradientToCss } from '../app/desktop-design-system.ts';
+import { useTheme } from '../app/theme-root.tsx';
+import { useListenable, useValueListenable } from '../app/value-listenable.ts';
+import { CircularProgressIndicator, SnackBar } from '../components/design-components.tsx';
+import { PositionedList } from '../components/positioned-list.tsx';
+import { kNoVerseTileDecoration, type ReaderView } from './reader-feature-seams.ts';
+import type { ReaderPageState } from './reader-page-state.ts';
+import { handleReaderShortcut } from './reader-shortcuts.ts';
+import { kMainReaderListPadding, readerFrameLook, readerPageBackground, verseTileColors, verseTextStyles } from './reader-tile.ts';
+import { InlineLoadErrorRow, LoadingRow, ReaderListItem, readerSurfaceCss } from './verse-tile.tsx';
+
+type S = ReaderPageState;
+
+/** How long a notice stays. */
+export const kReaderNoticeMs = 4000;
+
+function centered(child: ReactNode, testId: string, style?: CSSProperties): ReactNode {
+  return (
+    <div data-testid={testId} style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 16, textAlign: 'center', ...style }}>
+      {child}
+    </div>
+  );
+}
+
+function isTextField(target: EventTarget | null): boolean {
+  if (!(target instanceof HTMLElement)) return false;
+  return target.isContentEditable || target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement || target instanceof HTMLSelectElement;
+}
+
+/** The page, bound to its state. */
+export function ReaderPageView({ state }: { readonly state: S }): ReactNode {
+  useListenable(state);
+  const theme = useTheme();
+  const rootRef = useRef<HTMLDivElement>(null);
+  const restoring = state._restoringReaderContext;
+
+  useLayoutEffect(() => {
+    state._readerFocusNode.attach(rootRef.current);
+    return () => state._readerFocusNode.attach(null);
+  }, [state]);
+  useEffect(() => {
+    if (!restoring) state._readerFocusNode.requestFocus();
+  }, [state, restoring]);
+
+  const onKeyDown = (e: KeyboardEvent): void => {
+    if (handleReaderShortcut(state, e.nativeEvent, { inTextField: isTextField(e.target) })) e.preventDefault();
+  };
+
+  const background = readerPageBackground(theme);
+  const pageStyle: CSSProperties = {
+    position: 'relative',
+    height: '100%',
+    display: 'flex',
+    flexDirection: 'column',
+    boxSizing: 'border-box',
+    outline: 'none',
+    overflow: 'hidden',
+    backgroundColor: background.color === null ? undefined : argbToCss(background.color),
+    backgroundImage: background.gradient === null ? undefined : linearGradientToCss(background.gradient, 16, 10),
+    color: argbToCss(theme.colorScheme.onSurface),
+  };
+
+  let body: ReactNode;
+  if (state._loading) {
+    body = centered(<CircularProgressIndicator />, 'reader-loading');
+  } else if (state._loadError !== null) {
+    body = centered(<span style={{ whiteSpace: 'pre-wrap' }}>{`Fehler beim Laden der Datenbank:\n\n${state._loadError}`}</span>, 'reader-load-error');
+  } else {
+    body = (
+      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', pointerEvents: state._strongEntryToNoteBusy ? 'none' : undefined }}>
+        <ReaderToolbars state={state} />
+        <ReaderSurface state={state} />
+      </div>
+    );
+  }
+
+  return (
+    <main
+      ref={rootRef}
+      data-testid="reader-page"
+      tabIndex={-1}
+      onKeyDown={onKeyDown}
+      style={pageStyle}
+      data-loading={state._loading ? 'true' : 'false'}
+      data-restoring={restoring ? 'true' : 'false'}
+      data-chapter-label={state._currentChapterLabel}
+      data-current-book={state._currentBook ?? ''}
+      data-current-chapter={state._currentChapter ?? ''}
+      data-current-verse={state._currentVerse ?? ''}
+      data-current-verse-id={state._currentVerseId ?? ''}
+      data-list-generation={state._mainReaderListGeneration}
+      data-first-canonical={state._firstLoadedCanonicalIndex}
+      data-last-canonical={state._lastLoadedCanonicalIndex}
+      data-loading-more={state._loadingMore ? 'true' : 'false'}
+      data-has-more-below={state._hasMoreBelow ? 'true' : 'false'}
+      data-reading-mode={state._readingMode ? 'true' : 'false'}
+    >
+      <style href="v-reader-surface" precedence="default">
+        {readerSurfaceCss}
+      </style>
+      <div inert={restoring} style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', pointerEvents: restoring ? 'none' : undefined }}>
+        {body}
+      </div>
+      {restoring && !state._loading ? (
+        <div
+          data-testid="reader-restoring-scrim"
+          style={{ position: 'absolute', inset: 0, backgroundColor: 'rgba(0, 0, 0, 0.54)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
+          <CircularProgressIndicator />
+        </div>
+      ) : null}
+      <ReaderNotices state={state} />
+    </main>
+  );
+}
+
+function Slot({ view: View, state }: { readonly view: ReaderView | null; readonly state: S }): ReactNode {
+  return View ? <View state={state} /> : null;
+}
+
+/** The toolbars, top to bottom; each decides itself whether it shows anything. */
+function ReaderToolbars({ state }: { readonly state: S }): ReactNode {
+  const v = state.seams.views;
+  if (state._readingMode) {
+    return (
+      <>
+        <Slot view={v.readingModeBar} state={state} />
+        <Slot view={v.chapterAudioBar} state={state} />
+      </>
+    );
+  }
+  return (
+    <>
+      <Slot view={v.workspaceBar} state={state} />
+      <Slot view={v.selectionHeader} state={state} />
+      <Slot view={v.markerBar} state={state} />
+      <Slot view={v.themeBar} state={state} />
+      <Slot view={v.detailBar} state={state} />
+      <Slot view={v.chapterAudioBar} state={state} />
+      <Slot view={v.navigationBar} state={state} />
+    </>
+  );
+}
+
+/**
+ * The reader pane alone in reading mode; else under the reader fields in the
+ * tablet or desktop arrangement. The pane keeps its place in the tree in both,
+ * so that the list stays mounted (and keeps its position) when the mode changes.
+ */
+function ReaderSurface({ state }: { readonly state: S }): ReactNode {
+  const desktop = useMemo(() => state.seams.layout.isDesktopLayout(), [state]);
+  const reading = state._readingMode;
+  const column = (
+    <div style={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      {reading ? null : <Slot view={state.seams.views.readerFields} state={state} />}
+      <ReaderPane state={state} />
+    </div>
+  );
+  const Arrangement = state.seams.layout.arrangement;
+  if (Arrangement) return <Arrangement state={state} readerColumn={column} />;
+  return (
+    <div
+      data-testid="reader-surface"
+      data-layout={reading ? 'reading' : desktop ? 'desktop' : 'tablet'}
+      style={{ flex: 1, minHeight: 0, display: 'flex', gap: reading ? 0 : 12, padding: reading ? 0 : '0 12px 12px' }}
+    >
+      {column}
+      {reading ? null : <Slot view={state.seams.views.detailPane} state={state} />}
+      {reading || !state._desktopNotesVisible || !state.seams.views.notesPanel ? null : <NotesPaneBeside state={state} />}
+    </div>
+  );
+}
+
+/** The notes pane beside the reader pane: its heading over the notes' body. */
+function NotesPaneBeside({ state }: { readonly state: S }): ReactNode {
+  const Content = state.seams.views.notesPanel!;
+  return (
+    <section
+      data-testid="windows-notes-pane"
+      aria-label="Notizenbereich"
+      style={{ width: 'clamp(280px, 32%, 420px)', flexShrink: 0, minHeight: 0, display: 'flex', flexDirection: 'column', gap: 6 }}
+    >
+      <div data-testid="notes-header" style={{ height: 44, display: 'flex', alignItems: 'center', padding: '0 12px', fontWeight: 700, fontSize: 15 }}>
+        Notizenbereich
+      </div>
+      <ReaderFrame>
+        <Content state={state} />
+      </ReaderFrame>
+    </section>
+  );
+}
+
+/** The reader pane: the main list, or the translation reader while it is visible, in the reader frame. */
+function ReaderPane({ state }: { readonly state: S }): ReactNode {
+  const translation = state._desktopTranslationReaderVisible;
+  const TranslationPanel = state.seams.views.translationReaderPanel;
+  const child = translation && TranslationPanel ? <TranslationPanel state={state} /> : <MainReaderList state={state} />;
+  return (
+    <div
+      data-testid="reader-pane-left"
+      style={{ flex: 1, minHeight: 0, minWidth: 0, display: 'flex' }}
+      onPointerDownCapture={() => state.seams.detail.selectDesktopDetailTarget(state, translation ? 1 : 0)}
+    >
+      <ReaderFrame>{child}</ReaderFrame>
+    </div>
+  );
+}
+
+/** The pane frame: rounded clip, frame colour, a 1 px line drawn over the child. */
+export function ReaderFrame({ children, margin }: { readonly children?: ReactNode; readonly margin?: number }): ReactNode {
+  const look = readerFrameLook(useTheme());
+  return (
+    <div
+      style={{
+        position: 'relative',
+        flex: 1,
+        minWidth: 0,
+        minHeight: 0,
+        margin,
+        padding: 1,
+        borderRadius: look.radius,
+        overflow: 'hidden',
+        backgroundColor: argbToCss(look.background),
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>{children}</div>
+      <div
+        aria-hidden
+        style={{ position: 'absolute', inset: 0, borderRadius: look.radius, border: `1px solid ${argbToCss(look.border)}`, pointerEvents: 'none' }}
+      />
+    </div>
+  );
+}
+
+/** The positioned list over the loaded verses. */
+function MainReaderList({ state }: { readonly state: S }): ReactNode {
+  const theme = useTheme();
+  const fontSize = useValueListenable(appFontSizeNotifier);
+  const fontFamily = useValueListenable(appFontFamilyNotifier);
+  const flow = useValueListenable(appVerseLayoutNotifier) === 'flow';
+  const generation = state._mainReaderListGeneration;
+  useLayoutEffect(() => {
+    state._mainListDidAttach(generation);
+    return () => state._mainListDidDetach(generation);
+  }, [state, generation]);
+
+  const numberColor = useMemo(() => verseTileColors(theme, plainLook, kNoVerseTileDecoration).verseNumber, [theme]);
+  const styles = useMemo(() => verseTextStyles(theme, fontSize, fontFamily, numberColor), [theme, fontSize, fontFamily, numberColor]);
+  const verses = state._verses;
+  const selected = state._selectedReaderVerseIds;
+  const keep = state._keepSelectionForMarker;
+  const jumpedId = state._temporaryHighlightVerseId;
+  const query = state._searchHighlightQuery;
+  const loadMoreError = state._loadMoreError;
+  const marks = state._verseMarks;
+  const folders = state._verseThemeFolders;
+  const markers = state._textMarkers;
+
+  const strongEdition = readerStrongShownEdition(state, 0);
+  const itemBuilder = useCallback(
+    (index: number): ReactNode => {
+      if (index >= verses.length) {
+        return loadMoreError !== null ? <InlineLoadErrorRow message={loadMoreError} onRetry={() => void state.retryLoadMoreVerses()} /> : <LoadingRow />;
+      }
+      const verse = verses[index];
+      return (
+        <ReaderListItem
+          state={state}
+          verse={verse}
+          chapterStart={isChapterStart(verses, index)}
+          inSelection={selected.has(verse.id)}
+          keepSelectionForMarker={keep}
+          jumped={jumpedId === verse.id}
+          query={query}
+          decoration={state.seams.marks.tileDecoration(state, verse)}
+          flow={flow}
+          styles={styles}
+          strongEdition={strongEdition}
+        />
+      );
+    },
+    // The decorations are read through the seam; their maps name the rebuilds.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [state, verses, selected, keep, jumpedId, query, loadMoreError, flow, styles, marks, folders, markers, strongEdition],
+  );
+
+  // Read once per build of the list: later renders of the same list do not move it.
+  const mountAt = state.mainReaderMountPosition;
+  const hostRef = useKeepTopVerseAcrossWidthChange(state);
+  return (
+    <div ref={hostRef} style={{ height: '100%' }} onPointerDown={() => state.clearTemporaryHighlight()}>
+      <PositionedList
+        data-testid="main-reader-list"
+        listKey={state._window.listKey}
+        itemCount={state.mainReaderItemCount}
+        itemBuilder={itemBuilder}
+        initialScrollIndex={mountAt.index}
+        initialAlignment={mountAt.alignment ?? kReaderDefaultAlignment}
+        initialCrossLine={mountAt.alignment === null ? kReaderReferenceLine : null}
+        padding={kMainReaderListPadding}
+        prependedItemCount={state._mainReaderPrependedCount}
+        itemScrollController={state._itemScrollController}
+        itemPositionsListener={state._itemPositionsListener}
+        estimatedItemHeight={96}
+      />
+    </div>
+  );
+}
+
+/**
+ * When the list gets another width (a pane shown, hidden or resized, the
+ * reading mode), its verses take other heights: the first verse that started
+ * on screen goes back to its place, at the same distance from the top.
+ */
+function useKeepTopVerseAcrossWidthChange(state: S): RefObject<HTMLDivElement | null> {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    let width = el.clientWidth;
+    // The first verse starting on screen and its distance from the top, as reported at this width.
+    let kept: { readonly index: number; readonly px: number } | null = null;
+    const keep = (): void => {
+      if (el.clientWidth !== width) return;
+      const top = state._itemPositionsListener.itemPositions.value
+        .filter((p) => p.itemLeadingEdge >= 0 && p.index < state._verses.length)
+        .sort((a, b) => a.index - b.index)[0];
+      kept = top ? { index: top.index, px: top.itemLeadingEdge * el.clientHeight } : null;
+    };
+    keep();
+    const unsubscribe = state._itemPositionsListener.subscribe(keep);
+    const observer = new ResizeObserver(() => {
+      const next = el.clientWidth;
+      if (next === width) return;
+      width = next;
+      const place = kept;
+      kept = null;
+      if (!place || el.clientHeight <= 0 || !state._mainListAttached) return;
+      state._itemScrollController.jumpTo({ index: place.index, alignment: place.px / el.clientHeight });
+    });
+    observer.observe(el);
+    return () => {
+      observer.disconnect();
+      unsubscribe();
+    };
+  }, [state]);
+  return ref;
+}
+
+const plainLook = {
+  selected: false,
+  jumped: false,
+  fill: 'plain',
+  frame: 'plain',
+  strokeWidth: 1,
+  animateFrame: false,
+  underline: false,
+  markRow: null,
+} as const;
+
+/** The latest notice for a few seconds at the bottom of the page. */
+function ReaderNotices({ state }: { readonly state: S }): ReactNode {
+  const notice = useValueListenable(state.notices);
+  const [shown, setShown] = useState<number | null>(null);
+  useEffect(() => {
+    if (!notice) return;
+    setShown(notice.id);
+    const timer = setTimeout(() => setShown((id) => (id === notice.id ? null : id)), kReaderNoticeMs);
+    return () => clearTimeout(timer);
+  }, [notice]);
+  if (!notice || shown !== notice.id) return null;
+  return (
+    <div style={{ position: 'absolute', left: 0, right: 0, bottom: 16, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
+      <div style={{ pointerEvents: 'auto' }} data-testid="reader-notice">
+        <SnackBar content={notice.text} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,35 @@
+// The navigation bar's pane toggles: the Bible index and the detail pane
+// open expanded and the layout is saved.
+import type { ReaderPageState } from './reader-page-state.ts';
+
+type S = ReaderPageState;
+
+function persistLayout(s: S): Promise<void> {
+  return s.seams.layout.persistDesktopLayoutPreferences(s).catch((error: unknown) => {
+    console.error('Die Anordnung konnte nicht gespeichert werden:', error);
+  });
+}
+
+/** Shows or hides the Bible index; shown, it is expanded on both reader sides. */
+export function toggleDesktopBibleIndex(s: S): Promise<void> {
+  s.update(() => {
+    s._desktopBibleIndexVisible = !s._desktopBibleIndexVisible;
+    if (s._desktopBibleIndexVisible) {
+      s._desktopIndexCollapsed = false;
+      s._desktopDualIndexCollapsed = [false, false];
+    }
+  });
+  return persistLayout(s);
+}
+
+/** Shows or hides the detail pane; shown, it is expanded on both reader sides. */
+export function toggleDesktopInspector(s: S): Promise<void> {
+  s.update(() => {
+    s._desktopInspectorVisible = !s._desktopInspectorVisible;
+    if (s._desktopInspectorVisible) {
+      s._desktopDetailCollapsed = false;
+      s._desktopDualDetailCollapsed = [false, false];
+    }
+  });
+  return persistLayout(s);
+}

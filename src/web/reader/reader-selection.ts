@@ -1,0 +1,348 @@
+// The page's one current selection at work: its writers, the copy and share
+// of the selection and of single verses, the ends of an edit, the Escape and
+// Ctrl+C shortcuts, the chips of the selection bar and the reading mode.
+import type { StoredComparisonVerse } from '../../features/comparison/stored-comparison-verse.ts';
+import type { Verse } from '../../common/bible/verse.ts';
+import {
+  activeSelectionCount as activeSelectionCountFrom,
+  comparisonSelectionIsActive as comparisonSelectionIsActiveFrom,
+  copySelectionPlan,
+  copyShortcutDecision,
+  copyVerseNotice,
+  detailSelectionIsActive as detailSelectionIsActiveFrom,
+  detailVerseAfterToggle,
+  escapeAction,
+  finishSelectionAction as finishSelectionActionFrom,
+  globalThemeSelectionIsActive,
+  isEditableTextTarget,
+  reduceVerseSelection,
+  shareSelectionPlan,
+  shareTextForVerse,
+  storedComparisonSelectionIsActive,
+  translationReaderSelectionIsActive,
+  type FocusTargetDescription,
+  type SelectionTextInput,
+  type SelectionViewContext,
+  type VerseSelectionAction,
+  type VerseSelectionState,
+} from '../../common/reader/verse-selection.ts';
+import { copyText, shareText, type ShareEnvironment } from '../app/clipboard-share.ts';
+import type { DetailPaneState } from './reader-feature-seams.ts';
+import type { ReaderPageState } from './reader-page-state.ts';
+
+type S = ReaderPageState;
+type Selection = VerseSelectionState<StoredComparisonVerse, Verse>;
+type Action = VerseSelectionAction<StoredComparisonVerse, Verse>;
+
+// ---------------------------------------------------------------------------
+// The selection fields as one value
+
+export function selectionViewContext(s: S): SelectionViewContext {
+  const active = s.activeDetailState;
+  return {
+    activeDetailIndex: s._activeDesktopDetailIndex,
+    activeDetailShowsComparison: active.showComparison,
+    activeDetailShowsChosenTheme: active.showThemeSearch && active.selectedTheme !== null,
+    translationReaderVisible: s._desktopTranslationReaderVisible,
+  };
+}
+
+export function readerSelectionOf(s: S): Selection {
+  const [d0, d1] = s._desktopDetailStates;
+  return {
+    origin: s._selectionOrigin,
+    readerVerseIds: [...s._selectedReaderVerseIds],
+    translationVerses: s._selectedTranslationVerses,
+    themeVerses: [d0.selectedThemeVerses, d1.selectedThemeVerses],
+    multiSelectMode: s._multiSelectMode,
+    selectionBarVisible: s._selectionBarVisible,
+    keepSelectionForMarker: s._keepSelectionForMarker,
+  };
+}
+
+function sameIds(set: ReadonlySet<number>, ids: readonly number[]): boolean {
+  if (set.size !== ids.length) return false;
+  let i = 0;
+  for (const id of set) if (id !== ids[i++]) return false;
+  return true;
+}
+
+/** Writes a selection value back (inside a state update); unchanged collections keep their identity. */
+function writeSelection(s: S, next: Selection): void {
+  s._selectionOrigin = next.origin;
+  if (!sameIds(s._selectedReaderVerseIds, next.readerVerseIds)) s._selectedReaderVerseIds = new Set(next.readerVerseIds);
+  s._selectedTranslationVerses = next.translationVerses;
+  s._desktopDetailStates[0].selectedThemeVerses = next.themeVerses[0];
+  s._desktopDetailStates[1].selectedThemeVerses = next.themeVerses[1];
+  s._multiSelectMode = next.multiSelectMode;
+  s._selectionBarVisible = next.selectionBarVisible;
+  s._keepSelectionForMarker = next.keepSelectionForMarker;
+}
+
+/** One selection write in one state change. */
+export function applySelectionAction(s: S, action: Action): void {
+  s.update(() => writeSelection(s, reduceVerseSelection(readerSelectionOf(s), action)));
+}
+
+export function activeSelectionCount(s: S): number {
+  return activeSelectionCountFrom(readerSelectionOf(s), selectionViewContext(s));
+}
+
+export function detailSelectionIsActive(s: S): boolean {
+  return detailSelectionIsActiveFrom(readerSelectionOf(s), selectionViewContext(s));
+}
+
+// ---------------------------------------------------------------------------
+// Writers
+
+/** The verse becomes the only selected main-reader verse; detail state 0 shows it. */
+export function selectSingleVerseForDesktopInfo(s: S, verse: Verse): void {
+  const detailState = s.seams.detail.desktopReaderDetailForSelection(s, 0);
+  applySelectionAction(s, { type: 'selectSingle', verseId: verse.id });
+  s.seams.detail.setDesktopDetailSelection(s, detailState, verse, 1);
+}
+
+/** A modifier or multi-select tap: the verse is added, or removed when it was selected. */
+export function toggleDesktopVerseSelection(s: S, verse: Verse): void {
+  const detailState = s.seams.detail.desktopReaderDetailForSelection(s, 0);
+  applySelectionAction(s, { type: 'toggleReader', verseId: verse.id });
+  const ids = [...s._selectedReaderVerseIds];
+  s.seams.detail.setDesktopDetailSelection(s, detailState, detailVerseAfterToggle(s._verses, ids, verse), ids.length);
+  if (s._selectedReaderVerseIds.has(verse.id)) s.seams.translations.syncSelectedReaderVerseToDesktopTranslationReader(s, verse);
+}
+
+/** Everything cleared, multi-select off, the bar's edit mode ended. */
+export function exitDesktopEditMode(s: S, detailState: DetailPaneState = s.activeDetailState): void {
+  applySelectionAction(s, { type: 'exitEditMode', detailIndex: detailState.index });
+}
+
+/** Everything cleared; multi-select stays as it is. */
+export function clearDesktopEditSelection(s: S, detailState: DetailPaneState = s.activeDetailState): void {
+  applySelectionAction(s, { type: 'clearEditSelection', detailIndex: detailState.index });
+}
+
+export function clearSelectionAfterEditAction(s: S, detailState: DetailPaneState = s.activeDetailState): void {
+  clearDesktopEditSelection(s, detailState);
+}
+
+/** The selection is kept for the next marker, its frame hidden. */
+export function keepDesktopSelectionForMarkerButHideVisual(s: S): void {
+  applySelectionAction(s, { type: 'keepForMarkerHideVisual' });
+}
+
+/** After a marker action the frame of the remaining reader selection shows again. */
+export function keepDesktopReaderSelectionVisibleAfterMarkerAction(s: S): void {
+  applySelectionAction(s, { type: 'keepReaderVisibleAfterMarker' });
+}
+
+/** The end of an edit action: kept for an open marker bar when asked, else cleared. */
+export function finishSelectionAction(
+  s: S,
+  detailState: DetailPaneState = s.activeDetailState,
+  { keepDesktopMarkerPanel = false }: { readonly keepDesktopMarkerPanel?: boolean } = {},
+): void {
+  applySelectionAction(s, finishSelectionActionFrom(keepDesktopMarkerPanel, s._desktopMarkerPanelOpen, detailState.index));
+}
+
+// ---------------------------------------------------------------------------
+// The chips of the selection bar
+
+/** "Mehrfachauswahl": `detailSelectionActive` as the bar was built. */
+export function toggleMultiSelectMode(s: S, detailSelectionActive: boolean): void {
+  applySelectionAction(s, { type: 'toggleMultiSelect', detailSelectionActive });
+}
+
+function persistLayout(s: S): Promise<void> {
+  return s.seams.layout.persistDesktopLayoutPreferences(s).catch((error: unknown) => {
+    console.error('Die Anordnung konnte nicht gespeichert werden:', error);
+  });
+}
+
+/** "Marker": the text markers are reloaded, then the marker bar opens or closes. */
+export async function toggleDesktopMarkerPanel(s: S, detailSelectionActive: boolean): Promise<void> {
+  await s.seams.marks.loadTextMarkers(s);
+  if (!s.mounted) return;
+  s.update(() => {
+    s._desktopMarkerPanelOpen = !s._desktopMarkerPanelOpen;
+    if (!s._desktopMarkerPanelOpen) s._keepSelectionForMarker = detailSelectionActive;
+  });
+  await persistLayout(s);
+}
+
+export function toggleDesktopThemePanel(s: S): Promise<void> {
+  s.update(() => {
+    s._desktopThemePanelOpen = !s._desktopThemePanelOpen;
+  });
+  return persistLayout(s);
+}
+
+export function toggleDesktopDetailBar(s: S): Promise<void> {
+  s.update(() => {
+    s._desktopDetailBarOpen = !s._desktopDetailBarOpen;
+  });
+  return persistLayout(s);
+}
+
+// ---------------------------------------------------------------------------
+// Copy and share
+
+/** What copy and share read for a detail state. */
+export function selectionTextInput(s: S, detailState: DetailPaneState): SelectionTextInput {
+  const selection = readerSelectionOf(s);
+  const ctx = selectionViewContext(s);
+  const jumped = s._lastJumpedVerse !== null && s._lastJumpedDetailIndex === s._activeDesktopDetailIndex ? s._lastJumpedVerse : null;
+  return {
+    lastJumpedVerse: jumped,
+    storedComparisonSelectionActive: storedComparisonSelectionIsActive(selection, ctx),
+    translationReaderSelectionActive: translationReaderSelectionIsActive(selection, ctx),
+    translationVerses: [...s._selectedTranslationVerses.values()].map((v) => ({ reference: v.reference, translationName: v.translationName, text: v.text })),
+    globalThemeSelectionActive: globalThemeSelectionIsActive(selection, ctx),
+    themeVerses: [...detailState.selectedThemeVerses.values()],
+    loadedVerses: s._verses,
+    selectedReaderVerseIds: s._selectedReaderVerseIds,
+  };
+}
+
+/** The environment of the clipboard and the share sheet; the browser's own unless a test sets one. */
+let shareEnvironment: ShareEnvironment | undefined;
+
+export function setShareEnvironmentForTesting(env: ShareEnvironment | undefined): void {
+  shareEnvironment = env;
+}
+
+/** Copies the selection; the notice follows the clipboard write. Failures end it silently. */
+export async function copySelectedVerses(s: S, detailState: DetailPaneState = s.activeDetailState): Promise<void> {
+  const plan = copySelectionPlan(selectionTextInput(s, detailState));
+  if (!plan) return;
+  try {
+    await copyText(plan.text, shareEnvironment);
+  } catch {
+    return;
+  }
+  if (s.mounted) s._showNotice(plan.notice);
+}
+
+/**
+ * Shares the selection through the share sheet (or copies it where the
+ * browser has none, with a short notice). Once the sheet has closed, shared,
+ * cancelled or failed, a main-reader selection ends its edit, kept for an
+ * open marker bar.
+ */
+export async function shareSelectedVerses(s: S, detailState: DetailPaneState = s.activeDetailState): Promise<void> {
+  const plan = shareSelectionPlan(selectionTextInput(s, detailState));
+  if (!plan || !s.mounted) return;
+  await sharePlainText(s, plan.text);
+  if (plan.finishSelection && s.mounted) finishSelectionAction(s, detailState, { keepDesktopMarkerPanel: true });
+}
+
+/** One verse to the clipboard, with the notice "<ref> kopiert". */
+export async function copyVerse(s: S, verse: Verse): Promise<void> {
+  try {
+    await copyText(shareTextForVerse(verse), shareEnvironment);
+  } catch {
+    return;
+  }
+  if (s.mounted) s._showNotice(copyVerseNotice(verse));
+}
+
+export async function shareVerse(s: S, verse: Verse): Promise<void> {
+  await sharePlainText(s, shareTextForVerse(verse));
+}
+
+/** The text alone to the share sheet; true once the sheet has closed (or the fallback copied). */
+export async function sharePlainText(s: S, text: string): Promise<boolean> {
+  if (!s.mounted) return false;
+  try {
+    await shareText(text, { env: shareEnvironment, onNotice: (message) => s.mounted && s._showNotice(message) });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Keys
+
+/** Escape: video full screen, reading mode, the open bars, the selection, in that order. True when it acted. */
+export function handleDesktopEscapeShortcut(s: S, detailState: DetailPaneState = s.activeDetailState): boolean {
+  const action = escapeAction({
+    videoFullscreen: s.seams.video.isPanelFullscreen(s),
+    readingMode: s._readingMode,
+    markerPanelOpen: s._desktopMarkerPanelOpen,
+    themePanelOpen: s._desktopThemePanelOpen,
+    detailBarOpen: s._desktopDetailBarOpen,
+    multiSelectMode: s._multiSelectMode,
+    selectionBarVisible: s._selectionBarVisible,
+  });
+  switch (action) {
+    case 'leaveVideoFullscreen':
+      s.seams.video.setPanelFullscreen(s, false);
+      return true;
+    case 'leaveReadingMode':
+      toggleDesktopReadingMode(s);
+      return true;
+    case 'closeBars':
+      s.update(() => {
+        s._desktopMarkerPanelOpen = false;
+        s._desktopThemePanelOpen = false;
+        s._desktopDetailBarOpen = false;
+        s._keepSelectionForMarker = false;
+      });
+      void persistLayout(s);
+      return true;
+    case 'exitEditMode':
+      exitDesktopEditMode(s, detailState);
+      return true;
+    case 'none':
+      return false;
+  }
+}
+
+/** What Ctrl+C reads of the document: the focused element and the text the user selected. */
+export interface CopyShortcutDocument {
+  readonly activeElement: FocusTargetDescription | null;
+  readonly selectedText: string;
+}
+
+function browserCopyShortcutDocument(): CopyShortcutDocument {
+  if (typeof document === 'undefined') return { activeElement: null, selectedText: '' };
+  const active = document.activeElement as HTMLElement | null;
+  const activeElement = active ? { tagName: active.tagName, type: active.getAttribute('type'), isContentEditable: active.isContentEditable } : null;
+  return { activeElement, selectedText: document.getSelection()?.toString() ?? '' };
+}
+
+/**
+ * Ctrl+C: the browser's own copy inside a text field and when the user has
+ * selected text on the page (false: the event is left alone); otherwise the
+ * selection is copied when there is one (true).
+ */
+export function handleDesktopCopyShortcut(
+  s: S,
+  detailState: DetailPaneState = s.activeDetailState,
+  doc: CopyShortcutDocument = browserCopyShortcutDocument(),
+): boolean {
+  const decision = copyShortcutDecision({
+    focusInEditableText: isEditableTextTarget(doc.activeElement),
+    pageTextSelected: doc.selectedText.trim() !== '',
+    activeSelectionCount: activeSelectionCount(s),
+    hasLastJumpedVerse: s._lastJumpedVerse !== null,
+  });
+  if (decision !== 'copySelection') return false;
+  void copySelectedVerses(s, detailState);
+  return true;
+}
+
+/** Reading mode on or off; the media pane learns whether it is hidden. */
+export function toggleDesktopReadingMode(s: S): void {
+  // The page keeps the keys while the bars that held the focus are replaced.
+  s._readerFocusNode.requestFocus();
+  s.update(() => {
+    s._readingMode = !s._readingMode;
+  });
+  s.seams.globe.syncDesktopMediaVisibility(s);
+}
+
+/** Whether the comparison selection is active (the bar's noun and the copy notice read it). */
+export function comparisonSelectionIsActive(s: S): boolean {
+  return comparisonSelectionIsActiveFrom(readerSelectionOf(s), selectionViewContext(s));
+}

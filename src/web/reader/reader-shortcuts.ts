@@ -1,0 +1,86 @@
+// The reader page's keyboard shortcuts: Ctrl+C, Ctrl+Shift+L, Ctrl+F or
+// Meta+F, and Escape; none while the page restores its start-up state.
+import type { ReaderPageState } from './reader-page-state.ts';
+
+/** A key with exactly these modifiers held (the others released). */
+export interface KeyCombination {
+  /** The key, lower-case ("c", "l", "f", "escape"). */
+  readonly key: string;
+  readonly control?: boolean;
+  readonly shift?: boolean;
+  readonly meta?: boolean;
+  readonly alt?: boolean;
+}
+
+export const DesktopReaderShortcuts = Object.freeze({
+  readingMode: Object.freeze({ key: 'l', control: true, shift: true }) as KeyCombination,
+  copySelection: Object.freeze({ key: 'c', control: true }) as KeyCombination,
+});
+
+const searchKeys: readonly KeyCombination[] = [
+  { key: 'f', control: true },
+  { key: 'f', meta: true },
+];
+const escapeKey: KeyCombination = { key: 'escape' };
+
+export type ReaderShortcut = 'copySelection' | 'readingMode' | 'search' | 'escape';
+
+/** The parts of a keyboard event the shortcuts read. */
+export interface ReaderKeyEvent {
+  readonly key: string;
+  readonly code?: string;
+  readonly ctrlKey: boolean;
+  readonly shiftKey: boolean;
+  readonly metaKey: boolean;
+  readonly altKey: boolean;
+}
+
+/** The event's key, lower-case; letters by their physical key when the layout gives another character. */
+function keyOf(event: ReaderKeyEvent): string {
+  const key = event.key.toLowerCase();
+  if (/^[a-z]$/.test(key)) return key;
+  const code = /^Key([A-Z])$/.exec(event.code ?? '');
+  return code ? code[1].toLowerCase() : key;
+}
+
+export function matchesKeyCombination(event: ReaderKeyEvent, combination: KeyCombination): boolean {
+  return (
+    keyOf(event) === combination.key &&
+    event.ctrlKey === (combination.control ?? false) &&
+    event.shiftKey === (combination.shift ?? false) &&
+    event.metaKey === (combination.meta ?? false) &&
+    event.altKey === (combination.alt ?? false)
+  );
+}
+
+/** Which shortcut the event is, if any. */
+export function readerShortcutOf(event: ReaderKeyEvent): ReaderShortcut | null {
+  if (matchesKeyCombination(event, DesktopReaderShortcuts.copySelection)) return 'copySelection';
+  if (matchesKeyCombination(event, DesktopReaderShortcuts.readingMode)) return 'readingMode';
+  if (searchKeys.some((k) => matchesKeyCombination(event, k))) return 'search';
+  if (matchesKeyCombination(event, escapeKey)) return 'escape';
+  return null;
+}
+
+/**
+ * Runs the shortcut of a key press on the page; true when it acted (the
+ * browser's own action is then left out). Keys typed into a text field are
+ * the field's, except Escape.
+ */
+export function handleReaderShortcut(s: ReaderPageState, event: ReaderKeyEvent, { inTextField = false } = {}): boolean {
+  if (!s.mounted || s._restoringReaderContext) return false;
+  const shortcut = readerShortcutOf(event);
+  if (shortcut === null || (inTextField && shortcut !== 'escape')) return false;
+  const selection = s.seams.selection;
+  switch (shortcut) {
+    case 'copySelection':
+      return selection.handleDesktopCopyShortcut(s);
+    case 'readingMode':
+      return selection.toggleDesktopReadingMode(s);
+    case 'search':
+      s.clearTemporaryHighlight();
+      return s.seams.search.openSearch(s);
+    case 'escape':
+      return selection.handleDesktopEscapeShortcut(s);
+  }
+}

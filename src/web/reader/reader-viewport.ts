@@ -1,0 +1,104 @@
+// What the main list shows: the verse in view after the positions have
+// settled for 40 ms, the last reading position it stores, the paging it
+// starts, and the position kept when the page is left.
+import type { Verse } from '../../common/bible/verse.ts';
+import { kFirstCanonicalIndex, kReaderLoadAboveTriggerIndex, kReaderLoadBelowTriggerDistance } from '../../common/reader/reader-content-window.ts';
+import {
+  firstVisibleReaderVerse,
+  mainReaderViewportAnchor as mainReaderViewportAnchorFrom,
+  mainReaderVisibleRange,
+  readerLocationUpdate,
+} from '../../common/reader/reader-viewport-tracking.ts';
+import type { DetailPaneState } from './reader-feature-seams.ts';
+import type { ReaderPageState } from './reader-page-state.ts';
+
+type S = ReaderPageState;
+
+/** Listener on the main list's item positions: the update runs once they rest for 40 ms. */
+export function handleVisibleRangeChanged(s: S, detailState?: DetailPaneState): void {
+  const target = detailState ?? s.activeDetailState;
+  s._visibleRangeDebounce.run(() => updateVisibleRange(s, target));
+}
+
+export interface VisibleRangeUpdateOptions {
+  /** Store a changed position in the store (not when the page is being left: that write is separate). */
+  readonly saveReadingPosition?: boolean;
+  /** Start loads below and above. */
+  readonly paging?: boolean;
+}
+
+/**
+ * The settled visible range: the verse in view gives the chapter label and
+ * the position, which is stored when it changed; near the window's ends the
+ * paging starts, unless a guard blocks it.
+ */
+export function updateVisibleRange(s: S, detailState: DetailPaneState, { saveReadingPosition = true, paging = true }: VisibleRangeUpdateOptions = {}): void {
+  if (!s.mounted) return;
+  // Positions of a list that is being replaced belong to the old window.
+  if (s._mainReaderAttachedGeneration !== s._mainReaderListGeneration) return;
+  const positions = s._itemPositionsListener.itemPositions.value;
+  const verses = s._verses;
+  if (positions.length === 0 || verses.length === 0) return;
+  const range = mainReaderVisibleRange(positions, verses.length, {
+    atContentStart: s._firstLoadedCanonicalIndex <= kFirstCanonicalIndex,
+  });
+  if (!range) return;
+  const verse = verses[range.inViewIndex];
+  const update = readerLocationUpdate(s.currentLocation, verse);
+  if (update) {
+    s.update(() => {
+      s._applyLocation(update, verse.id);
+    });
+    if (saveReadingPosition) s._saveLastReadingVerseId(verse.id);
+  }
+  if (!paging) return;
+  const decision = s._window.pagingDecision(range);
+  if (decision.loadAbove) void s.loadMoreVersesAbove(detailState);
+  // After a failed load below only the inline retry loads again.
+  if (decision.loadBelow && s._loadMoreError === null) void s.loadMoreVerses(detailState);
+  scheduleBlockedPaging(s, range, decision, detailState);
+}
+
+/**
+ * A list that comes to rest at an end of the window while paging is still
+ * blocked reports no further positions; the update runs again once the
+ * guard has passed, so that the load it holds back still starts.
+ */
+function scheduleBlockedPaging(
+  s: S,
+  range: { readonly firstIndex: number; readonly lastIndex: number },
+  decision: { readonly loadAbove: boolean; readonly loadBelow: boolean },
+  detailState: DetailPaneState,
+): void {
+  const w = s._window;
+  const wantsAbove = !decision.loadAbove && range.firstIndex <= kReaderLoadAboveTriggerIndex && w.canLoadMoreAbove;
+  const wantsBelow =
+    !decision.loadBelow && s._loadMoreError === null && range.lastIndex >= w.verses.length - kReaderLoadBelowTriggerDistance && w.canLoadMoreBelow;
+  let until = 0;
+  if (wantsAbove) until = w.pagingBlockedUntil;
+  if (wantsBelow) until = Math.max(until, w.pagingBlockedUntil, w.loadBelowBlockedUntil);
+  const wait = until - s.now();
+  if (wait >= 0) s._schedulePagingRetry(wait + 1, () => handleVisibleRangeChanged(s, detailState));
+}
+
+/**
+ * The page may be gone soon (hidden, frozen, closed): a pending update runs
+ * now, and the verse in view is stored in a request that outlives the page.
+ */
+export function persistReadingPositionBeforeLeaving(s: S): void {
+  if (s._visibleRangeDebounce.pending) {
+    s._visibleRangeDebounce.cancel();
+    updateVisibleRange(s, s.activeDetailState, { saveReadingPosition: false, paging: false });
+  }
+  if (s._currentVerseId !== null) s._saveLastReadingVerseId(s._currentVerseId, { keepAlive: true });
+}
+
+/** The first verse on screen, or the first loaded verse of the current chapter, or the first loaded verse. */
+export function firstVisibleMainReaderVerse(s: S): Verse | null {
+  return firstVisibleReaderVerse(s._itemPositionsListener.itemPositions.value, s._verses, s._currentBook, s._currentChapter);
+}
+
+/** The main list's anchor: the alignment of the first item starting on screen, with its verse. */
+export function mainReaderViewportAnchor(s: S): { readonly alignment: number; readonly verse: Verse } | null {
+  return mainReaderViewportAnchorFrom(s._itemPositionsListener.itemPositions.value, s._verses);
+}

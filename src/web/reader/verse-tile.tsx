@@ -1,0 +1,296 @@
+// One item of the main list: the chapter header above the first verse of a
+// chapter, then the verse tile with its marks, search highlights, temporary
+// highlight and selection frame; and the rows at the end of the list (the
+// loading row and the inline error of a failed load with its retry).
+import type { StrongEditionName } from '../../features/strongs/strongs.ts';
+import { StrongInlineText } from '../../features/strongs/web/strong-inline-text.tsx';
+import { openStrongEntry } from '../../features/strongs/web/reader-strongs.ts';
+import { memo, useEffect, useRef, type CSSProperties, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
+import type { Verse } from '../../common/bible/verse.ts';
+import { argbToCss } from '../../common/utils/argb.ts';
+import { buildReaderSearchHighlightSpans, kVerseTileColorAnimationMs, verseTileLook } from '../../common/reader/text-highlight.ts';
+import { linearGradientToCss } from '../app/desktop-design-system.ts';
+import { textStyleToCss } from '../app/text-style.ts';
+import { usePrefersReducedMotion, useTheme } from '../app/theme-root.tsx';
+import { AnimatedVerseSelectionFrame } from '../components/animated-verse-selection-frame.tsx';
+import { CircularProgressIndicator, TextButton, Tooltip } from '../components/design-components.tsx';
+import { Icon, Icons, type IconData } from '../components/icons.tsx';
+import type { VerseTileDecoration } from './reader-feature-seams.ts';
+import type { ReaderPageState } from './reader-page-state.ts';
+import { chapterTitle, chapterHeaderLook, kChapterHeaderNarrowWidth, verseTileColors, type VerseTextStyles } from './reader-tile.ts';
+
+type S = ReaderPageState;
+
+/** The pause after a tap in which a second tap makes it a double tap. */
+export const kDoubleTapTimeoutMs = 300;
+
+const markIcons = {
+  bookmark: { name: 'bookmark', path: 'M6 3h12v18l-6-4-6 4zM7.5 4.5v13.6l4.5-3 4.5 3V4.5z' },
+  note: { name: 'note', path: 'M4 3h11l5 5v13H4zM5.5 4.5v15h13V9H14V4.5zM15.5 5.6v1.9h1.9zM7 11h10v1.5H7zM7 14.5h10V16H7z' },
+} as const satisfies Record<string, IconData>;
+
+export const readerSurfaceCss = `
+.v-verse-tile { position: relative; border-radius: var(--v-tile-radius); background-color: var(--v-tile-fill);
+  transition: background-color ${kVerseTileColorAnimationMs}ms; user-select: none; -webkit-user-select: none; cursor: default; }
+.v-verse-tile::after { content: ''; position: absolute; inset: 0; border-radius: inherit; pointer-events: none; background: transparent; }
+.v-verse-tile:hover::after { background: var(--v-tile-hover); }
+.v-verse-tile:focus-visible::after { background: var(--v-tile-focus); }
+.v-verse-tile-content { padding: 8px 12px; text-align: start; overflow-wrap: anywhere; }
+.v-verse-tile-marks { display: flex; gap: 4px; margin-bottom: 4px; }
+.v-verse-tile-marks button { all: unset; cursor: pointer; display: inline-flex; }
+.v-chapter-header { container-type: inline-size; padding: 8px 0 14px; }
+.v-chapter-header-card { box-sizing: border-box; padding: 10px 14px; }
+.v-chapter-header-row { display: flex; align-items: center; gap: 10px; }
+.v-chapter-header-icon { flex: none; width: 34px; height: 38px; display: flex; align-items: center; justify-content: center; }
+.v-chapter-header-title { flex: 1; min-width: 0; font-size: 18px; font-weight: 800; overflow-wrap: anywhere; }
+.v-chapter-header-below { display: none; }
+.v-chapter-header-space { flex: none; width: 48px; height: 38px; }
+@container (max-width: ${kChapterHeaderNarrowWidth - 0.02}px) {
+  .v-chapter-header-row { gap: 6px; }
+  .v-chapter-header-icon { width: 22px; }
+  .v-chapter-header-row .v-chapter-header-audio, .v-chapter-header-space { display: none; }
+  .v-chapter-header-below { display: flex; }
+}
+.v-reader-row-loading { display: flex; justify-content: center; padding: 24px 0; }
+.v-reader-row-error { display: flex; flex-wrap: wrap; align-items: center; justify-content: center; gap: 8px 16px; padding: 16px 12px 20px; text-align: center; }
+`;
+
+export interface ChapterHeaderProps {
+  readonly state: S;
+  readonly verse: Verse;
+  /** The chapter audio button beside (or, when narrow, below) the title. */
+  readonly showAudio?: boolean;
+}
+
+/** The header card of a verse's chapter. */
+export function ChapterHeader({ state, verse, showAudio = true }: ChapterHeaderProps): ReactNode {
+  const theme = useTheme();
+  const look = chapterHeaderLook(theme);
+  const AudioButton = state.seams.views.chapterAudioButton;
+  const audio = showAudio && AudioButton ? <AudioButton state={state} verse={verse} /> : null;
+  const reserveAudioSpace = !showAudio && state.seams.audio.chapterAudioAssetForVerse(state, verse) !== null;
+  const card: CSSProperties = {
+    backgroundImage: linearGradientToCss(look.gradient, 10, 1),
+    borderRadius: look.radius,
+    border: look.border === null ? undefined : `1px solid ${argbToCss(look.border)}`,
+  };
+  return (
+    <div className="v-chapter-header" data-testid="chapter-header" data-chapter={`${verse.book}.${verse.chapter}`}>
+      <div className="v-chapter-header-card" style={card}>
+        <div className="v-chapter-header-row">
+          <span className="v-chapter-header-icon">
+            <Icon icon={Icons.book} size={18} color={look.iconColor} />
+          </span>
+          <span className="v-chapter-header-title" style={{ color: argbToCss(look.titleColor) }}>
+            {chapterTitle(verse)}
+          </span>
+          {audio ? <span className="v-chapter-header-audio">{audio}</span> : null}
+          {reserveAudioSpace ? <span className="v-chapter-header-space" /> : null}
+        </div>
+        {audio ? <div className="v-chapter-header-below">{audio}</div> : null}
+      </div>
+    </div>
+  );
+}
+
+export interface ReaderListItemProps {
+  readonly state: S;
+  readonly verse: Verse;
+  readonly chapterStart: boolean;
+  /** The verse id is in the reader selection. */
+  readonly inSelection: boolean;
+  readonly keepSelectionForMarker: boolean;
+  readonly jumped: boolean;
+  readonly query: string | null;
+  readonly decoration: VerseTileDecoration;
+  readonly flow: boolean;
+  readonly styles: VerseTextStyles;
+  /** The Strong's edition whose numbers the tile shows, or none. */
+  readonly strongEdition?: StrongEditionName | null;
+}
+
+/** A verse of the main list, with the chapter header when a chapter starts here. */
+export const ReaderListItem = memo(function ReaderListItem(props: ReaderListItemProps): ReactNode {
+  return (
+    <div data-verse-id={props.verse.id} data-ref={props.verse.ref}>
+      {props.chapterStart ? <ChapterHeader state={props.state} verse={props.verse} /> : null}
+      <div style={{ paddingBottom: 4, contain: 'paint' }}>
+        <VerseTile {...props} />
+      </div>
+    </div>
+  );
+});
+
+function VerseTile({
+  state,
+  verse,
+  inSelection,
+  keepSelectionForMarker,
+  jumped,
+  query,
+  decoration,
+  flow,
+  styles,
+  strongEdition = null,
+}: ReaderListItemProps): ReactNode {
+  const theme = useTheme();
+  const reducedMotion = usePrefersReducedMotion();
+  const look = verseTileLook({
+    verseId: verse.id,
+    selectedVerseIds: inSelection ? new Set([verse.id]) : new Set(),
+    keepSelectionForMarker,
+    temporaryHighlightVerseId: jumped ? verse.id : null,
+    markerStyle: decoration.markerStyle,
+    hasMarkerBackground: decoration.markerBackground !== null,
+    bookmarked: decoration.bookmarked,
+    note: decoration.note,
+    inThemeFolder: decoration.inThemeFolder,
+    animationsDisabled: reducedMotion,
+  });
+  const colors = verseTileColors(theme, look, decoration);
+  const modifierAtDown = useRef(false);
+  const tapTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (tapTimer.current !== null) clearTimeout(tapTimer.current);
+    },
+    [],
+  );
+
+  const onPointerDown = (e: PointerEvent): void => {
+    modifierAtDown.current = e.ctrlKey || e.metaKey || e.shiftKey;
+    state._readerFocusNode.requestFocus();
+  };
+  const onClick = (e: MouseEvent): void => {
+    if (e.button !== 0) return;
+    if (tapTimer.current !== null) clearTimeout(tapTimer.current);
+    tapTimer.current = null;
+    if (e.detail > 1) return;
+    const heldNow = e.ctrlKey || e.metaKey || e.shiftKey;
+    tapTimer.current = setTimeout(() => {
+      tapTimer.current = null;
+      if (!state.mounted) return;
+      const selection = state.seams.selection;
+      if (state._multiSelectMode || modifierAtDown.current || heldNow) selection.toggleDesktopVerseSelection(state, verse);
+      else selection.selectSingleVerseForDesktopInfo(state, verse);
+      state._readerFocusNode.requestFocus();
+    }, kDoubleTapTimeoutMs);
+  };
+  const onDoubleClick = (): void => {
+    if (tapTimer.current !== null) clearTimeout(tapTimer.current);
+    tapTimer.current = null;
+    state.seams.selection.handleVerseDoubleTap(state, verse, state._desktopDetailStates[0]);
+  };
+  const onContextMenu = (e: MouseEvent): void => {
+    if (state.seams.selection.showDesktopVerseContextMenu(state, verse, e.clientX, e.clientY, state._desktopDetailStates[0], theme)) {
+      e.preventDefault();
+    }
+  };
+
+  const base = textStyleToCss(styles.base);
+  if (look.underline && decoration.markerColor !== null) {
+    base.textDecorationLine = 'underline';
+    base.textDecorationColor = argbToCss(decoration.markerColor);
+    base.textDecorationThickness = '2.2px';
+  }
+  const highlight = { ...textStyleToCss(styles.highlight), backgroundColor: argbToCss(styles.highlightBackground) };
+  const spans = buildReaderSearchHighlightSpans('hit', 'plain', query, verse.text);
+  const iconColor = argbToCss(theme.colorScheme.onSurfaceVariant);
+  const tileStyle = {
+    '--v-tile-radius': `${colors.radius}px`,
+    '--v-tile-fill': argbToCss(colors.fill),
+    '--v-tile-hover': argbToCss(colors.hover),
+    '--v-tile-focus': argbToCss(colors.focus),
+  } as CSSProperties;
+
+  return (
+    <div
+      className="v-verse-tile"
+      data-testid="verse-tile"
+      data-selected={look.selected ? 'true' : 'false'}
+      data-jumped={look.jumped ? 'true' : 'false'}
+      style={tileStyle}
+      onPointerDown={onPointerDown}
+      onClick={onClick}
+      onDoubleClick={onDoubleClick}
+      onContextMenu={onContextMenu}
+    >
+      <AnimatedVerseSelectionFrame
+        selected={look.selected}
+        borderRadius={colors.radius}
+        strokeWidth={look.strokeWidth}
+        borderColor={colors.frame}
+        gradientColors={colors.gradient}
+      >
+        <div className="v-verse-tile-content">
+          {look.markRow ? (
+            <div className="v-verse-tile-marks" style={{ color: iconColor }}>
+              {look.markRow.bookmark ? <Icon icon={markIcons.bookmark} size={18} label="Lesezeichen" /> : null}
+              {look.markRow.note ? <Icon icon={markIcons.note} size={18} label="Notiz" /> : null}
+              {look.markRow.themeFolder ? (
+                state.seams.controls.themeFolderPage ? (
+                  <button
+                    type="button"
+                    data-testid={`verse-theme-folder-${verse.id}`}
+                    onClick={(e) => {
+                      e.stopPropagation();
+                      void state.seams.themes.openThemeForVerse(state, verse.id, state._desktopDetailStates[0]);
+                    }}
+                  >
+                    <Icon icon={Icons.folder} size={18} label="Themenordner" />
+                  </button>
+                ) : (
+                  // The folder page that the symbol opens is not built yet.
+                  <Tooltip message="Themenordner öffnen (noch nicht verfügbar)" childDisabled>
+                    <button
+                      type="button"
+                      disabled
+                      data-testid={`verse-theme-folder-${verse.id}`}
+                      style={{ cursor: 'default' }}
+                      onClick={(e) => e.stopPropagation()}
+                    >
+                      <Icon icon={Icons.folder} size={18} label="Themenordner" />
+                    </button>
+                  </Tooltip>
+                )
+              ) : null}
+            </div>
+          ) : null}
+          <div style={{ ...base, textAlign: flow ? 'justify' : 'start' }}>
+            <StrongInlineText
+              edition={strongEdition}
+              vessaIds={[verse.id]}
+              text={verse.text}
+              prefix={<span style={textStyleToCss(styles.number)}>{`${verse.verse} `}</span>}
+              spans={spans.map((span) => (span.highlighted ? { text: span.text, style: highlight, attributes: { 'data-hit': 'true' } } : { text: span.text }))}
+              fontSize={styles.base.fontSize ?? 16}
+              onOpen={(strongVerse, number) => void openStrongEntry(state, strongVerse, number, 0)}
+            />
+          </div>
+        </div>
+      </AnimatedVerseSelectionFrame>
+    </div>
+  );
+}
+
+/** The row after the verses while a load below runs. */
+export function LoadingRow(): ReactNode {
+  return (
+    <div className="v-reader-row-loading" data-testid="reader-loading-row">
+      <CircularProgressIndicator size={28} strokeWidth={3} />
+    </div>
+  );
+}
+
+/** The row after the verses when a load below failed: the error and a retry; the verses stay. */
+export function InlineLoadErrorRow({ message, onRetry }: { readonly message: string; readonly onRetry: () => void }): ReactNode {
+  const theme = useTheme();
+  return (
+    <div className="v-reader-row-error" role="alert" data-testid="reader-load-more-error" style={{ color: argbToCss(theme.colorScheme.error) }}>
+      <span>{`Fehler beim Laden: ${message}`}</span>
+      <TextButton onClick={onRetry} data-testid="reader-load-more-retry">
+        Erneut versuchen
+      </TextButton>
+    </div>
+  );
+}

@@ -1,0 +1,50 @@
+// The reader's first screen in one call, asked for as soon as the app starts
+// (while the splash page is shown). The reader's start-up keeps its order of
+// steps; each step's facade call is answered from this one call.
+import type { ReaderStart } from '../../server/bible/bible-router.ts';
+import { api } from '../data/api-client.ts';
+import { offerStartAnswer, startAnswerKey } from './start-answers.ts';
+
+let asked = false;
+
+/** Asks once per page; later calls do nothing. */
+export function prefetchReaderStart(): void {
+  if (asked) return;
+  asked = true;
+  const start: Promise<ReaderStart> = api.bible.loadReaderStart.query();
+  // The verse answers are offered first, so that they are in place when the
+  // position's answer resolves and the reader asks for its verse.
+  void start.then(
+    (s) => {
+      if (s.lastReadingVerseId !== null) offerStartAnswer(startAnswerKey('getVerseById', s.lastReadingVerseId), Promise.resolve(s.target));
+      const window = s.window;
+      const key =
+        'fromIndex' in window
+          ? startAnswerKey('getVersesAfterCanonicalIndex', window.fromIndex)
+          : startAnswerKey('getVersesAroundCanonicalIndex', window.after, window.before, window.index);
+      offerStartAnswer(key, Promise.resolve(s.verses));
+      offerStartAnswer(startAnswerKey('getMarksForVerseIds', ...s.verses.map((v) => v.id)), Promise.resolve([s.marks]));
+    },
+    () => undefined,
+  );
+  offerStartAnswer(
+    startAnswerKey('fileSync.loadReaderWorkspaces'),
+    start.then((s) => s.workspaces),
+  );
+  offerStartAnswer(
+    startAnswerKey('preferences.getAll'),
+    start.then((s) => s.preferences),
+  );
+  offerStartAnswer(
+    startAnswerKey('getTextMarkers'),
+    start.then((s) => s.textMarkers),
+  );
+  offerStartAnswer(
+    startAnswerKey('getBooks'),
+    start.then((s) => s.books),
+  );
+  offerStartAnswer(
+    startAnswerKey('loadLastReadingVerseId'),
+    start.then((s) => s.lastReadingVerseId),
+  );
+}
