@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { getTextMarkers } from '../../features/marks/server/verse-mark-store.ts';
-import { openSyncTestStore, type SyncTestStore } from '../../features/sync/server/test-support/sync-store.ts';
-import { kPersonalTables } from '../../features/sync/server/file-sync-service.ts';
+import { getTextMarkers } from '../../marks/server/verse-mark-store.ts';
+import { openSyncTestStore, type SyncTestStore } from './test-support/sync-store.ts';
+import { kPersonalTables } from './file-sync-service.ts';
 
 let store: SyncTestStore;
 beforeEach(() => {

@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { parseLosslessJson } from '../../common/utils/lossless-json.ts';
-import { syncFileFixture, type SyncFixture } from '../../features/sync/server/test-support/sync-fixtures.ts';
-import { openSyncTestStore, type SyncTestStore } from '../../features/sync/server/test-support/sync-store.ts';
-import { FileSyncService } from '../../features/sync/server/file-sync-service.ts';
+import { parseLosslessJson } from '../../../common/utils/lossless-json.ts';
+import { syncFileFixture, type SyncFixture } from './test-support/sync-fixtures.ts';
+import { openSyncTestStore, type SyncTestStore } from './test-support/sync-store.ts';
+import { FileSyncService } from './file-sync-service.ts';
 
 let store: SyncTestStore;
 beforeEach(() => {
@@ -155,7 +155,7 @@ describe('the source check', () => {
 
   it('compares export numbers beyond 2^53 exactly', async () => {
     const big = (n: bigint) => JSON.stringify(syncFileFixture()).replace('"sequence":1', `"sequence":${n}`);
-    const { FileSyncPackage } = await import('../../features/sync/file-sync-format.ts');
+    const { FileSyncPackage } = await import('../file-sync-format.ts');
     const run = (n: bigint) => store.service.importDesktop(FileSyncPackage.decode(big(n)), store.backups, store.localMarkers(), []);
     await run(9007199254740993n);
     await expectRefused(run(9007199254740992n), 'Diese Datei ist älter als der zuletzt importierte Windows-Stand.');

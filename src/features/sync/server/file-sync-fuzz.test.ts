@@ -3,11 +3,11 @@
 // the store exactly as it was.
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FileSyncPackage } from '../../features/sync/file-sync-format.ts';
-import { seededRandom } from '../../common/test-support/seeded-random.ts';
-import { FormatException } from '../../common/utils/format-exception.ts';
-import { syncFileFixture, syncFileText } from '../../features/sync/server/test-support/sync-fixtures.ts';
-import { openSyncTestStore, type SyncTestStore } from '../../features/sync/server/test-support/sync-store.ts';
+import { FileSyncPackage } from '../file-sync-format.ts';
+import { seededRandom } from '../../../common/test-support/seeded-random.ts';
+import { FormatException } from '../../../common/utils/format-exception.ts';
+import { syncFileFixture, syncFileText } from './test-support/sync-fixtures.ts';
+import { openSyncTestStore, type SyncTestStore } from './test-support/sync-store.ts';
 
 const kOddValues: unknown[] = [null, true, false, 0, -1, 2.5, '', '   ', 'x', [], {}, [1, [2]], { a: { b: 1 } }, 1e308];
 const kOddTexts = ['9007199254740993', '2.0', '1e400', '-0', '"\\ud800"', '"\\u0000"', '[[[[[[[[[[', '}', '{"__proto__":{"x":1}}', 'NaN', '"a'];
