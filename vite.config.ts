@@ -13,8 +13,6 @@ export default defineConfig({
     rollupOptions: {
       input: {
         main: fileURLToPath(new URL('./src/web/index.html', import.meta.url)),
-        designSystem: fileURLToPath(new URL('./src/web/design-system.html', import.meta.url)),
-        positionedListFixture: fileURLToPath(new URL('./src/web/positioned-list-fixture.html', import.meta.url)),
       },
     },
   },

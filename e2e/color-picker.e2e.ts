@@ -16,7 +16,7 @@ beforeAll(() => {
 });
 
 async function openFixture(): Promise<void> {
-  await page.goto(new URL('design-system.html?appearance=light', server.url.endsWith('/') ? server.url : `${server.url}/`).toString());
+  await page.goto(new URL('test-pages/design-system.html?appearance=light', server.url.endsWith('/') ? server.url : `${server.url}/`).toString());
   await page.waitForSelector('html[data-ds-ready="1"]');
 }
 

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { alphaBlend, argbToCss, argbToHex, lerpArgb, withAlpha, type Argb } from '../src/common/utils/argb.ts';
-import { designSystemAppearances, fixtureLightChromeColor } from '../src/web/design-system-fixture.ts';
+import { designSystemAppearances, fixtureLightChromeColor } from '../src/web/test-pages/design-system-fixture.ts';
 import {
   kBackdropColors,
   kBackdropStops,
@@ -33,7 +33,7 @@ afterAll(async () => {
 });
 
 function fixtureUrl(query: string): string {
-  return new URL(`design-system.html${query}`, server.url.endsWith('/') ? server.url : `${server.url}/`).toString();
+  return new URL(`test-pages/design-system.html${query}`, server.url.endsWith('/') ? server.url : `${server.url}/`).toString();
 }
 
 async function open(page: Page, query: string): Promise<void> {

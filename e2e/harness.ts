@@ -6,6 +6,7 @@ import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { accessCookieName } from '../src/server/app/access-token.ts';
+import { projectRoot } from '../src/server/app/assets.ts';
 import { main } from '../src/server/main.ts';
 import { BibleDatabase } from '../src/server/data/bible-database.ts';
 import { VerseComparisonDatabase } from '../src/features/comparison/server/verse-comparison-database.ts';
@@ -44,7 +45,7 @@ export async function startTestServer(options: { home?: string } = {}): Promise<
   const home = options.home ?? mkdtempSync(join(tmpdir(), 'vessa-e2e-'));
   await BibleDatabase._resetForTests();
   await VerseComparisonDatabase._resetForTests();
-  const server = await main({ port: 0, home });
+  const server = await main({ port: 0, home, testPagesRoot: join(projectRoot, 'dist', 'test-pages') });
   return {
     url: server.url,
     openUrl: server.openUrl,

@@ -25,7 +25,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   await page.emulateMedia({ reducedMotion: 'no-preference' });
-  await page.goto(new URL('positioned-list-fixture.html', server.url).href);
+  await page.goto(new URL('test-pages/positioned-list-fixture.html', server.url).href);
   await page.waitForFunction(() => window.__fixture?.ready() === true);
 });
 

@@ -2,7 +2,9 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ensureWebBuild } from './ensure-web-build.ts';
+import shippedConfig from '../vite.config.ts';
+import testPagesConfig from '../vite.test-pages.config.ts';
+import { ensureTestPagesBuild, ensureWebBuild } from './ensure-web-build.ts';
 
 const roots: string[] = [];
 afterEach(() => {
@@ -13,14 +15,24 @@ afterEach(() => {
 function project(): { root: string; index: string } {
   const root = mkdtempSync(join(tmpdir(), 'vessa-web-build-'));
   roots.push(root);
-  for (const dir of ['src/web', 'src/common', 'src/features', 'dist/web']) mkdirSync(join(root, dir), { recursive: true });
-  for (const file of ['src/web/main.tsx', 'src/common/a.ts', 'vite.config.ts', 'package.json', 'package-lock.json']) {
+  for (const dir of ['src/web/test-pages', 'src/common', 'src/features', 'dist/web', 'dist/test-pages']) mkdirSync(join(root, dir), { recursive: true });
+  for (const file of [
+    'src/web/main.tsx',
+    'src/web/test-pages/fixture.tsx',
+    'src/common/a.ts',
+    'vite.config.ts',
+    'vite.test-pages.config.ts',
+    'package.json',
+    'package-lock.json',
+  ]) {
     writeFileSync(join(root, file), '');
     utimesSync(join(root, file), 1_000, 1_000);
   }
   const index = join(root, 'dist/web/index.html');
-  writeFileSync(index, 'old');
-  utimesSync(index, 2_000, 2_000);
+  for (const page of [index, join(root, 'dist/test-pages/design-system.html')]) {
+    writeFileSync(page, 'old');
+    utimesSync(page, 2_000, 2_000);
+  }
   return { root, index };
 }
 
@@ -54,5 +66,30 @@ describe('the UI build before tests and start', () => {
     await ensureWebBuild({ root, build, log: () => {} });
     expect(build).toHaveBeenCalledOnce();
     expect(readFileSync(index, 'utf8')).toBe('new');
+  });
+});
+
+describe('the test pages', () => {
+  it('are built by their own config into dist/test-pages, and a change to them leaves the shipped UI as it is', async () => {
+    const { root, index } = project();
+    utimesSync(join(root, 'src/web/test-pages/fixture.tsx'), 3_000, 3_000);
+    const shipped = writing(index, 'new');
+    await ensureWebBuild({ root, build: shipped, log: () => {} });
+    expect(shipped).not.toHaveBeenCalled();
+
+    const page = join(root, 'dist/test-pages/design-system.html');
+    const build = writing(page, 'new');
+    await ensureTestPagesBuild({ root, build, log: () => {} });
+    expect(build).toHaveBeenCalledWith({ configFile: join(root, 'vite.test-pages.config.ts'), logLevel: 'warn' });
+    expect(readFileSync(page, 'utf8')).toBe('new');
+  });
+
+  it('stay out of the shipped build', () => {
+    const inputs = (config: { build?: { rollupOptions?: { input?: unknown } } }) =>
+      Object.values(config.build?.rollupOptions?.input as Record<string, string>).map((path) => path.replace(/\\/g, '/').replace(/^.*\/src\/web\//, ''));
+    expect(inputs(shippedConfig)).toEqual(['index.html']);
+    expect(shippedConfig.build?.outDir).toBe('../../dist/web');
+    expect(inputs(testPagesConfig)).toEqual(['test-pages/design-system.html', 'test-pages/positioned-list-fixture.html']);
+    expect(testPagesConfig.build?.outDir).toBe('../../../dist/test-pages');
   });
 });

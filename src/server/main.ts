@@ -22,6 +22,8 @@ export interface MainOptions {
   port?: number;
   home?: string;
   webRoot?: string;
+  /** See `ServerOptions.testPagesRoot`. */
+  testPagesRoot?: string;
 }
 
 export function portFromEnv(env: NodeJS.ProcessEnv = process.env): number {
@@ -78,7 +80,7 @@ export async function main(options: MainOptions = {}): Promise<RunningServer> {
       console.error('Die Einstellungen konnten nicht gelesen werden:', e instanceof Error ? e.message : e);
     }
     const accessToken = loadAccessToken(dirs.root);
-    server = await startServer({ port, webRoot: options.webRoot, accessToken }).catch((e: unknown) => {
+    server = await startServer({ port, webRoot: options.webRoot, testPagesRoot: options.testPagesRoot, accessToken }).catch((e: unknown) => {
       if ((e as NodeJS.ErrnoException).code === 'EADDRINUSE') throw new StartError(portInUseMessage(port), { cause: e });
       throw e;
     });

@@ -5,8 +5,8 @@ import { gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SHIPPED_DATA_COUNTS } from '../../src/common/data/shipped-data-constants.ts';
 import { openSqlite } from '../../src/server/data/sqlite.ts';
-import { ensureAssets } from './ensure-assets.ts';
-import { SOURCE_FILES } from './source-files.ts';
+import { builderFiles, ensureAssets } from './ensure-assets.ts';
+import { SOURCE_FILES, projectRoot } from './source-files.ts';
 import { damage, writeChecksums, writeFixtureSources } from './test-support/fixture-sources.ts';
 
 let root: string;
@@ -130,5 +130,14 @@ describe('ensureAssets on a miniature source folder', () => {
     const r = await ensureAssets({ sourceDir: join(root, 'nowhere'), assetsDir: assets, counts: null });
     expect(r).toMatchObject({ built: false, reason: 'sources missing' });
     expect(existsSync(join(assets, 'bible1912.db'))).toBe(true);
+  });
+});
+
+describe('builderFiles', () => {
+  it('names the theme catalog file and the module that reads it', () => {
+    const files = builderFiles().map((f) => f.slice(projectRoot.length + 1).replace(/\\/g, '/'));
+    expect(files).toContain('src/features/themes/theme-catalog.json');
+    expect(files).toContain('src/features/themes/theme-catalog.ts');
+    for (const file of builderFiles()) expect(existsSync(file), file).toBe(true);
   });
 });

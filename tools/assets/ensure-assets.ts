@@ -40,8 +40,8 @@ interface BuildStamp {
   mtimeMs: number;
 }
 
-/** Files whose content decides the asset besides the data: the builder and what it imports. */
-function builderFiles(): string[] {
+/** Files whose content decides the asset besides the data: the builder, what it imports and the theme catalog file. */
+export function builderFiles(): string[] {
   const dir = join(projectRoot, 'tools', 'assets');
   const own = readdirSync(dir)
     .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
@@ -51,6 +51,7 @@ function builderFiles(): string[] {
     ...own,
     join(projectRoot, 'src/common/data/shipped-data-constants.ts'),
     join(projectRoot, 'src/features/themes/theme-catalog.ts'),
+    join(projectRoot, 'src/features/themes/theme-catalog.json'),
     join(projectRoot, 'src/common/bible/bible-books.ts'),
     join(projectRoot, 'src/features/comparison/verse-comparison.ts'),
     join(projectRoot, 'src/server/data/shipped-schema.ts'),

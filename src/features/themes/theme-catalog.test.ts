@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { THEME_SEARCH_LIMIT, getThemeDefinitionById, searchThemeDefinitions, themeCatalog, themeSearchScore, type ThemeDefinition } from './theme-catalog.ts';
+import {
+  THEME_SEARCH_LIMIT,
+  getThemeDefinitionById,
+  parseThemeCatalog,
+  searchThemeDefinitions,
+  themeCatalog,
+  themeSearchScore,
+  type ThemeDefinition,
+} from './theme-catalog.ts';
+import catalogFile from './theme-catalog.json' with { type: 'json' };
 
 // Id, name and parent of every theme, in catalog order.
 const EXPECTED_ROWS: readonly [string, string, string | null][] = [
@@ -405,5 +414,71 @@ describe('themeCatalog', () => {
       expect(Object.isFrozen(t.secondaryKeywords)).toBe(true);
       expect(Object.isFrozen(t.relatedThemeIds)).toBe(true);
     }
+  });
+});
+
+describe('parseThemeCatalog', () => {
+  const root = {
+    id: 'root_theme',
+    name: 'Wurzel',
+    parentThemeId: null,
+    weight: 1.1,
+    primaryKeywords: ['wurzel'],
+    secondaryKeywords: [],
+    relatedThemeIds: ['elsewhere'],
+  };
+  const child = { ...root, id: 'child_theme', name: 'Zweig', parentThemeId: 'root_theme', primaryKeywords: ['zweig', 'ast'], secondaryKeywords: ['blatt'] };
+
+  it('reads the catalog file as the module holds it', () => {
+    expect(catalogFile.themes).toHaveLength(137);
+    expect(parseThemeCatalog(catalogFile)).toEqual(themeCatalog);
+  });
+
+  it('returns frozen themes with the fields of the file', () => {
+    const parsed = parseThemeCatalog({ themes: [root, child] });
+    expect(parsed).toEqual([
+      {
+        id: 'root_theme',
+        name: 'Wurzel',
+        primaryKeywords: ['wurzel'],
+        secondaryKeywords: [],
+        weight: 1.1,
+        relatedThemeIds: ['elsewhere'],
+        parentThemeId: null,
+      },
+      {
+        id: 'child_theme',
+        name: 'Zweig',
+        primaryKeywords: ['zweig', 'ast'],
+        secondaryKeywords: ['blatt'],
+        weight: 1.1,
+        relatedThemeIds: ['elsewhere'],
+        parentThemeId: 'root_theme',
+      },
+    ]);
+    expect(Object.isFrozen(parsed)).toBe(true);
+    expect(Object.isFrozen(parsed[1])).toBe(true);
+    expect(Object.isFrozen(parsed[1].primaryKeywords)).toBe(true);
+  });
+
+  it.each([
+    ['no theme list', {}, /keine Liste/],
+    ['an empty theme list', { themes: [] }, /keine Liste/],
+    ['an entry that is no object', { themes: [root, 'child_theme'] }, /Eintrag 1/],
+    ['a missing field', { themes: [Object.fromEntries(Object.entries(root).filter(([key]) => key !== 'weight'))] }, /Felder/],
+    ['an unknown field', { themes: [{ ...root, colour: 'rot' }] }, /Felder/],
+    ['an id with capitals', { themes: [{ ...root, id: 'Root' }] }, /ungültige id/],
+    ['a duplicate id', { themes: [root, { ...child, id: 'root_theme' }] }, /doppelte id/],
+    ['a duplicate name', { themes: [root, { ...child, name: 'Wurzel' }] }, /doppelter Name/],
+    ['a blank name', { themes: [{ ...root, name: ' ' }] }, /leerer Name/],
+    ['a parent outside the catalog', { themes: [child] }, /Elternthema root_theme fehlt/],
+    ['a theme its own parent', { themes: [{ ...root, parentThemeId: 'root_theme' }] }, /parentThemeId/],
+    ['a weight as text', { themes: [{ ...root, weight: '1.1' }] }, /weight/],
+    ['no primary keyword', { themes: [{ ...root, primaryKeywords: [] }] }, /primaryKeywords ist leer/],
+    ['a keyword that is no text', { themes: [{ ...root, secondaryKeywords: [3] }] }, /secondaryKeywords/],
+    ['a duplicate keyword', { themes: [{ ...root, primaryKeywords: ['wurzel', 'wurzel'] }] }, /Doppelte/],
+    ['related ids that are no list', { themes: [{ ...root, relatedThemeIds: 'elsewhere' }] }, /relatedThemeIds/],
+  ])('refuses %s', (_name, data, message) => {
+    expect(() => parseThemeCatalog(data)).toThrow(message);
   });
 });

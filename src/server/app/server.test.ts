@@ -1,4 +1,4 @@
-import { statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tempDir } from '../test-support/fixture-store.ts';
@@ -23,7 +23,7 @@ describe('refusalReason', () => {
     ['own origin', { host: '127.0.0.1:4317', origin: 'http://127.0.0.1:4317' }, 'GET', '/', null],
     ['cross-site fetch', { host: '127.0.0.1:4317', 'sec-fetch-site': 'cross-site' }, 'GET', '/', 'Fremde Herkunft.'],
     ['link from another site to the UI', { host: '127.0.0.1:4317', ...navigation }, 'GET', '/', null],
-    ['link from another site to a UI page', { host: '127.0.0.1:4317', ...navigation }, 'GET', '/design-system.html', null],
+    ['link from another site to a UI page', { host: '127.0.0.1:4317', ...navigation }, 'GET', '/index.html', null],
     ['link from another site to the API', { host: '127.0.0.1:4317', ...navigation }, 'GET', '/api/trpc/bible.getBooks', 'Fremde Herkunft.'],
     ['frame on another site', { host: '127.0.0.1:4317', ...navigation, 'sec-fetch-dest': 'iframe' }, 'GET', '/', 'Fremde Herkunft.'],
     ['form posted from another site', { host: '127.0.0.1:4317', ...navigation, 'content-type': 'application/json' }, 'POST', '/', 'Fremde Herkunft.'],
@@ -207,5 +207,39 @@ describe('the running server', () => {
     };
     expect((await server.app.inject({ method: 'GET', url: batch(kMaxBatchSize), headers: auth })).statusCode).toBe(200);
     expect((await server.app.inject({ method: 'GET', url: batch(kMaxBatchSize + 1), headers: auth })).statusCode).toBe(400);
+  });
+});
+
+describe('the test pages', () => {
+  let dir: { path: string; cleanup: () => void };
+  const started: RunningServer[] = [];
+  beforeAll(() => {
+    dir = tempDir();
+    for (const [folder, file] of [
+      ['web', 'index.html'],
+      ['test-pages', 'fixture.html'],
+    ]) {
+      mkdirSync(join(dir.path, folder));
+      writeFileSync(join(dir.path, folder, file), `<!doctype html><title>${file}</title>`);
+    }
+  });
+  afterAll(async () => {
+    for (const server of started) await server.close();
+    dir.cleanup();
+  });
+
+  async function get(options: { testPagesRoot?: string }, url: string): Promise<number> {
+    const server = await startServer({ port: 0, webRoot: join(dir.path, 'web'), ...options });
+    started.push(server);
+    return (await server.app.inject({ method: 'GET', url, headers: { host: `127.0.0.1:${server.port}` } })).statusCode;
+  }
+
+  it('are served under /test-pages/ only when the server is started with their folder', async () => {
+    expect(await get({}, '/index.html')).toBe(200);
+    expect(await get({}, '/test-pages/fixture.html')).toBe(404);
+    expect(await get({}, '/fixture.html')).toBe(404);
+    expect(await get({ testPagesRoot: join(dir.path, 'test-pages') }, '/test-pages/fixture.html')).toBe(200);
+    expect(await get({ testPagesRoot: join(dir.path, 'test-pages') }, '/fixture.html')).toBe(404);
+    expect(await get({ testPagesRoot: join(dir.path, 'test-pages') }, '/index.html')).toBe(200);
   });
 });

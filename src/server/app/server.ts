@@ -19,6 +19,8 @@ export interface ServerOptions {
   port?: number;
   /** Folder with the built UI; defaults to dist/web. */
   webRoot?: string;
+  /** Folder of the built test pages, served under /test-pages/; only the browser tests pass it. */
+  testPagesRoot?: string;
   hub?: NoticeHub;
   logger?: boolean;
   /** The data root's access token; a random one when absent. */
@@ -211,6 +213,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     app.get('/', async (_req, reply) =>
       reply.type('text/html; charset=utf-8').send('<!doctype html><meta charset="utf-8"><p>Die Oberfläche ist nicht gebaut. Bitte "npm start" verwenden.</p>'),
     );
+  }
+  if (options.testPagesRoot !== undefined && existsSync(options.testPagesRoot)) {
+    await app.register(fastifyStatic, { root: options.testPagesRoot, prefix: '/test-pages/', decorateReply: false });
   }
 
   await app.listen({ host: LOOPBACK_HOST, port: options.port ?? DEFAULT_PORT });

@@ -1,6 +1,6 @@
-// Data migrations run at every store open: numbering of unordered theme
-// folders, the default note folder, the one-time move of legacy workspace
-// notes, and renumbering of note folders, notes and theme folder entries.
+// Data migrations of the app tables: numbering of unordered theme folders,
+// the default note folder, the one-time move of legacy workspace notes, and
+// renumbering of note folders, notes and theme folder entries.
 import { decodeNoteStyles, encodeNoteStyles } from '../../features/notes/note-style-codec.ts';
 import { localIsoNow } from '../../common/utils/time.ts';
 import { addColumnIfMissing } from './app-schema.ts';
@@ -34,25 +34,37 @@ export function numberUnorderedThemeFolders(db: Db): void {
   unordered.forEach((id, i) => update.run(max_order + i + 1, id));
 }
 
-/**
- * Adds missing note columns, makes sure a note folder exists, moves notes
- * without a valid folder and (once) the legacy workspace notes into the first
- * folder, then renumbers folders and notes.
- */
-export function ensureReaderNotesSchemaAndMigration(db: Db): void {
+/** Adds the note columns and the theme folder note order that older note tables lack. */
+export function addReaderNoteColumns(db: Db): void {
   for (const [column, sql] of READER_NOTES_COLUMNS) addColumnIfMissing(db, 'reader_notes', column, sql);
   addColumnIfMissing(db, 'theme_folder_notes', 'sort_order', THEME_FOLDER_NOTES_SORT_ORDER);
+}
 
+/**
+ * Makes sure a note folder exists and moves notes without a valid folder into
+ * the first one; returns that folder's id. Run inside a transaction.
+ */
+export function ensureNoteFolderForEveryNote(db: Db, now: string = localIsoNow()): number {
+  const first = db.prepare('SELECT id FROM reader_note_folders ORDER BY sort_order ASC, id ASC LIMIT 1').get() as { id: number } | undefined;
+  const folderId =
+    first?.id ??
+    Number(db.prepare('INSERT INTO reader_note_folders (name, sort_order, created_at) VALUES (?, 1, ?)').run(DEFAULT_NOTE_FOLDER_NAME, now).lastInsertRowid);
+
+  db.prepare(
+    'UPDATE reader_notes SET folder_id = ? WHERE folder_id IS NULL OR NOT EXISTS (SELECT 1 FROM reader_note_folders f WHERE f.id = reader_notes.folder_id)',
+  ).run(folderId);
+  return folderId;
+}
+
+/**
+ * Copies the legacy workspace notes into the first note folder (after its
+ * notes) unless the move marker is there, then writes the marker. One
+ * transaction with the folder check before it.
+ */
+export function moveWorkspaceNotesOnce(db: Db): void {
   db.transaction(() => {
     const now = localIsoNow();
-    const first = db.prepare('SELECT id FROM reader_note_folders ORDER BY sort_order ASC, id ASC LIMIT 1').get() as { id: number } | undefined;
-    const folderId =
-      first?.id ??
-      Number(db.prepare('INSERT INTO reader_note_folders (name, sort_order, created_at) VALUES (?, 1, ?)').run(DEFAULT_NOTE_FOLDER_NAME, now).lastInsertRowid);
-
-    db.prepare(
-      'UPDATE reader_notes SET folder_id = ? WHERE folder_id IS NULL OR NOT EXISTS (SELECT 1 FROM reader_note_folders f WHERE f.id = reader_notes.folder_id)',
-    ).run(folderId);
+    const folderId = ensureNoteFolderForEveryNote(db, now);
 
     const marker = db.prepare('SELECT 1 FROM app_meta WHERE key = ? LIMIT 1').get(WORKSPACE_NOTES_MIGRATED_KEY);
     if (marker !== undefined) return;
@@ -77,7 +89,16 @@ export function ensureReaderNotesSchemaAndMigration(db: Db): void {
     });
     db.prepare("INSERT OR REPLACE INTO app_meta (key, value) VALUES (?, '1')").run(WORKSPACE_NOTES_MIGRATED_KEY);
   })();
+}
 
+/**
+ * Adds missing note columns, makes sure a note folder exists, moves notes
+ * without a valid folder and (once) the legacy workspace notes into the first
+ * folder, then renumbers folders and notes.
+ */
+export function ensureReaderNotesSchemaAndMigration(db: Db): void {
+  addReaderNoteColumns(db);
+  moveWorkspaceNotesOnce(db);
   normalizeReaderNoteFolderSortOrder(db);
   normalizeReaderNoteSortOrders(db);
 }

@@ -3,10 +3,10 @@
 //   ?appearance=classic
 //   ?appearance=palette&palette=petrol|gold|blackRed|blackBlue
 // Optional: &family=<font family of the verse sample>, &modal=plain|titled
-import { parseArgb, type Argb } from '../common/utils/argb.ts';
-import { AppTheme, type ThemeData } from './app/app-theme.ts';
-import { DarkPalette } from './app/dark-palette.ts';
-import type { Appearance } from './app/theme-css.ts';
+import { parseArgb, type Argb } from '../../common/utils/argb.ts';
+import { AppTheme, type ThemeData } from '../app/app-theme.ts';
+import { DarkPalette } from '../app/dark-palette.ts';
+import type { Appearance } from '../app/theme-css.ts';
 
 /** Light colour the fixture passes to the chrome helpers. */
 export const fixtureLightChromeColor: Argb = 0xff4a6b82;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DarkPalette } from './app/dark-palette.ts';
+import { DarkPalette } from '../app/dark-palette.ts';
 import { designSystemAppearances, designSystemTheme, parseDesignSystemQuery } from './design-system-fixture.ts';
 
 describe('parseDesignSystemQuery', () => {

@@ -4,8 +4,8 @@
 import { StrictMode, useCallback, useMemo, useState, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
-import { ItemPositionsListener, ItemScrollController, PositionedList, type ItemPosition, type ScrollUpdate } from './components/positioned-list.tsx';
-import { seededRandom } from '../common/test-support/seeded-random.ts';
+import { ItemPositionsListener, ItemScrollController, PositionedList, type ItemPosition, type ScrollUpdate } from '../components/positioned-list.tsx';
+import { seededRandom } from '../../common/test-support/seeded-random.ts';
 
 const INITIAL_COUNT = 2000;
 const INITIAL_INDEX = 300;

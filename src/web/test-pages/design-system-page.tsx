@@ -2,19 +2,19 @@
 // design-system-fixture.ts for the query). Browser tests read its swatches.
 import { StrictMode, useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import './app/fonts.ts';
-import { argbToCss, argbToHex, type Argb } from '../common/utils/argb.ts';
-import type { ThemeData } from './app/app-theme.ts';
-import { colorRoleNames } from './app/color-scheme.ts';
-import { DarkPaletteBackdrop } from './app/dark-palette-backdrop.ts';
-import { DarkPalette } from './app/dark-palette.ts';
-import { boxDecorationToCss, linearGradientToCss, tokenColorNames } from './app/desktop-design-system.ts';
-import { buildTopActionIcon, DesktopUiTypography } from './app/desktop-reader-views.tsx';
-import { readerToolbarControlHeight, desktopChromeBarDecoration } from './app/desktop-reader-design.ts';
-import { textStyleNames, textStyleToCss } from './app/text-style.ts';
-import { ThemeRoot, useTheme } from './app/theme-root.tsx';
-import { ValueNotifier } from './app/value-listenable.ts';
-import { VessaDesignSystem } from './app/vessa-design-system.ts';
+import '../app/fonts.ts';
+import { argbToCss, argbToHex, type Argb } from '../../common/utils/argb.ts';
+import type { ThemeData } from '../app/app-theme.ts';
+import { colorRoleNames } from '../app/color-scheme.ts';
+import { DarkPaletteBackdrop } from '../app/dark-palette-backdrop.ts';
+import { DarkPalette } from '../app/dark-palette.ts';
+import { boxDecorationToCss, linearGradientToCss, tokenColorNames } from '../app/desktop-design-system.ts';
+import { buildTopActionIcon, DesktopUiTypography } from '../app/desktop-reader-views.tsx';
+import { readerToolbarControlHeight, desktopChromeBarDecoration } from '../app/desktop-reader-design.ts';
+import { textStyleNames, textStyleToCss } from '../app/text-style.ts';
+import { ThemeRoot, useTheme } from '../app/theme-root.tsx';
+import { ValueNotifier } from '../app/value-listenable.ts';
+import { VessaDesignSystem } from '../app/vessa-design-system.ts';
 import {
   designSystemAppearances,
   designSystemTheme,
@@ -22,10 +22,10 @@ import {
   parseDesignSystemQuery,
   type DesignSystemQuery,
 } from './design-system-fixture.ts';
-import { useVerseTextStyle } from './components/verse-text-style.ts';
-import { AdaptiveModalHost, showAdaptiveModal } from './components/adaptive-modal.tsx';
-import { showColorPicker, VessaColorEditor } from '../features/settings/web/color-picker-sheet.tsx';
-import { ModalBottomSheetHost } from './components/modal-bottom-sheet.tsx';
+import { useVerseTextStyle } from '../components/verse-text-style.ts';
+import { AdaptiveModalHost, showAdaptiveModal } from '../components/adaptive-modal.tsx';
+import { showColorPicker, VessaColorEditor } from '../../features/settings/web/color-picker-sheet.tsx';
+import { ModalBottomSheetHost } from '../components/modal-bottom-sheet.tsx';
 import {
   AppBar,
   BottomSheetSurface,
@@ -46,8 +46,8 @@ import {
   TextButton,
   TextField,
   Tooltip,
-} from './components/design-components.tsx';
-import { Icons } from './components/icons.tsx';
+} from '../components/design-components.tsx';
+import { Icons } from '../components/icons.tsx';
 
 const chromeHelpers = [
   'chromeSurface',
