@@ -533,3 +533,6 @@ export class BibleDatabase {
     this._storePath = null;
   }
 }
+
+/** The open store, for the operations of the API and the server's own work. */
+export const store = (): Promise<Db> => BibleDatabase.database;
