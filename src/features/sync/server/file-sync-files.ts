@@ -9,6 +9,7 @@ import { FileSyncPackage, kFileSyncLimits, kSyncMessages } from '../file-sync-fo
 import { FormatException } from '../../../common/utils/format-exception.ts';
 import { decodeUtf8Strict } from '../../../common/utils/lossless-json.ts';
 import { BibleDatabase } from '../../../server/data/bible-database.ts';
+import { getTextMarkers } from '../../marks/server/verse-mark-store.ts';
 import { getPreferences } from '../../../server/data/preferences.ts';
 import { readSyncWorkspaces } from '../../workspaces/server/reader-workspaces.ts';
 import { FileSyncService, kBackupFolderName, kMaxBackupBytes, type FileSyncResult } from './file-sync-service.ts';
@@ -86,7 +87,7 @@ export function registerFileSyncFiles(app: FastifyInstance): void {
       runFileAction(reply, async (): Promise<SyncImportAnswer> => {
         const pkg = FileSyncPackage.decodeBytes(bodyBytes(req.body));
         const db = await BibleDatabase.database;
-        const localMarkers = await BibleDatabase.getTextMarkers();
+        const localMarkers = getTextMarkers(db);
         const workspaces = readSyncWorkspaces(getPreferences());
         return importAnswer(await new FileSyncService(db).importDesktop(pkg, syncBackupDirectory(), localMarkers, workspaces));
       }),
