@@ -1,11 +1,9 @@
 import { z } from 'zod';
-import type { AudioPackage } from '../audio-package.ts';
+import { kAudioDownloadTask, type AudioPackage } from '../audio-package.ts';
 import { AudioDownloadService, audioDownloadsDirectory } from './audio-download-service.ts';
 import { noticeHub } from '../../../server/app/notice-hub.ts';
 import { mutation, query } from '../../../server/app/api/handlers.ts';
 
-/** Task name of the download's progress notices. */
-export const kAudioDownloadTask = 'audioDownload';
 export const kUnknownPackage = 'Unbekanntes Audiopaket. Bitte die Pakete neu laden.';
 
 let service: AudioDownloadService | null = null;

@@ -6,6 +6,7 @@
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { FileSyncPackage, kFileSyncLimits, kSyncMessages } from '../file-sync-format.ts';
+import type { SyncImportAnswer, SyncRestoreAnswer } from '../file-sync-answers.ts';
 import { FormatException } from '../../../common/utils/format-exception.ts';
 import { decodeUtf8Strict } from '../../../common/utils/lossless-json.ts';
 import { BibleDatabase } from '../../../server/data/bible-database.ts';
@@ -29,18 +30,6 @@ export function failureText(error: unknown): string {
   // The JSON reader's errors and a damaged stored workspace list count as format errors.
   if (error instanceof SyntaxError) return `FormatException: ${error.message}`;
   return error instanceof Error ? error.message : String(error);
-}
-
-/** The import's answer: counts in their fixed order. */
-export interface SyncImportAnswer {
-  readonly alreadyImported: boolean;
-  readonly counts: { readonly label: string; readonly count: number }[];
-  readonly backupPath: string | null;
-}
-
-export interface SyncRestoreAnswer {
-  readonly workspaces: Record<string, unknown>[];
-  readonly backupPath: string;
 }
 
 export function importAnswer(result: FileSyncResult): SyncImportAnswer {
