@@ -32,6 +32,13 @@ module.exports = {
       to: { path: server, dependencyTypesNot: ['type-only'] },
     },
     {
+      name: 'web-types-from-router-only',
+      comment: 'the types that cross the API live in common code; the browser takes only the router type from the server',
+      severity: 'error',
+      from: { path: web, pathNot: tests },
+      to: { path: server, pathNot: '^src/server/app/api/app-router\\.ts$' },
+    },
+    {
       name: 'server-not-into-web',
       severity: 'error',
       from: { path: server },

@@ -4,7 +4,7 @@
 // and "Kapitel vor" goes on to 1Mo 2; the book can be deleted again.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { setAudioDownloadService } from '../src/features/audio/server/audio-router.ts';
+import { setAudioDownloadService } from '../src/features/audio/server/audio-handlers.ts';
 import { AudioDownloadService, audioDirectoryIn } from '../src/features/audio/server/audio-download-service.ts';
 import { kTestAudioHosts, makeTestCertificates, startTestAudioServer, type TestAudioServer } from '../src/features/audio/server/test-support/audio-server.ts';
 import { silentMp3 } from '../src/features/audio/server/test-support/silent-mp3.ts';

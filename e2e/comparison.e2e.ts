@@ -3,7 +3,7 @@
 // copied and shared, a translation disabled in the settings.
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { callApi, openReaderAt as openReader, useAppSession, type TestServer } from './harness.ts';
+import { verseAt, openReaderAt as openReader, useAppSession, type TestServer } from './harness.ts';
 
 const session = useAppSession();
 let server: TestServer;
@@ -24,8 +24,6 @@ beforeAll(async () => {
   });
 });
 
-const api = <T>(procedure: string, input?: unknown, mutation = false): Promise<T> => callApi<T>(server, procedure, input, mutation);
-
 interface VerseRow {
   readonly id: number;
   readonly ref: string;
@@ -34,9 +32,9 @@ interface VerseRow {
 
 /** The reader at a verse, with no translation disabled. */
 async function openReaderAt(ref: string): Promise<VerseRow> {
-  await api('preferences.remove', { key: 'disabled_comparison_translations_v1' }, true);
+  await server.api.preferences.remove.mutate({ key: 'disabled_comparison_translations_v1' });
   await openReader(page, server, ref);
-  return api<VerseRow>('bible.getVerseByRef', { ref });
+  return verseAt(server, ref);
 }
 
 const reader = (): Locator => page.locator('.v-navigator-page').last().getByTestId('reader-page');
@@ -76,7 +74,7 @@ describe('translation comparison', () => {
     await expect.poll(shownKeys).toEqual(offered.filter((k) => k !== 'menge1939'));
     expect(await reader().getByTestId('comparison-count').textContent()).toBe('7 weitere Übersetzungen');
     expect(page.url()).toBe(url);
-    const stored = await api<Record<string, { value: unknown }>>('preferences.getAll', undefined);
+    const stored = await server.api.preferences.getAll.query();
     expect(stored.disabled_comparison_translations_v1?.value).toEqual(['menge1939']);
 
     await page.evaluate((keys) => globalThis.__vessaComparison!.setDisabledTranslations(keys), offered);
@@ -115,7 +113,7 @@ describe('translation comparison', () => {
     await reader().getByTestId('comparison-numbering-notice').waitFor();
     expect(await card('kjv1769').getByTestId('comparison-card-text').textContent()).toMatch(/^Have mercy upon me, O God/);
     // The comparison stays open while another verse is selected, and follows it.
-    const title = await api<VerseRow>('bible.getVerseByRef', { ref: 'Ps.51.1' });
+    const title = await verseAt(server, 'Ps.51.1');
     await reader().locator(`[data-verse-id="${title.id}"] [data-testid=verse-tile]`).click();
     await expect.poll(() => reader().getByTestId('comparison-title').textContent()).toBe('Übersetzungsvergleich zu Ps.51.1');
     await expect.poll(() => card('kjv1769').getByTestId('comparison-card-text').textContent()).toBe('Dieser Vers fehlt in dieser Übersetzung.');

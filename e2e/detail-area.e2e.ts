@@ -3,7 +3,7 @@
 // and the reading history with removing one entry and clearing it.
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { callApi, openReaderAt, useAppSession, type TestServer } from './harness.ts';
+import { verseAt, openReaderAt, useAppSession, type TestServer } from './harness.ts';
 
 const session = useAppSession();
 let server: TestServer;
@@ -19,7 +19,6 @@ interface VerseRow {
   readonly ref: string;
 }
 
-const api = <T>(procedure: string, input?: unknown, mutation = false): Promise<T> => callApi<T>(server, procedure, input, mutation);
 const reader = (): Locator => page.locator('.v-navigator-page').last().getByTestId('reader-page');
 const tile = (id: number): Locator => reader().locator(`[data-verse-id="${id}"] [data-testid=verse-tile]`);
 const detailList = (): Locator => reader().getByTestId('detail-parallels-list');
@@ -30,7 +29,7 @@ const selectedIds = (): Promise<number[]> =>
 
 /** Selects the verse, with the detail pane showing its verse view (the detail bar's "Parallelstellen"). */
 async function selectVerse(ref: string): Promise<VerseRow> {
-  const verse = await api<VerseRow>('bible.getVerseByRef', { ref });
+  const verse = await verseAt(server, ref);
   await tile(verse.id).click();
   if ((await reader().getByTestId('detail-bar').count()) === 0) await reader().getByTestId('toggle-detail-bar').click();
   await reader().getByTestId('detail-bar-parallel').click();
@@ -49,7 +48,7 @@ describe('detail pane', () => {
   it('shows the parallels of a selected verse, jumps to one, and back returns with the list where it stood', async () => {
     await openReaderAt(page, server, 'Joh.3.16');
     const verse = await selectVerse('Joh.3.16');
-    const parallels = await api<VerseRow[]>('bible.getParallels', { ref: 'Joh.3.16' });
+    const parallels = await server.api.bible.getParallels.query({ ref: 'Joh.3.16' });
     expect(parallels.length).toBeGreaterThan(3);
     expect(await reader().getByTestId('detail-parallels-count').textContent()).toBe(`${parallels.length} Parallelstellen geladen`);
     const cards = reader().locator('[data-testid^=detail-parallel-0-]');
@@ -78,10 +77,10 @@ describe('detail pane', () => {
   });
 
   it('lists what was read, newest first, removes one entry and clears all after confirming', async () => {
-    await api('bible.clearHistory', undefined, true);
+    await server.api.bible.clearHistory.mutate();
     await openReaderAt(page, server, 'Ps.23.1');
     const first = await selectVerse('Ps.23.1');
-    const target = (await api<VerseRow[]>('bible.getParallels', { ref: 'Ps.23.1' }))[0];
+    const target = (await server.api.bible.getParallels.query({ ref: 'Ps.23.1' }))[0];
     await reader().getByTestId(`detail-parallel-0-${target.id}`).click();
     await expect.poll(selectedIds).toEqual([target.id]);
     // Back jumps the reader to the first verse again, which records it too.
@@ -98,13 +97,13 @@ describe('detail pane', () => {
         )
         .evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-testid')!.replace('detail-history-', ''))));
     await expect.poll(shown).toEqual([first.id, target.id]);
-    const stored = await api<{ id: number }[]>('bible.getReadingHistoryWithVerses', undefined);
+    const stored = await server.api.bible.getReadingHistoryWithVerses.query();
     expect(stored.map((r) => r.id)).toEqual([first.id, target.id]);
     for (const stamp of await reader().getByTestId('detail-history-stamp').allTextContents()) expect(stamp).toMatch(/^\d{2}\.\d{2}\.\d{4} \d{2}:\d{2}$/);
 
     await reader().getByTestId(`detail-history-remove-${first.id}`).locator('button').click();
     await expect.poll(shown).toEqual([target.id]);
-    expect((await api<{ id: number }[]>('bible.getReadingHistoryWithVerses', undefined)).map((r) => r.id)).toEqual([target.id]);
+    expect((await server.api.bible.getReadingHistoryWithVerses.query()).map((r) => r.id)).toEqual([target.id]);
 
     await reader().getByTestId('detail-history-clear').locator('button').click();
     await page.getByTestId('detail-history-clear-cancel').click();
@@ -114,6 +113,6 @@ describe('detail pane', () => {
     await reader().getByTestId('detail-history-clear').locator('button').click();
     await page.getByTestId('detail-history-clear-confirm').click();
     await expect.poll(() => reader().getByTestId('detail-history-empty').textContent()).toBe('Noch kein Verlauf vorhanden.');
-    expect(await api<unknown[]>('bible.getReadingHistoryWithVerses', undefined)).toEqual([]);
+    expect(await server.api.bible.getReadingHistoryWithVerses.query()).toEqual([]);
   });
 });

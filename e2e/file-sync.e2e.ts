@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { writeSyncFixtureFile } from '../src/features/sync/server/test-support/sync-fixtures.ts';
-import { callApi, openReaderAt, useAppSession, type TestServer } from './harness.ts';
+import { verseAt, openReaderAt, useAppSession, type TestServer } from './harness.ts';
 import { settledBackground } from './reader-page.ts';
 
 const session = useAppSession();
@@ -57,11 +57,6 @@ const desktopFile = {
   ],
 };
 
-interface MarkRow {
-  readonly verseId: number;
-  readonly highlightColor: string | null;
-}
-
 const reader = (): Locator => page.locator('.v-navigator-page').last().getByTestId('reader-page');
 const settings = (): Locator => page.getByTestId('settings-page');
 const tile = (id: number): Locator => reader().locator(`[data-verse-id="${id}"] [data-testid=verse-tile]`);
@@ -73,13 +68,13 @@ const notesPane = (): Locator => page.getByTestId('windows-notes-pane');
 const showsFolder = (name: string): Promise<boolean> => notesPane().getByText(name, { exact: true }).isVisible();
 
 async function storedWorkspaces(): Promise<Record<string, unknown>[]> {
-  const all = await callApi<Record<string, { value: unknown }>>(server, 'preferences.getAll', undefined);
+  const all = await server.api.preferences.getAll.query();
   const text = all.windows_reader_workspaces?.value;
   return typeof text === 'string' ? (JSON.parse(text) as Record<string, unknown>[]) : [];
 }
 
 const highlight = async (verseId: number): Promise<string | null> =>
-  (await callApi<MarkRow[]>(server, 'marks.getMarksForVerseIds', { ids: [verseId] }, true)).find((m) => m.verseId === verseId)?.highlightColor ?? null;
+  (await server.api.marks.getMarksForVerseIds.mutate({ ids: [verseId] })).find((m) => m.verseId === verseId)?.highlightColor ?? null;
 
 /** Opens "Einstellungen" → "Datentransfer". */
 async function openTransfer(): Promise<void> {
@@ -102,8 +97,8 @@ async function closeSettings(): Promise<void> {
 }
 
 it('a chosen sync file is shown, imported and reaches the reader; its backup brings back the state before', async () => {
-  const [john, psalm] = await Promise.all(['Joh.3.1', 'Ps.23.1'].map((ref) => callApi<{ id: number }>(server, 'bible.getVerseByRef', { ref })));
-  await callApi(server, 'preferences.remove', { key: 'windows_reader_notes_folder' }, true);
+  const [john, psalm] = await Promise.all(['Joh.3.1', 'Ps.23.1'].map((ref) => verseAt(server, ref)));
+  await server.api.preferences.remove.mutate({ key: 'windows_reader_notes_folder' });
   await openReaderAt(page, server, 'Joh.3.1');
   await expect.poll(() => titles()).toEqual(['Johannes 3']);
   // The notes pane shows its folder list (the import adds a folder to it).

@@ -3,6 +3,7 @@
 import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
+import type { inferRouterInputs } from '@trpc/server';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { accessCookieName } from '../src/server/app/access-token.ts';
@@ -10,6 +11,9 @@ import { projectRoot } from '../src/server/app/assets.ts';
 import { main } from '../src/server/main.ts';
 import { BibleDatabase } from '../src/server/data/bible-database.ts';
 import { VerseComparisonDatabase } from '../src/features/comparison/server/verse-comparison-database.ts';
+import type { VerseJson } from '../src/common/bible/verse.ts';
+import type { AppRouter } from '../src/server/app/api/app-router.ts';
+import { createApiClient, type ApiClient } from '../src/web/data/api-client.ts';
 
 /** The chromium binary: `VESSA_CHROMIUM`, else the first one found on PATH. */
 export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
@@ -37,6 +41,8 @@ export interface TestServer {
   accessToken: string;
   /** Headers that let a call from node through the access check. */
   authHeaders: Record<string, string>;
+  /** The typed API from node, past the access check: a query by GET, a mutation by POST, as the page makes them. */
+  api: ApiClient;
   close(): Promise<void>;
 }
 
@@ -53,6 +59,7 @@ export async function startTestServer(options: { home?: string } = {}): Promise<
     port: server.port,
     accessToken: server.accessToken,
     authHeaders: { authorization: `Bearer ${server.accessToken}` },
+    api: createApiClient(server.url, server.accessToken),
     close: async () => {
       await server.close();
       await BibleDatabase._resetForTests();
@@ -62,28 +69,26 @@ export async function startTestServer(options: { home?: string } = {}): Promise<
   };
 }
 
-/** One API call from node as the page makes it: a query by GET, a mutation by POST; the result's data. */
-export async function callApi<T>(server: TestServer, procedure: string, input: unknown, mutation = false): Promise<T> {
-  const url = new URL(`api/trpc/${procedure}`, server.url);
-  if (!mutation && input !== undefined) url.searchParams.set('input', JSON.stringify(input));
-  const response = await fetch(
-    url,
-    mutation
-      ? { method: 'POST', headers: { ...server.authHeaders, 'content-type': 'application/json' }, body: JSON.stringify(input) }
-      : { headers: server.authHeaders },
-  );
-  if (!response.ok) throw new Error(`${procedure}: ${response.status}`);
-  return ((await response.json()) as { result: { data: T } }).result.data;
+type ApiInputs = inferRouterInputs<AppRouter>;
+
+/** "namespace.operation" of every operation of the API. */
+export type ApiPath = { [N in keyof ApiInputs]: `${N & string}.${keyof ApiInputs[N] & string}` }[keyof ApiInputs];
+
+/** The stored verse at `ref`; a reference the store does not know fails the test. */
+export async function verseAt(server: TestServer, ref: string): Promise<VerseJson> {
+  const verse = await server.api.bible.getVerseByRef.query({ ref });
+  if (!verse) throw new Error(`Kein Vers ${ref}`);
+  return verse;
 }
 
 /** Opens the reader at a verse (stored as the last reading position), past the splash page, once its start-up restore has ended. */
 export async function openReaderAt(page: Page, server: TestServer, ref: string): Promise<void> {
   await page.goto('about:blank');
-  const verse = await callApi<{ id: number }>(server, 'bible.getVerseByRef', { ref });
-  await callApi(server, 'bible.saveLastReadingVerseId', { verseId: verse.id }, true);
+  const verse = await verseAt(server, ref);
+  await server.api.bible.saveLastReadingVerseId.mutate({ verseId: verse.id });
   // The active workspace's stored place would win over the last reading position, a stored session would show the translation reader.
-  await callApi(server, 'preferences.remove', { key: 'windows_reader_workspaces' }, true);
-  await callApi(server, 'preferences.remove', { key: 'windows_reader_session_v1' }, true);
+  await server.api.preferences.remove.mutate({ key: 'windows_reader_workspaces' });
+  await server.api.preferences.remove.mutate({ key: 'windows_reader_session_v1' });
   await page.goto(server.url);
   await page.getByTestId('splash-page').click();
   await page.waitForSelector('[data-testid=main-reader-list][data-ready=true] [data-verse-id]', { timeout: 30_000 });
@@ -109,7 +114,7 @@ type CallFilter = Map<string, () => boolean>;
 const callFilters = new WeakMap<BrowserContext, CallFilter>();
 
 /** Fails the page's calls of `procedure` (over HTTP and the socket) while `fails()` is true. */
-export async function failApiCall(page: Page, procedure: string, fails: () => boolean): Promise<void> {
+export async function failApiCall(page: Page, procedure: ApiPath, fails: () => boolean): Promise<void> {
   const filter = callFilters.get(page.context());
   if (!filter) throw new Error('failApiCall: den Browser mit failableCalls starten.');
   filter.set(procedure, fails);

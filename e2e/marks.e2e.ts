@@ -4,7 +4,7 @@
 // bookmarks and unbookmarks with its notices.
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { callApi, openReaderAt as openHarnessReaderAt, useAppSession, type TestServer } from './harness.ts';
+import { verseAt, openReaderAt as openHarnessReaderAt, useAppSession, type TestServer } from './harness.ts';
 import { settledBackground } from './reader-page.ts';
 
 const session = useAppSession();
@@ -16,27 +16,19 @@ beforeAll(() => {
   page = session.page;
 });
 
-const api = <T>(procedure: string, input: unknown, mutation = false): Promise<T> => callApi<T>(server, procedure, input, mutation);
-
 interface VerseRow {
   readonly id: number;
   readonly ref: string;
 }
-interface MarkRow {
-  readonly verseId: number;
-  readonly isBookmarked: boolean;
-  readonly highlightColor: string | null;
-}
-
 const reader = (): Locator => page.locator('.v-navigator-page').last().getByTestId('reader-page');
 const tile = (id: number): Locator => reader().locator(`[data-verse-id="${id}"] [data-testid=verse-tile]`);
 /** The tile's fill as the user sees it. */
 const fill = (id: number) => tile(id).evaluate(settledBackground);
-const storedMarks = (ids: number[]) => api<MarkRow[]>('marks.getMarksForVerseIds', { ids }, true);
+const storedMarks = (ids: number[]) => server.api.marks.getMarksForVerseIds.mutate({ ids });
 
 async function openReaderAt(ref: string): Promise<VerseRow> {
   await openHarnessReaderAt(page, server, ref);
-  return api<VerseRow>('bible.getVerseByRef', { ref });
+  return verseAt(server, ref);
 }
 
 /** Opens the marker bar unless it is open already. */
@@ -52,7 +44,7 @@ const kYellowFill = 'rgba(251, 192, 45, 0.35)';
 
 describe('marker bar', () => {
   it('two selected verses get the yellow marker, keep it over a reload, and lose it again', async () => {
-    const [v1, v2] = await Promise.all(['Joh.3.16', 'Joh.3.17'].map((ref) => api<VerseRow>('bible.getVerseByRef', { ref })));
+    const [v1, v2] = await Promise.all(['Joh.3.16', 'Joh.3.17'].map((ref) => verseAt(server, ref)));
     await openReaderAt(v1.ref);
     const plain = await fill(v1.id);
     await tile(v1.id).click();
@@ -145,7 +137,7 @@ describe('comparison', () => {
   }
 
   it('a translation verse marked in the comparison shows its marker there, also after a reload, until it is removed', async () => {
-    await api('preferences.remove', { key: 'disabled_comparison_translations_v1' }, true);
+    await server.api.preferences.remove.mutate({ key: 'disabled_comparison_translations_v1' });
     const verse = await openReaderAt('Joh.3.16');
     await openComparison(verse);
     const plain = await cardFill('kjv1769');
@@ -155,7 +147,7 @@ describe('comparison', () => {
     const plainSelected = await cardFill('kjv1769');
     const bar = await openMarkerBar();
     await bar.getByTestId('marker-bar-item-green').locator('button').first().click();
-    await expect.poll(() => api<[string, string][]>('marks.getComparisonHighlightsForSource', { sourceVerseId: verse.id })).toEqual([['kjv1769', 'green']]);
+    await expect.poll(() => server.api.marks.getComparisonHighlightsForSource.query({ sourceVerseId: verse.id })).toEqual([['kjv1769', 'green']]);
     await expect.poll(() => cardFill('kjv1769')).not.toBe(plainSelected);
     await expect.poll(() => bar.getByTestId('marker-bar-item-green').getAttribute('data-selected')).toBe('true');
     expect(await cardFill('menge1939')).toBe(plain);
@@ -169,7 +161,7 @@ describe('comparison', () => {
     await expect.poll(() => reader().getByTestId('selection-count').textContent()).toBe('1 Vergleichsvers');
     await (await openMarkerBar()).getByTestId('marker-bar-clear-color').click();
     await expect.poll(() => cardFill('kjv1769')).toBe(plainSelected);
-    expect(await api<[string, string][]>('marks.getComparisonHighlightsForSource', { sourceVerseId: verse.id })).toEqual([]);
+    expect(await server.api.marks.getComparisonHighlightsForSource.query({ sourceVerseId: verse.id })).toEqual([]);
   });
 });
 
@@ -178,14 +170,14 @@ describe('marker row', () => {
     { names: true, label: 'Gelb', editButton: 1 },
     { names: false, label: 'Gelb · Zum Bearbeiten gedrückt halten', editButton: 0 },
   ])('with marker names $names the yellow marker reads "$label"', async ({ names, label, editButton }) => {
-    await api('preferences.set', { key: 'reader_show_marker_names', value: { type: 'bool', value: names } }, true);
+    await server.api.preferences.set.mutate({ key: 'reader_show_marker_names', value: { type: 'bool', value: names } });
     try {
       await openReaderAt('Ps.23.1');
       const item = (await openMarkerBar()).getByTestId('marker-bar-item-yellow');
       expect(await item.locator('button').first().getAttribute('aria-label')).toBe(label);
       expect(await item.getByTestId('marker-bar-edit-yellow').count()).toBe(editButton);
     } finally {
-      await api('preferences.remove', { key: 'reader_show_marker_names' }, true);
+      await server.api.preferences.remove.mutate({ key: 'reader_show_marker_names' });
     }
   });
 
@@ -212,8 +204,8 @@ describe('marker row', () => {
 
 describe('bookmarks', () => {
   it('"Merken" bookmarks both verses, shows the symbol, and a second tap removes both', async () => {
-    const [v5, v6] = await Promise.all(['1Mo.1.5', '1Mo.1.6'].map((ref) => api<VerseRow>('bible.getVerseByRef', { ref })));
-    await api('marks.setBookmark', { verseId: v5.id, value: true }, true);
+    const [v5, v6] = await Promise.all(['1Mo.1.5', '1Mo.1.6'].map((ref) => verseAt(server, ref)));
+    await server.api.marks.setBookmark.mutate({ verseId: v5.id, value: true });
     await openReaderAt(v5.ref);
     const symbol = (id: number) => tile(id).getByRole('img', { name: 'Lesezeichen' });
     await expect.poll(() => symbol(v5.id).count()).toBe(1);

@@ -1,11 +1,13 @@
 // The styled note editor on the real server: typing at and inside a bold
 // range, undo, an input method's composition, the toolbar, the quote bars and
 // divider lines over the field, the quote preview, and the stored ranges.
+import type { PreferenceValue } from '../src/common/models/preference-value.ts';
+import type { NoteTextStyleKind } from '../src/features/notes/note-text-style-range.ts';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { resolveMarkerColor } from '../src/features/marks/marker-appearance.ts';
 import { BibleDatabase } from '../src/server/data/bible-database.ts';
-import { callApi, openReaderAt, useAppSession, type TestServer } from './harness.ts';
+import { openReaderAt, useAppSession, type TestServer } from './harness.ts';
 
 const session = useAppSession();
 let server: TestServer;
@@ -17,7 +19,7 @@ beforeAll(() => {
 interface StyleMap {
   start: number;
   end: number;
-  kind: string;
+  kind: NoteTextStyleKind;
   colorValue: number;
   indent?: number;
   scale?: number;
@@ -34,9 +36,9 @@ let folderId: number | null = null;
 
 /** A note in the test folder, stored with its text and ranges. */
 async function seedNote(title: string, content: string, styles: StyleMap[]): Promise<number> {
-  folderId ??= (await callApi<{ id: number }>(server, 'notes.createReaderNoteFolder', { name: 'Editor' }, true)).id;
-  const note = await callApi<{ id: number }>(server, 'notes.createReaderNote', { folderId }, true);
-  await callApi(server, 'notes.updateReaderNote', { id: note.id, title, content, styles }, true);
+  folderId ??= (await server.api.notes.createReaderNoteFolder.mutate({ name: 'Editor' })).id;
+  const note = await server.api.notes.createReaderNote.mutate({ folderId });
+  await server.api.notes.updateReaderNote.mutate({ id: note.id, title, content, styles });
   return note.id;
 }
 
@@ -48,7 +50,8 @@ async function stored(id: number): Promise<{ content: string; styles: StyleMap[]
 
 /** A fresh page with the notes pane shown and the note open in the editor. */
 async function openNote(id: number, width = 1440, height = 900): Promise<Page> {
-  const set = (key: string, value: unknown) => callApi(server, 'preferences.set', { key, value }, true);
+  if (folderId === null) throw new Error('openNote: zuerst eine Notiz anlegen.');
+  const set = (key: string, value: PreferenceValue) => server.api.preferences.set.mutate({ key, value });
   await set('windows_reader_notes_visible', { type: 'bool', value: true });
   await set('windows_reader_notes_folder', { type: 'int', value: folderId });
   await set('windows_reader_notes_selected', { type: 'int', value: id });
@@ -135,7 +138,7 @@ async function boldRuns(page: Page): Promise<string[]> {
 /** The ranges the editor holds right now (not yet saved). */
 async function liveStyles(page: Page): Promise<StyleMap[]> {
   return body(page).evaluate((el) => {
-    type Desc = { node: { firstChild: { attrs: { styles: { start: number; end: number; kind: string }[] } } } };
+    type Desc = { node: { firstChild: { attrs: { styles: { start: number; end: number; kind: NoteTextStyleKind }[] } } } };
     const desc = (el as unknown as { pmViewDesc: Desc }).pmViewDesc;
     return desc.node.firstChild.attrs.styles.map((r) => ({ start: r.start, end: r.end, kind: r.kind, colorValue: 0 }));
   });

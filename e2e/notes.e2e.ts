@@ -4,7 +4,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { BibleDatabase } from '../src/server/data/bible-database.ts';
-import { callApi, openReaderAt, useAppSession, type TestServer } from './harness.ts';
+import { openReaderAt, useAppSession, type TestServer } from './harness.ts';
 
 const session = useAppSession();
 let server: TestServer;
@@ -24,7 +24,7 @@ async function storedNote(title: string): Promise<{ title: string; content: stri
 /** A fresh page, with the notes pane hidden and nothing open stored. */
 async function newPage(width = 1440, height = 900): Promise<Page> {
   for (const key of ['windows_reader_notes_visible', 'windows_reader_notes_folder', 'windows_reader_notes_selected'])
-    await callApi(server, 'preferences.remove', { key }, true);
+    await server.api.preferences.remove.mutate({ key });
   const page = await session.page.context().newPage();
   await page.setViewportSize({ width, height });
   return page;

@@ -1,8 +1,9 @@
 // The reader list at rest while the notes pane is shown beside it: nothing is
 // rendered anew and the verse in view stays where it is.
+import type { PreferenceValue } from '../src/common/models/preference-value.ts';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { callApi, openReaderAt, useAppSession } from './harness.ts';
+import { verseAt, openReaderAt, useAppSession } from './harness.ts';
 import { settled, shownVerses } from './reader-page.ts';
 
 const session = useAppSession();
@@ -31,19 +32,14 @@ function listChanges(page: Page, ms: number): Promise<{ mutations: number; range
 describe('reader list at rest', () => {
   it('with the notes pane and a note shown, stays still at Joh 3,16', async () => {
     const { server } = session;
-    const folder = await callApi<{ id: number }>(server, 'notes.createReaderNoteFolder', { name: 'Ruhe' }, true);
-    const note = await callApi<{ id: number }>(server, 'notes.createReaderNote', { folderId: folder.id }, true);
-    await callApi(
-      server,
-      'notes.updateReaderNote',
-      { id: note.id, title: 'Still', content: 'Also hat Gott die Welt geliebt.\nZweite Zeile', styles: [] },
-      true,
-    );
-    const set = (key: string, value: unknown) => callApi(server, 'preferences.set', { key, value }, true);
+    const folder = await server.api.notes.createReaderNoteFolder.mutate({ name: 'Ruhe' });
+    const note = await server.api.notes.createReaderNote.mutate({ folderId: folder.id });
+    await server.api.notes.updateReaderNote.mutate({ id: note.id, title: 'Still', content: 'Also hat Gott die Welt geliebt.\nZweite Zeile', styles: [] });
+    const set = (key: string, value: PreferenceValue) => server.api.preferences.set.mutate({ key, value });
     await set('windows_reader_notes_visible', { type: 'bool', value: true });
     await set('windows_reader_notes_folder', { type: 'int', value: folder.id });
     await set('windows_reader_notes_selected', { type: 'int', value: note.id });
-    const verse = await callApi<{ id: number }>(server, 'bible.getVerseByRef', { ref: 'Joh.3.16' });
+    const verse = await verseAt(server, 'Joh.3.16');
 
     const page = await session.page.context().newPage();
     await page.setViewportSize({ width: 1440, height: 900 });

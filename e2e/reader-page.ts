@@ -2,7 +2,7 @@
 // as the page calls it, the reader opened at a stored position, and what the
 // list shows (the verse in view by the 18 % line, the verse on top).
 import type { Browser, Page } from 'playwright-core';
-import { authorize, useAppSession, type TestServer } from './harness.ts';
+import { verseAt, authorize, useAppSession, type TestServer } from './harness.ts';
 
 export interface VerseRow {
   readonly id: number;
@@ -34,24 +34,10 @@ export async function newReaderPage(
   return context.newPage();
 }
 
-/** Calls a procedure of the server's API past its access check. */
-export async function api<T>(_page: Page, server: TestServer, procedure: string, input?: unknown, mutation = false): Promise<T> {
-  const url = new URL(`api/trpc/${procedure}`, server.url);
-  if (!mutation && input !== undefined) url.searchParams.set('input', JSON.stringify(input));
-  const response = await fetch(
-    url,
-    mutation
-      ? { method: 'POST', headers: { ...server.authHeaders, 'content-type': 'application/json' }, body: JSON.stringify(input ?? null) }
-      : { headers: server.authHeaders },
-  );
-  if (!response.ok) throw new Error(`${procedure}: ${response.status}`);
-  return ((await response.json()) as { result: { data: T } }).result.data;
-}
-
-export const verseByRef = (page: Page, server: TestServer, ref: string): Promise<VerseRow> => api<VerseRow>(page, server, 'bible.getVerseByRef', { ref });
+export const verseByRef = (page: Page, server: TestServer, ref: string): Promise<VerseRow> => verseAt(server, ref);
 
 /** The stored last reading position. */
-export const storedVerseId = (page: Page, server: TestServer): Promise<number | null> => api<number | null>(page, server, 'bible.loadLastReadingVerseId');
+export const storedVerseId = (page: Page, server: TestServer): Promise<number | null> => server.api.bible.loadLastReadingVerseId.query();
 
 /**
  * Opens the app (at `ref` when given: stored as the last reading position
@@ -61,10 +47,10 @@ export async function openReader(page: Page, server: TestServer, ref?: string): 
   if (ref) {
     await page.goto('about:blank');
     const verse = await verseByRef(page, server, ref);
-    await api(page, server, 'bible.saveLastReadingVerseId', { verseId: verse.id }, true);
+    await server.api.bible.saveLastReadingVerseId.mutate({ verseId: verse.id });
     // The active workspace's stored place would win over the last reading position, a stored session would show the translation reader.
-    await api(page, server, 'preferences.remove', { key: 'windows_reader_workspaces' }, true);
-    await api(page, server, 'preferences.remove', { key: 'windows_reader_session_v1' }, true);
+    await server.api.preferences.remove.mutate({ key: 'windows_reader_workspaces' });
+    await server.api.preferences.remove.mutate({ key: 'windows_reader_session_v1' });
   }
   await page.goto(server.url);
   await passSplash(page);

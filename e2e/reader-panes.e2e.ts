@@ -7,7 +7,7 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import type { TestServer } from './harness.ts';
-import { api, newReaderPage, openReader, passSplash, readerData, settled, shownVerses, useReaderSession, verseByRef } from './reader-page.ts';
+import { newReaderPage, openReader, passSplash, readerData, settled, shownVerses, useReaderSession, verseByRef } from './reader-page.ts';
 import { kDesktopLayoutPreferenceKeys } from '../src/web/reader/layout/reader-layout-preferences.ts';
 
 const session = useReaderSession();
@@ -17,10 +17,10 @@ let browser: Browser;
 beforeAll(() => ({ server, browser } = session));
 
 type Stored = Record<string, { type: string; value: unknown } | undefined>;
-const stored = (page: Page): Promise<Stored> => api<Stored>(page, server, 'preferences.getAll');
+const stored = (): Promise<Stored> => server.api.preferences.getAll.query();
 
 beforeEach(async () => {
-  for (const key of kDesktopLayoutPreferenceKeys) await api(null as never, server, 'preferences.remove', { key }, true);
+  for (const key of kDesktopLayoutPreferenceKeys) await server.api.preferences.remove.mutate({ key });
 });
 
 async function open(size: { width: number; height: number }, ref = '1Mo.1.1'): Promise<Page> {
@@ -67,7 +67,7 @@ describe('pane fit', () => {
     await page.setViewportSize({ width: 1440, height: 900 });
     await expect.poll(() => collapsed(page, 'windows-index-pane')).toBe('false');
     expect(await collapsed(page, 'windows-detail-pane')).toBe('false');
-    const prefs = await stored(page);
+    const prefs = await stored();
     expect(prefs.windows_reader_single_index_collapsed?.value ?? false).toBe(false);
     await page.close();
   });
@@ -79,7 +79,7 @@ describe('pane fit', () => {
     await expect.poll(() => collapsed(page, 'windows-index-pane')).toBe('false');
     // The detail pane gives way instead.
     expect(await collapsed(page, 'windows-detail-pane')).toBe('true');
-    await expect.poll(async () => (await stored(page)).windows_reader_single_index_collapsed?.value).toBe(false);
+    await expect.poll(async () => (await stored()).windows_reader_single_index_collapsed?.value).toBe(false);
     await page.close();
   });
 });
@@ -120,7 +120,7 @@ describe('pane order', () => {
     // The detail pane, now left of the reader, has its handle on its right edge.
     const handle = (await page.getByTestId('resize-left-detail').boundingBox())!;
     expect(handle.x).toBeGreaterThanOrEqual(detailBox.x + detailBox.width - 1);
-    await expect.poll(async () => (await stored(page)).tablet_reader_pane_order?.value).toEqual(['detail', 'reader', 'bibleIndex', 'media', 'notes']);
+    await expect.poll(async () => (await stored()).tablet_reader_pane_order?.value).toEqual(['detail', 'reader', 'bibleIndex', 'media', 'notes']);
     await page.close();
   });
 
@@ -154,8 +154,8 @@ describe('saved layout', () => {
     await expect.poll(() => collapsed(page, 'windows-detail-pane')).toBe('true');
     await drag(page, page.getByTestId('bible-index-header-left'), pane(page, 'reader'), 0.1);
     await expect.poll(() => order(page)).toBe('bibleIndex,reader,detail');
-    await expect.poll(async () => (await stored(page)).tablet_reader_pane_order?.value).toEqual(['bibleIndex', 'reader', 'detail', 'media', 'notes']);
-    const prefs = await stored(page);
+    await expect.poll(async () => (await stored()).tablet_reader_pane_order?.value).toEqual(['bibleIndex', 'reader', 'detail', 'media', 'notes']);
+    const prefs = await stored();
     expect(prefs.windows_reader_bible_index_width?.value).toBe(320);
     expect(prefs.windows_reader_single_detail_collapsed?.value).toBe(true);
 
@@ -170,14 +170,10 @@ describe('saved layout', () => {
 
   it('stored widths out of range load clamped', async () => {
     const page = await newReaderPage(browser, server, { width: 1440, height: 900 });
-    await api(
-      page,
-      server,
-      'preferences.setAll',
-      { values: { windows_reader_bible_index_width: { type: 'double', value: 100 }, windows_reader_inspector_width: { type: 'double', value: 5000 } } },
-      true,
-    );
-    await api(page, server, 'preferences.setAll', { values: { windows_reader_notes_width: { type: 'double', value: 2000 } } }, true);
+    await server.api.preferences.setAll.mutate({
+      values: { windows_reader_bible_index_width: { type: 'double', value: 100 }, windows_reader_inspector_width: { type: 'double', value: 5000 } },
+    });
+    await server.api.preferences.setAll.mutate({ values: { windows_reader_notes_width: { type: 'double', value: 2000 } } });
     await openReader(page, server, '1Mo.1.1');
     const widths = await page.evaluate(() => {
       const s = window.__vessaReader!.state;
@@ -246,7 +242,7 @@ describe('pane toggles', () => {
     await expect.poll(() => page.getByTestId('media-header').textContent()).toContain('Netzglobus');
     await page.getByTestId('reader-nav-globe').click();
     await expect.poll(() => page.getByTestId('windows-media-pane').count()).toBe(0);
-    const prefs = await stored(page);
+    const prefs = await stored();
     expect([prefs.windows_reader_notes_visible?.value, prefs.windows_reader_video_visible?.value, prefs.windows_reader_globe_mode?.value]).toEqual([
       true,
       false,

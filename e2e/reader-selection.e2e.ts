@@ -4,7 +4,7 @@
 // test opens its own page.
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { callApi, openReaderAt as openHarnessReaderAt, useAppSession, type TestServer } from './harness.ts';
+import { verseAt, openReaderAt as openHarnessReaderAt, useAppSession, type TestServer } from './harness.ts';
 
 const session = useAppSession();
 let server: TestServer;
@@ -15,14 +15,6 @@ beforeAll(async () => {
   page = session.page;
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(server.url).origin });
 });
-
-const api = <T>(procedure: string, input: unknown, mutation = false): Promise<T> => callApi<T>(server, procedure, input, mutation);
-
-interface VerseRow {
-  readonly id: number;
-  readonly ref: string;
-  readonly text: string;
-}
 
 /** The page on top of the navigator. */
 const topPage = (): Locator => page.locator('.v-navigator-page').last();
@@ -38,7 +30,7 @@ describe('selection', () => {
   it('selects by tap and Ctrl+tap, copies with Ctrl+C and ends with Escape', async () => {
     await openReaderAt('1Mo.1.1');
     const reader = topReader();
-    const [v1, v2, v3] = await Promise.all(['1Mo.1.1', '1Mo.1.2', '1Mo.1.3'].map((ref) => api<VerseRow>('bible.getVerseByRef', { ref })));
+    const [v1, v2, v3] = await Promise.all(['1Mo.1.1', '1Mo.1.2', '1Mo.1.3'].map((ref) => verseAt(server, ref)));
     expect(await countLabel(reader)).toBe('Versauswahl');
     expect(await reader.getByTestId('selection-copy').getAttribute('data-enabled')).toBe('false');
 
@@ -67,7 +59,7 @@ describe('selection', () => {
   it('with the multi-select chip on, plain taps add and remove verses', async () => {
     await openReaderAt('1Mo.1.1');
     const reader = topReader();
-    const [v1, v2] = await Promise.all(['1Mo.1.1', '1Mo.1.2'].map((ref) => api<VerseRow>('bible.getVerseByRef', { ref })));
+    const [v1, v2] = await Promise.all(['1Mo.1.1', '1Mo.1.2'].map((ref) => verseAt(server, ref)));
     await reader.getByTestId('selection-multiple').click();
     expect(await reader.getByTestId('selection-multiple').getAttribute('aria-pressed')).toBe('true');
     await tile(reader, v1.id).click();
@@ -84,7 +76,7 @@ describe('selection', () => {
   it('Escape leaves the reading mode first, then ends the selection', async () => {
     await openReaderAt('1Mo.1.1');
     const reader = topReader();
-    const v1 = await api<VerseRow>('bible.getVerseByRef', { ref: '1Mo.1.1' });
+    const v1 = await verseAt(server, '1Mo.1.1');
     await tile(reader, v1.id).click();
     await expect.poll(() => countLabel(reader)).toBe('1 Vers');
     await reader.getByTestId('reader-nav-reading').locator('button').click();
@@ -100,8 +92,8 @@ describe('selection', () => {
 describe('parallel passages', () => {
   it('opens on a double tap; a tap on a passage opens a reader there, and back leads to the passages', async () => {
     await openReaderAt('1Mo.1.1');
-    const v1 = await api<VerseRow>('bible.getVerseByRef', { ref: '1Mo.1.1' });
-    const parallels = await api<VerseRow[]>('bible.getParallels', { ref: v1.ref });
+    const v1 = await verseAt(server, '1Mo.1.1');
+    const parallels = await server.api.bible.getParallels.query({ ref: v1.ref });
     expect(parallels.length).toBeGreaterThan(0);
 
     await tile(topReader(), v1.id).dblclick();
@@ -157,8 +149,8 @@ describe('keys and bars', () => {
 describe('search hits', () => {
   it('a reader opened on a search result counts the hits of the book and steps through them', async () => {
     await openReaderAt('1Mo.1.1');
-    const start = await api<VerseRow>('bible.getVerseByRef', { ref: '1Mo.1.3' });
-    const hits = await api<VerseRow[]>('search.searchVersesInBook', { query: 'Licht', book: '1Mo', limit: 5000, offset: 0 });
+    const start = await verseAt(server, '1Mo.1.3');
+    const hits = await server.api.search.searchVersesInBook.query({ query: 'Licht', book: '1Mo', limit: 5000, offset: 0 });
     expect(hits[0].ref).toBe('1Mo.1.3');
     await page.evaluate(
       (verse) => {

@@ -1,7 +1,7 @@
 // The reader's first screen comes from one call made while the splash is shown.
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { callApi, useAppSession } from './harness.ts';
+import { verseAt, useAppSession } from './harness.ts';
 
 const session = useAppSession();
 
@@ -27,11 +27,11 @@ it.each([
 ])('the reader opens %s from one call for its first screen', async (_name, ref, book, chapter) => {
   const { server, page } = session;
   await page.goto('about:blank');
-  const verseId = ref ? (await callApi<{ id: number }>(server, 'bible.getVerseByRef', { ref })).id : -1;
+  const verseId = ref ? (await verseAt(server, ref)).id : -1;
   // -1 is no verse: the reader starts at Genesis 1:1.
-  await callApi(server, 'bible.saveLastReadingVerseId', { verseId }, true);
-  await callApi(server, 'preferences.remove', { key: 'windows_reader_workspaces' }, true);
-  await callApi(server, 'preferences.remove', { key: 'windows_reader_session_v1' }, true);
+  await server.api.bible.saveLastReadingVerseId.mutate({ verseId });
+  await server.api.preferences.remove.mutate({ key: 'windows_reader_workspaces' });
+  await server.api.preferences.remove.mutate({ key: 'windows_reader_session_v1' });
   const calls = recordCalls(page);
   await page.goto(server.url);
   await page.getByTestId('splash-page').click();

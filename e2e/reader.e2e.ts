@@ -6,7 +6,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { BibleDatabase } from '../src/server/data/bible-database.ts';
 import { LAST_READING_VERSE_ID_KEY } from '../src/server/bible/verse-queries.ts';
-import { callApi, failApiCall, useAppSession, type TestServer } from './harness.ts';
+import { verseAt, failApiCall, useAppSession, type TestServer } from './harness.ts';
 
 // One server with a fresh store and a 1280 × 800 page for the whole file.
 const session = useAppSession();
@@ -18,9 +18,7 @@ beforeAll(() => {
   page = session.page;
 });
 
-const api = <T>(procedure: string, input: unknown, mutation = false): Promise<T> => callApi<T>(server, `bible.${procedure}`, input, mutation);
-
-const verseIdOf = async (ref: string) => (await api<{ id: number }>('getVerseByRef', { ref })).id;
+const verseIdOf = async (ref: string) => (await verseAt(server, ref)).id;
 
 /**
  * Opens the app, skips the splash page and waits for the placed main list.
@@ -32,10 +30,10 @@ async function openReader(ref?: string | null): Promise<void> {
   if (ref !== undefined) {
     await page.goto('about:blank');
     if (ref === null) (await BibleDatabase.database).prepare('DELETE FROM app_meta WHERE key = ?').run(LAST_READING_VERSE_ID_KEY);
-    else await api('saveLastReadingVerseId', { verseId: await verseIdOf(ref) }, true);
+    else await server.api.bible.saveLastReadingVerseId.mutate({ verseId: await verseIdOf(ref) });
     // The active workspace's stored place would win over the last reading position, a stored session would show the translation reader.
-    await callApi(server, 'preferences.remove', { key: 'windows_reader_workspaces' }, true);
-    await callApi(server, 'preferences.remove', { key: 'windows_reader_session_v1' }, true);
+    await server.api.preferences.remove.mutate({ key: 'windows_reader_workspaces' });
+    await server.api.preferences.remove.mutate({ key: 'windows_reader_session_v1' });
   }
   await page.goto(server.url);
   await page.getByTestId('splash-page').click();
@@ -153,8 +151,8 @@ describe('first start', () => {
 describe('scrolling up', () => {
   it('keeps the top verse in place while several loads put verses above it', async () => {
     // The reader alone in the row, at the width this test measures.
-    const hidden = { type: 'bool', value: false };
-    await callApi(server, 'preferences.setAll', { values: { windows_reader_bible_index_visible: hidden, windows_reader_inspector_visible: hidden } }, true);
+    const hidden = { type: 'bool', value: false } as const;
+    await server.api.preferences.setAll.mutate({ values: { windows_reader_bible_index_visible: hidden, windows_reader_inspector_visible: hidden } });
     await openReader('Ps.90.1');
     await pointerOverList();
     const firstBefore = Number((await pageData()).firstCanonical);
@@ -209,8 +207,8 @@ describe('scrolling up', () => {
       for (const top of result!.after) expect(Math.abs(top! - result!.before)).toBeLessThanOrEqual(3);
       expect(Number(result!.first)).toBe(firstBefore - 120 * (round + 1));
     }
-    const shown = { type: 'bool', value: true };
-    await callApi(server, 'preferences.setAll', { values: { windows_reader_bible_index_visible: shown, windows_reader_inspector_visible: shown } }, true);
+    const shown = { type: 'bool', value: true } as const;
+    await server.api.preferences.setAll.mutate({ values: { windows_reader_bible_index_visible: shown, windows_reader_inspector_visible: shown } });
   });
 });
 
@@ -240,7 +238,7 @@ describe('reading position', () => {
     expect(firstLead).toBeLessThan(0);
     expect(first).not.toBe(inView);
     await expect.poll(() => pageData().then((d) => Number(d.currentVerseId))).toBe(inView);
-    await expect.poll(() => api<number | null>('loadLastReadingVerseId', undefined)).toBe(inView);
+    await expect.poll(() => server.api.bible.loadLastReadingVerseId.query()).toBe(inView);
   });
 });
 

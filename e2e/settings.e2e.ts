@@ -4,7 +4,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { BibleDatabase } from '../src/server/data/bible-database.ts';
-import { callApi, openReaderAt, useAppSession, type TestServer } from './harness.ts';
+import { verseAt, openReaderAt, useAppSession, type TestServer } from './harness.ts';
 
 const session = useAppSession();
 let server: TestServer;
@@ -30,7 +30,7 @@ const readerFontSize = (): Promise<number> =>
 async function resetSettings(): Promise<void> {
   const db = await BibleDatabase.database;
   db.prepare("DELETE FROM app_meta WHERE key IN ('font_size', 'theme_mode', 'dark_palette', 'light_bg_color')").run();
-  for (const key of ['app_font_size', 'disabled_comparison_translations_v1']) await callApi(server, 'preferences.remove', { key }, true);
+  for (const key of ['app_font_size', 'disabled_comparison_translations_v1']) await server.api.preferences.remove.mutate({ key });
 }
 
 async function openSettings(): Promise<void> {
@@ -129,7 +129,7 @@ describe('settings page', () => {
     await resetSettings();
     await page.emulateMedia({ colorScheme: 'dark' });
     await openReaderAt(page, server, 'Joh.3.16');
-    const verse = await callApi<{ id: number }>(server, 'bible.getVerseByRef', { ref: 'Joh.3.16' });
+    const verse = await verseAt(server, 'Joh.3.16');
     await reader().locator(`[data-verse-id="${verse.id}"] [data-testid=verse-tile]`).click();
     await reader().getByTestId('toggle-detail-bar').click();
     await reader().getByTestId('detail-bar-comparison').click();
@@ -147,7 +147,7 @@ describe('settings page', () => {
     // The count shows at once; the write reaches the store a moment later.
     await expect
       .poll(async () => {
-        const stored = await callApi<Record<string, { value: unknown }>>(server, 'preferences.getAll', undefined);
+        const stored = await server.api.preferences.getAll.query();
         return stored.disabled_comparison_translations_v1?.value;
       })
       .toEqual(['menge1939']);

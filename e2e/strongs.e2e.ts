@@ -4,7 +4,7 @@
 // translation reader, whose edition switch closes the open number.
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { callApi, openReaderAt, useAppSession, type TestServer } from './harness.ts';
+import { verseAt, openReaderAt, useAppSession, type TestServer } from './harness.ts';
 
 const session = useAppSession();
 let server: TestServer;
@@ -30,7 +30,7 @@ function textWithoutNumbers(text: Locator): Promise<string> {
 describe("Strong's numbers", () => {
   it('show inline after switching on; a tap opens the lexicon card; an occurrence moves the reader', async () => {
     await openReaderAt(page, server, 'Joh.3.16');
-    const verse = await callApi<{ id: number }>(server, 'bible.getVerseByRef', { ref: 'Joh.3.16' });
+    const verse = await verseAt(server, 'Joh.3.16');
     const tile = reader().locator(`[data-verse-id="${verse.id}"] [data-testid=verse-tile]`);
     await tile.waitFor();
     await expect.poll(() => tile.locator('[data-strong]').count()).toBe(0);
@@ -83,9 +83,9 @@ describe("Strong's numbers", () => {
   });
 
   it('show in the translation reader for the KJV; a tap opens the English lexicon card; an occurrence moves the translation reader', async () => {
-    await callApi(server, 'preferences.remove', { key: 'disabled_comparison_translations_v1' }, true);
+    await server.api.preferences.remove.mutate({ key: 'disabled_comparison_translations_v1' });
     await openReaderAt(page, server, 'Joh.3.16');
-    const verse = await callApi<{ id: number }>(server, 'bible.getVerseByRef', { ref: 'Joh.3.16' });
+    const verse = await verseAt(server, 'Joh.3.16');
     await reader().getByTestId('ipad-reader-translation-selector').click();
     await page.getByTestId('reader-translation-item-kjv1769').click();
     const card = reader().getByTestId(`translation-reader-card-${verse.id}`);
@@ -119,7 +119,7 @@ describe("Strong's numbers", () => {
     const occurrence = reader().locator('[data-testid^=strong-occurrence-]').first();
     expect(await occurrence.textContent()).toMatch(/^Matthew 5,43/);
     await occurrence.click();
-    const target = await callApi<{ id: number }>(server, 'bible.getVerseByRef', { ref: 'Mt.5.43' });
+    const target = await verseAt(server, 'Mt.5.43');
     const targetCard = reader().getByTestId(`translation-reader-card-${target.id}`);
     await targetCard.waitFor();
     await expect.poll(() => targetCard.getAttribute('data-selected')).toBe('true');

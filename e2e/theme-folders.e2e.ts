@@ -6,7 +6,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { BibleDatabase } from '../src/server/data/bible-database.ts';
-import { callApi, openReaderAt, useAppSession, type TestServer } from './harness.ts';
+import { verseAt, openReaderAt, useAppSession, type TestServer } from './harness.ts';
 
 const session = useAppSession();
 let server: TestServer;
@@ -20,7 +20,7 @@ interface VerseRow {
   readonly ref: string;
 }
 
-const verseByRef = (ref: string): Promise<VerseRow> => callApi<VerseRow>(server, 'bible.getVerseByRef', { ref });
+const verseByRef = (ref: string): Promise<VerseRow> => verseAt(server, ref);
 
 async function storedEntries(name: string): Promise<{ verse_id: number; sort_order: number }[]> {
   const db = await BibleDatabase.database;
@@ -43,7 +43,7 @@ const entryRefs = (page: Page): Promise<string[]> =>
 
 async function newPage(width = 1440, height = 900): Promise<Page> {
   for (const key of ['windows_reader_notes_visible', 'windows_reader_notes_folder', 'windows_reader_notes_selected'])
-    await callApi(server, 'preferences.remove', { key }, true);
+    await server.api.preferences.remove.mutate({ key });
   const page = await session.page.context().newPage();
   await page.setViewportSize({ width, height });
   return page;

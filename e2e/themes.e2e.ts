@@ -3,7 +3,7 @@
 // counts, and theme verses selected and marked from the marker bar.
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { callApi, openReaderAt as openHarnessReaderAt, useAppSession, type TestServer } from './harness.ts';
+import { verseAt, openReaderAt as openHarnessReaderAt, useAppSession, type TestServer } from './harness.ts';
 import { settledBackground } from './reader-page.ts';
 
 const session = useAppSession();
@@ -15,22 +15,15 @@ beforeAll(() => {
   page = session.page;
 });
 
-const api = <T>(procedure: string, input: unknown, mutation = false): Promise<T> => callApi<T>(server, procedure, input, mutation);
-
 interface VerseRow {
   readonly id: number;
   readonly ref: string;
 }
-interface MarkRow {
-  readonly verseId: number;
-  readonly highlightColor: string | null;
-}
-
 const reader = (): Locator => page.locator('.v-navigator-page').last().getByTestId('reader-page');
 const tile = (id: number): Locator => reader().locator(`[data-verse-id="${id}"] [data-testid=verse-tile]`);
 const fill = (id: number) => tile(id).evaluate(settledBackground);
 const kYellowFill = 'rgba(251, 192, 45, 0.35)';
-const verseByRef = (ref: string) => api<VerseRow>('bible.getVerseByRef', { ref });
+const verseByRef = (ref: string) => verseAt(server, ref);
 
 async function openReaderAt(ref: string): Promise<VerseRow> {
   await openHarnessReaderAt(page, server, ref);
@@ -91,7 +84,7 @@ describe('theme views', () => {
       await page.evaluate((id) => window.__vessaReader!.jumpToVerseId(id), v.id);
       await expect.poll(() => fill(v.id)).toBe(kYellowFill);
     }
-    const stored = await api<MarkRow[]>('marks.getMarksForVerseIds', { ids: [a.id, b.id] }, true);
+    const stored = await server.api.marks.getMarksForVerseIds.mutate({ ids: [a.id, b.id] });
     expect(stored.map((m) => m.highlightColor)).toEqual(['yellow', 'yellow']);
     // The selection stays for another marker.
     expect(await list.locator('[data-selected=true]').count()).toBe(2);
@@ -100,7 +93,7 @@ describe('theme views', () => {
     await list.getByTestId('theme-verse-list-back').click();
     await search.getByTestId('theme-search-list').waitFor();
     await expect.poll(() => reader().getByTestId('selection-count').textContent()).toBe('1 Vers');
-    await api('marks.setHighlightForVerseIds', { ids: [a.id, b.id], markerId: null }, true);
+    await server.api.marks.setHighlightForVerseIds.mutate({ ids: [a.id, b.id], markerId: null });
   });
 
   it('a theme chip on the parallel passages page opens the theme results in the detail pane for that verse', async () => {

@@ -4,7 +4,7 @@
 // and a translation disabled while on screen gives way to Luther 1912.
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { callApi, openReaderAt as openReader, useAppSession, type TestServer } from './harness.ts';
+import { openReaderAt as openReader, useAppSession, type TestServer } from './harness.ts';
 
 /** The pointer over the middle of the reader pane (the panes beside it take the rest of the row). */
 async function pointerOverReader(page: Page): Promise<void> {
@@ -26,7 +26,7 @@ const selector = (): Locator => reader().getByTestId('ipad-reader-translation-se
 const panel = (): Locator => reader().getByTestId('translation-reader-panel');
 
 async function openReaderAt(ref: string): Promise<void> {
-  await callApi(server, 'preferences.remove', { key: 'disabled_comparison_translations_v1' }, true);
+  await server.api.preferences.remove.mutate({ key: 'disabled_comparison_translations_v1' });
   await openReader(page, server, ref);
 }
 
@@ -173,7 +173,7 @@ describe('translation reader', () => {
       .getByTestId('translation-reader-card-14091')
       .evaluate((e) => getComputedStyle(e).getPropertyValue('--v-tile-fill'));
     await expect.poll(fill).not.toBe(plain);
-    const stored = await callApi<[string, string][]>(server, 'marks.getComparisonHighlightsForSources', { ids: [14092, 14093] }, true);
+    const stored = await server.api.marks.getComparisonHighlightsForSources.mutate({ ids: [14092, 14093] });
     expect(stored).toEqual([['14092::menge1939', 'yellow']]);
     await openReaderAt('Ps.13.5');
     await pick('menge1939');
@@ -200,7 +200,7 @@ describe('translation reader', () => {
     await selector().click();
     await expect(reader().page().getByTestId('reader-translation-item-elb1905').count()).resolves.toBe(0);
     await expect(reader().page().getByTestId('reader-translation-item-lut1912').count()).resolves.toBe(1);
-    const stored = await callApi<Record<string, { value: unknown }>>(server, 'preferences.getAll', undefined);
+    const stored = await server.api.preferences.getAll.query();
     expect(stored.disabled_comparison_translations_v1?.value).toEqual(['elb1905']);
   });
 });

@@ -4,7 +4,7 @@
 import { readFile } from 'node:fs/promises';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { callApi, openReaderAt, useAppSession, type TestServer } from './harness.ts';
+import { verseAt, openReaderAt, useAppSession, type TestServer } from './harness.ts';
 import { decodePng } from './png-pixels.ts';
 
 const session = useAppSession();
@@ -22,7 +22,7 @@ const topPage = (): Locator => page.locator('.v-navigator-page').last();
 describe('verse image', () => {
   it('Joh 3,16 → "Bild": six designs, and the download is a PNG 1140 pixels wide with the card on it', async () => {
     await openReaderAt(page, server, 'Joh.3.16');
-    const verse = await callApi<{ id: number; ref: string; text: string }>(server, 'bible.getVerseByRef', { ref: 'Joh.3.16' });
+    const verse = await verseAt(server, 'Joh.3.16');
     // The browser has no share sheet for files here: the fallback is what is tested.
     await page.evaluate(() => {
       Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });
@@ -76,7 +76,7 @@ describe('verse image', () => {
 
   it('"Versbild" of a verse\'s menu opens the preview of that verse; Escape closes it', async () => {
     await openReaderAt(page, server, 'Ps.23.1');
-    const verse = await callApi<{ id: number; ref: string }>(server, 'bible.getVerseByRef', { ref: 'Ps.23.2' });
+    const verse = await verseAt(server, 'Ps.23.2');
     const reader = topPage().getByTestId('reader-page');
     await reader.locator(`[data-verse-id="${verse.id}"] [data-testid=verse-tile]`).click({ button: 'right' });
     await page.getByTestId('verse-menu-image').click();

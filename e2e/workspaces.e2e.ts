@@ -2,7 +2,7 @@
 // tab and each tab's place come back after a reload.
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { api, newReaderPage, openReader, passSplash, readerData, settled, shownVerses, useReaderSession, verseByRef } from './reader-page.ts';
+import { newReaderPage, openReader, passSplash, readerData, settled, shownVerses, useReaderSession, verseByRef } from './reader-page.ts';
 
 const session = useReaderSession();
 
@@ -11,8 +11,8 @@ interface StoredWorkspaces {
   readonly active: number | null;
 }
 
-async function stored(page: Page): Promise<StoredWorkspaces> {
-  const all = await api<Record<string, { value: unknown }>>(page, session.server, 'preferences.getAll');
+async function stored(): Promise<StoredWorkspaces> {
+  const all = await session.server.api.preferences.getAll.query();
   const text = all.windows_reader_workspaces?.value;
   return {
     list: typeof text === 'string' ? (JSON.parse(text) as Record<string, unknown>[]) : [],
@@ -68,7 +68,7 @@ it('two added tabs moved to other books and reordered come back after a reload; 
   await expect.poll(() => titles(page)).toEqual(['Psalmen 23', 'Römer 8', 'Johannes 3']);
   expect(await page.locator('[data-workspace-tab="1"] [aria-current=true]').count()).toBe(1);
   expect((await readerData(page)).currentBook).toBe('Röm');
-  const saved = await stored(page);
+  const saved = await stored();
   expect(saved.list.map((w) => [w.label, w.book, w.chapter])).toEqual([
     ['Arbeitsbereich 1', 'Ps', 23],
     ['Arbeitsbereich 3', 'Röm', 8],
@@ -89,7 +89,7 @@ it('two added tabs moved to other books and reordered come back after a reload; 
   await page.close({ runBeforeUnload: true });
   await expect
     .poll(async () => {
-      const s = await stored(page);
+      const s = await stored();
       return [s.list.map((w) => [w.label, w.book, w.chapter]), s.active];
     })
     .toEqual([
@@ -111,7 +111,7 @@ it('the translation reader and its translation come back from the stored session
   await page.locator(panel).first().waitFor();
   await expect
     .poll(async () => {
-      const all = await api<Record<string, { value: unknown }>>(page, session.server, 'preferences.getAll');
+      const all = await session.server.api.preferences.getAll.query();
       const text = all.windows_reader_session_v1?.value;
       return typeof text === 'string' ? (JSON.parse(text) as Record<string, unknown>) : null;
     })
@@ -130,7 +130,7 @@ it('the main reader’s Strong’s switch comes back from the stored session aft
   await expect.poll(() => toggle.getAttribute('aria-pressed')).toBe('true');
   await expect
     .poll(async () => {
-      const all = await api<Record<string, { value: unknown }>>(page, session.server, 'preferences.getAll');
+      const all = await session.server.api.preferences.getAll.query();
       const text = all.windows_reader_session_v1?.value;
       return typeof text === 'string' ? (JSON.parse(text) as Record<string, unknown>).strongLeft : null;
     })

@@ -5,7 +5,9 @@
 // editor's update, the ranges' mapping, the styled runs, the pane's own work),
 // the time to the page's next task, and, from the browser's event timing, the
 // events that took 16 ms or more up to the next paint.
-import { callApi, launchBrowser, openReaderAt, startTestServer } from '../../e2e/harness.ts';
+import type { PreferenceValue } from '../../src/common/models/preference-value.ts';
+import type { NoteTextStyleMap } from '../../src/features/notes/note-text-style-range.ts';
+import { launchBrowser, openReaderAt, startTestServer } from '../../e2e/harness.ts';
 
 export interface NoteEditorBenchResult {
   readonly textLength: number;
@@ -30,7 +32,7 @@ const round = (value: number, digits = 2) => Math.round(value * 10 ** digits) / 
 const kinds = ['bold', 'italic', 'underline', 'background', 'foreground', 'fontScale'] as const;
 
 /** The note: lines of text with 500 ranges spread over them, 20 of them quotes, and a divider every 4,000 characters. */
-function longNote(count: number): { content: string; styles: Record<string, unknown>[] } {
+function longNote(count: number): { content: string; styles: NoteTextStyleMap[] } {
   const divider = '─'.repeat(20);
   const words = 'Im Anfang war das Wort, und das Wort war bei Gott, und Gott war das Wort. ';
   let content = '';
@@ -38,7 +40,7 @@ function longNote(count: number): { content: string; styles: Record<string, unkn
     content += content.length % 4000 < 80 && content.length > 0 ? `${divider}\n` : `${words}${words}\n`;
   }
   content = content.slice(0, 20_000);
-  const styles: Record<string, unknown>[] = [];
+  const styles: NoteTextStyleMap[] = [];
   for (let i = 0; i < count; i++) {
     const start = i * 40 + (i % 7);
     const end = start + 12 + (i % 9);
@@ -64,10 +66,10 @@ export async function measureNoteEditorTyping(rangeCount = 500): Promise<NoteEdi
   try {
     const { page } = browser;
     const { content, styles } = longNote(rangeCount);
-    const folder = await callApi<{ id: number }>(server, 'notes.createReaderNoteFolder', { name: 'Messung' }, true);
-    const note = await callApi<{ id: number }>(server, 'notes.createReaderNote', { folderId: folder.id }, true);
-    await callApi(server, 'notes.updateReaderNote', { id: note.id, title: 'Lang', content, styles }, true);
-    const set = (key: string, value: unknown) => callApi(server, 'preferences.set', { key, value }, true);
+    const folder = await server.api.notes.createReaderNoteFolder.mutate({ name: 'Messung' });
+    const note = await server.api.notes.createReaderNote.mutate({ folderId: folder.id });
+    await server.api.notes.updateReaderNote.mutate({ id: note.id, title: 'Lang', content, styles });
+    const set = (key: string, value: PreferenceValue) => server.api.preferences.set.mutate({ key, value });
     await set('windows_reader_notes_visible', { type: 'bool', value: true });
     await set('windows_reader_notes_folder', { type: 'int', value: folder.id });
     await set('windows_reader_notes_selected', { type: 'int', value: note.id });

@@ -3,7 +3,7 @@
 // painted, a chapter jump, the slice the server answers, and the heap after
 // scrolling the whole New Testament in the translation reader.
 import type { Page } from 'playwright-core';
-import { callApi, launchBrowser, openReaderAt, startTestServer } from '../../e2e/harness.ts';
+import { launchBrowser, openReaderAt, startTestServer } from '../../e2e/harness.ts';
 
 export interface TranslationReaderBenchResult {
   /** First switch to a translation: the server builds its items once. */
@@ -85,7 +85,7 @@ export async function measureTranslationReader(): Promise<TranslationReaderBench
     for (let i = 0; i < 60; i++) {
       const start = (i * 509) % 30_000;
       const t0 = performance.now();
-      await callApi(server, 'comparison.getTranslationReaderSlice', { key: 'schl1951', start, end: start + 141 });
+      await server.api.comparison.getTranslationReaderSlice.query({ key: 'schl1951', start, end: start + 141 });
       slices.push(performance.now() - t0);
     }
     slices.sort((a, b) => a - b);

@@ -4,6 +4,9 @@
 const AUDIO_FILE_NAME = /^[A-Za-z0-9]+_[0-9]{3}\.mp3$/;
 const PACKAGE_ID = /^[a-zA-Z0-9_]+$/;
 
+/** Task name of a download's progress notices. */
+export const kAudioDownloadTask = 'audioDownload';
+
 export const kMaxManifestBytes = 1048576;
 export const kMaxPackages = 100;
 export const kMaxPackageFiles = 1189;

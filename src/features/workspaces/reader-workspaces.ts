@@ -6,6 +6,13 @@ import { READER_TRANSLATION_KEYS, kLuther1912Translation, type VerseComparisonTr
 /** One workspace: "label", "book", "chapter", "verse" and, on imported ones, "_fileSyncKey". */
 export type ReaderWorkspace = Readonly<Record<string, unknown>>;
 
+/** What the reader loads its workspaces from: the hand-over's failure, if any, and the stored values. */
+export interface ReaderWorkspacesLoad {
+  readonly handOverError: string | null;
+  readonly workspaces: string | null;
+  readonly activeIndex: number | null;
+}
+
 export const kWorkspacesPreferenceKey = 'windows_reader_workspaces';
 export const kActiveWorkspacePreferenceKey = 'windows_reader_active_workspace';
 export const kReaderSessionPreferenceKey = 'windows_reader_session_v1';

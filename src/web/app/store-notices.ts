@@ -1,7 +1,7 @@
 // Notices about the data files (preferences reset, damaged store) from the
 // server's notice stream: the reset notice is shown for a few seconds, the
 // damage notice until it is closed.
-import type { StoreNoticeKind } from '../../server/app/notice-hub.ts';
+import type { StoreNoticeKind } from '../../common/data/notice.ts';
 import { onNotice } from '../data/notice-stream.ts';
 import { ValueNotifier } from './value-listenable.ts';
 

@@ -1,5 +1,5 @@
 // Browser side of the store: the same names as on the server, answered over the API.
-import type { StoreStatus } from '../../server/bible/bible-router.ts';
+import type { StoreStatus } from '../../common/bible/bible-contract.ts';
 import { kMaxIdsPerCall } from '../../common/data/api-limits.ts';
 import type { SearchInputRequest, SearchInputResult } from '../../features/search/search-input.ts';
 import type { SearchBookGroupJson } from '../../features/search/search-book-group.ts';

@@ -1,5 +1,5 @@
 // The server's notice stream (search index ready, progress, store notices), one EventSource per page.
-import type { Notice } from '../../server/app/notice-hub.ts';
+import type { Notice } from '../../common/data/notice.ts';
 
 type Handler = (notice: Notice) => void;
 

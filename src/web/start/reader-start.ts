@@ -1,7 +1,7 @@
 // The reader's first screen in one call, asked for as soon as the app starts
 // (while the splash page is shown). The reader's start-up keeps its order of
 // steps; each step's facade call is answered from this one call.
-import type { ReaderStart } from '../../server/bible/bible-router.ts';
+import type { ReaderStart } from '../../common/bible/bible-contract.ts';
 import { api } from '../data/api-client.ts';
 import { offerStartAnswer, startAnswerKey } from './start-answers.ts';
 

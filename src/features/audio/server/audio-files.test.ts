@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AudioDownloadService } from './audio-download-service.ts';
 import { tempDir } from '../../../server/test-support/fixture-store.ts';
-import { setAudioDownloadService } from './audio-router.ts';
+import { setAudioDownloadService } from './audio-handlers.ts';
 import { byteRange } from './audio-files.ts';
 import { startServer, type RunningServer } from '../../../server/app/server.ts';
 

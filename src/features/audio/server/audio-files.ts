@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { isAudioFileName } from '../audio-package.ts';
-import { audioService } from './audio-router.ts';
+import { audioService } from './audio-handlers.ts';
 
 export const kAudioFileRoute = '/api/audio/';
 

@@ -1,12 +1,11 @@
 // State of the audio downloads panel: the package list fetched on request,
 // the installed marks and count, one download or removal at a time.
-import type { Notice } from '../../../server/app/notice-hub.ts';
+import type { Notice } from '../../../common/data/notice.ts';
+import { kAudioDownloadTask } from '../audio-package.ts';
 import { ChangeNotifier } from '../../../web/app/value-listenable.ts';
 import { errorMessage } from '../../../web/data/api-client.ts';
 import { AudioDownloads, type ListedAudioPackage } from './audio-downloads.ts';
 import { onNotice } from '../../../web/data/notice-stream.ts';
-
-export const kAudioDownloadTask = 'audioDownload';
 
 /** "12.5 MB": bytes in MiB with one decimal. */
 export function audioPackageSizeText(bytes: number): string {

@@ -34,6 +34,7 @@ import { ensureDir, getAppDirectories } from '../../../server/app/app-directorie
 import { assetPath } from '../../../server/app/assets.ts';
 import { writeFileAtomic } from '../../../server/data/atomic-file.ts';
 import { BibleDatabase, MissingAssetError } from '../../../server/data/bible-database.ts';
+import { getVersesAroundCanonicalIndex } from '../../../server/bible/verse-queries.ts';
 import type { Statement } from 'better-sqlite3';
 import { openSqlite, type Db } from '../../../server/data/sqlite.ts';
 
@@ -269,7 +270,7 @@ export class VerseComparisonDatabase {
         const db = await this.database;
         const translation = this.translationForKey(db, key);
         if (!translation) throw new UnknownTranslationError(key);
-        const verses = await BibleDatabase.getVersesAroundCanonicalIndex(kAllVerses, 0, 1);
+        const verses = getVersesAroundCanonicalIndex(await BibleDatabase.database, kAllVerses, 0, 1);
         return new TranslationReaderIndex(this.getTranslationVersesFromDatabase(db, verses, translation));
       })();
       const current = pending;

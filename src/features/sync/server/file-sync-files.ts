@@ -6,9 +6,11 @@
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { FileSyncPackage, kFileSyncLimits, kSyncMessages } from '../file-sync-format.ts';
+import type { SyncImportAnswer, SyncRestoreAnswer } from '../file-sync-answers.ts';
 import { FormatException } from '../../../common/utils/format-exception.ts';
 import { decodeUtf8Strict } from '../../../common/utils/lossless-json.ts';
 import { BibleDatabase } from '../../../server/data/bible-database.ts';
+import { getTextMarkers } from '../../marks/server/verse-mark-store.ts';
 import { getPreferences } from '../../../server/data/preferences.ts';
 import { readSyncWorkspaces } from '../../workspaces/server/reader-workspaces.ts';
 import { FileSyncService, kBackupFolderName, kMaxBackupBytes, type FileSyncResult } from './file-sync-service.ts';
@@ -28,18 +30,6 @@ export function failureText(error: unknown): string {
   // The JSON reader's errors and a damaged stored workspace list count as format errors.
   if (error instanceof SyntaxError) return `FormatException: ${error.message}`;
   return error instanceof Error ? error.message : String(error);
-}
-
-/** The import's answer: counts in their fixed order. */
-export interface SyncImportAnswer {
-  readonly alreadyImported: boolean;
-  readonly counts: { readonly label: string; readonly count: number }[];
-  readonly backupPath: string | null;
-}
-
-export interface SyncRestoreAnswer {
-  readonly workspaces: Record<string, unknown>[];
-  readonly backupPath: string;
 }
 
 export function importAnswer(result: FileSyncResult): SyncImportAnswer {
@@ -86,7 +76,7 @@ export function registerFileSyncFiles(app: FastifyInstance): void {
       runFileAction(reply, async (): Promise<SyncImportAnswer> => {
         const pkg = FileSyncPackage.decodeBytes(bodyBytes(req.body));
         const db = await BibleDatabase.database;
-        const localMarkers = await BibleDatabase.getTextMarkers();
+        const localMarkers = getTextMarkers(db);
         const workspaces = readSyncWorkspaces(getPreferences());
         return importAnswer(await new FileSyncService(db).importDesktop(pkg, syncBackupDirectory(), localMarkers, workspaces));
       }),

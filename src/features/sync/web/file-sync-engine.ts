@@ -3,7 +3,7 @@
 // the server's import, restore and workspace hand-over.
 import { FileSyncPackage } from '../file-sync-format.ts';
 import { mergeMarkerLists } from '../../marks/marker-merge.ts';
-import type { SyncImportAnswer, SyncRestoreAnswer } from '../server/file-sync-files.ts';
+import type { SyncImportAnswer, SyncRestoreAnswer } from '../file-sync-answers.ts';
 import type { ValueNotifier } from '../../../web/app/value-listenable.ts';
 import { api, kConnectionLostMessage } from '../../../web/data/api-client.ts';
 import { BibleDatabase } from '../../../web/data/bible-database.ts';

@@ -9,6 +9,7 @@ import {
   kWorkspacesPreferenceKey,
   kWorkspacesSaveFailedMessage,
   type ReaderWorkspace,
+  type ReaderWorkspacesLoad,
 } from '../reader-workspaces.ts';
 import type { PreferencesStore } from '../../../server/data/preferences-store.ts';
 
@@ -134,13 +135,6 @@ export function persistReaderWorkspaces(
       throw new FileSystemSyncException(kWorkspacesSaveFailedMessage);
     }
   });
-}
-
-/** What the reader loads its workspaces from: the hand-over's failure, if any, and the stored values. */
-export interface ReaderWorkspacesLoad {
-  readonly handOverError: string | null;
-  readonly workspaces: string | null;
-  readonly activeIndex: number | null;
 }
 
 /** The hand-over, then the stored list and index as they are after it. */

@@ -3,8 +3,7 @@
 // its one chain of workspace writes. While a settings page opened from the
 // reader is open, a write is held back (the latest one) and sent when the page
 // has closed, keeping imported workspaces the list gained meanwhile.
-import type { ReaderWorkspacesLoad } from '../server/reader-workspaces.ts';
-import { FileSystemSyncException, kWorkspacesSaveFailedMessage, type ReaderWorkspace } from '../reader-workspaces.ts';
+import { FileSystemSyncException, kWorkspacesSaveFailedMessage, type ReaderWorkspace, type ReaderWorkspacesLoad } from '../reader-workspaces.ts';
 import { api } from '../../../web/data/api-client.ts';
 import { dropStartAnswers, startAnswerKey, takeStartAnswer } from '../../../web/start/start-answers.ts';
 import { settingsOpenCount } from '../../sync/web/file-sync-counters.ts';

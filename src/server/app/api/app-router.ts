@@ -1,28 +1,29 @@
-import { audioRouter } from '../../../features/audio/server/audio-router.ts';
-import { bibleRouter } from '../../bible/bible-router.ts';
-import { comparisonRouter } from '../../../features/comparison/server/comparison-router.ts';
-import { fileSyncRouter } from '../../../features/sync/server/file-sync-router.ts';
-import { marksRouter } from '../../../features/marks/server/marks-router.ts';
-import { notesRouter } from '../../../features/notes/server/notes-router.ts';
-import { preferencesRouter } from './preferences-router.ts';
-import { searchRouter } from '../../../features/search/server/search-router.ts';
-import { strongsRouter } from '../../../features/strongs/server/strongs-router.ts';
-import { themeFoldersRouter } from '../../../features/theme-folders/server/theme-folders-router.ts';
-import { themesRouter } from '../../../features/themes/server/themes-router.ts';
+import { audioHandlers } from '../../../features/audio/server/audio-handlers.ts';
+import { bibleHandlers } from '../../bible/bible-handlers.ts';
+import { comparisonHandlers } from '../../../features/comparison/server/comparison-handlers.ts';
+import { fileSyncHandlers } from '../../../features/sync/server/file-sync-handlers.ts';
+import { marksHandlers } from '../../../features/marks/server/marks-handlers.ts';
+import { notesHandlers } from '../../../features/notes/server/notes-handlers.ts';
+import { preferencesHandlers } from './preferences-handlers.ts';
+import { searchHandlers } from '../../../features/search/server/search-handlers.ts';
+import { strongsHandlers } from '../../../features/strongs/server/strongs-handlers.ts';
+import { themeFoldersHandlers } from '../../../features/theme-folders/server/theme-folders-handlers.ts';
+import { themesHandlers } from '../../../features/themes/server/themes-handlers.ts';
+import { routerFromHandlers } from './handlers.ts';
 import { router } from './trpc.ts';
 
 export const appRouter = router({
-  audio: audioRouter,
-  bible: bibleRouter,
-  comparison: comparisonRouter,
-  fileSync: fileSyncRouter,
-  marks: marksRouter,
-  notes: notesRouter,
-  preferences: preferencesRouter,
-  search: searchRouter,
-  strongs: strongsRouter,
-  themeFolders: themeFoldersRouter,
-  themes: themesRouter,
+  audio: routerFromHandlers(audioHandlers),
+  bible: routerFromHandlers(bibleHandlers),
+  comparison: routerFromHandlers(comparisonHandlers),
+  fileSync: routerFromHandlers(fileSyncHandlers),
+  marks: routerFromHandlers(marksHandlers),
+  notes: routerFromHandlers(notesHandlers),
+  preferences: routerFromHandlers(preferencesHandlers),
+  search: routerFromHandlers(searchHandlers),
+  strongs: routerFromHandlers(strongsHandlers),
+  themeFolders: routerFromHandlers(themeFoldersHandlers),
+  themes: routerFromHandlers(themesHandlers),
 });
 
 export type AppRouter = typeof appRouter;

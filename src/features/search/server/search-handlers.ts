@@ -5,7 +5,7 @@ import { z } from 'zod';
 import type { SearchBookGroupJson } from '../search-book-group.ts';
 import type { SearchInputResult } from '../search-input.ts';
 import type { Verse, VerseJson } from '../../../common/bible/verse.ts';
-import { BibleDatabase } from '../../../server/data/bible-database.ts';
+import { BibleDatabase, store } from '../../../server/data/bible-database.ts';
 import {
   CUSTOM_SEARCH_FILTERS_KEY,
   deleteMeta,
@@ -19,15 +19,15 @@ import {
   writeMeta,
 } from './search-statements.ts';
 import type { Db } from '../../../server/data/sqlite.ts';
-import { publicProcedure, router } from '../../../server/app/api/trpc.ts';
+import { mutation, query } from '../../../server/app/api/handlers.ts';
 
-const query = z.string().max(1000);
+const queryText = z.string().max(1000);
 const bookCode = z.string().min(1).max(40);
 const allowedBooks = z.array(bookCode).max(200).nullable();
 
 /** The store once its search index is ready; an index failure reaches the caller unchanged. */
 async function searchStore(): Promise<Db> {
-  const db = await BibleDatabase.database;
+  const db = await store();
   await BibleDatabase.ensureSearchIndex();
   return db;
 }
@@ -48,7 +48,7 @@ const bookPage = async (search: BookSearch, input: Parameters<typeof bookHits>[1
 const bookPageIds = async (search: BookSearch, input: Parameters<typeof bookHits>[1]): Promise<number[]> => (await bookHits(search, input)).map((v) => v.id);
 
 const bookSearchInput = z.object({
-  query,
+  query: queryText,
   book: bookCode,
   limit: z.number().int().min(0).max(5000),
   // The Bible has about 31,000 verses.
@@ -65,31 +65,32 @@ const customFilterJson = z.object({
   isCustom: z.boolean(),
 });
 
-export const searchRouter = router({
+export const searchHandlers = {
   /** Resolves once the full-text index is ready. */
-  prepareSearch: publicProcedure.input(z.void()).mutation(async () => {
+  prepareSearch: mutation(z.void(), async () => {
     primeSearchTexts(await searchStore());
   }),
-  searchInput: publicProcedure
-    .input(z.object({ text: query, allowedBooks, groupIndex: z.number().int().min(0).max(1000), history: z.array(z.string().max(1000)).max(100) }))
-    .query(async ({ input }): Promise<SearchInputResult> => {
-      if (input.text.trim() === '') return searchInput(await BibleDatabase.database, await BibleDatabase.reader(), input);
+  searchInput: query(
+    z.object({ text: queryText, allowedBooks, groupIndex: z.number().int().min(0).max(1000), history: z.array(z.string().max(1000)).max(100) }),
+    async (input): Promise<SearchInputResult> => {
+      if (input.text.trim() === '') return searchInput(await store(), await BibleDatabase.reader(), input);
       return searchInput(await searchStore(), await BibleDatabase.reader(), input);
-    }),
-  searchParallelBooks: publicProcedure.input(z.object({ query, allowedBooks })).query(async ({ input }): Promise<SearchBookGroupJson[]> => {
+    },
+  ),
+  searchParallelBooks: query(z.object({ query: queryText, allowedBooks }), async (input): Promise<SearchBookGroupJson[]> => {
     if (input.query.trim() === '') return [];
     const allowed = input.allowedBooks === null ? null : new Set(input.allowedBooks);
     await searchStore();
     return parallelBookGroups(await BibleDatabase.reader(), input.query.trim(), (b) => allowed === null || allowed.has(b));
   }),
-  searchVersesInBook: publicProcedure.input(bookSearchInput).query(({ input }) => bookPage(searchVersesInBook, input)),
-  searchParallelVersesInBook: publicProcedure.input(bookSearchInput).query(({ input }) => bookPage(searchParallelVersesInBook, input)),
-  searchVerseIdsInBook: publicProcedure.input(bookSearchInput).query(({ input }) => bookPageIds(searchVersesInBook, input)),
-  searchParallelVerseIdsInBook: publicProcedure.input(bookSearchInput).query(({ input }) => bookPageIds(searchParallelVersesInBook, input)),
-  loadSearchHistory: publicProcedure.input(z.void()).query(async () => readMeta(await BibleDatabase.database, SEARCH_HISTORY_KEY)),
-  clearSearchHistory: publicProcedure.input(z.void()).mutation(async () => deleteMeta(await BibleDatabase.database, SEARCH_HISTORY_KEY)),
-  loadCustomSearchFilters: publicProcedure.input(z.void()).query(async () => readMeta(await BibleDatabase.database, CUSTOM_SEARCH_FILTERS_KEY)),
-  saveCustomSearchFilters: publicProcedure
-    .input(z.object({ filters: z.array(customFilterJson).max(500) }))
-    .mutation(async ({ input }) => writeMeta(await BibleDatabase.database, CUSTOM_SEARCH_FILTERS_KEY, JSON.stringify(input.filters))),
-});
+  searchVersesInBook: query(bookSearchInput, (input) => bookPage(searchVersesInBook, input)),
+  searchParallelVersesInBook: query(bookSearchInput, (input) => bookPage(searchParallelVersesInBook, input)),
+  searchVerseIdsInBook: query(bookSearchInput, (input) => bookPageIds(searchVersesInBook, input)),
+  searchParallelVerseIdsInBook: query(bookSearchInput, (input) => bookPageIds(searchParallelVersesInBook, input)),
+  loadSearchHistory: query(z.void(), async () => readMeta(await store(), SEARCH_HISTORY_KEY)),
+  clearSearchHistory: mutation(z.void(), async () => deleteMeta(await store(), SEARCH_HISTORY_KEY)),
+  loadCustomSearchFilters: query(z.void(), async () => readMeta(await store(), CUSTOM_SEARCH_FILTERS_KEY)),
+  saveCustomSearchFilters: mutation(z.object({ filters: z.array(customFilterJson).max(500) }), async (input) =>
+    writeMeta(await store(), CUSTOM_SEARCH_FILTERS_KEY, JSON.stringify(input.filters)),
+  ),
+};

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-/** A translation verse as the reader keeps it (`StoredComparisonVerseFields`). */
+/** A translation verse as the reader keeps it (`StoredComparisonVerseFields`), as an API input. */
 export const storedComparisonVerseInput = z.object({
   sourceVerseId: z.int32(),
   translationKey: z.string().max(1000),

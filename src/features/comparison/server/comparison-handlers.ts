@@ -3,34 +3,37 @@ import { kMaxVersesPerSide } from '../../../common/data/api-limits.ts';
 import { ReaderContentWindow } from '../../../common/reader/reader-content-window.ts';
 import type { TranslationReaderVerseJson } from '../../translation-reader/translation-reader-verse.ts';
 import { VerseComparisonDatabase } from './verse-comparison-database.ts';
-import { publicProcedure, router } from '../../../server/app/api/trpc.ts';
+import { query } from '../../../server/app/api/handlers.ts';
 
 const key = z.string().min(1).max(40);
 const index = z.int32().min(0);
 
-export const comparisonRouter = router({
-  getReaderTranslations: publicProcedure.input(z.void()).query(() => VerseComparisonDatabase.getReaderTranslations()),
-  getComparison: publicProcedure
-    .input(z.object({ book: z.string().min(1).max(20), chapter: z.number().int().min(1).max(200), verse: z.number().int().min(1).max(200) }))
-    .query(({ input }) => VerseComparisonDatabase.getComparison(input.book, input.chapter, input.verse)),
+export const comparisonHandlers = {
+  getReaderTranslations: query(z.void(), () => VerseComparisonDatabase.getReaderTranslations()),
+  getComparison: query(
+    z.object({ book: z.string().min(1).max(20), chapter: z.number().int().min(1).max(200), verse: z.number().int().min(1).max(200) }),
+    (input) => VerseComparisonDatabase.getComparison(input.book, input.chapter, input.verse),
+  ),
   /**
    * The window around the item that stands for a verse (from the first item
    * when none does): its items, their place in the whole list, and the index
    * of the verse's item (-1: none).
    */
-  getTranslationReaderWindow: publicProcedure
-    .input(z.object({ key, verseId: z.int32() }))
-    .query(async ({ input }): Promise<{ length: number; index: number; start: number; items: TranslationReaderVerseJson[] }> => {
+  getTranslationReaderWindow: query(
+    z.object({ key, verseId: z.int32() }),
+    async (input): Promise<{ length: number; index: number; start: number; items: TranslationReaderVerseJson[] }> => {
       const items = await VerseComparisonDatabase.translationReaderIndex(input.key);
       const index = items.indexOfVerseId(input.verseId);
       const window = ReaderContentWindow.around(Math.max(index, 0), items.length);
       return { length: items.length, index, start: window.start, items: items.slice(window.start, window.end).map((item) => item.toJson()) };
-    }),
+    },
+  ),
   /** Items [start, end) of a translation, clamped to its item list; at most 500 at a time. */
-  getTranslationReaderSlice: publicProcedure
-    .input(z.object({ key, start: index, end: index }).refine((r) => r.end >= r.start && r.end - r.start <= kMaxVersesPerSide, 'Ungültiger Bereich'))
-    .query(async ({ input }): Promise<{ length: number; items: TranslationReaderVerseJson[] }> => {
+  getTranslationReaderSlice: query(
+    z.object({ key, start: index, end: index }).refine((r) => r.end >= r.start && r.end - r.start <= kMaxVersesPerSide, 'Ungültiger Bereich'),
+    async (input): Promise<{ length: number; items: TranslationReaderVerseJson[] }> => {
       const items = await VerseComparisonDatabase.translationReaderIndex(input.key);
       return { length: items.length, items: items.slice(input.start, input.end).map((item) => item.toJson()) };
-    }),
-});
+    },
+  ),
+};

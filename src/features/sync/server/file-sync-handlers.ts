@@ -3,16 +3,16 @@ import { getPreferences } from '../../../server/data/preferences.ts';
 import { failureText } from './file-sync-files.ts';
 import { storeWorkspaceHandOver } from './file-sync-workspaces.ts';
 import { applyPendingSyncWorkspaces, loadReaderWorkspaces, persistReaderWorkspaces } from '../../workspaces/server/reader-workspaces.ts';
-import { publicProcedure, router } from '../../../server/app/api/trpc.ts';
+import { mutation } from '../../../server/app/api/handlers.ts';
 
 // A workspace is an object; its other keys (an import's) are kept as they are, within the body limit.
 const workspace = z.record(z.string().max(100), z.unknown());
 
-export const fileSyncRouter = router({
+export const fileSyncHandlers = {
   /** Hands imported workspaces over, then gives the stored list and active index. */
-  loadReaderWorkspaces: publicProcedure.input(z.void()).mutation(() => loadReaderWorkspaces(getPreferences(), storeWorkspaceHandOver())),
+  loadReaderWorkspaces: mutation(z.void(), () => loadReaderWorkspaces(getPreferences(), storeWorkspaceHandOver())),
   /** Hands imported and restored workspaces over into the reader's preference. */
-  applyPendingSyncWorkspaces: publicProcedure.input(z.void()).mutation(async () => {
+  applyPendingSyncWorkspaces: mutation(z.void(), async () => {
     try {
       await applyPendingSyncWorkspaces(getPreferences(), storeWorkspaceHandOver());
     } catch (error) {
@@ -20,7 +20,8 @@ export const fileSyncRouter = router({
       throw new Error(failureText(error), { cause: error });
     }
   }),
-  persistReaderWorkspaces: publicProcedure
-    .input(z.object({ workspaces: z.array(workspace).max(5_000), activeIndex: z.int32().min(0), keepImported: z.boolean().optional() }))
-    .mutation(({ input }) => persistReaderWorkspaces(getPreferences(), input.workspaces, input.activeIndex, { keepImported: input.keepImported })),
-});
+  persistReaderWorkspaces: mutation(
+    z.object({ workspaces: z.array(workspace).max(5_000), activeIndex: z.int32().min(0), keepImported: z.boolean().optional() }),
+    (input) => persistReaderWorkspaces(getPreferences(), input.workspaces, input.activeIndex, { keepImported: input.keepImported }),
+  ),
+};

@@ -1,11 +1,9 @@
 import { z } from 'zod';
-import type { AudioPackage } from '../audio-package.ts';
+import { kAudioDownloadTask, type AudioPackage } from '../audio-package.ts';
 import { AudioDownloadService, audioDownloadsDirectory } from './audio-download-service.ts';
 import { noticeHub } from '../../../server/app/notice-hub.ts';
-import { publicProcedure, router } from '../../../server/app/api/trpc.ts';
+import { mutation, query } from '../../../server/app/api/handlers.ts';
 
-/** Task name of the download's progress notices. */
-export const kAudioDownloadTask = 'audioDownload';
 export const kUnknownPackage = 'Unbekanntes Audiopaket. Bitte die Pakete neu laden.';
 
 let service: AudioDownloadService | null = null;
@@ -38,8 +36,8 @@ function known(id: string): AudioPackage {
 
 const packageId = z.object({ id: z.string().min(1).max(200) });
 
-export const audioRouter = router({
-  status: publicProcedure.input(z.void()).query(async () => ({
+export const audioHandlers = {
+  status: query(z.void(), async () => ({
     host: audioService().host,
     installedCount: await audioService().installedCount(),
     /** Installed packages of the last loaded list. */
@@ -47,14 +45,14 @@ export const audioRouter = router({
       (id): id is string => id !== null,
     ),
   })),
-  loadCatalog: publicProcedure.input(z.void()).mutation(async () => {
+  loadCatalog: mutation(z.void(), async () => {
     const s = audioService();
     const list = await s.loadCatalog();
     catalog = list;
     const installed = await Promise.all(list.map((p) => s.isInstalled(p)));
     return list.map((p, i) => ({ ...p, files: [...p.files], installed: installed[i]! }));
   }),
-  download: publicProcedure.input(packageId).mutation(async ({ input }) => {
+  download: mutation(packageId, async (input) => {
     const p = known(input.id);
     const publish = (fraction: number | null) =>
       noticeHub.publish({
@@ -71,11 +69,11 @@ export const audioRouter = router({
     }
     return { installedCount: await audioService().installedCount() };
   }),
-  cancel: publicProcedure.input(z.void()).mutation(() => {
+  cancel: mutation(z.void(), () => {
     audioService().cancel();
   }),
-  deletePackage: publicProcedure.input(packageId).mutation(async ({ input }) => {
+  deletePackage: mutation(packageId, async (input) => {
     await audioService().deletePackage(known(input.id));
     return { installedCount: await audioService().installedCount() };
   }),
-});
+};

@@ -1,0 +1,46 @@
+import { z } from 'zod';
+import { NoteTextStyleRange, noteTextStyleKinds } from '../note-text-style-range.ts';
+import { ReaderNote, type ReaderNoteFolder, type ReaderNoteRow } from '../reader-note.ts';
+import { store } from '../../../server/data/bible-database.ts';
+import * as notes from './reader-note-store.ts';
+import { mutation, query } from '../../../server/app/api/handlers.ts';
+
+// A note body fits a long essay; a note holds at most 20,000 style ranges.
+const int = z.int32();
+const name = z.string().max(1000);
+const content = z.string().max(2_000_000);
+const styleMap = z.object({
+  start: z.number(),
+  end: z.number(),
+  kind: z.enum(noteTextStyleKinds),
+  colorValue: z.number(),
+  scale: z.number().optional(),
+  family: z.string().max(100).optional(),
+  indent: z.number().optional(),
+});
+
+const toRow = (note: ReaderNote): ReaderNoteRow => ReaderNote.toRow(note);
+
+export const notesHandlers = {
+  getReaderNoteFolders: query(z.void(), async (): Promise<ReaderNoteFolder[]> => notes.getReaderNoteFolders(await store())),
+  getReaderNotes: query(z.object({ folderId: int }), async (input) => notes.getReaderNotes(await store(), input.folderId).map(toRow)),
+  getReaderNote: query(z.object({ id: int }), async (input) => {
+    const note = notes.getReaderNote(await store(), input.id);
+    return note === null ? null : toRow(note);
+  }),
+  createReaderNoteFolder: mutation(z.object({ name }), async (input) => notes.createReaderNoteFolder(await store(), input.name)),
+  renameReaderNoteFolder: mutation(z.object({ id: int, name }), async (input) => notes.renameReaderNoteFolder(await store(), input.id, input.name)),
+  moveReaderNoteFolder: mutation(z.object({ id: int, up: z.boolean() }), async (input) => notes.moveReaderNoteFolder(await store(), input.id, input.up)),
+  deleteReaderNoteFolder: mutation(z.object({ id: int }), async (input) => notes.deleteReaderNoteFolder(await store(), input.id)),
+  createReaderNote: mutation(z.object({ folderId: int }), async (input) => toRow(notes.createReaderNote(await store(), input.folderId))),
+  updateReaderNote: mutation(z.object({ id: int, title: name, content, styles: z.array(styleMap).max(20_000) }), async (input) => {
+    // Maps that are not acceptable ranges are dropped, as the decoder drops them.
+    const styles = input.styles.map((m) => NoteTextStyleRange.tryFromMap(m)).filter((r): r is NoteTextStyleRange => r !== null);
+    return toRow(notes.updateReaderNote(await store(), input.id, input.title, input.content, styles));
+  }),
+  moveReaderNote: mutation(z.object({ folderId: int, up: z.boolean(), noteId: int }), async (input) =>
+    notes.moveReaderNote(await store(), input.folderId, input.up, input.noteId),
+  ),
+  deleteReaderNote: mutation(z.object({ id: int }), async (input) => notes.deleteReaderNote(await store(), input.id)),
+  appendReaderNote: mutation(z.object({ id: int, text: content }), async (input) => notes.appendReaderNote(await store(), input.id, input.text)),
+};
