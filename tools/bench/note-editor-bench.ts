@@ -6,6 +6,7 @@
 // the time to the page's next task, and, from the browser's event timing, the
 // events that took 16 ms or more up to the next paint.
 import { callApi, launchBrowser, openReaderAt, startTestServer } from '../../e2e/harness.ts';
+import { kNotesFolderPreferenceKey, kNotesSelectedNotePreferenceKey, kNotesVisiblePreferenceKey } from '../../src/common/stored-keys.ts';
 
 export interface NoteEditorBenchResult {
   readonly textLength: number;
@@ -68,9 +69,9 @@ export async function measureNoteEditorTyping(rangeCount = 500): Promise<NoteEdi
     const note = await callApi<{ id: number }>(server, 'notes.createReaderNote', { folderId: folder.id }, true);
     await callApi(server, 'notes.updateReaderNote', { id: note.id, title: 'Lang', content, styles }, true);
     const set = (key: string, value: unknown) => callApi(server, 'preferences.set', { key, value }, true);
-    await set('windows_reader_notes_visible', { type: 'bool', value: true });
-    await set('windows_reader_notes_folder', { type: 'int', value: folder.id });
-    await set('windows_reader_notes_selected', { type: 'int', value: note.id });
+    await set(kNotesVisiblePreferenceKey, { type: 'bool', value: true });
+    await set(kNotesFolderPreferenceKey, { type: 'int', value: folder.id });
+    await set(kNotesSelectedNotePreferenceKey, { type: 'int', value: note.id });
     await openReaderAt(page, server, 'Joh.3.16');
     if (rangeCount > 0) await page.getByTestId('note-quote-preview').click();
     else await page.getByTestId('note-body').click();

@@ -6,9 +6,6 @@ import { READER_TRANSLATION_KEYS, kLuther1912Translation, type VerseComparisonTr
 /** One workspace: "label", "book", "chapter", "verse" and, on imported ones, "_fileSyncKey". */
 export type ReaderWorkspace = Readonly<Record<string, unknown>>;
 
-export const kWorkspacesPreferenceKey = 'windows_reader_workspaces';
-export const kActiveWorkspacePreferenceKey = 'windows_reader_active_workspace';
-export const kReaderSessionPreferenceKey = 'windows_reader_session_v1';
 export const kWorkspaceLabelPrefix = 'Arbeitsbereich ';
 
 /** A reader save refused by the preferences store. */

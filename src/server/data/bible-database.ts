@@ -3,6 +3,7 @@
 import { existsSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { SHIPPED_DATA_COUNTS, type ShippedDataCounts } from '../../common/data/shipped-data-constants.ts';
+import { kDarkPaletteMetaKey, kFontSizeMetaKey, kLightBackgroundColorMetaKey, kThemeModeMetaKey } from '../../common/stored-keys.ts';
 import { ensureDir, getAppDirectories } from '../app/app-directories.ts';
 import { assetPath } from '../app/assets.ts';
 import { PERFORMANCE_INDEXES } from './app-schema.ts';
@@ -494,20 +495,20 @@ export class BibleDatabase {
   }
 
   static saveFontSize(size: number): Promise<void> {
-    return this._putMeta('font_size', formatStoredDouble(size));
+    return this._putMeta(kFontSizeMetaKey, formatStoredDouble(size));
   }
 
   static saveThemeMode(mode: ThemeModeName): Promise<void> {
-    return this._putMeta('theme_mode', mode);
+    return this._putMeta(kThemeModeMetaKey, mode);
   }
 
   static saveDarkPalette(paletteName: string): Promise<void> {
-    return this._putMeta('dark_palette', paletteName);
+    return this._putMeta(kDarkPaletteMetaKey, paletteName);
   }
 
   /** 32-bit ARGB as decimal text, or "" for none. */
   static saveLightBackgroundColor(color: number | null): Promise<void> {
-    return this._putMeta('light_bg_color', color === null ? '' : String(color >>> 0));
+    return this._putMeta(kLightBackgroundColorMetaKey, color === null ? '' : String(color >>> 0));
   }
 
   /** Background work on the open store (the check after opening); a reset waits for it. */

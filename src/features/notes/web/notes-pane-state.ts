@@ -5,6 +5,7 @@ import type { NoteTextStyleKind, NoteTextStyleRange } from '../note-text-style-r
 import { kNewNoteTitle, ReaderNote, type ReaderNoteFolder } from '../reader-note.ts';
 import type { TextMarker } from '../../marks/verse-mark.ts';
 import { lerpArgb, white, withAlpha, type Argb } from '../../../common/utils/argb.ts';
+import { kNotesFolderPreferenceKey, kNotesSelectedNotePreferenceKey } from '../../../common/stored-keys.ts';
 import { resolveMarkerColor } from '../../marks/marker-appearance.ts';
 import { sanitizeNoteStyles } from '../styled-note-text.ts';
 import type { ThemeFolder } from '../../theme-folders/theme-folder.ts';
@@ -14,8 +15,6 @@ import { NoteBodyEditor, type NoteBodyChange } from './editor/note-body-editor.t
 
 export const kNoteSaveFailedMessage = 'Speichern fehlgeschlagen – bitte erneut speichern.';
 export const kFolderNameTakenMessage = 'Dieser Ordnername ist bereits vergeben';
-export const kNoteSelectedKey = 'windows_reader_notes_selected';
-export const kNoteFolderKey = 'windows_reader_notes_folder';
 export const kAutosaveDelayMs = 900;
 export const kSelectTextFirstMessage = 'Bitte zuerst Text in der Notiz markieren';
 
@@ -259,8 +258,8 @@ export class NotesPaneState {
   async persistSelection(): Promise<void> {
     if (this.host.openedFromVoiceSearch || !this.loaded) return;
     const prefs = await this.host.preferences();
-    await (this.note ? prefs.setInt(kNoteSelectedKey, this.note.id) : prefs.remove(kNoteSelectedKey));
-    await (this.folder ? prefs.setInt(kNoteFolderKey, this.folder.id) : prefs.remove(kNoteFolderKey));
+    await (this.note ? prefs.setInt(kNotesSelectedNotePreferenceKey, this.note.id) : prefs.remove(kNotesSelectedNotePreferenceKey));
+    await (this.folder ? prefs.setInt(kNotesFolderPreferenceKey, this.folder.id) : prefs.remove(kNotesFolderPreferenceKey));
   }
 
   /** `_flushDesktopNotesBeforeClose`, the notes part: saves until clean, then the selection. */
@@ -332,8 +331,8 @@ export class NotesPaneState {
   /** Reopens the stored folder and note (the page's start). */
   async restoreSelection(): Promise<void> {
     const prefs = await this.host.preferences();
-    const folderId = prefs.getInt(kNoteFolderKey);
-    const noteId = prefs.getInt(kNoteSelectedKey);
+    const folderId = prefs.getInt(kNotesFolderPreferenceKey);
+    const noteId = prefs.getInt(kNotesSelectedNotePreferenceKey);
     const folders = await this.host.store.getReaderNoteFolders();
     if (!this.host.mounted) return;
     const folder = folders.find((f) => f.id === folderId) ?? null;

@@ -5,14 +5,13 @@ import { z } from 'zod';
 import type { SearchBookGroupJson } from '../search-book-group.ts';
 import type { SearchInputResult } from '../search-input.ts';
 import type { Verse, VerseJson } from '../../../common/bible/verse.ts';
+import { kCustomSearchFiltersMetaKey, kSearchHistoryMetaKey } from '../../../common/stored-keys.ts';
 import { BibleDatabase } from '../../../server/data/bible-database.ts';
 import {
-  CUSTOM_SEARCH_FILTERS_KEY,
   deleteMeta,
   parallelBookGroups,
   primeSearchTexts,
   readMeta,
-  SEARCH_HISTORY_KEY,
   searchInput,
   searchParallelVersesInBook,
   searchVersesInBook,
@@ -86,10 +85,10 @@ export const searchRouter = router({
   searchParallelVersesInBook: publicProcedure.input(bookSearchInput).query(({ input }) => bookPage(searchParallelVersesInBook, input)),
   searchVerseIdsInBook: publicProcedure.input(bookSearchInput).query(({ input }) => bookPageIds(searchVersesInBook, input)),
   searchParallelVerseIdsInBook: publicProcedure.input(bookSearchInput).query(({ input }) => bookPageIds(searchParallelVersesInBook, input)),
-  loadSearchHistory: publicProcedure.input(z.void()).query(async () => readMeta(await BibleDatabase.database, SEARCH_HISTORY_KEY)),
-  clearSearchHistory: publicProcedure.input(z.void()).mutation(async () => deleteMeta(await BibleDatabase.database, SEARCH_HISTORY_KEY)),
-  loadCustomSearchFilters: publicProcedure.input(z.void()).query(async () => readMeta(await BibleDatabase.database, CUSTOM_SEARCH_FILTERS_KEY)),
+  loadSearchHistory: publicProcedure.input(z.void()).query(async () => readMeta(await BibleDatabase.database, kSearchHistoryMetaKey)),
+  clearSearchHistory: publicProcedure.input(z.void()).mutation(async () => deleteMeta(await BibleDatabase.database, kSearchHistoryMetaKey)),
+  loadCustomSearchFilters: publicProcedure.input(z.void()).query(async () => readMeta(await BibleDatabase.database, kCustomSearchFiltersMetaKey)),
   saveCustomSearchFilters: publicProcedure
     .input(z.object({ filters: z.array(customFilterJson).max(500) }))
-    .mutation(async ({ input }) => writeMeta(await BibleDatabase.database, CUSTOM_SEARCH_FILTERS_KEY, JSON.stringify(input.filters))),
+    .mutation(async ({ input }) => writeMeta(await BibleDatabase.database, kCustomSearchFiltersMetaKey, JSON.stringify(input.filters))),
 });
