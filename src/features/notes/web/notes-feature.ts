@@ -17,7 +17,7 @@ type S = ReaderPageState;
 
 const flushes = new WeakMap<S, () => Promise<void>>();
 
-/** `_flushDesktopNotesBeforeClose`: the note until clean, then the selection, the layout, the session and the workspace position. */
+/** Before the page closes: the note until clean, then the selection, the layout, the session and the workspace position. */
 async function flushBeforeClose(s: S): Promise<void> {
   await desktopNotesOf(s).flushBeforeClose({ keepAlive: true });
   const seams = s.seams;

@@ -111,7 +111,7 @@ export class NotesPaneState {
 
   // --- saving
 
-  /** `_saveDesktopNote`: queues a save of the open note when it has unsaved edits. */
+  /** Queues a save of the open note when it has unsaved edits. */
   async save(options: { showConfirmation?: boolean; keepAlive?: boolean } = {}): Promise<void> {
     const note = this.note;
     if (note === null || !this.dirty) {
@@ -157,7 +157,7 @@ export class NotesPaneState {
     }, kAutosaveDelayMs);
   }
 
-  /** `_autosaveDesktopNote`: a save whose failure shows in the pane only. */
+  /** A save whose failure shows in the pane only. */
   autosave(options: { keepAlive?: boolean } = {}): Promise<void> {
     return this.save(options).catch(() => {});
   }
@@ -174,7 +174,7 @@ export class NotesPaneState {
     this.bodyController.replaceText(text);
   }
 
-  /** `_markDesktopNoteFormattingChanged`: a change of the ranges alone counts as an edit. */
+  /** A change of the ranges alone counts as an edit. */
   markFormattingChanged(): void {
     if (this.loadingNote || this.note === null) return;
     this.editRevision += 1;
@@ -209,7 +209,7 @@ export class NotesPaneState {
     this.host.rebuild(() => (this.colorKind = kind));
   }
 
-  /** `_handleDesktopNoteEdited`: counts a change of the texts as an edit. */
+  /** Counts a change of the texts as an edit. */
   handleEdited(): void {
     const note = this.note;
     if (this.loadingNote || note === null) return;
@@ -222,7 +222,7 @@ export class NotesPaneState {
     this.scheduleAutosave();
   }
 
-  /** `_loadDesktopNoteIntoEditor`: puts a note (or none) into the editor. */
+  /** Puts a note (or none) into the editor. */
   loadIntoEditor(note: ReaderNote | null): void {
     this.cancelAutosave();
     if (note === null || note.id !== this.note?.id) {
@@ -254,7 +254,7 @@ export class NotesPaneState {
     return true;
   }
 
-  /** `_persistDesktopNoteSelection`. */
+  /** Stores the open folder and note. */
   async persistSelection(): Promise<void> {
     if (this.host.openedFromVoiceSearch || !this.loaded) return;
     const prefs = await this.host.preferences();
@@ -262,7 +262,7 @@ export class NotesPaneState {
     await (this.folder ? prefs.setInt(kNotesFolderPreferenceKey, this.folder.id) : prefs.remove(kNotesFolderPreferenceKey));
   }
 
-  /** `_flushDesktopNotesBeforeClose`, the notes part: saves until clean, then the selection. */
+  /** Before the page closes: saves until clean, then the selection. */
   async flushBeforeClose(options: { keepAlive?: boolean } = {}): Promise<void> {
     while (this.host.mounted && this.dirty && this.note !== null) {
       const before = this.editRevision;
@@ -274,7 +274,7 @@ export class NotesPaneState {
 
   // --- levels and browsers
 
-  /** `_reloadDesktopNoteFolders`. */
+  /** Reads the note folders again. */
   async reloadFolders(): Promise<void> {
     const folders = await this.host.store.getReaderNoteFolders();
     if (!this.host.mounted) return;
@@ -288,7 +288,7 @@ export class NotesPaneState {
     });
   }
 
-  /** `_reloadDesktopNotes`. */
+  /** Reads the open folder's notes again. */
   async reloadNotes(selectedNoteId?: number): Promise<void> {
     const folder = this.folder;
     if (folder === null) return;
@@ -507,7 +507,7 @@ export const kFallbackNoteSwatches: readonly TextMarker[] = Object.freeze([
 const clampTo = (value: number, low: number, high: number): number => Math.min(high, Math.max(low, value));
 
 /**
- * `_effectiveDesktopNoteColor`: a marker's colour for the text target (fully
+ * A marker's colour for the text target (fully
  * opaque) or for the background (its opacity, kept readable; lighter in a dark theme).
  */
 export function effectiveDesktopNoteColor(marker: TextMarker, colorKind: NoteTextStyleKind, dark: boolean): Argb {
