@@ -88,7 +88,7 @@ export const kDisabledComparisonTranslationsPreferenceKey = 'disabled_comparison
 export const kBibleTextVersionMetaKey = 'bible_text_version';
 /** Version of the prepared theme index in the store. */
 export const kThemeReferenceVersionMetaKey = 'theme_reference_version';
-/** The version row older prepared stores hold in place of the theme index version. */
+/** A version row the prepared data check accepts in place of the theme index version. */
 export const kBundledBibleVersionMetaKey = 'bundled_bible_version';
 /** SHA-256 of the prepared theme data. */
 export const kThemeReferenceSourceSha256MetaKey = 'theme_reference_source_sha256';
