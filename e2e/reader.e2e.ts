@@ -5,7 +5,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { BibleDatabase } from '../src/server/data/bible-database.ts';
-import { LAST_READING_VERSE_ID_KEY } from '../src/server/bible/verse-queries.ts';
 import { verseAt, failApiCall, useAppSession, type TestServer } from './harness.ts';
 
 // One server with a fresh store and a 1280 × 800 page for the whole file.
@@ -29,7 +28,7 @@ const verseIdOf = async (ref: string) => (await verseAt(server, ref)).id;
 async function openReader(ref?: string | null): Promise<void> {
   if (ref !== undefined) {
     await page.goto('about:blank');
-    if (ref === null) (await BibleDatabase.database).prepare('DELETE FROM app_meta WHERE key = ?').run(LAST_READING_VERSE_ID_KEY);
+    if (ref === null) (await BibleDatabase.database).prepare('DELETE FROM app_meta WHERE key = ?').run('last_reading_verse_id');
     else await server.api.bible.saveLastReadingVerseId.mutate({ verseId: await verseIdOf(ref) });
     // The active workspace's stored place would win over the last reading position, a stored session would show the translation reader.
     await server.api.preferences.remove.mutate({ key: 'windows_reader_workspaces' });

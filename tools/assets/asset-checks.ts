@@ -8,6 +8,7 @@ import {
   THEME_REFERENCE_VERSION,
   type ShippedDataCounts,
 } from '../../src/common/data/shipped-data-constants.ts';
+import { kBibleTextVersionMetaKey, kFtsReadyMetaKey, kThemeReferenceSourceSha256MetaKey } from '../../src/common/stored-keys.ts';
 import {
   PREPARED_COUNTS_SQL,
   PREPARED_VERSION_SQL,
@@ -112,7 +113,7 @@ function runChecks(db: Db, options: AssetCheckOptions, check: (name: string, ok:
   const one = (sql: string, ...args: unknown[]) => db.prepare(sql).get(...args) as Record<string, unknown> | undefined;
 
   // Text upgrade: exactly one current version row, the verse count, usable texts.
-  const textRows = db.prepare("SELECT value FROM prepared_bible.app_meta WHERE key = 'bible_text_version'").pluck().all();
+  const textRows = db.prepare('SELECT value FROM prepared_bible.app_meta WHERE key = ?').pluck().all(kBibleTextVersionMetaKey);
   check(
     'bible_text_version',
     textRows.length === 1 && textRows[0] === BIBLE_TEXT_VERSION,
@@ -175,11 +176,11 @@ function runChecks(db: Db, options: AssetCheckOptions, check: (name: string, ok:
   }[];
   const badWords = words.find((w) => !isWordList(w.j));
   check('supporting_words_json lists of [word, weight]', !badWords, `${badWords?.theme_id} ${badWords?.verse_id}`);
-  const fts = one("SELECT key FROM prepared_bible.app_meta WHERE key = 'fts_ready'");
+  const fts = one('SELECT key FROM prepared_bible.app_meta WHERE key = ?', kFtsReadyMetaKey);
   check('no fts_ready row', !fts, 'fts_ready present');
 
   const digest = preparedThemeDataSha256(db, 'prepared_bible');
-  const stored = one("SELECT value FROM prepared_bible.app_meta WHERE key = 'theme_reference_source_sha256'")?.value;
+  const stored = one('SELECT value FROM prepared_bible.app_meta WHERE key = ?', kThemeReferenceSourceSha256MetaKey)?.value;
   check('theme_reference_source_sha256 matches the data', stored === digest, `stored ${String(stored)}, data ${digest}`);
   if (options.expectedSha256 !== null) {
     check(

@@ -11,6 +11,7 @@ import {
   type ShippedDataCounts,
 } from '../../src/common/data/shipped-data-constants.ts';
 import { themeCatalog, type ThemeDefinition } from '../../src/features/themes/theme-catalog.ts';
+import { kBibleTextVersionMetaKey, kThemeReferenceSourceSha256MetaKey, kThemeReferenceVersionMetaKey } from '../../src/common/stored-keys.ts';
 import {
   APP_META_DDL,
   SHIPPED_PARALLELS_DDL,
@@ -236,9 +237,9 @@ function writeAsset(path: string, verses: VerseRow[], pairs: [string, string][],
       }
       sha = preparedThemeDataSha256(db);
       const insertMeta = db.prepare('INSERT INTO app_meta (key, value) VALUES (?, ?)');
-      insertMeta.run('bible_text_version', BIBLE_TEXT_VERSION);
-      insertMeta.run('theme_reference_version', THEME_REFERENCE_VERSION);
-      insertMeta.run('theme_reference_source_sha256', sha);
+      insertMeta.run(kBibleTextVersionMetaKey, BIBLE_TEXT_VERSION);
+      insertMeta.run(kThemeReferenceVersionMetaKey, THEME_REFERENCE_VERSION);
+      insertMeta.run(kThemeReferenceSourceSha256MetaKey, sha);
     })();
     db.pragma('journal_mode = DELETE');
     return sha;

@@ -8,6 +8,7 @@
 import type { PreferenceValue } from '../../src/common/models/preference-value.ts';
 import type { NoteTextStyleMap } from '../../src/features/notes/note-text-style-range.ts';
 import { launchBrowser, openReaderAt, startTestServer } from '../../e2e/harness.ts';
+import { kNotesFolderPreferenceKey, kNotesSelectedNotePreferenceKey, kNotesVisiblePreferenceKey } from '../../src/common/stored-keys.ts';
 
 export interface NoteEditorBenchResult {
   readonly textLength: number;
@@ -70,9 +71,9 @@ export async function measureNoteEditorTyping(rangeCount = 500): Promise<NoteEdi
     const note = await server.api.notes.createReaderNote.mutate({ folderId: folder.id });
     await server.api.notes.updateReaderNote.mutate({ id: note.id, title: 'Lang', content, styles });
     const set = (key: string, value: PreferenceValue) => server.api.preferences.set.mutate({ key, value });
-    await set('windows_reader_notes_visible', { type: 'bool', value: true });
-    await set('windows_reader_notes_folder', { type: 'int', value: folder.id });
-    await set('windows_reader_notes_selected', { type: 'int', value: note.id });
+    await set(kNotesVisiblePreferenceKey, { type: 'bool', value: true });
+    await set(kNotesFolderPreferenceKey, { type: 'int', value: folder.id });
+    await set(kNotesSelectedNotePreferenceKey, { type: 'int', value: note.id });
     await openReaderAt(page, server, 'Joh.3.16');
     if (rangeCount > 0) await page.getByTestId('note-quote-preview').click();
     else await page.getByTestId('note-body').click();

@@ -1,4 +1,5 @@
 // The settings read from the store's key-value table before the first frame.
+import { kDarkPaletteMetaKey, kFontSizeMetaKey, kLightBackgroundColorMetaKey, kThemeModeMetaKey } from '../stored-keys.ts';
 
 export type ThemeModeName = 'system' | 'light' | 'dark';
 
@@ -33,16 +34,17 @@ export function clampFontSize(size: number): number {
 
 /** Reads the stored texts; missing keys are absent, NULL values are empty texts. */
 export function parseStoredUiSettings(meta: Readonly<Record<string, string>>): StoredUiSettings {
-  const sizeText = meta.font_size;
+  const sizeText = meta[kFontSizeMetaKey];
   const size = sizeText !== undefined && DECIMAL_NUMBER.test(sizeText) ? Number(sizeText) : DEFAULT_FONT_SIZE;
-  const themeMode = meta.theme_mode === undefined ? 'dark' : parseThemeModeName(meta.theme_mode);
-  const bg = meta.light_bg_color ?? '';
+  const storedMode = meta[kThemeModeMetaKey];
+  const themeMode = storedMode === undefined ? 'dark' : parseThemeModeName(storedMode);
+  const bg = meta[kLightBackgroundColorMetaKey] ?? '';
   let lightBackgroundColor: number | null = null;
   if (bg !== '' && DECIMAL_INTEGER.test(bg)) lightBackgroundColor = Number(BigInt.asUintN(32, BigInt(bg.trim())));
   return {
     fontSize: clampFontSize(Number.isFinite(size) ? size : DEFAULT_FONT_SIZE),
     themeMode,
-    darkPaletteName: meta.dark_palette ?? '',
+    darkPaletteName: meta[kDarkPaletteMetaKey] ?? '',
     lightBackgroundColor,
   };
 }

@@ -40,8 +40,6 @@ export type TextMarker = Readonly<Record<string, unknown>>;
 /** The marker list holds at most this many markers, built-ins included. */
 export const kMaxTextMarkers = 50;
 export const kTextMarkerLimitMessage = 'Maximal 50 Textmarker erlaubt.';
-/** Key of the marker list in `app_meta`. */
-export const kTextMarkersMetaKey = 'text_markers_v1';
 
 /** The six built-in markers in the order the list is first written. */
 export function defaultTextMarkers(): Record<string, unknown>[] {

@@ -13,9 +13,6 @@ export interface ReaderWorkspacesLoad {
   readonly activeIndex: number | null;
 }
 
-export const kWorkspacesPreferenceKey = 'windows_reader_workspaces';
-export const kActiveWorkspacePreferenceKey = 'windows_reader_active_workspace';
-export const kReaderSessionPreferenceKey = 'windows_reader_session_v1';
 export const kWorkspaceLabelPrefix = 'Arbeitsbereich ';
 
 /** A reader save refused by the preferences store. */

@@ -2,6 +2,7 @@
 import type { Statement } from 'better-sqlite3';
 import { BookInfo } from '../../common/bible/book-info.ts';
 import { Verse, type VerseJson } from '../../common/bible/verse.ts';
+import { kLastReadingVerseIdMetaKey } from '../../common/stored-keys.ts';
 import { chunked, placeholders } from '../../common/utils/chunks.ts';
 import { tryParseDecimalInt } from '../../common/utils/decimal-int.ts';
 import { localIsoNow } from '../../common/utils/time.ts';
@@ -15,8 +16,6 @@ export const VERSES_BEFORE_LIMIT = 120;
 export const VERSE_ID_CHUNK_SIZE = 500;
 /** Entries the reading history lists. */
 export const READING_HISTORY_LIMIT = 50;
-
-export const LAST_READING_VERSE_ID_KEY = 'last_reading_verse_id';
 
 /** One row of the reading history list: the verse's columns and the time of the last visit. */
 export type ReadingHistoryRow = VerseJson & { last_read_at: string };
@@ -125,12 +124,12 @@ export function getBooks(db: Db): BookInfo[] {
 
 export function saveLastReadingVerseId(db: Db, verseId: number): void {
   if (!Number.isSafeInteger(verseId)) throw new TypeError(`verse id must be an integer, got ${String(verseId)}`);
-  prepared(db, 'INSERT OR REPLACE INTO app_meta (key, value) VALUES (?, ?)').run(LAST_READING_VERSE_ID_KEY, String(verseId));
+  prepared(db, 'INSERT OR REPLACE INTO app_meta (key, value) VALUES (?, ?)').run(kLastReadingVerseIdMetaKey, String(verseId));
 }
 
 /** The stored last reading position; null when there is none or it is not a decimal integer. */
 export function loadLastReadingVerseId(db: Db): number | null {
-  const row = prepared(db, 'SELECT value FROM app_meta WHERE key = ? LIMIT 1').get(LAST_READING_VERSE_ID_KEY) as { value: unknown } | undefined;
+  const row = prepared(db, 'SELECT value FROM app_meta WHERE key = ? LIMIT 1').get(kLastReadingVerseIdMetaKey) as { value: unknown } | undefined;
   if (row === undefined) return null;
   const value = row.value === null ? '' : String(row.value);
   return tryParseDecimalInt(value);

@@ -5,7 +5,7 @@ import { tempDir } from '../test-support/fixture-store.ts';
 import { APP_MIGRATIONS, appSchemaVersion, migrateAppTables, type AppMigration } from './app-migrations.ts';
 import { ensureAppTables } from './app-tables.ts';
 import { SHIPPED_PARALLELS_DDL, SHIPPED_VERSES_DDL } from './shipped-schema.ts';
-import { DEFAULT_NOTE_FOLDER_NAME, WORKSPACE_NOTES_MIGRATED_KEY } from './sort-order-migrations.ts';
+import { DEFAULT_NOTE_FOLDER_NAME } from './sort-order-migrations.ts';
 import { openSqlite, type Db } from './sqlite.ts';
 
 const LATEST = 11;
@@ -96,7 +96,7 @@ const FROZEN_STORES: Record<string, FrozenStore> = {
       expect(rows(db, 'SELECT key, value FROM app_meta ORDER BY key')).toEqual([
         { key: 'font_size', value: '18.0' },
         { key: 'last_reading_verse_id', value: '2' },
-        { key: WORKSPACE_NOTES_MIGRATED_KEY, value: '1' },
+        { key: 'workspace_notes_migrated_to_reader_notes_v1', value: '1' },
       ]);
       expect(rows(db, 'SELECT * FROM reading_history')).toEqual([{ verse_id: 1, last_read_at: '2023-04-01T09:00:00.000' }]);
       expect(rows(db, 'SELECT name, sort_order FROM reader_note_folders')).toEqual([{ name: DEFAULT_NOTE_FOLDER_NAME, sort_order: 1 }]);

@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tempDir } from '../test-support/fixture-store.ts';
 import { ensureAppTables } from './app-tables.ts';
-import { DEFAULT_NOTE_FOLDER_NAME, WORKSPACE_NOTES_MIGRATED_KEY } from './sort-order-migrations.ts';
+import { DEFAULT_NOTE_FOLDER_NAME } from './sort-order-migrations.ts';
 import { openSqlite, type Db } from './sqlite.ts';
 
 const APP_TABLES = [
@@ -188,7 +188,7 @@ describe('ensureAppTables', () => {
       'idx_workspace_notes_sort',
     ]);
     expect(rows(db, 'SELECT name, sort_order FROM reader_note_folders')).toEqual([{ name: DEFAULT_NOTE_FOLDER_NAME, sort_order: 1 }]);
-    expect(rows(db, `SELECT value FROM app_meta WHERE key = '${WORKSPACE_NOTES_MIGRATED_KEY}'`)).toEqual([{ value: '1' }]);
+    expect(rows(db, "SELECT value FROM app_meta WHERE key = 'workspace_notes_migrated_to_reader_notes_v1'")).toEqual([{ value: '1' }]);
   });
 
   it.each([...Object.entries(OLDER_STORES), ['every older table at once', ALL_AT_ONCE] as const])('brings an older store forward: %s', (name, older) => {

@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import { mkdir, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { BIBLE_TEXT_VERSION, SHIPPED_DATA_COUNTS, type ShippedDataCounts } from '../../common/data/shipped-data-constants.ts';
+import { kBibleTextVersionMetaKey, kFtsReadyMetaKey, kThemeIndexReadyMetaKey } from '../../common/stored-keys.ts';
 import { APP_META_DDL } from './shipped-schema.ts';
 import { isCurrentVersesFtsSql } from '../../features/search/server/search-index.ts';
 import { openSqlite, tableExists, type Db } from './sqlite.ts';
@@ -34,7 +35,7 @@ interface VerseRow {
 
 function textVersionRows(db: Db): (string | null)[] {
   if (!tableExists(db, 'app_meta')) return [];
-  return (db.prepare("SELECT value FROM app_meta WHERE key = 'bible_text_version'").all() as { value: string | null }[]).map((r) => r.value);
+  return (db.prepare('SELECT value FROM app_meta WHERE key = ?').all(kBibleTextVersionMetaKey) as { value: string | null }[]).map((r) => r.value);
 }
 
 function allVerses(db: Db): VerseRow[] {
@@ -111,10 +112,10 @@ export async function upgradeBundledBibleText(
         if (name === 'verses_fts') ftsRefilled = true;
       }
 
-      target.prepare('DELETE FROM app_meta WHERE key IN (?, ?)').run('fts_ready', 'theme_index_ready');
+      target.prepare('DELETE FROM app_meta WHERE key IN (?, ?)').run(kFtsReadyMetaKey, kThemeIndexReadyMetaKey);
       const putMeta = target.prepare('INSERT OR REPLACE INTO app_meta (key, value) VALUES (?, ?)');
-      if (ftsRefilled) putMeta.run('fts_ready', '1');
-      putMeta.run('bible_text_version', BIBLE_TEXT_VERSION);
+      if (ftsRefilled) putMeta.run(kFtsReadyMetaKey, '1');
+      putMeta.run(kBibleTextVersionMetaKey, BIBLE_TEXT_VERSION);
     })
     .immediate();
   upgradeCommitted(target, backup);
@@ -165,7 +166,7 @@ export interface BibleTextVersionContext {
  */
 export async function ensureBundledBibleTextVersion(db: Db, ctx: BibleTextVersionContext): Promise<boolean> {
   db.exec(APP_META_DDL);
-  const row = db.prepare("SELECT value FROM app_meta WHERE key = 'bible_text_version' LIMIT 1").get() as { value: string | null } | undefined;
+  const row = db.prepare('SELECT value FROM app_meta WHERE key = ? LIMIT 1').get(kBibleTextVersionMetaKey) as { value: string | null } | undefined;
   if (row?.value === BIBLE_TEXT_VERSION) return false;
   await replaceVersesFromBundledDatabase(db, ctx.assetPath, ctx.tempDir, ctx.backupDir, (ctx.counts ?? SHIPPED_DATA_COUNTS).verses);
   return true;

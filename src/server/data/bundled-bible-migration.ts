@@ -10,6 +10,7 @@ import {
   THEME_REFERENCE_VERSION,
   type ShippedDataCounts,
 } from '../../common/data/shipped-data-constants.ts';
+import { kBundledBibleVersionMetaKey, kThemeReferenceSourceSha256MetaKey, kThemeReferenceVersionMetaKey } from '../../common/stored-keys.ts';
 import {
   APP_META_DDL,
   IDX_THEME_VERSE_EVIDENCE_VERSE_RANK,
@@ -44,7 +45,7 @@ export async function hasCurrentBundledThemeIndex(db: Db): Promise<boolean> {
 
 function hasCurrentThemeIndex(db: Db): boolean {
   if (!tableExists(db, 'app_meta') || THEME_TABLES.some((t) => !tableExists(db, t))) return false;
-  const version = db.prepare("SELECT value FROM app_meta WHERE key='theme_reference_version'").get() as { value: string | null } | undefined;
+  const version = db.prepare('SELECT value FROM app_meta WHERE key = ?').get(kThemeReferenceVersionMetaKey) as { value: string | null } | undefined;
   if (version?.value !== THEME_REFERENCE_VERSION) return false;
   const filled = db
     .prepare(
@@ -71,8 +72,7 @@ function preparedColumns(db: Db, table: string): Set<string> {
 }
 
 /** The version row of the prepared data; parameter: `THEME_REFERENCE_VERSION`. */
-export const PREPARED_VERSION_SQL =
-  "SELECT value FROM prepared_bible.app_meta WHERE key IN ('theme_reference_version','bundled_bible_version') AND value=? LIMIT 1";
+export const PREPARED_VERSION_SQL = `SELECT value FROM prepared_bible.app_meta WHERE key IN ('${kThemeReferenceVersionMetaKey}','${kBundledBibleVersionMetaKey}') AND value=? LIMIT 1`;
 
 /** The counts of the prepared data in one row; parameter: the checked theme id. */
 export const PREPARED_COUNTS_SQL = `SELECT
@@ -192,8 +192,8 @@ export async function migrateBundledThemeData(db: Db, loader: () => Promise<stri
         db.exec(`INSERT INTO main.${table} (${columns}) SELECT ${columns} FROM prepared_bible.${table}`);
       }
       const putMeta = db.prepare('INSERT OR REPLACE INTO main.app_meta (key, value) VALUES (?, ?)');
-      putMeta.run('theme_reference_version', THEME_REFERENCE_VERSION);
-      putMeta.run('theme_reference_source_sha256', sourceSha256);
+      putMeta.run(kThemeReferenceVersionMetaKey, THEME_REFERENCE_VERSION);
+      putMeta.run(kThemeReferenceSourceSha256MetaKey, sourceSha256);
     }).immediate();
     upgradeCommitted(db, backup);
   } catch (e) {

@@ -9,7 +9,6 @@ import {
   normalizeUnorderedThemeFolderEntries,
   DEFAULT_NOTE_FOLDER_NAME,
   numberUnorderedThemeFolders,
-  WORKSPACE_NOTES_MIGRATED_KEY,
 } from './sort-order-migrations.ts';
 import { openSqlite, type Db } from './sqlite.ts';
 
@@ -69,7 +68,7 @@ const notes = () =>
   rows<{ id: number; folder_id: number; title: string; content: string; styles_json: string; sort_order: number; created_at: string; updated_at: string }>(
     'SELECT id, folder_id, title, content, styles_json, sort_order, created_at, updated_at FROM reader_notes ORDER BY folder_id, sort_order',
   );
-const marker = () => db.prepare('SELECT value FROM app_meta WHERE key = ?').get(WORKSPACE_NOTES_MIGRATED_KEY) as { value: string } | undefined;
+const marker = () => db.prepare('SELECT value FROM app_meta WHERE key = ?').get('workspace_notes_migrated_to_reader_notes_v1') as { value: string } | undefined;
 
 describe('numberUnorderedThemeFolders', () => {
   beforeEach(() => createAppTables(db));
@@ -183,11 +182,11 @@ describe('ensureReaderNotesSchemaAndMigration', () => {
   });
 
   it.each([['1'], ['0'], [null]])('copies nothing while the marker row is present (value %j)', (value) => {
-    db.prepare('INSERT INTO app_meta (key, value) VALUES (?, ?)').run(WORKSPACE_NOTES_MIGRATED_KEY, value);
+    db.prepare('INSERT INTO app_meta (key, value) VALUES (?, ?)').run('workspace_notes_migrated_to_reader_notes_v1', value);
     addWorkspaceNote(1, 1, 'Alt');
     ensureReaderNotesSchemaAndMigration(db);
     expect(notes()).toEqual([]);
-    expect(rows('SELECT value FROM app_meta WHERE key = ?', WORKSPACE_NOTES_MIGRATED_KEY)).toEqual([{ value }]);
+    expect(rows('SELECT value FROM app_meta WHERE key = ?', 'workspace_notes_migrated_to_reader_notes_v1')).toEqual([{ value }]);
   });
 
   it('writes the marker also when there are no legacy notes', () => {

@@ -3,10 +3,10 @@
 // renumbering of note folders, notes and theme folder entries.
 import { decodeNoteStyles, encodeNoteStyles } from '../../features/notes/note-style-codec.ts';
 import { localIsoNow } from '../../common/utils/time.ts';
+import { kWorkspaceNotesMigratedMetaKey } from '../../common/stored-keys.ts';
 import { addColumnIfMissing } from './app-schema.ts';
 import type { Db } from './sqlite.ts';
 
-export const WORKSPACE_NOTES_MIGRATED_KEY = 'workspace_notes_migrated_to_reader_notes_v1';
 export const DEFAULT_NOTE_FOLDER_NAME = 'Allgemeine Notizen';
 
 /** Positive orders first, ascending; then unordered rows; ties by creation and id. */
@@ -66,7 +66,7 @@ export function moveWorkspaceNotesOnce(db: Db): void {
     const now = localIsoNow();
     const folderId = ensureNoteFolderForEveryNote(db, now);
 
-    const marker = db.prepare('SELECT 1 FROM app_meta WHERE key = ? LIMIT 1').get(WORKSPACE_NOTES_MIGRATED_KEY);
+    const marker = db.prepare('SELECT 1 FROM app_meta WHERE key = ? LIMIT 1').get(kWorkspaceNotesMigratedMetaKey);
     if (marker !== undefined) return;
 
     const legacy = db.prepare('SELECT * FROM workspace_notes ORDER BY sort_order ASC, id ASC').all() as Record<string, unknown>[];
@@ -87,7 +87,7 @@ export function moveWorkspaceNotesOnce(db: Db): void {
         note['updated_at'] === null || note['updated_at'] === undefined ? now : String(note['updated_at']),
       );
     });
-    db.prepare("INSERT OR REPLACE INTO app_meta (key, value) VALUES (?, '1')").run(WORKSPACE_NOTES_MIGRATED_KEY);
+    db.prepare("INSERT OR REPLACE INTO app_meta (key, value) VALUES (?, '1')").run(kWorkspaceNotesMigratedMetaKey);
   })();
 }
 

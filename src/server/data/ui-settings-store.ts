@@ -1,5 +1,6 @@
 // The settings applied before the first frame, kept as rows of `app_meta`.
 import { formatStoredDouble, parseStoredUiSettings, type StoredUiSettings, type ThemeModeName } from '../../common/models/ui-settings.ts';
+import { kDarkPaletteMetaKey, kFontSizeMetaKey, kLightBackgroundColorMetaKey, kThemeModeMetaKey } from '../../common/stored-keys.ts';
 import type { Db } from './sqlite.ts';
 
 export function loadUiSettings(db: Db): StoredUiSettings {
@@ -12,18 +13,18 @@ function putMeta(db: Db, key: string, value: string): void {
 }
 
 export function saveFontSize(db: Db, size: number): void {
-  putMeta(db, 'font_size', formatStoredDouble(size));
+  putMeta(db, kFontSizeMetaKey, formatStoredDouble(size));
 }
 
 export function saveThemeMode(db: Db, mode: ThemeModeName): void {
-  putMeta(db, 'theme_mode', mode);
+  putMeta(db, kThemeModeMetaKey, mode);
 }
 
 export function saveDarkPalette(db: Db, paletteName: string): void {
-  putMeta(db, 'dark_palette', paletteName);
+  putMeta(db, kDarkPaletteMetaKey, paletteName);
 }
 
 /** 32-bit ARGB as decimal text, or "" for none. */
 export function saveLightBackgroundColor(db: Db, color: number | null): void {
-  putMeta(db, 'light_bg_color', color === null ? '' : String(color >>> 0));
+  putMeta(db, kLightBackgroundColorMetaKey, color === null ? '' : String(color >>> 0));
 }

@@ -1,5 +1,13 @@
 // Process-wide observable settings of the app, their loads and their writers.
 import { DEFAULT_FONT_SIZE, parseThemeModeName, type ThemeModeName, type UiSettings } from '../../common/models/ui-settings.ts';
+import {
+  kAppFontFamilyPreferenceKey,
+  kAppFontSizePreferenceKey,
+  kAppThemeModePreferenceKey,
+  kAppVerseLayoutPreferenceKey,
+  kDisabledComparisonTranslationsPreferenceKey,
+  kShowMarkerNamesPreferenceKey,
+} from '../../common/stored-keys.ts';
 import { unmodifiableSet } from '../../common/utils/unmodifiable-set.ts';
 import { BibleDatabase } from '../data/bible-database.ts';
 import { onNotice } from '../data/notice-stream.ts';
@@ -49,23 +57,23 @@ export async function saveDarkPalette(palette: DarkPalette): Promise<void> {
 
 export async function persistAppFontSize(size: number): Promise<void> {
   appFontSizeNotifier.value = size;
-  await (await SharedPreferences.getInstance()).setDouble('app_font_size', size);
+  await (await SharedPreferences.getInstance()).setDouble(kAppFontSizePreferenceKey, size);
 }
 
 export async function persistAppFontFamily(family: string): Promise<void> {
   appFontFamilyNotifier.value = family;
-  await (await SharedPreferences.getInstance()).setString('app_font_family', family);
+  await (await SharedPreferences.getInstance()).setString(kAppFontFamilyPreferenceKey, family);
 }
 
 export async function persistAppShowMarkerNames(show: boolean): Promise<void> {
   appShowMarkerNamesNotifier.value = show;
-  await (await SharedPreferences.getInstance()).setBool('reader_show_marker_names', show);
+  await (await SharedPreferences.getInstance()).setBool(kShowMarkerNamesPreferenceKey, show);
 }
 
 export async function persistDisabledComparisonTranslations(keys: Iterable<string>): Promise<void> {
   const sorted = [...new Set(keys)].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
   appDisabledComparisonTranslationsNotifier.value = unmodifiableSet(sorted);
-  await (await SharedPreferences.getInstance()).setStringList('disabled_comparison_translations_v1', sorted);
+  await (await SharedPreferences.getInstance()).setStringList(kDisabledComparisonTranslationsPreferenceKey, sorted);
 }
 
 let _appPreferencesLoaded = false;
@@ -86,12 +94,12 @@ export function ensureAppPreferencesLoaded(): Promise<void> {
 
 async function _loadAppPreferences(): Promise<void> {
   const prefs = await SharedPreferences.getInstance();
-  appShowMarkerNamesNotifier.value = prefs.getBool('reader_show_marker_names') ?? true;
-  appFontSizeNotifier.value = prefs.getDouble('app_font_size') ?? appFontSizeNotifier.value;
-  appFontFamilyNotifier.value = prefs.getString('app_font_family') ?? appFontFamilyNotifier.value;
-  appVerseLayoutNotifier.value = prefs.getString('app_verse_layout') ?? appVerseLayoutNotifier.value;
-  appDisabledComparisonTranslationsNotifier.value = unmodifiableSet(prefs.getStringList('disabled_comparison_translations_v1') ?? []);
-  const mode = prefs.getString('app_theme_mode');
+  appShowMarkerNamesNotifier.value = prefs.getBool(kShowMarkerNamesPreferenceKey) ?? true;
+  appFontSizeNotifier.value = prefs.getDouble(kAppFontSizePreferenceKey) ?? appFontSizeNotifier.value;
+  appFontFamilyNotifier.value = prefs.getString(kAppFontFamilyPreferenceKey) ?? appFontFamilyNotifier.value;
+  appVerseLayoutNotifier.value = prefs.getString(kAppVerseLayoutPreferenceKey) ?? appVerseLayoutNotifier.value;
+  appDisabledComparisonTranslationsNotifier.value = unmodifiableSet(prefs.getStringList(kDisabledComparisonTranslationsPreferenceKey) ?? []);
+  const mode = prefs.getString(kAppThemeModePreferenceKey);
   if (mode !== null) appThemeModeNotifier.value = parseThemeModeName(mode);
   _appPreferencesLoaded = true;
 }

@@ -29,7 +29,7 @@ export interface DarkPaletteBackdropProps {
 /**
  * Paints a palette's gradient and glow under its child; `classic` paints
  * nothing. Every palette keeps the same elements around the child, so that a
- * page stays mounted when the palette changes. The painted layer never takes
+ * page keeps its state when the palette changes. The painted layer never takes
  * pointer events.
  */
 export function DarkPaletteBackdrop({ palette, children }: DarkPaletteBackdropProps): ReactNode {

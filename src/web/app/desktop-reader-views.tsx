@@ -75,7 +75,7 @@ export function TopActionIcon({
   );
 }
 
-/** `_buildTopActionIcon` as a function call. */
+/** `TopActionIcon` as a function call. */
 export function buildTopActionIcon(
   icon: IconData,
   onTap: (() => void) | undefined,

@@ -1,4 +1,4 @@
-// The in-app page stack. Pages below the top stay mounted (hidden), so that
+// The in-app page stack. Pages below the top stay rendered (hidden), so that
 // their state survives while another page is pushed on them. Each pushed page
 // has an entry in the browser's history: the browser's back (and a tablet's
 // back gesture) and Escape close the top page, and the keyboard focus goes

@@ -36,7 +36,7 @@ let nextId = 1;
 /**
  * Shows a dialog that a tap outside does not close. Resolves with the value
  * the dialog is closed with (undefined when closed by its close button).
- * The dialog appears in the `AdaptiveModalHost` mounted inside the theme root.
+ * The dialog appears in the `AdaptiveModalHost` placed inside the theme root.
  */
 export function showAdaptiveModal<T>(builder: (modal: ModalContext<T>) => ReactNode, options: AdaptiveModalOptions = {}): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve) => {

@@ -1,5 +1,5 @@
 // A modal sheet rising from the bottom edge: a tap outside or Escape closes it
-// without a value. The sheets appear in the `ModalBottomSheetHost` mounted
+// without a value. The sheets appear in the `ModalBottomSheetHost` placed
 // inside the theme root.
 import { useEffect, useRef, type ReactNode } from 'react';
 import { argbToCss } from '../../common/utils/argb.ts';

@@ -92,7 +92,7 @@ function placementOf(alignment: number, crossLine: number | null | undefined): I
   return { alignment, crossLine: crossLine ?? null };
 }
 
-/** What a mounted list offers its controller. */
+/** What an attached list offers its controller. */
 interface AttachedList {
   jumpTo(index: number, placement: ItemPlacement): void;
   scrollTo(index: number, placement: ItemPlacement, durationMs: number, curve: Curve): Promise<void>;
@@ -103,7 +103,7 @@ interface AttachedList {
 export class ItemScrollController {
   #list: AttachedList | null = null;
 
-  /** Whether a list is mounted on this controller. */
+  /** Whether a list is attached to this controller. */
   get isAttached(): boolean {
     return this.#list !== null;
   }
@@ -200,7 +200,7 @@ export class ItemPositionsListener {
 }
 
 // ---------------------------------------------------------------------------
-// The engine: all scroll positioning of one mounted list.
+// The engine: all scroll positioning of one shown list.
 
 interface RenderedItem {
   /** Virtual index (stable across prepends). */

@@ -119,7 +119,7 @@ function TranslationMenu({
   );
 }
 
-/** `_buildDesktopReaderFields`: the row for the reader on screen (the translation reader while it is visible). */
+/** The row of fields for the reader on screen (the translation reader while it is visible). */
 export function ReaderFields({ state: s }: { readonly state: S }): ReactNode {
   const theme = useTheme();
   useValueListenable(appDisabledComparisonTranslationsNotifier);

@@ -1,4 +1,4 @@
-// The navigation bar above the reader (`_buildDesktopCombinedNavigationBar`):
+// The navigation bar above the reader:
 // the Strong's toggle, the pane toggles, the entries to search, voice
 // search, reading mode, import and settings, the detail back button and, on
 // a reader opened on a search result, the hit steps with their counter and

@@ -96,7 +96,7 @@ interface FakeList {
 const keepAlive = vi.fn<(id: number) => void>();
 let states: ReaderPageState[] = [];
 
-/** A state with a mounted list that follows every generation, as the page view does. */
+/** A state with an attached list that follows every generation, as the page view does. */
 function createState(props: BibleReaderPageProps = {}, seams: ReaderFeatureSeamOverrides = recordingSeams()): { s: ReaderPageState; list: FakeList } {
   const s = new ReaderPageState(props, {
     seams,

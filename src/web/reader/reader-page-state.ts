@@ -179,7 +179,7 @@ export class ReaderPageState extends ChangeNotifier {
   _loadMoreError: string | null = null;
   /** Items put in front of the list since it was built under its current generation. */
   _mainReaderPrependedCount = 0;
-  /** The generation of the list that is mounted (-1: none). */
+  /** The generation of the list that is attached (-1: none). */
   _mainReaderAttachedGeneration = -1;
   /** The top verse of the list that went last, for a list of its generation built again. */
   #remountAnchor: { readonly generation: number; readonly verseId: number; readonly alignment: number } | null = null;
@@ -348,14 +348,14 @@ export class ReaderPageState extends ChangeNotifier {
     this._currentVerse = location.verse;
   }
 
-  // --- the mounted list
+  // --- the attached list
 
-  /** The main list of the current generation is mounted and takes scroll requests. */
+  /** The main list of the current generation is attached and takes scroll requests. */
   get _mainListAttached(): boolean {
     return this._itemScrollController.isAttached && this._mainReaderAttachedGeneration === this._mainReaderListGeneration;
   }
 
-  /** The view mounted the list of `generation`. */
+  /** The view attached the list of `generation`. */
   _mainListDidAttach(generation: number): void {
     this._mainReaderAttachedGeneration = generation;
   }

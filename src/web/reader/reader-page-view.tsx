@@ -167,7 +167,7 @@ function ReaderToolbars({ state }: { readonly state: S }): ReactNode {
 /**
  * The reader pane alone in reading mode; else under the reader fields in the
  * tablet or desktop arrangement. The pane keeps its place in the tree in both,
- * so that the list stays mounted (and keeps its position) when the mode changes.
+ * so that the list is not rebuilt (and keeps its position) when the mode changes.
  */
 function ReaderSurface({ state }: { readonly state: S }): ReactNode {
   const desktop = useMemo(() => state.seams.layout.isDesktopLayout(), [state]);

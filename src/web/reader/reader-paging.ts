@@ -38,7 +38,7 @@ export interface ScrollToIndexOptions {
 
 /**
  * Moves the main list to an item. Waits up to 10 × 30 ms for the list of the
- * current generation to be mounted; without one the request is dropped.
+ * current generation to be attached; without one the request is dropped.
  */
 export async function scrollToIndex(
   s: S,

@@ -1,4 +1,4 @@
-// `_desktopPaneHeader`: the heading row of a pane (icon, title, actions) in
+// The heading row of a pane (icon, title, actions) in
 // its heading frame, and the collapse button the panes put in it.
 import type { CSSProperties, ReactNode } from 'react';
 import { desktopChromeMutedText, desktopChromeText } from '../app/desktop-reader-design.ts';
@@ -25,7 +25,7 @@ export const PaneIcons = {
   close: Icons.close,
 } as const satisfies Record<string, IconData>;
 
-/** `_desktopPaneHeader`: gap 10, icon 18, gap 8, the title cut with an ellipsis, the actions. */
+/** `DesktopPaneHeader`: gap 10, icon 18, gap 8, the title cut with an ellipsis, the actions. */
 export function DesktopPaneHeader({
   testId,
   icon,

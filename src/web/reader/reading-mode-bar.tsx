@@ -1,4 +1,4 @@
-// The slim bar of the reading mode (`_buildDesktopReadingModeBar`): the
+// The slim bar of the reading mode: the
 // chapter in view, previous and next chapter, the chapter audio and the way
 // out of the reading mode.
 import type { CSSProperties, ReactNode } from 'react';

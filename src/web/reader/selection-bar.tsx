@@ -1,4 +1,4 @@
-// The selection bar (`_buildSelectionHeader`): the count of the active
+// The selection bar: the count of the active
 // selection, the chips that switch multi-select and the marker, theme and
 // detail bars, and the actions on the selected verses.
 import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
@@ -39,7 +39,7 @@ interface ChipProps {
   readonly icon: IconData;
   readonly active: boolean;
   readonly onTap: () => void;
-  /** The fill of `_desktopChromeControlFill` also when inactive (the "Detail" chip). */
+  /** The fill of `desktopChromeControlFill` also when inactive (the "Detail" chip). */
   readonly alwaysFilled?: boolean;
   /** Its bar is not built yet. */
   readonly disabled?: boolean;

@@ -146,7 +146,7 @@ export class SplashPageGalaxyReaderB3State {
   }
 
   /**
-   * Moves on to the next page, once, while the page is mounted (a tap or the
+   * Moves on to the next page, once, while the page is shown (a tap or the
    * timer). The scene stops where it is: the page fades out with its last frame,
    * and the next page gets the time the painting took.
    */

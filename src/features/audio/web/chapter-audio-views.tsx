@@ -65,7 +65,7 @@ export function ChapterAudioButton({ state: s, verse }: { readonly state: S; rea
 
 const timeStyle: CSSProperties = { flex: 'none', fontVariantNumeric: 'tabular-nums', fontSize: 13, minWidth: 42, textAlign: 'center' };
 
-/** `_buildDesktopAudioControlBar`: shown once a chapter was started, until it is closed. */
+/** The chapter audio bar: shown once a chapter was started, until it is closed. */
 export function ChapterAudioBar({ state: s }: { readonly state: S }): ReactNode {
   const theme = useTheme();
   const a = chapterAudioOf(s);

@@ -46,7 +46,7 @@ function storageOf(s: S): Map<string, unknown> {
   return m;
 }
 
-/** `jumpToChapter`: the chapter's first verse, selected alone and scrolled to (or loaded into the translation reader). */
+/** The chapter's first verse, selected alone and scrolled to (or loaded into the translation reader). */
 export async function jumpToDesktopIndexChapter(s: S, book: string, chapter: number, detailState: DetailPaneState, translationReader: boolean): Promise<void> {
   if (!translationReader) exitDesktopEditMode(s, detailState);
   const verse = await BibleDatabase.getFirstVerseOfChapter(book, chapter);
@@ -69,7 +69,7 @@ function glassCss(look: GlassLook, width: number, height: number): CSSProperties
   };
 }
 
-/** `_buildDesktopBibleIndexPanel`. */
+/** The Bible index pane of the desktop layout. */
 export function BibleIndexPane({
   state: s,
   detailState,

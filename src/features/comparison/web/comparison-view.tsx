@@ -230,7 +230,7 @@ function ComparisonResultList({
   );
 }
 
-/** `comparisonCard` (entry): name, check mark when selected, the text or the missing-verse line. */
+/** One comparison entry's card: name, check mark when selected, the text or the missing-verse line. */
 function ComparisonCard({
   entry,
   look,

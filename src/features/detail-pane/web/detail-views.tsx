@@ -1,4 +1,4 @@
-// The detail area's widgets: the detail bar with its seven content buttons,
+// The detail area's views: the detail bar with its seven content buttons,
 // the content menu of the pane's heading, and the pane's body with its views
 // (empty states, parallel passages with theme chips, reading history, the
 // comparison and the views other features register).
@@ -168,7 +168,7 @@ function strongEntryOpen(s: S, index: 0 | 1): boolean {
   return Boolean(s._readerStrongVisible[index] && page._readerStrongEntryId?.[index] != null && page._readerStrongVerse?.[index] != null);
 }
 
-/** `_buildDesktopDetailBar`: nothing while closed; else the seven content buttons of the active state. */
+/** The detail bar: nothing while closed; else the seven content buttons of the active state. */
 export function DetailBar({ state: s }: { readonly state: S }): ReactNode {
   const theme = useTheme();
   if (!s._desktopDetailBarOpen) return null;
@@ -617,7 +617,7 @@ function ThemeSearchHost({ s, detailState }: { readonly s: S; readonly detailSta
   );
 }
 
-/** `_buildDesktopVerseDetailPanel` (with the Strong's pane rule of the container): the body of one detail state. */
+/** The body of one detail state (with the Strong's pane rule of the container). */
 export function DetailPaneBody({ state: s, detailState }: { readonly state: S; readonly detailState: DetailPaneState }): ReactNode {
   const verse = detailState.verse;
   const view = detailViewFor(
@@ -679,7 +679,7 @@ export function DetailPaneContent({ state: s }: { readonly state: S }): ReactNod
 const kChevronRight: IconData = { name: 'chevronRight', path: 'M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z' };
 
 /**
- * `_buildDesktopDetailContainer` where the page places the pane itself: the
+ * The detail pane where the page places the pane itself: the
  * heading "Detailbereich" with the content menu and the collapse button over
  * the framed body. A pane layout that frames the pane itself places
  * `DetailPaneContent` and `DetailContentMenuButton` instead.

@@ -11,7 +11,6 @@ import {
   defaultTextMarkers as builtInTextMarkers,
   kMaxTextMarkers,
   kTextMarkerLimitMessage,
-  kTextMarkersMetaKey,
   syntheticTranslationVerseId,
   textMarkerId,
   VerseMark,
@@ -20,6 +19,7 @@ import {
   type TextMarker,
   type VerseWriteResult,
 } from '../verse-mark.ts';
+import { kTextMarkersMetaKey } from '../../../common/stored-keys.ts';
 import { chunked, placeholders } from '../../../common/utils/chunks.ts';
 import { localIsoNow } from '../../../common/utils/time.ts';
 import { tableColumns, type Db } from '../../../server/data/sqlite.ts';

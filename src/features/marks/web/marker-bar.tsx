@@ -1,4 +1,4 @@
-// The marker bar (`_buildDesktopMarkerPanel`) above the reader: the marker
+// The marker bar above the reader: the marker
 // folders, "Farbe entfernen", one control per text marker in a row that
 // scrolls sideways, a new marker, and the chevrons that move the row.
 import { useEffect, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';

@@ -34,7 +34,7 @@ export function DialogBackdrop({ children, onDismiss }: { readonly children: Rea
   );
 }
 
-/** `_DesktopNoteNameDialog`: one "Name" field; the confirm button and Enter close it with the trimmed text. */
+/** The name dialog of folders and notes: one "Name" field; the confirm button and Enter close it with the trimmed text. */
 export function NoteNameDialog(props: {
   readonly title: string;
   readonly confirmLabel: string;

@@ -2,23 +2,22 @@
 // registered with the pending editor saves, showing and hiding the pane after
 // the open note is saved, and the pane's body.
 import { createElement, type ReactNode } from 'react';
+import { kNotesFolderPreferenceKey, kNotesVisiblePreferenceKey } from '../../../common/stored-keys.ts';
 import { SharedPreferences } from '../../../web/data/shared-preferences.ts';
 import { installPendingEditorSavesFlush, PendingEditorSaves } from './pending-editor-saves.ts';
 import { NotesPanel, type NotesThemeFolderBridge } from './notes-panel.tsx';
 import { installReaderFeatureSeams, readerFeatureSeams } from '../../../web/reader/reader-feature-seams.ts';
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
-import { kNoteFolderKey, type NotesPaneState } from './notes-pane-state.ts';
+import type { NotesPaneState } from './notes-pane-state.ts';
 import { desktopNotesOf } from './notes-of.ts';
 import { chooseThemeFolderForNote } from './theme-folder-chooser.tsx';
 import { addDesktopNoteToThemeFolder, returnToDesktopThemeFolderFromNote } from './theme-folder-notes.ts';
 
 type S = ReaderPageState;
 
-export const kNotesVisibleKey = 'windows_reader_notes_visible';
-
 const flushes = new WeakMap<S, () => Promise<void>>();
 
-/** `_flushDesktopNotesBeforeClose`: the note until clean, then the selection, the layout, the session and the workspace position. */
+/** Before the page closes: the note until clean, then the selection, the layout, the session and the workspace position. */
 async function flushBeforeClose(s: S): Promise<void> {
   await desktopNotesOf(s).flushBeforeClose({ keepAlive: true });
   const seams = s.seams;
@@ -32,7 +31,7 @@ async function flushBeforeClose(s: S): Promise<void> {
 
 async function persistNotesVisible(s: S): Promise<void> {
   if (s.props.openedFromVoiceSearch) return;
-  await (await SharedPreferences.getInstance()).setBool(kNotesVisibleKey, s._desktopNotesVisible);
+  await (await SharedPreferences.getInstance()).setBool(kNotesVisiblePreferenceKey, s._desktopNotesVisible);
 }
 
 /** `toggleDesktopNotes`: hiding saves first and does not happen while the save fails. */
@@ -60,10 +59,10 @@ export function createToggleDesktopNotes(
 async function restoreNotes(s: S): Promise<void> {
   if (s.props.openedFromVoiceSearch) return;
   const prefs = await SharedPreferences.getInstance();
-  const visible = prefs.getBool(kNotesVisibleKey) === true;
+  const visible = prefs.getBool(kNotesVisiblePreferenceKey) === true;
   if (!s.mounted) return;
   if (visible && !s._desktopNotesVisible) s.update(() => (s._desktopNotesVisible = true));
-  if (visible || prefs.containsKey(kNoteFolderKey)) await desktopNotesOf(s).restoreSelection();
+  if (visible || prefs.containsKey(kNotesFolderPreferenceKey)) await desktopNotesOf(s).restoreSelection();
 }
 
 function NotesPanelView({ state }: { readonly state: S }): ReactNode {

@@ -26,7 +26,7 @@ function notesHost(s: S): NotesHost {
   };
 }
 
-/** `_desktopNotes` of a reader page, made on first use. */
+/** The notes pane state of a reader page, made on first use. */
 export function desktopNotesOf(s: S): NotesPaneState {
   let notes = notesStates.get(s);
   if (!notes) {

@@ -5,6 +5,7 @@ import type { NoteTextStyleKind, NoteTextStyleRange } from '../note-text-style-r
 import { kNewNoteTitle, ReaderNote, type ReaderNoteFolder } from '../reader-note.ts';
 import type { TextMarker } from '../../marks/verse-mark.ts';
 import { lerpArgb, white, withAlpha, type Argb } from '../../../common/utils/argb.ts';
+import { kNotesFolderPreferenceKey, kNotesSelectedNotePreferenceKey } from '../../../common/stored-keys.ts';
 import { resolveMarkerColor } from '../../marks/marker-appearance.ts';
 import { sanitizeNoteStyles } from '../styled-note-text.ts';
 import type { ThemeFolder } from '../../theme-folders/theme-folder.ts';
@@ -14,8 +15,6 @@ import { NoteBodyEditor, type NoteBodyChange } from './editor/note-body-editor.t
 
 export const kNoteSaveFailedMessage = 'Speichern fehlgeschlagen – bitte erneut speichern.';
 export const kFolderNameTakenMessage = 'Dieser Ordnername ist bereits vergeben';
-export const kNoteSelectedKey = 'windows_reader_notes_selected';
-export const kNoteFolderKey = 'windows_reader_notes_folder';
 export const kAutosaveDelayMs = 900;
 export const kSelectTextFirstMessage = 'Bitte zuerst Text in der Notiz markieren';
 
@@ -112,7 +111,7 @@ export class NotesPaneState {
 
   // --- saving
 
-  /** `_saveDesktopNote`: queues a save of the open note when it has unsaved edits. */
+  /** Queues a save of the open note when it has unsaved edits. */
   async save(options: { showConfirmation?: boolean; keepAlive?: boolean } = {}): Promise<void> {
     const note = this.note;
     if (note === null || !this.dirty) {
@@ -158,7 +157,7 @@ export class NotesPaneState {
     }, kAutosaveDelayMs);
   }
 
-  /** `_autosaveDesktopNote`: a save whose failure shows in the pane only. */
+  /** A save whose failure shows in the pane only. */
   autosave(options: { keepAlive?: boolean } = {}): Promise<void> {
     return this.save(options).catch(() => {});
   }
@@ -175,7 +174,7 @@ export class NotesPaneState {
     this.bodyController.replaceText(text);
   }
 
-  /** `_markDesktopNoteFormattingChanged`: a change of the ranges alone counts as an edit. */
+  /** A change of the ranges alone counts as an edit. */
   markFormattingChanged(): void {
     if (this.loadingNote || this.note === null) return;
     this.editRevision += 1;
@@ -210,7 +209,7 @@ export class NotesPaneState {
     this.host.rebuild(() => (this.colorKind = kind));
   }
 
-  /** `_handleDesktopNoteEdited`: counts a change of the texts as an edit. */
+  /** Counts a change of the texts as an edit. */
   handleEdited(): void {
     const note = this.note;
     if (this.loadingNote || note === null) return;
@@ -223,7 +222,7 @@ export class NotesPaneState {
     this.scheduleAutosave();
   }
 
-  /** `_loadDesktopNoteIntoEditor`: puts a note (or none) into the editor. */
+  /** Puts a note (or none) into the editor. */
   loadIntoEditor(note: ReaderNote | null): void {
     this.cancelAutosave();
     if (note === null || note.id !== this.note?.id) {
@@ -255,15 +254,15 @@ export class NotesPaneState {
     return true;
   }
 
-  /** `_persistDesktopNoteSelection`. */
+  /** Stores the open folder and note. */
   async persistSelection(): Promise<void> {
     if (this.host.openedFromVoiceSearch || !this.loaded) return;
     const prefs = await this.host.preferences();
-    await (this.note ? prefs.setInt(kNoteSelectedKey, this.note.id) : prefs.remove(kNoteSelectedKey));
-    await (this.folder ? prefs.setInt(kNoteFolderKey, this.folder.id) : prefs.remove(kNoteFolderKey));
+    await (this.note ? prefs.setInt(kNotesSelectedNotePreferenceKey, this.note.id) : prefs.remove(kNotesSelectedNotePreferenceKey));
+    await (this.folder ? prefs.setInt(kNotesFolderPreferenceKey, this.folder.id) : prefs.remove(kNotesFolderPreferenceKey));
   }
 
-  /** `_flushDesktopNotesBeforeClose`, the notes part: saves until clean, then the selection. */
+  /** Before the page closes: saves until clean, then the selection. */
   async flushBeforeClose(options: { keepAlive?: boolean } = {}): Promise<void> {
     while (this.host.mounted && this.dirty && this.note !== null) {
       const before = this.editRevision;
@@ -275,7 +274,7 @@ export class NotesPaneState {
 
   // --- levels and browsers
 
-  /** `_reloadDesktopNoteFolders`. */
+  /** Reads the note folders again. */
   async reloadFolders(): Promise<void> {
     const folders = await this.host.store.getReaderNoteFolders();
     if (!this.host.mounted) return;
@@ -289,7 +288,7 @@ export class NotesPaneState {
     });
   }
 
-  /** `_reloadDesktopNotes`. */
+  /** Reads the open folder's notes again. */
   async reloadNotes(selectedNoteId?: number): Promise<void> {
     const folder = this.folder;
     if (folder === null) return;
@@ -332,8 +331,8 @@ export class NotesPaneState {
   /** Reopens the stored folder and note (the page's start). */
   async restoreSelection(): Promise<void> {
     const prefs = await this.host.preferences();
-    const folderId = prefs.getInt(kNoteFolderKey);
-    const noteId = prefs.getInt(kNoteSelectedKey);
+    const folderId = prefs.getInt(kNotesFolderPreferenceKey);
+    const noteId = prefs.getInt(kNotesSelectedNotePreferenceKey);
     const folders = await this.host.store.getReaderNoteFolders();
     if (!this.host.mounted) return;
     const folder = folders.find((f) => f.id === folderId) ?? null;
@@ -508,7 +507,7 @@ export const kFallbackNoteSwatches: readonly TextMarker[] = Object.freeze([
 const clampTo = (value: number, low: number, high: number): number => Math.min(high, Math.max(low, value));
 
 /**
- * `_effectiveDesktopNoteColor`: a marker's colour for the text target (fully
+ * A marker's colour for the text target (fully
  * opaque) or for the background (its opacity, kept readable; lighter in a dark theme).
  */
 export function effectiveDesktopNoteColor(marker: TextMarker, colorKind: NoteTextStyleKind, dark: boolean): Argb {

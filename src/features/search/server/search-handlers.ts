@@ -5,14 +5,13 @@ import { z } from 'zod';
 import type { SearchBookGroupJson } from '../search-book-group.ts';
 import type { SearchInputResult } from '../search-input.ts';
 import type { Verse, VerseJson } from '../../../common/bible/verse.ts';
+import { kCustomSearchFiltersMetaKey, kSearchHistoryMetaKey } from '../../../common/stored-keys.ts';
 import { BibleDatabase, store } from '../../../server/data/bible-database.ts';
 import {
-  CUSTOM_SEARCH_FILTERS_KEY,
   deleteMeta,
   parallelBookGroups,
   primeSearchTexts,
   readMeta,
-  SEARCH_HISTORY_KEY,
   searchInput,
   searchParallelVersesInBook,
   searchVersesInBook,
@@ -87,10 +86,10 @@ export const searchHandlers = {
   searchParallelVersesInBook: query(bookSearchInput, (input) => bookPage(searchParallelVersesInBook, input)),
   searchVerseIdsInBook: query(bookSearchInput, (input) => bookPageIds(searchVersesInBook, input)),
   searchParallelVerseIdsInBook: query(bookSearchInput, (input) => bookPageIds(searchParallelVersesInBook, input)),
-  loadSearchHistory: query(z.void(), async () => readMeta(await store(), SEARCH_HISTORY_KEY)),
-  clearSearchHistory: mutation(z.void(), async () => deleteMeta(await store(), SEARCH_HISTORY_KEY)),
-  loadCustomSearchFilters: query(z.void(), async () => readMeta(await store(), CUSTOM_SEARCH_FILTERS_KEY)),
+  loadSearchHistory: query(z.void(), async () => readMeta(await store(), kSearchHistoryMetaKey)),
+  clearSearchHistory: mutation(z.void(), async () => deleteMeta(await store(), kSearchHistoryMetaKey)),
+  loadCustomSearchFilters: query(z.void(), async () => readMeta(await store(), kCustomSearchFiltersMetaKey)),
   saveCustomSearchFilters: mutation(z.object({ filters: z.array(customFilterJson).max(500) }), async (input) =>
-    writeMeta(await store(), CUSTOM_SEARCH_FILTERS_KEY, JSON.stringify(input.filters)),
+    writeMeta(await store(), kCustomSearchFiltersMetaKey, JSON.stringify(input.filters)),
   ),
 };

@@ -1,14 +1,14 @@
 // Builds `verses_fts` on its own connection to the store file, in a child
 // process of the server (its memory goes back to the system when it ends).
 // Plain JavaScript so that it loads the same under tsx, vitest and node.
-// argv[2]: JSON { storePath, createSql, busyTimeoutMs, holdFile }. Replies { ok, message? } over IPC.
+// argv[2]: JSON { storePath, createSql, readyKey, busyTimeoutMs, holdFile }. Replies { ok, message? } over IPC.
 // `holdFile` (tests only, else null): the build then writes "held" to stdout
 // inside its transaction and waits until the file exists, then as many more
 // milliseconds as it holds.
 import { existsSync, readFileSync, writeSync } from 'node:fs';
 import Database from 'better-sqlite3';
 
-const { storePath, createSql, busyTimeoutMs, holdFile } = JSON.parse(process.argv[2]);
+const { storePath, createSql, readyKey, busyTimeoutMs, holdFile } = JSON.parse(process.argv[2]);
 
 const sleep = (ms) => Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
 
@@ -31,11 +31,11 @@ function build() {
       db.exec('DROP TABLE IF EXISTS verses_fts');
       db.exec(createSql);
       db.exec('CREATE TABLE IF NOT EXISTS app_meta (key TEXT PRIMARY KEY, value TEXT)');
-      db.exec("DELETE FROM app_meta WHERE key = 'fts_ready'");
+      db.prepare('DELETE FROM app_meta WHERE key = ?').run(readyKey);
       const copied = db.prepare('INSERT INTO verses_fts(rowid, ref, text) SELECT id, ref, text FROM verses').run();
       const verses = db.prepare('SELECT COUNT(*) AS n FROM verses').get().n;
       if (copied.changes !== verses) throw new Error('Der Suchindex ist nach dem Aufbau unvollständig.');
-      db.prepare("INSERT OR REPLACE INTO app_meta (key, value) VALUES ('fts_ready', '1')").run();
+      db.prepare("INSERT OR REPLACE INTO app_meta (key, value) VALUES (?, '1')").run(readyKey);
       waitForRelease();
     }).immediate();
   } finally {

@@ -15,6 +15,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { tableExists, type Db } from '../../../server/data/sqlite.ts';
+import { kFtsReadyMetaKey } from '../../../common/stored-keys.ts';
 
 /**
  * unicode61 folds the case of all letters (FTS4's default tokenizer folds only
@@ -46,7 +47,7 @@ function versesFtsSql(db: Db): string | null {
 export function isSearchIndexFilled(db: Db): boolean {
   if (!isCurrentVersesFtsSql(versesFtsSql(db))) return false;
   if (!tableExists(db, 'app_meta') || !tableExists(db, 'verses')) return false;
-  const ready = db.prepare("SELECT value FROM app_meta WHERE key = 'fts_ready' LIMIT 1").get() as { value: string | null } | undefined;
+  const ready = db.prepare('SELECT value FROM app_meta WHERE key = ? LIMIT 1').get(kFtsReadyMetaKey) as { value: string | null } | undefined;
   if (ready?.value !== '1') return false;
   // The content table holds one row per indexed document; counting it avoids
   // a full scan through the virtual table.
@@ -121,7 +122,15 @@ function runBuildWorker(storePath: string): Promise<void> {
   return new Promise((resolvePromise, reject) => {
     const worker = fork(
       fileURLToPath(WORKER_URL),
-      [JSON.stringify({ storePath, createSql: VERSES_FTS_DDL, busyTimeoutMs: SEARCH_INDEX_BUSY_TIMEOUT_MS, holdFile: hold?._releaseFile ?? null })],
+      [
+        JSON.stringify({
+          storePath,
+          createSql: VERSES_FTS_DDL,
+          readyKey: kFtsReadyMetaKey,
+          busyTimeoutMs: SEARCH_INDEX_BUSY_TIMEOUT_MS,
+          holdFile: hold?._releaseFile ?? null,
+        }),
+      ],
       // Plain JavaScript: no loader of the parent's.
       { execArgv: [], stdio: ['ignore', hold ? 'pipe' : 'inherit', 'inherit', 'ipc'] },
     );

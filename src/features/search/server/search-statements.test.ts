@@ -5,7 +5,6 @@ import {
   phraseSuggestionTexts,
   readMeta,
   SEARCH_BOOKS_SQL,
-  SEARCH_HISTORY_KEY,
   SEARCH_VERSES_IN_BOOK_SQL,
   searchBooks,
   searchInput,
@@ -225,7 +224,7 @@ describe('one settled input', () => {
     const db = await openStore(verses, parallels);
     const result = await run(db, ' Gott ', { history: ['gott', 'Licht'] });
     expect(result.history).toEqual(['Gott', 'Licht']);
-    expect(readMeta(db, SEARCH_HISTORY_KEY)).toBe('["Gott","Licht"]');
+    expect(readMeta(db, 'search_history_v1')).toBe('["Gott","Licht"]');
   });
 
   it('reports a failed history write and still searches', async () => {

@@ -8,6 +8,7 @@
 // holds the other requests.
 import { SearchBookGroup, type SearchBookGroupJson } from '../search-book-group.ts';
 import { Verse } from '../../../common/bible/verse.ts';
+import { kSearchHistoryMetaKey } from '../../../common/stored-keys.ts';
 import { tryParseBibleReference } from '../../../common/bible/bible-reference-parser.ts';
 import {
   addSearchHistoryEntry,
@@ -211,9 +212,6 @@ export async function parallelBookGroups(reader: RowReader, query: string, allow
   return sortBooksByHits((await searchParallelBooks(reader, query)).filter((b) => allowed(b.book))).map((b) => b.toJson());
 }
 
-export const SEARCH_HISTORY_KEY = 'search_history_v1';
-export const CUSTOM_SEARCH_FILTERS_KEY = 'custom_search_filters_v1';
-
 export function readMeta(db: Db, key: string): string | null {
   const row = db.prepare('SELECT value FROM app_meta WHERE key = ? LIMIT 1').get(key) as { value: unknown } | undefined;
   return typeof row?.value === 'string' ? row.value : null;
@@ -230,7 +228,7 @@ export function deleteMeta(db: Db, key: string): void {
 /** Records a search: the text in front of the stored history, repeats removed, 15 at most. */
 export function addSearchHistory(db: Db, text: string, history: readonly string[]): string[] {
   const next = addSearchHistoryEntry(history, text);
-  writeMeta(db, SEARCH_HISTORY_KEY, JSON.stringify(next));
+  writeMeta(db, kSearchHistoryMetaKey, JSON.stringify(next));
   return next;
 }
 

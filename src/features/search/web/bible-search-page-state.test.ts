@@ -1,15 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SearchInputRequest } from '../search-input.ts';
-import {
-  CUSTOM_SEARCH_FILTERS_KEY,
-  parallelBookGroups,
-  readMeta,
-  SEARCH_HISTORY_KEY,
-  searchInput,
-  searchParallelVersesInBook,
-  searchVersesInBook,
-  writeMeta,
-} from '../server/search-statements.ts';
+import { parallelBookGroups, readMeta, searchInput, searchParallelVersesInBook, searchVersesInBook, writeMeta } from '../server/search-statements.ts';
 import type { Db } from '../../../server/data/sqlite.ts';
 import { connectionReader } from '../../../server/data/store-reader.ts';
 import { fixtureVerses } from '../../../server/test-support/fixture-store.ts';
@@ -62,10 +53,10 @@ function realStore(overrides: Partial<SearchPageStore> = {}): SearchPageStore & 
     searchParallelBooks: async (query, allowed) => parallelBookGroups(connectionReader(db), query, (b) => allowed === null || allowed.includes(b)),
     searchVersesInBook: (q, book, limit, offset) => searchVersesInBook(connectionReader(db), q, book, limit, offset),
     searchParallelVersesInBook: (q, book, limit, offset) => searchParallelVersesInBook(connectionReader(db), q, book, limit, offset),
-    loadSearchHistory: async () => readMeta(db, SEARCH_HISTORY_KEY),
-    clearSearchHistory: async () => void db.prepare('DELETE FROM app_meta WHERE key = ?').run(SEARCH_HISTORY_KEY),
-    loadCustomSearchFilters: async () => readMeta(db, CUSTOM_SEARCH_FILTERS_KEY),
-    saveCustomSearchFilters: async (filters) => writeMeta(db, CUSTOM_SEARCH_FILTERS_KEY, JSON.stringify(filters)),
+    loadSearchHistory: async () => readMeta(db, 'search_history_v1'),
+    clearSearchHistory: async () => void db.prepare('DELETE FROM app_meta WHERE key = ?').run('search_history_v1'),
+    loadCustomSearchFilters: async () => readMeta(db, 'custom_search_filters_v1'),
+    saveCustomSearchFilters: async (filters) => writeMeta(db, 'custom_search_filters_v1', JSON.stringify(filters)),
     ...overrides,
   };
 }
@@ -160,18 +151,18 @@ describe('a search session', () => {
     for (let i = 0; i < 16; i++) await s._useSearchText(`wort${i}`);
     expect(s._searchHistory).toHaveLength(15);
     expect(s._searchHistory[0]).toBe('wort15');
-    expect(readMeta(db, SEARCH_HISTORY_KEY)).toBe(JSON.stringify(s._searchHistory));
+    expect(readMeta(db, 'search_history_v1')).toBe(JSON.stringify(s._searchHistory));
     await s._clearSearchHistory();
     expect(s._searchHistory).toEqual([]);
-    expect(readMeta(db, SEARCH_HISTORY_KEY)).toBeNull();
+    expect(readMeta(db, 'search_history_v1')).toBeNull();
   });
 
   it('reads a bad stored history as empty and overwrites it with the next search', async () => {
-    writeMeta(db, SEARCH_HISTORY_KEY, '{kaputt');
+    writeMeta(db, 'search_history_v1', '{kaputt');
     const s = await started(realStore());
     expect(s._searchHistory).toEqual([]);
     await s._useSearchText('Gnade');
-    expect(readMeta(db, SEARCH_HISTORY_KEY)).toBe('["Gnade"]');
+    expect(readMeta(db, 'search_history_v1')).toBe('["Gnade"]');
   });
 
   it('runs the latest input once the index is ready', async () => {
@@ -345,7 +336,7 @@ describe('filters in the session', () => {
     await s._openSearchFilterPage();
     expect(s._selectedFilter.label).toBe('Nur Offb');
     expect(s._suggestionGroups[0].books.map((b) => b.book)).toEqual(['Offb']);
-    expect(JSON.parse(readMeta(db, CUSTOM_SEARCH_FILTERS_KEY)!)).toEqual([mine.toJson()]);
+    expect(JSON.parse(readMeta(db, 'custom_search_filters_v1')!)).toEqual([mine.toJson()]);
   });
 
   it('falls back to "all" when the chosen filter was deleted', async () => {
@@ -371,7 +362,7 @@ describe('filters in the session', () => {
   it('skips one bad stored filter and never overwrites a row it could not read', async () => {
     writeMeta(
       db,
-      CUSTOM_SEARCH_FILTERS_KEY,
+      'custom_search_filters_v1',
       JSON.stringify([
         { id: 'custom_1', label: 'Gut' },
         { id: 'custom_2', label: 'Schlecht', isCustom: 'ja' },
@@ -380,12 +371,12 @@ describe('filters in the session', () => {
     const s = await started(realStore());
     await vi.waitFor(() => expect(s._customFilters.map((f) => f.label)).toEqual(['Gut']));
 
-    writeMeta(db, CUSTOM_SEARCH_FILTERS_KEY, '[{kaputt');
+    writeMeta(db, 'custom_search_filters_v1', '[{kaputt');
     const mine = buildCustomFilter('Neu', ['Judas'], null, () => 2n)!;
     const t = await started(realStore(), { chooser: async () => ({ selectedId: 'all', customFilters: [mine] }) });
     await t._useSearchText('Gott');
     await t._openSearchFilterPage();
-    expect(readMeta(db, CUSTOM_SEARCH_FILTERS_KEY)).toBe('[{kaputt');
+    expect(readMeta(db, 'custom_search_filters_v1')).toBe('[{kaputt');
     expect(t.notices.value?.text).toMatch(/^Suchfilter konnten nicht gespeichert werden: /);
     // The search still ran.
     expect(t._suggestionGroups.length).toBeGreaterThan(0);

@@ -2,7 +2,6 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BibleDatabase } from '../../../server/data/bible-database.ts';
-import { kWorkspacesPreferenceKey } from '../../workspaces/reader-workspaces.ts';
 import { getPreferences, resetPreferencesForTests } from '../../../server/data/preferences.ts';
 import { tempDir, writeFixtureAsset } from '../../../server/test-support/fixture-store.ts';
 import { syncFileFixture, syncFileText } from './test-support/sync-fixtures.ts';
@@ -105,12 +104,12 @@ describe('the sync file routes', () => {
 describe('the routes with the workspace hand-over', () => {
   const handOver = () =>
     server.app.inject({ method: 'POST', url: '/api/trpc/fileSync.applyPendingSyncWorkspaces', headers: { ...headers, 'content-type': 'application/json' } });
-  const stored = () => JSON.parse(getPreferences().getString(kWorkspacesPreferenceKey) ?? 'null') as Record<string, unknown>[] | null;
+  const stored = () => JSON.parse(getPreferences().getString('windows_reader_workspaces') ?? 'null') as Record<string, unknown>[] | null;
 
   it("imported workspaces reach the reader's list; a restore puts the backup's list back", async () => {
     // What the tests before parked or queued is handed over first.
     await handOver();
-    await getPreferences().setString(kWorkspacesPreferenceKey, JSON.stringify([{ label: 'Eigener', book: 'Ps', chapter: 23, verse: 1 }]));
+    await getPreferences().setString('windows_reader_workspaces', JSON.stringify([{ label: 'Eigener', book: 'Ps', chapter: 23, verse: 1 }]));
     const imported = (await post(kSyncImportRoute, syncFileText(syncFileFixture({ source: 'hand-over' })))).json();
     expect((await handOver()).statusCode).toBe(200);
     expect(stored()!.map((w) => [w.label, w.book ?? null, w.chapter ?? null, w.verse ?? null, typeof w._fileSyncKey])).toEqual([

@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import type { TextMarker } from '../../marks/verse-mark.ts';
 import { type FileSyncPackage, noteFolderReceiptEntry, noteReceiptEntry, noteStylesJson, themeReceiptEntry } from '../file-sync-format.ts';
 import { mergeMarkerLists } from '../../marks/marker-merge.ts';
+import { kFileSyncLocalDatabaseMetaKey, kFileSyncWorkspaceRestoreMetaKey, kTextMarkersMetaKey } from '../../../common/stored-keys.ts';
 import { FormatException } from '../../../common/utils/format-exception.ts';
 import { JsonReal, canonicalJson, parseLosslessJson, stringifyJson, type JsonValue } from '../../../common/utils/lossless-json.ts';
 import { writeFileAtomicStream, type ChunkWriter } from '../../../server/data/atomic-file.ts';
@@ -23,10 +24,6 @@ export const kBackupSignature = 'VESSANO_LOCAL_SYNC_BACKUP';
 export const kBackupExtension = '.vessabackup';
 /** Largest backup text a restore accepts, counted on its UTF-8 encoding. */
 export const kMaxBackupBytes = 268_435_456;
-
-export const kLocalDatabaseKey = 'file_sync_local_database';
-export const kWorkspaceRestoreKey = 'file_sync_workspace_restore';
-export const kTextMarkersKey = 'text_markers_v1';
 
 export const kPersonalTables = [
   'verse_marks',
@@ -144,9 +141,9 @@ export class FileSyncService {
    */
   _backup(db: Db, directory: string, workspaces: readonly Workspace[]): string {
     mkdirSync(directory, { recursive: true });
-    const id = this._meta(db, kLocalDatabaseKey) ?? FileSyncService.newId();
+    const id = this._meta(db, kFileSyncLocalDatabaseMetaKey) ?? FileSyncService.newId();
     const existing = new Set((db.prepare("SELECT name FROM sqlite_master WHERE type='table'").all() as { name: string }[]).map((r) => r.name));
-    const markerMeta = db.prepare('SELECT key, value FROM app_meta WHERE key = ?').all(kTextMarkersKey) as Row[];
+    const markerMeta = db.prepare('SELECT key, value FROM app_meta WHERE key = ?').all(kTextMarkersMetaKey) as Row[];
     const path = join(directory, `VESSANO-vor-Abgleich-${microsNow()}-${FileSyncService.newId().slice(0, 8)}${kBackupExtension}`);
     writeFileAtomicStream(
       path,
@@ -179,7 +176,7 @@ export class FileSyncService {
       },
       { maxBytes: this._limits.maxBackupBytes, tooLarge: () => new FormatException(kBackupTooLargeMessage) },
     );
-    this._putMeta(db, kLocalDatabaseKey, id);
+    this._putMeta(db, kFileSyncLocalDatabaseMetaKey, id);
     return path;
   }
 
@@ -201,7 +198,7 @@ export class FileSyncService {
     return db
       .transaction(() => {
         this._schema(db);
-        const localId = this._meta(db, kLocalDatabaseKey);
+        const localId = this._meta(db, kFileSyncLocalDatabaseMetaKey);
         if (localId === null || localId !== backup.localDatabaseId) throw new FormatException(kForeignBackupMessage);
         for (const [table, rows] of backup.tables) {
           const columns = this._columns(db, table);
@@ -213,7 +210,7 @@ export class FileSyncService {
         // One marker list at most: the store holds one row of that key.
         if (backup.markerMeta.length > 1) throw new FormatException(kInvalidMarkerBackupMessage);
         for (const element of backup.markerMeta) {
-          if (!isObject(element) || element.key !== kTextMarkersKey || typeof element.value !== 'string')
+          if (!isObject(element) || element.key !== kTextMarkersMetaKey || typeof element.value !== 'string')
             throw new FormatException(kInvalidMarkerBackupMessage);
         }
         // Values the store cannot hold are refused before anything is written.
@@ -246,9 +243,9 @@ export class FileSyncService {
             }
           }
         }
-        db.prepare('DELETE FROM app_meta WHERE key = ?').run(kTextMarkersKey);
+        db.prepare('DELETE FROM app_meta WHERE key = ?').run(kTextMarkersMetaKey);
         for (const element of backup.markerMeta as Row[]) db.prepare('INSERT INTO app_meta (key, value) VALUES (?, ?)').run(element.key, element.value);
-        this._putMeta(db, kWorkspaceRestoreKey, stringifyJson(backup.workspaces));
+        this._putMeta(db, kFileSyncWorkspaceRestoreMetaKey, stringifyJson(backup.workspaces));
         return { workspaces: backup.workspaces.map((w) => plainCopy(w) as Workspace), backupPath };
       })
       .immediate();
@@ -415,7 +412,7 @@ class ImportRun {
       setComparisonMarker.run(merged, temporary[i]);
     });
     // 11. The merged marker list.
-    service._putMeta(db, kTextMarkersKey, JSON.stringify(merge.markers));
+    service._putMeta(db, kTextMarkersMetaKey, JSON.stringify(merge.markers));
 
     // 12. Verse marks: the file's marker wins; bookmark, favourite and note stay.
     const updateMark = db.prepare('UPDATE verse_marks SET highlight_color = ? WHERE verse_id = ?');

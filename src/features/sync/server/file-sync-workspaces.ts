@@ -3,6 +3,7 @@
 // parked under "file_sync_workspace_restore". The hand-over reads them, and
 // marks them delivered once the preference holds them.
 import { kWorkspacesDamagedMessage } from '../../workspaces/reader-workspaces.ts';
+import { kFileSyncWorkspaceRestoreMetaKey } from '../../../common/stored-keys.ts';
 import { BibleDatabase } from '../../../server/data/bible-database.ts';
 import { tableExists, type Db } from '../../../server/data/sqlite.ts';
 import type { FileSyncService } from '../../workspaces/server/reader-workspaces.ts';
@@ -10,7 +11,6 @@ import type { FileSyncService } from '../../workspaces/server/reader-workspaces.
 type Workspace = Record<string, unknown>;
 
 export const kWorkspaceQueueTable = 'file_sync_workspaces';
-export const kWorkspaceRestoreMetaKey = 'file_sync_workspace_restore';
 
 const isObject = (v: unknown): v is Workspace => typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -24,7 +24,7 @@ function workspaceList(text: string): Workspace[] {
 /** The list a restore parked, or null when there is none. */
 export function pendingWorkspaceRestore(db: Db): Workspace[] | null {
   if (!tableExists(db, 'app_meta')) return null;
-  const row = db.prepare('SELECT value FROM app_meta WHERE key = ?').get(kWorkspaceRestoreMetaKey) as { value: string | null } | undefined;
+  const row = db.prepare('SELECT value FROM app_meta WHERE key = ?').get(kFileSyncWorkspaceRestoreMetaKey) as { value: string | null } | undefined;
   if (row === undefined || row.value === null) return null;
   return workspaceList(row.value);
 }
@@ -64,7 +64,7 @@ export function acknowledgeWorkspaces(db: Db, workspaces: readonly Workspace[]):
 /** Drops the parked restore list. */
 export function acknowledgeWorkspaceRestore(db: Db): void {
   if (!tableExists(db, 'app_meta')) return;
-  db.prepare('DELETE FROM app_meta WHERE key = ?').run(kWorkspaceRestoreMetaKey);
+  db.prepare('DELETE FROM app_meta WHERE key = ?').run(kFileSyncWorkspaceRestoreMetaKey);
 }
 
 /** The hand-over's view of a store (the app's store unless one is given). */

@@ -155,7 +155,7 @@ interface Asks {
   readonly askDelete: ReturnType<typeof useThemeFolderDialogs>['askDelete'];
 }
 
-/** `themeFolderCard`. */
+/** One theme folder's card. */
 function ThemeFolderCard({
   s,
   pane,
@@ -308,7 +308,7 @@ function StyledNoteContent({
   );
 }
 
-/** `folderVerseCard`: a verse (its reference and text), a translation verse or a note of the open folder. */
+/** One entry of the open folder: a verse (its reference and text), a translation verse or a note of the open folder. */
 function FolderEntryCard({
   s,
   pane,

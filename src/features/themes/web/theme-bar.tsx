@@ -1,4 +1,4 @@
-// The theme bar (`_buildDesktopThemePanel`) under the marker bar: the theme
+// The theme bar under the marker bar: the theme
 // folder view's button, one chip per theme folder (a tap adds the selection
 // to it, its menu moves it), a new folder, and the chevrons that move the row.
 import { useRef, type CSSProperties, type ReactNode } from 'react';
@@ -81,7 +81,7 @@ function FolderAddSymbol({ theme, dark }: { readonly theme: ThemeData; readonly 
   );
 }
 
-/** `folderChip`: a tap adds the selection; the menu moves the folder one place left or right. */
+/** One theme folder's chip: a tap adds the selection; the menu moves the folder one place left or right. */
 function FolderChip({ s, folder, index, count }: { readonly s: S; readonly folder: ThemeFolder; readonly index: number; readonly count: number }): ReactNode {
   const theme = useTheme();
   const chrome = chipChrome(theme);

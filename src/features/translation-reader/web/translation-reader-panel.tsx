@@ -163,7 +163,7 @@ const TranslationVerseCard = memo(function TranslationVerseCard({
   );
 });
 
-/** `_buildDesktopTranslationReaderPanel`. */
+/** The translation reader's pane. */
 export function TranslationReaderPanel({ state: s }: { readonly state: S }): ReactNode {
   const theme = useTheme();
   const fontSize = useValueListenable(appFontSizeNotifier);

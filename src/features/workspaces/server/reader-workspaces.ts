@@ -3,14 +3,13 @@
 // and the hand-over, runs on one serial chain, so neither overwrites the other.
 import {
   FileSystemSyncException,
-  kActiveWorkspacePreferenceKey,
   kWorkspacesDamagedMessage,
   kWorkspacesHandOverFailedMessage,
-  kWorkspacesPreferenceKey,
   kWorkspacesSaveFailedMessage,
   type ReaderWorkspace,
   type ReaderWorkspacesLoad,
 } from '../reader-workspaces.ts';
+import { kActiveWorkspacePreferenceKey, kWorkspacesPreferenceKey } from '../../../common/stored-keys.ts';
 import type { PreferencesStore } from '../../../server/data/preferences-store.ts';
 
 type Workspace = Record<string, unknown>;

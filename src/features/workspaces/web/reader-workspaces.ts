@@ -1,6 +1,7 @@
 // Workspaces (the tabs of the workspace bar) and the reader session: loading
 // them at start, storing them, creating, switching, closing and reordering
 // tabs, and the debounced session save. Installed through the feature seams.
+import { kReaderSessionPreferenceKey } from '../../../common/stored-keys.ts';
 import {
   clampActiveWorkspaceIndex,
   closeWorkspaceIndex,
@@ -8,7 +9,6 @@ import {
   decodeStoredWorkspaces,
   encodeReaderSession,
   kDefaultWorkspaces,
-  kReaderSessionPreferenceKey,
   kWorkspacesHandOverNoticePrefix,
   newWorkspace,
   reorderWorkspaces as reorderWorkspacesFrom,

@@ -1,4 +1,4 @@
-// The workspace bar (`_buildWorkspaceBar`) at the top of the reader: the
+// The workspace bar at the top of the reader: the
 // chevrons that move the tab strip, the tabs (tap opens, the cross closes,
 // a drag reorders), and the button that adds a workspace.
 import { useEffect, useRef, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';

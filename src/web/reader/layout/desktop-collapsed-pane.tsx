@@ -1,4 +1,4 @@
-// A collapsed pane's strip, and the retained pane that keeps a pane mounted
+// A collapsed pane's strip, and the retained pane that keeps a pane rendered
 // (hidden and inert) while it is collapsed, so its scroll offsets and inputs
 // survive.
 import type { ReactNode } from 'react';
@@ -85,7 +85,7 @@ export interface DesktopRetainedPaneProps {
   readonly testId?: string;
 }
 
-/** Keeps the pane mounted while collapsed: hidden, inert and out of the accessibility tree, with the strip on top. */
+/** Keeps the pane rendered while collapsed: hidden, inert and out of the accessibility tree, with the strip on top. */
 export function DesktopRetainedPane({ collapsed, width, collapsedPane, children, testId }: DesktopRetainedPaneProps): ReactNode {
   return (
     <div data-testid={testId} data-collapsed={collapsed ? 'true' : 'false'} style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>

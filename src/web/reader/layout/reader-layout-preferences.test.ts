@@ -93,7 +93,35 @@ describe('persistDesktopLayoutPreferences', () => {
     s._desktopDualIndexCollapsed = [true, false];
     await persistDesktopLayoutPreferences(s, storeOf(prefs));
     expect(prefs.batches).toHaveLength(1);
-    expect(Object.keys(prefs.batches[0])).toEqual(kDesktopLayoutPreferenceKeys);
+    const written = [
+      'tablet_reader_pane_order',
+      'windows_reader_bible_index_visible',
+      'windows_reader_inspector_visible',
+      'windows_reader_translation_detail_visible',
+      'windows_reader_translation_index_visible',
+      'windows_reader_single_index_collapsed',
+      'windows_reader_single_detail_collapsed',
+      'windows_reader_dual_index_0_collapsed',
+      'windows_reader_dual_detail_0_collapsed',
+      'windows_reader_dual_index_1_collapsed',
+      'windows_reader_dual_detail_1_collapsed',
+      'windows_reader_bible_index_width',
+      'windows_reader_inspector_width',
+      'windows_reader_translation_index_width',
+      'windows_reader_translation_detail_width',
+      'windows_reader_marker_panel_open',
+      'windows_reader_theme_panel_open',
+      'windows_reader_detail_bar_open',
+      'windows_reader_video_visible',
+      'windows_reader_media_collapsed',
+      'windows_reader_globe_mode',
+      'windows_reader_video_width',
+      'windows_reader_notes_visible',
+      'windows_reader_notes_collapsed',
+      'windows_reader_notes_width',
+    ];
+    expect(Object.keys(prefs.batches[0])).toEqual(written);
+    expect(kDesktopLayoutPreferenceKeys).toEqual(written);
     expect(kDesktopLayoutPreferenceKeys).toHaveLength(25);
     expect(prefs.batches[0].windows_reader_notes_width).toEqual({ type: 'double', value: 1400 });
     const again = shownState();

@@ -3,7 +3,7 @@
 // in the user's order, fitted to the width (collapsed to strips, shrunk
 // between minimum and preferred width), with resize handles between them.
 // In reading mode the reader pane stands alone; it keeps its place in the
-// tree either way, so the list stays mounted.
+// tree either way, so the list is not rebuilt.
 import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { withAlpha } from '../../../common/utils/argb.ts';
 import type { TabletPaneId } from '../../../common/reader/tablet-pane-order.ts';
@@ -160,7 +160,7 @@ export function ReaderPaneArrangement({ state: s, readerColumn }: ReaderArrangem
   );
 }
 
-/** `_buildDesktopResizeHandle`, `_buildDesktopVideoResizeHandle` and `_buildDesktopNotesResizeHandle`. */
+/** The resize handle of a pane (index, detail, media or notes). */
 function PaneResize({
   state: s,
   pane,
@@ -194,7 +194,7 @@ function PaneResize({
   );
 }
 
-/** `_buildDesktopDetailContainer` of the single-reader layout: heading with its collapse button, the detail content below. */
+/** The detail pane of the single-reader layout: heading with its collapse button, the detail content below. */
 function DetailContainer({ state: s, index }: { readonly state: S; readonly index: 0 | 1 }): ReactNode {
   const Content = s.seams.views.detailPane;
   return (
@@ -230,7 +230,7 @@ function DetailContainer({ state: s, index }: { readonly state: S; readonly inde
   );
 }
 
-/** `_buildDesktopVideoPanel`: the media pane, kept while collapsed; its content comes with the media feature. */
+/** The media pane, kept while collapsed; its content comes with the media feature. */
 function MediaPane({ state: s, collapsed, width }: { readonly state: S; readonly collapsed: boolean; readonly width: number }): ReactNode {
   const globe = s._desktopGlobeMode;
   const title = globe ? 'Netzglobus' : 'Video';
@@ -294,7 +294,7 @@ function MediaPane({ state: s, collapsed, width }: { readonly state: S; readonly
   );
 }
 
-/** `_buildDesktopNotesPane`: the notes pane, kept while collapsed; its content comes with the notes feature. */
+/** The notes pane, kept while collapsed; its content comes with the notes feature. */
 function NotesPane({ state: s, collapsed, width }: { readonly state: S; readonly collapsed: boolean; readonly width: number }): ReactNode {
   const Content = s.seams.views.notesPanel;
   return (

@@ -59,7 +59,7 @@ interface RowContext {
 }
 
 const RowContextValue = createContext<RowContext | null>(null);
-/** `_PaneIdentity`: the pane a handle sits in. */
+/** The pane a handle sits in. */
 const PaneIdentity = createContext<TabletPaneId | null>(null);
 
 const dragIndicator: IconData = {
@@ -141,7 +141,7 @@ export function TabletOrderedPanes({ order, paneEntries, onMove, style }: Tablet
         </div>,
       );
     }
-    // The same elements with reordering on or off, so that switching it keeps the panes mounted.
+    // The same elements with reordering on or off, so that switching it keeps the panes and their state.
     const content = (
       <PaneDropTarget id={id}>
         <PaneIdentity.Provider value={id}>{entry.child}</PaneIdentity.Provider>
@@ -178,7 +178,7 @@ export function TabletOrderedPanes({ order, paneEntries, onMove, style }: Tablet
   );
 }
 
-/** `_PaneDropTarget`: the slot's content, with a 3-wide bar at the edge a drop would go to. */
+/** The slot's content, with a 3-wide bar at the edge a drop would go to. */
 function PaneDropTarget({ id, children }: { readonly id: TabletPaneId; readonly children: ReactNode }): ReactNode {
   const row = useContext(RowContextValue);
   const theme = useTheme();

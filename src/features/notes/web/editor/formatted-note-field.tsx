@@ -111,7 +111,7 @@ interface PreviewProps {
   readonly dividerColor: Argb;
 }
 
-/** `_NoteQuotePreview`: the note read-only, quote blocks indented behind a bar. */
+/** The note read-only, quote blocks indented behind a bar. */
 function NoteQuotePreview({ text, styles, blocks, style, width, quoteColor, dividerColor }: PreviewProps): ReactNode {
   const maxLevel = maxNoteQuoteIndentLevel(width);
   const base: NoteTextStyle = { fontSize: style.fontSize };
@@ -185,7 +185,7 @@ export function FormattedNoteField(props: FormattedNoteFieldProps): ReactNode {
       style: 'flex: 1; outline: none;',
     });
     const scrollFrom = (source: HTMLElement | null, target: () => HTMLElement | null, focusNow: boolean): void => {
-      // `_carryScrollOffset`: the offset the other layer had, after the next frame, clamped.
+      // Carries over the offset the other layer had, after the next frame, clamped.
       if (source === null) return;
       const offset = source.scrollTop;
       requestAnimationFrame(() => {

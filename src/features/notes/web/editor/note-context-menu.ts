@@ -31,7 +31,7 @@ export function noteTextActions(field: Pick<NoteTextField, 'text' | 'selectedTex
   return actions;
 }
 
-/** `buildGermanNoteContextMenu`: opens the menu at the pointer and carries out the choice on the field. */
+/** Opens the note field's context menu at the pointer and carries out the choice on the field. */
 export async function showGermanNoteContextMenu(at: { readonly x: number; readonly y: number }, field: NoteTextField): Promise<void> {
   const selected = field.selectedText();
   const entries: MenuEntry<NoteTextAction>[] = noteTextActions(field).map((action) => ({
