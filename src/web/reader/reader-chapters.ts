@@ -10,16 +10,15 @@ import {
 import { readerLocationOf } from '../../common/reader/reader-viewport-tracking.ts';
 import { errorMessage } from '../data/api-client.ts';
 import { BibleDatabase } from '../data/bible-database.ts';
-import type { DetailPaneState } from './reader-feature-seams.ts';
+import type { DetailPaneState } from './reader-detail-state.ts';
 import type { ReaderPageState } from './reader-page-state.ts';
-import { dropSearchHighlight } from '../../features/search/web/reader-search-hits.ts';
 
 type S = ReaderPageState;
 
 /**
- * Replaces the window by one chapter and shows it from its first verse. A
- * page not opened on a search result drops its search marks; one opened on
- * a search result lists the hits of the new book. One history entry and the
+ * Replaces the window by one chapter and shows it from its first verse; the
+ * features learn of it (the search marks are dropped, or on a page opened on
+ * a search result the hits of the new book are listed). One history entry and the
  * last reading position go to the chapter's first verse. A later jump or
  * chapter makes this one stop. Failures show "Kapitel konnte nicht geladen
  * werden: " with the error; an empty chapter changes nothing.
@@ -27,7 +26,6 @@ type S = ReaderPageState;
 export async function openChapter(s: S, book: string, chapter: number, detailState: DetailPaneState = s.activeDetailState): Promise<void> {
   const generation = ++s._mainReaderJumpGeneration;
   const superseded = (): boolean => !s.mounted || generation !== s._mainReaderJumpGeneration;
-  const onSearchResult = Boolean(s.props.selection);
   try {
     s._window.blockPaging();
     const verses = await BibleDatabase.getChapterVerses(book, chapter);
@@ -38,16 +36,15 @@ export async function openChapter(s: S, book: string, chapter: number, detailSta
       s._loadMoreError = null;
       s._loading = false;
       s._loadError = null;
-      if (!onSearchResult) dropSearchHighlight(s);
       s._temporaryHighlightVerseId = null;
       s._applyLocation(readerLocationOf(verses[0]), verses[0].id);
     });
     await s.refreshVerseMeta(detailState);
-    if (!s.mounted) return;
-    if (onSearchResult) {
-      await s.refreshSearchHitsForCurrentBook();
+    for (const hook of s.slots.hooks.chapterOpened) {
       if (!s.mounted) return;
+      await hook(s);
     }
+    if (!s.mounted) return;
     await writeReadingPosition(BibleDatabase, readingPositionWrite({ kind: 'openedChapter', chapterVerses: verses }));
     if (superseded()) return;
     await s.scrollToIndex(0, { animate: false });

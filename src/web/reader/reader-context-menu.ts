@@ -9,8 +9,9 @@ import { darkerPrimary } from '../app/desktop-reader-design.ts';
 import type { IconData } from '../components/icons.tsx';
 import { showMenu, type MenuItem, type MenuLook } from '../components/popup-menu.tsx';
 import { ReaderBarIcons } from './reader-bar-icons.ts';
-import type { ReaderControlFeatures, DetailPaneState } from './reader-feature-seams.ts';
+import type { DetailPaneState } from './reader-detail-state.ts';
 import type { ReaderPageState } from './reader-page-state.ts';
+import type { ReaderSlots } from './reader-slots.ts';
 import { applySelectionAction, copyVerse, exitDesktopEditMode, shareVerse } from './reader-selection.ts';
 
 type S = ReaderPageState;
@@ -18,7 +19,7 @@ type S = ReaderPageState;
 export type VerseContextMenuValue = 'marker' | 'marker_remove' | 'bookmark' | 'copy' | 'share' | 'image';
 
 /** The six entries with their dividers; an entry whose feature is not built is disabled. */
-export function verseContextMenuEntries(built: ReaderControlFeatures): MenuItem<VerseContextMenuValue>[] {
+export function verseContextMenuEntries(slots: ReaderSlots): MenuItem<VerseContextMenuValue>[] {
   const entry = (value: VerseContextMenuValue, label: string, icon: IconData, enabled = true): MenuItem<VerseContextMenuValue> => ({
     value,
     label,
@@ -27,14 +28,14 @@ export function verseContextMenuEntries(built: ReaderControlFeatures): MenuItem<
     testId: `verse-menu-${value}`,
   });
   return [
-    entry('marker', 'Marker auswählen', ReaderBarIcons.formatColorFill, built.markers),
-    entry('marker_remove', 'Markierung entfernen', ReaderBarIcons.formatColorReset, built.markers),
+    entry('marker', 'Marker auswählen', ReaderBarIcons.formatColorFill, slots.bars.markers !== undefined),
+    entry('marker_remove', 'Markierung entfernen', ReaderBarIcons.formatColorReset, slots.selectionActions.removeMarks !== undefined),
     { divider: 8 },
-    entry('bookmark', 'Merken', ReaderBarIcons.bookmarkBorder, built.bookmarks),
+    entry('bookmark', 'Merken', ReaderBarIcons.bookmarkBorder, slots.contextMenu.bookmark !== undefined),
     { divider: 8 },
     entry('copy', 'Kopieren', ReaderBarIcons.contentCopy),
     entry('share', 'Teilen', ReaderBarIcons.share),
-    entry('image', 'Versbild', ReaderBarIcons.image, built.verseImage),
+    entry('image', 'Versbild', ReaderBarIcons.image, slots.contextMenu.image !== undefined),
   ];
 }
 
@@ -73,16 +74,16 @@ export async function showDesktopVerseContextMenu(s: S, verse: Verse, x: number,
   applySelectionAction(s, { type: 'contextMenu', verseId: verse.id });
   const choice = await showMenu({
     at: { x, y },
-    entries: verseContextMenuEntries(s.seams.controls),
+    entries: verseContextMenuEntries(s.slots),
     look: verseContextMenuLook(theme),
     testId: 'verse-context-menu',
   });
   if (!s.mounted) return;
-  const marks = s.seams.marks;
+  const { bars, selectionActions, contextMenu } = s.slots;
   try {
     switch (choice) {
       case 'marker':
-        await marks.loadTextMarkers(s);
+        await bars.markers?.prepare?.(s);
         if (!s.mounted) return;
         s.update(() => {
           s._desktopMarkerPanelOpen = true;
@@ -90,10 +91,10 @@ export async function showDesktopVerseContextMenu(s: S, verse: Verse, x: number,
         // The selection stays for the marker bar.
         return;
       case 'marker_remove':
-        await marks.removeMarkersFromSelectedVerses(s, detailState);
+        await selectionActions.removeMarks?.(s, detailState);
         break;
       case 'bookmark':
-        await marks.setBookmarksForVerseIds(s, [verse.id], detailState);
+        await contextMenu.bookmark?.(s, verse, detailState);
         break;
       case 'copy':
         await copyVerse(s, verse);
@@ -102,7 +103,7 @@ export async function showDesktopVerseContextMenu(s: S, verse: Verse, x: number,
         await shareVerse(s, verse);
         break;
       case 'image':
-        await s.seams.images.openVerseImageGenerator(s, [verse]);
+        await contextMenu.image?.(s, [verse]);
         break;
       case null:
         break;

@@ -6,7 +6,7 @@ import { kReaderDefaultAlignment, kReaderJumpCorrectionDelayMs } from '../../com
 import { readingPositionWrite, writeReadingPosition } from '../../common/bible/verse-navigation.ts';
 import { errorMessage } from '../data/api-client.ts';
 import { BibleDatabase } from '../data/bible-database.ts';
-import type { DetailPaneState } from './reader-feature-seams.ts';
+import type { DetailPaneState } from './reader-detail-state.ts';
 import type { ReaderPageState } from './reader-page-state.ts';
 import { delay, replaceWindowForJump } from './reader-paging.ts';
 
@@ -26,6 +26,11 @@ async function recordJump(verse: Verse, kind: 'scrolledInWindow' | 'loadedWindow
   await writeReadingPosition(BibleDatabase, readingPositionWrite({ kind, verse }));
 }
 
+/** The features learn where a jump ended (the search hits count from there). */
+async function jumped(s: S, verse: Verse): Promise<void> {
+  for (const hook of s.slots.hooks.jumped) await hook(s, verse);
+}
+
 function nextFrame(s: S): Promise<void> {
   return new Promise((resolve) => s.postFrame(resolve));
 }
@@ -42,8 +47,9 @@ export async function jumpToVerse(
   verse: Verse,
   { alignment = kReaderDefaultAlignment, detailState = s.activeDetailState, crossLine }: JumpOptions = {},
 ): Promise<void> {
-  if (s._desktopTranslationReaderVisible) {
-    await s.seams.translations.jumpDesktopTranslationReaderToVerse(s, verse, alignment, detailState);
+  const translationReader = s.slots.panes.translationReader;
+  if (s._desktopTranslationReaderVisible && translationReader) {
+    await translationReader.jumpTo(s, verse, alignment, detailState);
     return;
   }
   const generation = ++s._mainReaderJumpGeneration;
@@ -56,7 +62,7 @@ export async function jumpToVerse(
       await recordJump(verse, 'scrolledInWindow');
       if (superseded()) return;
       s.setTemporaryHighlight(verse.id);
-      await s.seams.search.refreshSearchHitsForCurrentBook(s, { currentVerseId: verse.id });
+      await jumped(s, verse);
       return;
     }
     const { after, before, index } = readerAroundRequest(verse.canonicalIndex);
@@ -76,7 +82,7 @@ export async function jumpToVerse(
     await s.scrollToIndex(at, { alignment, crossLine });
     if (superseded()) return;
     s.setTemporaryHighlight(verse.id);
-    await s.seams.search.refreshSearchHitsForCurrentBook(s, { currentVerseId: verse.id });
+    await jumped(s, verse);
   } catch (error) {
     if (s.mounted) s._showNotice(`Sprung fehlgeschlagen: ${errorMessage(error)}`);
   }

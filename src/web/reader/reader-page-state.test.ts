@@ -4,8 +4,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Verse } from '../../common/bible/verse.ts';
 import type { ItemPosition } from '../components/positioned-list.tsx';
-import type { ReaderFeatureSeamOverrides } from './reader-feature-seams.ts';
 import { ReaderPageState, type BibleReaderPageProps } from './reader-page-state.ts';
+import { kEmptyReaderSlots, withRegistrations, type ReaderRegistration, type ReaderSlots } from './reader-slots.ts';
 
 const { db, calls, prefs } = vi.hoisted(() => {
   const calls: string[] = [];
@@ -52,40 +52,28 @@ function installStore(): void {
   });
 }
 
-/** Seams that write down each call. */
-function recordingSeams(extra: ReaderFeatureSeamOverrides = {}): ReaderFeatureSeamOverrides {
-  const note = (name: string) => () => void calls.push(name);
-  const noteAsync =
-    <T>(name: string, value: T) =>
-    async () => (calls.push(name), value);
-  return {
+const note = (name: string) => () => void calls.push(name);
+const noteAsync = (name: string) => async () => void calls.push(name);
+
+/** Features that write down each call of their hooks, in the order of the app's; `extra` registers more after them. */
+function recordingSlots(...extra: ReaderRegistration[]): ReaderSlots {
+  return withRegistrations(
+    kEmptyReaderSlots,
+    {
+      hooks: {
+        load: noteAsync('workspaces'),
+        restore: noteAsync('session'),
+        savePosition: note('saveActiveWorkspacePosition'),
+      },
+    },
+    { hooks: { load: noteAsync('textMarkers'), versesLoaded: noteAsync('refreshMarks') } },
+    { hooks: { versesLoaded: noteAsync('refreshThemeFolders') } },
+    { hooks: { detailSelected: note('detailSelected') } },
+    { hooks: { load: noteAsync('translations') } },
+    { hooks: { jumped: noteAsync('searchHits') } },
+    { panes: { media: { syncVisibility: note('media.sync') } }, hooks: { started: note('started') } },
     ...extra,
-    globe: {
-      restore: noteAsync('globe.restore', false),
-      restoreGlobeDetailContext: noteAsync('globe.restoreGlobeDetailContext', false),
-      selectReader: note('globe.selectReader'),
-      clearHistory: note('globe.clearHistory'),
-      start: note('globe.start'),
-      syncDesktopMediaVisibility: note('globe.syncWindowsMediaVisibility'),
-      ...extra.globe,
-    },
-    layout: { loadDesktopLayoutPreferences: noteAsync('layout', undefined), isDesktopLayout: () => false, ...extra.layout },
-    workspaces: {
-      loadSavedWorkspaces: noteAsync('workspaces', false),
-      restoreDesktopReaderSession: noteAsync('session', undefined),
-      saveActiveWorkspacePosition: note('saveActiveWorkspacePosition'),
-      ...extra.workspaces,
-    },
-    marks: {
-      loadTextMarkers: noteAsync('textMarkers', undefined),
-      refreshMarksForCurrentVerses: noteAsync('refreshMarks', undefined),
-      ...extra.marks,
-    },
-    themes: { refreshThemeFoldersForCurrentVerses: noteAsync('refreshThemeFolders', undefined), ...extra.themes },
-    translations: { getReaderTranslations: noteAsync('translations', []), ...extra.translations },
-    selection: { selectSingleVerseForDesktopInfo: note('selectSingleVerse'), ...extra.selection },
-    search: { refreshSearchHitsForCurrentBook: noteAsync('searchHits', undefined), ...extra.search },
-  };
+  );
 }
 
 interface FakeList {
@@ -97,9 +85,10 @@ const keepAlive = vi.fn<(id: number) => void>();
 let states: ReaderPageState[] = [];
 
 /** A state with a mounted list that follows every generation, as the page view does. */
-function createState(props: BibleReaderPageProps = {}, seams: ReaderFeatureSeamOverrides = recordingSeams()): { s: ReaderPageState; list: FakeList } {
+function createState(props: BibleReaderPageProps = {}, slots: ReaderSlots = recordingSlots()): { s: ReaderPageState; list: FakeList } {
   const s = new ReaderPageState(props, {
-    seams,
+    slots,
+    layoutStore: { load: noteAsync('layout'), persist: async () => {} },
     lifecycle: null,
     keepAliveSave: keepAlive,
     postFrame: (cb) => setTimeout(cb, 0),
@@ -149,20 +138,20 @@ afterEach(() => {
 describe('start-up chain', () => {
   // A first start stores Genesis 1:1 as its position at once.
   const plainWindow = ['loadLastReadingVerseId', 'getVersesAfterCanonicalIndex', 'save 1', 'refreshMarks', 'refreshThemeFolders'];
-  const head = ['appPreferences', 'layout', 'workspaces', 'textMarkers', 'getBooks', 'translations'];
-  const tail = ['session', 'globe.syncWindowsMediaVisibility', 'globe.selectReader', 'globe.clearHistory', 'globe.start'];
+  const head = ['appPreferences', 'layout', 'workspaces', 'textMarkers', 'translations', 'getBooks'];
+  const tail = ['session', 'media.sync', 'started'];
 
   it.each([
-    { name: 'a plain page: globe context first, Genesis 1:1 last', props: {}, expected: ['globe.restore', ...head, ...plainWindow, ...tail] },
+    { name: 'a plain page: the features’ loads first, Genesis 1:1 last', props: {}, expected: [...head, ...plainWindow, ...tail] },
     {
-      name: 'a page on a search selection: no globe context, the window around the verse and a jump to it',
+      name: 'a page on a search selection: the window around the verse and a jump to it',
       props: { selection: { verse: verseAt(500), query: '__parallel__::Licht' } },
       expected: [
         ...head,
         'getVersesAroundCanonicalIndex',
         'refreshMarks',
         'refreshThemeFolders',
-        'selectSingleVerse',
+        'detailSelected',
         'addToHistory',
         'save 500',
         'searchHits',
@@ -170,18 +159,20 @@ describe('start-up chain', () => {
       ],
     },
     {
-      name: 'a page of the voice search: no globe, no workspaces, no session',
+      // The features that keep nothing for such a page (workspaces, session) skip it themselves.
+      name: 'a page of the voice search: no restore, no session',
       props: { selection: { verse: verseAt(7) }, openedFromVoiceSearch: true },
       expected: [
         'appPreferences',
         'layout',
+        'workspaces',
         'textMarkers',
-        'getBooks',
         'translations',
+        'getBooks',
         'getVersesAroundCanonicalIndex',
         'refreshMarks',
         'refreshThemeFolders',
-        'selectSingleVerse',
+        'detailSelected',
         'addToHistory',
         'save 7',
         'searchHits',
@@ -192,43 +183,21 @@ describe('start-up chain', () => {
     await startUp(s);
     expect(calls).toEqual(expected);
     expect(s._restoringReaderContext).toBe(false);
-    expect(s._globeCaptureGeneration).toBe(props.openedFromVoiceSearch ? 0 : 1);
   });
 
-  it('strips the parallel-search prefix and highlights the rest', async () => {
-    const { s } = createState({ selection: { verse: verseAt(500), query: '__parallel__::Licht' } });
+  it('hands the selection to the features before the jump to its verse', async () => {
+    const opened: unknown[] = [];
+    const selection = { verse: verseAt(500), query: '__parallel__::Licht' };
+    const { s } = createState({ selection }, recordingSlots({ hooks: { openedOnSelection: (_s, given) => void opened.push(given) } }));
     await startUp(s);
-    expect(s._searchHighlightQuery).toBe('Licht');
-    expect(s._searchHighlightFromParallels).toBe(true);
+    expect(opened).toEqual([selection]);
     expect(s._mainReaderInitialIndex).toBe(20);
     expect(s._temporaryHighlightVerseId).toBe(500);
   });
 
-  it('a restored globe context is shown instead of handing the selection to the globe', async () => {
-    const seams = recordingSeams({
-      globe: {
-        restore: async () => (calls.push('globe.restore'), true),
-        restoreGlobeDetailContext: async () => (calls.push('globe.restoreGlobeDetailContext'), true),
-      },
-    });
-    const { s } = createState({}, seams);
-    await startUp(s);
-    expect(calls.slice(-5)).toEqual(['session', 'globe.restoreGlobeDetailContext', 'globe.syncWindowsMediaVisibility', 'globe.clearHistory', 'globe.start']);
-    expect(calls).not.toContain('globe.selectReader');
-  });
-
   it('a stored workspace position moves the reader there instead of the last reading position', async () => {
-    const seams = recordingSeams({
-      workspaces: {
-        loadSavedWorkspaces: async (st) => {
-          calls.push('workspaces');
-          st._workspaces = [{ label: 'Arbeitsbereich 1', book: '1Mo', chapter: 10, verse: 3 }];
-          return true;
-        },
-      },
-    });
     lastReadingId = 900;
-    const { s } = createState({}, seams);
+    const { s } = createState({}, recordingSlots({ startPlace: () => ({ book: '1Mo', chapter: 10, verse: 3 }) }));
     await startUp(s);
     expect(calls).not.toContain('getVersesAroundCanonicalIndex(900)');
     expect(s._verses.some((v) => v.id === 183)).toBe(true);
@@ -239,15 +208,7 @@ describe('start-up chain', () => {
   it('a workspace stored at the last reading position opens through the first window, which asks for the position once', async () => {
     lastReadingId = 500;
     const at = verseAt(500);
-    const seams = recordingSeams({
-      workspaces: {
-        loadSavedWorkspaces: async (st) => {
-          st._workspaces = [{ label: 'Arbeitsbereich 1', book: at.book, chapter: at.chapter, verse: at.verse }];
-          return true;
-        },
-      },
-    });
-    const { s } = createState({}, seams);
+    const { s } = createState({}, recordingSlots({ startPlace: () => ({ book: at.book, chapter: at.chapter, verse: at.verse }) }));
     await startUp(s);
     expect(calls.filter((c) => c === 'loadLastReadingVerseId')).toHaveLength(1);
     expect([s._firstLoadedCanonicalIndex, s._currentVerseId, s._selectedReaderVerseIds.size]).toEqual([480, 500, 0]);
@@ -263,7 +224,6 @@ describe('start-up chain', () => {
     expect([s._firstLoadedCanonicalIndex, s._lastLoadedCanonicalIndex]).toEqual([first, last]);
     expect(s._currentChapterLabel).toBe(label);
     expect(s._hasMoreBelow).toBe(hasMore);
-    expect(s._workspaces).toEqual([{ label: 'Arbeitsbereich 1' }]);
     if (stored === 500) expect(list.jumps).toEqual([{ index: 20, alignment: 0.08 }]);
   });
 
@@ -290,8 +250,7 @@ describe('start-up chain', () => {
     await new Promise((r) => setTimeout(r, 20));
     expect(calls).not.toContain('getVersesAroundCanonicalIndex');
     expect(s._verses).toEqual([]);
-    expect(s._globeCaptureGeneration).toBe(1);
-    expect(calls).not.toContain('globe.start');
+    expect(calls).not.toContain('started');
     expect(notified).not.toHaveBeenCalled();
   });
 });
@@ -502,38 +461,17 @@ describe('life cycle', () => {
     }
   });
 
-  it('dispose stores and releases in its order', async () => {
-    const seams = recordingSeams({
-      marks: { unregisterPendingEditorSaves: () => void calls.push('unregister'), autosaveDesktopNote: async () => void calls.push('autosave') },
-      workspaces: {
-        cancelDesktopReaderSessionSave: () => void calls.push('cancelSession'),
-        persistDesktopReaderSession: async () => void calls.push('persistSession'),
-        saveActiveWorkspacePosition: () => void calls.push('saveWorkspace'),
-      },
-      video: { dispose: () => void calls.push('video') },
-      globe: {
-        disposePersistence: () => void calls.push('globePersistence'),
-        disposeSession: () => void calls.push('globeSession'),
-        disposeSelection: () => void calls.push('globeSelection'),
-      },
-      audio: { dispose: () => void calls.push('audio') },
-    });
-    const { s } = createState({}, seams);
+  it('dispose writes the open edits, then each feature releases its part in its order', async () => {
+    const slots = recordingSlots(
+      { hooks: { saveEdits: noteAsync('autosave'), dispose: note('notes') } },
+      { hooks: { dispose: note('session') } },
+      { hooks: { dispose: note('audio') } },
+    );
+    const { s } = createState({}, slots);
     await startUp(s);
     calls.length = 0;
     s.dispose();
-    expect(calls).toEqual([
-      'unregister',
-      'autosave',
-      'cancelSession',
-      'persistSession',
-      'saveWorkspace',
-      'video',
-      'globePersistence',
-      'globeSession',
-      'globeSelection',
-      'audio',
-    ]);
-    expect(s.mounted).toBe(false);
+    expect(calls).toEqual(['autosave', 'notes', 'session', 'audio']);
+    expect(s.signal.aborted).toBe(true);
   });
 });

@@ -1,52 +1,35 @@
 // The reader page's one state object: its fields, the start-up chain, the
 // life cycle and shut-down. It lives outside React; the views subscribe to it
 // and it notifies once per state update. Every asynchronous step checks after
-// each await that the page is still shown. The features' members live in the
-// modules beside this file (paging, viewport tracking, navigation, tile and
-// shortcuts) and in the seams other features fill.
-import type { StrongVerse } from '../../features/strongs/strongs.ts';
+// each await that the page's signal has not been aborted. The reader's own
+// members live in the modules beside this file (paging, viewport tracking,
+// navigation, tile and shortcuts); features fill the page's slots.
 import type { BookInfo } from '../../common/bible/book-info.ts';
 import { TabletPaneOrder } from '../../common/reader/tablet-pane-order.ts';
 import type { DesktopPaneSlot } from '../../common/reader/desktop-pane-fit.ts';
-import { searchSelectionQuery, type SearchSelection } from '../../features/search/search-selection.ts';
-import type { StoredComparisonVerse } from '../../features/comparison/stored-comparison-verse.ts';
+import type { SearchSelection } from '../../common/reader/search-selection.ts';
+import type { StoredComparisonVerse } from '../../common/bible/stored-comparison-verse.ts';
 import type { Verse } from '../../common/bible/verse.ts';
-import { MainReaderContentWindow, isChapterStart, readerAroundRequest } from '../../common/reader/reader-content-window.ts';
+import { MainReaderContentWindow, readerAroundRequest } from '../../common/reader/reader-content-window.ts';
 import {
   browserPostFrame,
   kReaderVisibleRangeDebounceMs,
   readerLocationOf,
   type PostFrameRequest,
   type ReaderLocation,
-  type ReaderViewportUpdateScheduler,
 } from '../../common/reader/reader-viewport-tracking.ts';
 import { Debouncer } from '../../common/utils/debouncer.ts';
-import { kDefaultWorkspaces, workspacePosition } from '../../features/workspaces/reader-workspaces.ts';
 import { ensureAppPreferencesLoaded } from '../app/app-notifiers.ts';
 import type { NavigatorApi } from '../app/navigator.tsx';
 import { ChangeNotifier, ValueNotifier } from '../app/value-listenable.ts';
 import { errorMessage } from '../data/api-client.ts';
 import { BibleDatabase } from '../data/bible-database.ts';
 import { ItemPositionsListener, ItemScrollController } from '../components/positioned-list.tsx';
-import {
-  DetailPaneState,
-  kLuther1912Translation,
-  readerFeatureSeams,
-  createReaderFeatureSeams,
-  type AppLifecycleState,
-  type DetailLoad,
-  type ReaderFeatureSeamOverrides,
-  type ReaderFeatureSeams,
-  type ReaderWorkspace,
-  type TextMarker,
-  type ThemeFolder,
-  type VerseComparisonTranslation,
-  type VerseMark,
-  type DetailIndex,
-  type DesktopSelectionOrigin,
-} from './reader-feature-seams.ts';
+import type { DesktopSelectionOrigin } from '../../common/reader/verse-selection.ts';
+import { DetailPaneState, type DetailIndex } from './reader-detail-state.ts';
+import { readerSlots, type ReaderSlots } from './reader-slots.ts';
 import { goToNextChapter, goToPreviousChapter, openChapter } from './reader-chapters.ts';
-import { browserAppLifecycle, keepAliveSaveLastReadingVerseId, type AppLifecycleSource } from './reader-lifecycle.ts';
+import { browserAppLifecycle, keepAliveSaveLastReadingVerseId, type AppLifecycleSource, type AppLifecycleState } from './reader-lifecycle.ts';
 import { jumpToVerse, ensureBooksLoaded, type JumpOptions } from './reader-navigation.ts';
 import {
   clearTemporaryHighlight,
@@ -58,7 +41,8 @@ import {
   setTemporaryHighlight,
   type ScrollToIndexOptions,
 } from './reader-paging.ts';
-import { refreshSearchHitsForCurrentBook } from '../../features/search/web/reader-search-hits.ts';
+import { loadDesktopLayoutPreferences, persistDesktopLayoutPreferences } from './layout/reader-layout-preferences.ts';
+import { selectSingleVerseForDesktopInfo } from './reader-selection.ts';
 import { firstVisibleMainReaderVerse, handleVisibleRangeChanged, mainReaderViewportAnchor, persistReadingPositionBeforeLeaving } from './reader-viewport.ts';
 
 /** The page's arguments. */
@@ -99,9 +83,22 @@ export class ReaderFocusNode {
   }
 }
 
+/** Where the pane layout is read from and written to. */
+export interface ReaderLayoutStore {
+  load(s: ReaderPageState): Promise<void>;
+  persist(s: ReaderPageState): Promise<void>;
+}
+
+const kPreferencesLayoutStore: ReaderLayoutStore = {
+  load: (s) => loadDesktopLayoutPreferences(s),
+  persist: (s) => persistDesktopLayoutPreferences(s),
+};
+
 export interface ReaderStateOptions {
-  /** Members of the features' seams that replace the installed ones. */
-  readonly seams?: ReaderFeatureSeamOverrides;
+  /** The features' slots; the registered ones unless given. */
+  readonly slots?: ReaderSlots;
+  /** The preferences store unless given. */
+  readonly layoutStore?: ReaderLayoutStore;
   /** Milliseconds since the epoch. */
   readonly now?: () => number;
   /** The end of the current frame. */
@@ -114,15 +111,19 @@ export interface ReaderStateOptions {
   readonly navigation?: ReaderPageNavigation | null;
 }
 
+/** The signal of a page that has not started: aborted, as one that has gone. */
+const kNotStarted = AbortSignal.abort();
+
 export class ReaderPageState extends ChangeNotifier {
   readonly props: BibleReaderPageProps;
-  readonly seams: ReaderFeatureSeams;
+  readonly slots: ReaderSlots;
   readonly now: () => number;
   readonly postFrame: PostFrameRequest;
   readonly navigation: ReaderPageNavigation | null;
   readonly #lifecycle: AppLifecycleSource | null;
   readonly #keepAliveSave: (verseId: number) => void;
-  #mounted = false;
+  readonly #layoutStore: ReaderLayoutStore;
+  #lifetime: AbortController | null = null;
   #disposed = false;
   #removeLifecycleListener: (() => void) | null = null;
   #removePositionsListener: (() => void) | null = null;
@@ -130,8 +131,6 @@ export class ReaderPageState extends ChangeNotifier {
   // --- detail area
   readonly _desktopDetailStates: readonly [DetailPaneState, DetailPaneState] = [new DetailPaneState(0), new DetailPaneState(1)];
   _activeDesktopDetailIndex: DetailIndex = 0;
-  /** Back stack of the detail pane's jumps. */
-  _desktopVerseHistory: readonly unknown[] = [];
   /** The verse last jumped to from a detail pane, and that pane; Ctrl+C copies it alone. */
   _lastJumpedVerse: Verse | null = null;
   _lastJumpedDetailIndex: DetailIndex | null = null;
@@ -164,6 +163,8 @@ export class ReaderPageState extends ChangeNotifier {
   _desktopMarkerPanelOpen = false;
   _desktopThemePanelOpen = false;
   _desktopDetailBarOpen = false;
+  /** The translation reader is shown in the reader pane in place of the main list. */
+  _desktopTranslationReaderVisible = false;
 
   // --- main verse list
   readonly _itemScrollController = new ItemScrollController();
@@ -196,17 +197,6 @@ export class ReaderPageState extends ChangeNotifier {
   /** Runs the visible-range update again when a paging guard ends. */
   #pagingRetry: ReturnType<typeof setTimeout> | null = null;
 
-  // --- verse decorations
-  _verseMarks: ReadonlyMap<number, VerseMark> = new Map();
-  _textMarkers: readonly TextMarker[] = [];
-  _activeTextMarkerId: string | null = null;
-  /** For each loaded verse held by a theme folder: the first such folder in folder order. */
-  _verseThemeFolders: ReadonlyMap<number, ThemeFolder> = new Map();
-  /** The theme bar's folders; started the first time the open bar is built. */
-  _themeBarFolders: DetailLoad<readonly ThemeFolder[]> | null = null;
-  /** "<source verse id>::<translation key>" → marker id of the translation verses shown. */
-  _translationReaderHighlights: ReadonlyMap<string, string> = new Map();
-
   // --- selection
   readonly _readerFocusNode = new ReaderFocusNode();
   _selectionOrigin: DesktopSelectionOrigin = 'reader';
@@ -218,48 +208,8 @@ export class ReaderPageState extends ChangeNotifier {
   _keepSelectionForMarker = false;
   _readingMode = false;
 
-  // --- translation reader
-  _desktopTranslationReaderVisible = false;
-  _readerTranslations: readonly VerseComparisonTranslation[] = [];
-  _desktopTranslationReaderTranslation: VerseComparisonTranslation = kLuther1912Translation;
-  _desktopTranslationReaderViewportUpdates: ReaderViewportUpdateScheduler | null = null;
-
-  // --- desktop reader session
-  /** The session restore has ended; saves are allowed only after it. */
-  _desktopReaderSessionRestored = false;
-  /** A stored session was applied at start. */
-  _desktopReaderSessionFound = false;
-  /** Main-text reference of the translation reader's anchor verse, and its alignment (0..1). */
-  _desktopReaderSessionRef: string | null = null;
-  _desktopReaderSessionAlignment = 0;
-
-  // --- workspaces
-  _workspaces: readonly ReaderWorkspace[] = kDefaultWorkspaces;
-  _activeWorkspaceIndex = 0;
-
-  // --- Strong's numbers
-  _strongEntryToNoteBusy = false;
-  _readerStrongVisible: readonly [boolean, boolean] = [false, false];
-  /** The verse of the edition in which the open number was tapped, per reader. */
-  _readerStrongVerse: readonly [StrongVerse | null, StrongVerse | null] = [null, null];
-  /** The number open in that reader's detail state. */
-  _readerStrongEntryId: readonly [string | null, string | null] = [null, null];
-  /** Raised by every change of the open number; an outdated pending open is dropped. */
-  _readerStrongGeneration: readonly [number, number] = [0, 0];
-
-  // --- globe, embedded search and video
-  _globeCaptureGeneration = 0;
-  _navigatingFromGlobe = false;
   /** The start-up restore runs: no pointer input, focus or shortcuts. */
   _restoringReaderContext = false;
-  _embeddedGlobeSearchReader: 0 | 1 = 0;
-  _embeddedGlobeSearchGeneration = 0;
-
-  // --- search hits
-  _searchHighlightQuery: string | null = null;
-  _searchHighlightFromParallels = false;
-  _searchHitVerseIds: readonly number[] = [];
-  _currentSearchHitIndex = -1;
 
   /** The latest notice; a new one replaces it. */
   readonly notices = new ValueNotifier<ReaderNotice | null>(null);
@@ -268,23 +218,29 @@ export class ReaderPageState extends ChangeNotifier {
   constructor(props: BibleReaderPageProps = {}, options: ReaderStateOptions = {}) {
     super();
     this.props = props;
-    this.seams = options.seams ? createReaderFeatureSeams(options.seams, readerFeatureSeams()) : readerFeatureSeams();
+    this.slots = options.slots ?? readerSlots();
     this.now = options.now ?? (() => Date.now());
     this.postFrame = options.postFrame ?? browserPostFrame;
     this.#lifecycle = options.lifecycle === undefined ? browserAppLifecycle() : options.lifecycle;
     this.#keepAliveSave = options.keepAliveSave ?? keepAliveSaveLastReadingVerseId;
     this.navigation = options.navigation ?? null;
+    this.#layoutStore = options.layoutStore ?? kPreferencesLayoutStore;
     this._window = new MainReaderContentWindow(this.now);
+  }
+
+  /** The page's lifetime: aborted before `start` and from `dispose` on. */
+  get signal(): AbortSignal {
+    return this.#lifetime?.signal ?? kNotStarted;
   }
 
   /** The page is shown: between `start` and `dispose`. */
   get mounted(): boolean {
-    return this.#mounted;
+    return !this.signal.aborted;
   }
 
   /** Runs `change` and notifies once; nothing happens on a page that is not shown. */
   update(change: () => void): void {
-    if (!this.#mounted) return;
+    if (!this.mounted) return;
     change();
     this.notifyListeners();
   }
@@ -386,13 +342,10 @@ export class ReaderPageState extends ChangeNotifier {
   // --- life cycle
 
   start(): void {
-    if (this.#mounted || this.#disposed) throw new Error('_BibleReaderPageState: initState zweimal aufgerufen');
-    this.#mounted = true;
+    if (this.#lifetime || this.#disposed) throw new Error('_BibleReaderPageState: initState zweimal aufgerufen');
+    this.#lifetime = new AbortController();
     this.#removeLifecycleListener = this.#lifecycle?.subscribe((state) => this.didChangeAppLifecycleState(state)) ?? null;
-    this.seams.marks.registerPendingEditorSaves(this);
-    this.seams.translations.listenToDisabledTranslations(this);
-    this.seams.marks.listenToNoteEditors(this);
-    this.seams.audio.listen(this);
+    for (const hook of this.slots.hooks.start) hook(this);
     this._initializeReader().catch((error: unknown) => {
       console.error('Der Leser konnte nicht vollständig starten:', error);
     });
@@ -401,51 +354,32 @@ export class ReaderPageState extends ChangeNotifier {
 
   /** The start-up restore around `_initializeReaderContents`. */
   async _initializeReader(): Promise<void> {
-    const globe = this.seams.globe;
     if (this.props.openedFromVoiceSearch) {
       await this._initializeReaderContents();
       return;
     }
+    const signal = this.signal;
     this.#setRestoring(true);
-    let globeRestored = false;
-    let globeShown = false;
-    let stopped = false;
     let failure: { error: unknown } | null = null;
     try {
-      if (!this.props.selection) {
-        globeRestored = await globe.restore(this);
-        stopped = !this.#mounted;
-      }
-      if (!stopped) {
-        await this._initializeReaderContents();
-        stopped = !this.#mounted;
-      }
-      if (!stopped) {
-        await this.seams.workspaces.restoreDesktopReaderSession(this);
-        stopped = !this.#mounted;
-      }
-      if (!stopped && globeRestored) {
-        globeShown = await globe.restoreGlobeDetailContext(this);
-        stopped = !this.#mounted;
+      await this._initializeReaderContents();
+      for (const hook of this.slots.hooks.restore) {
+        if (signal.aborted) break;
+        await hook(this);
       }
     } catch (error) {
       failure = { error };
     }
-    if (stopped) {
+    if (signal.aborted) {
       this._restoringReaderContext = false;
-      this._globeCaptureGeneration += 1;
+      if (failure) throw failure.error;
       return;
     }
-    if (this.#mounted) {
-      this.#setRestoring(false);
-      globe.syncDesktopMediaVisibility(this);
-    } else {
-      this._restoringReaderContext = false;
-    }
-    this._globeCaptureGeneration += 1;
+    this.#setRestoring(false);
+    this.slots.panes.media?.syncVisibility?.(this);
     if (failure) {
       // A start that failed before the first window shows its error instead of loading forever.
-      if (this.#mounted && this._loading) {
+      if (this._loading) {
         this.update(() => {
           this._loadError = errorMessage(failure.error);
           this._loading = false;
@@ -453,14 +387,7 @@ export class ReaderPageState extends ChangeNotifier {
       }
       throw failure.error;
     }
-    if (this.#mounted && !globeShown) {
-      const refs = this._verses.filter((v) => this._selectedReaderVerseIds.has(v.id)).map((v) => v.ref);
-      globe.selectReader(this, 0, refs, this.seams.detail.currentVerse(this, 0)?.ref ?? null);
-    }
-    if (this.#mounted) {
-      globe.clearHistory(this);
-      globe.start(this);
-    }
+    for (const hook of this.slots.hooks.started) hook(this);
   }
 
   #setRestoring(value: boolean): void {
@@ -473,33 +400,26 @@ export class ReaderPageState extends ChangeNotifier {
   /** The ordered loads and the first position. */
   async _initializeReaderContents(): Promise<void> {
     const detailState = this.activeDetailState;
-    const seams = this.seams;
+    const signal = this.signal;
     await ensureAppPreferencesLoaded();
-    if (!this.#mounted) return;
-    await seams.layout.loadDesktopLayoutPreferences(this);
-    if (!this.#mounted) return;
-    let workspacesLoaded = false;
+    if (signal.aborted) return;
+    await this.#layoutStore.load(this);
+    for (const hook of this.slots.hooks.load) {
+      if (signal.aborted) return;
+      await hook(this);
+    }
+    if (signal.aborted) return;
     if (this.props.openedFromVoiceSearch) {
       this.update(() => {
         this._readingMode = false;
         this._desktopTranslationReaderVisible = false;
       });
-    } else {
-      workspacesLoaded = await seams.workspaces.loadSavedWorkspaces(this);
-      if (!this.#mounted) return;
     }
-    await seams.marks.loadTextMarkers(this);
-    if (!this.#mounted) return;
     await this.ensureBooksLoaded();
-    if (!this.#mounted) return;
-    const translations = await seams.translations.getReaderTranslations(this);
-    if (!this.#mounted) return;
-    this.update(() => {
-      this._readerTranslations = translations;
-    });
-    if (!this.props.selection && workspacesLoaded) {
-      const moved = await this._restoreActiveWorkspacePosition(detailState);
-      if (moved || !this.#mounted) return;
+    if (signal.aborted) return;
+    if (!this.props.selection) {
+      const moved = await this._restoreStartPlace(detailState);
+      if (moved || signal.aborted) return;
     }
     await this._loadInitialVerses(detailState);
   }
@@ -508,12 +428,13 @@ export class ReaderPageState extends ChangeNotifier {
   async _loadInitialVerses(detailState: DetailPaneState): Promise<void> {
     const generation = ++this._mainReaderJumpGeneration;
     const selection = this.props.selection ?? null;
+    const signal = this.signal;
     try {
       let target: Verse | null = selection?.verse ?? null;
       if (!selection) {
         target = await this.#lastReadingVerse();
         this.#lastReadingVerseLoad = null;
-        if (!this.#mounted) return;
+        if (signal.aborted) return;
       }
       let verses: Verse[];
       if (target) {
@@ -522,7 +443,7 @@ export class ReaderPageState extends ChangeNotifier {
       } else {
         verses = await BibleDatabase.getVersesAfterCanonicalIndex(0);
       }
-      if (!this.#mounted || generation !== this._mainReaderJumpGeneration) return;
+      if (signal.aborted || generation !== this._mainReaderJumpGeneration) return;
       let initialIndex = 0;
       this.update(() => {
         initialIndex = this._window.replaceForStart(verses, target);
@@ -536,22 +457,18 @@ export class ReaderPageState extends ChangeNotifier {
       if (!target && !selection && verses.length > 0) this._saveLastReadingVerseId(verses[0].id);
       const targetLoaded = target !== null && this._window.indexOfVerseId(target.id) >= 0;
       await this.refreshVerseMeta(detailState);
-      if (!this.#mounted) return;
+      if (signal.aborted) return;
       if (targetLoaded) {
         await this.scrollToIndex(initialIndex, { animate: false });
-        if (!this.#mounted) return;
+        if (signal.aborted) return;
       }
       if (selection) {
-        const { query, fromParallels } = searchSelectionQuery(selection);
-        this.update(() => {
-          this._searchHighlightQuery = query;
-          this._searchHighlightFromParallels = fromParallels;
-        });
-        this.seams.selection.selectSingleVerseForDesktopInfo(this, selection.verse);
+        for (const hook of this.slots.hooks.openedOnSelection) hook(this, selection);
+        selectSingleVerseForDesktopInfo(this, selection.verse);
         await this.jumpToVerse(selection.verse, { detailState });
       }
     } catch (error) {
-      if (this.#mounted) {
+      if (!signal.aborted) {
         this.update(() => {
           this._loadError = errorMessage(error);
           this._loading = false;
@@ -570,38 +487,80 @@ export class ReaderPageState extends ChangeNotifier {
   }
   #lastReadingVerseLoad: Promise<Verse | null> | null = null;
 
-  /** Moves to the active workspace's stored position; true when it did. */
-  async _restoreActiveWorkspacePosition(detailState: DetailPaneState): Promise<boolean> {
-    if (this.props.selection) return false;
-    const workspace = this._workspaces[this._activeWorkspaceIndex];
-    if (this._activeWorkspaceIndex < 0 || !workspace) return false;
-    const { book, chapter, verse: verseNumber } = workspacePosition(workspace);
-    if (book === null || chapter === null) return false;
+  /** Moves to the place a feature opens the reader at (the active workspace's); true when it did. */
+  async _restoreStartPlace(detailState: DetailPaneState): Promise<boolean> {
+    const place = this.slots.startPlace?.(this) ?? null;
+    if (!place) return false;
+    const { book, chapter, verse: verseNumber } = place;
+    const signal = this.signal;
     // Stored where the last reading position is: the first window places it exactly where it stood.
     const last = await this.#lastReadingVerse().catch(() => null);
-    if (!this.#mounted) return false;
+    if (signal.aborted) return false;
     if (last && last.book === book && last.chapter === chapter && last.verse === verseNumber) return false;
     const verse =
       verseNumber !== null
         ? await BibleDatabase.getVerseByBookChapterVerse(book, chapter, verseNumber)
         : await BibleDatabase.getFirstVerseOfChapter(book, chapter);
-    if (!this.#mounted || !verse) return false;
+    if (signal.aborted || !verse) return false;
     if (this._loading) {
       this.update(() => {
         this._loading = false;
         this._loadError = null;
       });
     }
-    this.seams.selection.selectSingleVerseForDesktopInfo(this, verse);
+    selectSingleVerseForDesktopInfo(this, verse);
     await this.jumpToVerse(verse, { detailState });
     return true;
   }
 
   /** Every change except the return to the foreground stores the position. */
   didChangeAppLifecycleState(state: AppLifecycleState): void {
-    if (!this.#mounted || state === 'resumed') return;
-    this.seams.workspaces.saveActiveWorkspacePosition(this, { persist: true });
+    if (this.signal.aborted || state === 'resumed') return;
+    this.savePosition({ persist: true });
     persistReadingPositionBeforeLeaving(this);
+  }
+
+  /** Notes the reader's place with the features that keep it (the active workspace); `persist`: written at once. */
+  savePosition(options: { readonly persist: boolean }): void {
+    for (const hook of this.slots.hooks.savePosition) hook(this, options);
+  }
+
+  /** Writes the pane layout (the save coalesces). */
+  persistLayout(): Promise<void> {
+    return this.#layoutStore.persist(this);
+  }
+
+  /** Writes everything the page owes before the tab is hidden or closed, in the order the features registered. */
+  async flushBeforeClose(): Promise<void> {
+    for (const hook of this.slots.hooks.flushBeforeClose) await hook(this);
+  }
+
+  /** Writes the open edits (before another page opens over the reader). */
+  async saveEdits(): Promise<void> {
+    for (const hook of this.slots.hooks.saveEdits) await hook(this);
+  }
+
+  /** Pauses what plays (before another page covers the reader). */
+  async pause(): Promise<void> {
+    for (const hook of this.slots.hooks.pause) await hook(this);
+  }
+
+  /** A page above was closed: the marks and markers may have changed there. */
+  async pageAboveClosed(detailState: DetailPaneState = this.activeDetailState): Promise<void> {
+    for (const hook of this.slots.hooks.uncovered) {
+      if (this.signal.aborted) return;
+      await hook(this);
+    }
+    if (this.signal.aborted) return;
+    await this.refreshVerseMeta(detailState);
+  }
+
+  /** After an import or a restore: each feature reads its data again. */
+  async reloadAfterSyncImport(): Promise<void> {
+    for (const hook of this.slots.hooks.afterSyncImport) {
+      if (this.signal.aborted) return;
+      await hook(this);
+    }
   }
 
   /** Stores the last reading position: in a keep-alive request when the page may be gone before it ends. */
@@ -620,7 +579,7 @@ export class ReaderPageState extends ChangeNotifier {
     if (this.#pagingRetry !== null) globalThis.clearTimeout(this.#pagingRetry);
     this.#pagingRetry = globalThis.setTimeout(() => {
       this.#pagingRetry = null;
-      if (this.#mounted) action();
+      if (!this.signal.aborted) action();
     }, ms);
   }
 
@@ -631,33 +590,21 @@ export class ReaderPageState extends ChangeNotifier {
   override dispose(): void {
     if (this.#disposed) return;
     this.#disposed = true;
-    const seams = this.seams;
-    const wasMounted = this.#mounted;
-    this.#mounted = false;
-    if (wasMounted) {
-      seams.marks.unregisterPendingEditorSaves(this);
-      seams.marks.autosaveDesktopNote(this).catch(() => {});
-      seams.workspaces.cancelDesktopReaderSessionSave(this);
-      seams.workspaces.persistDesktopReaderSession(this).catch(() => {});
-      seams.workspaces.saveActiveWorkspacePosition(this, { persist: true });
+    const hooks = this.slots.hooks;
+    const wasStarted = this.#lifetime !== null;
+    this.#lifetime?.abort();
+    if (wasStarted) {
+      for (const hook of hooks.saveEdits) hook(this).catch(() => {});
+      for (const hook of hooks.dispose) hook(this);
     }
     this.#removeLifecycleListener?.();
     this.#removeLifecycleListener = null;
-    seams.translations.removeDisabledTranslationsListener(this);
-    seams.marks.removeNoteEditorListeners(this);
     this.#removePositionsListener?.();
     this.#removePositionsListener = null;
     this._visibleRangeDebounce.dispose();
     if (this.#pagingRetry !== null) globalThis.clearTimeout(this.#pagingRetry);
     this.#pagingRetry = null;
-    this._desktopTranslationReaderViewportUpdates?.dispose();
-    seams.marks.disposeDesktopNotes(this);
     this._readerFocusNode.dispose();
-    seams.video.dispose(this);
-    seams.globe.disposePersistence(this);
-    seams.globe.disposeSession(this);
-    seams.globe.disposeSelection(this);
-    seams.audio.dispose(this);
     this.notices.dispose();
     super.dispose();
   }
@@ -703,12 +650,6 @@ export class ReaderPageState extends ChangeNotifier {
   }
   goToPreviousChapter(detailState?: DetailPaneState): Promise<void> {
     return goToPreviousChapter(this, detailState);
-  }
-  refreshSearchHitsForCurrentBook(options: { readonly currentVerseId?: number } = {}): Promise<void> {
-    return refreshSearchHitsForCurrentBook(this, options);
-  }
-  _isChapterStart(index: number): boolean {
-    return isChapterStart(this._verses, index);
   }
   firstVisibleMainReaderVerse(): Verse | null {
     return firstVisibleMainReaderVerse(this);

@@ -1,7 +1,7 @@
 // The app's main page: the verse reader of the main store. Its state object
 // lives outside React; the page creates it once, starts it and disposes it.
 import { useEffect, useState, type ReactNode } from 'react';
-import type { SearchSelection } from '../../features/search/search-selection.ts';
+import type { SearchSelection } from '../../common/reader/search-selection.ts';
 import { useNavigator, type NavigatorApi } from '../app/navigator.tsx';
 import { BibleDatabase } from '../data/bible-database.ts';
 import { CircularProgressIndicator } from '../components/design-components.tsx';

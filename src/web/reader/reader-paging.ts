@@ -13,7 +13,7 @@ import { kReaderLoadAboveSettleMs } from '../../common/reader/reader-content-win
 import { kReaderReferenceLine, readerLocationOf } from '../../common/reader/reader-viewport-tracking.ts';
 import { errorMessage } from '../data/api-client.ts';
 import { BibleDatabase } from '../data/bible-database.ts';
-import type { DetailPaneState } from './reader-feature-seams.ts';
+import type { DetailPaneState } from './reader-detail-state.ts';
 import type { ReaderPageState } from './reader-page-state.ts';
 
 type S = ReaderPageState;
@@ -54,11 +54,13 @@ export async function scrollToIndex(
   else s._itemScrollController.jumpTo({ index, alignment, crossLine });
 }
 
-/** Reloads the decorations of the loaded verses: marks, then theme folders. */
-export async function refreshVerseMeta(s: S, detailState: DetailPaneState): Promise<void> {
-  await s.seams.marks.refreshMarksForCurrentVerses(s, detailState);
-  if (!s.mounted) return;
-  await s.seams.themes.refreshThemeFoldersForCurrentVerses(s);
+/** Reloads the decorations of the loaded verses (`prepended`: only verses put in front are new), in the features' order. */
+export async function refreshVerseMeta(s: S, detailState: DetailPaneState, { prepended = false }: { readonly prepended?: boolean } = {}): Promise<void> {
+  const signal = s.signal;
+  for (const hook of s.slots.hooks.versesLoaded) {
+    if (signal.aborted) return;
+    await hook(s, detailState, prepended);
+  }
 }
 
 export function setTemporaryHighlight(s: S, verseId: number): void {
@@ -147,7 +149,7 @@ export async function loadMoreVersesAbove(s: S, detailState: DetailPaneState): P
       s._mainReaderPrependedCount += inserted;
     });
     if (inserted === 0) return;
-    await s.seams.marks.refreshMarksForCurrentVerses(s, detailState);
+    await refreshVerseMeta(s, detailState, { prepended: true });
     if (!s.mounted) return;
     await delay(kReaderLoadAboveSettleMs);
     if (!s.mounted || !s._mainListAttached) return;

@@ -5,7 +5,7 @@ import type { ReaderPageState } from './reader-page-state.ts';
 type S = ReaderPageState;
 
 function persistLayout(s: S): Promise<void> {
-  return s.seams.layout.persistDesktopLayoutPreferences(s).catch((error: unknown) => {
+  return s.persistLayout().catch((error: unknown) => {
     console.error('Die Anordnung konnte nicht gespeichert werden:', error);
   });
 }

@@ -1,7 +1,7 @@
 // The page's one current selection at work: its writers, the copy and share
 // of the selection and of single verses, the ends of an edit, the Escape and
 // Ctrl+C shortcuts, the chips of the selection bar and the reading mode.
-import type { StoredComparisonVerse } from '../../features/comparison/stored-comparison-verse.ts';
+import type { StoredComparisonVerse } from '../../common/bible/stored-comparison-verse.ts';
 import type { Verse } from '../../common/bible/verse.ts';
 import {
   activeSelectionCount as activeSelectionCountFrom,
@@ -27,7 +27,8 @@ import {
   type VerseSelectionState,
 } from '../../common/reader/verse-selection.ts';
 import { copyText, shareText, type ShareEnvironment } from '../app/clipboard-share.ts';
-import type { DetailPaneState } from './reader-feature-seams.ts';
+import type { DetailPaneState } from './reader-detail-state.ts';
+import { detailForSelection, setDetailSelection } from './reader-detail-target.ts';
 import type { ReaderPageState } from './reader-page-state.ts';
 
 type S = ReaderPageState;
@@ -38,11 +39,11 @@ type Action = VerseSelectionAction<StoredComparisonVerse, Verse>;
 // The selection fields as one value
 
 export function selectionViewContext(s: S): SelectionViewContext {
-  const active = s.activeDetailState;
+  const view = s.slots.panes.detail?.selectionView(s.activeDetailState);
   return {
     activeDetailIndex: s._activeDesktopDetailIndex,
-    activeDetailShowsComparison: active.showComparison,
-    activeDetailShowsChosenTheme: active.showThemeSearch && active.selectedTheme !== null,
+    activeDetailShowsComparison: view?.showsComparison ?? false,
+    activeDetailShowsChosenTheme: view?.showsChosenTheme ?? false,
     translationReaderVisible: s._desktopTranslationReaderVisible,
   };
 }
@@ -97,18 +98,17 @@ export function detailSelectionIsActive(s: S): boolean {
 
 /** The verse becomes the only selected main-reader verse; detail state 0 shows it. */
 export function selectSingleVerseForDesktopInfo(s: S, verse: Verse): void {
-  const detailState = s.seams.detail.desktopReaderDetailForSelection(s, 0);
+  const detailState = detailForSelection(s, 0);
   applySelectionAction(s, { type: 'selectSingle', verseId: verse.id });
-  s.seams.detail.setDesktopDetailSelection(s, detailState, verse, 1);
+  setDetailSelection(s, detailState, verse, 1);
 }
 
 /** A modifier or multi-select tap: the verse is added, or removed when it was selected. */
 export function toggleDesktopVerseSelection(s: S, verse: Verse): void {
-  const detailState = s.seams.detail.desktopReaderDetailForSelection(s, 0);
+  const detailState = detailForSelection(s, 0);
   applySelectionAction(s, { type: 'toggleReader', verseId: verse.id });
   const ids = [...s._selectedReaderVerseIds];
-  s.seams.detail.setDesktopDetailSelection(s, detailState, detailVerseAfterToggle(s._verses, ids, verse), ids.length);
-  if (s._selectedReaderVerseIds.has(verse.id)) s.seams.translations.syncSelectedReaderVerseToDesktopTranslationReader(s, verse);
+  setDetailSelection(s, detailState, detailVerseAfterToggle(s._verses, ids, verse), ids.length);
 }
 
 /** Everything cleared, multi-select off, the bar's edit mode ended. */
@@ -153,14 +153,14 @@ export function toggleMultiSelectMode(s: S, detailSelectionActive: boolean): voi
 }
 
 function persistLayout(s: S): Promise<void> {
-  return s.seams.layout.persistDesktopLayoutPreferences(s).catch((error: unknown) => {
+  return s.persistLayout().catch((error: unknown) => {
     console.error('Die Anordnung konnte nicht gespeichert werden:', error);
   });
 }
 
-/** "Marker": the text markers are reloaded, then the marker bar opens or closes. */
+/** "Marker": the marker bar gets ready (its markers read again), then opens or closes. */
 export async function toggleDesktopMarkerPanel(s: S, detailSelectionActive: boolean): Promise<void> {
-  await s.seams.marks.loadTextMarkers(s);
+  await s.slots.bars.markers?.prepare?.(s);
   if (!s.mounted) return;
   s.update(() => {
     s._desktopMarkerPanelOpen = !s._desktopMarkerPanelOpen;
@@ -266,7 +266,7 @@ export async function sharePlainText(s: S, text: string): Promise<boolean> {
 /** Escape: video full screen, reading mode, the open bars, the selection, in that order. True when it acted. */
 export function handleDesktopEscapeShortcut(s: S, detailState: DetailPaneState = s.activeDetailState): boolean {
   const action = escapeAction({
-    videoFullscreen: s.seams.video.isPanelFullscreen(s),
+    videoFullscreen: s.slots.panes.media?.isFullscreen?.(s) ?? false,
     readingMode: s._readingMode,
     markerPanelOpen: s._desktopMarkerPanelOpen,
     themePanelOpen: s._desktopThemePanelOpen,
@@ -276,7 +276,7 @@ export function handleDesktopEscapeShortcut(s: S, detailState: DetailPaneState =
   });
   switch (action) {
     case 'leaveVideoFullscreen':
-      s.seams.video.setPanelFullscreen(s, false);
+      s.slots.panes.media?.setFullscreen?.(s, false);
       return true;
     case 'leaveReadingMode':
       toggleDesktopReadingMode(s);
@@ -339,7 +339,7 @@ export function toggleDesktopReadingMode(s: S): void {
   s.update(() => {
     s._readingMode = !s._readingMode;
   });
-  s.seams.globe.syncDesktopMediaVisibility(s);
+  s.slots.panes.media?.syncVisibility?.(s);
 }
 
 /** Whether the comparison selection is active (the bar's noun and the copy notice read it). */

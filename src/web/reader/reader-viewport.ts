@@ -9,7 +9,7 @@ import {
   mainReaderVisibleRange,
   readerLocationUpdate,
 } from '../../common/reader/reader-viewport-tracking.ts';
-import type { DetailPaneState } from './reader-feature-seams.ts';
+import type { DetailPaneState } from './reader-detail-state.ts';
 import type { ReaderPageState } from './reader-page-state.ts';
 
 type S = ReaderPageState;

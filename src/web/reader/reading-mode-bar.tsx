@@ -40,7 +40,8 @@ function report(what: string) {
 export function ReadingModeBar({ state: s }: { readonly state: S }): ReactNode {
   const theme = useTheme();
   const dark = theme.brightness === 'dark';
-  const playing = s.seams.audio.chapterAudioPlaying(s);
+  const audio = s.slots.readingModeAudio;
+  const playing = audio?.playing(s) ?? false;
   const title = readingModeBarTitle(s);
   return (
     <DesktopUiTypography>
@@ -78,8 +79,8 @@ export function ReadingModeBar({ state: s }: { readonly state: S }): ReactNode {
             icon={playing ? ReaderBarIcons.pause : ReaderBarIcons.playArrow}
             tooltip={playing ? 'Audio pausieren' : 'Kapitel vorlesen'}
             highlighted={playing}
-            disabled={!s.seams.controls.chapterAudio}
-            onTap={() => void s.seams.audio.toggleCurrentChapterAudioFromBar(s).catch(report('Kapitelaudio'))}
+            disabled={!audio}
+            onTap={() => void audio?.toggle(s).catch(report('Kapitelaudio'))}
           />
         </span>
         <span data-testid="reading-mode-next" style={{ display: 'inline-flex', flex: 'none', marginLeft: 6 }}>

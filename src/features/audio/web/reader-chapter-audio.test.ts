@@ -16,6 +16,8 @@ import {
   setChapterAudioPlayerFactory,
 } from './reader-chapter-audio.ts';
 import { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
+import { kEmptyReaderSlots, withRegistrations } from '../../../web/reader/reader-slots.ts';
+import { chapterAudioRegistration } from './chapter-audio-feature.ts';
 
 useFacadeServer();
 
@@ -89,7 +91,10 @@ afterEach(() => {
 });
 
 async function readerPage(): Promise<ReaderPageState> {
-  const s = new ReaderPageState({}, { lifecycle: null, keepAliveSave: () => {}, postFrame: (cb) => setTimeout(cb, 0) });
+  const s = new ReaderPageState(
+    {},
+    { slots: withRegistrations(kEmptyReaderSlots, chapterAudioRegistration), lifecycle: null, keepAliveSave: () => {}, postFrame: (cb) => setTimeout(cb, 0) },
+  );
   states.push(s);
   s.start();
   await vi.waitFor(() => expect(s._loading || s._restoringReaderContext).toBe(false), { timeout: 5000 });

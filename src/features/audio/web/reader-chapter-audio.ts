@@ -6,7 +6,7 @@ import { audioFileNameFromAssetPath, chapterAudioAsset, chapterAudioSeekTarget, 
 import { SerialQueue } from '../../../common/utils/serial-queue.ts';
 import { ChangeNotifier } from '../../../web/app/value-listenable.ts';
 import { chapterAudioFileUrl, HtmlChapterAudioPlayer, type ChapterAudioPlayer } from './chapter-audio-player.ts';
-import type { DetailPaneState } from '../../../web/reader/reader-feature-seams.ts';
+import type { DetailPaneState } from '../../../web/reader/reader-detail-state.ts';
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
 import { chapterTitle } from '../../../web/reader/reader-tile.ts';
 import { currentBookName, currentChapterText } from '../../../web/reader/reading-mode-bar.tsx';

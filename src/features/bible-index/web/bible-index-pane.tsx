@@ -25,10 +25,10 @@ import {
   chapterNumberColor,
   type GlassLook,
 } from './bible-index-look.ts';
-import type { DetailPaneState } from '../../../web/reader/reader-feature-seams.ts';
+import type { DetailPaneState } from '../../../web/reader/reader-detail-state.ts';
 import { PaneIcons, DesktopPaneHeader, PaneCollapseButton } from '../../../web/reader/reader-pane-header.tsx';
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
-import { exitDesktopEditMode } from '../../../web/reader/reader-selection.ts';
+import { exitDesktopEditMode, selectSingleVerseForDesktopInfo } from '../../../web/reader/reader-selection.ts';
 import { toggleDesktopDualPane, toggleDesktopSinglePane } from '../../../web/reader/layout/reader-layout.ts';
 
 type S = ReaderPageState;
@@ -52,10 +52,10 @@ export async function jumpToDesktopIndexChapter(s: S, book: string, chapter: num
   const verse = await BibleDatabase.getFirstVerseOfChapter(book, chapter);
   if (!s.mounted || !verse) return;
   if (translationReader) {
-    await s.seams.translations.jumpDesktopTranslationReaderToVerse(s, verse, kReaderDefaultAlignment, detailState);
+    await s.slots.panes.translationReader?.jumpTo(s, verse, kReaderDefaultAlignment, detailState);
     return;
   }
-  s.seams.selection.selectSingleVerseForDesktopInfo(s, verse);
+  selectSingleVerseForDesktopInfo(s, verse);
   await s.jumpToVerse(verse, { detailState });
 }
 

@@ -6,12 +6,15 @@ import { Verse } from '../../../common/bible/verse.ts';
 import type { DetailIndex } from '../../../common/reader/verse-selection.ts';
 import { errorMessage } from '../../../web/data/api-client.ts';
 import { BibleDatabase } from '../../../web/data/bible-database.ts';
-import type { DetailLoad, ThemeFolder, DetailPaneState } from '../../../web/reader/reader-feature-seams.ts';
+import type { DetailLoad, DetailPaneState } from '../../../web/reader/reader-detail-state.ts';
+import type { ThemeFolder } from '../../theme-folders/theme-folder.ts';
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
+import { selectDetailTarget, setDetailSelection } from '../../../web/reader/reader-detail-target.ts';
 import { applySelectionAction } from '../../../web/reader/reader-selection.ts';
 import { toggleDesktopComparison } from '../../comparison/web/reader-comparison.ts';
 import { closeStrongEntry } from '../../strongs/web/reader-strongs.ts';
 import { openThemeSearchDirect } from '../../themes/web/reader-themes.ts';
+import { contentsOf, type DetailPaneContents, detailAreaOf } from './detail-pane-contents.ts';
 
 type S = ReaderPageState;
 type Row = Readonly<Record<string, unknown>>;
@@ -37,35 +40,16 @@ export function detailLoad<T>(s: S, promise: Promise<T>): DetailLoad<T> {
   return future;
 }
 
-/** The detail state a new reader selection goes to: made active, its Strong's entry closed, its collection views left. */
-export function desktopReaderDetailForSelection(s: S, index: DetailIndex): DetailPaneState {
-  selectDesktopDetailTarget(s, index);
-  closeStrongEntry(s, index, { raiseGeneration: true });
+/**
+ * A detail state that gets a new reader selection leaves its collection views.
+ * A chosen theme candidate ends with a change of verse (the theme members drop
+ * it then), so the parallel passages page's chip still shows its results when
+ * its verse is selected.
+ */
+export function leaveCollectionsForSelection(s: S, index: DetailIndex): void {
   const state = s._desktopDetailStates[index];
-  // A chosen theme candidate ends with a change of verse (the theme members drop it then), so
-  // the parallel passages page's chip still shows its results when its verse is selected.
-  if (state.showBookmarks || state.showHistory || state.showThemeSearch || state.showThemeFolders || state.showMarkerFolders) {
-    showDesktopParallelDetail(s, state);
-  }
-  return state;
-}
-
-/** Makes detail state `index` the active one; state 0 cannot be chosen while the translation reader is on screen. */
-export function selectDesktopDetailTarget(s: S, index: DetailIndex): void {
-  if (index === s._activeDesktopDetailIndex) return;
-  if (index === 0 && s._desktopTranslationReaderVisible) return;
-  s.update(() => {
-    s._activeDesktopDetailIndex = index;
-  });
-}
-
-/** Records a selection in a detail state; without a verse the previous one stays. */
-export function setDesktopDetailSelection(s: S, state: DetailPaneState, verse: Verse | null, count: number): void {
-  s.update(() => {
-    s._lastJumpedVerse = null;
-    state.selectionCount = count;
-    if (verse) state.verse = verse;
-  });
+  const c = contentsOf(state);
+  if (c.showBookmarks || c.showHistory || c.showThemeSearch || c.showThemeFolders || c.showMarkerFolders) showDesktopParallelDetail(s, state);
 }
 
 /** The offset of the pane's list, 0 when none is on screen. */
@@ -76,15 +60,15 @@ export function currentDesktopDetailOffset(state: DetailPaneState): number {
 /** Keeps the open collection and its offset, so that its opener can return there. */
 export function rememberDesktopCollectionBrowserState(state: DetailPaneState): void {
   const offset = currentDesktopDetailOffset(state);
-  if (state.showThemeSearch) {
-    state.rememberedTheme = state.selectedTheme;
-    state.rememberedThemeSearchOffset = offset;
-  } else if (state.showMarkerFolders) {
-    state.rememberedMarkerFolder = state.selectedMarkerFolder ? { ...state.selectedMarkerFolder } : null;
-    state.rememberedMarkerFoldersOffset = offset;
-  } else if (state.showThemeFolders) {
-    state.rememberedThemeFolder = state.selectedThemeFolder;
-    state.rememberedThemeFoldersOffset = offset;
+  if (contentsOf(state).showThemeSearch) {
+    contentsOf(state).rememberedTheme = contentsOf(state).selectedTheme;
+    contentsOf(state).rememberedThemeSearchOffset = offset;
+  } else if (contentsOf(state).showMarkerFolders) {
+    contentsOf(state).rememberedMarkerFolder = contentsOf(state).selectedMarkerFolder ? { ...contentsOf(state).selectedMarkerFolder } : null;
+    contentsOf(state).rememberedMarkerFoldersOffset = offset;
+  } else if (contentsOf(state).showThemeFolders) {
+    contentsOf(state).rememberedThemeFolder = contentsOf(state).selectedThemeFolder;
+    contentsOf(state).rememberedThemeFoldersOffset = offset;
   }
 }
 
@@ -92,38 +76,38 @@ export function rememberDesktopCollectionBrowserState(state: DetailPaneState): v
 export function clearDesktopGlobalThemeSelection(s: S, state: DetailPaneState): void {
   applySelectionAction(s, { type: 'clearGlobalThemeSelection', detailIndex: state.index });
   state.selectedThemeVerses = new Map();
-  state.themeVerseIds = new Set();
-  state.themeVerseMarks = new Map();
+  contentsOf(state).themeVerseIds = new Set();
+  contentsOf(state).themeVerseMarks = new Map();
 }
 
 /** Every mode off but what the caller keeps; the chosen theme candidate dropped. */
 export function leaveDesktopDetailModes(s: S, state: DetailPaneState, { keepComparison = false } = {}): void {
   if (!keepComparison) {
-    state.showComparison = false;
-    state.comparisonVerseId = null;
-    state.comparisonLoad = null;
+    contentsOf(state).showComparison = false;
+    contentsOf(state).comparisonVerseId = null;
+    contentsOf(state).comparisonLoad = null;
   }
-  state.showBookmarks = false;
-  state.bookmarks = null;
-  state.showHistory = false;
-  state.historyLoad = null;
-  state.showThemeSearch = false;
-  state.selectedTheme = null;
-  state.themeRowsLoad = null;
+  contentsOf(state).showBookmarks = false;
+  contentsOf(state).bookmarks = null;
+  contentsOf(state).showHistory = false;
+  contentsOf(state).historyLoad = null;
+  contentsOf(state).showThemeSearch = false;
+  contentsOf(state).selectedTheme = null;
+  contentsOf(state).themeRowsLoad = null;
   clearDesktopGlobalThemeSelection(s, state);
-  state.showThemeFolders = false;
-  state.themeFoldersLoad = null;
-  state.selectedThemeFolder = null;
-  state.themeFolderEntriesLoad = null;
-  state.showMarkerFolders = false;
-  state.markerFoldersLoad = null;
-  state.selectedMarkerFolder = null;
-  state.markerFolderVersesLoad = null;
-  state.markerFolderCounts = new Map();
-  state.selectedThemeCandidate = null;
-  state.themeCandidateVerse = null;
-  state.themeCandidateWords = [];
-  state.themeCandidateRowsLoad = null;
+  contentsOf(state).showThemeFolders = false;
+  contentsOf(state).themeFoldersLoad = null;
+  contentsOf(state).selectedThemeFolder = null;
+  contentsOf(state).themeFolderEntriesLoad = null;
+  contentsOf(state).showMarkerFolders = false;
+  contentsOf(state).markerFoldersLoad = null;
+  contentsOf(state).selectedMarkerFolder = null;
+  contentsOf(state).markerFolderVersesLoad = null;
+  contentsOf(state).markerFolderCounts = new Map();
+  contentsOf(state).selectedThemeCandidate = null;
+  contentsOf(state).themeCandidateVerse = null;
+  contentsOf(state).themeCandidateWords = [];
+  contentsOf(state).themeCandidateRowsLoad = null;
 }
 
 /** Returns a detail state to its default view (parallels and themes of its verse). */
@@ -136,7 +120,7 @@ function _resetDesktopDetail(s: S, state: DetailPaneState, showsVerseView: boole
   rememberDesktopCollectionBrowserState(state);
   s.update(() => {
     leaveDesktopDetailModes(s, state);
-    state.showsVerseView = showsVerseView;
+    contentsOf(state).showsVerseView = showsVerseView;
   });
   if (s._selectionOrigin === 'comparison' || s._selectionOrigin === 'translationReader') {
     applySelectionAction(s, { type: 'leaveTranslationSelection' });
@@ -148,23 +132,22 @@ export function openHistory(s: S, state: DetailPaneState): Promise<void> {
   rememberDesktopCollectionBrowserState(state);
   s.update(() => {
     leaveDesktopDetailModes(s, state);
-    state.showsVerseView = false;
-    state.showHistory = true;
-    state.historyLoad = detailLoad(s, BibleDatabase.getReadingHistoryWithVerses() as Promise<readonly Row[]>);
+    contentsOf(state).showsVerseView = false;
+    contentsOf(state).showHistory = true;
+    contentsOf(state).historyLoad = detailLoad(s, BibleDatabase.getReadingHistoryWithVerses() as Promise<readonly Row[]>);
   });
   return Promise.resolve();
 }
 
 /** The history view's load, started when the view finds none. */
 export function historyLoadFor(s: S, state: DetailPaneState): DetailLoad<readonly Row[]> {
-  state.historyLoad ??= detailLoad(s, BibleDatabase.getReadingHistoryWithVerses() as Promise<readonly Row[]>);
-  return state.historyLoad;
+  return (contentsOf(state).historyLoad ??= detailLoad(s, BibleDatabase.getReadingHistoryWithVerses() as Promise<readonly Row[]>));
 }
 
 export function refreshHistoryDetail(s: S, state: DetailPaneState): void {
   if (!s.mounted) return;
   s.update(() => {
-    state.historyLoad = detailLoad(s, BibleDatabase.getReadingHistoryWithVerses() as Promise<readonly Row[]>);
+    contentsOf(state).historyLoad = detailLoad(s, BibleDatabase.getReadingHistoryWithVerses() as Promise<readonly Row[]>);
   });
 }
 
@@ -201,12 +184,12 @@ export function detailOpeners(s: S): Partial<Record<DetailContentId, DetailOpene
     comparison: async (page, state) => toggleDesktopComparison(page, state),
     themes: async (page, state) => {
       page.update(() => {
-        state.showHistory = false;
-        state.historyLoad = null;
+        contentsOf(state).showHistory = false;
+        contentsOf(state).historyLoad = null;
       });
       await openThemeSearchDirect(page, state);
     },
-    ...s.seams.detailViews.openers,
+    ...s.slots.detailContents.openers,
   };
 }
 
@@ -215,29 +198,29 @@ function contentIsOpen(state: DetailPaneState, id: DetailContentId): boolean {
     case 'parallel':
       return false;
     case 'comparison':
-      return state.showComparison;
+      return contentsOf(state).showComparison;
     case 'themes':
-      return state.showThemeSearch;
+      return contentsOf(state).showThemeSearch;
     case 'folders':
-      return state.showThemeFolders;
+      return contentsOf(state).showThemeFolders;
     case 'markers':
-      return state.showMarkerFolders;
+      return contentsOf(state).showMarkerFolders;
     case 'bookmarks':
-      return state.showBookmarks;
+      return contentsOf(state).showBookmarks;
     case 'history':
-      return state.showHistory;
+      return contentsOf(state).showHistory;
   }
 }
 
 /** The content menu's and the detail bar's choice for detail state `index`. */
 export async function chooseDesktopDetailContent(s: S, index: DetailIndex, id: DetailContentId): Promise<void> {
   closeStrongEntry(s, index, { raiseGeneration: true });
-  selectDesktopDetailTarget(s, index);
+  selectDetailTarget(s, index);
   const state = s._desktopDetailStates[index];
   if (state.verse === null && index === 0) {
     const selected = s._verses.filter((v) => s._selectedReaderVerseIds.has(v.id));
-    if (selected.length === 1 && s._selectedReaderVerseIds.size === 1) setDesktopDetailSelection(s, state, selected[0], 1);
-    else setDesktopDetailSelection(s, state, null, 0);
+    if (selected.length === 1 && s._selectedReaderVerseIds.size === 1) setDetailSelection(s, state, selected[0], 1);
+    else setDetailSelection(s, state, null, 0);
   }
   if (id === 'parallel') {
     showDesktopParallelDetail(s, state);
@@ -258,7 +241,7 @@ export async function openDesktopDetailBarContent(s: S, id: DetailContentId): Pr
     if ('_focusedDesktopPaneSlot' in page) page._focusedDesktopPaneSlot = 'leftDetail';
   });
   await chooseDesktopDetailContent(s, index, id);
-  await s.seams.layout.persistDesktopLayoutPreferences(s);
+  await s.persistLayout();
 }
 
 /** One entry of the detail back stack: the verse before a jump, the list offset, and the state's views then. */
@@ -266,106 +249,106 @@ export interface DesktopVerseHistoryEntry {
   readonly verse: Verse;
   readonly scrollOffset: number;
   readonly parallelsVerseId: number | null;
-  readonly parallelsLoad: DetailPaneState['parallelsLoad'];
-  readonly themeCandidatesLoad: DetailPaneState['themeCandidatesLoad'];
-  readonly selectedThemeCandidate: DetailPaneState['selectedThemeCandidate'];
+  readonly parallelsLoad: DetailPaneContents['parallelsLoad'];
+  readonly themeCandidatesLoad: DetailPaneContents['themeCandidatesLoad'];
+  readonly selectedThemeCandidate: DetailPaneContents['selectedThemeCandidate'];
   readonly themeCandidateVerse: Verse | null;
   readonly themeCandidateWords: readonly string[];
-  readonly themeCandidateRowsLoad: DetailPaneState['themeCandidateRowsLoad'];
+  readonly themeCandidateRowsLoad: DetailPaneContents['themeCandidateRowsLoad'];
   readonly showThemeFolders: boolean;
-  readonly themeFoldersLoad: DetailPaneState['themeFoldersLoad'];
+  readonly themeFoldersLoad: DetailPaneContents['themeFoldersLoad'];
   readonly selectedThemeFolder: ThemeFolder | null;
-  readonly themeFolderEntriesLoad: DetailPaneState['themeFolderEntriesLoad'];
+  readonly themeFolderEntriesLoad: DetailPaneContents['themeFolderEntriesLoad'];
   readonly showMarkerFolders: boolean;
-  readonly markerFoldersLoad: DetailPaneState['markerFoldersLoad'];
+  readonly markerFoldersLoad: DetailPaneContents['markerFoldersLoad'];
   readonly markerFolderCounts: ReadonlyMap<string, number>;
   readonly selectedMarkerFolder: Row | null;
-  readonly markerFolderVersesLoad: DetailPaneState['markerFolderVersesLoad'];
+  readonly markerFolderVersesLoad: DetailPaneContents['markerFolderVersesLoad'];
   readonly showThemeSearch: boolean;
   readonly themeSearchText: string;
-  readonly themeCountsLoad: DetailPaneState['themeCountsLoad'];
+  readonly themeCountsLoad: DetailPaneContents['themeCountsLoad'];
   readonly themeCounts: ReadonlyMap<string, number>;
-  readonly selectedTheme: DetailPaneState['selectedTheme'];
-  readonly themeRowsLoad: DetailPaneState['themeRowsLoad'];
+  readonly selectedTheme: DetailPaneContents['selectedTheme'];
+  readonly themeRowsLoad: DetailPaneContents['themeRowsLoad'];
   readonly showBookmarks: boolean;
-  readonly bookmarksLoad: DetailPaneState['bookmarks'];
+  readonly bookmarksLoad: DetailPaneContents['bookmarks'];
   readonly showHistory: boolean;
-  readonly historyLoad: DetailPaneState['historyLoad'];
+  readonly historyLoad: DetailPaneContents['historyLoad'];
   readonly showComparison: boolean;
   readonly comparisonVerseId: number | null;
-  readonly comparisonLoad: DetailPaneState['comparisonLoad'];
+  readonly comparisonLoad: DetailPaneContents['comparisonLoad'];
 }
 
 export function captureDesktopVerseHistoryEntry(previous: Verse, state: DetailPaneState): DesktopVerseHistoryEntry {
   return {
     verse: previous,
     scrollOffset: currentDesktopDetailOffset(state),
-    parallelsVerseId: state.parallelsVerseId,
-    parallelsLoad: state.parallelsLoad,
-    themeCandidatesLoad: state.themeCandidatesLoad,
-    selectedThemeCandidate: state.selectedThemeCandidate,
-    themeCandidateVerse: state.themeCandidateVerse,
-    themeCandidateWords: [...state.themeCandidateWords],
-    themeCandidateRowsLoad: state.themeCandidateRowsLoad,
-    showThemeFolders: state.showThemeFolders,
-    themeFoldersLoad: state.themeFoldersLoad,
-    selectedThemeFolder: state.selectedThemeFolder,
-    themeFolderEntriesLoad: state.themeFolderEntriesLoad,
-    showMarkerFolders: state.showMarkerFolders,
-    markerFoldersLoad: state.markerFoldersLoad,
-    markerFolderCounts: new Map(state.markerFolderCounts),
-    selectedMarkerFolder: state.selectedMarkerFolder ? { ...state.selectedMarkerFolder } : null,
-    markerFolderVersesLoad: state.markerFolderVersesLoad,
-    showThemeSearch: state.showThemeSearch,
-    themeSearchText: state.themeSearchController.text,
-    themeCountsLoad: state.themeCountsLoad,
-    themeCounts: new Map(state.themeCounts),
-    selectedTheme: state.selectedTheme,
-    themeRowsLoad: state.themeRowsLoad,
-    showBookmarks: state.showBookmarks,
-    bookmarksLoad: state.bookmarks,
-    showHistory: state.showHistory,
-    historyLoad: state.historyLoad,
-    showComparison: state.showComparison,
-    comparisonVerseId: state.comparisonVerseId,
-    comparisonLoad: state.comparisonLoad,
+    parallelsVerseId: contentsOf(state).parallelsVerseId,
+    parallelsLoad: contentsOf(state).parallelsLoad,
+    themeCandidatesLoad: contentsOf(state).themeCandidatesLoad,
+    selectedThemeCandidate: contentsOf(state).selectedThemeCandidate,
+    themeCandidateVerse: contentsOf(state).themeCandidateVerse,
+    themeCandidateWords: [...contentsOf(state).themeCandidateWords],
+    themeCandidateRowsLoad: contentsOf(state).themeCandidateRowsLoad,
+    showThemeFolders: contentsOf(state).showThemeFolders,
+    themeFoldersLoad: contentsOf(state).themeFoldersLoad,
+    selectedThemeFolder: contentsOf(state).selectedThemeFolder,
+    themeFolderEntriesLoad: contentsOf(state).themeFolderEntriesLoad,
+    showMarkerFolders: contentsOf(state).showMarkerFolders,
+    markerFoldersLoad: contentsOf(state).markerFoldersLoad,
+    markerFolderCounts: new Map(contentsOf(state).markerFolderCounts),
+    selectedMarkerFolder: contentsOf(state).selectedMarkerFolder ? { ...contentsOf(state).selectedMarkerFolder } : null,
+    markerFolderVersesLoad: contentsOf(state).markerFolderVersesLoad,
+    showThemeSearch: contentsOf(state).showThemeSearch,
+    themeSearchText: contentsOf(state).themeSearchController.text,
+    themeCountsLoad: contentsOf(state).themeCountsLoad,
+    themeCounts: new Map(contentsOf(state).themeCounts),
+    selectedTheme: contentsOf(state).selectedTheme,
+    themeRowsLoad: contentsOf(state).themeRowsLoad,
+    showBookmarks: contentsOf(state).showBookmarks,
+    bookmarksLoad: contentsOf(state).bookmarks,
+    showHistory: contentsOf(state).showHistory,
+    historyLoad: contentsOf(state).historyLoad,
+    showComparison: contentsOf(state).showComparison,
+    comparisonVerseId: contentsOf(state).comparisonVerseId,
+    comparisonLoad: contentsOf(state).comparisonLoad,
   };
 }
 
 export function restoreDesktopVerseHistoryEntry(entry: DesktopVerseHistoryEntry, state: DetailPaneState): void {
-  state.parallelsVerseId = entry.parallelsVerseId;
-  state.parallelsLoad = entry.parallelsLoad;
-  state.themeCandidatesLoad = entry.themeCandidatesLoad;
-  state.selectedThemeCandidate = entry.selectedThemeCandidate;
-  state.themeCandidateVerse = entry.themeCandidateVerse;
-  state.themeCandidateWords = [...entry.themeCandidateWords];
-  state.themeCandidateRowsLoad = entry.themeCandidateRowsLoad;
-  state.showThemeFolders = entry.showThemeFolders;
-  state.themeFoldersLoad = entry.themeFoldersLoad;
-  state.selectedThemeFolder = entry.selectedThemeFolder;
-  state.themeFolderEntriesLoad = entry.themeFolderEntriesLoad;
-  state.showMarkerFolders = entry.showMarkerFolders;
-  state.markerFoldersLoad = entry.markerFoldersLoad;
-  state.markerFolderCounts = new Map(entry.markerFolderCounts);
-  state.selectedMarkerFolder = entry.selectedMarkerFolder ? { ...entry.selectedMarkerFolder } : null;
-  state.markerFolderVersesLoad = entry.markerFolderVersesLoad;
-  state.showThemeSearch = entry.showThemeSearch;
-  state.themeSearchController.text = entry.themeSearchText;
-  state.themeCountsLoad = entry.themeCountsLoad;
-  state.themeCounts = new Map(entry.themeCounts);
-  state.selectedTheme = entry.selectedTheme;
-  state.themeRowsLoad = entry.themeRowsLoad;
-  state.showBookmarks = entry.showBookmarks;
-  state.bookmarks = entry.bookmarksLoad;
-  state.showHistory = entry.showHistory;
-  state.historyLoad = entry.historyLoad;
-  state.showComparison = entry.showComparison;
-  state.comparisonVerseId = entry.comparisonVerseId;
-  state.comparisonLoad = entry.comparisonLoad;
+  contentsOf(state).parallelsVerseId = entry.parallelsVerseId;
+  contentsOf(state).parallelsLoad = entry.parallelsLoad;
+  contentsOf(state).themeCandidatesLoad = entry.themeCandidatesLoad;
+  contentsOf(state).selectedThemeCandidate = entry.selectedThemeCandidate;
+  contentsOf(state).themeCandidateVerse = entry.themeCandidateVerse;
+  contentsOf(state).themeCandidateWords = [...entry.themeCandidateWords];
+  contentsOf(state).themeCandidateRowsLoad = entry.themeCandidateRowsLoad;
+  contentsOf(state).showThemeFolders = entry.showThemeFolders;
+  contentsOf(state).themeFoldersLoad = entry.themeFoldersLoad;
+  contentsOf(state).selectedThemeFolder = entry.selectedThemeFolder;
+  contentsOf(state).themeFolderEntriesLoad = entry.themeFolderEntriesLoad;
+  contentsOf(state).showMarkerFolders = entry.showMarkerFolders;
+  contentsOf(state).markerFoldersLoad = entry.markerFoldersLoad;
+  contentsOf(state).markerFolderCounts = new Map(entry.markerFolderCounts);
+  contentsOf(state).selectedMarkerFolder = entry.selectedMarkerFolder ? { ...entry.selectedMarkerFolder } : null;
+  contentsOf(state).markerFolderVersesLoad = entry.markerFolderVersesLoad;
+  contentsOf(state).showThemeSearch = entry.showThemeSearch;
+  contentsOf(state).themeSearchController.text = entry.themeSearchText;
+  contentsOf(state).themeCountsLoad = entry.themeCountsLoad;
+  contentsOf(state).themeCounts = new Map(entry.themeCounts);
+  contentsOf(state).selectedTheme = entry.selectedTheme;
+  contentsOf(state).themeRowsLoad = entry.themeRowsLoad;
+  contentsOf(state).showBookmarks = entry.showBookmarks;
+  contentsOf(state).bookmarks = entry.bookmarksLoad;
+  contentsOf(state).showHistory = entry.showHistory;
+  contentsOf(state).historyLoad = entry.historyLoad;
+  contentsOf(state).showComparison = entry.showComparison;
+  contentsOf(state).comparisonVerseId = entry.comparisonVerseId;
+  contentsOf(state).comparisonLoad = entry.comparisonLoad;
 }
 
 function backStack(s: S): readonly DesktopVerseHistoryEntry[] {
-  return s._desktopVerseHistory as readonly DesktopVerseHistoryEntry[];
+  return detailAreaOf(s).verseHistory as readonly DesktopVerseHistoryEntry[];
 }
 
 /** The reader selection becomes `verse` alone, in the reader's own origin. */
@@ -389,20 +372,19 @@ export async function jumpToVerseFromDesktopDetail(s: S, verse: Verse, state: De
   const selected = s._selectedReaderVerseIds.size === 1 ? [...s._selectedReaderVerseIds][0] : null;
   const previous = selected === null ? null : (s._verses.find((v) => v.id === selected) ?? null);
   const plain = !(
-    state.showThemeFolders ||
-    state.showMarkerFolders ||
-    state.showThemeSearch ||
-    state.showBookmarks ||
-    state.showHistory ||
-    state.showComparison
+    contentsOf(state).showThemeFolders ||
+    contentsOf(state).showMarkerFolders ||
+    contentsOf(state).showThemeSearch ||
+    contentsOf(state).showBookmarks ||
+    contentsOf(state).showHistory ||
+    contentsOf(state).showComparison
   );
   s.update(() => {
     if (previous && previous.id !== verse.id) {
-      s._desktopVerseHistory = pushBounded(backStack(s), captureDesktopVerseHistoryEntry(previous, state));
+      detailAreaOf(s).verseHistory = pushBounded(backStack(s), captureDesktopVerseHistoryEntry(previous, state));
     }
     selectAloneForJump(s, state, verse);
   });
-  s.seams.globe.selectReader(s, state.index, [verse.ref], verse.ref);
   await s.jumpToVerse(verse, { detailState: state });
   if (plain) await restoreDesktopDetailScrollOffset(s, state, 0);
   s._lastJumpedVerse = verse;
@@ -420,11 +402,10 @@ export async function jumpBackInDesktopVerseHistory(s: S, state: DetailPaneState
   const entry = stack.at(-1);
   if (!entry) return;
   s.update(() => {
-    s._desktopVerseHistory = stack.slice(0, -1);
+    detailAreaOf(s).verseHistory = stack.slice(0, -1);
     restoreDesktopVerseHistoryEntry(entry, state);
     selectAloneForJump(s, state, entry.verse);
   });
-  s.seams.globe.selectReader(s, state.index, [entry.verse.ref], entry.verse.ref);
   await s.jumpToVerse(entry.verse, { detailState: state });
   await restoreDesktopDetailScrollOffset(s, state, entry.scrollOffset);
 }
@@ -447,9 +428,9 @@ export function restoreDesktopDetailScrollOffset(s: S, state: DetailPaneState, o
 
 /** The default view's parallel passages of the state's verse, renewed when the verse changes (the theme members load its candidates). */
 export function startVerseLoads(s: S, state: DetailPaneState, verse: Verse): void {
-  if (state.parallelsVerseId === verse.id) return;
-  state.parallelsVerseId = verse.id;
-  state.parallelsLoad = detailLoad(s, BibleDatabase.getParallels(verse.ref));
+  if (contentsOf(state).parallelsVerseId === verse.id) return;
+  contentsOf(state).parallelsVerseId = verse.id;
+  contentsOf(state).parallelsLoad = detailLoad(s, BibleDatabase.getParallels(verse.ref));
 }
 
 /** The verse of a history or bookmark row; none when the row is no verse. */
@@ -464,13 +445,13 @@ export function verseOfRow(row: Row): Verse | null {
 /** The page places the pane while a content of it was chosen (the detail bar, the menu, a mode). */
 export function detailPaneOpen(state: DetailPaneState): boolean {
   return (
-    state.showsVerseView ||
-    state.showComparison ||
-    state.showThemeSearch ||
-    state.showHistory ||
-    state.showBookmarks ||
-    state.showMarkerFolders ||
-    state.showThemeFolders
+    contentsOf(state).showsVerseView ||
+    contentsOf(state).showComparison ||
+    contentsOf(state).showThemeSearch ||
+    contentsOf(state).showHistory ||
+    contentsOf(state).showBookmarks ||
+    contentsOf(state).showMarkerFolders ||
+    contentsOf(state).showThemeFolders
   );
 }
 

@@ -7,10 +7,11 @@ import { errorMessage } from '../../../web/data/api-client.ts';
 import { BibleDatabase } from '../../../web/data/bible-database.ts';
 import { ReaderNoteDatabase } from './reader-note-database.ts';
 import { leaveDesktopDetailModes, rememberDesktopCollectionBrowserState, detailLoad } from '../../detail-pane/web/reader-detail.ts';
-import type { DetailPaneState } from '../../../web/reader/reader-feature-seams.ts';
+import type { DetailPaneState } from '../../../web/reader/reader-detail-state.ts';
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
 import { refreshOpenDesktopThemeFolderDetail, completedLoad } from '../../theme-folders/web/reader-theme-folders.ts';
 import { desktopNotesOf } from './notes-of.ts';
+import { contentsOf } from '../../detail-pane/web/detail-pane-contents.ts';
 
 type S = ReaderPageState;
 
@@ -70,7 +71,7 @@ export async function openDesktopNoteFromThemeFolder(s: S, pane: DetailPaneState
     s._desktopNotesCollapsed = false;
   });
   if (!opened) return;
-  void s.seams.layout.persistDesktopLayoutPreferences(s).catch((error: unknown) => console.error('Die Anordnung konnte nicht gespeichert werden:', error));
+  void s.persistLayout().catch((error: unknown) => console.error('Die Anordnung konnte nicht gespeichert werden:', error));
 }
 
 /**
@@ -96,14 +97,14 @@ export async function returnToDesktopThemeFolderFromNote(
   const folder = folders.find((f) => f.id === back.id) ?? null;
   s.update(() => {
     notes.returnThemeFolder = null;
-    if (!pane.showThemeFolders) {
+    if (!contentsOf(pane).showThemeFolders) {
       leaveDesktopDetailModes(s, pane);
-      pane.showsVerseView = false;
-      pane.showThemeFolders = true;
+      contentsOf(pane).showsVerseView = false;
+      contentsOf(pane).showThemeFolders = true;
     }
-    pane.themeFoldersLoad = completedLoad(folders);
-    pane.selectedThemeFolder = folder;
-    pane.themeFolderEntriesLoad = folder ? detailLoad(s, BibleDatabase.getThemeFolderVerses(folder.id)) : null;
+    contentsOf(pane).themeFoldersLoad = completedLoad(folders);
+    contentsOf(pane).selectedThemeFolder = folder;
+    contentsOf(pane).themeFolderEntriesLoad = folder ? detailLoad(s, BibleDatabase.getThemeFolderVerses(folder.id)) : null;
     notes.loadIntoEditor(null);
   });
 }

@@ -10,10 +10,11 @@ import { chunked } from '../../../common/utils/chunks.ts';
 import { errorMessage } from '../../../web/data/api-client.ts';
 import { BibleDatabase, type ThemeVerseRow } from '../../../web/data/bible-database.ts';
 import { CanonicalThemeData } from './canonical-theme-data.ts';
-import type { DetailLoad, DetailPaneState } from '../../../web/reader/reader-feature-seams.ts';
+import type { DetailLoad, DetailPaneState } from '../../../web/reader/reader-detail-state.ts';
 import { jumpToVerse } from '../../../web/reader/reader-navigation.ts';
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
 import { applySelectionAction } from '../../../web/reader/reader-selection.ts';
+import { contentsOf } from '../../detail-pane/web/detail-pane-contents.ts';
 
 type S = ReaderPageState;
 
@@ -46,42 +47,43 @@ function detailLoad<T>(s: S, promise: Promise<T>, read: () => DetailLoad<T> | nu
 
 /** The candidates of the pane's verse: started when the verse changed, which also clears the theme results. */
 export function themeCandidatesFor(s: S, detailState: DetailPaneState, verse: Verse): DetailLoad<readonly ThemeCandidate[]> {
-  if (detailState.detailVerseId !== verse.id || detailState.themeCandidates === null) {
-    detailState.detailVerseId = verse.id;
-    clearThemeResults(detailState);
-    detailState.themeCandidates = detailLoad(
-      s,
-      CanonicalThemeData.candidatesForVerse(verse),
-      () => detailState.themeCandidates,
-      (f) => (detailState.themeCandidates = f),
-    );
-  }
-  return detailState.themeCandidates;
+  const c = contentsOf(detailState);
+  if (c.detailVerseId === verse.id && c.themeCandidates !== null) return c.themeCandidates;
+  c.detailVerseId = verse.id;
+  clearThemeResults(detailState);
+  const load = detailLoad(
+    s,
+    CanonicalThemeData.candidatesForVerse(verse),
+    () => c.themeCandidates,
+    (f) => (c.themeCandidates = f),
+  );
+  c.themeCandidates = load;
+  return load;
 }
 
 function clearThemeResults(detailState: DetailPaneState): void {
-  detailState.chosenTheme = null;
-  detailState.chosenThemeVerse = null;
-  detailState.chosenThemeWords = [];
-  detailState.chosenThemeRows = null;
+  contentsOf(detailState).chosenTheme = null;
+  contentsOf(detailState).chosenThemeVerse = null;
+  contentsOf(detailState).chosenThemeWords = [];
+  contentsOf(detailState).chosenThemeRows = null;
 }
 
 /** A chip's theme: all its verses, best first, with `verse` as the source. No marks are loaded for them. */
 export async function openThemeResults(s: S, theme: ThemeDefinition, verse: Verse, words: readonly string[], detailState: DetailPaneState): Promise<void> {
   s.update(() => {
     // The results belong to this verse: its candidates become the pane's.
-    if (detailState.detailVerseId !== verse.id) themeCandidatesFor(s, detailState, verse);
-    detailState.chosenTheme = theme;
-    detailState.chosenThemeVerse = verse;
-    detailState.chosenThemeWords = [...words];
-    detailState.chosenThemeRows = detailLoad(
+    if (contentsOf(detailState).detailVerseId !== verse.id) themeCandidatesFor(s, detailState, verse);
+    contentsOf(detailState).chosenTheme = theme;
+    contentsOf(detailState).chosenThemeVerse = verse;
+    contentsOf(detailState).chosenThemeWords = [...words];
+    contentsOf(detailState).chosenThemeRows = detailLoad(
       s,
       BibleDatabase.getThemeVerseRows(theme.id, kThemeVerseRowLimit, 0),
-      () => detailState.chosenThemeRows,
-      (f) => (detailState.chosenThemeRows = f),
+      () => contentsOf(detailState).chosenThemeRows,
+      (f) => (contentsOf(detailState).chosenThemeRows = f),
     );
   });
-  await detailState.chosenThemeRows!.promise.catch(() => {});
+  await contentsOf(detailState).chosenThemeRows!.promise.catch(() => {});
 }
 
 /** "Zurück zur Versansicht" of the theme results. */
@@ -91,7 +93,7 @@ export function closeThemeResults(s: S, detailState: DetailPaneState): void {
 
 /** The theme results belong to the verse they were opened from. */
 export function themeResultsShown(detailState: DetailPaneState, verse: Verse | null): boolean {
-  return detailState.chosenTheme !== null && verse !== null && detailState.chosenThemeVerse?.id === verse.id;
+  return contentsOf(detailState).chosenTheme !== null && verse !== null && contentsOf(detailState).chosenThemeVerse?.id === verse.id;
 }
 
 // ---------------------------------------------------------------------------
@@ -124,12 +126,12 @@ export async function openThemeSearchDirect(
   { restorePosition = true }: { readonly restorePosition?: boolean } = {},
 ): Promise<void> {
   if (!s.mounted) return;
-  if (detailState.showThemeSearch) {
+  if (contentsOf(detailState).showThemeSearch) {
     showDesktopParallelDetail(s, detailState);
     return;
   }
-  const theme = detailState.rememberedTheme;
-  const offset = detailState.rememberedThemeOffset;
+  const theme = contentsOf(detailState).rememberedTheme;
+  const offset = contentsOf(detailState).rememberedThemeOffset;
   if (s._selectionOrigin !== 'reader') {
     applySelectionAction(s, { type: 'leaveTranslationSelection' });
     clearThemeVerseSelection(s, detailState);
@@ -138,105 +140,104 @@ export async function openThemeSearchDirect(
     });
   }
   s.update(() => {
-    detailState.showComparison = false;
-    detailState.comparisonVerseId = null;
-    detailState.comparisonLoad = null;
-    detailState.showsBookmarks = false;
-    detailState.bookmarks = null;
-    detailState.showsMarkerFolders = false;
+    contentsOf(detailState).showComparison = false;
+    contentsOf(detailState).comparisonVerseId = null;
+    contentsOf(detailState).comparisonLoad = null;
+    contentsOf(detailState).showsBookmarks = false;
+    contentsOf(detailState).bookmarks = null;
+    contentsOf(detailState).showsMarkerFolders = false;
     clearThemeResults(detailState);
-    detailState.showThemeSearch = true;
-    detailState.showsVerseView = false;
+    contentsOf(detailState).showThemeSearch = true;
+    contentsOf(detailState).showsVerseView = false;
     s._desktopInspectorVisible = true;
     startThemeVerseCounts(s, detailState);
-    detailState.selectedTheme = theme;
-    detailState.selectedThemeRows = theme ? startThemeRows(s, theme, detailState) : null;
+    contentsOf(detailState).selectedTheme = theme;
+    contentsOf(detailState).selectedThemeRows = theme ? startThemeRows(s, theme, detailState) : null;
     detailState.selectedThemeVerses = new Map();
-    detailState.themeVerseIds = new Set();
-    detailState.themeVerseMarks = new Map();
+    contentsOf(detailState).themeVerseIds = new Set();
+    contentsOf(detailState).themeVerseMarks = new Map();
   });
   if (restorePosition) pendingOffsets.set(detailState, offset);
-  void s.seams.layout.persistDesktopLayoutPreferences(s);
+  void s.persistLayout();
 }
 
 /** The pane's verse view again: the theme search's theme and offset are remembered, its selection ends. */
 export function showDesktopParallelDetail(s: S, detailState: DetailPaneState): void {
-  if (detailState.showThemeSearch) {
-    detailState.rememberedTheme = detailState.selectedTheme;
-    detailState.rememberedThemeOffset = scrollOffsets.get(detailState) ?? 0;
+  if (contentsOf(detailState).showThemeSearch) {
+    contentsOf(detailState).rememberedTheme = contentsOf(detailState).selectedTheme;
+    contentsOf(detailState).rememberedThemeOffset = scrollOffsets.get(detailState) ?? 0;
   }
   clearThemeVerseSelection(s, detailState);
-  if (detailState.showComparison) {
+  if (contentsOf(detailState).showComparison) {
     applySelectionAction(s, { type: 'leaveTranslationSelection' });
   }
   s.update(() => {
-    detailState.showComparison = false;
-    detailState.comparisonVerseId = null;
-    detailState.comparisonLoad = null;
-    detailState.showThemeSearch = false;
-    detailState.selectedTheme = null;
-    detailState.selectedThemeRows = null;
-    detailState.themeVerseIds = new Set();
-    detailState.themeVerseMarks = new Map();
-    detailState.showsVerseView = true;
+    contentsOf(detailState).showComparison = false;
+    contentsOf(detailState).comparisonVerseId = null;
+    contentsOf(detailState).comparisonLoad = null;
+    contentsOf(detailState).showThemeSearch = false;
+    contentsOf(detailState).selectedTheme = null;
+    contentsOf(detailState).selectedThemeRows = null;
+    contentsOf(detailState).themeVerseIds = new Set();
+    contentsOf(detailState).themeVerseMarks = new Map();
+    contentsOf(detailState).showsVerseView = true;
     s._desktopInspectorVisible = true;
   });
-  void s.seams.layout.persistDesktopLayoutPreferences(s);
+  void s.persistLayout();
 }
 
 /** Closes the pane's verse view or theme search (the pane's collapse button). */
 export function closeThemeDetail(s: S, detailState: DetailPaneState): void {
-  if (detailState.showThemeSearch) {
-    detailState.rememberedTheme = detailState.selectedTheme;
-    detailState.rememberedThemeOffset = scrollOffsets.get(detailState) ?? 0;
+  if (contentsOf(detailState).showThemeSearch) {
+    contentsOf(detailState).rememberedTheme = contentsOf(detailState).selectedTheme;
+    contentsOf(detailState).rememberedThemeOffset = scrollOffsets.get(detailState) ?? 0;
   }
   clearThemeVerseSelection(s, detailState);
   s.update(() => {
-    detailState.showThemeSearch = false;
-    detailState.showsVerseView = false;
-    detailState.selectedTheme = null;
-    detailState.selectedThemeRows = null;
-    detailState.themeVerseIds = new Set();
-    detailState.themeVerseMarks = new Map();
+    contentsOf(detailState).showThemeSearch = false;
+    contentsOf(detailState).showsVerseView = false;
+    contentsOf(detailState).selectedTheme = null;
+    contentsOf(detailState).selectedThemeRows = null;
+    contentsOf(detailState).themeVerseIds = new Set();
+    contentsOf(detailState).themeVerseMarks = new Map();
     clearThemeResults(detailState);
   });
 }
 
 function startThemeVerseCounts(s: S, detailState: DetailPaneState): void {
-  detailState.themeVerseCounts = detailLoad(
+  contentsOf(detailState).themeVerseCounts = detailLoad(
     s,
     BibleDatabase.getThemeVerseCounts(),
-    () => detailState.themeVerseCounts,
+    () => contentsOf(detailState).themeVerseCounts,
     (f) => {
-      detailState.themeVerseCounts = f;
+      contentsOf(detailState).themeVerseCounts = f;
       // A failed load keeps the counts of the last one.
-      if (f.state === 'done' && f.value) detailState.themeVerseCountCache = f.value;
+      if (f.state === 'done' && f.value) contentsOf(detailState).themeVerseCountCache = f.value;
     },
   );
 }
 
 /** The counts the theme list shows; a load is started when none is under way. */
 export function themeVerseCountsFor(s: S, detailState: DetailPaneState): ReadonlyMap<string, number> | null {
-  if (detailState.themeVerseCounts === null) startThemeVerseCounts(s, detailState);
-  const pending = detailState.themeVerseCounts?.state === 'loading';
-  return pending && detailState.themeVerseCountCache.size === 0 ? null : detailState.themeVerseCountCache;
+  if (contentsOf(detailState).themeVerseCounts === null) startThemeVerseCounts(s, detailState);
+  const pending = contentsOf(detailState).themeVerseCounts?.state === 'loading';
+  return pending && contentsOf(detailState).themeVerseCountCache.size === 0 ? null : contentsOf(detailState).themeVerseCountCache;
 }
 
 function startThemeRows(s: S, theme: ThemeDefinition, detailState: DetailPaneState): DetailLoad<ThemeVerseRow[]> {
   return detailLoad(
     s,
     loadDesktopGlobalThemeRows(s, theme.id, detailState),
-    () => detailState.selectedThemeRows,
-    (f) => (detailState.selectedThemeRows = f),
+    () => contentsOf(detailState).selectedThemeRows,
+    (f) => (contentsOf(detailState).selectedThemeRows = f),
   );
 }
 
 /** The verse list of the selected theme; started when the view finds none. */
 export function selectedThemeRowsFor(s: S, detailState: DetailPaneState): DetailLoad<ThemeVerseRow[]> | null {
-  const theme = detailState.selectedTheme;
+  const theme = contentsOf(detailState).selectedTheme;
   if (theme === null) return null;
-  detailState.selectedThemeRows ??= startThemeRows(s, theme, detailState);
-  return detailState.selectedThemeRows;
+  return (contentsOf(detailState).selectedThemeRows ??= startThemeRows(s, theme, detailState));
 }
 
 /**
@@ -250,10 +251,10 @@ export async function loadDesktopGlobalThemeRows(s: S, themeId: string, detailSt
   for (const part of chunked(ids, kThemeMarksChunkSize)) {
     for (const [id, mark] of await BibleDatabase.getMarksForVerseIds(part)) marks.set(id, mark);
   }
-  if (s.mounted && detailState.selectedTheme?.id === themeId) {
+  if (s.mounted && contentsOf(detailState).selectedTheme?.id === themeId) {
     s.update(() => {
-      detailState.themeVerseIds = new Set(ids);
-      detailState.themeVerseMarks = marks;
+      contentsOf(detailState).themeVerseIds = new Set(ids);
+      contentsOf(detailState).themeVerseMarks = marks;
     });
   }
   return rows;
@@ -263,10 +264,10 @@ export async function loadDesktopGlobalThemeRows(s: S, themeId: string, detailSt
 export function chooseGlobalTheme(s: S, detailState: DetailPaneState, theme: ThemeDefinition): void {
   clearThemeVerseSelection(s, detailState);
   s.update(() => {
-    detailState.selectedTheme = theme;
-    detailState.selectedThemeRows = startThemeRows(s, theme, detailState);
-    detailState.themeVerseIds = new Set();
-    detailState.themeVerseMarks = new Map();
+    contentsOf(detailState).selectedTheme = theme;
+    contentsOf(detailState).selectedThemeRows = startThemeRows(s, theme, detailState);
+    contentsOf(detailState).themeVerseIds = new Set();
+    contentsOf(detailState).themeVerseMarks = new Map();
   });
 }
 
@@ -274,10 +275,10 @@ export function chooseGlobalTheme(s: S, detailState: DetailPaneState, theme: The
 export function backToThemeList(s: S, detailState: DetailPaneState): void {
   clearThemeVerseSelection(s, detailState);
   s.update(() => {
-    detailState.selectedTheme = null;
-    detailState.selectedThemeRows = null;
-    detailState.themeVerseIds = new Set();
-    detailState.themeVerseMarks = new Map();
+    contentsOf(detailState).selectedTheme = null;
+    contentsOf(detailState).selectedThemeRows = null;
+    contentsOf(detailState).themeVerseIds = new Set();
+    contentsOf(detailState).themeVerseMarks = new Map();
   });
 }
 

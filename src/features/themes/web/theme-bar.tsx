@@ -33,6 +33,7 @@ import {
   themeBarFoldersFor,
 } from '../../theme-folders/web/reader-theme-folders.ts';
 import { ThemeFolderDialogView, useThemeFolderDialogs } from '../../theme-folders/web/theme-folder-dialogs.tsx';
+import { contentsOf } from '../../detail-pane/web/detail-pane-contents.ts';
 
 type S = ReaderPageState;
 
@@ -204,7 +205,7 @@ export function ThemeBar({ state: s }: { readonly state: S }): ReactNode {
         <BarAction
           label="Themenordner"
           icon={ReaderBarIcons.folderOutlined}
-          active={pane.showThemeFolders}
+          active={contentsOf(pane).showThemeFolders}
           testId="theme-bar-folders"
           onTap={() => void openDesktopDetailBarContent(s, 'folders').catch(report(s))}
         />

@@ -2,7 +2,7 @@
 // the selected verses of the main list, after which the selection ends.
 import type { Verse } from '../../../common/bible/verse.ts';
 import { showVerseImagePreviewPage } from './verse-image-preview-page.tsx';
-import type { DetailPaneState } from '../../../web/reader/reader-feature-seams.ts';
+import type { DetailPaneState } from '../../../web/reader/reader-detail-state.ts';
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
 import { finishSelectionAction } from '../../../web/reader/reader-selection.ts';
 

@@ -1,6 +1,6 @@
 // Workspaces (the tabs of the workspace bar) and the reader session: loading
 // them at start, storing them, creating, switching, closing and reordering
-// tabs, and the debounced session save. Installed through the feature seams.
+// tabs, and the debounced session save. Registered by the workspaces feature.
 import {
   clampActiveWorkspaceIndex,
   closeWorkspaceIndex,
@@ -22,8 +22,14 @@ import { errorMessage } from '../../../web/data/api-client.ts';
 import { BibleDatabase } from '../../../web/data/bible-database.ts';
 import { SharedPreferences } from '../../../web/data/shared-preferences.ts';
 import { loadReaderWorkspaces, persistReaderWorkspaces } from './reader-workspace-writes.ts';
-import type { DetailPaneState } from '../../../web/reader/reader-feature-seams.ts';
+import type { DetailPaneState } from '../../../web/reader/reader-detail-state.ts';
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
+import { workspacesOf } from './workspaces-of.ts';
+import { selectSingleVerseForDesktopInfo } from '../../../web/reader/reader-selection.ts';
+import { getReaderTranslations, selectReaderEdition, translationReaderAnchor } from '../../translation-reader/web/translation-reader.ts';
+import { strongsOf } from '../../strongs/web/strongs-of.ts';
+import { readerEditionOf } from '../../translation-reader/web/reader-edition.ts';
+import { detailAreaOf } from '../../detail-pane/web/detail-pane-contents.ts';
 
 type S = ReaderPageState;
 
@@ -51,15 +57,15 @@ export async function loadSavedWorkspaces(s: S, { afterFileSync = false }: { rea
     // A restored list without a usable tab: the tabs shown would otherwise be written back over it.
     if (afterFileSync) {
       s.update(() => {
-        s._workspaces = kDefaultWorkspaces;
-        s._activeWorkspaceIndex = 0;
+        workspacesOf(s).workspaces = kDefaultWorkspaces;
+        workspacesOf(s).activeIndex = 0;
       });
     }
     return false;
   }
   s.update(() => {
-    s._workspaces = list;
-    s._activeWorkspaceIndex = clampActiveWorkspaceIndex(load.activeIndex, list.length);
+    workspacesOf(s).workspaces = list;
+    workspacesOf(s).activeIndex = clampActiveWorkspaceIndex(load.activeIndex, list.length);
   });
   return true;
 }
@@ -67,7 +73,7 @@ export async function loadSavedWorkspaces(s: S, { afterFileSync = false }: { rea
 /** Stores the list and the active index (not on a page opened from the voice search). */
 export async function persistWorkspaces(s: S): Promise<void> {
   if (voice(s)) return;
-  await persistReaderWorkspaces(s._workspaces, s._activeWorkspaceIndex);
+  await persistReaderWorkspaces(workspacesOf(s).workspaces, workspacesOf(s).activeIndex);
 }
 
 /** Starts a save without waiting; a refused write shows its message. */
@@ -94,14 +100,14 @@ function currentPosition(s: S): { book: string; chapter: number; verse: number }
  * write waits until it closes.
  */
 export function saveActiveWorkspacePosition(s: S, { persist = true }: { readonly persist?: boolean } = {}): void {
-  const workspace = s._workspaces[s._activeWorkspaceIndex];
+  const workspace = workspacesOf(s).workspaces[workspacesOf(s).activeIndex];
   if (!workspace) return;
   const position = currentPosition(s);
   if (position) {
-    const next = [...s._workspaces];
-    next[s._activeWorkspaceIndex] = workspaceWithPosition(workspace, position.book, position.chapter, position.verse);
+    const next = [...workspacesOf(s).workspaces];
+    next[workspacesOf(s).activeIndex] = workspaceWithPosition(workspace, position.book, position.chapter, position.verse);
     // Also on a page going away: the list is what is written.
-    s._workspaces = next;
+    workspacesOf(s).workspaces = next;
     if (s.mounted) s.notifyListeners();
   }
   if (persist) persistInBackground(s);
@@ -112,12 +118,12 @@ function clearSelectionForSwitch(s: S): void {
   s._multiSelectMode = false;
   s._selectionBarVisible = false;
   s._selectedReaderVerseIds = new Set();
-  s._desktopVerseHistory = [];
+  detailAreaOf(s).verseHistory = [];
 }
 
 async function jumpToWorkspaceVerse(s: S, verse: Verse | null, detailState: DetailPaneState): Promise<void> {
   if (!s.mounted || !verse) return;
-  s.seams.selection.selectSingleVerseForDesktopInfo(s, verse);
+  selectSingleVerseForDesktopInfo(s, verse);
   await s.jumpToVerse(verse, { detailState });
 }
 
@@ -125,8 +131,8 @@ async function jumpToWorkspaceVerse(s: S, verse: Verse | null, detailState: Deta
 export async function createWorkspace(s: S, detailState: DetailPaneState): Promise<void> {
   saveActiveWorkspacePosition(s);
   s.update(() => {
-    s._workspaces = [...s._workspaces, newWorkspace(s._workspaces.length)];
-    s._activeWorkspaceIndex = s._workspaces.length - 1;
+    workspacesOf(s).workspaces = [...workspacesOf(s).workspaces, newWorkspace(workspacesOf(s).workspaces.length)];
+    workspacesOf(s).activeIndex = workspacesOf(s).workspaces.length - 1;
     clearSelectionForSwitch(s);
   });
   persistInBackground(s);
@@ -141,11 +147,11 @@ export async function loadWorkspaceAt(
   detailState: DetailPaneState,
   { saveCurrentPosition = true }: { readonly saveCurrentPosition?: boolean } = {},
 ): Promise<void> {
-  if (index < 0 || index >= s._workspaces.length) return;
+  if (index < 0 || index >= workspacesOf(s).workspaces.length) return;
   if (saveCurrentPosition) saveActiveWorkspacePosition(s);
-  const { book, chapter, verse } = workspacePosition(s._workspaces[index]);
+  const { book, chapter, verse } = workspacePosition(workspacesOf(s).workspaces[index]);
   s.update(() => {
-    s._activeWorkspaceIndex = index;
+    workspacesOf(s).activeIndex = index;
     clearSelectionForSwitch(s);
   });
   let target: Verse | null;
@@ -162,11 +168,11 @@ export async function loadWorkspaceAt(
 
 /** Closes the tab at `index` (never the first); a closed active tab hands over to its neighbour. */
 export async function closeWorkspace(s: S, index: number, detailState: DetailPaneState): Promise<void> {
-  const next = closeWorkspaceIndex(s._workspaces.length, s._activeWorkspaceIndex, index);
+  const next = closeWorkspaceIndex(workspacesOf(s).workspaces.length, workspacesOf(s).activeIndex, index);
   if (!next) return;
   s.update(() => {
-    s._workspaces = s._workspaces.filter((_, i) => i !== index);
-    s._activeWorkspaceIndex = next.active;
+    workspacesOf(s).workspaces = workspacesOf(s).workspaces.filter((_, i) => i !== index);
+    workspacesOf(s).activeIndex = next.active;
     clearSelectionForSwitch(s);
   });
   persistInBackground(s);
@@ -175,10 +181,10 @@ export async function closeWorkspace(s: S, index: number, detailState: DetailPan
 
 /** A tab dragged from `from` to `to` (counted before the removal); stored by the next save. */
 export function reorderWorkspaces(s: S, from: number, to: number): void {
-  const moved = reorderWorkspacesFrom(s._workspaces, s._activeWorkspaceIndex, from, to);
+  const moved = reorderWorkspacesFrom(workspacesOf(s).workspaces, workspacesOf(s).activeIndex, from, to);
   s.update(() => {
-    s._workspaces = moved.list;
-    s._activeWorkspaceIndex = moved.active;
+    workspacesOf(s).workspaces = moved.list;
+    workspacesOf(s).activeIndex = moved.active;
   });
 }
 
@@ -192,7 +198,7 @@ export function cancelDesktopReaderSessionSave(s: S): void {
 
 /** Restarts the 300 ms debounce of the session save. */
 export function scheduleDesktopReaderSessionSave(s: S): void {
-  if (!s._desktopReaderSessionRestored || voice(s)) return;
+  if (!workspacesOf(s).sessionRestored || voice(s)) return;
   cancelDesktopReaderSessionSave(s);
   sessionTimers.set(
     s,
@@ -206,23 +212,23 @@ export function scheduleDesktopReaderSessionSave(s: S): void {
 /** Takes the translation reader's anchor into the session (the previous one stays while it is hidden). */
 export function captureDesktopReaderSessionPosition(s: S): void {
   if (!s._desktopTranslationReaderVisible) return;
-  const anchor = s.seams.translations.translationReaderAnchor(s);
+  const anchor = translationReaderAnchor(s);
   if (!anchor) return;
-  s._desktopReaderSessionRef = anchor.ref;
-  s._desktopReaderSessionAlignment = anchor.alignment;
+  workspacesOf(s).sessionRef = anchor.ref;
+  workspacesOf(s).sessionAlignment = anchor.alignment;
 }
 
 /** Writes the session (never on a voice search page or a page opened on a selection, never before the restore ended). */
 export async function persistDesktopReaderSession(s: S): Promise<void> {
-  if (voice(s) || s.props.selection || !s._desktopReaderSessionRestored) return;
+  if (voice(s) || s.props.selection || !workspacesOf(s).sessionRestored) return;
   captureDesktopReaderSessionPosition(s);
   const text = encodeReaderSession({
     visible: s._desktopTranslationReaderVisible,
-    translation: s._desktopTranslationReaderTranslation.key,
-    ref: s._desktopReaderSessionRef,
-    alignment: s._desktopReaderSessionAlignment,
-    strongLeft: s._readerStrongVisible[0],
-    strongRight: s._readerStrongVisible[1],
+    translation: readerEditionOf(s).translation.key,
+    ref: workspacesOf(s).sessionRef,
+    alignment: workspacesOf(s).sessionAlignment,
+    strongLeft: strongsOf(s).visible[0],
+    strongRight: strongsOf(s).visible[1],
   });
   const prefs = await SharedPreferences.getInstance();
   await prefs.setString(kReaderSessionPreferenceKey, text);
@@ -236,21 +242,23 @@ export async function restoreDesktopReaderSession(s: S): Promise<void> {
     if (!s.mounted) return;
     const session = decodeReaderSession(prefs.getString(kReaderSessionPreferenceKey));
     if (!session || s.props.selection) return;
-    const translations = await s.seams.translations.getReaderTranslations(s);
+    const translations = await getReaderTranslations(s);
     if (!s.mounted) return;
     const restored = restoredReaderSession(session, translations, appDisabledComparisonTranslationsNotifier.value);
-    s._desktopReaderSessionFound = true;
+    workspacesOf(s).sessionFound = true;
     s.update(() => {
-      s._readerTranslations = translations;
-      s._desktopTranslationReaderTranslation = restored.translation;
-      s._desktopReaderSessionRef = restored.ref;
-      s._desktopReaderSessionAlignment = restored.alignment;
-      s._readerStrongVisible = restored.strong;
+      readerEditionOf(s).translations = translations;
+      readerEditionOf(s).translation = restored.translation;
+      workspacesOf(s).sessionRef = restored.ref;
+      workspacesOf(s).sessionAlignment = restored.alignment;
+      strongsOf(s).visible = restored.strong;
     });
     const verse = restored.ref !== null ? await BibleDatabase.getVerseByRef(restored.ref) : null;
     if (!s.mounted) return;
-    if (restored.visible) await s.seams.translations.restoreTranslationReader(s, restored.translation, verse, restored.alignment);
+    // The translation reader opens again on that translation, at the verse.
+    if (restored.visible)
+      await selectReaderEdition(s, restored.translation, { ...(verse ? { target: verse } : {}), alignment: restored.alignment, keepStrong: true });
   } finally {
-    s._desktopReaderSessionRestored = true;
+    workspacesOf(s).sessionRestored = true;
   }
 }

@@ -11,11 +11,11 @@ import {
 } from './reader-layout-preferences.ts';
 import { moveTabletPane, setDesktopPaneWidth, toggleDesktopSinglePane } from './reader-layout.ts';
 
-/** A page state that counts as shown, without its start-up chain. */
-function shownState(props: ConstructorParameters<typeof ReaderPageState>[0] = {}): ReaderPageState {
+/** A page state that counts as shown, without its start-up chain; `persist` stands for the layout's save. */
+function shownState(props: ConstructorParameters<typeof ReaderPageState>[0] = {}, persist: () => Promise<void> = () => Promise.resolve()): ReaderPageState {
   const s = new ReaderPageState(props, {
     lifecycle: null,
-    seams: { layout: { persistDesktopLayoutPreferences: () => Promise.resolve() } },
+    layoutStore: { load: () => Promise.resolve(), persist },
   });
   Object.defineProperty(s, 'mounted', { get: () => true });
   Object.defineProperty(s, 'update', { value: (change: () => void) => change() });
@@ -176,8 +176,7 @@ describe('layout operations', () => {
 
   it('a drop that changes nothing keeps the same order object and saves nothing', () => {
     const persist = vi.fn(async () => {});
-    const s = shownState();
-    Object.defineProperty(s, 'seams', { value: { ...s.seams, layout: { ...s.seams.layout, persistDesktopLayoutPreferences: persist } } });
+    const s = shownState({}, persist);
     const before = s._tabletPaneOrder;
     moveTabletPane(s, 'detail', 'bibleIndex', true);
     expect(s._tabletPaneOrder).toBe(before);

@@ -230,7 +230,7 @@ export async function loadDesktopLayoutPreferences(s: S, store: LayoutPreference
       s._desktopNotesVisible = false;
     }
   });
-  s.seams.globe.syncDesktopMediaVisibility(s);
+  s.slots.panes.media?.syncVisibility?.(s);
 }
 
 interface SaveState {

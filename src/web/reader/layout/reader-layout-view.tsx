@@ -15,8 +15,6 @@ import { TabletOrderedPanes, type TabletPaneEntry } from './tablet-ordered-panes
 import { DesktopCollapsedPane, DesktopRetainedPane } from './desktop-collapsed-pane.tsx';
 import { DesktopPaneColumn, DesktopPaneFrame } from './desktop-pane-column.tsx';
 import { DesktopResizeHandle } from './desktop-resize-handle.tsx';
-import { BibleIndexPane } from '../../../features/bible-index/web/bible-index-pane.tsx';
-import { DetailContentMenuButton } from '../../../features/detail-pane/web/detail-views.tsx';
 import {
   arrangeDesktopPanes,
   collapseDesktopNotes,
@@ -30,6 +28,7 @@ import {
   type ResizablePane,
 } from './reader-layout.ts';
 import { DetailPlaceholder, PaneCollapseButton, PaneIcons, PlaceholderBody, DesktopPaneHeader } from '../reader-pane-header.tsx';
+import { selectDetailTarget } from '../reader-detail-target.ts';
 import type { ReaderPageState } from '../reader-page-state.ts';
 
 type S = ReaderPageState;
@@ -107,8 +106,9 @@ export function ReaderPaneArrangement({ state: s, readerColumn }: ReaderArrangem
         ),
       };
     };
-    if (s._desktopBibleIndexVisible) {
-      entries.push(sidePane('bibleIndex', <BibleIndexPane state={s} detailState={detailState} translationReader={s._desktopTranslationReaderVisible} />));
+    const BibleIndex = s.slots.panes.bibleIndex;
+    if (s._desktopBibleIndexVisible && BibleIndex) {
+      entries.push(sidePane('bibleIndex', <BibleIndex state={s} detailState={detailState} translationReader={s._desktopTranslationReaderVisible} />));
     }
     if (s._desktopInspectorVisible) entries.push(sidePane('detail', <DetailContainer state={s} index={detailIndex} />));
     if (s._desktopMediaVisible) {
@@ -196,9 +196,11 @@ function PaneResize({
 
 /** `_buildDesktopDetailContainer` of the single-reader layout: heading with its collapse button, the detail content below. */
 function DetailContainer({ state: s, index }: { readonly state: S; readonly index: 0 | 1 }): ReactNode {
-  const Content = s.seams.views.detailPane;
+  const detail = s.slots.panes.detail;
+  const Content = detail?.view;
+  const Menu = detail?.menu;
   return (
-    <div style={{ flex: 1, minWidth: 0, display: 'flex' }} onPointerDownCapture={() => s.seams.detail.selectDesktopDetailTarget(s, index)}>
+    <div style={{ flex: 1, minWidth: 0, display: 'flex' }} onPointerDownCapture={() => selectDetailTarget(s, index)}>
       <DesktopPaneColumn
         testId={`detail-pane-column-${index}`}
         heading={
@@ -208,7 +210,7 @@ function DetailContainer({ state: s, index }: { readonly state: S; readonly inde
             title="Detailbereich"
             actions={
               <>
-                <DetailContentMenuButton state={s} index={index} />
+                {Menu ? <Menu state={s} detailState={s._desktopDetailStates[index]} /> : null}
                 <PaneCollapseButton
                   testId={index === 0 ? 'collapse-left-detail' : 'collapse-right-detail'}
                   tooltip="Detailbereich einklappen"
@@ -235,7 +237,7 @@ function MediaPane({ state: s, collapsed, width }: { readonly state: S; readonly
   const globe = s._desktopGlobeMode;
   const title = globe ? 'Netzglobus' : 'Video';
   const icon = globe ? PaneIcons.globe : PaneIcons.videocam;
-  const Content = s.seams.views.mediaPanel;
+  const Content = s.slots.panes.media?.view;
   return (
     <DesktopRetainedPane
       testId="windows-media-pane"
@@ -296,7 +298,7 @@ function MediaPane({ state: s, collapsed, width }: { readonly state: S; readonly
 
 /** `_buildDesktopNotesPane`: the notes pane, kept while collapsed; its content comes with the notes feature. */
 function NotesPane({ state: s, collapsed, width }: { readonly state: S; readonly collapsed: boolean; readonly width: number }): ReactNode {
-  const Content = s.seams.views.notesPanel;
+  const Content = s.slots.panes.notes?.view;
   return (
     <DesktopRetainedPane
       testId="windows-notes-pane"

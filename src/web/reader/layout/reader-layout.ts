@@ -10,7 +10,7 @@ import { clampWidth, kDetailWidthRange, kIndexWidthRange, kMediaWidthRange, kNot
 type S = ReaderPageState;
 
 function persist(s: S): Promise<void> {
-  return s.seams.layout.persistDesktopLayoutPreferences(s).catch((error: unknown) => {
+  return s.persistLayout().catch((error: unknown) => {
     console.error('Die Anordnung konnte nicht gespeichert werden:', error);
   });
 }
@@ -61,7 +61,7 @@ export function arrangeDesktopPanes(s: S, surfaceWidth: number, dualReader = fal
   s._desktopAutoCollapsedPanes = auto;
   if (auto.has('media') !== mediaBefore) {
     s.postFrame(() => {
-      if (s.mounted) s.seams.globe.syncDesktopMediaVisibility(s);
+      if (s.mounted) s.slots.panes.media?.syncVisibility?.(s);
     });
   }
   return fit;
@@ -198,7 +198,7 @@ export function setDesktopMediaMode(s: S, globe: boolean): Promise<void> {
     }
     s._desktopGlobeMode = globe;
   });
-  s.seams.globe.syncDesktopMediaVisibility(s);
+  s.slots.panes.media?.syncVisibility?.(s);
   return persist(s);
 }
 
@@ -208,7 +208,7 @@ export function toggleDesktopMediaCollapsed(s: S): Promise<void> {
     s._desktopMediaCollapsed = flipped(s, 'media', s._desktopMediaCollapsed);
     s._focusedDesktopPaneSlot = s._desktopMediaCollapsed ? null : 'media';
   });
-  s.seams.globe.syncDesktopMediaVisibility(s);
+  s.slots.panes.media?.syncVisibility?.(s);
   return persist(s);
 }
 
@@ -218,6 +218,6 @@ export function toggleDesktopVideo(s: S): Promise<void> {
     s._desktopMediaVisible = !s._desktopMediaVisible;
     s._desktopMediaCollapsed = false;
   });
-  s.seams.globe.syncDesktopMediaVisibility(s);
+  s.slots.panes.media?.syncVisibility?.(s);
   return persist(s);
 }
