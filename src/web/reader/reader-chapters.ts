@@ -24,55 +24,55 @@ type S = ReaderPageState;
  * werden: " with the error; an empty chapter changes nothing.
  */
 export async function openChapter(s: S, book: string, chapter: number, detailState: DetailPaneState = s.activeDetailState): Promise<void> {
-  const generation = ++s._mainReaderJumpGeneration;
-  const superseded = (): boolean => !s.mounted || generation !== s._mainReaderJumpGeneration;
+  const generation = ++s.mainReaderJumpGeneration;
+  const superseded = (): boolean => s.signal.aborted || generation !== s.mainReaderJumpGeneration;
   try {
-    s._window.blockPaging();
+    s.contentWindow.blockPaging();
     const verses = await BibleDatabase.getChapterVerses(book, chapter);
     if (superseded() || verses.length === 0) return;
     s.update(() => {
-      s._window.replaceForChapter(verses);
-      s._mainReaderPrependedCount = 0;
-      s._loadMoreError = null;
-      s._loading = false;
-      s._loadError = null;
-      s._temporaryHighlightVerseId = null;
-      s._applyLocation(readerLocationOf(verses[0]), verses[0].id);
+      s.contentWindow.replaceForChapter(verses);
+      s.mainReaderPrependedCount = 0;
+      s.loadMoreError = null;
+      s.loading = false;
+      s.loadError = null;
+      s.temporaryHighlightVerseId = null;
+      s.applyLocation(readerLocationOf(verses[0]), verses[0].id);
     });
     await s.refreshVerseMeta(detailState);
     for (const hook of s.slots.hooks.chapterOpened) {
-      if (!s.mounted) return;
+      if (s.signal.aborted) return;
       await hook(s);
     }
-    if (!s.mounted) return;
+    if (s.signal.aborted) return;
     await writeReadingPosition(BibleDatabase, readingPositionWrite({ kind: 'openedChapter', chapterVerses: verses }));
     if (superseded()) return;
     await s.scrollToIndex(0, { animate: false });
   } catch (error) {
-    if (s.mounted) s._showNotice(`Kapitel konnte nicht geladen werden: ${errorMessage(error)}`);
+    if (!s.signal.aborted) s.showNotice(`Kapitel konnte nicht geladen werden: ${errorMessage(error)}`);
   }
 }
 
 /** The next chapter, else chapter 1 of the next book; nothing after the last chapter of the Bible. */
 export async function goToNextChapter(s: S, detailState: DetailPaneState = s.activeDetailState): Promise<void> {
-  const book = s._currentBook;
-  const chapter = s._currentChapter;
+  const book = s.currentBook;
+  const chapter = s.currentChapter;
   if (!book || chapter === null) return;
   await s.ensureBooksLoaded();
-  if (!s.mounted) return;
-  const target = nextChapterTarget(s._books, book, chapter);
+  if (s.signal.aborted) return;
+  const target = nextChapterTarget(s.books, book, chapter);
   if (target) await openChapter(s, target.book, target.chapter, detailState);
 }
 
 /** The chapter before, else the last chapter of the previous book; nothing in the first chapter of the Bible. */
 export async function goToPreviousChapter(s: S, detailState: DetailPaneState = s.activeDetailState): Promise<void> {
-  const book = s._currentBook;
-  const chapter = s._currentChapter;
+  const book = s.currentBook;
+  const chapter = s.currentChapter;
   if (!book || chapter === null) return;
   if (previousChapterNeedsBooks(chapter)) {
     await s.ensureBooksLoaded();
-    if (!s.mounted) return;
+    if (s.signal.aborted) return;
   }
-  const target = previousChapterTarget(s._books, book, chapter);
+  const target = previousChapterTarget(s.books, book, chapter);
   if (target) await openChapter(s, target.book, target.chapter, detailState);
 }

@@ -70,7 +70,7 @@ export function verseContextMenuLook(theme: ThemeData): MenuLook {
 
 /** Opens the menu of `verse` at a viewport position; resolves once the chosen entry (if any) has run. */
 export async function showDesktopVerseContextMenu(s: S, verse: Verse, x: number, y: number, detailState: DetailPaneState, theme: ThemeData): Promise<void> {
-  if (!s.mounted) return;
+  if (s.signal.aborted) return;
   applySelectionAction(s, { type: 'contextMenu', verseId: verse.id });
   const choice = await showMenu({
     at: { x, y },
@@ -78,15 +78,15 @@ export async function showDesktopVerseContextMenu(s: S, verse: Verse, x: number,
     look: verseContextMenuLook(theme),
     testId: 'verse-context-menu',
   });
-  if (!s.mounted) return;
+  if (s.signal.aborted) return;
   const { bars, selectionActions, contextMenu } = s.slots;
   try {
     switch (choice) {
       case 'marker':
         await bars.markers?.prepare?.(s);
-        if (!s.mounted) return;
+        if (s.signal.aborted) return;
         s.update(() => {
-          s._desktopMarkerPanelOpen = true;
+          s.desktopMarkerPanelOpen = true;
         });
         // The selection stays for the marker bar.
         return;
@@ -109,6 +109,6 @@ export async function showDesktopVerseContextMenu(s: S, verse: Verse, x: number,
         break;
     }
   } finally {
-    if (s.mounted && choice !== 'marker') exitDesktopEditMode(s, detailState);
+    if (!s.signal.aborted && choice !== 'marker') exitDesktopEditMode(s, detailState);
   }
 }

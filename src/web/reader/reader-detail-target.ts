@@ -9,10 +9,10 @@ type S = ReaderPageState;
 
 /** Makes detail state `index` the active one; state 0 cannot be chosen while the translation reader is on screen. */
 export function selectDetailTarget(s: S, index: DetailIndex): void {
-  if (index === s._activeDesktopDetailIndex) return;
-  if (index === 0 && s._desktopTranslationReaderVisible) return;
+  if (index === s.activeDesktopDetailIndex) return;
+  if (index === 0 && s.desktopTranslationReaderVisible) return;
   s.update(() => {
-    s._activeDesktopDetailIndex = index;
+    s.activeDesktopDetailIndex = index;
   });
 }
 
@@ -20,13 +20,13 @@ export function selectDetailTarget(s: S, index: DetailIndex): void {
 export function detailForSelection(s: S, index: DetailIndex): DetailPaneState {
   selectDetailTarget(s, index);
   for (const hook of s.slots.hooks.detailSelected) hook(s, index);
-  return s._desktopDetailStates[index];
+  return s.desktopDetailStates[index];
 }
 
 /** Records a selection in a detail state; without a verse the previous one stays. */
 export function setDetailSelection(s: S, detailState: DetailPaneState, verse: Verse | null, count: number): void {
   s.update(() => {
-    s._lastJumpedVerse = null;
+    s.lastJumpedVerse = null;
     detailState.selectionCount = count;
     if (verse) detailState.verse = verse;
   });
@@ -34,7 +34,7 @@ export function setDetailSelection(s: S, detailState: DetailPaneState, verse: Ve
 
 /** The verse a detail state shows; the translation reader's only while exactly one of its verses is selected. */
 export function currentDetailVerse(s: S, index: DetailIndex): Verse | null {
-  const state = s._desktopDetailStates[index];
+  const state = s.desktopDetailStates[index];
   if (index === 1) return state.selectionCount === 1 ? state.verse : null;
   return state.verse;
 }

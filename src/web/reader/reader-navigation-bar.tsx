@@ -1,8 +1,10 @@
 // The navigation bar above the reader (`_buildDesktopCombinedNavigationBar`):
-// the Strong's toggle, the pane toggles, the entries to search, voice
-// search, reading mode, import and settings, the detail back button and, on
-// a reader opened on a search result, the hit steps with their counter and
-// the way back. `DesktopToolbarSpacing.fit` spreads the flexible gaps.
+// the view a feature puts at its start (the Strong's toggle), the pane
+// toggles, the entries to search, voice search, reading mode, import and
+// settings, the detail back button and, on a reader opened on a search
+// result, the hit steps with their counter and the way back. A control whose
+// feature is not registered is disabled. `DesktopToolbarSpacing.fit` spreads
+// the flexible gaps.
 import { useRef, type CSSProperties, type ReactNode } from 'react';
 import {
   kToolbarControlSpacing,
@@ -79,7 +81,7 @@ export function navigationBarControls(s: S, theme: ThemeData): { readonly group1
       label: 'Index',
       tooltip: 'Bibelindizes ein-/ausblenden',
       icon: Icons.book,
-      active: s._desktopBibleIndexVisible,
+      active: s.desktopBibleIndexVisible,
       onTap: () => void toggleDesktopBibleIndex(s),
       enabled: panes.bibleIndex !== undefined,
     },
@@ -88,7 +90,7 @@ export function navigationBarControls(s: S, theme: ThemeData): { readonly group1
       label: 'Detail',
       tooltip: 'Detailbereiche ein-/ausblenden',
       icon: ReaderBarIcons.info,
-      active: s._desktopInspectorVisible,
+      active: s.desktopInspectorVisible,
       onTap: () => void toggleDesktopInspector(s),
       enabled: panes.detail !== undefined,
     },
@@ -97,7 +99,7 @@ export function navigationBarControls(s: S, theme: ThemeData): { readonly group1
       label: 'Notizen',
       tooltip: 'Notizenbereich ein-/ausblenden',
       icon: ReaderBarIcons.editNote,
-      active: s._desktopNotesVisible,
+      active: s.desktopNotesVisible,
       onTap: () => (notes?.toggle ? notes.toggle(s) : void toggleDesktopNotes(s)),
       enabled: notes !== undefined,
     },
@@ -106,7 +108,7 @@ export function navigationBarControls(s: S, theme: ThemeData): { readonly group1
       label: 'Video',
       tooltip: 'Videobereich ein-/ausblenden',
       icon: ReaderBarIcons.videocam,
-      active: s._desktopMediaVisible && !s._desktopGlobeMode,
+      active: s.desktopMediaVisible && !s.desktopGlobeMode,
       onTap: () => void setDesktopMediaMode(s, false),
       enabled: panes.arrangement !== undefined,
     },
@@ -115,7 +117,7 @@ export function navigationBarControls(s: S, theme: ThemeData): { readonly group1
       label: 'Netzglobus',
       tooltip: 'Netzglobus ein-/ausblenden',
       icon: ReaderBarIcons.globe,
-      active: s._desktopMediaVisible && s._desktopGlobeMode,
+      active: s.desktopMediaVisible && s.desktopGlobeMode,
       onTap: () => void setDesktopMediaMode(s, true),
       enabled: panes.arrangement !== undefined,
     },

@@ -48,17 +48,17 @@ export async function jumpToVerse(
   { alignment = kReaderDefaultAlignment, detailState = s.activeDetailState, crossLine }: JumpOptions = {},
 ): Promise<void> {
   const translationReader = s.slots.panes.translationReader;
-  if (s._desktopTranslationReaderVisible && translationReader) {
+  if (s.desktopTranslationReaderVisible && translationReader) {
     await translationReader.jumpTo(s, verse, alignment, detailState);
     return;
   }
-  const generation = ++s._mainReaderJumpGeneration;
-  const superseded = (): boolean => !s.mounted || generation !== s._mainReaderJumpGeneration;
+  const generation = ++s.mainReaderJumpGeneration;
+  const superseded = (): boolean => s.signal.aborted || generation !== s.mainReaderJumpGeneration;
   try {
-    const loadedAt = s._window.indexOfVerseId(verse.id);
+    const loadedAt = s.contentWindow.indexOfVerseId(verse.id);
     if (loadedAt >= 0) {
       await s.scrollToIndex(loadedAt, { alignment, crossLine });
-      if (!s.mounted) return;
+      if (s.signal.aborted) return;
       await recordJump(verse, 'scrolledInWindow');
       if (superseded()) return;
       s.setTemporaryHighlight(verse.id);
@@ -71,9 +71,9 @@ export async function jumpToVerse(
     const at = replaceWindowForJump(s, window, verse);
     if (at === null) return;
     await s.refreshVerseMeta(detailState);
-    if (!s.mounted) return;
+    if (s.signal.aborted) return;
     await recordJump(verse, 'loadedWindow');
-    if (!s.mounted) return;
+    if (s.signal.aborted) return;
     await nextFrame(s);
     if (superseded()) return;
     await s.scrollToIndex(at, { alignment, animate: false, crossLine });
@@ -84,17 +84,17 @@ export async function jumpToVerse(
     s.setTemporaryHighlight(verse.id);
     await jumped(s, verse);
   } catch (error) {
-    if (s.mounted) s._showNotice(`Sprung fehlgeschlagen: ${errorMessage(error)}`);
+    if (!s.signal.aborted) s.showNotice(`Sprung fehlgeschlagen: ${errorMessage(error)}`);
   }
 }
 
 /** Loads the book list once. */
 export async function ensureBooksLoaded(s: S): Promise<void> {
-  if (s._booksLoaded) return;
+  if (s.booksLoaded) return;
   const books = await BibleDatabase.getBooks();
-  if (!s.mounted) return;
+  if (s.signal.aborted) return;
   s.update(() => {
-    s._books = books;
-    s._booksLoaded = true;
+    s.books = books;
+    s.booksLoaded = true;
   });
 }

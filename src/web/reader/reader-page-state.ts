@@ -129,87 +129,87 @@ export class ReaderPageState extends ChangeNotifier {
   #removePositionsListener: (() => void) | null = null;
 
   // --- detail area
-  readonly _desktopDetailStates: readonly [DetailPaneState, DetailPaneState] = [new DetailPaneState(0), new DetailPaneState(1)];
-  _activeDesktopDetailIndex: DetailIndex = 0;
+  readonly desktopDetailStates: readonly [DetailPaneState, DetailPaneState] = [new DetailPaneState(0), new DetailPaneState(1)];
+  activeDesktopDetailIndex: DetailIndex = 0;
   /** The verse last jumped to from a detail pane, and that pane; Ctrl+C copies it alone. */
-  _lastJumpedVerse: Verse | null = null;
-  _lastJumpedDetailIndex: DetailIndex | null = null;
+  lastJumpedVerse: Verse | null = null;
+  lastJumpedDetailIndex: DetailIndex | null = null;
 
   // --- pane layout and bars
-  _desktopBibleIndexVisible = true;
-  _desktopInspectorVisible = true;
-  _desktopIndexCollapsed = false;
-  _desktopDetailCollapsed = false;
-  _desktopDualIndexCollapsed: readonly [boolean, boolean] = [false, false];
-  _desktopDualDetailCollapsed: readonly [boolean, boolean] = [false, false];
-  _desktopIndexWidth = 260;
-  _desktopDetailWidth = 390;
-  _desktopTranslationIndexVisible = true;
-  _desktopTranslationDetailVisible = true;
-  _desktopTranslationIndexWidth = 260;
-  _desktopTranslationDetailWidth = 390;
-  _desktopNotesVisible = false;
-  _desktopNotesCollapsed = false;
-  _desktopNotesWidth = 620;
-  _desktopMediaVisible = false;
-  _desktopMediaCollapsed = false;
-  _desktopMediaWidth = 720;
-  _desktopGlobeMode = false;
+  desktopBibleIndexVisible = true;
+  desktopInspectorVisible = true;
+  desktopIndexCollapsed = false;
+  desktopDetailCollapsed = false;
+  desktopDualIndexCollapsed: readonly [boolean, boolean] = [false, false];
+  desktopDualDetailCollapsed: readonly [boolean, boolean] = [false, false];
+  desktopIndexWidth = 260;
+  desktopDetailWidth = 390;
+  desktopTranslationIndexVisible = true;
+  desktopTranslationDetailVisible = true;
+  desktopTranslationIndexWidth = 260;
+  desktopTranslationDetailWidth = 390;
+  desktopNotesVisible = false;
+  desktopNotesCollapsed = false;
+  desktopNotesWidth = 620;
+  desktopMediaVisible = false;
+  desktopMediaCollapsed = false;
+  desktopMediaWidth = 720;
+  desktopGlobeMode = false;
   /** Panes the last fit collapsed although the user had not. */
-  _desktopAutoCollapsedPanes: ReadonlySet<DesktopPaneSlot> = new Set();
+  desktopAutoCollapsedPanes: ReadonlySet<DesktopPaneSlot> = new Set();
   /** The pane the user opened or expanded last; the fit keeps it open longest. */
-  _focusedDesktopPaneSlot: DesktopPaneSlot | null = null;
-  _tabletPaneOrder: TabletPaneOrder = TabletPaneOrder.restore(null);
-  _desktopMarkerPanelOpen = false;
-  _desktopThemePanelOpen = false;
-  _desktopDetailBarOpen = false;
+  focusedDesktopPaneSlot: DesktopPaneSlot | null = null;
+  tabletPaneOrder: TabletPaneOrder = TabletPaneOrder.restore(null);
+  desktopMarkerPanelOpen = false;
+  desktopThemePanelOpen = false;
+  desktopDetailBarOpen = false;
   /** The translation reader is shown in the reader pane in place of the main list. */
-  _desktopTranslationReaderVisible = false;
+  desktopTranslationReaderVisible = false;
 
   // --- main verse list
-  readonly _itemScrollController = new ItemScrollController();
-  readonly _itemPositionsListener = new ItemPositionsListener();
-  /** The content window: `_verses` and its bounds, paging flags and guards. */
-  readonly _window: MainReaderContentWindow;
-  _books: BookInfo[] = [];
-  _booksLoaded = false;
-  _loading = true;
+  readonly itemScrollController = new ItemScrollController();
+  readonly itemPositionsListener = new ItemPositionsListener();
+  /** The content window: `verses` and its bounds, paging flags and guards. */
+  readonly contentWindow: MainReaderContentWindow;
+  books: BookInfo[] = [];
+  booksLoaded = false;
+  loading = true;
   /** Error of the first load; shown instead of the page body. */
-  _loadError: string | null = null;
+  loadError: string | null = null;
   /** Error of the last load below; shown inline at the end of the list with a retry. */
-  _loadMoreError: string | null = null;
+  loadMoreError: string | null = null;
   /** Items put in front of the list since it was built under its current generation. */
-  _mainReaderPrependedCount = 0;
+  mainReaderPrependedCount = 0;
   /** The generation of the list that is mounted (-1: none). */
-  _mainReaderAttachedGeneration = -1;
+  mainReaderAttachedGeneration = -1;
   /** The top verse of the list that went last, for a list of its generation built again. */
   #remountAnchor: { readonly generation: number; readonly verseId: number; readonly alignment: number } | null = null;
   /** Raised by every load that replaces the window; a superseded load drops its result. */
-  _mainReaderJumpGeneration = 0;
-  _currentChapterLabel = 'VESSANO';
-  _currentBook: string | null = null;
-  _currentChapter: number | null = null;
-  _currentVerse: number | null = null;
+  mainReaderJumpGeneration = 0;
+  currentChapterLabel = 'VESSANO';
+  currentBook: string | null = null;
+  currentChapter: number | null = null;
+  currentVerse: number | null = null;
   /** Id of the verse in view, the last reading position. */
-  _currentVerseId: number | null = null;
-  _temporaryHighlightVerseId: number | null = null;
-  readonly _visibleRangeDebounce = new Debouncer(kReaderVisibleRangeDebounceMs);
+  currentVerseId: number | null = null;
+  temporaryHighlightVerseId: number | null = null;
+  readonly visibleRangeDebounce = new Debouncer(kReaderVisibleRangeDebounceMs);
   /** Runs the visible-range update again when a paging guard ends. */
   #pagingRetry: ReturnType<typeof setTimeout> | null = null;
 
   // --- selection
-  readonly _readerFocusNode = new ReaderFocusNode();
-  _selectionOrigin: DesktopSelectionOrigin = 'reader';
-  _selectedReaderVerseIds: ReadonlySet<number> = new Set();
+  readonly readerFocusNode = new ReaderFocusNode();
+  selectionOrigin: DesktopSelectionOrigin = 'reader';
+  selectedReaderVerseIds: ReadonlySet<number> = new Set();
   /** Selected translation or comparison verses by identity, in the order added. */
-  _selectedTranslationVerses: ReadonlyMap<string, StoredComparisonVerse> = new Map();
-  _multiSelectMode = false;
-  _selectionBarVisible = false;
-  _keepSelectionForMarker = false;
-  _readingMode = false;
+  selectedTranslationVerses: ReadonlyMap<string, StoredComparisonVerse> = new Map();
+  multiSelectMode = false;
+  selectionBarVisible = false;
+  keepSelectionForMarker = false;
+  readingMode = false;
 
   /** The start-up restore runs: no pointer input, focus or shortcuts. */
-  _restoringReaderContext = false;
+  restoringReaderContext = false;
 
   /** The latest notice; a new one replaces it. */
   readonly notices = new ValueNotifier<ReaderNotice | null>(null);
@@ -225,7 +225,7 @@ export class ReaderPageState extends ChangeNotifier {
     this.#keepAliveSave = options.keepAliveSave ?? keepAliveSaveLastReadingVerseId;
     this.navigation = options.navigation ?? null;
     this.#layoutStore = options.layoutStore ?? kPreferencesLayoutStore;
-    this._window = new MainReaderContentWindow(this.now);
+    this.contentWindow = new MainReaderContentWindow(this.now);
   }
 
   /** The page's lifetime: aborted before `start` and from `dispose` on. */
@@ -233,93 +233,88 @@ export class ReaderPageState extends ChangeNotifier {
     return this.#lifetime?.signal ?? kNotStarted;
   }
 
-  /** The page is shown: between `start` and `dispose`. */
-  get mounted(): boolean {
-    return !this.signal.aborted;
-  }
-
   /** Runs `change` and notifies once; nothing happens on a page that is not shown. */
   update(change: () => void): void {
-    if (!this.mounted) return;
+    if (this.signal.aborted) return;
     change();
     this.notifyListeners();
   }
 
   get activeDetailState(): DetailPaneState {
-    return this._desktopDetailStates[this._activeDesktopDetailIndex];
+    return this.desktopDetailStates[this.activeDesktopDetailIndex];
   }
 
   // --- the content window's fields
 
-  get _verses(): readonly Verse[] {
-    return this._window.verses;
+  get verses(): readonly Verse[] {
+    return this.contentWindow.verses;
   }
-  get _loadingMore(): boolean {
-    return this._window.loadingMore;
+  get loadingMore(): boolean {
+    return this.contentWindow.loadingMore;
   }
-  get _loadingMoreAbove(): boolean {
-    return this._window.loadingMoreAbove;
+  get loadingMoreAbove(): boolean {
+    return this.contentWindow.loadingMoreAbove;
   }
-  get _hasMoreBelow(): boolean {
-    return this._window.hasMoreBelow;
+  get hasMoreBelow(): boolean {
+    return this.contentWindow.hasMoreBelow;
   }
-  get _firstLoadedCanonicalIndex(): number {
-    return this._window.firstLoadedCanonicalIndex;
+  get firstLoadedCanonicalIndex(): number {
+    return this.contentWindow.firstLoadedCanonicalIndex;
   }
-  get _lastLoadedCanonicalIndex(): number {
-    return this._window.lastLoadedCanonicalIndex;
+  get lastLoadedCanonicalIndex(): number {
+    return this.contentWindow.lastLoadedCanonicalIndex;
   }
-  get _mainReaderListGeneration(): number {
-    return this._window.listGeneration;
+  get mainReaderListGeneration(): number {
+    return this.contentWindow.listGeneration;
   }
-  get _mainReaderInitialIndex(): number {
-    return this._window.initialIndex;
+  get mainReaderInitialIndex(): number {
+    return this.contentWindow.initialIndex;
   }
-  get _pagingBlockedUntil(): number {
-    return this._window.pagingBlockedUntil;
+  get pagingBlockedUntil(): number {
+    return this.contentWindow.pagingBlockedUntil;
   }
-  get _loadBelowBlockedUntil(): number {
-    return this._window.loadBelowBlockedUntil;
+  get loadBelowBlockedUntil(): number {
+    return this.contentWindow.loadBelowBlockedUntil;
   }
   /** Items of the main list: the verses and, while a load below runs or failed, one row more. */
   get mainReaderItemCount(): number {
-    return this._verses.length + (this._loadingMore || this._loadMoreError !== null ? 1 : 0);
+    return this.verses.length + (this.loadingMore || this.loadMoreError !== null ? 1 : 0);
   }
 
   get currentLocation(): ReaderLocation {
     return {
-      chapterLabel: this._currentChapterLabel,
-      book: this._currentBook,
-      chapter: this._currentChapter,
-      verse: this._currentVerse,
+      chapterLabel: this.currentChapterLabel,
+      book: this.currentBook,
+      chapter: this.currentChapter,
+      verse: this.currentVerse,
     };
   }
 
   /** Sets the location fields for the verse in view (no notify; call inside a state update). */
-  _applyLocation(location: ReaderLocation, verseId: number): void {
-    this._currentVerseId = verseId;
-    this._currentChapterLabel = location.chapterLabel;
-    this._currentBook = location.book;
-    this._currentChapter = location.chapter;
-    this._currentVerse = location.verse;
+  applyLocation(location: ReaderLocation, verseId: number): void {
+    this.currentVerseId = verseId;
+    this.currentChapterLabel = location.chapterLabel;
+    this.currentBook = location.book;
+    this.currentChapter = location.chapter;
+    this.currentVerse = location.verse;
   }
 
   // --- the mounted list
 
   /** The main list of the current generation is mounted and takes scroll requests. */
-  get _mainListAttached(): boolean {
-    return this._itemScrollController.isAttached && this._mainReaderAttachedGeneration === this._mainReaderListGeneration;
+  get mainListAttached(): boolean {
+    return this.itemScrollController.isAttached && this.mainReaderAttachedGeneration === this.mainReaderListGeneration;
   }
 
   /** The view mounted the list of `generation`. */
-  _mainListDidAttach(generation: number): void {
-    this._mainReaderAttachedGeneration = generation;
+  mainListDidAttach(generation: number): void {
+    this.mainReaderAttachedGeneration = generation;
   }
 
   /** The list of `generation` goes; where it stood is kept for a list of the same generation built again. */
-  _mainListDidDetach(generation: number): void {
-    if (this._mainReaderAttachedGeneration !== generation) return;
-    this._mainReaderAttachedGeneration = -1;
+  mainListDidDetach(generation: number): void {
+    if (this.mainReaderAttachedGeneration !== generation) return;
+    this.mainReaderAttachedGeneration = -1;
     const anchor = this.mainReaderViewportAnchor();
     this.#remountAnchor = anchor ? { generation, verseId: anchor.verse.id, alignment: anchor.alignment } : null;
   }
@@ -332,11 +327,11 @@ export class ReaderPageState extends ChangeNotifier {
    */
   get mainReaderMountPosition(): { readonly index: number; readonly alignment: number | null } {
     const anchor = this.#remountAnchor;
-    if (anchor && anchor.generation === this._mainReaderListGeneration) {
-      const index = this._window.indexOfVerseId(anchor.verseId);
+    if (anchor && anchor.generation === this.mainReaderListGeneration) {
+      const index = this.contentWindow.indexOfVerseId(anchor.verseId);
       if (index >= 0) return { index, alignment: anchor.alignment };
     }
-    return { index: this._mainReaderInitialIndex + this._mainReaderPrependedCount, alignment: null };
+    return { index: this.mainReaderInitialIndex + this.mainReaderPrependedCount, alignment: null };
   }
 
   // --- life cycle
@@ -346,23 +341,23 @@ export class ReaderPageState extends ChangeNotifier {
     this.#lifetime = new AbortController();
     this.#removeLifecycleListener = this.#lifecycle?.subscribe((state) => this.didChangeAppLifecycleState(state)) ?? null;
     for (const hook of this.slots.hooks.start) hook(this);
-    this._initializeReader().catch((error: unknown) => {
+    this.#initializeReader().catch((error: unknown) => {
       console.error('Der Leser konnte nicht vollständig starten:', error);
     });
-    this.#removePositionsListener = this._itemPositionsListener.subscribe(() => this.handleVisibleRangeChanged());
+    this.#removePositionsListener = this.itemPositionsListener.subscribe(() => this.handleVisibleRangeChanged());
   }
 
-  /** The start-up restore around `_initializeReaderContents`. */
-  async _initializeReader(): Promise<void> {
+  /** The start-up restore around `#initializeReaderContents`. */
+  async #initializeReader(): Promise<void> {
     if (this.props.openedFromVoiceSearch) {
-      await this._initializeReaderContents();
+      await this.#initializeReaderContents();
       return;
     }
     const signal = this.signal;
     this.#setRestoring(true);
     let failure: { error: unknown } | null = null;
     try {
-      await this._initializeReaderContents();
+      await this.#initializeReaderContents();
       for (const hook of this.slots.hooks.restore) {
         if (signal.aborted) break;
         await hook(this);
@@ -371,7 +366,7 @@ export class ReaderPageState extends ChangeNotifier {
       failure = { error };
     }
     if (signal.aborted) {
-      this._restoringReaderContext = false;
+      this.restoringReaderContext = false;
       if (failure) throw failure.error;
       return;
     }
@@ -379,10 +374,10 @@ export class ReaderPageState extends ChangeNotifier {
     this.slots.panes.media?.syncVisibility?.(this);
     if (failure) {
       // A start that failed before the first window shows its error instead of loading forever.
-      if (this._loading) {
+      if (this.loading) {
         this.update(() => {
-          this._loadError = errorMessage(failure.error);
-          this._loading = false;
+          this.loadError = errorMessage(failure.error);
+          this.loading = false;
         });
       }
       throw failure.error;
@@ -391,14 +386,14 @@ export class ReaderPageState extends ChangeNotifier {
   }
 
   #setRestoring(value: boolean): void {
-    if (this._restoringReaderContext === value) return;
+    if (this.restoringReaderContext === value) return;
     this.update(() => {
-      this._restoringReaderContext = value;
+      this.restoringReaderContext = value;
     });
   }
 
   /** The ordered loads and the first position. */
-  async _initializeReaderContents(): Promise<void> {
+  async #initializeReaderContents(): Promise<void> {
     const detailState = this.activeDetailState;
     const signal = this.signal;
     await ensureAppPreferencesLoaded();
@@ -411,22 +406,22 @@ export class ReaderPageState extends ChangeNotifier {
     if (signal.aborted) return;
     if (this.props.openedFromVoiceSearch) {
       this.update(() => {
-        this._readingMode = false;
-        this._desktopTranslationReaderVisible = false;
+        this.readingMode = false;
+        this.desktopTranslationReaderVisible = false;
       });
     }
     await this.ensureBooksLoaded();
     if (signal.aborted) return;
     if (!this.props.selection) {
-      const moved = await this._restoreStartPlace(detailState);
+      const moved = await this.#restoreStartPlace(detailState);
       if (moved || signal.aborted) return;
     }
-    await this._loadInitialVerses(detailState);
+    await this.#loadInitialVerses(detailState);
   }
 
   /** The first window: around the selection's verse, the last reading position, or from Genesis 1:1. */
-  async _loadInitialVerses(detailState: DetailPaneState): Promise<void> {
-    const generation = ++this._mainReaderJumpGeneration;
+  async #loadInitialVerses(detailState: DetailPaneState): Promise<void> {
+    const generation = ++this.mainReaderJumpGeneration;
     const selection = this.props.selection ?? null;
     const signal = this.signal;
     try {
@@ -443,19 +438,19 @@ export class ReaderPageState extends ChangeNotifier {
       } else {
         verses = await BibleDatabase.getVersesAfterCanonicalIndex(0);
       }
-      if (signal.aborted || generation !== this._mainReaderJumpGeneration) return;
+      if (signal.aborted || generation !== this.mainReaderJumpGeneration) return;
       let initialIndex = 0;
       this.update(() => {
-        initialIndex = this._window.replaceForStart(verses, target);
-        this._mainReaderPrependedCount = 0;
-        this._loadMoreError = null;
-        this._loading = false;
+        initialIndex = this.contentWindow.replaceForStart(verses, target);
+        this.mainReaderPrependedCount = 0;
+        this.loadMoreError = null;
+        this.loading = false;
         const located = target ?? verses[0] ?? null;
-        if (located) this._applyLocation(readerLocationOf(located), located.id);
+        if (located) this.applyLocation(readerLocationOf(located), located.id);
       });
       // A start without a stored position stores where it starts (the verse in view already reads so).
-      if (!target && !selection && verses.length > 0) this._saveLastReadingVerseId(verses[0].id);
-      const targetLoaded = target !== null && this._window.indexOfVerseId(target.id) >= 0;
+      if (!target && !selection && verses.length > 0) this.saveLastReadingVerseId(verses[0].id);
+      const targetLoaded = target !== null && this.contentWindow.indexOfVerseId(target.id) >= 0;
       await this.refreshVerseMeta(detailState);
       if (signal.aborted) return;
       if (targetLoaded) {
@@ -470,8 +465,8 @@ export class ReaderPageState extends ChangeNotifier {
     } catch (error) {
       if (!signal.aborted) {
         this.update(() => {
-          this._loadError = errorMessage(error);
-          this._loading = false;
+          this.loadError = errorMessage(error);
+          this.loading = false;
         });
       }
     }
@@ -488,7 +483,7 @@ export class ReaderPageState extends ChangeNotifier {
   #lastReadingVerseLoad: Promise<Verse | null> | null = null;
 
   /** Moves to the place a feature opens the reader at (the active workspace's); true when it did. */
-  async _restoreStartPlace(detailState: DetailPaneState): Promise<boolean> {
+  async #restoreStartPlace(detailState: DetailPaneState): Promise<boolean> {
     const place = this.slots.startPlace?.(this) ?? null;
     if (!place) return false;
     const { book, chapter, verse: verseNumber } = place;
@@ -502,10 +497,10 @@ export class ReaderPageState extends ChangeNotifier {
         ? await BibleDatabase.getVerseByBookChapterVerse(book, chapter, verseNumber)
         : await BibleDatabase.getFirstVerseOfChapter(book, chapter);
     if (signal.aborted || !verse) return false;
-    if (this._loading) {
+    if (this.loading) {
       this.update(() => {
-        this._loading = false;
-        this._loadError = null;
+        this.loading = false;
+        this.loadError = null;
       });
     }
     selectSingleVerseForDesktopInfo(this, verse);
@@ -564,7 +559,7 @@ export class ReaderPageState extends ChangeNotifier {
   }
 
   /** Stores the last reading position: in a keep-alive request when the page may be gone before it ends. */
-  _saveLastReadingVerseId(verseId: number, { keepAlive = false }: { keepAlive?: boolean } = {}): void {
+  saveLastReadingVerseId(verseId: number, { keepAlive = false }: { keepAlive?: boolean } = {}): void {
     if (keepAlive) {
       this.#keepAliveSave(verseId);
       return;
@@ -575,7 +570,7 @@ export class ReaderPageState extends ChangeNotifier {
   }
 
   /** Runs `action` after `ms` (one pending at a time; a new one replaces it). */
-  _schedulePagingRetry(ms: number, action: () => void): void {
+  schedulePagingRetry(ms: number, action: () => void): void {
     if (this.#pagingRetry !== null) globalThis.clearTimeout(this.#pagingRetry);
     this.#pagingRetry = globalThis.setTimeout(() => {
       this.#pagingRetry = null;
@@ -583,7 +578,7 @@ export class ReaderPageState extends ChangeNotifier {
     }, ms);
   }
 
-  _showNotice(text: string): void {
+  showNotice(text: string): void {
     this.notices.value = { id: ++this.#noticeCount, text };
   }
 
@@ -601,10 +596,10 @@ export class ReaderPageState extends ChangeNotifier {
     this.#removeLifecycleListener = null;
     this.#removePositionsListener?.();
     this.#removePositionsListener = null;
-    this._visibleRangeDebounce.dispose();
+    this.visibleRangeDebounce.dispose();
     if (this.#pagingRetry !== null) globalThis.clearTimeout(this.#pagingRetry);
     this.#pagingRetry = null;
-    this._readerFocusNode.dispose();
+    this.readerFocusNode.dispose();
     this.notices.dispose();
     super.dispose();
   }

@@ -66,14 +66,14 @@ export function ReaderPageView({ state }: { readonly state: S }): ReactNode {
   useListenable(state);
   const theme = useTheme();
   const rootRef = useRef<HTMLDivElement>(null);
-  const restoring = state._restoringReaderContext;
+  const restoring = state.restoringReaderContext;
 
   useLayoutEffect(() => {
-    state._readerFocusNode.attach(rootRef.current);
-    return () => state._readerFocusNode.attach(null);
+    state.readerFocusNode.attach(rootRef.current);
+    return () => state.readerFocusNode.attach(null);
   }, [state]);
   useEffect(() => {
-    if (!restoring) state._readerFocusNode.requestFocus();
+    if (!restoring) state.readerFocusNode.requestFocus();
   }, [state, restoring]);
 
   const onKeyDown = (e: KeyboardEvent): void => {
@@ -95,10 +95,10 @@ export function ReaderPageView({ state }: { readonly state: S }): ReactNode {
   };
 
   let body: ReactNode;
-  if (state._loading) {
+  if (state.loading) {
     body = centered(<CircularProgressIndicator />, 'reader-loading');
-  } else if (state._loadError !== null) {
-    body = centered(<span style={{ whiteSpace: 'pre-wrap' }}>{`Fehler beim Laden der Datenbank:\n\n${state._loadError}`}</span>, 'reader-load-error');
+  } else if (state.loadError !== null) {
+    body = centered(<span style={{ whiteSpace: 'pre-wrap' }}>{`Fehler beim Laden der Datenbank:\n\n${state.loadError}`}</span>, 'reader-load-error');
   } else {
     body = (
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
@@ -115,19 +115,19 @@ export function ReaderPageView({ state }: { readonly state: S }): ReactNode {
       tabIndex={-1}
       onKeyDown={onKeyDown}
       style={pageStyle}
-      data-loading={state._loading ? 'true' : 'false'}
+      data-loading={state.loading ? 'true' : 'false'}
       data-restoring={restoring ? 'true' : 'false'}
-      data-chapter-label={state._currentChapterLabel}
-      data-current-book={state._currentBook ?? ''}
-      data-current-chapter={state._currentChapter ?? ''}
-      data-current-verse={state._currentVerse ?? ''}
-      data-current-verse-id={state._currentVerseId ?? ''}
-      data-list-generation={state._mainReaderListGeneration}
-      data-first-canonical={state._firstLoadedCanonicalIndex}
-      data-last-canonical={state._lastLoadedCanonicalIndex}
-      data-loading-more={state._loadingMore ? 'true' : 'false'}
-      data-has-more-below={state._hasMoreBelow ? 'true' : 'false'}
-      data-reading-mode={state._readingMode ? 'true' : 'false'}
+      data-chapter-label={state.currentChapterLabel}
+      data-current-book={state.currentBook ?? ''}
+      data-current-chapter={state.currentChapter ?? ''}
+      data-current-verse={state.currentVerse ?? ''}
+      data-current-verse-id={state.currentVerseId ?? ''}
+      data-list-generation={state.mainReaderListGeneration}
+      data-first-canonical={state.firstLoadedCanonicalIndex}
+      data-last-canonical={state.lastLoadedCanonicalIndex}
+      data-loading-more={state.loadingMore ? 'true' : 'false'}
+      data-has-more-below={state.hasMoreBelow ? 'true' : 'false'}
+      data-reading-mode={state.readingMode ? 'true' : 'false'}
     >
       <style href="v-reader-surface" precedence="default">
         {readerSurfaceCss}
@@ -135,7 +135,7 @@ export function ReaderPageView({ state }: { readonly state: S }): ReactNode {
       <div inert={restoring} style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', pointerEvents: restoring ? 'none' : undefined }}>
         {body}
       </div>
-      {restoring && !state._loading ? (
+      {restoring && !state.loading ? (
         <div
           data-testid="reader-restoring-scrim"
           style={{ position: 'absolute', inset: 0, backgroundColor: 'rgba(0, 0, 0, 0.54)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
@@ -155,7 +155,7 @@ function Slot({ view: View, state }: { readonly view: ReaderView | undefined; re
 /** The toolbars, top to bottom; each decides itself whether it shows anything. */
 function ReaderToolbars({ state }: { readonly state: S }): ReactNode {
   const bars = state.slots.bars;
-  if (state._readingMode) {
+  if (state.readingMode) {
     return (
       <>
         <ReadingModeBar state={state} />
@@ -183,7 +183,7 @@ function ReaderToolbars({ state }: { readonly state: S }): ReactNode {
  */
 function ReaderSurface({ state }: { readonly state: S }): ReactNode {
   const desktop = useMemo(() => isDesktopWindowPlatform(), []);
-  const reading = state._readingMode;
+  const reading = state.readingMode;
   const panes = state.slots.panes;
   const column = (
     <div style={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
@@ -201,7 +201,7 @@ function ReaderSurface({ state }: { readonly state: S }): ReactNode {
     >
       {column}
       {reading ? null : <Slot view={panes.detail?.view} state={state} />}
-      {reading || !state._desktopNotesVisible || !panes.notes ? null : <NotesPaneBeside state={state} />}
+      {reading || !state.desktopNotesVisible || !panes.notes ? null : <NotesPaneBeside state={state} />}
     </div>
   );
 }
@@ -227,7 +227,7 @@ function NotesPaneBeside({ state }: { readonly state: S }): ReactNode {
 
 /** The reader pane: the main list, or the translation reader while it is visible, in the reader frame. */
 function ReaderPane({ state }: { readonly state: S }): ReactNode {
-  const translation = state._desktopTranslationReaderVisible;
+  const translation = state.desktopTranslationReaderVisible;
   const TranslationPanel = state.slots.panes.translationReader?.view;
   const child = translation && TranslationPanel ? <TranslationPanel state={state} /> : <MainReaderList state={state} />;
   return (
@@ -275,19 +275,19 @@ function MainReaderList({ state }: { readonly state: S }): ReactNode {
   const fontSize = useValueListenable(appFontSizeNotifier);
   const fontFamily = useValueListenable(appFontFamilyNotifier);
   const flow = useValueListenable(appVerseLayoutNotifier) === 'flow';
-  const generation = state._mainReaderListGeneration;
+  const generation = state.mainReaderListGeneration;
   useLayoutEffect(() => {
-    state._mainListDidAttach(generation);
-    return () => state._mainListDidDetach(generation);
+    state.mainListDidAttach(generation);
+    return () => state.mainListDidDetach(generation);
   }, [state, generation]);
 
   const numberColor = useMemo(() => verseTileColors(theme, plainLook, kNoVerseTileDecoration).verseNumber, [theme]);
   const styles = useMemo(() => verseTextStyles(theme, fontSize, fontFamily, numberColor), [theme, fontSize, fontFamily, numberColor]);
-  const verses = state._verses;
-  const selected = state._selectedReaderVerseIds;
-  const keep = state._keepSelectionForMarker;
-  const jumpedId = state._temporaryHighlightVerseId;
-  const loadMoreError = state._loadMoreError;
+  const verses = state.verses;
+  const selected = state.selectedReaderVerseIds;
+  const keep = state.keepSelectionForMarker;
+  const jumpedId = state.temporaryHighlightVerseId;
+  const loadMoreError = state.loadMoreError;
   const tile = state.slots.tile;
   const query = tile.highlight?.query(state) ?? null;
   // What the features show in the tiles; a change of any rebuilds them.
@@ -327,16 +327,16 @@ function MainReaderList({ state }: { readonly state: S }): ReactNode {
     <div ref={hostRef} style={{ height: '100%' }} onPointerDown={() => state.clearTemporaryHighlight()}>
       <PositionedList
         data-testid="main-reader-list"
-        listKey={state._window.listKey}
+        listKey={state.contentWindow.listKey}
         itemCount={state.mainReaderItemCount}
         itemBuilder={itemBuilder}
         initialScrollIndex={mountAt.index}
         initialAlignment={mountAt.alignment ?? kReaderDefaultAlignment}
         initialCrossLine={mountAt.alignment === null ? kReaderReferenceLine : null}
         padding={kMainReaderListPadding}
-        prependedItemCount={state._mainReaderPrependedCount}
-        itemScrollController={state._itemScrollController}
-        itemPositionsListener={state._itemPositionsListener}
+        prependedItemCount={state.mainReaderPrependedCount}
+        itemScrollController={state.itemScrollController}
+        itemPositionsListener={state.itemPositionsListener}
         estimatedItemHeight={96}
       />
     </div>
@@ -378,21 +378,21 @@ function useKeepTopVerseAcrossWidthChange(state: S): RefObject<HTMLDivElement | 
     let kept: { readonly index: number; readonly px: number } | null = null;
     const keep = (): void => {
       if (el.clientWidth !== width) return;
-      const top = state._itemPositionsListener.itemPositions.value
-        .filter((p) => p.itemLeadingEdge >= 0 && p.index < state._verses.length)
+      const top = state.itemPositionsListener.itemPositions.value
+        .filter((p) => p.itemLeadingEdge >= 0 && p.index < state.verses.length)
         .sort((a, b) => a.index - b.index)[0];
       kept = top ? { index: top.index, px: top.itemLeadingEdge * el.clientHeight } : null;
     };
     keep();
-    const unsubscribe = state._itemPositionsListener.subscribe(keep);
+    const unsubscribe = state.itemPositionsListener.subscribe(keep);
     const observer = new ResizeObserver(() => {
       const next = el.clientWidth;
       if (next === width) return;
       width = next;
       const place = kept;
       kept = null;
-      if (!place || el.clientHeight <= 0 || !state._mainListAttached) return;
-      state._itemScrollController.jumpTo({ index: place.index, alignment: place.px / el.clientHeight });
+      if (!place || el.clientHeight <= 0 || !state.mainListAttached) return;
+      state.itemScrollController.jumpTo({ index: place.index, alignment: place.px / el.clientHeight });
     });
     observer.observe(el);
     return () => {

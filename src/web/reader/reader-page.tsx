@@ -49,7 +49,7 @@ export function BibleReaderPage({ selection = null, openedFromVoiceSearch = fals
       state: created,
       jumpToVerseId: async (id) => {
         const verse = await BibleDatabase.getVerseById(id);
-        if (verse && created.mounted) await created.jumpToVerse(verse);
+        if (verse && !created.signal.aborted) await created.jumpToVerse(verse);
       },
     };
     performance.mark('vessa-reader-open');
@@ -60,7 +60,7 @@ export function BibleReaderPage({ selection = null, openedFromVoiceSearch = fals
     created.start();
     return () => {
       created.dispose();
-      if (globalThis.__vessaReader === handle) globalThis.__vessaReader = below?.state.mounted ? below : undefined;
+      if (globalThis.__vessaReader === handle) globalThis.__vessaReader = below && !below.state.signal.aborted ? below : undefined;
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -45,13 +45,13 @@ export async function scrollToIndex(
   index: number,
   { alignment = kReaderDefaultAlignment, animate = true, crossLine = kReaderReferenceLine }: ScrollToIndexOptions = {},
 ): Promise<void> {
-  for (let checks = 0; !s._mainListAttached && checks < kReaderScrollAttachMaxChecks; checks++) {
+  for (let checks = 0; !s.mainListAttached && checks < kReaderScrollAttachMaxChecks; checks++) {
     await delay(kReaderScrollAttachRetryMs);
-    if (!s.mounted) return;
+    if (s.signal.aborted) return;
   }
-  if (!s._mainListAttached) return;
-  if (animate) await s._itemScrollController.scrollTo({ index, alignment, crossLine });
-  else s._itemScrollController.jumpTo({ index, alignment, crossLine });
+  if (!s.mainListAttached) return;
+  if (animate) await s.itemScrollController.scrollTo({ index, alignment, crossLine });
+  else s.itemScrollController.jumpTo({ index, alignment, crossLine });
 }
 
 /** Reloads the decorations of the loaded verses (`prepended`: only verses put in front are new), in the features' order. */
@@ -65,14 +65,14 @@ export async function refreshVerseMeta(s: S, detailState: DetailPaneState, { pre
 
 export function setTemporaryHighlight(s: S, verseId: number): void {
   s.update(() => {
-    s._temporaryHighlightVerseId = verseId;
+    s.temporaryHighlightVerseId = verseId;
   });
 }
 
 export function clearTemporaryHighlight(s: S): void {
-  if (s._temporaryHighlightVerseId === null) return;
+  if (s.temporaryHighlightVerseId === null) return;
   s.update(() => {
-    s._temporaryHighlightVerseId = null;
+    s.temporaryHighlightVerseId = null;
   });
 }
 
@@ -85,37 +85,37 @@ export function replaceWindowForJump(s: S, verses: readonly Verse[], verse: Vers
   if (verses.findIndex((v) => v.id === verse.id) < 0) return null;
   let index: number | null = null;
   s.update(() => {
-    index = s._window.replaceForJump(verses, verse.id);
-    s._mainReaderPrependedCount = 0;
-    s._loadMoreError = null;
-    s._loading = false;
-    s._loadError = null;
-    s._applyLocation(readerLocationOf(verse), verse.id);
+    index = s.contentWindow.replaceForJump(verses, verse.id);
+    s.mainReaderPrependedCount = 0;
+    s.loadMoreError = null;
+    s.loading = false;
+    s.loadError = null;
+    s.applyLocation(readerLocationOf(verse), verse.id);
   });
   return index;
 }
 
 /** Appends up to 150 verses after the window. A failure shows inline at the end of the list. */
 export async function loadMoreVerses(s: S, detailState: DetailPaneState): Promise<void> {
-  if (!s.mounted) return;
-  const started = s._window.beginLoadBelow();
+  if (s.signal.aborted) return;
+  const started = s.contentWindow.beginLoadBelow();
   if (!started) return;
   // The loading row appears.
   s.update(() => {
-    s._loadMoreError = null;
+    s.loadMoreError = null;
   });
   try {
     const page = await BibleDatabase.getVersesAfterCanonicalIndex(started.fromCanonicalIndex);
-    if (!s.mounted) return;
+    if (s.signal.aborted) return;
     s.update(() => {
-      s._window.completeLoadBelow(started, page);
+      s.contentWindow.completeLoadBelow(started, page);
     });
     await refreshVerseMeta(s, detailState);
   } catch (error) {
-    if (!s.mounted) return;
+    if (s.signal.aborted) return;
     s.update(() => {
-      s._window.failLoadBelow();
-      if (s._window.isCurrent(started, 'below')) s._loadMoreError = errorMessage(error);
+      s.contentWindow.failLoadBelow();
+      if (s.contentWindow.isCurrent(started, 'below')) s.loadMoreError = errorMessage(error);
     });
   }
 }
@@ -123,7 +123,7 @@ export async function loadMoreVerses(s: S, detailState: DetailPaneState): Promis
 /** The retry of the inline error: clears it and loads below again. */
 export function retryLoadMoreVerses(s: S, detailState: DetailPaneState): Promise<void> {
   s.update(() => {
-    s._loadMoreError = null;
+    s.loadMoreError = null;
   });
   return loadMoreVerses(s, detailState);
 }
@@ -136,29 +136,29 @@ export function retryLoadMoreVerses(s: S, detailState: DetailPaneState): Promise
  * range may try again).
  */
 export async function loadMoreVersesAbove(s: S, detailState: DetailPaneState): Promise<void> {
-  const ticket = s._window.beginLoadAbove();
+  const ticket = s.contentWindow.beginLoadAbove();
   if (!ticket) return;
   try {
     const page = await BibleDatabase.getVersesBeforeCanonicalIndex(ticket.fromCanonicalIndex);
-    if (!s.mounted || page.length === 0) return;
-    const kept = firstReportedReaderItem(s._itemPositionsListener.itemPositions.value, s._verses.length);
+    if (s.signal.aborted || page.length === 0) return;
+    const kept = firstReportedReaderItem(s.itemPositionsListener.itemPositions.value, s.verses.length);
     if (!kept) return;
     let inserted = 0;
     s.update(() => {
-      inserted = s._window.insertAbove(ticket, page);
-      s._mainReaderPrependedCount += inserted;
+      inserted = s.contentWindow.insertAbove(ticket, page);
+      s.mainReaderPrependedCount += inserted;
     });
     if (inserted === 0) return;
     await refreshVerseMeta(s, detailState, { prepended: true });
-    if (!s.mounted) return;
+    if (s.signal.aborted) return;
     await delay(kReaderLoadAboveSettleMs);
-    if (!s.mounted || !s._mainListAttached) return;
+    if (s.signal.aborted || !s.mainListAttached) return;
     const target = anchorAfterInsertAbove(kept, inserted);
-    const onScreen = s._itemPositionsListener.itemPositions.value.some((p) => p.index === target.index);
-    if (!onScreen) s._itemScrollController.jumpTo(target);
+    const onScreen = s.itemPositionsListener.itemPositions.value.some((p) => p.index === target.index);
+    if (!onScreen) s.itemScrollController.jumpTo(target);
   } catch {
     // A failed load above is tried again by a later visible range.
   } finally {
-    s._window.endLoadAbove();
+    s.contentWindow.endLoadAbove();
   }
 }

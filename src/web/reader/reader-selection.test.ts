@@ -52,26 +52,26 @@ describe('the selection on the page', () => {
   it('toggles verses in the order added and ends the bar when none is left', async () => {
     const s = await startedState();
     for (const id of [3, 1, 2]) toggleDesktopVerseSelection(s, byId(id));
-    expect([...s._selectedReaderVerseIds]).toEqual([3, 1, 2]);
-    expect(s._selectionBarVisible).toBe(true);
+    expect([...s.selectedReaderVerseIds]).toEqual([3, 1, 2]);
+    expect(s.selectionBarVisible).toBe(true);
     for (const id of [1, 2, 3]) toggleDesktopVerseSelection(s, byId(id));
-    expect(s._selectedReaderVerseIds.size).toBe(0);
-    expect(s._selectionBarVisible).toBe(false);
+    expect(s.selectedReaderVerseIds.size).toBe(0);
+    expect(s.selectionBarVisible).toBe(false);
     // Escape then does nothing (the browser keeps the key) unless multi-select is on.
     expect(handleDesktopEscapeShortcut(s)).toBe(false);
-    s._multiSelectMode = true;
+    s.multiSelectMode = true;
     expect(handleDesktopEscapeShortcut(s)).toBe(true);
-    expect(s._multiSelectMode).toBe(false);
+    expect(s.multiSelectMode).toBe(false);
   });
 
   it('a tap selects one verse and a modifier tap adds one', async () => {
     const s = await startedState();
     selectSingleVerseForDesktopInfo(s, byId(5));
     toggleDesktopVerseSelection(s, byId(7));
-    expect([...s._selectedReaderVerseIds]).toEqual([5, 7]);
+    expect([...s.selectedReaderVerseIds]).toEqual([5, 7]);
     selectSingleVerseForDesktopInfo(s, byId(2));
-    expect([...s._selectedReaderVerseIds]).toEqual([2]);
-    expect(s._selectionOrigin).toBe('reader');
+    expect([...s.selectedReaderVerseIds]).toEqual([2]);
+    expect(s.selectionOrigin).toBe('reader');
   });
 });
 
@@ -83,7 +83,7 @@ describe('copy and share', () => {
     expect(clipboard).toEqual(['1Mo.1.2\nText 2\n\n1Mo.1.4\nText 4\n\nVESSANO\n']);
     expect(s.notices.value?.text).toBe('2 Verse kopiert');
     // Copying leaves the selection.
-    expect(s._selectedReaderVerseIds.size).toBe(3);
+    expect(s.selectedReaderVerseIds.size).toBe(3);
   });
 
   it('copies nothing when no selected verse is loaded, and nothing is shown when the clipboard fails', async () => {
@@ -104,13 +104,13 @@ describe('copy and share', () => {
     const shared: ShareData[] = [];
     setShareEnvironmentForTesting(shareEnv(async (data) => void shared.push(data)));
     const s = await startedState();
-    s._desktopMarkerPanelOpen = markerBarOpen;
+    s.desktopMarkerPanelOpen = markerBarOpen;
     toggleDesktopVerseSelection(s, byId(1));
     await shareSelectedVerses(s);
     expect(shared).toEqual([{ text: '1Mo.1.1\nText 1\n\nVESSANO\n' }]);
-    expect(s._keepSelectionForMarker).toBe(kept);
-    expect(s._selectedReaderVerseIds.size).toBe(kept ? 1 : 0);
-    expect(s._selectionBarVisible).toBe(false);
+    expect(s.keepSelectionForMarker).toBe(kept);
+    expect(s.selectedReaderVerseIds.size).toBe(kept ? 1 : 0);
+    expect(s.selectionBarVisible).toBe(false);
   });
 
   it.each([
@@ -121,8 +121,8 @@ describe('copy and share', () => {
     const s = await startedState();
     toggleDesktopVerseSelection(s, byId(1));
     await shareSelectedVerses(s);
-    expect(s._selectedReaderVerseIds.size).toBe(0);
-    expect(s._selectionBarVisible).toBe(false);
+    expect(s.selectedReaderVerseIds.size).toBe(0);
+    expect(s.selectionBarVisible).toBe(false);
     expect(s.notices.value).toBeNull();
   });
 
@@ -139,26 +139,26 @@ describe('keys', () => {
   it('Escape leaves the reading mode, closes the bars and ends the selection, one press each', async () => {
     const s = await startedState();
     toggleDesktopVerseSelection(s, byId(1));
-    s._readingMode = true;
-    s._desktopMarkerPanelOpen = true;
+    s.readingMode = true;
+    s.desktopMarkerPanelOpen = true;
     const press = () => handleReaderShortcut(s, { key: 'Escape', ctrlKey: false, shiftKey: false, metaKey: false, altKey: false });
     expect(press()).toBe(true);
-    expect([s._readingMode, s._desktopMarkerPanelOpen, s._selectedReaderVerseIds.size]).toEqual([false, true, 1]);
+    expect([s.readingMode, s.desktopMarkerPanelOpen, s.selectedReaderVerseIds.size]).toEqual([false, true, 1]);
     expect(press()).toBe(true);
-    expect([s._desktopMarkerPanelOpen, s._selectedReaderVerseIds.size]).toEqual([false, 1]);
+    expect([s.desktopMarkerPanelOpen, s.selectedReaderVerseIds.size]).toEqual([false, 1]);
     expect(calls.filter((c) => c === 'persist')).toHaveLength(1);
     expect(press()).toBe(true);
-    expect(s._selectedReaderVerseIds.size).toBe(0);
+    expect(s.selectedReaderVerseIds.size).toBe(0);
     expect(press()).toBe(false);
   });
 
   it('Escape first leaves the video full screen', async () => {
     const setFullscreen = vi.fn();
     const s = await startedState({ panes: { media: { isFullscreen: () => true, setFullscreen } } });
-    s._readingMode = true;
+    s.readingMode = true;
     expect(handleDesktopEscapeShortcut(s)).toBe(true);
     expect(setFullscreen).toHaveBeenCalledWith(s, false);
-    expect(s._readingMode).toBe(true);
+    expect(s.readingMode).toBe(true);
   });
 
   it.each([
@@ -176,8 +176,8 @@ describe('keys', () => {
     const s = await startedState();
     toggleDesktopVerseSelection(s, byId(2));
     toggleDesktopVerseSelection(s, byId(3));
-    s._lastJumpedVerse = byId(9);
-    s._lastJumpedDetailIndex = 0;
+    s.lastJumpedVerse = byId(9);
+    s.lastJumpedDetailIndex = 0;
     expect(handleDesktopCopyShortcut(s, s.activeDetailState, noFocus)).toBe(true);
     await vi.waitFor(() => expect(s.notices.value?.text).toBe('1 Vers kopiert'));
     expect(clipboard).toEqual(['1Mo.1.9\nText 9\n\nVESSANO']);

@@ -70,7 +70,7 @@ export function readerShortcutOf(event: ReaderKeyEvent): ReaderShortcut | null {
  * the field's, except Escape.
  */
 export function handleReaderShortcut(s: ReaderPageState, event: ReaderKeyEvent, { inTextField = false } = {}): boolean {
-  if (!s.mounted || s._restoringReaderContext) return false;
+  if (s.signal.aborted || s.restoringReaderContext) return false;
   const shortcut = readerShortcutOf(event);
   if (shortcut === null || (inTextField && shortcut !== 'escape')) return false;
   switch (shortcut) {

@@ -323,8 +323,3 @@ export function readerSlots(): ReaderSlots {
 export function registerReaderFeature(part: ReaderRegistration): void {
   registered = withRegistrations(registered, part);
 }
-
-/** Back to the reader with no feature (tests). */
-export function resetReaderSlots(): void {
-  registered = kEmptyReaderSlots;
-}

@@ -181,8 +181,8 @@ export function SelectionHeader({ state: s }: { readonly state: S }): ReactNode 
             <SelectionChip
               testId="selection-multiple"
               label="Mehrfachauswahl"
-              icon={s._multiSelectMode ? ReaderBarIcons.checkBox : ReaderBarIcons.checkBoxOutlineBlank}
-              active={s._multiSelectMode}
+              icon={s.multiSelectMode ? ReaderBarIcons.checkBox : ReaderBarIcons.checkBoxOutlineBlank}
+              active={s.multiSelectMode}
               onTap={() => toggleMultiSelectMode(s, detailActive)}
               compact={compact}
             />
@@ -191,7 +191,7 @@ export function SelectionHeader({ state: s }: { readonly state: S }): ReactNode 
               testId="toggle-marker-bar"
               label="Marker"
               icon={ReaderBarIcons.formatColorFill}
-              active={s._desktopMarkerPanelOpen}
+              active={s.desktopMarkerPanelOpen}
               disabled={!bars.markers}
               compact={compact}
               onTap={() => void toggleDesktopMarkerPanel(s, detailActive)}
@@ -200,7 +200,7 @@ export function SelectionHeader({ state: s }: { readonly state: S }): ReactNode 
               testId="toggle-theme-bar"
               label="Thema"
               icon={ReaderBarIcons.folderOutlined}
-              active={s._desktopThemePanelOpen}
+              active={s.desktopThemePanelOpen}
               disabled={!bars.themes}
               compact={compact}
               onTap={() => void toggleDesktopThemePanel(s)}
@@ -209,7 +209,7 @@ export function SelectionHeader({ state: s }: { readonly state: S }): ReactNode 
               testId="toggle-detail-bar"
               label="Detail"
               icon={ReaderBarIcons.infoOutlined}
-              active={s._desktopDetailBarOpen}
+              active={s.desktopDetailBarOpen}
               alwaysFilled
               disabled={!bars.detail}
               compact={compact}
@@ -221,7 +221,7 @@ export function SelectionHeader({ state: s }: { readonly state: S }): ReactNode 
               label="Merken"
               icon={ReaderBarIcons.bookmarkBorder}
               enabled={enabled.bookmark}
-              onTap={() => void selectionActions.bookmark?.(s, [...s._selectedReaderVerseIds], detailState)}
+              onTap={() => void selectionActions.bookmark?.(s, [...s.selectedReaderVerseIds], detailState)}
             />
             <ActionButton
               testId="selection-copy"

@@ -147,7 +147,7 @@ function VerseTile({ state, verse, inSelection, keepSelectionForMarker, jumped, 
 
   const onPointerDown = (e: PointerEvent): void => {
     modifierAtDown.current = e.ctrlKey || e.metaKey || e.shiftKey;
-    state._readerFocusNode.requestFocus();
+    state.readerFocusNode.requestFocus();
   };
   const onClick = (e: MouseEvent): void => {
     if (e.button !== 0) return;
@@ -158,20 +158,20 @@ function VerseTile({ state, verse, inSelection, keepSelectionForMarker, jumped, 
     tapTimer.current = setTimeout(() => {
       tapTimer.current = null;
       if (state.signal.aborted) return;
-      if (state._multiSelectMode || modifierAtDown.current || heldNow) toggleDesktopVerseSelection(state, verse);
+      if (state.multiSelectMode || modifierAtDown.current || heldNow) toggleDesktopVerseSelection(state, verse);
       else selectSingleVerseForDesktopInfo(state, verse);
-      state._readerFocusNode.requestFocus();
+      state.readerFocusNode.requestFocus();
     }, kDoubleTapTimeoutMs);
   };
   const onDoubleClick = (): void => {
     if (tapTimer.current !== null) clearTimeout(tapTimer.current);
     tapTimer.current = null;
-    state.slots.tile.doubleTap?.(state, verse, state._desktopDetailStates[0]);
+    state.slots.tile.doubleTap?.(state, verse, state.desktopDetailStates[0]);
   };
   // A secondary click opens the verse's menu instead of the browser's.
   const onContextMenu = (e: MouseEvent): void => {
     e.preventDefault();
-    void showDesktopVerseContextMenu(state, verse, e.clientX, e.clientY, state._desktopDetailStates[0], theme).catch((error: unknown) => {
+    void showDesktopVerseContextMenu(state, verse, e.clientX, e.clientY, state.desktopDetailStates[0], theme).catch((error: unknown) => {
       console.error('Das Versmenü ist fehlgeschlagen:', error);
     });
   };
@@ -225,7 +225,7 @@ function VerseTile({ state, verse, inSelection, keepSelectionForMarker, jumped, 
                     data-testid={`verse-theme-folder-${verse.id}`}
                     onClick={(e) => {
                       e.stopPropagation();
-                      void openThemeFolder(state, verse.id, state._desktopDetailStates[0]);
+                      void openThemeFolder(state, verse.id, state.desktopDetailStates[0]);
                     }}
                   >
                     <Icon icon={Icons.folder} size={18} label="Themenordner" />

@@ -50,7 +50,7 @@ function storageOf(s: S): Map<string, unknown> {
 export async function jumpToDesktopIndexChapter(s: S, book: string, chapter: number, detailState: DetailPaneState, translationReader: boolean): Promise<void> {
   if (!translationReader) exitDesktopEditMode(s, detailState);
   const verse = await BibleDatabase.getFirstVerseOfChapter(book, chapter);
-  if (!s.mounted || !verse) return;
+  if (s.signal.aborted || !verse) return;
   if (translationReader) {
     await s.slots.panes.translationReader?.jumpTo(s, verse, kReaderDefaultAlignment, detailState);
     return;
@@ -155,7 +155,7 @@ function BookList({
     const offset = storage.get(storageKey);
     if (el && typeof offset === 'number') el.scrollTop = offset;
   }, [storage, storageKey]);
-  const books = s._books;
+  const books = s.books;
   const codes = books.map((b) => b.book);
   return (
     <div
@@ -170,8 +170,8 @@ function BookList({
           state={s}
           book={book}
           gapAbove={bookCategoryGapAbove(codes, a)}
-          current={book.book === s._currentBook}
-          currentChapter={s._currentChapter}
+          current={book.book === s.currentBook}
+          currentChapter={s.currentChapter}
           storage={storage}
           openKey={`${reader}-index-${book.book}`}
           detailState={detailState}

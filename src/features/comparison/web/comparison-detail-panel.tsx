@@ -29,8 +29,8 @@ export function ComparisonDetailBody({
       detailIndex={detailState.index}
       load={load}
       disabledKeys={disabled}
-      isSelected={(identity) => s._selectedTranslationVerses.has(identity)}
-      onCardTap={(entry, modifier) => selectComparisonVerse(s, detailState, entry, verse, s._multiSelectMode || modifier)}
+      isSelected={(identity) => s.selectedTranslationVerses.has(identity)}
+      onCardTap={(entry, modifier) => selectComparisonVerse(s, detailState, entry, verse, s.multiSelectMode || modifier)}
       cardMarker={(entry) => comparisonMarkAppearance(s, { sourceVerseId: verse.id, translationKey: entry.key }, detailState)}
     />
   );

@@ -25,19 +25,20 @@ export function setComparisonLoaderForTesting(next: ComparisonLoader | null): vo
 
 /** Switches the comparison view of one detail state on or off. */
 export function toggleDesktopComparison(s: S, detailState: DetailPaneState): void {
+  const contents = contentsOf(detailState);
   applySelectionAction(s, { type: 'clearGlobalThemeSelection', detailIndex: detailState.index });
   applySelectionAction(s, { type: 'leaveTranslationSelection' });
   s.update(() => {
-    contentsOf(detailState).showComparison = !contentsOf(detailState).showComparison;
-    contentsOf(detailState).comparisonVerseId = null;
-    contentsOf(detailState).comparisonLoad = null;
-    contentsOf(detailState).comparisonMarkers = new Map();
-    contentsOf(detailState).comparisonMarkersVerseId = null;
-    contentsOf(detailState).comparisonHighlightsVerseId = null;
-    if (contentsOf(detailState).showComparison) {
-      s._desktopInspectorVisible = true;
-      contentsOf(detailState).showThemeSearch = false;
-      contentsOf(detailState).selectedTheme = null;
+    contents.showComparison = !contents.showComparison;
+    contents.comparisonVerseId = null;
+    contents.comparisonLoad = null;
+    contents.comparisonMarkers = new Map();
+    contents.comparisonMarkersVerseId = null;
+    contents.comparisonHighlightsVerseId = null;
+    if (contents.showComparison) {
+      s.desktopInspectorVisible = true;
+      contents.showThemeSearch = false;
+      contents.selectedTheme = null;
     }
   });
   void s.persistLayout();
@@ -49,19 +50,20 @@ export function toggleDesktopComparison(s: S, detailState: DetailPaneState): voi
  * comparison highlights loaded once per verse.
  */
 export function comparisonLoadFor(s: S, detailState: DetailPaneState, verse: Verse): DetailLoad<VerseComparisonResult> {
-  if (contentsOf(detailState).comparisonVerseId !== verse.id || contentsOf(detailState).comparisonLoad === null) {
-    contentsOf(detailState).comparisonVerseId = verse.id;
+  const contents = contentsOf(detailState);
+  if (contents.comparisonVerseId !== verse.id || contents.comparisonLoad === null) {
+    contents.comparisonVerseId = verse.id;
     const promise = loader(verse.book, verse.chapter, verse.verse);
     const future: DetailLoad<VerseComparisonResult> = { promise, state: 'loading' };
-    contentsOf(detailState).comparisonLoad = future;
-    contentsOf(detailState).comparisonHighlightsVerseId = null;
-    contentsOf(detailState).comparisonMarkers = new Map();
-    contentsOf(detailState).comparisonMarkersVerseId = null;
+    contents.comparisonLoad = future;
+    contents.comparisonHighlightsVerseId = null;
+    contents.comparisonMarkers = new Map();
+    contents.comparisonMarkersVerseId = null;
     const settle = (next: DetailLoad<VerseComparisonResult>) => {
       // A later verse replaced this load: its result is dropped.
-      if (contentsOf(detailState).comparisonLoad !== future) return;
+      if (contents.comparisonLoad !== future) return;
       s.update(() => {
-        contentsOf(detailState).comparisonLoad = next;
+        contents.comparisonLoad = next;
       });
     };
     promise.then(
@@ -69,19 +71,19 @@ export function comparisonLoadFor(s: S, detailState: DetailPaneState, verse: Ver
       (error: unknown) => settle({ promise, state: 'error', error: errorMessage(error) }),
     );
   }
-  if (contentsOf(detailState).comparisonHighlightsVerseId !== verse.id) {
-    contentsOf(detailState).comparisonHighlightsVerseId = verse.id;
+  if (contents.comparisonHighlightsVerseId !== verse.id) {
+    contents.comparisonHighlightsVerseId = verse.id;
     void refreshComparisonHighlights(s, verse.id, detailState);
   }
-  return contentsOf(detailState).comparisonLoad!;
+  return contents.comparisonLoad!;
 }
 
 /** Selects the comparison verse of `entry` for the main verse `verse`, or toggles it when additive. */
 export function selectComparisonVerse(s: S, detailState: DetailPaneState, entry: VerseComparisonEntry, verse: Verse, additive: boolean): void {
   const text = entry.text?.trim() ?? '';
   if (text === '') return;
-  s._lastJumpedVerse = null;
-  s._readerFocusNode.requestFocus();
+  s.lastJumpedVerse = null;
+  s.readerFocusNode.requestFocus();
   const stored = new StoredComparisonVerse({
     sourceVerseId: verse.id,
     translationKey: entry.key,

@@ -109,7 +109,7 @@ export function css(style: TextStyle): CSSProperties {
 
 /** Index of the detail state of the reader on screen. */
 export function shownDetailIndex(s: S): 0 | 1 {
-  return s._desktopTranslationReaderVisible ? 1 : 0;
+  return s.desktopTranslationReaderVisible ? 1 : 0;
 }
 
 function BarAction({
@@ -174,7 +174,7 @@ function strongEntryOpen(s: S, index: 0 | 1): boolean {
 /** `_buildDesktopDetailBar`: nothing while closed; else the seven content buttons of the active state. */
 export function DetailBar({ state: s }: { readonly state: S }): ReactNode {
   const theme = useTheme();
-  if (!s._desktopDetailBarOpen) return null;
+  if (!s.desktopDetailBarOpen) return null;
   const detailState = s.activeDetailState;
   const current = strongEntryOpen(s, detailState.index) ? null : detailBarContent(contentsOf(detailState));
   return (
@@ -204,7 +204,7 @@ export function DetailBar({ state: s }: { readonly state: S }): ReactNode {
 export function reportFailure(s: S) {
   return (error: unknown) => {
     console.error('Der Detailbereich konnte nicht wechseln:', error);
-    if (s.mounted) s._showNotice(`Ansicht konnte nicht geöffnet werden: ${error instanceof Error ? error.message : String(error)}`);
+    if (!s.signal.aborted) s.showNotice(`Ansicht konnte nicht geöffnet werden: ${error instanceof Error ? error.message : String(error)}`);
   };
 }
 
@@ -364,7 +364,7 @@ function ParallelCard({
   readonly position: number;
   readonly look: CardLook;
 }): ReactNode {
-  const index = s._desktopDetailStates.indexOf(detailState);
+  const index = s.desktopDetailStates.indexOf(detailState);
   return (
     <button
       type="button"
@@ -671,7 +671,7 @@ export function DetailPaneBody({ state: s, detailState }: { readonly state: S; r
 
 /** The detail pane's content: the body of the detail state of the reader on screen. */
 export function DetailPaneContent({ state: s }: { readonly state: S }): ReactNode {
-  const detailState = s._desktopDetailStates[shownDetailIndex(s)];
+  const detailState = s.desktopDetailStates[shownDetailIndex(s)];
   return (
     <div data-testid={`detail-body-${detailState.index}`} style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <DetailPaneBody state={s} detailState={detailState} />
@@ -690,7 +690,7 @@ const kChevronRight: IconData = { name: 'chevronRight', path: 'M10 6 8.59 7.41 1
 export function DetailPane({ state: s }: { readonly state: S }): ReactNode {
   const theme = useTheme();
   const index = shownDetailIndex(s);
-  if (!s._desktopInspectorVisible || s._desktopDetailCollapsed || !detailPaneOpen(s._desktopDetailStates[index])) return null;
+  if (!s.desktopInspectorVisible || s.desktopDetailCollapsed || !detailPaneOpen(s.desktopDetailStates[index])) return null;
   const sc = theme.colorScheme;
   return (
     <DesktopUiTypography style={{ display: 'flex', flex: '0 0 clamp(260px, 36%, 440px)', minWidth: 0, minHeight: 0 }}>
@@ -714,7 +714,7 @@ export function DetailPane({ state: s }: { readonly state: S }): ReactNode {
               icon={kChevronRight}
               tooltip="Detailbereich einklappen"
               height={32}
-              onTap={() => closeDesktopDetail(s, s._desktopDetailStates[index])}
+              onTap={() => closeDesktopDetail(s, s.desktopDetailStates[index])}
             />
           </span>
         </div>

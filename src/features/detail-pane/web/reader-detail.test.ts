@@ -58,7 +58,7 @@ const stack = (s: ReaderPageState) => detailAreaOf(s).verseHistory as readonly D
 describe('the back stack of detail jumps', () => {
   it('captures the previous verse, the offset and the open view, and going back restores them', async () => {
     const s = await startedState();
-    const state = s._desktopDetailStates[0];
+    const state = s.desktopDetailStates[0];
     selectSingleVerseForDesktopInfo(s, byId(3));
     await chooseDesktopDetailContent(s, 0, 'history');
     const history = contentsOf(state).historyLoad;
@@ -67,7 +67,7 @@ describe('the back stack of detail jumps', () => {
     await jumpToVerseFromDesktopDetail(s, byId(50), state);
     expect(stack(s)).toHaveLength(1);
     expect(stack(s)[0]).toMatchObject({ verse: byId(3), scrollOffset: 700, showHistory: true, historyLoad: history });
-    expect([...s._selectedReaderVerseIds]).toEqual([50]);
+    expect([...s.selectedReaderVerseIds]).toEqual([50]);
     expect(state.verse).toEqual(byId(50));
 
     contentsOf(state).showHistory = false;
@@ -77,26 +77,26 @@ describe('the back stack of detail jumps', () => {
     expect(stack(s)).toEqual([]);
     expect(contentsOf(state).showHistory).toBe(true);
     expect(contentsOf(state).historyLoad).toBe(history);
-    expect([...s._selectedReaderVerseIds]).toEqual([3]);
+    expect([...s.selectedReaderVerseIds]).toEqual([3]);
     expect(list.scrollTop).toBe(700);
   });
 
   it('pushes nothing for a jump to the verse already selected alone, or without a single selection', async () => {
     const s = await startedState();
-    const state = s._desktopDetailStates[0];
+    const state = s.desktopDetailStates[0];
     attachList(state, 3000);
     selectSingleVerseForDesktopInfo(s, byId(3));
     await jumpToVerseFromDesktopDetail(s, byId(3), state);
     expect(stack(s)).toEqual([]);
     toggleDesktopVerseSelection(s, byId(5));
-    expect(s._selectedReaderVerseIds.size).toBe(2);
+    expect(s.selectedReaderVerseIds.size).toBe(2);
     await jumpToVerseFromDesktopDetail(s, byId(9), state);
     expect(stack(s)).toEqual([]);
   });
 
   it('keeps the newest 100 entries', async () => {
     const s = await startedState();
-    const state = s._desktopDetailStates[0];
+    const state = s.desktopDetailStates[0];
     attachList(state, 3000);
     selectSingleVerseForDesktopInfo(s, byId(1));
     for (let id = 2; id <= 106; id++) await jumpToVerseFromDesktopDetail(s, byId(id), state);
@@ -109,7 +109,7 @@ describe('the back stack of detail jumps', () => {
 describe('content choice', () => {
   it('leaves an open view open when it is chosen again, and the default view drops every mode', async () => {
     const s = await startedState();
-    const state = s._desktopDetailStates[0];
+    const state = s.desktopDetailStates[0];
     selectSingleVerseForDesktopInfo(s, byId(3));
     await chooseDesktopDetailContent(s, 0, 'history');
     const history = contentsOf(state).historyLoad;
@@ -123,7 +123,7 @@ describe('content choice', () => {
 
   it('a new reader selection leaves the history but keeps the comparison', async () => {
     const s = await startedState();
-    const state = s._desktopDetailStates[0];
+    const state = s.desktopDetailStates[0];
     await chooseDesktopDetailContent(s, 0, 'history');
     selectSingleVerseForDesktopInfo(s, byId(3));
     expect(contentsOf(state).showHistory).toBe(false);
@@ -150,7 +150,7 @@ describe('history actions', () => {
     ],
   ] as const)('a failed %s shows a notice and keeps the list', async (_name, act, procedure, notice) => {
     const s = await startedState();
-    const state = s._desktopDetailStates[0];
+    const state = s.desktopDetailStates[0];
     await chooseDesktopDetailContent(s, 0, 'history');
     const shown = contentsOf(state).historyLoad;
     db[procedure] = vi.fn(async () => {
@@ -163,7 +163,7 @@ describe('history actions', () => {
 
   it('clears nothing when the dialog is dismissed, and reloads after a clear', async () => {
     const s = await startedState();
-    const state = s._desktopDetailStates[0];
+    const state = s.desktopDetailStates[0];
     await chooseDesktopDetailContent(s, 0, 'history');
     const shown = contentsOf(state).historyLoad;
     await clearHistoryInDetail(s, state, async () => false);
@@ -195,8 +195,8 @@ describe("an open Strong's number", () => {
     const s = await startedState();
     if (i === 1) {
       readerEditionOf(s).translation = kjv;
-      s._desktopTranslationReaderVisible = true;
-      s._activeDesktopDetailIndex = 1;
+      s.desktopTranslationReaderVisible = true;
+      s.activeDesktopDetailIndex = 1;
     }
     toggleReaderStrong(s, i);
     await openStrongEntry(s, strongVerse(i), 'H430', i);

@@ -47,7 +47,7 @@ export function detailLoad<T>(s: S, promise: Promise<T>): DetailLoad<T> {
  * its verse is selected.
  */
 export function leaveCollectionsForSelection(s: S, index: DetailIndex): void {
-  const state = s._desktopDetailStates[index];
+  const state = s.desktopDetailStates[index];
   const c = contentsOf(state);
   if (c.showBookmarks || c.showHistory || c.showThemeSearch || c.showThemeFolders || c.showMarkerFolders) showDesktopParallelDetail(s, state);
 }
@@ -59,16 +59,17 @@ export function currentDesktopDetailOffset(state: DetailPaneState): number {
 
 /** Keeps the open collection and its offset, so that its opener can return there. */
 export function rememberDesktopCollectionBrowserState(state: DetailPaneState): void {
+  const contents = contentsOf(state);
   const offset = currentDesktopDetailOffset(state);
-  if (contentsOf(state).showThemeSearch) {
-    contentsOf(state).rememberedTheme = contentsOf(state).selectedTheme;
-    contentsOf(state).rememberedThemeSearchOffset = offset;
-  } else if (contentsOf(state).showMarkerFolders) {
-    contentsOf(state).rememberedMarkerFolder = contentsOf(state).selectedMarkerFolder ? { ...contentsOf(state).selectedMarkerFolder } : null;
-    contentsOf(state).rememberedMarkerFoldersOffset = offset;
-  } else if (contentsOf(state).showThemeFolders) {
-    contentsOf(state).rememberedThemeFolder = contentsOf(state).selectedThemeFolder;
-    contentsOf(state).rememberedThemeFoldersOffset = offset;
+  if (contents.showThemeSearch) {
+    contents.rememberedTheme = contents.selectedTheme;
+    contents.rememberedThemeSearchOffset = offset;
+  } else if (contents.showMarkerFolders) {
+    contents.rememberedMarkerFolder = contents.selectedMarkerFolder ? { ...contents.selectedMarkerFolder } : null;
+    contents.rememberedMarkerFoldersOffset = offset;
+  } else if (contents.showThemeFolders) {
+    contents.rememberedThemeFolder = contents.selectedThemeFolder;
+    contents.rememberedThemeFoldersOffset = offset;
   }
 }
 
@@ -82,32 +83,33 @@ export function clearDesktopGlobalThemeSelection(s: S, state: DetailPaneState): 
 
 /** Every mode off but what the caller keeps; the chosen theme candidate dropped. */
 export function leaveDesktopDetailModes(s: S, state: DetailPaneState, { keepComparison = false } = {}): void {
+  const contents = contentsOf(state);
   if (!keepComparison) {
-    contentsOf(state).showComparison = false;
-    contentsOf(state).comparisonVerseId = null;
-    contentsOf(state).comparisonLoad = null;
+    contents.showComparison = false;
+    contents.comparisonVerseId = null;
+    contents.comparisonLoad = null;
   }
-  contentsOf(state).showBookmarks = false;
-  contentsOf(state).bookmarks = null;
-  contentsOf(state).showHistory = false;
-  contentsOf(state).historyLoad = null;
-  contentsOf(state).showThemeSearch = false;
-  contentsOf(state).selectedTheme = null;
-  contentsOf(state).themeRowsLoad = null;
+  contents.showBookmarks = false;
+  contents.bookmarks = null;
+  contents.showHistory = false;
+  contents.historyLoad = null;
+  contents.showThemeSearch = false;
+  contents.selectedTheme = null;
+  contents.themeRowsLoad = null;
   clearDesktopGlobalThemeSelection(s, state);
-  contentsOf(state).showThemeFolders = false;
-  contentsOf(state).themeFoldersLoad = null;
-  contentsOf(state).selectedThemeFolder = null;
-  contentsOf(state).themeFolderEntriesLoad = null;
-  contentsOf(state).showMarkerFolders = false;
-  contentsOf(state).markerFoldersLoad = null;
-  contentsOf(state).selectedMarkerFolder = null;
-  contentsOf(state).markerFolderVersesLoad = null;
-  contentsOf(state).markerFolderCounts = new Map();
-  contentsOf(state).selectedThemeCandidate = null;
-  contentsOf(state).themeCandidateVerse = null;
-  contentsOf(state).themeCandidateWords = [];
-  contentsOf(state).themeCandidateRowsLoad = null;
+  contents.showThemeFolders = false;
+  contents.themeFoldersLoad = null;
+  contents.selectedThemeFolder = null;
+  contents.themeFolderEntriesLoad = null;
+  contents.showMarkerFolders = false;
+  contents.markerFoldersLoad = null;
+  contents.selectedMarkerFolder = null;
+  contents.markerFolderVersesLoad = null;
+  contents.markerFolderCounts = new Map();
+  contents.selectedThemeCandidate = null;
+  contents.themeCandidateVerse = null;
+  contents.themeCandidateWords = [];
+  contents.themeCandidateRowsLoad = null;
 }
 
 /** Returns a detail state to its default view (parallels and themes of its verse). */
@@ -122,19 +124,20 @@ function _resetDesktopDetail(s: S, state: DetailPaneState, showsVerseView: boole
     leaveDesktopDetailModes(s, state);
     contentsOf(state).showsVerseView = showsVerseView;
   });
-  if (s._selectionOrigin === 'comparison' || s._selectionOrigin === 'translationReader') {
+  if (s.selectionOrigin === 'comparison' || s.selectionOrigin === 'translationReader') {
     applySelectionAction(s, { type: 'leaveTranslationSelection' });
   }
 }
 
 /** Loads the history into the state; replaceable in tests. */
 export function openHistory(s: S, state: DetailPaneState): Promise<void> {
+  const contents = contentsOf(state);
   rememberDesktopCollectionBrowserState(state);
   s.update(() => {
     leaveDesktopDetailModes(s, state);
-    contentsOf(state).showsVerseView = false;
-    contentsOf(state).showHistory = true;
-    contentsOf(state).historyLoad = detailLoad(s, BibleDatabase.getReadingHistoryWithVerses() as Promise<readonly Row[]>);
+    contents.showsVerseView = false;
+    contents.showHistory = true;
+    contents.historyLoad = detailLoad(s, BibleDatabase.getReadingHistoryWithVerses() as Promise<readonly Row[]>);
   });
   return Promise.resolve();
 }
@@ -145,7 +148,7 @@ export function historyLoadFor(s: S, state: DetailPaneState): DetailLoad<readonl
 }
 
 export function refreshHistoryDetail(s: S, state: DetailPaneState): void {
-  if (!s.mounted) return;
+  if (s.signal.aborted) return;
   s.update(() => {
     contentsOf(state).historyLoad = detailLoad(s, BibleDatabase.getReadingHistoryWithVerses() as Promise<readonly Row[]>);
   });
@@ -156,7 +159,7 @@ export async function removeHistoryInDetail(s: S, state: DetailPaneState, verse:
   try {
     await BibleDatabase.removeHistoryEntry(verse.id);
   } catch (error) {
-    if (s.mounted) s._showNotice(`Verlaufseintrag konnte nicht entfernt werden: ${errorMessage(error)}`);
+    if (!s.signal.aborted) s.showNotice(`Verlaufseintrag konnte nicht entfernt werden: ${errorMessage(error)}`);
     return;
   }
   refreshHistoryDetail(s, state);
@@ -168,7 +171,7 @@ export async function clearHistoryInDetail(s: S, state: DetailPaneState, confirm
   try {
     await BibleDatabase.clearHistory();
   } catch (error) {
-    if (s.mounted) s._showNotice(`Verlauf konnte nicht gelöscht werden: ${errorMessage(error)}`);
+    if (!s.signal.aborted) s.showNotice(`Verlauf konnte nicht gelöscht werden: ${errorMessage(error)}`);
     return;
   }
   refreshHistoryDetail(s, state);
@@ -194,21 +197,22 @@ export function detailOpeners(s: S): Partial<Record<DetailContentId, DetailOpene
 }
 
 function contentIsOpen(state: DetailPaneState, id: DetailContentId): boolean {
+  const contents = contentsOf(state);
   switch (id) {
     case 'parallel':
       return false;
     case 'comparison':
-      return contentsOf(state).showComparison;
+      return contents.showComparison;
     case 'themes':
-      return contentsOf(state).showThemeSearch;
+      return contents.showThemeSearch;
     case 'folders':
-      return contentsOf(state).showThemeFolders;
+      return contents.showThemeFolders;
     case 'markers':
-      return contentsOf(state).showMarkerFolders;
+      return contents.showMarkerFolders;
     case 'bookmarks':
-      return contentsOf(state).showBookmarks;
+      return contents.showBookmarks;
     case 'history':
-      return contentsOf(state).showHistory;
+      return contents.showHistory;
   }
 }
 
@@ -216,10 +220,10 @@ function contentIsOpen(state: DetailPaneState, id: DetailContentId): boolean {
 export async function chooseDesktopDetailContent(s: S, index: DetailIndex, id: DetailContentId): Promise<void> {
   closeStrongEntry(s, index, { raiseGeneration: true });
   selectDetailTarget(s, index);
-  const state = s._desktopDetailStates[index];
+  const state = s.desktopDetailStates[index];
   if (state.verse === null && index === 0) {
-    const selected = s._verses.filter((v) => s._selectedReaderVerseIds.has(v.id));
-    if (selected.length === 1 && s._selectedReaderVerseIds.size === 1) setDetailSelection(s, state, selected[0], 1);
+    const selected = s.verses.filter((v) => s.selectedReaderVerseIds.has(v.id));
+    if (selected.length === 1 && s.selectedReaderVerseIds.size === 1) setDetailSelection(s, state, selected[0], 1);
     else setDetailSelection(s, state, null, 0);
   }
   if (id === 'parallel') {
@@ -233,12 +237,11 @@ export async function chooseDesktopDetailContent(s: S, index: DetailIndex, id: D
 
 /** The detail bar's buttons: the pane shown and expanded, then the content chosen. */
 export async function openDesktopDetailBarContent(s: S, id: DetailContentId): Promise<void> {
-  const index: DetailIndex = s._desktopTranslationReaderVisible ? s._activeDesktopDetailIndex : 0;
+  const index: DetailIndex = s.desktopTranslationReaderVisible ? s.activeDesktopDetailIndex : 0;
   s.update(() => {
-    s._desktopInspectorVisible = true;
-    s._desktopDetailCollapsed = false;
-    const page = s as unknown as { _focusedDesktopPaneSlot?: unknown };
-    if ('_focusedDesktopPaneSlot' in page) page._focusedDesktopPaneSlot = 'leftDetail';
+    s.desktopInspectorVisible = true;
+    s.desktopDetailCollapsed = false;
+    s.focusedDesktopPaneSlot = 'leftDetail';
   });
   await chooseDesktopDetailContent(s, index, id);
   await s.persistLayout();
@@ -280,71 +283,73 @@ export interface DesktopVerseHistoryEntry {
 }
 
 export function captureDesktopVerseHistoryEntry(previous: Verse, state: DetailPaneState): DesktopVerseHistoryEntry {
+  const contents = contentsOf(state);
   return {
     verse: previous,
     scrollOffset: currentDesktopDetailOffset(state),
-    parallelsVerseId: contentsOf(state).parallelsVerseId,
-    parallelsLoad: contentsOf(state).parallelsLoad,
-    themeCandidatesLoad: contentsOf(state).themeCandidatesLoad,
-    selectedThemeCandidate: contentsOf(state).selectedThemeCandidate,
-    themeCandidateVerse: contentsOf(state).themeCandidateVerse,
-    themeCandidateWords: [...contentsOf(state).themeCandidateWords],
-    themeCandidateRowsLoad: contentsOf(state).themeCandidateRowsLoad,
-    showThemeFolders: contentsOf(state).showThemeFolders,
-    themeFoldersLoad: contentsOf(state).themeFoldersLoad,
-    selectedThemeFolder: contentsOf(state).selectedThemeFolder,
-    themeFolderEntriesLoad: contentsOf(state).themeFolderEntriesLoad,
-    showMarkerFolders: contentsOf(state).showMarkerFolders,
-    markerFoldersLoad: contentsOf(state).markerFoldersLoad,
-    markerFolderCounts: new Map(contentsOf(state).markerFolderCounts),
-    selectedMarkerFolder: contentsOf(state).selectedMarkerFolder ? { ...contentsOf(state).selectedMarkerFolder } : null,
-    markerFolderVersesLoad: contentsOf(state).markerFolderVersesLoad,
-    showThemeSearch: contentsOf(state).showThemeSearch,
-    themeSearchText: contentsOf(state).themeSearchController.text,
-    themeCountsLoad: contentsOf(state).themeCountsLoad,
-    themeCounts: new Map(contentsOf(state).themeCounts),
-    selectedTheme: contentsOf(state).selectedTheme,
-    themeRowsLoad: contentsOf(state).themeRowsLoad,
-    showBookmarks: contentsOf(state).showBookmarks,
-    bookmarksLoad: contentsOf(state).bookmarks,
-    showHistory: contentsOf(state).showHistory,
-    historyLoad: contentsOf(state).historyLoad,
-    showComparison: contentsOf(state).showComparison,
-    comparisonVerseId: contentsOf(state).comparisonVerseId,
-    comparisonLoad: contentsOf(state).comparisonLoad,
+    parallelsVerseId: contents.parallelsVerseId,
+    parallelsLoad: contents.parallelsLoad,
+    themeCandidatesLoad: contents.themeCandidatesLoad,
+    selectedThemeCandidate: contents.selectedThemeCandidate,
+    themeCandidateVerse: contents.themeCandidateVerse,
+    themeCandidateWords: [...contents.themeCandidateWords],
+    themeCandidateRowsLoad: contents.themeCandidateRowsLoad,
+    showThemeFolders: contents.showThemeFolders,
+    themeFoldersLoad: contents.themeFoldersLoad,
+    selectedThemeFolder: contents.selectedThemeFolder,
+    themeFolderEntriesLoad: contents.themeFolderEntriesLoad,
+    showMarkerFolders: contents.showMarkerFolders,
+    markerFoldersLoad: contents.markerFoldersLoad,
+    markerFolderCounts: new Map(contents.markerFolderCounts),
+    selectedMarkerFolder: contents.selectedMarkerFolder ? { ...contents.selectedMarkerFolder } : null,
+    markerFolderVersesLoad: contents.markerFolderVersesLoad,
+    showThemeSearch: contents.showThemeSearch,
+    themeSearchText: contents.themeSearchController.text,
+    themeCountsLoad: contents.themeCountsLoad,
+    themeCounts: new Map(contents.themeCounts),
+    selectedTheme: contents.selectedTheme,
+    themeRowsLoad: contents.themeRowsLoad,
+    showBookmarks: contents.showBookmarks,
+    bookmarksLoad: contents.bookmarks,
+    showHistory: contents.showHistory,
+    historyLoad: contents.historyLoad,
+    showComparison: contents.showComparison,
+    comparisonVerseId: contents.comparisonVerseId,
+    comparisonLoad: contents.comparisonLoad,
   };
 }
 
 export function restoreDesktopVerseHistoryEntry(entry: DesktopVerseHistoryEntry, state: DetailPaneState): void {
-  contentsOf(state).parallelsVerseId = entry.parallelsVerseId;
-  contentsOf(state).parallelsLoad = entry.parallelsLoad;
-  contentsOf(state).themeCandidatesLoad = entry.themeCandidatesLoad;
-  contentsOf(state).selectedThemeCandidate = entry.selectedThemeCandidate;
-  contentsOf(state).themeCandidateVerse = entry.themeCandidateVerse;
-  contentsOf(state).themeCandidateWords = [...entry.themeCandidateWords];
-  contentsOf(state).themeCandidateRowsLoad = entry.themeCandidateRowsLoad;
-  contentsOf(state).showThemeFolders = entry.showThemeFolders;
-  contentsOf(state).themeFoldersLoad = entry.themeFoldersLoad;
-  contentsOf(state).selectedThemeFolder = entry.selectedThemeFolder;
-  contentsOf(state).themeFolderEntriesLoad = entry.themeFolderEntriesLoad;
-  contentsOf(state).showMarkerFolders = entry.showMarkerFolders;
-  contentsOf(state).markerFoldersLoad = entry.markerFoldersLoad;
-  contentsOf(state).markerFolderCounts = new Map(entry.markerFolderCounts);
-  contentsOf(state).selectedMarkerFolder = entry.selectedMarkerFolder ? { ...entry.selectedMarkerFolder } : null;
-  contentsOf(state).markerFolderVersesLoad = entry.markerFolderVersesLoad;
-  contentsOf(state).showThemeSearch = entry.showThemeSearch;
-  contentsOf(state).themeSearchController.text = entry.themeSearchText;
-  contentsOf(state).themeCountsLoad = entry.themeCountsLoad;
-  contentsOf(state).themeCounts = new Map(entry.themeCounts);
-  contentsOf(state).selectedTheme = entry.selectedTheme;
-  contentsOf(state).themeRowsLoad = entry.themeRowsLoad;
-  contentsOf(state).showBookmarks = entry.showBookmarks;
-  contentsOf(state).bookmarks = entry.bookmarksLoad;
-  contentsOf(state).showHistory = entry.showHistory;
-  contentsOf(state).historyLoad = entry.historyLoad;
-  contentsOf(state).showComparison = entry.showComparison;
-  contentsOf(state).comparisonVerseId = entry.comparisonVerseId;
-  contentsOf(state).comparisonLoad = entry.comparisonLoad;
+  const contents = contentsOf(state);
+  contents.parallelsVerseId = entry.parallelsVerseId;
+  contents.parallelsLoad = entry.parallelsLoad;
+  contents.themeCandidatesLoad = entry.themeCandidatesLoad;
+  contents.selectedThemeCandidate = entry.selectedThemeCandidate;
+  contents.themeCandidateVerse = entry.themeCandidateVerse;
+  contents.themeCandidateWords = [...entry.themeCandidateWords];
+  contents.themeCandidateRowsLoad = entry.themeCandidateRowsLoad;
+  contents.showThemeFolders = entry.showThemeFolders;
+  contents.themeFoldersLoad = entry.themeFoldersLoad;
+  contents.selectedThemeFolder = entry.selectedThemeFolder;
+  contents.themeFolderEntriesLoad = entry.themeFolderEntriesLoad;
+  contents.showMarkerFolders = entry.showMarkerFolders;
+  contents.markerFoldersLoad = entry.markerFoldersLoad;
+  contents.markerFolderCounts = new Map(entry.markerFolderCounts);
+  contents.selectedMarkerFolder = entry.selectedMarkerFolder ? { ...entry.selectedMarkerFolder } : null;
+  contents.markerFolderVersesLoad = entry.markerFolderVersesLoad;
+  contents.showThemeSearch = entry.showThemeSearch;
+  contents.themeSearchController.text = entry.themeSearchText;
+  contents.themeCountsLoad = entry.themeCountsLoad;
+  contents.themeCounts = new Map(entry.themeCounts);
+  contents.selectedTheme = entry.selectedTheme;
+  contents.themeRowsLoad = entry.themeRowsLoad;
+  contents.showBookmarks = entry.showBookmarks;
+  contents.bookmarks = entry.bookmarksLoad;
+  contents.showHistory = entry.showHistory;
+  contents.historyLoad = entry.historyLoad;
+  contents.showComparison = entry.showComparison;
+  contents.comparisonVerseId = entry.comparisonVerseId;
+  contents.comparisonLoad = entry.comparisonLoad;
 }
 
 function backStack(s: S): readonly DesktopVerseHistoryEntry[] {
@@ -362,22 +367,23 @@ function selectAloneForJump(s: S, state: DetailPaneState, verse: Verse): void {
 
 /** A verse card's tap in a detail view: the reader jumps there; the verse before it goes on the back stack. */
 export async function jumpToVerseFromDesktopDetail(s: S, verse: Verse, state: DetailPaneState): Promise<void> {
-  s._readerFocusNode.requestFocus();
-  if (state.index === 1 && s._desktopTranslationReaderVisible) {
+  const contents = contentsOf(state);
+  s.readerFocusNode.requestFocus();
+  if (state.index === 1 && s.desktopTranslationReaderVisible) {
     await jumpToVerseInDetailReader(s, verse, state);
-    s._lastJumpedVerse = verse;
-    s._lastJumpedDetailIndex = state.index;
+    s.lastJumpedVerse = verse;
+    s.lastJumpedDetailIndex = state.index;
     return;
   }
-  const selected = s._selectedReaderVerseIds.size === 1 ? [...s._selectedReaderVerseIds][0] : null;
-  const previous = selected === null ? null : (s._verses.find((v) => v.id === selected) ?? null);
+  const selected = s.selectedReaderVerseIds.size === 1 ? [...s.selectedReaderVerseIds][0] : null;
+  const previous = selected === null ? null : (s.verses.find((v) => v.id === selected) ?? null);
   const plain = !(
-    contentsOf(state).showThemeFolders ||
-    contentsOf(state).showMarkerFolders ||
-    contentsOf(state).showThemeSearch ||
-    contentsOf(state).showBookmarks ||
-    contentsOf(state).showHistory ||
-    contentsOf(state).showComparison
+    contents.showThemeFolders ||
+    contents.showMarkerFolders ||
+    contents.showThemeSearch ||
+    contents.showBookmarks ||
+    contents.showHistory ||
+    contents.showComparison
   );
   s.update(() => {
     if (previous && previous.id !== verse.id) {
@@ -387,8 +393,8 @@ export async function jumpToVerseFromDesktopDetail(s: S, verse: Verse, state: De
   });
   await s.jumpToVerse(verse, { detailState: state });
   if (plain) await restoreDesktopDetailScrollOffset(s, state, 0);
-  s._lastJumpedVerse = verse;
-  s._lastJumpedDetailIndex = state.index;
+  s.lastJumpedVerse = verse;
+  s.lastJumpedDetailIndex = state.index;
 }
 
 /** Jumps the reader the detail state belongs to. */
@@ -418,7 +424,7 @@ export function restoreDesktopDetailScrollOffset(s: S, state: DetailPaneState, o
   return restoreScrollOffset(
     {
       position: () => state.scrollController,
-      mounted: () => s.mounted,
+      mounted: () => !s.signal.aborted,
       endOfFrame,
       wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     },
@@ -428,9 +434,10 @@ export function restoreDesktopDetailScrollOffset(s: S, state: DetailPaneState, o
 
 /** The default view's parallel passages of the state's verse, renewed when the verse changes (the theme members load its candidates). */
 export function startVerseLoads(s: S, state: DetailPaneState, verse: Verse): void {
-  if (contentsOf(state).parallelsVerseId === verse.id) return;
-  contentsOf(state).parallelsVerseId = verse.id;
-  contentsOf(state).parallelsLoad = detailLoad(s, BibleDatabase.getParallels(verse.ref));
+  const contents = contentsOf(state);
+  if (contents.parallelsVerseId === verse.id) return;
+  contents.parallelsVerseId = verse.id;
+  contents.parallelsLoad = detailLoad(s, BibleDatabase.getParallels(verse.ref));
 }
 
 /** The verse of a history or bookmark row; none when the row is no verse. */
@@ -444,14 +451,15 @@ export function verseOfRow(row: Row): Verse | null {
 
 /** The page places the pane while a content of it was chosen (the detail bar, the menu, a mode). */
 export function detailPaneOpen(state: DetailPaneState): boolean {
+  const contents = contentsOf(state);
   return (
-    contentsOf(state).showsVerseView ||
-    contentsOf(state).showComparison ||
-    contentsOf(state).showThemeSearch ||
-    contentsOf(state).showHistory ||
-    contentsOf(state).showBookmarks ||
-    contentsOf(state).showMarkerFolders ||
-    contentsOf(state).showThemeFolders
+    contents.showsVerseView ||
+    contents.showComparison ||
+    contents.showThemeSearch ||
+    contents.showHistory ||
+    contents.showBookmarks ||
+    contents.showMarkerFolders ||
+    contents.showThemeFolders
   );
 }
 

@@ -230,7 +230,7 @@ export function MarkerBar({ state: s }: { readonly state: S }): ReactNode {
   const theme = useTheme();
   const showNames = useValueListenable(appShowMarkerNamesNotifier);
   const row = useRef<HTMLDivElement>(null);
-  if (!s._desktopMarkerPanelOpen) return null;
+  if (!s.desktopMarkerPanelOpen) return null;
 
   const pane = s.activeDetailState;
   const count = activeSelectionCount(s);

@@ -43,7 +43,7 @@ async function reloadPaneMarks(s: S, pane: DetailPaneState): Promise<void> {
 
 /** After an import or a restore: the marks of both detail states' verses and collections. */
 export async function reloadMarksAfterSyncImport(s: S): Promise<void> {
-  for (const pane of s._desktopDetailStates) {
+  for (const pane of s.desktopDetailStates) {
     if (s.signal.aborted) return;
     await reloadPaneMarks(s, pane);
   }

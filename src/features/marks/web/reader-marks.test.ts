@@ -37,7 +37,7 @@ async function readerPage(): Promise<ReaderPageState> {
   const s = new ReaderPageState({}, { slots, lifecycle: null, keepAliveSave: () => {}, postFrame: (cb) => setTimeout(cb, 0) });
   states.push(s);
   s.start();
-  await vi.waitFor(() => expect(s._loading || s._restoringReaderContext).toBe(false), { timeout: 5000 });
+  await vi.waitFor(() => expect(s.loading || s.restoringReaderContext).toBe(false), { timeout: 5000 });
   await vi.waitFor(() => expect(marksOf(s).textMarkers.length).toBe(6));
   return s;
 }
@@ -58,7 +58,7 @@ describe('applying and removing markers', () => {
     select(s, 1, 2);
     expect(currentSelectionMarkerId(s)).toBeNull();
     await applyMarkerToSelectedVerseIds(s, 'blue');
-    expect([...s._selectedReaderVerseIds]).toEqual([1, 2]);
+    expect([...s.selectedReaderVerseIds]).toEqual([1, 2]);
     expect([marksOf(s).verseMarks.get(1)?.highlightColor, marksOf(s).verseMarks.get(2)?.highlightColor]).toEqual(['blue', 'blue']);
     expect(currentSelectionMarkerId(s)).toBeNull();
     select(s, 1);
@@ -87,7 +87,7 @@ describe('applying and removing markers', () => {
     await removeMarkersFromSelectedVerses(s, s.activeDetailState, { keepDesktopMarkerPanel: keep });
     expect(marksOf(s).verseMarks.get(4)).toMatchObject({ isBookmarked: true, highlightColor: null });
     expect(marksOf(s).verseMarks.has(5)).toBe(false);
-    expect([...s._selectedReaderVerseIds]).toEqual(selected);
+    expect([...s.selectedReaderVerseIds]).toEqual(selected);
   });
 
   it('a store failure half-way keeps the verses before it, shows a short notice and does not throw', async () => {
@@ -118,15 +118,15 @@ describe('applying and removing markers', () => {
     await refreshDesktopTranslationReaderHighlights(s);
     expect(marksOf(s).translationReaderHighlights.size).toBe(3);
     s.update(() => {
-      s._desktopTranslationReaderVisible = true;
-      s._selectionOrigin = 'translationReader';
-      s._selectedTranslationVerses = new Map([[verse(10).identity, verse(10)]]);
+      s.desktopTranslationReaderVisible = true;
+      s.selectionOrigin = 'translationReader';
+      s.selectedTranslationVerses = new Map([[verse(10).identity, verse(10)]]);
     });
     expect(currentSelectionMarkerId(s)).toBe('green');
     await removeMarkersFromSelectedVerses(s);
     expect((await BibleDatabase.getComparisonHighlightsForSources([10, 11, 12])).size).toBe(0);
     expect(marksOf(s).translationReaderHighlights.size).toBe(0);
-    expect(s._selectedTranslationVerses.size).toBe(1);
+    expect(s.selectedTranslationVerses.size).toBe(1);
   });
 });
 
@@ -151,6 +151,6 @@ describe('bookmarks', () => {
     select(s, 1);
     await setBookmarksForVerseIds(s, [1]);
     expect(s.notices.value?.text).toBe('Die Lesezeichen konnten nicht gespeichert werden: Speicher kaputt');
-    expect(s._selectedReaderVerseIds.size).toBe(1);
+    expect(s.selectedReaderVerseIds.size).toBe(1);
   });
 });

@@ -51,7 +51,7 @@ export function globalThemeSelectionIsActive(s: S): boolean {
 
 /** The translation reader is shown and holds the selection. */
 function translationReaderOrigin(s: S): boolean {
-  return s._desktopTranslationReaderVisible && s._selectionOrigin === 'translationReader';
+  return s.desktopTranslationReaderVisible && s.selectionOrigin === 'translationReader';
 }
 
 /** The marker a translation verse has now, from the cache its view draws from. */
@@ -65,14 +65,14 @@ export function currentSelectionMarkerId(s: S): string | null {
   if (activeSelectionCount(s) !== 1) return null;
   const pane = s.activeDetailState;
   if (storedComparisonSelectionIsActive(s)) {
-    const [verse] = s._selectedTranslationVerses.values();
+    const [verse] = s.selectedTranslationVerses.values();
     return verse ? (storedComparisonMarker(s, verse, pane) ?? null) : null;
   }
   if (globalThemeSelectionIsActive(s)) {
     const [id] = pane.selectedThemeVerses.keys();
     return id === undefined ? null : (contentsOf(pane).themeVerseMarks.get(id)?.highlightColor ?? null);
   }
-  const [id] = s._selectedReaderVerseIds;
+  const [id] = s.selectedReaderVerseIds;
   return id === undefined ? null : (marksOf(s).verseMarks.get(id)?.highlightColor ?? null);
 }
 
@@ -89,7 +89,7 @@ async function written(write: () => Promise<VerseWriteResult>): Promise<VerseWri
 }
 
 function reportFailure(s: S, prefix: string, error: string): void {
-  if (s.mounted) s._showNotice(`${prefix}${error}`);
+  if (!s.signal.aborted) s.showNotice(`${prefix}${error}`);
 }
 
 /** A refresh after a failed write: what is stored shows if the store answers; its own failure is left. */
@@ -108,26 +108,26 @@ async function refreshQuietly(refresh: () => Promise<void>): Promise<void> {
  */
 async function wroteMainVerses(s: S, pane: DetailPaneState, failurePrefix: string, write: () => Promise<VerseWriteResult>): Promise<boolean> {
   const result = await written(write);
-  if (!s.mounted) return false;
+  if (s.signal.aborted) return false;
   if (result.error !== null) {
     await refreshQuietly(() => refreshMarksForCurrentVerses(s, pane));
     reportFailure(s, failurePrefix, result.error);
     return false;
   }
   await refreshMarksForCurrentVerses(s, pane);
-  return s.mounted;
+  return !s.signal.aborted;
 }
 
 /** The marker (none: removed) on theme verses, then the reader's and the theme list's marks reloaded. */
 async function wroteThemeVerses(s: S, pane: DetailPaneState, ids: readonly number[], failurePrefix: string, markerId: string | null): Promise<boolean> {
   const ok = await wroteMainVerses(s, pane, failurePrefix, () => BibleDatabase.setHighlightForVerseIds(ids, markerId));
-  if (!s.mounted) return false;
+  if (s.signal.aborted) return false;
   if (!ok) {
     await refreshQuietly(() => refreshGlobalThemeMarksForIds(s, ids, pane));
     return false;
   }
   await refreshGlobalThemeMarksForIds(s, ids, pane);
-  return s.mounted;
+  return !s.signal.aborted;
 }
 
 // ---------------------------------------------------------------------------
@@ -136,13 +136,13 @@ async function wroteThemeVerses(s: S, pane: DetailPaneState, ids: readonly numbe
 /** Marks the selection with the marker; a marker already there is written again (no toggle). */
 export async function applyMarkerToSelectedVerseIds(s: S, markerId: string, pane: DetailPaneState = s.activeDetailState): Promise<void> {
   if (storedComparisonSelectionIsActive(s)) {
-    const verses = [...s._selectedTranslationVerses.values()];
+    const verses = [...s.selectedTranslationVerses.values()];
     if (verses.length === 0) return;
     const result = await written(() => BibleDatabase.setComparisonHighlightForVerses(verses, markerId));
-    if (!s.mounted) return;
+    if (s.signal.aborted) return;
     await refreshQuietly(async () => {
       const highlights = await BibleDatabase.getComparisonHighlightsForSources(verses.map((v) => v.sourceVerseId));
-      if (!s.mounted) return;
+      if (s.signal.aborted) return;
       syncStoredComparisonHighlightCaches(s, verses, highlights, pane);
     });
     if (result.error !== null) reportFailure(s, kMarkerApplyFailedPrefix, result.error);
@@ -154,11 +154,11 @@ export async function applyMarkerToSelectedVerseIds(s: S, markerId: string, pane
     await wroteThemeVerses(s, pane, ids, kMarkerApplyFailedPrefix, markerId);
     return;
   }
-  const ids = [...s._selectedReaderVerseIds];
+  const ids = [...s.selectedReaderVerseIds];
   if (ids.length === 0) return;
   if (!(await wroteMainVerses(s, pane, kMarkerApplyFailedPrefix, () => BibleDatabase.setHighlightForVerseIds(ids, markerId)))) return;
   await refreshGlobalThemeMarksForIds(s, ids, pane);
-  if (!s.mounted) return;
+  if (s.signal.aborted) return;
   keepDesktopReaderSelectionVisibleAfterMarkerAction(s);
 }
 
@@ -186,11 +186,11 @@ export async function removeMarkersFromSelectedVerses(
     await wroteThemeVerses(s, pane, ids, kMarkerRemoveFailedPrefix, null);
     return;
   }
-  const ids = [...s._selectedReaderVerseIds];
+  const ids = [...s.selectedReaderVerseIds];
   if (ids.length === 0) return;
   if (!(await wroteMainVerses(s, pane, kMarkerRemoveFailedPrefix, () => BibleDatabase.setHighlightForVerseIds(ids, null)))) return;
   await refreshGlobalThemeMarksForIds(s, ids, pane);
-  if (!s.mounted) return;
+  if (s.signal.aborted) return;
   // The reloaded marks stay, so bookmark and note symbols keep showing.
   if (keepDesktopMarkerPanel) keepDesktopReaderSelectionVisibleAfterMarkerAction(s);
   else clearSelectionAfterEditAction(s, pane);
@@ -198,15 +198,15 @@ export async function removeMarkersFromSelectedVerses(
 
 async function removeTranslationVerseMarkers(s: S, pane: DetailPaneState): Promise<void> {
   const selected = translationReaderOrigin(s)
-    ? widenToRepresentedVerses(s._selectedTranslationVerses, translationReaderOf(s)._desktopTranslationReaderVerses)
-    : new Map(s._selectedTranslationVerses);
+    ? widenToRepresentedVerses(s.selectedTranslationVerses, translationReaderOf(s)._desktopTranslationReaderVerses)
+    : new Map(s.selectedTranslationVerses);
   const verses = [...selected.values()];
   if (verses.length === 0) return;
   const result = await written(() => BibleDatabase.setComparisonHighlightForVerses(verses, null));
-  if (!s.mounted) return;
+  if (s.signal.aborted) return;
   await refreshQuietly(async () => {
     const highlights = await BibleDatabase.getComparisonHighlightsForSources(verses.map((v) => v.sourceVerseId));
-    if (!s.mounted) return;
+    if (s.signal.aborted) return;
     syncStoredComparisonHighlightCaches(s, verses, highlights, pane);
   });
   if (result.error !== null) reportFailure(s, kMarkerRemoveFailedPrefix, result.error);
@@ -229,7 +229,7 @@ export async function setBookmarksForVerseIds(s: S, ids: readonly number[], pane
       contentsOf(pane).bookmarks = bookmarks;
     });
   }
-  s._showNotice(bookmarkNotice(ids.length, target));
+  s.showNotice(bookmarkNotice(ids.length, target));
   finishSelectionAction(s, pane, { keepDesktopMarkerPanel: true });
 }
 
@@ -238,44 +238,47 @@ export async function setBookmarksForVerseIds(s: S, ids: readonly number[], pane
 
 /** Reloads the marker list. */
 export async function loadTextMarkers(s: S): Promise<void> {
+  const marks = marksOf(s);
   const markers = await BibleDatabase.getTextMarkers();
-  if (!s.mounted) return;
+  if (s.signal.aborted) return;
   s.update(() => {
-    marksOf(s).textMarkers = markers;
-    if (marksOf(s).activeTextMarkerId !== null && !markers.some((m) => textMarkerId(m) === marksOf(s).activeTextMarkerId)) marksOf(s).activeTextMarkerId = null;
+    marks.textMarkers = markers;
+    if (marks.activeTextMarkerId !== null && !markers.some((m) => textMarkerId(m) === marks.activeTextMarkerId)) marks.activeTextMarkerId = null;
   });
 }
 
 /** Reloads the marks of all loaded main-reader verses as a whole, and the pane's theme verse marks among them. */
 export async function refreshMarksForCurrentVerses(s: S, pane: DetailPaneState = s.activeDetailState): Promise<void> {
-  const loaded = s._verses.map((v) => v.id);
+  const contents = contentsOf(pane);
+  const loaded = s.verses.map((v) => v.id);
   const marks = await BibleDatabase.getMarksForVerseIds(loaded);
-  if (!s.mounted) return;
+  if (s.signal.aborted) return;
   s.update(() => {
     marksOf(s).verseMarks = marks;
-    if (contentsOf(pane).themeVerseIds.size === 0) return;
-    const themeMarks = new Map(contentsOf(pane).themeVerseMarks);
+    if (contents.themeVerseIds.size === 0) return;
+    const themeMarks = new Map(contents.themeVerseMarks);
     for (const id of loaded) {
-      if (!contentsOf(pane).themeVerseIds.has(id)) continue;
+      if (!contents.themeVerseIds.has(id)) continue;
       themeMarks.delete(id);
       const mark = marks.get(id);
       if (mark) themeMarks.set(id, mark);
     }
-    contentsOf(pane).themeVerseMarks = themeMarks;
+    contents.themeVerseMarks = themeMarks;
   });
 }
 
 /** Reloads the pane's theme verse marks of these ids; nothing while the pane lists none of them. */
 export async function refreshGlobalThemeMarksForIds(s: S, ids: readonly number[], pane: DetailPaneState = s.activeDetailState): Promise<void> {
-  const unique = [...new Set(ids)].filter((id) => contentsOf(pane).themeVerseIds.has(id));
+  const contents = contentsOf(pane);
+  const unique = [...new Set(ids)].filter((id) => contents.themeVerseIds.has(id));
   if (unique.length === 0) return;
   const marks = await BibleDatabase.getMarksForVerseIds(unique);
-  if (!s.mounted) return;
+  if (s.signal.aborted) return;
   s.update(() => {
-    const themeMarks = new Map(contentsOf(pane).themeVerseMarks);
+    const themeMarks = new Map(contents.themeVerseMarks);
     for (const id of unique) themeMarks.delete(id);
     for (const [id, mark] of marks) themeMarks.set(id, mark);
-    contentsOf(pane).themeVerseMarks = themeMarks;
+    contents.themeVerseMarks = themeMarks;
   });
 }
 
@@ -286,13 +289,14 @@ export function syncStoredComparisonHighlightCaches(
   highlights: ReadonlyMap<string, string>,
   pane: DetailPaneState,
 ): void {
+  const contents = contentsOf(pane);
   s.update(() => {
     const reader = new Map(marksOf(s).translationReaderHighlights);
-    const comparison = new Map(contentsOf(pane).comparisonMarkers);
+    const comparison = new Map(contents.comparisonMarkers);
     for (const verse of verses) {
       const key = storedComparisonVerseIdentity(verse.sourceVerseId, verse.translationKey);
       const marker = highlights.get(key);
-      const inPane = contentsOf(pane).comparisonMarkersVerseId === verse.sourceVerseId;
+      const inPane = contents.comparisonMarkersVerseId === verse.sourceVerseId;
       if (marker !== undefined && marker.trim() !== '') {
         reader.set(key, marker);
         if (inPane) comparison.set(verse.translationKey, marker);
@@ -302,17 +306,18 @@ export function syncStoredComparisonHighlightCaches(
       }
     }
     marksOf(s).translationReaderHighlights = reader;
-    contentsOf(pane).comparisonMarkers = comparison;
+    contents.comparisonMarkers = comparison;
   });
 }
 
 /** Reloads the comparison marks of one source verse, while the pane still compares it. */
 export async function refreshComparisonHighlights(s: S, sourceVerseId: number, pane: DetailPaneState): Promise<void> {
+  const contents = contentsOf(pane);
   const highlights = await BibleDatabase.getComparisonHighlightsForSource(sourceVerseId);
-  if (!s.mounted || contentsOf(pane).comparisonVerseId !== sourceVerseId) return;
+  if (s.signal.aborted || contents.comparisonVerseId !== sourceVerseId) return;
   s.update(() => {
-    contentsOf(pane).comparisonMarkersVerseId = sourceVerseId;
-    contentsOf(pane).comparisonMarkers = highlights;
+    contents.comparisonMarkersVerseId = sourceVerseId;
+    contents.comparisonMarkers = highlights;
     const prefix = `${sourceVerseId}::`;
     const reader = new Map([...marksOf(s).translationReaderHighlights].filter(([key]) => !key.startsWith(prefix)));
     for (const [key, marker] of highlights) reader.set(storedComparisonVerseIdentity(sourceVerseId, key), marker);
@@ -326,7 +331,7 @@ export async function refreshDesktopTranslationReaderHighlights(s: S): Promise<v
   for (const item of translationReaderOf(s)._desktopTranslationReaderVerses) for (const id of item.representedVerseIds) ids.add(id);
   if (ids.size === 0) return;
   const highlights = await BibleDatabase.getComparisonHighlightsForSources(ids);
-  if (!s.mounted) return;
+  if (s.signal.aborted) return;
   s.update(() => {
     const reader = new Map(marksOf(s).translationReaderHighlights);
     for (const key of highlightKeysOfSources(reader.keys(), ids)) reader.delete(key);

@@ -22,7 +22,7 @@ const flushes = new WeakMap<S, () => Promise<void>>();
 
 async function persistNotesVisible(s: S): Promise<void> {
   if (s.props.openedFromVoiceSearch) return;
-  await (await SharedPreferences.getInstance()).setBool(kNotesVisibleKey, s._desktopNotesVisible);
+  await (await SharedPreferences.getInstance()).setBool(kNotesVisibleKey, s.desktopNotesVisible);
 }
 
 /** `toggleDesktopNotes`: hiding saves first and does not happen while the save fails. */
@@ -32,11 +32,11 @@ export function createToggleDesktopNotes(
   persistVisible: (s: S) => Promise<void> = persistNotesVisible,
 ): (s: S) => Promise<void> {
   return async (s) => {
-    if (!s.mounted) return;
+    if (s.signal.aborted) return;
     const notes = notesOf(s);
-    if (s._desktopNotesVisible) {
+    if (s.desktopNotesVisible) {
       await notes.save();
-      if (!s.mounted || notes.saveError !== null) return;
+      if (s.signal.aborted || notes.saveError !== null) return;
       await place(s);
     } else {
       await place(s);
@@ -51,8 +51,8 @@ async function restoreNotes(s: S): Promise<void> {
   if (s.props.openedFromVoiceSearch) return;
   const prefs = await SharedPreferences.getInstance();
   const visible = prefs.getBool(kNotesVisibleKey) === true;
-  if (!s.mounted) return;
-  if (visible && !s._desktopNotesVisible) s.update(() => (s._desktopNotesVisible = true));
+  if (s.signal.aborted) return;
+  if (visible && !s.desktopNotesVisible) s.update(() => (s.desktopNotesVisible = true));
   if (visible || prefs.containsKey(kNoteFolderKey)) await desktopNotesOf(s).restoreSelection();
 }
 

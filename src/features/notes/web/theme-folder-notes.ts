@@ -46,19 +46,19 @@ export async function addDesktopNoteToThemeFolder(
       target = (await ReaderNoteDatabase.getReaderNote(note.id)) ?? note;
     }
     const folders = await BibleDatabase.getThemeFolders();
-    if (!s.mounted) return;
+    if (s.signal.aborted) return;
     if (folders.length === 0) {
-      s._showNotice(kNoThemeFolderYetMessage);
+      s.showNotice(kNoThemeFolderYetMessage);
       return;
     }
     const folder = await choose(folders, target);
-    if (folder === null || !s.mounted) return;
+    if (folder === null || s.signal.aborted) return;
     await BibleDatabase.addNoteToThemeFolder(folder.id, target.id);
     refreshOpenDesktopThemeFolderDetail(s, folder.id);
-    if (s.mounted) s._showNotice(noteAddedNotice(target.title, folder.name));
+    if (!s.signal.aborted) s.showNotice(noteAddedNotice(target.title, folder.name));
   } catch (error) {
     // A failed save has said so in the pane already.
-    if (s.mounted && notes.saveError === null) s._showNotice(kNoteToFolderFailedPrefix + errorMessage(error));
+    if (!s.signal.aborted && notes.saveError === null) s.showNotice(kNoteToFolderFailedPrefix + errorMessage(error));
   }
 }
 
@@ -66,9 +66,9 @@ export async function addDesktopNoteToThemeFolder(
 export async function openDesktopNoteFromThemeFolder(s: S, pane: DetailPaneState, noteId: number, themeFolder: ThemeFolder): Promise<void> {
   rememberDesktopCollectionBrowserState(pane);
   const opened = await desktopNotesOf(s).openFromThemeFolder(noteId, themeFolder, () => {
-    s._activeDesktopDetailIndex = pane.index;
-    s._desktopNotesVisible = true;
-    s._desktopNotesCollapsed = false;
+    s.activeDesktopDetailIndex = pane.index;
+    s.desktopNotesVisible = true;
+    s.desktopNotesCollapsed = false;
   });
   if (!opened) return;
   void s.persistLayout().catch((error: unknown) => console.error('Die Anordnung konnte nicht gespeichert werden:', error));
@@ -85,6 +85,7 @@ export async function returnToDesktopThemeFolderFromNote(
   pane: DetailPaneState,
   { saveNote = true }: { readonly saveNote?: boolean } = {},
 ): Promise<void> {
+  const contents = contentsOf(pane);
   const notes = desktopNotesOf(s);
   const back = notes.returnThemeFolder;
   if (back === null) {
@@ -93,18 +94,18 @@ export async function returnToDesktopThemeFolderFromNote(
   }
   if (saveNote) await notes.save();
   const folders = await BibleDatabase.getThemeFolders();
-  if (!s.mounted) return;
+  if (s.signal.aborted) return;
   const folder = folders.find((f) => f.id === back.id) ?? null;
   s.update(() => {
     notes.returnThemeFolder = null;
-    if (!contentsOf(pane).showThemeFolders) {
+    if (!contents.showThemeFolders) {
       leaveDesktopDetailModes(s, pane);
-      contentsOf(pane).showsVerseView = false;
-      contentsOf(pane).showThemeFolders = true;
+      contents.showsVerseView = false;
+      contents.showThemeFolders = true;
     }
-    contentsOf(pane).themeFoldersLoad = completedLoad(folders);
-    contentsOf(pane).selectedThemeFolder = folder;
-    contentsOf(pane).themeFolderEntriesLoad = folder ? detailLoad(s, BibleDatabase.getThemeFolderVerses(folder.id)) : null;
+    contents.themeFoldersLoad = completedLoad(folders);
+    contents.selectedThemeFolder = folder;
+    contents.themeFolderEntriesLoad = folder ? detailLoad(s, BibleDatabase.getThemeFolderVerses(folder.id)) : null;
     notes.loadIntoEditor(null);
   });
 }

@@ -31,7 +31,7 @@ describe('the parallel passages', () => {
   it('a double tap pushes the parallel passages; a passage opens a reader page on it', async () => {
     const fake = fakeNavigation();
     const s = await startedState({}, fake.navigation);
-    handleVerseDoubleTap(s, byId(4), s._desktopDetailStates[0]);
+    handleVerseDoubleTap(s, byId(4), s.desktopDetailStates[0]);
     await vi.waitFor(() => expect(fake.pushed.length).toBe(1));
     expect(fake.pushed[0].name).toBe('parallel-passages');
     const props = fake.pushed[0].element.props as ParallelPassagesPageProps;
@@ -39,8 +39,8 @@ describe('the parallel passages', () => {
     props.onOpenVerse(byId(30));
     expect(fake.readers).toEqual([{ verse: byId(30), query: null }]);
     // The page below stays as it was.
-    expect(s._selectedReaderVerseIds.size).toBe(0);
-    const shown = showParallels(s, byId(4), s._desktopDetailStates[0]);
+    expect(s.selectedReaderVerseIds.size).toBe(0);
+    const shown = showParallels(s, byId(4), s.desktopDetailStates[0]);
     fake.pushed[1].close();
     await shown;
   });

@@ -31,7 +31,7 @@ function applyHits(s: S, hits: SearchHitState): void {
     searchHitsOf(s).hitVerseIds = hits.hitVerseIds;
     searchHitsOf(s).currentHitIndex = hits.currentIndex;
   };
-  if (s.mounted) s.update(apply);
+  if (!s.signal.aborted) s.update(apply);
   else apply();
 }
 
@@ -45,7 +45,7 @@ export async function refreshSearchHitsForCurrentBook(s: S, { currentVerseId }: 
   const hits = await refresherOf(s).refresh({
     query: searchHitsOf(s).highlightQuery,
     fromParallels: searchHitsOf(s).highlightFromParallels,
-    book: s._currentBook,
+    book: s.currentBook,
     currentVerseId,
   });
   if (hits) applyHits(s, hits);
@@ -53,18 +53,19 @@ export async function refreshSearchHitsForCurrentBook(s: S, { currentVerseId }: 
 
 /** Drops the search marks and the hit list (inside a state update); a refresh in flight no longer applies. */
 export function dropSearchHighlight(s: S): void {
+  const hits = searchHitsOf(s);
   refresherOf(s).invalidate();
-  searchHitsOf(s).highlightQuery = null;
-  searchHitsOf(s).highlightFromParallels = false;
-  searchHitsOf(s).hitVerseIds = [];
-  searchHitsOf(s).currentHitIndex = -1;
+  hits.highlightQuery = null;
+  hits.highlightFromParallels = false;
+  hits.hitVerseIds = [];
+  hits.currentHitIndex = -1;
 }
 
 async function stepSearchHit(s: S, detailState: DetailPaneState, direction: 'next' | 'previous'): Promise<void> {
   const id = searchHitStepTarget(searchHitsOf(s).hitVerseIds, searchHitsOf(s).currentHitIndex, direction);
   if (id === null) return;
   const verse = await BibleDatabase.getVerseById(id);
-  if (!verse || !s.mounted) return;
+  if (!verse || s.signal.aborted) return;
   selectSingleVerseForDesktopInfo(s, verse);
   // The jump's hit refresh sets the current index from the verse.
   await s.jumpToVerse(verse, { detailState });

@@ -40,7 +40,7 @@ describe('chapters', () => {
     hits.currentHitIndex = 1;
     await s.openChapter('2Mo', 2);
     expect(calls).toEqual(['chapter 2Mo 2', 'refreshMarks', 'history 41', 'last 41']);
-    expect([s._currentBook, s._currentChapter, s._currentVerse, s._verses.length]).toEqual(['2Mo', 2, 1, 10]);
+    expect([s.currentBook, s.currentChapter, s.currentVerse, s.verses.length]).toEqual(['2Mo', 2, 1, 10]);
     expect([hits.highlightQuery, hits.hitVerseIds, hits.currentHitIndex]).toEqual([null, [], -1]);
   });
 
@@ -60,10 +60,10 @@ describe('search hits', () => {
     expect(searchHitsOf(s).hitVerseIds).toEqual([1, 5, 9, 11, 15, 19, 21, 25, 29]);
     expect(searchHitsOf(s).currentHitIndex).toBe(-1);
     await goToPreviousSearchHit(s);
-    expect([...s._selectedReaderVerseIds]).toEqual([29]);
+    expect([...s.selectedReaderVerseIds]).toEqual([29]);
     expect(searchHitsOf(s).currentHitIndex).toBe(8);
     await goToNextSearchHit(s);
-    expect([...s._selectedReaderVerseIds]).toEqual([1]);
+    expect([...s.selectedReaderVerseIds]).toEqual([1]);
     expect(searchHitsOf(s).currentHitIndex).toBe(0);
   });
 

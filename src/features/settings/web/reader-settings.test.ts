@@ -40,7 +40,7 @@ async function readerPage(first: ReaderRegistration = {}): Promise<ReaderPageSta
     {
       hooks: {
         afterSyncImport: async (s) => {
-          for (const pane of s._desktopDetailStates) calls.push(`themeFolders ${pane.index}`);
+          for (const pane of s.desktopDetailStates) calls.push(`themeFolders ${pane.index}`);
         },
       },
     },
@@ -50,7 +50,7 @@ async function readerPage(first: ReaderRegistration = {}): Promise<ReaderPageSta
   const s = new ReaderPageState({}, { slots, lifecycle: null, keepAliveSave: () => {}, postFrame: (cb) => setTimeout(cb, 0) });
   states.push(s);
   s.start();
-  await vi.waitFor(() => expect(s._loading || s._restoringReaderContext).toBe(false), { timeout: 5000 });
+  await vi.waitFor(() => expect(s.loading || s.restoringReaderContext).toBe(false), { timeout: 5000 });
   calls.length = 0;
   return s;
 }

@@ -25,10 +25,10 @@ export async function openSettings(s: S, push: SettingsPagePush = pushSettingsPa
     saveActiveWorkspacePosition(s, { persist: false });
     await persistWorkspaces(s);
   } catch (error) {
-    if (s.mounted) s._showNotice(`${kSettingsSaveBeforeOpenFailedPrefix}${errorMessage(error)}`);
+    if (!s.signal.aborted) s.showNotice(`${kSettingsSaveBeforeOpenFailedPrefix}${errorMessage(error)}`);
     return;
   }
-  if (!s.mounted) return;
+  if (s.signal.aborted) return;
   const generation = fileSyncGeneration();
   const media = s.slots.panes.media;
   media?.hideSessions?.(s);
@@ -39,14 +39,14 @@ export async function openSettings(s: S, push: SettingsPagePush = pushSettingsPa
     // import or a restore it is dropped, and the reload reads the handed-over list.
     if (fileSyncGeneration() !== generation) dropHeldReaderWorkspaces();
     else if (settingsOpenCount() === 1) await sendHeldWrite(s);
-    if (!s.mounted || fileSyncGeneration() === generation) return;
+    if (s.signal.aborted || fileSyncGeneration() === generation) return;
     // Workspaces, text markers, marks, folders, highlights and the notes pane from the changed store.
     await s.reloadAfterSyncImport();
   } finally {
     lowerSettingsOpenCount();
     if (fileSyncGeneration() !== generation) dropHeldReaderWorkspaces();
     else if (settingsOpenCount() === 0) void sendHeldWrite(s);
-    if (s.mounted) media?.syncVisibility?.(s);
+    if (!s.signal.aborted) media?.syncVisibility?.(s);
   }
 }
 
@@ -54,7 +54,7 @@ async function sendHeldWrite(s: S): Promise<void> {
   try {
     await sendHeldReaderWorkspaces();
   } catch (error) {
-    if (s.mounted) s._showNotice(errorMessage(error));
+    if (!s.signal.aborted) s.showNotice(errorMessage(error));
   }
 }
 

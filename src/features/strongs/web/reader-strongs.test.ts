@@ -30,11 +30,11 @@ const sessionSaves = vi.fn();
 function fakePage(translationKey = 'menge1939') {
   const s = {
     slots: withRegistrations(kEmptyReaderSlots, { hooks: { sessionChanged: sessionSaves } }),
-    mounted: true,
+    signal: new AbortController().signal,
     update: (change: () => void) => change(),
-    _activeDesktopDetailIndex: 0,
-    _desktopInspectorVisible: false,
-    _desktopDetailStates: [new DetailPaneState(0), new DetailPaneState(1)],
+    activeDesktopDetailIndex: 0,
+    desktopInspectorVisible: false,
+    desktopDetailStates: [new DetailPaneState(0), new DetailPaneState(1)],
   } as unknown as ReaderPageState;
   readerEditionOf(s).translation = { ...kLuther1912Translation, key: translationKey };
   return s;
@@ -73,10 +73,10 @@ describe('opening a number', () => {
     const first = openStrongEntry(s, strongVerse(1), 'G25', 0);
     const second = openStrongEntry(s, strongVerse(2), 'G2889', 0);
     await Promise.all([first, second]);
-    expect([strongsOf(s).entryId[0], strongsOf(s).verse[0]?.id, s._desktopInspectorVisible]).toEqual(['G2889', 2, true]);
+    expect([strongsOf(s).entryId[0], strongsOf(s).verse[0]?.id, s.desktopInspectorVisible]).toEqual(['G2889', 2, true]);
     // The detail state returns to its verse view once, for the opening that is shown.
     expect(showDesktopParallelDetail).toHaveBeenCalledTimes(1);
-    expect(showDesktopParallelDetail).toHaveBeenCalledWith(s, s._desktopDetailStates[0]);
+    expect(showDesktopParallelDetail).toHaveBeenCalledWith(s, s.desktopDetailStates[0]);
   });
 
   it.each([

@@ -46,33 +46,35 @@ export function toggleReaderStrong(s: S, i: ReaderIndex): void {
  * generation also drops an opening still under way; `clearVerse` forgets the tapped verse too.
  */
 export function closeStrongEntry(s: S, i: ReaderIndex, { raiseGeneration = false, clearVerse = false } = {}): void {
-  if (strongsOf(s).entryId[i] === null && !raiseGeneration && (!clearVerse || strongsOf(s).verse[i] === null)) return;
+  const strongs = strongsOf(s);
+  if (strongs.entryId[i] === null && !raiseGeneration && (!clearVerse || strongs.verse[i] === null)) return;
   s.update(() => {
-    strongsOf(s).entryId = withEntry(strongsOf(s).entryId, i, null);
-    if (clearVerse) strongsOf(s).verse = withEntry(strongsOf(s).verse, i, null);
-    if (raiseGeneration) strongsOf(s).generation = withEntry(strongsOf(s).generation, i, strongsOf(s).generation[i] + 1);
+    strongs.entryId = withEntry(strongs.entryId, i, null);
+    if (clearVerse) strongs.verse = withEntry(strongs.verse, i, null);
+    if (raiseGeneration) strongs.generation = withEntry(strongs.generation, i, strongs.generation[i] + 1);
   });
 }
 
 export async function openStrongEntry(s: S, verse: StrongVerse, strong: string, i: ReaderIndex): Promise<void> {
-  if (!strongsOf(s).visible[i] || verse.edition !== readerStrongEdition(s, i)) return;
-  const generation = strongsOf(s).generation[i] + 1;
-  strongsOf(s).generation = withEntry(strongsOf(s).generation, i, generation);
+  const strongs = strongsOf(s);
+  if (!strongs.visible[i] || verse.edition !== readerStrongEdition(s, i)) return;
+  const generation = strongs.generation[i] + 1;
+  strongs.generation = withEntry(strongs.generation, i, generation);
   // The notes pane saves its open edits here once it exists.
   await Promise.resolve();
-  if (!s.mounted || !strongsOf(s).visible[i] || strongsOf(s).generation[i] !== generation) return;
-  showDesktopParallelDetail(s, s._desktopDetailStates[i]);
+  if (s.signal.aborted || !strongs.visible[i] || strongs.generation[i] !== generation) return;
+  showDesktopParallelDetail(s, s.desktopDetailStates[i]);
   s.update(() => {
-    strongsOf(s).verse = withEntry(strongsOf(s).verse, i, verse);
-    strongsOf(s).entryId = withEntry(strongsOf(s).entryId, i, strong);
-    s._activeDesktopDetailIndex = i;
-    s._desktopInspectorVisible = true;
+    strongs.verse = withEntry(strongs.verse, i, verse);
+    strongs.entryId = withEntry(strongs.entryId, i, strong);
+    s.activeDesktopDetailIndex = i;
+    s.desktopInspectorVisible = true;
   });
 }
 
 export async function jumpToStrongOccurrence(s: S, verse: StrongVerse, i: ReaderIndex): Promise<void> {
   if (verse.vessaIds.length === 0) return;
   const target = await BibleDatabase.getVerseById(verse.vessaIds[0]);
-  if (!s.mounted || !target) return;
-  await jumpToVerse(s, target, { detailState: s._desktopDetailStates[i] });
+  if (s.signal.aborted || !target) return;
+  await jumpToVerse(s, target, { detailState: s.desktopDetailStates[i] });
 }

@@ -56,13 +56,13 @@ export function readerStrongToggleWidth(): number {
 
 /** The reader whose switch the navigation bar shows: the translation reader while it is shown. */
 function readerOnScreen(s: S): ReaderIndex {
-  return s._desktopTranslationReaderVisible ? 1 : 0;
+  return s.desktopTranslationReaderVisible ? 1 : 0;
 }
 
 export function ReaderStrongToggle({ state: s }: { readonly state: S }): ReactNode {
   const theme = useTheme();
   const i = readerOnScreen(s);
-  const visible = i === 0 || s._desktopTranslationReaderVisible;
+  const visible = i === 0 || s.desktopTranslationReaderVisible;
   const on = visible && strongsOf(s).visible[i];
   const enabled = visible && (on || readerStrongAvailable(s, i));
   const dark = VessaDesignSystem.usesPremiumDark(theme);

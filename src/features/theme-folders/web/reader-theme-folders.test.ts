@@ -209,7 +209,7 @@ describe('creating folders in the theme bar', () => {
     expect(db.createThemeFolder).not.toHaveBeenCalled();
     await createThemeFolderFromDesktopPanel(s, ask('  Glaube '));
     expect(store.list().map((f) => f.name)).toEqual(['Glaube']);
-    expect(s._desktopThemePanelOpen).toBe(true);
+    expect(s.desktopThemePanelOpen).toBe(true);
     expect(themeFoldersOf(s).barFolders?.value?.map((f) => f.name)).toEqual(['Glaube']);
     expect(seen).toEqual(['Themenordner "Glaube" erstellt']);
   });
@@ -236,8 +236,8 @@ describe('adding the selection to a folder', () => {
     await addSelectedVersesToThemeFolderDirect(s, folderNamed('Glaube'), s.activeDetailState);
     expect(store.rows(folderNamed('Glaube').id).map((r) => r.entry_key)).toEqual(['reader:3', 'reader:5']);
     expect([...themeFoldersOf(s).verseThemeFolders.keys()].sort((a, b) => a - b)).toEqual([3, 5]);
-    expect(s._keepSelectionForMarker).toBe(true);
-    expect([...s._selectedReaderVerseIds]).toEqual([3, 5]);
+    expect(s.keepSelectionForMarker).toBe(true);
+    expect([...s.selectedReaderVerseIds]).toEqual([3, 5]);
 
     toggleDesktopVerseSelection(s, byId(7));
     await addSelectedVersesToThemeFolderDirect(s, folderNamed('Glaube'), s.activeDetailState);
@@ -256,10 +256,10 @@ describe('adding the selection to a folder', () => {
     const seen = notices(s);
     const pane = s.activeDetailState;
     s.update(() => {
-      s._desktopTranslationReaderVisible = readerVisible;
+      s.desktopTranslationReaderVisible = readerVisible;
       contentsOf(pane).showComparison = !readerVisible;
-      s._selectionOrigin = origin;
-      s._selectedTranslationVerses = new Map(
+      s.selectionOrigin = origin;
+      s.selectedTranslationVerses = new Map(
         [
           new StoredComparisonVerse({ sourceVerseId: 12, translationKey: 'x1', translationName: 'X1', reference: '1Mo.1.12', text: 'a' }),
           new StoredComparisonVerse({ sourceVerseId: 12, translationKey: 'x2', translationName: 'X2', reference: '1Mo.1.12', text: 'b' }),
@@ -299,7 +299,7 @@ describe('the folder view of a detail pane', () => {
 
   it('two translation entries of one verse share a synthetic id but move and go away by their own key', async () => {
     const s = await withGlaube();
-    const pane = s._desktopDetailStates[0];
+    const pane = s.desktopDetailStates[0];
     await folderOpenIn(s, pane, 'Glaube');
     const rows = contentsOf(pane).themeFolderEntriesLoad!.value as ThemeFolderEntryRow[];
     expect(rows[1].id).toBe(rows[2].id);
@@ -312,11 +312,11 @@ describe('the folder view of a detail pane', () => {
 
   it('a tap on a comparison entry jumps the reader to its source verse', async () => {
     const s = await withGlaube();
-    const pane = s._desktopDetailStates[0];
+    const pane = s.desktopDetailStates[0];
     await folderOpenIn(s, pane, 'Glaube');
     const rows = contentsOf(pane).themeFolderEntriesLoad!.value as ThemeFolderEntryRow[];
     await jumpToThemeFolderEntry(s, pane, rows[1]);
-    expect([...s._selectedReaderVerseIds]).toEqual([12]);
+    expect([...s.selectedReaderVerseIds]).toEqual([12]);
     expect(pane.verse?.id).toBe(12);
   });
 
@@ -327,7 +327,7 @@ describe('the folder view of a detail pane', () => {
     ['a deletion', 'deleteThemeFolder', 'Themenordner konnte nicht gelöscht werden: kaputt'],
   ])('%s that fails shows a notice with the error and keeps what the pane showed', async (_what, member, notice) => {
     const s = await withGlaube();
-    const pane = s._desktopDetailStates[0];
+    const pane = s.desktopDetailStates[0];
     await folderOpenIn(s, pane, 'Glaube');
     const before = contentsOf(pane).themeFolderEntriesLoad;
     db[member] = vi.fn(async () => {
@@ -347,7 +347,7 @@ describe('the folder view of a detail pane', () => {
   it('renaming: the same name or a blank one writes nothing, a taken one says so, another one is shown', async () => {
     const s = await withGlaube();
     await createThemeFolderFromDesktopPanel(s, ask('Gnade'));
-    const pane = s._desktopDetailStates[0];
+    const pane = s.desktopDetailStates[0];
     await folderOpenIn(s, pane, 'Glaube');
     const seen = notices(s);
     await renameThemeFolderInDetail(s, pane, contentsOf(pane).selectedThemeFolder!, ask(' Glaube '));
@@ -362,7 +362,7 @@ describe('the folder view of a detail pane', () => {
 
   it('deleting a folder after "Löschen" closes it in both panes; "Abbrechen" keeps it', async () => {
     const s = await withGlaube();
-    const [left, right] = s._desktopDetailStates;
+    const [left, right] = s.desktopDetailStates;
     await folderOpenIn(s, left, 'Glaube');
     await folderOpenIn(s, right, 'Glaube');
     const folder = contentsOf(left).selectedThemeFolder!;
@@ -379,7 +379,7 @@ describe('the folder view of a detail pane', () => {
 
   it('leaving the view and opening it again reopens the open folder', async () => {
     const s = await withGlaube();
-    const pane = s._desktopDetailStates[0];
+    const pane = s.desktopDetailStates[0];
     await folderOpenIn(s, pane, 'Glaube');
     showDesktopParallelDetail(s, pane);
     expect(contentsOf(pane).showThemeFolders).toBe(false);
@@ -392,7 +392,7 @@ describe('the folder view of a detail pane', () => {
   it('moving a folder reorders the bar and the pane list; at the ends nothing moves', async () => {
     const s = await withGlaube();
     await createThemeFolderFromDesktopPanel(s, ask('Gnade'));
-    const pane = s._desktopDetailStates[0];
+    const pane = s.desktopDetailStates[0];
     await openThemeFoldersDirect(s, pane);
     await moveThemeFolderInDesktopUi(s, folderNamed('Gnade'), pane, true);
     expect(themeFoldersOf(s).barFolders?.value?.map((f) => f.name)).toEqual(['Gnade', 'Glaube']);
@@ -409,7 +409,7 @@ describe('the reload after an import or a restore', () => {
     await createThemeFolderFromDesktopPanel(s, ask('Glaube'));
     await createThemeFolderFromDesktopPanel(s, ask('Gnade'));
     store.add(folderNamed('Glaube').id, 'reader:3', (o) => readerRow(byId(3), o));
-    const pane = s._desktopDetailStates[0];
+    const pane = s.desktopDetailStates[0];
     await folderOpenIn(s, pane, 'Glaube');
     if (!shown) showDesktopParallelDetail(s, pane);
     return { s, pane };

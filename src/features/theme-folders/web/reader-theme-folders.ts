@@ -86,7 +86,7 @@ export function entryJumpVerse(row: Row): Verse | null {
 }
 
 function shown(s: S, text: string): void {
-  if (s.mounted) s._showNotice(text);
+  if (!s.signal.aborted) s.showNotice(text);
 }
 
 // ---------------------------------------------------------------------------
@@ -96,7 +96,7 @@ function shown(s: S, text: string): void {
 export function updateDesktopThemeFolderLists(s: S, folders: readonly ThemeFolder[]): void {
   const done = completedLoad(folders);
   themeFoldersOf(s).barFolders = done;
-  for (const pane of s._desktopDetailStates) {
+  for (const pane of s.desktopDetailStates) {
     if (!contentsOf(pane).showThemeFolders) continue;
     contentsOf(pane).themeFoldersLoad = done;
     if (contentsOf(pane).selectedThemeFolder !== null) {
@@ -109,10 +109,10 @@ export function updateDesktopThemeFolderLists(s: S, folders: readonly ThemeFolde
 
 /** `refreshThemeFoldersForCurrentVerses`: the verse → folder map of the loaded verses (one call) and the fresh folder list. */
 export async function refreshThemeFoldersForCurrentVerses(s: S): Promise<void> {
-  const ids = s._verses.map((v) => v.id);
+  const ids = s.verses.map((v) => v.id);
   if (ids.length === 0) {
     const folders = await BibleDatabase.getThemeFolders();
-    if (!s.mounted) return;
+    if (s.signal.aborted) return;
     s.update(() => {
       updateDesktopThemeFolderLists(s, folders);
       themeFoldersOf(s).verseThemeFolders = new Map();
@@ -120,7 +120,7 @@ export async function refreshThemeFoldersForCurrentVerses(s: S): Promise<void> {
     return;
   }
   const { folders, themeFolderByVerseId } = await BibleDatabase.getThemeFolderMapForVerseIds(ids);
-  if (!s.mounted) return;
+  if (s.signal.aborted) return;
   s.update(() => {
     updateDesktopThemeFolderLists(s, folders);
     themeFoldersOf(s).verseThemeFolders = themeFolderByVerseId;
@@ -129,9 +129,9 @@ export async function refreshThemeFoldersForCurrentVerses(s: S): Promise<void> {
 
 /** `refreshOpenDesktopThemeFolderDetail`: every pane that has this folder open loads its entries again. */
 export function refreshOpenDesktopThemeFolderDetail(s: S, folderId: number): void {
-  if (!s.mounted) return;
+  if (s.signal.aborted) return;
   s.update(() => {
-    for (const pane of s._desktopDetailStates) {
+    for (const pane of s.desktopDetailStates) {
       if (contentsOf(pane).showThemeFolders && contentsOf(pane).selectedThemeFolder?.id === folderId) {
         contentsOf(pane).themeFolderEntriesLoad = detailLoad(s, BibleDatabase.getThemeFolderVerses(folderId));
       }
@@ -144,21 +144,22 @@ export function refreshOpenDesktopThemeFolderDetail(s: S, folderId: number): voi
 
 /** `openThemeFoldersDirect`: the pane's folder view where it was left (a second call returns to the verse view). */
 export async function openThemeFoldersDirect(s: S, pane: DetailPaneState): Promise<void> {
-  if (!s.mounted) return;
-  if (contentsOf(pane).showThemeFolders) {
+  const contents = contentsOf(pane);
+  if (s.signal.aborted) return;
+  if (contents.showThemeFolders) {
     showDesktopParallelDetail(s, pane);
     return;
   }
   rememberDesktopCollectionBrowserState(pane);
-  const folder = contentsOf(pane).rememberedThemeFolder;
-  const offset = contentsOf(pane).rememberedThemeFoldersOffset;
+  const folder = contents.rememberedThemeFolder;
+  const offset = contents.rememberedThemeFoldersOffset;
   s.update(() => {
     leaveDesktopDetailModes(s, pane);
-    contentsOf(pane).showsVerseView = false;
-    contentsOf(pane).showThemeFolders = true;
-    contentsOf(pane).selectedThemeFolder = folder;
-    contentsOf(pane).themeFolderEntriesLoad = folder ? detailLoad(s, BibleDatabase.getThemeFolderVerses(folder.id)) : null;
-    contentsOf(pane).themeFoldersLoad = detailLoad(s, BibleDatabase.getThemeFolders());
+    contents.showsVerseView = false;
+    contents.showThemeFolders = true;
+    contents.selectedThemeFolder = folder;
+    contents.themeFolderEntriesLoad = folder ? detailLoad(s, BibleDatabase.getThemeFolderVerses(folder.id)) : null;
+    contents.themeFoldersLoad = detailLoad(s, BibleDatabase.getThemeFolders());
   });
   void restoreDesktopDetailScrollOffset(s, pane, offset);
 }
@@ -170,10 +171,11 @@ export function themeFoldersLoadFor(s: S, pane: DetailPaneState): DetailLoad<rea
 
 /** The open folder's entries, started when none are held. */
 export function themeFolderEntriesLoadFor(s: S, pane: DetailPaneState): DetailLoad<readonly Row[]> | null {
-  const folder = contentsOf(pane).selectedThemeFolder;
+  const contents = contentsOf(pane);
+  const folder = contents.selectedThemeFolder;
   if (folder === null) return null;
-  contentsOf(pane).themeFolderEntriesLoad ??= detailLoad(s, BibleDatabase.getThemeFolderVerses(folder.id));
-  return contentsOf(pane).themeFolderEntriesLoad as DetailLoad<readonly Row[]>;
+  contents.themeFolderEntriesLoad ??= detailLoad(s, BibleDatabase.getThemeFolderVerses(folder.id));
+  return contents.themeFolderEntriesLoad as DetailLoad<readonly Row[]>;
 }
 
 /** A folder card's tap: the folder opens with a fresh load of its entries. */
@@ -186,10 +188,11 @@ export function openThemeFolderInDetail(s: S, pane: DetailPaneState, folder: The
 
 /** "Zurück zu den Themenordnern". */
 export function closeThemeFolderInDetail(s: S, pane: DetailPaneState): void {
+  const contents = contentsOf(pane);
   s.update(() => {
-    contentsOf(pane).selectedThemeFolder = null;
-    contentsOf(pane).themeFolderEntriesLoad = null;
-    contentsOf(pane).themeFoldersLoad = detailLoad(s, BibleDatabase.getThemeFolders());
+    contents.selectedThemeFolder = null;
+    contents.themeFolderEntriesLoad = null;
+    contents.themeFoldersLoad = detailLoad(s, BibleDatabase.getThemeFolders());
   });
 }
 
@@ -199,21 +202,22 @@ export async function refreshThemeFolderDetail(
   pane: DetailPaneState,
   { selectedFolderId, restoreScrollOffset }: { readonly selectedFolderId?: number; readonly restoreScrollOffset?: number | null } = {},
 ): Promise<void> {
+  const contents = contentsOf(pane);
   const folders = await BibleDatabase.getThemeFolders();
-  const id = selectedFolderId ?? contentsOf(pane).selectedThemeFolder?.id;
+  const id = selectedFolderId ?? contents.selectedThemeFolder?.id;
   const folder = id === undefined ? null : (folders.find((f) => f.id === id) ?? null);
   const rows = folder ? await BibleDatabase.getThemeFolderVerses(folder.id) : null;
-  if (!s.mounted) return;
+  if (s.signal.aborted) return;
   s.update(() => {
     updateDesktopThemeFolderLists(s, folders);
-    contentsOf(pane).themeFoldersLoad = completedLoad(folders);
-    contentsOf(pane).selectedThemeFolder = folder;
-    contentsOf(pane).themeFolderEntriesLoad = rows ? completedLoad(rows) : null;
+    contents.themeFoldersLoad = completedLoad(folders);
+    contents.selectedThemeFolder = folder;
+    contents.themeFolderEntriesLoad = rows ? completedLoad(rows) : null;
   });
   if (restoreScrollOffset === undefined || restoreScrollOffset === null) return;
   await nextFrame();
   const scroller = pane.scrollController;
-  if (!s.mounted || !scroller.attached) return;
+  if (s.signal.aborted || !scroller.attached) return;
   scroller.jumpTo(Math.max(0, Math.min(scroller.maxScrollExtent, restoreScrollOffset)));
 }
 
@@ -227,26 +231,27 @@ const nextFrame = (): Promise<void> =>
  * again when the view is next shown.
  */
 export async function reloadThemeFoldersForDetail(s: S, pane: DetailPaneState): Promise<void> {
-  if (contentsOf(pane).showThemeFolders) {
+  const contents = contentsOf(pane);
+  if (contents.showThemeFolders) {
     await refreshThemeFolderDetail(s, pane);
     return;
   }
   const folders = await BibleDatabase.getThemeFolders();
-  if (!s.mounted) return;
+  if (s.signal.aborted) return;
   const kept = (folder: ThemeFolder | null): ThemeFolder | null => (folder ? (folders.find((f) => f.id === folder.id) ?? null) : null);
   s.update(() => {
     updateDesktopThemeFolderLists(s, folders);
-    contentsOf(pane).themeFoldersLoad = completedLoad(folders);
-    contentsOf(pane).selectedThemeFolder = kept(contentsOf(pane).selectedThemeFolder);
-    contentsOf(pane).rememberedThemeFolder = kept(contentsOf(pane).rememberedThemeFolder);
-    contentsOf(pane).themeFolderEntriesLoad = null;
+    contents.themeFoldersLoad = completedLoad(folders);
+    contents.selectedThemeFolder = kept(contents.selectedThemeFolder);
+    contents.rememberedThemeFolder = kept(contents.rememberedThemeFolder);
+    contents.themeFolderEntriesLoad = null;
   });
 }
 
 /** `moveThemeFolderInDesktopUi`: one place towards the start (up) or the end; a failure shows a notice. */
 export async function moveThemeFolderInDesktopUi(s: S, folder: ThemeFolder, pane: DetailPaneState, up: boolean): Promise<void> {
-  const offset =
-    contentsOf(pane).showThemeFolders && contentsOf(pane).selectedThemeFolder === null && pane.scrollController.attached ? pane.scrollController.offset : null;
+  const contents = contentsOf(pane);
+  const offset = contents.showThemeFolders && contents.selectedThemeFolder === null && pane.scrollController.attached ? pane.scrollController.offset : null;
   let folders: ThemeFolder[];
   try {
     await BibleDatabase.moveThemeFolder(folder.id, up);
@@ -255,14 +260,14 @@ export async function moveThemeFolderInDesktopUi(s: S, folder: ThemeFolder, pane
     shown(s, kFolderMoveFailedPrefix + errorMessage(error));
     return;
   }
-  if (!s.mounted) return;
+  if (s.signal.aborted) return;
   s.update(() => {
     updateDesktopThemeFolderLists(s, folders);
-    if (contentsOf(pane).showThemeFolders) {
-      contentsOf(pane).themeFoldersLoad = completedLoad(folders);
-      const open = contentsOf(pane).selectedThemeFolder;
-      contentsOf(pane).selectedThemeFolder = open ? (folders.find((f) => f.id === open.id) ?? null) : null;
-      if (contentsOf(pane).selectedThemeFolder === null) contentsOf(pane).themeFolderEntriesLoad = null;
+    if (contents.showThemeFolders) {
+      contents.themeFoldersLoad = completedLoad(folders);
+      const open = contents.selectedThemeFolder;
+      contents.selectedThemeFolder = open ? (folders.find((f) => f.id === open.id) ?? null) : null;
+      if (contents.selectedThemeFolder === null) contents.themeFolderEntriesLoad = null;
     }
   });
   if (offset !== null) await restoreDesktopDetailScrollOffset(s, pane, offset);
@@ -377,10 +382,10 @@ export async function createThemeFolderFromDesktopPanel(s: S, ask: () => Promise
     shown(s, kFolderReloadFailedPrefix + errorMessage(error));
     return;
   }
-  if (!s.mounted) return;
+  if (s.signal.aborted) return;
   s.update(() => {
     updateDesktopThemeFolderLists(s, folders);
-    s._desktopThemePanelOpen = true;
+    s.desktopThemePanelOpen = true;
   });
   shown(s, folderCreatedNotice(name));
   void s.persistLayout().catch((error: unknown) => console.error('Die Anordnung konnte nicht gespeichert werden:', error));
@@ -394,14 +399,14 @@ export function themeBarSelection(
   | { readonly kind: 'translation'; readonly verses: readonly StoredComparisonVerse[]; readonly noun: string }
   | { readonly kind: 'theme' | 'reader'; readonly verseIds: readonly number[]; readonly noun: string }
   | null {
-  if (storedComparisonSelectionIsActive(s) && s._selectedTranslationVerses.size > 0) {
-    const fromReader = s._desktopTranslationReaderVisible && s._selectionOrigin === 'translationReader';
-    return { kind: 'translation', verses: [...s._selectedTranslationVerses.values()], noun: fromReader ? 'Übersetzungsvers' : 'Vergleichsvers' };
+  if (storedComparisonSelectionIsActive(s) && s.selectedTranslationVerses.size > 0) {
+    const fromReader = s.desktopTranslationReaderVisible && s.selectionOrigin === 'translationReader';
+    return { kind: 'translation', verses: [...s.selectedTranslationVerses.values()], noun: fromReader ? 'Übersetzungsvers' : 'Vergleichsvers' };
   }
   if (globalThemeSelectionIsActive(s) && pane.selectedThemeVerses.size > 0) {
     return { kind: 'theme', verseIds: [...pane.selectedThemeVerses.keys()], noun: 'Themenvers' };
   }
-  if (s._selectedReaderVerseIds.size > 0) return { kind: 'reader', verseIds: [...s._selectedReaderVerseIds], noun: 'Vers' };
+  if (s.selectedReaderVerseIds.size > 0) return { kind: 'reader', verseIds: [...s.selectedReaderVerseIds], noun: 'Vers' };
   return null;
 }
 
@@ -428,7 +433,7 @@ export async function addSelectedVersesToThemeFolderDirect(s: S, folder: ThemeFo
     await refreshThemeFoldersForCurrentVerses(s);
     refreshOpenDesktopThemeFolderDetail(s, folder.id);
   });
-  if (!s.mounted) return;
-  s._showNotice(addedToFolderNotice(added, selection.noun, folder.name));
+  if (s.signal.aborted) return;
+  s.showNotice(addedToFolderNotice(added, selection.noun, folder.name));
   if (selection.kind === 'reader') keepDesktopSelectionForMarkerButHideVisual(s);
 }

@@ -30,7 +30,7 @@ export function registerThemeFoldersFeature(): void {
         );
       },
       afterSyncImport: async (s) => {
-        for (const pane of s._desktopDetailStates) {
+        for (const pane of s.desktopDetailStates) {
           if (s.signal.aborted) return;
           await reloadThemeFoldersForDetail(s, pane);
         }

@@ -47,7 +47,7 @@ async function readerPage(): Promise<ReaderPageState> {
   const s = new ReaderPageState({}, { slots, lifecycle: null, keepAliveSave: () => {}, postFrame: (cb) => setTimeout(cb, 0) });
   states.push(s);
   s.start();
-  await vi.waitFor(() => expect(s._loading || s._restoringReaderContext).toBe(false), { timeout: 5000 });
+  await vi.waitFor(() => expect(s.loading || s.restoringReaderContext).toBe(false), { timeout: 5000 });
   return s;
 }
 
@@ -62,7 +62,7 @@ describe('the themes of the pane verse', () => {
     db.exec(
       "INSERT INTO theme_verse_index (theme_id, verse_id, score) VALUES ('holy_spirit', 1, 2); INSERT INTO theme_verse_evidence (theme_id, verse_id, assignment_rank, direct_keyword_hits, parallel_keyword_hits, supporting_words_json) VALUES ('holy_spirit', 1, 2, 1, 0, '[]')",
     );
-    const verse = s._verses.find((v) => v.id === 1)!;
+    const verse = s.verses.find((v) => v.id === 1)!;
     const pane = s.activeDetailState;
     const load = themeCandidatesFor(s, pane, verse);
     await expect(load.promise).rejects.toThrow(kIncompleteThemeIndexMessage);
@@ -84,7 +84,7 @@ describe('the themes of the pane verse', () => {
     const load = themeCandidatesFor(
       s,
       pane,
-      s._verses.find((v) => v.id === 1)!,
+      s.verses.find((v) => v.id === 1)!,
     );
     expect((await load.promise).map((c) => c.definition.id)).toEqual(['faith']);
     await vi.waitFor(() => expect(contentsOf(pane).themeCandidates?.state).toBe('done'));
@@ -156,7 +156,7 @@ describe('theme verses', () => {
   it('take the marker of the marker bar and lose it again; the selection stays', async () => {
     const s = await readerPage();
     const pane = await themeListOfFaith(s);
-    const [v2, v3] = [2, 3].map((id) => s._verses.find((v) => v.id === id)!);
+    const [v2, v3] = [2, 3].map((id) => s.verses.find((v) => v.id === id)!);
     selectGlobalThemeVerse(s, v2, pane, false);
     selectGlobalThemeVerse(s, v3, pane, true);
     await applyMarkerToSelectedVerseIds(s, 'yellow', pane);
@@ -180,17 +180,17 @@ describe('theme verses', () => {
     const pane = await themeListOfFaith(s);
     selectGlobalThemeVerse(
       s,
-      s._verses.find((v) => v.id === 2)!,
+      s.verses.find((v) => v.id === 2)!,
       pane,
       false,
     );
-    expect(s._selectionOrigin).toBe('globalTheme');
-    expect(s._keepSelectionForMarker).toBe(true);
+    expect(s.selectionOrigin).toBe('globalTheme');
+    expect(s.keepSelectionForMarker).toBe(true);
     leave(s);
-    expect(s._selectionOrigin).toBe('reader');
+    expect(s.selectionOrigin).toBe('reader');
     expect(pane.selectedThemeVerses.size).toBe(0);
-    expect(s._keepSelectionForMarker).toBe(false);
-    expect(s._selectionBarVisible).toBe(true);
-    expect([...s._selectedReaderVerseIds]).toEqual([1]);
+    expect(s.keepSelectionForMarker).toBe(false);
+    expect(s.selectionBarVisible).toBe(true);
+    expect([...s.selectedReaderVerseIds]).toEqual([1]);
   });
 });

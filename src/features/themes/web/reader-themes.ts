@@ -30,7 +30,7 @@ export const kThemeMarksChunkSize = 500;
 function detailLoad<T>(s: S, promise: Promise<T>, read: () => DetailLoad<T> | null, write: (f: DetailLoad<T>) => void): DetailLoad<T> {
   const future: DetailLoad<T> = { promise, state: 'loading' };
   const settle = (next: DetailLoad<T>) => {
-    if (!s.mounted || read() !== future) return;
+    if (s.signal.aborted || read() !== future) return;
     s.update(() => write(next));
   };
   promise.then(
@@ -62,28 +62,30 @@ export function themeCandidatesFor(s: S, detailState: DetailPaneState, verse: Ve
 }
 
 function clearThemeResults(detailState: DetailPaneState): void {
-  contentsOf(detailState).chosenTheme = null;
-  contentsOf(detailState).chosenThemeVerse = null;
-  contentsOf(detailState).chosenThemeWords = [];
-  contentsOf(detailState).chosenThemeRows = null;
+  const contents = contentsOf(detailState);
+  contents.chosenTheme = null;
+  contents.chosenThemeVerse = null;
+  contents.chosenThemeWords = [];
+  contents.chosenThemeRows = null;
 }
 
 /** A chip's theme: all its verses, best first, with `verse` as the source. No marks are loaded for them. */
 export async function openThemeResults(s: S, theme: ThemeDefinition, verse: Verse, words: readonly string[], detailState: DetailPaneState): Promise<void> {
+  const contents = contentsOf(detailState);
   s.update(() => {
     // The results belong to this verse: its candidates become the pane's.
-    if (contentsOf(detailState).detailVerseId !== verse.id) themeCandidatesFor(s, detailState, verse);
-    contentsOf(detailState).chosenTheme = theme;
-    contentsOf(detailState).chosenThemeVerse = verse;
-    contentsOf(detailState).chosenThemeWords = [...words];
-    contentsOf(detailState).chosenThemeRows = detailLoad(
+    if (contents.detailVerseId !== verse.id) themeCandidatesFor(s, detailState, verse);
+    contents.chosenTheme = theme;
+    contents.chosenThemeVerse = verse;
+    contents.chosenThemeWords = [...words];
+    contents.chosenThemeRows = detailLoad(
       s,
       BibleDatabase.getThemeVerseRows(theme.id, kThemeVerseRowLimit, 0),
-      () => contentsOf(detailState).chosenThemeRows,
-      (f) => (contentsOf(detailState).chosenThemeRows = f),
+      () => contents.chosenThemeRows,
+      (f) => (contents.chosenThemeRows = f),
     );
   });
-  await contentsOf(detailState).chosenThemeRows!.promise.catch(() => {});
+  await contents.chosenThemeRows!.promise.catch(() => {});
 }
 
 /** "Zurück zur Versansicht" of the theme results. */
@@ -125,37 +127,38 @@ export async function openThemeSearchDirect(
   detailState: DetailPaneState,
   { restorePosition = true }: { readonly restorePosition?: boolean } = {},
 ): Promise<void> {
-  if (!s.mounted) return;
-  if (contentsOf(detailState).showThemeSearch) {
+  const contents = contentsOf(detailState);
+  if (s.signal.aborted) return;
+  if (contents.showThemeSearch) {
     showDesktopParallelDetail(s, detailState);
     return;
   }
-  const theme = contentsOf(detailState).rememberedTheme;
-  const offset = contentsOf(detailState).rememberedThemeOffset;
-  if (s._selectionOrigin !== 'reader') {
+  const theme = contents.rememberedTheme;
+  const offset = contents.rememberedThemeOffset;
+  if (s.selectionOrigin !== 'reader') {
     applySelectionAction(s, { type: 'leaveTranslationSelection' });
     clearThemeVerseSelection(s, detailState);
     s.update(() => {
-      s._selectionBarVisible = s._selectedReaderVerseIds.size > 0;
+      s.selectionBarVisible = s.selectedReaderVerseIds.size > 0;
     });
   }
   s.update(() => {
-    contentsOf(detailState).showComparison = false;
-    contentsOf(detailState).comparisonVerseId = null;
-    contentsOf(detailState).comparisonLoad = null;
-    contentsOf(detailState).showsBookmarks = false;
-    contentsOf(detailState).bookmarks = null;
-    contentsOf(detailState).showsMarkerFolders = false;
+    contents.showComparison = false;
+    contents.comparisonVerseId = null;
+    contents.comparisonLoad = null;
+    contents.showsBookmarks = false;
+    contents.bookmarks = null;
+    contents.showsMarkerFolders = false;
     clearThemeResults(detailState);
-    contentsOf(detailState).showThemeSearch = true;
-    contentsOf(detailState).showsVerseView = false;
-    s._desktopInspectorVisible = true;
+    contents.showThemeSearch = true;
+    contents.showsVerseView = false;
+    s.desktopInspectorVisible = true;
     startThemeVerseCounts(s, detailState);
-    contentsOf(detailState).selectedTheme = theme;
-    contentsOf(detailState).selectedThemeRows = theme ? startThemeRows(s, theme, detailState) : null;
+    contents.selectedTheme = theme;
+    contents.selectedThemeRows = theme ? startThemeRows(s, theme, detailState) : null;
     detailState.selectedThemeVerses = new Map();
-    contentsOf(detailState).themeVerseIds = new Set();
-    contentsOf(detailState).themeVerseMarks = new Map();
+    contents.themeVerseIds = new Set();
+    contents.themeVerseMarks = new Map();
   });
   if (restorePosition) pendingOffsets.set(detailState, offset);
   void s.persistLayout();
@@ -163,65 +166,69 @@ export async function openThemeSearchDirect(
 
 /** The pane's verse view again: the theme search's theme and offset are remembered, its selection ends. */
 export function showDesktopParallelDetail(s: S, detailState: DetailPaneState): void {
-  if (contentsOf(detailState).showThemeSearch) {
-    contentsOf(detailState).rememberedTheme = contentsOf(detailState).selectedTheme;
-    contentsOf(detailState).rememberedThemeOffset = scrollOffsets.get(detailState) ?? 0;
+  const contents = contentsOf(detailState);
+  if (contents.showThemeSearch) {
+    contents.rememberedTheme = contents.selectedTheme;
+    contents.rememberedThemeOffset = scrollOffsets.get(detailState) ?? 0;
   }
   clearThemeVerseSelection(s, detailState);
-  if (contentsOf(detailState).showComparison) {
+  if (contents.showComparison) {
     applySelectionAction(s, { type: 'leaveTranslationSelection' });
   }
   s.update(() => {
-    contentsOf(detailState).showComparison = false;
-    contentsOf(detailState).comparisonVerseId = null;
-    contentsOf(detailState).comparisonLoad = null;
-    contentsOf(detailState).showThemeSearch = false;
-    contentsOf(detailState).selectedTheme = null;
-    contentsOf(detailState).selectedThemeRows = null;
-    contentsOf(detailState).themeVerseIds = new Set();
-    contentsOf(detailState).themeVerseMarks = new Map();
-    contentsOf(detailState).showsVerseView = true;
-    s._desktopInspectorVisible = true;
+    contents.showComparison = false;
+    contents.comparisonVerseId = null;
+    contents.comparisonLoad = null;
+    contents.showThemeSearch = false;
+    contents.selectedTheme = null;
+    contents.selectedThemeRows = null;
+    contents.themeVerseIds = new Set();
+    contents.themeVerseMarks = new Map();
+    contents.showsVerseView = true;
+    s.desktopInspectorVisible = true;
   });
   void s.persistLayout();
 }
 
 /** Closes the pane's verse view or theme search (the pane's collapse button). */
 export function closeThemeDetail(s: S, detailState: DetailPaneState): void {
-  if (contentsOf(detailState).showThemeSearch) {
-    contentsOf(detailState).rememberedTheme = contentsOf(detailState).selectedTheme;
-    contentsOf(detailState).rememberedThemeOffset = scrollOffsets.get(detailState) ?? 0;
+  const contents = contentsOf(detailState);
+  if (contents.showThemeSearch) {
+    contents.rememberedTheme = contents.selectedTheme;
+    contents.rememberedThemeOffset = scrollOffsets.get(detailState) ?? 0;
   }
   clearThemeVerseSelection(s, detailState);
   s.update(() => {
-    contentsOf(detailState).showThemeSearch = false;
-    contentsOf(detailState).showsVerseView = false;
-    contentsOf(detailState).selectedTheme = null;
-    contentsOf(detailState).selectedThemeRows = null;
-    contentsOf(detailState).themeVerseIds = new Set();
-    contentsOf(detailState).themeVerseMarks = new Map();
+    contents.showThemeSearch = false;
+    contents.showsVerseView = false;
+    contents.selectedTheme = null;
+    contents.selectedThemeRows = null;
+    contents.themeVerseIds = new Set();
+    contents.themeVerseMarks = new Map();
     clearThemeResults(detailState);
   });
 }
 
 function startThemeVerseCounts(s: S, detailState: DetailPaneState): void {
-  contentsOf(detailState).themeVerseCounts = detailLoad(
+  const contents = contentsOf(detailState);
+  contents.themeVerseCounts = detailLoad(
     s,
     BibleDatabase.getThemeVerseCounts(),
-    () => contentsOf(detailState).themeVerseCounts,
+    () => contents.themeVerseCounts,
     (f) => {
-      contentsOf(detailState).themeVerseCounts = f;
+      contents.themeVerseCounts = f;
       // A failed load keeps the counts of the last one.
-      if (f.state === 'done' && f.value) contentsOf(detailState).themeVerseCountCache = f.value;
+      if (f.state === 'done' && f.value) contents.themeVerseCountCache = f.value;
     },
   );
 }
 
 /** The counts the theme list shows; a load is started when none is under way. */
 export function themeVerseCountsFor(s: S, detailState: DetailPaneState): ReadonlyMap<string, number> | null {
-  if (contentsOf(detailState).themeVerseCounts === null) startThemeVerseCounts(s, detailState);
-  const pending = contentsOf(detailState).themeVerseCounts?.state === 'loading';
-  return pending && contentsOf(detailState).themeVerseCountCache.size === 0 ? null : contentsOf(detailState).themeVerseCountCache;
+  const contents = contentsOf(detailState);
+  if (contents.themeVerseCounts === null) startThemeVerseCounts(s, detailState);
+  const pending = contents.themeVerseCounts?.state === 'loading';
+  return pending && contents.themeVerseCountCache.size === 0 ? null : contents.themeVerseCountCache;
 }
 
 function startThemeRows(s: S, theme: ThemeDefinition, detailState: DetailPaneState): DetailLoad<ThemeVerseRow[]> {
@@ -245,16 +252,17 @@ export function selectedThemeRowsFor(s: S, detailState: DetailPaneState): Detail
  * into the pane; marks that arrive after another theme was chosen are dropped.
  */
 export async function loadDesktopGlobalThemeRows(s: S, themeId: string, detailState: DetailPaneState): Promise<ThemeVerseRow[]> {
+  const contents = contentsOf(detailState);
   const rows = await BibleDatabase.getThemeVerseRows(themeId, kThemeVerseRowLimit, 0);
   const ids = rows.map((r) => r.id);
   const marks = new Map<number, VerseMark>();
   for (const part of chunked(ids, kThemeMarksChunkSize)) {
     for (const [id, mark] of await BibleDatabase.getMarksForVerseIds(part)) marks.set(id, mark);
   }
-  if (s.mounted && contentsOf(detailState).selectedTheme?.id === themeId) {
+  if (!s.signal.aborted && contents.selectedTheme?.id === themeId) {
     s.update(() => {
-      contentsOf(detailState).themeVerseIds = new Set(ids);
-      contentsOf(detailState).themeVerseMarks = marks;
+      contents.themeVerseIds = new Set(ids);
+      contents.themeVerseMarks = marks;
     });
   }
   return rows;
@@ -262,37 +270,39 @@ export async function loadDesktopGlobalThemeRows(s: S, themeId: string, detailSt
 
 /** A theme card: its verse list; a theme verse selection ends. */
 export function chooseGlobalTheme(s: S, detailState: DetailPaneState, theme: ThemeDefinition): void {
+  const contents = contentsOf(detailState);
   clearThemeVerseSelection(s, detailState);
   s.update(() => {
-    contentsOf(detailState).selectedTheme = theme;
-    contentsOf(detailState).selectedThemeRows = startThemeRows(s, theme, detailState);
-    contentsOf(detailState).themeVerseIds = new Set();
-    contentsOf(detailState).themeVerseMarks = new Map();
+    contents.selectedTheme = theme;
+    contents.selectedThemeRows = startThemeRows(s, theme, detailState);
+    contents.themeVerseIds = new Set();
+    contents.themeVerseMarks = new Map();
   });
 }
 
 /** "Zurück zur Themensuche". */
 export function backToThemeList(s: S, detailState: DetailPaneState): void {
+  const contents = contentsOf(detailState);
   clearThemeVerseSelection(s, detailState);
   s.update(() => {
-    contentsOf(detailState).selectedTheme = null;
-    contentsOf(detailState).selectedThemeRows = null;
-    contentsOf(detailState).themeVerseIds = new Set();
-    contentsOf(detailState).themeVerseMarks = new Map();
+    contents.selectedTheme = null;
+    contents.selectedThemeRows = null;
+    contents.themeVerseIds = new Set();
+    contents.themeVerseMarks = new Map();
   });
 }
 
 /** Selects a theme verse, or toggles it when additive; the reader keeps its own selection hidden meanwhile. */
 export function selectGlobalThemeVerse(s: S, verse: Verse, detailState: DetailPaneState, additive: boolean): void {
-  s._lastJumpedVerse = null;
-  s._readerFocusNode.requestFocus();
+  s.lastJumpedVerse = null;
+  s.readerFocusNode.requestFocus();
   applySelectionAction(s, { type: 'themeVerse', detailIndex: detailState.index, verseId: verse.id, verse, additive });
 }
 
 /** A theme verse tap: selected, and the reader jumps to it. */
 export async function tapGlobalThemeVerse(s: S, row: ThemeVerseRow, detailState: DetailPaneState, modifier: boolean): Promise<void> {
   const verse = Verse.fromMap(row);
-  selectGlobalThemeVerse(s, verse, detailState, s._multiSelectMode || modifier);
+  selectGlobalThemeVerse(s, verse, detailState, s.multiSelectMode || modifier);
   await jumpToVerse(s, verse, { detailState });
 }
 

@@ -48,7 +48,7 @@ function chipChrome(theme: ThemeData): { readonly dark: boolean; readonly radius
 
 const report = (s: S) => (error: unknown) => {
   console.error('Themenordner:', error);
-  if (s.mounted) s._showNotice(error instanceof Error ? error.message : String(error));
+  if (!s.signal.aborted) s.showNotice(error instanceof Error ? error.message : String(error));
 };
 
 /** The folder symbol with its round plus badge. */
@@ -159,7 +159,7 @@ export function ThemeBar({ state: s }: { readonly state: S }): ReactNode {
   const theme = useTheme();
   const row = useRef<HTMLDivElement>(null);
   const dialogs = useThemeFolderDialogs();
-  if (!s._desktopThemePanelOpen) return null;
+  if (!s.desktopThemePanelOpen) return null;
   const pane = s.activeDetailState;
   const future = themeBarFoldersFor(s);
   const folders = future.state === 'done' ? (future.value ?? []) : [];

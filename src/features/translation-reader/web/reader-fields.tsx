@@ -139,21 +139,21 @@ export function ReaderFields({ state: s }: { readonly state: S }): ReactNode {
   }, []);
 
   const t = translationReaderOf(s);
-  const translationShown = s._desktopTranslationReaderVisible;
+  const translationShown = s.desktopTranslationReaderVisible;
   const bookText = translationShown
     ? t._desktopTranslationReaderBook === null
       ? 'Buch'
       : readerBookTitle(t._desktopTranslationReaderBook)
-    : s._currentBook === null
+    : s.currentBook === null
       ? 'Bibel'
-      : readerBookTitle(s._currentBook);
+      : readerBookTitle(s.currentBook);
   const chapterText = translationShown
     ? t._desktopTranslationReaderChapter === null
       ? '–'
       : String(t._desktopTranslationReaderChapter)
-    : s._currentChapter === null
+    : s.currentChapter === null
       ? '-'
-      : String(s._currentChapter);
+      : String(s.currentChapter);
   const layout = readerFieldsLayout(width);
   const offered = visibleDesktopTranslationReaderTranslations(s);
   const current = readerEditionOf(s).translation;
@@ -204,7 +204,7 @@ export function ReaderFields({ state: s }: { readonly state: S }): ReactNode {
           current={current.key}
           onClose={(choice) => {
             setMenu(false);
-            if (choice && s.mounted) void selectDesktopTranslationReaderTranslation(s, choice.value);
+            if (choice && !s.signal.aborted) void selectDesktopTranslationReaderTranslation(s, choice.value);
           }}
         />
       ) : null}

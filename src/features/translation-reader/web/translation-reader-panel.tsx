@@ -132,12 +132,12 @@ const TranslationVerseCard = memo(function TranslationVerseCard({
         aria-pressed={hasText ? selected : undefined}
         onPointerDown={(e) => {
           modifierAtDown.current = desktopMultiSelectModifierPressed() || e.metaKey || e.ctrlKey || e.shiftKey;
-          s._readerFocusNode.requestFocus();
+          s.readerFocusNode.requestFocus();
         }}
         onClick={(e) => {
           if (!hasText) return;
-          const additive = s._multiSelectMode || modifierAtDown.current || e.metaKey || e.ctrlKey || e.shiftKey;
-          selectTranslationReaderVerse(s, item, additive, { detailState: s._desktopDetailStates[1] });
+          const additive = s.multiSelectMode || modifierAtDown.current || e.metaKey || e.ctrlKey || e.shiftKey;
+          selectTranslationReaderVerse(s, item, additive, { detailState: s.desktopDetailStates[1] });
         }}
         style={
           {
@@ -177,8 +177,8 @@ export function TranslationReaderPanel({ state: s }: { readonly state: S }): Rea
   const loading = t._desktopTranslationReaderLoading;
   const error = t._desktopTranslationReaderError;
   const highlights = marksOf(s).translationReaderHighlights;
-  const selection = s._selectedTranslationVerses;
-  const origin = s._selectionOrigin;
+  const selection = s.selectedTranslationVerses;
+  const origin = s.selectionOrigin;
   const markers = marksOf(s).textMarkers;
   const listKey = t.listKey;
   const strongEdition = readerStrongShownEdition(s, 1);

@@ -31,7 +31,7 @@ vi.mock('../../themes/web/reader-themes.ts', () => ({ showDesktopParallelDetail:
 vi.mock('../../../web/reader/reader-detail-target.ts', () => ({
   currentDetailVerse: () => null,
   setDetailSelection: vi.fn(),
-  detailForSelection: (page: ReaderPageState, i: 0 | 1) => page._desktopDetailStates[i],
+  detailForSelection: (page: ReaderPageState, i: 0 | 1) => page.desktopDetailStates[i],
 }));
 
 const schl: VerseComparisonTranslation = { key: 'schl1951', name: 'Schlachter 1951', abbreviation: 'SCH51' };
@@ -79,16 +79,16 @@ function heldSource() {
 
 function fakePage(translation: VerseComparisonTranslation = schl) {
   const s = {
-    mounted: true,
+    signal: new AbortController().signal,
     update: (change: () => void) => change(),
     postFrame: (cb: () => void) => queueMicrotask(cb),
-    _desktopTranslationReaderVisible: true,
-    _selectedTranslationVerses: new Map(),
-    _selectedReaderVerseIds: new Set(),
-    _selectionOrigin: 'reader',
-    _activeDesktopDetailIndex: 1,
-    _desktopDetailStates: [new DetailPaneState(0), new DetailPaneState(1)],
-    _readerFocusNode: { requestFocus: () => {} },
+    desktopTranslationReaderVisible: true,
+    selectedTranslationVerses: new Map(),
+    selectedReaderVerseIds: new Set(),
+    selectionOrigin: 'reader',
+    activeDesktopDetailIndex: 1,
+    desktopDetailStates: [new DetailPaneState(0), new DetailPaneState(1)],
+    readerFocusNode: { requestFocus: () => {} },
     mainReaderViewportAnchor: () => null,
     firstVisibleMainReaderVerse: () => null,
     jumpToVerse: vi.fn(async () => {}),
@@ -133,7 +133,7 @@ describe('translation reader generations', () => {
     await selectReaderEdition(s, kLuther1912Translation, { target: verse(216) });
     release(0);
     await load;
-    expect(s._desktopTranslationReaderVisible).toBe(false);
+    expect(s.desktopTranslationReaderVisible).toBe(false);
     expect(translationReaderOf(s)._desktopTranslationReaderVerses).toHaveLength(0);
     expect(s.jumpToVerse).toHaveBeenCalledWith(verse(216), { alignment: 0.08, crossLine: null });
   });
@@ -200,7 +200,7 @@ describe('selectTranslationReaderVerse', () => {
         additive: false,
       }),
     );
-    expect(setDetailSelection).toHaveBeenCalledWith(s, s._desktopDetailStates[1], merged.verse, 1);
+    expect(setDetailSelection).toHaveBeenCalledWith(s, s.desktopDetailStates[1], merged.verse, 1);
     vi.mocked(applySelectionAction).mockClear();
     selectTranslationReaderVerse(s, new TranslationReaderVerse(verse(14), schl, null), false);
     expect(applySelectionAction).not.toHaveBeenCalled();

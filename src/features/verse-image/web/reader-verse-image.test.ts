@@ -35,31 +35,31 @@ describe('"Bild" of the selection bar', () => {
     const fake = fakeNavigation();
     const s = await startedState({}, fake.navigation);
     for (const id of [3, 1]) toggleDesktopVerseSelection(s, byId(id));
-    const open = openSelectedVerseImageGenerator(s, s._desktopDetailStates[0]);
+    const open = openSelectedVerseImageGenerator(s, s.desktopDetailStates[0]);
     await vi.waitFor(() => expect(fake.pushed.length).toBe(1));
     expect(fake.pushed[0].name).toBe('verse-image-preview');
     expect((fake.pushed[0].element.props as VerseImagePreviewPageProps).verses.map((v) => v.id)).toEqual([1, 3]);
-    expect(s._selectedReaderVerseIds.size).toBe(2);
+    expect(s.selectedReaderVerseIds.size).toBe(2);
     fake.pushed[0].close();
     await open;
-    expect([s._selectedReaderVerseIds.size, s._selectionBarVisible]).toEqual([0, false]);
+    expect([s.selectedReaderVerseIds.size, s.selectionBarVisible]).toEqual([0, false]);
   });
 
   it('with no selected verse loaded opens no page but still ends the selection action', async () => {
     const fake = fakeNavigation();
     const s = await startedState({}, fake.navigation);
     toggleDesktopVerseSelection(s, new Verse({ id: 999, book: 'Offb', chapter: 22, verse: 21, ref: 'Offb.22.21', text: 'Amen', canonicalIndex: 999 }));
-    expect(s._selectionBarVisible).toBe(true);
-    await openSelectedVerseImageGenerator(s, s._desktopDetailStates[0]);
+    expect(s.selectionBarVisible).toBe(true);
+    await openSelectedVerseImageGenerator(s, s.desktopDetailStates[0]);
     expect(fake.pushed).toEqual([]);
-    expect([s._selectedReaderVerseIds.size, s._selectionBarVisible]).toEqual([0, false]);
+    expect([s.selectedReaderVerseIds.size, s.selectionBarVisible]).toEqual([0, false]);
   });
 
   it('keeps the selection for an open marker bar', async () => {
     const s = await startedState({}, fakeNavigation().navigation);
     toggleDesktopVerseSelection(s, new Verse({ id: 999, book: 'Offb', chapter: 22, verse: 21, ref: 'Offb.22.21', text: 'Amen', canonicalIndex: 999 }));
-    s._desktopMarkerPanelOpen = true;
-    await openSelectedVerseImageGenerator(s, s._desktopDetailStates[0]);
-    expect([s._selectedReaderVerseIds.size, s._keepSelectionForMarker]).toEqual([1, true]);
+    s.desktopMarkerPanelOpen = true;
+    await openSelectedVerseImageGenerator(s, s.desktopDetailStates[0]);
+    expect([s.selectedReaderVerseIds.size, s.keepSelectionForMarker]).toEqual([1, true]);
   });
 });

@@ -87,11 +87,11 @@ async function readerPage(props: BibleReaderPageProps = {}): Promise<ReaderPageS
   const s = new ReaderPageState(props, { slots: workspaceSlots, lifecycle: null, keepAliveSave: () => {}, postFrame: (cb) => setTimeout(cb, 0) });
   states.push(s);
   s.start();
-  await vi.waitFor(() => expect(s._loading || s._restoringReaderContext).toBe(false), { timeout: 5000 });
+  await vi.waitFor(() => expect(s.loading || s.restoringReaderContext).toBe(false), { timeout: 5000 });
   return s;
 }
 
-const at = (s: ReaderPageState) => [s._currentBook, s._currentChapter, s._currentVerse];
+const at = (s: ReaderPageState) => [s.currentBook, s.currentChapter, s.currentVerse];
 
 beforeEach(async () => {
   for (const key of ['windows_reader_workspaces', 'windows_reader_active_workspace', 'windows_reader_session_v1']) await api.preferences.remove.mutate({ key });
@@ -113,7 +113,7 @@ describe('workspaces of a reader page', () => {
     await vi.waitFor(async () => expect((await stored()).workspaces?.[1]).toEqual({ label: 'Arbeitsbereich 2', book: 'Joh', chapter: 3, verse: 1 }));
     await loadWorkspaceAt(s, 1, s.activeDetailState);
     // The tab's verse is selected and jumped to (the list is not laid out here).
-    const selected = s._verses.filter((v) => s._selectedReaderVerseIds.has(v.id)).map((v) => v.ref);
+    const selected = s.verses.filter((v) => s.selectedReaderVerseIds.has(v.id)).map((v) => v.ref);
     expect([workspacesOf(s).activeIndex, selected]).toEqual([1, ['Joh.3.1']]);
   });
 
@@ -235,7 +235,7 @@ describe('workspaces of a reader page', () => {
 
   it('a page opened from the voice search stores no workspaces and no session', async () => {
     const first = await readerPage();
-    const verse = first._verses[0];
+    const verse = first.verses[0];
     const s = await readerPage({ openedFromVoiceSearch: true, selection: { verse } });
     await persistWorkspaces(s);
     s.dispose();
@@ -293,7 +293,7 @@ describe('the reader session', () => {
     const first = await readerPage();
     first.dispose();
     await setPreference('windows_reader_session_v1', text);
-    const s = await readerPage({ selection: { verse: first._verses[1], query: 'Glaube' } });
+    const s = await readerPage({ selection: { verse: first.verses[1], query: 'Glaube' } });
     expect([readerEditionOf(s).translation.key, strongsOf(s).visible]).toEqual(['lut1912', [false, false]]);
     s.dispose();
     await new Promise((r) => setTimeout(r, 50));

@@ -78,7 +78,7 @@ export function WorkspaceBar({ state: s }: { readonly state: S }): ReactNode {
   }, [activeIndex, count]);
   const dark = VessaDesignSystem.usesPremiumDark(theme);
   const report = (error: unknown) => console.error('Der Arbeitsbereich konnte nicht geöffnet werden:', error);
-  const current = { book: s._currentBook, chapter: s._currentChapter };
+  const current = { book: s.currentBook, chapter: s.currentChapter };
 
   const showMarker = (x: number | null): void => {
     const line = marker.current;

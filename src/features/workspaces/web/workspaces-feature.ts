@@ -25,11 +25,11 @@ const sessionWatches = new WeakMap<S, () => void>();
 
 /** What the session stores of the page, as one comparable text. */
 const sessionFields = (s: S): string =>
-  [s._desktopTranslationReaderVisible, readerEditionOf(s).translation.key, strongsOf(s).visible[0], strongsOf(s).visible[1]].join('|');
+  [s.desktopTranslationReaderVisible, readerEditionOf(s).translation.key, strongsOf(s).visible[0], strongsOf(s).visible[1]].join('|');
 
 /** From the end of the restore on: changes of the session's fields and moves of the translation reader's list schedule a save. */
 function watchSession(s: S): void {
-  if (!s.mounted || sessionWatches.has(s) || s.props.openedFromVoiceSearch || s.props.selection) return;
+  if (s.signal.aborted || sessionWatches.has(s) || s.props.openedFromVoiceSearch || s.props.selection) return;
   let last = sessionFields(s);
   const onState = () => {
     const now = sessionFields(s);
@@ -38,7 +38,7 @@ function watchSession(s: S): void {
     scheduleDesktopReaderSessionSave(s);
   };
   const onMove = () => {
-    if (s._desktopTranslationReaderVisible) scheduleDesktopReaderSessionSave(s);
+    if (s.desktopTranslationReaderVisible) scheduleDesktopReaderSessionSave(s);
   };
   const positions = translationReaderOf(s)._translationItemPositionsListener;
   s.addListener(onState);

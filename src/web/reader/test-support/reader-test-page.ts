@@ -102,11 +102,11 @@ export async function startedReaderState(
     postFrame: (cb) => setTimeout(cb, 0),
     navigation,
   });
-  s._itemScrollController._attach({ jumpTo: () => {}, scrollTo: async () => {}, scrollBy: async () => {} });
-  s.addListener(() => s._mainListDidAttach(s._mainReaderListGeneration));
+  s.itemScrollController._attach({ jumpTo: () => {}, scrollTo: async () => {}, scrollBy: async () => {} });
+  s.addListener(() => s.mainListDidAttach(s.mainReaderListGeneration));
   states.push(s);
   s.start();
-  await vi.waitFor(() => expect(s._loading || s._restoringReaderContext).toBe(false));
+  await vi.waitFor(() => expect(s.loading || s.restoringReaderContext).toBe(false));
   await new Promise((r) => setTimeout(r, 20));
   calls.length = 0;
   return s;

@@ -55,12 +55,12 @@ export async function startedFixtureState(states: ReaderPageState[]): Promise<Re
     {},
     { slots, layoutStore: kNoLayoutStore, lifecycle: null, keepAliveSave: () => {}, postFrame: (cb) => setTimeout(cb, 0), navigation: null },
   );
-  s._itemScrollController._attach({ jumpTo: () => {}, scrollTo: async () => {}, scrollBy: async () => {} });
-  s.addListener(() => s._mainListDidAttach(s._mainReaderListGeneration));
+  s.itemScrollController._attach({ jumpTo: () => {}, scrollTo: async () => {}, scrollBy: async () => {} });
+  s.addListener(() => s.mainListDidAttach(s.mainReaderListGeneration));
   states.push(s);
   s.start();
-  await vi.waitFor(() => expect(s._loading || s._restoringReaderContext).toBe(false));
-  if (s._verses.length === 0) await s.jumpToVerse(fixtureVerse(1));
-  expect(s._verses.length).toBeGreaterThan(0);
+  await vi.waitFor(() => expect(s.loading || s.restoringReaderContext).toBe(false));
+  if (s.verses.length === 0) await s.jumpToVerse(fixtureVerse(1));
+  expect(s.verses.length).toBeGreaterThan(0);
   return s;
 }
