@@ -45,6 +45,13 @@ module.exports = {
       to: { path: web },
     },
     {
+      name: 'reader-core-knows-no-feature',
+      comment: 'features register into the reader core; the core never imports one',
+      severity: 'error',
+      from: { path: '^src/web/reader/' },
+      to: { path: '^src/features/' },
+    },
+    {
       name: 'no-runtime-cycle',
       severity: 'error',
       from: {},

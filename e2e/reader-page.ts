@@ -68,7 +68,7 @@ export async function passSplash(page: Page): Promise<void> {
 export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const s = window.__vessaReader?.state;
-    return !!s && s._itemPositionsListener.itemPositions.value.length > 0 && !s._visibleRangeDebounce.pending && !s._loadingMoreAbove;
+    return !!s && s.itemPositionsListener.itemPositions.value.length > 0 && !s.visibleRangeDebounce.pending && !s.loadingMoreAbove;
   });
 }
 
@@ -123,7 +123,7 @@ export async function scrollUntilLoadedAbove(page: Page): Promise<void> {
   const first = (await readerData(page)).firstCanonical;
   for (let step = 0; step < 80 && (await readerData(page)).firstCanonical === first; step++) {
     await page.mouse.wheel(0, -400);
-    await page.waitForFunction(() => !window.__vessaReader?.state._visibleRangeDebounce.pending);
+    await page.waitForFunction(() => !window.__vessaReader?.state.visibleRangeDebounce.pending);
   }
   if ((await readerData(page)).firstCanonical === first) throw new Error('no load above');
   await settled(page);

@@ -177,7 +177,7 @@ describe('saved layout', () => {
     await openReader(page, server, '1Mo.1.1');
     const widths = await page.evaluate(() => {
       const s = window.__vessaReader!.state;
-      return [s._desktopIndexWidth, s._desktopDetailWidth, s._desktopNotesWidth];
+      return [s.desktopIndexWidth, s.desktopDetailWidth, s.desktopNotesWidth];
     });
     expect(widths).toEqual([210, 900, 1400]);
     // The fit shares the row: the reader keeps its 320, the detail pane takes the rest.

@@ -156,7 +156,7 @@ describe('search hits', () => {
       (verse) => {
         void window.__vessaReader!.state.navigation!.pushReaderPage({ verse: verse as never, query: 'Licht' });
       },
-      await page.evaluate((id) => window.__vessaReader!.state._verses.find((v) => v.id === id), start.id),
+      await page.evaluate((id) => window.__vessaReader!.state.verses.find((v) => v.id === id), start.id),
     );
     const reader = topReader();
     const counter = reader.getByTestId('reader-nav-hit-counter');

@@ -60,7 +60,7 @@ const placementError = (verseId: number) =>
   }, verseId);
 
 /** Smallest item index on screen, as the list reports it. */
-const firstIndexOnScreen = () => page.evaluate(() => window.__vessaReader!.state._itemPositionsListener.itemPositions.value[0]?.index ?? -1);
+const firstIndexOnScreen = () => page.evaluate(() => window.__vessaReader!.state.itemPositionsListener.itemPositions.value[0]?.index ?? -1);
 
 /** The pointer over the middle of the main list (the panes beside it take the rest of the row). */
 async function pointerOverList(): Promise<void> {
@@ -104,7 +104,7 @@ const listSettled = () =>
           const now = probe();
           still = now === last ? still + 1 : 0;
           last = now;
-          const idle = !state._visibleRangeDebounce.pending && !state._loadingMore && !state._loadingMoreAbove;
+          const idle = !state.visibleRangeDebounce.pending && !state.loadingMore && !state.loadingMoreAbove;
           if (still >= 10 && idle) resolve();
           else requestAnimationFrame(frame);
         };
@@ -215,7 +215,7 @@ describe('reload', () => {
   it('comes back to the verse in view, also right after scrolling', async () => {
     await openReader();
     // Somewhere else than the start, by the list itself, then at once a reload.
-    await page.evaluate(() => window.__vessaReader!.state._itemScrollController.scrollBy(2345));
+    await page.evaluate(() => window.__vessaReader!.state.itemScrollController.scrollBy(2345));
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     const expected = (await versesOnScreen()).inView;
     await page.reload();

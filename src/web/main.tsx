@@ -7,26 +7,12 @@ import { BibleApp } from './app/bible-app.tsx';
 import { errorMessage } from './data/api-client.ts';
 import { BibleDatabase } from './data/bible-database.ts';
 import { prefetchReaderStart } from './start/reader-start.ts';
-import { installComparisonFeature } from '../features/comparison/web/comparison-feature.ts';
-import { installDetailAreaFeature } from '../features/detail-pane/web/detail-pane-feature.ts';
-import { installTranslationReaderFeature } from '../features/translation-reader/web/translation-reader-feature.ts';
-import { installNotesFeature } from '../features/notes/web/notes-feature.ts';
-import { installWorkspacesFeature } from '../features/workspaces/web/workspaces-feature.ts';
-import { installReaderLayoutFeature } from './reader/layout/reader-layout-feature.ts';
-import { installStrongsFeature } from '../features/strongs/web/strongs-feature.tsx';
-import { installThemeFoldersFeature } from '../features/theme-folders/web/theme-folders-feature.ts';
+import { registerReaderFeatures } from './features.ts';
 import { StartErrorPage } from './start/start-error-page.tsx';
 import { listenForStoreNotices } from './app/store-notices.ts';
 import { StoreNoticeBanner } from './app/store-notice-banner.tsx';
 
-installReaderLayoutFeature();
-installComparisonFeature();
-installDetailAreaFeature();
-installTranslationReaderFeature();
-installNotesFeature();
-installWorkspacesFeature();
-installStrongsFeature();
-installThemeFoldersFeature();
+registerReaderFeatures();
 
 declare global {
   /** The page's store facade, for benchmarks that time calls from the browser. */

@@ -152,7 +152,7 @@ export async function measureReader(url?: string): Promise<ReaderBenchResult> {
       const data = await readerData(page);
       if (data.hasMoreBelow === 'false' && data.currentBook === last.book && Number(data.currentChapter) === last.chapter_count) break;
       resting = data.hasMoreBelow === 'false' ? resting + 1 : 0;
-      await page.evaluate(() => globalThis.__vessaReader!.state._itemScrollController.scrollBy(4000));
+      await page.evaluate(() => globalThis.__vessaReader!.state.itemScrollController.scrollBy(4000));
       await page.waitForTimeout(50);
       if (data.loadingMore === 'true')
         await page.waitForFunction(() => document.querySelector('[data-testid=reader-page]')?.getAttribute('data-loading-more') === 'false');

@@ -1,7 +1,7 @@
 // Marking a selection: which marker the selection has, which way "Merken"
 // goes and its notice, and which translation verses a removal reaches when
 // one shown translation verse stands for a merged group of main verses.
-import { StoredComparisonVerse, storedComparisonVerseIdentity } from '../comparison/stored-comparison-verse.ts';
+import { StoredComparisonVerse, storedComparisonVerseIdentity } from '../../common/bible/stored-comparison-verse.ts';
 import type { VerseMark } from './verse-mark.ts';
 
 /** False (remove) when every verse already has a bookmark; true (set) otherwise. */

@@ -1,14 +1,10 @@
-// The verse a reader page opens on, with the search text it marks.
-import type { Verse } from '../../common/bible/verse.ts';
+// The search text a reader page opened on a verse marks.
+import type { SearchSelection } from '../../common/reader/search-selection.ts';
+
+export type { SearchSelection };
 
 /** Prefix of a query whose hits came from the parallel-passage search. */
 export const kParallelSearchQueryPrefix = '__parallel__::';
-
-export interface SearchSelection {
-  readonly verse: Verse;
-  /** The text to highlight; absent = nothing is marked. */
-  readonly query?: string | null;
-}
 
 /** The query a reader highlights and whether its hits come from the parallel-passage search. */
 export interface SearchSelectionQuery {

@@ -1,7 +1,7 @@
 // One item of the translation reader: a place of the main text in another
 // translation, or a run of main verses that translation renders as one verse.
 import type { VerseComparisonTranslation } from '../comparison/verse-comparison.ts';
-import { storedComparisonVerseIdentity } from '../comparison/stored-comparison-verse.ts';
+import { storedComparisonVerseIdentity } from '../../common/bible/stored-comparison-verse.ts';
 import { Verse, type VerseJson } from '../../common/bible/verse.ts';
 
 /** An item as the API carries it; the translation is the one asked for. */

@@ -8,7 +8,7 @@ import { BookInfo } from '../../common/bible/book-info.ts';
 import { chunked } from '../../common/utils/chunks.ts';
 import type { StoredUiSettings, ThemeModeName } from '../../common/models/ui-settings.ts';
 import { Verse, type VerseJson } from '../../common/bible/verse.ts';
-import type { StoredComparisonVerseFields } from '../../features/comparison/stored-comparison-verse.ts';
+import type { StoredComparisonVerseFields } from '../../common/bible/stored-comparison-verse.ts';
 import type { BookmarkRow, MarkedVerseRow, TextMarker, VerseMark, VerseWriteResult } from '../../features/marks/verse-mark.ts';
 import type { ThemeFolder, ThemeFolderAddResult, ThemeFolderEntryRow } from '../../features/theme-folders/theme-folder.ts';
 import { api } from './api-client.ts';

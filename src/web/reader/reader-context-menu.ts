@@ -9,8 +9,9 @@ import { darkerPrimary } from '../app/desktop-reader-design.ts';
 import type { IconData } from '../components/icons.tsx';
 import { showMenu, type MenuItem, type MenuLook } from '../components/popup-menu.tsx';
 import { ReaderBarIcons } from './reader-bar-icons.ts';
-import type { ReaderControlFeatures, DetailPaneState } from './reader-feature-seams.ts';
+import type { DetailPaneState } from './reader-detail-state.ts';
 import type { ReaderPageState } from './reader-page-state.ts';
+import type { ReaderSlots } from './reader-slots.ts';
 import { applySelectionAction, copyVerse, exitDesktopEditMode, shareVerse } from './reader-selection.ts';
 
 type S = ReaderPageState;
@@ -18,7 +19,7 @@ type S = ReaderPageState;
 export type VerseContextMenuValue = 'marker' | 'marker_remove' | 'bookmark' | 'copy' | 'share' | 'image';
 
 /** The six entries with their dividers; an entry whose feature is not built is disabled. */
-export function verseContextMenuEntries(built: ReaderControlFeatures): MenuItem<VerseContextMenuValue>[] {
+export function verseContextMenuEntries(slots: ReaderSlots): MenuItem<VerseContextMenuValue>[] {
   const entry = (value: VerseContextMenuValue, label: string, icon: IconData, enabled = true): MenuItem<VerseContextMenuValue> => ({
     value,
     label,
@@ -27,14 +28,14 @@ export function verseContextMenuEntries(built: ReaderControlFeatures): MenuItem<
     testId: `verse-menu-${value}`,
   });
   return [
-    entry('marker', 'Marker auswählen', ReaderBarIcons.formatColorFill, built.markers),
-    entry('marker_remove', 'Markierung entfernen', ReaderBarIcons.formatColorReset, built.markers),
+    entry('marker', 'Marker auswählen', ReaderBarIcons.formatColorFill, slots.bars.markers !== undefined),
+    entry('marker_remove', 'Markierung entfernen', ReaderBarIcons.formatColorReset, slots.selectionActions.removeMarks !== undefined),
     { divider: 8 },
-    entry('bookmark', 'Merken', ReaderBarIcons.bookmarkBorder, built.bookmarks),
+    entry('bookmark', 'Merken', ReaderBarIcons.bookmarkBorder, slots.contextMenu.bookmark !== undefined),
     { divider: 8 },
     entry('copy', 'Kopieren', ReaderBarIcons.contentCopy),
     entry('share', 'Teilen', ReaderBarIcons.share),
-    entry('image', 'Versbild', ReaderBarIcons.image, built.verseImage),
+    entry('image', 'Versbild', ReaderBarIcons.image, slots.contextMenu.image !== undefined),
   ];
 }
 
@@ -69,31 +70,31 @@ export function verseContextMenuLook(theme: ThemeData): MenuLook {
 
 /** Opens the menu of `verse` at a viewport position; resolves once the chosen entry (if any) has run. */
 export async function showDesktopVerseContextMenu(s: S, verse: Verse, x: number, y: number, detailState: DetailPaneState, theme: ThemeData): Promise<void> {
-  if (!s.mounted) return;
+  if (s.signal.aborted) return;
   applySelectionAction(s, { type: 'contextMenu', verseId: verse.id });
   const choice = await showMenu({
     at: { x, y },
-    entries: verseContextMenuEntries(s.seams.controls),
+    entries: verseContextMenuEntries(s.slots),
     look: verseContextMenuLook(theme),
     testId: 'verse-context-menu',
   });
-  if (!s.mounted) return;
-  const marks = s.seams.marks;
+  if (s.signal.aborted) return;
+  const { bars, selectionActions, contextMenu } = s.slots;
   try {
     switch (choice) {
       case 'marker':
-        await marks.loadTextMarkers(s);
-        if (!s.mounted) return;
+        await bars.markers?.prepare?.(s);
+        if (s.signal.aborted) return;
         s.update(() => {
-          s._desktopMarkerPanelOpen = true;
+          s.desktopMarkerPanelOpen = true;
         });
         // The selection stays for the marker bar.
         return;
       case 'marker_remove':
-        await marks.removeMarkersFromSelectedVerses(s, detailState);
+        await selectionActions.removeMarks?.(s, detailState);
         break;
       case 'bookmark':
-        await marks.setBookmarksForVerseIds(s, [verse.id], detailState);
+        await contextMenu.bookmark?.(s, verse, detailState);
         break;
       case 'copy':
         await copyVerse(s, verse);
@@ -102,12 +103,12 @@ export async function showDesktopVerseContextMenu(s: S, verse: Verse, x: number,
         await shareVerse(s, verse);
         break;
       case 'image':
-        await s.seams.images.openVerseImageGenerator(s, [verse]);
+        await contextMenu.image?.(s, [verse]);
         break;
       case null:
         break;
     }
   } finally {
-    if (s.mounted && choice !== 'marker') exitDesktopEditMode(s, detailState);
+    if (!s.signal.aborted && choice !== 'marker') exitDesktopEditMode(s, detailState);
   }
 }

@@ -1,6 +1,7 @@
 // The app's life-cycle changes as a browser page sees them, and the store
 // write that outlives a closing tab.
-import type { AppLifecycleState } from './reader-feature-seams.ts';
+/** The app's life-cycle states. */
+export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
 
 /** Delivers life-cycle changes; `subscribe` returns the function that stops them. */
 export interface AppLifecycleSource {

@@ -1,10 +1,11 @@
 // The navigation bar above the reader:
-// the Strong's toggle, the pane toggles, the entries to search, voice
-// search, reading mode, import and settings, the detail back button and, on
-// a reader opened on a search result, the hit steps with their counter and
-// the way back. `DesktopToolbarSpacing.fit` spreads the flexible gaps.
+// the view a feature puts at its start (the Strong's toggle), the pane
+// toggles, the entries to search, voice search, reading mode, import and
+// settings, the detail back button and, on a reader opened on a search
+// result, the hit steps with their counter and the way back. A control whose
+// feature is not registered is disabled. `DesktopToolbarSpacing.fit` spreads
+// the flexible gaps.
 import { useRef, type CSSProperties, type ReactNode } from 'react';
-import { searchHitCounterText } from '../../common/bible/verse-navigation.ts';
 import {
   kToolbarControlSpacing,
   kToolbarIconButtonWidth,
@@ -22,11 +23,11 @@ import { Tooltip } from '../components/design-components.tsx';
 import { Icons, type IconData } from '../components/icons.tsx';
 import { ReaderBarIcons } from './reader-bar-icons.ts';
 import { measureTextWidth, navigationBarLabelStyle, readerChromeBarCss, voiceSearchRedFor } from './reader-bar-look.ts';
-import { openSearch, openVoiceSearch } from './reader-pages.ts';
+import { setDesktopMediaMode, toggleDesktopNotes } from './layout/reader-layout.ts';
 import { toggleDesktopBibleIndex, toggleDesktopInspector } from './reader-pane-toggles.ts';
 import type { ReaderPageState } from './reader-page-state.ts';
-import { goToNextSearchHit, goToPreviousSearchHit } from '../../features/search/web/reader-search-hits.ts';
 import { toggleDesktopReadingMode } from './reader-selection.ts';
+import type { NavigationControlId } from './reader-slots.ts';
 
 type S = ReaderPageState;
 
@@ -62,57 +63,63 @@ function report(what: string) {
 /** The controls of both groups as the page's state asks for them. */
 export function navigationBarControls(s: S, theme: ThemeData): { readonly group1: LabelledControl[]; readonly group2: IconControl[] } {
   const detailState = s.activeDetailState;
-  const seams = s.seams;
-  const built = seams.controls;
+  const { panes, navigation } = s.slots;
   const clearing = (run: () => void | Promise<void>, what: string) => () => {
     s.clearTemporaryHighlight();
     void Promise.resolve(run()).catch(report(what));
   };
+  /** A control whose feature brings its action; disabled without one. */
+  const featureControl = (id: NavigationControlId, what: string, clears = true) => {
+    const action = navigation[id];
+    const run = () => action?.run(s, detailState);
+    return { enabled: action !== undefined, onTap: clears ? clearing(run, what) : () => void Promise.resolve(run()).catch(report(what)) };
+  };
+  const notes = panes.notes;
   const group1: LabelledControl[] = [
     {
       id: 'index',
       label: 'Index',
       tooltip: 'Bibelindizes ein-/ausblenden',
       icon: Icons.book,
-      active: s._desktopBibleIndexVisible,
+      active: s.desktopBibleIndexVisible,
       onTap: () => void toggleDesktopBibleIndex(s),
-      enabled: built.bibleIndexPane,
+      enabled: panes.bibleIndex !== undefined,
     },
     {
       id: 'detail',
       label: 'Detail',
       tooltip: 'Detailbereiche ein-/ausblenden',
       icon: ReaderBarIcons.info,
-      active: s._desktopInspectorVisible,
+      active: s.desktopInspectorVisible,
       onTap: () => void toggleDesktopInspector(s),
-      enabled: built.detailPane,
+      enabled: panes.detail !== undefined,
     },
     {
       id: 'notes',
       label: 'Notizen',
       tooltip: 'Notizenbereich ein-/ausblenden',
       icon: ReaderBarIcons.editNote,
-      active: s._desktopNotesVisible,
-      onTap: () => seams.marks.toggleDesktopNotes(s),
-      enabled: built.notesPane,
+      active: s.desktopNotesVisible,
+      onTap: () => (notes?.toggle ? notes.toggle(s) : void toggleDesktopNotes(s)),
+      enabled: notes !== undefined,
     },
     {
       id: 'video',
       label: 'Video',
       tooltip: 'Videobereich ein-/ausblenden',
       icon: ReaderBarIcons.videocam,
-      active: s._desktopMediaVisible && !s._desktopGlobeMode,
-      onTap: () => seams.globe.setDesktopMediaMode(s, false),
-      enabled: built.videoPane,
+      active: s.desktopMediaVisible && !s.desktopGlobeMode,
+      onTap: () => void setDesktopMediaMode(s, false),
+      enabled: panes.arrangement !== undefined,
     },
     {
       id: 'globe',
       label: 'Netzglobus',
       tooltip: 'Netzglobus ein-/ausblenden',
       icon: ReaderBarIcons.globe,
-      active: s._desktopMediaVisible && s._desktopGlobeMode,
-      onTap: () => seams.globe.setDesktopMediaMode(s, true),
-      enabled: built.globePane,
+      active: s.desktopMediaVisible && s.desktopGlobeMode,
+      onTap: () => void setDesktopMediaMode(s, true),
+      enabled: panes.arrangement !== undefined,
     },
   ];
   const onSearchResult = Boolean(s.props.selection);
@@ -122,16 +129,14 @@ export function navigationBarControls(s: S, theme: ThemeData): { readonly group1
       tooltip: 'Suche',
       icon: ReaderBarIcons.search,
       highlighted: false,
-      enabled: true,
-      onTap: clearing(() => openSearch(s, { detailState }), 'Suche'),
+      ...featureControl('search', 'Suche'),
     },
     {
       id: 'voice',
       tooltip: 'Sprachsuche',
       icon: ReaderBarIcons.mic,
       highlighted: false,
-      enabled: true,
-      onTap: () => void openVoiceSearch(s, { detailState }).catch(report('Sprachsuche')),
+      ...featureControl('voiceSearch', 'Sprachsuche', false),
     },
     { id: 'reading', tooltip: 'Lesen', icon: ReaderBarIcons.fullscreen, highlighted: false, enabled: true, onTap: () => toggleDesktopReadingMode(s) },
     {
@@ -139,47 +144,31 @@ export function navigationBarControls(s: S, theme: ThemeData): { readonly group1
       tooltip: 'VESSANO-Datei importieren',
       icon: ReaderBarIcons.download,
       highlighted: false,
-      enabled: built.folderImport,
-      onTap: clearing(() => seams.themes.importDesktopVessaFolder(s, detailState), 'Import'),
+      ...featureControl('import', 'Import'),
     },
     {
       id: 'settings',
       tooltip: 'Einstellungen',
       icon: ReaderBarIcons.settings,
       highlighted: false,
-      enabled: built.settings,
-      onTap: clearing(() => seams.settings.openSettings(s), 'Einstellungen'),
+      ...featureControl('settings', 'Einstellungen'),
     },
   ];
-  if (s._desktopVerseHistory.length > 0) {
+  const back = navigation.detailBack;
+  if (back && (back.shown?.(s) ?? true)) {
     group2.push({
       id: 'detail-back',
       tooltip: 'Zurück zur vorherigen Detailansicht',
       icon: ReaderBarIcons.undo,
       highlighted: false,
       enabled: true,
-      onTap: clearing(() => seams.detail.jumpBackInDesktopVerseHistory(s, detailState), 'Zurück'),
+      onTap: clearing(() => back.run(s, detailState), 'Zurück'),
     });
   }
-  if (onSearchResult && s._searchHitVerseIds.length > 0) {
-    group2.push(
-      {
-        id: 'previous-hit',
-        tooltip: 'Vorheriger Treffer',
-        icon: ReaderBarIcons.arrowBack,
-        highlighted: true,
-        enabled: true,
-        onTap: clearing(() => goToPreviousSearchHit(s, detailState), 'Treffer'),
-      },
-      {
-        id: 'next-hit',
-        tooltip: 'Nächster Treffer',
-        icon: ReaderBarIcons.arrowForward,
-        highlighted: true,
-        enabled: true,
-        onTap: clearing(() => goToNextSearchHit(s, detailState), 'Treffer'),
-      },
-    );
+  if (onSearchResult) {
+    for (const step of s.slots.navigationSteps?.buttons(s, detailState) ?? []) {
+      group2.push({ id: step.id, tooltip: step.tooltip, icon: step.icon, highlighted: true, enabled: true, onTap: clearing(() => step.run(), 'Treffer') });
+    }
   }
   if (onSearchResult) {
     const voice = Boolean(s.props.openedFromVoiceSearch);
@@ -240,13 +229,14 @@ export function ReaderNavigationBar({ state: s }: { readonly state: S }): ReactN
   const labelStyle = navigationBarLabelStyle(theme);
   const { group1, group2 } = navigationBarControls(s, theme);
   const labelled = group1.map((c) => labelledToolbarButtonWidth(measureTextWidth(c.label, labelStyle)));
-  const counter = searchHitCounterText(s._searchHitVerseIds.length, s._currentSearchHitIndex);
+  const counter = s.slots.navigationSteps?.counter(s) ?? null;
   const counterWidth = counter === null ? null : Math.ceil(measureTextWidth(counter, labelStyle));
   const widths2 = [...group2.map(() => kToolbarIconButtonWidth), ...(counterWidth === null ? [] : [counterWidth])];
-  const strongWidth = s.seams.strong.readerStrongToggleWidth(s);
-  const { compact, widths1, required } = navigationBarLayout(available, labelled, widths2, strongWidth);
+  const lead = s.slots.navigationLead;
+  const leadWidth = lead?.width(s) ?? 0;
+  const { compact, widths1, required } = navigationBarLayout(available, labelled, widths2, leadWidth);
   const spacing = DesktopToolbarSpacing.fit(available, required);
-  const StrongToggle = s.seams.views.readerStrongToggle;
+  const Lead = lead?.view;
   const between = (i: number): CSSProperties => (i > 0 ? { marginLeft: kToolbarControlSpacing } : {});
 
   return (
@@ -263,7 +253,7 @@ export function ReaderNavigationBar({ state: s }: { readonly state: S }): ReactN
             data-testid="reader-navigation-actions"
             style={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-start', minWidth: available, width: 'max-content', height: kControlHeight }}
           >
-            {StrongToggle ? <StrongToggle state={s} /> : null}
+            {Lead ? <Lead state={s} /> : null}
             <Gap testId="reader-nav-strong-gap-left" width={spacing.strongGap} />
             {group1.map((control, i) => (
               <span key={control.id} style={{ display: 'inline-flex', flex: 'none', ...between(i) }}>

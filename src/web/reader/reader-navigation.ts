@@ -6,7 +6,7 @@ import { kReaderDefaultAlignment, kReaderJumpCorrectionDelayMs } from '../../com
 import { readingPositionWrite, writeReadingPosition } from '../../common/bible/verse-navigation.ts';
 import { errorMessage } from '../data/api-client.ts';
 import { BibleDatabase } from '../data/bible-database.ts';
-import type { DetailPaneState } from './reader-feature-seams.ts';
+import type { DetailPaneState } from './reader-detail-state.ts';
 import type { ReaderPageState } from './reader-page-state.ts';
 import { delay, replaceWindowForJump } from './reader-paging.ts';
 
@@ -26,6 +26,11 @@ async function recordJump(verse: Verse, kind: 'scrolledInWindow' | 'loadedWindow
   await writeReadingPosition(BibleDatabase, readingPositionWrite({ kind, verse }));
 }
 
+/** The features learn where a jump ended (the search hits count from there). */
+async function jumped(s: S, verse: Verse): Promise<void> {
+  for (const hook of s.slots.hooks.jumped) await hook(s, verse);
+}
+
 function nextFrame(s: S): Promise<void> {
   return new Promise((resolve) => s.postFrame(resolve));
 }
@@ -42,21 +47,22 @@ export async function jumpToVerse(
   verse: Verse,
   { alignment = kReaderDefaultAlignment, detailState = s.activeDetailState, crossLine }: JumpOptions = {},
 ): Promise<void> {
-  if (s._desktopTranslationReaderVisible) {
-    await s.seams.translations.jumpDesktopTranslationReaderToVerse(s, verse, alignment, detailState);
+  const translationReader = s.slots.panes.translationReader;
+  if (s.desktopTranslationReaderVisible && translationReader) {
+    await translationReader.jumpTo(s, verse, alignment, detailState);
     return;
   }
-  const generation = ++s._mainReaderJumpGeneration;
-  const superseded = (): boolean => !s.mounted || generation !== s._mainReaderJumpGeneration;
+  const generation = ++s.mainReaderJumpGeneration;
+  const superseded = (): boolean => s.signal.aborted || generation !== s.mainReaderJumpGeneration;
   try {
-    const loadedAt = s._window.indexOfVerseId(verse.id);
+    const loadedAt = s.contentWindow.indexOfVerseId(verse.id);
     if (loadedAt >= 0) {
       await s.scrollToIndex(loadedAt, { alignment, crossLine });
-      if (!s.mounted) return;
+      if (s.signal.aborted) return;
       await recordJump(verse, 'scrolledInWindow');
       if (superseded()) return;
       s.setTemporaryHighlight(verse.id);
-      await s.seams.search.refreshSearchHitsForCurrentBook(s, { currentVerseId: verse.id });
+      await jumped(s, verse);
       return;
     }
     const { after, before, index } = readerAroundRequest(verse.canonicalIndex);
@@ -65,9 +71,9 @@ export async function jumpToVerse(
     const at = replaceWindowForJump(s, window, verse);
     if (at === null) return;
     await s.refreshVerseMeta(detailState);
-    if (!s.mounted) return;
+    if (s.signal.aborted) return;
     await recordJump(verse, 'loadedWindow');
-    if (!s.mounted) return;
+    if (s.signal.aborted) return;
     await nextFrame(s);
     if (superseded()) return;
     await s.scrollToIndex(at, { alignment, animate: false, crossLine });
@@ -76,19 +82,19 @@ export async function jumpToVerse(
     await s.scrollToIndex(at, { alignment, crossLine });
     if (superseded()) return;
     s.setTemporaryHighlight(verse.id);
-    await s.seams.search.refreshSearchHitsForCurrentBook(s, { currentVerseId: verse.id });
+    await jumped(s, verse);
   } catch (error) {
-    if (s.mounted) s._showNotice(`Sprung fehlgeschlagen: ${errorMessage(error)}`);
+    if (!s.signal.aborted) s.showNotice(`Sprung fehlgeschlagen: ${errorMessage(error)}`);
   }
 }
 
 /** Loads the book list once. */
 export async function ensureBooksLoaded(s: S): Promise<void> {
-  if (s._booksLoaded) return;
+  if (s.booksLoaded) return;
   const books = await BibleDatabase.getBooks();
-  if (!s.mounted) return;
+  if (s.signal.aborted) return;
   s.update(() => {
-    s._books = books;
-    s._booksLoaded = true;
+    s.books = books;
+    s.booksLoaded = true;
   });
 }

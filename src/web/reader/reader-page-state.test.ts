@@ -4,8 +4,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Verse } from '../../common/bible/verse.ts';
 import type { ItemPosition } from '../components/positioned-list.tsx';
-import type { ReaderFeatureSeamOverrides } from './reader-feature-seams.ts';
 import { ReaderPageState, type BibleReaderPageProps } from './reader-page-state.ts';
+import { kEmptyReaderSlots, withRegistrations, type ReaderRegistration, type ReaderSlots } from './reader-slots.ts';
 
 const { db, calls, prefs } = vi.hoisted(() => {
   const calls: string[] = [];
@@ -52,40 +52,28 @@ function installStore(): void {
   });
 }
 
-/** Seams that write down each call. */
-function recordingSeams(extra: ReaderFeatureSeamOverrides = {}): ReaderFeatureSeamOverrides {
-  const note = (name: string) => () => void calls.push(name);
-  const noteAsync =
-    <T>(name: string, value: T) =>
-    async () => (calls.push(name), value);
-  return {
+const note = (name: string) => () => void calls.push(name);
+const noteAsync = (name: string) => async () => void calls.push(name);
+
+/** Features that write down each call of their hooks, in the order of the app's; `extra` registers more after them. */
+function recordingSlots(...extra: ReaderRegistration[]): ReaderSlots {
+  return withRegistrations(
+    kEmptyReaderSlots,
+    {
+      hooks: {
+        load: noteAsync('workspaces'),
+        restore: noteAsync('session'),
+        savePosition: note('saveActiveWorkspacePosition'),
+      },
+    },
+    { hooks: { load: noteAsync('textMarkers'), versesLoaded: noteAsync('refreshMarks') } },
+    { hooks: { versesLoaded: noteAsync('refreshThemeFolders') } },
+    { hooks: { detailSelected: note('detailSelected') } },
+    { hooks: { load: noteAsync('translations') } },
+    { hooks: { jumped: noteAsync('searchHits') } },
+    { panes: { media: { syncVisibility: note('media.sync') } }, hooks: { started: note('started') } },
     ...extra,
-    globe: {
-      restore: noteAsync('globe.restore', false),
-      restoreGlobeDetailContext: noteAsync('globe.restoreGlobeDetailContext', false),
-      selectReader: note('globe.selectReader'),
-      clearHistory: note('globe.clearHistory'),
-      start: note('globe.start'),
-      syncDesktopMediaVisibility: note('globe.syncWindowsMediaVisibility'),
-      ...extra.globe,
-    },
-    layout: { loadDesktopLayoutPreferences: noteAsync('layout', undefined), isDesktopLayout: () => false, ...extra.layout },
-    workspaces: {
-      loadSavedWorkspaces: noteAsync('workspaces', false),
-      restoreDesktopReaderSession: noteAsync('session', undefined),
-      saveActiveWorkspacePosition: note('saveActiveWorkspacePosition'),
-      ...extra.workspaces,
-    },
-    marks: {
-      loadTextMarkers: noteAsync('textMarkers', undefined),
-      refreshMarksForCurrentVerses: noteAsync('refreshMarks', undefined),
-      ...extra.marks,
-    },
-    themes: { refreshThemeFoldersForCurrentVerses: noteAsync('refreshThemeFolders', undefined), ...extra.themes },
-    translations: { getReaderTranslations: noteAsync('translations', []), ...extra.translations },
-    selection: { selectSingleVerseForDesktopInfo: note('selectSingleVerse'), ...extra.selection },
-    search: { refreshSearchHitsForCurrentBook: noteAsync('searchHits', undefined), ...extra.search },
-  };
+  );
 }
 
 interface FakeList {
@@ -96,29 +84,30 @@ interface FakeList {
 const keepAlive = vi.fn<(id: number) => void>();
 let states: ReaderPageState[] = [];
 
-/** A state with an attached list that follows every generation, as the page view does. */
-function createState(props: BibleReaderPageProps = {}, seams: ReaderFeatureSeamOverrides = recordingSeams()): { s: ReaderPageState; list: FakeList } {
+/** A state with a attached list that follows every generation, as the page view does. */
+function createState(props: BibleReaderPageProps = {}, slots: ReaderSlots = recordingSlots()): { s: ReaderPageState; list: FakeList } {
   const s = new ReaderPageState(props, {
-    seams,
+    slots,
+    layoutStore: { load: noteAsync('layout'), persist: async () => {} },
     lifecycle: null,
     keepAliveSave: keepAlive,
     postFrame: (cb) => setTimeout(cb, 0),
   });
   const list: FakeList = { jumps: [], scrolls: [] };
-  s._itemScrollController._attach({
+  s.itemScrollController._attach({
     jumpTo: (index, { alignment }) => void list.jumps.push({ index, alignment }),
     scrollTo: async (index, { alignment }) => void list.scrolls.push({ index, alignment }),
     scrollBy: async () => {},
   });
-  s.addListener(() => s._mainListDidAttach(s._mainReaderListGeneration));
+  s.addListener(() => s.mainListDidAttach(s.mainReaderListGeneration));
   states.push(s);
   return { s, list };
 }
 
 const owner = {};
 function report(s: ReaderPageState, positions: ItemPosition[]): void {
-  s._itemPositionsListener._attach(owner);
-  s._itemPositionsListener._report(owner, positions);
+  s.itemPositionsListener._attach(owner);
+  s.itemPositionsListener._report(owner, positions);
 }
 
 /** Items from `first` on, each 5 % of the viewport high, the first starting at `lead`. */
@@ -128,7 +117,7 @@ function rows(first: number, count: number, lead = 0): ItemPosition[] {
 
 async function startUp(s: ReaderPageState): Promise<void> {
   s.start();
-  await vi.waitFor(() => expect(s._restoringReaderContext || s._loading).toBe(false), { timeout: 3000 });
+  await vi.waitFor(() => expect(s.restoringReaderContext || s.loading).toBe(false), { timeout: 3000 });
   await vi.waitFor(() => expect(calls.at(-1)).not.toBe(undefined));
   await new Promise((r) => setTimeout(r, 20));
 }
@@ -149,20 +138,20 @@ afterEach(() => {
 describe('start-up chain', () => {
   // A first start stores Genesis 1:1 as its position at once.
   const plainWindow = ['loadLastReadingVerseId', 'getVersesAfterCanonicalIndex', 'save 1', 'refreshMarks', 'refreshThemeFolders'];
-  const head = ['appPreferences', 'layout', 'workspaces', 'textMarkers', 'getBooks', 'translations'];
-  const tail = ['session', 'globe.syncWindowsMediaVisibility', 'globe.selectReader', 'globe.clearHistory', 'globe.start'];
+  const head = ['appPreferences', 'layout', 'workspaces', 'textMarkers', 'translations', 'getBooks'];
+  const tail = ['session', 'media.sync', 'started'];
 
   it.each([
-    { name: 'a plain page: globe context first, Genesis 1:1 last', props: {}, expected: ['globe.restore', ...head, ...plainWindow, ...tail] },
+    { name: 'a plain page: the features’ loads first, Genesis 1:1 last', props: {}, expected: [...head, ...plainWindow, ...tail] },
     {
-      name: 'a page on a search selection: no globe context, the window around the verse and a jump to it',
+      name: 'a page on a search selection: the window around the verse and a jump to it',
       props: { selection: { verse: verseAt(500), query: '__parallel__::Licht' } },
       expected: [
         ...head,
         'getVersesAroundCanonicalIndex',
         'refreshMarks',
         'refreshThemeFolders',
-        'selectSingleVerse',
+        'detailSelected',
         'addToHistory',
         'save 500',
         'searchHits',
@@ -170,18 +159,20 @@ describe('start-up chain', () => {
       ],
     },
     {
-      name: 'a page of the voice search: no globe, no workspaces, no session',
+      // The features that keep nothing for such a page (workspaces, session) skip it themselves.
+      name: 'a page of the voice search: no restore, no session',
       props: { selection: { verse: verseAt(7) }, openedFromVoiceSearch: true },
       expected: [
         'appPreferences',
         'layout',
+        'workspaces',
         'textMarkers',
-        'getBooks',
         'translations',
+        'getBooks',
         'getVersesAroundCanonicalIndex',
         'refreshMarks',
         'refreshThemeFolders',
-        'selectSingleVerse',
+        'detailSelected',
         'addToHistory',
         'save 7',
         'searchHits',
@@ -191,66 +182,36 @@ describe('start-up chain', () => {
     const { s } = createState(props);
     await startUp(s);
     expect(calls).toEqual(expected);
-    expect(s._restoringReaderContext).toBe(false);
-    expect(s._globeCaptureGeneration).toBe(props.openedFromVoiceSearch ? 0 : 1);
+    expect(s.restoringReaderContext).toBe(false);
   });
 
-  it('strips the parallel-search prefix and highlights the rest', async () => {
-    const { s } = createState({ selection: { verse: verseAt(500), query: '__parallel__::Licht' } });
+  it('hands the selection to the features before the jump to its verse', async () => {
+    const opened: unknown[] = [];
+    const selection = { verse: verseAt(500), query: '__parallel__::Licht' };
+    const { s } = createState({ selection }, recordingSlots({ hooks: { openedOnSelection: (_s, given) => void opened.push(given) } }));
     await startUp(s);
-    expect(s._searchHighlightQuery).toBe('Licht');
-    expect(s._searchHighlightFromParallels).toBe(true);
-    expect(s._mainReaderInitialIndex).toBe(20);
-    expect(s._temporaryHighlightVerseId).toBe(500);
-  });
-
-  it('a restored globe context is shown instead of handing the selection to the globe', async () => {
-    const seams = recordingSeams({
-      globe: {
-        restore: async () => (calls.push('globe.restore'), true),
-        restoreGlobeDetailContext: async () => (calls.push('globe.restoreGlobeDetailContext'), true),
-      },
-    });
-    const { s } = createState({}, seams);
-    await startUp(s);
-    expect(calls.slice(-5)).toEqual(['session', 'globe.restoreGlobeDetailContext', 'globe.syncWindowsMediaVisibility', 'globe.clearHistory', 'globe.start']);
-    expect(calls).not.toContain('globe.selectReader');
+    expect(opened).toEqual([selection]);
+    expect(s.mainReaderInitialIndex).toBe(20);
+    expect(s.temporaryHighlightVerseId).toBe(500);
   });
 
   it('a stored workspace position moves the reader there instead of the last reading position', async () => {
-    const seams = recordingSeams({
-      workspaces: {
-        loadSavedWorkspaces: async (st) => {
-          calls.push('workspaces');
-          st._workspaces = [{ label: 'Arbeitsbereich 1', book: '1Mo', chapter: 10, verse: 3 }];
-          return true;
-        },
-      },
-    });
     lastReadingId = 900;
-    const { s } = createState({}, seams);
+    const { s } = createState({}, recordingSlots({ startPlace: () => ({ book: '1Mo', chapter: 10, verse: 3 }) }));
     await startUp(s);
     expect(calls).not.toContain('getVersesAroundCanonicalIndex(900)');
-    expect(s._verses.some((v) => v.id === 183)).toBe(true);
-    expect(s._currentChapter).toBe(10);
-    expect(s._loading).toBe(false);
+    expect(s.verses.some((v) => v.id === 183)).toBe(true);
+    expect(s.currentChapter).toBe(10);
+    expect(s.loading).toBe(false);
   });
 
   it('a workspace stored at the last reading position opens through the first window, which asks for the position once', async () => {
     lastReadingId = 500;
     const at = verseAt(500);
-    const seams = recordingSeams({
-      workspaces: {
-        loadSavedWorkspaces: async (st) => {
-          st._workspaces = [{ label: 'Arbeitsbereich 1', book: at.book, chapter: at.chapter, verse: at.verse }];
-          return true;
-        },
-      },
-    });
-    const { s } = createState({}, seams);
+    const { s } = createState({}, recordingSlots({ startPlace: () => ({ book: at.book, chapter: at.chapter, verse: at.verse }) }));
     await startUp(s);
     expect(calls.filter((c) => c === 'loadLastReadingVerseId')).toHaveLength(1);
-    expect([s._firstLoadedCanonicalIndex, s._currentVerseId, s._selectedReaderVerseIds.size]).toEqual([480, 500, 0]);
+    expect([s.firstLoadedCanonicalIndex, s.currentVerseId, s.selectedReaderVerseIds.size]).toEqual([480, 500, 0]);
   });
 
   it.each([
@@ -260,10 +221,9 @@ describe('start-up chain', () => {
     lastReadingId = stored;
     const { s, list } = createState();
     await startUp(s);
-    expect([s._firstLoadedCanonicalIndex, s._lastLoadedCanonicalIndex]).toEqual([first, last]);
-    expect(s._currentChapterLabel).toBe(label);
-    expect(s._hasMoreBelow).toBe(hasMore);
-    expect(s._workspaces).toEqual([{ label: 'Arbeitsbereich 1' }]);
+    expect([s.firstLoadedCanonicalIndex, s.lastLoadedCanonicalIndex]).toEqual([first, last]);
+    expect(s.currentChapterLabel).toBe(label);
+    expect(s.hasMoreBelow).toBe(hasMore);
     if (stored === 500) expect(list.jumps).toEqual([{ index: 20, alignment: 0.08 }]);
   });
 
@@ -273,8 +233,8 @@ describe('start-up chain', () => {
     });
     const { s } = createState();
     await startUp(s);
-    expect(s._loading).toBe(false);
-    expect(s._loadError).toBe('Datenbank gesperrt');
+    expect(s.loading).toBe(false);
+    expect(s.loadError).toBe('Datenbank gesperrt');
   });
 
   it('a page closed during start-up stops without touching its state', async () => {
@@ -289,9 +249,8 @@ describe('start-up chain', () => {
     release();
     await new Promise((r) => setTimeout(r, 20));
     expect(calls).not.toContain('getVersesAroundCanonicalIndex');
-    expect(s._verses).toEqual([]);
-    expect(s._globeCaptureGeneration).toBe(1);
-    expect(calls).not.toContain('globe.start');
+    expect(s.verses).toEqual([]);
+    expect(calls).not.toContain('started');
     expect(notified).not.toHaveBeenCalled();
   });
 });
@@ -314,8 +273,8 @@ describe('late results', () => {
     await s.jumpToVerse(verseAt(700));
     first.resolve(range(1, 150));
     await new Promise((r) => setTimeout(r, 20));
-    expect(s._firstLoadedCanonicalIndex).toBe(680);
-    expect(s._mainReaderListGeneration).toBe(1);
+    expect(s.firstLoadedCanonicalIndex).toBe(680);
+    expect(s.mainReaderListGeneration).toBe(1);
   });
 
   it('of two jumps into new windows, the later one stays even when the earlier window arrives last', async () => {
@@ -329,9 +288,9 @@ describe('late results', () => {
     await s.jumpToVerse(verseAt(800));
     slow.resolve(range(280, 420));
     await earlier;
-    expect(s._firstLoadedCanonicalIndex).toBe(780);
-    expect(s._currentVerseId).toBe(800);
-    expect(s._temporaryHighlightVerseId).toBe(800);
+    expect(s.firstLoadedCanonicalIndex).toBe(780);
+    expect(s.currentVerseId).toBe(800);
+    expect(s.temporaryHighlightVerseId).toBe(800);
   });
 
   it.each([
@@ -342,18 +301,18 @@ describe('late results', () => {
     lastReadingId = start;
     const { s } = createState();
     await startUp(s);
-    const stale = s._lastLoadedCanonicalIndex;
+    const stale = s.lastLoadedCanonicalIndex;
     const page = deferred<Verse[]>();
     db.getVersesAfterCanonicalIndex = vi.fn(() => page.promise);
     const loading = s.loadMoreVerses();
-    expect(s._loadingMore).toBe(true);
+    expect(s.loadingMore).toBe(true);
     await s.jumpToVerse(verseAt(jumpTo));
     page.resolve(range(stale + 1, stale + 150));
     await loading;
-    expect([s._firstLoadedCanonicalIndex, s._lastLoadedCanonicalIndex]).toEqual(window);
-    expect(s._verses.map((v) => v.id)).toEqual(range(window[0], window[1]).map((v) => v.id));
-    expect(s._loadingMore).toBe(false);
-    expect(s._loadMoreError).toBeNull();
+    expect([s.firstLoadedCanonicalIndex, s.lastLoadedCanonicalIndex]).toEqual(window);
+    expect(s.verses.map((v) => v.id)).toEqual(range(window[0], window[1]).map((v) => v.id));
+    expect(s.loadingMore).toBe(false);
+    expect(s.loadMoreError).toBeNull();
   });
 });
 
@@ -363,16 +322,16 @@ describe('a failed load below', () => {
     const { s } = createState();
     s.start();
     await vi.advanceTimersByTimeAsync(1000);
-    expect(s._verses).toHaveLength(150);
+    expect(s.verses).toHaveLength(150);
     db.getVersesAfterCanonicalIndex = vi.fn(async () => {
       throw new Error('Verbindung verloren');
     });
     report(s, rows(140, 10));
     await vi.advanceTimersByTimeAsync(50);
     expect(db.getVersesAfterCanonicalIndex).toHaveBeenCalledTimes(1);
-    expect(s._loadMoreError).toBe('Verbindung verloren');
-    expect(s._loadError).toBeNull();
-    expect(s._verses).toHaveLength(150);
+    expect(s.loadMoreError).toBe('Verbindung verloren');
+    expect(s.loadError).toBeNull();
+    expect(s.verses).toHaveLength(150);
     expect(s.mainReaderItemCount).toBe(151);
     // Resting at the end again does not start another load by itself.
     report(s, rows(139, 11));
@@ -380,8 +339,8 @@ describe('a failed load below', () => {
     expect(db.getVersesAfterCanonicalIndex).toHaveBeenCalledTimes(1);
     db.getVersesAfterCanonicalIndex = vi.fn(async (index: number) => range(index + 1, index + 150));
     await s.retryLoadMoreVerses();
-    expect(s._loadMoreError).toBeNull();
-    expect(s._lastLoadedCanonicalIndex).toBe(300);
+    expect(s.loadMoreError).toBeNull();
+    expect(s.lastLoadedCanonicalIndex).toBe(300);
     expect(s.mainReaderItemCount).toBe(300);
   });
 });
@@ -398,13 +357,13 @@ describe('visible range', () => {
     // Items of 5 % from 3.1 %: the third one crosses the 18 % line.
     report(s, rows(22, 12, 0.031));
     await vi.advanceTimersByTimeAsync(39);
-    expect(s._currentVerseId).toBe(500);
+    expect(s.currentVerseId).toBe(500);
     report(s, rows(23, 12, 0.031));
     await vi.advanceTimersByTimeAsync(39);
     expect(calls).toEqual([]);
     await vi.advanceTimersByTimeAsync(2);
-    expect(s._currentVerseId).toBe(505);
-    expect([s._currentBook, s._currentChapter, s._currentVerse]).toEqual(['1Mo', 26, 5]);
+    expect(s.currentVerseId).toBe(505);
+    expect([s.currentBook, s.currentChapter, s.currentVerse]).toEqual(['1Mo', 26, 5]);
     expect(calls).toEqual(['save 505']);
   });
 
@@ -433,14 +392,14 @@ describe('loads above', () => {
     report(s, rows(2, 12, -0.01));
     // The list reports its items again right after the insert, as it does in its next frame.
     s.addListener(() => {
-      if (s._mainReaderPrependedCount === 120 && s._itemPositionsListener.itemPositions.value[0]?.index === 2) {
+      if (s.mainReaderPrependedCount === 120 && s.itemPositionsListener.itemPositions.value[0]?.index === 2) {
         report(s, reportAfter ? rows(122, 12, -0.01) : []);
       }
     });
     await s.loadMoreVersesAbove();
-    expect(s._firstLoadedCanonicalIndex).toBe(360);
-    expect(s._verses[0].id).toBe(360);
-    expect(s._loadingMoreAbove).toBe(false);
+    expect(s.firstLoadedCanonicalIndex).toBe(360);
+    expect(s.verses[0].id).toBe(360);
+    expect(s.loadingMoreAbove).toBe(false);
     expect(list.jumps).toEqual(jumps);
   });
 
@@ -452,14 +411,14 @@ describe('loads above', () => {
     expect(s.mainReaderMountPosition).toEqual({ index: 20, alignment: null });
     report(s, rows(2, 12, -0.01));
     s.addListener(() => {
-      if (s._mainReaderPrependedCount === 120) report(s, rows(122, 12, -0.01));
+      if (s.mainReaderPrependedCount === 120) report(s, rows(122, 12, -0.01));
     });
     await s.loadMoreVersesAbove();
     // A fresh build of this window counts the inserted verses.
     expect(s.mainReaderMountPosition).toEqual({ index: 140, alignment: null });
     // The list goes while verse 123 (index 123, starting inside) is on top: a new build starts there.
     report(s, rows(122, 12, -0.03));
-    s._mainListDidDetach(s._mainReaderListGeneration);
+    s.mainListDidDetach(s.mainReaderListGeneration);
     expect(s.mainReaderMountPosition).toEqual({ index: 123, alignment: expect.closeTo(0.02, 6) });
     // A new window forgets it.
     await s.jumpToVerse(verseAt(900));
@@ -496,44 +455,23 @@ describe('life cycle', () => {
     expect(keepAlive.mock.calls).toEqual(saves ? [[525]] : []);
     if (saves) {
       // The pending update ran; it is not stored a second time.
-      expect(s._currentVerseId).toBe(525);
+      expect(s.currentVerseId).toBe(525);
       await vi.advanceTimersByTimeAsync(100);
       expect(calls.filter((c) => c.startsWith('save '))).toEqual([]);
     }
   });
 
-  it('dispose stores and releases in its order', async () => {
-    const seams = recordingSeams({
-      marks: { unregisterPendingEditorSaves: () => void calls.push('unregister'), autosaveDesktopNote: async () => void calls.push('autosave') },
-      workspaces: {
-        cancelDesktopReaderSessionSave: () => void calls.push('cancelSession'),
-        persistDesktopReaderSession: async () => void calls.push('persistSession'),
-        saveActiveWorkspacePosition: () => void calls.push('saveWorkspace'),
-      },
-      video: { dispose: () => void calls.push('video') },
-      globe: {
-        disposePersistence: () => void calls.push('globePersistence'),
-        disposeSession: () => void calls.push('globeSession'),
-        disposeSelection: () => void calls.push('globeSelection'),
-      },
-      audio: { dispose: () => void calls.push('audio') },
-    });
-    const { s } = createState({}, seams);
+  it('dispose writes the open edits, then each feature releases its part in its order', async () => {
+    const slots = recordingSlots(
+      { hooks: { saveEdits: noteAsync('autosave'), dispose: note('notes') } },
+      { hooks: { dispose: note('session') } },
+      { hooks: { dispose: note('audio') } },
+    );
+    const { s } = createState({}, slots);
     await startUp(s);
     calls.length = 0;
     s.dispose();
-    expect(calls).toEqual([
-      'unregister',
-      'autosave',
-      'cancelSession',
-      'persistSession',
-      'saveWorkspace',
-      'video',
-      'globePersistence',
-      'globeSession',
-      'globeSelection',
-      'audio',
-    ]);
-    expect(s.mounted).toBe(false);
+    expect(calls).toEqual(['autosave', 'notes', 'session', 'audio']);
+    expect(s.signal.aborted).toBe(true);
   });
 });

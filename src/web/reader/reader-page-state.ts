@@ -1,52 +1,35 @@
 // The reader page's one state object: its fields, the start-up chain, the
 // life cycle and shut-down. It lives outside React; the views subscribe to it
 // and it notifies once per state update. Every asynchronous step checks after
-// each await that the page is still shown. The features' members live in the
-// modules beside this file (paging, viewport tracking, navigation, tile and
-// shortcuts) and in the seams other features fill.
-import type { StrongVerse } from '../../features/strongs/strongs.ts';
+// each await that the page's signal has not been aborted. The reader's own
+// members live in the modules beside this file (paging, viewport tracking,
+// navigation, tile and shortcuts); features fill the page's slots.
 import type { BookInfo } from '../../common/bible/book-info.ts';
 import { TabletPaneOrder } from '../../common/reader/tablet-pane-order.ts';
 import type { DesktopPaneSlot } from '../../common/reader/desktop-pane-fit.ts';
-import { searchSelectionQuery, type SearchSelection } from '../../features/search/search-selection.ts';
-import type { StoredComparisonVerse } from '../../features/comparison/stored-comparison-verse.ts';
+import type { SearchSelection } from '../../common/reader/search-selection.ts';
+import type { StoredComparisonVerse } from '../../common/bible/stored-comparison-verse.ts';
 import type { Verse } from '../../common/bible/verse.ts';
-import { MainReaderContentWindow, isChapterStart, readerAroundRequest } from '../../common/reader/reader-content-window.ts';
+import { MainReaderContentWindow, readerAroundRequest } from '../../common/reader/reader-content-window.ts';
 import {
   browserPostFrame,
   kReaderVisibleRangeDebounceMs,
   readerLocationOf,
   type PostFrameRequest,
   type ReaderLocation,
-  type ReaderViewportUpdateScheduler,
 } from '../../common/reader/reader-viewport-tracking.ts';
 import { Debouncer } from '../../common/utils/debouncer.ts';
-import { kDefaultWorkspaces, workspacePosition } from '../../features/workspaces/reader-workspaces.ts';
 import { ensureAppPreferencesLoaded } from '../app/app-notifiers.ts';
 import type { NavigatorApi } from '../app/navigator.tsx';
 import { ChangeNotifier, ValueNotifier } from '../app/value-listenable.ts';
 import { errorMessage } from '../data/api-client.ts';
 import { BibleDatabase } from '../data/bible-database.ts';
 import { ItemPositionsListener, ItemScrollController } from '../components/positioned-list.tsx';
-import {
-  DetailPaneState,
-  kLuther1912Translation,
-  readerFeatureSeams,
-  createReaderFeatureSeams,
-  type AppLifecycleState,
-  type DetailLoad,
-  type ReaderFeatureSeamOverrides,
-  type ReaderFeatureSeams,
-  type ReaderWorkspace,
-  type TextMarker,
-  type ThemeFolder,
-  type VerseComparisonTranslation,
-  type VerseMark,
-  type DetailIndex,
-  type DesktopSelectionOrigin,
-} from './reader-feature-seams.ts';
+import type { DesktopSelectionOrigin } from '../../common/reader/verse-selection.ts';
+import { DetailPaneState, type DetailIndex } from './reader-detail-state.ts';
+import { readerSlots, type ReaderSlots } from './reader-slots.ts';
 import { goToNextChapter, goToPreviousChapter, openChapter } from './reader-chapters.ts';
-import { browserAppLifecycle, keepAliveSaveLastReadingVerseId, type AppLifecycleSource } from './reader-lifecycle.ts';
+import { browserAppLifecycle, keepAliveSaveLastReadingVerseId, type AppLifecycleSource, type AppLifecycleState } from './reader-lifecycle.ts';
 import { jumpToVerse, ensureBooksLoaded, type JumpOptions } from './reader-navigation.ts';
 import {
   clearTemporaryHighlight,
@@ -58,7 +41,8 @@ import {
   setTemporaryHighlight,
   type ScrollToIndexOptions,
 } from './reader-paging.ts';
-import { refreshSearchHitsForCurrentBook } from '../../features/search/web/reader-search-hits.ts';
+import { loadDesktopLayoutPreferences, persistDesktopLayoutPreferences } from './layout/reader-layout-preferences.ts';
+import { selectSingleVerseForDesktopInfo } from './reader-selection.ts';
 import { firstVisibleMainReaderVerse, handleVisibleRangeChanged, mainReaderViewportAnchor, persistReadingPositionBeforeLeaving } from './reader-viewport.ts';
 
 /** The page's arguments. */
@@ -99,9 +83,22 @@ export class ReaderFocusNode {
   }
 }
 
+/** Where the pane layout is read from and written to. */
+export interface ReaderLayoutStore {
+  load(s: ReaderPageState): Promise<void>;
+  persist(s: ReaderPageState): Promise<void>;
+}
+
+const kPreferencesLayoutStore: ReaderLayoutStore = {
+  load: (s) => loadDesktopLayoutPreferences(s),
+  persist: (s) => persistDesktopLayoutPreferences(s),
+};
+
 export interface ReaderStateOptions {
-  /** Members of the features' seams that replace the installed ones. */
-  readonly seams?: ReaderFeatureSeamOverrides;
+  /** The features' slots; the registered ones unless given. */
+  readonly slots?: ReaderSlots;
+  /** The preferences store unless given. */
+  readonly layoutStore?: ReaderLayoutStore;
   /** Milliseconds since the epoch. */
   readonly now?: () => number;
   /** The end of the current frame. */
@@ -114,152 +111,105 @@ export interface ReaderStateOptions {
   readonly navigation?: ReaderPageNavigation | null;
 }
 
+/** The signal of a page that has not started: aborted, as one that has gone. */
+const kNotStarted = AbortSignal.abort();
+
 export class ReaderPageState extends ChangeNotifier {
   readonly props: BibleReaderPageProps;
-  readonly seams: ReaderFeatureSeams;
+  readonly slots: ReaderSlots;
   readonly now: () => number;
   readonly postFrame: PostFrameRequest;
   readonly navigation: ReaderPageNavigation | null;
   readonly #lifecycle: AppLifecycleSource | null;
   readonly #keepAliveSave: (verseId: number) => void;
-  #mounted = false;
+  readonly #layoutStore: ReaderLayoutStore;
+  #lifetime: AbortController | null = null;
   #disposed = false;
   #removeLifecycleListener: (() => void) | null = null;
   #removePositionsListener: (() => void) | null = null;
 
   // --- detail area
-  readonly _desktopDetailStates: readonly [DetailPaneState, DetailPaneState] = [new DetailPaneState(0), new DetailPaneState(1)];
-  _activeDesktopDetailIndex: DetailIndex = 0;
-  /** Back stack of the detail pane's jumps. */
-  _desktopVerseHistory: readonly unknown[] = [];
+  readonly desktopDetailStates: readonly [DetailPaneState, DetailPaneState] = [new DetailPaneState(0), new DetailPaneState(1)];
+  activeDesktopDetailIndex: DetailIndex = 0;
   /** The verse last jumped to from a detail pane, and that pane; Ctrl+C copies it alone. */
-  _lastJumpedVerse: Verse | null = null;
-  _lastJumpedDetailIndex: DetailIndex | null = null;
+  lastJumpedVerse: Verse | null = null;
+  lastJumpedDetailIndex: DetailIndex | null = null;
 
   // --- pane layout and bars
-  _desktopBibleIndexVisible = true;
-  _desktopInspectorVisible = true;
-  _desktopIndexCollapsed = false;
-  _desktopDetailCollapsed = false;
-  _desktopDualIndexCollapsed: readonly [boolean, boolean] = [false, false];
-  _desktopDualDetailCollapsed: readonly [boolean, boolean] = [false, false];
-  _desktopIndexWidth = 260;
-  _desktopDetailWidth = 390;
-  _desktopTranslationIndexVisible = true;
-  _desktopTranslationDetailVisible = true;
-  _desktopTranslationIndexWidth = 260;
-  _desktopTranslationDetailWidth = 390;
-  _desktopNotesVisible = false;
-  _desktopNotesCollapsed = false;
-  _desktopNotesWidth = 620;
-  _desktopMediaVisible = false;
-  _desktopMediaCollapsed = false;
-  _desktopMediaWidth = 720;
-  _desktopGlobeMode = false;
+  desktopBibleIndexVisible = true;
+  desktopInspectorVisible = true;
+  desktopIndexCollapsed = false;
+  desktopDetailCollapsed = false;
+  desktopDualIndexCollapsed: readonly [boolean, boolean] = [false, false];
+  desktopDualDetailCollapsed: readonly [boolean, boolean] = [false, false];
+  desktopIndexWidth = 260;
+  desktopDetailWidth = 390;
+  desktopTranslationIndexVisible = true;
+  desktopTranslationDetailVisible = true;
+  desktopTranslationIndexWidth = 260;
+  desktopTranslationDetailWidth = 390;
+  desktopNotesVisible = false;
+  desktopNotesCollapsed = false;
+  desktopNotesWidth = 620;
+  desktopMediaVisible = false;
+  desktopMediaCollapsed = false;
+  desktopMediaWidth = 720;
+  desktopGlobeMode = false;
   /** Panes the last fit collapsed although the user had not. */
-  _desktopAutoCollapsedPanes: ReadonlySet<DesktopPaneSlot> = new Set();
+  desktopAutoCollapsedPanes: ReadonlySet<DesktopPaneSlot> = new Set();
   /** The pane the user opened or expanded last; the fit keeps it open longest. */
-  _focusedDesktopPaneSlot: DesktopPaneSlot | null = null;
-  _tabletPaneOrder: TabletPaneOrder = TabletPaneOrder.restore(null);
-  _desktopMarkerPanelOpen = false;
-  _desktopThemePanelOpen = false;
-  _desktopDetailBarOpen = false;
+  focusedDesktopPaneSlot: DesktopPaneSlot | null = null;
+  tabletPaneOrder: TabletPaneOrder = TabletPaneOrder.restore(null);
+  desktopMarkerPanelOpen = false;
+  desktopThemePanelOpen = false;
+  desktopDetailBarOpen = false;
+  /** The translation reader is shown in the reader pane in place of the main list. */
+  desktopTranslationReaderVisible = false;
 
   // --- main verse list
-  readonly _itemScrollController = new ItemScrollController();
-  readonly _itemPositionsListener = new ItemPositionsListener();
-  /** The content window: `_verses` and its bounds, paging flags and guards. */
-  readonly _window: MainReaderContentWindow;
-  _books: BookInfo[] = [];
-  _booksLoaded = false;
-  _loading = true;
+  readonly itemScrollController = new ItemScrollController();
+  readonly itemPositionsListener = new ItemPositionsListener();
+  /** The content window: `verses` and its bounds, paging flags and guards. */
+  readonly contentWindow: MainReaderContentWindow;
+  books: BookInfo[] = [];
+  booksLoaded = false;
+  loading = true;
   /** Error of the first load; shown instead of the page body. */
-  _loadError: string | null = null;
+  loadError: string | null = null;
   /** Error of the last load below; shown inline at the end of the list with a retry. */
-  _loadMoreError: string | null = null;
+  loadMoreError: string | null = null;
   /** Items put in front of the list since it was built under its current generation. */
-  _mainReaderPrependedCount = 0;
+  mainReaderPrependedCount = 0;
   /** The generation of the list that is attached (-1: none). */
-  _mainReaderAttachedGeneration = -1;
+  mainReaderAttachedGeneration = -1;
   /** The top verse of the list that went last, for a list of its generation built again. */
   #remountAnchor: { readonly generation: number; readonly verseId: number; readonly alignment: number } | null = null;
   /** Raised by every load that replaces the window; a superseded load drops its result. */
-  _mainReaderJumpGeneration = 0;
-  _currentChapterLabel = 'VESSANO';
-  _currentBook: string | null = null;
-  _currentChapter: number | null = null;
-  _currentVerse: number | null = null;
+  mainReaderJumpGeneration = 0;
+  currentChapterLabel = 'VESSANO';
+  currentBook: string | null = null;
+  currentChapter: number | null = null;
+  currentVerse: number | null = null;
   /** Id of the verse in view, the last reading position. */
-  _currentVerseId: number | null = null;
-  _temporaryHighlightVerseId: number | null = null;
-  readonly _visibleRangeDebounce = new Debouncer(kReaderVisibleRangeDebounceMs);
+  currentVerseId: number | null = null;
+  temporaryHighlightVerseId: number | null = null;
+  readonly visibleRangeDebounce = new Debouncer(kReaderVisibleRangeDebounceMs);
   /** Runs the visible-range update again when a paging guard ends. */
   #pagingRetry: ReturnType<typeof setTimeout> | null = null;
 
-  // --- verse decorations
-  _verseMarks: ReadonlyMap<number, VerseMark> = new Map();
-  _textMarkers: readonly TextMarker[] = [];
-  _activeTextMarkerId: string | null = null;
-  /** For each loaded verse held by a theme folder: the first such folder in folder order. */
-  _verseThemeFolders: ReadonlyMap<number, ThemeFolder> = new Map();
-  /** The theme bar's folders; started the first time the open bar is built. */
-  _themeBarFolders: DetailLoad<readonly ThemeFolder[]> | null = null;
-  /** "<source verse id>::<translation key>" → marker id of the translation verses shown. */
-  _translationReaderHighlights: ReadonlyMap<string, string> = new Map();
-
   // --- selection
-  readonly _readerFocusNode = new ReaderFocusNode();
-  _selectionOrigin: DesktopSelectionOrigin = 'reader';
-  _selectedReaderVerseIds: ReadonlySet<number> = new Set();
+  readonly readerFocusNode = new ReaderFocusNode();
+  selectionOrigin: DesktopSelectionOrigin = 'reader';
+  selectedReaderVerseIds: ReadonlySet<number> = new Set();
   /** Selected translation or comparison verses by identity, in the order added. */
-  _selectedTranslationVerses: ReadonlyMap<string, StoredComparisonVerse> = new Map();
-  _multiSelectMode = false;
-  _selectionBarVisible = false;
-  _keepSelectionForMarker = false;
-  _readingMode = false;
+  selectedTranslationVerses: ReadonlyMap<string, StoredComparisonVerse> = new Map();
+  multiSelectMode = false;
+  selectionBarVisible = false;
+  keepSelectionForMarker = false;
+  readingMode = false;
 
-  // --- translation reader
-  _desktopTranslationReaderVisible = false;
-  _readerTranslations: readonly VerseComparisonTranslation[] = [];
-  _desktopTranslationReaderTranslation: VerseComparisonTranslation = kLuther1912Translation;
-  _desktopTranslationReaderViewportUpdates: ReaderViewportUpdateScheduler | null = null;
-
-  // --- desktop reader session
-  /** The session restore has ended; saves are allowed only after it. */
-  _desktopReaderSessionRestored = false;
-  /** A stored session was applied at start. */
-  _desktopReaderSessionFound = false;
-  /** Main-text reference of the translation reader's anchor verse, and its alignment (0..1). */
-  _desktopReaderSessionRef: string | null = null;
-  _desktopReaderSessionAlignment = 0;
-
-  // --- workspaces
-  _workspaces: readonly ReaderWorkspace[] = kDefaultWorkspaces;
-  _activeWorkspaceIndex = 0;
-
-  // --- Strong's numbers
-  _strongEntryToNoteBusy = false;
-  _readerStrongVisible: readonly [boolean, boolean] = [false, false];
-  /** The verse of the edition in which the open number was tapped, per reader. */
-  _readerStrongVerse: readonly [StrongVerse | null, StrongVerse | null] = [null, null];
-  /** The number open in that reader's detail state. */
-  _readerStrongEntryId: readonly [string | null, string | null] = [null, null];
-  /** Raised by every change of the open number; an outdated pending open is dropped. */
-  _readerStrongGeneration: readonly [number, number] = [0, 0];
-
-  // --- globe, embedded search and video
-  _globeCaptureGeneration = 0;
-  _navigatingFromGlobe = false;
   /** The start-up restore runs: no pointer input, focus or shortcuts. */
-  _restoringReaderContext = false;
-  _embeddedGlobeSearchReader: 0 | 1 = 0;
-  _embeddedGlobeSearchGeneration = 0;
-
-  // --- search hits
-  _searchHighlightQuery: string | null = null;
-  _searchHighlightFromParallels = false;
-  _searchHitVerseIds: readonly number[] = [];
-  _currentSearchHitIndex = -1;
+  restoringReaderContext = false;
 
   /** The latest notice; a new one replaces it. */
   readonly notices = new ValueNotifier<ReaderNotice | null>(null);
@@ -268,102 +218,103 @@ export class ReaderPageState extends ChangeNotifier {
   constructor(props: BibleReaderPageProps = {}, options: ReaderStateOptions = {}) {
     super();
     this.props = props;
-    this.seams = options.seams ? createReaderFeatureSeams(options.seams, readerFeatureSeams()) : readerFeatureSeams();
+    this.slots = options.slots ?? readerSlots();
     this.now = options.now ?? (() => Date.now());
     this.postFrame = options.postFrame ?? browserPostFrame;
     this.#lifecycle = options.lifecycle === undefined ? browserAppLifecycle() : options.lifecycle;
     this.#keepAliveSave = options.keepAliveSave ?? keepAliveSaveLastReadingVerseId;
     this.navigation = options.navigation ?? null;
-    this._window = new MainReaderContentWindow(this.now);
+    this.#layoutStore = options.layoutStore ?? kPreferencesLayoutStore;
+    this.contentWindow = new MainReaderContentWindow(this.now);
   }
 
-  /** The page is shown: between `start` and `dispose`. */
-  get mounted(): boolean {
-    return this.#mounted;
+  /** The page's lifetime: aborted before `start` and from `dispose` on. */
+  get signal(): AbortSignal {
+    return this.#lifetime?.signal ?? kNotStarted;
   }
 
   /** Runs `change` and notifies once; nothing happens on a page that is not shown. */
   update(change: () => void): void {
-    if (!this.#mounted) return;
+    if (this.signal.aborted) return;
     change();
     this.notifyListeners();
   }
 
   get activeDetailState(): DetailPaneState {
-    return this._desktopDetailStates[this._activeDesktopDetailIndex];
+    return this.desktopDetailStates[this.activeDesktopDetailIndex];
   }
 
   // --- the content window's fields
 
-  get _verses(): readonly Verse[] {
-    return this._window.verses;
+  get verses(): readonly Verse[] {
+    return this.contentWindow.verses;
   }
-  get _loadingMore(): boolean {
-    return this._window.loadingMore;
+  get loadingMore(): boolean {
+    return this.contentWindow.loadingMore;
   }
-  get _loadingMoreAbove(): boolean {
-    return this._window.loadingMoreAbove;
+  get loadingMoreAbove(): boolean {
+    return this.contentWindow.loadingMoreAbove;
   }
-  get _hasMoreBelow(): boolean {
-    return this._window.hasMoreBelow;
+  get hasMoreBelow(): boolean {
+    return this.contentWindow.hasMoreBelow;
   }
-  get _firstLoadedCanonicalIndex(): number {
-    return this._window.firstLoadedCanonicalIndex;
+  get firstLoadedCanonicalIndex(): number {
+    return this.contentWindow.firstLoadedCanonicalIndex;
   }
-  get _lastLoadedCanonicalIndex(): number {
-    return this._window.lastLoadedCanonicalIndex;
+  get lastLoadedCanonicalIndex(): number {
+    return this.contentWindow.lastLoadedCanonicalIndex;
   }
-  get _mainReaderListGeneration(): number {
-    return this._window.listGeneration;
+  get mainReaderListGeneration(): number {
+    return this.contentWindow.listGeneration;
   }
-  get _mainReaderInitialIndex(): number {
-    return this._window.initialIndex;
+  get mainReaderInitialIndex(): number {
+    return this.contentWindow.initialIndex;
   }
-  get _pagingBlockedUntil(): number {
-    return this._window.pagingBlockedUntil;
+  get pagingBlockedUntil(): number {
+    return this.contentWindow.pagingBlockedUntil;
   }
-  get _loadBelowBlockedUntil(): number {
-    return this._window.loadBelowBlockedUntil;
+  get loadBelowBlockedUntil(): number {
+    return this.contentWindow.loadBelowBlockedUntil;
   }
   /** Items of the main list: the verses and, while a load below runs or failed, one row more. */
   get mainReaderItemCount(): number {
-    return this._verses.length + (this._loadingMore || this._loadMoreError !== null ? 1 : 0);
+    return this.verses.length + (this.loadingMore || this.loadMoreError !== null ? 1 : 0);
   }
 
   get currentLocation(): ReaderLocation {
     return {
-      chapterLabel: this._currentChapterLabel,
-      book: this._currentBook,
-      chapter: this._currentChapter,
-      verse: this._currentVerse,
+      chapterLabel: this.currentChapterLabel,
+      book: this.currentBook,
+      chapter: this.currentChapter,
+      verse: this.currentVerse,
     };
   }
 
   /** Sets the location fields for the verse in view (no notify; call inside a state update). */
-  _applyLocation(location: ReaderLocation, verseId: number): void {
-    this._currentVerseId = verseId;
-    this._currentChapterLabel = location.chapterLabel;
-    this._currentBook = location.book;
-    this._currentChapter = location.chapter;
-    this._currentVerse = location.verse;
+  applyLocation(location: ReaderLocation, verseId: number): void {
+    this.currentVerseId = verseId;
+    this.currentChapterLabel = location.chapterLabel;
+    this.currentBook = location.book;
+    this.currentChapter = location.chapter;
+    this.currentVerse = location.verse;
   }
 
   // --- the attached list
 
-  /** The main list of the current generation is attached and takes scroll requests. */
-  get _mainListAttached(): boolean {
-    return this._itemScrollController.isAttached && this._mainReaderAttachedGeneration === this._mainReaderListGeneration;
+  /** The main list of the current generation is mounted and takes scroll requests. */
+  get mainListAttached(): boolean {
+    return this.itemScrollController.isAttached && this.mainReaderAttachedGeneration === this.mainReaderListGeneration;
   }
 
-  /** The view attached the list of `generation`. */
-  _mainListDidAttach(generation: number): void {
-    this._mainReaderAttachedGeneration = generation;
+  /** The view mounted the list of `generation`. */
+  mainListDidAttach(generation: number): void {
+    this.mainReaderAttachedGeneration = generation;
   }
 
   /** The list of `generation` goes; where it stood is kept for a list of the same generation built again. */
-  _mainListDidDetach(generation: number): void {
-    if (this._mainReaderAttachedGeneration !== generation) return;
-    this._mainReaderAttachedGeneration = -1;
+  mainListDidDetach(generation: number): void {
+    if (this.mainReaderAttachedGeneration !== generation) return;
+    this.mainReaderAttachedGeneration = -1;
     const anchor = this.mainReaderViewportAnchor();
     this.#remountAnchor = anchor ? { generation, verseId: anchor.verse.id, alignment: anchor.alignment } : null;
   }
@@ -376,144 +327,109 @@ export class ReaderPageState extends ChangeNotifier {
    */
   get mainReaderMountPosition(): { readonly index: number; readonly alignment: number | null } {
     const anchor = this.#remountAnchor;
-    if (anchor && anchor.generation === this._mainReaderListGeneration) {
-      const index = this._window.indexOfVerseId(anchor.verseId);
+    if (anchor && anchor.generation === this.mainReaderListGeneration) {
+      const index = this.contentWindow.indexOfVerseId(anchor.verseId);
       if (index >= 0) return { index, alignment: anchor.alignment };
     }
-    return { index: this._mainReaderInitialIndex + this._mainReaderPrependedCount, alignment: null };
+    return { index: this.mainReaderInitialIndex + this.mainReaderPrependedCount, alignment: null };
   }
 
   // --- life cycle
 
   start(): void {
-    if (this.#mounted || this.#disposed) throw new Error('_BibleReaderPageState: initState zweimal aufgerufen');
-    this.#mounted = true;
+    if (this.#lifetime || this.#disposed) throw new Error('_BibleReaderPageState: initState zweimal aufgerufen');
+    this.#lifetime = new AbortController();
     this.#removeLifecycleListener = this.#lifecycle?.subscribe((state) => this.didChangeAppLifecycleState(state)) ?? null;
-    this.seams.marks.registerPendingEditorSaves(this);
-    this.seams.translations.listenToDisabledTranslations(this);
-    this.seams.marks.listenToNoteEditors(this);
-    this.seams.audio.listen(this);
-    this._initializeReader().catch((error: unknown) => {
+    for (const hook of this.slots.hooks.start) hook(this);
+    this.#initializeReader().catch((error: unknown) => {
       console.error('Der Leser konnte nicht vollständig starten:', error);
     });
-    this.#removePositionsListener = this._itemPositionsListener.subscribe(() => this.handleVisibleRangeChanged());
+    this.#removePositionsListener = this.itemPositionsListener.subscribe(() => this.handleVisibleRangeChanged());
   }
 
-  /** The start-up restore around `_initializeReaderContents`. */
-  async _initializeReader(): Promise<void> {
-    const globe = this.seams.globe;
+  /** The start-up restore around `#initializeReaderContents`. */
+  async #initializeReader(): Promise<void> {
     if (this.props.openedFromVoiceSearch) {
-      await this._initializeReaderContents();
+      await this.#initializeReaderContents();
       return;
     }
+    const signal = this.signal;
     this.#setRestoring(true);
-    let globeRestored = false;
-    let globeShown = false;
-    let stopped = false;
     let failure: { error: unknown } | null = null;
     try {
-      if (!this.props.selection) {
-        globeRestored = await globe.restore(this);
-        stopped = !this.#mounted;
-      }
-      if (!stopped) {
-        await this._initializeReaderContents();
-        stopped = !this.#mounted;
-      }
-      if (!stopped) {
-        await this.seams.workspaces.restoreDesktopReaderSession(this);
-        stopped = !this.#mounted;
-      }
-      if (!stopped && globeRestored) {
-        globeShown = await globe.restoreGlobeDetailContext(this);
-        stopped = !this.#mounted;
+      await this.#initializeReaderContents();
+      for (const hook of this.slots.hooks.restore) {
+        if (signal.aborted) break;
+        await hook(this);
       }
     } catch (error) {
       failure = { error };
     }
-    if (stopped) {
-      this._restoringReaderContext = false;
-      this._globeCaptureGeneration += 1;
+    if (signal.aborted) {
+      this.restoringReaderContext = false;
+      if (failure) throw failure.error;
       return;
     }
-    if (this.#mounted) {
-      this.#setRestoring(false);
-      globe.syncDesktopMediaVisibility(this);
-    } else {
-      this._restoringReaderContext = false;
-    }
-    this._globeCaptureGeneration += 1;
+    this.#setRestoring(false);
+    this.slots.panes.media?.syncVisibility?.(this);
     if (failure) {
       // A start that failed before the first window shows its error instead of loading forever.
-      if (this.#mounted && this._loading) {
+      if (this.loading) {
         this.update(() => {
-          this._loadError = errorMessage(failure.error);
-          this._loading = false;
+          this.loadError = errorMessage(failure.error);
+          this.loading = false;
         });
       }
       throw failure.error;
     }
-    if (this.#mounted && !globeShown) {
-      const refs = this._verses.filter((v) => this._selectedReaderVerseIds.has(v.id)).map((v) => v.ref);
-      globe.selectReader(this, 0, refs, this.seams.detail.currentVerse(this, 0)?.ref ?? null);
-    }
-    if (this.#mounted) {
-      globe.clearHistory(this);
-      globe.start(this);
-    }
+    for (const hook of this.slots.hooks.started) hook(this);
   }
 
   #setRestoring(value: boolean): void {
-    if (this._restoringReaderContext === value) return;
+    if (this.restoringReaderContext === value) return;
     this.update(() => {
-      this._restoringReaderContext = value;
+      this.restoringReaderContext = value;
     });
   }
 
   /** The ordered loads and the first position. */
-  async _initializeReaderContents(): Promise<void> {
+  async #initializeReaderContents(): Promise<void> {
     const detailState = this.activeDetailState;
-    const seams = this.seams;
+    const signal = this.signal;
     await ensureAppPreferencesLoaded();
-    if (!this.#mounted) return;
-    await seams.layout.loadDesktopLayoutPreferences(this);
-    if (!this.#mounted) return;
-    let workspacesLoaded = false;
+    if (signal.aborted) return;
+    await this.#layoutStore.load(this);
+    for (const hook of this.slots.hooks.load) {
+      if (signal.aborted) return;
+      await hook(this);
+    }
+    if (signal.aborted) return;
     if (this.props.openedFromVoiceSearch) {
       this.update(() => {
-        this._readingMode = false;
-        this._desktopTranslationReaderVisible = false;
+        this.readingMode = false;
+        this.desktopTranslationReaderVisible = false;
       });
-    } else {
-      workspacesLoaded = await seams.workspaces.loadSavedWorkspaces(this);
-      if (!this.#mounted) return;
     }
-    await seams.marks.loadTextMarkers(this);
-    if (!this.#mounted) return;
     await this.ensureBooksLoaded();
-    if (!this.#mounted) return;
-    const translations = await seams.translations.getReaderTranslations(this);
-    if (!this.#mounted) return;
-    this.update(() => {
-      this._readerTranslations = translations;
-    });
-    if (!this.props.selection && workspacesLoaded) {
-      const moved = await this._restoreActiveWorkspacePosition(detailState);
-      if (moved || !this.#mounted) return;
+    if (signal.aborted) return;
+    if (!this.props.selection) {
+      const moved = await this.#restoreStartPlace(detailState);
+      if (moved || signal.aborted) return;
     }
-    await this._loadInitialVerses(detailState);
+    await this.#loadInitialVerses(detailState);
   }
 
   /** The first window: around the selection's verse, the last reading position, or from Genesis 1:1. */
-  async _loadInitialVerses(detailState: DetailPaneState): Promise<void> {
-    const generation = ++this._mainReaderJumpGeneration;
+  async #loadInitialVerses(detailState: DetailPaneState): Promise<void> {
+    const generation = ++this.mainReaderJumpGeneration;
     const selection = this.props.selection ?? null;
+    const signal = this.signal;
     try {
       let target: Verse | null = selection?.verse ?? null;
       if (!selection) {
         target = await this.#lastReadingVerse();
         this.#lastReadingVerseLoad = null;
-        if (!this.#mounted) return;
+        if (signal.aborted) return;
       }
       let verses: Verse[];
       if (target) {
@@ -522,39 +438,35 @@ export class ReaderPageState extends ChangeNotifier {
       } else {
         verses = await BibleDatabase.getVersesAfterCanonicalIndex(0);
       }
-      if (!this.#mounted || generation !== this._mainReaderJumpGeneration) return;
+      if (signal.aborted || generation !== this.mainReaderJumpGeneration) return;
       let initialIndex = 0;
       this.update(() => {
-        initialIndex = this._window.replaceForStart(verses, target);
-        this._mainReaderPrependedCount = 0;
-        this._loadMoreError = null;
-        this._loading = false;
+        initialIndex = this.contentWindow.replaceForStart(verses, target);
+        this.mainReaderPrependedCount = 0;
+        this.loadMoreError = null;
+        this.loading = false;
         const located = target ?? verses[0] ?? null;
-        if (located) this._applyLocation(readerLocationOf(located), located.id);
+        if (located) this.applyLocation(readerLocationOf(located), located.id);
       });
       // A start without a stored position stores where it starts (the verse in view already reads so).
-      if (!target && !selection && verses.length > 0) this._saveLastReadingVerseId(verses[0].id);
-      const targetLoaded = target !== null && this._window.indexOfVerseId(target.id) >= 0;
+      if (!target && !selection && verses.length > 0) this.saveLastReadingVerseId(verses[0].id);
+      const targetLoaded = target !== null && this.contentWindow.indexOfVerseId(target.id) >= 0;
       await this.refreshVerseMeta(detailState);
-      if (!this.#mounted) return;
+      if (signal.aborted) return;
       if (targetLoaded) {
         await this.scrollToIndex(initialIndex, { animate: false });
-        if (!this.#mounted) return;
+        if (signal.aborted) return;
       }
       if (selection) {
-        const { query, fromParallels } = searchSelectionQuery(selection);
-        this.update(() => {
-          this._searchHighlightQuery = query;
-          this._searchHighlightFromParallels = fromParallels;
-        });
-        this.seams.selection.selectSingleVerseForDesktopInfo(this, selection.verse);
+        for (const hook of this.slots.hooks.openedOnSelection) hook(this, selection);
+        selectSingleVerseForDesktopInfo(this, selection.verse);
         await this.jumpToVerse(selection.verse, { detailState });
       }
     } catch (error) {
-      if (this.#mounted) {
+      if (!signal.aborted) {
         this.update(() => {
-          this._loadError = errorMessage(error);
-          this._loading = false;
+          this.loadError = errorMessage(error);
+          this.loading = false;
         });
       }
     }
@@ -570,42 +482,84 @@ export class ReaderPageState extends ChangeNotifier {
   }
   #lastReadingVerseLoad: Promise<Verse | null> | null = null;
 
-  /** Moves to the active workspace's stored position; true when it did. */
-  async _restoreActiveWorkspacePosition(detailState: DetailPaneState): Promise<boolean> {
-    if (this.props.selection) return false;
-    const workspace = this._workspaces[this._activeWorkspaceIndex];
-    if (this._activeWorkspaceIndex < 0 || !workspace) return false;
-    const { book, chapter, verse: verseNumber } = workspacePosition(workspace);
-    if (book === null || chapter === null) return false;
+  /** Moves to the place a feature opens the reader at (the active workspace's); true when it did. */
+  async #restoreStartPlace(detailState: DetailPaneState): Promise<boolean> {
+    const place = this.slots.startPlace?.(this) ?? null;
+    if (!place) return false;
+    const { book, chapter, verse: verseNumber } = place;
+    const signal = this.signal;
     // Stored where the last reading position is: the first window places it exactly where it stood.
     const last = await this.#lastReadingVerse().catch(() => null);
-    if (!this.#mounted) return false;
+    if (signal.aborted) return false;
     if (last && last.book === book && last.chapter === chapter && last.verse === verseNumber) return false;
     const verse =
       verseNumber !== null
         ? await BibleDatabase.getVerseByBookChapterVerse(book, chapter, verseNumber)
         : await BibleDatabase.getFirstVerseOfChapter(book, chapter);
-    if (!this.#mounted || !verse) return false;
-    if (this._loading) {
+    if (signal.aborted || !verse) return false;
+    if (this.loading) {
       this.update(() => {
-        this._loading = false;
-        this._loadError = null;
+        this.loading = false;
+        this.loadError = null;
       });
     }
-    this.seams.selection.selectSingleVerseForDesktopInfo(this, verse);
+    selectSingleVerseForDesktopInfo(this, verse);
     await this.jumpToVerse(verse, { detailState });
     return true;
   }
 
   /** Every change except the return to the foreground stores the position. */
   didChangeAppLifecycleState(state: AppLifecycleState): void {
-    if (!this.#mounted || state === 'resumed') return;
-    this.seams.workspaces.saveActiveWorkspacePosition(this, { persist: true });
+    if (this.signal.aborted || state === 'resumed') return;
+    this.savePosition({ persist: true });
     persistReadingPositionBeforeLeaving(this);
   }
 
+  /** Notes the reader's place with the features that keep it (the active workspace); `persist`: written at once. */
+  savePosition(options: { readonly persist: boolean }): void {
+    for (const hook of this.slots.hooks.savePosition) hook(this, options);
+  }
+
+  /** Writes the pane layout (the save coalesces). */
+  persistLayout(): Promise<void> {
+    return this.#layoutStore.persist(this);
+  }
+
+  /** Writes everything the page owes before the tab is hidden or closed, in the order the features registered. */
+  async flushBeforeClose(): Promise<void> {
+    for (const hook of this.slots.hooks.flushBeforeClose) await hook(this);
+  }
+
+  /** Writes the open edits (before another page opens over the reader). */
+  async saveEdits(): Promise<void> {
+    for (const hook of this.slots.hooks.saveEdits) await hook(this);
+  }
+
+  /** Pauses what plays (before another page covers the reader). */
+  async pause(): Promise<void> {
+    for (const hook of this.slots.hooks.pause) await hook(this);
+  }
+
+  /** A page above was closed: the marks and markers may have changed there. */
+  async pageAboveClosed(detailState: DetailPaneState = this.activeDetailState): Promise<void> {
+    for (const hook of this.slots.hooks.uncovered) {
+      if (this.signal.aborted) return;
+      await hook(this);
+    }
+    if (this.signal.aborted) return;
+    await this.refreshVerseMeta(detailState);
+  }
+
+  /** After an import or a restore: each feature reads its data again. */
+  async reloadAfterSyncImport(): Promise<void> {
+    for (const hook of this.slots.hooks.afterSyncImport) {
+      if (this.signal.aborted) return;
+      await hook(this);
+    }
+  }
+
   /** Stores the last reading position: in a keep-alive request when the page may be gone before it ends. */
-  _saveLastReadingVerseId(verseId: number, { keepAlive = false }: { keepAlive?: boolean } = {}): void {
+  saveLastReadingVerseId(verseId: number, { keepAlive = false }: { keepAlive?: boolean } = {}): void {
     if (keepAlive) {
       this.#keepAliveSave(verseId);
       return;
@@ -616,48 +570,36 @@ export class ReaderPageState extends ChangeNotifier {
   }
 
   /** Runs `action` after `ms` (one pending at a time; a new one replaces it). */
-  _schedulePagingRetry(ms: number, action: () => void): void {
+  schedulePagingRetry(ms: number, action: () => void): void {
     if (this.#pagingRetry !== null) globalThis.clearTimeout(this.#pagingRetry);
     this.#pagingRetry = globalThis.setTimeout(() => {
       this.#pagingRetry = null;
-      if (this.#mounted) action();
+      if (!this.signal.aborted) action();
     }, ms);
   }
 
-  _showNotice(text: string): void {
+  showNotice(text: string): void {
     this.notices.value = { id: ++this.#noticeCount, text };
   }
 
   override dispose(): void {
     if (this.#disposed) return;
     this.#disposed = true;
-    const seams = this.seams;
-    const wasMounted = this.#mounted;
-    this.#mounted = false;
-    if (wasMounted) {
-      seams.marks.unregisterPendingEditorSaves(this);
-      seams.marks.autosaveDesktopNote(this).catch(() => {});
-      seams.workspaces.cancelDesktopReaderSessionSave(this);
-      seams.workspaces.persistDesktopReaderSession(this).catch(() => {});
-      seams.workspaces.saveActiveWorkspacePosition(this, { persist: true });
+    const hooks = this.slots.hooks;
+    const wasStarted = this.#lifetime !== null;
+    this.#lifetime?.abort();
+    if (wasStarted) {
+      for (const hook of hooks.saveEdits) hook(this).catch(() => {});
+      for (const hook of hooks.dispose) hook(this);
     }
     this.#removeLifecycleListener?.();
     this.#removeLifecycleListener = null;
-    seams.translations.removeDisabledTranslationsListener(this);
-    seams.marks.removeNoteEditorListeners(this);
     this.#removePositionsListener?.();
     this.#removePositionsListener = null;
-    this._visibleRangeDebounce.dispose();
+    this.visibleRangeDebounce.dispose();
     if (this.#pagingRetry !== null) globalThis.clearTimeout(this.#pagingRetry);
     this.#pagingRetry = null;
-    this._desktopTranslationReaderViewportUpdates?.dispose();
-    seams.marks.disposeDesktopNotes(this);
-    this._readerFocusNode.dispose();
-    seams.video.dispose(this);
-    seams.globe.disposePersistence(this);
-    seams.globe.disposeSession(this);
-    seams.globe.disposeSelection(this);
-    seams.audio.dispose(this);
+    this.readerFocusNode.dispose();
     this.notices.dispose();
     super.dispose();
   }
@@ -703,12 +645,6 @@ export class ReaderPageState extends ChangeNotifier {
   }
   goToPreviousChapter(detailState?: DetailPaneState): Promise<void> {
     return goToPreviousChapter(this, detailState);
-  }
-  refreshSearchHitsForCurrentBook(options: { readonly currentVerseId?: number } = {}): Promise<void> {
-    return refreshSearchHitsForCurrentBook(this, options);
-  }
-  _isChapterStart(index: number): boolean {
-    return isChapterStart(this._verses, index);
   }
   firstVisibleMainReaderVerse(): Verse | null {
     return firstVisibleMainReaderVerse(this);

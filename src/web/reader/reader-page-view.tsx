@@ -2,7 +2,6 @@
 // (loading, error, ready), the toolbars, the reader surface with the tablet
 // or desktop arrangement, the framed main list, the start-up scrim, the page
 // keys and the notices.
-import { readerStrongShownEdition } from '../../features/strongs/web/reader-strongs.ts';
 import {
   useCallback,
   useEffect,
@@ -15,6 +14,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
+import type { Verse } from '../../common/bible/verse.ts';
 import { isChapterStart } from '../../common/reader/reader-content-window.ts';
 import { kReaderDefaultAlignment } from '../../common/reader/reader-viewport-alignment.ts';
 import { kReaderReferenceLine } from '../../common/reader/reader-viewport-tracking.ts';
@@ -25,10 +25,22 @@ import { useTheme } from '../app/theme-root.tsx';
 import { useListenable, useValueListenable } from '../app/value-listenable.ts';
 import { CircularProgressIndicator, SnackBar } from '../components/design-components.tsx';
 import { PositionedList } from '../components/positioned-list.tsx';
-import { kNoVerseTileDecoration, type ReaderView } from './reader-feature-seams.ts';
+import { selectDetailTarget } from './reader-detail-target.ts';
+import { ReaderNavigationBar } from './reader-navigation-bar.tsx';
 import type { ReaderPageState } from './reader-page-state.ts';
 import { handleReaderShortcut } from './reader-shortcuts.ts';
-import { kMainReaderListPadding, readerFrameLook, readerPageBackground, verseTileColors, verseTextStyles } from './reader-tile.ts';
+import type { ReaderView } from './reader-slots.ts';
+import {
+  kMainReaderListPadding,
+  kNoVerseTileDecoration,
+  readerFrameLook,
+  readerPageBackground,
+  verseTileColors,
+  verseTextStyles,
+  type VerseTileDecoration,
+} from './reader-tile.ts';
+import { ReadingModeBar } from './reading-mode-bar.tsx';
+import { SelectionHeader } from './selection-bar.tsx';
 import { InlineLoadErrorRow, LoadingRow, ReaderListItem, readerSurfaceCss } from './verse-tile.tsx';
 
 type S = ReaderPageState;
@@ -54,14 +66,14 @@ export function ReaderPageView({ state }: { readonly state: S }): ReactNode {
   useListenable(state);
   const theme = useTheme();
   const rootRef = useRef<HTMLDivElement>(null);
-  const restoring = state._restoringReaderContext;
+  const restoring = state.restoringReaderContext;
 
   useLayoutEffect(() => {
-    state._readerFocusNode.attach(rootRef.current);
-    return () => state._readerFocusNode.attach(null);
+    state.readerFocusNode.attach(rootRef.current);
+    return () => state.readerFocusNode.attach(null);
   }, [state]);
   useEffect(() => {
-    if (!restoring) state._readerFocusNode.requestFocus();
+    if (!restoring) state.readerFocusNode.requestFocus();
   }, [state, restoring]);
 
   const onKeyDown = (e: KeyboardEvent): void => {
@@ -83,13 +95,13 @@ export function ReaderPageView({ state }: { readonly state: S }): ReactNode {
   };
 
   let body: ReactNode;
-  if (state._loading) {
+  if (state.loading) {
     body = centered(<CircularProgressIndicator />, 'reader-loading');
-  } else if (state._loadError !== null) {
-    body = centered(<span style={{ whiteSpace: 'pre-wrap' }}>{`Fehler beim Laden der Datenbank:\n\n${state._loadError}`}</span>, 'reader-load-error');
+  } else if (state.loadError !== null) {
+    body = centered(<span style={{ whiteSpace: 'pre-wrap' }}>{`Fehler beim Laden der Datenbank:\n\n${state.loadError}`}</span>, 'reader-load-error');
   } else {
     body = (
-      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', pointerEvents: state._strongEntryToNoteBusy ? 'none' : undefined }}>
+      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <ReaderToolbars state={state} />
         <ReaderSurface state={state} />
       </div>
@@ -103,19 +115,19 @@ export function ReaderPageView({ state }: { readonly state: S }): ReactNode {
       tabIndex={-1}
       onKeyDown={onKeyDown}
       style={pageStyle}
-      data-loading={state._loading ? 'true' : 'false'}
+      data-loading={state.loading ? 'true' : 'false'}
       data-restoring={restoring ? 'true' : 'false'}
-      data-chapter-label={state._currentChapterLabel}
-      data-current-book={state._currentBook ?? ''}
-      data-current-chapter={state._currentChapter ?? ''}
-      data-current-verse={state._currentVerse ?? ''}
-      data-current-verse-id={state._currentVerseId ?? ''}
-      data-list-generation={state._mainReaderListGeneration}
-      data-first-canonical={state._firstLoadedCanonicalIndex}
-      data-last-canonical={state._lastLoadedCanonicalIndex}
-      data-loading-more={state._loadingMore ? 'true' : 'false'}
-      data-has-more-below={state._hasMoreBelow ? 'true' : 'false'}
-      data-reading-mode={state._readingMode ? 'true' : 'false'}
+      data-chapter-label={state.currentChapterLabel}
+      data-current-book={state.currentBook ?? ''}
+      data-current-chapter={state.currentChapter ?? ''}
+      data-current-verse={state.currentVerse ?? ''}
+      data-current-verse-id={state.currentVerseId ?? ''}
+      data-list-generation={state.mainReaderListGeneration}
+      data-first-canonical={state.firstLoadedCanonicalIndex}
+      data-last-canonical={state.lastLoadedCanonicalIndex}
+      data-loading-more={state.loadingMore ? 'true' : 'false'}
+      data-has-more-below={state.hasMoreBelow ? 'true' : 'false'}
+      data-reading-mode={state.readingMode ? 'true' : 'false'}
     >
       <style href="v-reader-surface" precedence="default">
         {readerSurfaceCss}
@@ -123,7 +135,7 @@ export function ReaderPageView({ state }: { readonly state: S }): ReactNode {
       <div inert={restoring} style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', pointerEvents: restoring ? 'none' : undefined }}>
         {body}
       </div>
-      {restoring && !state._loading ? (
+      {restoring && !state.loading ? (
         <div
           data-testid="reader-restoring-scrim"
           style={{ position: 'absolute', inset: 0, backgroundColor: 'rgba(0, 0, 0, 0.54)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
@@ -136,30 +148,30 @@ export function ReaderPageView({ state }: { readonly state: S }): ReactNode {
   );
 }
 
-function Slot({ view: View, state }: { readonly view: ReaderView | null; readonly state: S }): ReactNode {
+function Slot({ view: View, state }: { readonly view: ReaderView | undefined; readonly state: S }): ReactNode {
   return View ? <View state={state} /> : null;
 }
 
 /** The toolbars, top to bottom; each decides itself whether it shows anything. */
 function ReaderToolbars({ state }: { readonly state: S }): ReactNode {
-  const v = state.seams.views;
-  if (state._readingMode) {
+  const bars = state.slots.bars;
+  if (state.readingMode) {
     return (
       <>
-        <Slot view={v.readingModeBar} state={state} />
-        <Slot view={v.chapterAudioBar} state={state} />
+        <ReadingModeBar state={state} />
+        <Slot view={bars.chapterAudio?.view} state={state} />
       </>
     );
   }
   return (
     <>
-      <Slot view={v.workspaceBar} state={state} />
-      <Slot view={v.selectionHeader} state={state} />
-      <Slot view={v.markerBar} state={state} />
-      <Slot view={v.themeBar} state={state} />
-      <Slot view={v.detailBar} state={state} />
-      <Slot view={v.chapterAudioBar} state={state} />
-      <Slot view={v.navigationBar} state={state} />
+      <Slot view={bars.workspaces?.view} state={state} />
+      <SelectionHeader state={state} />
+      <Slot view={bars.markers?.view} state={state} />
+      <Slot view={bars.themes?.view} state={state} />
+      <Slot view={bars.detail?.view} state={state} />
+      <Slot view={bars.chapterAudio?.view} state={state} />
+      <ReaderNavigationBar state={state} />
     </>
   );
 }
@@ -170,15 +182,16 @@ function ReaderToolbars({ state }: { readonly state: S }): ReactNode {
  * so that the list is not rebuilt (and keeps its position) when the mode changes.
  */
 function ReaderSurface({ state }: { readonly state: S }): ReactNode {
-  const desktop = useMemo(() => state.seams.layout.isDesktopLayout(), [state]);
-  const reading = state._readingMode;
+  const desktop = useMemo(() => isDesktopWindowPlatform(), []);
+  const reading = state.readingMode;
+  const panes = state.slots.panes;
   const column = (
     <div style={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      {reading ? null : <Slot view={state.seams.views.readerFields} state={state} />}
+      {reading ? null : <Slot view={panes.readerFields} state={state} />}
       <ReaderPane state={state} />
     </div>
   );
-  const Arrangement = state.seams.layout.arrangement;
+  const Arrangement = panes.arrangement;
   if (Arrangement) return <Arrangement state={state} readerColumn={column} />;
   return (
     <div
@@ -187,15 +200,15 @@ function ReaderSurface({ state }: { readonly state: S }): ReactNode {
       style={{ flex: 1, minHeight: 0, display: 'flex', gap: reading ? 0 : 12, padding: reading ? 0 : '0 12px 12px' }}
     >
       {column}
-      {reading ? null : <Slot view={state.seams.views.detailPane} state={state} />}
-      {reading || !state._desktopNotesVisible || !state.seams.views.notesPanel ? null : <NotesPaneBeside state={state} />}
+      {reading ? null : <Slot view={panes.detail?.view} state={state} />}
+      {reading || !state.desktopNotesVisible || !panes.notes ? null : <NotesPaneBeside state={state} />}
     </div>
   );
 }
 
 /** The notes pane beside the reader pane: its heading over the notes' body. */
 function NotesPaneBeside({ state }: { readonly state: S }): ReactNode {
-  const Content = state.seams.views.notesPanel!;
+  const Content = state.slots.panes.notes!.view;
   return (
     <section
       data-testid="windows-notes-pane"
@@ -214,14 +227,14 @@ function NotesPaneBeside({ state }: { readonly state: S }): ReactNode {
 
 /** The reader pane: the main list, or the translation reader while it is visible, in the reader frame. */
 function ReaderPane({ state }: { readonly state: S }): ReactNode {
-  const translation = state._desktopTranslationReaderVisible;
-  const TranslationPanel = state.seams.views.translationReaderPanel;
+  const translation = state.desktopTranslationReaderVisible;
+  const TranslationPanel = state.slots.panes.translationReader?.view;
   const child = translation && TranslationPanel ? <TranslationPanel state={state} /> : <MainReaderList state={state} />;
   return (
     <div
       data-testid="reader-pane-left"
       style={{ flex: 1, minHeight: 0, minWidth: 0, display: 'flex' }}
-      onPointerDownCapture={() => state.seams.detail.selectDesktopDetailTarget(state, translation ? 1 : 0)}
+      onPointerDownCapture={() => selectDetailTarget(state, translation ? 1 : 0)}
     >
       <ReaderFrame>{child}</ReaderFrame>
     </div>
@@ -262,25 +275,25 @@ function MainReaderList({ state }: { readonly state: S }): ReactNode {
   const fontSize = useValueListenable(appFontSizeNotifier);
   const fontFamily = useValueListenable(appFontFamilyNotifier);
   const flow = useValueListenable(appVerseLayoutNotifier) === 'flow';
-  const generation = state._mainReaderListGeneration;
+  const generation = state.mainReaderListGeneration;
   useLayoutEffect(() => {
-    state._mainListDidAttach(generation);
-    return () => state._mainListDidDetach(generation);
+    state.mainListDidAttach(generation);
+    return () => state.mainListDidDetach(generation);
   }, [state, generation]);
 
   const numberColor = useMemo(() => verseTileColors(theme, plainLook, kNoVerseTileDecoration).verseNumber, [theme]);
   const styles = useMemo(() => verseTextStyles(theme, fontSize, fontFamily, numberColor), [theme, fontSize, fontFamily, numberColor]);
-  const verses = state._verses;
-  const selected = state._selectedReaderVerseIds;
-  const keep = state._keepSelectionForMarker;
-  const jumpedId = state._temporaryHighlightVerseId;
-  const query = state._searchHighlightQuery;
-  const loadMoreError = state._loadMoreError;
-  const marks = state._verseMarks;
-  const folders = state._verseThemeFolders;
-  const markers = state._textMarkers;
+  const verses = state.verses;
+  const selected = state.selectedReaderVerseIds;
+  const keep = state.keepSelectionForMarker;
+  const jumpedId = state.temporaryHighlightVerseId;
+  const loadMoreError = state.loadMoreError;
+  const tile = state.slots.tile;
+  const query = tile.highlight?.query(state) ?? null;
+  // What the features show in the tiles; a change of any rebuilds them.
+  const revisions = [...tile.decorations.flatMap((d) => d.revision(state)), ...(tile.text?.revision(state) ?? [])];
+  const revision = useStableList(revisions);
 
-  const strongEdition = readerStrongShownEdition(state, 0);
   const itemBuilder = useCallback(
     (index: number): ReactNode => {
       if (index >= verses.length) {
@@ -296,16 +309,15 @@ function MainReaderList({ state }: { readonly state: S }): ReactNode {
           keepSelectionForMarker={keep}
           jumped={jumpedId === verse.id}
           query={query}
-          decoration={state.seams.marks.tileDecoration(state, verse)}
+          decoration={tileDecoration(state, verse)}
           flow={flow}
           styles={styles}
-          strongEdition={strongEdition}
+          revision={revision}
         />
       );
     },
-    // The decorations are read through the seam; their maps name the rebuilds.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [state, verses, selected, keep, jumpedId, query, loadMoreError, flow, styles, marks, folders, markers, strongEdition],
+    // The features' parts are read from the slots; their revisions name the rebuilds.
+    [state, verses, selected, keep, jumpedId, query, loadMoreError, flow, styles, revision],
   );
 
   // Read once per build of the list: later renders of the same list do not move it.
@@ -315,20 +327,40 @@ function MainReaderList({ state }: { readonly state: S }): ReactNode {
     <div ref={hostRef} style={{ height: '100%' }} onPointerDown={() => state.clearTemporaryHighlight()}>
       <PositionedList
         data-testid="main-reader-list"
-        listKey={state._window.listKey}
+        listKey={state.contentWindow.listKey}
         itemCount={state.mainReaderItemCount}
         itemBuilder={itemBuilder}
         initialScrollIndex={mountAt.index}
         initialAlignment={mountAt.alignment ?? kReaderDefaultAlignment}
         initialCrossLine={mountAt.alignment === null ? kReaderReferenceLine : null}
         padding={kMainReaderListPadding}
-        prependedItemCount={state._mainReaderPrependedCount}
-        itemScrollController={state._itemScrollController}
-        itemPositionsListener={state._itemPositionsListener}
+        prependedItemCount={state.mainReaderPrependedCount}
+        itemScrollController={state.itemScrollController}
+        itemPositionsListener={state.itemPositionsListener}
         estimatedItemHeight={96}
       />
     </div>
   );
+}
+
+/** The decorations the features give a verse, merged in their order. */
+function tileDecoration(state: S, verse: Verse): VerseTileDecoration {
+  const decorations = state.slots.tile.decorations;
+  if (decorations.length === 0) return kNoVerseTileDecoration;
+  return Object.assign({}, kNoVerseTileDecoration, ...decorations.map((d) => d.decorate(state, verse))) as VerseTileDecoration;
+}
+
+/** The same array as long as its items stay the same (by identity). */
+function useStableList(items: readonly unknown[]): readonly unknown[] {
+  const kept = useRef<readonly unknown[]>(items);
+  const previous = kept.current;
+  if (previous.length !== items.length || previous.some((item, i) => !Object.is(item, items[i]))) kept.current = items;
+  return kept.current;
+}
+
+/** A desktop browser (a fine pointer) gets the desktop arrangement, touch devices the tablet one. */
+function isDesktopWindowPlatform(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(pointer: fine)').matches;
 }
 
 /**
@@ -346,21 +378,21 @@ function useKeepTopVerseAcrossWidthChange(state: S): RefObject<HTMLDivElement | 
     let kept: { readonly index: number; readonly px: number } | null = null;
     const keep = (): void => {
       if (el.clientWidth !== width) return;
-      const top = state._itemPositionsListener.itemPositions.value
-        .filter((p) => p.itemLeadingEdge >= 0 && p.index < state._verses.length)
+      const top = state.itemPositionsListener.itemPositions.value
+        .filter((p) => p.itemLeadingEdge >= 0 && p.index < state.verses.length)
         .sort((a, b) => a.index - b.index)[0];
       kept = top ? { index: top.index, px: top.itemLeadingEdge * el.clientHeight } : null;
     };
     keep();
-    const unsubscribe = state._itemPositionsListener.subscribe(keep);
+    const unsubscribe = state.itemPositionsListener.subscribe(keep);
     const observer = new ResizeObserver(() => {
       const next = el.clientWidth;
       if (next === width) return;
       width = next;
       const place = kept;
       kept = null;
-      if (!place || el.clientHeight <= 0 || !state._mainListAttached) return;
-      state._itemScrollController.jumpTo({ index: place.index, alignment: place.px / el.clientHeight });
+      if (!place || el.clientHeight <= 0 || !state.mainListAttached) return;
+      state.itemScrollController.jumpTo({ index: place.index, alignment: place.px / el.clientHeight });
     });
     observer.observe(el);
     return () => {

@@ -1,7 +1,7 @@
 // The app's main page: the verse reader of the main store. Its state object
 // lives outside React; the page creates it once, starts it and disposes it.
 import { useEffect, useState, type ReactNode } from 'react';
-import type { SearchSelection } from '../../features/search/search-selection.ts';
+import type { SearchSelection } from '../../common/reader/search-selection.ts';
 import { useNavigator, type NavigatorApi } from '../app/navigator.tsx';
 import { BibleDatabase } from '../data/bible-database.ts';
 import { CircularProgressIndicator } from '../components/design-components.tsx';
@@ -49,7 +49,7 @@ export function BibleReaderPage({ selection = null, openedFromVoiceSearch = fals
       state: created,
       jumpToVerseId: async (id) => {
         const verse = await BibleDatabase.getVerseById(id);
-        if (verse && created.mounted) await created.jumpToVerse(verse);
+        if (verse && !created.signal.aborted) await created.jumpToVerse(verse);
       },
     };
     performance.mark('vessa-reader-open');
@@ -60,7 +60,7 @@ export function BibleReaderPage({ selection = null, openedFromVoiceSearch = fals
     created.start();
     return () => {
       created.dispose();
-      if (globalThis.__vessaReader === handle) globalThis.__vessaReader = below?.state.mounted ? below : undefined;
+      if (globalThis.__vessaReader === handle) globalThis.__vessaReader = below && !below.state.signal.aborted ? below : undefined;
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

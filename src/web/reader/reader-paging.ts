@@ -13,7 +13,7 @@ import { kReaderLoadAboveSettleMs } from '../../common/reader/reader-content-win
 import { kReaderReferenceLine, readerLocationOf } from '../../common/reader/reader-viewport-tracking.ts';
 import { errorMessage } from '../data/api-client.ts';
 import { BibleDatabase } from '../data/bible-database.ts';
-import type { DetailPaneState } from './reader-feature-seams.ts';
+import type { DetailPaneState } from './reader-detail-state.ts';
 import type { ReaderPageState } from './reader-page-state.ts';
 
 type S = ReaderPageState;
@@ -45,32 +45,34 @@ export async function scrollToIndex(
   index: number,
   { alignment = kReaderDefaultAlignment, animate = true, crossLine = kReaderReferenceLine }: ScrollToIndexOptions = {},
 ): Promise<void> {
-  for (let checks = 0; !s._mainListAttached && checks < kReaderScrollAttachMaxChecks; checks++) {
+  for (let checks = 0; !s.mainListAttached && checks < kReaderScrollAttachMaxChecks; checks++) {
     await delay(kReaderScrollAttachRetryMs);
-    if (!s.mounted) return;
+    if (s.signal.aborted) return;
   }
-  if (!s._mainListAttached) return;
-  if (animate) await s._itemScrollController.scrollTo({ index, alignment, crossLine });
-  else s._itemScrollController.jumpTo({ index, alignment, crossLine });
+  if (!s.mainListAttached) return;
+  if (animate) await s.itemScrollController.scrollTo({ index, alignment, crossLine });
+  else s.itemScrollController.jumpTo({ index, alignment, crossLine });
 }
 
-/** Reloads the decorations of the loaded verses: marks, then theme folders. */
-export async function refreshVerseMeta(s: S, detailState: DetailPaneState): Promise<void> {
-  await s.seams.marks.refreshMarksForCurrentVerses(s, detailState);
-  if (!s.mounted) return;
-  await s.seams.themes.refreshThemeFoldersForCurrentVerses(s);
+/** Reloads the decorations of the loaded verses (`prepended`: only verses put in front are new), in the features' order. */
+export async function refreshVerseMeta(s: S, detailState: DetailPaneState, { prepended = false }: { readonly prepended?: boolean } = {}): Promise<void> {
+  const signal = s.signal;
+  for (const hook of s.slots.hooks.versesLoaded) {
+    if (signal.aborted) return;
+    await hook(s, detailState, prepended);
+  }
 }
 
 export function setTemporaryHighlight(s: S, verseId: number): void {
   s.update(() => {
-    s._temporaryHighlightVerseId = verseId;
+    s.temporaryHighlightVerseId = verseId;
   });
 }
 
 export function clearTemporaryHighlight(s: S): void {
-  if (s._temporaryHighlightVerseId === null) return;
+  if (s.temporaryHighlightVerseId === null) return;
   s.update(() => {
-    s._temporaryHighlightVerseId = null;
+    s.temporaryHighlightVerseId = null;
   });
 }
 
@@ -83,37 +85,37 @@ export function replaceWindowForJump(s: S, verses: readonly Verse[], verse: Vers
   if (verses.findIndex((v) => v.id === verse.id) < 0) return null;
   let index: number | null = null;
   s.update(() => {
-    index = s._window.replaceForJump(verses, verse.id);
-    s._mainReaderPrependedCount = 0;
-    s._loadMoreError = null;
-    s._loading = false;
-    s._loadError = null;
-    s._applyLocation(readerLocationOf(verse), verse.id);
+    index = s.contentWindow.replaceForJump(verses, verse.id);
+    s.mainReaderPrependedCount = 0;
+    s.loadMoreError = null;
+    s.loading = false;
+    s.loadError = null;
+    s.applyLocation(readerLocationOf(verse), verse.id);
   });
   return index;
 }
 
 /** Appends up to 150 verses after the window. A failure shows inline at the end of the list. */
 export async function loadMoreVerses(s: S, detailState: DetailPaneState): Promise<void> {
-  if (!s.mounted) return;
-  const started = s._window.beginLoadBelow();
+  if (s.signal.aborted) return;
+  const started = s.contentWindow.beginLoadBelow();
   if (!started) return;
   // The loading row appears.
   s.update(() => {
-    s._loadMoreError = null;
+    s.loadMoreError = null;
   });
   try {
     const page = await BibleDatabase.getVersesAfterCanonicalIndex(started.fromCanonicalIndex);
-    if (!s.mounted) return;
+    if (s.signal.aborted) return;
     s.update(() => {
-      s._window.completeLoadBelow(started, page);
+      s.contentWindow.completeLoadBelow(started, page);
     });
     await refreshVerseMeta(s, detailState);
   } catch (error) {
-    if (!s.mounted) return;
+    if (s.signal.aborted) return;
     s.update(() => {
-      s._window.failLoadBelow();
-      if (s._window.isCurrent(started, 'below')) s._loadMoreError = errorMessage(error);
+      s.contentWindow.failLoadBelow();
+      if (s.contentWindow.isCurrent(started, 'below')) s.loadMoreError = errorMessage(error);
     });
   }
 }
@@ -121,7 +123,7 @@ export async function loadMoreVerses(s: S, detailState: DetailPaneState): Promis
 /** The retry of the inline error: clears it and loads below again. */
 export function retryLoadMoreVerses(s: S, detailState: DetailPaneState): Promise<void> {
   s.update(() => {
-    s._loadMoreError = null;
+    s.loadMoreError = null;
   });
   return loadMoreVerses(s, detailState);
 }
@@ -134,29 +136,29 @@ export function retryLoadMoreVerses(s: S, detailState: DetailPaneState): Promise
  * range may try again).
  */
 export async function loadMoreVersesAbove(s: S, detailState: DetailPaneState): Promise<void> {
-  const ticket = s._window.beginLoadAbove();
+  const ticket = s.contentWindow.beginLoadAbove();
   if (!ticket) return;
   try {
     const page = await BibleDatabase.getVersesBeforeCanonicalIndex(ticket.fromCanonicalIndex);
-    if (!s.mounted || page.length === 0) return;
-    const kept = firstReportedReaderItem(s._itemPositionsListener.itemPositions.value, s._verses.length);
+    if (s.signal.aborted || page.length === 0) return;
+    const kept = firstReportedReaderItem(s.itemPositionsListener.itemPositions.value, s.verses.length);
     if (!kept) return;
     let inserted = 0;
     s.update(() => {
-      inserted = s._window.insertAbove(ticket, page);
-      s._mainReaderPrependedCount += inserted;
+      inserted = s.contentWindow.insertAbove(ticket, page);
+      s.mainReaderPrependedCount += inserted;
     });
     if (inserted === 0) return;
-    await s.seams.marks.refreshMarksForCurrentVerses(s, detailState);
-    if (!s.mounted) return;
+    await refreshVerseMeta(s, detailState, { prepended: true });
+    if (s.signal.aborted) return;
     await delay(kReaderLoadAboveSettleMs);
-    if (!s.mounted || !s._mainListAttached) return;
+    if (s.signal.aborted || !s.mainListAttached) return;
     const target = anchorAfterInsertAbove(kept, inserted);
-    const onScreen = s._itemPositionsListener.itemPositions.value.some((p) => p.index === target.index);
-    if (!onScreen) s._itemScrollController.jumpTo(target);
+    const onScreen = s.itemPositionsListener.itemPositions.value.some((p) => p.index === target.index);
+    if (!onScreen) s.itemScrollController.jumpTo(target);
   } catch {
     // A failed load above is tried again by a later visible range.
   } finally {
-    s._window.endLoadAbove();
+    s.contentWindow.endLoadAbove();
   }
 }

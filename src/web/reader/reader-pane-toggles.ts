@@ -5,7 +5,7 @@ import type { ReaderPageState } from './reader-page-state.ts';
 type S = ReaderPageState;
 
 function persistLayout(s: S): Promise<void> {
-  return s.seams.layout.persistDesktopLayoutPreferences(s).catch((error: unknown) => {
+  return s.persistLayout().catch((error: unknown) => {
     console.error('Die Anordnung konnte nicht gespeichert werden:', error);
   });
 }
@@ -13,10 +13,10 @@ function persistLayout(s: S): Promise<void> {
 /** Shows or hides the Bible index; shown, it is expanded on both reader sides. */
 export function toggleDesktopBibleIndex(s: S): Promise<void> {
   s.update(() => {
-    s._desktopBibleIndexVisible = !s._desktopBibleIndexVisible;
-    if (s._desktopBibleIndexVisible) {
-      s._desktopIndexCollapsed = false;
-      s._desktopDualIndexCollapsed = [false, false];
+    s.desktopBibleIndexVisible = !s.desktopBibleIndexVisible;
+    if (s.desktopBibleIndexVisible) {
+      s.desktopIndexCollapsed = false;
+      s.desktopDualIndexCollapsed = [false, false];
     }
   });
   return persistLayout(s);
@@ -25,10 +25,10 @@ export function toggleDesktopBibleIndex(s: S): Promise<void> {
 /** Shows or hides the detail pane; shown, it is expanded on both reader sides. */
 export function toggleDesktopInspector(s: S): Promise<void> {
   s.update(() => {
-    s._desktopInspectorVisible = !s._desktopInspectorVisible;
-    if (s._desktopInspectorVisible) {
-      s._desktopDetailCollapsed = false;
-      s._desktopDualDetailCollapsed = [false, false];
+    s.desktopInspectorVisible = !s.desktopInspectorVisible;
+    if (s.desktopInspectorVisible) {
+      s.desktopDetailCollapsed = false;
+      s.desktopDualDetailCollapsed = [false, false];
     }
   });
   return persistLayout(s);

@@ -1,7 +1,7 @@
 // The page's one current selection at work: its writers, the copy and share
 // of the selection and of single verses, the ends of an edit, the Escape and
 // Ctrl+C shortcuts, the chips of the selection bar and the reading mode.
-import type { StoredComparisonVerse } from '../../features/comparison/stored-comparison-verse.ts';
+import type { StoredComparisonVerse } from '../../common/bible/stored-comparison-verse.ts';
 import type { Verse } from '../../common/bible/verse.ts';
 import {
   activeSelectionCount as activeSelectionCountFrom,
@@ -27,7 +27,8 @@ import {
   type VerseSelectionState,
 } from '../../common/reader/verse-selection.ts';
 import { copyText, shareText, type ShareEnvironment } from '../app/clipboard-share.ts';
-import type { DetailPaneState } from './reader-feature-seams.ts';
+import type { DetailPaneState } from './reader-detail-state.ts';
+import { detailForSelection, setDetailSelection } from './reader-detail-target.ts';
 import type { ReaderPageState } from './reader-page-state.ts';
 
 type S = ReaderPageState;
@@ -38,25 +39,25 @@ type Action = VerseSelectionAction<StoredComparisonVerse, Verse>;
 // The selection fields as one value
 
 export function selectionViewContext(s: S): SelectionViewContext {
-  const active = s.activeDetailState;
+  const view = s.slots.panes.detail?.selectionView(s.activeDetailState);
   return {
-    activeDetailIndex: s._activeDesktopDetailIndex,
-    activeDetailShowsComparison: active.showComparison,
-    activeDetailShowsChosenTheme: active.showThemeSearch && active.selectedTheme !== null,
-    translationReaderVisible: s._desktopTranslationReaderVisible,
+    activeDetailIndex: s.activeDesktopDetailIndex,
+    activeDetailShowsComparison: view?.showsComparison ?? false,
+    activeDetailShowsChosenTheme: view?.showsChosenTheme ?? false,
+    translationReaderVisible: s.desktopTranslationReaderVisible,
   };
 }
 
 export function readerSelectionOf(s: S): Selection {
-  const [d0, d1] = s._desktopDetailStates;
+  const [d0, d1] = s.desktopDetailStates;
   return {
-    origin: s._selectionOrigin,
-    readerVerseIds: [...s._selectedReaderVerseIds],
-    translationVerses: s._selectedTranslationVerses,
+    origin: s.selectionOrigin,
+    readerVerseIds: [...s.selectedReaderVerseIds],
+    translationVerses: s.selectedTranslationVerses,
     themeVerses: [d0.selectedThemeVerses, d1.selectedThemeVerses],
-    multiSelectMode: s._multiSelectMode,
-    selectionBarVisible: s._selectionBarVisible,
-    keepSelectionForMarker: s._keepSelectionForMarker,
+    multiSelectMode: s.multiSelectMode,
+    selectionBarVisible: s.selectionBarVisible,
+    keepSelectionForMarker: s.keepSelectionForMarker,
   };
 }
 
@@ -69,14 +70,14 @@ function sameIds(set: ReadonlySet<number>, ids: readonly number[]): boolean {
 
 /** Writes a selection value back (inside a state update); unchanged collections keep their identity. */
 function writeSelection(s: S, next: Selection): void {
-  s._selectionOrigin = next.origin;
-  if (!sameIds(s._selectedReaderVerseIds, next.readerVerseIds)) s._selectedReaderVerseIds = new Set(next.readerVerseIds);
-  s._selectedTranslationVerses = next.translationVerses;
-  s._desktopDetailStates[0].selectedThemeVerses = next.themeVerses[0];
-  s._desktopDetailStates[1].selectedThemeVerses = next.themeVerses[1];
-  s._multiSelectMode = next.multiSelectMode;
-  s._selectionBarVisible = next.selectionBarVisible;
-  s._keepSelectionForMarker = next.keepSelectionForMarker;
+  s.selectionOrigin = next.origin;
+  if (!sameIds(s.selectedReaderVerseIds, next.readerVerseIds)) s.selectedReaderVerseIds = new Set(next.readerVerseIds);
+  s.selectedTranslationVerses = next.translationVerses;
+  s.desktopDetailStates[0].selectedThemeVerses = next.themeVerses[0];
+  s.desktopDetailStates[1].selectedThemeVerses = next.themeVerses[1];
+  s.multiSelectMode = next.multiSelectMode;
+  s.selectionBarVisible = next.selectionBarVisible;
+  s.keepSelectionForMarker = next.keepSelectionForMarker;
 }
 
 /** One selection write in one state change. */
@@ -97,18 +98,17 @@ export function detailSelectionIsActive(s: S): boolean {
 
 /** The verse becomes the only selected main-reader verse; detail state 0 shows it. */
 export function selectSingleVerseForDesktopInfo(s: S, verse: Verse): void {
-  const detailState = s.seams.detail.desktopReaderDetailForSelection(s, 0);
+  const detailState = detailForSelection(s, 0);
   applySelectionAction(s, { type: 'selectSingle', verseId: verse.id });
-  s.seams.detail.setDesktopDetailSelection(s, detailState, verse, 1);
+  setDetailSelection(s, detailState, verse, 1);
 }
 
 /** A modifier or multi-select tap: the verse is added, or removed when it was selected. */
 export function toggleDesktopVerseSelection(s: S, verse: Verse): void {
-  const detailState = s.seams.detail.desktopReaderDetailForSelection(s, 0);
+  const detailState = detailForSelection(s, 0);
   applySelectionAction(s, { type: 'toggleReader', verseId: verse.id });
-  const ids = [...s._selectedReaderVerseIds];
-  s.seams.detail.setDesktopDetailSelection(s, detailState, detailVerseAfterToggle(s._verses, ids, verse), ids.length);
-  if (s._selectedReaderVerseIds.has(verse.id)) s.seams.translations.syncSelectedReaderVerseToDesktopTranslationReader(s, verse);
+  const ids = [...s.selectedReaderVerseIds];
+  setDetailSelection(s, detailState, detailVerseAfterToggle(s.verses, ids, verse), ids.length);
 }
 
 /** Everything cleared, multi-select off, the bar's edit mode ended. */
@@ -141,7 +141,7 @@ export function finishSelectionAction(
   detailState: DetailPaneState = s.activeDetailState,
   { keepDesktopMarkerPanel = false }: { readonly keepDesktopMarkerPanel?: boolean } = {},
 ): void {
-  applySelectionAction(s, finishSelectionActionFrom(keepDesktopMarkerPanel, s._desktopMarkerPanelOpen, detailState.index));
+  applySelectionAction(s, finishSelectionActionFrom(keepDesktopMarkerPanel, s.desktopMarkerPanelOpen, detailState.index));
 }
 
 // ---------------------------------------------------------------------------
@@ -153,32 +153,32 @@ export function toggleMultiSelectMode(s: S, detailSelectionActive: boolean): voi
 }
 
 function persistLayout(s: S): Promise<void> {
-  return s.seams.layout.persistDesktopLayoutPreferences(s).catch((error: unknown) => {
+  return s.persistLayout().catch((error: unknown) => {
     console.error('Die Anordnung konnte nicht gespeichert werden:', error);
   });
 }
 
-/** "Marker": the text markers are reloaded, then the marker bar opens or closes. */
+/** "Marker": the marker bar gets ready (its markers read again), then opens or closes. */
 export async function toggleDesktopMarkerPanel(s: S, detailSelectionActive: boolean): Promise<void> {
-  await s.seams.marks.loadTextMarkers(s);
-  if (!s.mounted) return;
+  await s.slots.bars.markers?.prepare?.(s);
+  if (s.signal.aborted) return;
   s.update(() => {
-    s._desktopMarkerPanelOpen = !s._desktopMarkerPanelOpen;
-    if (!s._desktopMarkerPanelOpen) s._keepSelectionForMarker = detailSelectionActive;
+    s.desktopMarkerPanelOpen = !s.desktopMarkerPanelOpen;
+    if (!s.desktopMarkerPanelOpen) s.keepSelectionForMarker = detailSelectionActive;
   });
   await persistLayout(s);
 }
 
 export function toggleDesktopThemePanel(s: S): Promise<void> {
   s.update(() => {
-    s._desktopThemePanelOpen = !s._desktopThemePanelOpen;
+    s.desktopThemePanelOpen = !s.desktopThemePanelOpen;
   });
   return persistLayout(s);
 }
 
 export function toggleDesktopDetailBar(s: S): Promise<void> {
   s.update(() => {
-    s._desktopDetailBarOpen = !s._desktopDetailBarOpen;
+    s.desktopDetailBarOpen = !s.desktopDetailBarOpen;
   });
   return persistLayout(s);
 }
@@ -190,16 +190,16 @@ export function toggleDesktopDetailBar(s: S): Promise<void> {
 export function selectionTextInput(s: S, detailState: DetailPaneState): SelectionTextInput {
   const selection = readerSelectionOf(s);
   const ctx = selectionViewContext(s);
-  const jumped = s._lastJumpedVerse !== null && s._lastJumpedDetailIndex === s._activeDesktopDetailIndex ? s._lastJumpedVerse : null;
+  const jumped = s.lastJumpedVerse !== null && s.lastJumpedDetailIndex === s.activeDesktopDetailIndex ? s.lastJumpedVerse : null;
   return {
     lastJumpedVerse: jumped,
     storedComparisonSelectionActive: storedComparisonSelectionIsActive(selection, ctx),
     translationReaderSelectionActive: translationReaderSelectionIsActive(selection, ctx),
-    translationVerses: [...s._selectedTranslationVerses.values()].map((v) => ({ reference: v.reference, translationName: v.translationName, text: v.text })),
+    translationVerses: [...s.selectedTranslationVerses.values()].map((v) => ({ reference: v.reference, translationName: v.translationName, text: v.text })),
     globalThemeSelectionActive: globalThemeSelectionIsActive(selection, ctx),
     themeVerses: [...detailState.selectedThemeVerses.values()],
-    loadedVerses: s._verses,
-    selectedReaderVerseIds: s._selectedReaderVerseIds,
+    loadedVerses: s.verses,
+    selectedReaderVerseIds: s.selectedReaderVerseIds,
   };
 }
 
@@ -219,7 +219,7 @@ export async function copySelectedVerses(s: S, detailState: DetailPaneState = s.
   } catch {
     return;
   }
-  if (s.mounted) s._showNotice(plan.notice);
+  if (!s.signal.aborted) s.showNotice(plan.notice);
 }
 
 /**
@@ -230,9 +230,9 @@ export async function copySelectedVerses(s: S, detailState: DetailPaneState = s.
  */
 export async function shareSelectedVerses(s: S, detailState: DetailPaneState = s.activeDetailState): Promise<void> {
   const plan = shareSelectionPlan(selectionTextInput(s, detailState));
-  if (!plan || !s.mounted) return;
+  if (!plan || s.signal.aborted) return;
   await sharePlainText(s, plan.text);
-  if (plan.finishSelection && s.mounted) finishSelectionAction(s, detailState, { keepDesktopMarkerPanel: true });
+  if (plan.finishSelection && !s.signal.aborted) finishSelectionAction(s, detailState, { keepDesktopMarkerPanel: true });
 }
 
 /** One verse to the clipboard, with the notice "<ref> kopiert". */
@@ -242,7 +242,7 @@ export async function copyVerse(s: S, verse: Verse): Promise<void> {
   } catch {
     return;
   }
-  if (s.mounted) s._showNotice(copyVerseNotice(verse));
+  if (!s.signal.aborted) s.showNotice(copyVerseNotice(verse));
 }
 
 export async function shareVerse(s: S, verse: Verse): Promise<void> {
@@ -251,9 +251,9 @@ export async function shareVerse(s: S, verse: Verse): Promise<void> {
 
 /** The text alone to the share sheet; true once the sheet has closed (or the fallback copied). */
 export async function sharePlainText(s: S, text: string): Promise<boolean> {
-  if (!s.mounted) return false;
+  if (s.signal.aborted) return false;
   try {
-    await shareText(text, { env: shareEnvironment, onNotice: (message) => s.mounted && s._showNotice(message) });
+    await shareText(text, { env: shareEnvironment, onNotice: (message) => !s.signal.aborted && s.showNotice(message) });
     return true;
   } catch {
     return false;
@@ -266,27 +266,27 @@ export async function sharePlainText(s: S, text: string): Promise<boolean> {
 /** Escape: video full screen, reading mode, the open bars, the selection, in that order. True when it acted. */
 export function handleDesktopEscapeShortcut(s: S, detailState: DetailPaneState = s.activeDetailState): boolean {
   const action = escapeAction({
-    videoFullscreen: s.seams.video.isPanelFullscreen(s),
-    readingMode: s._readingMode,
-    markerPanelOpen: s._desktopMarkerPanelOpen,
-    themePanelOpen: s._desktopThemePanelOpen,
-    detailBarOpen: s._desktopDetailBarOpen,
-    multiSelectMode: s._multiSelectMode,
-    selectionBarVisible: s._selectionBarVisible,
+    videoFullscreen: s.slots.panes.media?.isFullscreen?.(s) ?? false,
+    readingMode: s.readingMode,
+    markerPanelOpen: s.desktopMarkerPanelOpen,
+    themePanelOpen: s.desktopThemePanelOpen,
+    detailBarOpen: s.desktopDetailBarOpen,
+    multiSelectMode: s.multiSelectMode,
+    selectionBarVisible: s.selectionBarVisible,
   });
   switch (action) {
     case 'leaveVideoFullscreen':
-      s.seams.video.setPanelFullscreen(s, false);
+      s.slots.panes.media?.setFullscreen?.(s, false);
       return true;
     case 'leaveReadingMode':
       toggleDesktopReadingMode(s);
       return true;
     case 'closeBars':
       s.update(() => {
-        s._desktopMarkerPanelOpen = false;
-        s._desktopThemePanelOpen = false;
-        s._desktopDetailBarOpen = false;
-        s._keepSelectionForMarker = false;
+        s.desktopMarkerPanelOpen = false;
+        s.desktopThemePanelOpen = false;
+        s.desktopDetailBarOpen = false;
+        s.keepSelectionForMarker = false;
       });
       void persistLayout(s);
       return true;
@@ -325,7 +325,7 @@ export function handleDesktopCopyShortcut(
     focusInEditableText: isEditableTextTarget(doc.activeElement),
     pageTextSelected: doc.selectedText.trim() !== '',
     activeSelectionCount: activeSelectionCount(s),
-    hasLastJumpedVerse: s._lastJumpedVerse !== null,
+    hasLastJumpedVerse: s.lastJumpedVerse !== null,
   });
   if (decision !== 'copySelection') return false;
   void copySelectedVerses(s, detailState);
@@ -335,11 +335,11 @@ export function handleDesktopCopyShortcut(
 /** Reading mode on or off; the media pane learns whether it is hidden. */
 export function toggleDesktopReadingMode(s: S): void {
   // The page keeps the keys while the bars that held the focus are replaced.
-  s._readerFocusNode.requestFocus();
+  s.readerFocusNode.requestFocus();
   s.update(() => {
-    s._readingMode = !s._readingMode;
+    s.readingMode = !s.readingMode;
   });
-  s.seams.globe.syncDesktopMediaVisibility(s);
+  s.slots.panes.media?.syncVisibility?.(s);
 }
 
 /** Whether the comparison selection is active (the bar's noun and the copy notice read it). */

@@ -1,6 +1,8 @@
 // The reader page's keyboard shortcuts: Ctrl+C, Ctrl+Shift+L, Ctrl+F or
-// Meta+F, and Escape; none while the page restores its start-up state.
+// Meta+F (when a feature brings the search), and Escape; none while the page
+// restores its start-up state.
 import type { ReaderPageState } from './reader-page-state.ts';
+import { handleDesktopCopyShortcut, handleDesktopEscapeShortcut, toggleDesktopReadingMode } from './reader-selection.ts';
 
 /** A key with exactly these modifiers held (the others released). */
 export interface KeyCombination {
@@ -68,19 +70,22 @@ export function readerShortcutOf(event: ReaderKeyEvent): ReaderShortcut | null {
  * the field's, except Escape.
  */
 export function handleReaderShortcut(s: ReaderPageState, event: ReaderKeyEvent, { inTextField = false } = {}): boolean {
-  if (!s.mounted || s._restoringReaderContext) return false;
+  if (s.signal.aborted || s.restoringReaderContext) return false;
   const shortcut = readerShortcutOf(event);
   if (shortcut === null || (inTextField && shortcut !== 'escape')) return false;
-  const selection = s.seams.selection;
   switch (shortcut) {
     case 'copySelection':
-      return selection.handleDesktopCopyShortcut(s);
+      return handleDesktopCopyShortcut(s);
     case 'readingMode':
-      return selection.toggleDesktopReadingMode(s);
-    case 'search':
+      toggleDesktopReadingMode(s);
+      return true;
+    case 'search': {
+      const search = s.slots.shortcuts.search;
+      if (!search) return false;
       s.clearTemporaryHighlight();
-      return s.seams.search.openSearch(s);
+      return search(s);
+    }
     case 'escape':
-      return selection.handleDesktopEscapeShortcut(s);
+      return handleDesktopEscapeShortcut(s);
   }
 }

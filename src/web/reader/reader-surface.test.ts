@@ -1,6 +1,5 @@
 // The look of the reader surface and the page keys, without a browser.
 import { describe, expect, it } from 'vitest';
-import { searchSelectionQuery } from '../../features/search/search-selection.ts';
 import { withAlpha } from '../../common/utils/argb.ts';
 import { verseTileState as tileState } from '../../common/reader/test-support/verse-tile-state.ts';
 import { verseTileLook } from '../../common/reader/text-highlight.ts';
@@ -8,7 +7,7 @@ import { AppTheme } from '../app/app-theme.ts';
 import { DarkPalette } from '../app/dark-palette.ts';
 import { VessaDesignSystem } from '../app/vessa-design-system.ts';
 import { RotatingVerseBorderPainter, selectionFrameAnimates } from '../components/animated-verse-selection-frame.tsx';
-import { kNoVerseTileDecoration, type VerseTileDecoration } from './reader-feature-seams.ts';
+import { kNoVerseTileDecoration, type VerseTileDecoration } from './reader-tile.ts';
 import { readerShortcutOf, type ReaderKeyEvent } from './reader-shortcuts.ts';
 import { chapterTitle, readerFontStyle, chapterHeaderLook, kAmber, readerFrameLook, verseTileColors, verseTextStyles } from './reader-tile.ts';
 
@@ -157,15 +156,5 @@ describe('page keys', () => {
     [key('ĸ', { ctrlKey: true, code: 'KeyC' }), 'copySelection'],
   ] as const)('%o is %s', (event, shortcut) => {
     expect(readerShortcutOf(event)).toBe(shortcut);
-  });
-});
-
-describe('search selection', () => {
-  it.each([
-    [{ query: '__parallel__::Licht' }, { query: 'Licht', fromParallels: true }],
-    [{ query: 'Licht' }, { query: 'Licht', fromParallels: false }],
-    [{}, { query: null, fromParallels: false }],
-  ])('%o highlights %o', (selection, expected) => {
-    expect(searchSelectionQuery(selection)).toEqual(expected);
   });
 });

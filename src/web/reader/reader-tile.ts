@@ -5,15 +5,42 @@
 import type { Verse } from '../../common/bible/verse.ts';
 import { withAlpha, type Argb } from '../../common/utils/argb.ts';
 import { readerBookTitle } from '../../common/bible/bible-books.ts';
-import { kVerseTileDarkRadius, kVerseTileLightRadius, verseNumberFontSize, type VerseTileLook } from '../../common/reader/text-highlight.ts';
+import {
+  kVerseTileDarkRadius,
+  kVerseTileLightRadius,
+  verseNumberFontSize,
+  type VerseMarkerStyle,
+  type VerseTileLook,
+} from '../../common/reader/text-highlight.ts';
 import type { ThemeData } from '../app/app-theme.ts';
 import { Alignment, type LinearGradient } from '../app/desktop-design-system.ts';
 import { darkerPrimary } from '../app/desktop-reader-design.ts';
 import { shippedFontFamilies, type TextStyle } from '../app/text-style.ts';
 import { VessaDesignSystem } from '../app/vessa-design-system.ts';
-import type { VerseTileDecoration } from './reader-feature-seams.ts';
 
 /** The toolkit's standard amber and yellow. */
+/** What the marks of a verse change in its tile. */
+export interface VerseTileDecoration {
+  readonly markerStyle: VerseMarkerStyle;
+  /** Fill of a "highlight" marker; none without a marker. */
+  readonly markerBackground: Argb | null;
+  /** The marker's full colour (frame and underline); none without a marker. */
+  readonly markerColor: Argb | null;
+  readonly bookmarked: boolean;
+  readonly note: string | null;
+  readonly inThemeFolder: boolean;
+}
+
+/** A verse without marks. */
+export const kNoVerseTileDecoration: VerseTileDecoration = Object.freeze({
+  markerStyle: 'highlight',
+  markerBackground: null,
+  markerColor: null,
+  bookmarked: false,
+  note: null,
+  inThemeFolder: false,
+});
+
 export const kAmber: Argb = 0xffffc107;
 export const kYellow: Argb = 0xffffeb3b;
 

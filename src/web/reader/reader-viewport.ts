@@ -9,7 +9,7 @@ import {
   mainReaderVisibleRange,
   readerLocationUpdate,
 } from '../../common/reader/reader-viewport-tracking.ts';
-import type { DetailPaneState } from './reader-feature-seams.ts';
+import type { DetailPaneState } from './reader-detail-state.ts';
 import type { ReaderPageState } from './reader-page-state.ts';
 
 type S = ReaderPageState;
@@ -17,7 +17,7 @@ type S = ReaderPageState;
 /** Listener on the main list's item positions: the update runs once they rest for 40 ms. */
 export function handleVisibleRangeChanged(s: S, detailState?: DetailPaneState): void {
   const target = detailState ?? s.activeDetailState;
-  s._visibleRangeDebounce.run(() => updateVisibleRange(s, target));
+  s.visibleRangeDebounce.run(() => updateVisibleRange(s, target));
 }
 
 export interface VisibleRangeUpdateOptions {
@@ -33,29 +33,29 @@ export interface VisibleRangeUpdateOptions {
  * paging starts, unless a guard blocks it.
  */
 export function updateVisibleRange(s: S, detailState: DetailPaneState, { saveReadingPosition = true, paging = true }: VisibleRangeUpdateOptions = {}): void {
-  if (!s.mounted) return;
+  if (s.signal.aborted) return;
   // Positions of a list that is being replaced belong to the old window.
-  if (s._mainReaderAttachedGeneration !== s._mainReaderListGeneration) return;
-  const positions = s._itemPositionsListener.itemPositions.value;
-  const verses = s._verses;
+  if (s.mainReaderAttachedGeneration !== s.mainReaderListGeneration) return;
+  const positions = s.itemPositionsListener.itemPositions.value;
+  const verses = s.verses;
   if (positions.length === 0 || verses.length === 0) return;
   const range = mainReaderVisibleRange(positions, verses.length, {
-    atContentStart: s._firstLoadedCanonicalIndex <= kFirstCanonicalIndex,
+    atContentStart: s.firstLoadedCanonicalIndex <= kFirstCanonicalIndex,
   });
   if (!range) return;
   const verse = verses[range.inViewIndex];
   const update = readerLocationUpdate(s.currentLocation, verse);
   if (update) {
     s.update(() => {
-      s._applyLocation(update, verse.id);
+      s.applyLocation(update, verse.id);
     });
-    if (saveReadingPosition) s._saveLastReadingVerseId(verse.id);
+    if (saveReadingPosition) s.saveLastReadingVerseId(verse.id);
   }
   if (!paging) return;
-  const decision = s._window.pagingDecision(range);
+  const decision = s.contentWindow.pagingDecision(range);
   if (decision.loadAbove) void s.loadMoreVersesAbove(detailState);
   // After a failed load below only the inline retry loads again.
-  if (decision.loadBelow && s._loadMoreError === null) void s.loadMoreVerses(detailState);
+  if (decision.loadBelow && s.loadMoreError === null) void s.loadMoreVerses(detailState);
   scheduleBlockedPaging(s, range, decision, detailState);
 }
 
@@ -70,15 +70,15 @@ function scheduleBlockedPaging(
   decision: { readonly loadAbove: boolean; readonly loadBelow: boolean },
   detailState: DetailPaneState,
 ): void {
-  const w = s._window;
+  const w = s.contentWindow;
   const wantsAbove = !decision.loadAbove && range.firstIndex <= kReaderLoadAboveTriggerIndex && w.canLoadMoreAbove;
   const wantsBelow =
-    !decision.loadBelow && s._loadMoreError === null && range.lastIndex >= w.verses.length - kReaderLoadBelowTriggerDistance && w.canLoadMoreBelow;
+    !decision.loadBelow && s.loadMoreError === null && range.lastIndex >= w.verses.length - kReaderLoadBelowTriggerDistance && w.canLoadMoreBelow;
   let until = 0;
   if (wantsAbove) until = w.pagingBlockedUntil;
   if (wantsBelow) until = Math.max(until, w.pagingBlockedUntil, w.loadBelowBlockedUntil);
   const wait = until - s.now();
-  if (wait >= 0) s._schedulePagingRetry(wait + 1, () => handleVisibleRangeChanged(s, detailState));
+  if (wait >= 0) s.schedulePagingRetry(wait + 1, () => handleVisibleRangeChanged(s, detailState));
 }
 
 /**
@@ -86,19 +86,19 @@ function scheduleBlockedPaging(
  * now, and the verse in view is stored in a request that outlives the page.
  */
 export function persistReadingPositionBeforeLeaving(s: S): void {
-  if (s._visibleRangeDebounce.pending) {
-    s._visibleRangeDebounce.cancel();
+  if (s.visibleRangeDebounce.pending) {
+    s.visibleRangeDebounce.cancel();
     updateVisibleRange(s, s.activeDetailState, { saveReadingPosition: false, paging: false });
   }
-  if (s._currentVerseId !== null) s._saveLastReadingVerseId(s._currentVerseId, { keepAlive: true });
+  if (s.currentVerseId !== null) s.saveLastReadingVerseId(s.currentVerseId, { keepAlive: true });
 }
 
 /** The first verse on screen, or the first loaded verse of the current chapter, or the first loaded verse. */
 export function firstVisibleMainReaderVerse(s: S): Verse | null {
-  return firstVisibleReaderVerse(s._itemPositionsListener.itemPositions.value, s._verses, s._currentBook, s._currentChapter);
+  return firstVisibleReaderVerse(s.itemPositionsListener.itemPositions.value, s.verses, s.currentBook, s.currentChapter);
 }
 
 /** The main list's anchor: the alignment of the first item starting on screen, with its verse. */
 export function mainReaderViewportAnchor(s: S): { readonly alignment: number; readonly verse: Verse } | null {
-  return mainReaderViewportAnchorFrom(s._itemPositionsListener.itemPositions.value, s._verses);
+  return mainReaderViewportAnchorFrom(s.itemPositionsListener.itemPositions.value, s.verses);
 }

@@ -19,17 +19,17 @@ type S = ReaderPageState;
 export const kReadingModeExitTooltip = 'Lesemodus beenden (Strg+Umschalt+L)';
 
 /** `currentBookName`: the reader title of the book in view, "Bibel" without one. */
-export function currentBookName(s: Pick<S, '_currentBook'>): string {
-  return s._currentBook ? readerBookTitle(s._currentBook) : 'Bibel';
+export function currentBookName(s: Pick<S, 'currentBook'>): string {
+  return s.currentBook ? readerBookTitle(s.currentBook) : 'Bibel';
 }
 
 /** `currentChapterText`: the chapter in view, "-" without one. */
-export function currentChapterText(s: Pick<S, '_currentChapter'>): string {
-  return s._currentChapter === null ? '-' : String(s._currentChapter);
+export function currentChapterText(s: Pick<S, 'currentChapter'>): string {
+  return s.currentChapter === null ? '-' : String(s.currentChapter);
 }
 
 /** Book and chapter joined by a blank, "VESSANO" when that is empty. */
-export function readingModeBarTitle(s: Pick<S, '_currentBook' | '_currentChapter'>): string {
+export function readingModeBarTitle(s: Pick<S, 'currentBook' | 'currentChapter'>): string {
   return `${currentBookName(s)} ${currentChapterText(s)}`.trim() || 'VESSANO';
 }
 
@@ -40,7 +40,8 @@ function report(what: string) {
 export function ReadingModeBar({ state: s }: { readonly state: S }): ReactNode {
   const theme = useTheme();
   const dark = theme.brightness === 'dark';
-  const playing = s.seams.audio.chapterAudioPlaying(s);
+  const audio = s.slots.readingModeAudio;
+  const playing = audio?.playing(s) ?? false;
   const title = readingModeBarTitle(s);
   return (
     <DesktopUiTypography>
@@ -78,8 +79,8 @@ export function ReadingModeBar({ state: s }: { readonly state: S }): ReactNode {
             icon={playing ? ReaderBarIcons.pause : ReaderBarIcons.playArrow}
             tooltip={playing ? 'Audio pausieren' : 'Kapitel vorlesen'}
             highlighted={playing}
-            disabled={!s.seams.controls.chapterAudio}
-            onTap={() => void s.seams.audio.toggleCurrentChapterAudioFromBar(s).catch(report('Kapitelaudio'))}
+            disabled={!audio}
+            onTap={() => void audio?.toggle(s).catch(report('Kapitelaudio'))}
           />
         </span>
         <span data-testid="reading-mode-next" style={{ display: 'inline-flex', flex: 'none', marginLeft: 6 }}>

@@ -138,8 +138,12 @@ export function SelectionHeader({ state: s }: { readonly state: S }): ReactNode 
   const noun = selectionNoun(selection, ctx);
   const label = selectionBarLabel(count, noun);
   const applicable = selectionBarActionsEnabled(count, detailActive);
-  const built = s.seams.controls;
-  const enabled = { ...applicable, bookmark: applicable.bookmark && built.bookmarks, image: applicable.image && built.verseImage };
+  const { bars, selectionActions } = s.slots;
+  const enabled = {
+    ...applicable,
+    bookmark: applicable.bookmark && selectionActions.bookmark !== undefined,
+    image: applicable.image && selectionActions.image !== undefined,
+  };
   const labelStyle = barTitleStyle(theme, { muted: count < 1 });
   const labelWidth = useMemo(
     () => Math.max(...selectionBarLabelWidthSamples(noun).map((t) => Math.ceil(measureTextWidth(t, labelStyle)))),
@@ -177,8 +181,8 @@ export function SelectionHeader({ state: s }: { readonly state: S }): ReactNode 
             <SelectionChip
               testId="selection-multiple"
               label="Mehrfachauswahl"
-              icon={s._multiSelectMode ? ReaderBarIcons.checkBox : ReaderBarIcons.checkBoxOutlineBlank}
-              active={s._multiSelectMode}
+              icon={s.multiSelectMode ? ReaderBarIcons.checkBox : ReaderBarIcons.checkBoxOutlineBlank}
+              active={s.multiSelectMode}
               onTap={() => toggleMultiSelectMode(s, detailActive)}
               compact={compact}
             />
@@ -187,8 +191,8 @@ export function SelectionHeader({ state: s }: { readonly state: S }): ReactNode 
               testId="toggle-marker-bar"
               label="Marker"
               icon={ReaderBarIcons.formatColorFill}
-              active={s._desktopMarkerPanelOpen}
-              disabled={!built.markers}
+              active={s.desktopMarkerPanelOpen}
+              disabled={!bars.markers}
               compact={compact}
               onTap={() => void toggleDesktopMarkerPanel(s, detailActive)}
             />
@@ -196,8 +200,8 @@ export function SelectionHeader({ state: s }: { readonly state: S }): ReactNode 
               testId="toggle-theme-bar"
               label="Thema"
               icon={ReaderBarIcons.folderOutlined}
-              active={s._desktopThemePanelOpen}
-              disabled={!built.themeFolders}
+              active={s.desktopThemePanelOpen}
+              disabled={!bars.themes}
               compact={compact}
               onTap={() => void toggleDesktopThemePanel(s)}
             />
@@ -205,9 +209,9 @@ export function SelectionHeader({ state: s }: { readonly state: S }): ReactNode 
               testId="toggle-detail-bar"
               label="Detail"
               icon={ReaderBarIcons.infoOutlined}
-              active={s._desktopDetailBarOpen}
+              active={s.desktopDetailBarOpen}
               alwaysFilled
-              disabled={!built.detailBar}
+              disabled={!bars.detail}
               compact={compact}
               onTap={() => void toggleDesktopDetailBar(s)}
             />
@@ -217,7 +221,7 @@ export function SelectionHeader({ state: s }: { readonly state: S }): ReactNode 
               label="Merken"
               icon={ReaderBarIcons.bookmarkBorder}
               enabled={enabled.bookmark}
-              onTap={() => void s.seams.marks.setBookmarksForVerseIds(s, [...s._selectedReaderVerseIds], detailState)}
+              onTap={() => void selectionActions.bookmark?.(s, [...s.selectedReaderVerseIds], detailState)}
             />
             <ActionButton
               testId="selection-copy"
@@ -238,7 +242,7 @@ export function SelectionHeader({ state: s }: { readonly state: S }): ReactNode 
               label="Bild"
               icon={ReaderBarIcons.image}
               enabled={enabled.image}
-              onTap={() => void s.seams.images.openSelectedVerseImageGenerator(s, detailState)}
+              onTap={() => void selectionActions.image?.(s, detailState)}
             />
           </div>
         </div>

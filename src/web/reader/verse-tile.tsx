@@ -2,9 +2,6 @@
 // chapter, then the verse tile with its marks, search highlights, temporary
 // highlight and selection frame; and the rows at the end of the list (the
 // loading row and the inline error of a failed load with its retry).
-import type { StrongEditionName } from '../../features/strongs/strongs.ts';
-import { StrongInlineText } from '../../features/strongs/web/strong-inline-text.tsx';
-import { openStrongEntry } from '../../features/strongs/web/reader-strongs.ts';
 import { memo, useEffect, useRef, type CSSProperties, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
 import type { Verse } from '../../common/bible/verse.ts';
 import { argbToCss } from '../../common/utils/argb.ts';
@@ -15,9 +12,11 @@ import { usePrefersReducedMotion, useTheme } from '../app/theme-root.tsx';
 import { AnimatedVerseSelectionFrame } from '../components/animated-verse-selection-frame.tsx';
 import { CircularProgressIndicator, TextButton, Tooltip } from '../components/design-components.tsx';
 import { Icon, Icons, type IconData } from '../components/icons.tsx';
-import type { VerseTileDecoration } from './reader-feature-seams.ts';
+import { showDesktopVerseContextMenu } from './reader-context-menu.ts';
 import type { ReaderPageState } from './reader-page-state.ts';
-import { chapterTitle, chapterHeaderLook, kChapterHeaderNarrowWidth, verseTileColors, type VerseTextStyles } from './reader-tile.ts';
+import { selectSingleVerseForDesktopInfo, toggleDesktopVerseSelection } from './reader-selection.ts';
+import type { VerseTextProps } from './reader-slots.ts';
+import { chapterTitle, chapterHeaderLook, kChapterHeaderNarrowWidth, verseTileColors, type VerseTextStyles, type VerseTileDecoration } from './reader-tile.ts';
 
 type S = ReaderPageState;
 
@@ -66,9 +65,9 @@ export interface ChapterHeaderProps {
 export function ChapterHeader({ state, verse, showAudio = true }: ChapterHeaderProps): ReactNode {
   const theme = useTheme();
   const look = chapterHeaderLook(theme);
-  const AudioButton = state.seams.views.chapterAudioButton;
-  const audio = showAudio && AudioButton ? <AudioButton state={state} verse={verse} /> : null;
-  const reserveAudioSpace = !showAudio && state.seams.audio.chapterAudioAssetForVerse(state, verse) !== null;
+  const extra = state.slots.tile.chapterHeader;
+  const audio = showAudio && extra ? <extra.view state={state} verse={verse} /> : null;
+  const reserveAudioSpace = !showAudio && extra !== undefined && extra.reservesSpace(state, verse);
   const card: CSSProperties = {
     backgroundImage: linearGradientToCss(look.gradient, 10, 1),
     borderRadius: look.radius,
@@ -105,8 +104,8 @@ export interface ReaderListItemProps {
   readonly decoration: VerseTileDecoration;
   readonly flow: boolean;
   readonly styles: VerseTextStyles;
-  /** The Strong's edition whose numbers the tile shows, or none. */
-  readonly strongEdition?: StrongEditionName | null;
+  /** Changes whenever a feature's part of the tiles shows something else. */
+  readonly revision?: unknown;
 }
 
 /** A verse of the main list, with the chapter header when a chapter starts here. */
@@ -121,18 +120,7 @@ export const ReaderListItem = memo(function ReaderListItem(props: ReaderListItem
   );
 });
 
-function VerseTile({
-  state,
-  verse,
-  inSelection,
-  keepSelectionForMarker,
-  jumped,
-  query,
-  decoration,
-  flow,
-  styles,
-  strongEdition = null,
-}: ReaderListItemProps): ReactNode {
+function VerseTile({ state, verse, inSelection, keepSelectionForMarker, jumped, query, decoration, flow, styles }: ReaderListItemProps): ReactNode {
   const theme = useTheme();
   const reducedMotion = usePrefersReducedMotion();
   const look = verseTileLook({
@@ -159,7 +147,7 @@ function VerseTile({
 
   const onPointerDown = (e: PointerEvent): void => {
     modifierAtDown.current = e.ctrlKey || e.metaKey || e.shiftKey;
-    state._readerFocusNode.requestFocus();
+    state.readerFocusNode.requestFocus();
   };
   const onClick = (e: MouseEvent): void => {
     if (e.button !== 0) return;
@@ -169,23 +157,26 @@ function VerseTile({
     const heldNow = e.ctrlKey || e.metaKey || e.shiftKey;
     tapTimer.current = setTimeout(() => {
       tapTimer.current = null;
-      if (!state.mounted) return;
-      const selection = state.seams.selection;
-      if (state._multiSelectMode || modifierAtDown.current || heldNow) selection.toggleDesktopVerseSelection(state, verse);
-      else selection.selectSingleVerseForDesktopInfo(state, verse);
-      state._readerFocusNode.requestFocus();
+      if (state.signal.aborted) return;
+      if (state.multiSelectMode || modifierAtDown.current || heldNow) toggleDesktopVerseSelection(state, verse);
+      else selectSingleVerseForDesktopInfo(state, verse);
+      state.readerFocusNode.requestFocus();
     }, kDoubleTapTimeoutMs);
   };
   const onDoubleClick = (): void => {
     if (tapTimer.current !== null) clearTimeout(tapTimer.current);
     tapTimer.current = null;
-    state.seams.selection.handleVerseDoubleTap(state, verse, state._desktopDetailStates[0]);
+    state.slots.tile.doubleTap?.(state, verse, state.desktopDetailStates[0]);
   };
+  // A secondary click opens the verse's menu instead of the browser's.
   const onContextMenu = (e: MouseEvent): void => {
-    if (state.seams.selection.showDesktopVerseContextMenu(state, verse, e.clientX, e.clientY, state._desktopDetailStates[0], theme)) {
-      e.preventDefault();
-    }
+    e.preventDefault();
+    void showDesktopVerseContextMenu(state, verse, e.clientX, e.clientY, state.desktopDetailStates[0], theme).catch((error: unknown) => {
+      console.error('Das Versmenü ist fehlgeschlagen:', error);
+    });
   };
+  const openThemeFolder = state.slots.tile.openThemeFolder;
+  const VerseText = state.slots.tile.text?.view ?? PlainVerseText;
 
   const base = textStyleToCss(styles.base);
   if (look.underline && decoration.markerColor !== null) {
@@ -228,13 +219,13 @@ function VerseTile({
               {look.markRow.bookmark ? <Icon icon={markIcons.bookmark} size={18} label="Lesezeichen" /> : null}
               {look.markRow.note ? <Icon icon={markIcons.note} size={18} label="Notiz" /> : null}
               {look.markRow.themeFolder ? (
-                state.seams.controls.themeFolderPage ? (
+                openThemeFolder ? (
                   <button
                     type="button"
                     data-testid={`verse-theme-folder-${verse.id}`}
                     onClick={(e) => {
                       e.stopPropagation();
-                      void state.seams.themes.openThemeForVerse(state, verse.id, state._desktopDetailStates[0]);
+                      void openThemeFolder(state, verse.id, state.desktopDetailStates[0]);
                     }}
                   >
                     <Icon icon={Icons.folder} size={18} label="Themenordner" />
@@ -257,19 +248,31 @@ function VerseTile({
             </div>
           ) : null}
           <div style={{ ...base, textAlign: flow ? 'justify' : 'start' }}>
-            <StrongInlineText
-              edition={strongEdition}
-              vessaIds={[verse.id]}
-              text={verse.text}
+            <VerseText
+              state={state}
+              verse={verse}
               prefix={<span style={textStyleToCss(styles.number)}>{`${verse.verse} `}</span>}
               spans={spans.map((span) => (span.highlighted ? { text: span.text, style: highlight, attributes: { 'data-hit': 'true' } } : { text: span.text }))}
               fontSize={styles.base.fontSize ?? 16}
-              onOpen={(strongVerse, number) => void openStrongEntry(state, strongVerse, number, 0)}
             />
           </div>
         </div>
       </AnimatedVerseSelectionFrame>
     </div>
+  );
+}
+
+/** The verse number and the text with its search hits. */
+function PlainVerseText({ prefix, spans }: VerseTextProps): ReactNode {
+  return (
+    <>
+      {prefix}
+      {spans.map((span, i) => (
+        <span key={i} style={span.style} {...span.attributes}>
+          {span.text}
+        </span>
+      ))}
+    </>
   );
 }
 

@@ -56,7 +56,6 @@ export function ChapterAudioButton({ state: s, verse }: { readonly state: S; rea
         tooltip={playing ? 'Audio pausieren' : 'Kapitel vorlesen'}
         height={38}
         highlighted={playing}
-        disabled={!s.seams.controls.chapterAudio}
         onTap={() => void toggleChapterAudio(s, verse)}
       />
     </span>

@@ -16,6 +16,8 @@ import {
   setChapterAudioPlayerFactory,
 } from './reader-chapter-audio.ts';
 import { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
+import { kEmptyReaderSlots, withRegistrations } from '../../../web/reader/reader-slots.ts';
+import { chapterAudioRegistration } from './chapter-audio-feature.ts';
 
 useFacadeServer();
 
@@ -89,10 +91,13 @@ afterEach(() => {
 });
 
 async function readerPage(): Promise<ReaderPageState> {
-  const s = new ReaderPageState({}, { lifecycle: null, keepAliveSave: () => {}, postFrame: (cb) => setTimeout(cb, 0) });
+  const s = new ReaderPageState(
+    {},
+    { slots: withRegistrations(kEmptyReaderSlots, chapterAudioRegistration), lifecycle: null, keepAliveSave: () => {}, postFrame: (cb) => setTimeout(cb, 0) },
+  );
   states.push(s);
   s.start();
-  await vi.waitFor(() => expect(s._loading || s._restoringReaderContext).toBe(false), { timeout: 5000 });
+  await vi.waitFor(() => expect(s.loading || s.restoringReaderContext).toBe(false), { timeout: 5000 });
   player.calls = [];
   return s;
 }
@@ -214,9 +219,9 @@ describe('chapter audio', () => {
   ])('the next chapter after %s %i is %s %i, and it plays', async (book, chapter, nextBook, nextChapter, title) => {
     const s = await readerPage();
     await s.openChapter(book, chapter);
-    expect([s._currentBook, s._currentChapter]).toEqual([book, chapter]);
+    expect([s.currentBook, s.currentChapter]).toEqual([book, chapter]);
     await goToNextChapterAndPlayAudio(s);
-    expect([s._currentBook, s._currentChapter]).toEqual([nextBook, nextChapter]);
+    expect([s.currentBook, s.currentChapter]).toEqual([nextBook, nextChapter]);
     expect(player.calls.slice(-2)).toEqual([`play /api/audio/${nextBook}_${String(nextChapter).padStart(3, '0')}.mp3`, 'rate 1']);
     expect(chapterAudioOf(s)._chapterAudioTitle).toBe(title);
   });

@@ -6,7 +6,7 @@ import { audioFileNameFromAssetPath, chapterAudioAsset, chapterAudioSeekTarget, 
 import { SerialQueue } from '../../../common/utils/serial-queue.ts';
 import { ChangeNotifier } from '../../../web/app/value-listenable.ts';
 import { chapterAudioFileUrl, HtmlChapterAudioPlayer, type ChapterAudioPlayer } from './chapter-audio-player.ts';
-import type { DetailPaneState } from '../../../web/reader/reader-feature-seams.ts';
+import type { DetailPaneState } from '../../../web/reader/reader-detail-state.ts';
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
 import { chapterTitle } from '../../../web/reader/reader-tile.ts';
 import { currentBookName, currentChapterText } from '../../../web/reader/reading-mode-bar.tsx';
@@ -61,7 +61,7 @@ export function chapterAudioOf(s: S): ChapterAudioState {
 function update(s: S, change: (a: ChapterAudioState) => void): void {
   const a = chapterAudioOf(s);
   s.update(() => change(a));
-  if (s.mounted) a.changed();
+  if (!s.signal.aborted) a.changed();
 }
 
 export function chapterAudioAssetForVerse(_s: S, verse: Pick<Verse, 'book' | 'chapter'>): string | null {
@@ -69,7 +69,7 @@ export function chapterAudioAssetForVerse(_s: S, verse: Pick<Verse, 'book' | 'ch
 }
 
 export function chapterAudioAssetForCurrentChapter(s: S): string | null {
-  return chapterAudioAsset(s._currentBook, s._currentChapter);
+  return chapterAudioAsset(s.currentBook, s.currentChapter);
 }
 
 export function chapterAudioTitleForCurrentChapter(s: S): string {
@@ -105,7 +105,7 @@ async function resumeLoaded(s: S, asset: string): Promise<void> {
 }
 
 function showUnavailable(s: S): void {
-  if (s.mounted) s._showNotice(kChapterAudioUnavailable);
+  if (!s.signal.aborted) s.showNotice(kChapterAudioUnavailable);
 }
 
 function startedFields(a: ChapterAudioState, asset: string, title: string): void {
@@ -120,7 +120,7 @@ export function toggleChapterAudio(s: S, verse: Pick<Verse, 'book' | 'chapter'>)
   const a = chapterAudioOf(s);
   return a.queue.run(async () => {
     const asset = chapterAudioAssetForVerse(s, verse);
-    if (asset === null || !s.mounted) return;
+    if (asset === null || s.signal.aborted) return;
     const player = a._chapterAudioPlayer;
     try {
       if (a._chapterAudioPlaying && a._chapterAudioAsset === asset) {
@@ -151,7 +151,7 @@ export function toggleChapterAudio(s: S, verse: Pick<Verse, 'book' | 'chapter'>)
 async function playCurrent(s: S): Promise<void> {
   const a = chapterAudioOf(s);
   const asset = chapterAudioAssetForCurrentChapter(s);
-  if (asset === null || !s.mounted) return;
+  if (asset === null || s.signal.aborted) return;
   try {
     await a._chapterAudioPlayer.stop();
     await _playChapterAudioSource(s, asset);
@@ -177,7 +177,7 @@ export function playCurrentChapterAudio(s: S): Promise<void> {
 export function toggleCurrentChapterAudioFromBar(s: S): Promise<void> {
   const a = chapterAudioOf(s);
   return a.queue.run(async () => {
-    if (!s.mounted) return;
+    if (s.signal.aborted) return;
     const asset = a._chapterAudioAsset;
     if (asset === null) return playCurrent(s);
     const player = a._chapterAudioPlayer;
@@ -261,7 +261,7 @@ export function listenToChapterAudio(s: S): void {
   const a = chapterAudioOf(s);
   const player = a._chapterAudioPlayer;
   const onlyShown = (change: () => void) => {
-    if (!s.mounted) return;
+    if (s.signal.aborted) return;
     change();
     a.changed();
   };

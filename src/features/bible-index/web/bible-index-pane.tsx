@@ -25,10 +25,10 @@ import {
   chapterNumberColor,
   type GlassLook,
 } from './bible-index-look.ts';
-import type { DetailPaneState } from '../../../web/reader/reader-feature-seams.ts';
+import type { DetailPaneState } from '../../../web/reader/reader-detail-state.ts';
 import { PaneIcons, DesktopPaneHeader, PaneCollapseButton } from '../../../web/reader/reader-pane-header.tsx';
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
-import { exitDesktopEditMode } from '../../../web/reader/reader-selection.ts';
+import { exitDesktopEditMode, selectSingleVerseForDesktopInfo } from '../../../web/reader/reader-selection.ts';
 import { toggleDesktopDualPane, toggleDesktopSinglePane } from '../../../web/reader/layout/reader-layout.ts';
 
 type S = ReaderPageState;
@@ -50,12 +50,12 @@ function storageOf(s: S): Map<string, unknown> {
 export async function jumpToDesktopIndexChapter(s: S, book: string, chapter: number, detailState: DetailPaneState, translationReader: boolean): Promise<void> {
   if (!translationReader) exitDesktopEditMode(s, detailState);
   const verse = await BibleDatabase.getFirstVerseOfChapter(book, chapter);
-  if (!s.mounted || !verse) return;
+  if (s.signal.aborted || !verse) return;
   if (translationReader) {
-    await s.seams.translations.jumpDesktopTranslationReaderToVerse(s, verse, kReaderDefaultAlignment, detailState);
+    await s.slots.panes.translationReader?.jumpTo(s, verse, kReaderDefaultAlignment, detailState);
     return;
   }
-  s.seams.selection.selectSingleVerseForDesktopInfo(s, verse);
+  selectSingleVerseForDesktopInfo(s, verse);
   await s.jumpToVerse(verse, { detailState });
 }
 
@@ -155,7 +155,7 @@ function BookList({
     const offset = storage.get(storageKey);
     if (el && typeof offset === 'number') el.scrollTop = offset;
   }, [storage, storageKey]);
-  const books = s._books;
+  const books = s.books;
   const codes = books.map((b) => b.book);
   return (
     <div
@@ -170,8 +170,8 @@ function BookList({
           state={s}
           book={book}
           gapAbove={bookCategoryGapAbove(codes, a)}
-          current={book.book === s._currentBook}
-          currentChapter={s._currentChapter}
+          current={book.book === s.currentBook}
+          currentChapter={s.currentChapter}
           storage={storage}
           openKey={`${reader}-index-${book.book}`}
           detailState={detailState}

@@ -5,7 +5,8 @@ import { appDisabledComparisonTranslationsNotifier } from '../../../web/app/app-
 import { useValueListenable } from '../../../web/app/value-listenable.ts';
 import { VerseComparisonView } from './comparison-view.tsx';
 import { comparisonLoadFor, selectComparisonVerse } from './reader-comparison.ts';
-import type { DetailPaneState } from '../../../web/reader/reader-feature-seams.ts';
+import { comparisonMarkAppearance } from '../../marks/web/reader-marks.ts';
+import type { DetailPaneState } from '../../../web/reader/reader-detail-state.ts';
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
 
 type S = ReaderPageState;
@@ -28,9 +29,9 @@ export function ComparisonDetailBody({
       detailIndex={detailState.index}
       load={load}
       disabledKeys={disabled}
-      isSelected={(identity) => s._selectedTranslationVerses.has(identity)}
-      onCardTap={(entry, modifier) => selectComparisonVerse(s, detailState, entry, verse, s._multiSelectMode || modifier)}
-      cardMarker={(entry) => s.seams.marks.comparisonMarkAppearance(s, { sourceVerseId: verse.id, translationKey: entry.key }, detailState)}
+      isSelected={(identity) => s.selectedTranslationVerses.has(identity)}
+      onCardTap={(entry, modifier) => selectComparisonVerse(s, detailState, entry, verse, s.multiSelectMode || modifier)}
+      cardMarker={(entry) => comparisonMarkAppearance(s, { sourceVerseId: verse.id, translationKey: entry.key }, detailState)}
     />
   );
 }

@@ -1,6 +1,6 @@
-// The translation comparison in the reader page: the selection bar's detail entry and the test handle.
+// The translation comparison in the reader page: its test handle. The
+// comparison opens from the detail bar and the detail pane's menu.
 import { persistDisabledComparisonTranslations } from '../../../web/app/app-notifiers.ts';
-import { installReaderFeatureSeams } from '../../../web/reader/reader-feature-seams.ts';
 
 /** What tests and measurements reach on `window.__vessaComparison`. */
 export interface ComparisonHandle {
@@ -12,7 +12,6 @@ declare global {
   var __vessaComparison: ComparisonHandle | undefined;
 }
 
-export function installComparisonFeature(): void {
-  installReaderFeatureSeams({ controls: { detailBar: true } });
+export function registerComparisonFeature(): void {
   globalThis.__vessaComparison = { setDisabledTranslations: (keys) => persistDisabledComparisonTranslations(keys) };
 }

@@ -4,7 +4,7 @@
 // through its props, so the detail pane can mount it as it is.
 import type { CSSProperties, KeyboardEvent, MouseEvent, ReactNode } from 'react';
 import type { VerseComparisonEntry, VerseComparisonResult } from '../verse-comparison.ts';
-import { storedComparisonVerseIdentity } from '../stored-comparison-verse.ts';
+import { storedComparisonVerseIdentity } from '../../../common/bible/stored-comparison-verse.ts';
 import type { Verse } from '../../../common/bible/verse.ts';
 import { alphaBlend, argbToCss, withAlpha, type Argb } from '../../../common/utils/argb.ts';
 import type { ThemeData } from '../../../web/app/app-theme.ts';
@@ -16,7 +16,7 @@ import { useVerseTextStyle } from '../../../web/components/verse-text-style.ts';
 import { CircularProgressIndicator } from '../../../web/components/design-components.tsx';
 import { Icon, type IconData } from '../../../web/components/icons.tsx';
 import type { VerseMarkAppearance } from '../../marks/marker-appearance.ts';
-import type { DetailLoad, DetailIndex } from '../../../web/reader/reader-feature-seams.ts';
+import type { DetailLoad, DetailIndex } from '../../../web/reader/reader-detail-state.ts';
 import { chromeWeighted } from '../../../web/reader/reader-bar-look.ts';
 import { ReaderBarIcons } from '../../../web/reader/reader-bar-icons.ts';
 

@@ -3,19 +3,24 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { VerseComparisonResult } from '../verse-comparison.ts';
 import { Verse } from '../../../common/bible/verse.ts';
-import { DetailPaneState } from '../../../web/reader/reader-feature-seams.ts';
+import { DetailPaneState } from '../../../web/reader/reader-detail-state.ts';
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
 import { comparisonLoadFor, setComparisonLoaderForTesting } from './reader-comparison.ts';
+import { contentsOf } from '../../detail-pane/web/detail-pane-contents.ts';
+
+const { refresh } = vi.hoisted(() => ({ refresh: vi.fn(async () => {}) }));
+
+// The highlights of the comparison cards, written down instead of loaded.
+vi.mock('../../marks/web/reader-marks.ts', () => ({ refreshComparisonHighlights: refresh }));
 
 const verse = (id: number, v: number) => new Verse({ id, book: 'Joh', chapter: 3, verse: v, ref: `Joh.3.${v}`, text: 't', canonicalIndex: id });
 const result = (text: string): VerseComparisonResult => ({ entries: [{ key: 'kjv1769', name: 'KJV', text }], mappingDiffers: false, available: true });
 
 function fakePage() {
-  const refresh = vi.fn(async () => {});
+  refresh.mockClear();
   let notified = 0;
   const s = {
     update: (change: () => void) => (change(), notified++),
-    seams: { marks: { refreshComparisonHighlights: refresh } },
   } as unknown as ReaderPageState;
   return { s, refresh, notified: () => notified };
 }
@@ -32,8 +37,8 @@ describe('comparisonLoadFor', () => {
     expect(comparisonLoadFor(s, d, verse(10, 16))).toBe(first);
     await first.promise;
     await Promise.resolve();
-    expect(d.comparisonLoad).toMatchObject({ state: 'done', value: result('For God so loved') });
-    expect(comparisonLoadFor(s, d, verse(10, 16))).toBe(d.comparisonLoad);
+    expect(contentsOf(d).comparisonLoad).toMatchObject({ state: 'done', value: result('For God so loved') });
+    expect(comparisonLoadFor(s, d, verse(10, 16))).toBe(contentsOf(d).comparisonLoad);
     expect(load).toHaveBeenCalledTimes(1);
     expect(refresh).toHaveBeenCalledTimes(1);
     expect(refresh).toHaveBeenCalledWith(s, 10, d);
@@ -49,7 +54,7 @@ describe('comparisonLoadFor', () => {
     resolveOld(result('old'));
     await second.promise.catch(() => {});
     await Promise.resolve();
-    expect(d.comparisonVerseId).toBe(11);
-    expect(d.comparisonLoad).toMatchObject({ state: 'error', error: 'Datenbank fehlt' });
+    expect(contentsOf(d).comparisonVerseId).toBe(11);
+    expect(contentsOf(d).comparisonLoad).toMatchObject({ state: 'error', error: 'Datenbank fehlt' });
   });
 });

@@ -2,13 +2,15 @@
 // and off for a detail state, its load for the state's verse, and the
 // selection of comparison verses.
 import type { VerseComparisonEntry, VerseComparisonResult } from '../verse-comparison.ts';
-import { StoredComparisonVerse, storedComparisonVerseIdentity } from '../stored-comparison-verse.ts';
+import { StoredComparisonVerse, storedComparisonVerseIdentity } from '../../../common/bible/stored-comparison-verse.ts';
 import type { Verse } from '../../../common/bible/verse.ts';
 import { errorMessage } from '../../../web/data/api-client.ts';
 import { VerseComparisonDatabase } from './verse-comparison-database.ts';
-import type { DetailLoad, DetailPaneState } from '../../../web/reader/reader-feature-seams.ts';
+import type { DetailLoad, DetailPaneState } from '../../../web/reader/reader-detail-state.ts';
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
 import { applySelectionAction } from '../../../web/reader/reader-selection.ts';
+import { contentsOf } from '../../detail-pane/web/detail-pane-contents.ts';
+import { refreshComparisonHighlights } from '../../marks/web/reader-marks.ts';
 
 type S = ReaderPageState;
 
@@ -23,22 +25,23 @@ export function setComparisonLoaderForTesting(next: ComparisonLoader | null): vo
 
 /** Switches the comparison view of one detail state on or off. */
 export function toggleDesktopComparison(s: S, detailState: DetailPaneState): void {
+  const contents = contentsOf(detailState);
   applySelectionAction(s, { type: 'clearGlobalThemeSelection', detailIndex: detailState.index });
   applySelectionAction(s, { type: 'leaveTranslationSelection' });
   s.update(() => {
-    detailState.showComparison = !detailState.showComparison;
-    detailState.comparisonVerseId = null;
-    detailState.comparisonLoad = null;
-    detailState.comparisonMarkers = new Map();
-    detailState.comparisonMarkersVerseId = null;
-    detailState.comparisonHighlightsVerseId = null;
-    if (detailState.showComparison) {
-      s._desktopInspectorVisible = true;
-      detailState.showThemeSearch = false;
-      detailState.selectedTheme = null;
+    contents.showComparison = !contents.showComparison;
+    contents.comparisonVerseId = null;
+    contents.comparisonLoad = null;
+    contents.comparisonMarkers = new Map();
+    contents.comparisonMarkersVerseId = null;
+    contents.comparisonHighlightsVerseId = null;
+    if (contents.showComparison) {
+      s.desktopInspectorVisible = true;
+      contents.showThemeSearch = false;
+      contents.selectedTheme = null;
     }
   });
-  void s.seams.layout.persistDesktopLayoutPreferences(s);
+  void s.persistLayout();
 }
 
 /**
@@ -47,19 +50,20 @@ export function toggleDesktopComparison(s: S, detailState: DetailPaneState): voi
  * comparison highlights loaded once per verse.
  */
 export function comparisonLoadFor(s: S, detailState: DetailPaneState, verse: Verse): DetailLoad<VerseComparisonResult> {
-  if (detailState.comparisonVerseId !== verse.id || detailState.comparisonLoad === null) {
-    detailState.comparisonVerseId = verse.id;
+  const contents = contentsOf(detailState);
+  if (contents.comparisonVerseId !== verse.id || contents.comparisonLoad === null) {
+    contents.comparisonVerseId = verse.id;
     const promise = loader(verse.book, verse.chapter, verse.verse);
     const future: DetailLoad<VerseComparisonResult> = { promise, state: 'loading' };
-    detailState.comparisonLoad = future;
-    detailState.comparisonHighlightsVerseId = null;
-    detailState.comparisonMarkers = new Map();
-    detailState.comparisonMarkersVerseId = null;
+    contents.comparisonLoad = future;
+    contents.comparisonHighlightsVerseId = null;
+    contents.comparisonMarkers = new Map();
+    contents.comparisonMarkersVerseId = null;
     const settle = (next: DetailLoad<VerseComparisonResult>) => {
       // A later verse replaced this load: its result is dropped.
-      if (detailState.comparisonLoad !== future) return;
+      if (contents.comparisonLoad !== future) return;
       s.update(() => {
-        detailState.comparisonLoad = next;
+        contents.comparisonLoad = next;
       });
     };
     promise.then(
@@ -67,19 +71,19 @@ export function comparisonLoadFor(s: S, detailState: DetailPaneState, verse: Ver
       (error: unknown) => settle({ promise, state: 'error', error: errorMessage(error) }),
     );
   }
-  if (detailState.comparisonHighlightsVerseId !== verse.id) {
-    detailState.comparisonHighlightsVerseId = verse.id;
-    void s.seams.marks.refreshComparisonHighlights(s, verse.id, detailState);
+  if (contents.comparisonHighlightsVerseId !== verse.id) {
+    contents.comparisonHighlightsVerseId = verse.id;
+    void refreshComparisonHighlights(s, verse.id, detailState);
   }
-  return detailState.comparisonLoad!;
+  return contents.comparisonLoad!;
 }
 
 /** Selects the comparison verse of `entry` for the main verse `verse`, or toggles it when additive. */
 export function selectComparisonVerse(s: S, detailState: DetailPaneState, entry: VerseComparisonEntry, verse: Verse, additive: boolean): void {
   const text = entry.text?.trim() ?? '';
   if (text === '') return;
-  s._lastJumpedVerse = null;
-  s._readerFocusNode.requestFocus();
+  s.lastJumpedVerse = null;
+  s.readerFocusNode.requestFocus();
   const stored = new StoredComparisonVerse({
     sourceVerseId: verse.id,
     translationKey: entry.key,

@@ -1,19 +1,28 @@
-// The detail area in the reader page: its two detail states' selection and
-// content, the detail bar, the pane's views and the back stack of jumps.
-import { DetailBar, DetailPaneContent } from './detail-views.tsx';
-import { jumpBackInDesktopVerseHistory, selectDesktopDetailTarget, setDesktopDetailSelection, desktopReaderDetailForSelection } from './reader-detail.ts';
-import { installReaderFeatureSeams } from '../../../web/reader/reader-feature-seams.ts';
+// The detail area in the reader page: the content of its two detail states,
+// the detail bar, the pane's body and heading menu, the back stack of jumps,
+// and the collection views left when a new reader selection arrives.
+import { createElement } from 'react';
+import type { DetailArea } from '../../../web/reader/reader-slots.ts';
+import { registerReaderFeature } from '../../../web/reader/reader-slots.ts';
+import { contentsOf, detailAreaOf } from './detail-pane-contents.ts';
+import { DetailBar, DetailContentMenuButton, DetailPaneContent } from './detail-views.tsx';
+import { jumpBackInDesktopVerseHistory, leaveCollectionsForSelection } from './reader-detail.ts';
 
-export function installDetailAreaFeature(): void {
-  installReaderFeatureSeams({
-    detail: {
-      selectDesktopDetailTarget: selectDesktopDetailTarget,
-      currentVerse: (s, index) => s._desktopDetailStates[index].verse,
-      desktopReaderDetailForSelection: desktopReaderDetailForSelection,
-      setDesktopDetailSelection: setDesktopDetailSelection,
-      jumpBackInDesktopVerseHistory: jumpBackInDesktopVerseHistory,
-    },
-    controls: { detailBar: true },
-    views: { detailBar: DetailBar, detailPane: DetailPaneContent },
+/** The detail pane's body and heading menu, and what the selection reads of a detail state. */
+export const kDetailArea: DetailArea = {
+  view: DetailPaneContent,
+  menu: ({ state, detailState }) => createElement(DetailContentMenuButton, { state, index: detailState.index }),
+  selectionView: (detailState) => {
+    const c = contentsOf(detailState);
+    return { showsComparison: c.showComparison, showsChosenTheme: c.showThemeSearch && c.selectedTheme !== null };
+  },
+};
+
+export function registerDetailAreaFeature(): void {
+  registerReaderFeature({
+    bars: { detail: { view: DetailBar } },
+    panes: { detail: kDetailArea },
+    navigation: { detailBack: { run: jumpBackInDesktopVerseHistory, shown: (s) => detailAreaOf(s).verseHistory.length > 0 } },
+    hooks: { detailSelected: leaveCollectionsForSelection },
   });
 }

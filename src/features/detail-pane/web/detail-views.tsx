@@ -51,9 +51,12 @@ import {
   detailOpeners,
   verseOfRow,
 } from './reader-detail.ts';
-import type { DetailPaneState } from '../../../web/reader/reader-feature-seams.ts';
+import type { DetailPaneState } from '../../../web/reader/reader-detail-state.ts';
 import { ThemeSearchBody, ThemeVerseViewBody } from '../../themes/web/theme-detail-panel.tsx';
+import { selectDetailTarget } from '../../../web/reader/reader-detail-target.ts';
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
+import { contentsOf } from './detail-pane-contents.ts';
+import { strongsOf } from '../../strongs/web/strongs-of.ts';
 
 type S = ReaderPageState;
 type Row = Readonly<Record<string, unknown>>;
@@ -106,7 +109,7 @@ export function css(style: TextStyle): CSSProperties {
 
 /** Index of the detail state of the reader on screen. */
 export function shownDetailIndex(s: S): 0 | 1 {
-  return s._desktopTranslationReaderVisible ? 1 : 0;
+  return s.desktopTranslationReaderVisible ? 1 : 0;
 }
 
 function BarAction({
@@ -164,16 +167,16 @@ function BarAction({
 }
 
 function strongEntryOpen(s: S, index: 0 | 1): boolean {
-  const page = s as unknown as { _readerStrongEntryId?: readonly (string | null)[]; _readerStrongVerse?: readonly unknown[] };
-  return Boolean(s._readerStrongVisible[index] && page._readerStrongEntryId?.[index] != null && page._readerStrongVerse?.[index] != null);
+  const strongs = strongsOf(s);
+  return strongs.visible[index] && strongs.entryId[index] !== null && strongs.verse[index] !== null;
 }
 
 /** The detail bar: nothing while closed; else the seven content buttons of the active state. */
 export function DetailBar({ state: s }: { readonly state: S }): ReactNode {
   const theme = useTheme();
-  if (!s._desktopDetailBarOpen) return null;
+  if (!s.desktopDetailBarOpen) return null;
   const detailState = s.activeDetailState;
-  const current = strongEntryOpen(s, detailState.index) ? null : detailBarContent(detailState);
+  const current = strongEntryOpen(s, detailState.index) ? null : detailBarContent(contentsOf(detailState));
   return (
     <DesktopUiTypography>
       <div data-testid="detail-bar" style={{ ...readerChromeBarCss(theme), margin: '0 12px 4px', padding: '6px 8px' }}>
@@ -201,7 +204,7 @@ export function DetailBar({ state: s }: { readonly state: S }): ReactNode {
 export function reportFailure(s: S) {
   return (error: unknown) => {
     console.error('Der Detailbereich konnte nicht wechseln:', error);
-    if (s.mounted) s._showNotice(`Ansicht konnte nicht geöffnet werden: ${error instanceof Error ? error.message : String(error)}`);
+    if (!s.signal.aborted) s.showNotice(`Ansicht konnte nicht geöffnet werden: ${error instanceof Error ? error.message : String(error)}`);
   };
 }
 
@@ -361,7 +364,7 @@ function ParallelCard({
   readonly position: number;
   readonly look: CardLook;
 }): ReactNode {
-  const index = s._desktopDetailStates.indexOf(detailState);
+  const index = s.desktopDetailStates.indexOf(detailState);
   return (
     <button
       type="button"
@@ -391,7 +394,7 @@ function ParallelCard({
 function ParallelsView({ s, detailState, verse }: { readonly s: S; readonly detailState: DetailPaneState; readonly verse: Verse }): ReactNode {
   const theme = useTheme();
   const look = useCardLook(theme);
-  const parallels = detailState.parallelsLoad;
+  const parallels = contentsOf(detailState).parallelsLoad;
   let list: ReactNode;
   if (parallels === null || parallels.state === 'loading') list = <Progress />;
   else if (parallels.state === 'error') list = <div style={{ ...look.panel, ...look.mutedBody }}>{`Fehler beim Laden: ${parallels.error}`}</div>;
@@ -549,8 +552,8 @@ function HistoryView({ s, detailState }: { readonly s: S; readonly detailState: 
   const future = historyLoadFor(s, detailState);
   const close = () =>
     s.update(() => {
-      detailState.showHistory = false;
-      detailState.historyLoad = null;
+      contentsOf(detailState).showHistory = false;
+      contentsOf(detailState).historyLoad = null;
     });
   const ask = () => new Promise<boolean>((resolve) => setConfirm(() => resolve));
   let body: ReactNode;
@@ -622,24 +625,24 @@ export function DetailPaneBody({ state: s, detailState }: { readonly state: S; r
   const verse = detailState.verse;
   const view = detailViewFor(
     {
-      showComparison: detailState.showComparison,
-      showThemeSearch: detailState.showThemeSearch,
-      showThemeFolders: detailState.showThemeFolders,
-      showMarkerFolders: detailState.showMarkerFolders,
-      showBookmarks: detailState.showBookmarks,
-      showHistory: detailState.showHistory,
-      hasSelectedTheme: detailState.selectedTheme !== null,
-      hasSelectedMarkerFolder: detailState.selectedMarkerFolder !== null,
-      hasSelectedThemeFolder: detailState.selectedThemeFolder !== null,
-      hasThemeCandidate: detailState.selectedThemeCandidate !== null,
-      themeCandidateForVerse: detailState.themeCandidateVerse !== null && detailState.themeCandidateVerse.id === verse?.id,
+      showComparison: contentsOf(detailState).showComparison,
+      showThemeSearch: contentsOf(detailState).showThemeSearch,
+      showThemeFolders: contentsOf(detailState).showThemeFolders,
+      showMarkerFolders: contentsOf(detailState).showMarkerFolders,
+      showBookmarks: contentsOf(detailState).showBookmarks,
+      showHistory: contentsOf(detailState).showHistory,
+      hasSelectedTheme: contentsOf(detailState).selectedTheme !== null,
+      hasSelectedMarkerFolder: contentsOf(detailState).selectedMarkerFolder !== null,
+      hasSelectedThemeFolder: contentsOf(detailState).selectedThemeFolder !== null,
+      hasThemeCandidate: contentsOf(detailState).selectedThemeCandidate !== null,
+      themeCandidateForVerse: contentsOf(detailState).themeCandidateVerse?.id === verse?.id && contentsOf(detailState).themeCandidateVerse !== null,
       selectionCount: detailState.selectionCount,
       hasVerse: verse !== null,
     },
     strongEntryOpen(s, detailState.index),
   );
   if (view === 'noVerse' || view === 'severalVerses' || view === 'verseNotLoaded') {
-    const empty = detailEmptyState(view, detailState.selectionCount, detailState.showComparison);
+    const empty = detailEmptyState(view, detailState.selectionCount, contentsOf(detailState).showComparison);
     const icon = empty.icon === 'touchApp' ? DetailIcons.touchAppOutlined : empty.icon === 'checklist' ? DetailIcons.checklist : ReaderBarIcons.infoOutlined;
     return <EmptyState icon={icon} title={empty.title} text={empty.text} />;
   }
@@ -661,14 +664,14 @@ export function DetailPaneBody({ state: s, detailState }: { readonly state: S; r
     );
   }
   if (view === 'themeSearch' || view === 'themeVerses') return <ThemeSearchHost s={s} detailState={detailState} />;
-  const Other = s.seams.detailViews.views[view];
+  const Other = s.slots.detailContents.views[view];
   if (Other) return <Other state={s} detailState={detailState} />;
   return <NotBuiltView title={kOtherViewTitles[view] ?? 'Detailbereich'} />;
 }
 
 /** The detail pane's content: the body of the detail state of the reader on screen. */
 export function DetailPaneContent({ state: s }: { readonly state: S }): ReactNode {
-  const detailState = s._desktopDetailStates[shownDetailIndex(s)];
+  const detailState = s.desktopDetailStates[shownDetailIndex(s)];
   return (
     <div data-testid={`detail-body-${detailState.index}`} style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <DetailPaneBody state={s} detailState={detailState} />
@@ -687,14 +690,14 @@ const kChevronRight: IconData = { name: 'chevronRight', path: 'M10 6 8.59 7.41 1
 export function DetailPane({ state: s }: { readonly state: S }): ReactNode {
   const theme = useTheme();
   const index = shownDetailIndex(s);
-  if (!s._desktopInspectorVisible || s._desktopDetailCollapsed || !detailPaneOpen(s._desktopDetailStates[index])) return null;
+  if (!s.desktopInspectorVisible || s.desktopDetailCollapsed || !detailPaneOpen(s.desktopDetailStates[index])) return null;
   const sc = theme.colorScheme;
   return (
     <DesktopUiTypography style={{ display: 'flex', flex: '0 0 clamp(260px, 36%, 440px)', minWidth: 0, minHeight: 0 }}>
       <aside
         data-testid={`detail-pane-column-${index}`}
         aria-label="Detailbereich"
-        onPointerDownCapture={() => s.seams.detail.selectDesktopDetailTarget(s, index)}
+        onPointerDownCapture={() => selectDetailTarget(s, index)}
         style={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column', gap: 6 }}
       >
         <div
@@ -711,7 +714,7 @@ export function DetailPane({ state: s }: { readonly state: S }): ReactNode {
               icon={kChevronRight}
               tooltip="Detailbereich einklappen"
               height={32}
-              onTap={() => closeDesktopDetail(s, s._desktopDetailStates[index])}
+              onTap={() => closeDesktopDetail(s, s.desktopDetailStates[index])}
             />
           </span>
         </div>

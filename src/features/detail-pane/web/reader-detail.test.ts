@@ -14,10 +14,13 @@ import {
 } from './reader-detail.ts';
 import { selectSingleVerseForDesktopInfo, toggleDesktopVerseSelection } from '../../../web/reader/reader-selection.ts';
 import { type ReaderPageState } from '../../../web/reader/reader-page-state.ts';
-import type { DetailPaneState } from '../../../web/reader/reader-feature-seams.ts';
-import { fixtureReaderStore, fixtureVerse, startedFixtureState } from '../../../web/reader/test-support/reader-page-fixture.ts';
+import type { DetailPaneState } from '../../../web/reader/reader-detail-state.ts';
+import { fixtureReaderStore, fixtureVerse, startedFixtureState } from './test-support/reader-page-fixture.ts';
 import { openStrongEntry, toggleReaderStrong, type ReaderIndex } from '../../strongs/web/reader-strongs.ts';
 import { selectTranslationReaderVerse } from '../../translation-reader/web/translation-reader.ts';
+import { strongsOf } from '../../strongs/web/strongs-of.ts';
+import { readerEditionOf } from '../../translation-reader/web/reader-edition.ts';
+import { contentsOf, detailAreaOf } from './detail-pane-contents.ts';
 
 const { db } = vi.hoisted(() => ({ db: {} as Record<string, (...args: never[]) => Promise<unknown>> }));
 vi.mock('../../../web/data/bible-database.ts', () => ({ BibleDatabase: db }));
@@ -50,50 +53,50 @@ function attachList(state: DetailPaneState, scrollHeight: number, scrollTop = 0)
   return el;
 }
 
-const stack = (s: ReaderPageState) => s._desktopVerseHistory as readonly DesktopVerseHistoryEntry[];
+const stack = (s: ReaderPageState) => detailAreaOf(s).verseHistory as readonly DesktopVerseHistoryEntry[];
 
 describe('the back stack of detail jumps', () => {
   it('captures the previous verse, the offset and the open view, and going back restores them', async () => {
     const s = await startedState();
-    const state = s._desktopDetailStates[0];
+    const state = s.desktopDetailStates[0];
     selectSingleVerseForDesktopInfo(s, byId(3));
     await chooseDesktopDetailContent(s, 0, 'history');
-    const history = state.historyLoad;
+    const history = contentsOf(state).historyLoad;
     const list = attachList(state, 3000, 700);
 
     await jumpToVerseFromDesktopDetail(s, byId(50), state);
     expect(stack(s)).toHaveLength(1);
     expect(stack(s)[0]).toMatchObject({ verse: byId(3), scrollOffset: 700, showHistory: true, historyLoad: history });
-    expect([...s._selectedReaderVerseIds]).toEqual([50]);
+    expect([...s.selectedReaderVerseIds]).toEqual([50]);
     expect(state.verse).toEqual(byId(50));
 
-    state.showHistory = false;
-    state.historyLoad = null;
+    contentsOf(state).showHistory = false;
+    contentsOf(state).historyLoad = null;
     list.scrollTop = 0;
     await jumpBackInDesktopVerseHistory(s, state);
     expect(stack(s)).toEqual([]);
-    expect(state.showHistory).toBe(true);
-    expect(state.historyLoad).toBe(history);
-    expect([...s._selectedReaderVerseIds]).toEqual([3]);
+    expect(contentsOf(state).showHistory).toBe(true);
+    expect(contentsOf(state).historyLoad).toBe(history);
+    expect([...s.selectedReaderVerseIds]).toEqual([3]);
     expect(list.scrollTop).toBe(700);
   });
 
   it('pushes nothing for a jump to the verse already selected alone, or without a single selection', async () => {
     const s = await startedState();
-    const state = s._desktopDetailStates[0];
+    const state = s.desktopDetailStates[0];
     attachList(state, 3000);
     selectSingleVerseForDesktopInfo(s, byId(3));
     await jumpToVerseFromDesktopDetail(s, byId(3), state);
     expect(stack(s)).toEqual([]);
     toggleDesktopVerseSelection(s, byId(5));
-    expect(s._selectedReaderVerseIds.size).toBe(2);
+    expect(s.selectedReaderVerseIds.size).toBe(2);
     await jumpToVerseFromDesktopDetail(s, byId(9), state);
     expect(stack(s)).toEqual([]);
   });
 
   it('keeps the newest 100 entries', async () => {
     const s = await startedState();
-    const state = s._desktopDetailStates[0];
+    const state = s.desktopDetailStates[0];
     attachList(state, 3000);
     selectSingleVerseForDesktopInfo(s, byId(1));
     for (let id = 2; id <= 106; id++) await jumpToVerseFromDesktopDetail(s, byId(id), state);
@@ -106,28 +109,28 @@ describe('the back stack of detail jumps', () => {
 describe('content choice', () => {
   it('leaves an open view open when it is chosen again, and the default view drops every mode', async () => {
     const s = await startedState();
-    const state = s._desktopDetailStates[0];
+    const state = s.desktopDetailStates[0];
     selectSingleVerseForDesktopInfo(s, byId(3));
     await chooseDesktopDetailContent(s, 0, 'history');
-    const history = state.historyLoad;
+    const history = contentsOf(state).historyLoad;
     await chooseDesktopDetailContent(s, 0, 'history');
-    expect(state.showHistory).toBe(true);
-    expect(state.historyLoad).toBe(history);
+    expect(contentsOf(state).showHistory).toBe(true);
+    expect(contentsOf(state).historyLoad).toBe(history);
     await chooseDesktopDetailContent(s, 0, 'parallel');
-    expect(state.showHistory).toBe(false);
-    expect(state.historyLoad).toBeNull();
+    expect(contentsOf(state).showHistory).toBe(false);
+    expect(contentsOf(state).historyLoad).toBeNull();
   });
 
   it('a new reader selection leaves the history but keeps the comparison', async () => {
     const s = await startedState();
-    const state = s._desktopDetailStates[0];
+    const state = s.desktopDetailStates[0];
     await chooseDesktopDetailContent(s, 0, 'history');
     selectSingleVerseForDesktopInfo(s, byId(3));
-    expect(state.showHistory).toBe(false);
+    expect(contentsOf(state).showHistory).toBe(false);
     expect(state.verse).toEqual(byId(3));
-    state.showComparison = true;
+    contentsOf(state).showComparison = true;
     selectSingleVerseForDesktopInfo(s, byId(4));
-    expect(state.showComparison).toBe(true);
+    expect(contentsOf(state).showComparison).toBe(true);
   });
 });
 
@@ -147,28 +150,28 @@ describe('history actions', () => {
     ],
   ] as const)('a failed %s shows a notice and keeps the list', async (_name, act, procedure, notice) => {
     const s = await startedState();
-    const state = s._desktopDetailStates[0];
+    const state = s.desktopDetailStates[0];
     await chooseDesktopDetailContent(s, 0, 'history');
-    const shown = state.historyLoad;
+    const shown = contentsOf(state).historyLoad;
     db[procedure] = vi.fn(async () => {
       throw new Error('gesperrt');
     });
     await act(s, state);
     expect(s.notices.value?.text).toBe(notice);
-    expect(state.historyLoad).toBe(shown);
+    expect(contentsOf(state).historyLoad).toBe(shown);
   });
 
   it('clears nothing when the dialog is dismissed, and reloads after a clear', async () => {
     const s = await startedState();
-    const state = s._desktopDetailStates[0];
+    const state = s.desktopDetailStates[0];
     await chooseDesktopDetailContent(s, 0, 'history');
-    const shown = state.historyLoad;
+    const shown = contentsOf(state).historyLoad;
     await clearHistoryInDetail(s, state, async () => false);
     expect(db.clearHistory).not.toHaveBeenCalled();
-    expect(state.historyLoad).toBe(shown);
+    expect(contentsOf(state).historyLoad).toBe(shown);
     await clearHistoryInDetail(s, state, async () => true);
     expect(db.clearHistory).toHaveBeenCalledOnce();
-    expect(state.historyLoad).not.toBe(shown);
+    expect(contentsOf(state).historyLoad).not.toBe(shown);
   });
 });
 
@@ -191,13 +194,13 @@ describe("an open Strong's number", () => {
   async function withOpenNumber(i: ReaderIndex): Promise<ReaderPageState> {
     const s = await startedState();
     if (i === 1) {
-      s._desktopTranslationReaderTranslation = kjv;
-      s._desktopTranslationReaderVisible = true;
-      s._activeDesktopDetailIndex = 1;
+      readerEditionOf(s).translation = kjv;
+      s.desktopTranslationReaderVisible = true;
+      s.activeDesktopDetailIndex = 1;
     }
     toggleReaderStrong(s, i);
     await openStrongEntry(s, strongVerse(i), 'H430', i);
-    expect(s._readerStrongEntryId[i]).toBe('H430');
+    expect(strongsOf(s).entryId[i]).toBe('H430');
     return s;
   }
 
@@ -210,16 +213,16 @@ describe("an open Strong's number", () => {
     ['a translation reader verse selected', 1, (s: ReaderPageState): void => selectTranslationReaderVerse(s, kjvItem(4), false)],
   ] as const)('is closed by %s; the other reader keeps its own', async (_name, i, act) => {
     const s = await withOpenNumber(i);
-    const generation = s._readerStrongGeneration[i];
+    const generation = strongsOf(s).generation[i];
     const other = (1 - i) as ReaderIndex;
-    s._readerStrongEntryId = i === 0 ? [s._readerStrongEntryId[0], 'G25'] : ['G25', s._readerStrongEntryId[1]];
+    strongsOf(s).entryId = i === 0 ? [strongsOf(s).entryId[0], 'G25'] : ['G25', strongsOf(s).entryId[1]];
     act(s);
-    expect(s._readerStrongEntryId[i]).toBeNull();
-    expect(s._readerStrongGeneration[i]).toBe(generation + 1);
+    expect(strongsOf(s).entryId[i]).toBeNull();
+    expect(strongsOf(s).generation[i]).toBe(generation + 1);
     // The tapped verse stays; the numbers stay on.
-    expect(s._readerStrongVerse[i]?.id).toBe(7);
-    expect(s._readerStrongVisible[i]).toBe(true);
-    expect(s._readerStrongEntryId[other]).toBe('G25');
+    expect(strongsOf(s).verse[i]?.id).toBe(7);
+    expect(strongsOf(s).visible[i]).toBe(true);
+    expect(strongsOf(s).entryId[other]).toBe('G25');
   });
 
   it('drops an opening still under way when a verse becomes the selection', async () => {
@@ -228,6 +231,6 @@ describe("an open Strong's number", () => {
     const opening = openStrongEntry(s, strongVerse(0), 'H430', 0);
     selectSingleVerseForDesktopInfo(s, byId(4));
     await opening;
-    expect(s._readerStrongEntryId[0]).toBeNull();
+    expect(strongsOf(s).entryId[0]).toBeNull();
   });
 });

@@ -6,12 +6,15 @@ import { Verse } from '../../../common/bible/verse.ts';
 import type { DetailIndex } from '../../../common/reader/verse-selection.ts';
 import { errorMessage } from '../../../web/data/api-client.ts';
 import { BibleDatabase } from '../../../web/data/bible-database.ts';
-import type { DetailLoad, ThemeFolder, DetailPaneState } from '../../../web/reader/reader-feature-seams.ts';
+import type { DetailLoad, DetailPaneState } from '../../../web/reader/reader-detail-state.ts';
+import type { ThemeFolder } from '../../theme-folders/theme-folder.ts';
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
+import { selectDetailTarget, setDetailSelection } from '../../../web/reader/reader-detail-target.ts';
 import { applySelectionAction } from '../../../web/reader/reader-selection.ts';
 import { toggleDesktopComparison } from '../../comparison/web/reader-comparison.ts';
 import { closeStrongEntry } from '../../strongs/web/reader-strongs.ts';
 import { openThemeSearchDirect } from '../../themes/web/reader-themes.ts';
+import { contentsOf, type DetailPaneContents, detailAreaOf } from './detail-pane-contents.ts';
 
 type S = ReaderPageState;
 type Row = Readonly<Record<string, unknown>>;
@@ -37,35 +40,16 @@ export function detailLoad<T>(s: S, promise: Promise<T>): DetailLoad<T> {
   return future;
 }
 
-/** The detail state a new reader selection goes to: made active, its Strong's entry closed, its collection views left. */
-export function desktopReaderDetailForSelection(s: S, index: DetailIndex): DetailPaneState {
-  selectDesktopDetailTarget(s, index);
-  closeStrongEntry(s, index, { raiseGeneration: true });
-  const state = s._desktopDetailStates[index];
-  // A chosen theme candidate ends with a change of verse (the theme members drop it then), so
-  // the parallel passages page's chip still shows its results when its verse is selected.
-  if (state.showBookmarks || state.showHistory || state.showThemeSearch || state.showThemeFolders || state.showMarkerFolders) {
-    showDesktopParallelDetail(s, state);
-  }
-  return state;
-}
-
-/** Makes detail state `index` the active one; state 0 cannot be chosen while the translation reader is on screen. */
-export function selectDesktopDetailTarget(s: S, index: DetailIndex): void {
-  if (index === s._activeDesktopDetailIndex) return;
-  if (index === 0 && s._desktopTranslationReaderVisible) return;
-  s.update(() => {
-    s._activeDesktopDetailIndex = index;
-  });
-}
-
-/** Records a selection in a detail state; without a verse the previous one stays. */
-export function setDesktopDetailSelection(s: S, state: DetailPaneState, verse: Verse | null, count: number): void {
-  s.update(() => {
-    s._lastJumpedVerse = null;
-    state.selectionCount = count;
-    if (verse) state.verse = verse;
-  });
+/**
+ * A detail state that gets a new reader selection leaves its collection views.
+ * A chosen theme candidate ends with a change of verse (the theme members drop
+ * it then), so the parallel passages page's chip still shows its results when
+ * its verse is selected.
+ */
+export function leaveCollectionsForSelection(s: S, index: DetailIndex): void {
+  const state = s.desktopDetailStates[index];
+  const c = contentsOf(state);
+  if (c.showBookmarks || c.showHistory || c.showThemeSearch || c.showThemeFolders || c.showMarkerFolders) showDesktopParallelDetail(s, state);
 }
 
 /** The offset of the pane's list, 0 when none is on screen. */
@@ -75,16 +59,17 @@ export function currentDesktopDetailOffset(state: DetailPaneState): number {
 
 /** Keeps the open collection and its offset, so that its opener can return there. */
 export function rememberDesktopCollectionBrowserState(state: DetailPaneState): void {
+  const contents = contentsOf(state);
   const offset = currentDesktopDetailOffset(state);
-  if (state.showThemeSearch) {
-    state.rememberedTheme = state.selectedTheme;
-    state.rememberedThemeSearchOffset = offset;
-  } else if (state.showMarkerFolders) {
-    state.rememberedMarkerFolder = state.selectedMarkerFolder ? { ...state.selectedMarkerFolder } : null;
-    state.rememberedMarkerFoldersOffset = offset;
-  } else if (state.showThemeFolders) {
-    state.rememberedThemeFolder = state.selectedThemeFolder;
-    state.rememberedThemeFoldersOffset = offset;
+  if (contents.showThemeSearch) {
+    contents.rememberedTheme = contents.selectedTheme;
+    contents.rememberedThemeSearchOffset = offset;
+  } else if (contents.showMarkerFolders) {
+    contents.rememberedMarkerFolder = contents.selectedMarkerFolder ? { ...contents.selectedMarkerFolder } : null;
+    contents.rememberedMarkerFoldersOffset = offset;
+  } else if (contents.showThemeFolders) {
+    contents.rememberedThemeFolder = contents.selectedThemeFolder;
+    contents.rememberedThemeFoldersOffset = offset;
   }
 }
 
@@ -92,38 +77,39 @@ export function rememberDesktopCollectionBrowserState(state: DetailPaneState): v
 export function clearDesktopGlobalThemeSelection(s: S, state: DetailPaneState): void {
   applySelectionAction(s, { type: 'clearGlobalThemeSelection', detailIndex: state.index });
   state.selectedThemeVerses = new Map();
-  state.themeVerseIds = new Set();
-  state.themeVerseMarks = new Map();
+  contentsOf(state).themeVerseIds = new Set();
+  contentsOf(state).themeVerseMarks = new Map();
 }
 
 /** Every mode off but what the caller keeps; the chosen theme candidate dropped. */
 export function leaveDesktopDetailModes(s: S, state: DetailPaneState, { keepComparison = false } = {}): void {
+  const contents = contentsOf(state);
   if (!keepComparison) {
-    state.showComparison = false;
-    state.comparisonVerseId = null;
-    state.comparisonLoad = null;
+    contents.showComparison = false;
+    contents.comparisonVerseId = null;
+    contents.comparisonLoad = null;
   }
-  state.showBookmarks = false;
-  state.bookmarks = null;
-  state.showHistory = false;
-  state.historyLoad = null;
-  state.showThemeSearch = false;
-  state.selectedTheme = null;
-  state.themeRowsLoad = null;
+  contents.showBookmarks = false;
+  contents.bookmarks = null;
+  contents.showHistory = false;
+  contents.historyLoad = null;
+  contents.showThemeSearch = false;
+  contents.selectedTheme = null;
+  contents.themeRowsLoad = null;
   clearDesktopGlobalThemeSelection(s, state);
-  state.showThemeFolders = false;
-  state.themeFoldersLoad = null;
-  state.selectedThemeFolder = null;
-  state.themeFolderEntriesLoad = null;
-  state.showMarkerFolders = false;
-  state.markerFoldersLoad = null;
-  state.selectedMarkerFolder = null;
-  state.markerFolderVersesLoad = null;
-  state.markerFolderCounts = new Map();
-  state.selectedThemeCandidate = null;
-  state.themeCandidateVerse = null;
-  state.themeCandidateWords = [];
-  state.themeCandidateRowsLoad = null;
+  contents.showThemeFolders = false;
+  contents.themeFoldersLoad = null;
+  contents.selectedThemeFolder = null;
+  contents.themeFolderEntriesLoad = null;
+  contents.showMarkerFolders = false;
+  contents.markerFoldersLoad = null;
+  contents.selectedMarkerFolder = null;
+  contents.markerFolderVersesLoad = null;
+  contents.markerFolderCounts = new Map();
+  contents.selectedThemeCandidate = null;
+  contents.themeCandidateVerse = null;
+  contents.themeCandidateWords = [];
+  contents.themeCandidateRowsLoad = null;
 }
 
 /** Returns a detail state to its default view (parallels and themes of its verse). */
@@ -136,35 +122,35 @@ function _resetDesktopDetail(s: S, state: DetailPaneState, showsVerseView: boole
   rememberDesktopCollectionBrowserState(state);
   s.update(() => {
     leaveDesktopDetailModes(s, state);
-    state.showsVerseView = showsVerseView;
+    contentsOf(state).showsVerseView = showsVerseView;
   });
-  if (s._selectionOrigin === 'comparison' || s._selectionOrigin === 'translationReader') {
+  if (s.selectionOrigin === 'comparison' || s.selectionOrigin === 'translationReader') {
     applySelectionAction(s, { type: 'leaveTranslationSelection' });
   }
 }
 
 /** Loads the history into the state; replaceable in tests. */
 export function openHistory(s: S, state: DetailPaneState): Promise<void> {
+  const contents = contentsOf(state);
   rememberDesktopCollectionBrowserState(state);
   s.update(() => {
     leaveDesktopDetailModes(s, state);
-    state.showsVerseView = false;
-    state.showHistory = true;
-    state.historyLoad = detailLoad(s, BibleDatabase.getReadingHistoryWithVerses() as Promise<readonly Row[]>);
+    contents.showsVerseView = false;
+    contents.showHistory = true;
+    contents.historyLoad = detailLoad(s, BibleDatabase.getReadingHistoryWithVerses() as Promise<readonly Row[]>);
   });
   return Promise.resolve();
 }
 
 /** The history view's load, started when the view finds none. */
 export function historyLoadFor(s: S, state: DetailPaneState): DetailLoad<readonly Row[]> {
-  state.historyLoad ??= detailLoad(s, BibleDatabase.getReadingHistoryWithVerses() as Promise<readonly Row[]>);
-  return state.historyLoad;
+  return (contentsOf(state).historyLoad ??= detailLoad(s, BibleDatabase.getReadingHistoryWithVerses() as Promise<readonly Row[]>));
 }
 
 export function refreshHistoryDetail(s: S, state: DetailPaneState): void {
-  if (!s.mounted) return;
+  if (s.signal.aborted) return;
   s.update(() => {
-    state.historyLoad = detailLoad(s, BibleDatabase.getReadingHistoryWithVerses() as Promise<readonly Row[]>);
+    contentsOf(state).historyLoad = detailLoad(s, BibleDatabase.getReadingHistoryWithVerses() as Promise<readonly Row[]>);
   });
 }
 
@@ -173,7 +159,7 @@ export async function removeHistoryInDetail(s: S, state: DetailPaneState, verse:
   try {
     await BibleDatabase.removeHistoryEntry(verse.id);
   } catch (error) {
-    if (s.mounted) s._showNotice(`Verlaufseintrag konnte nicht entfernt werden: ${errorMessage(error)}`);
+    if (!s.signal.aborted) s.showNotice(`Verlaufseintrag konnte nicht entfernt werden: ${errorMessage(error)}`);
     return;
   }
   refreshHistoryDetail(s, state);
@@ -185,7 +171,7 @@ export async function clearHistoryInDetail(s: S, state: DetailPaneState, confirm
   try {
     await BibleDatabase.clearHistory();
   } catch (error) {
-    if (s.mounted) s._showNotice(`Verlauf konnte nicht gelöscht werden: ${errorMessage(error)}`);
+    if (!s.signal.aborted) s.showNotice(`Verlauf konnte nicht gelöscht werden: ${errorMessage(error)}`);
     return;
   }
   refreshHistoryDetail(s, state);
@@ -201,43 +187,44 @@ export function detailOpeners(s: S): Partial<Record<DetailContentId, DetailOpene
     comparison: async (page, state) => toggleDesktopComparison(page, state),
     themes: async (page, state) => {
       page.update(() => {
-        state.showHistory = false;
-        state.historyLoad = null;
+        contentsOf(state).showHistory = false;
+        contentsOf(state).historyLoad = null;
       });
       await openThemeSearchDirect(page, state);
     },
-    ...s.seams.detailViews.openers,
+    ...s.slots.detailContents.openers,
   };
 }
 
 function contentIsOpen(state: DetailPaneState, id: DetailContentId): boolean {
+  const contents = contentsOf(state);
   switch (id) {
     case 'parallel':
       return false;
     case 'comparison':
-      return state.showComparison;
+      return contents.showComparison;
     case 'themes':
-      return state.showThemeSearch;
+      return contents.showThemeSearch;
     case 'folders':
-      return state.showThemeFolders;
+      return contents.showThemeFolders;
     case 'markers':
-      return state.showMarkerFolders;
+      return contents.showMarkerFolders;
     case 'bookmarks':
-      return state.showBookmarks;
+      return contents.showBookmarks;
     case 'history':
-      return state.showHistory;
+      return contents.showHistory;
   }
 }
 
 /** The content menu's and the detail bar's choice for detail state `index`. */
 export async function chooseDesktopDetailContent(s: S, index: DetailIndex, id: DetailContentId): Promise<void> {
   closeStrongEntry(s, index, { raiseGeneration: true });
-  selectDesktopDetailTarget(s, index);
-  const state = s._desktopDetailStates[index];
+  selectDetailTarget(s, index);
+  const state = s.desktopDetailStates[index];
   if (state.verse === null && index === 0) {
-    const selected = s._verses.filter((v) => s._selectedReaderVerseIds.has(v.id));
-    if (selected.length === 1 && s._selectedReaderVerseIds.size === 1) setDesktopDetailSelection(s, state, selected[0], 1);
-    else setDesktopDetailSelection(s, state, null, 0);
+    const selected = s.verses.filter((v) => s.selectedReaderVerseIds.has(v.id));
+    if (selected.length === 1 && s.selectedReaderVerseIds.size === 1) setDetailSelection(s, state, selected[0], 1);
+    else setDetailSelection(s, state, null, 0);
   }
   if (id === 'parallel') {
     showDesktopParallelDetail(s, state);
@@ -250,15 +237,14 @@ export async function chooseDesktopDetailContent(s: S, index: DetailIndex, id: D
 
 /** The detail bar's buttons: the pane shown and expanded, then the content chosen. */
 export async function openDesktopDetailBarContent(s: S, id: DetailContentId): Promise<void> {
-  const index: DetailIndex = s._desktopTranslationReaderVisible ? s._activeDesktopDetailIndex : 0;
+  const index: DetailIndex = s.desktopTranslationReaderVisible ? s.activeDesktopDetailIndex : 0;
   s.update(() => {
-    s._desktopInspectorVisible = true;
-    s._desktopDetailCollapsed = false;
-    const page = s as unknown as { _focusedDesktopPaneSlot?: unknown };
-    if ('_focusedDesktopPaneSlot' in page) page._focusedDesktopPaneSlot = 'leftDetail';
+    s.desktopInspectorVisible = true;
+    s.desktopDetailCollapsed = false;
+    s.focusedDesktopPaneSlot = 'leftDetail';
   });
   await chooseDesktopDetailContent(s, index, id);
-  await s.seams.layout.persistDesktopLayoutPreferences(s);
+  await s.persistLayout();
 }
 
 /** One entry of the detail back stack: the verse before a jump, the list offset, and the state's views then. */
@@ -266,106 +252,108 @@ export interface DesktopVerseHistoryEntry {
   readonly verse: Verse;
   readonly scrollOffset: number;
   readonly parallelsVerseId: number | null;
-  readonly parallelsLoad: DetailPaneState['parallelsLoad'];
-  readonly themeCandidatesLoad: DetailPaneState['themeCandidatesLoad'];
-  readonly selectedThemeCandidate: DetailPaneState['selectedThemeCandidate'];
+  readonly parallelsLoad: DetailPaneContents['parallelsLoad'];
+  readonly themeCandidatesLoad: DetailPaneContents['themeCandidatesLoad'];
+  readonly selectedThemeCandidate: DetailPaneContents['selectedThemeCandidate'];
   readonly themeCandidateVerse: Verse | null;
   readonly themeCandidateWords: readonly string[];
-  readonly themeCandidateRowsLoad: DetailPaneState['themeCandidateRowsLoad'];
+  readonly themeCandidateRowsLoad: DetailPaneContents['themeCandidateRowsLoad'];
   readonly showThemeFolders: boolean;
-  readonly themeFoldersLoad: DetailPaneState['themeFoldersLoad'];
+  readonly themeFoldersLoad: DetailPaneContents['themeFoldersLoad'];
   readonly selectedThemeFolder: ThemeFolder | null;
-  readonly themeFolderEntriesLoad: DetailPaneState['themeFolderEntriesLoad'];
+  readonly themeFolderEntriesLoad: DetailPaneContents['themeFolderEntriesLoad'];
   readonly showMarkerFolders: boolean;
-  readonly markerFoldersLoad: DetailPaneState['markerFoldersLoad'];
+  readonly markerFoldersLoad: DetailPaneContents['markerFoldersLoad'];
   readonly markerFolderCounts: ReadonlyMap<string, number>;
   readonly selectedMarkerFolder: Row | null;
-  readonly markerFolderVersesLoad: DetailPaneState['markerFolderVersesLoad'];
+  readonly markerFolderVersesLoad: DetailPaneContents['markerFolderVersesLoad'];
   readonly showThemeSearch: boolean;
   readonly themeSearchText: string;
-  readonly themeCountsLoad: DetailPaneState['themeCountsLoad'];
+  readonly themeCountsLoad: DetailPaneContents['themeCountsLoad'];
   readonly themeCounts: ReadonlyMap<string, number>;
-  readonly selectedTheme: DetailPaneState['selectedTheme'];
-  readonly themeRowsLoad: DetailPaneState['themeRowsLoad'];
+  readonly selectedTheme: DetailPaneContents['selectedTheme'];
+  readonly themeRowsLoad: DetailPaneContents['themeRowsLoad'];
   readonly showBookmarks: boolean;
-  readonly bookmarksLoad: DetailPaneState['bookmarks'];
+  readonly bookmarksLoad: DetailPaneContents['bookmarks'];
   readonly showHistory: boolean;
-  readonly historyLoad: DetailPaneState['historyLoad'];
+  readonly historyLoad: DetailPaneContents['historyLoad'];
   readonly showComparison: boolean;
   readonly comparisonVerseId: number | null;
-  readonly comparisonLoad: DetailPaneState['comparisonLoad'];
+  readonly comparisonLoad: DetailPaneContents['comparisonLoad'];
 }
 
 export function captureDesktopVerseHistoryEntry(previous: Verse, state: DetailPaneState): DesktopVerseHistoryEntry {
+  const contents = contentsOf(state);
   return {
     verse: previous,
     scrollOffset: currentDesktopDetailOffset(state),
-    parallelsVerseId: state.parallelsVerseId,
-    parallelsLoad: state.parallelsLoad,
-    themeCandidatesLoad: state.themeCandidatesLoad,
-    selectedThemeCandidate: state.selectedThemeCandidate,
-    themeCandidateVerse: state.themeCandidateVerse,
-    themeCandidateWords: [...state.themeCandidateWords],
-    themeCandidateRowsLoad: state.themeCandidateRowsLoad,
-    showThemeFolders: state.showThemeFolders,
-    themeFoldersLoad: state.themeFoldersLoad,
-    selectedThemeFolder: state.selectedThemeFolder,
-    themeFolderEntriesLoad: state.themeFolderEntriesLoad,
-    showMarkerFolders: state.showMarkerFolders,
-    markerFoldersLoad: state.markerFoldersLoad,
-    markerFolderCounts: new Map(state.markerFolderCounts),
-    selectedMarkerFolder: state.selectedMarkerFolder ? { ...state.selectedMarkerFolder } : null,
-    markerFolderVersesLoad: state.markerFolderVersesLoad,
-    showThemeSearch: state.showThemeSearch,
-    themeSearchText: state.themeSearchController.text,
-    themeCountsLoad: state.themeCountsLoad,
-    themeCounts: new Map(state.themeCounts),
-    selectedTheme: state.selectedTheme,
-    themeRowsLoad: state.themeRowsLoad,
-    showBookmarks: state.showBookmarks,
-    bookmarksLoad: state.bookmarks,
-    showHistory: state.showHistory,
-    historyLoad: state.historyLoad,
-    showComparison: state.showComparison,
-    comparisonVerseId: state.comparisonVerseId,
-    comparisonLoad: state.comparisonLoad,
+    parallelsVerseId: contents.parallelsVerseId,
+    parallelsLoad: contents.parallelsLoad,
+    themeCandidatesLoad: contents.themeCandidatesLoad,
+    selectedThemeCandidate: contents.selectedThemeCandidate,
+    themeCandidateVerse: contents.themeCandidateVerse,
+    themeCandidateWords: [...contents.themeCandidateWords],
+    themeCandidateRowsLoad: contents.themeCandidateRowsLoad,
+    showThemeFolders: contents.showThemeFolders,
+    themeFoldersLoad: contents.themeFoldersLoad,
+    selectedThemeFolder: contents.selectedThemeFolder,
+    themeFolderEntriesLoad: contents.themeFolderEntriesLoad,
+    showMarkerFolders: contents.showMarkerFolders,
+    markerFoldersLoad: contents.markerFoldersLoad,
+    markerFolderCounts: new Map(contents.markerFolderCounts),
+    selectedMarkerFolder: contents.selectedMarkerFolder ? { ...contents.selectedMarkerFolder } : null,
+    markerFolderVersesLoad: contents.markerFolderVersesLoad,
+    showThemeSearch: contents.showThemeSearch,
+    themeSearchText: contents.themeSearchController.text,
+    themeCountsLoad: contents.themeCountsLoad,
+    themeCounts: new Map(contents.themeCounts),
+    selectedTheme: contents.selectedTheme,
+    themeRowsLoad: contents.themeRowsLoad,
+    showBookmarks: contents.showBookmarks,
+    bookmarksLoad: contents.bookmarks,
+    showHistory: contents.showHistory,
+    historyLoad: contents.historyLoad,
+    showComparison: contents.showComparison,
+    comparisonVerseId: contents.comparisonVerseId,
+    comparisonLoad: contents.comparisonLoad,
   };
 }
 
 export function restoreDesktopVerseHistoryEntry(entry: DesktopVerseHistoryEntry, state: DetailPaneState): void {
-  state.parallelsVerseId = entry.parallelsVerseId;
-  state.parallelsLoad = entry.parallelsLoad;
-  state.themeCandidatesLoad = entry.themeCandidatesLoad;
-  state.selectedThemeCandidate = entry.selectedThemeCandidate;
-  state.themeCandidateVerse = entry.themeCandidateVerse;
-  state.themeCandidateWords = [...entry.themeCandidateWords];
-  state.themeCandidateRowsLoad = entry.themeCandidateRowsLoad;
-  state.showThemeFolders = entry.showThemeFolders;
-  state.themeFoldersLoad = entry.themeFoldersLoad;
-  state.selectedThemeFolder = entry.selectedThemeFolder;
-  state.themeFolderEntriesLoad = entry.themeFolderEntriesLoad;
-  state.showMarkerFolders = entry.showMarkerFolders;
-  state.markerFoldersLoad = entry.markerFoldersLoad;
-  state.markerFolderCounts = new Map(entry.markerFolderCounts);
-  state.selectedMarkerFolder = entry.selectedMarkerFolder ? { ...entry.selectedMarkerFolder } : null;
-  state.markerFolderVersesLoad = entry.markerFolderVersesLoad;
-  state.showThemeSearch = entry.showThemeSearch;
-  state.themeSearchController.text = entry.themeSearchText;
-  state.themeCountsLoad = entry.themeCountsLoad;
-  state.themeCounts = new Map(entry.themeCounts);
-  state.selectedTheme = entry.selectedTheme;
-  state.themeRowsLoad = entry.themeRowsLoad;
-  state.showBookmarks = entry.showBookmarks;
-  state.bookmarks = entry.bookmarksLoad;
-  state.showHistory = entry.showHistory;
-  state.historyLoad = entry.historyLoad;
-  state.showComparison = entry.showComparison;
-  state.comparisonVerseId = entry.comparisonVerseId;
-  state.comparisonLoad = entry.comparisonLoad;
+  const contents = contentsOf(state);
+  contents.parallelsVerseId = entry.parallelsVerseId;
+  contents.parallelsLoad = entry.parallelsLoad;
+  contents.themeCandidatesLoad = entry.themeCandidatesLoad;
+  contents.selectedThemeCandidate = entry.selectedThemeCandidate;
+  contents.themeCandidateVerse = entry.themeCandidateVerse;
+  contents.themeCandidateWords = [...entry.themeCandidateWords];
+  contents.themeCandidateRowsLoad = entry.themeCandidateRowsLoad;
+  contents.showThemeFolders = entry.showThemeFolders;
+  contents.themeFoldersLoad = entry.themeFoldersLoad;
+  contents.selectedThemeFolder = entry.selectedThemeFolder;
+  contents.themeFolderEntriesLoad = entry.themeFolderEntriesLoad;
+  contents.showMarkerFolders = entry.showMarkerFolders;
+  contents.markerFoldersLoad = entry.markerFoldersLoad;
+  contents.markerFolderCounts = new Map(entry.markerFolderCounts);
+  contents.selectedMarkerFolder = entry.selectedMarkerFolder ? { ...entry.selectedMarkerFolder } : null;
+  contents.markerFolderVersesLoad = entry.markerFolderVersesLoad;
+  contents.showThemeSearch = entry.showThemeSearch;
+  contents.themeSearchController.text = entry.themeSearchText;
+  contents.themeCountsLoad = entry.themeCountsLoad;
+  contents.themeCounts = new Map(entry.themeCounts);
+  contents.selectedTheme = entry.selectedTheme;
+  contents.themeRowsLoad = entry.themeRowsLoad;
+  contents.showBookmarks = entry.showBookmarks;
+  contents.bookmarks = entry.bookmarksLoad;
+  contents.showHistory = entry.showHistory;
+  contents.historyLoad = entry.historyLoad;
+  contents.showComparison = entry.showComparison;
+  contents.comparisonVerseId = entry.comparisonVerseId;
+  contents.comparisonLoad = entry.comparisonLoad;
 }
 
 function backStack(s: S): readonly DesktopVerseHistoryEntry[] {
-  return s._desktopVerseHistory as readonly DesktopVerseHistoryEntry[];
+  return detailAreaOf(s).verseHistory as readonly DesktopVerseHistoryEntry[];
 }
 
 /** The reader selection becomes `verse` alone, in the reader's own origin. */
@@ -379,34 +367,34 @@ function selectAloneForJump(s: S, state: DetailPaneState, verse: Verse): void {
 
 /** A verse card's tap in a detail view: the reader jumps there; the verse before it goes on the back stack. */
 export async function jumpToVerseFromDesktopDetail(s: S, verse: Verse, state: DetailPaneState): Promise<void> {
-  s._readerFocusNode.requestFocus();
-  if (state.index === 1 && s._desktopTranslationReaderVisible) {
+  const contents = contentsOf(state);
+  s.readerFocusNode.requestFocus();
+  if (state.index === 1 && s.desktopTranslationReaderVisible) {
     await jumpToVerseInDetailReader(s, verse, state);
-    s._lastJumpedVerse = verse;
-    s._lastJumpedDetailIndex = state.index;
+    s.lastJumpedVerse = verse;
+    s.lastJumpedDetailIndex = state.index;
     return;
   }
-  const selected = s._selectedReaderVerseIds.size === 1 ? [...s._selectedReaderVerseIds][0] : null;
-  const previous = selected === null ? null : (s._verses.find((v) => v.id === selected) ?? null);
+  const selected = s.selectedReaderVerseIds.size === 1 ? [...s.selectedReaderVerseIds][0] : null;
+  const previous = selected === null ? null : (s.verses.find((v) => v.id === selected) ?? null);
   const plain = !(
-    state.showThemeFolders ||
-    state.showMarkerFolders ||
-    state.showThemeSearch ||
-    state.showBookmarks ||
-    state.showHistory ||
-    state.showComparison
+    contents.showThemeFolders ||
+    contents.showMarkerFolders ||
+    contents.showThemeSearch ||
+    contents.showBookmarks ||
+    contents.showHistory ||
+    contents.showComparison
   );
   s.update(() => {
     if (previous && previous.id !== verse.id) {
-      s._desktopVerseHistory = pushBounded(backStack(s), captureDesktopVerseHistoryEntry(previous, state));
+      detailAreaOf(s).verseHistory = pushBounded(backStack(s), captureDesktopVerseHistoryEntry(previous, state));
     }
     selectAloneForJump(s, state, verse);
   });
-  s.seams.globe.selectReader(s, state.index, [verse.ref], verse.ref);
   await s.jumpToVerse(verse, { detailState: state });
   if (plain) await restoreDesktopDetailScrollOffset(s, state, 0);
-  s._lastJumpedVerse = verse;
-  s._lastJumpedDetailIndex = state.index;
+  s.lastJumpedVerse = verse;
+  s.lastJumpedDetailIndex = state.index;
 }
 
 /** Jumps the reader the detail state belongs to. */
@@ -420,11 +408,10 @@ export async function jumpBackInDesktopVerseHistory(s: S, state: DetailPaneState
   const entry = stack.at(-1);
   if (!entry) return;
   s.update(() => {
-    s._desktopVerseHistory = stack.slice(0, -1);
+    detailAreaOf(s).verseHistory = stack.slice(0, -1);
     restoreDesktopVerseHistoryEntry(entry, state);
     selectAloneForJump(s, state, entry.verse);
   });
-  s.seams.globe.selectReader(s, state.index, [entry.verse.ref], entry.verse.ref);
   await s.jumpToVerse(entry.verse, { detailState: state });
   await restoreDesktopDetailScrollOffset(s, state, entry.scrollOffset);
 }
@@ -437,7 +424,7 @@ export function restoreDesktopDetailScrollOffset(s: S, state: DetailPaneState, o
   return restoreScrollOffset(
     {
       position: () => state.scrollController,
-      mounted: () => s.mounted,
+      mounted: () => !s.signal.aborted,
       endOfFrame,
       wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     },
@@ -447,9 +434,10 @@ export function restoreDesktopDetailScrollOffset(s: S, state: DetailPaneState, o
 
 /** The default view's parallel passages of the state's verse, renewed when the verse changes (the theme members load its candidates). */
 export function startVerseLoads(s: S, state: DetailPaneState, verse: Verse): void {
-  if (state.parallelsVerseId === verse.id) return;
-  state.parallelsVerseId = verse.id;
-  state.parallelsLoad = detailLoad(s, BibleDatabase.getParallels(verse.ref));
+  const contents = contentsOf(state);
+  if (contents.parallelsVerseId === verse.id) return;
+  contents.parallelsVerseId = verse.id;
+  contents.parallelsLoad = detailLoad(s, BibleDatabase.getParallels(verse.ref));
 }
 
 /** The verse of a history or bookmark row; none when the row is no verse. */
@@ -463,14 +451,15 @@ export function verseOfRow(row: Row): Verse | null {
 
 /** The page places the pane while a content of it was chosen (the detail bar, the menu, a mode). */
 export function detailPaneOpen(state: DetailPaneState): boolean {
+  const contents = contentsOf(state);
   return (
-    state.showsVerseView ||
-    state.showComparison ||
-    state.showThemeSearch ||
-    state.showHistory ||
-    state.showBookmarks ||
-    state.showMarkerFolders ||
-    state.showThemeFolders
+    contents.showsVerseView ||
+    contents.showComparison ||
+    contents.showThemeSearch ||
+    contents.showHistory ||
+    contents.showBookmarks ||
+    contents.showMarkerFolders ||
+    contents.showThemeFolders
   );
 }
 

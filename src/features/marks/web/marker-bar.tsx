@@ -23,12 +23,14 @@ import { VessaDesignSystem } from '../../../web/app/vessa-design-system.ts';
 import { Tooltip } from '../../../web/components/design-components.tsx';
 import { Icon, type IconData } from '../../../web/components/icons.tsx';
 import { ClearMarkerColorSymbol, MarkerColorButton, MarkerColorSymbol, UnderlineMarkerBar } from './marker-color-control.tsx';
-import type { TextMarker } from '../../../web/reader/reader-feature-seams.ts';
+import type { TextMarker } from '../verse-mark.ts';
 import { ReaderBarIcons } from '../../../web/reader/reader-bar-icons.ts';
 import { kBarRowScrollStep, readerHeaderBarCss, scrollRowBy } from '../../../web/reader/reader-bar-look.ts';
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
-import { currentSelectionMarkerId } from './reader-marks.ts';
+import { applyMarkerToSelectedVerseIds, currentSelectionMarkerId, removeMarkersFromSelectedVerses } from './reader-marks.ts';
 import { activeSelectionCount } from '../../../web/reader/reader-selection.ts';
+import { marksOf } from './marks-of.ts';
+import { contentsOf } from '../../detail-pane/web/detail-pane-contents.ts';
 
 type S = ReaderPageState;
 
@@ -228,20 +230,20 @@ export function MarkerBar({ state: s }: { readonly state: S }): ReactNode {
   const theme = useTheme();
   const showNames = useValueListenable(appShowMarkerNamesNotifier);
   const row = useRef<HTMLDivElement>(null);
-  if (!s._desktopMarkerPanelOpen) return null;
+  if (!s.desktopMarkerPanelOpen) return null;
 
   const pane = s.activeDetailState;
   const count = activeSelectionCount(s);
   const current = currentSelectionMarkerId(s);
   const chrome = markerChrome(theme);
   const report = (error: unknown) => console.error('Die Markierung ist fehlgeschlagen:', error);
-  const apply = count >= 1 ? (id: string) => void s.seams.marks.applyMarkerToSelectedVerseIds(s, id, pane).catch(report) : null;
-  const clear = count >= 1 ? () => void s.seams.marks.removeMarkersFromSelectedVerses(s, pane, { keepDesktopMarkerPanel: true }).catch(report) : null;
+  const apply = count >= 1 ? (id: string) => void applyMarkerToSelectedVerseIds(s, id, pane).catch(report) : null;
+  const clear = count >= 1 ? () => void removeMarkersFromSelectedVerses(s, pane, { keepDesktopMarkerPanel: true }).catch(report) : null;
 
   return (
     <DesktopUiTypography>
       <div data-testid="marker-bar" data-selection-count={count} style={readerHeaderBarCss(theme)}>
-        <BarAction label="Markerordner" icon={ReaderBarIcons.formatColorFill} active={pane.showsMarkerFolders} testId="marker-bar-folders" />
+        <BarAction label="Markerordner" icon={ReaderBarIcons.formatColorFill} active={contentsOf(pane).showsMarkerFolders} testId="marker-bar-folders" />
         <span style={{ width: 12, flex: 'none' }} />
         <MarkerColorButton
           testId="marker-bar-clear-color"
@@ -262,7 +264,7 @@ export function MarkerBar({ state: s }: { readonly state: S }): ReactNode {
           style={{ flex: 1, minWidth: 0, overflowX: 'auto', overflowY: 'hidden', scrollbarWidth: 'none' }}
         >
           <div style={{ display: 'flex', alignItems: 'center', gap: 8, width: 'max-content' }}>
-            {s._textMarkers.map((marker, i) => (
+            {marksOf(s).textMarkers.map((marker, i) => (
               <MarkerControl
                 key={`${String(marker.id)}-${i}`}
                 marker={marker}

@@ -3,14 +3,24 @@
 // bookmark notices, a merged translation group, a failure half-way and the
 // marks kept after removing colours.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { StoredComparisonVerse } from '../../comparison/stored-comparison-verse.ts';
+import { StoredComparisonVerse } from '../../../common/bible/stored-comparison-verse.ts';
 import { BibleDatabase as ServerDatabase } from '../../../server/data/bible-database.ts';
 import { useFacadeServer } from '../../../web/test-support/facade-server.ts';
 import { BibleDatabase } from '../../../web/data/bible-database.ts';
-import type { ReaderFeatureSeamOverrides } from '../../../web/reader/reader-feature-seams.ts';
-import { currentSelectionMarkerId, applyMarkerToSelectedVerseIds, removeMarkersFromSelectedVerses, setBookmarksForVerseIds } from './reader-marks.ts';
+import {
+  applyMarkerToSelectedVerseIds,
+  currentSelectionMarkerId,
+  refreshDesktopTranslationReaderHighlights,
+  removeMarkersFromSelectedVerses,
+  setBookmarksForVerseIds,
+} from './reader-marks.ts';
 import { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
 import { applySelectionAction } from '../../../web/reader/reader-selection.ts';
+import { marksOf } from './marks-of.ts';
+import { marksRegistration } from './marks-feature.ts';
+import { kEmptyReaderSlots, withRegistrations } from '../../../web/reader/reader-slots.ts';
+import { translationReaderOf } from '../../translation-reader/web/translation-reader.ts';
+import type { TranslationReaderVerse } from '../../translation-reader/translation-reader-verse.ts';
 
 useFacadeServer();
 let states: ReaderPageState[] = [];
@@ -22,12 +32,13 @@ afterEach(async () => {
   db.exec('DROP TRIGGER IF EXISTS fail_marks; DELETE FROM verse_marks; DELETE FROM comparison_verse_marks;');
 });
 
-async function readerPage(seams: ReaderFeatureSeamOverrides = {}): Promise<ReaderPageState> {
-  const s = new ReaderPageState({}, { seams, lifecycle: null, keepAliveSave: () => {}, postFrame: (cb) => setTimeout(cb, 0) });
+async function readerPage(): Promise<ReaderPageState> {
+  const slots = withRegistrations(kEmptyReaderSlots, marksRegistration);
+  const s = new ReaderPageState({}, { slots, lifecycle: null, keepAliveSave: () => {}, postFrame: (cb) => setTimeout(cb, 0) });
   states.push(s);
   s.start();
-  await vi.waitFor(() => expect(s._loading || s._restoringReaderContext).toBe(false), { timeout: 5000 });
-  await vi.waitFor(() => expect(s._textMarkers.length).toBe(6));
+  await vi.waitFor(() => expect(s.loading || s.restoringReaderContext).toBe(false), { timeout: 5000 });
+  await vi.waitFor(() => expect(marksOf(s).textMarkers.length).toBe(6));
   return s;
 }
 
@@ -47,8 +58,8 @@ describe('applying and removing markers', () => {
     select(s, 1, 2);
     expect(currentSelectionMarkerId(s)).toBeNull();
     await applyMarkerToSelectedVerseIds(s, 'blue');
-    expect([...s._selectedReaderVerseIds]).toEqual([1, 2]);
-    expect([s._verseMarks.get(1)?.highlightColor, s._verseMarks.get(2)?.highlightColor]).toEqual(['blue', 'blue']);
+    expect([...s.selectedReaderVerseIds]).toEqual([1, 2]);
+    expect([marksOf(s).verseMarks.get(1)?.highlightColor, marksOf(s).verseMarks.get(2)?.highlightColor]).toEqual(['blue', 'blue']);
     expect(currentSelectionMarkerId(s)).toBeNull();
     select(s, 1);
     expect(currentSelectionMarkerId(s)).toBe('blue');
@@ -74,9 +85,9 @@ describe('applying and removing markers', () => {
     const s = await readerPage();
     select(s, 4, 5);
     await removeMarkersFromSelectedVerses(s, s.activeDetailState, { keepDesktopMarkerPanel: keep });
-    expect(s._verseMarks.get(4)).toMatchObject({ isBookmarked: true, highlightColor: null });
-    expect(s._verseMarks.has(5)).toBe(false);
-    expect([...s._selectedReaderVerseIds]).toEqual(selected);
+    expect(marksOf(s).verseMarks.get(4)).toMatchObject({ isBookmarked: true, highlightColor: null });
+    expect(marksOf(s).verseMarks.has(5)).toBe(false);
+    expect([...s.selectedReaderVerseIds]).toEqual(selected);
   });
 
   it('a store failure half-way keeps the verses before it, shows a short notice and does not throw', async () => {
@@ -88,7 +99,7 @@ describe('applying and removing markers', () => {
     await expect(applyMarkerToSelectedVerseIds(s, 'pink')).resolves.toBeUndefined();
     expect(s.notices.value?.text).toBe('Der Textmarker konnte nicht gesetzt werden: Speicher kaputt');
     expect((await stored([1, 2, 3])).map((m) => m.verseId)).toEqual([1]);
-    expect([...s._verseMarks.keys()]).toEqual([1]);
+    expect([...marksOf(s).verseMarks.keys()]).toEqual([1]);
   });
 
   it('removing the marker of a translation verse that stands for a merged group of three clears all three', async () => {
@@ -99,22 +110,23 @@ describe('applying and removing markers', () => {
       displayReference: 'Joh.3.1-3',
       text: 'Il y avait',
     };
-    const s = await readerPage({ translations: { translationReaderSlice: () => [group], translationReaderItems: () => [group] } });
+    const s = await readerPage();
+    translationReaderOf(s)._desktopTranslationReaderVerses = [group as unknown as TranslationReaderVerse];
     const verse = (id: number) =>
       new StoredComparisonVerse({ sourceVerseId: id, translationKey: 'bdf', translationName: 'Bible de France', reference: 'Joh.3.1-3', text: 'Il y avait' });
     await BibleDatabase.setComparisonHighlightForVerses([10, 11, 12].map(verse), 'green');
-    await s.seams.marks.refreshDesktopTranslationReaderHighlights(s);
-    expect(s._translationReaderHighlights.size).toBe(3);
+    await refreshDesktopTranslationReaderHighlights(s);
+    expect(marksOf(s).translationReaderHighlights.size).toBe(3);
     s.update(() => {
-      s._desktopTranslationReaderVisible = true;
-      s._selectionOrigin = 'translationReader';
-      s._selectedTranslationVerses = new Map([[verse(10).identity, verse(10)]]);
+      s.desktopTranslationReaderVisible = true;
+      s.selectionOrigin = 'translationReader';
+      s.selectedTranslationVerses = new Map([[verse(10).identity, verse(10)]]);
     });
     expect(currentSelectionMarkerId(s)).toBe('green');
     await removeMarkersFromSelectedVerses(s);
     expect((await BibleDatabase.getComparisonHighlightsForSources([10, 11, 12])).size).toBe(0);
-    expect(s._translationReaderHighlights.size).toBe(0);
-    expect(s._selectedTranslationVerses.size).toBe(1);
+    expect(marksOf(s).translationReaderHighlights.size).toBe(0);
+    expect(s.selectedTranslationVerses.size).toBe(1);
   });
 });
 
@@ -130,7 +142,7 @@ describe('bookmarks', () => {
     await setBookmarksForVerseIds(s, ids);
     expect(s.notices.value?.text).toBe(notice);
     expect((await stored([3, 5, 6])).filter((m) => m.isBookmarked).map((m) => m.verseId)).toEqual(after);
-    expect([...s._verseMarks.values()].filter((m) => m.isBookmarked).map((m) => m.verseId)).toEqual(after);
+    expect([...marksOf(s).verseMarks.values()].filter((m) => m.isBookmarked).map((m) => m.verseId)).toEqual(after);
   });
 
   it('a failed write shows a short notice instead of the count', async () => {
@@ -139,6 +151,6 @@ describe('bookmarks', () => {
     select(s, 1);
     await setBookmarksForVerseIds(s, [1]);
     expect(s.notices.value?.text).toBe('Die Lesezeichen konnten nicht gespeichert werden: Speicher kaputt');
-    expect(s._selectedReaderVerseIds.size).toBe(1);
+    expect(s.selectedReaderVerseIds.size).toBe(1);
   });
 });

@@ -5,8 +5,8 @@
 // one server call (in selection order), then reloads the marks of all loaded
 // verses in one call. A write that fails part-way keeps the verses before
 // the failure; the page shows what is stored and a short notice.
-import type { StoredComparisonVerse } from '../../comparison/stored-comparison-verse.ts';
-import { storedComparisonVerseIdentity } from '../../comparison/stored-comparison-verse.ts';
+import type { StoredComparisonVerse } from '../../../common/bible/stored-comparison-verse.ts';
+import { storedComparisonVerseIdentity } from '../../../common/bible/stored-comparison-verse.ts';
 import { textMarkerId, type VerseMark, type VerseWriteResult } from '../verse-mark.ts';
 import type { Verse } from '../../../common/bible/verse.ts';
 import { markerIdAppearance, verseMarkAppearance, type VerseMarkAppearance } from '../marker-appearance.ts';
@@ -17,7 +17,8 @@ import {
 } from '../../../common/reader/verse-selection.ts';
 import { errorMessage } from '../../../web/data/api-client.ts';
 import { BibleDatabase } from '../../../web/data/bible-database.ts';
-import type { DetailPaneState, VerseTileDecoration } from '../../../web/reader/reader-feature-seams.ts';
+import type { DetailPaneState } from '../../../web/reader/reader-detail-state.ts';
+import type { VerseTileDecoration } from '../../../web/reader/reader-tile.ts';
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
 import {
   activeSelectionCount,
@@ -27,6 +28,9 @@ import {
   readerSelectionOf,
   selectionViewContext,
 } from '../../../web/reader/reader-selection.ts';
+import { marksOf } from './marks-of.ts';
+import { translationReaderOf } from '../../translation-reader/web/translation-reader.ts';
+import { contentsOf } from '../../detail-pane/web/detail-pane-contents.ts';
 
 type S = ReaderPageState;
 
@@ -47,13 +51,13 @@ export function globalThemeSelectionIsActive(s: S): boolean {
 
 /** The translation reader is shown and holds the selection. */
 function translationReaderOrigin(s: S): boolean {
-  return s._desktopTranslationReaderVisible && s._selectionOrigin === 'translationReader';
+  return s.desktopTranslationReaderVisible && s.selectionOrigin === 'translationReader';
 }
 
 /** The marker a translation verse has now, from the cache its view draws from. */
 function storedComparisonMarker(s: S, verse: Pick<StoredComparisonVerse, 'sourceVerseId' | 'translationKey'>, pane: DetailPaneState): string | undefined {
-  if (translationReaderOrigin(s)) return s._translationReaderHighlights.get(storedComparisonVerseIdentity(verse.sourceVerseId, verse.translationKey));
-  return pane.comparisonMarkers.get(verse.translationKey);
+  if (translationReaderOrigin(s)) return marksOf(s).translationReaderHighlights.get(storedComparisonVerseIdentity(verse.sourceVerseId, verse.translationKey));
+  return contentsOf(pane).comparisonMarkers.get(verse.translationKey);
 }
 
 /** The marker of the selection when exactly one verse is selected (the bar's selected button); else none. */
@@ -61,15 +65,15 @@ export function currentSelectionMarkerId(s: S): string | null {
   if (activeSelectionCount(s) !== 1) return null;
   const pane = s.activeDetailState;
   if (storedComparisonSelectionIsActive(s)) {
-    const [verse] = s._selectedTranslationVerses.values();
+    const [verse] = s.selectedTranslationVerses.values();
     return verse ? (storedComparisonMarker(s, verse, pane) ?? null) : null;
   }
   if (globalThemeSelectionIsActive(s)) {
     const [id] = pane.selectedThemeVerses.keys();
-    return id === undefined ? null : (pane.themeVerseMarks.get(id)?.highlightColor ?? null);
+    return id === undefined ? null : (contentsOf(pane).themeVerseMarks.get(id)?.highlightColor ?? null);
   }
-  const [id] = s._selectedReaderVerseIds;
-  return id === undefined ? null : (s._verseMarks.get(id)?.highlightColor ?? null);
+  const [id] = s.selectedReaderVerseIds;
+  return id === undefined ? null : (marksOf(s).verseMarks.get(id)?.highlightColor ?? null);
 }
 
 // ---------------------------------------------------------------------------
@@ -85,7 +89,7 @@ async function written(write: () => Promise<VerseWriteResult>): Promise<VerseWri
 }
 
 function reportFailure(s: S, prefix: string, error: string): void {
-  if (s.mounted) s._showNotice(`${prefix}${error}`);
+  if (!s.signal.aborted) s.showNotice(`${prefix}${error}`);
 }
 
 /** A refresh after a failed write: what is stored shows if the store answers; its own failure is left. */
@@ -104,26 +108,26 @@ async function refreshQuietly(refresh: () => Promise<void>): Promise<void> {
  */
 async function wroteMainVerses(s: S, pane: DetailPaneState, failurePrefix: string, write: () => Promise<VerseWriteResult>): Promise<boolean> {
   const result = await written(write);
-  if (!s.mounted) return false;
+  if (s.signal.aborted) return false;
   if (result.error !== null) {
     await refreshQuietly(() => refreshMarksForCurrentVerses(s, pane));
     reportFailure(s, failurePrefix, result.error);
     return false;
   }
   await refreshMarksForCurrentVerses(s, pane);
-  return s.mounted;
+  return !s.signal.aborted;
 }
 
 /** The marker (none: removed) on theme verses, then the reader's and the theme list's marks reloaded. */
 async function wroteThemeVerses(s: S, pane: DetailPaneState, ids: readonly number[], failurePrefix: string, markerId: string | null): Promise<boolean> {
   const ok = await wroteMainVerses(s, pane, failurePrefix, () => BibleDatabase.setHighlightForVerseIds(ids, markerId));
-  if (!s.mounted) return false;
+  if (s.signal.aborted) return false;
   if (!ok) {
     await refreshQuietly(() => refreshGlobalThemeMarksForIds(s, ids, pane));
     return false;
   }
   await refreshGlobalThemeMarksForIds(s, ids, pane);
-  return s.mounted;
+  return !s.signal.aborted;
 }
 
 // ---------------------------------------------------------------------------
@@ -132,15 +136,14 @@ async function wroteThemeVerses(s: S, pane: DetailPaneState, ids: readonly numbe
 /** Marks the selection with the marker; a marker already there is written again (no toggle). */
 export async function applyMarkerToSelectedVerseIds(s: S, markerId: string, pane: DetailPaneState = s.activeDetailState): Promise<void> {
   if (storedComparisonSelectionIsActive(s)) {
-    const verses = [...s._selectedTranslationVerses.values()];
+    const verses = [...s.selectedTranslationVerses.values()];
     if (verses.length === 0) return;
     const result = await written(() => BibleDatabase.setComparisonHighlightForVerses(verses, markerId));
-    if (!s.mounted) return;
+    if (s.signal.aborted) return;
     await refreshQuietly(async () => {
       const highlights = await BibleDatabase.getComparisonHighlightsForSources(verses.map((v) => v.sourceVerseId));
-      if (!s.mounted) return;
+      if (s.signal.aborted) return;
       syncStoredComparisonHighlightCaches(s, verses, highlights, pane);
-      s.seams.marks.refreshOpenDesktopMarkerFolderDetail(s, markerId);
     });
     if (result.error !== null) reportFailure(s, kMarkerApplyFailedPrefix, result.error);
     return;
@@ -148,16 +151,14 @@ export async function applyMarkerToSelectedVerseIds(s: S, markerId: string, pane
   if (globalThemeSelectionIsActive(s)) {
     const ids = [...pane.selectedThemeVerses.keys()];
     if (ids.length === 0) return;
-    if (!(await wroteThemeVerses(s, pane, ids, kMarkerApplyFailedPrefix, markerId))) return;
-    s.seams.marks.refreshOpenDesktopMarkerFolderDetail(s, markerId);
+    await wroteThemeVerses(s, pane, ids, kMarkerApplyFailedPrefix, markerId);
     return;
   }
-  const ids = [...s._selectedReaderVerseIds];
+  const ids = [...s.selectedReaderVerseIds];
   if (ids.length === 0) return;
   if (!(await wroteMainVerses(s, pane, kMarkerApplyFailedPrefix, () => BibleDatabase.setHighlightForVerseIds(ids, markerId)))) return;
   await refreshGlobalThemeMarksForIds(s, ids, pane);
-  if (!s.mounted) return;
-  s.seams.marks.refreshOpenDesktopMarkerFolderDetail(s, markerId);
+  if (s.signal.aborted) return;
   keepDesktopReaderSelectionVisibleAfterMarkerAction(s);
 }
 
@@ -181,33 +182,15 @@ export async function removeMarkersFromSelectedVerses(
   if (globalThemeSelectionIsActive(s)) {
     const ids = [...pane.selectedThemeVerses.keys()];
     if (ids.length === 0) return;
-    const markers = new Set<string>();
-    for (const id of ids) {
-      const marker = pane.themeVerseMarks.get(id)?.highlightColor;
-      if (marker !== null && marker !== undefined) markers.add(marker);
-    }
-    if (!(await wroteThemeVerses(s, pane, ids, kMarkerRemoveFailedPrefix, null))) return;
     // The selection stays.
-    for (const marker of markers) {
-      if (!s.mounted) return;
-      s.seams.marks.refreshOpenDesktopMarkerFolderDetail(s, marker);
-    }
+    await wroteThemeVerses(s, pane, ids, kMarkerRemoveFailedPrefix, null);
     return;
   }
-  const ids = [...s._selectedReaderVerseIds];
+  const ids = [...s.selectedReaderVerseIds];
   if (ids.length === 0) return;
-  const markers = new Set<string>();
-  for (const id of ids) {
-    const marker = s._verseMarks.get(id)?.highlightColor;
-    if (marker !== null && marker !== undefined) markers.add(marker);
-  }
   if (!(await wroteMainVerses(s, pane, kMarkerRemoveFailedPrefix, () => BibleDatabase.setHighlightForVerseIds(ids, null)))) return;
   await refreshGlobalThemeMarksForIds(s, ids, pane);
-  for (const marker of markers) {
-    if (!s.mounted) return;
-    s.seams.marks.refreshOpenDesktopMarkerFolderDetail(s, marker);
-  }
-  if (!s.mounted) return;
+  if (s.signal.aborted) return;
   // The reloaded marks stay, so bookmark and note symbols keep showing.
   if (keepDesktopMarkerPanel) keepDesktopReaderSelectionVisibleAfterMarkerAction(s);
   else clearSelectionAfterEditAction(s, pane);
@@ -215,25 +198,16 @@ export async function removeMarkersFromSelectedVerses(
 
 async function removeTranslationVerseMarkers(s: S, pane: DetailPaneState): Promise<void> {
   const selected = translationReaderOrigin(s)
-    ? widenToRepresentedVerses(s._selectedTranslationVerses, s.seams.translations.translationReaderSlice(s))
-    : new Map(s._selectedTranslationVerses);
+    ? widenToRepresentedVerses(s.selectedTranslationVerses, translationReaderOf(s)._desktopTranslationReaderVerses)
+    : new Map(s.selectedTranslationVerses);
   const verses = [...selected.values()];
   if (verses.length === 0) return;
-  const markers = new Set<string>();
-  for (const verse of verses) {
-    const marker = storedComparisonMarker(s, verse, pane);
-    if (marker !== undefined) markers.add(marker);
-  }
   const result = await written(() => BibleDatabase.setComparisonHighlightForVerses(verses, null));
-  if (!s.mounted) return;
+  if (s.signal.aborted) return;
   await refreshQuietly(async () => {
     const highlights = await BibleDatabase.getComparisonHighlightsForSources(verses.map((v) => v.sourceVerseId));
-    if (!s.mounted) return;
+    if (s.signal.aborted) return;
     syncStoredComparisonHighlightCaches(s, verses, highlights, pane);
-    for (const marker of markers) {
-      if (!s.mounted) return;
-      s.seams.marks.refreshOpenDesktopMarkerFolderDetail(s, marker);
-    }
   });
   if (result.error !== null) reportFailure(s, kMarkerRemoveFailedPrefix, result.error);
 }
@@ -244,18 +218,18 @@ async function removeTranslationVerseMarkers(s: S, pane: DetailPaneState): Promi
 /** Bookmarks the verses, or removes their bookmarks when every one has one. */
 export async function setBookmarksForVerseIds(s: S, ids: readonly number[], pane: DetailPaneState = s.activeDetailState): Promise<void> {
   if (ids.length === 0) return;
-  const target = bookmarkTarget(ids, s._verseMarks);
+  const target = bookmarkTarget(ids, marksOf(s).verseMarks);
   if (!(await wroteMainVerses(s, pane, kBookmarkFailedPrefix, () => BibleDatabase.setBookmarkForVerseIds(ids, target)))) return;
-  if (pane.showsBookmarks) {
+  if (contentsOf(pane).showsBookmarks) {
     const bookmarks = BibleDatabase.getBookmarksWithVerses();
     bookmarks.catch(() => {
       // The bookmarks view shows the failure of its list.
     });
     s.update(() => {
-      pane.bookmarks = bookmarks;
+      contentsOf(pane).bookmarks = bookmarks;
     });
   }
-  s._showNotice(bookmarkNotice(ids.length, target));
+  s.showNotice(bookmarkNotice(ids.length, target));
   finishSelectionAction(s, pane, { keepDesktopMarkerPanel: true });
 }
 
@@ -264,44 +238,47 @@ export async function setBookmarksForVerseIds(s: S, ids: readonly number[], pane
 
 /** Reloads the marker list. */
 export async function loadTextMarkers(s: S): Promise<void> {
+  const marks = marksOf(s);
   const markers = await BibleDatabase.getTextMarkers();
-  if (!s.mounted) return;
+  if (s.signal.aborted) return;
   s.update(() => {
-    s._textMarkers = markers;
-    if (s._activeTextMarkerId !== null && !markers.some((m) => textMarkerId(m) === s._activeTextMarkerId)) s._activeTextMarkerId = null;
+    marks.textMarkers = markers;
+    if (marks.activeTextMarkerId !== null && !markers.some((m) => textMarkerId(m) === marks.activeTextMarkerId)) marks.activeTextMarkerId = null;
   });
 }
 
 /** Reloads the marks of all loaded main-reader verses as a whole, and the pane's theme verse marks among them. */
 export async function refreshMarksForCurrentVerses(s: S, pane: DetailPaneState = s.activeDetailState): Promise<void> {
-  const loaded = s._verses.map((v) => v.id);
+  const contents = contentsOf(pane);
+  const loaded = s.verses.map((v) => v.id);
   const marks = await BibleDatabase.getMarksForVerseIds(loaded);
-  if (!s.mounted) return;
+  if (s.signal.aborted) return;
   s.update(() => {
-    s._verseMarks = marks;
-    if (pane.themeVerseIds.size === 0) return;
-    const themeMarks = new Map(pane.themeVerseMarks);
+    marksOf(s).verseMarks = marks;
+    if (contents.themeVerseIds.size === 0) return;
+    const themeMarks = new Map(contents.themeVerseMarks);
     for (const id of loaded) {
-      if (!pane.themeVerseIds.has(id)) continue;
+      if (!contents.themeVerseIds.has(id)) continue;
       themeMarks.delete(id);
       const mark = marks.get(id);
       if (mark) themeMarks.set(id, mark);
     }
-    pane.themeVerseMarks = themeMarks;
+    contents.themeVerseMarks = themeMarks;
   });
 }
 
 /** Reloads the pane's theme verse marks of these ids; nothing while the pane lists none of them. */
 export async function refreshGlobalThemeMarksForIds(s: S, ids: readonly number[], pane: DetailPaneState = s.activeDetailState): Promise<void> {
-  const unique = [...new Set(ids)].filter((id) => pane.themeVerseIds.has(id));
+  const contents = contentsOf(pane);
+  const unique = [...new Set(ids)].filter((id) => contents.themeVerseIds.has(id));
   if (unique.length === 0) return;
   const marks = await BibleDatabase.getMarksForVerseIds(unique);
-  if (!s.mounted) return;
+  if (s.signal.aborted) return;
   s.update(() => {
-    const themeMarks = new Map(pane.themeVerseMarks);
+    const themeMarks = new Map(contents.themeVerseMarks);
     for (const id of unique) themeMarks.delete(id);
     for (const [id, mark] of marks) themeMarks.set(id, mark);
-    pane.themeVerseMarks = themeMarks;
+    contents.themeVerseMarks = themeMarks;
   });
 }
 
@@ -312,13 +289,14 @@ export function syncStoredComparisonHighlightCaches(
   highlights: ReadonlyMap<string, string>,
   pane: DetailPaneState,
 ): void {
+  const contents = contentsOf(pane);
   s.update(() => {
-    const reader = new Map(s._translationReaderHighlights);
-    const comparison = new Map(pane.comparisonMarkers);
+    const reader = new Map(marksOf(s).translationReaderHighlights);
+    const comparison = new Map(contents.comparisonMarkers);
     for (const verse of verses) {
       const key = storedComparisonVerseIdentity(verse.sourceVerseId, verse.translationKey);
       const marker = highlights.get(key);
-      const inPane = pane.comparisonMarkersVerseId === verse.sourceVerseId;
+      const inPane = contents.comparisonMarkersVerseId === verse.sourceVerseId;
       if (marker !== undefined && marker.trim() !== '') {
         reader.set(key, marker);
         if (inPane) comparison.set(verse.translationKey, marker);
@@ -327,37 +305,38 @@ export function syncStoredComparisonHighlightCaches(
         if (inPane) comparison.delete(verse.translationKey);
       }
     }
-    s._translationReaderHighlights = reader;
-    pane.comparisonMarkers = comparison;
+    marksOf(s).translationReaderHighlights = reader;
+    contents.comparisonMarkers = comparison;
   });
 }
 
 /** Reloads the comparison marks of one source verse, while the pane still compares it. */
 export async function refreshComparisonHighlights(s: S, sourceVerseId: number, pane: DetailPaneState): Promise<void> {
+  const contents = contentsOf(pane);
   const highlights = await BibleDatabase.getComparisonHighlightsForSource(sourceVerseId);
-  if (!s.mounted || pane.comparisonVerseId !== sourceVerseId) return;
+  if (s.signal.aborted || contents.comparisonVerseId !== sourceVerseId) return;
   s.update(() => {
-    pane.comparisonMarkersVerseId = sourceVerseId;
-    pane.comparisonMarkers = highlights;
+    contents.comparisonMarkersVerseId = sourceVerseId;
+    contents.comparisonMarkers = highlights;
     const prefix = `${sourceVerseId}::`;
-    const reader = new Map([...s._translationReaderHighlights].filter(([key]) => !key.startsWith(prefix)));
+    const reader = new Map([...marksOf(s).translationReaderHighlights].filter(([key]) => !key.startsWith(prefix)));
     for (const [key, marker] of highlights) reader.set(storedComparisonVerseIdentity(sourceVerseId, key), marker);
-    s._translationReaderHighlights = reader;
+    marksOf(s).translationReaderHighlights = reader;
   });
 }
 
 /** Reloads the comparison marks of every verse the translation reader holds. */
 export async function refreshDesktopTranslationReaderHighlights(s: S): Promise<void> {
   const ids = new Set<number>();
-  for (const item of s.seams.translations.translationReaderItems(s)) for (const id of item.representedVerseIds) ids.add(id);
+  for (const item of translationReaderOf(s)._desktopTranslationReaderVerses) for (const id of item.representedVerseIds) ids.add(id);
   if (ids.size === 0) return;
   const highlights = await BibleDatabase.getComparisonHighlightsForSources(ids);
-  if (!s.mounted) return;
+  if (s.signal.aborted) return;
   s.update(() => {
-    const reader = new Map(s._translationReaderHighlights);
+    const reader = new Map(marksOf(s).translationReaderHighlights);
     for (const key of highlightKeysOfSources(reader.keys(), ids)) reader.delete(key);
     for (const [key, marker] of highlights) reader.set(key, marker);
-    s._translationReaderHighlights = reader;
+    marksOf(s).translationReaderHighlights = reader;
   });
 }
 
@@ -365,14 +344,14 @@ export async function refreshDesktopTranslationReaderHighlights(s: S): Promise<v
 // What the views draw
 
 /** The marks of a main-reader verse in its tile. */
-export function verseTileDecoration(s: S, verse: Verse): VerseTileDecoration {
-  const mark: VerseMark | undefined = s._verseMarks.get(verse.id);
-  const look = verseMarkAppearance(s._textMarkers, mark);
+export function verseTileDecoration(s: S, verse: Verse): Omit<VerseTileDecoration, 'inThemeFolder'> {
+  const marks = marksOf(s);
+  const mark: VerseMark | undefined = marks.verseMarks.get(verse.id);
+  const look = verseMarkAppearance(marks.textMarkers, mark);
   return {
     ...look,
     bookmarked: mark?.isBookmarked ?? false,
     note: mark?.note ?? null,
-    inThemeFolder: s._verseThemeFolders.has(verse.id),
   };
 }
 
@@ -383,8 +362,8 @@ export function comparisonMarkAppearance(
   pane: DetailPaneState | null = null,
 ): VerseMarkAppearance {
   const marker =
-    pane && pane.comparisonMarkersVerseId === verse.sourceVerseId
-      ? pane.comparisonMarkers.get(verse.translationKey)
-      : s._translationReaderHighlights.get(storedComparisonVerseIdentity(verse.sourceVerseId, verse.translationKey));
-  return markerIdAppearance(s._textMarkers, marker ?? null);
+    pane && contentsOf(pane).comparisonMarkersVerseId === verse.sourceVerseId
+      ? contentsOf(pane).comparisonMarkers.get(verse.translationKey)
+      : marksOf(s).translationReaderHighlights.get(storedComparisonVerseIdentity(verse.sourceVerseId, verse.translationKey));
+  return markerIdAppearance(marksOf(s).textMarkers, marker ?? null);
 }

@@ -6,32 +6,22 @@ import { kNotesFolderPreferenceKey, kNotesVisiblePreferenceKey } from '../../../
 import { SharedPreferences } from '../../../web/data/shared-preferences.ts';
 import { installPendingEditorSavesFlush, PendingEditorSaves } from './pending-editor-saves.ts';
 import { NotesPanel, type NotesThemeFolderBridge } from './notes-panel.tsx';
-import { installReaderFeatureSeams, readerFeatureSeams } from '../../../web/reader/reader-feature-seams.ts';
+import { toggleDesktopNotes } from '../../../web/reader/layout/reader-layout.ts';
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
+import { registerReaderFeature } from '../../../web/reader/reader-slots.ts';
 import type { NotesPaneState } from './notes-pane-state.ts';
 import { desktopNotesOf } from './notes-of.ts';
 import { chooseThemeFolderForNote } from './theme-folder-chooser.tsx';
 import { addDesktopNoteToThemeFolder, returnToDesktopThemeFolderFromNote } from './theme-folder-notes.ts';
+import { marksOf } from '../../marks/web/marks-of.ts';
 
 type S = ReaderPageState;
 
 const flushes = new WeakMap<S, () => Promise<void>>();
 
-/** Before the page closes: the note until clean, then the selection, the layout, the session and the workspace position. */
-async function flushBeforeClose(s: S): Promise<void> {
-  await desktopNotesOf(s).flushBeforeClose({ keepAlive: true });
-  const seams = s.seams;
-  await seams.layout.persistDesktopLayoutPreferences(s);
-  await seams.workspaces.persistDesktopReaderSession(s);
-  if (!s.props.openedFromVoiceSearch) {
-    seams.workspaces.saveActiveWorkspacePosition(s, { persist: false });
-    await seams.workspaces.persistWorkspaces(s);
-  }
-}
-
 async function persistNotesVisible(s: S): Promise<void> {
   if (s.props.openedFromVoiceSearch) return;
-  await (await SharedPreferences.getInstance()).setBool(kNotesVisiblePreferenceKey, s._desktopNotesVisible);
+  await (await SharedPreferences.getInstance()).setBool(kNotesVisiblePreferenceKey, s.desktopNotesVisible);
 }
 
 /** `toggleDesktopNotes`: hiding saves first and does not happen while the save fails. */
@@ -41,11 +31,11 @@ export function createToggleDesktopNotes(
   persistVisible: (s: S) => Promise<void> = persistNotesVisible,
 ): (s: S) => Promise<void> {
   return async (s) => {
-    if (!s.mounted) return;
+    if (s.signal.aborted) return;
     const notes = notesOf(s);
-    if (s._desktopNotesVisible) {
+    if (s.desktopNotesVisible) {
       await notes.save();
-      if (!s.mounted || notes.saveError !== null) return;
+      if (s.signal.aborted || notes.saveError !== null) return;
       await place(s);
     } else {
       await place(s);
@@ -60,8 +50,8 @@ async function restoreNotes(s: S): Promise<void> {
   if (s.props.openedFromVoiceSearch) return;
   const prefs = await SharedPreferences.getInstance();
   const visible = prefs.getBool(kNotesVisiblePreferenceKey) === true;
-  if (!s.mounted) return;
-  if (visible && !s._desktopNotesVisible) s.update(() => (s._desktopNotesVisible = true));
+  if (s.signal.aborted) return;
+  if (visible && !s.desktopNotesVisible) s.update(() => (s.desktopNotesVisible = true));
   if (visible || prefs.containsKey(kNotesFolderPreferenceKey)) await desktopNotesOf(s).restoreSelection();
 }
 
@@ -70,33 +60,30 @@ function NotesPanelView({ state }: { readonly state: S }): ReactNode {
     addNoteToThemeFolder: (note) => addDesktopNoteToThemeFolder(state, note, chooseThemeFolderForNote),
     returnToThemeFolder: (options) => returnToDesktopThemeFolderFromNote(state, state.activeDetailState, options),
   };
-  return createElement(NotesPanel, { notes: desktopNotesOf(state), changes: state, themeFolders, markers: state._textMarkers });
+  return createElement(NotesPanel, { notes: desktopNotesOf(state), changes: state, themeFolders, markers: marksOf(state).textMarkers });
 }
 
-export function installNotesFeature(): void {
-  const place = readerFeatureSeams().marks.toggleDesktopNotes;
-  const toggle = createToggleDesktopNotes(place);
+export function registerNotesFeature(): void {
+  const toggle = createToggleDesktopNotes(toggleDesktopNotes);
   installPendingEditorSavesFlush();
-  installReaderFeatureSeams({
-    controls: { notesPane: true },
-    views: { notesPanel: NotesPanelView },
-    marks: {
-      registerPendingEditorSaves: (s) => {
-        const flush = () => flushBeforeClose(s);
+  registerReaderFeature({
+    panes: { notes: { view: NotesPanelView, toggle: (s) => void toggle(s).catch((error: unknown) => console.error('Notizenbereich:', error)) } },
+    hooks: {
+      // The page's flush goes with the pending editor saves: the note until clean, then what the other features owe.
+      start: (s) => {
+        const flush = () => s.flushBeforeClose();
         flushes.set(s, flush);
         PendingEditorSaves.register(flush);
-      },
-      unregisterPendingEditorSaves: (s) => {
-        const flush = flushes.get(s);
-        if (flush) PendingEditorSaves.unregister(flush);
-      },
-      listenToNoteEditors: (s) => {
         restoreNotes(s).catch((error: unknown) => console.error('Die Notizen konnten nicht geladen werden:', error));
       },
-      autosaveDesktopNote: (s) => desktopNotesOf(s).save(),
-      disposeDesktopNotes: (s) => desktopNotesOf(s).dispose(),
-      toggleDesktopNotes: (s) => void toggle(s).catch((error: unknown) => console.error('Notizenbereich:', error)),
-      reloadDesktopNotesAfterFileSync: (s) => desktopNotesOf(s).reloadAfterFileSync(),
+      flushBeforeClose: (s) => desktopNotesOf(s).flushBeforeClose({ keepAlive: true }),
+      saveEdits: (s) => desktopNotesOf(s).save(),
+      afterSyncImport: (s) => desktopNotesOf(s).reloadAfterFileSync(),
+      dispose: (s) => {
+        const flush = flushes.get(s);
+        if (flush) PendingEditorSaves.unregister(flush);
+        desktopNotesOf(s).dispose();
+      },
     },
   });
 }

@@ -13,11 +13,11 @@ const notesStates = new WeakMap<S, NotesPaneState>();
 function notesHost(s: S): NotesHost {
   return {
     get mounted() {
-      return s.mounted;
+      return !s.signal.aborted;
     },
     openedFromVoiceSearch: s.props.openedFromVoiceSearch === true,
-    rebuild: (change) => (s.mounted ? s.update(change) : change()),
-    showNotice: (text) => s._showNotice(text),
+    rebuild: (change) => (!s.signal.aborted ? s.update(change) : change()),
+    showNotice: (text) => s.showNotice(text),
     store: ReaderNoteDatabase,
     preferences: () => SharedPreferences.getInstance(),
     lock: createNoteEditorLock(),

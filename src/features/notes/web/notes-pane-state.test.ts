@@ -276,8 +276,8 @@ describe('hiding the pane', () => {
     const { createToggleDesktopNotes } = await import('./notes-feature.ts');
     const f = fake();
     await openNote(f);
-    const page = { mounted: true, _desktopNotesVisible: true } as unknown as Parameters<ReturnType<typeof createToggleDesktopNotes>>[0];
-    const place = vi.fn((s: typeof page) => void (s._desktopNotesVisible = !s._desktopNotesVisible));
+    const page = { signal: new AbortController().signal, desktopNotesVisible: true } as unknown as Parameters<ReturnType<typeof createToggleDesktopNotes>>[0];
+    const place = vi.fn((s: typeof page) => void (s.desktopNotesVisible = !s.desktopNotesVisible));
     const toggle = createToggleDesktopNotes(
       place,
       () => f.notes,
@@ -286,11 +286,11 @@ describe('hiding the pane', () => {
     f.notes.setBody('A');
     f.failNext = true;
     await expect(toggle(page)).rejects.toThrow('Schreibfehler');
-    expect(page._desktopNotesVisible).toBe(true);
+    expect(page.desktopNotesVisible).toBe(true);
     expect(f.notes.saveError).toBe(kNoteSaveFailedMessage);
     f.failNext = false;
     await toggle(page);
-    expect(page._desktopNotesVisible).toBe(false);
+    expect(page.desktopNotesVisible).toBe(false);
     expect(f.writes.map((w) => w.content)).toEqual(['A', 'A']);
   });
 });

@@ -7,10 +7,11 @@ import { errorMessage } from '../../../web/data/api-client.ts';
 import { BibleDatabase } from '../../../web/data/bible-database.ts';
 import { ReaderNoteDatabase } from './reader-note-database.ts';
 import { leaveDesktopDetailModes, rememberDesktopCollectionBrowserState, detailLoad } from '../../detail-pane/web/reader-detail.ts';
-import type { DetailPaneState } from '../../../web/reader/reader-feature-seams.ts';
+import type { DetailPaneState } from '../../../web/reader/reader-detail-state.ts';
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
 import { refreshOpenDesktopThemeFolderDetail, completedLoad } from '../../theme-folders/web/reader-theme-folders.ts';
 import { desktopNotesOf } from './notes-of.ts';
+import { contentsOf } from '../../detail-pane/web/detail-pane-contents.ts';
 
 type S = ReaderPageState;
 
@@ -45,19 +46,19 @@ export async function addDesktopNoteToThemeFolder(
       target = (await ReaderNoteDatabase.getReaderNote(note.id)) ?? note;
     }
     const folders = await BibleDatabase.getThemeFolders();
-    if (!s.mounted) return;
+    if (s.signal.aborted) return;
     if (folders.length === 0) {
-      s._showNotice(kNoThemeFolderYetMessage);
+      s.showNotice(kNoThemeFolderYetMessage);
       return;
     }
     const folder = await choose(folders, target);
-    if (folder === null || !s.mounted) return;
+    if (folder === null || s.signal.aborted) return;
     await BibleDatabase.addNoteToThemeFolder(folder.id, target.id);
     refreshOpenDesktopThemeFolderDetail(s, folder.id);
-    if (s.mounted) s._showNotice(noteAddedNotice(target.title, folder.name));
+    if (!s.signal.aborted) s.showNotice(noteAddedNotice(target.title, folder.name));
   } catch (error) {
     // A failed save has said so in the pane already.
-    if (s.mounted && notes.saveError === null) s._showNotice(kNoteToFolderFailedPrefix + errorMessage(error));
+    if (!s.signal.aborted && notes.saveError === null) s.showNotice(kNoteToFolderFailedPrefix + errorMessage(error));
   }
 }
 
@@ -65,12 +66,12 @@ export async function addDesktopNoteToThemeFolder(
 export async function openDesktopNoteFromThemeFolder(s: S, pane: DetailPaneState, noteId: number, themeFolder: ThemeFolder): Promise<void> {
   rememberDesktopCollectionBrowserState(pane);
   const opened = await desktopNotesOf(s).openFromThemeFolder(noteId, themeFolder, () => {
-    s._activeDesktopDetailIndex = pane.index;
-    s._desktopNotesVisible = true;
-    s._desktopNotesCollapsed = false;
+    s.activeDesktopDetailIndex = pane.index;
+    s.desktopNotesVisible = true;
+    s.desktopNotesCollapsed = false;
   });
   if (!opened) return;
-  void s.seams.layout.persistDesktopLayoutPreferences(s).catch((error: unknown) => console.error('Die Anordnung konnte nicht gespeichert werden:', error));
+  void s.persistLayout().catch((error: unknown) => console.error('Die Anordnung konnte nicht gespeichert werden:', error));
 }
 
 /**
@@ -84,6 +85,7 @@ export async function returnToDesktopThemeFolderFromNote(
   pane: DetailPaneState,
   { saveNote = true }: { readonly saveNote?: boolean } = {},
 ): Promise<void> {
+  const contents = contentsOf(pane);
   const notes = desktopNotesOf(s);
   const back = notes.returnThemeFolder;
   if (back === null) {
@@ -92,18 +94,18 @@ export async function returnToDesktopThemeFolderFromNote(
   }
   if (saveNote) await notes.save();
   const folders = await BibleDatabase.getThemeFolders();
-  if (!s.mounted) return;
+  if (s.signal.aborted) return;
   const folder = folders.find((f) => f.id === back.id) ?? null;
   s.update(() => {
     notes.returnThemeFolder = null;
-    if (!pane.showThemeFolders) {
+    if (!contents.showThemeFolders) {
       leaveDesktopDetailModes(s, pane);
-      pane.showsVerseView = false;
-      pane.showThemeFolders = true;
+      contents.showsVerseView = false;
+      contents.showThemeFolders = true;
     }
-    pane.themeFoldersLoad = completedLoad(folders);
-    pane.selectedThemeFolder = folder;
-    pane.themeFolderEntriesLoad = folder ? detailLoad(s, BibleDatabase.getThemeFolderVerses(folder.id)) : null;
+    contents.themeFoldersLoad = completedLoad(folders);
+    contents.selectedThemeFolder = folder;
+    contents.themeFolderEntriesLoad = folder ? detailLoad(s, BibleDatabase.getThemeFolderVerses(folder.id)) : null;
     notes.loadIntoEditor(null);
   });
 }

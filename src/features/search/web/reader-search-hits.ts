@@ -3,8 +3,10 @@
 // ordered by a generation counter: the one started last wins.
 import { SearchHitRefresher, searchHitStepTarget, type SearchHitSource, type SearchHitState } from '../../../common/bible/verse-navigation.ts';
 import { BibleDatabase } from '../../../web/data/bible-database.ts';
-import type { DetailPaneState } from '../../../web/reader/reader-feature-seams.ts';
+import type { DetailPaneState } from '../../../web/reader/reader-detail-state.ts';
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
+import { selectSingleVerseForDesktopInfo } from '../../../web/reader/reader-selection.ts';
+import { searchHitsOf } from './search-hits-of.ts';
 
 type S = ReaderPageState;
 
@@ -26,10 +28,10 @@ function refresherOf(s: S): SearchHitRefresher {
 
 function applyHits(s: S, hits: SearchHitState): void {
   const apply = (): void => {
-    s._searchHitVerseIds = hits.hitVerseIds;
-    s._currentSearchHitIndex = hits.currentIndex;
+    searchHitsOf(s).hitVerseIds = hits.hitVerseIds;
+    searchHitsOf(s).currentHitIndex = hits.currentIndex;
   };
-  if (s.mounted) s.update(apply);
+  if (!s.signal.aborted) s.update(apply);
   else apply();
 }
 
@@ -41,9 +43,9 @@ function applyHits(s: S, hits: SearchHitState): void {
  */
 export async function refreshSearchHitsForCurrentBook(s: S, { currentVerseId }: { readonly currentVerseId?: number } = {}): Promise<void> {
   const hits = await refresherOf(s).refresh({
-    query: s._searchHighlightQuery,
-    fromParallels: s._searchHighlightFromParallels,
-    book: s._currentBook,
+    query: searchHitsOf(s).highlightQuery,
+    fromParallels: searchHitsOf(s).highlightFromParallels,
+    book: s.currentBook,
     currentVerseId,
   });
   if (hits) applyHits(s, hits);
@@ -51,19 +53,20 @@ export async function refreshSearchHitsForCurrentBook(s: S, { currentVerseId }: 
 
 /** Drops the search marks and the hit list (inside a state update); a refresh in flight no longer applies. */
 export function dropSearchHighlight(s: S): void {
+  const hits = searchHitsOf(s);
   refresherOf(s).invalidate();
-  s._searchHighlightQuery = null;
-  s._searchHighlightFromParallels = false;
-  s._searchHitVerseIds = [];
-  s._currentSearchHitIndex = -1;
+  hits.highlightQuery = null;
+  hits.highlightFromParallels = false;
+  hits.hitVerseIds = [];
+  hits.currentHitIndex = -1;
 }
 
 async function stepSearchHit(s: S, detailState: DetailPaneState, direction: 'next' | 'previous'): Promise<void> {
-  const id = searchHitStepTarget(s._searchHitVerseIds, s._currentSearchHitIndex, direction);
+  const id = searchHitStepTarget(searchHitsOf(s).hitVerseIds, searchHitsOf(s).currentHitIndex, direction);
   if (id === null) return;
   const verse = await BibleDatabase.getVerseById(id);
-  if (!verse || !s.mounted) return;
-  s.seams.selection.selectSingleVerseForDesktopInfo(s, verse);
+  if (!verse || s.signal.aborted) return;
+  selectSingleVerseForDesktopInfo(s, verse);
   // The jump's hit refresh sets the current index from the verse.
   await s.jumpToVerse(verse, { detailState });
 }

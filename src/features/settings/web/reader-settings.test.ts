@@ -4,9 +4,20 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useFacadeServer } from '../../../web/test-support/facade-server.ts';
 import { fileSyncGeneration, raiseFileSyncGeneration, settingsOpenCount } from '../../sync/web/file-sync-counters.ts';
-import type { ReaderFeatureSeamOverrides } from '../../../web/reader/reader-feature-seams.ts';
 import { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
 import { openSettings } from './reader-settings.ts';
+import { marksOf } from '../../marks/web/marks-of.ts';
+import { reloadMarksAfterSyncImport } from '../../marks/web/marks-feature.ts';
+import { kEmptyReaderSlots, withRegistrations, type ReaderRegistration } from '../../../web/reader/reader-slots.ts';
+
+const { calls } = vi.hoisted(() => ({ calls: [] as string[] }));
+
+// The workspace writes before the page opens, written down instead of sent.
+vi.mock('../../workspaces/web/reader-workspaces.ts', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  saveActiveWorkspacePosition: (_s: unknown, { persist }: { persist: boolean }) => void calls.push(`position persist=${persist}`),
+  persistWorkspaces: async () => void calls.push('persistWorkspaces'),
+}));
 
 useFacadeServer();
 let states: ReaderPageState[] = [];
@@ -16,55 +27,46 @@ afterEach(() => {
   states = [];
 });
 
-/** A started reader whose seams record their calls. */
-async function readerPage(calls: string[], seams: ReaderFeatureSeamOverrides = {}): Promise<ReaderPageState> {
+/** A started reader whose features write down their hooks' calls; `first` registers before them. */
+async function readerPage(first: ReaderRegistration = {}): Promise<ReaderPageState> {
   const note = (name: string) => async () => void calls.push(name);
-  const s = new ReaderPageState(
-    {},
+  const slots = withRegistrations(
+    kEmptyReaderSlots,
+    first,
+    { hooks: { saveEdits: note('saveNote') } },
+    { hooks: { afterSyncImport: note('loadSavedWorkspaces') } },
+    { hooks: { afterSyncImport: note('loadTextMarkers') } },
+    { hooks: { afterSyncImport: reloadMarksAfterSyncImport } },
     {
-      seams: {
-        ...seams,
-        marks: {
-          autosaveDesktopNote: note('saveNote'),
-          loadTextMarkers: note('loadTextMarkers'),
-          reloadDesktopNotesAfterFileSync: note('notes'),
-          ...seams.marks,
+      hooks: {
+        afterSyncImport: async (s) => {
+          for (const pane of s.desktopDetailStates) calls.push(`themeFolders ${pane.index}`);
         },
-        workspaces: {
-          saveActiveWorkspacePosition: (_s, { persist }) => void calls.push(`position persist=${persist}`),
-          persistWorkspaces: note('persistWorkspaces'),
-          loadSavedWorkspaces: async () => (calls.push('loadSavedWorkspaces'), true),
-          ...seams.workspaces,
-        },
-        globe: { hideMediaSessions: () => void calls.push('hideMedia'), syncDesktopMediaVisibility: () => void calls.push('showMedia'), ...seams.globe },
-        themes: { reloadThemeFoldersForDetail: async (_s, pane) => void calls.push(`themeFolders ${pane.index}`), ...seams.themes },
       },
-      lifecycle: null,
-      keepAliveSave: () => {},
-      postFrame: (cb) => setTimeout(cb, 0),
     },
+    { hooks: { afterSyncImport: note('notes') } },
+    { panes: { media: { hideSessions: () => void calls.push('hideMedia'), syncVisibility: () => void calls.push('showMedia') } } },
   );
+  const s = new ReaderPageState({}, { slots, lifecycle: null, keepAliveSave: () => {}, postFrame: (cb) => setTimeout(cb, 0) });
   states.push(s);
   s.start();
-  await vi.waitFor(() => expect(s._loading || s._restoringReaderContext).toBe(false), { timeout: 5000 });
+  await vi.waitFor(() => expect(s.loading || s.restoringReaderContext).toBe(false), { timeout: 5000 });
   calls.length = 0;
   return s;
 }
 
 describe('openSettings', () => {
   it('saves first, hides the media, and without an import reloads nothing; the counter is 0 again', async () => {
-    const calls: string[] = [];
-    const s = await readerPage(calls);
+    const s = await readerPage();
     await openSettings(s, async () => void calls.push(`page open, count ${settingsOpenCount()}`));
     expect(calls).toEqual(['saveNote', 'position persist=false', 'persistWorkspaces', 'hideMedia', 'page open, count 1', 'showMedia']);
     expect(settingsOpenCount()).toBe(0);
   });
 
   it('a failed note save shows the notice and opens nothing', async () => {
-    const calls: string[] = [];
-    const s = await readerPage(calls, {
-      marks: {
-        autosaveDesktopNote: async () => {
+    const s = await readerPage({
+      hooks: {
+        saveEdits: async () => {
           throw new Error('Notiz gesperrt');
         },
       },
@@ -78,10 +80,9 @@ describe('openSettings', () => {
   });
 
   it('an import while the page is open reloads workspaces, markers, both panes and the notes', async () => {
-    const calls: string[] = [];
-    const s = await readerPage(calls);
+    const s = await readerPage();
     const before = fileSyncGeneration();
-    s._translationReaderHighlights = new Map([['1::menge1939', 'yellow']]);
+    marksOf(s).translationReaderHighlights = new Map([['1::menge1939', 'yellow']]);
     await openSettings(s, async () => {
       raiseFileSyncGeneration();
       calls.push('imported');
@@ -100,7 +101,7 @@ describe('openSettings', () => {
       'notes',
       'showMedia',
     ]);
-    expect(s._translationReaderHighlights.size).toBe(0);
+    expect(marksOf(s).translationReaderHighlights.size).toBe(0);
     expect(settingsOpenCount()).toBe(0);
   });
 
@@ -108,13 +109,11 @@ describe('openSettings', () => {
     ['the page fails', async () => Promise.reject(new Error('kaputt')), 'kaputt', ['showMedia']],
     ['the reload fails', async () => raiseFileSyncGeneration(), 'Arbeitsbereiche beschädigt', ['showMedia']],
   ] as const)('when %s the counter goes back to 0 and the media pane shows again before the error is passed on', async (_name, push, message, after) => {
-    const calls: string[] = [];
     let started = false;
-    const s = await readerPage(calls, {
-      workspaces: {
-        loadSavedWorkspaces: async () => {
+    const s = await readerPage({
+      hooks: {
+        afterSyncImport: async () => {
           if (started) throw new Error('Arbeitsbereiche beschädigt');
-          return true;
         },
       },
     });
@@ -125,8 +124,7 @@ describe('openSettings', () => {
   });
 
   it('a reader closed while the page is open lowers the counter and leaves the media pane alone', async () => {
-    const calls: string[] = [];
-    const s = await readerPage(calls);
+    const s = await readerPage();
     await openSettings(s, async () => {
       raiseFileSyncGeneration();
       s.dispose();
@@ -138,8 +136,7 @@ describe('openSettings', () => {
   });
 
   it('two pages open at once count 2, and both closing bring it to 0, never below', async () => {
-    const calls: string[] = [];
-    const s = await readerPage(calls);
+    const s = await readerPage();
     let release!: () => void;
     const first = openSettings(s, () => new Promise<void>((r) => (release = r)));
     await vi.waitFor(() => expect(settingsOpenCount()).toBe(1));

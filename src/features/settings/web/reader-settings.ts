@@ -4,8 +4,10 @@
 import { errorMessage } from '../../../web/data/api-client.ts';
 import { fileSyncGeneration, lowerSettingsOpenCount, raiseSettingsOpenCount, settingsOpenCount } from '../../sync/web/file-sync-counters.ts';
 import { dropHeldReaderWorkspaces, sendHeldReaderWorkspaces } from '../../workspaces/web/reader-workspace-writes.ts';
+import { persistWorkspaces, saveActiveWorkspacePosition } from '../../workspaces/web/reader-workspaces.ts';
 import { showSettingsPage } from './settings-page.tsx';
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
+import { registerReaderFeature } from '../../../web/reader/reader-slots.ts';
 
 type S = ReaderPageState;
 
@@ -18,18 +20,18 @@ export type SettingsPagePush = (s: S) => Promise<void>;
 const pushSettingsPage: SettingsPagePush = (s) => (s.navigation ? showSettingsPage(s.navigation.navigator) : Promise.resolve());
 
 export async function openSettings(s: S, push: SettingsPagePush = pushSettingsPage): Promise<void> {
-  const seams = s.seams;
   try {
-    await seams.marks.autosaveDesktopNote(s);
-    seams.workspaces.saveActiveWorkspacePosition(s, { persist: false });
-    await seams.workspaces.persistWorkspaces(s);
+    await s.saveEdits();
+    saveActiveWorkspacePosition(s, { persist: false });
+    await persistWorkspaces(s);
   } catch (error) {
-    if (s.mounted) s._showNotice(`${kSettingsSaveBeforeOpenFailedPrefix}${errorMessage(error)}`);
+    if (!s.signal.aborted) s.showNotice(`${kSettingsSaveBeforeOpenFailedPrefix}${errorMessage(error)}`);
     return;
   }
-  if (!s.mounted) return;
+  if (s.signal.aborted) return;
   const generation = fileSyncGeneration();
-  seams.globe.hideMediaSessions(s);
+  const media = s.slots.panes.media;
+  media?.hideSessions?.(s);
   raiseSettingsOpenCount();
   try {
     await push(s);
@@ -37,13 +39,14 @@ export async function openSettings(s: S, push: SettingsPagePush = pushSettingsPa
     // import or a restore it is dropped, and the reload reads the handed-over list.
     if (fileSyncGeneration() !== generation) dropHeldReaderWorkspaces();
     else if (settingsOpenCount() === 1) await sendHeldWrite(s);
-    if (!s.mounted || fileSyncGeneration() === generation) return;
-    await _reloadAfterFileSync(s);
+    if (s.signal.aborted || fileSyncGeneration() === generation) return;
+    // Workspaces, text markers, marks, folders, highlights and the notes pane from the changed store.
+    await s.reloadAfterSyncImport();
   } finally {
     lowerSettingsOpenCount();
     if (fileSyncGeneration() !== generation) dropHeldReaderWorkspaces();
     else if (settingsOpenCount() === 0) void sendHeldWrite(s);
-    if (s.mounted) seams.globe.syncDesktopMediaVisibility(s);
+    if (!s.signal.aborted) media?.syncVisibility?.(s);
   }
 }
 
@@ -51,37 +54,10 @@ async function sendHeldWrite(s: S): Promise<void> {
   try {
     await sendHeldReaderWorkspaces();
   } catch (error) {
-    if (s.mounted) s._showNotice(errorMessage(error));
+    if (!s.signal.aborted) s.showNotice(errorMessage(error));
   }
 }
 
-/** Workspaces, text markers, marks, folders, highlights and the notes pane from the changed store. */
-async function _reloadAfterFileSync(s: S): Promise<void> {
-  const seams = s.seams;
-  await seams.workspaces.loadSavedWorkspaces(s, { afterFileSync: true });
-  await seams.marks.loadTextMarkers(s);
-  for (const pane of s._desktopDetailStates) {
-    await s.refreshVerseMeta(pane);
-    if (!s.mounted) return;
-    await seams.themes.reloadThemeFoldersForDetail(s, pane);
-    if (!s.mounted) return;
-    s.update(() => {
-      // Loaded again when next shown.
-      pane.markerFolderVersesLoad = null;
-      pane.bookmarks = null;
-      pane.historyLoad = null;
-      pane.comparisonMarkers = new Map();
-      pane.comparisonMarkersVerseId = null;
-      pane.comparisonHighlightsVerseId = null;
-      s._translationReaderHighlights = new Map();
-    });
-    await seams.marks.loadDesktopMarkerFoldersForDetail(s, pane);
-    await seams.marks.refreshDesktopTranslationReaderHighlights(s);
-    if (pane.showComparison && pane.comparisonVerseId !== null) {
-      pane.comparisonHighlightsVerseId = pane.comparisonVerseId;
-      await seams.marks.refreshComparisonHighlights(s, pane.comparisonVerseId, pane);
-    }
-  }
-  if (!s.mounted) return;
-  await seams.marks.reloadDesktopNotesAfterFileSync(s);
+export function registerSettingsFeature(): void {
+  registerReaderFeature({ navigation: { settings: { run: (s) => openSettings(s) } } });
 }

@@ -2,10 +2,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { StrongEditionName, StrongVerse } from '../strongs.ts';
 import { kLuther1912Translation } from '../../comparison/verse-comparison.ts';
-import { DetailPaneState } from '../../../web/reader/reader-feature-seams.ts';
+import { DetailPaneState } from '../../../web/reader/reader-detail-state.ts';
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
 import { openStrongEntry, readerStrongAvailable, toggleReaderStrong } from './reader-strongs.ts';
 import { showDesktopParallelDetail } from '../../themes/web/reader-themes.ts';
+import { strongsOf } from './strongs-of.ts';
+import { kEmptyReaderSlots, withRegistrations } from '../../../web/reader/reader-slots.ts';
+import { readerEditionOf } from '../../translation-reader/web/reader-edition.ts';
 
 vi.mock('../../themes/web/reader-themes.ts', () => ({ showDesktopParallelDetail: vi.fn() }));
 
@@ -25,19 +28,16 @@ const strongVerse = (id: number, edition: StrongEditionName = 'luther1912'): Str
 const sessionSaves = vi.fn();
 
 function fakePage(translationKey = 'menge1939') {
-  return {
-    seams: { workspaces: { scheduleDesktopReaderSessionSave: sessionSaves } },
-    mounted: true,
+  const s = {
+    slots: withRegistrations(kEmptyReaderSlots, { hooks: { sessionChanged: sessionSaves } }),
+    signal: new AbortController().signal,
     update: (change: () => void) => change(),
-    _readerStrongVisible: [false, false],
-    _readerStrongVerse: [null, null],
-    _readerStrongEntryId: [null, null],
-    _readerStrongGeneration: [0, 0],
-    _activeDesktopDetailIndex: 0,
-    _desktopInspectorVisible: false,
-    _desktopTranslationReaderTranslation: { ...kLuther1912Translation, key: translationKey },
-    _desktopDetailStates: [new DetailPaneState(0), new DetailPaneState(1)],
+    activeDesktopDetailIndex: 0,
+    desktopInspectorVisible: false,
+    desktopDetailStates: [new DetailPaneState(0), new DetailPaneState(1)],
   } as unknown as ReaderPageState;
+  readerEditionOf(s).translation = { ...kLuther1912Translation, key: translationKey };
+  return s;
 }
 
 describe("the reader's Strong's switch", () => {
@@ -54,13 +54,13 @@ describe("the reader's Strong's switch", () => {
     const s = fakePage();
     sessionSaves.mockClear();
     toggleReaderStrong(s, 1);
-    expect(s._readerStrongVisible).toEqual([false, false]);
+    expect(strongsOf(s).visible).toEqual([false, false]);
     toggleReaderStrong(s, 0);
-    s._readerStrongEntryId = ['G25', null];
-    s._readerStrongVerse = [strongVerse(1), null];
+    strongsOf(s).entryId = ['G25', null];
+    strongsOf(s).verse = [strongVerse(1), null];
     toggleReaderStrong(s, 0);
-    expect(s._readerStrongVisible).toEqual([false, false]);
-    expect([s._readerStrongEntryId[0], s._readerStrongVerse[0], s._readerStrongGeneration[0]]).toEqual([null, null, 2]);
+    expect(strongsOf(s).visible).toEqual([false, false]);
+    expect([strongsOf(s).entryId[0], strongsOf(s).verse[0], strongsOf(s).generation[0]]).toEqual([null, null, 2]);
     // Every press schedules the session save, also the one that changed nothing.
     expect(sessionSaves).toHaveBeenCalledTimes(3);
   });
@@ -73,10 +73,10 @@ describe('opening a number', () => {
     const first = openStrongEntry(s, strongVerse(1), 'G25', 0);
     const second = openStrongEntry(s, strongVerse(2), 'G2889', 0);
     await Promise.all([first, second]);
-    expect([s._readerStrongEntryId[0], s._readerStrongVerse[0]?.id, s._desktopInspectorVisible]).toEqual(['G2889', 2, true]);
+    expect([strongsOf(s).entryId[0], strongsOf(s).verse[0]?.id, s.desktopInspectorVisible]).toEqual(['G2889', 2, true]);
     // The detail state returns to its verse view once, for the opening that is shown.
     expect(showDesktopParallelDetail).toHaveBeenCalledTimes(1);
-    expect(showDesktopParallelDetail).toHaveBeenCalledWith(s, s._desktopDetailStates[0]);
+    expect(showDesktopParallelDetail).toHaveBeenCalledWith(s, s.desktopDetailStates[0]);
   });
 
   it.each([
@@ -86,7 +86,7 @@ describe('opening a number', () => {
     const s = fakePage();
     if (on) toggleReaderStrong(s, 0);
     await openStrongEntry(s, strongVerse(1, edition), 'G25', 0);
-    expect(s._readerStrongEntryId[0]).toBeNull();
+    expect(strongsOf(s).entryId[0]).toBeNull();
   });
 
   it('drops an opening when the numbers are switched off meanwhile', async () => {
@@ -95,6 +95,6 @@ describe('opening a number', () => {
     const opening = openStrongEntry(s, strongVerse(1), 'G25', 0);
     toggleReaderStrong(s, 0);
     await opening;
-    expect(s._readerStrongEntryId[0]).toBeNull();
+    expect(strongsOf(s).entryId[0]).toBeNull();
   });
 });

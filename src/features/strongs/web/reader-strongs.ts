@@ -5,6 +5,8 @@ import { BibleDatabase } from '../../../web/data/bible-database.ts';
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
 import { jumpToVerse } from '../../../web/reader/reader-navigation.ts';
 import { showDesktopParallelDetail } from '../../themes/web/reader-themes.ts';
+import { strongsOf } from './strongs-of.ts';
+import { readerEditionOf } from '../../translation-reader/web/reader-edition.ts';
 
 type S = ReaderPageState;
 export type ReaderIndex = 0 | 1;
@@ -15,7 +17,7 @@ function withEntry<T>(pair: readonly [T, T], i: ReaderIndex, value: T): [T, T] {
 
 /** The Strong's edition of the reader's translation ("lut1912" for the main reader). */
 export function readerStrongEdition(s: S, i: ReaderIndex): StrongEditionName | null {
-  return strongEditionOfTranslation(i === 0 ? 'lut1912' : s._desktopTranslationReaderTranslation.key);
+  return strongEditionOfTranslation(i === 0 ? 'lut1912' : readerEditionOf(s).translation.key);
 }
 
 export function readerStrongAvailable(s: S, i: ReaderIndex): boolean {
@@ -24,17 +26,18 @@ export function readerStrongAvailable(s: S, i: ReaderIndex): boolean {
 
 /** The edition the reader's verses show numbers of, or null while its numbers are off. */
 export function readerStrongShownEdition(s: S, i: ReaderIndex): StrongEditionName | null {
-  return s._readerStrongVisible[i] ? readerStrongEdition(s, i) : null;
+  return strongsOf(s).visible[i] ? readerStrongEdition(s, i) : null;
 }
 
 export function toggleReaderStrong(s: S, i: ReaderIndex): void {
-  s.seams.workspaces.scheduleDesktopReaderSessionSave(s);
-  if (!s._readerStrongVisible[i] && !readerStrongAvailable(s, i)) return;
+  for (const hook of s.slots.hooks.sessionChanged) hook(s);
+  const strongs = strongsOf(s);
+  if (!strongs.visible[i] && !readerStrongAvailable(s, i)) return;
   s.update(() => {
-    s._readerStrongVisible = withEntry(s._readerStrongVisible, i, !s._readerStrongVisible[i]);
-    s._readerStrongGeneration = withEntry(s._readerStrongGeneration, i, s._readerStrongGeneration[i] + 1);
-    s._readerStrongEntryId = withEntry(s._readerStrongEntryId, i, null);
-    s._readerStrongVerse = withEntry(s._readerStrongVerse, i, null);
+    strongs.visible = withEntry(strongs.visible, i, !strongs.visible[i]);
+    strongs.generation = withEntry(strongs.generation, i, strongs.generation[i] + 1);
+    strongs.entryId = withEntry(strongs.entryId, i, null);
+    strongs.verse = withEntry(strongs.verse, i, null);
   });
 }
 
@@ -43,33 +46,35 @@ export function toggleReaderStrong(s: S, i: ReaderIndex): void {
  * generation also drops an opening still under way; `clearVerse` forgets the tapped verse too.
  */
 export function closeStrongEntry(s: S, i: ReaderIndex, { raiseGeneration = false, clearVerse = false } = {}): void {
-  if (s._readerStrongEntryId[i] === null && !raiseGeneration && (!clearVerse || s._readerStrongVerse[i] === null)) return;
+  const strongs = strongsOf(s);
+  if (strongs.entryId[i] === null && !raiseGeneration && (!clearVerse || strongs.verse[i] === null)) return;
   s.update(() => {
-    s._readerStrongEntryId = withEntry(s._readerStrongEntryId, i, null);
-    if (clearVerse) s._readerStrongVerse = withEntry(s._readerStrongVerse, i, null);
-    if (raiseGeneration) s._readerStrongGeneration = withEntry(s._readerStrongGeneration, i, s._readerStrongGeneration[i] + 1);
+    strongs.entryId = withEntry(strongs.entryId, i, null);
+    if (clearVerse) strongs.verse = withEntry(strongs.verse, i, null);
+    if (raiseGeneration) strongs.generation = withEntry(strongs.generation, i, strongs.generation[i] + 1);
   });
 }
 
 export async function openStrongEntry(s: S, verse: StrongVerse, strong: string, i: ReaderIndex): Promise<void> {
-  if (!s._readerStrongVisible[i] || verse.edition !== readerStrongEdition(s, i)) return;
-  const generation = s._readerStrongGeneration[i] + 1;
-  s._readerStrongGeneration = withEntry(s._readerStrongGeneration, i, generation);
+  const strongs = strongsOf(s);
+  if (!strongs.visible[i] || verse.edition !== readerStrongEdition(s, i)) return;
+  const generation = strongs.generation[i] + 1;
+  strongs.generation = withEntry(strongs.generation, i, generation);
   // The notes pane saves its open edits here once it exists.
   await Promise.resolve();
-  if (!s.mounted || !s._readerStrongVisible[i] || s._readerStrongGeneration[i] !== generation) return;
-  showDesktopParallelDetail(s, s._desktopDetailStates[i]);
+  if (s.signal.aborted || !strongs.visible[i] || strongs.generation[i] !== generation) return;
+  showDesktopParallelDetail(s, s.desktopDetailStates[i]);
   s.update(() => {
-    s._readerStrongVerse = withEntry(s._readerStrongVerse, i, verse);
-    s._readerStrongEntryId = withEntry(s._readerStrongEntryId, i, strong);
-    s._activeDesktopDetailIndex = i;
-    s._desktopInspectorVisible = true;
+    strongs.verse = withEntry(strongs.verse, i, verse);
+    strongs.entryId = withEntry(strongs.entryId, i, strong);
+    s.activeDesktopDetailIndex = i;
+    s.desktopInspectorVisible = true;
   });
 }
 
 export async function jumpToStrongOccurrence(s: S, verse: StrongVerse, i: ReaderIndex): Promise<void> {
   if (verse.vessaIds.length === 0) return;
   const target = await BibleDatabase.getVerseById(verse.vessaIds[0]);
-  if (!s.mounted || !target) return;
-  await jumpToVerse(s, target, { detailState: s._desktopDetailStates[i] });
+  if (s.signal.aborted || !target) return;
+  await jumpToVerse(s, target, { detailState: s.desktopDetailStates[i] });
 }

@@ -21,10 +21,21 @@ import { Tooltip } from '../../../web/components/design-components.tsx';
 import { Icon } from '../../../web/components/icons.tsx';
 import { StrongDetailPane, StrongIcons } from './strong-detail-pane.tsx';
 import { DetailPaneContent } from '../../detail-pane/web/detail-views.tsx';
+import { kDetailArea } from '../../detail-pane/web/detail-pane-feature.ts';
 import { chromeWeighted } from '../../../web/reader/reader-bar-look.ts';
-import { installReaderFeatureSeams } from '../../../web/reader/reader-feature-seams.ts';
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
-import { closeStrongEntry, jumpToStrongOccurrence, readerStrongAvailable, toggleReaderStrong, type ReaderIndex } from './reader-strongs.ts';
+import { registerReaderFeature, type VerseTextProps } from '../../../web/reader/reader-slots.ts';
+import {
+  closeStrongEntry,
+  jumpToStrongOccurrence,
+  openStrongEntry,
+  readerStrongAvailable,
+  readerStrongShownEdition,
+  toggleReaderStrong,
+  type ReaderIndex,
+} from './reader-strongs.ts';
+import { StrongInlineText } from './strong-inline-text.tsx';
+import { strongsOf } from './strongs-of.ts';
 
 type S = ReaderPageState;
 
@@ -45,14 +56,14 @@ export function readerStrongToggleWidth(): number {
 
 /** The reader whose switch the navigation bar shows: the translation reader while it is shown. */
 function readerOnScreen(s: S): ReaderIndex {
-  return s._desktopTranslationReaderVisible ? 1 : 0;
+  return s.desktopTranslationReaderVisible ? 1 : 0;
 }
 
 export function ReaderStrongToggle({ state: s }: { readonly state: S }): ReactNode {
   const theme = useTheme();
   const i = readerOnScreen(s);
-  const visible = i === 0 || s._desktopTranslationReaderVisible;
-  const on = visible && s._readerStrongVisible[i];
+  const visible = i === 0 || s.desktopTranslationReaderVisible;
+  const on = visible && strongsOf(s).visible[i];
   const enabled = visible && (on || readerStrongAvailable(s, i));
   const dark = VessaDesignSystem.usesPremiumDark(theme);
   const labelColor = enabled ? (on ? desktopChromeInteractiveAccent(theme) : desktopChromeText(theme)) : withAlpha(desktopChromeMutedText(theme), 0.5);
@@ -102,9 +113,9 @@ export function StrongOrComparisonDetailPane({ state: s }: { readonly state: S }
   const fontSize = useValueListenable(appFontSizeNotifier);
   const fontFamily = useValueListenable(appFontFamilyNotifier);
   const i = readerOnScreen(s);
-  const number = s._readerStrongEntryId[i];
-  const verse = s._readerStrongVerse[i];
-  if (!s._readerStrongVisible[i] || number === null || verse === null) return <DetailPaneContent state={s} />;
+  const number = strongsOf(s).entryId[i];
+  const verse = strongsOf(s).verse[i];
+  if (!strongsOf(s).visible[i] || number === null || verse === null) return <DetailPaneContent state={s} />;
   return (
     <StrongDetailPane
       verse={verse}
@@ -117,9 +128,26 @@ export function StrongOrComparisonDetailPane({ state: s }: { readonly state: S }
   );
 }
 
-export function installStrongsFeature(): void {
-  installReaderFeatureSeams({
-    strong: { readerStrongToggleWidth: () => readerStrongToggleWidth() },
-    views: { readerStrongToggle: ReaderStrongToggle, detailPane: StrongOrComparisonDetailPane },
+/** A main-reader verse with its Strong's numbers while they are on. */
+function MainReaderVerseText({ state, verse, prefix, spans, fontSize }: VerseTextProps): ReactNode {
+  return (
+    <StrongInlineText
+      edition={readerStrongShownEdition(state, 0)}
+      vessaIds={[verse.id]}
+      text={verse.text}
+      prefix={prefix}
+      spans={spans}
+      fontSize={fontSize}
+      onOpen={(strongVerse, number) => void openStrongEntry(state, strongVerse, number, 0)}
+    />
+  );
+}
+
+export function registerStrongsFeature(): void {
+  registerReaderFeature({
+    navigationLead: { view: ReaderStrongToggle, width: () => readerStrongToggleWidth() },
+    panes: { detail: { ...kDetailArea, view: StrongOrComparisonDetailPane } },
+    tile: { text: { view: MainReaderVerseText, revision: (s) => [readerStrongShownEdition(s, 0)] } },
+    hooks: { detailSelected: (s, index) => closeStrongEntry(s, index, { raiseGeneration: true }) },
   });
 }

@@ -3,14 +3,14 @@
 // renames and deletions, and the notices of failures. The store is a small
 // in-memory stand-in with the store's rules (one entry order, keys per kind).
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { StoredComparisonVerse } from '../../comparison/stored-comparison-verse.ts';
+import { StoredComparisonVerse } from '../../../common/bible/stored-comparison-verse.ts';
 import type { ThemeFolder, ThemeFolderEntryRow } from '../theme-folder.ts';
 import { type Verse } from '../../../common/bible/verse.ts';
-import type { DetailPaneState } from '../../../web/reader/reader-feature-seams.ts';
+import type { DetailPaneState } from '../../../web/reader/reader-detail-state.ts';
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
 import { showDesktopParallelDetail } from '../../detail-pane/web/reader-detail.ts';
 import { themeFolderChooserHeight } from '../../notes/web/theme-folder-notes.ts';
-import { fixtureReaderStore, fixtureVerse, startedFixtureState } from '../../../web/reader/test-support/reader-page-fixture.ts';
+import { fixtureReaderStore, fixtureVerse, startedFixtureState } from '../../detail-pane/web/test-support/reader-page-fixture.ts';
 import { selectSingleVerseForDesktopInfo, toggleDesktopVerseSelection } from '../../../web/reader/reader-selection.ts';
 import {
   addSelectedVersesToThemeFolderDirect,
@@ -26,6 +26,8 @@ import {
   renameThemeFolderInDetail,
   themeFolderCountsLine,
 } from './reader-theme-folders.ts';
+import { contentsOf } from '../../detail-pane/web/detail-pane-contents.ts';
+import { themeFoldersOf } from './theme-folders-of.ts';
 
 const { db } = vi.hoisted(() => ({ db: {} as Record<string, (...args: never[]) => Promise<unknown>> }));
 vi.mock('../../../web/data/bible-database.ts', () => ({ BibleDatabase: db }));
@@ -189,13 +191,13 @@ function notices(s: ReaderPageState): string[] {
 }
 
 const folderNamed = (name: string): ThemeFolder => store.list().find((f) => f.name === name)!;
-const keys = (pane: DetailPaneState): string[] => ((pane.themeFolderEntriesLoad?.value ?? []) as ThemeFolderEntryRow[]).map((r) => r.entry_key);
+const keys = (pane: DetailPaneState): string[] => ((contentsOf(pane).themeFolderEntriesLoad?.value ?? []) as ThemeFolderEntryRow[]).map((r) => r.entry_key);
 const ask = (answer: string | null) => async () => answer;
 
 async function folderOpenIn(s: ReaderPageState, pane: DetailPaneState, name: string): Promise<void> {
   await openThemeFoldersDirect(s, pane);
   openThemeFolderInDetail(s, pane, folderNamed(name));
-  await vi.waitFor(() => expect(pane.themeFolderEntriesLoad?.state).toBe('done'));
+  await vi.waitFor(() => expect(contentsOf(pane).themeFolderEntriesLoad?.state).toBe('done'));
 }
 
 describe('creating folders in the theme bar', () => {
@@ -207,20 +209,20 @@ describe('creating folders in the theme bar', () => {
     expect(db.createThemeFolder).not.toHaveBeenCalled();
     await createThemeFolderFromDesktopPanel(s, ask('  Glaube '));
     expect(store.list().map((f) => f.name)).toEqual(['Glaube']);
-    expect(s._desktopThemePanelOpen).toBe(true);
-    expect(s._themeBarFolders?.value?.map((f) => f.name)).toEqual(['Glaube']);
+    expect(s.desktopThemePanelOpen).toBe(true);
+    expect(themeFoldersOf(s).barFolders?.value?.map((f) => f.name)).toEqual(['Glaube']);
     expect(seen).toEqual(['Themenordner "Glaube" erstellt']);
   });
 
   it('a name that is taken gives the notice, one folder of that name and no reload', async () => {
     const s = await startedState();
     await createThemeFolderFromDesktopPanel(s, ask('Glaube'));
-    const bar = s._themeBarFolders;
+    const bar = themeFoldersOf(s).barFolders;
     const seen = notices(s);
     await createThemeFolderFromDesktopPanel(s, ask('Glaube'));
     expect(seen).toEqual(['Dieser Ordnername ist bereits vergeben']);
     expect(store.list()).toHaveLength(1);
-    expect(s._themeBarFolders).toBe(bar);
+    expect(themeFoldersOf(s).barFolders).toBe(bar);
   });
 });
 
@@ -233,9 +235,9 @@ describe('adding the selection to a folder', () => {
     toggleDesktopVerseSelection(s, byId(5));
     await addSelectedVersesToThemeFolderDirect(s, folderNamed('Glaube'), s.activeDetailState);
     expect(store.rows(folderNamed('Glaube').id).map((r) => r.entry_key)).toEqual(['reader:3', 'reader:5']);
-    expect([...s._verseThemeFolders.keys()].sort((a, b) => a - b)).toEqual([3, 5]);
-    expect(s._keepSelectionForMarker).toBe(true);
-    expect([...s._selectedReaderVerseIds]).toEqual([3, 5]);
+    expect([...themeFoldersOf(s).verseThemeFolders.keys()].sort((a, b) => a - b)).toEqual([3, 5]);
+    expect(s.keepSelectionForMarker).toBe(true);
+    expect([...s.selectedReaderVerseIds]).toEqual([3, 5]);
 
     toggleDesktopVerseSelection(s, byId(7));
     await addSelectedVersesToThemeFolderDirect(s, folderNamed('Glaube'), s.activeDetailState);
@@ -254,10 +256,10 @@ describe('adding the selection to a folder', () => {
     const seen = notices(s);
     const pane = s.activeDetailState;
     s.update(() => {
-      s._desktopTranslationReaderVisible = readerVisible;
-      pane.showComparison = !readerVisible;
-      s._selectionOrigin = origin;
-      s._selectedTranslationVerses = new Map(
+      s.desktopTranslationReaderVisible = readerVisible;
+      contentsOf(pane).showComparison = !readerVisible;
+      s.selectionOrigin = origin;
+      s.selectedTranslationVerses = new Map(
         [
           new StoredComparisonVerse({ sourceVerseId: 12, translationKey: 'x1', translationName: 'X1', reference: '1Mo.1.12', text: 'a' }),
           new StoredComparisonVerse({ sourceVerseId: 12, translationKey: 'x2', translationName: 'X2', reference: '1Mo.1.12', text: 'b' }),
@@ -266,7 +268,7 @@ describe('adding the selection to a folder', () => {
     });
     await addSelectedVersesToThemeFolderDirect(s, folderNamed('Glaube'), s.activeDetailState);
     expect(seen).toEqual([`2 ${noun} zu "Glaube" hinzugefügt`]);
-    expect(s._verseThemeFolders.size).toBe(0);
+    expect(themeFoldersOf(s).verseThemeFolders.size).toBe(0);
   });
 
   it('with nothing selected nothing happens; a folder gone meanwhile gives a notice with the error', async () => {
@@ -297,24 +299,24 @@ describe('the folder view of a detail pane', () => {
 
   it('two translation entries of one verse share a synthetic id but move and go away by their own key', async () => {
     const s = await withGlaube();
-    const pane = s._desktopDetailStates[0];
+    const pane = s.desktopDetailStates[0];
     await folderOpenIn(s, pane, 'Glaube');
-    const rows = pane.themeFolderEntriesLoad!.value as ThemeFolderEntryRow[];
+    const rows = contentsOf(pane).themeFolderEntriesLoad!.value as ThemeFolderEntryRow[];
     expect(rows[1].id).toBe(rows[2].id);
     await moveVerseInThemeFolderFromDetail(s, pane, rows[2], true);
     expect(keys(pane)).toEqual(['reader:3', 'comparison:12:bb', 'comparison:12:aa']);
     await removeVerseFromThemeFolderInDetail(s, pane, rows[1]);
     expect(keys(pane)).toEqual(['reader:3', 'comparison:12:bb']);
-    expect(themeFolderCountsLine(pane.selectedThemeFolder!)).toBe('2 Verse');
+    expect(themeFolderCountsLine(contentsOf(pane).selectedThemeFolder!)).toBe('2 Verse');
   });
 
   it('a tap on a comparison entry jumps the reader to its source verse', async () => {
     const s = await withGlaube();
-    const pane = s._desktopDetailStates[0];
+    const pane = s.desktopDetailStates[0];
     await folderOpenIn(s, pane, 'Glaube');
-    const rows = pane.themeFolderEntriesLoad!.value as ThemeFolderEntryRow[];
+    const rows = contentsOf(pane).themeFolderEntriesLoad!.value as ThemeFolderEntryRow[];
     await jumpToThemeFolderEntry(s, pane, rows[1]);
-    expect([...s._selectedReaderVerseIds]).toEqual([12]);
+    expect([...s.selectedReaderVerseIds]).toEqual([12]);
     expect(pane.verse?.id).toBe(12);
   });
 
@@ -325,9 +327,9 @@ describe('the folder view of a detail pane', () => {
     ['a deletion', 'deleteThemeFolder', 'Themenordner konnte nicht gelöscht werden: kaputt'],
   ])('%s that fails shows a notice with the error and keeps what the pane showed', async (_what, member, notice) => {
     const s = await withGlaube();
-    const pane = s._desktopDetailStates[0];
+    const pane = s.desktopDetailStates[0];
     await folderOpenIn(s, pane, 'Glaube');
-    const before = pane.themeFolderEntriesLoad;
+    const before = contentsOf(pane).themeFolderEntriesLoad;
     db[member] = vi.fn(async () => {
       throw new Error('kaputt');
     });
@@ -335,68 +337,68 @@ describe('the folder view of a detail pane', () => {
     const row = (before!.value as ThemeFolderEntryRow[])[0];
     if (member === 'moveThemeFolderEntry') await moveVerseInThemeFolderFromDetail(s, pane, row, false);
     if (member === 'removeThemeFolderEntry') await removeVerseFromThemeFolderInDetail(s, pane, row);
-    if (member === 'moveThemeFolder') await moveThemeFolderInDesktopUi(s, pane.selectedThemeFolder!, pane, false);
-    if (member === 'deleteThemeFolder') await deleteThemeFolderFromDetail(s, pane, pane.selectedThemeFolder!, async () => true);
+    if (member === 'moveThemeFolder') await moveThemeFolderInDesktopUi(s, contentsOf(pane).selectedThemeFolder!, pane, false);
+    if (member === 'deleteThemeFolder') await deleteThemeFolderFromDetail(s, pane, contentsOf(pane).selectedThemeFolder!, async () => true);
     expect(seen).toEqual([notice]);
-    expect(pane.themeFolderEntriesLoad).toBe(before);
-    expect(pane.selectedThemeFolder?.name).toBe('Glaube');
+    expect(contentsOf(pane).themeFolderEntriesLoad).toBe(before);
+    expect(contentsOf(pane).selectedThemeFolder?.name).toBe('Glaube');
   });
 
   it('renaming: the same name or a blank one writes nothing, a taken one says so, another one is shown', async () => {
     const s = await withGlaube();
     await createThemeFolderFromDesktopPanel(s, ask('Gnade'));
-    const pane = s._desktopDetailStates[0];
+    const pane = s.desktopDetailStates[0];
     await folderOpenIn(s, pane, 'Glaube');
     const seen = notices(s);
-    await renameThemeFolderInDetail(s, pane, pane.selectedThemeFolder!, ask(' Glaube '));
-    await renameThemeFolderInDetail(s, pane, pane.selectedThemeFolder!, ask('  '));
+    await renameThemeFolderInDetail(s, pane, contentsOf(pane).selectedThemeFolder!, ask(' Glaube '));
+    await renameThemeFolderInDetail(s, pane, contentsOf(pane).selectedThemeFolder!, ask('  '));
     expect(db.renameThemeFolder).not.toHaveBeenCalled();
-    await renameThemeFolderInDetail(s, pane, pane.selectedThemeFolder!, ask('Gnade'));
+    await renameThemeFolderInDetail(s, pane, contentsOf(pane).selectedThemeFolder!, ask('Gnade'));
     expect(seen).toEqual(['Dieser Ordnername ist bereits vergeben']);
-    await renameThemeFolderInDetail(s, pane, pane.selectedThemeFolder!, ask('Hoffnung'));
-    expect(pane.selectedThemeFolder?.name).toBe('Hoffnung');
-    expect(s._themeBarFolders?.value?.map((f) => f.name)).toEqual(['Hoffnung', 'Gnade']);
+    await renameThemeFolderInDetail(s, pane, contentsOf(pane).selectedThemeFolder!, ask('Hoffnung'));
+    expect(contentsOf(pane).selectedThemeFolder?.name).toBe('Hoffnung');
+    expect(themeFoldersOf(s).barFolders?.value?.map((f) => f.name)).toEqual(['Hoffnung', 'Gnade']);
   });
 
   it('deleting a folder after "Löschen" closes it in both panes; "Abbrechen" keeps it', async () => {
     const s = await withGlaube();
-    const [left, right] = s._desktopDetailStates;
+    const [left, right] = s.desktopDetailStates;
     await folderOpenIn(s, left, 'Glaube');
     await folderOpenIn(s, right, 'Glaube');
-    const folder = left.selectedThemeFolder!;
+    const folder = contentsOf(left).selectedThemeFolder!;
     await deleteThemeFolderFromDetail(s, left, folder, async () => false);
     expect(store.list()).toHaveLength(1);
     await deleteThemeFolderFromDetail(s, left, folder, async () => true);
     expect(store.list()).toEqual([]);
     for (const pane of [left, right]) {
-      expect(pane.showThemeFolders).toBe(true);
-      expect(pane.selectedThemeFolder).toBeNull();
-      expect(pane.themeFoldersLoad?.value).toEqual([]);
+      expect(contentsOf(pane).showThemeFolders).toBe(true);
+      expect(contentsOf(pane).selectedThemeFolder).toBeNull();
+      expect(contentsOf(pane).themeFoldersLoad?.value).toEqual([]);
     }
   });
 
   it('leaving the view and opening it again reopens the open folder', async () => {
     const s = await withGlaube();
-    const pane = s._desktopDetailStates[0];
+    const pane = s.desktopDetailStates[0];
     await folderOpenIn(s, pane, 'Glaube');
     showDesktopParallelDetail(s, pane);
-    expect(pane.showThemeFolders).toBe(false);
+    expect(contentsOf(pane).showThemeFolders).toBe(false);
     await openThemeFoldersDirect(s, pane);
-    expect(pane.showThemeFolders).toBe(true);
-    expect(pane.selectedThemeFolder?.name).toBe('Glaube');
+    expect(contentsOf(pane).showThemeFolders).toBe(true);
+    expect(contentsOf(pane).selectedThemeFolder?.name).toBe('Glaube');
     await vi.waitFor(() => expect(keys(pane)).toEqual(['reader:3', 'comparison:12:aa', 'comparison:12:bb']));
   });
 
   it('moving a folder reorders the bar and the pane list; at the ends nothing moves', async () => {
     const s = await withGlaube();
     await createThemeFolderFromDesktopPanel(s, ask('Gnade'));
-    const pane = s._desktopDetailStates[0];
+    const pane = s.desktopDetailStates[0];
     await openThemeFoldersDirect(s, pane);
     await moveThemeFolderInDesktopUi(s, folderNamed('Gnade'), pane, true);
-    expect(s._themeBarFolders?.value?.map((f) => f.name)).toEqual(['Gnade', 'Glaube']);
-    expect(pane.themeFoldersLoad?.value?.map((f) => f.name)).toEqual(['Gnade', 'Glaube']);
+    expect(themeFoldersOf(s).barFolders?.value?.map((f) => f.name)).toEqual(['Gnade', 'Glaube']);
+    expect(contentsOf(pane).themeFoldersLoad?.value?.map((f) => f.name)).toEqual(['Gnade', 'Glaube']);
     await moveThemeFolderInDesktopUi(s, folderNamed('Gnade'), pane, true);
-    expect(pane.themeFoldersLoad?.value?.map((f) => f.name)).toEqual(['Gnade', 'Glaube']);
+    expect(contentsOf(pane).themeFoldersLoad?.value?.map((f) => f.name)).toEqual(['Gnade', 'Glaube']);
   });
 });
 
@@ -407,7 +409,7 @@ describe('the reload after an import or a restore', () => {
     await createThemeFolderFromDesktopPanel(s, ask('Glaube'));
     await createThemeFolderFromDesktopPanel(s, ask('Gnade'));
     store.add(folderNamed('Glaube').id, 'reader:3', (o) => readerRow(byId(3), o));
-    const pane = s._desktopDetailStates[0];
+    const pane = s.desktopDetailStates[0];
     await folderOpenIn(s, pane, 'Glaube');
     if (!shown) showDesktopParallelDetail(s, pane);
     return { s, pane };
@@ -433,8 +435,12 @@ describe('the reload after an import or a restore', () => {
       const { s, pane } = await openGlaube(true);
       changes[change]();
       await reloadThemeFoldersForDetail(s, pane);
-      expect([pane.themeFoldersLoad?.value?.map((f) => f.name), pane.selectedThemeFolder?.name ?? null, keys(pane)]).toEqual([names, open, entries]);
-      expect(s._themeBarFolders?.value?.map((f) => f.name)).toEqual(names);
+      expect([contentsOf(pane).themeFoldersLoad?.value?.map((f) => f.name), contentsOf(pane).selectedThemeFolder?.name ?? null, keys(pane)]).toEqual([
+        names,
+        open,
+        entries,
+      ]);
+      expect(themeFoldersOf(s).barFolders?.value?.map((f) => f.name)).toEqual(names);
     },
   );
 
@@ -445,12 +451,12 @@ describe('the reload after an import or a restore', () => {
     const { s, pane } = await openGlaube(false);
     changes[change]();
     await reloadThemeFoldersForDetail(s, pane);
-    expect(pane.themeFolderEntriesLoad).toBeNull();
+    expect(contentsOf(pane).themeFolderEntriesLoad).toBeNull();
     await openThemeFoldersDirect(s, pane);
-    await vi.waitFor(() => expect(pane.themeFoldersLoad?.state).toBe('done'));
-    expect(pane.selectedThemeFolder?.name ?? null).toBe(open);
+    await vi.waitFor(() => expect(contentsOf(pane).themeFoldersLoad?.state).toBe('done'));
+    expect(contentsOf(pane).selectedThemeFolder?.name ?? null).toBe(open);
     if (open) await vi.waitFor(() => expect(keys(pane)).toEqual(entries));
-    else expect(pane.themeFolderEntriesLoad).toBeNull();
+    else expect(contentsOf(pane).themeFolderEntriesLoad).toBeNull();
   });
 });
 

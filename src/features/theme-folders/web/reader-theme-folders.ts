@@ -5,11 +5,11 @@
 // the store writes first, then the map and the folder lists, then the open
 // folder views, then the notice.
 import { kThemeFolderNameTakenMessage, themeFolderEntryVerseId, type ThemeFolder, type ThemeFolderEntryRow } from '../theme-folder.ts';
-import type { StoredComparisonVerse } from '../../comparison/stored-comparison-verse.ts';
+import type { StoredComparisonVerse } from '../../../common/bible/stored-comparison-verse.ts';
 import { Verse } from '../../../common/bible/verse.ts';
 import { errorMessage } from '../../../web/data/api-client.ts';
 import { BibleDatabase } from '../../../web/data/bible-database.ts';
-import type { DetailLoad, DetailPaneState } from '../../../web/reader/reader-feature-seams.ts';
+import type { DetailLoad, DetailPaneState } from '../../../web/reader/reader-detail-state.ts';
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
 import {
   jumpToVerseFromDesktopDetail,
@@ -21,6 +21,8 @@ import {
 } from '../../detail-pane/web/reader-detail.ts';
 import { globalThemeSelectionIsActive, storedComparisonSelectionIsActive } from '../../marks/web/reader-marks.ts';
 import { keepDesktopSelectionForMarkerButHideVisual } from '../../../web/reader/reader-selection.ts';
+import { themeFoldersOf } from './theme-folders-of.ts';
+import { contentsOf } from '../../detail-pane/web/detail-pane-contents.ts';
 
 type S = ReaderPageState;
 type Row = ThemeFolderEntryRow;
@@ -84,7 +86,7 @@ export function entryJumpVerse(row: Row): Verse | null {
 }
 
 function shown(s: S, text: string): void {
-  if (s.mounted) s._showNotice(text);
+  if (!s.signal.aborted) s.showNotice(text);
 }
 
 // ---------------------------------------------------------------------------
@@ -93,45 +95,45 @@ function shown(s: S, text: string): void {
 /** `updateDesktopThemeFolderLists`: the theme bar and every pane in the folder view get the list (call inside a rebuild). */
 export function updateDesktopThemeFolderLists(s: S, folders: readonly ThemeFolder[]): void {
   const done = completedLoad(folders);
-  s._themeBarFolders = done;
-  for (const pane of s._desktopDetailStates) {
-    if (!pane.showThemeFolders) continue;
-    pane.themeFoldersLoad = done;
-    if (pane.selectedThemeFolder !== null) {
-      const found = folders.find((f) => f.id === pane.selectedThemeFolder!.id) ?? null;
-      pane.selectedThemeFolder = found;
-      if (found === null) pane.themeFolderEntriesLoad = null;
+  themeFoldersOf(s).barFolders = done;
+  for (const pane of s.desktopDetailStates) {
+    if (!contentsOf(pane).showThemeFolders) continue;
+    contentsOf(pane).themeFoldersLoad = done;
+    if (contentsOf(pane).selectedThemeFolder !== null) {
+      const found = folders.find((f) => f.id === contentsOf(pane).selectedThemeFolder!.id) ?? null;
+      contentsOf(pane).selectedThemeFolder = found;
+      if (found === null) contentsOf(pane).themeFolderEntriesLoad = null;
     }
   }
 }
 
 /** `refreshThemeFoldersForCurrentVerses`: the verse → folder map of the loaded verses (one call) and the fresh folder list. */
 export async function refreshThemeFoldersForCurrentVerses(s: S): Promise<void> {
-  const ids = s._verses.map((v) => v.id);
+  const ids = s.verses.map((v) => v.id);
   if (ids.length === 0) {
     const folders = await BibleDatabase.getThemeFolders();
-    if (!s.mounted) return;
+    if (s.signal.aborted) return;
     s.update(() => {
       updateDesktopThemeFolderLists(s, folders);
-      s._verseThemeFolders = new Map();
+      themeFoldersOf(s).verseThemeFolders = new Map();
     });
     return;
   }
   const { folders, themeFolderByVerseId } = await BibleDatabase.getThemeFolderMapForVerseIds(ids);
-  if (!s.mounted) return;
+  if (s.signal.aborted) return;
   s.update(() => {
     updateDesktopThemeFolderLists(s, folders);
-    s._verseThemeFolders = themeFolderByVerseId;
+    themeFoldersOf(s).verseThemeFolders = themeFolderByVerseId;
   });
 }
 
 /** `refreshOpenDesktopThemeFolderDetail`: every pane that has this folder open loads its entries again. */
 export function refreshOpenDesktopThemeFolderDetail(s: S, folderId: number): void {
-  if (!s.mounted) return;
+  if (s.signal.aborted) return;
   s.update(() => {
-    for (const pane of s._desktopDetailStates) {
-      if (pane.showThemeFolders && pane.selectedThemeFolder?.id === folderId) {
-        pane.themeFolderEntriesLoad = detailLoad(s, BibleDatabase.getThemeFolderVerses(folderId));
+    for (const pane of s.desktopDetailStates) {
+      if (contentsOf(pane).showThemeFolders && contentsOf(pane).selectedThemeFolder?.id === folderId) {
+        contentsOf(pane).themeFolderEntriesLoad = detailLoad(s, BibleDatabase.getThemeFolderVerses(folderId));
       }
     }
   });
@@ -142,53 +144,55 @@ export function refreshOpenDesktopThemeFolderDetail(s: S, folderId: number): voi
 
 /** `openThemeFoldersDirect`: the pane's folder view where it was left (a second call returns to the verse view). */
 export async function openThemeFoldersDirect(s: S, pane: DetailPaneState): Promise<void> {
-  if (!s.mounted) return;
-  if (pane.showThemeFolders) {
+  const contents = contentsOf(pane);
+  if (s.signal.aborted) return;
+  if (contents.showThemeFolders) {
     showDesktopParallelDetail(s, pane);
     return;
   }
   rememberDesktopCollectionBrowserState(pane);
-  const folder = pane.rememberedThemeFolder;
-  const offset = pane.rememberedThemeFoldersOffset;
+  const folder = contents.rememberedThemeFolder;
+  const offset = contents.rememberedThemeFoldersOffset;
   s.update(() => {
     leaveDesktopDetailModes(s, pane);
-    pane.showsVerseView = false;
-    pane.showThemeFolders = true;
-    pane.selectedThemeFolder = folder;
-    pane.themeFolderEntriesLoad = folder ? detailLoad(s, BibleDatabase.getThemeFolderVerses(folder.id)) : null;
-    pane.themeFoldersLoad = detailLoad(s, BibleDatabase.getThemeFolders());
+    contents.showsVerseView = false;
+    contents.showThemeFolders = true;
+    contents.selectedThemeFolder = folder;
+    contents.themeFolderEntriesLoad = folder ? detailLoad(s, BibleDatabase.getThemeFolderVerses(folder.id)) : null;
+    contents.themeFoldersLoad = detailLoad(s, BibleDatabase.getThemeFolders());
   });
   void restoreDesktopDetailScrollOffset(s, pane, offset);
 }
 
 /** The folder list the view shows, started when it holds none. */
 export function themeFoldersLoadFor(s: S, pane: DetailPaneState): DetailLoad<readonly ThemeFolder[]> {
-  pane.themeFoldersLoad ??= detailLoad(s, BibleDatabase.getThemeFolders());
-  return pane.themeFoldersLoad;
+  return (contentsOf(pane).themeFoldersLoad ??= detailLoad(s, BibleDatabase.getThemeFolders()));
 }
 
 /** The open folder's entries, started when none are held. */
 export function themeFolderEntriesLoadFor(s: S, pane: DetailPaneState): DetailLoad<readonly Row[]> | null {
-  const folder = pane.selectedThemeFolder;
+  const contents = contentsOf(pane);
+  const folder = contents.selectedThemeFolder;
   if (folder === null) return null;
-  pane.themeFolderEntriesLoad ??= detailLoad(s, BibleDatabase.getThemeFolderVerses(folder.id));
-  return pane.themeFolderEntriesLoad as DetailLoad<readonly Row[]>;
+  contents.themeFolderEntriesLoad ??= detailLoad(s, BibleDatabase.getThemeFolderVerses(folder.id));
+  return contents.themeFolderEntriesLoad as DetailLoad<readonly Row[]>;
 }
 
 /** A folder card's tap: the folder opens with a fresh load of its entries. */
 export function openThemeFolderInDetail(s: S, pane: DetailPaneState, folder: ThemeFolder): void {
   s.update(() => {
-    pane.selectedThemeFolder = folder;
-    pane.themeFolderEntriesLoad = detailLoad(s, BibleDatabase.getThemeFolderVerses(folder.id));
+    contentsOf(pane).selectedThemeFolder = folder;
+    contentsOf(pane).themeFolderEntriesLoad = detailLoad(s, BibleDatabase.getThemeFolderVerses(folder.id));
   });
 }
 
 /** "Zurück zu den Themenordnern". */
 export function closeThemeFolderInDetail(s: S, pane: DetailPaneState): void {
+  const contents = contentsOf(pane);
   s.update(() => {
-    pane.selectedThemeFolder = null;
-    pane.themeFolderEntriesLoad = null;
-    pane.themeFoldersLoad = detailLoad(s, BibleDatabase.getThemeFolders());
+    contents.selectedThemeFolder = null;
+    contents.themeFolderEntriesLoad = null;
+    contents.themeFoldersLoad = detailLoad(s, BibleDatabase.getThemeFolders());
   });
 }
 
@@ -198,21 +202,22 @@ export async function refreshThemeFolderDetail(
   pane: DetailPaneState,
   { selectedFolderId, restoreScrollOffset }: { readonly selectedFolderId?: number; readonly restoreScrollOffset?: number | null } = {},
 ): Promise<void> {
+  const contents = contentsOf(pane);
   const folders = await BibleDatabase.getThemeFolders();
-  const id = selectedFolderId ?? pane.selectedThemeFolder?.id;
+  const id = selectedFolderId ?? contents.selectedThemeFolder?.id;
   const folder = id === undefined ? null : (folders.find((f) => f.id === id) ?? null);
   const rows = folder ? await BibleDatabase.getThemeFolderVerses(folder.id) : null;
-  if (!s.mounted) return;
+  if (s.signal.aborted) return;
   s.update(() => {
     updateDesktopThemeFolderLists(s, folders);
-    pane.themeFoldersLoad = completedLoad(folders);
-    pane.selectedThemeFolder = folder;
-    pane.themeFolderEntriesLoad = rows ? completedLoad(rows) : null;
+    contents.themeFoldersLoad = completedLoad(folders);
+    contents.selectedThemeFolder = folder;
+    contents.themeFolderEntriesLoad = rows ? completedLoad(rows) : null;
   });
   if (restoreScrollOffset === undefined || restoreScrollOffset === null) return;
   await nextFrame();
   const scroller = pane.scrollController;
-  if (!s.mounted || !scroller.attached) return;
+  if (s.signal.aborted || !scroller.attached) return;
   scroller.jumpTo(Math.max(0, Math.min(scroller.maxScrollExtent, restoreScrollOffset)));
 }
 
@@ -226,25 +231,27 @@ const nextFrame = (): Promise<void> =>
  * again when the view is next shown.
  */
 export async function reloadThemeFoldersForDetail(s: S, pane: DetailPaneState): Promise<void> {
-  if (pane.showThemeFolders) {
+  const contents = contentsOf(pane);
+  if (contents.showThemeFolders) {
     await refreshThemeFolderDetail(s, pane);
     return;
   }
   const folders = await BibleDatabase.getThemeFolders();
-  if (!s.mounted) return;
+  if (s.signal.aborted) return;
   const kept = (folder: ThemeFolder | null): ThemeFolder | null => (folder ? (folders.find((f) => f.id === folder.id) ?? null) : null);
   s.update(() => {
     updateDesktopThemeFolderLists(s, folders);
-    pane.themeFoldersLoad = completedLoad(folders);
-    pane.selectedThemeFolder = kept(pane.selectedThemeFolder);
-    pane.rememberedThemeFolder = kept(pane.rememberedThemeFolder);
-    pane.themeFolderEntriesLoad = null;
+    contents.themeFoldersLoad = completedLoad(folders);
+    contents.selectedThemeFolder = kept(contents.selectedThemeFolder);
+    contents.rememberedThemeFolder = kept(contents.rememberedThemeFolder);
+    contents.themeFolderEntriesLoad = null;
   });
 }
 
 /** `moveThemeFolderInDesktopUi`: one place towards the start (up) or the end; a failure shows a notice. */
 export async function moveThemeFolderInDesktopUi(s: S, folder: ThemeFolder, pane: DetailPaneState, up: boolean): Promise<void> {
-  const offset = pane.showThemeFolders && pane.selectedThemeFolder === null && pane.scrollController.attached ? pane.scrollController.offset : null;
+  const contents = contentsOf(pane);
+  const offset = contents.showThemeFolders && contents.selectedThemeFolder === null && pane.scrollController.attached ? pane.scrollController.offset : null;
   let folders: ThemeFolder[];
   try {
     await BibleDatabase.moveThemeFolder(folder.id, up);
@@ -253,14 +260,14 @@ export async function moveThemeFolderInDesktopUi(s: S, folder: ThemeFolder, pane
     shown(s, kFolderMoveFailedPrefix + errorMessage(error));
     return;
   }
-  if (!s.mounted) return;
+  if (s.signal.aborted) return;
   s.update(() => {
     updateDesktopThemeFolderLists(s, folders);
-    if (pane.showThemeFolders) {
-      pane.themeFoldersLoad = completedLoad(folders);
-      const open = pane.selectedThemeFolder;
-      pane.selectedThemeFolder = open ? (folders.find((f) => f.id === open.id) ?? null) : null;
-      if (pane.selectedThemeFolder === null) pane.themeFolderEntriesLoad = null;
+    if (contents.showThemeFolders) {
+      contents.themeFoldersLoad = completedLoad(folders);
+      const open = contents.selectedThemeFolder;
+      contents.selectedThemeFolder = open ? (folders.find((f) => f.id === open.id) ?? null) : null;
+      if (contents.selectedThemeFolder === null) contents.themeFolderEntriesLoad = null;
     }
   });
   if (offset !== null) await restoreDesktopDetailScrollOffset(s, pane, offset);
@@ -268,7 +275,7 @@ export async function moveThemeFolderInDesktopUi(s: S, folder: ThemeFolder, pane
 
 /** `moveVerseInThemeFolderFromDetail`: the entry swaps places with its neighbour, by its own key; the list keeps its offset. */
 export async function moveVerseInThemeFolderFromDetail(s: S, pane: DetailPaneState, row: Row, up: boolean): Promise<void> {
-  const folder = pane.selectedThemeFolder;
+  const folder = contentsOf(pane).selectedThemeFolder;
   if (folder === null) return;
   const offset = pane.scrollController.attached ? pane.scrollController.offset : null;
   try {
@@ -282,7 +289,7 @@ export async function moveVerseInThemeFolderFromDetail(s: S, pane: DetailPaneSta
 
 /** `removeVerseFromThemeFolderInDetail`: removes the entry by its kind and key (the note itself stays), without a question. */
 export async function removeVerseFromThemeFolderInDetail(s: S, pane: DetailPaneState, row: Row): Promise<void> {
-  const folder = pane.selectedThemeFolder;
+  const folder = contentsOf(pane).selectedThemeFolder;
   if (folder === null) return;
   try {
     await BibleDatabase.removeThemeFolderEntry(row, folder.id);
@@ -355,8 +362,7 @@ export async function jumpToThemeFolderEntry(s: S, pane: DetailPaneState, row: R
 
 /** The bar's folder list, started the first time the open bar is built. */
 export function themeBarFoldersFor(s: S): DetailLoad<readonly ThemeFolder[]> {
-  s._themeBarFolders ??= detailLoad(s, BibleDatabase.getThemeFolders());
-  return s._themeBarFolders;
+  return (themeFoldersOf(s).barFolders ??= detailLoad(s, BibleDatabase.getThemeFolders()));
 }
 
 /** `createThemeFolderFromDesktopPanel`: `ask` shows the dialog; the bar opens and says "Themenordner "<name>" erstellt". */
@@ -376,13 +382,13 @@ export async function createThemeFolderFromDesktopPanel(s: S, ask: () => Promise
     shown(s, kFolderReloadFailedPrefix + errorMessage(error));
     return;
   }
-  if (!s.mounted) return;
+  if (s.signal.aborted) return;
   s.update(() => {
     updateDesktopThemeFolderLists(s, folders);
-    s._desktopThemePanelOpen = true;
+    s.desktopThemePanelOpen = true;
   });
   shown(s, folderCreatedNotice(name));
-  void s.seams.layout.persistDesktopLayoutPreferences(s).catch((error: unknown) => console.error('Die Anordnung konnte nicht gespeichert werden:', error));
+  void s.persistLayout().catch((error: unknown) => console.error('Die Anordnung konnte nicht gespeichert werden:', error));
 }
 
 /** What a chip tap adds: the selection of the active kind (translation, theme, else reader verses) and its noun. */
@@ -393,14 +399,14 @@ export function themeBarSelection(
   | { readonly kind: 'translation'; readonly verses: readonly StoredComparisonVerse[]; readonly noun: string }
   | { readonly kind: 'theme' | 'reader'; readonly verseIds: readonly number[]; readonly noun: string }
   | null {
-  if (storedComparisonSelectionIsActive(s) && s._selectedTranslationVerses.size > 0) {
-    const fromReader = s._desktopTranslationReaderVisible && s._selectionOrigin === 'translationReader';
-    return { kind: 'translation', verses: [...s._selectedTranslationVerses.values()], noun: fromReader ? 'Übersetzungsvers' : 'Vergleichsvers' };
+  if (storedComparisonSelectionIsActive(s) && s.selectedTranslationVerses.size > 0) {
+    const fromReader = s.desktopTranslationReaderVisible && s.selectionOrigin === 'translationReader';
+    return { kind: 'translation', verses: [...s.selectedTranslationVerses.values()], noun: fromReader ? 'Übersetzungsvers' : 'Vergleichsvers' };
   }
   if (globalThemeSelectionIsActive(s) && pane.selectedThemeVerses.size > 0) {
     return { kind: 'theme', verseIds: [...pane.selectedThemeVerses.keys()], noun: 'Themenvers' };
   }
-  if (s._selectedReaderVerseIds.size > 0) return { kind: 'reader', verseIds: [...s._selectedReaderVerseIds], noun: 'Vers' };
+  if (s.selectedReaderVerseIds.size > 0) return { kind: 'reader', verseIds: [...s.selectedReaderVerseIds], noun: 'Vers' };
   return null;
 }
 
@@ -427,7 +433,7 @@ export async function addSelectedVersesToThemeFolderDirect(s: S, folder: ThemeFo
     await refreshThemeFoldersForCurrentVerses(s);
     refreshOpenDesktopThemeFolderDetail(s, folder.id);
   });
-  if (!s.mounted) return;
-  s._showNotice(addedToFolderNotice(added, selection.noun, folder.name));
+  if (s.signal.aborted) return;
+  s.showNotice(addedToFolderNotice(added, selection.noun, folder.name));
   if (selection.kind === 'reader') keepDesktopSelectionForMarkerButHideVisual(s);
 }

@@ -18,7 +18,7 @@ import { css, DetailList, Progress, reportFailure, SectionTitle, useCardLook, ty
 import { ReaderBarIcons } from '../../../web/reader/reader-bar-icons.ts';
 import { chromeWeighted } from '../../../web/reader/reader-bar-look.ts';
 import { showDesktopParallelDetail } from '../../detail-pane/web/reader-detail.ts';
-import type { DetailPaneState } from '../../../web/reader/reader-feature-seams.ts';
+import type { DetailPaneState } from '../../../web/reader/reader-detail-state.ts';
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
 import {
   moveThemeFolderInDesktopUi,
@@ -36,6 +36,7 @@ import {
 } from './reader-theme-folders.ts';
 import { openDesktopNoteFromThemeFolder } from '../../notes/web/theme-folder-notes.ts';
 import { ThemeFolderDialogView, useThemeFolderDialogs } from './theme-folder-dialogs.tsx';
+import { contentsOf } from '../../detail-pane/web/detail-pane-contents.ts';
 
 type S = ReaderPageState;
 type Row = ThemeFolderEntryRow;
@@ -233,7 +234,7 @@ export function ThemeFoldersDetailView({ state: s, detailState: pane }: { readon
   const look = useCardLook(theme);
   const dialogs = useThemeFolderDialogs();
   const future = themeFoldersLoadFor(s, pane);
-  const importBuilt = s.seams.controls.folderImport;
+  const folderImport = s.slots.navigation.import;
   let body: ReactNode;
   if (future.state === 'loading') body = <Progress />;
   else if (future.state === 'error') body = <ErrorCard look={look} error={future.error} />;
@@ -263,8 +264,8 @@ export function ThemeFoldersDetailView({ state: s, detailState: pane }: { readon
           icon={ThemeFolderIcons.download}
           tooltip="VESSANO-Themenordner importieren"
           height={36}
-          disabled={!importBuilt}
-          onTap={() => void s.seams.themes.importDesktopVessaFolder(s, pane).catch(reportFailure(s))}
+          disabled={!folderImport}
+          onTap={() => void Promise.resolve(folderImport?.run(s, pane)).catch(reportFailure(s))}
         />
       </div>
       <div style={{ height: 14 }} />
@@ -389,7 +390,7 @@ function FolderEntryCard({
 export function ThemeFolderEntriesDetailView({ state: s, detailState: pane }: { readonly state: S; readonly detailState: DetailPaneState }): ReactNode {
   const theme = useTheme();
   const look = useCardLook(theme);
-  const folder = pane.selectedThemeFolder;
+  const folder = contentsOf(pane).selectedThemeFolder;
   const future = themeFolderEntriesLoadFor(s, pane);
   if (folder === null || future === null) return null;
   let body: ReactNode;

@@ -1,23 +1,40 @@
 // Theme folders in the reader page: the theme bar ("Thema"), the folder view
 // of the detail pane ("Themenordner") and the folder symbol of verse tiles.
-import { installDetailViews, installReaderFeatureSeams } from '../../../web/reader/reader-feature-seams.ts';
+import { registerReaderFeature } from '../../../web/reader/reader-slots.ts';
 import { openThemeFoldersDirect, refreshThemeFoldersForCurrentVerses, reloadThemeFoldersForDetail } from './reader-theme-folders.ts';
 import { ThemeBar } from '../../themes/web/theme-bar.tsx';
 import { ThemeFolderEntriesDetailView, ThemeFoldersDetailView } from './theme-folder-views.tsx';
+import { themeFoldersOf } from './theme-folders-of.ts';
 
-export function installThemeFoldersFeature(): void {
-  installReaderFeatureSeams({
-    controls: { themeFolders: true },
-    views: { themeBar: ThemeBar },
-    themes: {
-      // A failed map rebuild keeps the symbols shown; the next load tries again.
-      refreshThemeFoldersForCurrentVerses: (s) =>
-        refreshThemeFoldersForCurrentVerses(s).catch((error: unknown) => console.error('Die Themenordner der Verse konnten nicht geladen werden:', error)),
-      reloadThemeFoldersForDetail: reloadThemeFoldersForDetail,
+export function registerThemeFoldersFeature(): void {
+  registerReaderFeature({
+    bars: { themes: { view: ThemeBar } },
+    detailContents: {
+      openers: { folders: openThemeFoldersDirect },
+      views: { themeFolders: ThemeFoldersDetailView, themeFolderEntries: ThemeFolderEntriesDetailView },
     },
-  });
-  installDetailViews({
-    openers: { folders: openThemeFoldersDirect },
-    views: { themeFolders: ThemeFoldersDetailView, themeFolderEntries: ThemeFolderEntriesDetailView },
+    tile: {
+      decorations: [
+        {
+          decorate: (s, verse) => ({ inThemeFolder: themeFoldersOf(s).verseThemeFolders.has(verse.id) }),
+          revision: (s) => [themeFoldersOf(s).verseThemeFolders],
+        },
+      ],
+    },
+    hooks: {
+      // A failed map rebuild keeps the symbols shown; the next load tries again. Verses put in front wait for it.
+      versesLoaded: async (s, _detailState, prepended) => {
+        if (prepended) return;
+        await refreshThemeFoldersForCurrentVerses(s).catch((error: unknown) =>
+          console.error('Die Themenordner der Verse konnten nicht geladen werden:', error),
+        );
+      },
+      afterSyncImport: async (s) => {
+        for (const pane of s.desktopDetailStates) {
+          if (s.signal.aborted) return;
+          await reloadThemeFoldersForDetail(s, pane);
+        }
+      },
+    },
   });
 }

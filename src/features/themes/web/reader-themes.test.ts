@@ -25,6 +25,11 @@ import {
   themeCandidatesFor,
 } from './reader-themes.ts';
 import { ThemeChipsSection } from './theme-views.tsx';
+import { marksOf } from '../../marks/web/marks-of.ts';
+import { contentsOf } from '../../detail-pane/web/detail-pane-contents.ts';
+import { kEmptyReaderSlots, withRegistrations } from '../../../web/reader/reader-slots.ts';
+import { marksRegistration } from '../../marks/web/marks-feature.ts';
+import { kDetailArea } from '../../detail-pane/web/detail-pane-feature.ts';
 
 useFacadeServer();
 let states: ReaderPageState[] = [];
@@ -38,10 +43,11 @@ afterEach(async () => {
 });
 
 async function readerPage(): Promise<ReaderPageState> {
-  const s = new ReaderPageState({}, { seams: {}, lifecycle: null, keepAliveSave: () => {}, postFrame: (cb) => setTimeout(cb, 0) });
+  const slots = withRegistrations(kEmptyReaderSlots, marksRegistration, { panes: { detail: kDetailArea } });
+  const s = new ReaderPageState({}, { slots, lifecycle: null, keepAliveSave: () => {}, postFrame: (cb) => setTimeout(cb, 0) });
   states.push(s);
   s.start();
-  await vi.waitFor(() => expect(s._loading || s._restoringReaderContext).toBe(false), { timeout: 5000 });
+  await vi.waitFor(() => expect(s.loading || s.restoringReaderContext).toBe(false), { timeout: 5000 });
   return s;
 }
 
@@ -56,13 +62,17 @@ describe('the themes of the pane verse', () => {
     db.exec(
       "INSERT INTO theme_verse_index (theme_id, verse_id, score) VALUES ('holy_spirit', 1, 2); INSERT INTO theme_verse_evidence (theme_id, verse_id, assignment_rank, direct_keyword_hits, parallel_keyword_hits, supporting_words_json) VALUES ('holy_spirit', 1, 2, 1, 0, '[]')",
     );
-    const verse = s._verses.find((v) => v.id === 1)!;
+    const verse = s.verses.find((v) => v.id === 1)!;
     const pane = s.activeDetailState;
     const load = themeCandidatesFor(s, pane, verse);
     await expect(load.promise).rejects.toThrow(kIncompleteThemeIndexMessage);
-    await vi.waitFor(() => expect(pane.themeCandidates?.state).toBe('error'));
+    await vi.waitFor(() => expect(contentsOf(pane).themeCandidates?.state).toBe('error'));
     const html = renderToStaticMarkup(
-      createElement(ThemeRoot, { theme: AppTheme.buildLight(null) }, createElement(ThemeChipsSection, { load: pane.themeCandidates!, onOpen: () => {} })),
+      createElement(
+        ThemeRoot,
+        { theme: AppTheme.buildLight(null) },
+        createElement(ThemeChipsSection, { load: contentsOf(pane).themeCandidates!, onOpen: () => {} }),
+      ),
     );
     expect(html).not.toContain('theme-chips');
     expect(html).not.toContain('Themenansicht');
@@ -74,12 +84,16 @@ describe('the themes of the pane verse', () => {
     const load = themeCandidatesFor(
       s,
       pane,
-      s._verses.find((v) => v.id === 1)!,
+      s.verses.find((v) => v.id === 1)!,
     );
     expect((await load.promise).map((c) => c.definition.id)).toEqual(['faith']);
-    await vi.waitFor(() => expect(pane.themeCandidates?.state).toBe('done'));
+    await vi.waitFor(() => expect(contentsOf(pane).themeCandidates?.state).toBe('done'));
     const html = renderToStaticMarkup(
-      createElement(ThemeRoot, { theme: AppTheme.buildLight(null) }, createElement(ThemeChipsSection, { load: pane.themeCandidates!, onOpen: () => {} })),
+      createElement(
+        ThemeRoot,
+        { theme: AppTheme.buildLight(null) },
+        createElement(ThemeChipsSection, { load: contentsOf(pane).themeCandidates!, onOpen: () => {} }),
+      ),
     );
     expect(html).toContain('Themenansicht');
     expect(html).toContain('Glaube');
@@ -93,11 +107,11 @@ describe("a theme's verse list", () => {
     vi.spyOn(BibleDatabase, 'getThemeVerseRows').mockResolvedValue(Array.from({ length: 1201 }, (_, i) => row(i + 1)));
     const parts: number[] = [];
     vi.spyOn(BibleDatabase, 'getMarksForVerseIds').mockImplementation((ids) => (parts.push(ids.length), Promise.resolve(new Map())));
-    pane.selectedTheme = theme('faith');
+    contentsOf(pane).selectedTheme = theme('faith');
     const rows = await loadDesktopGlobalThemeRows(s, 'faith', pane);
     expect(rows).toHaveLength(1201);
     expect(parts).toEqual([500, 500, 201]);
-    expect(pane.themeVerseIds.size).toBe(1201);
+    expect(contentsOf(pane).themeVerseIds.size).toBe(1201);
   });
 
   it('the late marks of theme A never replace those of theme B', async () => {
@@ -115,15 +129,15 @@ describe("a theme's verse list", () => {
     });
     await openThemeSearchDirect(s, pane);
     chooseGlobalTheme(s, pane, theme('love'));
-    const a = pane.selectedThemeRows!.promise;
+    const a = contentsOf(pane).selectedThemeRows!.promise;
     chooseGlobalTheme(s, pane, theme('joy'));
-    await pane.selectedThemeRows!.promise;
+    await contentsOf(pane).selectedThemeRows!.promise;
     releaseA();
     await a;
-    expect([...pane.themeVerseIds]).toEqual([2]);
-    expect([...pane.themeVerseMarks.keys()]).toEqual([2]);
-    await vi.waitFor(() => expect(pane.selectedThemeRows?.state).toBe('done'));
-    expect(pane.selectedThemeRows?.value?.map((r) => r.id)).toEqual([2]);
+    expect([...contentsOf(pane).themeVerseIds]).toEqual([2]);
+    expect([...contentsOf(pane).themeVerseMarks.keys()]).toEqual([2]);
+    await vi.waitFor(() => expect(contentsOf(pane).selectedThemeRows?.state).toBe('done'));
+    expect(contentsOf(pane).selectedThemeRows?.value?.map((r) => r.id)).toEqual([2]);
   });
 });
 
@@ -134,26 +148,26 @@ describe('theme verses', () => {
     const pane = s.activeDetailState;
     await openThemeSearchDirect(s, pane);
     chooseGlobalTheme(s, pane, theme('love'));
-    await pane.selectedThemeRows!.promise;
-    await vi.waitFor(() => expect(pane.themeVerseIds.size).toBe(2));
+    await contentsOf(pane).selectedThemeRows!.promise;
+    await vi.waitFor(() => expect(contentsOf(pane).themeVerseIds.size).toBe(2));
     return pane;
   }
 
   it('take the marker of the marker bar and lose it again; the selection stays', async () => {
     const s = await readerPage();
     const pane = await themeListOfFaith(s);
-    const [v2, v3] = [2, 3].map((id) => s._verses.find((v) => v.id === id)!);
+    const [v2, v3] = [2, 3].map((id) => s.verses.find((v) => v.id === id)!);
     selectGlobalThemeVerse(s, v2, pane, false);
     selectGlobalThemeVerse(s, v3, pane, true);
     await applyMarkerToSelectedVerseIds(s, 'yellow', pane);
     expect([...(await BibleDatabase.getMarksForVerseIds([2, 3])).values()].map((m) => m.highlightColor)).toEqual(['yellow', 'yellow']);
-    expect([pane.themeVerseMarks.get(2)?.highlightColor, pane.themeVerseMarks.get(3)?.highlightColor]).toEqual(['yellow', 'yellow']);
+    expect([contentsOf(pane).themeVerseMarks.get(2)?.highlightColor, contentsOf(pane).themeVerseMarks.get(3)?.highlightColor]).toEqual(['yellow', 'yellow']);
     // The reader's loaded tiles show it too.
-    expect(s._verseMarks.get(2)?.highlightColor).toBe('yellow');
+    expect(marksOf(s).verseMarks.get(2)?.highlightColor).toBe('yellow');
     expect([...pane.selectedThemeVerses.keys()]).toEqual([2, 3]);
     await removeMarkersFromSelectedVerses(s, pane, { keepDesktopMarkerPanel: true });
-    expect(pane.themeVerseMarks.size).toBe(0);
-    expect(s._verseMarks.has(2)).toBe(false);
+    expect(contentsOf(pane).themeVerseMarks.size).toBe(0);
+    expect(marksOf(s).verseMarks.has(2)).toBe(false);
     expect([...pane.selectedThemeVerses.keys()]).toEqual([2, 3]);
   });
 
@@ -166,17 +180,17 @@ describe('theme verses', () => {
     const pane = await themeListOfFaith(s);
     selectGlobalThemeVerse(
       s,
-      s._verses.find((v) => v.id === 2)!,
+      s.verses.find((v) => v.id === 2)!,
       pane,
       false,
     );
-    expect(s._selectionOrigin).toBe('globalTheme');
-    expect(s._keepSelectionForMarker).toBe(true);
+    expect(s.selectionOrigin).toBe('globalTheme');
+    expect(s.keepSelectionForMarker).toBe(true);
     leave(s);
-    expect(s._selectionOrigin).toBe('reader');
+    expect(s.selectionOrigin).toBe('reader');
     expect(pane.selectedThemeVerses.size).toBe(0);
-    expect(s._keepSelectionForMarker).toBe(false);
-    expect(s._selectionBarVisible).toBe(true);
-    expect([...s._selectedReaderVerseIds]).toEqual([1]);
+    expect(s.keepSelectionForMarker).toBe(false);
+    expect(s.selectionBarVisible).toBe(true);
+    expect([...s.selectedReaderVerseIds]).toEqual([1]);
   });
 });

@@ -10,10 +10,11 @@ import { chunked } from '../../../common/utils/chunks.ts';
 import { errorMessage } from '../../../web/data/api-client.ts';
 import { BibleDatabase, type ThemeVerseRow } from '../../../web/data/bible-database.ts';
 import { CanonicalThemeData } from './canonical-theme-data.ts';
-import type { DetailLoad, DetailPaneState } from '../../../web/reader/reader-feature-seams.ts';
+import type { DetailLoad, DetailPaneState } from '../../../web/reader/reader-detail-state.ts';
 import { jumpToVerse } from '../../../web/reader/reader-navigation.ts';
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
 import { applySelectionAction } from '../../../web/reader/reader-selection.ts';
+import { contentsOf } from '../../detail-pane/web/detail-pane-contents.ts';
 
 type S = ReaderPageState;
 
@@ -29,7 +30,7 @@ export const kThemeMarksChunkSize = 500;
 function detailLoad<T>(s: S, promise: Promise<T>, read: () => DetailLoad<T> | null, write: (f: DetailLoad<T>) => void): DetailLoad<T> {
   const future: DetailLoad<T> = { promise, state: 'loading' };
   const settle = (next: DetailLoad<T>) => {
-    if (!s.mounted || read() !== future) return;
+    if (s.signal.aborted || read() !== future) return;
     s.update(() => write(next));
   };
   promise.then(
@@ -46,42 +47,45 @@ function detailLoad<T>(s: S, promise: Promise<T>, read: () => DetailLoad<T> | nu
 
 /** The candidates of the pane's verse: started when the verse changed, which also clears the theme results. */
 export function themeCandidatesFor(s: S, detailState: DetailPaneState, verse: Verse): DetailLoad<readonly ThemeCandidate[]> {
-  if (detailState.detailVerseId !== verse.id || detailState.themeCandidates === null) {
-    detailState.detailVerseId = verse.id;
-    clearThemeResults(detailState);
-    detailState.themeCandidates = detailLoad(
-      s,
-      CanonicalThemeData.candidatesForVerse(verse),
-      () => detailState.themeCandidates,
-      (f) => (detailState.themeCandidates = f),
-    );
-  }
-  return detailState.themeCandidates;
+  const c = contentsOf(detailState);
+  if (c.detailVerseId === verse.id && c.themeCandidates !== null) return c.themeCandidates;
+  c.detailVerseId = verse.id;
+  clearThemeResults(detailState);
+  const load = detailLoad(
+    s,
+    CanonicalThemeData.candidatesForVerse(verse),
+    () => c.themeCandidates,
+    (f) => (c.themeCandidates = f),
+  );
+  c.themeCandidates = load;
+  return load;
 }
 
 function clearThemeResults(detailState: DetailPaneState): void {
-  detailState.chosenTheme = null;
-  detailState.chosenThemeVerse = null;
-  detailState.chosenThemeWords = [];
-  detailState.chosenThemeRows = null;
+  const contents = contentsOf(detailState);
+  contents.chosenTheme = null;
+  contents.chosenThemeVerse = null;
+  contents.chosenThemeWords = [];
+  contents.chosenThemeRows = null;
 }
 
 /** A chip's theme: all its verses, best first, with `verse` as the source. No marks are loaded for them. */
 export async function openThemeResults(s: S, theme: ThemeDefinition, verse: Verse, words: readonly string[], detailState: DetailPaneState): Promise<void> {
+  const contents = contentsOf(detailState);
   s.update(() => {
     // The results belong to this verse: its candidates become the pane's.
-    if (detailState.detailVerseId !== verse.id) themeCandidatesFor(s, detailState, verse);
-    detailState.chosenTheme = theme;
-    detailState.chosenThemeVerse = verse;
-    detailState.chosenThemeWords = [...words];
-    detailState.chosenThemeRows = detailLoad(
+    if (contents.detailVerseId !== verse.id) themeCandidatesFor(s, detailState, verse);
+    contents.chosenTheme = theme;
+    contents.chosenThemeVerse = verse;
+    contents.chosenThemeWords = [...words];
+    contents.chosenThemeRows = detailLoad(
       s,
       BibleDatabase.getThemeVerseRows(theme.id, kThemeVerseRowLimit, 0),
-      () => detailState.chosenThemeRows,
-      (f) => (detailState.chosenThemeRows = f),
+      () => contents.chosenThemeRows,
+      (f) => (contents.chosenThemeRows = f),
     );
   });
-  await detailState.chosenThemeRows!.promise.catch(() => {});
+  await contents.chosenThemeRows!.promise.catch(() => {});
 }
 
 /** "Zurück zur Versansicht" of the theme results. */
@@ -91,7 +95,7 @@ export function closeThemeResults(s: S, detailState: DetailPaneState): void {
 
 /** The theme results belong to the verse they were opened from. */
 export function themeResultsShown(detailState: DetailPaneState, verse: Verse | null): boolean {
-  return detailState.chosenTheme !== null && verse !== null && detailState.chosenThemeVerse?.id === verse.id;
+  return contentsOf(detailState).chosenTheme !== null && verse !== null && contentsOf(detailState).chosenThemeVerse?.id === verse.id;
 }
 
 // ---------------------------------------------------------------------------
@@ -123,120 +127,124 @@ export async function openThemeSearchDirect(
   detailState: DetailPaneState,
   { restorePosition = true }: { readonly restorePosition?: boolean } = {},
 ): Promise<void> {
-  if (!s.mounted) return;
-  if (detailState.showThemeSearch) {
+  const contents = contentsOf(detailState);
+  if (s.signal.aborted) return;
+  if (contents.showThemeSearch) {
     showDesktopParallelDetail(s, detailState);
     return;
   }
-  const theme = detailState.rememberedTheme;
-  const offset = detailState.rememberedThemeOffset;
-  if (s._selectionOrigin !== 'reader') {
+  const theme = contents.rememberedTheme;
+  const offset = contents.rememberedThemeOffset;
+  if (s.selectionOrigin !== 'reader') {
     applySelectionAction(s, { type: 'leaveTranslationSelection' });
     clearThemeVerseSelection(s, detailState);
     s.update(() => {
-      s._selectionBarVisible = s._selectedReaderVerseIds.size > 0;
+      s.selectionBarVisible = s.selectedReaderVerseIds.size > 0;
     });
   }
   s.update(() => {
-    detailState.showComparison = false;
-    detailState.comparisonVerseId = null;
-    detailState.comparisonLoad = null;
-    detailState.showsBookmarks = false;
-    detailState.bookmarks = null;
-    detailState.showsMarkerFolders = false;
+    contents.showComparison = false;
+    contents.comparisonVerseId = null;
+    contents.comparisonLoad = null;
+    contents.showsBookmarks = false;
+    contents.bookmarks = null;
+    contents.showsMarkerFolders = false;
     clearThemeResults(detailState);
-    detailState.showThemeSearch = true;
-    detailState.showsVerseView = false;
-    s._desktopInspectorVisible = true;
+    contents.showThemeSearch = true;
+    contents.showsVerseView = false;
+    s.desktopInspectorVisible = true;
     startThemeVerseCounts(s, detailState);
-    detailState.selectedTheme = theme;
-    detailState.selectedThemeRows = theme ? startThemeRows(s, theme, detailState) : null;
+    contents.selectedTheme = theme;
+    contents.selectedThemeRows = theme ? startThemeRows(s, theme, detailState) : null;
     detailState.selectedThemeVerses = new Map();
-    detailState.themeVerseIds = new Set();
-    detailState.themeVerseMarks = new Map();
+    contents.themeVerseIds = new Set();
+    contents.themeVerseMarks = new Map();
   });
   if (restorePosition) pendingOffsets.set(detailState, offset);
-  void s.seams.layout.persistDesktopLayoutPreferences(s);
+  void s.persistLayout();
 }
 
 /** The pane's verse view again: the theme search's theme and offset are remembered, its selection ends. */
 export function showDesktopParallelDetail(s: S, detailState: DetailPaneState): void {
-  if (detailState.showThemeSearch) {
-    detailState.rememberedTheme = detailState.selectedTheme;
-    detailState.rememberedThemeOffset = scrollOffsets.get(detailState) ?? 0;
+  const contents = contentsOf(detailState);
+  if (contents.showThemeSearch) {
+    contents.rememberedTheme = contents.selectedTheme;
+    contents.rememberedThemeOffset = scrollOffsets.get(detailState) ?? 0;
   }
   clearThemeVerseSelection(s, detailState);
-  if (detailState.showComparison) {
+  if (contents.showComparison) {
     applySelectionAction(s, { type: 'leaveTranslationSelection' });
   }
   s.update(() => {
-    detailState.showComparison = false;
-    detailState.comparisonVerseId = null;
-    detailState.comparisonLoad = null;
-    detailState.showThemeSearch = false;
-    detailState.selectedTheme = null;
-    detailState.selectedThemeRows = null;
-    detailState.themeVerseIds = new Set();
-    detailState.themeVerseMarks = new Map();
-    detailState.showsVerseView = true;
-    s._desktopInspectorVisible = true;
+    contents.showComparison = false;
+    contents.comparisonVerseId = null;
+    contents.comparisonLoad = null;
+    contents.showThemeSearch = false;
+    contents.selectedTheme = null;
+    contents.selectedThemeRows = null;
+    contents.themeVerseIds = new Set();
+    contents.themeVerseMarks = new Map();
+    contents.showsVerseView = true;
+    s.desktopInspectorVisible = true;
   });
-  void s.seams.layout.persistDesktopLayoutPreferences(s);
+  void s.persistLayout();
 }
 
 /** Closes the pane's verse view or theme search (the pane's collapse button). */
 export function closeThemeDetail(s: S, detailState: DetailPaneState): void {
-  if (detailState.showThemeSearch) {
-    detailState.rememberedTheme = detailState.selectedTheme;
-    detailState.rememberedThemeOffset = scrollOffsets.get(detailState) ?? 0;
+  const contents = contentsOf(detailState);
+  if (contents.showThemeSearch) {
+    contents.rememberedTheme = contents.selectedTheme;
+    contents.rememberedThemeOffset = scrollOffsets.get(detailState) ?? 0;
   }
   clearThemeVerseSelection(s, detailState);
   s.update(() => {
-    detailState.showThemeSearch = false;
-    detailState.showsVerseView = false;
-    detailState.selectedTheme = null;
-    detailState.selectedThemeRows = null;
-    detailState.themeVerseIds = new Set();
-    detailState.themeVerseMarks = new Map();
+    contents.showThemeSearch = false;
+    contents.showsVerseView = false;
+    contents.selectedTheme = null;
+    contents.selectedThemeRows = null;
+    contents.themeVerseIds = new Set();
+    contents.themeVerseMarks = new Map();
     clearThemeResults(detailState);
   });
 }
 
 function startThemeVerseCounts(s: S, detailState: DetailPaneState): void {
-  detailState.themeVerseCounts = detailLoad(
+  const contents = contentsOf(detailState);
+  contents.themeVerseCounts = detailLoad(
     s,
     BibleDatabase.getThemeVerseCounts(),
-    () => detailState.themeVerseCounts,
+    () => contents.themeVerseCounts,
     (f) => {
-      detailState.themeVerseCounts = f;
+      contents.themeVerseCounts = f;
       // A failed load keeps the counts of the last one.
-      if (f.state === 'done' && f.value) detailState.themeVerseCountCache = f.value;
+      if (f.state === 'done' && f.value) contents.themeVerseCountCache = f.value;
     },
   );
 }
 
 /** The counts the theme list shows; a load is started when none is under way. */
 export function themeVerseCountsFor(s: S, detailState: DetailPaneState): ReadonlyMap<string, number> | null {
-  if (detailState.themeVerseCounts === null) startThemeVerseCounts(s, detailState);
-  const pending = detailState.themeVerseCounts?.state === 'loading';
-  return pending && detailState.themeVerseCountCache.size === 0 ? null : detailState.themeVerseCountCache;
+  const contents = contentsOf(detailState);
+  if (contents.themeVerseCounts === null) startThemeVerseCounts(s, detailState);
+  const pending = contents.themeVerseCounts?.state === 'loading';
+  return pending && contents.themeVerseCountCache.size === 0 ? null : contents.themeVerseCountCache;
 }
 
 function startThemeRows(s: S, theme: ThemeDefinition, detailState: DetailPaneState): DetailLoad<ThemeVerseRow[]> {
   return detailLoad(
     s,
     loadDesktopGlobalThemeRows(s, theme.id, detailState),
-    () => detailState.selectedThemeRows,
-    (f) => (detailState.selectedThemeRows = f),
+    () => contentsOf(detailState).selectedThemeRows,
+    (f) => (contentsOf(detailState).selectedThemeRows = f),
   );
 }
 
 /** The verse list of the selected theme; started when the view finds none. */
 export function selectedThemeRowsFor(s: S, detailState: DetailPaneState): DetailLoad<ThemeVerseRow[]> | null {
-  const theme = detailState.selectedTheme;
+  const theme = contentsOf(detailState).selectedTheme;
   if (theme === null) return null;
-  detailState.selectedThemeRows ??= startThemeRows(s, theme, detailState);
-  return detailState.selectedThemeRows;
+  return (contentsOf(detailState).selectedThemeRows ??= startThemeRows(s, theme, detailState));
 }
 
 /**
@@ -244,16 +252,17 @@ export function selectedThemeRowsFor(s: S, detailState: DetailPaneState): Detail
  * into the pane; marks that arrive after another theme was chosen are dropped.
  */
 export async function loadDesktopGlobalThemeRows(s: S, themeId: string, detailState: DetailPaneState): Promise<ThemeVerseRow[]> {
+  const contents = contentsOf(detailState);
   const rows = await BibleDatabase.getThemeVerseRows(themeId, kThemeVerseRowLimit, 0);
   const ids = rows.map((r) => r.id);
   const marks = new Map<number, VerseMark>();
   for (const part of chunked(ids, kThemeMarksChunkSize)) {
     for (const [id, mark] of await BibleDatabase.getMarksForVerseIds(part)) marks.set(id, mark);
   }
-  if (s.mounted && detailState.selectedTheme?.id === themeId) {
+  if (!s.signal.aborted && contents.selectedTheme?.id === themeId) {
     s.update(() => {
-      detailState.themeVerseIds = new Set(ids);
-      detailState.themeVerseMarks = marks;
+      contents.themeVerseIds = new Set(ids);
+      contents.themeVerseMarks = marks;
     });
   }
   return rows;
@@ -261,37 +270,39 @@ export async function loadDesktopGlobalThemeRows(s: S, themeId: string, detailSt
 
 /** A theme card: its verse list; a theme verse selection ends. */
 export function chooseGlobalTheme(s: S, detailState: DetailPaneState, theme: ThemeDefinition): void {
+  const contents = contentsOf(detailState);
   clearThemeVerseSelection(s, detailState);
   s.update(() => {
-    detailState.selectedTheme = theme;
-    detailState.selectedThemeRows = startThemeRows(s, theme, detailState);
-    detailState.themeVerseIds = new Set();
-    detailState.themeVerseMarks = new Map();
+    contents.selectedTheme = theme;
+    contents.selectedThemeRows = startThemeRows(s, theme, detailState);
+    contents.themeVerseIds = new Set();
+    contents.themeVerseMarks = new Map();
   });
 }
 
 /** "Zurück zur Themensuche". */
 export function backToThemeList(s: S, detailState: DetailPaneState): void {
+  const contents = contentsOf(detailState);
   clearThemeVerseSelection(s, detailState);
   s.update(() => {
-    detailState.selectedTheme = null;
-    detailState.selectedThemeRows = null;
-    detailState.themeVerseIds = new Set();
-    detailState.themeVerseMarks = new Map();
+    contents.selectedTheme = null;
+    contents.selectedThemeRows = null;
+    contents.themeVerseIds = new Set();
+    contents.themeVerseMarks = new Map();
   });
 }
 
 /** Selects a theme verse, or toggles it when additive; the reader keeps its own selection hidden meanwhile. */
 export function selectGlobalThemeVerse(s: S, verse: Verse, detailState: DetailPaneState, additive: boolean): void {
-  s._lastJumpedVerse = null;
-  s._readerFocusNode.requestFocus();
+  s.lastJumpedVerse = null;
+  s.readerFocusNode.requestFocus();
   applySelectionAction(s, { type: 'themeVerse', detailIndex: detailState.index, verseId: verse.id, verse, additive });
 }
 
 /** A theme verse tap: selected, and the reader jumps to it. */
 export async function tapGlobalThemeVerse(s: S, row: ThemeVerseRow, detailState: DetailPaneState, modifier: boolean): Promise<void> {
   const verse = Verse.fromMap(row);
-  selectGlobalThemeVerse(s, verse, detailState, s._multiSelectMode || modifier);
+  selectGlobalThemeVerse(s, verse, detailState, s.multiSelectMode || modifier);
   await jumpToVerse(s, verse, { detailState });
 }
 

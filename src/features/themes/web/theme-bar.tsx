@@ -33,6 +33,7 @@ import {
   themeBarFoldersFor,
 } from '../../theme-folders/web/reader-theme-folders.ts';
 import { ThemeFolderDialogView, useThemeFolderDialogs } from '../../theme-folders/web/theme-folder-dialogs.tsx';
+import { contentsOf } from '../../detail-pane/web/detail-pane-contents.ts';
 
 type S = ReaderPageState;
 
@@ -47,7 +48,7 @@ function chipChrome(theme: ThemeData): { readonly dark: boolean; readonly radius
 
 const report = (s: S) => (error: unknown) => {
   console.error('Themenordner:', error);
-  if (s.mounted) s._showNotice(error instanceof Error ? error.message : String(error));
+  if (!s.signal.aborted) s.showNotice(error instanceof Error ? error.message : String(error));
 };
 
 /** The folder symbol with its round plus badge. */
@@ -158,7 +159,7 @@ export function ThemeBar({ state: s }: { readonly state: S }): ReactNode {
   const theme = useTheme();
   const row = useRef<HTMLDivElement>(null);
   const dialogs = useThemeFolderDialogs();
-  if (!s._desktopThemePanelOpen) return null;
+  if (!s.desktopThemePanelOpen) return null;
   const pane = s.activeDetailState;
   const future = themeBarFoldersFor(s);
   const folders = future.state === 'done' ? (future.value ?? []) : [];
@@ -204,7 +205,7 @@ export function ThemeBar({ state: s }: { readonly state: S }): ReactNode {
         <BarAction
           label="Themenordner"
           icon={ReaderBarIcons.folderOutlined}
-          active={pane.showThemeFolders}
+          active={contentsOf(pane).showThemeFolders}
           testId="theme-bar-folders"
           onTap={() => void openDesktopDetailBarContent(s, 'folders').catch(report(s))}
         />

@@ -5,7 +5,7 @@ import { searchThemeDefinitions } from '../theme-catalog.ts';
 import { normalizedSupportingWordsForTheme, orderThemeSearchResults } from '../theme-candidate.ts';
 import type { Verse } from '../../../common/bible/verse.ts';
 import { verseMarkAppearance } from '../../marks/marker-appearance.ts';
-import type { DetailPaneState } from '../../../web/reader/reader-feature-seams.ts';
+import type { DetailPaneState } from '../../../web/reader/reader-detail-state.ts';
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
 import {
   backToThemeList,
@@ -24,6 +24,8 @@ import {
   themeVerseCountsFor,
 } from './reader-themes.ts';
 import { ThemeChipsSection, ThemeResultsView, ThemeSearchView, ThemeVerseListView } from './theme-views.tsx';
+import { contentsOf } from '../../detail-pane/web/detail-pane-contents.ts';
+import { marksOf } from '../../marks/web/marks-of.ts';
 
 type S = ReaderPageState;
 
@@ -41,11 +43,11 @@ export function ThemeVerseViewBody({
   if (themeResultsShown(detailState, verse)) {
     return (
       <ThemeResultsView
-        theme={detailState.chosenTheme!}
+        theme={contentsOf(detailState).chosenTheme!}
         sourceRef={verse.ref}
         sourceVerseId={verse.id}
-        words={detailState.chosenThemeWords}
-        rows={detailState.chosenThemeRows}
+        words={contentsOf(detailState).chosenThemeWords}
+        rows={contentsOf(detailState).chosenThemeRows}
         onBack={() => closeThemeResults(s, detailState)}
         onTap={(row) => void jumpToThemeResultVerse(s, row, detailState)}
       />
@@ -69,7 +71,7 @@ export function ThemeSearchBody({
   readonly detailState: DetailPaneState;
   readonly scroller: HTMLElement | null;
 }): ReactNode {
-  const chosen = detailState.selectedTheme;
+  const chosen = contentsOf(detailState).selectedTheme;
   const rows = selectedThemeRowsFor(s, detailState);
   const counts = themeVerseCountsFor(s, detailState);
   const restored = useRef(false);
@@ -94,7 +96,7 @@ export function ThemeSearchBody({
         rows={rows}
         isSelected={(id) => detailState.selectedThemeVerses.has(id)}
         marker={(id) => {
-          const look = verseMarkAppearance(s._textMarkers, detailState.themeVerseMarks.get(id));
+          const look = verseMarkAppearance(marksOf(s).textMarkers, contentsOf(detailState).themeVerseMarks.get(id));
           return look.markerColor === null ? null : look;
         }}
         onTap={(row, modifier) => void tapGlobalThemeVerse(s, row, detailState, modifier)}
@@ -102,12 +104,12 @@ export function ThemeSearchBody({
       />
     );
   }
-  const query = detailState.themeSearchQuery;
+  const query = contentsOf(detailState).themeSearchQuery;
   const themes = orderThemeSearchResults(searchThemeDefinitions(query), query, counts ?? new Map());
   return (
     <ThemeSearchView
       query={query}
-      onQuery={(q) => s.update(() => (detailState.themeSearchQuery = q))}
+      onQuery={(q) => s.update(() => (contentsOf(detailState).themeSearchQuery = q))}
       themes={themes}
       counts={counts}
       onChoose={(t) => chooseGlobalTheme(s, detailState, t)}
@@ -118,5 +120,5 @@ export function ThemeSearchBody({
 
 /** The detail bar's "Themensuche" (only when the pane does not show it already). */
 export function openThemeSearchFromBar(s: S, detailState: DetailPaneState): void {
-  if (!detailState.showThemeSearch) void openThemeSearchDirect(s, detailState);
+  if (!contentsOf(detailState).showThemeSearch) void openThemeSearchDirect(s, detailState);
 }

@@ -16,7 +16,7 @@ import { CircularProgressIndicator, Tooltip } from '../../../web/components/desi
 import { Icon } from '../../../web/components/icons.tsx';
 import { ParallelPassagesIcons } from '../../parallels/web/parallel-passages-page.tsx';
 import { cardLook, ComparisonIcons, headingStyle, PanelCard, type CardLook } from '../../comparison/web/comparison-view.tsx';
-import type { DetailLoad } from '../../../web/reader/reader-feature-seams.ts';
+import type { DetailLoad } from '../../../web/reader/reader-detail-state.ts';
 
 const css = (c: Argb): string => argbToCss(c);
 const styleCss = (style: TextStyle): CSSProperties => textStyleToCss(style) as CSSProperties;

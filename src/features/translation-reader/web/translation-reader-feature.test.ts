@@ -10,16 +10,16 @@ describe('getReaderTranslations', () => {
   it('hands the reader list on as the database gives it', async () => {
     const list = [kLuther1912Translation, { key: 'schl1951', name: 'Schlachter 1951', abbreviation: 'SCH51' }];
     vi.spyOn(VerseComparisonDatabase, 'getReaderTranslations').mockResolvedValueOnce(list);
-    const s = { mounted: true, _showNotice: vi.fn() } as unknown as ReaderPageState;
+    const s = { signal: new AbortController().signal, showNotice: vi.fn() } as unknown as ReaderPageState;
     expect(await getReaderTranslations(s)).toEqual(list);
-    expect(s._showNotice).not.toHaveBeenCalled();
+    expect(s.showNotice).not.toHaveBeenCalled();
   });
 
   it('gives Luther 1912 alone and a notice when the comparison database fails', async () => {
     vi.spyOn(VerseComparisonDatabase, 'getReaderTranslations').mockRejectedValueOnce(new Error('Unpassende Vergleichsdatenbank: null'));
     vi.spyOn(console, 'error').mockImplementationOnce(() => {});
-    const s = { mounted: true, _showNotice: vi.fn() } as unknown as ReaderPageState;
+    const s = { signal: new AbortController().signal, showNotice: vi.fn() } as unknown as ReaderPageState;
     expect(await getReaderTranslations(s)).toEqual([kLuther1912Translation]);
-    expect(s._showNotice).toHaveBeenCalledWith('Übersetzungen nicht verfügbar: Unpassende Vergleichsdatenbank: null');
+    expect(s.showNotice).toHaveBeenCalledWith('Übersetzungen nicht verfügbar: Unpassende Vergleichsdatenbank: null');
   });
 });

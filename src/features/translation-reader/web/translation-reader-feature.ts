@@ -2,24 +2,26 @@
 // translations of the reader list, the edition switch, the reader in place of
 // the main list, its selection in detail state 1, and the reaction to
 // translations disabled in the settings.
-import { kLuther1912Translation, type VerseComparisonTranslation } from '../../comparison/verse-comparison.ts';
+import { kLuther1912Translation } from '../../comparison/verse-comparison.ts';
 import { appDisabledComparisonTranslationsNotifier } from '../../../web/app/app-notifiers.ts';
-import { errorMessage } from '../../../web/data/api-client.ts';
-import { VerseComparisonDatabase } from '../../comparison/web/verse-comparison-database.ts';
-import { installReaderFeatureSeams, readerFeatureSeams, type DetailPaneState } from '../../../web/reader/reader-feature-seams.ts';
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
-import { ReaderFields } from '../../../web/reader/reader-fields.tsx';
+import { registerReaderFeature } from '../../../web/reader/reader-slots.ts';
+import { ReaderFields } from './reader-fields.tsx';
+import { readerEditionOf } from './reader-edition.ts';
 import {
+  disposeTranslationReader,
+  getReaderTranslations,
   handleComparisonTranslationPreferencesChanged,
   jumpTranslationReaderForPage,
   loadDesktopTranslationReaderChapter,
   selectDesktopTranslationReaderTranslation,
-  disposeTranslationReader,
   translationReaderOf,
 } from './translation-reader.ts';
 import { TranslationReaderPanel } from './translation-reader-panel.tsx';
 
 type S = ReaderPageState;
+
+export { getReaderTranslations };
 
 /** What tests and measurements reach on `window.__vessaTranslationReader`. */
 export interface TranslationReaderHandle {
@@ -38,65 +40,31 @@ declare global {
 /** The page shown last; the test handle acts on it. */
 let shownPage: S | null = null;
 
-/** The reader list; a failing comparison database leaves Luther 1912 alone and says so. */
-export async function getReaderTranslations(s: S): Promise<readonly VerseComparisonTranslation[]> {
-  try {
-    return await VerseComparisonDatabase.getReaderTranslations();
-  } catch (error) {
-    console.error('Die Übersetzungen konnten nicht geladen werden:', error);
-    if (s.mounted) s._showNotice(`Übersetzungen nicht verfügbar: ${errorMessage(error)}`);
-    return [kLuther1912Translation];
-  }
-}
-
-export function installTranslationReaderFeature(): void {
-  const base = readerFeatureSeams();
-  installReaderFeatureSeams({
-    translations: {
-      getReaderTranslations,
-      listenToDisabledTranslations: (s) => {
+export function registerTranslationReaderFeature(): void {
+  registerReaderFeature({
+    panes: {
+      translationReader: { view: TranslationReaderPanel, jumpTo: jumpTranslationReaderForPage },
+      readerFields: ReaderFields,
+    },
+    hooks: {
+      start: (s) => {
         shownPage = s;
         const t = translationReaderOf(s);
         const listener = () => handleComparisonTranslationPreferencesChanged(s);
         appDisabledComparisonTranslationsNotifier.addListener(listener);
         t.removeDisabledListener = () => appDisabledComparisonTranslationsNotifier.removeListener(listener);
       },
-      removeDisabledTranslationsListener: (s) => {
+      load: async (s) => {
+        const translations = await getReaderTranslations(s);
+        s.update(() => {
+          readerEditionOf(s).translations = translations;
+        });
+      },
+      dispose: (s) => {
         if (shownPage === s) shownPage = null;
         disposeTranslationReader(s);
       },
-      jumpDesktopTranslationReaderToVerse: (s, verse, alignment, detailState) => jumpTranslationReaderForPage(s, verse, alignment, detailState),
-      translationReaderItems: (s) => translationReaderOf(s)._desktopTranslationReaderVerses,
-      translationReaderSlice: (s) => translationReaderOf(s)._desktopTranslationReaderVerses,
     },
-    detail: {
-      selectDesktopDetailTarget: (s, index) => {
-        // The translation reader on screen keeps detail state 1 active.
-        if (index === 0 && s._desktopTranslationReaderVisible) return;
-        if (s._activeDesktopDetailIndex !== index) {
-          s.update(() => {
-            s._activeDesktopDetailIndex = index;
-          });
-        }
-        base.detail.selectDesktopDetailTarget(s, index);
-      },
-      currentVerse: (s, index) => {
-        if (index === 1) {
-          const state = s._desktopDetailStates[1];
-          return state.selectionCount === 1 ? state.verse : null;
-        }
-        return base.detail.currentVerse(s, index);
-      },
-      setDesktopDetailSelection: (s, detailState: DetailPaneState, verse, count) => {
-        s.update(() => {
-          s._lastJumpedVerse = null;
-          detailState.selectionCount = count;
-          if (verse) detailState.verse = verse;
-        });
-        base.detail.setDesktopDetailSelection(s, detailState, verse, count);
-      },
-    },
-    views: { readerFields: ReaderFields, translationReaderPanel: TranslationReaderPanel },
   });
   globalThis.__vessaTranslationReader = {
     openChapter: async (book, chapter) => {
@@ -105,7 +73,7 @@ export function installTranslationReaderFeature(): void {
     selectTranslation: async (key) => {
       const s = shownPage;
       if (!s) return;
-      const translation = s._readerTranslations.find((t) => t.key === key) ?? (key === kLuther1912Translation.key ? kLuther1912Translation : null);
+      const translation = readerEditionOf(s).translations.find((t) => t.key === key) ?? (key === kLuther1912Translation.key ? kLuther1912Translation : null);
       if (translation) await selectDesktopTranslationReaderTranslation(s, translation);
     },
     scrollBy: async (pixels) => {

@@ -30,6 +30,9 @@ import {
   translationReaderOf,
 } from './translation-reader.ts';
 import { ChapterHeader } from '../../../web/reader/verse-tile.tsx';
+import { readerEditionOf } from './reader-edition.ts';
+import { marksOf } from '../../marks/web/marks-of.ts';
+import { comparisonMarkAppearance } from '../../marks/web/reader-marks.ts';
 
 type S = ReaderPageState;
 
@@ -129,12 +132,12 @@ const TranslationVerseCard = memo(function TranslationVerseCard({
         aria-pressed={hasText ? selected : undefined}
         onPointerDown={(e) => {
           modifierAtDown.current = desktopMultiSelectModifierPressed() || e.metaKey || e.ctrlKey || e.shiftKey;
-          s._readerFocusNode.requestFocus();
+          s.readerFocusNode.requestFocus();
         }}
         onClick={(e) => {
           if (!hasText) return;
-          const additive = s._multiSelectMode || modifierAtDown.current || e.metaKey || e.ctrlKey || e.shiftKey;
-          selectTranslationReaderVerse(s, item, additive, { detailState: s._desktopDetailStates[1] });
+          const additive = s.multiSelectMode || modifierAtDown.current || e.metaKey || e.ctrlKey || e.shiftKey;
+          selectTranslationReaderVerse(s, item, additive, { detailState: s.desktopDetailStates[1] });
         }}
         style={
           {
@@ -173,10 +176,10 @@ export function TranslationReaderPanel({ state: s }: { readonly state: S }): Rea
   const slice = t._desktopTranslationReaderVerses;
   const loading = t._desktopTranslationReaderLoading;
   const error = t._desktopTranslationReaderError;
-  const highlights = s._translationReaderHighlights;
-  const selection = s._selectedTranslationVerses;
-  const origin = s._selectionOrigin;
-  const markers = s._textMarkers;
+  const highlights = marksOf(s).translationReaderHighlights;
+  const selection = s.selectedTranslationVerses;
+  const origin = s.selectionOrigin;
+  const markers = marksOf(s).textMarkers;
   const listKey = t.listKey;
   const strongEdition = readerStrongShownEdition(s, 1);
 
@@ -191,7 +194,7 @@ export function TranslationReaderPanel({ state: s }: { readonly state: S }): Rea
       const item = slice[i];
       if (!item) return null;
       const sourceVerseId = item.markerSourceId(highlights);
-      const marker = s.seams.marks.comparisonMarkAppearance(s, { sourceVerseId, translationKey: item.translation.key }, null);
+      const marker = comparisonMarkAppearance(s, { sourceVerseId, translationKey: item.translation.key }, null);
       return (
         <div
           data-testid={`translation-reader-verse-${item.verse.id}`}
@@ -277,7 +280,7 @@ export function TranslationReaderPanel({ state: s }: { readonly state: S }): Rea
   return (
     <div
       data-testid="translation-reader-panel"
-      data-translation={s._desktopTranslationReaderTranslation.key}
+      data-translation={readerEditionOf(s).translation.key}
       data-loading={loading ? 'true' : 'false'}
       data-extending={t._desktopTranslationReaderLoadingAbove || t._desktopTranslationReaderLoadingBelow ? 'true' : 'false'}
       data-window-start={t._desktopTranslationReaderWindow.start}

@@ -7,7 +7,7 @@ import { kLuther1912Translation, type VerseComparisonTranslation } from '../../c
 import { TranslationReaderVerse } from '../translation-reader-verse.ts';
 import { Verse } from '../../../common/bible/verse.ts';
 import { ReaderContentWindow } from '../../../common/reader/reader-content-window.ts';
-import { DetailPaneState } from '../../../web/reader/reader-feature-seams.ts';
+import { DetailPaneState } from '../../../web/reader/reader-detail-state.ts';
 import type { StrongVerse } from '../../strongs/strongs.ts';
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
 import { applySelectionAction } from '../../../web/reader/reader-selection.ts';
@@ -21,9 +21,18 @@ import {
   translationReaderOf,
   type TranslationReaderSource,
 } from './translation-reader.ts';
+import { strongsOf } from '../../strongs/web/strongs-of.ts';
+import { marksOf } from '../../marks/web/marks-of.ts';
+import { readerEditionOf } from './reader-edition.ts';
+import { setDetailSelection } from '../../../web/reader/reader-detail-target.ts';
 
 vi.mock('../../../web/reader/reader-selection.ts', async (original) => ({ ...(await original<object>()), applySelectionAction: vi.fn() }));
 vi.mock('../../themes/web/reader-themes.ts', () => ({ showDesktopParallelDetail: vi.fn() }));
+vi.mock('../../../web/reader/reader-detail-target.ts', () => ({
+  currentDetailVerse: () => null,
+  setDetailSelection: vi.fn(),
+  detailForSelection: (page: ReaderPageState, i: 0 | 1) => page.desktopDetailStates[i],
+}));
 
 const schl: VerseComparisonTranslation = { key: 'schl1951', name: 'Schlachter 1951', abbreviation: 'SCH51' };
 const menge: VerseComparisonTranslation = { key: 'menge1939', name: 'Menge 1939', abbreviation: 'ME39' };
@@ -70,35 +79,24 @@ function heldSource() {
 
 function fakePage(translation: VerseComparisonTranslation = schl) {
   const s = {
-    mounted: true,
+    signal: new AbortController().signal,
     update: (change: () => void) => change(),
     postFrame: (cb: () => void) => queueMicrotask(cb),
-    _desktopTranslationReaderTranslation: translation,
-    _desktopTranslationReaderVisible: true,
-    _translationReaderHighlights: new Map(),
-    _selectedTranslationVerses: new Map(),
-    _selectedReaderVerseIds: new Set(),
-    _selectionOrigin: 'reader',
-    _readerStrongVisible: [false, false],
-    _readerStrongEntryId: [null, null] as readonly [string | null, string | null],
-    _readerStrongVerse: [null, null] as readonly [StrongVerse | null, StrongVerse | null],
-    _readerStrongGeneration: [0, 0],
-    _activeDesktopDetailIndex: 1,
-    _desktopDetailStates: [new DetailPaneState(0), new DetailPaneState(1)],
-    _readerFocusNode: { requestFocus: () => {} },
+    desktopTranslationReaderVisible: true,
+    selectedTranslationVerses: new Map(),
+    selectedReaderVerseIds: new Set(),
+    selectionOrigin: 'reader',
+    activeDesktopDetailIndex: 1,
+    desktopDetailStates: [new DetailPaneState(0), new DetailPaneState(1)],
+    readerFocusNode: { requestFocus: () => {} },
     mainReaderViewportAnchor: () => null,
     firstVisibleMainReaderVerse: () => null,
     jumpToVerse: vi.fn(async () => {}),
-    seams: {
-      detail: {
-        currentVerse: () => null,
-        setDesktopDetailSelection: vi.fn(),
-        desktopReaderDetailForSelection: (page: ReaderPageState, i: 0 | 1) => page._desktopDetailStates[i],
-      },
-      workspaces: { saveActiveWorkspacePosition: () => {} },
-    },
+    savePosition: () => {},
   };
-  return s as unknown as ReaderPageState & typeof s;
+  const page = s as unknown as ReaderPageState & typeof s;
+  readerEditionOf(page).translation = translation;
+  return page;
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -135,7 +133,7 @@ describe('translation reader generations', () => {
     await selectReaderEdition(s, kLuther1912Translation, { target: verse(216) });
     release(0);
     await load;
-    expect(s._desktopTranslationReaderVisible).toBe(false);
+    expect(s.desktopTranslationReaderVisible).toBe(false);
     expect(translationReaderOf(s)._desktopTranslationReaderVerses).toHaveLength(0);
     expect(s.jumpToVerse).toHaveBeenCalledWith(verse(216), { alignment: 0.08, crossLine: null });
   });
@@ -189,7 +187,7 @@ describe('translation reader generations', () => {
 describe('selectTranslationReaderVerse', () => {
   it('selects a merged item under its marked member, counts for detail state 1, and skips items without text', () => {
     const s = fakePage();
-    s._translationReaderHighlights = new Map([['12::schl1951', 'green']]);
+    marksOf(s).translationReaderHighlights = new Map([['12::schl1951', 'green']]);
     const merged = new TranslationReaderVerse(verse(11), schl, ' Text ', [11, 12, 13], '2-4');
     selectTranslationReaderVerse(s, merged, false);
     expect(applySelectionAction).toHaveBeenCalledWith(
@@ -202,7 +200,7 @@ describe('selectTranslationReaderVerse', () => {
         additive: false,
       }),
     );
-    expect(s.seams.detail.setDesktopDetailSelection).toHaveBeenCalledWith(s, s._desktopDetailStates[1], merged.verse, 1);
+    expect(setDetailSelection).toHaveBeenCalledWith(s, s.desktopDetailStates[1], merged.verse, 1);
     vi.mocked(applySelectionAction).mockClear();
     selectTranslationReaderVerse(s, new TranslationReaderVerse(verse(14), schl, null), false);
     expect(applySelectionAction).not.toHaveBeenCalled();
@@ -232,24 +230,24 @@ describe("the edition switch and the open Strong's number", () => {
     const { source } = heldSource();
     setTranslationReaderSourceForTesting(source);
     const s = fakePage(kjv);
-    s._readerStrongVisible = [true, true];
-    s._readerStrongEntryId = ['H430', 'G25'];
-    s._readerStrongVerse = [strongVerse('luther1912'), strongVerse('kjv')];
+    strongsOf(s).visible = [true, true];
+    strongsOf(s).entryId = ['H430', 'G25'];
+    strongsOf(s).verse = [strongVerse('luther1912'), strongVerse('kjv')];
     void selectReaderEdition(s, translation, { ...options, target: verse(216) });
-    expect(s._readerStrongEntryId[i]).toBeNull();
-    expect(s._readerStrongVerse[i]).toBeNull();
-    expect(s._readerStrongGeneration[i]).toBe(1);
-    expect(s._readerStrongVisible).toEqual(i === 1 ? [true, numbersStayOn] : [true, true]);
+    expect(strongsOf(s).entryId[i]).toBeNull();
+    expect(strongsOf(s).verse[i]).toBeNull();
+    expect(strongsOf(s).generation[i]).toBe(1);
+    expect(strongsOf(s).visible).toEqual(i === 1 ? [true, numbersStayOn] : [true, true]);
     // The other reader's number stays open.
-    expect(s._readerStrongEntryId[1 - i]).toBe(i === 1 ? 'H430' : 'G25');
+    expect(strongsOf(s).entryId[1 - i]).toBe(i === 1 ? 'H430' : 'G25');
   });
 
   it('drops an opening under way in the translation reader', async () => {
     const s = fakePage(kjv);
-    s._readerStrongVisible = [false, true];
+    strongsOf(s).visible = [false, true];
     const opening = openStrongEntry(s, strongVerse('kjv'), 'G25', 1);
     void selectReaderEdition(s, kjv, { keepStrong: true, target: verse(216) });
     await opening;
-    expect([s._readerStrongEntryId[1], s._readerStrongVerse[1]]).toEqual([null, null]);
+    expect([strongsOf(s).entryId[1], strongsOf(s).verse[1]]).toEqual([null, null]);
   });
 });

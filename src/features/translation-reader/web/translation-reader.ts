@@ -6,7 +6,7 @@
 // return to Luther 1912) wins, a newer slice wins, and showing or hiding the
 // reader cancels scheduled jumps.
 import { kLuther1912Translation, filterReaderTranslations, type VerseComparisonTranslation } from '../../comparison/verse-comparison.ts';
-import { StoredComparisonVerse, storedComparisonVerseIdentity } from '../../comparison/stored-comparison-verse.ts';
+import { StoredComparisonVerse, storedComparisonVerseIdentity } from '../../../common/bible/stored-comparison-verse.ts';
 import type { TranslationReaderVerse } from '../translation-reader-verse.ts';
 import type { Verse } from '../../../common/bible/verse.ts';
 import { ReaderContentWindow } from '../../../common/reader/reader-content-window.ts';
@@ -19,10 +19,14 @@ import { errorMessage } from '../../../web/data/api-client.ts';
 import { BibleDatabase } from '../../../web/data/bible-database.ts';
 import { VerseComparisonDatabase } from '../../comparison/web/verse-comparison-database.ts';
 import { ItemPositionsListener, ItemScrollController, type ScrollUpdate } from '../../../web/components/positioned-list.tsx';
-import type { DetailPaneState } from '../../../web/reader/reader-feature-seams.ts';
+import type { DetailPaneState } from '../../../web/reader/reader-detail-state.ts';
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
+import { currentDetailVerse, detailForSelection, setDetailSelection } from '../../../web/reader/reader-detail-target.ts';
 import { applySelectionAction } from '../../../web/reader/reader-selection.ts';
 import { closeStrongEntry } from '../../strongs/web/reader-strongs.ts';
+import { readerEditionOf } from './reader-edition.ts';
+import { strongsOf } from '../../strongs/web/strongs-of.ts';
+import { marksOf } from '../../marks/web/marks-of.ts';
 
 type S = ReaderPageState;
 
@@ -98,6 +102,27 @@ export function translationReaderOf(s: S): TranslationReaderState {
   return t;
 }
 
+/** The reader list; a failing comparison database leaves Luther 1912 alone and says so. */
+export async function getReaderTranslations(s: S): Promise<readonly VerseComparisonTranslation[]> {
+  try {
+    return await VerseComparisonDatabase.getReaderTranslations();
+  } catch (error) {
+    console.error('Die Übersetzungen konnten nicht geladen werden:', error);
+    if (!s.signal.aborted) s.showNotice(`Übersetzungen nicht verfügbar: ${errorMessage(error)}`);
+    return [kLuther1912Translation];
+  }
+}
+
+/** The main-text reference and alignment of the translation reader's anchor verse; none while it loads or has none. */
+export function translationReaderAnchor(s: S): { readonly ref: string; readonly alignment: number } | null {
+  const t = translationReaderOf(s);
+  if (t._desktopTranslationReaderLoading) return null;
+  const slice = t._desktopTranslationReaderVerses;
+  const anchor = readerViewportAnchor(t._translationItemPositionsListener.itemPositions.value, slice.length);
+  const item = anchor ? slice[anchor.index] : undefined;
+  return anchor && item ? { ref: item.verse.ref, alignment: anchor.alignment } : null;
+}
+
 function nextFrame(s: S): Promise<void> {
   return new Promise((resolve) => s.postFrame(resolve));
 }
@@ -143,9 +168,9 @@ export interface TranslationReaderLoadOptions {
 /** Loads the slice of the shown translation around the target (else the chapter's first verse). */
 export async function loadDesktopTranslationReaderChapter(s: S, book: string, chapter: number, options: TranslationReaderLoadOptions = {}): Promise<void> {
   const t = translationReaderOf(s);
-  const translation = s._desktopTranslationReaderTranslation;
+  const translation = readerEditionOf(s).translation;
   const g = ++t._desktopTranslationReaderLoadGeneration;
-  const current = () => s.mounted && t._desktopTranslationReaderLoadGeneration === g && s._desktopTranslationReaderTranslation.key === translation.key;
+  const current = () => !s.signal.aborted && t._desktopTranslationReaderLoadGeneration === g && readerEditionOf(s).translation.key === translation.key;
   s.update(() => {
     t._desktopTranslationReaderLoading = true;
     t._desktopTranslationReaderError = null;
@@ -165,11 +190,11 @@ export async function loadDesktopTranslationReaderChapter(s: S, book: string, ch
     const { length, index, start, items } = answer;
     s.update(() => {
       replaceSlice(t, length, start, items, index < 0 ? 0 : index - start, options.initialAlignment ?? kReaderDefaultAlignment);
-      s._translationReaderHighlights = highlights;
+      marksOf(s).translationReaderHighlights = highlights;
       t._desktopTranslationReaderLoading = false;
     });
   } catch (error) {
-    if (!s.mounted || t._desktopTranslationReaderLoadGeneration !== g) return;
+    if (s.signal.aborted || t._desktopTranslationReaderLoadGeneration !== g) return;
     s.update(() => {
       t._desktopTranslationReaderLoading = false;
       t._desktopTranslationReaderLoadingAbove = false;
@@ -182,7 +207,7 @@ export async function loadDesktopTranslationReaderChapter(s: S, book: string, ch
 /** The list's scroll: near an end of the slice the window grows that way. Returns false (the update travels on). */
 export function handleDesktopTranslationReaderScrollNotification(s: S, update: ScrollUpdate): boolean {
   const t = translationReaderOf(s);
-  if (!s._desktopTranslationReaderVisible || t._desktopTranslationReaderLoading || t._desktopTranslationReaderVerses.length === 0) return false;
+  if (!s.desktopTranslationReaderVisible || t._desktopTranslationReaderLoading || t._desktopTranslationReaderVerses.length === 0) return false;
   if (update.extentBefore <= kTranslationReaderExtendDistance && !t._desktopTranslationReaderLoadingAbove) void extendDesktopTranslationReaderWindow(s, false);
   if (update.extentAfter <= kTranslationReaderExtendDistance && !t._desktopTranslationReaderLoadingBelow) void extendDesktopTranslationReaderWindow(s, true);
   return false;
@@ -197,12 +222,12 @@ function setExtensionFlag(t: TranslationReaderState, forward: boolean, value: bo
 export async function extendDesktopTranslationReaderWindow(s: S, forward: boolean): Promise<void> {
   const t = translationReaderOf(s);
   const flag = () => (forward ? t._desktopTranslationReaderLoadingBelow : t._desktopTranslationReaderLoadingAbove);
-  if (!s.mounted || !s._desktopTranslationReaderVisible || t._desktopTranslationReaderLoading) return;
+  if (s.signal.aborted || !s.desktopTranslationReaderVisible || t._desktopTranslationReaderLoading) return;
   if (t._desktopTranslationReaderVerses.length === 0 || t._desktopTranslationReaderLength === 0 || flag()) return;
   const listGeneration = t._desktopTranslationReaderListGeneration;
   const loadGeneration = t._desktopTranslationReaderLoadGeneration;
   const same = () => t._desktopTranslationReaderListGeneration === listGeneration && t._desktopTranslationReaderLoadGeneration === loadGeneration;
-  const stale = () => !s.mounted || !s._desktopTranslationReaderVisible || t._desktopTranslationReaderLoading || !same();
+  const stale = () => s.signal.aborted || !s.desktopTranslationReaderVisible || t._desktopTranslationReaderLoading || !same();
   const clear = () => {
     if (same()) setExtensionFlag(t, forward, false);
   };
@@ -215,7 +240,7 @@ export async function extendDesktopTranslationReaderWindow(s: S, forward: boolea
     if (next.equals(old)) return clear();
     if (!forward && readerViewportAnchor(t._translationItemPositionsListener.itemPositions.value, t._desktopTranslationReaderVerses.length) === null)
       return clear();
-    const translation = s._desktopTranslationReaderTranslation;
+    const translation = readerEditionOf(s).translation;
     const [from, to] = forward ? [old.end, next.end] : [next.start, old.start];
     const { items } = await source.slice(translation, from, to);
     if (stale()) return clear();
@@ -233,7 +258,7 @@ export async function extendDesktopTranslationReaderWindow(s: S, forward: boolea
         t._desktopTranslationReaderWindow = new ReaderContentWindow(now.start - items.length, now.end);
         t._desktopTranslationReaderPrependedCount += items.length;
       }
-      if (highlights.size > 0) s._translationReaderHighlights = new Map([...s._translationReaderHighlights, ...highlights]);
+      if (highlights.size > 0) marksOf(s).translationReaderHighlights = new Map([...marksOf(s).translationReaderHighlights, ...highlights]);
       setExtensionFlag(t, forward, false);
     });
     ensureDesktopTranslationReaderCanScrollForward(s);
@@ -247,7 +272,7 @@ export async function extendDesktopTranslationReaderWindow(s: S, forward: boolea
 export function ensureDesktopTranslationReaderCanScrollForward(s: S): void {
   const t = translationReaderOf(s);
   s.postFrame(() => {
-    if (!s.mounted || !s._desktopTranslationReaderVisible || t._desktopTranslationReaderLoading || t._desktopTranslationReaderLoadingBelow) return;
+    if (s.signal.aborted || !s.desktopTranslationReaderVisible || t._desktopTranslationReaderLoading || t._desktopTranslationReaderLoadingBelow) return;
     const count = t._desktopTranslationReaderVerses.length;
     if (count === 0) return;
     const last = t._translationItemPositionsListener.itemPositions.value.find((p) => p.index === count - 1);
@@ -266,18 +291,18 @@ export async function ensureDesktopTranslationReaderWindowContains(
 ): Promise<boolean> {
   const t = translationReaderOf(s);
   const slice = t._desktopTranslationReaderVerses;
-  const translation = s._desktopTranslationReaderTranslation;
+  const translation = readerEditionOf(s).translation;
   if (slice.length === 0 || slice[0].translation.key !== translation.key) return false;
   if (slice.some((item) => item.representsVerseId(verse.id))) return true;
   const listGeneration = t._desktopTranslationReaderListGeneration;
   const { length, index, start, items } = await source.around(translation, verse.id);
-  if (!s.mounted || index < 0 || t._desktopTranslationReaderListGeneration !== listGeneration || s._desktopTranslationReaderTranslation.key !== translation.key)
+  if (s.signal.aborted || index < 0 || t._desktopTranslationReaderListGeneration !== listGeneration || readerEditionOf(s).translation.key !== translation.key)
     return false;
   const highlights = await source.highlights(idsOf(items));
-  if (!s.mounted || t._desktopTranslationReaderListGeneration !== listGeneration) return false;
+  if (s.signal.aborted || t._desktopTranslationReaderListGeneration !== listGeneration) return false;
   s.update(() => {
     replaceSlice(t, length, start, items, index - start, alignment);
-    s._translationReaderHighlights = new Map([...s._translationReaderHighlights, ...highlights]);
+    marksOf(s).translationReaderHighlights = new Map([...marksOf(s).translationReaderHighlights, ...highlights]);
   });
   return true;
 }
@@ -293,7 +318,7 @@ export async function jumpDesktopTranslationReaderToVerse(
   const jumpGeneration = t._desktopTranslationReaderJumpGeneration;
   const listGeneration = t._desktopTranslationReaderListGeneration;
   const attempt = (retries: number): void => {
-    if (!s.mounted || !s._desktopTranslationReaderVisible) return;
+    if (s.signal.aborted || !s.desktopTranslationReaderVisible) return;
     if (t._desktopTranslationReaderJumpGeneration !== jumpGeneration || t._desktopTranslationReaderListGeneration !== listGeneration) return;
     const controller = t._translationItemScrollController;
     if (controller.isAttached) {
@@ -312,7 +337,7 @@ export async function jumpDesktopTranslationReaderToVerse(
 
 /** The item in view gives the reader's book and chapter. */
 function _handleTranslationReaderPositionsChanged(s: S, t: TranslationReaderState): void {
-  if (!s.mounted || !s._desktopTranslationReaderVisible) return;
+  if (s.signal.aborted || !s.desktopTranslationReaderVisible) return;
   const slice = t._desktopTranslationReaderVerses;
   const positions = t._translationItemPositionsListener.itemPositions.value;
   const index = readerViewportReferenceIndex(positions, slice.length);
@@ -353,20 +378,20 @@ export interface SelectTranslationVerseOptions {
 
 /** Selects the item alone, or toggles it (for every verse it stands for) when additive. */
 export function selectTranslationReaderVerse(s: S, item: TranslationReaderVerse, additive: boolean, options: SelectTranslationVerseOptions = {}): void {
-  const detailState = options.preserveDetail ? (options.detailState ?? s._desktopDetailStates[1]) : s.seams.detail.desktopReaderDetailForSelection(s, 1);
+  const detailState = options.preserveDetail ? (options.detailState ?? s.desktopDetailStates[1]) : detailForSelection(s, 1);
   const text = item.text?.trim() ?? '';
   if (text === '') return;
-  s._readerFocusNode.requestFocus();
+  s.readerFocusNode.requestFocus();
   const verse = new StoredComparisonVerse({
-    sourceVerseId: item.markerSourceId(s._translationReaderHighlights),
+    sourceVerseId: item.markerSourceId(marksOf(s).translationReaderHighlights),
     translationKey: item.translation.key,
     translationName: item.translation.name,
     reference: item.displayReference,
     text,
   });
   const identities = item.identities;
-  const wasSelected = identities.some((id) => s._selectedTranslationVerses.has(id));
-  const sizeBefore = s._selectionOrigin === 'translationReader' ? s._selectedTranslationVerses.size : 0;
+  const wasSelected = identities.some((id) => s.selectedTranslationVerses.has(id));
+  const sizeBefore = s.selectionOrigin === 'translationReader' ? s.selectedTranslationVerses.size : 0;
   applySelectionAction(s, {
     type: 'translationReader',
     detailIndex: detailState.index,
@@ -376,13 +401,13 @@ export function selectTranslationReaderVerse(s: S, item: TranslationReaderVerse,
     additive,
   });
   const count = additive ? Math.max(0, sizeBefore + (wasSelected ? -1 : 1)) : 1;
-  s.seams.detail.setDesktopDetailSelection(s, detailState, item.verse, count);
+  setDetailSelection(s, detailState, item.verse, count);
 }
 
 /** Whether the item is part of the translation reader's selection. */
 export function translationReaderItemSelected(s: S, item: TranslationReaderVerse): boolean {
-  if (!s._desktopTranslationReaderVisible || s._selectionOrigin !== 'translationReader') return false;
-  return item.representedVerseIds.some((id) => s._selectedTranslationVerses.has(storedComparisonVerseIdentity(id, item.translation.key)));
+  if (!s.desktopTranslationReaderVisible || s.selectionOrigin !== 'translationReader') return false;
+  return item.representedVerseIds.some((id) => s.selectedTranslationVerses.has(storedComparisonVerseIdentity(id, item.translation.key)));
 }
 
 // ---------------------------------------------------------------------------
@@ -397,7 +422,7 @@ export interface EditionSwitchOptions {
 /** The edition switch: Luther 1912 shows the main reader, any other translation the translation reader, at the same reading position. */
 export async function selectReaderEdition(s: S, translation: VerseComparisonTranslation, options: EditionSwitchOptions = {}): Promise<void> {
   const t = translationReaderOf(s);
-  const wasVisible = s._desktopTranslationReaderVisible;
+  const wasVisible = s.desktopTranslationReaderVisible;
   const slice = t._desktopTranslationReaderVerses;
   const translationAnchor = wasVisible ? readerViewportAnchor(t._translationItemPositionsListener.itemPositions.value, slice.length) : null;
   const mainAnchor = wasVisible ? null : s.mainReaderViewportAnchor();
@@ -405,7 +430,7 @@ export async function selectReaderEdition(s: S, translation: VerseComparisonTran
     options.target ??
     (translationAnchor ? slice[translationAnchor.index]?.verse : undefined) ??
     mainAnchor?.verse ??
-    s.seams.detail.currentVerse(s, 1) ??
+    currentDetailVerse(s, 1) ??
     s.firstVisibleMainReaderVerse() ??
     null;
   const show = translation.key !== kLuther1912Translation.key;
@@ -413,15 +438,15 @@ export async function selectReaderEdition(s: S, translation: VerseComparisonTran
   // The reader on screen starts with no number open; an opening under way is dropped.
   closeStrongEntry(s, i, { raiseGeneration: true, clearVerse: true });
   s.update(() => {
-    s._desktopTranslationReaderTranslation = translation;
-    s._desktopTranslationReaderVisible = show;
-    s._activeDesktopDetailIndex = i;
-    s._selectedReaderVerseIds = new Set();
-    s._selectedTranslationVerses = new Map();
-    s._selectionOrigin = 'reader';
-    s._selectionBarVisible = false;
-    s._keepSelectionForMarker = false;
-    if (show && !options.keepStrong) s._readerStrongVisible = [s._readerStrongVisible[0], false];
+    readerEditionOf(s).translation = translation;
+    s.desktopTranslationReaderVisible = show;
+    s.activeDesktopDetailIndex = i;
+    s.selectedReaderVerseIds = new Set();
+    s.selectedTranslationVerses = new Map();
+    s.selectionOrigin = 'reader';
+    s.selectionBarVisible = false;
+    s.keepSelectionForMarker = false;
+    if (show && !options.keepStrong) strongsOf(s).visible = [strongsOf(s).visible[0], false];
     if (!show) t._desktopTranslationReaderLoadGeneration += 1;
     t._desktopTranslationReaderJumpGeneration += 1;
     if (show && target) {
@@ -431,7 +456,7 @@ export async function selectReaderEdition(s: S, translation: VerseComparisonTran
       t._desktopTranslationReaderLoading = true;
     }
   });
-  s.seams.detail.setDesktopDetailSelection(s, s._desktopDetailStates[i], target, 0);
+  setDetailSelection(s, s.desktopDetailStates[i], target, 0);
   if (target && show) {
     const alignment = options.alignment ?? translationAnchor?.alignment ?? mainAnchor?.alignment;
     await loadDesktopTranslationReaderChapter(s, target.book, target.chapter, { targetVerse: target, initialAlignment: alignment });
@@ -439,7 +464,7 @@ export async function selectReaderEdition(s: S, translation: VerseComparisonTran
     // The verse on top stays on top, also a short one (no move across the reading line).
     await s.jumpToVerse(target, { alignment: options.alignment ?? translationAnchor?.alignment ?? kReaderDefaultAlignment, crossLine: null });
   }
-  s.seams.workspaces.saveActiveWorkspacePosition(s, { persist: false });
+  s.savePosition({ persist: false });
 }
 
 export function selectDesktopTranslationReaderTranslation(s: S, translation: VerseComparisonTranslation): Promise<void> {
@@ -448,22 +473,22 @@ export function selectDesktopTranslationReaderTranslation(s: S, translation: Ver
 
 /** The translations the selector offers. */
 export function visibleDesktopTranslationReaderTranslations(s: S): readonly VerseComparisonTranslation[] {
-  return filterReaderTranslations(s._readerTranslations, appDisabledComparisonTranslationsNotifier.value);
+  return filterReaderTranslations(readerEditionOf(s).translations, appDisabledComparisonTranslationsNotifier.value);
 }
 
 /** The settings disabled translations: one on screen gives way to Luther 1912. */
 export function handleComparisonTranslationPreferencesChanged(s: S): void {
-  if (!s.mounted) return;
+  if (s.signal.aborted) return;
   const disabled = appDisabledComparisonTranslationsNotifier.value;
-  if (translationStaysAllowed(s._desktopTranslationReaderTranslation.key, disabled)) {
+  if (translationStaysAllowed(readerEditionOf(s).translation.key, disabled)) {
     s.update(() => {});
     return;
   }
-  if (s._desktopTranslationReaderVisible) {
+  if (s.desktopTranslationReaderVisible) {
     void selectDesktopTranslationReaderTranslation(s, kLuther1912Translation);
   } else {
     s.update(() => {
-      s._desktopTranslationReaderTranslation = kLuther1912Translation;
+      readerEditionOf(s).translation = kLuther1912Translation;
     });
   }
 }
@@ -473,29 +498,30 @@ export async function toggleDesktopTranslationReader(
   s: S,
   { restoreTarget, restoreAlignment }: { readonly restoreTarget?: Verse; readonly restoreAlignment?: number } = {},
 ): Promise<void> {
+  const edition = readerEditionOf(s);
   const t = translationReaderOf(s);
-  const show = !s._desktopTranslationReaderVisible;
+  const show = !s.desktopTranslationReaderVisible;
   const j = ++t._desktopTranslationReaderJumpGeneration;
   s.update(() => {
-    s._desktopTranslationReaderVisible = show;
-    s._selectionOrigin = 'reader';
-    s._selectedTranslationVerses = new Map();
-    s._keepSelectionForMarker = false;
+    s.desktopTranslationReaderVisible = show;
+    s.selectionOrigin = 'reader';
+    s.selectedTranslationVerses = new Map();
+    s.keepSelectionForMarker = false;
     t._desktopTranslationReaderLoading = show;
-    if (!show) s._activeDesktopDetailIndex = 0;
+    if (!show) s.activeDesktopDetailIndex = 0;
   });
-  void s.seams.layout.persistDesktopLayoutPreferences(s);
+  void s.persistLayout();
   if (!show) return;
   try {
-    const translations = await s.seams.translations.getReaderTranslations(s);
-    if (!s.mounted || !s._desktopTranslationReaderVisible || t._desktopTranslationReaderJumpGeneration !== j) return;
+    const translations = await getReaderTranslations(s);
+    if (s.signal.aborted || !s.desktopTranslationReaderVisible || t._desktopTranslationReaderJumpGeneration !== j) return;
     const disabled = appDisabledComparisonTranslationsNotifier.value;
     const filtered = filterReaderTranslations(translations, disabled);
-    const wanted = translationReaderSelection(s._desktopTranslationReaderTranslation, disabled).key;
+    const wanted = translationReaderSelection(edition.translation, disabled).key;
     const chosen = filtered.find((x) => x.key === wanted) ?? filtered.find((x) => x.key === kLuther1912Translation.key) ?? kLuther1912Translation;
     s.update(() => {
-      s._readerTranslations = translations;
-      s._desktopTranslationReaderTranslation = chosen;
+      edition.translations = translations;
+      edition.translation = chosen;
     });
     const first = s.firstVisibleMainReaderVerse();
     const book = t._desktopTranslationReaderBook ?? first?.book ?? null;
@@ -507,10 +533,11 @@ export async function toggleDesktopTranslationReader(
       });
     } else {
       await loadDesktopTranslationReaderChapter(s, book, chapter, { targetVerse: restoreTarget });
-      if (restoreTarget && s.mounted) await jumpDesktopTranslationReaderToVerse(s, restoreTarget, { alignment: restoreAlignment ?? kReaderDefaultAlignment });
+      if (restoreTarget && !s.signal.aborted)
+        await jumpDesktopTranslationReaderToVerse(s, restoreTarget, { alignment: restoreAlignment ?? kReaderDefaultAlignment });
     }
   } catch (error) {
-    if (s.mounted) {
+    if (!s.signal.aborted) {
       s.update(() => {
         t._desktopTranslationReaderLoading = false;
         t._desktopTranslationReaderError = errorMessage(error);
@@ -526,7 +553,7 @@ export async function toggleDesktopTranslationReader(
  */
 export async function jumpTranslationReaderForPage(s: S, verse: Verse, alignment: number, detailState: DetailPaneState): Promise<void> {
   await loadDesktopTranslationReaderChapter(s, verse.book, verse.chapter, { targetVerse: verse, initialAlignment: alignment });
-  if (!s.mounted) return;
+  if (s.signal.aborted) return;
   const item = translationReaderOf(s)._desktopTranslationReaderVerses.find((x) => x.representsVerseId(verse.id));
   if (item && (item.text?.trim() ?? '') !== '') selectTranslationReaderVerse(s, item, false, { detailState, preserveDetail: true });
   await BibleDatabase.addToHistory(verse.id);

@@ -9,7 +9,6 @@ import { BibleDatabase as ServerDatabase } from '../../../server/data/bible-data
 import { raiseFileSyncGeneration, settingsOpenCount } from '../../sync/web/file-sync-counters.ts';
 import { hasHeldReaderWorkspaces, setWorkspaceWriteTransportForTests } from './reader-workspace-writes.ts';
 import { useFacadeServer } from '../../../web/test-support/facade-server.ts';
-import type { ReaderFeatureSeamOverrides } from '../../../web/reader/reader-feature-seams.ts';
 import { ReaderPageState, type BibleReaderPageProps } from '../../../web/reader/reader-page-state.ts';
 import { openSettings } from '../../settings/web/reader-settings.ts';
 import {
@@ -22,6 +21,11 @@ import {
   restoreDesktopReaderSession,
   saveActiveWorkspacePosition,
 } from './reader-workspaces.ts';
+import { strongsOf } from '../../strongs/web/strongs-of.ts';
+import { readerEditionOf } from '../../translation-reader/web/reader-edition.ts';
+import { workspacesOf } from './workspaces-of.ts';
+import { workspacePosition } from '../reader-workspaces.ts';
+import { kEmptyReaderSlots, withRegistrations } from '../../../web/reader/reader-slots.ts';
 
 useFacadeServer();
 let states: ReaderPageState[] = [];
@@ -29,17 +33,36 @@ let states: ReaderPageState[] = [];
 const kjv: VerseComparisonTranslation = { key: 'kjv1769', name: 'King James Version 1769', abbreviation: 'KJV' };
 const menge: VerseComparisonTranslation = { key: 'menge1939', name: 'Menge 1939', abbreviation: 'MENG' };
 
-const workspaceSeams: ReaderFeatureSeamOverrides = {
-  workspaces: {
-    loadSavedWorkspaces: loadSavedWorkspaces,
-    saveActiveWorkspacePosition: saveActiveWorkspacePosition,
-    persistWorkspaces: persistWorkspaces,
-    restoreDesktopReaderSession: restoreDesktopReaderSession,
-    cancelDesktopReaderSessionSave: cancelDesktopReaderSessionSave,
-    persistDesktopReaderSession: persistDesktopReaderSession,
+// The translations come from a fixed list; the translation reader does not open.
+vi.mock('../../translation-reader/web/translation-reader.ts', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  getReaderTranslations: async () => [kLuther1912Translation, menge, kjv],
+  selectReaderEdition: async () => {},
+}));
+
+/** The workspaces and the session as the app registers them, without the session watch. */
+const workspaceSlots = withRegistrations(kEmptyReaderSlots, {
+  startPlace: (s) => {
+    const w = workspacesOf(s);
+    const workspace = w.loaded ? w.workspaces[w.activeIndex] : undefined;
+    if (!workspace) return null;
+    const { book, chapter, verse } = workspacePosition(workspace);
+    return book === null || chapter === null ? null : { book, chapter, verse };
   },
-  translations: { getReaderTranslations: async () => [kLuther1912Translation, menge, kjv], restoreTranslationReader: async () => {} },
-};
+  hooks: {
+    load: async (s) => {
+      if (!s.props.openedFromVoiceSearch) workspacesOf(s).loaded = await loadSavedWorkspaces(s);
+    },
+    restore: restoreDesktopReaderSession,
+    savePosition: saveActiveWorkspacePosition,
+    afterSyncImport: async (s) => void (await loadSavedWorkspaces(s, { afterFileSync: true })),
+    dispose: (s) => {
+      cancelDesktopReaderSessionSave(s);
+      persistDesktopReaderSession(s).catch(() => {});
+      saveActiveWorkspacePosition(s, { persist: true });
+    },
+  },
+});
 
 /** The stored preferences as the server holds them now. */
 async function stored(): Promise<{ workspaces: Record<string, unknown>[] | null; active: number | null; session: unknown }> {
@@ -61,14 +84,14 @@ async function setPreference(key: string, value: string | null): Promise<void> {
 async function readerPage(props: BibleReaderPageProps = {}): Promise<ReaderPageState> {
   // The page reads a fresh snapshot of the preferences, as after a reload.
   (SharedPreferences as unknown as { _pendingInstance: unknown })._pendingInstance = null;
-  const s = new ReaderPageState(props, { seams: workspaceSeams, lifecycle: null, keepAliveSave: () => {}, postFrame: (cb) => setTimeout(cb, 0) });
+  const s = new ReaderPageState(props, { slots: workspaceSlots, lifecycle: null, keepAliveSave: () => {}, postFrame: (cb) => setTimeout(cb, 0) });
   states.push(s);
   s.start();
-  await vi.waitFor(() => expect(s._loading || s._restoringReaderContext).toBe(false), { timeout: 5000 });
+  await vi.waitFor(() => expect(s.loading || s.restoringReaderContext).toBe(false), { timeout: 5000 });
   return s;
 }
 
-const at = (s: ReaderPageState) => [s._currentBook, s._currentChapter, s._currentVerse];
+const at = (s: ReaderPageState) => [s.currentBook, s.currentChapter, s.currentVerse];
 
 beforeEach(async () => {
   for (const key of ['windows_reader_workspaces', 'windows_reader_active_workspace', 'windows_reader_session_v1']) await api.preferences.remove.mutate({ key });
@@ -90,8 +113,8 @@ describe('workspaces of a reader page', () => {
     await vi.waitFor(async () => expect((await stored()).workspaces?.[1]).toEqual({ label: 'Arbeitsbereich 2', book: 'Joh', chapter: 3, verse: 1 }));
     await loadWorkspaceAt(s, 1, s.activeDetailState);
     // The tab's verse is selected and jumped to (the list is not laid out here).
-    const selected = s._verses.filter((v) => s._selectedReaderVerseIds.has(v.id)).map((v) => v.ref);
-    expect([s._activeWorkspaceIndex, selected]).toEqual([1, ['Joh.3.1']]);
+    const selected = s.verses.filter((v) => s.selectedReaderVerseIds.has(v.id)).map((v) => v.ref);
+    expect([workspacesOf(s).activeIndex, selected]).toEqual([1, ['Joh.3.1']]);
   });
 
   it('imported fields of the wrong type never break the start: the tab without a place opens at the last reading position', async () => {
@@ -104,12 +127,12 @@ describe('workspaces of a reader page', () => {
     );
     await api.preferences.set.mutate({ key: 'windows_reader_active_workspace', value: { type: 'int', value: 9 } });
     const s = await readerPage();
-    expect(s._workspaces).toEqual([
+    expect(workspacesOf(s).workspaces).toEqual([
       { label: 'A', book: 'Joh' },
       { label: 'Arbeitsbereich 2', book: 'Ps', chapter: 23 },
     ]);
     // The stored index is brought into the list: the second tab opens Psalm 23.
-    expect([s._activeWorkspaceIndex, ...at(s)]).toEqual([1, 'Ps', 23, 1]);
+    expect([workspacesOf(s).activeIndex, ...at(s)]).toEqual([1, 'Ps', 23, 1]);
   });
 
   it('a write while the settings page is open lands after it closes', async () => {
@@ -118,7 +141,7 @@ describe('workspaces of a reader page', () => {
     let duringPage: unknown;
     await openSettings(s, async () => {
       expect(settingsOpenCount()).toBe(1);
-      s._activeWorkspaceIndex = 0;
+      workspacesOf(s).activeIndex = 0;
       await s.openChapter('Ps', 23);
       s.didChangeAppLifecycleState('hidden');
       await new Promise((r) => setTimeout(r, 50));
@@ -152,7 +175,7 @@ describe('workspaces of a reader page', () => {
         await api.fileSync.applyPendingSyncWorkspaces.mutate();
       });
       expect([hasHeldReaderWorkspaces(), sent.filter((w) => w.keepImported)]).toEqual([false, []]);
-      expect(s._workspaces).toEqual([{ label: 'Alt', book: 'Mt', chapter: 1, verse: 2 }]);
+      expect(workspacesOf(s).workspaces).toEqual([{ label: 'Alt', book: 'Mt', chapter: 1, verse: 2 }]);
       expect((await stored()).workspaces).toEqual([{ label: 'Alt', book: 'Mt', chapter: 1, verse: 2 }]);
     } finally {
       setWorkspaceWriteTransportForTests(null);
@@ -162,14 +185,14 @@ describe('workspaces of a reader page', () => {
   it('a restored empty list leaves the default tab, and the tabs shown before are not written back', async () => {
     const s = await readerPage();
     await createWorkspace(s, s.activeDetailState);
-    expect(s._workspaces.length).toBe(2);
+    expect(workspacesOf(s).workspaces.length).toBe(2);
     await openSettings(s, async () => {
       const db = await ServerDatabase.database;
       db.prepare("INSERT OR REPLACE INTO app_meta (key, value) VALUES ('file_sync_workspace_restore', '[]')").run();
       raiseFileSyncGeneration();
       await api.fileSync.applyPendingSyncWorkspaces.mutate();
     });
-    expect([s._workspaces.map((w) => w.label), s._activeWorkspaceIndex]).toEqual([['Arbeitsbereich 1'], 0]);
+    expect([workspacesOf(s).workspaces.map((w) => w.label), workspacesOf(s).activeIndex]).toEqual([['Arbeitsbereich 1'], 0]);
     await persistWorkspaces(s);
     expect((await stored()).workspaces?.map((w) => w.label)).toEqual(['Arbeitsbereich 1']);
   });
@@ -204,7 +227,7 @@ describe('workspaces of a reader page', () => {
       expect(s.notices.value?.text).toBe(
         'Abgleich-Arbeitsbereiche bleiben vorgemerkt: Arbeitsbereiche konnten nicht gespeichert werden. Sie bleiben für den nächsten Start vorgemerkt.',
       );
-      expect([s._workspaces.length, s._activeWorkspaceIndex]).toEqual([2, 1]);
+      expect([workspacesOf(s).workspaces.length, workspacesOf(s).activeIndex]).toEqual([2, 1]);
     } finally {
       setWorkspaceWriteTransportForTests(null);
     }
@@ -212,7 +235,7 @@ describe('workspaces of a reader page', () => {
 
   it('a page opened from the voice search stores no workspaces and no session', async () => {
     const first = await readerPage();
-    const verse = first._verses[0];
+    const verse = first.verses[0];
     const s = await readerPage({ openedFromVoiceSearch: true, selection: { verse } });
     await persistWorkspaces(s);
     s.dispose();
@@ -232,7 +255,7 @@ describe('the reader session', () => {
       JSON.stringify({ visible: false, translation: key, linked: false, ref: 'Joh.3.2', alignment: 0.25, strongLeft: false, strongRight: true }),
     );
     const s = await readerPage();
-    expect([s._desktopTranslationReaderTranslation.abbreviation, s._readerStrongVisible, s._desktopReaderSessionRef, s._desktopReaderSessionFound]).toEqual([
+    expect([readerEditionOf(s).translation.abbreviation, strongsOf(s).visible, workspacesOf(s).sessionRef, workspacesOf(s).sessionFound]).toEqual([
       'LU12',
       [false, true],
       'Joh.3.2',
@@ -243,13 +266,13 @@ describe('the reader session', () => {
   it('a damaged session counts as none and is saved afresh', async () => {
     await setPreference('windows_reader_session_v1', '{"visible": tr');
     const s = await readerPage();
-    expect([s._desktopReaderSessionFound, s._desktopReaderSessionRestored, s._desktopTranslationReaderTranslation.key, s._readerStrongVisible]).toEqual([
+    expect([workspacesOf(s).sessionFound, workspacesOf(s).sessionRestored, readerEditionOf(s).translation.key, strongsOf(s).visible]).toEqual([
       false,
       true,
       'lut1912',
       [false, false],
     ]);
-    s._readerStrongVisible = [true, false];
+    strongsOf(s).visible = [true, false];
     s.dispose();
     await vi.waitFor(async () =>
       expect((await stored()).session).toEqual({
@@ -270,8 +293,8 @@ describe('the reader session', () => {
     const first = await readerPage();
     first.dispose();
     await setPreference('windows_reader_session_v1', text);
-    const s = await readerPage({ selection: { verse: first._verses[1], query: 'Glaube' } });
-    expect([s._desktopTranslationReaderTranslation.key, s._readerStrongVisible]).toEqual(['lut1912', [false, false]]);
+    const s = await readerPage({ selection: { verse: first.verses[1], query: 'Glaube' } });
+    expect([readerEditionOf(s).translation.key, strongsOf(s).visible]).toEqual(['lut1912', [false, false]]);
     s.dispose();
     await new Promise((r) => setTimeout(r, 50));
     expect((await stored()).session).toEqual(JSON.parse(text));

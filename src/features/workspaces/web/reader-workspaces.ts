@@ -1,6 +1,6 @@
 // Workspaces (the tabs of the workspace bar) and the reader session: loading
 // them at start, storing them, creating, switching, closing and reordering
-// tabs, and the debounced session save. Installed through the feature seams.
+// tabs, and the debounced session save. Registered by the workspaces feature.
 import { kReaderSessionPreferenceKey } from '../../../common/stored-keys.ts';
 import {
   clampActiveWorkspaceIndex,
@@ -22,8 +22,14 @@ import { errorMessage } from '../../../web/data/api-client.ts';
 import { BibleDatabase } from '../../../web/data/bible-database.ts';
 import { SharedPreferences } from '../../../web/data/shared-preferences.ts';
 import { loadReaderWorkspaces, persistReaderWorkspaces } from './reader-workspace-writes.ts';
-import type { DetailPaneState } from '../../../web/reader/reader-feature-seams.ts';
+import type { DetailPaneState } from '../../../web/reader/reader-detail-state.ts';
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
+import { workspacesOf } from './workspaces-of.ts';
+import { selectSingleVerseForDesktopInfo } from '../../../web/reader/reader-selection.ts';
+import { getReaderTranslations, selectReaderEdition, translationReaderAnchor } from '../../translation-reader/web/translation-reader.ts';
+import { strongsOf } from '../../strongs/web/strongs-of.ts';
+import { readerEditionOf } from '../../translation-reader/web/reader-edition.ts';
+import { detailAreaOf } from '../../detail-pane/web/detail-pane-contents.ts';
 
 type S = ReaderPageState;
 
@@ -37,29 +43,30 @@ const voice = (s: S): boolean => s.props.openedFromVoiceSearch === true;
 
 /** Hands imported workspaces over and loads the stored list; true when a usable list was loaded. */
 export async function loadSavedWorkspaces(s: S, { afterFileSync = false }: { readonly afterFileSync?: boolean } = {}): Promise<boolean> {
+  const readerWorkspaces = workspacesOf(s);
   let load;
   try {
     load = await loadReaderWorkspaces();
   } catch (error) {
-    if (s.mounted) s._showNotice(`${kWorkspacesHandOverNoticePrefix}${errorMessage(error)}`);
+    if (!s.signal.aborted) s.showNotice(`${kWorkspacesHandOverNoticePrefix}${errorMessage(error)}`);
     return false;
   }
-  if (!s.mounted) return false;
-  if (load.handOverError !== null) s._showNotice(`${kWorkspacesHandOverNoticePrefix}${load.handOverError}`);
+  if (s.signal.aborted) return false;
+  if (load.handOverError !== null) s.showNotice(`${kWorkspacesHandOverNoticePrefix}${load.handOverError}`);
   const list = decodeStoredWorkspaces(load.workspaces);
   if (!list) {
     // A restored list without a usable tab: the tabs shown would otherwise be written back over it.
     if (afterFileSync) {
       s.update(() => {
-        s._workspaces = kDefaultWorkspaces;
-        s._activeWorkspaceIndex = 0;
+        readerWorkspaces.workspaces = kDefaultWorkspaces;
+        readerWorkspaces.activeIndex = 0;
       });
     }
     return false;
   }
   s.update(() => {
-    s._workspaces = list;
-    s._activeWorkspaceIndex = clampActiveWorkspaceIndex(load.activeIndex, list.length);
+    readerWorkspaces.workspaces = list;
+    readerWorkspaces.activeIndex = clampActiveWorkspaceIndex(load.activeIndex, list.length);
   });
   return true;
 }
@@ -67,25 +74,25 @@ export async function loadSavedWorkspaces(s: S, { afterFileSync = false }: { rea
 /** Stores the list and the active index (not on a page opened from the voice search). */
 export async function persistWorkspaces(s: S): Promise<void> {
   if (voice(s)) return;
-  await persistReaderWorkspaces(s._workspaces, s._activeWorkspaceIndex);
+  await persistReaderWorkspaces(workspacesOf(s).workspaces, workspacesOf(s).activeIndex);
 }
 
 /** Starts a save without waiting; a refused write shows its message. */
 function persistInBackground(s: S): void {
   persistWorkspaces(s).catch((error: unknown) => {
-    if (s.mounted) s._showNotice(errorMessage(error));
+    if (!s.signal.aborted) s.showNotice(errorMessage(error));
   });
 }
 
 /** The verse in view, or the one selected main-reader verse when it is loaded. */
 function currentPosition(s: S): { book: string; chapter: number; verse: number } | null {
-  if (s._selectedReaderVerseIds.size === 1) {
-    const [id] = s._selectedReaderVerseIds;
-    const selected = s._verses.find((v) => v.id === id);
+  if (s.selectedReaderVerseIds.size === 1) {
+    const [id] = s.selectedReaderVerseIds;
+    const selected = s.verses.find((v) => v.id === id);
     if (selected) return { book: selected.book, chapter: selected.chapter, verse: selected.verse };
   }
-  if (s._currentBook === null || s._currentChapter === null || s._currentVerse === null) return null;
-  return { book: s._currentBook, chapter: s._currentChapter, verse: s._currentVerse };
+  if (s.currentBook === null || s.currentChapter === null || s.currentVerse === null) return null;
+  return { book: s.currentBook, chapter: s.currentChapter, verse: s.currentVerse };
 }
 
 /**
@@ -94,39 +101,41 @@ function currentPosition(s: S): { book: string; chapter: number; verse: number }
  * write waits until it closes.
  */
 export function saveActiveWorkspacePosition(s: S, { persist = true }: { readonly persist?: boolean } = {}): void {
-  const workspace = s._workspaces[s._activeWorkspaceIndex];
+  const readerWorkspaces = workspacesOf(s);
+  const workspace = readerWorkspaces.workspaces[readerWorkspaces.activeIndex];
   if (!workspace) return;
   const position = currentPosition(s);
   if (position) {
-    const next = [...s._workspaces];
-    next[s._activeWorkspaceIndex] = workspaceWithPosition(workspace, position.book, position.chapter, position.verse);
+    const next = [...readerWorkspaces.workspaces];
+    next[readerWorkspaces.activeIndex] = workspaceWithPosition(workspace, position.book, position.chapter, position.verse);
     // Also on a page going away: the list is what is written.
-    s._workspaces = next;
-    if (s.mounted) s.notifyListeners();
+    readerWorkspaces.workspaces = next;
+    if (!s.signal.aborted) s.notifyListeners();
   }
   if (persist) persistInBackground(s);
 }
 
 /** Clears the selection, its edit mode and the detail back stack (inside a state update). */
 function clearSelectionForSwitch(s: S): void {
-  s._multiSelectMode = false;
-  s._selectionBarVisible = false;
-  s._selectedReaderVerseIds = new Set();
-  s._desktopVerseHistory = [];
+  s.multiSelectMode = false;
+  s.selectionBarVisible = false;
+  s.selectedReaderVerseIds = new Set();
+  detailAreaOf(s).verseHistory = [];
 }
 
 async function jumpToWorkspaceVerse(s: S, verse: Verse | null, detailState: DetailPaneState): Promise<void> {
-  if (!s.mounted || !verse) return;
-  s.seams.selection.selectSingleVerseForDesktopInfo(s, verse);
+  if (s.signal.aborted || !verse) return;
+  selectSingleVerseForDesktopInfo(s, verse);
   await s.jumpToVerse(verse, { detailState });
 }
 
 /** A new tab at Genesis 1:1, made active. */
 export async function createWorkspace(s: S, detailState: DetailPaneState): Promise<void> {
+  const readerWorkspaces = workspacesOf(s);
   saveActiveWorkspacePosition(s);
   s.update(() => {
-    s._workspaces = [...s._workspaces, newWorkspace(s._workspaces.length)];
-    s._activeWorkspaceIndex = s._workspaces.length - 1;
+    readerWorkspaces.workspaces = [...readerWorkspaces.workspaces, newWorkspace(readerWorkspaces.workspaces.length)];
+    readerWorkspaces.activeIndex = readerWorkspaces.workspaces.length - 1;
     clearSelectionForSwitch(s);
   });
   persistInBackground(s);
@@ -141,11 +150,12 @@ export async function loadWorkspaceAt(
   detailState: DetailPaneState,
   { saveCurrentPosition = true }: { readonly saveCurrentPosition?: boolean } = {},
 ): Promise<void> {
-  if (index < 0 || index >= s._workspaces.length) return;
+  const readerWorkspaces = workspacesOf(s);
+  if (index < 0 || index >= readerWorkspaces.workspaces.length) return;
   if (saveCurrentPosition) saveActiveWorkspacePosition(s);
-  const { book, chapter, verse } = workspacePosition(s._workspaces[index]);
+  const { book, chapter, verse } = workspacePosition(readerWorkspaces.workspaces[index]);
   s.update(() => {
-    s._activeWorkspaceIndex = index;
+    readerWorkspaces.activeIndex = index;
     clearSelectionForSwitch(s);
   });
   let target: Verse | null;
@@ -162,11 +172,12 @@ export async function loadWorkspaceAt(
 
 /** Closes the tab at `index` (never the first); a closed active tab hands over to its neighbour. */
 export async function closeWorkspace(s: S, index: number, detailState: DetailPaneState): Promise<void> {
-  const next = closeWorkspaceIndex(s._workspaces.length, s._activeWorkspaceIndex, index);
+  const readerWorkspaces = workspacesOf(s);
+  const next = closeWorkspaceIndex(readerWorkspaces.workspaces.length, readerWorkspaces.activeIndex, index);
   if (!next) return;
   s.update(() => {
-    s._workspaces = s._workspaces.filter((_, i) => i !== index);
-    s._activeWorkspaceIndex = next.active;
+    readerWorkspaces.workspaces = readerWorkspaces.workspaces.filter((_, i) => i !== index);
+    readerWorkspaces.activeIndex = next.active;
     clearSelectionForSwitch(s);
   });
   persistInBackground(s);
@@ -175,10 +186,11 @@ export async function closeWorkspace(s: S, index: number, detailState: DetailPan
 
 /** A tab dragged from `from` to `to` (counted before the removal); stored by the next save. */
 export function reorderWorkspaces(s: S, from: number, to: number): void {
-  const moved = reorderWorkspacesFrom(s._workspaces, s._activeWorkspaceIndex, from, to);
+  const readerWorkspaces = workspacesOf(s);
+  const moved = reorderWorkspacesFrom(readerWorkspaces.workspaces, readerWorkspaces.activeIndex, from, to);
   s.update(() => {
-    s._workspaces = moved.list;
-    s._activeWorkspaceIndex = moved.active;
+    readerWorkspaces.workspaces = moved.list;
+    readerWorkspaces.activeIndex = moved.active;
   });
 }
 
@@ -192,7 +204,7 @@ export function cancelDesktopReaderSessionSave(s: S): void {
 
 /** Restarts the 300 ms debounce of the session save. */
 export function scheduleDesktopReaderSessionSave(s: S): void {
-  if (!s._desktopReaderSessionRestored || voice(s)) return;
+  if (!workspacesOf(s).sessionRestored || voice(s)) return;
   cancelDesktopReaderSessionSave(s);
   sessionTimers.set(
     s,
@@ -205,24 +217,25 @@ export function scheduleDesktopReaderSessionSave(s: S): void {
 
 /** Takes the translation reader's anchor into the session (the previous one stays while it is hidden). */
 export function captureDesktopReaderSessionPosition(s: S): void {
-  if (!s._desktopTranslationReaderVisible) return;
-  const anchor = s.seams.translations.translationReaderAnchor(s);
+  if (!s.desktopTranslationReaderVisible) return;
+  const anchor = translationReaderAnchor(s);
   if (!anchor) return;
-  s._desktopReaderSessionRef = anchor.ref;
-  s._desktopReaderSessionAlignment = anchor.alignment;
+  workspacesOf(s).sessionRef = anchor.ref;
+  workspacesOf(s).sessionAlignment = anchor.alignment;
 }
 
 /** Writes the session (never on a voice search page or a page opened on a selection, never before the restore ended). */
 export async function persistDesktopReaderSession(s: S): Promise<void> {
-  if (voice(s) || s.props.selection || !s._desktopReaderSessionRestored) return;
+  const workspaces = workspacesOf(s);
+  if (voice(s) || s.props.selection || !workspaces.sessionRestored) return;
   captureDesktopReaderSessionPosition(s);
   const text = encodeReaderSession({
-    visible: s._desktopTranslationReaderVisible,
-    translation: s._desktopTranslationReaderTranslation.key,
-    ref: s._desktopReaderSessionRef,
-    alignment: s._desktopReaderSessionAlignment,
-    strongLeft: s._readerStrongVisible[0],
-    strongRight: s._readerStrongVisible[1],
+    visible: s.desktopTranslationReaderVisible,
+    translation: readerEditionOf(s).translation.key,
+    ref: workspaces.sessionRef,
+    alignment: workspaces.sessionAlignment,
+    strongLeft: strongsOf(s).visible[0],
+    strongRight: strongsOf(s).visible[1],
   });
   const prefs = await SharedPreferences.getInstance();
   await prefs.setString(kReaderSessionPreferenceKey, text);
@@ -230,27 +243,30 @@ export async function persistDesktopReaderSession(s: S): Promise<void> {
 
 /** At start, after the contents: the stored session (translation, anchor, Strong's switches). */
 export async function restoreDesktopReaderSession(s: S): Promise<void> {
+  const workspaces = workspacesOf(s);
   if (voice(s)) return;
   try {
     const prefs = await SharedPreferences.getInstance();
-    if (!s.mounted) return;
+    if (s.signal.aborted) return;
     const session = decodeReaderSession(prefs.getString(kReaderSessionPreferenceKey));
     if (!session || s.props.selection) return;
-    const translations = await s.seams.translations.getReaderTranslations(s);
-    if (!s.mounted) return;
+    const translations = await getReaderTranslations(s);
+    if (s.signal.aborted) return;
     const restored = restoredReaderSession(session, translations, appDisabledComparisonTranslationsNotifier.value);
-    s._desktopReaderSessionFound = true;
+    workspaces.sessionFound = true;
     s.update(() => {
-      s._readerTranslations = translations;
-      s._desktopTranslationReaderTranslation = restored.translation;
-      s._desktopReaderSessionRef = restored.ref;
-      s._desktopReaderSessionAlignment = restored.alignment;
-      s._readerStrongVisible = restored.strong;
+      readerEditionOf(s).translations = translations;
+      readerEditionOf(s).translation = restored.translation;
+      workspaces.sessionRef = restored.ref;
+      workspaces.sessionAlignment = restored.alignment;
+      strongsOf(s).visible = restored.strong;
     });
     const verse = restored.ref !== null ? await BibleDatabase.getVerseByRef(restored.ref) : null;
-    if (!s.mounted) return;
-    if (restored.visible) await s.seams.translations.restoreTranslationReader(s, restored.translation, verse, restored.alignment);
+    if (s.signal.aborted) return;
+    // The translation reader opens again on that translation, at the verse.
+    if (restored.visible)
+      await selectReaderEdition(s, restored.translation, { ...(verse ? { target: verse } : {}), alignment: restored.alignment, keepStrong: true });
   } finally {
-    s._desktopReaderSessionRestored = true;
+    workspaces.sessionRestored = true;
   }
 }

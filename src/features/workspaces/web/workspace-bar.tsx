@@ -24,6 +24,7 @@ import { ReaderBarIcons } from '../../../web/reader/reader-bar-icons.ts';
 import { kBarRowScrollStep, readerHeaderBarCss, scrollRowBy } from '../../../web/reader/reader-bar-look.ts';
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
 import { closeWorkspace, createWorkspace, loadWorkspaceAt, reorderWorkspaces } from './reader-workspaces.ts';
+import { workspacesOf } from './workspaces-of.ts';
 
 type S = ReaderPageState;
 
@@ -62,8 +63,8 @@ export function WorkspaceBar({ state: s }: { readonly state: S }): ReactNode {
     },
     [],
   );
-  const activeIndex = s._activeWorkspaceIndex;
-  const count = s._workspaces.length;
+  const activeIndex = workspacesOf(s).activeIndex;
+  const count = workspacesOf(s).workspaces.length;
   useEffect(() => {
     // A new or switched-to tab is brought into the strip's view.
     // Only the strip moves (never the page or the reader around it).
@@ -77,7 +78,7 @@ export function WorkspaceBar({ state: s }: { readonly state: S }): ReactNode {
   }, [activeIndex, count]);
   const dark = VessaDesignSystem.usesPremiumDark(theme);
   const report = (error: unknown) => console.error('Der Arbeitsbereich konnte nicht geöffnet werden:', error);
-  const current = { book: s._currentBook, chapter: s._currentChapter };
+  const current = { book: s.currentBook, chapter: s.currentChapter };
 
   const showMarker = (x: number | null): void => {
     const line = marker.current;
@@ -143,8 +144,8 @@ export function WorkspaceBar({ state: s }: { readonly state: S }): ReactNode {
           style={{ flex: 1, minWidth: 0, margin: '0 6px', overflowX: 'auto', overflowY: 'hidden', scrollbarWidth: 'none', position: 'relative' }}
         >
           <div style={{ display: 'flex', alignItems: 'center', gap: 6, width: 'max-content' }}>
-            {s._workspaces.map((workspace, index) => {
-              const active = index === s._activeWorkspaceIndex;
+            {workspacesOf(s).workspaces.map((workspace, index) => {
+              const active = index === workspacesOf(s).activeIndex;
               const label = workspaceLabel(workspace, index);
               const title = workspaceTabTitle(workspace, index, active, current, readerBookTitle);
               const tabStyle: CSSProperties = {

@@ -1,9 +1,9 @@
 // Workspaces and the reader session in the reader page. The session follows
 // the translation reader (shown, hidden, switched, scrolled) and the Strong's
 // switches: any change of them restarts the debounced save.
-import { readerViewportAnchor } from '../../../common/reader/reader-viewport-alignment.ts';
-import { installReaderFeatureSeams } from '../../../web/reader/reader-feature-seams.ts';
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
+import { registerReaderFeature, type ReaderPlace } from '../../../web/reader/reader-slots.ts';
+import { workspacePosition } from '../reader-workspaces.ts';
 import {
   cancelDesktopReaderSessionSave,
   loadSavedWorkspaces,
@@ -13,8 +13,11 @@ import {
   saveActiveWorkspacePosition,
   scheduleDesktopReaderSessionSave,
 } from './reader-workspaces.ts';
-import { selectReaderEdition, translationReaderOf } from '../../translation-reader/web/translation-reader.ts';
+import { translationReaderOf } from '../../translation-reader/web/translation-reader.ts';
 import { WorkspaceBar } from './workspace-bar.tsx';
+import { workspacesOf } from './workspaces-of.ts';
+import { strongsOf } from '../../strongs/web/strongs-of.ts';
+import { readerEditionOf } from '../../translation-reader/web/reader-edition.ts';
 
 type S = ReaderPageState;
 
@@ -22,11 +25,11 @@ const sessionWatches = new WeakMap<S, () => void>();
 
 /** What the session stores of the page, as one comparable text. */
 const sessionFields = (s: S): string =>
-  [s._desktopTranslationReaderVisible, s._desktopTranslationReaderTranslation.key, s._readerStrongVisible[0], s._readerStrongVisible[1]].join('|');
+  [s.desktopTranslationReaderVisible, readerEditionOf(s).translation.key, strongsOf(s).visible[0], strongsOf(s).visible[1]].join('|');
 
 /** From the end of the restore on: changes of the session's fields and moves of the translation reader's list schedule a save. */
 function watchSession(s: S): void {
-  if (!s.mounted || sessionWatches.has(s) || s.props.openedFromVoiceSearch || s.props.selection) return;
+  if (s.signal.aborted || sessionWatches.has(s) || s.props.openedFromVoiceSearch || s.props.selection) return;
   let last = sessionFields(s);
   const onState = () => {
     const now = sessionFields(s);
@@ -35,7 +38,7 @@ function watchSession(s: S): void {
     scheduleDesktopReaderSessionSave(s);
   };
   const onMove = () => {
-    if (s._desktopTranslationReaderVisible) scheduleDesktopReaderSessionSave(s);
+    if (s.desktopTranslationReaderVisible) scheduleDesktopReaderSessionSave(s);
   };
   const positions = translationReaderOf(s)._translationItemPositionsListener;
   s.addListener(onState);
@@ -51,38 +54,49 @@ function stopWatchingSession(s: S): void {
   sessionWatches.delete(s);
 }
 
-export function installWorkspacesFeature(): void {
-  installReaderFeatureSeams({
-    workspaces: {
-      loadSavedWorkspaces: loadSavedWorkspaces,
-      saveActiveWorkspacePosition: saveActiveWorkspacePosition,
-      persistWorkspaces: persistWorkspaces,
-      restoreDesktopReaderSession: async (s) => {
+/** The active tab's place, when a usable list was loaded at start. */
+function activeWorkspacePlace(s: S): ReaderPlace | null {
+  const workspaces = workspacesOf(s);
+  const workspace = workspaces.loaded ? workspaces.workspaces[workspaces.activeIndex] : undefined;
+  if (!workspace) return null;
+  const { book, chapter, verse } = workspacePosition(workspace);
+  return book === null || chapter === null ? null : { book, chapter, verse };
+}
+
+/** The session, the active tab's place and the list, written before the tab is hidden or closed. */
+async function flushBeforeClose(s: S): Promise<void> {
+  await persistDesktopReaderSession(s);
+  if (s.props.openedFromVoiceSearch) return;
+  saveActiveWorkspacePosition(s, { persist: false });
+  await persistWorkspaces(s);
+}
+
+export function registerWorkspacesFeature(): void {
+  registerReaderFeature({
+    bars: { workspaces: { view: WorkspaceBar } },
+    startPlace: activeWorkspacePlace,
+    hooks: {
+      load: async (s) => {
+        if (s.props.openedFromVoiceSearch) return;
+        workspacesOf(s).loaded = await loadSavedWorkspaces(s);
+      },
+      restore: async (s) => {
         try {
           await restoreDesktopReaderSession(s);
         } finally {
           watchSession(s);
         }
       },
-      scheduleDesktopReaderSessionSave: scheduleDesktopReaderSessionSave,
-      cancelDesktopReaderSessionSave: (s) => {
+      savePosition: (s, options) => saveActiveWorkspacePosition(s, options),
+      sessionChanged: scheduleDesktopReaderSessionSave,
+      flushBeforeClose,
+      afterSyncImport: async (s) => void (await loadSavedWorkspaces(s, { afterFileSync: true })),
+      dispose: (s) => {
         stopWatchingSession(s);
         cancelDesktopReaderSessionSave(s);
+        persistDesktopReaderSession(s).catch(() => {});
+        saveActiveWorkspacePosition(s, { persist: true });
       },
-      persistDesktopReaderSession: persistDesktopReaderSession,
     },
-    translations: {
-      translationReaderAnchor: (s) => {
-        const t = translationReaderOf(s);
-        if (t._desktopTranslationReaderLoading) return null;
-        const slice = t._desktopTranslationReaderVerses;
-        const anchor = readerViewportAnchor(t._translationItemPositionsListener.itemPositions.value, slice.length);
-        const item = anchor ? slice[anchor.index] : undefined;
-        return anchor && item ? { ref: item.verse.ref, alignment: anchor.alignment } : null;
-      },
-      restoreTranslationReader: (s, translation, verse, alignment) =>
-        selectReaderEdition(s, translation, { ...(verse ? { target: verse } : {}), alignment, keepStrong: true }),
-    },
-    views: { workspaceBar: WorkspaceBar },
   });
 }

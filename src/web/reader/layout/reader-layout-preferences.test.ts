@@ -11,13 +11,13 @@ import {
 } from './reader-layout-preferences.ts';
 import { moveTabletPane, setDesktopPaneWidth, toggleDesktopSinglePane } from './reader-layout.ts';
 
-/** A page state that counts as shown, without its start-up chain. */
-function shownState(props: ConstructorParameters<typeof ReaderPageState>[0] = {}): ReaderPageState {
+/** A page state that counts as shown, without its start-up chain; `persist` stands for the layout's save. */
+function shownState(props: ConstructorParameters<typeof ReaderPageState>[0] = {}, persist: () => Promise<void> = () => Promise.resolve()): ReaderPageState {
   const s = new ReaderPageState(props, {
     lifecycle: null,
-    seams: { layout: { persistDesktopLayoutPreferences: () => Promise.resolve() } },
+    layoutStore: { load: () => Promise.resolve(), persist },
   });
-  Object.defineProperty(s, 'mounted', { get: () => true });
+  Object.defineProperty(s, 'signal', { value: new AbortController().signal });
   Object.defineProperty(s, 'update', { value: (change: () => void) => change() });
   return s;
 }
@@ -46,19 +46,19 @@ const storeOf = (prefs: MemoryPrefs): LayoutPreferenceStore => ({ getInstance: a
 describe('loadDesktopLayoutPreferences', () => {
   it('takes the defaults when nothing is stored', async () => {
     const s = shownState();
-    s._desktopIndexWidth = 300;
+    s.desktopIndexWidth = 300;
     await loadDesktopLayoutPreferences(s, storeOf(new MemoryPrefs()));
-    expect([s._desktopIndexWidth, s._desktopDetailWidth, s._desktopMediaWidth, s._desktopNotesWidth]).toEqual([260, 390, 720, 620]);
-    expect([s._desktopBibleIndexVisible, s._desktopInspectorVisible, s._desktopNotesVisible, s._desktopMediaVisible]).toEqual([true, true, false, false]);
-    expect(s._tabletPaneOrder.ids).toEqual(['reader', 'bibleIndex', 'detail', 'media', 'notes']);
+    expect([s.desktopIndexWidth, s.desktopDetailWidth, s.desktopMediaWidth, s.desktopNotesWidth]).toEqual([260, 390, 720, 620]);
+    expect([s.desktopBibleIndexVisible, s.desktopInspectorVisible, s.desktopNotesVisible, s.desktopMediaVisible]).toEqual([true, true, false, false]);
+    expect(s.tabletPaneOrder.ids).toEqual(['reader', 'bibleIndex', 'detail', 'media', 'notes']);
   });
 
   it.each<[string, PreferenceValue, keyof ReaderPageState, number]>([
-    ['windows_reader_notes_width', { type: 'double', value: 2000 }, '_desktopNotesWidth', 1400],
-    ['windows_reader_bible_index_width', { type: 'double', value: 100 }, '_desktopIndexWidth', 210],
-    ['windows_reader_inspector_width', { type: 'double', value: 1200 }, '_desktopDetailWidth', 900],
-    ['windows_reader_video_width', { type: 'int', value: 200 }, '_desktopMediaWidth', 360],
-    ['windows_reader_translation_index_width', { type: 'double', value: 333 }, '_desktopTranslationIndexWidth', 333],
+    ['windows_reader_notes_width', { type: 'double', value: 2000 }, 'desktopNotesWidth', 1400],
+    ['windows_reader_bible_index_width', { type: 'double', value: 100 }, 'desktopIndexWidth', 210],
+    ['windows_reader_inspector_width', { type: 'double', value: 1200 }, 'desktopDetailWidth', 900],
+    ['windows_reader_video_width', { type: 'int', value: 200 }, 'desktopMediaWidth', 360],
+    ['windows_reader_translation_index_width', { type: 'double', value: 333 }, 'desktopTranslationIndexWidth', 333],
   ])('%s stored as %o loads as %s = %d', async (key, value, field, expected) => {
     const prefs = new MemoryPrefs();
     prefs.entries.set(key, value);
@@ -75,12 +75,12 @@ describe('loadDesktopLayoutPreferences', () => {
     prefs.entries.set('windows_reader_video_visible', { type: 'bool', value: true });
     const s = shownState();
     await loadDesktopLayoutPreferences(s, storeOf(prefs));
-    expect(s._tabletPaneOrder.ids).toEqual(['notes', 'reader', 'bibleIndex', 'detail', 'media']);
-    expect(s._desktopDualDetailCollapsed).toEqual([false, true]);
-    expect([s._desktopNotesVisible, s._desktopMediaVisible]).toEqual([true, true]);
+    expect(s.tabletPaneOrder.ids).toEqual(['notes', 'reader', 'bibleIndex', 'detail', 'media']);
+    expect(s.desktopDualDetailCollapsed).toEqual([false, true]);
+    expect([s.desktopNotesVisible, s.desktopMediaVisible]).toEqual([true, true]);
     const voice = shownState({ openedFromVoiceSearch: true });
     await loadDesktopLayoutPreferences(voice, storeOf(prefs));
-    expect([voice._desktopNotesVisible, voice._desktopMediaVisible]).toEqual([false, false]);
+    expect([voice.desktopNotesVisible, voice.desktopMediaVisible]).toEqual([false, false]);
   });
 });
 
@@ -90,7 +90,7 @@ describe('persistDesktopLayoutPreferences', () => {
     const s = shownState();
     moveTabletPane(s, 'reader', 'detail', true);
     setDesktopPaneWidth(s, 'notes', 5000);
-    s._desktopDualIndexCollapsed = [true, false];
+    s.desktopDualIndexCollapsed = [true, false];
     await persistDesktopLayoutPreferences(s, storeOf(prefs));
     expect(prefs.batches).toHaveLength(1);
     const written = [
@@ -126,9 +126,9 @@ describe('persistDesktopLayoutPreferences', () => {
     expect(prefs.batches[0].windows_reader_notes_width).toEqual({ type: 'double', value: 1400 });
     const again = shownState();
     await loadDesktopLayoutPreferences(again, storeOf(prefs));
-    expect(again._tabletPaneOrder.ids).toEqual(['bibleIndex', 'detail', 'reader', 'media', 'notes']);
-    expect(again._desktopDualIndexCollapsed).toEqual([true, false]);
-    expect(again._desktopNotesWidth).toBe(1400);
+    expect(again.tabletPaneOrder.ids).toEqual(['bibleIndex', 'detail', 'reader', 'media', 'notes']);
+    expect(again.desktopDualIndexCollapsed).toEqual([true, false]);
+    expect(again.desktopNotesWidth).toBe(1400);
   });
 
   it('saves one at a time: the changes during a save go out as one more batch with the latest values', async () => {
@@ -139,7 +139,7 @@ describe('persistDesktopLayoutPreferences', () => {
     const first = persistDesktopLayoutPreferences(s, storeOf(prefs));
     await vi.waitFor(() => expect(prefs.batches).toHaveLength(1));
     const waiting = [260, 300, 340].map((w) => {
-      s._desktopIndexWidth = w;
+      s.desktopIndexWidth = w;
       return persistDesktopLayoutPreferences(s, storeOf(prefs));
     });
     prefs.gate = null;
@@ -178,14 +178,14 @@ describe('persistDesktopLayoutPreferences', () => {
 describe('layout operations', () => {
   it('a strip tap on an auto-collapsed pane leaves its flag off and focuses it; on a user-collapsed one it expands', () => {
     const s = shownState();
-    s._desktopAutoCollapsedPanes = new Set(['leftIndex']);
+    s.desktopAutoCollapsedPanes = new Set(['leftIndex']);
     void toggleDesktopSinglePane(s, false);
-    expect([s._desktopIndexCollapsed, s._focusedDesktopPaneSlot]).toEqual([false, 'leftIndex']);
-    s._desktopAutoCollapsedPanes = new Set();
+    expect([s.desktopIndexCollapsed, s.focusedDesktopPaneSlot]).toEqual([false, 'leftIndex']);
+    s.desktopAutoCollapsedPanes = new Set();
     void toggleDesktopSinglePane(s, true);
-    expect([s._desktopDetailCollapsed, s._focusedDesktopPaneSlot]).toEqual([true, 'leftDetail']);
+    expect([s.desktopDetailCollapsed, s.focusedDesktopPaneSlot]).toEqual([true, 'leftDetail']);
     void toggleDesktopSinglePane(s, true);
-    expect(s._desktopDetailCollapsed).toBe(false);
+    expect(s.desktopDetailCollapsed).toBe(false);
   });
 
   it.each<[Parameters<typeof setDesktopPaneWidth>[1], number, number]>([
@@ -198,17 +198,16 @@ describe('layout operations', () => {
   ])('a resize of %s to %d keeps %d', (pane, to, kept) => {
     const s = shownState();
     setDesktopPaneWidth(s, pane, to);
-    const field = { index: '_desktopIndexWidth', detail: '_desktopDetailWidth', notes: '_desktopNotesWidth', media: '_desktopMediaWidth' } as const;
+    const field = { index: 'desktopIndexWidth', detail: 'desktopDetailWidth', notes: 'desktopNotesWidth', media: 'desktopMediaWidth' } as const;
     expect(s[field[pane as keyof typeof field]]).toBe(kept);
   });
 
   it('a drop that changes nothing keeps the same order object and saves nothing', () => {
     const persist = vi.fn(async () => {});
-    const s = shownState();
-    Object.defineProperty(s, 'seams', { value: { ...s.seams, layout: { ...s.seams.layout, persistDesktopLayoutPreferences: persist } } });
-    const before = s._tabletPaneOrder;
+    const s = shownState({}, persist);
+    const before = s.tabletPaneOrder;
     moveTabletPane(s, 'detail', 'bibleIndex', true);
-    expect(s._tabletPaneOrder).toBe(before);
+    expect(s.tabletPaneOrder).toBe(before);
     expect(persist).not.toHaveBeenCalled();
     moveTabletPane(s, 'reader', 'detail', true);
     expect(persist).toHaveBeenCalledTimes(1);

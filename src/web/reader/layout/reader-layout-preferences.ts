@@ -72,148 +72,148 @@ const kLayoutKeys: readonly AnyLayoutKey[] = [
     read: (p) => p.getStringList(kTabletPaneOrderPreferenceKey),
     value: (value: string[]) => ({ type: 'stringList', value }),
     fallback: TabletPaneOrder.restore(null).encode(),
-    get: (s) => s._tabletPaneOrder.encode(),
-    set: (s, v: string[]) => (s._tabletPaneOrder = TabletPaneOrder.restore(v)),
+    get: (s) => s.tabletPaneOrder.encode(),
+    set: (s, v: string[]) => (s.tabletPaneOrder = TabletPaneOrder.restore(v)),
   } satisfies LayoutKey<string[]>,
   bool(
     kDesktopBibleIndexVisiblePreferenceKey,
     true,
-    (s) => s._desktopBibleIndexVisible,
-    (s, v) => (s._desktopBibleIndexVisible = v),
+    (s) => s.desktopBibleIndexVisible,
+    (s, v) => (s.desktopBibleIndexVisible = v),
   ),
   bool(
     kDesktopInspectorVisiblePreferenceKey,
     true,
-    (s) => s._desktopInspectorVisible,
-    (s, v) => (s._desktopInspectorVisible = v),
+    (s) => s.desktopInspectorVisible,
+    (s, v) => (s.desktopInspectorVisible = v),
   ),
   bool(
     kDesktopTranslationDetailVisiblePreferenceKey,
     true,
-    (s) => s._desktopTranslationDetailVisible,
-    (s, v) => (s._desktopTranslationDetailVisible = v),
+    (s) => s.desktopTranslationDetailVisible,
+    (s, v) => (s.desktopTranslationDetailVisible = v),
   ),
   bool(
     kDesktopTranslationIndexVisiblePreferenceKey,
     true,
-    (s) => s._desktopTranslationIndexVisible,
-    (s, v) => (s._desktopTranslationIndexVisible = v),
+    (s) => s.desktopTranslationIndexVisible,
+    (s, v) => (s.desktopTranslationIndexVisible = v),
   ),
   bool(
     kDesktopSingleIndexCollapsedPreferenceKey,
     false,
-    (s) => s._desktopIndexCollapsed,
-    (s, v) => (s._desktopIndexCollapsed = v),
+    (s) => s.desktopIndexCollapsed,
+    (s, v) => (s.desktopIndexCollapsed = v),
   ),
   bool(
     kDesktopSingleDetailCollapsedPreferenceKey,
     false,
-    (s) => s._desktopDetailCollapsed,
-    (s, v) => (s._desktopDetailCollapsed = v),
+    (s) => s.desktopDetailCollapsed,
+    (s, v) => (s.desktopDetailCollapsed = v),
   ),
   ...([0, 1] as const).flatMap((side) => [
     bool(
       kDesktopDualIndexCollapsedPreferenceKeys[side],
       false,
-      (s) => s._desktopDualIndexCollapsed[side],
-      (s, v) => (s._desktopDualIndexCollapsed = pair(s._desktopDualIndexCollapsed, side, v)),
+      (s) => s.desktopDualIndexCollapsed[side],
+      (s, v) => (s.desktopDualIndexCollapsed = pair(s.desktopDualIndexCollapsed, side, v)),
     ),
     bool(
       kDesktopDualDetailCollapsedPreferenceKeys[side],
       false,
-      (s) => s._desktopDualDetailCollapsed[side],
-      (s, v) => (s._desktopDualDetailCollapsed = pair(s._desktopDualDetailCollapsed, side, v)),
+      (s) => s.desktopDualDetailCollapsed[side],
+      (s, v) => (s.desktopDualDetailCollapsed = pair(s.desktopDualDetailCollapsed, side, v)),
     ),
   ]),
   width(
     kDesktopBibleIndexWidthPreferenceKey,
     260,
     kIndexWidthRange,
-    (s) => s._desktopIndexWidth,
-    (s, v) => (s._desktopIndexWidth = v),
+    (s) => s.desktopIndexWidth,
+    (s, v) => (s.desktopIndexWidth = v),
   ),
   width(
     kDesktopInspectorWidthPreferenceKey,
     390,
     kDetailWidthRange,
-    (s) => s._desktopDetailWidth,
-    (s, v) => (s._desktopDetailWidth = v),
+    (s) => s.desktopDetailWidth,
+    (s, v) => (s.desktopDetailWidth = v),
   ),
   width(
     kDesktopTranslationIndexWidthPreferenceKey,
     260,
     kIndexWidthRange,
-    (s) => s._desktopTranslationIndexWidth,
-    (s, v) => (s._desktopTranslationIndexWidth = v),
+    (s) => s.desktopTranslationIndexWidth,
+    (s, v) => (s.desktopTranslationIndexWidth = v),
   ),
   width(
     kDesktopTranslationDetailWidthPreferenceKey,
     390,
     kDetailWidthRange,
-    (s) => s._desktopTranslationDetailWidth,
-    (s, v) => (s._desktopTranslationDetailWidth = v),
+    (s) => s.desktopTranslationDetailWidth,
+    (s, v) => (s.desktopTranslationDetailWidth = v),
   ),
   bool(
     kDesktopMarkerPanelOpenPreferenceKey,
     false,
-    (s) => s._desktopMarkerPanelOpen,
-    (s, v) => (s._desktopMarkerPanelOpen = v),
+    (s) => s.desktopMarkerPanelOpen,
+    (s, v) => (s.desktopMarkerPanelOpen = v),
   ),
   bool(
     kDesktopThemePanelOpenPreferenceKey,
     false,
-    (s) => s._desktopThemePanelOpen,
-    (s, v) => (s._desktopThemePanelOpen = v),
+    (s) => s.desktopThemePanelOpen,
+    (s, v) => (s.desktopThemePanelOpen = v),
   ),
   bool(
     kDesktopDetailBarOpenPreferenceKey,
     false,
-    (s) => s._desktopDetailBarOpen,
-    (s, v) => (s._desktopDetailBarOpen = v),
+    (s) => s.desktopDetailBarOpen,
+    (s, v) => (s.desktopDetailBarOpen = v),
   ),
   bool(
     kDesktopMediaVisiblePreferenceKey,
     false,
-    (s) => s._desktopMediaVisible,
-    (s, v) => (s._desktopMediaVisible = v),
+    (s) => s.desktopMediaVisible,
+    (s, v) => (s.desktopMediaVisible = v),
   ),
   bool(
     kDesktopMediaCollapsedPreferenceKey,
     false,
-    (s) => s._desktopMediaCollapsed,
-    (s, v) => (s._desktopMediaCollapsed = v),
+    (s) => s.desktopMediaCollapsed,
+    (s, v) => (s.desktopMediaCollapsed = v),
   ),
   bool(
     kDesktopGlobeModePreferenceKey,
     false,
-    (s) => s._desktopGlobeMode,
-    (s, v) => (s._desktopGlobeMode = v),
+    (s) => s.desktopGlobeMode,
+    (s, v) => (s.desktopGlobeMode = v),
   ),
   width(
     kDesktopMediaWidthPreferenceKey,
     720,
     kMediaWidthRange,
-    (s) => s._desktopMediaWidth,
-    (s, v) => (s._desktopMediaWidth = v),
+    (s) => s.desktopMediaWidth,
+    (s, v) => (s.desktopMediaWidth = v),
   ),
   bool(
     kNotesVisiblePreferenceKey,
     false,
-    (s) => s._desktopNotesVisible,
-    (s, v) => (s._desktopNotesVisible = v),
+    (s) => s.desktopNotesVisible,
+    (s, v) => (s.desktopNotesVisible = v),
   ),
   bool(
     kNotesCollapsedPreferenceKey,
     false,
-    (s) => s._desktopNotesCollapsed,
-    (s, v) => (s._desktopNotesCollapsed = v),
+    (s) => s.desktopNotesCollapsed,
+    (s, v) => (s.desktopNotesCollapsed = v),
   ),
   width(
     kNotesWidthPreferenceKey,
     620,
     kNotesWidthRange,
-    (s) => s._desktopNotesWidth,
-    (s, v) => (s._desktopNotesWidth = v),
+    (s) => s.desktopNotesWidth,
+    (s, v) => (s.desktopNotesWidth = v),
   ),
 ];
 
@@ -246,16 +246,16 @@ export async function loadDesktopLayoutPreferences(s: S, store: LayoutPreference
     if (k.clamp && typeof v === 'number') v = clampWidth(v, k.clamp);
     return [k, v] as const;
   });
-  if (!s.mounted) return;
+  if (s.signal.aborted) return;
   const voice = Boolean(s.props.openedFromVoiceSearch);
   s.update(() => {
     for (const [k, v] of values) k.set(s, v);
     if (voice) {
-      s._desktopMediaVisible = false;
-      s._desktopNotesVisible = false;
+      s.desktopMediaVisible = false;
+      s.desktopNotesVisible = false;
     }
   });
-  s.seams.globe.syncDesktopMediaVisibility(s);
+  s.slots.panes.media?.syncVisibility?.(s);
 }
 
 interface SaveState {
@@ -286,7 +286,7 @@ export function persistDesktopLayoutPreferences(s: S, store: LayoutPreferenceSto
         },
         (error) => {
           console.error('Die Anordnung konnte nicht gespeichert werden:', error);
-          if (!created.failed && s.mounted) s._showNotice(kLayoutSaveFailedNotice);
+          if (!created.failed && !s.signal.aborted) s.showNotice(kLayoutSaveFailedNotice);
           created.failed = true;
         },
       ),

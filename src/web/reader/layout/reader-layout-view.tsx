@@ -15,8 +15,6 @@ import { TabletOrderedPanes, type TabletPaneEntry } from './tablet-ordered-panes
 import { DesktopCollapsedPane, DesktopRetainedPane } from './desktop-collapsed-pane.tsx';
 import { DesktopPaneColumn, DesktopPaneFrame } from './desktop-pane-column.tsx';
 import { DesktopResizeHandle } from './desktop-resize-handle.tsx';
-import { BibleIndexPane } from '../../../features/bible-index/web/bible-index-pane.tsx';
-import { DetailContentMenuButton } from '../../../features/detail-pane/web/detail-views.tsx';
 import {
   arrangeDesktopPanes,
   collapseDesktopNotes,
@@ -30,6 +28,7 @@ import {
   type ResizablePane,
 } from './reader-layout.ts';
 import { DetailPlaceholder, PaneCollapseButton, PaneIcons, PlaceholderBody, DesktopPaneHeader } from '../reader-pane-header.tsx';
+import { selectDetailTarget } from '../reader-detail-target.ts';
 import type { ReaderPageState } from '../reader-page-state.ts';
 
 type S = ReaderPageState;
@@ -60,13 +59,13 @@ function useWidth(): [RefObject<HTMLDivElement | null>, number] {
 export function ReaderPaneArrangement({ state: s, readerColumn }: ReaderArrangementProps): ReactNode {
   const [ref, surfaceWidth] = useWidth();
   const theme = useTheme();
-  const reading = s._readingMode;
+  const reading = s.readingMode;
   const entries: TabletPaneEntry[] = [{ id: 'reader', child: readerColumn, width: null, gapBuilder: null }];
   let fit: DesktopPaneFit | null = null;
   if (!reading && surfaceWidth > 0) {
     fit = arrangeDesktopPanes(s, surfaceWidth);
-    const detailIndex = s._desktopTranslationReaderVisible ? 1 : 0;
-    const detailState = s._desktopDetailStates[detailIndex];
+    const detailIndex = s.desktopTranslationReaderVisible ? 1 : 0;
+    const detailState = s.desktopDetailStates[detailIndex];
     // The index and the detail pane: kept while collapsed, a strip in their place.
     const sidePane = (id: 'bibleIndex' | 'detail', child: ReactNode): TabletPaneEntry => {
       const index = id === 'bibleIndex';
@@ -91,7 +90,7 @@ export function ReaderPaneArrangement({ state: s, readerColumn }: ReaderArrangem
           <DesktopRetainedPane
             testId={index ? 'windows-index-pane' : 'windows-detail-pane'}
             collapsed={collapsed}
-            width={collapsed ? (index ? s._desktopIndexWidth : s._desktopDetailWidth) : shown}
+            width={collapsed ? (index ? s.desktopIndexWidth : s.desktopDetailWidth) : shown}
             collapsedPane={
               <DesktopCollapsedPane
                 testId={index ? 'collapsed-single-index' : 'collapsed-single-detail'}
@@ -107,11 +106,12 @@ export function ReaderPaneArrangement({ state: s, readerColumn }: ReaderArrangem
         ),
       };
     };
-    if (s._desktopBibleIndexVisible) {
-      entries.push(sidePane('bibleIndex', <BibleIndexPane state={s} detailState={detailState} translationReader={s._desktopTranslationReaderVisible} />));
+    const BibleIndex = s.slots.panes.bibleIndex;
+    if (s.desktopBibleIndexVisible && BibleIndex) {
+      entries.push(sidePane('bibleIndex', <BibleIndex state={s} detailState={detailState} translationReader={s.desktopTranslationReaderVisible} />));
     }
-    if (s._desktopInspectorVisible) entries.push(sidePane('detail', <DetailContainer state={s} index={detailIndex} />));
-    if (s._desktopMediaVisible) {
+    if (s.desktopInspectorVisible) entries.push(sidePane('detail', <DetailContainer state={s} index={detailIndex} />));
+    if (s.desktopMediaVisible) {
       const collapsed = fit.collapsed.has('media');
       const shown = fit.width('media');
       entries.push({
@@ -130,16 +130,16 @@ export function ReaderPaneArrangement({ state: s, readerColumn }: ReaderArrangem
                 max={Math.max(360, surfaceWidth - 24)}
               />
             ),
-        child: <MediaPane state={s} collapsed={collapsed} width={collapsed ? s._desktopMediaWidth : shown} />,
+        child: <MediaPane state={s} collapsed={collapsed} width={collapsed ? s.desktopMediaWidth : shown} />,
       });
     }
-    if (s._desktopNotesVisible) {
+    if (s.desktopNotesVisible) {
       const collapsed = fit.collapsed.has('notes');
       entries.push({
         id: 'notes',
         width: fit.width('notes'),
         gapBuilder: collapsed ? null : (trailing) => <PaneResize state={s} pane="notes" testId="resize-notes" trailing={trailing} theme={theme} plainBar />,
-        child: <NotesPane state={s} collapsed={collapsed} width={collapsed ? s._desktopNotesWidth : fit.width('notes')} />,
+        child: <NotesPane state={s} collapsed={collapsed} width={collapsed ? s.desktopNotesWidth : fit.width('notes')} />,
       });
     }
   }
@@ -152,10 +152,10 @@ export function ReaderPaneArrangement({ state: s, readerColumn }: ReaderArrangem
       ref={ref}
       data-testid="reader-surface"
       data-layout={reading ? 'reading' : 'tablet'}
-      data-auto-collapsed={[...s._desktopAutoCollapsedPanes].join(',')}
+      data-auto-collapsed={[...s.desktopAutoCollapsedPanes].join(',')}
       style={{ flex: 1, minHeight: 0, minWidth: 0, display: 'flex', padding: reading ? 0 : '0 12px 12px' }}
     >
-      <TabletOrderedPanes order={s._tabletPaneOrder} paneEntries={entries} onMove={onMove} style={{ flex: 1 }} />
+      <TabletOrderedPanes order={s.tabletPaneOrder} paneEntries={entries} onMove={onMove} style={{ flex: 1 }} />
     </div>
   );
 }
@@ -196,9 +196,11 @@ function PaneResize({
 
 /** The detail pane of the single-reader layout: heading with its collapse button, the detail content below. */
 function DetailContainer({ state: s, index }: { readonly state: S; readonly index: 0 | 1 }): ReactNode {
-  const Content = s.seams.views.detailPane;
+  const detail = s.slots.panes.detail;
+  const Content = detail?.view;
+  const Menu = detail?.menu;
   return (
-    <div style={{ flex: 1, minWidth: 0, display: 'flex' }} onPointerDownCapture={() => s.seams.detail.selectDesktopDetailTarget(s, index)}>
+    <div style={{ flex: 1, minWidth: 0, display: 'flex' }} onPointerDownCapture={() => selectDetailTarget(s, index)}>
       <DesktopPaneColumn
         testId={`detail-pane-column-${index}`}
         heading={
@@ -208,7 +210,7 @@ function DetailContainer({ state: s, index }: { readonly state: S; readonly inde
             title="Detailbereich"
             actions={
               <>
-                <DetailContentMenuButton state={s} index={index} />
+                {Menu ? <Menu state={s} detailState={s.desktopDetailStates[index]} /> : null}
                 <PaneCollapseButton
                   testId={index === 0 ? 'collapse-left-detail' : 'collapse-right-detail'}
                   tooltip="Detailbereich einklappen"
@@ -232,10 +234,10 @@ function DetailContainer({ state: s, index }: { readonly state: S; readonly inde
 
 /** The media pane, kept while collapsed; its content comes with the media feature. */
 function MediaPane({ state: s, collapsed, width }: { readonly state: S; readonly collapsed: boolean; readonly width: number }): ReactNode {
-  const globe = s._desktopGlobeMode;
+  const globe = s.desktopGlobeMode;
   const title = globe ? 'Netzglobus' : 'Video';
   const icon = globe ? PaneIcons.globe : PaneIcons.videocam;
-  const Content = s.seams.views.mediaPanel;
+  const Content = s.slots.panes.media?.view;
   return (
     <DesktopRetainedPane
       testId="windows-media-pane"
@@ -296,7 +298,7 @@ function MediaPane({ state: s, collapsed, width }: { readonly state: S; readonly
 
 /** The notes pane, kept while collapsed; its content comes with the notes feature. */
 function NotesPane({ state: s, collapsed, width }: { readonly state: S; readonly collapsed: boolean; readonly width: number }): ReactNode {
-  const Content = s.seams.views.notesPanel;
+  const Content = s.slots.panes.notes?.view;
   return (
     <DesktopRetainedPane
       testId="windows-notes-pane"

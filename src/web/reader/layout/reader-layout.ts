@@ -10,7 +10,7 @@ import { clampWidth, kDetailWidthRange, kIndexWidthRange, kMediaWidthRange, kNot
 type S = ReaderPageState;
 
 function persist(s: S): Promise<void> {
-  return s.seams.layout.persistDesktopLayoutPreferences(s).catch((error: unknown) => {
+  return s.persistLayout().catch((error: unknown) => {
     console.error('Die Anordnung konnte nicht gespeichert werden:', error);
   });
 }
@@ -18,29 +18,29 @@ function persist(s: S): Promise<void> {
 /** `desktopPaneRequests`: one request per visible pane, in slot order. */
 export function desktopPaneRequests(s: S, dualReader: boolean): Map<DesktopPaneSlot, DesktopPaneRequest> {
   const out = new Map<DesktopPaneSlot, DesktopPaneRequest>();
-  if (s._desktopBibleIndexVisible) {
-    out.set('leftIndex', { width: s._desktopIndexWidth, collapsed: dualReader ? s._desktopDualIndexCollapsed[0] : s._desktopIndexCollapsed });
+  if (s.desktopBibleIndexVisible) {
+    out.set('leftIndex', { width: s.desktopIndexWidth, collapsed: dualReader ? s.desktopDualIndexCollapsed[0] : s.desktopIndexCollapsed });
   }
-  if (s._desktopInspectorVisible) {
-    out.set('leftDetail', { width: s._desktopDetailWidth, collapsed: dualReader ? s._desktopDualDetailCollapsed[0] : s._desktopDetailCollapsed });
+  if (s.desktopInspectorVisible) {
+    out.set('leftDetail', { width: s.desktopDetailWidth, collapsed: dualReader ? s.desktopDualDetailCollapsed[0] : s.desktopDetailCollapsed });
   }
-  if (dualReader && s._desktopTranslationIndexVisible) {
-    out.set('rightIndex', { width: s._desktopTranslationIndexWidth, collapsed: s._desktopDualIndexCollapsed[1] });
+  if (dualReader && s.desktopTranslationIndexVisible) {
+    out.set('rightIndex', { width: s.desktopTranslationIndexWidth, collapsed: s.desktopDualIndexCollapsed[1] });
   }
-  if (dualReader && s._desktopTranslationDetailVisible) {
-    out.set('rightDetail', { width: s._desktopTranslationDetailWidth, collapsed: s._desktopDualDetailCollapsed[1] });
+  if (dualReader && s.desktopTranslationDetailVisible) {
+    out.set('rightDetail', { width: s.desktopTranslationDetailWidth, collapsed: s.desktopDualDetailCollapsed[1] });
   }
-  if (s._desktopMediaVisible) out.set('media', { width: s._desktopMediaWidth, collapsed: s._desktopMediaCollapsed });
-  if (s._desktopNotesVisible) out.set('notes', { width: s._desktopNotesWidth, collapsed: s._desktopNotesCollapsed });
+  if (s.desktopMediaVisible) out.set('media', { width: s.desktopMediaWidth, collapsed: s.desktopMediaCollapsed });
+  if (s.desktopNotesVisible) out.set('notes', { width: s.desktopNotesWidth, collapsed: s.desktopNotesCollapsed });
   return out;
 }
 
 /** `fitDesktopPanes`. */
 export function fitDesktopPanes(s: S, dualReader: boolean, available: number): DesktopPaneFit {
   return DesktopPaneFit.resolve({
-    activeDetailIndex: s._activeDesktopDetailIndex,
+    activeDetailIndex: s.activeDesktopDetailIndex,
     dualReader,
-    focused: s._focusedDesktopPaneSlot,
+    focused: s.focusedDesktopPaneSlot,
     requests: desktopPaneRequests(s, dualReader),
     available,
   });
@@ -55,13 +55,13 @@ export function arrangeDesktopPanes(s: S, surfaceWidth: number, dualReader = fal
   const available = surfaceWidth - 24;
   const requests = desktopPaneRequests(s, dualReader);
   const fit = fitDesktopPanes(s, dualReader, available);
-  const mediaBefore = s._desktopAutoCollapsedPanes.has('media');
+  const mediaBefore = s.desktopAutoCollapsedPanes.has('media');
   const auto = new Set<DesktopPaneSlot>();
   for (const slot of fit.collapsed) if (requests.get(slot)?.collapsed === false) auto.add(slot);
-  s._desktopAutoCollapsedPanes = auto;
+  s.desktopAutoCollapsedPanes = auto;
   if (auto.has('media') !== mediaBefore) {
     s.postFrame(() => {
-      if (s.mounted) s.seams.globe.syncDesktopMediaVisibility(s);
+      if (!s.signal.aborted) s.slots.panes.media?.syncVisibility?.(s);
     });
   }
   return fit;
@@ -69,16 +69,16 @@ export function arrangeDesktopPanes(s: S, surfaceWidth: number, dualReader = fal
 
 /** The user's flag after a tap on a pane's collapse control: off when the fit collapsed it, else inverted. */
 function flipped(s: S, slot: DesktopPaneSlot, collapsed: boolean): boolean {
-  return s._desktopAutoCollapsedPanes.has(slot) ? false : !collapsed;
+  return s.desktopAutoCollapsedPanes.has(slot) ? false : !collapsed;
 }
 
 /** `toggleDesktopSinglePane`: collapse or expand the index (false) or detail (true) pane; it becomes the focused pane. */
 export function toggleDesktopSinglePane(s: S, detail: boolean): Promise<void> {
   const slot: DesktopPaneSlot = detail ? 'leftDetail' : 'leftIndex';
   s.update(() => {
-    if (detail) s._desktopDetailCollapsed = flipped(s, slot, s._desktopDetailCollapsed);
-    else s._desktopIndexCollapsed = flipped(s, slot, s._desktopIndexCollapsed);
-    s._focusedDesktopPaneSlot = slot;
+    if (detail) s.desktopDetailCollapsed = flipped(s, slot, s.desktopDetailCollapsed);
+    else s.desktopIndexCollapsed = flipped(s, slot, s.desktopIndexCollapsed);
+    s.focusedDesktopPaneSlot = slot;
   });
   return persist(s);
 }
@@ -87,22 +87,22 @@ export function toggleDesktopSinglePane(s: S, detail: boolean): Promise<void> {
 export function toggleDesktopDualPane(s: S, detail: boolean, side: 0 | 1): Promise<void> {
   const slot: DesktopPaneSlot = side === 1 ? (detail ? 'rightDetail' : 'rightIndex') : detail ? 'leftDetail' : 'leftIndex';
   s.update(() => {
-    const flags = detail ? s._desktopDualDetailCollapsed : s._desktopDualIndexCollapsed;
+    const flags = detail ? s.desktopDualDetailCollapsed : s.desktopDualIndexCollapsed;
     const now = flipped(s, slot, flags[side]);
     const next: readonly [boolean, boolean] = side === 0 ? [now, flags[1]] : [flags[0], now];
-    if (detail) s._desktopDualDetailCollapsed = next;
-    else s._desktopDualIndexCollapsed = next;
-    s._focusedDesktopPaneSlot = now ? null : slot;
+    if (detail) s.desktopDualDetailCollapsed = next;
+    else s.desktopDualIndexCollapsed = next;
+    s.focusedDesktopPaneSlot = now ? null : slot;
   });
   return persist(s);
 }
 
 /** `moveTabletPane`: a drop of `dragged` before or after `target`; saved when the order changed. */
 export function moveTabletPane(s: S, dragged: TabletPaneId, target: TabletPaneId, after: boolean): void {
-  const next = s._tabletPaneOrder.move(dragged, target, after);
-  if (next === s._tabletPaneOrder) return;
+  const next = s.tabletPaneOrder.move(dragged, target, after);
+  if (next === s.tabletPaneOrder) return;
   s.update(() => {
-    s._tabletPaneOrder = next;
+    s.tabletPaneOrder = next;
   });
   void persist(s);
 }
@@ -114,17 +114,17 @@ export type ResizablePane = 'index' | 'detail' | 'translationIndex' | 'translati
 export function paneWidth(s: S, pane: ResizablePane): { readonly width: number; readonly range: readonly [number, number] } {
   switch (pane) {
     case 'index':
-      return { width: s._desktopIndexWidth, range: kIndexWidthRange };
+      return { width: s.desktopIndexWidth, range: kIndexWidthRange };
     case 'translationIndex':
-      return { width: s._desktopTranslationIndexWidth, range: kIndexWidthRange };
+      return { width: s.desktopTranslationIndexWidth, range: kIndexWidthRange };
     case 'detail':
-      return { width: s._desktopDetailWidth, range: kDetailWidthRange };
+      return { width: s.desktopDetailWidth, range: kDetailWidthRange };
     case 'translationDetail':
-      return { width: s._desktopTranslationDetailWidth, range: kDetailWidthRange };
+      return { width: s.desktopTranslationDetailWidth, range: kDetailWidthRange };
     case 'media':
-      return { width: s._desktopMediaWidth, range: kMediaWidthRange };
+      return { width: s.desktopMediaWidth, range: kMediaWidthRange };
     case 'notes':
-      return { width: s._desktopNotesWidth, range: kNotesWidthRange };
+      return { width: s.desktopNotesWidth, range: kNotesWidthRange };
   }
 }
 
@@ -135,22 +135,22 @@ export function setDesktopPaneWidth(s: S, pane: ResizablePane, width: number, ma
   s.update(() => {
     switch (pane) {
       case 'index':
-        s._desktopIndexWidth = value;
+        s.desktopIndexWidth = value;
         break;
       case 'translationIndex':
-        s._desktopTranslationIndexWidth = value;
+        s.desktopTranslationIndexWidth = value;
         break;
       case 'detail':
-        s._desktopDetailWidth = value;
+        s.desktopDetailWidth = value;
         break;
       case 'translationDetail':
-        s._desktopTranslationDetailWidth = value;
+        s.desktopTranslationDetailWidth = value;
         break;
       case 'media':
-        s._desktopMediaWidth = value;
+        s.desktopMediaWidth = value;
         break;
       case 'notes':
-        s._desktopNotesWidth = value;
+        s.desktopNotesWidth = value;
         break;
     }
   });
@@ -166,8 +166,8 @@ export function endDesktopPaneResize(s: S): Promise<void> {
 /** `collapseDesktopNotes` without a note editor: the collapse rule, then the save. */
 export function collapseDesktopNotes(s: S): Promise<void> {
   s.update(() => {
-    s._desktopNotesCollapsed = flipped(s, 'notes', s._desktopNotesCollapsed);
-    s._focusedDesktopPaneSlot = s._desktopNotesCollapsed ? null : 'notes';
+    s.desktopNotesCollapsed = flipped(s, 'notes', s.desktopNotesCollapsed);
+    s.focusedDesktopPaneSlot = s.desktopNotesCollapsed ? null : 'notes';
   });
   return persist(s);
 }
@@ -175,12 +175,12 @@ export function collapseDesktopNotes(s: S): Promise<void> {
 /** `toggleDesktopNotes` without a note editor: shown expanded and focused, or hidden. */
 export function toggleDesktopNotes(s: S): Promise<void> {
   s.update(() => {
-    if (s._desktopNotesVisible) {
-      s._desktopNotesVisible = false;
+    if (s.desktopNotesVisible) {
+      s.desktopNotesVisible = false;
     } else {
-      s._desktopNotesVisible = true;
-      s._desktopNotesCollapsed = false;
-      s._focusedDesktopPaneSlot = 'notes';
+      s.desktopNotesVisible = true;
+      s.desktopNotesCollapsed = false;
+      s.focusedDesktopPaneSlot = 'notes';
     }
   });
   return persist(s);
@@ -189,35 +189,35 @@ export function toggleDesktopNotes(s: S): Promise<void> {
 /** `setDesktopMediaMode`: the media pane in video or globe mode, or hidden when it already shows that mode. */
 export function setDesktopMediaMode(s: S, globe: boolean): Promise<void> {
   s.update(() => {
-    if (s._desktopMediaVisible && s._desktopGlobeMode === globe) {
-      s._desktopMediaVisible = false;
+    if (s.desktopMediaVisible && s.desktopGlobeMode === globe) {
+      s.desktopMediaVisible = false;
     } else {
-      s._desktopMediaVisible = true;
-      s._desktopMediaCollapsed = false;
-      s._focusedDesktopPaneSlot = 'media';
+      s.desktopMediaVisible = true;
+      s.desktopMediaCollapsed = false;
+      s.focusedDesktopPaneSlot = 'media';
     }
-    s._desktopGlobeMode = globe;
+    s.desktopGlobeMode = globe;
   });
-  s.seams.globe.syncDesktopMediaVisibility(s);
+  s.slots.panes.media?.syncVisibility?.(s);
   return persist(s);
 }
 
 /** `toggleDesktopMediaCollapsed`. */
 export function toggleDesktopMediaCollapsed(s: S): Promise<void> {
   s.update(() => {
-    s._desktopMediaCollapsed = flipped(s, 'media', s._desktopMediaCollapsed);
-    s._focusedDesktopPaneSlot = s._desktopMediaCollapsed ? null : 'media';
+    s.desktopMediaCollapsed = flipped(s, 'media', s.desktopMediaCollapsed);
+    s.focusedDesktopPaneSlot = s.desktopMediaCollapsed ? null : 'media';
   });
-  s.seams.globe.syncDesktopMediaVisibility(s);
+  s.slots.panes.media?.syncVisibility?.(s);
   return persist(s);
 }
 
 /** `toggleDesktopVideo`: the media pane's close. */
 export function toggleDesktopVideo(s: S): Promise<void> {
   s.update(() => {
-    s._desktopMediaVisible = !s._desktopMediaVisible;
-    s._desktopMediaCollapsed = false;
+    s.desktopMediaVisible = !s.desktopMediaVisible;
+    s.desktopMediaCollapsed = false;
   });
-  s.seams.globe.syncDesktopMediaVisibility(s);
+  s.slots.panes.media?.syncVisibility?.(s);
   return persist(s);
 }

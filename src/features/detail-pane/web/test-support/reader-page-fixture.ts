@@ -1,17 +1,17 @@
 // A reader page state for tests without a browser: three chapters of 1Mo with
 // 40 verses each, the store members the page's start calls, and the detail
-// area's members installed. The test file mocks the store module with `db`.
+// area registered. The test file mocks the store module with `db`.
 import { expect, vi } from 'vitest';
-import { BookInfo } from '../../../common/bible/book-info.ts';
-import { Verse } from '../../../common/bible/verse.ts';
-import {
-  jumpBackInDesktopVerseHistory,
-  selectDesktopDetailTarget,
-  setDesktopDetailSelection,
-  desktopReaderDetailForSelection,
-} from '../../../features/detail-pane/web/reader-detail.ts';
-import { createReaderFeatureSeams } from '../reader-feature-seams.ts';
-import { ReaderPageState } from '../reader-page-state.ts';
+import { BookInfo } from '../../../../common/bible/book-info.ts';
+import { Verse } from '../../../../common/bible/verse.ts';
+import { ReaderPageState } from '../../../../web/reader/reader-page-state.ts';
+import { kEmptyReaderSlots, withRegistrations } from '../../../../web/reader/reader-slots.ts';
+import { jumpBackInDesktopVerseHistory, leaveCollectionsForSelection } from '../reader-detail.ts';
+import { kDetailArea } from '../detail-pane-feature.ts';
+import { closeStrongEntry } from '../../../strongs/web/reader-strongs.ts';
+
+/** The layout is neither read nor written. */
+const kNoLayoutStore = { load: async () => {}, persist: async () => {} };
 
 export const fixtureBooks = [new BookInfo('1Mo', 3)];
 export const fixtureBible: Verse[] = [];
@@ -41,24 +41,26 @@ export function fixtureReaderStore(): Record<string, (...args: never[]) => Promi
 
 /** A started page with the detail area's members, its verses loaded; `states` collects it for disposal. */
 export async function startedFixtureState(states: ReaderPageState[]): Promise<ReaderPageState> {
-  const seams = createReaderFeatureSeams({
-    layout: { isDesktopLayout: () => false },
-    marks: { loadTextMarkers: async () => {}, refreshMarksForCurrentVerses: async () => {} },
-    detail: {
-      selectDesktopDetailTarget: selectDesktopDetailTarget,
-      currentVerse: (s, index) => s._desktopDetailStates[index].verse,
-      desktopReaderDetailForSelection: desktopReaderDetailForSelection,
-      setDesktopDetailSelection: setDesktopDetailSelection,
-      jumpBackInDesktopVerseHistory: jumpBackInDesktopVerseHistory,
+  const slots = withRegistrations(kEmptyReaderSlots, {
+    panes: { detail: kDetailArea },
+    navigation: { detailBack: { run: jumpBackInDesktopVerseHistory } },
+    hooks: {
+      detailSelected: (page, index) => {
+        closeStrongEntry(page, index, { raiseGeneration: true });
+        leaveCollectionsForSelection(page, index);
+      },
     },
   });
-  const s = new ReaderPageState({}, { seams, lifecycle: null, keepAliveSave: () => {}, postFrame: (cb) => setTimeout(cb, 0), navigation: null });
-  s._itemScrollController._attach({ jumpTo: () => {}, scrollTo: async () => {}, scrollBy: async () => {} });
-  s.addListener(() => s._mainListDidAttach(s._mainReaderListGeneration));
+  const s = new ReaderPageState(
+    {},
+    { slots, layoutStore: kNoLayoutStore, lifecycle: null, keepAliveSave: () => {}, postFrame: (cb) => setTimeout(cb, 0), navigation: null },
+  );
+  s.itemScrollController._attach({ jumpTo: () => {}, scrollTo: async () => {}, scrollBy: async () => {} });
+  s.addListener(() => s.mainListDidAttach(s.mainReaderListGeneration));
   states.push(s);
   s.start();
-  await vi.waitFor(() => expect(s._loading || s._restoringReaderContext).toBe(false));
-  if (s._verses.length === 0) await s.jumpToVerse(fixtureVerse(1));
-  expect(s._verses.length).toBeGreaterThan(0);
+  await vi.waitFor(() => expect(s.loading || s.restoringReaderContext).toBe(false));
+  if (s.verses.length === 0) await s.jumpToVerse(fixtureVerse(1));
+  expect(s.verses.length).toBeGreaterThan(0);
   return s;
 }

@@ -1,27 +1,29 @@
 // The row above the reader: the translation selector (the edition switch),
 // the book and the chapter of what the reader shows.
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
-import type { VerseComparisonTranslation } from '../../features/comparison/verse-comparison.ts';
-import { argbToCss } from '../../common/utils/argb.ts';
-import { readerBookTitle } from '../../common/bible/bible-books.ts';
-import { kReaderFieldHeight, readerFieldsLayout, translationShortCode } from '../../common/reader/reader-fields-layout.ts';
-import { appDisabledComparisonTranslationsNotifier } from '../app/app-notifiers.ts';
-import { linearGradientToCss } from '../app/desktop-design-system.ts';
-import { desktopChromeControlBorder, desktopChromeInteractiveAccent, desktopChromeMutedText, desktopChromeText } from '../app/desktop-reader-design.ts';
-import { DesktopUiTypography } from '../app/desktop-reader-views.tsx';
-import type { ThemeData } from '../app/app-theme.ts';
-import { useTheme } from '../app/theme-root.tsx';
-import { useValueListenable } from '../app/value-listenable.ts';
-import { VessaDesignSystem } from '../app/vessa-design-system.ts';
-import { Tooltip } from '../components/design-components.tsx';
-import { Icon, type IconData } from '../components/icons.tsx';
-import { MenuSurface } from '../components/popup-menu.tsx';
-import type { ReaderPageState } from './reader-page-state.ts';
+import type { VerseComparisonTranslation } from '../../comparison/verse-comparison.ts';
+import { argbToCss } from '../../../common/utils/argb.ts';
+import { readerBookTitle } from '../../../common/bible/bible-books.ts';
+import { kReaderFieldHeight, readerFieldsLayout, translationShortCode } from '../../../common/reader/reader-fields-layout.ts';
+import { appDisabledComparisonTranslationsNotifier } from '../../../web/app/app-notifiers.ts';
+import { linearGradientToCss } from '../../../web/app/desktop-design-system.ts';
 import {
-  selectDesktopTranslationReaderTranslation,
-  visibleDesktopTranslationReaderTranslations,
-  translationReaderOf,
-} from '../../features/translation-reader/web/translation-reader.ts';
+  desktopChromeControlBorder,
+  desktopChromeInteractiveAccent,
+  desktopChromeMutedText,
+  desktopChromeText,
+} from '../../../web/app/desktop-reader-design.ts';
+import { DesktopUiTypography } from '../../../web/app/desktop-reader-views.tsx';
+import type { ThemeData } from '../../../web/app/app-theme.ts';
+import { useTheme } from '../../../web/app/theme-root.tsx';
+import { useValueListenable } from '../../../web/app/value-listenable.ts';
+import { VessaDesignSystem } from '../../../web/app/vessa-design-system.ts';
+import { Tooltip } from '../../../web/components/design-components.tsx';
+import { Icon, type IconData } from '../../../web/components/icons.tsx';
+import { MenuSurface } from '../../../web/components/popup-menu.tsx';
+import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
+import { selectDesktopTranslationReaderTranslation, visibleDesktopTranslationReaderTranslations, translationReaderOf } from './translation-reader.ts';
+import { readerEditionOf } from './reader-edition.ts';
 
 type S = ReaderPageState;
 
@@ -137,24 +139,24 @@ export function ReaderFields({ state: s }: { readonly state: S }): ReactNode {
   }, []);
 
   const t = translationReaderOf(s);
-  const translationShown = s._desktopTranslationReaderVisible;
+  const translationShown = s.desktopTranslationReaderVisible;
   const bookText = translationShown
     ? t._desktopTranslationReaderBook === null
       ? 'Buch'
       : readerBookTitle(t._desktopTranslationReaderBook)
-    : s._currentBook === null
+    : s.currentBook === null
       ? 'Bibel'
-      : readerBookTitle(s._currentBook);
+      : readerBookTitle(s.currentBook);
   const chapterText = translationShown
     ? t._desktopTranslationReaderChapter === null
       ? '–'
       : String(t._desktopTranslationReaderChapter)
-    : s._currentChapter === null
+    : s.currentChapter === null
       ? '-'
-      : String(s._currentChapter);
+      : String(s.currentChapter);
   const layout = readerFieldsLayout(width);
   const offered = visibleDesktopTranslationReaderTranslations(s);
-  const current = s._desktopTranslationReaderTranslation;
+  const current = readerEditionOf(s).translation;
   const base = fieldCss(theme, layout.padding);
 
   return (
@@ -202,7 +204,7 @@ export function ReaderFields({ state: s }: { readonly state: S }): ReactNode {
           current={current.key}
           onClose={(choice) => {
             setMenu(false);
-            if (choice && s.mounted) void selectDesktopTranslationReaderTranslation(s, choice.value);
+            if (choice && !s.signal.aborted) void selectDesktopTranslationReaderTranslation(s, choice.value);
           }}
         />
       ) : null}

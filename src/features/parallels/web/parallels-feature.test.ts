@@ -1,0 +1,47 @@
+// The parallel passages from a reader page state, without a browser.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
+import { byId, fakeNavigation, readerTestStore, recordingReaderSlots, startedReaderState } from '../../../web/reader/test-support/reader-test-page.ts';
+import type { BibleReaderPageProps, ReaderPageNavigation } from '../../../web/reader/reader-page-state.ts';
+import type { ParallelPassagesPageProps } from './parallel-passages-page.tsx';
+import { handleVerseDoubleTap, parallelsRegistration, showParallels } from './parallels-feature.ts';
+
+const { db, calls } = vi.hoisted(() => ({ calls: [] as string[], db: {} as Record<string, (...args: never[]) => Promise<unknown>> }));
+
+vi.mock('../../../web/data/bible-database.ts', () => ({ BibleDatabase: db }));
+vi.mock('../../../web/app/app-notifiers.ts', async (importOriginal) => ({ ...(await importOriginal<object>()), ensureAppPreferencesLoaded: async () => {} }));
+
+let states: ReaderPageState[] = [];
+
+function startedState(props: BibleReaderPageProps = {}, navigation: ReaderPageNavigation | null = null): Promise<ReaderPageState> {
+  return startedReaderState(states, calls, { props, slots: recordingReaderSlots(calls, parallelsRegistration), navigation });
+}
+
+beforeEach(() => {
+  calls.length = 0;
+  readerTestStore(db, calls);
+});
+
+afterEach(() => {
+  for (const s of states) s.dispose();
+  states = [];
+});
+
+describe('the parallel passages', () => {
+  it('a double tap pushes the parallel passages; a passage opens a reader page on it', async () => {
+    const fake = fakeNavigation();
+    const s = await startedState({}, fake.navigation);
+    handleVerseDoubleTap(s, byId(4), s.desktopDetailStates[0]);
+    await vi.waitFor(() => expect(fake.pushed.length).toBe(1));
+    expect(fake.pushed[0].name).toBe('parallel-passages');
+    const props = fake.pushed[0].element.props as ParallelPassagesPageProps;
+    expect(props.verse).toBe(byId(4));
+    props.onOpenVerse(byId(30));
+    expect(fake.readers).toEqual([{ verse: byId(30), query: null }]);
+    // The page below stays as it was.
+    expect(s.selectedReaderVerseIds.size).toBe(0);
+    const shown = showParallels(s, byId(4), s.desktopDetailStates[0]);
+    fake.pushed[1].close();
+    await shown;
+  });
+});

@@ -1,0 +1,65 @@
+// "Bild" of the selection bar on a reader page state, without a browser.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
+import { byId, fakeNavigation, readerTestStore, recordingReaderSlots, startedReaderState } from '../../../web/reader/test-support/reader-test-page.ts';
+import type { BibleReaderPageProps, ReaderPageNavigation } from '../../../web/reader/reader-page-state.ts';
+import { Verse } from '../../../common/bible/verse.ts';
+import { toggleDesktopVerseSelection } from '../../../web/reader/reader-selection.ts';
+import { openSelectedVerseImageGenerator } from './reader-verse-image.ts';
+import type { VerseImagePreviewPageProps } from './verse-image-preview-page.tsx';
+import { verseImageRegistration } from './verse-image-feature.ts';
+
+const { db, calls } = vi.hoisted(() => ({ calls: [] as string[], db: {} as Record<string, (...args: never[]) => Promise<unknown>> }));
+
+vi.mock('../../../web/data/bible-database.ts', () => ({ BibleDatabase: db }));
+vi.mock('../../../web/app/app-notifiers.ts', async (importOriginal) => ({ ...(await importOriginal<object>()), ensureAppPreferencesLoaded: async () => {} }));
+
+let states: ReaderPageState[] = [];
+
+function startedState(props: BibleReaderPageProps = {}, navigation: ReaderPageNavigation | null = null): Promise<ReaderPageState> {
+  return startedReaderState(states, calls, { props, slots: recordingReaderSlots(calls, verseImageRegistration), navigation });
+}
+
+beforeEach(() => {
+  calls.length = 0;
+  readerTestStore(db, calls);
+});
+
+afterEach(() => {
+  for (const s of states) s.dispose();
+  states = [];
+});
+
+describe('"Bild" of the selection bar', () => {
+  it('opens the preview with the selected loaded verses in list order and ends the selection when it closes', async () => {
+    const fake = fakeNavigation();
+    const s = await startedState({}, fake.navigation);
+    for (const id of [3, 1]) toggleDesktopVerseSelection(s, byId(id));
+    const open = openSelectedVerseImageGenerator(s, s.desktopDetailStates[0]);
+    await vi.waitFor(() => expect(fake.pushed.length).toBe(1));
+    expect(fake.pushed[0].name).toBe('verse-image-preview');
+    expect((fake.pushed[0].element.props as VerseImagePreviewPageProps).verses.map((v) => v.id)).toEqual([1, 3]);
+    expect(s.selectedReaderVerseIds.size).toBe(2);
+    fake.pushed[0].close();
+    await open;
+    expect([s.selectedReaderVerseIds.size, s.selectionBarVisible]).toEqual([0, false]);
+  });
+
+  it('with no selected verse loaded opens no page but still ends the selection action', async () => {
+    const fake = fakeNavigation();
+    const s = await startedState({}, fake.navigation);
+    toggleDesktopVerseSelection(s, new Verse({ id: 999, book: 'Offb', chapter: 22, verse: 21, ref: 'Offb.22.21', text: 'Amen', canonicalIndex: 999 }));
+    expect(s.selectionBarVisible).toBe(true);
+    await openSelectedVerseImageGenerator(s, s.desktopDetailStates[0]);
+    expect(fake.pushed).toEqual([]);
+    expect([s.selectedReaderVerseIds.size, s.selectionBarVisible]).toEqual([0, false]);
+  });
+
+  it('keeps the selection for an open marker bar', async () => {
+    const s = await startedState({}, fakeNavigation().navigation);
+    toggleDesktopVerseSelection(s, new Verse({ id: 999, book: 'Offb', chapter: 22, verse: 21, ref: 'Offb.22.21', text: 'Amen', canonicalIndex: 999 }));
+    s.desktopMarkerPanelOpen = true;
+    await openSelectedVerseImageGenerator(s, s.desktopDetailStates[0]);
+    expect([s.selectedReaderVerseIds.size, s.keepSelectionForMarker]).toEqual([1, true]);
+  });
+});
