@@ -1,33 +1,15 @@
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { tempDir } from '../test-support/fixture-store.ts';
+import { describe, expect, it, vi } from 'vitest';
+import { useTempStores } from '../test-support/temp-stores.ts';
 import { APP_MIGRATIONS, appSchemaVersion, migrateAppTables, type AppMigration } from './app-migrations.ts';
 import { ensureAppTables } from './app-tables.ts';
 import { SHIPPED_PARALLELS_DDL, SHIPPED_VERSES_DDL } from './shipped-schema.ts';
 import { DEFAULT_NOTE_FOLDER_NAME } from './sort-order-migrations.ts';
-import { openSqlite, type Db } from './sqlite.ts';
+import type { Db } from './sqlite.ts';
 
 const LATEST = 11;
 
-let dir: ReturnType<typeof tempDir>;
-let open: Db[];
-
-beforeEach(() => {
-  dir = tempDir();
-  open = [];
-});
-
-afterEach(() => {
-  for (const db of open) db.close();
-  dir.cleanup();
-});
-
-function store(name: string): Db {
-  const db = openSqlite(join(dir.path, `${name}.db`));
-  open.push(db);
-  return db;
-}
+const store = useTempStores();
 
 const rows = <T = Record<string, unknown>>(db: Db, sql: string) => db.prepare(sql).all() as T[];
 

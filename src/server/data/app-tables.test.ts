@@ -1,9 +1,8 @@
-import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { tempDir } from '../test-support/fixture-store.ts';
+import { describe, expect, it } from 'vitest';
+import { useTempStores } from '../test-support/temp-stores.ts';
 import { ensureAppTables } from './app-tables.ts';
 import { DEFAULT_NOTE_FOLDER_NAME } from './sort-order-migrations.ts';
-import { openSqlite, type Db } from './sqlite.ts';
+import type { Db } from './sqlite.ts';
 
 const APP_TABLES = [
   'verse_marks',
@@ -25,24 +24,7 @@ const APP_TABLES = [
   'theme_verse_evidence',
 ];
 
-let dir: ReturnType<typeof tempDir>;
-let open: Db[];
-
-beforeEach(() => {
-  dir = tempDir();
-  open = [];
-});
-
-afterEach(() => {
-  for (const db of open) db.close();
-  dir.cleanup();
-});
-
-function store(name: string): Db {
-  const db = openSqlite(join(dir.path, `${name}.db`));
-  open.push(db);
-  return db;
-}
+const store = useTempStores();
 
 const rows = <T = Record<string, unknown>>(db: Db, sql: string) => db.prepare(sql).all() as T[];
 
