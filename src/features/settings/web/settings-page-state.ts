@@ -19,9 +19,8 @@ import {
 } from '../../../web/app/app-notifiers.ts';
 import type { DarkPalette } from '../../../web/app/dark-palette.ts';
 import { ChangeNotifier, ValueNotifier } from '../../../web/app/value-listenable.ts';
-import { errorMessage } from '../../../web/data/api-client.ts';
+import { api, errorMessage } from '../../../web/data/api-client.ts';
 import { BibleDatabase } from '../../../web/data/bible-database.ts';
-import { VerseComparisonDatabase } from '../../comparison/web/verse-comparison-database.ts';
 
 export type SettingsCategory = 'font' | 'appearance' | 'translations' | 'audio' | 'transfer' | 'information';
 
@@ -72,7 +71,7 @@ export const appSettingsWriters: SettingsWriters = {
   persistAppFontFamily,
   persistAppShowMarkerNames,
   persistDisabledComparisonTranslations,
-  getReaderTranslations: () => VerseComparisonDatabase.getReaderTranslations(),
+  getReaderTranslations: () => api.comparison.getReaderTranslations.query(),
 };
 
 /** Prefix of the notice a failed settings write shows. */
