@@ -12,8 +12,8 @@ const notesStates = new WeakMap<S, NotesPaneState>();
 
 function notesHost(s: S): NotesHost {
   return {
-    get mounted() {
-      return !s.signal.aborted;
+    get signal() {
+      return s.signal;
     },
     openedFromVoiceSearch: s.props.openedFromVoiceSearch === true,
     rebuild: (change) => (!s.signal.aborted ? s.update(change) : change()),

@@ -121,7 +121,7 @@ export class SettingsPageState extends ChangeNotifier {
   readonly notices = new ValueNotifier<SettingsNotice | null>(null);
   /** The top of the card column (the view sets it). */
   scrollToTop: () => void = () => {};
-  #mounted = true;
+  readonly #lifetime = new AbortController();
   #noticeCount = 0;
   /** The size before the drag began, while one runs. */
   #dragStartSize: number | null = null;
@@ -132,12 +132,13 @@ export class SettingsPageState extends ChangeNotifier {
     this.#writers = writers;
   }
 
-  get mounted(): boolean {
-    return this.#mounted;
+  /** The page's lifetime: from its making until `dispose`. */
+  get signal(): AbortSignal {
+    return this.#lifetime.signal;
   }
 
   #redraw(): void {
-    if (this.#mounted) this.notifyListeners();
+    if (!this.signal.aborted) this.notifyListeners();
   }
 
   _selectCategory(category: SettingsCategory): void {
@@ -155,7 +156,7 @@ export class SettingsPageState extends ChangeNotifier {
 
   /** The transfer card reports that an import or a restore runs (or ended). */
   onBusyChanged(busy: boolean): void {
-    if (!this.#mounted || busy === this.transferBusy) return;
+    if (this.signal.aborted || busy === this.transferBusy) return;
     this.transferBusy = busy;
     this.#redraw();
   }
@@ -177,7 +178,7 @@ export class SettingsPageState extends ChangeNotifier {
   }
 
   #showFailure(error: unknown): void {
-    if (!this.#mounted) return;
+    if (this.signal.aborted) return;
     this.notices.value = { id: ++this.#noticeCount, text: `${kSettingsSaveFailedPrefix}${errorMessage(error)}` };
   }
 
@@ -289,7 +290,7 @@ export class SettingsPageState extends ChangeNotifier {
   }
 
   override dispose(): void {
-    this.#mounted = false;
+    this.#lifetime.abort();
     this.notices.dispose();
     super.dispose();
   }
