@@ -127,7 +127,7 @@ describe('scroll restore', () => {
     let frames = 0;
     const jumps: number[] = [];
     const position = (): ScrollPosition => ({ attached: frames > attachedAfter, maxScrollExtent, jumpTo: (o) => jumps.push(o) });
-    const env = { position, mounted: () => true, endOfFrame: async () => void frames++, wait: async () => {} };
+    const env = { position, signal: new AbortController().signal, endOfFrame: async () => void frames++, wait: async () => {} };
     return { env, jumps, frames: () => frames };
   }
 
@@ -153,7 +153,7 @@ describe('scroll restore', () => {
 
   it('stops quietly when the page is gone', async () => {
     const l = list(1200);
-    await restoreScrollOffset({ ...l.env, mounted: () => false }, 5000);
+    await restoreScrollOffset({ ...l.env, signal: AbortSignal.abort() }, 5000);
     expect(l.jumps).toEqual([]);
   });
 });

@@ -169,7 +169,8 @@ export interface ScrollPosition {
 
 export interface ScrollRestoreEnv {
   readonly position: () => ScrollPosition;
-  readonly mounted: () => boolean;
+  /** The page's lifetime. */
+  readonly signal: AbortSignal;
   readonly endOfFrame: () => Promise<void>;
   readonly wait: (ms: number) => Promise<void>;
 }
@@ -186,7 +187,7 @@ export async function restoreScrollOffset(env: ScrollRestoreEnv, offset: number,
   const clampTo = (p: ScrollPosition) => p.jumpTo(Math.min(Math.max(target, 0), Math.max(0, p.maxScrollExtent)));
   for (let i = 0; i < attempts; i++) {
     await env.endOfFrame();
-    if (!env.mounted()) return;
+    if (env.signal.aborted) return;
     const p = env.position();
     if (p.attached && target <= p.maxScrollExtent + 1) {
       clampTo(p);
@@ -194,7 +195,7 @@ export async function restoreScrollOffset(env: ScrollRestoreEnv, offset: number,
     }
     await env.wait(16);
   }
-  if (!env.mounted()) return;
+  if (env.signal.aborted) return;
   const p = env.position();
   if (p.attached) clampTo(p);
 }

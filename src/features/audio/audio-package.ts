@@ -58,6 +58,11 @@ export interface AudioPackage {
   readonly files: readonly string[];
 }
 
+/** A package of the catalog, with whether its files are on disk. */
+export interface ListedAudioPackage extends AudioPackage {
+  readonly installed: boolean;
+}
+
 function field<T>(map: Record<string, unknown>, key: string, type: 'string' | 'integer' | 'array'): T {
   const v = map[key];
   const ok = type === 'string' ? typeof v === 'string' : type === 'integer' ? typeof v === 'number' && Number.isInteger(v) : Array.isArray(v);

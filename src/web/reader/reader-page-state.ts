@@ -43,6 +43,7 @@ import {
 } from './reader-paging.ts';
 import { loadDesktopLayoutPreferences, persistDesktopLayoutPreferences } from './layout/reader-layout-preferences.ts';
 import { selectSingleVerseForDesktopInfo } from './reader-selection.ts';
+import { kNotStartedSignal } from '../app/page-lifetime.ts';
 import { firstVisibleMainReaderVerse, handleVisibleRangeChanged, mainReaderViewportAnchor, persistReadingPositionBeforeLeaving } from './reader-viewport.ts';
 
 /** The page's arguments. */
@@ -110,9 +111,6 @@ export interface ReaderStateOptions {
   /** The page stack; none outside one (no other page can be opened then). */
   readonly navigation?: ReaderPageNavigation | null;
 }
-
-/** The signal of a page that has not started: aborted, as one that has gone. */
-const kNotStarted = AbortSignal.abort();
 
 export class ReaderPageState extends ChangeNotifier {
   readonly props: BibleReaderPageProps;
@@ -230,7 +228,7 @@ export class ReaderPageState extends ChangeNotifier {
 
   /** The page's lifetime: aborted before `start` and from `dispose` on. */
   get signal(): AbortSignal {
-    return this.#lifetime?.signal ?? kNotStarted;
+    return this.#lifetime?.signal ?? kNotStartedSignal;
   }
 
   /** Runs `change` and notifies once; nothing happens on a page that is not shown. */
@@ -301,12 +299,12 @@ export class ReaderPageState extends ChangeNotifier {
 
   // --- the attached list
 
-  /** The main list of the current generation is mounted and takes scroll requests. */
+  /** The main list of the current generation is attached and takes scroll requests. */
   get mainListAttached(): boolean {
     return this.itemScrollController.isAttached && this.mainReaderAttachedGeneration === this.mainReaderListGeneration;
   }
 
-  /** The view mounted the list of `generation`. */
+  /** The view attached the list of `generation`. */
   mainListDidAttach(generation: number): void {
     this.mainReaderAttachedGeneration = generation;
   }

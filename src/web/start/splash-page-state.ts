@@ -2,6 +2,7 @@
 // loop, the animations derived from them, the 9 s timer and the one-time
 // move to the next page. Free of the DOM so that tests drive it with fake timers.
 import { Curves, Interval, tweenValue, type Curve } from '../components/curves.ts';
+import { kNotStartedSignal } from '../app/page-lifetime.ts';
 
 /** Frames and timers; the browser's by default, fake ones in tests. */
 export interface SplashScheduler {
@@ -103,7 +104,7 @@ export class SplashPageGalaxyReaderB3State {
   _iconBlur: DerivedAnimation | undefined;
   _timer: unknown = undefined;
   _navigated = false;
-  #mounted = false;
+  #lifetime: AbortController | null = null;
   #frame: number | null = null;
   readonly #options: SplashPageStateOptions;
   readonly #scheduler: SplashScheduler;
@@ -113,13 +114,14 @@ export class SplashPageGalaxyReaderB3State {
     this.#scheduler = options.scheduler ?? browserSplashScheduler;
   }
 
-  get mounted(): boolean {
-    return this.#mounted;
+  /** The page's lifetime: aborted before `start` and from `dispose` on. */
+  get signal(): AbortSignal {
+    return this.#lifetime?.signal ?? kNotStartedSignal;
   }
 
   start(): void {
     if (this._master || this._flight) throw new Error('Die Animationen der Startseite sind schon angelegt');
-    this.#mounted = true;
+    this.#lifetime = new AbortController();
     const master = (this._master = new AnimationController(splashAnimationMs));
     const flight = (this._flight = new AnimationController(splashAnimationMs));
     master.forward();
@@ -151,7 +153,7 @@ export class SplashPageGalaxyReaderB3State {
    * and the next page gets the time the painting took.
    */
   _goNext(): void {
-    if (!this.#mounted || this._navigated) return;
+    if (this.signal.aborted || this._navigated) return;
     this._navigated = true;
     if (this.#frame !== null) this.#scheduler.cancelFrame(this.#frame);
     this.#frame = null;
@@ -159,7 +161,7 @@ export class SplashPageGalaxyReaderB3State {
   }
 
   dispose(): void {
-    this.#mounted = false;
+    this.#lifetime?.abort();
     if (this._timer !== undefined) this.#scheduler.clearTimeout(this._timer);
     this._timer = undefined;
     this._master?.dispose();
@@ -174,7 +176,7 @@ export class SplashPageGalaxyReaderB3State {
 
   #onFrame(timeMs: number): void {
     this.#frame = null;
-    if (!this.#mounted || this._navigated || !this._master || !this._flight) return;
+    if (this.signal.aborted || this._navigated || !this._master || !this._flight) return;
     const a = this._master.tick(timeMs);
     const b = this._flight.tick(timeMs);
     if (a || b) this.#options.onFrame?.(this.frame);

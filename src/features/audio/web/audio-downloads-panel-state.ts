@@ -1,10 +1,9 @@
 // State of the audio downloads panel: the package list fetched on request,
 // the installed marks and count, one download or removal at a time.
 import type { Notice } from '../../../common/data/notice.ts';
-import { kAudioDownloadTask } from '../audio-package.ts';
+import { kAudioDownloadTask, type ListedAudioPackage } from '../audio-package.ts';
 import { ChangeNotifier } from '../../../web/app/value-listenable.ts';
-import { errorMessage } from '../../../web/data/api-client.ts';
-import { AudioDownloads, type ListedAudioPackage } from './audio-downloads.ts';
+import { api, errorMessage } from '../../../web/data/api-client.ts';
 import { onNotice } from '../../../web/data/notice-stream.ts';
 
 /** "12.5 MB": bytes in MiB with one decimal. */
@@ -52,7 +51,7 @@ export class AudioDownloadsPanelState extends ChangeNotifier {
     this.#shown = false;
     this.#offNotices?.();
     this.#offNotices = null;
-    if (this._busyPackageId !== null) void AudioDownloads.cancel().catch(() => undefined);
+    if (this._busyPackageId !== null) void api.audio.cancel.mutate().catch(() => undefined);
   }
 
   #onNotice(n: Notice): void {
@@ -76,7 +75,7 @@ export class AudioDownloadsPanelState extends ChangeNotifier {
   }
 
   async _refresh(): Promise<void> {
-    const status = await AudioDownloads.status();
+    const status = await api.audio.status.query();
     this.#set(() => {
       this._host = status.host;
       this._installedCount = status.installedCount;
@@ -91,7 +90,7 @@ export class AudioDownloadsPanelState extends ChangeNotifier {
       this._message = null;
     });
     try {
-      const packages = await AudioDownloads.loadCatalog();
+      const packages = await api.audio.loadCatalog.mutate();
       this.#set(() => (this._packages = packages));
       await this._refresh();
     } catch (e) {
@@ -114,7 +113,7 @@ export class AudioDownloadsPanelState extends ChangeNotifier {
       this._message = null;
     });
     try {
-      await AudioDownloads.download(p.id);
+      await api.audio.download.mutate({ id: p.id });
       await this._refresh();
     } catch (e) {
       this.#set(() => (this._message = `Download nicht abgeschlossen: ${errorMessage(e)}`));
@@ -135,7 +134,7 @@ export class AudioDownloadsPanelState extends ChangeNotifier {
       this._message = null;
     });
     try {
-      await AudioDownloads.deletePackage(p.id);
+      await api.audio.deletePackage.mutate({ id: p.id });
       await this._refresh();
     } catch (e) {
       this.#set(() => (this._message = `Audios konnten nicht gelöscht werden: ${errorMessage(e)}`));
@@ -145,6 +144,6 @@ export class AudioDownloadsPanelState extends ChangeNotifier {
   }
 
   cancelDownload(): void {
-    void AudioDownloads.cancel().catch(() => undefined);
+    void api.audio.cancel.mutate().catch(() => undefined);
   }
 }

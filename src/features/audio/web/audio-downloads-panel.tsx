@@ -5,7 +5,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { argbToCss } from '../../../common/utils/argb.ts';
 import { useTheme } from '../../../web/app/theme-root.tsx';
 import { useListenable } from '../../../web/app/value-listenable.ts';
-import type { ListedAudioPackage } from './audio-downloads.ts';
+import type { ListedAudioPackage } from '../audio-package.ts';
 import { AudioDownloadsPanelState, audioPackageSizeText, type AudioConfirm } from './audio-downloads-panel-state.ts';
 import { DialogSurface, LinearProgressIndicator, Tooltip } from '../../../web/components/design-components.tsx';
 import { Icon, type IconData } from '../../../web/components/icons.tsx';

@@ -4,8 +4,7 @@
 import type { VerseComparisonEntry, VerseComparisonResult } from '../verse-comparison.ts';
 import { StoredComparisonVerse, storedComparisonVerseIdentity } from '../../../common/bible/stored-comparison-verse.ts';
 import type { Verse } from '../../../common/bible/verse.ts';
-import { errorMessage } from '../../../web/data/api-client.ts';
-import { VerseComparisonDatabase } from './verse-comparison-database.ts';
+import { api, errorMessage } from '../../../web/data/api-client.ts';
 import type { DetailLoad, DetailPaneState } from '../../../web/reader/reader-detail-state.ts';
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
 import { applySelectionAction } from '../../../web/reader/reader-selection.ts';
@@ -17,10 +16,11 @@ type S = ReaderPageState;
 /** Loads the comparison of a verse; replaceable in tests. */
 export type ComparisonLoader = (book: string, chapter: number, verse: number) => Promise<VerseComparisonResult>;
 
-let loader: ComparisonLoader = (book, chapter, verse) => VerseComparisonDatabase.getComparison(book, chapter, verse);
+const serverLoader: ComparisonLoader = (book, chapter, verse) => api.comparison.getComparison.query({ book, chapter, verse });
+let loader = serverLoader;
 
 export function setComparisonLoaderForTesting(next: ComparisonLoader | null): void {
-  loader = next ?? ((book, chapter, verse) => VerseComparisonDatabase.getComparison(book, chapter, verse));
+  loader = next ?? serverLoader;
 }
 
 /** Switches the comparison view of one detail state on or off. */

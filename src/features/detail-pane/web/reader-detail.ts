@@ -424,7 +424,7 @@ export function restoreDesktopDetailScrollOffset(s: S, state: DetailPaneState, o
   return restoreScrollOffset(
     {
       position: () => state.scrollController,
-      mounted: () => !s.signal.aborted,
+      signal: s.signal,
       endOfFrame,
       wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     },

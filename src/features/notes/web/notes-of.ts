@@ -4,7 +4,7 @@ import { SharedPreferences } from '../../../web/data/shared-preferences.ts';
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
 import { createNoteEditorLock } from './note-editor-lock.ts';
 import { NotesPaneState, type NotesHost } from './notes-pane-state.ts';
-import { isUniqueNameClash, ReaderNoteDatabase } from './reader-note-database.ts';
+import { isUniqueNameClash, readerNoteStore } from './reader-note-store.ts';
 
 type S = ReaderPageState;
 
@@ -12,13 +12,13 @@ const notesStates = new WeakMap<S, NotesPaneState>();
 
 function notesHost(s: S): NotesHost {
   return {
-    get mounted() {
-      return !s.signal.aborted;
+    get signal() {
+      return s.signal;
     },
     openedFromVoiceSearch: s.props.openedFromVoiceSearch === true,
     rebuild: (change) => (!s.signal.aborted ? s.update(change) : change()),
     showNotice: (text) => s.showNotice(text),
-    store: ReaderNoteDatabase,
+    store: readerNoteStore,
     preferences: () => SharedPreferences.getInstance(),
     lock: createNoteEditorLock(),
     isNameClash: isUniqueNameClash,

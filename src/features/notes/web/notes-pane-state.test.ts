@@ -23,14 +23,14 @@ interface Fake {
   answers: Deferred<void>[];
   prefs: Map<string, number>;
   notices: string[];
-  host: { mounted: boolean; openedFromVoiceSearch: boolean };
+  host: { lifetime: AbortController; openedFromVoiceSearch: boolean };
   failNext: boolean;
   store: Partial<NoteStore>;
 }
 
 function fake(options: { openedFromVoiceSearch?: boolean; refuseLock?: boolean; createFolder?: () => Promise<ReaderNoteFolder> } = {}): Fake {
   const f = { writes: [], answers: [], prefs: new Map<string, number>(), notices: [], failNext: false } as unknown as Fake;
-  const state = { mounted: true, openedFromVoiceSearch: options.openedFromVoiceSearch ?? false };
+  const state = { lifetime: new AbortController(), openedFromVoiceSearch: options.openedFromVoiceSearch ?? false };
   f.host = state;
   const store: Partial<NoteStore> = {
     getReaderNoteFolders: async () => [folder],
@@ -45,8 +45,8 @@ function fake(options: { openedFromVoiceSearch?: boolean; refuseLock?: boolean; 
     },
   };
   const host: NotesHost = {
-    get mounted() {
-      return state.mounted;
+    get signal() {
+      return state.lifetime.signal;
     },
     get openedFromVoiceSearch() {
       return state.openedFromVoiceSearch;
@@ -209,7 +209,7 @@ describe('saving the open note', () => {
     const f = fake();
     await openNote(f);
     f.notes.setBody('zuletzt');
-    f.host.mounted = false;
+    f.host.lifetime.abort();
     await f.notes.autosave();
     expect(f.writes.map((w) => w.content)).toEqual(['zuletzt']);
   });

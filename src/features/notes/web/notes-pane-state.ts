@@ -40,7 +40,8 @@ export interface NotePreferences {
 
 /** What the notes state needs of its reader page. */
 export interface NotesHost {
-  readonly mounted: boolean;
+  /** The page's lifetime. */
+  readonly signal: AbortSignal;
   readonly openedFromVoiceSearch: boolean;
   /** Applies a change and draws the page again. */
   rebuild(change: () => void): void;
@@ -132,11 +133,11 @@ export class NotesPaneState {
     try {
       await link;
     } catch (error) {
-      if (this.host.mounted) this.host.rebuild(() => (this.saveError = kNoteSaveFailedMessage));
+      if (!this.host.signal.aborted) this.host.rebuild(() => (this.saveError = kNoteSaveFailedMessage));
       throw error;
     }
     this.saveError = null;
-    if (!this.host.mounted) return;
+    if (this.host.signal.aborted) return;
     const saved = ReaderNote.copyWith(note, title, body, styles, new Date());
     this.host.rebuild(() => {
       this.notes = this.notes.map((n) => (n.id === saved.id ? saved : n));
@@ -178,14 +179,14 @@ export class NotesPaneState {
   markFormattingChanged(): void {
     if (this.loadingNote || this.note === null) return;
     this.editRevision += 1;
-    if (this.host.mounted) this.host.rebuild(() => (this.dirty = true));
+    if (!this.host.signal.aborted) this.host.rebuild(() => (this.dirty = true));
     else this.dirty = true;
     this.scheduleAutosave();
   }
 
   /** A formatting action on the selection; without selected text it only tells the user to select some. */
   private format(changed: boolean): void {
-    if (!changed && this.host.mounted) this.host.showNotice(kSelectTextFirstMessage);
+    if (!changed && !this.host.signal.aborted) this.host.showNotice(kSelectTextFirstMessage);
   }
 
   applyNoteColor(color: Argb): void {
@@ -218,7 +219,7 @@ export class NotesPaneState {
     this.lastBody = this.bodyText;
     if (this.titleText === note.title && this.bodyText === note.content && !this.dirty) return;
     this.editRevision += 1;
-    if (!this.dirty && this.host.mounted) this.host.rebuild(() => (this.dirty = true));
+    if (!this.dirty && !this.host.signal.aborted) this.host.rebuild(() => (this.dirty = true));
     this.scheduleAutosave();
   }
 
@@ -246,10 +247,10 @@ export class NotesPaneState {
   /** Opens a note after this tab got hold of it; refuses, with a notice, a note another tab edits. */
   private async openNote(note: ReaderNote | null): Promise<boolean> {
     if (note !== null && !(await this.host.lock.acquire(note.id))) {
-      if (this.host.mounted) this.host.showNotice(kNoteOpenElsewhereMessage);
+      if (!this.host.signal.aborted) this.host.showNotice(kNoteOpenElsewhereMessage);
       return false;
     }
-    if (!this.host.mounted) return false;
+    if (this.host.signal.aborted) return false;
     this.host.rebuild(() => this.loadIntoEditor(note));
     return true;
   }
@@ -264,7 +265,7 @@ export class NotesPaneState {
 
   /** Before the page closes: saves until clean, then the selection. */
   async flushBeforeClose(options: { keepAlive?: boolean } = {}): Promise<void> {
-    while (this.host.mounted && this.dirty && this.note !== null) {
+    while (!this.host.signal.aborted && this.dirty && this.note !== null) {
       const before = this.editRevision;
       await this.save(options);
       if (this.editRevision === before && this.dirty) break;
@@ -277,7 +278,7 @@ export class NotesPaneState {
   /** Reads the note folders again. */
   async reloadFolders(): Promise<void> {
     const folders = await this.host.store.getReaderNoteFolders();
-    if (!this.host.mounted) return;
+    if (this.host.signal.aborted) return;
     this.host.rebuild(() => {
       this.folders = folders;
       this.loading = false;
@@ -293,7 +294,7 @@ export class NotesPaneState {
     const folder = this.folder;
     if (folder === null) return;
     const notes = await this.host.store.getReaderNotes(folder.id);
-    if (!this.host.mounted) return;
+    if (this.host.signal.aborted) return;
     const found = selectedNoteId === undefined ? null : (notes.find((n) => n.id === selectedNoteId) ?? null);
     this.host.rebuild(() => {
       this.notes = notes;
@@ -315,7 +316,7 @@ export class NotesPaneState {
     const folderId = this.folder?.id ?? null;
     const noteId = this.note?.id;
     const folders = await this.host.store.getReaderNoteFolders();
-    if (!this.host.mounted || this.dirty) return;
+    if (this.host.signal.aborted || this.dirty) return;
     const folder = folderId === null ? null : (folders.find((f) => f.id === folderId) ?? null);
     this.host.rebuild(() => {
       this.folders = folders;
@@ -334,7 +335,7 @@ export class NotesPaneState {
     const folderId = prefs.getInt(kNotesFolderPreferenceKey);
     const noteId = prefs.getInt(kNotesSelectedNotePreferenceKey);
     const folders = await this.host.store.getReaderNoteFolders();
-    if (!this.host.mounted) return;
+    if (this.host.signal.aborted) return;
     const folder = folders.find((f) => f.id === folderId) ?? null;
     this.host.rebuild(() => {
       this.folders = folders;
@@ -347,7 +348,7 @@ export class NotesPaneState {
 
   async openFolder(folder: ReaderNoteFolder): Promise<void> {
     await this.save();
-    if (!this.host.mounted) return;
+    if (this.host.signal.aborted) return;
     this.host.rebuild(() => {
       this.folder = folder;
       this.loading = true;
@@ -359,7 +360,7 @@ export class NotesPaneState {
 
   async backToFolders(): Promise<void> {
     await this.save();
-    if (!this.host.mounted) return;
+    if (this.host.signal.aborted) return;
     this.host.rebuild(() => (this.loading = true));
     await this.reloadFolders();
   }
@@ -367,14 +368,14 @@ export class NotesPaneState {
   async selectNote(id: number): Promise<void> {
     if (this.note?.id === id) return;
     await this.save();
-    if (!this.host.mounted) return;
+    if (this.host.signal.aborted) return;
     const note = this.notes.find((n) => n.id === id);
     if (note) await this.openNote(note);
   }
 
   async backToNoteList(): Promise<void> {
     await this.save();
-    if (!this.host.mounted) return;
+    if (this.host.signal.aborted) return;
     this.host.rebuild(() => this.loadIntoEditor(null));
   }
 
@@ -400,7 +401,7 @@ export class NotesPaneState {
     this.cancelAutosave();
     await this.host.store.deleteReaderNote(note.id);
     const open = this.note?.id === note.id;
-    if (open && this.host.mounted) this.host.rebuild(() => this.loadIntoEditor(null));
+    if (open && !this.host.signal.aborted) this.host.rebuild(() => this.loadIntoEditor(null));
     await this.reloadNotes(open ? undefined : this.note?.id);
     return true;
   }
@@ -413,17 +414,17 @@ export class NotesPaneState {
   async openFromThemeFolder(noteId: number, themeFolder: ThemeFolder, beforeShow: () => void): Promise<boolean> {
     await this.save();
     const [note, folders] = await Promise.all([this.host.store.getReaderNote(noteId), this.host.store.getReaderNoteFolders()]);
-    if (!this.host.mounted || note === null) return false;
+    if (this.host.signal.aborted || note === null) return false;
     const folder = folders.find((f) => f.id === note.folderId);
     if (!folder) return false;
     const notes = await this.host.store.getReaderNotes(folder.id);
-    if (!this.host.mounted) return false;
+    if (this.host.signal.aborted) return false;
     const listed = notes.find((n) => n.id === note.id) ?? note;
     if (!(await this.host.lock.acquire(listed.id))) {
-      if (this.host.mounted) this.host.showNotice(kNoteOpenElsewhereMessage);
+      if (!this.host.signal.aborted) this.host.showNotice(kNoteOpenElsewhereMessage);
       return false;
     }
-    if (!this.host.mounted) return false;
+    if (this.host.signal.aborted) return false;
     this.host.rebuild(() => {
       beforeShow();
       this.returnThemeFolder = themeFolder;
@@ -442,13 +443,13 @@ export class NotesPaneState {
     try {
       await write();
     } catch (error) {
-      if (this.host.mounted) this.host.showNotice(this.host.isNameClash(error) ? kFolderNameTakenMessage : this.host.errorMessage(error));
+      if (!this.host.signal.aborted) this.host.showNotice(this.host.isNameClash(error) ? kFolderNameTakenMessage : this.host.errorMessage(error));
       return;
     }
     try {
       await this.reloadFolders();
     } catch (error) {
-      if (this.host.mounted) this.host.showNotice(this.host.errorMessage(error));
+      if (!this.host.signal.aborted) this.host.showNotice(this.host.errorMessage(error));
     }
   }
 

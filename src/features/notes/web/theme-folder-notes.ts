@@ -5,7 +5,7 @@ import type { ReaderNote } from '../reader-note.ts';
 import type { ThemeFolder } from '../../theme-folders/theme-folder.ts';
 import { errorMessage } from '../../../web/data/api-client.ts';
 import { BibleDatabase } from '../../../web/data/bible-database.ts';
-import { ReaderNoteDatabase } from './reader-note-database.ts';
+import { readerNoteStore } from './reader-note-store.ts';
 import { leaveDesktopDetailModes, rememberDesktopCollectionBrowserState, detailLoad } from '../../detail-pane/web/reader-detail.ts';
 import type { DetailPaneState } from '../../../web/reader/reader-detail-state.ts';
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
@@ -43,7 +43,7 @@ export async function addDesktopNoteToThemeFolder(
   try {
     if (notes.note?.id === note.id) {
       await notes.save();
-      target = (await ReaderNoteDatabase.getReaderNote(note.id)) ?? note;
+      target = (await readerNoteStore.getReaderNote(note.id)) ?? note;
     }
     const folders = await BibleDatabase.getThemeFolders();
     if (s.signal.aborted) return;

@@ -6,7 +6,7 @@ import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
 import { registerReaderFeature, type ReaderRegistration } from '../../../web/reader/reader-slots.ts';
 import { contentsOf } from '../../detail-pane/web/detail-pane-contents.ts';
 import { normalizedSupportingWordsForTheme, type ThemeCandidate } from '../../themes/theme-candidate.ts';
-import { CanonicalThemeData } from '../../themes/web/canonical-theme-data.ts';
+import { themeCandidatesForVerse } from '../../themes/web/verse-theme-candidates.ts';
 import { openThemeResults, showDesktopParallelDetail } from '../../themes/web/reader-themes.ts';
 import { showParallelPassagesPage, type ParallelsThemeCandidate } from './parallel-passages-page.tsx';
 
@@ -32,7 +32,7 @@ export async function showParallels(s: S, verse: Verse, detailState: DetailPaneS
       void navigation.pushReaderPage({ verse: passage, query: null });
     },
     loadThemeCandidates: async (v) =>
-      (await CanonicalThemeData.candidatesForVerse(v)).map((c) => ({ theme: c.definition, supportingWords: c.supportingWords, candidate: c })),
+      (await themeCandidatesForVerse(v)).map((c) => ({ theme: c.definition, supportingWords: c.supportingWords, candidate: c })),
     // The page stays open; the detail state shows the theme's verses for the verse.
     onOpenThemeCandidate: (c, v) => {
       const { candidate } = c as ParallelsThemeCandidate & { readonly candidate: ThemeCandidate };

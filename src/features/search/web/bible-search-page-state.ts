@@ -12,6 +12,7 @@ import { highlightQuery, parallelKey, parseSearchHistory, snippetTerms, type Sug
 import { ChangeNotifier, ValueNotifier } from '../../../web/app/value-listenable.ts';
 import { BibleDatabase } from '../../../web/data/bible-database.ts';
 import { errorMessage } from '../../../web/data/api-client.ts';
+import { kNotStartedSignal } from '../../../web/app/page-lifetime.ts';
 import {
   allFilterPresets,
   allowedBookCodes,
@@ -147,7 +148,7 @@ export class BibleSearchPageState extends ChangeNotifier {
   #openBookRequest: OpenBookRequest | null = null;
   #noticeCount = 0;
   readonly notices = new ValueNotifier<SearchNotice | null>(null);
-  mounted = false;
+  #lifetime: AbortController | null = null;
 
   constructor(options: SearchPageOptions = {}) {
     super();
@@ -157,22 +158,27 @@ export class BibleSearchPageState extends ChangeNotifier {
     this.#openFilterChooser = options.openFilterChooser ?? null;
   }
 
+  /** The page's lifetime: aborted before `start` and from `dispose` on. */
+  get signal(): AbortSignal {
+    return this.#lifetime?.signal ?? kNotStartedSignal;
+  }
+
   /** Applies the changes and notifies once, while the page is shown. */
   update(change: () => void = () => {}): void {
-    if (!this.mounted) return;
+    if (this.signal.aborted) return;
     change();
     this.notifyListeners();
   }
 
   start(): void {
-    this.mounted = true;
+    this.#lifetime = new AbortController();
     void this._prepareSearch();
     void this._loadSearchHistory();
     void this._loadCustomSearchFilters();
   }
 
   override dispose(): void {
-    this.mounted = false;
+    this.#lifetime?.abort();
     this._debounceTimer.dispose();
     this.#searchGeneration++;
     this.#bookGeneration++;
@@ -182,7 +188,7 @@ export class BibleSearchPageState extends ChangeNotifier {
   }
 
   _showNotice(text: string): void {
-    if (!this.mounted) return;
+    if (this.signal.aborted) return;
     this.notices.value = { id: ++this.#noticeCount, text };
   }
 
@@ -264,7 +270,7 @@ export class BibleSearchPageState extends ChangeNotifier {
   async _openSearchFilterPage(): Promise<void> {
     if (!this.#openFilterChooser) return;
     const result = await this.#openFilterChooser(this._selectedFilterId, this._customFilters);
-    if (!result || !this.mounted) return;
+    if (!result || this.signal.aborted) return;
     this.update(() => {
       this._customFilters = [...result.customFilters];
       this._selectedFilterId = this._allFilterPresets.some((f) => f.id === result.selectedId) ? result.selectedId : 'all';
@@ -291,7 +297,7 @@ export class BibleSearchPageState extends ChangeNotifier {
     } catch (e) {
       failure = errorMessage(e);
     }
-    if (!this.mounted) return;
+    if (this.signal.aborted) return;
     this.update(() => {
       this._isPreparingIndex = false;
       if (failure !== null) this._errorMessage = failure;
@@ -340,7 +346,7 @@ export class BibleSearchPageState extends ChangeNotifier {
   }
 
   async _runSearch(text: string): Promise<void> {
-    if (this._isPreparingIndex || !this.mounted) return;
+    if (this._isPreparingIndex || this.signal.aborted) return;
     const trimmed = text.trim();
     const generation = ++this.#searchGeneration;
     this.#bookGeneration++;
@@ -364,7 +370,7 @@ export class BibleSearchPageState extends ChangeNotifier {
         groupIndex: this._selectedGroupIndex,
         history: this._searchHistory,
       });
-      if (!this.mounted || generation !== this.#searchGeneration) return;
+      if (this.signal.aborted || generation !== this.#searchGeneration) return;
       if (result.historyError !== null) this._showNotice(`Suchverlauf konnte nicht gespeichert werden: ${result.historyError}`);
       if (result.reference !== null) {
         const verse = result.reference.verse === null ? null : Verse.fromMap(result.reference.verse);
@@ -399,7 +405,7 @@ export class BibleSearchPageState extends ChangeNotifier {
         }
       });
     } catch (e) {
-      if (!this.mounted || generation !== this.#searchGeneration) return;
+      if (this.signal.aborted || generation !== this.#searchGeneration) return;
       this.update(() => {
         this._errorMessage = errorMessage(e);
         this._isSearching = false;
@@ -501,7 +507,7 @@ export class BibleSearchPageState extends ChangeNotifier {
     });
     try {
       const page = await this.#loadPage(type, query, group.book, 0);
-      if (!this.mounted || generation !== this.#bookGeneration) return;
+      if (this.signal.aborted || generation !== this.#bookGeneration) return;
       this.update(() => {
         this._selectedBookVerses = page;
         this._loadedInSelectedBook = page.length;
@@ -509,7 +515,7 @@ export class BibleSearchPageState extends ChangeNotifier {
         this._isSearching = false;
       });
     } catch (e) {
-      if (!this.mounted || generation !== this.#bookGeneration) return;
+      if (this.signal.aborted || generation !== this.#bookGeneration) return;
       this.update(() => {
         this._errorMessage = errorMessage(e);
         this._selectedBookError = this._errorMessage;
@@ -554,7 +560,7 @@ export class BibleSearchPageState extends ChangeNotifier {
     });
     try {
       const page = await this.#loadPage(type, query, book, this._loadedInSelectedBook);
-      if (!this.mounted || generation !== this.#bookGeneration) return;
+      if (this.signal.aborted || generation !== this.#bookGeneration) return;
       this.update(() => {
         this._selectedBookVerses = [...this._selectedBookVerses, ...page];
         this._loadedInSelectedBook += page.length;
@@ -563,7 +569,7 @@ export class BibleSearchPageState extends ChangeNotifier {
         this._isLoadingMore = false;
       });
     } catch (e) {
-      if (!this.mounted || generation !== this.#bookGeneration) return;
+      if (this.signal.aborted || generation !== this.#bookGeneration) return;
       this.update(() => {
         this._errorMessage = errorMessage(e);
         this._loadMoreError = this._errorMessage;

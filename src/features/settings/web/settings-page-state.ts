@@ -19,9 +19,8 @@ import {
 } from '../../../web/app/app-notifiers.ts';
 import type { DarkPalette } from '../../../web/app/dark-palette.ts';
 import { ChangeNotifier, ValueNotifier } from '../../../web/app/value-listenable.ts';
-import { errorMessage } from '../../../web/data/api-client.ts';
+import { api, errorMessage } from '../../../web/data/api-client.ts';
 import { BibleDatabase } from '../../../web/data/bible-database.ts';
-import { VerseComparisonDatabase } from '../../comparison/web/verse-comparison-database.ts';
 
 export type SettingsCategory = 'font' | 'appearance' | 'translations' | 'audio' | 'transfer' | 'information';
 
@@ -72,7 +71,7 @@ export const appSettingsWriters: SettingsWriters = {
   persistAppFontFamily,
   persistAppShowMarkerNames,
   persistDisabledComparisonTranslations,
-  getReaderTranslations: () => VerseComparisonDatabase.getReaderTranslations(),
+  getReaderTranslations: () => api.comparison.getReaderTranslations.query(),
 };
 
 /** Prefix of the notice a failed settings write shows. */
@@ -122,7 +121,7 @@ export class SettingsPageState extends ChangeNotifier {
   readonly notices = new ValueNotifier<SettingsNotice | null>(null);
   /** The top of the card column (the view sets it). */
   scrollToTop: () => void = () => {};
-  #mounted = true;
+  readonly #lifetime = new AbortController();
   #noticeCount = 0;
   /** The size before the drag began, while one runs. */
   #dragStartSize: number | null = null;
@@ -133,12 +132,13 @@ export class SettingsPageState extends ChangeNotifier {
     this.#writers = writers;
   }
 
-  get mounted(): boolean {
-    return this.#mounted;
+  /** The page's lifetime: from its making until `dispose`. */
+  get signal(): AbortSignal {
+    return this.#lifetime.signal;
   }
 
   #redraw(): void {
-    if (this.#mounted) this.notifyListeners();
+    if (!this.signal.aborted) this.notifyListeners();
   }
 
   _selectCategory(category: SettingsCategory): void {
@@ -156,7 +156,7 @@ export class SettingsPageState extends ChangeNotifier {
 
   /** The transfer card reports that an import or a restore runs (or ended). */
   onBusyChanged(busy: boolean): void {
-    if (!this.#mounted || busy === this.transferBusy) return;
+    if (this.signal.aborted || busy === this.transferBusy) return;
     this.transferBusy = busy;
     this.#redraw();
   }
@@ -178,7 +178,7 @@ export class SettingsPageState extends ChangeNotifier {
   }
 
   #showFailure(error: unknown): void {
-    if (!this.#mounted) return;
+    if (this.signal.aborted) return;
     this.notices.value = { id: ++this.#noticeCount, text: `${kSettingsSaveFailedPrefix}${errorMessage(error)}` };
   }
 
@@ -290,7 +290,7 @@ export class SettingsPageState extends ChangeNotifier {
   }
 
   override dispose(): void {
-    this.#mounted = false;
+    this.#lifetime.abort();
     this.notices.dispose();
     super.dispose();
   }

@@ -8,7 +8,7 @@ import { mergeTextStyle, textStyleToCss, type TextStyle } from '../../../web/app
 import { useTheme } from '../../../web/app/theme-root.tsx';
 import { VessaDesignSystem } from '../../../web/app/vessa-design-system.ts';
 import { TopActionIcon } from '../../../web/app/desktop-reader-views.tsx';
-import { StrongsDatabase } from './strongs-database.ts';
+import { api } from '../../../web/data/api-client.ts';
 import { copyText } from '../../../web/app/clipboard-share.ts';
 import { CircularProgressIndicator, Tooltip } from '../../../web/components/design-components.tsx';
 import { Icon, Icons, type IconData } from '../../../web/components/icons.tsx';
@@ -55,8 +55,8 @@ function useStrongLoad(number: string, edition: StrongVerse['edition']): Loaded 
     let live = true;
     void (async () => {
       try {
-        const entry = await StrongsDatabase.entry(number, edition);
-        const occurrences = await StrongsDatabase.occurrences(number, edition);
+        const entry = await api.strongs.entry.query({ strong: number, edition });
+        const occurrences = await api.strongs.occurrences.query({ strong: number, edition });
         if (live && mine === generation.current) setLoaded({ entry, occurrences, error: null });
       } catch (error) {
         if (live && mine === generation.current) setLoaded({ entry: null, occurrences: [], error: error instanceof Error ? error.message : String(error) });

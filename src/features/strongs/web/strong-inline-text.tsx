@@ -8,7 +8,7 @@ import { alignInlineAnnotations, inlinePieces, STRONG_MISMATCH_NOTICE, type Stro
 import { argbToCss } from '../../../common/utils/argb.ts';
 import { useTheme } from '../../../web/app/theme-root.tsx';
 import { VessaDesignSystem } from '../../../web/app/vessa-design-system.ts';
-import { StrongsDatabase } from './strongs-database.ts';
+import { readerVerses, settledReaderVerses } from './strong-reader-verses.ts';
 import { Tooltip } from '../../../web/components/design-components.tsx';
 
 /** One piece of the shown text with its own look (a search hit, say). */
@@ -54,12 +54,12 @@ function renderSpans(spans: readonly InlineTextSpan[], from = 0, to = Number.POS
 
 function useReaderVerses(edition: StrongEditionName | null, vessaIds: readonly number[]): StrongVerse[] | null {
   const key = edition === null ? null : `${edition}:${vessaIds.join(',')}`;
-  const initial = edition === null ? null : (StrongsDatabase.settledReaderVerses(vessaIds, edition) ?? null);
+  const initial = edition === null ? null : (settledReaderVerses(vessaIds, edition) ?? null);
   const [state, update] = useState<{ key: string | null; verses: StrongVerse[] | null }>({ key, verses: initial });
   useEffect(() => {
     if (edition === null) return;
     let live = true;
-    StrongsDatabase.readerVerses(vessaIds, edition).then(
+    readerVerses(vessaIds, edition).then(
       (verses) => {
         if (live) update({ key, verses });
       },

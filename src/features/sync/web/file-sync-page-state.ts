@@ -138,7 +138,7 @@ export class FileSyncPageState<F extends PickedFile = PickedFile> extends Change
   _busy = false;
   _expanded = false;
   _statusText = '';
-  #mounted = true;
+  readonly #lifetime = new AbortController();
   onBusyChanged: ((busy: boolean) => void) | undefined;
 
   constructor(
@@ -149,23 +149,24 @@ export class FileSyncPageState<F extends PickedFile = PickedFile> extends Change
     this.onBusyChanged = options.onBusyChanged;
   }
 
-  get mounted(): boolean {
-    return this.#mounted;
+  /** The page's lifetime: from its making until `dispose`. */
+  get signal(): AbortSignal {
+    return this.#lifetime.signal;
   }
 
   /** The page is gone: late results change nothing. */
   override dispose(): void {
-    this.#mounted = false;
+    this.#lifetime.abort();
     super.dispose();
   }
 
   #redraw(): void {
-    if (this.#mounted) this.notifyListeners();
+    if (!this.signal.aborted) this.notifyListeners();
   }
 
   /** The outcome text, only while the page is shown. */
   _message(text: string): void {
-    if (!this.#mounted) return;
+    if (this.signal.aborted) return;
     this._statusText = text;
     this.#redraw();
   }
@@ -200,9 +201,9 @@ export class FileSyncPageState<F extends PickedFile = PickedFile> extends Change
     try {
       await action();
     } catch (error) {
-      if (this.#mounted) this._message(`${kSyncFailedPrefix}${syncFailureText(error)}`);
+      if (!this.signal.aborted) this._message(`${kSyncFailedPrefix}${syncFailureText(error)}`);
     } finally {
-      if (this.#mounted) {
+      if (!this.signal.aborted) {
         this._busy = false;
         this.#redraw();
         this.onBusyChanged?.(false);
@@ -228,7 +229,7 @@ export class FileSyncPageState<F extends PickedFile = PickedFile> extends Change
     await engine.applyPendingSyncWorkspaces();
     const { markers, ...counts } = checked;
     const summary: SyncFileSummary = { ...counts, mergedMarkers: await engine.mergedMarkerCount(markers) };
-    if (!this.#mounted) return;
+    if (this.signal.aborted) return;
     if (!(await engine.confirm(kImportQuestionTitle, importQuestionText(summary)))) return;
     const result = await engine.importDesktop(file);
     raiseFileSyncGeneration();
@@ -240,7 +241,7 @@ export class FileSyncPageState<F extends PickedFile = PickedFile> extends Change
     const file = await engine.pick(kBackupFileExtension);
     if (!file) return;
     if (file.size > kMaxBackupFileBytes) throw new FormatException(kSyncMessages.tooLarge);
-    if (!this.#mounted) return;
+    if (this.signal.aborted) return;
     if (!(await engine.confirm(kRestoreQuestionTitle, kRestoreQuestionText))) return;
     await engine.applyPendingSyncWorkspaces();
     await engine.restoreBackup(file);

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { themeFolderEntryKey, themeFolderEntryVerseId } from '../theme-folder.ts';
 import { useFacadeServer } from '../../../web/test-support/facade-server.ts';
 import { BibleDatabase } from '../../../web/data/bible-database.ts';
-import { ReaderNoteDatabase } from '../../notes/web/reader-note-database.ts';
+import { readerNoteStore } from '../../notes/web/reader-note-store.ts';
 
 useFacadeServer();
 
@@ -28,8 +28,8 @@ describe('theme folders over the API', () => {
 
   it('entries are added with actual counts, keyed by entry_key, moved and removed by their own key', async () => {
     const folder = await BibleDatabase.createThemeFolder('Glaube');
-    const folders = await ReaderNoteDatabase.getReaderNoteFolders();
-    const note = await ReaderNoteDatabase.createReaderNote(folders[0]!.id);
+    const folders = await readerNoteStore.getReaderNoteFolders();
+    const note = await readerNoteStore.createReaderNote(folders[0]!.id);
     expect(await BibleDatabase.addVersesToThemeFolder(folder, [16, 17, 16])).toEqual({ added: 2 });
     expect(await BibleDatabase.addComparisonVersesToThemeFolder(folder, [translation('xa'), translation('xb')])).toEqual({ added: 2 });
     expect(await BibleDatabase.addNoteToThemeFolder(folder, note.id)).toEqual({ added: 1 });

@@ -9,7 +9,7 @@ import { Verse } from '../../../common/bible/verse.ts';
 import { chunked } from '../../../common/utils/chunks.ts';
 import { errorMessage } from '../../../web/data/api-client.ts';
 import { BibleDatabase, type ThemeVerseRow } from '../../../web/data/bible-database.ts';
-import { CanonicalThemeData } from './canonical-theme-data.ts';
+import { themeCandidatesForVerse } from './verse-theme-candidates.ts';
 import type { DetailLoad, DetailPaneState } from '../../../web/reader/reader-detail-state.ts';
 import { jumpToVerse } from '../../../web/reader/reader-navigation.ts';
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
@@ -53,7 +53,7 @@ export function themeCandidatesFor(s: S, detailState: DetailPaneState, verse: Ve
   clearThemeResults(detailState);
   const load = detailLoad(
     s,
-    CanonicalThemeData.candidatesForVerse(verse),
+    themeCandidatesForVerse(verse),
     () => c.themeCandidates,
     (f) => (c.themeCandidates = f),
   );

@@ -15,9 +15,9 @@ import { readerViewportReferenceIndex } from '../../../common/reader/reader-view
 import { translationReaderSelection, translationStaysAllowed } from '../translation-reader-selection.ts';
 import type { DetailIndex } from '../../../common/reader/verse-selection.ts';
 import { appDisabledComparisonTranslationsNotifier } from '../../../web/app/app-notifiers.ts';
-import { errorMessage } from '../../../web/data/api-client.ts';
+import { api, errorMessage } from '../../../web/data/api-client.ts';
 import { BibleDatabase } from '../../../web/data/bible-database.ts';
-import { VerseComparisonDatabase } from '../../comparison/web/verse-comparison-database.ts';
+import { getTranslationReaderSlice, getTranslationReaderWindow } from '../../comparison/web/translation-reader-items.ts';
 import { ItemPositionsListener, ItemScrollController, type ScrollUpdate } from '../../../web/components/positioned-list.tsx';
 import type { DetailPaneState } from '../../../web/reader/reader-detail-state.ts';
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
@@ -47,8 +47,8 @@ export interface TranslationReaderSource {
 }
 
 const serverSource: TranslationReaderSource = {
-  around: (t, id) => VerseComparisonDatabase.getTranslationReaderWindow(t, id),
-  slice: (t, start, end) => VerseComparisonDatabase.getTranslationReaderSlice(t, start, end),
+  around: (t, id) => getTranslationReaderWindow(t, id),
+  slice: (t, start, end) => getTranslationReaderSlice(t, start, end),
   firstVerseOfChapter: (book, chapter) => BibleDatabase.getFirstVerseOfChapter(book, chapter),
   highlights: (ids) => BibleDatabase.getComparisonHighlightsForSources(ids),
 };
@@ -105,7 +105,7 @@ export function translationReaderOf(s: S): TranslationReaderState {
 /** The reader list; a failing comparison database leaves Luther 1912 alone and says so. */
 export async function getReaderTranslations(s: S): Promise<readonly VerseComparisonTranslation[]> {
   try {
-    return await VerseComparisonDatabase.getReaderTranslations();
+    return await api.comparison.getReaderTranslations.query();
   } catch (error) {
     console.error('Die Übersetzungen konnten nicht geladen werden:', error);
     if (!s.signal.aborted) s.showNotice(`Übersetzungen nicht verfügbar: ${errorMessage(error)}`);

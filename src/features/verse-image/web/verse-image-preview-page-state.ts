@@ -63,7 +63,7 @@ export class VerseImagePreviewPageState extends ChangeNotifier {
   _sharing = false;
   _minimalStyleIndex = 0;
   _modernStyleIndex = 0;
-  mounted = true;
+  #lifetime = new AbortController();
   /** The short notice shown at the bottom of the page. */
   readonly notice = new ValueNotifier<string | null>(null);
   readonly #now: () => number;
@@ -114,7 +114,7 @@ export class VerseImagePreviewPageState extends ChangeNotifier {
   }
 
   #showNotice(message: string): void {
-    if (this.mounted) this.notice.value = message;
+    if (!this.signal.aborted) this.notice.value = message;
   }
 
   /**
@@ -130,25 +130,30 @@ export class VerseImagePreviewPageState extends ChangeNotifier {
       const key = this.tabIndex === 1 ? this._modernCardKey : this._minimalCardKey;
       const reference = this._combinedReference;
       const file = await this.#capture(key, verseImageFileName(reference, this.#now()));
-      if (!this.mounted) return;
+      if (this.signal.aborted) return;
       await this.#share(file, verseImageShareText(reference, this._combinedText), reference, (m) => this.#showNotice(m));
     } catch (error) {
       this.#showNotice(`${kVerseImageShareFailedPrefix}${errorMessage(error)}`);
     } finally {
-      if (this.mounted) {
+      if (!this.signal.aborted) {
         this._sharing = false;
         this.notifyListeners();
       }
     }
   }
 
+  /** The page's lifetime: from its making or `attach` until `detach`. */
+  get signal(): AbortSignal {
+    return this.#lifetime.signal;
+  }
+
   /** The page is shown (again). */
   attach(): void {
-    this.mounted = true;
+    if (this.#lifetime.signal.aborted) this.#lifetime = new AbortController();
   }
 
   /** The page is gone: late steps of a share leave the state alone. */
   detach(): void {
-    this.mounted = false;
+    this.#lifetime.abort();
   }
 }

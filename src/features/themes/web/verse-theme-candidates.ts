@@ -1,0 +1,9 @@
+// The themes of a verse over the API, decoded into candidates.
+import { themeCandidateFromJson, type ThemeCandidate } from '../theme-candidate.ts';
+import { api } from '../../../web/data/api-client.ts';
+
+/** The themes of a verse, lowest assignment rank first; empty when the reference is not the stored one. */
+export async function themeCandidatesForVerse(verse: { readonly id: number; readonly ref: string }): Promise<readonly ThemeCandidate[]> {
+  const list = await api.themes.candidatesForVerse.query({ id: verse.id, ref: verse.ref });
+  return Object.freeze(list.map(themeCandidateFromJson));
+}
