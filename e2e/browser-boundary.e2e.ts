@@ -79,7 +79,7 @@ it("the page's calls go over its one socket once it is open", async () => {
     await page.getByTestId('splash-page').click();
     await page.getByText('Am Anfang schuf Gott Himmel und Erde.').waitFor();
     // The next chapter, as the reader asks for it.
-    const refs = await page.evaluate(async () => (await globalThis.__vessaBibleDatabase!.getChapterVerses('1Mo', 2)).map((v) => v.ref));
+    const refs = await page.evaluate(async () => (await globalThis.__vessaApi!.bible.getChapterVerses.query({ book: '1Mo', chapter: 2 })).map((v) => v.ref));
     expect(refs[0]).toBe('1Mo.2.1');
     expect(socketCalls.some((c) => c.includes('bible.getChapterVerses'))).toBe(true);
     expect(httpCalls.filter((p) => p.includes('getChapterVerses'))).toEqual([]);

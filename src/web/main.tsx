@@ -4,8 +4,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import './app/fonts.ts';
 import { appFontSizeNotifier, appThemeModeNotifier, listenForSearchIndexReady, loadUiSettings } from './app/app-notifiers.ts';
 import { BibleApp } from './app/bible-app.tsx';
-import { errorMessage } from './data/api-client.ts';
-import { BibleDatabase } from './data/bible-database.ts';
+import { api, errorMessage } from './data/api-client.ts';
 import { prefetchReaderStart } from './start/reader-start.ts';
 import { registerReaderFeatures } from './features.ts';
 import { StartErrorPage } from './start/start-error-page.tsx';
@@ -15,10 +14,10 @@ import { StoreNoticeBanner } from './app/store-notice-banner.tsx';
 registerReaderFeatures();
 
 declare global {
-  /** The page's store facade, for benchmarks that time calls from the browser. */
-  var __vessaBibleDatabase: typeof BibleDatabase | undefined;
+  /** The page's typed client, for benchmarks and browser tests that time or make calls from the browser. */
+  var __vessaApi: typeof api | undefined;
 }
-globalThis.__vessaBibleDatabase = BibleDatabase;
+globalThis.__vessaApi = api;
 
 let root: Root | null = null;
 

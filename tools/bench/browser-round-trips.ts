@@ -1,4 +1,4 @@
-// Round trips from the real client: the page's own facade in chromium (over
+// Round trips from the real client: the page's own typed client in chromium (over
 // its socket), a plain HTTP GET from the same page, and the same query on
 // the server's connection.
 import { launchBrowser, startTestServer } from '../../e2e/harness.ts';
@@ -9,40 +9,19 @@ import * as q from '../../src/server/bible/verse-queries.ts';
 export interface BrowserRoundTripRow {
   query: string;
   directMs: number;
-  /** The page's facade call, over the socket. */
+  /** The page's typed client call, over the socket. */
   appClientMs: number;
   /** `fetch` of the HTTP route from the same page. */
   httpGetMs: number;
 }
 
-type Case = [name: string, procedure: string, input: Record<string, unknown>, facade: string, args: unknown[], direct: (db: Db) => unknown];
+type Case = [name: string, procedure: string, input: Record<string, unknown>, direct: (db: Db) => unknown];
 
 const cases: Case[] = [
-  [
-    'chapter (Joh 3)',
-    'bible.getChapterVerses',
-    { book: 'Joh', chapter: 3 },
-    'getChapterVerses',
-    ['Joh', 3],
-    (db) => q.getChapterVerses(db, 'Joh', 3).map((v) => v.toMap()),
-  ],
-  [
-    'longest chapter (Ps 119)',
-    'bible.getChapterVerses',
-    { book: 'Ps', chapter: 119 },
-    'getChapterVerses',
-    ['Ps', 119],
-    (db) => q.getChapterVerses(db, 'Ps', 119).map((v) => v.toMap()),
-  ],
-  [
-    'window of 150 verses',
-    'bible.getVersesAfterCanonicalIndex',
-    { index: 20000 },
-    'getVersesAfterCanonicalIndex',
-    [20000],
-    (db) => q.getVersesAfterCanonicalIndex(db, 20000).map((v) => v.toMap()),
-  ],
-  ['one verse', 'bible.getVerseById', { id: 1000 }, 'getVerseById', [1000], (db) => q.getVerseById(db, 1000)?.toMap()],
+  ['chapter (Joh 3)', 'bible.getChapterVerses', { book: 'Joh', chapter: 3 }, (db) => q.getChapterVerses(db, 'Joh', 3).map((v) => v.toMap())],
+  ['longest chapter (Ps 119)', 'bible.getChapterVerses', { book: 'Ps', chapter: 119 }, (db) => q.getChapterVerses(db, 'Ps', 119).map((v) => v.toMap())],
+  ['window of 150 verses', 'bible.getVersesAfterCanonicalIndex', { index: 20000 }, (db) => q.getVersesAfterCanonicalIndex(db, 20000).map((v) => v.toMap())],
+  ['one verse', 'bible.getVerseById', { id: 1000 }, (db) => q.getVerseById(db, 1000)?.toMap()],
 ];
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1] ?? Number.NaN;
@@ -55,13 +34,13 @@ export async function measureBrowserRoundTrips(runs = 300): Promise<BrowserRound
   try {
     const { page } = browser;
     await page.goto(server.url);
-    await page.waitForFunction(() => globalThis.__vessaBibleDatabase !== undefined);
+    await page.waitForFunction(() => globalThis.__vessaApi !== undefined);
     const db = await BibleDatabase.database;
     // The first start's background work (index build, checks) is over before timing.
     await BibleDatabase.ensureSearchIndex();
     await new Promise((resolve) => setTimeout(resolve, 2000));
     const rows: BrowserRoundTripRow[] = [];
-    for (const [name, procedure, input, facade, args, direct] of cases) {
+    for (const [name, procedure, input, direct] of cases) {
       const d: number[] = [];
       for (let i = 0; i < runs; i++) {
         const t0 = performance.now();
@@ -69,16 +48,18 @@ export async function measureBrowserRoundTrips(runs = 300): Promise<BrowserRound
         d.push(performance.now() - t0);
       }
       const inPage = await page.evaluate(
-        async ({ procedure, input, facade, args, runs }) => {
-          const api = globalThis.__vessaBibleDatabase as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>;
+        async ({ procedure, input, runs }) => {
+          const [domain, op] = procedure.split('.') as [string, string];
+          const client = globalThis.__vessaApi as unknown as Record<string, Record<string, { query: (input: unknown) => Promise<unknown> }>>;
+          const call = () => client[domain]![op]!.query(input);
           const url = `api/trpc/${procedure}?input=${encodeURIComponent(JSON.stringify(input))}`;
-          // The socket opens with the page; wait until the facade's calls are quick.
-          for (let i = 0; i < 200; i++) await api[facade](...args);
+          // The socket opens with the page; wait until the client's calls are quick.
+          for (let i = 0; i < 200; i++) await call();
           const app: number[] = [];
           const http: number[] = [];
           for (let i = 0; i < runs; i++) {
             const t0 = performance.now();
-            await api[facade](...args);
+            await call();
             app.push(performance.now() - t0);
           }
           for (let i = 0; i < runs; i++) {
@@ -88,7 +69,7 @@ export async function measureBrowserRoundTrips(runs = 300): Promise<BrowserRound
           }
           return { app, http };
         },
-        { procedure, input, facade, args, runs },
+        { procedure, input, runs },
       );
       rows.push({ query: name, directMs: round(median(d)), appClientMs: round(median(inPage.app)), httpGetMs: round(median(inPage.http)) });
     }

@@ -2,7 +2,7 @@
 // everything one settled input needs (history entry, reference or groups
 // with the parallel books of the first group), the raw full-text statements
 // of the input on the same connection, and the round trip from chromium
-// through the page's own facade.
+// through the page's own typed client.
 import { launchBrowser, startTestServer } from '../../e2e/harness.ts';
 import { BibleDatabase } from '../../src/server/data/bible-database.ts';
 import { primeSearchTexts, SEARCH_BOOKS_SQL, searchInput, searchParallelBooksSql } from '../../src/features/search/server/search-statements.ts';
@@ -18,7 +18,7 @@ export interface SearchBenchRow {
   readonly serverMs: number;
   /** Median of the input's own books and parallel-books statements, run directly, in ms. */
   readonly rawFtsMs: number;
-  /** Median round trip of the search call through the page's facade, in ms. */
+  /** Median round trip of the search call through the page's typed client, in ms. */
   readonly browserMs: number;
   /** The goal for the round trip: 1.5 × the median server time + 3 ms. */
   readonly browserGoalMs: number;
@@ -59,24 +59,26 @@ export async function measureSearch(runs = 15): Promise<SearchBenchRow[]> {
     await browser.page.goto(server.url);
     // The search page prepares the search when it opens.
     primeSearchTexts(db);
-    await browser.page.waitForFunction(() => globalThis.__vessaBibleDatabase !== undefined);
-    // Calls of the page's own facade (over its socket), after a warm-up.
-    const roundTrips = (facade: string, args: unknown[], count: number) =>
+    await browser.page.waitForFunction(() => globalThis.__vessaApi !== undefined);
+    // Calls of the page's own typed client (over its socket), after a warm-up.
+    const roundTrips = (procedure: string, input: unknown, count: number) =>
       browser.page.evaluate(
-        async ({ facade, args, count }) => {
-          const api = globalThis.__vessaBibleDatabase as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>;
-          for (let i = 0; i < 20; i++) await api[facade](...args);
+        async ({ procedure, input, count }) => {
+          const [domain, op] = procedure.split('.') as [string, string];
+          const client = globalThis.__vessaApi as unknown as Record<string, Record<string, { query: (input: unknown) => Promise<unknown> }>>;
+          const call = () => client[domain]![op]!.query(input);
+          for (let i = 0; i < 20; i++) await call();
           const times: number[] = [];
           for (let i = 0; i < count; i++) {
             const start = performance.now();
-            await api[facade](...args);
+            await call();
             times.push(performance.now() - start);
           }
           return times;
         },
-        { facade, args, count },
+        { procedure, input, count },
       );
-    const browserFloorMs = round(median(await roundTrips('getVerseById', [1], runs)));
+    const browserFloorMs = round(median(await roundTrips('bible.getVerseById', { id: 1 }, runs)));
     const rows: SearchBenchRow[] = [];
     console.log(`  longest wait of another call during a cold search: ${await longestWaitDuringSearch(server)} ms`);
     for (const input of kSearchBenchInputs) {
@@ -102,7 +104,7 @@ export async function measureSearch(runs = 15): Promise<SearchBenchRow[]> {
           rawTimes.push(performance.now() - t0);
         }
       }
-      const browserTimes = await roundTrips('searchInput', [request], runs);
+      const browserTimes = await roundTrips('search.searchInput', request, runs);
       const serverMs = median(serverTimes);
       rows.push({
         input,

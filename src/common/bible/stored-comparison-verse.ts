@@ -12,6 +12,11 @@ export interface StoredComparisonVerseFields {
   readonly text: string;
 }
 
+/** The fields of a translation verse alone (not its getters). */
+export function comparisonVerseFields(v: StoredComparisonVerseFields): StoredComparisonVerseFields {
+  return { sourceVerseId: v.sourceVerseId, translationKey: v.translationKey, translationName: v.translationName, reference: v.reference, text: v.text };
+}
+
 export class StoredComparisonVerse implements StoredComparisonVerseFields {
   readonly sourceVerseId: number;
   readonly translationKey: string;

@@ -8,10 +8,13 @@ const stored = vi.hoisted(() => ({
   writes: [] as [string, unknown][],
 }));
 
-vi.mock('../data/bible-database.ts', () => ({
-  BibleDatabase: {
-    loadStoredUiSettings: async () => ({ ...stored.ui }),
-    saveDarkPaletteName: async () => undefined,
+vi.mock('../data/api-client.ts', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  api: {
+    bible: {
+      loadUiSettings: { query: async () => ({ ...stored.ui }) },
+      saveDarkPalette: { mutate: async () => undefined },
+    },
   },
 }));
 vi.mock('../data/notice-stream.ts', () => ({ onNotice: () => () => undefined }));

@@ -9,7 +9,7 @@ import {
   kShowMarkerNamesPreferenceKey,
 } from '../../common/stored-keys.ts';
 import { unmodifiableSet } from '../../common/utils/unmodifiable-set.ts';
-import { BibleDatabase } from '../data/bible-database.ts';
+import { api } from '../data/api-client.ts';
 import { onNotice } from '../data/notice-stream.ts';
 import { SharedPreferences } from '../data/shared-preferences.ts';
 import { DarkPalette } from './dark-palette.ts';
@@ -43,7 +43,7 @@ export function listenForSearchIndexReady(): void {
 
 /** Reads `app_meta`, sets the palette and light background, and returns font size and theme mode. */
 export async function loadUiSettings(): Promise<UiSettings> {
-  const stored = await BibleDatabase.loadStoredUiSettings();
+  const stored = await api.bible.loadUiSettings.query();
   appDarkPaletteNotifier.value = DarkPalette.byName(stored.darkPaletteName);
   appLightBackgroundColorNotifier.value = stored.lightBackgroundColor;
   return { fontSize: stored.fontSize, themeMode: stored.themeMode };
@@ -51,7 +51,7 @@ export async function loadUiSettings(): Promise<UiSettings> {
 
 /** Writes the palette to the store, then sets the observable. */
 export async function saveDarkPalette(palette: DarkPalette): Promise<void> {
-  await BibleDatabase.saveDarkPaletteName(palette.name);
+  await api.bible.saveDarkPalette.mutate({ palette: palette.name });
   appDarkPaletteNotifier.value = palette;
 }
 

@@ -1,7 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 
 const ensurePreparedThemeIndex = vi.hoisted(() => vi.fn(async (_options: { force?: boolean }) => undefined));
-vi.mock('../data/bible-database.ts', () => ({ BibleDatabase: { ensurePreparedThemeIndex } }));
+vi.mock('../data/api-client.ts', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  api: { bible: { ensurePreparedThemeIndex: { mutate: ensurePreparedThemeIndex } } },
+}));
 vi.mock('../reader/reader-page.tsx', () => ({ BibleReaderPage: () => null }));
 
 import { type ThemeIndexBuildState, ThemeIndexNotifier, ThemeIndexProgress, themeIndexNotifier } from './theme-index-notifier.ts';

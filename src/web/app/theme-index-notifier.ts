@@ -1,6 +1,6 @@
 // Makes sure the prepared theme index is installed before the reader opens.
-import { BibleDatabase } from '../data/bible-database.ts';
 import { ValueNotifier } from './value-listenable.ts';
+import { api } from '../data/api-client.ts';
 
 /** The gate's states, in their order of use. */
 export const ThemeIndexBuildState = Object.freeze({
@@ -68,4 +68,4 @@ export class ThemeIndexNotifier extends ValueNotifier<ThemeIndexProgress> {
   }
 }
 
-export const themeIndexNotifier = new ThemeIndexNotifier((options) => BibleDatabase.ensurePreparedThemeIndex(options));
+export const themeIndexNotifier = new ThemeIndexNotifier((options) => api.bible.ensurePreparedThemeIndex.mutate(options));

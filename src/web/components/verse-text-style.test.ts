@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../data/bible-database.ts', () => ({ BibleDatabase: {} }));
+vi.mock('../data/api-client.ts', async (importOriginal) => ({ ...(await importOriginal<object>()), api: {} }));
 vi.mock('../data/notice-stream.ts', () => ({ onNotice: () => () => undefined }));
 vi.mock('../data/shared-preferences.ts', () => ({ SharedPreferences: {} }));
 

@@ -9,7 +9,8 @@ import {
 } from '../../common/bible/verse-navigation.ts';
 import { readerLocationOf } from '../../common/reader/reader-viewport-tracking.ts';
 import { errorMessage } from '../data/api-client.ts';
-import { BibleDatabase } from '../data/bible-database.ts';
+import { getChapterVerses } from '../data/verses.ts';
+import { readingPositionStore } from './reading-position-store.ts';
 import type { DetailPaneState } from './reader-detail-state.ts';
 import type { ReaderPageState } from './reader-page-state.ts';
 
@@ -28,7 +29,7 @@ export async function openChapter(s: S, book: string, chapter: number, detailSta
   const superseded = (): boolean => s.signal.aborted || generation !== s.mainReaderJumpGeneration;
   try {
     s.contentWindow.blockPaging();
-    const verses = await BibleDatabase.getChapterVerses(book, chapter);
+    const verses = await getChapterVerses(book, chapter);
     if (superseded() || verses.length === 0) return;
     s.update(() => {
       s.contentWindow.replaceForChapter(verses);
@@ -45,7 +46,7 @@ export async function openChapter(s: S, book: string, chapter: number, detailSta
       await hook(s);
     }
     if (s.signal.aborted) return;
-    await writeReadingPosition(BibleDatabase, readingPositionWrite({ kind: 'openedChapter', chapterVerses: verses }));
+    await writeReadingPosition(readingPositionStore, readingPositionWrite({ kind: 'openedChapter', chapterVerses: verses }));
     if (superseded()) return;
     await s.scrollToIndex(0, { animate: false });
   } catch (error) {

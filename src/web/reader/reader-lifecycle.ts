@@ -33,7 +33,7 @@ export function browserAppLifecycle(): AppLifecycleSource | null {
   };
 }
 
-/** The API route of `BibleDatabase.saveLastReadingVerseId`; the body is its input as JSON. */
+/** The API route of `bible.saveLastReadingVerseId`; the body is its input as JSON. */
 export const kSaveLastReadingVerseIdRoute = 'api/trpc/bible.saveLastReadingVerseId';
 
 /**

@@ -5,7 +5,8 @@ import { readerAroundRequest } from '../../common/reader/reader-content-window.t
 import { kReaderDefaultAlignment, kReaderJumpCorrectionDelayMs } from '../../common/reader/reader-viewport-alignment.ts';
 import { readingPositionWrite, writeReadingPosition } from '../../common/bible/verse-navigation.ts';
 import { errorMessage } from '../data/api-client.ts';
-import { BibleDatabase } from '../data/bible-database.ts';
+import { getBooks, getVersesAroundCanonicalIndex } from '../data/verses.ts';
+import { readingPositionStore } from './reading-position-store.ts';
 import type { DetailPaneState } from './reader-detail-state.ts';
 import type { ReaderPageState } from './reader-page-state.ts';
 import { delay, replaceWindowForJump } from './reader-paging.ts';
@@ -23,7 +24,7 @@ export interface JumpOptions {
 
 /** The one history entry and the last reading position of a verse jumped to. */
 async function recordJump(verse: Verse, kind: 'scrolledInWindow' | 'loadedWindow'): Promise<void> {
-  await writeReadingPosition(BibleDatabase, readingPositionWrite({ kind, verse }));
+  await writeReadingPosition(readingPositionStore, readingPositionWrite({ kind, verse }));
 }
 
 /** The features learn where a jump ended (the search hits count from there). */
@@ -66,7 +67,7 @@ export async function jumpToVerse(
       return;
     }
     const { after, before, index } = readerAroundRequest(verse.canonicalIndex);
-    const window = await BibleDatabase.getVersesAroundCanonicalIndex(after, before, index);
+    const window = await getVersesAroundCanonicalIndex(after, before, index);
     if (superseded()) return;
     const at = replaceWindowForJump(s, window, verse);
     if (at === null) return;
@@ -91,7 +92,7 @@ export async function jumpToVerse(
 /** Loads the book list once. */
 export async function ensureBooksLoaded(s: S): Promise<void> {
   if (s.booksLoaded) return;
-  const books = await BibleDatabase.getBooks();
+  const books = await getBooks();
   if (s.signal.aborted) return;
   s.update(() => {
     s.books = books;

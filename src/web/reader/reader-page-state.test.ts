@@ -16,7 +16,17 @@ const { db, calls, prefs } = vi.hoisted(() => {
   };
 });
 
-vi.mock('../data/bible-database.ts', () => ({ BibleDatabase: db }));
+vi.mock('../data/api-client.ts', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  api: (await import('../test-support/api-fakes.ts')).fakeApi(db),
+}));
+vi.mock('../data/verses.ts', async (importOriginal) => (await import('../test-support/api-fakes.ts')).fakeModule(await importOriginal<object>(), db));
+vi.mock('../../features/marks/web/marks-api.ts', async (importOriginal) =>
+  (await import('../test-support/api-fakes.ts')).fakeModule(await importOriginal<object>(), db),
+);
+vi.mock('../../features/theme-folders/web/theme-folders-api.ts', async (importOriginal) =>
+  (await import('../test-support/api-fakes.ts')).fakeModule(await importOriginal<object>(), db),
+);
 vi.mock('../app/app-notifiers.ts', async (importOriginal) => ({ ...(await importOriginal<object>()), ...prefs }));
 
 /** A Bible of 1000 verses, 20 to a chapter of "1Mo". */

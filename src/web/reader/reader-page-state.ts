@@ -23,7 +23,15 @@ import { ensureAppPreferencesLoaded } from '../app/app-notifiers.ts';
 import type { NavigatorApi } from '../app/navigator.tsx';
 import { ChangeNotifier, ValueNotifier } from '../app/value-listenable.ts';
 import { errorMessage } from '../data/api-client.ts';
-import { BibleDatabase } from '../data/bible-database.ts';
+import {
+  getFirstVerseOfChapter,
+  getVerseByBookChapterVerse,
+  getVerseById,
+  getVersesAfterCanonicalIndex,
+  getVersesAroundCanonicalIndex,
+  loadLastReadingVerseId,
+  saveLastReadingVerseId,
+} from '../data/verses.ts';
 import { ItemPositionsListener, ItemScrollController } from '../components/positioned-list.tsx';
 import type { DesktopSelectionOrigin } from '../../common/reader/verse-selection.ts';
 import { DetailPaneState, type DetailIndex } from './reader-detail-state.ts';
@@ -432,9 +440,9 @@ export class ReaderPageState extends ChangeNotifier {
       let verses: Verse[];
       if (target) {
         const { after, before, index } = readerAroundRequest(target.canonicalIndex);
-        verses = await BibleDatabase.getVersesAroundCanonicalIndex(after, before, index);
+        verses = await getVersesAroundCanonicalIndex(after, before, index);
       } else {
-        verses = await BibleDatabase.getVersesAfterCanonicalIndex(0);
+        verses = await getVersesAfterCanonicalIndex(0);
       }
       if (signal.aborted || generation !== this.mainReaderJumpGeneration) return;
       let initialIndex = 0;
@@ -473,8 +481,8 @@ export class ReaderPageState extends ChangeNotifier {
   /** The verse of the stored last reading position, asked for once during start-up. */
   #lastReadingVerse(): Promise<Verse | null> {
     this.#lastReadingVerseLoad ??= (async () => {
-      const id = await BibleDatabase.loadLastReadingVerseId();
-      return id === null ? null : BibleDatabase.getVerseById(id);
+      const id = await loadLastReadingVerseId();
+      return id === null ? null : getVerseById(id);
     })();
     return this.#lastReadingVerseLoad;
   }
@@ -490,10 +498,7 @@ export class ReaderPageState extends ChangeNotifier {
     const last = await this.#lastReadingVerse().catch(() => null);
     if (signal.aborted) return false;
     if (last && last.book === book && last.chapter === chapter && last.verse === verseNumber) return false;
-    const verse =
-      verseNumber !== null
-        ? await BibleDatabase.getVerseByBookChapterVerse(book, chapter, verseNumber)
-        : await BibleDatabase.getFirstVerseOfChapter(book, chapter);
+    const verse = verseNumber !== null ? await getVerseByBookChapterVerse(book, chapter, verseNumber) : await getFirstVerseOfChapter(book, chapter);
     if (signal.aborted || !verse) return false;
     if (this.loading) {
       this.update(() => {
@@ -562,7 +567,7 @@ export class ReaderPageState extends ChangeNotifier {
       this.#keepAliveSave(verseId);
       return;
     }
-    BibleDatabase.saveLastReadingVerseId(verseId).catch(() => {
+    saveLastReadingVerseId(verseId).catch(() => {
       // The next location change stores it again.
     });
   }

@@ -12,7 +12,7 @@ import {
 import { kReaderLoadAboveSettleMs } from '../../common/reader/reader-content-window.ts';
 import { kReaderReferenceLine, readerLocationOf } from '../../common/reader/reader-viewport-tracking.ts';
 import { errorMessage } from '../data/api-client.ts';
-import { BibleDatabase } from '../data/bible-database.ts';
+import { getVersesAfterCanonicalIndex, getVersesBeforeCanonicalIndex } from '../data/verses.ts';
 import type { DetailPaneState } from './reader-detail-state.ts';
 import type { ReaderPageState } from './reader-page-state.ts';
 
@@ -105,7 +105,7 @@ export async function loadMoreVerses(s: S, detailState: DetailPaneState): Promis
     s.loadMoreError = null;
   });
   try {
-    const page = await BibleDatabase.getVersesAfterCanonicalIndex(started.fromCanonicalIndex);
+    const page = await getVersesAfterCanonicalIndex(started.fromCanonicalIndex);
     if (s.signal.aborted) return;
     s.update(() => {
       s.contentWindow.completeLoadBelow(started, page);
@@ -139,7 +139,7 @@ export async function loadMoreVersesAbove(s: S, detailState: DetailPaneState): P
   const ticket = s.contentWindow.beginLoadAbove();
   if (!ticket) return;
   try {
-    const page = await BibleDatabase.getVersesBeforeCanonicalIndex(ticket.fromCanonicalIndex);
+    const page = await getVersesBeforeCanonicalIndex(ticket.fromCanonicalIndex);
     if (s.signal.aborted || page.length === 0) return;
     const kept = firstReportedReaderItem(s.itemPositionsListener.itemPositions.value, s.verses.length);
     if (!kept) return;

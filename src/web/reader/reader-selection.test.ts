@@ -20,7 +20,17 @@ import type { ReaderRegistration } from './reader-slots.ts';
 
 const { db, calls } = vi.hoisted(() => ({ calls: [] as string[], db: {} as Record<string, (...args: never[]) => Promise<unknown>> }));
 
-vi.mock('../data/bible-database.ts', () => ({ BibleDatabase: db }));
+vi.mock('../data/api-client.ts', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  api: (await import('../test-support/api-fakes.ts')).fakeApi(db),
+}));
+vi.mock('../data/verses.ts', async (importOriginal) => (await import('../test-support/api-fakes.ts')).fakeModule(await importOriginal<object>(), db));
+vi.mock('../../features/marks/web/marks-api.ts', async (importOriginal) =>
+  (await import('../test-support/api-fakes.ts')).fakeModule(await importOriginal<object>(), db),
+);
+vi.mock('../../features/theme-folders/web/theme-folders-api.ts', async (importOriginal) =>
+  (await import('../test-support/api-fakes.ts')).fakeModule(await importOriginal<object>(), db),
+);
 vi.mock('../app/app-notifiers.ts', async (importOriginal) => ({ ...(await importOriginal<object>()), ensureAppPreferencesLoaded: async () => {} }));
 
 let states: ReaderPageState[] = [];

@@ -13,7 +13,7 @@ import { DesktopUiTypography } from '../../../web/app/desktop-reader-views.tsx';
 import { textStyleToCss } from '../../../web/app/text-style.ts';
 import { useTheme } from '../../../web/app/theme-root.tsx';
 import { VessaDesignSystem } from '../../../web/app/vessa-design-system.ts';
-import { BibleDatabase } from '../../../web/data/bible-database.ts';
+import { getFirstVerseOfChapter } from '../../../web/data/verses.ts';
 import { Icon, type IconData } from '../../../web/components/icons.tsx';
 import { DesktopPaneColumn } from '../../../web/reader/layout/desktop-pane-column.tsx';
 import {
@@ -49,7 +49,7 @@ function storageOf(s: S): Map<string, unknown> {
 /** The chapter's first verse, selected alone and scrolled to (or loaded into the translation reader). */
 export async function jumpToDesktopIndexChapter(s: S, book: string, chapter: number, detailState: DetailPaneState, translationReader: boolean): Promise<void> {
   if (!translationReader) exitDesktopEditMode(s, detailState);
-  const verse = await BibleDatabase.getFirstVerseOfChapter(book, chapter);
+  const verse = await getFirstVerseOfChapter(book, chapter);
   if (s.signal.aborted || !verse) return;
   if (translationReader) {
     await s.slots.panes.translationReader?.jumpTo(s, verse, kReaderDefaultAlignment, detailState);

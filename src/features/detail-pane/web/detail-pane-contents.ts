@@ -2,7 +2,7 @@
 // comparison, themes, theme and marker folders, bookmarks, history), and the
 // back stack of the pane's jumps, kept beside the reader's detail states.
 import type { Verse } from '../../../common/bible/verse.ts';
-import type { ThemeVerseRow } from '../../../web/data/bible-database.ts';
+import type { ThemeVerseRow } from '../../themes/theme-verse-row.ts';
 import type { DetailLoad, DetailPaneState } from '../../../web/reader/reader-detail-state.ts';
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
 import type { VerseComparisonResult } from '../../comparison/verse-comparison.ts';

@@ -23,7 +23,19 @@ import { readerEditionOf } from '../../translation-reader/web/reader-edition.ts'
 import { contentsOf, detailAreaOf } from './detail-pane-contents.ts';
 
 const { db } = vi.hoisted(() => ({ db: {} as Record<string, (...args: never[]) => Promise<unknown>> }));
-vi.mock('../../../web/data/bible-database.ts', () => ({ BibleDatabase: db }));
+vi.mock('../../../web/data/api-client.ts', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  api: (await import('../../../web/test-support/api-fakes.ts')).fakeApi(db),
+}));
+vi.mock('../../../web/data/verses.ts', async (importOriginal) =>
+  (await import('../../../web/test-support/api-fakes.ts')).fakeModule(await importOriginal<object>(), db),
+);
+vi.mock('../../marks/web/marks-api.ts', async (importOriginal) =>
+  (await import('../../../web/test-support/api-fakes.ts')).fakeModule(await importOriginal<object>(), db),
+);
+vi.mock('../../theme-folders/web/theme-folders-api.ts', async (importOriginal) =>
+  (await import('../../../web/test-support/api-fakes.ts')).fakeModule(await importOriginal<object>(), db),
+);
 vi.mock('../../../web/app/app-notifiers.ts', async (importOriginal) => ({ ...(await importOriginal<object>()), ensureAppPreferencesLoaded: async () => {} }));
 
 const byId = fixtureVerse;

@@ -4,8 +4,8 @@
 import { pushBounded, restoreScrollOffset, type DetailContentId } from '../../../common/reader/detail-area.ts';
 import { Verse } from '../../../common/bible/verse.ts';
 import type { DetailIndex } from '../../../common/reader/verse-selection.ts';
-import { errorMessage } from '../../../web/data/api-client.ts';
-import { BibleDatabase } from '../../../web/data/bible-database.ts';
+import { api, errorMessage } from '../../../web/data/api-client.ts';
+import { getParallels } from '../../../web/data/verses.ts';
 import type { DetailLoad, DetailPaneState } from '../../../web/reader/reader-detail-state.ts';
 import type { ThemeFolder } from '../../theme-folders/theme-folder.ts';
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
@@ -137,27 +137,27 @@ export function openHistory(s: S, state: DetailPaneState): Promise<void> {
     leaveDesktopDetailModes(s, state);
     contents.showsVerseView = false;
     contents.showHistory = true;
-    contents.historyLoad = detailLoad(s, BibleDatabase.getReadingHistoryWithVerses() as Promise<readonly Row[]>);
+    contents.historyLoad = detailLoad(s, api.bible.getReadingHistoryWithVerses.query() as Promise<readonly Row[]>);
   });
   return Promise.resolve();
 }
 
 /** The history view's load, started when the view finds none. */
 export function historyLoadFor(s: S, state: DetailPaneState): DetailLoad<readonly Row[]> {
-  return (contentsOf(state).historyLoad ??= detailLoad(s, BibleDatabase.getReadingHistoryWithVerses() as Promise<readonly Row[]>));
+  return (contentsOf(state).historyLoad ??= detailLoad(s, api.bible.getReadingHistoryWithVerses.query() as Promise<readonly Row[]>));
 }
 
 export function refreshHistoryDetail(s: S, state: DetailPaneState): void {
   if (s.signal.aborted) return;
   s.update(() => {
-    contentsOf(state).historyLoad = detailLoad(s, BibleDatabase.getReadingHistoryWithVerses() as Promise<readonly Row[]>);
+    contentsOf(state).historyLoad = detailLoad(s, api.bible.getReadingHistoryWithVerses.query() as Promise<readonly Row[]>);
   });
 }
 
 /** Removes one history entry; a failure shows a short notice and keeps the list. */
 export async function removeHistoryInDetail(s: S, state: DetailPaneState, verse: Verse): Promise<void> {
   try {
-    await BibleDatabase.removeHistoryEntry(verse.id);
+    await api.bible.removeHistoryEntry.mutate({ verseId: verse.id });
   } catch (error) {
     if (!s.signal.aborted) s.showNotice(`Verlaufseintrag konnte nicht entfernt werden: ${errorMessage(error)}`);
     return;
@@ -169,7 +169,7 @@ export async function removeHistoryInDetail(s: S, state: DetailPaneState, verse:
 export async function clearHistoryInDetail(s: S, state: DetailPaneState, confirm: () => Promise<boolean>): Promise<void> {
   if (!(await confirm())) return;
   try {
-    await BibleDatabase.clearHistory();
+    await api.bible.clearHistory.mutate();
   } catch (error) {
     if (!s.signal.aborted) s.showNotice(`Verlauf konnte nicht gelöscht werden: ${errorMessage(error)}`);
     return;
@@ -437,7 +437,7 @@ export function startVerseLoads(s: S, state: DetailPaneState, verse: Verse): voi
   const contents = contentsOf(state);
   if (contents.parallelsVerseId === verse.id) return;
   contents.parallelsVerseId = verse.id;
-  contents.parallelsLoad = detailLoad(s, BibleDatabase.getParallels(verse.ref));
+  contents.parallelsLoad = detailLoad(s, getParallels(verse.ref));
 }
 
 /** The verse of a history or bookmark row; none when the row is no verse. */

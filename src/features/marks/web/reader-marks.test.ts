@@ -6,7 +6,15 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StoredComparisonVerse } from '../../../common/bible/stored-comparison-verse.ts';
 import { BibleDatabase as ServerDatabase } from '../../../server/data/bible-database.ts';
 import { useFacadeServer } from '../../../web/test-support/facade-server.ts';
-import { BibleDatabase } from '../../../web/data/bible-database.ts';
+import {
+  getComparisonHighlightsForSources,
+  getMarksForVerseIds,
+  setBookmark,
+  setBookmarkForVerseIds,
+  setComparisonHighlightForVerses,
+  setHighlight,
+  setHighlightForVerseIds,
+} from './marks-api.ts';
 import {
   applyMarkerToSelectedVerseIds,
   currentSelectionMarkerId,
@@ -47,11 +55,11 @@ function select(s: ReaderPageState, ...ids: number[]): void {
   for (const id of ids.slice(1)) applySelectionAction(s, { type: 'toggleReader', verseId: id });
 }
 
-const stored = async (ids: number[]) => [...(await BibleDatabase.getMarksForVerseIds(ids)).values()];
+const stored = async (ids: number[]) => [...(await getMarksForVerseIds(ids)).values()];
 
 describe('applying and removing markers', () => {
   it('the selected marker shows only while exactly one verse is selected; both verses take the new marker', async () => {
-    await BibleDatabase.setHighlight(1, 'yellow');
+    await setHighlight(1, 'yellow');
     const s = await readerPage();
     select(s, 1);
     expect(currentSelectionMarkerId(s)).toBe('yellow');
@@ -69,7 +77,7 @@ describe('applying and removing markers', () => {
   });
 
   it('with nothing selected, a marker and "Farbe entfernen" change nothing', async () => {
-    await BibleDatabase.setHighlight(3, 'green');
+    await setHighlight(3, 'green');
     const s = await readerPage();
     await applyMarkerToSelectedVerseIds(s, 'pink');
     await removeMarkersFromSelectedVerses(s, s.activeDetailState, { keepDesktopMarkerPanel: true });
@@ -80,8 +88,8 @@ describe('applying and removing markers', () => {
     { name: '"Farbe entfernen" keeps the selection', keep: true, selected: [4, 5] },
     { name: '"Markierung entfernen" clears it', keep: false, selected: [] },
   ])('$name, and the bookmark symbol of a verse stays drawn', async ({ keep, selected }) => {
-    await BibleDatabase.setBookmark(4, true);
-    await BibleDatabase.setHighlightForVerseIds([4, 5], 'yellow');
+    await setBookmark(4, true);
+    await setHighlightForVerseIds([4, 5], 'yellow');
     const s = await readerPage();
     select(s, 4, 5);
     await removeMarkersFromSelectedVerses(s, s.activeDetailState, { keepDesktopMarkerPanel: keep });
@@ -114,7 +122,7 @@ describe('applying and removing markers', () => {
     translationReaderOf(s)._desktopTranslationReaderVerses = [group as unknown as TranslationReaderVerse];
     const verse = (id: number) =>
       new StoredComparisonVerse({ sourceVerseId: id, translationKey: 'bdf', translationName: 'Bible de France', reference: 'Joh.3.1-3', text: 'Il y avait' });
-    await BibleDatabase.setComparisonHighlightForVerses([10, 11, 12].map(verse), 'green');
+    await setComparisonHighlightForVerses([10, 11, 12].map(verse), 'green');
     await refreshDesktopTranslationReaderHighlights(s);
     expect(marksOf(s).translationReaderHighlights.size).toBe(3);
     s.update(() => {
@@ -124,7 +132,7 @@ describe('applying and removing markers', () => {
     });
     expect(currentSelectionMarkerId(s)).toBe('green');
     await removeMarkersFromSelectedVerses(s);
-    expect((await BibleDatabase.getComparisonHighlightsForSources([10, 11, 12])).size).toBe(0);
+    expect((await getComparisonHighlightsForSources([10, 11, 12])).size).toBe(0);
     expect(marksOf(s).translationReaderHighlights.size).toBe(0);
     expect(s.selectedTranslationVerses.size).toBe(1);
   });
@@ -136,7 +144,7 @@ describe('bookmarks', () => {
     { name: 'two verses, one already bookmarked', before: [5], ids: [5, 6], notice: '2 Verse als Lesezeichen gespeichert', after: [5, 6] },
     { name: 'two bookmarked verses', before: [5, 6], ids: [5, 6], notice: '2 Lesezeichen entfernt', after: [] },
   ])('$name: "$notice"', async ({ before, ids, notice, after }) => {
-    await BibleDatabase.setBookmarkForVerseIds(before, true);
+    await setBookmarkForVerseIds(before, true);
     const s = await readerPage();
     select(s, ...ids);
     await setBookmarksForVerseIds(s, ids);

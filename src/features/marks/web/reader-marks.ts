@@ -15,8 +15,15 @@ import {
   globalThemeSelectionIsActive as globalThemeSelectionIsActiveFrom,
   storedComparisonSelectionIsActive as storedComparisonSelectionIsActiveFrom,
 } from '../../../common/reader/verse-selection.ts';
-import { errorMessage } from '../../../web/data/api-client.ts';
-import { BibleDatabase } from '../../../web/data/bible-database.ts';
+import { api, errorMessage } from '../../../web/data/api-client.ts';
+import {
+  getComparisonHighlightsForSources,
+  getMarksForVerseIds,
+  getTextMarkers,
+  setBookmarkForVerseIds,
+  setComparisonHighlightForVerses,
+  setHighlightForVerseIds,
+} from './marks-api.ts';
 import type { DetailPaneState } from '../../../web/reader/reader-detail-state.ts';
 import type { VerseTileDecoration } from '../../../web/reader/reader-tile.ts';
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
@@ -120,7 +127,7 @@ async function wroteMainVerses(s: S, pane: DetailPaneState, failurePrefix: strin
 
 /** The marker (none: removed) on theme verses, then the reader's and the theme list's marks reloaded. */
 async function wroteThemeVerses(s: S, pane: DetailPaneState, ids: readonly number[], failurePrefix: string, markerId: string | null): Promise<boolean> {
-  const ok = await wroteMainVerses(s, pane, failurePrefix, () => BibleDatabase.setHighlightForVerseIds(ids, markerId));
+  const ok = await wroteMainVerses(s, pane, failurePrefix, () => setHighlightForVerseIds(ids, markerId));
   if (s.signal.aborted) return false;
   if (!ok) {
     await refreshQuietly(() => refreshGlobalThemeMarksForIds(s, ids, pane));
@@ -138,10 +145,10 @@ export async function applyMarkerToSelectedVerseIds(s: S, markerId: string, pane
   if (storedComparisonSelectionIsActive(s)) {
     const verses = [...s.selectedTranslationVerses.values()];
     if (verses.length === 0) return;
-    const result = await written(() => BibleDatabase.setComparisonHighlightForVerses(verses, markerId));
+    const result = await written(() => setComparisonHighlightForVerses(verses, markerId));
     if (s.signal.aborted) return;
     await refreshQuietly(async () => {
-      const highlights = await BibleDatabase.getComparisonHighlightsForSources(verses.map((v) => v.sourceVerseId));
+      const highlights = await getComparisonHighlightsForSources(verses.map((v) => v.sourceVerseId));
       if (s.signal.aborted) return;
       syncStoredComparisonHighlightCaches(s, verses, highlights, pane);
     });
@@ -156,7 +163,7 @@ export async function applyMarkerToSelectedVerseIds(s: S, markerId: string, pane
   }
   const ids = [...s.selectedReaderVerseIds];
   if (ids.length === 0) return;
-  if (!(await wroteMainVerses(s, pane, kMarkerApplyFailedPrefix, () => BibleDatabase.setHighlightForVerseIds(ids, markerId)))) return;
+  if (!(await wroteMainVerses(s, pane, kMarkerApplyFailedPrefix, () => setHighlightForVerseIds(ids, markerId)))) return;
   await refreshGlobalThemeMarksForIds(s, ids, pane);
   if (s.signal.aborted) return;
   keepDesktopReaderSelectionVisibleAfterMarkerAction(s);
@@ -188,7 +195,7 @@ export async function removeMarkersFromSelectedVerses(
   }
   const ids = [...s.selectedReaderVerseIds];
   if (ids.length === 0) return;
-  if (!(await wroteMainVerses(s, pane, kMarkerRemoveFailedPrefix, () => BibleDatabase.setHighlightForVerseIds(ids, null)))) return;
+  if (!(await wroteMainVerses(s, pane, kMarkerRemoveFailedPrefix, () => setHighlightForVerseIds(ids, null)))) return;
   await refreshGlobalThemeMarksForIds(s, ids, pane);
   if (s.signal.aborted) return;
   // The reloaded marks stay, so bookmark and note symbols keep showing.
@@ -202,10 +209,10 @@ async function removeTranslationVerseMarkers(s: S, pane: DetailPaneState): Promi
     : new Map(s.selectedTranslationVerses);
   const verses = [...selected.values()];
   if (verses.length === 0) return;
-  const result = await written(() => BibleDatabase.setComparisonHighlightForVerses(verses, null));
+  const result = await written(() => setComparisonHighlightForVerses(verses, null));
   if (s.signal.aborted) return;
   await refreshQuietly(async () => {
-    const highlights = await BibleDatabase.getComparisonHighlightsForSources(verses.map((v) => v.sourceVerseId));
+    const highlights = await getComparisonHighlightsForSources(verses.map((v) => v.sourceVerseId));
     if (s.signal.aborted) return;
     syncStoredComparisonHighlightCaches(s, verses, highlights, pane);
   });
@@ -219,9 +226,9 @@ async function removeTranslationVerseMarkers(s: S, pane: DetailPaneState): Promi
 export async function setBookmarksForVerseIds(s: S, ids: readonly number[], pane: DetailPaneState = s.activeDetailState): Promise<void> {
   if (ids.length === 0) return;
   const target = bookmarkTarget(ids, marksOf(s).verseMarks);
-  if (!(await wroteMainVerses(s, pane, kBookmarkFailedPrefix, () => BibleDatabase.setBookmarkForVerseIds(ids, target)))) return;
+  if (!(await wroteMainVerses(s, pane, kBookmarkFailedPrefix, () => setBookmarkForVerseIds(ids, target)))) return;
   if (contentsOf(pane).showsBookmarks) {
-    const bookmarks = BibleDatabase.getBookmarksWithVerses();
+    const bookmarks = api.marks.getBookmarksWithVerses.query();
     bookmarks.catch(() => {
       // The bookmarks view shows the failure of its list.
     });
@@ -239,7 +246,7 @@ export async function setBookmarksForVerseIds(s: S, ids: readonly number[], pane
 /** Reloads the marker list. */
 export async function loadTextMarkers(s: S): Promise<void> {
   const marks = marksOf(s);
-  const markers = await BibleDatabase.getTextMarkers();
+  const markers = await getTextMarkers();
   if (s.signal.aborted) return;
   s.update(() => {
     marks.textMarkers = markers;
@@ -251,7 +258,7 @@ export async function loadTextMarkers(s: S): Promise<void> {
 export async function refreshMarksForCurrentVerses(s: S, pane: DetailPaneState = s.activeDetailState): Promise<void> {
   const contents = contentsOf(pane);
   const loaded = s.verses.map((v) => v.id);
-  const marks = await BibleDatabase.getMarksForVerseIds(loaded);
+  const marks = await getMarksForVerseIds(loaded);
   if (s.signal.aborted) return;
   s.update(() => {
     marksOf(s).verseMarks = marks;
@@ -272,7 +279,7 @@ export async function refreshGlobalThemeMarksForIds(s: S, ids: readonly number[]
   const contents = contentsOf(pane);
   const unique = [...new Set(ids)].filter((id) => contents.themeVerseIds.has(id));
   if (unique.length === 0) return;
-  const marks = await BibleDatabase.getMarksForVerseIds(unique);
+  const marks = await getMarksForVerseIds(unique);
   if (s.signal.aborted) return;
   s.update(() => {
     const themeMarks = new Map(contents.themeVerseMarks);
@@ -313,7 +320,7 @@ export function syncStoredComparisonHighlightCaches(
 /** Reloads the comparison marks of one source verse, while the pane still compares it. */
 export async function refreshComparisonHighlights(s: S, sourceVerseId: number, pane: DetailPaneState): Promise<void> {
   const contents = contentsOf(pane);
-  const highlights = await BibleDatabase.getComparisonHighlightsForSource(sourceVerseId);
+  const highlights = new Map(await api.marks.getComparisonHighlightsForSource.query({ sourceVerseId }));
   if (s.signal.aborted || contents.comparisonVerseId !== sourceVerseId) return;
   s.update(() => {
     contents.comparisonMarkersVerseId = sourceVerseId;
@@ -330,7 +337,7 @@ export async function refreshDesktopTranslationReaderHighlights(s: S): Promise<v
   const ids = new Set<number>();
   for (const item of translationReaderOf(s)._desktopTranslationReaderVerses) for (const id of item.representedVerseIds) ids.add(id);
   if (ids.size === 0) return;
-  const highlights = await BibleDatabase.getComparisonHighlightsForSources(ids);
+  const highlights = await getComparisonHighlightsForSources(ids);
   if (s.signal.aborted) return;
   s.update(() => {
     const reader = new Map(marksOf(s).translationReaderHighlights);

@@ -3,8 +3,7 @@
 // from that note to its theme folder in the detail pane.
 import type { ReaderNote } from '../reader-note.ts';
 import type { ThemeFolder } from '../../theme-folders/theme-folder.ts';
-import { errorMessage } from '../../../web/data/api-client.ts';
-import { BibleDatabase } from '../../../web/data/bible-database.ts';
+import { api, errorMessage } from '../../../web/data/api-client.ts';
 import { readerNoteStore } from './reader-note-store.ts';
 import { leaveDesktopDetailModes, rememberDesktopCollectionBrowserState, detailLoad } from '../../detail-pane/web/reader-detail.ts';
 import type { DetailPaneState } from '../../../web/reader/reader-detail-state.ts';
@@ -45,7 +44,7 @@ export async function addDesktopNoteToThemeFolder(
       await notes.save();
       target = (await readerNoteStore.getReaderNote(note.id)) ?? note;
     }
-    const folders = await BibleDatabase.getThemeFolders();
+    const folders = await api.themeFolders.getThemeFolders.query();
     if (s.signal.aborted) return;
     if (folders.length === 0) {
       s.showNotice(kNoThemeFolderYetMessage);
@@ -53,7 +52,7 @@ export async function addDesktopNoteToThemeFolder(
     }
     const folder = await choose(folders, target);
     if (folder === null || s.signal.aborted) return;
-    await BibleDatabase.addNoteToThemeFolder(folder.id, target.id);
+    await api.themeFolders.addNoteToThemeFolder.mutate({ folderId: folder.id, noteId: target.id });
     refreshOpenDesktopThemeFolderDetail(s, folder.id);
     if (!s.signal.aborted) s.showNotice(noteAddedNotice(target.title, folder.name));
   } catch (error) {
@@ -93,7 +92,7 @@ export async function returnToDesktopThemeFolderFromNote(
     return;
   }
   if (saveNote) await notes.save();
-  const folders = await BibleDatabase.getThemeFolders();
+  const folders = await api.themeFolders.getThemeFolders.query();
   if (s.signal.aborted) return;
   const folder = folders.find((f) => f.id === back.id) ?? null;
   s.update(() => {
@@ -105,7 +104,7 @@ export async function returnToDesktopThemeFolderFromNote(
     }
     contents.themeFoldersLoad = completedLoad(folders);
     contents.selectedThemeFolder = folder;
-    contents.themeFolderEntriesLoad = folder ? detailLoad(s, BibleDatabase.getThemeFolderVerses(folder.id)) : null;
+    contents.themeFolderEntriesLoad = folder ? detailLoad(s, api.themeFolders.getThemeFolderVerses.query({ folderId: folder.id })) : null;
     notes.loadIntoEditor(null);
   });
 }

@@ -11,7 +11,7 @@ import { useNavigator } from '../../../web/app/navigator.tsx';
 import { mergeTextStyle, textStyleToCss, type TextStyle } from '../../../web/app/text-style.ts';
 import { useTheme } from '../../../web/app/theme-root.tsx';
 import { errorMessage } from '../../../web/data/api-client.ts';
-import { BibleDatabase } from '../../../web/data/bible-database.ts';
+import { getParallels } from '../../../web/data/verses.ts';
 import { useVerseTextStyle } from '../../../web/components/verse-text-style.ts';
 import { CircularProgressIndicator } from '../../../web/components/design-components.tsx';
 import { Icon, type IconData } from '../../../web/components/icons.tsx';
@@ -41,7 +41,7 @@ export interface ParallelPassagesPageProps {
   readonly verse: Verse;
   /** A tap on a passage: the reader pushes a new reader page opened on it. */
   readonly onOpenVerse: (passage: Verse) => void;
-  /** The passages of a reference; `BibleDatabase.getParallels` by default. */
+  /** The passages of a reference; `getParallels` by default. */
   readonly loadParallels?: (ref: string) => Promise<readonly Verse[]>;
   /** The verse's theme candidates; without it the theme section is not shown. */
   readonly loadThemeCandidates?: (verse: Verse) => Promise<readonly ParallelsThemeCandidate[]>;
@@ -333,7 +333,7 @@ export function PageBackButton({
 export function ParallelPassagesPage({
   verse,
   onOpenVerse,
-  loadParallels = (ref) => BibleDatabase.getParallels(ref),
+  loadParallels = (ref) => getParallels(ref),
   loadThemeCandidates,
   onOpenThemeCandidate,
   onClose,

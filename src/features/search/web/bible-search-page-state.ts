@@ -4,14 +4,14 @@
 // carries the generation it was started in and is dropped when a later
 // search, book or filter change has overtaken it.
 import type { SearchInputRequest, SearchInputResult } from '../search-input.ts';
+import { verses } from '../../../web/data/verses.ts';
 import { SearchBookGroup, type SearchBookGroupJson } from '../search-book-group.ts';
 import { kParallelSearchQueryPrefix, type SearchSelection } from '../search-selection.ts';
 import { Verse } from '../../../common/bible/verse.ts';
 import { Debouncer, type DebouncerTimers } from '../../../common/utils/debouncer.ts';
 import { highlightQuery, parallelKey, parseSearchHistory, snippetTerms, type SuggestionGroupJson } from '../search-text.ts';
 import { ChangeNotifier, ValueNotifier } from '../../../web/app/value-listenable.ts';
-import { BibleDatabase } from '../../../web/data/bible-database.ts';
-import { errorMessage } from '../../../web/data/api-client.ts';
+import { api, errorMessage } from '../../../web/data/api-client.ts';
 import { kNotStartedSignal } from '../../../web/app/page-lifetime.ts';
 import {
   allFilterPresets,
@@ -71,15 +71,23 @@ export interface SearchPageStore {
 }
 
 export const browserSearchStore: SearchPageStore = {
-  prepareSearch: () => BibleDatabase.prepareSearch(),
-  searchInput: (request) => BibleDatabase.searchInput(request),
-  searchParallelBooks: (query, allowed) => BibleDatabase.searchParallelBooks(query, allowed),
-  searchVersesInBook: (query, book, limit, offset) => BibleDatabase.searchVersesInBook(query, book, limit, offset),
-  searchParallelVersesInBook: (query, book, limit, offset) => BibleDatabase.searchParallelVersesInBook(query, book, limit, offset),
-  loadSearchHistory: () => BibleDatabase.loadSearchHistory(),
-  clearSearchHistory: () => BibleDatabase.clearSearchHistory(),
-  loadCustomSearchFilters: () => BibleDatabase.loadCustomSearchFilters(),
-  saveCustomSearchFilters: (filters) => BibleDatabase.saveCustomSearchFilters(filters),
+  prepareSearch: () => api.search.prepareSearch.mutate(),
+  searchInput: (request) =>
+    api.search.searchInput.query({
+      ...request,
+      allowedBooks: request.allowedBooks === null ? null : [...request.allowedBooks],
+      history: [...request.history],
+    }),
+  searchParallelBooks: (query, allowed) => api.search.searchParallelBooks.query({ query, allowedBooks: allowed === null ? null : [...allowed] }),
+  searchVersesInBook: (query, book, limit, offset) => api.search.searchVersesInBook.query({ query, book, limit, offset }).then(verses),
+  searchParallelVersesInBook: (query, book, limit, offset) => api.search.searchParallelVersesInBook.query({ query, book, limit, offset }).then(verses),
+  loadSearchHistory: () => api.search.loadSearchHistory.query(),
+  clearSearchHistory: () => api.search.clearSearchHistory.mutate(),
+  loadCustomSearchFilters: () => api.search.loadCustomSearchFilters.query(),
+  saveCustomSearchFilters: (filters) =>
+    api.search.saveCustomSearchFilters.mutate({
+      filters: filters.map((f) => ({ ...f, allowedDisplayNames: f.allowedDisplayNames === null ? null : [...f.allowedDisplayNames] })),
+    }),
 };
 
 export interface SearchPageOptions {

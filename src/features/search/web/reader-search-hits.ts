@@ -2,7 +2,8 @@
 // result keeps, and the steps from hit to hit. Overlapping refreshes are
 // ordered by a generation counter: the one started last wins.
 import { SearchHitRefresher, searchHitStepTarget, type SearchHitSource, type SearchHitState } from '../../../common/bible/verse-navigation.ts';
-import { BibleDatabase } from '../../../web/data/bible-database.ts';
+import { getVerseById } from '../../../web/data/verses.ts';
+import { api } from '../../../web/data/api-client.ts';
 import type { DetailPaneState } from '../../../web/reader/reader-detail-state.ts';
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
 import { selectSingleVerseForDesktopInfo } from '../../../web/reader/reader-selection.ts';
@@ -13,8 +14,8 @@ type S = ReaderPageState;
 const refreshers = new WeakMap<S, SearchHitRefresher>();
 
 const storeSource: SearchHitSource = {
-  searchVerseIdsInBook: (query, book, limit, offset) => BibleDatabase.searchVerseIdsInBook(query, book, limit, offset),
-  searchParallelVerseIdsInBook: (query, book, limit, offset) => BibleDatabase.searchParallelVerseIdsInBook(query, book, limit, offset),
+  searchVerseIdsInBook: (query, book, limit, offset) => api.search.searchVerseIdsInBook.query({ query, book, limit, offset }),
+  searchParallelVerseIdsInBook: (query, book, limit, offset) => api.search.searchParallelVerseIdsInBook.query({ query, book, limit, offset }),
 };
 
 function refresherOf(s: S): SearchHitRefresher {
@@ -64,7 +65,7 @@ export function dropSearchHighlight(s: S): void {
 async function stepSearchHit(s: S, detailState: DetailPaneState, direction: 'next' | 'previous'): Promise<void> {
   const id = searchHitStepTarget(searchHitsOf(s).hitVerseIds, searchHitsOf(s).currentHitIndex, direction);
   if (id === null) return;
-  const verse = await BibleDatabase.getVerseById(id);
+  const verse = await getVerseById(id);
   if (!verse || s.signal.aborted) return;
   selectSingleVerseForDesktopInfo(s, verse);
   // The jump's hit refresh sets the current index from the verse.

@@ -20,7 +20,6 @@ import {
 import type { DarkPalette } from '../../../web/app/dark-palette.ts';
 import { ChangeNotifier, ValueNotifier } from '../../../web/app/value-listenable.ts';
 import { api, errorMessage } from '../../../web/data/api-client.ts';
-import { BibleDatabase } from '../../../web/data/bible-database.ts';
 
 export type SettingsCategory = 'font' | 'appearance' | 'translations' | 'audio' | 'transfer' | 'information';
 
@@ -64,9 +63,9 @@ export interface SettingsWriters {
 
 export const appSettingsWriters: SettingsWriters = {
   persistAppFontSize,
-  saveFontSize: (size) => BibleDatabase.saveFontSize(size),
-  saveThemeMode: (mode) => BibleDatabase.saveThemeMode(mode),
-  saveLightBackgroundColor: (color) => BibleDatabase.saveLightBackgroundColor(color),
+  saveFontSize: (size) => api.bible.saveFontSize.mutate({ size }),
+  saveThemeMode: (mode) => api.bible.saveThemeMode.mutate({ mode }),
+  saveLightBackgroundColor: (color) => api.bible.saveLightBackgroundColor.mutate({ color: color === null ? null : color >>> 0 }),
   saveDarkPalette,
   persistAppFontFamily,
   persistAppShowMarkerNames,

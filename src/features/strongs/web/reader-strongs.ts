@@ -1,7 +1,7 @@
 // Strong's numbers in the reader page: the per-reader switch, opening a
 // number in the reader's detail state and the jump to an occurrence.
 import { strongEditionOfTranslation, type StrongEditionName, type StrongVerse } from '../strongs.ts';
-import { BibleDatabase } from '../../../web/data/bible-database.ts';
+import { getVerseById } from '../../../web/data/verses.ts';
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
 import { jumpToVerse } from '../../../web/reader/reader-navigation.ts';
 import { showDesktopParallelDetail } from '../../themes/web/reader-themes.ts';
@@ -74,7 +74,7 @@ export async function openStrongEntry(s: S, verse: StrongVerse, strong: string, 
 
 export async function jumpToStrongOccurrence(s: S, verse: StrongVerse, i: ReaderIndex): Promise<void> {
   if (verse.vessaIds.length === 0) return;
-  const target = await BibleDatabase.getVerseById(verse.vessaIds[0]);
+  const target = await getVerseById(verse.vessaIds[0]);
   if (s.signal.aborted || !target) return;
   await jumpToVerse(s, target, { detailState: s.desktopDetailStates[i] });
 }

@@ -6,7 +6,7 @@ import { mergeMarkerLists } from '../../marks/marker-merge.ts';
 import type { SyncImportAnswer, SyncRestoreAnswer } from '../file-sync-answers.ts';
 import type { ValueNotifier } from '../../../web/app/value-listenable.ts';
 import { api, kConnectionLostMessage } from '../../../web/data/api-client.ts';
-import { BibleDatabase } from '../../../web/data/bible-database.ts';
+import { getTextMarkers } from '../../marks/web/marks-api.ts';
 import type { CheckedSyncFile, FileSyncEngine, FileSyncResult, PickedFile } from './file-sync-page-state.ts';
 
 /** A file chosen in the file input. */
@@ -119,7 +119,7 @@ export function createFileSyncEngine(questions: ValueNotifier<FileSyncQuestion |
     pick: pickFile,
     confirm: (title, text) => ask(questions, title, text),
     decode: async (bytes) => checkSyncFile(bytes),
-    mergedMarkerCount: async (markers) => mergeMarkerLists(markers, await BibleDatabase.getTextMarkers()).markers.length,
+    mergedMarkerCount: async (markers) => mergeMarkerLists(markers, await getTextMarkers()).markers.length,
     applyPendingSyncWorkspaces: () => api.fileSync.applyPendingSyncWorkspaces.mutate().then(() => undefined),
     importDesktop: async (file) => importResultOf(await sendFile<SyncImportAnswer>(kSyncImportPath, file.file)),
     restoreBackup: async (file) => void (await sendFile<SyncRestoreAnswer>(kSyncRestorePath, file.file)),

@@ -30,7 +30,19 @@ import { contentsOf } from '../../detail-pane/web/detail-pane-contents.ts';
 import { themeFoldersOf } from './theme-folders-of.ts';
 
 const { db } = vi.hoisted(() => ({ db: {} as Record<string, (...args: never[]) => Promise<unknown>> }));
-vi.mock('../../../web/data/bible-database.ts', () => ({ BibleDatabase: db }));
+vi.mock('../../../web/data/api-client.ts', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  api: (await import('../../../web/test-support/api-fakes.ts')).fakeApi(db),
+}));
+vi.mock('../../../web/data/verses.ts', async (importOriginal) =>
+  (await import('../../../web/test-support/api-fakes.ts')).fakeModule(await importOriginal<object>(), db),
+);
+vi.mock('../../marks/web/marks-api.ts', async (importOriginal) =>
+  (await import('../../../web/test-support/api-fakes.ts')).fakeModule(await importOriginal<object>(), db),
+);
+vi.mock('./theme-folders-api.ts', async (importOriginal) =>
+  (await import('../../../web/test-support/api-fakes.ts')).fakeModule(await importOriginal<object>(), db),
+);
 vi.mock('../../../web/app/app-notifiers.ts', async (importOriginal) => ({ ...(await importOriginal<object>()), ensureAppPreferencesLoaded: async () => {} }));
 
 const byId = fixtureVerse;
@@ -115,28 +127,28 @@ beforeEach(() => {
     ...fixtureReaderStore(),
     getParallels: vi.fn(async () => []),
     getThemeFolders: vi.fn(async () => store.list()),
-    getThemeFolderVerses: vi.fn(async (id: number) => store.rows(id)),
+    getThemeFolderVerses: vi.fn(async ({ folderId }: { folderId: number }) => store.rows(folderId)),
     getThemeFolderMapForVerseIds: vi.fn(async (ids: number[]) => {
       const folders = store.list();
       const map = new Map<number, ThemeFolder>();
       for (const f of folders) for (const r of store.rows(f.id)) if (r.entry_type === 'reader' && ids.includes(r.id) && !map.has(r.id)) map.set(r.id, f);
       return { folders, themeFolderByVerseId: map };
     }),
-    createThemeFolder: vi.fn(async (name: string) => {
+    createThemeFolder: vi.fn(async ({ name }: { name: string }) => {
       if (store.folders.some((f) => f.name === name)) throw new Error('Dieser Ordnername ist bereits vergeben');
       const id = store.nextId++;
       store.folders.push({ id, name, sortOrder: Math.max(0, ...store.folders.map((f) => f.sortOrder)) + 1 });
       return id;
     }),
-    renameThemeFolder: vi.fn(async (id: number, name: string) => {
+    renameThemeFolder: vi.fn(async ({ folderId: id, name }: { folderId: number; name: string }) => {
       if (store.folders.some((f) => f.name === name && f.id !== id)) throw new Error('Dieser Ordnername ist bereits vergeben');
       store.folders.find((f) => f.id === id)!.name = name;
     }),
-    deleteThemeFolder: vi.fn(async (id: number) => {
+    deleteThemeFolder: vi.fn(async ({ folderId: id }: { folderId: number }) => {
       store.folders = store.folders.filter((f) => f.id !== id);
       store.entries.delete(id);
     }),
-    moveThemeFolder: vi.fn(async (id: number, up: boolean) => {
+    moveThemeFolder: vi.fn(async ({ folderId: id, up }: { folderId: number; up: boolean }) => {
       const list = store.list();
       const i = list.findIndex((f) => f.id === id);
       const j = up ? i - 1 : i + 1;
@@ -155,7 +167,7 @@ beforeEach(() => {
       for (const v of verses) added += store.add(folderId, `comparison:${v.sourceVerseId}:${v.translationKey}`, (order) => comparisonRow(v, order));
       return { added };
     }),
-    moveThemeFolderEntry: vi.fn(async (key: string, folderId: number, up: boolean) => {
+    moveThemeFolderEntry: vi.fn(async ({ entryKey: key, folderId, up }: { entryKey: string; folderId: number; up: boolean }) => {
       const rows = store.rows(folderId);
       const i = rows.findIndex((r) => r.entry_key === key);
       const j = up ? i - 1 : i + 1;

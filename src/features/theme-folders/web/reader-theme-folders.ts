@@ -7,8 +7,8 @@
 import { kThemeFolderNameTakenMessage, themeFolderEntryVerseId, type ThemeFolder, type ThemeFolderEntryRow } from '../theme-folder.ts';
 import type { StoredComparisonVerse } from '../../../common/bible/stored-comparison-verse.ts';
 import { Verse } from '../../../common/bible/verse.ts';
-import { errorMessage } from '../../../web/data/api-client.ts';
-import { BibleDatabase } from '../../../web/data/bible-database.ts';
+import { api, errorMessage } from '../../../web/data/api-client.ts';
+import { addComparisonVersesToThemeFolder, addVersesToThemeFolder, getThemeFolderMapForVerseIds, removeThemeFolderEntry } from './theme-folders-api.ts';
 import type { DetailLoad, DetailPaneState } from '../../../web/reader/reader-detail-state.ts';
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
 import {
@@ -111,7 +111,7 @@ export function updateDesktopThemeFolderLists(s: S, folders: readonly ThemeFolde
 export async function refreshThemeFoldersForCurrentVerses(s: S): Promise<void> {
   const ids = s.verses.map((v) => v.id);
   if (ids.length === 0) {
-    const folders = await BibleDatabase.getThemeFolders();
+    const folders = await api.themeFolders.getThemeFolders.query();
     if (s.signal.aborted) return;
     s.update(() => {
       updateDesktopThemeFolderLists(s, folders);
@@ -119,7 +119,7 @@ export async function refreshThemeFoldersForCurrentVerses(s: S): Promise<void> {
     });
     return;
   }
-  const { folders, themeFolderByVerseId } = await BibleDatabase.getThemeFolderMapForVerseIds(ids);
+  const { folders, themeFolderByVerseId } = await getThemeFolderMapForVerseIds(ids);
   if (s.signal.aborted) return;
   s.update(() => {
     updateDesktopThemeFolderLists(s, folders);
@@ -133,7 +133,7 @@ export function refreshOpenDesktopThemeFolderDetail(s: S, folderId: number): voi
   s.update(() => {
     for (const pane of s.desktopDetailStates) {
       if (contentsOf(pane).showThemeFolders && contentsOf(pane).selectedThemeFolder?.id === folderId) {
-        contentsOf(pane).themeFolderEntriesLoad = detailLoad(s, BibleDatabase.getThemeFolderVerses(folderId));
+        contentsOf(pane).themeFolderEntriesLoad = detailLoad(s, api.themeFolders.getThemeFolderVerses.query({ folderId }));
       }
     }
   });
@@ -158,15 +158,15 @@ export async function openThemeFoldersDirect(s: S, pane: DetailPaneState): Promi
     contents.showsVerseView = false;
     contents.showThemeFolders = true;
     contents.selectedThemeFolder = folder;
-    contents.themeFolderEntriesLoad = folder ? detailLoad(s, BibleDatabase.getThemeFolderVerses(folder.id)) : null;
-    contents.themeFoldersLoad = detailLoad(s, BibleDatabase.getThemeFolders());
+    contents.themeFolderEntriesLoad = folder ? detailLoad(s, api.themeFolders.getThemeFolderVerses.query({ folderId: folder.id })) : null;
+    contents.themeFoldersLoad = detailLoad(s, api.themeFolders.getThemeFolders.query());
   });
   void restoreDesktopDetailScrollOffset(s, pane, offset);
 }
 
 /** The folder list the view shows, started when it holds none. */
 export function themeFoldersLoadFor(s: S, pane: DetailPaneState): DetailLoad<readonly ThemeFolder[]> {
-  return (contentsOf(pane).themeFoldersLoad ??= detailLoad(s, BibleDatabase.getThemeFolders()));
+  return (contentsOf(pane).themeFoldersLoad ??= detailLoad(s, api.themeFolders.getThemeFolders.query()));
 }
 
 /** The open folder's entries, started when none are held. */
@@ -174,7 +174,7 @@ export function themeFolderEntriesLoadFor(s: S, pane: DetailPaneState): DetailLo
   const contents = contentsOf(pane);
   const folder = contents.selectedThemeFolder;
   if (folder === null) return null;
-  contents.themeFolderEntriesLoad ??= detailLoad(s, BibleDatabase.getThemeFolderVerses(folder.id));
+  contents.themeFolderEntriesLoad ??= detailLoad(s, api.themeFolders.getThemeFolderVerses.query({ folderId: folder.id }));
   return contents.themeFolderEntriesLoad as DetailLoad<readonly Row[]>;
 }
 
@@ -182,7 +182,7 @@ export function themeFolderEntriesLoadFor(s: S, pane: DetailPaneState): DetailLo
 export function openThemeFolderInDetail(s: S, pane: DetailPaneState, folder: ThemeFolder): void {
   s.update(() => {
     contentsOf(pane).selectedThemeFolder = folder;
-    contentsOf(pane).themeFolderEntriesLoad = detailLoad(s, BibleDatabase.getThemeFolderVerses(folder.id));
+    contentsOf(pane).themeFolderEntriesLoad = detailLoad(s, api.themeFolders.getThemeFolderVerses.query({ folderId: folder.id }));
   });
 }
 
@@ -192,7 +192,7 @@ export function closeThemeFolderInDetail(s: S, pane: DetailPaneState): void {
   s.update(() => {
     contents.selectedThemeFolder = null;
     contents.themeFolderEntriesLoad = null;
-    contents.themeFoldersLoad = detailLoad(s, BibleDatabase.getThemeFolders());
+    contents.themeFoldersLoad = detailLoad(s, api.themeFolders.getThemeFolders.query());
   });
 }
 
@@ -203,10 +203,10 @@ export async function refreshThemeFolderDetail(
   { selectedFolderId, restoreScrollOffset }: { readonly selectedFolderId?: number; readonly restoreScrollOffset?: number | null } = {},
 ): Promise<void> {
   const contents = contentsOf(pane);
-  const folders = await BibleDatabase.getThemeFolders();
+  const folders = await api.themeFolders.getThemeFolders.query();
   const id = selectedFolderId ?? contents.selectedThemeFolder?.id;
   const folder = id === undefined ? null : (folders.find((f) => f.id === id) ?? null);
-  const rows = folder ? await BibleDatabase.getThemeFolderVerses(folder.id) : null;
+  const rows = folder ? await api.themeFolders.getThemeFolderVerses.query({ folderId: folder.id }) : null;
   if (s.signal.aborted) return;
   s.update(() => {
     updateDesktopThemeFolderLists(s, folders);
@@ -236,7 +236,7 @@ export async function reloadThemeFoldersForDetail(s: S, pane: DetailPaneState): 
     await refreshThemeFolderDetail(s, pane);
     return;
   }
-  const folders = await BibleDatabase.getThemeFolders();
+  const folders = await api.themeFolders.getThemeFolders.query();
   if (s.signal.aborted) return;
   const kept = (folder: ThemeFolder | null): ThemeFolder | null => (folder ? (folders.find((f) => f.id === folder.id) ?? null) : null);
   s.update(() => {
@@ -254,8 +254,8 @@ export async function moveThemeFolderInDesktopUi(s: S, folder: ThemeFolder, pane
   const offset = contents.showThemeFolders && contents.selectedThemeFolder === null && pane.scrollController.attached ? pane.scrollController.offset : null;
   let folders: ThemeFolder[];
   try {
-    await BibleDatabase.moveThemeFolder(folder.id, up);
-    folders = await BibleDatabase.getThemeFolders();
+    await api.themeFolders.moveThemeFolder.mutate({ folderId: folder.id, up });
+    folders = await api.themeFolders.getThemeFolders.query();
   } catch (error) {
     shown(s, kFolderMoveFailedPrefix + errorMessage(error));
     return;
@@ -279,7 +279,7 @@ export async function moveVerseInThemeFolderFromDetail(s: S, pane: DetailPaneSta
   if (folder === null) return;
   const offset = pane.scrollController.attached ? pane.scrollController.offset : null;
   try {
-    await BibleDatabase.moveThemeFolderEntry(row.entry_key, folder.id, up);
+    await api.themeFolders.moveThemeFolderEntry.mutate({ entryKey: row.entry_key, folderId: folder.id, up });
   } catch (error) {
     shown(s, kEntryMoveFailedPrefix + errorMessage(error));
     return;
@@ -292,7 +292,7 @@ export async function removeVerseFromThemeFolderInDetail(s: S, pane: DetailPaneS
   const folder = contentsOf(pane).selectedThemeFolder;
   if (folder === null) return;
   try {
-    await BibleDatabase.removeThemeFolderEntry(row, folder.id);
+    await removeThemeFolderEntry(row, folder.id);
   } catch (error) {
     shown(s, kEntryRemoveFailedPrefix + errorMessage(error));
     return;
@@ -313,7 +313,7 @@ export async function renameThemeFolderInDetail(
   const name = (await ask(folder.name))?.trim() ?? '';
   if (name === '' || name === folder.name.trim()) return;
   try {
-    await BibleDatabase.renameThemeFolder(folder.id, name);
+    await api.themeFolders.renameThemeFolder.mutate({ folderId: folder.id, name });
   } catch (error) {
     shown(s, isThemeFolderNameTaken(error) ? kThemeFolderNameTakenMessage : kFolderRenameFailedPrefix + errorMessage(error));
     return;
@@ -330,7 +330,7 @@ export async function deleteThemeFolderFromDetail(
 ): Promise<void> {
   if (!(await confirm(folder))) return;
   try {
-    await BibleDatabase.deleteThemeFolder(folder.id);
+    await api.themeFolders.deleteThemeFolder.mutate({ folderId: folder.id });
   } catch (error) {
     shown(s, kFolderDeleteFailedPrefix + errorMessage(error));
     return;
@@ -362,7 +362,7 @@ export async function jumpToThemeFolderEntry(s: S, pane: DetailPaneState, row: R
 
 /** The bar's folder list, started the first time the open bar is built. */
 export function themeBarFoldersFor(s: S): DetailLoad<readonly ThemeFolder[]> {
-  return (themeFoldersOf(s).barFolders ??= detailLoad(s, BibleDatabase.getThemeFolders()));
+  return (themeFoldersOf(s).barFolders ??= detailLoad(s, api.themeFolders.getThemeFolders.query()));
 }
 
 /** `createThemeFolderFromDesktopPanel`: `ask` shows the dialog; the bar opens and says "Themenordner "<name>" erstellt". */
@@ -370,14 +370,14 @@ export async function createThemeFolderFromDesktopPanel(s: S, ask: () => Promise
   const name = (await ask())?.trim() ?? '';
   if (name === '') return;
   try {
-    await BibleDatabase.createThemeFolder(name);
+    await api.themeFolders.createThemeFolder.mutate({ name });
   } catch (error) {
     shown(s, isThemeFolderNameTaken(error) ? kThemeFolderNameTakenMessage : kFolderCreateFailedPrefix + errorMessage(error));
     return;
   }
   let folders: ThemeFolder[];
   try {
-    folders = await BibleDatabase.getThemeFolders();
+    folders = await api.themeFolders.getThemeFolders.query();
   } catch (error) {
     shown(s, kFolderReloadFailedPrefix + errorMessage(error));
     return;
@@ -422,8 +422,8 @@ export async function addSelectedVersesToThemeFolderDirect(s: S, folder: ThemeFo
   try {
     const result =
       selection.kind === 'translation'
-        ? await BibleDatabase.addComparisonVersesToThemeFolder(folder.id, selection.verses)
-        : await BibleDatabase.addVersesToThemeFolder(folder.id, selection.verseIds);
+        ? await addComparisonVersesToThemeFolder(folder.id, selection.verses)
+        : await addVersesToThemeFolder(folder.id, selection.verseIds);
     added = result.added;
   } catch (error) {
     shown(s, kAddFailedPrefix + errorMessage(error));

@@ -11,7 +11,10 @@ import type { VerseMark } from '../../marks/verse-mark.ts';
 import { BibleDatabase as ServerDatabase } from '../../../server/data/bible-database.ts';
 import { AppTheme } from '../../../web/app/app-theme.ts';
 import { ThemeRoot } from '../../../web/app/theme-root.tsx';
-import { BibleDatabase, type ThemeVerseRow } from '../../../web/data/bible-database.ts';
+import type { ThemeVerseRow } from '../theme-verse-row.ts';
+import { api } from '../../../web/data/api-client.ts';
+import { spyOnCall } from '../../../web/test-support/api-fakes.ts';
+import { getMarksForVerseIds } from '../../marks/web/marks-api.ts';
 import { useFacadeServer } from '../../../web/test-support/facade-server.ts';
 import { applyMarkerToSelectedVerseIds, removeMarkersFromSelectedVerses } from '../../marks/web/reader-marks.ts';
 import { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
@@ -30,6 +33,12 @@ import { contentsOf } from '../../detail-pane/web/detail-pane-contents.ts';
 import { kEmptyReaderSlots, withRegistrations } from '../../../web/reader/reader-slots.ts';
 import { marksRegistration } from '../../marks/web/marks-feature.ts';
 import { kDetailArea } from '../../detail-pane/web/detail-pane-feature.ts';
+
+vi.mock('../../../web/data/api-client.ts', async (importOriginal) => {
+  const real = await importOriginal<{ api: object }>();
+  const { spyableApi } = await import('../../../web/test-support/api-fakes.ts');
+  return { ...real, api: spyableApi(real.api) };
+});
 
 useFacadeServer();
 let states: ReaderPageState[] = [];
@@ -104,9 +113,9 @@ describe("a theme's verse list", () => {
   it('fetches the marks of 1,201 verses in parts of 500', async () => {
     const s = await readerPage();
     const pane = s.activeDetailState;
-    vi.spyOn(BibleDatabase, 'getThemeVerseRows').mockResolvedValue(Array.from({ length: 1201 }, (_, i) => row(i + 1)));
+    spyOnCall(api.themes.getThemeVerseRows, 'query').mockResolvedValue(Array.from({ length: 1201 }, (_, i) => row(i + 1)));
     const parts: number[] = [];
-    vi.spyOn(BibleDatabase, 'getMarksForVerseIds').mockImplementation((ids) => (parts.push(ids.length), Promise.resolve(new Map())));
+    spyOnCall(api.marks.getMarksForVerseIds, 'mutate').mockImplementation(({ ids }) => (parts.push(ids.length), Promise.resolve([])));
     contentsOf(pane).selectedTheme = theme('faith');
     const rows = await loadDesktopGlobalThemeRows(s, 'faith', pane);
     expect(rows).toHaveLength(1201);
@@ -117,15 +126,15 @@ describe("a theme's verse list", () => {
   it('the late marks of theme A never replace those of theme B', async () => {
     const s = await readerPage();
     const pane = s.activeDetailState;
-    vi.spyOn(BibleDatabase, 'getThemeVerseRows').mockImplementation((id) => Promise.resolve(id === 'love' ? [row(1)] : [row(2)]));
+    spyOnCall(api.themes.getThemeVerseRows, 'query').mockImplementation(({ themeId }) => Promise.resolve(themeId === 'love' ? [row(1)] : [row(2)]));
     let releaseA!: () => void;
     const gateA = new Promise<void>((resolve) => (releaseA = resolve));
-    vi.spyOn(BibleDatabase, 'getMarksForVerseIds').mockImplementation(async (ids) => {
+    spyOnCall(api.marks.getMarksForVerseIds, 'mutate').mockImplementation(async ({ ids }) => {
       if (ids.includes(1)) {
         await gateA;
-        return new Map([[1, mark(1, 'pink')]]);
+        return [mark(1, 'pink')];
       }
-      return new Map([[2, mark(2, 'blue')]]);
+      return [mark(2, 'blue')];
     });
     await openThemeSearchDirect(s, pane);
     chooseGlobalTheme(s, pane, theme('love'));
@@ -160,7 +169,7 @@ describe('theme verses', () => {
     selectGlobalThemeVerse(s, v2, pane, false);
     selectGlobalThemeVerse(s, v3, pane, true);
     await applyMarkerToSelectedVerseIds(s, 'yellow', pane);
-    expect([...(await BibleDatabase.getMarksForVerseIds([2, 3])).values()].map((m) => m.highlightColor)).toEqual(['yellow', 'yellow']);
+    expect([...(await getMarksForVerseIds([2, 3])).values()].map((m) => m.highlightColor)).toEqual(['yellow', 'yellow']);
     expect([contentsOf(pane).themeVerseMarks.get(2)?.highlightColor, contentsOf(pane).themeVerseMarks.get(3)?.highlightColor]).toEqual(['yellow', 'yellow']);
     // The reader's loaded tiles show it too.
     expect(marksOf(s).verseMarks.get(2)?.highlightColor).toBe('yellow');

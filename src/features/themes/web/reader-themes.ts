@@ -7,8 +7,9 @@ import type { ThemeCandidate } from '../theme-candidate.ts';
 import type { VerseMark } from '../../marks/verse-mark.ts';
 import { Verse } from '../../../common/bible/verse.ts';
 import { chunked } from '../../../common/utils/chunks.ts';
-import { errorMessage } from '../../../web/data/api-client.ts';
-import { BibleDatabase, type ThemeVerseRow } from '../../../web/data/bible-database.ts';
+import { api, errorMessage } from '../../../web/data/api-client.ts';
+import { getMarksForVerseIds } from '../../marks/web/marks-api.ts';
+import type { ThemeVerseRow } from '../theme-verse-row.ts';
 import { themeCandidatesForVerse } from './verse-theme-candidates.ts';
 import type { DetailLoad, DetailPaneState } from '../../../web/reader/reader-detail-state.ts';
 import { jumpToVerse } from '../../../web/reader/reader-navigation.ts';
@@ -80,7 +81,7 @@ export async function openThemeResults(s: S, theme: ThemeDefinition, verse: Vers
     contents.chosenThemeWords = [...words];
     contents.chosenThemeRows = detailLoad(
       s,
-      BibleDatabase.getThemeVerseRows(theme.id, kThemeVerseRowLimit, 0),
+      api.themes.getThemeVerseRows.query({ themeId: theme.id, limit: kThemeVerseRowLimit, offset: 0 }),
       () => contents.chosenThemeRows,
       (f) => (contents.chosenThemeRows = f),
     );
@@ -213,7 +214,7 @@ function startThemeVerseCounts(s: S, detailState: DetailPaneState): void {
   const contents = contentsOf(detailState);
   contents.themeVerseCounts = detailLoad(
     s,
-    BibleDatabase.getThemeVerseCounts(),
+    api.themes.getThemeVerseCounts.query().then((counts) => new Map(counts)),
     () => contents.themeVerseCounts,
     (f) => {
       contents.themeVerseCounts = f;
@@ -253,11 +254,11 @@ export function selectedThemeRowsFor(s: S, detailState: DetailPaneState): Detail
  */
 export async function loadDesktopGlobalThemeRows(s: S, themeId: string, detailState: DetailPaneState): Promise<ThemeVerseRow[]> {
   const contents = contentsOf(detailState);
-  const rows = await BibleDatabase.getThemeVerseRows(themeId, kThemeVerseRowLimit, 0);
+  const rows = await api.themes.getThemeVerseRows.query({ themeId, limit: kThemeVerseRowLimit, offset: 0 });
   const ids = rows.map((r) => r.id);
   const marks = new Map<number, VerseMark>();
   for (const part of chunked(ids, kThemeMarksChunkSize)) {
-    for (const [id, mark] of await BibleDatabase.getMarksForVerseIds(part)) marks.set(id, mark);
+    for (const [id, mark] of await getMarksForVerseIds(part)) marks.set(id, mark);
   }
   if (!s.signal.aborted && contents.selectedTheme?.id === themeId) {
     s.update(() => {

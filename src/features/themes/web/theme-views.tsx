@@ -10,7 +10,7 @@ import type { VerseMarkAppearance } from '../../marks/marker-appearance.ts';
 import { mergeTextStyle, textStyleToCss, type TextStyle } from '../../../web/app/text-style.ts';
 import { useTheme } from '../../../web/app/theme-root.tsx';
 import { VessaDesignSystem } from '../../../web/app/vessa-design-system.ts';
-import type { ThemeVerseRow } from '../../../web/data/bible-database.ts';
+import type { ThemeVerseRow } from '../theme-verse-row.ts';
 import { useVerseTextStyle } from '../../../web/components/verse-text-style.ts';
 import { CircularProgressIndicator, Tooltip } from '../../../web/components/design-components.tsx';
 import { Icon } from '../../../web/components/icons.tsx';

@@ -16,7 +16,8 @@ import { translationReaderSelection, translationStaysAllowed } from '../translat
 import type { DetailIndex } from '../../../common/reader/verse-selection.ts';
 import { appDisabledComparisonTranslationsNotifier } from '../../../web/app/app-notifiers.ts';
 import { api, errorMessage } from '../../../web/data/api-client.ts';
-import { BibleDatabase } from '../../../web/data/bible-database.ts';
+import { getFirstVerseOfChapter, saveLastReadingVerseId } from '../../../web/data/verses.ts';
+import { getComparisonHighlightsForSources } from '../../marks/web/marks-api.ts';
 import { getTranslationReaderSlice, getTranslationReaderWindow } from '../../comparison/web/translation-reader-items.ts';
 import { ItemPositionsListener, ItemScrollController, type ScrollUpdate } from '../../../web/components/positioned-list.tsx';
 import type { DetailPaneState } from '../../../web/reader/reader-detail-state.ts';
@@ -49,8 +50,8 @@ export interface TranslationReaderSource {
 const serverSource: TranslationReaderSource = {
   around: (t, id) => getTranslationReaderWindow(t, id),
   slice: (t, start, end) => getTranslationReaderSlice(t, start, end),
-  firstVerseOfChapter: (book, chapter) => BibleDatabase.getFirstVerseOfChapter(book, chapter),
-  highlights: (ids) => BibleDatabase.getComparisonHighlightsForSources(ids),
+  firstVerseOfChapter: (book, chapter) => getFirstVerseOfChapter(book, chapter),
+  highlights: (ids) => getComparisonHighlightsForSources(ids),
 };
 
 let source: TranslationReaderSource = serverSource;
@@ -556,8 +557,8 @@ export async function jumpTranslationReaderForPage(s: S, verse: Verse, alignment
   if (s.signal.aborted) return;
   const item = translationReaderOf(s)._desktopTranslationReaderVerses.find((x) => x.representsVerseId(verse.id));
   if (item && (item.text?.trim() ?? '') !== '') selectTranslationReaderVerse(s, item, false, { detailState, preserveDetail: true });
-  await BibleDatabase.addToHistory(verse.id);
-  await BibleDatabase.saveLastReadingVerseId(verse.id);
+  await api.bible.addToHistory.mutate({ verseId: verse.id });
+  await saveLastReadingVerseId(verse.id);
 }
 
 /** Whether the translation reader's items may be dropped: none are shown. */

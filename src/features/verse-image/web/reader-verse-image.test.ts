@@ -11,7 +11,19 @@ import { verseImageRegistration } from './verse-image-feature.ts';
 
 const { db, calls } = vi.hoisted(() => ({ calls: [] as string[], db: {} as Record<string, (...args: never[]) => Promise<unknown>> }));
 
-vi.mock('../../../web/data/bible-database.ts', () => ({ BibleDatabase: db }));
+vi.mock('../../../web/data/api-client.ts', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  api: (await import('../../../web/test-support/api-fakes.ts')).fakeApi(db),
+}));
+vi.mock('../../../web/data/verses.ts', async (importOriginal) =>
+  (await import('../../../web/test-support/api-fakes.ts')).fakeModule(await importOriginal<object>(), db),
+);
+vi.mock('../../marks/web/marks-api.ts', async (importOriginal) =>
+  (await import('../../../web/test-support/api-fakes.ts')).fakeModule(await importOriginal<object>(), db),
+);
+vi.mock('../../theme-folders/web/theme-folders-api.ts', async (importOriginal) =>
+  (await import('../../../web/test-support/api-fakes.ts')).fakeModule(await importOriginal<object>(), db),
+);
 vi.mock('../../../web/app/app-notifiers.ts', async (importOriginal) => ({ ...(await importOriginal<object>()), ensureAppPreferencesLoaded: async () => {} }));
 
 let states: ReaderPageState[] = [];

@@ -19,7 +19,7 @@ import {
 import type { Verse } from '../../../common/bible/verse.ts';
 import { appDisabledComparisonTranslationsNotifier } from '../../../web/app/app-notifiers.ts';
 import { errorMessage } from '../../../web/data/api-client.ts';
-import { BibleDatabase } from '../../../web/data/bible-database.ts';
+import { getFirstVerseOfChapter, getVerseByBookChapterVerse, getVerseByRef } from '../../../web/data/verses.ts';
 import { SharedPreferences } from '../../../web/data/shared-preferences.ts';
 import { loadReaderWorkspaces, persistReaderWorkspaces } from './reader-workspace-writes.ts';
 import type { DetailPaneState } from '../../../web/reader/reader-detail-state.ts';
@@ -139,7 +139,7 @@ export async function createWorkspace(s: S, detailState: DetailPaneState): Promi
     clearSelectionForSwitch(s);
   });
   persistInBackground(s);
-  const verse = await BibleDatabase.getFirstVerseOfChapter('1Mo', 1);
+  const verse = await getFirstVerseOfChapter('1Mo', 1);
   await jumpToWorkspaceVerse(s, verse, detailState);
 }
 
@@ -161,11 +161,11 @@ export async function loadWorkspaceAt(
   let target: Verse | null;
   if (book === null || chapter === null) {
     persistInBackground(s);
-    target = await BibleDatabase.getFirstVerseOfChapter('1Mo', 1);
+    target = await getFirstVerseOfChapter('1Mo', 1);
   } else if (verse === null) {
-    target = await BibleDatabase.getFirstVerseOfChapter(book, chapter);
+    target = await getFirstVerseOfChapter(book, chapter);
   } else {
-    target = await BibleDatabase.getVerseByBookChapterVerse(book, chapter, verse);
+    target = await getVerseByBookChapterVerse(book, chapter, verse);
   }
   await jumpToWorkspaceVerse(s, target, detailState);
 }
@@ -261,7 +261,7 @@ export async function restoreDesktopReaderSession(s: S): Promise<void> {
       workspaces.sessionAlignment = restored.alignment;
       strongsOf(s).visible = restored.strong;
     });
-    const verse = restored.ref !== null ? await BibleDatabase.getVerseByRef(restored.ref) : null;
+    const verse = restored.ref !== null ? await getVerseByRef(restored.ref) : null;
     if (s.signal.aborted) return;
     // The translation reader opens again on that translation, at the verse.
     if (restored.visible)

@@ -40,9 +40,9 @@ export function readerTestStore(db: Record<string, (...args: never[]) => Promise
     ),
     getBooks: vi.fn(async () => testBooks),
     saveLastReadingVerseId: vi.fn(async (id: number) => void calls.push(`last ${id}`)),
-    addToHistory: vi.fn(async (id: number) => void calls.push(`history ${id}`)),
+    addToHistory: vi.fn(async ({ verseId }: { verseId: number }) => void calls.push(`history ${verseId}`)),
     searchVerseIdsInBook: vi.fn(
-      async (query: string, book: string) => (
+      async ({ query, book }: { query: string; book: string }) => (
         calls.push(`hits ${query} ${book}`),
         testBible.filter((v) => v.book === book && v.verse % 4 === 1).map((v) => v.id)
       ),
