@@ -27,7 +27,7 @@ function fit(available: number, requests: Requests, options: { focused?: Desktop
 const indexAndDetail: Requests = { leftIndex: 260, leftDetail: 390 };
 const fourPanes: Requests = { leftIndex: 260, leftDetail: 390, media: 720, notes: 620 };
 
-describe('WindowsPaneFit.resolve', () => {
+describe('DesktopPaneFit.resolve', () => {
   it.each<[string, number, Requests, DesktopPaneSlot | undefined, Partial<Record<DesktopPaneSlot, number | 'strip'>>, number]>([
     ['1000: both at their width', 1000, indexAndDetail, undefined, { leftIndex: 260, leftDetail: 390 }, 326],
     ['800: the index a strip', 800, indexAndDetail, undefined, { leftIndex: 'strip', leftDetail: 390 }, 346],

@@ -3,7 +3,7 @@ import { labelledToolbarButtonWidth, navigationBarLayout, navigationBarRequiredW
 
 const maxGap = 12 + 63.590551181102356;
 
-describe('WindowsToolbarSpacing.fit', () => {
+describe('DesktopToolbarSpacing.fit', () => {
   it.each([
     ['narrower than required', 400, 900, 12],
     ['exactly required', 900, 900, 12],

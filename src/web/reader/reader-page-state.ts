@@ -343,7 +343,7 @@ export class ReaderPageState extends ChangeNotifier {
   // --- life cycle
 
   start(): void {
-    if (this.#lifetime || this.#disposed) throw new Error('_BibleReaderPageState: initState zweimal aufgerufen');
+    if (this.#lifetime || this.#disposed) throw new Error('ReaderPageState: start zweimal aufgerufen');
     this.#lifetime = new AbortController();
     this.#removeLifecycleListener = this.#lifecycle?.subscribe((state) => this.didChangeAppLifecycleState(state)) ?? null;
     for (const hook of this.slots.hooks.start) hook(this);
