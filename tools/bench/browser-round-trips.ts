@@ -51,15 +51,16 @@ export async function measureBrowserRoundTrips(runs = 300): Promise<BrowserRound
         async ({ procedure, input, runs }) => {
           const [domain, op] = procedure.split('.') as [string, string];
           const client = globalThis.__vessaApi as unknown as Record<string, Record<string, { query: (input: unknown) => Promise<unknown> }>>;
-          const call = () => client[domain]![op]!.query(input);
+          // An object, not a function: the page has no helper for the names of functions bundled here.
+          const target = client[domain]![op]!;
           const url = `api/trpc/${procedure}?input=${encodeURIComponent(JSON.stringify(input))}`;
           // The socket opens with the page; wait until the client's calls are quick.
-          for (let i = 0; i < 200; i++) await call();
+          for (let i = 0; i < 200; i++) await target.query(input);
           const app: number[] = [];
           const http: number[] = [];
           for (let i = 0; i < runs; i++) {
             const t0 = performance.now();
-            await call();
+            await target.query(input);
             app.push(performance.now() - t0);
           }
           for (let i = 0; i < runs; i++) {

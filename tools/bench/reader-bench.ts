@@ -57,7 +57,9 @@ async function jump(page: Page, id: number): Promise<void> {
 
 /** Wheels down until the verse in view is in `untilBook` (or the steps run out). */
 async function wheelUntilBook(page: Page, untilBook: string, maxSteps = 4000): Promise<void> {
-  await page.mouse.move(640, 420);
+  // Over the reader's list: beside it, the wheel scrolls another pane.
+  const box = await page.locator('[data-testid=main-reader-list]').first().boundingBox();
+  await page.mouse.move(box ? box.x + box.width / 2 : 640, box ? box.y + box.height / 2 : 420);
   for (let step = 0; step < maxSteps; step++) {
     if ((await readerData(page)).currentBook === untilBook) return;
     await page.mouse.wheel(0, 600);

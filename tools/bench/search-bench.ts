@@ -66,12 +66,13 @@ export async function measureSearch(runs = 15): Promise<SearchBenchRow[]> {
         async ({ procedure, input, count }) => {
           const [domain, op] = procedure.split('.') as [string, string];
           const client = globalThis.__vessaApi as unknown as Record<string, Record<string, { query: (input: unknown) => Promise<unknown> }>>;
-          const call = () => client[domain]![op]!.query(input);
-          for (let i = 0; i < 20; i++) await call();
+          // An object, not a function: the page has no helper for the names of functions bundled here.
+          const target = client[domain]![op]!;
+          for (let i = 0; i < 20; i++) await target.query(input);
           const times: number[] = [];
           for (let i = 0; i < count; i++) {
             const start = performance.now();
-            await call();
+            await target.query(input);
             times.push(performance.now() - start);
           }
           return times;
