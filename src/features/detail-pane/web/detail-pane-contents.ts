@@ -10,6 +10,7 @@ import type { BookmarkRow, VerseMark } from '../../marks/verse-mark.ts';
 import type { ThemeFolder } from '../../theme-folders/theme-folder.ts';
 import type { ThemeCandidate } from '../../themes/theme-candidate.ts';
 import type { ThemeDefinition } from '../../themes/theme-catalog.ts';
+import { storePerOwner } from '../../../web/app/store-per-owner.ts';
 
 type Row = Readonly<Record<string, unknown>>;
 
@@ -158,17 +159,8 @@ export class DetailPaneContents {
   }
 }
 
-const contents = new WeakMap<DetailPaneState, DetailPaneContents>();
-
 /** The contents of a detail state, made on first use. */
-export function contentsOf(state: DetailPaneState): DetailPaneContents {
-  let c = contents.get(state);
-  if (!c) {
-    c = new DetailPaneContents();
-    contents.set(state, c);
-  }
-  return c;
-}
+export const contentsOf = storePerOwner((_: DetailPaneState) => new DetailPaneContents());
 
 /** The detail area of a reader page beyond its states. */
 export class DetailArea {
@@ -176,13 +168,4 @@ export class DetailArea {
   verseHistory: readonly unknown[] = [];
 }
 
-const areas = new WeakMap<ReaderPageState, DetailArea>();
-
-export function detailAreaOf(s: ReaderPageState): DetailArea {
-  let a = areas.get(s);
-  if (!a) {
-    a = new DetailArea();
-    areas.set(s, a);
-  }
-  return a;
-}
+export const detailAreaOf = storePerOwner((_: ReaderPageState) => new DetailArea());

@@ -1,6 +1,7 @@
 // The marks and text markers of a reader page, made on first use.
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
 import type { TextMarker, VerseMark } from '../verse-mark.ts';
+import { storePerOwner } from '../../../web/app/store-per-owner.ts';
 
 export class ReaderMarks {
   verseMarks: ReadonlyMap<number, VerseMark> = new Map();
@@ -10,13 +11,4 @@ export class ReaderMarks {
   translationReaderHighlights: ReadonlyMap<string, string> = new Map();
 }
 
-const states = new WeakMap<ReaderPageState, ReaderMarks>();
-
-export function marksOf(s: ReaderPageState): ReaderMarks {
-  let marks = states.get(s);
-  if (!marks) {
-    marks = new ReaderMarks();
-    states.set(s, marks);
-  }
-  return marks;
-}
+export const marksOf = storePerOwner((_: ReaderPageState) => new ReaderMarks());

@@ -5,10 +5,9 @@ import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
 import { createNoteEditorLock } from './note-editor-lock.ts';
 import { NotesPaneState, type NotesHost } from './notes-pane-state.ts';
 import { isUniqueNameClash, readerNoteStore } from './reader-note-store.ts';
+import { storePerOwner } from '../../../web/app/store-per-owner.ts';
 
 type S = ReaderPageState;
-
-const notesStates = new WeakMap<S, NotesPaneState>();
 
 function notesHost(s: S): NotesHost {
   return {
@@ -27,11 +26,4 @@ function notesHost(s: S): NotesHost {
 }
 
 /** The notes pane state of a reader page, made on first use. */
-export function desktopNotesOf(s: S): NotesPaneState {
-  let notes = notesStates.get(s);
-  if (!notes) {
-    notes = new NotesPaneState(notesHost(s));
-    notesStates.set(s, notes);
-  }
-  return notes;
-}
+export const desktopNotesOf = storePerOwner((s: S) => new NotesPaneState(notesHost(s)));

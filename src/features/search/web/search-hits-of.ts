@@ -1,5 +1,6 @@
 // The search marks and hits of a reader page, made on first use.
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
+import { storePerOwner } from '../../../web/app/store-per-owner.ts';
 
 export class ReaderSearchHits {
   highlightQuery: string | null = null;
@@ -8,13 +9,4 @@ export class ReaderSearchHits {
   currentHitIndex = -1;
 }
 
-const states = new WeakMap<ReaderPageState, ReaderSearchHits>();
-
-export function searchHitsOf(s: ReaderPageState): ReaderSearchHits {
-  let hits = states.get(s);
-  if (!hits) {
-    hits = new ReaderSearchHits();
-    states.set(s, hits);
-  }
-  return hits;
-}
+export const searchHitsOf = storePerOwner((_: ReaderPageState) => new ReaderSearchHits());

@@ -1,6 +1,7 @@
 // The Strong's numbers of a reader page, per reader (0 main, 1 translation reader), made on first use.
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
 import type { StrongVerse } from '../strongs.ts';
+import { storePerOwner } from '../../../web/app/store-per-owner.ts';
 
 export class ReaderStrongs {
   visible: readonly [boolean, boolean] = [false, false];
@@ -12,13 +13,4 @@ export class ReaderStrongs {
   generation: readonly [number, number] = [0, 0];
 }
 
-const states = new WeakMap<ReaderPageState, ReaderStrongs>();
-
-export function strongsOf(s: ReaderPageState): ReaderStrongs {
-  let strongs = states.get(s);
-  if (!strongs) {
-    strongs = new ReaderStrongs();
-    states.set(s, strongs);
-  }
-  return strongs;
-}
+export const strongsOf = storePerOwner((_: ReaderPageState) => new ReaderStrongs());

@@ -2,6 +2,7 @@
 import type { DetailLoad } from '../../../web/reader/reader-detail-state.ts';
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
 import type { ThemeFolder } from '../theme-folder.ts';
+import { storePerOwner } from '../../../web/app/store-per-owner.ts';
 
 export class ReaderThemeFolders {
   /** For each loaded verse held by a theme folder: the first such folder in folder order. */
@@ -10,13 +11,4 @@ export class ReaderThemeFolders {
   barFolders: DetailLoad<readonly ThemeFolder[]> | null = null;
 }
 
-const states = new WeakMap<ReaderPageState, ReaderThemeFolders>();
-
-export function themeFoldersOf(s: ReaderPageState): ReaderThemeFolders {
-  let folders = states.get(s);
-  if (!folders) {
-    folders = new ReaderThemeFolders();
-    states.set(s, folders);
-  }
-  return folders;
-}
+export const themeFoldersOf = storePerOwner((_: ReaderPageState) => new ReaderThemeFolders());

@@ -1,6 +1,7 @@
 // The workspaces and the saved reader session of a reader page, made on first use.
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
 import { kDefaultWorkspaces, type ReaderWorkspace } from '../reader-workspaces.ts';
+import { storePerOwner } from '../../../web/app/store-per-owner.ts';
 
 export class ReaderWorkspaces {
   workspaces: readonly ReaderWorkspace[] = kDefaultWorkspaces;
@@ -16,13 +17,4 @@ export class ReaderWorkspaces {
   sessionAlignment = 0;
 }
 
-const states = new WeakMap<ReaderPageState, ReaderWorkspaces>();
-
-export function workspacesOf(s: ReaderPageState): ReaderWorkspaces {
-  let workspaces = states.get(s);
-  if (!workspaces) {
-    workspaces = new ReaderWorkspaces();
-    states.set(s, workspaces);
-  }
-  return workspaces;
-}
+export const workspacesOf = storePerOwner((_: ReaderPageState) => new ReaderWorkspaces());
