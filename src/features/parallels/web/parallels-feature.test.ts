@@ -1,8 +1,6 @@
 // The parallel passages from a reader page state, without a browser.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
-import { byId, fakeNavigation, readerTestStore, recordingReaderSlots, startedReaderState } from '../../../web/reader/test-support/reader-test-page.ts';
-import type { BibleReaderPageProps, ReaderPageNavigation } from '../../../web/reader/reader-page-state.ts';
+import { describe, expect, it, vi } from 'vitest';
+import { byId, fakeNavigation, useReaderTestPages } from '../../../web/reader/test-support/reader-test-page.ts';
 import type { ParallelPassagesPageProps } from './parallel-passages-page.tsx';
 import { handleVerseDoubleTap, parallelsRegistration, showParallels } from './parallels-feature.ts';
 
@@ -23,21 +21,7 @@ vi.mock('../../theme-folders/web/theme-folders-api.ts', async (importOriginal) =
 );
 vi.mock('../../../web/app/app-notifiers.ts', async (importOriginal) => ({ ...(await importOriginal<object>()), ensureAppPreferencesLoaded: async () => {} }));
 
-let states: ReaderPageState[] = [];
-
-function startedState(props: BibleReaderPageProps = {}, navigation: ReaderPageNavigation | null = null): Promise<ReaderPageState> {
-  return startedReaderState(states, calls, { props, slots: recordingReaderSlots(calls, parallelsRegistration), navigation });
-}
-
-beforeEach(() => {
-  calls.length = 0;
-  readerTestStore(db, calls);
-});
-
-afterEach(() => {
-  for (const s of states) s.dispose();
-  states = [];
-});
+const startedState = useReaderTestPages(db, calls, parallelsRegistration);
 
 describe('the parallel passages', () => {
   it('a double tap pushes the parallel passages; a passage opens a reader page on it', async () => {

@@ -1,10 +1,8 @@
 // The search in a reader page state, without a browser: the marks dropped or
 // the hits following a new chapter, the hit steps, and the search page and
 // Ctrl+F on the page.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
-import { byId, fakeNavigation, readerTestStore, recordingReaderSlots, startedReaderState } from '../../../web/reader/test-support/reader-test-page.ts';
-import type { BibleReaderPageProps, ReaderPageNavigation } from '../../../web/reader/reader-page-state.ts';
+import { describe, expect, it, vi } from 'vitest';
+import { byId, fakeNavigation, useReaderTestPages } from '../../../web/reader/test-support/reader-test-page.ts';
 import { handleReaderShortcut } from '../../../web/reader/reader-shortcuts.ts';
 import { goToNextSearchHit, goToPreviousSearchHit, refreshSearchHitsForCurrentBook } from './reader-search-hits.ts';
 import { openSearch, searchRegistration } from './search-feature.ts';
@@ -27,21 +25,7 @@ vi.mock('../../theme-folders/web/theme-folders-api.ts', async (importOriginal) =
 );
 vi.mock('../../../web/app/app-notifiers.ts', async (importOriginal) => ({ ...(await importOriginal<object>()), ensureAppPreferencesLoaded: async () => {} }));
 
-let states: ReaderPageState[] = [];
-
-function startedState(props: BibleReaderPageProps = {}, navigation: ReaderPageNavigation | null = null): Promise<ReaderPageState> {
-  return startedReaderState(states, calls, { props, slots: recordingReaderSlots(calls, searchRegistration), navigation });
-}
-
-beforeEach(() => {
-  calls.length = 0;
-  readerTestStore(db, calls);
-});
-
-afterEach(() => {
-  for (const s of states) s.dispose();
-  states = [];
-});
+const startedState = useReaderTestPages(db, calls, searchRegistration);
 
 describe('chapters', () => {
   it('an opened chapter leaves one history entry for its first verse and drops the search marks', async () => {

@@ -1,8 +1,6 @@
 // "Bild" of the selection bar on a reader page state, without a browser.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
-import { byId, fakeNavigation, readerTestStore, recordingReaderSlots, startedReaderState } from '../../../web/reader/test-support/reader-test-page.ts';
-import type { BibleReaderPageProps, ReaderPageNavigation } from '../../../web/reader/reader-page-state.ts';
+import { describe, expect, it, vi } from 'vitest';
+import { byId, fakeNavigation, useReaderTestPages } from '../../../web/reader/test-support/reader-test-page.ts';
 import { Verse } from '../../../common/bible/verse.ts';
 import { toggleDesktopVerseSelection } from '../../../web/reader/reader-selection.ts';
 import { openSelectedVerseImageGenerator } from './reader-verse-image.ts';
@@ -26,21 +24,7 @@ vi.mock('../../theme-folders/web/theme-folders-api.ts', async (importOriginal) =
 );
 vi.mock('../../../web/app/app-notifiers.ts', async (importOriginal) => ({ ...(await importOriginal<object>()), ensureAppPreferencesLoaded: async () => {} }));
 
-let states: ReaderPageState[] = [];
-
-function startedState(props: BibleReaderPageProps = {}, navigation: ReaderPageNavigation | null = null): Promise<ReaderPageState> {
-  return startedReaderState(states, calls, { props, slots: recordingReaderSlots(calls, verseImageRegistration), navigation });
-}
-
-beforeEach(() => {
-  calls.length = 0;
-  readerTestStore(db, calls);
-});
-
-afterEach(() => {
-  for (const s of states) s.dispose();
-  states = [];
-});
+const startedState = useReaderTestPages(db, calls, verseImageRegistration);
 
 describe('"Bild" of the selection bar', () => {
   it('opens the preview with the selected loaded verses in list order and ends the selection when it closes', async () => {

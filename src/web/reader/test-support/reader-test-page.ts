@@ -4,7 +4,7 @@
 // whose hooks write down their calls. The test file mocks the store module
 // with the record `readerTestStore` fills.
 import type { ReactElement } from 'react';
-import { expect, vi } from 'vitest';
+import { afterEach, beforeEach, expect, vi } from 'vitest';
 import { BookInfo } from '../../../common/bible/book-info.ts';
 import { Verse } from '../../../common/bible/verse.ts';
 import type { NavigatorApi } from '../../app/navigator.tsx';
@@ -110,4 +110,26 @@ export async function startedReaderState(
   await new Promise((r) => setTimeout(r, 20));
   calls.length = 0;
   return s;
+}
+
+/**
+ * For a test file: before each test the store record is filled and the calls
+ * cleared, after it the pages started are disposed. Gives the starter of a
+ * page with the feature registrations under test.
+ */
+export function useReaderTestPages(
+  db: Record<string, (...args: never[]) => Promise<unknown>>,
+  calls: string[],
+  ...registrations: readonly ReaderRegistration[]
+): (props?: BibleReaderPageProps, navigation?: ReaderPageNavigation | null) => Promise<ReaderPageState> {
+  let states: ReaderPageState[] = [];
+  beforeEach(() => {
+    calls.length = 0;
+    readerTestStore(db, calls);
+  });
+  afterEach(() => {
+    for (const s of states) s.dispose();
+    states = [];
+  });
+  return (props = {}, navigation = null) => startedReaderState(states, calls, { props, slots: recordingReaderSlots(calls, ...registrations), navigation });
 }
