@@ -5,8 +5,8 @@
 // one writer. Writes over several verses run in one IMMEDIATE transaction,
 // one savepoint per verse: a verse that fails ends the write, the verses
 // before it stay written.
-import type { StoredComparisonVerseFields } from '../../comparison/stored-comparison-verse.ts';
-import { storedComparisonVerseIdentity } from '../../comparison/stored-comparison-verse.ts';
+import type { StoredComparisonVerseFields } from '../../../common/bible/stored-comparison-verse.ts';
+import { storedComparisonVerseIdentity } from '../../../common/bible/stored-comparison-verse.ts';
 import {
   defaultTextMarkers as builtInTextMarkers,
   kMaxTextMarkers,

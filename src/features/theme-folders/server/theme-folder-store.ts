@@ -4,7 +4,7 @@
 // transaction; those that read first begin IMMEDIATE.
 import { kNewNoteTitle } from '../../notes/reader-note.ts';
 import { requireInt } from '../../../common/models/row-values.ts';
-import type { StoredComparisonVerseFields } from '../../comparison/stored-comparison-verse.ts';
+import type { StoredComparisonVerseFields } from '../../../common/bible/stored-comparison-verse.ts';
 import {
   kNoteEntryCanonicalIndex,
   kThemeFolderBlankNameMessage,
