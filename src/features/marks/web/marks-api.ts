@@ -61,14 +61,6 @@ export function setHighlightForVerseIds(ids: readonly number[], markerId: string
   return markWrite(() => writeInParts(ids, (part) => api.marks.setHighlightForVerseIds.mutate({ ids: part, markerId })));
 }
 
-export function removeBookmarkEntry(verseId: number): Promise<void> {
-  return markWrite(() => api.marks.removeBookmarkEntry.mutate({ verseId }));
-}
-
-export function clearBookmarks(): Promise<void> {
-  return markWrite(() => api.marks.clearBookmarks.mutate());
-}
-
 /** Removes the marker of a row of `getMarkedVersesWithVerses`, by its plain columns. */
 export function removeMarkerFromEntry(row: Readonly<Record<string, unknown>>): Promise<void> {
   const values = Object.entries(row).filter(
@@ -77,11 +69,7 @@ export function removeMarkerFromEntry(row: Readonly<Record<string, unknown>>): P
   return markWrite(() => api.marks.removeMarkerFromEntry.mutate({ row: Object.fromEntries(values) }));
 }
 
-export function setComparisonHighlight(verse: StoredComparisonVerseFields, markerId: string | null): Promise<void> {
-  return markWrite(() => api.marks.setComparisonHighlight.mutate({ verse: comparisonVerseFields(verse), markerId }));
-}
-
-/** `setComparisonHighlight` for each verse in order; stops at the first verse that fails. */
+/** The marker of each translation verse in order; stops at the first verse that fails. */
 export function setComparisonHighlightForVerses(verses: readonly StoredComparisonVerseFields[], markerId: string | null): Promise<VerseWriteResult> {
   return markWrite(() =>
     writeInParts(verses.map(comparisonVerseFields), (part) => api.marks.setComparisonHighlightForVerses.mutate({ verses: part, markerId })),
@@ -90,12 +78,4 @@ export function setComparisonHighlightForVerses(verses: readonly StoredCompariso
 
 export function createTextMarker(name: string): Promise<TextMarker> {
   return markWrite(() => api.marks.createTextMarker.mutate({ name }));
-}
-
-export function updateTextMarker(update: { id: string; name: string; color: string; opacity: number; style: string }): Promise<void> {
-  return markWrite(() => api.marks.updateTextMarker.mutate(update));
-}
-
-export function deleteTextMarker(id: string): Promise<void> {
-  return markWrite(() => api.marks.deleteTextMarker.mutate({ id }));
 }

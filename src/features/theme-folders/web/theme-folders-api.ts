@@ -37,10 +37,6 @@ export async function addVersesToThemeFolder(folderId: number, verseIds: readonl
   return { added };
 }
 
-export function addComparisonVerseToThemeFolder(folderId: number, verse: StoredComparisonVerseFields): Promise<ThemeFolderAddResult> {
-  return api.themeFolders.addComparisonVerseToThemeFolder.mutate({ folderId, verse: comparisonVerseFields(verse) });
-}
-
 /** Translation verses in selection order; counts the verses actually added. */
 export async function addComparisonVersesToThemeFolder(folderId: number, verses: readonly StoredComparisonVerseFields[]): Promise<ThemeFolderAddResult> {
   let added = 0;
