@@ -36,9 +36,13 @@ function median(values: number[]): number {
 
 /** Longest answer to a one-verse call from node while a cold search of "er" runs on the server, in ms. */
 async function longestWaitDuringSearch(server: Awaited<ReturnType<typeof startTestServer>>): Promise<number> {
-  const input = encodeURIComponent(JSON.stringify({ text: 'er', allowedBooks: null, groupIndex: 0, history: [] }));
+  const input = JSON.stringify({ text: 'er', allowedBooks: null, groupIndex: 0, history: [] });
   let running = true;
-  const search = fetch(new URL(`api/trpc/search.searchInput?input=${input}`, server.url), { headers: server.authHeaders }).finally(() => (running = false));
+  const search = fetch(new URL('api/trpc/search.searchInput', server.url), {
+    method: 'POST',
+    headers: { ...server.authHeaders, 'content-type': 'application/json' },
+    body: input,
+  }).finally(() => (running = false));
   const waits: number[] = [];
   while (running) {
     const t0 = performance.now();
@@ -61,23 +65,24 @@ export async function measureSearch(runs = 15): Promise<SearchBenchRow[]> {
     primeSearchTexts(db);
     await browser.page.waitForFunction(() => globalThis.__vessaApi !== undefined);
     // Calls of the page's own typed client (over its socket), after a warm-up.
-    const roundTrips = (procedure: string, input: unknown, count: number) =>
+    const roundTrips = (procedure: string, input: unknown, count: number, kind: 'query' | 'mutate' = 'query') =>
       browser.page.evaluate(
-        async ({ procedure, input, count }) => {
+        async ({ procedure, input, count, kind }) => {
           const [domain, op] = procedure.split('.') as [string, string];
-          const client = globalThis.__vessaApi as unknown as Record<string, Record<string, { query: (input: unknown) => Promise<unknown> }>>;
+          type Call = (input: unknown) => Promise<unknown>;
+          const client = globalThis.__vessaApi as unknown as Record<string, Record<string, { query: Call; mutate: Call }>>;
           // An object, not a function: the page has no helper for the names of functions bundled here.
           const target = client[domain]![op]!;
-          for (let i = 0; i < 20; i++) await target.query(input);
+          for (let i = 0; i < 20; i++) await target[kind](input);
           const times: number[] = [];
           for (let i = 0; i < count; i++) {
             const start = performance.now();
-            await target.query(input);
+            await target[kind](input);
             times.push(performance.now() - start);
           }
           return times;
         },
-        { procedure, input, count },
+        { procedure, input, count, kind },
       );
     const browserFloorMs = round(median(await roundTrips('bible.getVerseById', { id: 1 }, runs)));
     const rows: SearchBenchRow[] = [];
@@ -105,7 +110,7 @@ export async function measureSearch(runs = 15): Promise<SearchBenchRow[]> {
           rawTimes.push(performance.now() - t0);
         }
       }
-      const browserTimes = await roundTrips('search.searchInput', request, runs);
+      const browserTimes = await roundTrips('search.searchInput', request, runs, 'mutate');
       const serverMs = median(serverTimes);
       rows.push({
         input,

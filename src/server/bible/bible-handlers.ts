@@ -64,7 +64,8 @@ async function storeStatus(): Promise<StoreStatus> {
 }
 
 export const bibleHandlers = {
-  loadReaderStart: query(z.void(), () => loadReaderStart()),
+  // A write: imported workspaces waiting for the reader are handed over first.
+  loadReaderStart: mutation(z.void(), () => loadReaderStart()),
   getVersesAroundCanonicalIndex: query(z.object({ after: count, before: count, index: int }), async (i) =>
     rows(q.getVersesAroundCanonicalIndex(await store(), i.after, i.before, i.index)),
   ),

@@ -11,7 +11,7 @@ let asked = false;
 export function prefetchReaderStart(): void {
   if (asked) return;
   asked = true;
-  const start: Promise<ReaderStart> = api.bible.loadReaderStart.query();
+  const start: Promise<ReaderStart> = api.bible.loadReaderStart.mutate();
   // The verse answers are offered first, so that they are in place when the
   // position's answer resolves and the reader asks for its verse.
   void start.then(

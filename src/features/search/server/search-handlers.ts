@@ -69,7 +69,8 @@ export const searchHandlers = {
   prepareSearch: mutation(z.void(), async () => {
     primeSearchTexts(await searchStore());
   }),
-  searchInput: query(
+  // A write: the input goes into the stored search history.
+  searchInput: mutation(
     z.object({ text: queryText, allowedBooks, groupIndex: z.number().int().min(0).max(1000), history: z.array(z.string().max(1000)).max(100) }),
     async (input): Promise<SearchInputResult> => {
       if (input.text.trim() === '') return searchInput(await store(), await BibleDatabase.reader(), input);

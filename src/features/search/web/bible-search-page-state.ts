@@ -73,7 +73,7 @@ export interface SearchPageStore {
 export const browserSearchStore: SearchPageStore = {
   prepareSearch: () => api.search.prepareSearch.mutate(),
   searchInput: (request) =>
-    api.search.searchInput.query({
+    api.search.searchInput.mutate({
       ...request,
       allowedBooks: request.allowedBooks === null ? null : [...request.allowedBooks],
       history: [...request.history],
