@@ -1,4 +1,5 @@
 import { expect, it } from 'vitest';
+import { kAccessTokenStorageKey } from '../src/common/data/access.ts';
 import { useAppSession } from './harness.ts';
 
 const session = useAppSession();
@@ -26,14 +27,14 @@ it('a changed appearance setting re-styles the app root', async () => {
   await page.getByTestId('splash-page').click();
   const dark = await rootLook();
   expect(dark.brightness).toBe('dark');
-  const status = await page.evaluate(async () => {
+  const status = await page.evaluate(async (key) => {
     const r = await fetch('api/trpc/bible.saveThemeMode', {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${localStorage.getItem(key)}` },
       body: JSON.stringify({ mode: 'light' }),
     });
     return r.status;
-  });
+  }, kAccessTokenStorageKey);
   expect(status).toBe(200);
   await page.reload();
   await page.getByTestId('splash-page').click();

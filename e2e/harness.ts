@@ -6,7 +6,7 @@ import { delimiter, join } from 'node:path';
 import type { inferRouterInputs } from '@trpc/server';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
-import { accessCookieName } from '../src/server/app/access-token.ts';
+import { kAccessTokenStorageKey } from '../src/common/data/access.ts';
 import { projectRoot } from '../src/server/app/assets.ts';
 import { main } from '../src/server/main.ts';
 import { BibleDatabase } from '../src/server/data/bible-database.ts';
@@ -104,7 +104,7 @@ export interface TestBrowser {
 export interface LaunchOptions {
   width?: number;
   height?: number;
-  /** The server whose access cookie the browser holds (as after the first page load). */
+  /** The server whose access token the app's pages hold (as after the first page load). */
   server?: TestServer;
   /** Pass the API socket through a hook, so that `failApiCall` can fail calls on it. */
   failableCalls?: boolean;
@@ -164,9 +164,14 @@ export async function launchBrowser(options: LaunchOptions = {}): Promise<TestBr
   return { browser, page, close: () => browser.close() };
 }
 
-/** Gives the context the server's access cookie. */
+/** Gives the app's pages in the context the server's access token, in their origin's storage as the first page load leaves it. */
 export async function authorize(context: BrowserContext, server: TestServer): Promise<void> {
-  await context.addCookies([{ name: accessCookieName(server.port), value: server.accessToken, url: server.url, httpOnly: true, sameSite: 'Strict' }]);
+  await context.addInitScript(
+    ({ origin, key, token }) => {
+      if (location.origin === origin) localStorage.setItem(key, token);
+    },
+    { origin: new URL(server.url).origin, key: kAccessTokenStorageKey, token: server.accessToken },
+  );
 }
 
 export interface AppSession {

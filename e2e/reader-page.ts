@@ -23,7 +23,7 @@ export function useReaderSession(): { readonly server: TestServer; readonly brow
   };
 }
 
-/** A fresh browser context with the server's access cookie, and a page of the given size. */
+/** A fresh browser context holding the server's access token, and a page of the given size. */
 export async function newReaderPage(
   browser: Browser,
   server: TestServer,

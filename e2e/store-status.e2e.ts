@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, it } from 'vitest';
+import { kAccessTokenStorageKey } from '../src/common/data/access.ts';
 import { useAppSession } from './harness.ts';
 
 const session = useAppSession();
@@ -12,8 +13,11 @@ it('the first start copies the store into the data root and reads the Bible from
   await page.getByText('Am Anfang schuf Gott Himmel und Erde.').waitFor();
   expect(existsSync(join(server.home, 'documents', 'bible1912.db'))).toBe(true);
   const status = await page.evaluate(
-    async () =>
-      (await (await fetch('api/trpc/bible.storeStatus')).json()) as { result: { data: { path: string; verseCount: number; tables: { name: string }[] } } },
+    async (key) =>
+      (await (await fetch('api/trpc/bible.storeStatus', { headers: { authorization: `Bearer ${localStorage.getItem(key)}` } })).json()) as {
+        result: { data: { path: string; verseCount: number; tables: { name: string }[] } };
+      },
+    kAccessTokenStorageKey,
   );
   const { path, verseCount, tables } = status.result.data;
   expect(path).toBe(join(server.home, 'documents', 'bible1912.db'));

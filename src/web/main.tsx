@@ -1,4 +1,6 @@
-// Browser entry: the settings are read from the store before the first frame.
+// Browser entry: the access token leaves the address first; the settings are
+// read from the store before the first frame.
+import { adoptAccessTokenFromAddress, pageAccessToken } from './data/page-access.ts';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import './app/fonts.ts';
@@ -10,6 +12,9 @@ import { registerReaderFeatures } from './features.ts';
 import { StartErrorPage } from './start/start-error-page.tsx';
 import { listenForStoreNotices } from './app/store-notices.ts';
 import { StoreNoticeBanner } from './app/store-notice-banner.tsx';
+import { kNoAccessMessage } from '../common/data/access.ts';
+
+adoptAccessTokenFromAddress();
 
 registerReaderFeatures();
 
@@ -23,6 +28,11 @@ let root: Root | null = null;
 
 async function main(): Promise<void> {
   root ??= createRoot(document.getElementById('root')!);
+  // Opened without the address `npm start` shows, and never before in this browser.
+  if (pageAccessToken() === null) {
+    root.render(<StartErrorPage title={null} message={kNoAccessMessage} onRetry={() => void main()} />);
+    return;
+  }
   listenForStoreNotices();
   try {
     const settings = await loadUiSettings();
@@ -32,7 +42,7 @@ async function main(): Promise<void> {
     // The store open is retryable: the next call opens again.
     root.render(
       <>
-        <StartErrorPage message={errorMessage(e)} onRetry={() => void main()} />
+        <StartErrorPage title={errorMessage(e) === kNoAccessMessage ? null : undefined} message={errorMessage(e)} onRetry={() => void main()} />
         <StoreNoticeBanner />
       </>,
     );

@@ -2,6 +2,7 @@
 // its socket), a plain HTTP GET from the same page, and the same query on
 // the server's connection.
 import { launchBrowser, startTestServer } from '../../e2e/harness.ts';
+import { kAccessTokenStorageKey } from '../../src/common/data/access.ts';
 import { BibleDatabase } from '../../src/server/data/bible-database.ts';
 import type { Db } from '../../src/server/data/sqlite.ts';
 import * as q from '../../src/server/bible/verse-queries.ts';
@@ -48,7 +49,7 @@ export async function measureBrowserRoundTrips(runs = 300): Promise<BrowserRound
         d.push(performance.now() - t0);
       }
       const inPage = await page.evaluate(
-        async ({ procedure, input, runs }) => {
+        async ({ procedure, input, runs, key }) => {
           const [domain, op] = procedure.split('.') as [string, string];
           const client = globalThis.__vessaApi as unknown as Record<string, Record<string, { query: (input: unknown) => Promise<unknown> }>>;
           // An object, not a function: the page has no helper for the names of functions bundled here.
@@ -65,12 +66,12 @@ export async function measureBrowserRoundTrips(runs = 300): Promise<BrowserRound
           }
           for (let i = 0; i < runs; i++) {
             const t0 = performance.now();
-            await (await fetch(url)).json();
+            await (await fetch(url, { headers: { authorization: `Bearer ${localStorage.getItem(key)}` } })).json();
             http.push(performance.now() - t0);
           }
           return { app, http };
         },
-        { procedure, input, runs },
+        { procedure, input, runs, key: kAccessTokenStorageKey },
       );
       rows.push({ query: name, directMs: round(median(d)), appClientMs: round(median(inPage.app)), httpGetMs: round(median(inPage.http)) });
     }

@@ -1,8 +1,10 @@
-// The data root's access token: every API and event request must carry it,
-// as a cookie set on the first page load or as a bearer header (tools, tests).
+// The data root's access token: every API and notice request must carry it,
+// as a bearer header (the page keeps it in its own storage) or, on the socket
+// upgrade, in the protocol list.
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { chmodSync, closeSync, mkdirSync, openSync, readFileSync, rmSync, statSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
+import { kSocketTokenProtocolPrefix } from '../../common/data/access.ts';
 
 export const kAccessTokenFile = 'access-token';
 const tokenPattern = /^[0-9a-f]{64}$/;
@@ -40,20 +42,6 @@ export function loadAccessToken(root: string): string {
   return token;
 }
 
-/** Name of the cookie; the port keeps servers of several data roots apart. */
-export function accessCookieName(port: number): string {
-  return `vessa-token-${port}`;
-}
-
-function cookieValue(header: string | undefined, name: string): string | null {
-  if (!header) return null;
-  for (const part of header.split(';')) {
-    const eq = part.indexOf('=');
-    if (eq > 0 && part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim();
-  }
-  return null;
-}
-
 export function sameToken(given: string | null | undefined, token: string): boolean {
   if (typeof given !== 'string') return false;
   const a = Buffer.from(given);
@@ -61,16 +49,21 @@ export function sameToken(given: string | null | undefined, token: string): bool
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
-/** Whether the request carries the token (cookie or `Authorization: Bearer`). */
-export function hasAccessToken(headers: Record<string, string | string[] | undefined>, token: string, port: number): boolean {
-  const cookie = headers.cookie;
-  if (sameToken(cookieValue(Array.isArray(cookie) ? cookie.join('; ') : cookie, accessCookieName(port)), token)) return true;
+type Headers = Record<string, string | string[] | undefined>;
+
+/** Whether the request carries the token in `Authorization: Bearer`; cookies count for nothing. */
+export function hasAccessToken(headers: Headers, token: string): boolean {
   const auth = headers.authorization;
   return typeof auth === 'string' && auth.startsWith('Bearer ') && sameToken(auth.slice('Bearer '.length).trim(), token);
 }
 
-/** The Set-Cookie value that hands the token to the browser. */
-export function accessCookie(port: number, token: string): string {
-  // 400 days, the longest a browser keeps a cookie.
-  return `${accessCookieName(port)}=${token}; Path=/; HttpOnly; SameSite=Strict; Max-Age=34560000`;
+/** Whether a socket upgrade carries the token: in its protocol list (the browser's way) or as a bearer header (tools). */
+export function socketHasAccessToken(headers: Headers, token: string): boolean {
+  if (hasAccessToken(headers, token)) return true;
+  const protocols = headers['sec-websocket-protocol'];
+  if (typeof protocols !== 'string') return false;
+  return protocols
+    .split(',')
+    .map((p) => p.trim())
+    .some((p) => p.startsWith(kSocketTokenProtocolPrefix) && sameToken(p.slice(kSocketTokenProtocolPrefix.length), token));
 }

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tempDir } from '../test-support/fixture-store.ts';
 import { BibleDatabase } from '../data/bible-database.ts';
-import { accessCookieName, kAccessTokenFile, loadAccessToken } from './access-token.ts';
+import { kAccessTokenFile, loadAccessToken } from './access-token.ts';
 import { appDirectories, setAppDirectories } from './app-directories.ts';
 import { setAssetsDir } from './assets.ts';
 import { kApiBodyLimit, kContentSecurityPolicy, kMaxBatchSize, refusalReason, startServer, type RunningServer } from './server.ts';
@@ -129,36 +129,39 @@ describe('the running server', () => {
     expect(response.headers['referrer-policy']).toBe('no-referrer');
   });
 
-  it('answers API and event requests only with the access token', async () => {
-    const cookie = { ...own, cookie: `other=1; ${accessCookieName(server.port)}=${server.accessToken}` };
-    const cases: [Record<string, string>, number][] = [
-      [own, 401],
-      [{ ...own, authorization: 'Bearer falsch' }, 401],
-      [{ ...own, cookie: `${accessCookieName(server.port + 1)}=${server.accessToken}` }, 401],
-      [auth, 200],
-      [cookie, 200],
+  it('answers API and event requests only with the access token in the header; a cookie or the address grant nothing', async () => {
+    const cases: [string, Record<string, string>, number][] = [
+      ['/api/trpc/preferences.getAll', own, 401],
+      ['/api/trpc/preferences.getAll', { ...own, authorization: 'Bearer falsch' }, 401],
+      ['/api/trpc/preferences.getAll', { ...own, authorization: server.accessToken }, 401],
+      // A cookie left by an earlier version of the app.
+      ['/api/trpc/preferences.getAll', { ...own, cookie: `other=1; vessa-token-${server.port}=${server.accessToken}` }, 401],
+      [`/api/trpc/preferences.getAll?token=${server.accessToken}`, own, 401],
+      ['/api/trpc/preferences.getAll', auth, 200],
     ];
-    for (const [headers, status] of cases) {
-      const response = await server.app.inject({ method: 'GET', url: '/api/trpc/preferences.getAll', headers });
-      expect(response.statusCode).toBe(status);
+    for (const [url, headers, status] of cases) {
+      const response = await server.app.inject({ method: 'GET', url, headers });
+      expect(response.statusCode, `${url} ${JSON.stringify(headers)}`).toBe(status);
     }
     const refused = await server.app.inject({ method: 'GET', url: '/api/trpc/preferences.getAll', headers: own });
-    expect(refused.json()).toMatchObject({ error: { message: expect.stringContaining('Kein Zugang') } });
+    expect(refused.json()).toMatchObject({ error: { message: 'Kein Zugang: Bitte Vessa über die Adresse öffnen, die „npm start“ anzeigt.' } });
     const events = await server.app.inject({ method: 'GET', url: '/api/events', headers: own });
     expect(events.statusCode).toBe(401);
   });
 
-  it('turns the token in the address into a cookie and drops it from the address', async () => {
+  it('serves the first page load with the token in its address, sets no cookie and keeps the answer out of caches', async () => {
     const first = await server.app.inject({ method: 'GET', url: `/?token=${server.accessToken}`, headers: { ...own, ...navigation } });
-    expect(first.statusCode).toBe(303);
-    expect(first.headers.location).toBe('/');
-    const setCookie = String(first.headers['set-cookie']);
-    expect(setCookie).toContain(`${accessCookieName(server.port)}=${server.accessToken}`);
-    expect(setCookie).toContain('HttpOnly');
-    expect(setCookie).toContain('SameSite=Strict');
+    expect(first.statusCode).toBe(200);
+    expect(first.headers['set-cookie']).toBeUndefined();
+    expect(first.headers['cache-control']).toBe('no-store');
+    expect(first.headers['referrer-policy']).toBe('no-referrer');
     const wrong = await server.app.inject({ method: 'GET', url: '/?token=falsch', headers: own });
     expect(wrong.statusCode).toBe(403);
-    expect(wrong.headers['set-cookie']).toBeUndefined();
+    expect(wrong.body).toBe('Ungültiger Zugangsschlüssel.');
+    for (const url of ['/', '/api/trpc/preferences.getAll']) {
+      const response = await server.app.inject({ method: 'GET', url, headers: auth });
+      expect(response.headers['set-cookie']).toBeUndefined();
+    }
   });
 
   it('serves a link from another site to the page, but not to the API', async () => {

@@ -4,13 +4,15 @@ import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import { fastifyTRPCPlugin, type FastifyTRPCPluginOptions } from '@trpc/server/adapters/fastify';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { accessCookie, hasAccessToken, newAccessToken, sameToken } from './access-token.ts';
+import { hasAccessToken, newAccessToken, sameToken } from './access-token.ts';
 import { appRouter, type AppRouter } from './api/app-router.ts';
 import { projectRoot } from './assets.ts';
 import { registerAudioFiles } from '../../features/audio/server/audio-files.ts';
 import { registerFileSyncFiles } from '../../features/sync/server/file-sync-files.ts';
 import { attachSocketApi } from './socket-api.ts';
 import { noticeHub, type NoticeHub } from './notice-hub.ts';
+import { readRequestPath } from './request-path.ts';
+import { kAccessTokenParameter, kNoAccessMessage } from '../../common/data/access.ts';
 
 export const DEFAULT_PORT = 4317;
 export const LOOPBACK_HOST = '127.0.0.1';
@@ -44,9 +46,9 @@ export const kMaxBatchSize = 16;
 /** Most calls in one socket message: the page's client sends the calls of one moment together. */
 export const kMaxSocketBatchSize = 200;
 
-export const kNoAccessMessage = 'Kein Zugang: Bitte Vessa über die Adresse öffnen, die „npm start“ anzeigt.';
 export const kBadTokenMessage = 'Ungültiger Zugangsschlüssel.';
 export const kTooLargeMessage = 'Die Anfrage ist zu groß.';
+export const kUnknownPathMessage = 'Unbekannter Pfad.';
 
 /** What the built UI needs, and no framing by other pages. */
 export const kContentSecurityPolicy = [
@@ -88,7 +90,10 @@ export function allowedOrigins(port: number): { hosts: Set<string>; origins: Set
 
 type RequestHead = { method: string; url?: string; headers: Record<string, string | string[] | undefined> };
 
-const isApiPath = (url: string | undefined): boolean => (url ?? '/').startsWith('/api/');
+const isApiPath = (url: string | undefined): boolean => readRequestPath(url).api;
+
+/** The routes of the built UI's files (and the test pages): the only ones served without the token. */
+const kPublicRoutes = new Set(['/*', '/', '/test-pages/*']);
 
 /** A link followed to one of the UI's pages: served whatever site it came from. */
 export function isPageNavigation(req: RequestHead): boolean {
@@ -130,13 +135,23 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     forceCloseConnections: true,
   });
   let boundPort = options.port ?? DEFAULT_PORT;
+  /** Page loads whose address carries the token: their answer is not kept in any cache. */
+  const handsOverToken = new WeakSet<FastifyRequest>();
 
   app.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
     reply.headers(kSecurityHeaders);
     const reason = refusalReason(req, boundPort);
     if (reason) return reply.code(403).type('text/plain; charset=utf-8').send(reason);
-    if (isApiPath(req.url)) {
-      if (!hasAccessToken(req.headers, token, boundPort)) {
+    // One reading of the path decides; one the router could read otherwise is refused.
+    const path = readRequestPath(req.url);
+    if (!path.clean) {
+      return reply
+        .code(404)
+        .type('application/json')
+        .send(apiError(kUnknownPathMessage, 'NOT_FOUND', 404));
+    }
+    if (path.api || !kPublicRoutes.has(req.routeOptions.url ?? '')) {
+      if (!hasAccessToken(req.headers, token)) {
         return reply
           .code(401)
           .type('application/json')
@@ -144,16 +159,16 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       }
       return;
     }
-    // The first page load: the token becomes a cookie and leaves the address.
-    const url = new URL(req.url, 'http://127.0.0.1');
-    const given = url.searchParams.get('token');
+    // The first page load carries the token in its address; the page keeps it in its own storage.
+    const given = new URLSearchParams(req.url.split('?')[1] ?? '').get(kAccessTokenParameter);
     if (given === null) return;
     if (!sameToken(given, token)) return reply.code(403).type('text/plain; charset=utf-8').send(kBadTokenMessage);
-    url.searchParams.delete('token');
-    return reply
-      .header('set-cookie', accessCookie(boundPort, token))
-      .header('cache-control', 'no-store')
-      .redirect(url.pathname + url.search, 303);
+    handsOverToken.add(req);
+  });
+  // Set last, over the static files' own caching header.
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (handsOverToken.has(req)) reply.header('cache-control', 'no-store');
+    return payload;
   });
 
   app.setErrorHandler((error: { statusCode?: number }, _req, reply) => {
@@ -178,7 +193,6 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   attachSocketApi(app, {
     token,
-    port: () => boundPort,
     refusal: (req) => refusalReason({ method: req.method ?? 'GET', url: req.url, headers: req.headers }, boundPort),
     maxPayload: kApiBodyLimit,
     maxBatchSize: kMaxSocketBatchSize,

@@ -1,19 +1,21 @@
 // The API over one WebSocket per page: the same router as the HTTP routes,
 // with the Host/Origin check and the access token enforced at the upgrade.
+// A browser cannot set headers on a socket: it offers the token as a second
+// protocol, and the server answers with the plain protocol name alone.
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { applyWSSHandler } from '@trpc/server/adapters/ws';
 import type { FastifyInstance } from 'fastify';
 import { WebSocketServer } from 'ws';
-import { hasAccessToken } from './access-token.ts';
+import { socketHasAccessToken } from './access-token.ts';
+import { readRequestPath } from './request-path.ts';
+import { kSocketProtocol } from '../../common/data/access.ts';
 import { appRouter } from './api/app-router.ts';
 
 export const kSocketPath = '/api/ws';
 
 export interface SocketApiOptions {
   token: string;
-  /** The bound port (known only after listening). */
-  port: () => number;
   /** Why a request must be refused, or null. */
   refusal: (req: IncomingMessage) => string | null;
   maxPayload: number;
@@ -30,7 +32,11 @@ function refuse(socket: Duplex, status: number, text: string): void {
 
 /** Serves the API on `kSocketPath` of the app's HTTP server. */
 export function attachSocketApi(app: FastifyInstance, options: SocketApiOptions): void {
-  const wss = new WebSocketServer({ noServer: true, maxPayload: options.maxPayload });
+  const wss = new WebSocketServer({
+    noServer: true,
+    maxPayload: options.maxPayload,
+    handleProtocols: (protocols) => (protocols.has(kSocketProtocol) ? kSocketProtocol : false),
+  });
   let connections = 0;
   applyWSSHandler({
     wss,
@@ -40,10 +46,11 @@ export function attachSocketApi(app: FastifyInstance, options: SocketApiOptions)
     keepAlive: { enabled: true, pingMs: 30_000, pongWaitMs: 10_000 },
   });
   app.server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
-    if ((req.url ?? '').split('?')[0] !== kSocketPath) return refuse(socket, 404, 'Unbekannter Pfad.');
+    const path = readRequestPath(req.url);
+    if (!path.clean || path.path !== kSocketPath) return refuse(socket, 404, 'Unbekannter Pfad.');
     const reason = options.refusal(req);
     if (reason) return refuse(socket, 403, reason);
-    if (!hasAccessToken(req.headers, options.token, options.port())) return refuse(socket, 401, 'Kein Zugang.');
+    if (!socketHasAccessToken(req.headers, options.token)) return refuse(socket, 401, 'Kein Zugang.');
     wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
   });
   app.addHook('onClose', async () => {

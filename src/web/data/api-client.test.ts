@@ -1,6 +1,6 @@
 // The browser's client over the socket, against the real server: calls take
 // the socket once it is open, survive its loss, and the upgrade is checked.
-import type { IncomingMessage } from 'node:http';
+import { request, type IncomingMessage } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
@@ -58,17 +58,22 @@ function socketClient() {
   return { client, socket, opened, cut, open, close: () => socket.close() };
 }
 
-/** Status of an upgrade to the socket path with the given headers. */
-function upgradeStatus(headers: Record<string, string>, path = 'api/ws'): Promise<number> {
+/** Status of an upgrade to the socket path with the given headers (and protocols). */
+function upgradeStatus(headers: Record<string, string>, path = 'api/ws', protocols: string[] = []): Promise<number> {
+  return upgrade(headers, path, protocols).then((r) => r.status);
+}
+
+/** An upgrade's status and the protocol the server chose. */
+function upgrade(headers: Record<string, string>, path = 'api/ws', protocols: string[] = []): Promise<{ status: number; protocol: string }> {
   return new Promise((resolve) => {
     const url = new URL(path, server.url);
     url.protocol = 'ws:';
-    const ws = new NodeWebSocket(url, { headers });
+    const ws = new NodeWebSocket(url, protocols, { headers });
     ws.on('open', () => {
       ws.close();
-      resolve(101);
+      resolve({ status: 101, protocol: ws.protocol });
     });
-    ws.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+    ws.on('unexpected-response', (_req, res) => resolve({ status: res.statusCode ?? 0, protocol: '' }));
     ws.on('error', () => undefined);
   });
 }
@@ -80,9 +85,21 @@ describe('the socket upgrade', () => {
     ['without the token', 401, () => ({ origin: own() })],
     ['with a wrong token', 401, () => ({ authorization: 'Bearer falsch', origin: own() })],
     ['from a foreign origin', 403, () => ({ authorization: `Bearer ${server.accessToken}`, origin: 'https://evil.example' })],
-    ['with the token in the cookie', 101, () => ({ cookie: `vessa-token-${server.port}=${server.accessToken}`, origin: own() })],
+    // A cookie left by an earlier version of the app.
+    ['with the token in a cookie', 401, () => ({ cookie: `vessa-token-${server.port}=${server.accessToken}`, origin: own() })],
   ])('%s answers %i', async (_name, status, headers) => {
     expect(await upgradeStatus(headers())).toBe(status);
+  });
+
+  it.each([
+    ['the token as the second protocol', () => ['vessa', `vessa.${server.accessToken}`], 101],
+    ['a wrong token', () => ['vessa', 'vessa.falsch'], 401],
+    ['the token of another length', () => ['vessa', `vessa.${server.accessToken}0`], 401],
+    ['the plain protocol alone', () => ['vessa'], 401],
+  ])('a browser socket offering %s answers %i, and the chosen protocol carries no token', async (_name, protocols, status) => {
+    const answer = await upgrade({ origin: own() }, 'api/ws', protocols());
+    expect(answer.status).toBe(status);
+    if (status === 101) expect(answer.protocol).toBe('vessa');
   });
 
   it('bounds what one message may carry: more than 200 calls get an error, a message over 1 MiB closes the socket', async () => {
@@ -99,8 +116,49 @@ describe('the socket upgrade', () => {
     expect(await closed).toBe(1009);
   });
 
-  it('is refused on other paths', async () => {
-    expect(await upgradeStatus({ authorization: `Bearer ${server.accessToken}` }, 'api/trpc')).toBe(404);
+  /** Status of an upgrade whose path is sent exactly as written. */
+  function rawUpgradeStatus(path: string): Promise<number> {
+    return new Promise((resolve, reject) => {
+      const req = request({
+        host: '127.0.0.1',
+        port: server.port,
+        path,
+        headers: {
+          host: `127.0.0.1:${server.port}`,
+          origin: own(),
+          authorization: `Bearer ${server.accessToken}`,
+          connection: 'Upgrade',
+          upgrade: 'websocket',
+          'sec-websocket-version': '13',
+          'sec-websocket-key': 'dGhlIHNhbXBsZSBub25jZQ==',
+        },
+      });
+      req.on('upgrade', (res, socket) => {
+        socket.destroy();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('response', (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('error', reject);
+      req.end();
+    });
+  }
+
+  it.each([
+    ['/api/ws', 101],
+    ['/api/trpc', 404],
+    ['/%61pi/ws', 404],
+    ['/api/w%73', 404],
+    ['//api/ws', 404],
+    ['/API/ws', 404],
+    ['/api/./ws', 404],
+    ['/api/../api/ws', 404],
+    ['/api/ws/', 404],
+    ['/api/ws.', 404],
+  ])('on %s answers %i', async (path, status) => {
+    expect(await rawUpgradeStatus(path)).toBe(status);
   });
 });
 
@@ -148,8 +206,13 @@ describe('calls of the browser client', () => {
   });
 
   it('go over HTTP while the socket cannot open', async () => {
-    // A client whose socket is refused (no token on the socket) still answers.
-    const { client, socket } = createSocketApiClient(server.url, { WebSocket: NodeWebSocket as unknown as typeof WebSocket, accessToken: server.accessToken });
+    // A client whose socket is refused (it opens from a foreign origin) still answers.
+    class RefusedSocket extends NodeWebSocket {
+      constructor(url: string, protocols?: string[]) {
+        super(url, protocols, { headers: { origin: 'https://evil.example' } });
+      }
+    }
+    const { client, socket } = createSocketApiClient(server.url, { WebSocket: RefusedSocket as unknown as typeof WebSocket, accessToken: server.accessToken });
     try {
       const before = httpCalls;
       expect(await client.bible.getVerseById.query({ id: 1 })).toMatchObject({ ref: '1Mo.1.1' });

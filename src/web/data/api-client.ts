@@ -1,9 +1,13 @@
 // The typed connection to the local server. In the browser, calls go over
 // one WebSocket while it is open and over HTTP while it is not (before it
-// opens, or after it was lost); node tools use HTTP with the access token.
+// opens, or after it was lost); node tools use HTTP. Every request carries the
+// access token: HTTP in its `Authorization` header, the socket in its
+// protocol list.
 import { createTRPCClient, createWSClient, httpLink, retryLink, splitLink, TRPCClientError, wsLink, type TRPCLink } from '@trpc/client';
 import { observable } from '@trpc/server/observable';
 import type { AppRouter } from '../../server/app/api/app-router.ts';
+import { accessHeaders, socketProtocols } from '../../common/data/access.ts';
+import { pageAccessToken } from './page-access.ts';
 
 export type ApiClient = ReturnType<typeof createApiClient>;
 
@@ -12,13 +16,23 @@ export const kConnectionLostMessage = 'Die Verbindung zum Server wurde unterbroc
 
 const httpUrl = (baseUrl: string) => new URL('api/trpc', baseUrl).toString();
 
-/**
- * A client for the server at `baseUrl` over HTTP; tools in node pass the
- * access token (the browser sends its cookie).
- */
-export function createApiClient(baseUrl: string, accessToken?: string) {
-  const headers = accessToken ? { authorization: `Bearer ${accessToken}` } : undefined;
-  return createTRPCClient<AppRouter>({ links: [httpLink({ url: httpUrl(baseUrl), headers })] });
+/** The access token as given, or read at each request (the page's, which another tab may renew). */
+export type AccessToken = string | null | (() => string | null);
+
+const tokenOf = (token: AccessToken | undefined): string | null => (typeof token === 'function' ? token() : (token ?? null));
+
+/** A client for the server at `baseUrl` over HTTP. */
+export function createApiClient(baseUrl: string, accessToken?: AccessToken) {
+  return createTRPCClient<AppRouter>({ links: [httpLink({ url: httpUrl(baseUrl), headers: () => accessHeaders(tokenOf(accessToken)) })] });
+}
+
+/** The socket class that offers the token in its protocol list (a browser cannot set headers on a socket). */
+function tokenSocket(Base: typeof WebSocket, accessToken: AccessToken | undefined): typeof WebSocket {
+  return class extends Base {
+    constructor(url: string | URL) {
+      super(url, socketProtocols(tokenOf(accessToken)));
+    }
+  };
 }
 
 /** A call that got no answer from the server (socket closed, request failed). */
@@ -43,15 +57,16 @@ const connectionLossLink: TRPCLink<AppRouter> =
  * HTTP while the socket reconnects); a lost mutation fails with
  * `kConnectionLostMessage`, since it may or may not have been carried out.
  */
-export function createSocketApiClient(baseUrl: string, options: { WebSocket?: typeof WebSocket; accessToken?: string } = {}) {
+export function createSocketApiClient(baseUrl: string, options: { WebSocket?: typeof WebSocket; accessToken?: AccessToken } = {}) {
   const socketUrl = new URL('api/ws', baseUrl);
   socketUrl.protocol = socketUrl.protocol === 'https:' ? 'wss:' : 'ws:';
+  const Base = options.WebSocket ?? (globalThis.WebSocket as typeof WebSocket | undefined);
   const socket = createWSClient({
     url: socketUrl.toString(),
-    WebSocket: options.WebSocket,
+    WebSocket: Base && tokenSocket(Base, options.accessToken),
     retryDelayMs: (attempt) => Math.min(100 * 2 ** attempt, 5000),
   });
-  const headers = options.accessToken ? { authorization: `Bearer ${options.accessToken}` } : undefined;
+  const headers = () => accessHeaders(tokenOf(options.accessToken));
   const client = createTRPCClient<AppRouter>({
     links: [
       connectionLossLink,
@@ -77,8 +92,8 @@ export const api: ApiClient = new Proxy({} as ApiClient, {
   get(_target, prop) {
     client ??=
       typeof WebSocket === 'function' && globalThis.document
-        ? createSocketApiClient(document.baseURI).client
-        : createApiClient(globalThis.document?.baseURI ?? 'http://127.0.0.1/');
+        ? createSocketApiClient(document.baseURI, { accessToken: pageAccessToken }).client
+        : createApiClient(globalThis.document?.baseURI ?? 'http://127.0.0.1/', pageAccessToken);
     return (client as unknown as Record<PropertyKey, unknown>)[prop];
   },
 });
@@ -95,6 +110,7 @@ export function keepAliveApi(): ApiClient {
     links: [
       httpLink({
         url: httpUrl(globalThis.document?.baseURI ?? 'http://127.0.0.1/'),
+        headers: () => accessHeaders(pageAccessToken()),
         fetch: (url, init) => fetch(url, { ...(init as RequestInit), keepalive: true }),
       }),
     ],
@@ -103,7 +119,7 @@ export function keepAliveApi(): ApiClient {
 }
 
 /** Points the page's client at another server (tests in node). */
-export function setApiBaseUrl(baseUrl: string, accessToken?: string): void {
+export function setApiBaseUrl(baseUrl: string, accessToken?: AccessToken): void {
   client = createApiClient(baseUrl, accessToken);
 }
 

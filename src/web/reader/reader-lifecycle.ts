@@ -1,5 +1,7 @@
 // The app's life-cycle changes as a browser page sees them, and the store
 // write that outlives a closing tab.
+import { pageAccessHeaders } from '../data/page-access.ts';
+
 /** The app's life-cycle states. */
 export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
 
@@ -46,7 +48,7 @@ export function keepAliveSaveLastReadingVerseId(verseId: number): void {
   fetch(url, {
     method: 'POST',
     keepalive: true,
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', ...pageAccessHeaders() },
     body: JSON.stringify({ verseId }),
   }).catch(() => {
     // Nothing to report to a page that is going away.

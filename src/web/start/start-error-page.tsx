@@ -1,13 +1,20 @@
-// Shown when the store could not be opened at start: the German error and a retry.
+// Shown when the store could not be opened at start (or the page has no access): the German error and a retry.
 import type { ReactNode } from 'react';
 
 export interface StartErrorPageProps {
+  /** The heading; null shows the message alone. */
+  readonly title?: string | null;
   readonly message: string;
   readonly onRetry: () => void;
   readonly busy?: boolean;
 }
 
-export function StartErrorPage({ message, onRetry, busy = false }: StartErrorPageProps): ReactNode {
+export function StartErrorPage({
+  title = 'Die Bibel-Datenbank konnte nicht geöffnet werden.',
+  message,
+  onRetry,
+  busy = false,
+}: StartErrorPageProps): ReactNode {
   return (
     <main
       role="alert"
@@ -27,8 +34,8 @@ export function StartErrorPage({ message, onRetry, busy = false }: StartErrorPag
         textAlign: 'center',
       }}
     >
-      <h1 style={{ fontSize: 20, margin: 0 }}>Die Bibel-Datenbank konnte nicht geöffnet werden.</h1>
-      <p style={{ margin: 0, maxWidth: 560 }}>{message}</p>
+      {title === null ? null : <h1 style={{ fontSize: 20, margin: 0 }}>{title}</h1>}
+      <p style={{ margin: 0, maxWidth: 560, fontSize: title === null ? 18 : undefined }}>{message}</p>
       <button type="button" onClick={onRetry} disabled={busy} style={{ padding: '8px 20px', fontSize: 15 }}>
         Erneut versuchen
       </button>

@@ -44,8 +44,9 @@ describe('chapter file route', () => {
 
   it.each([
     ['notes.txt', 400],
-    ['..%2Fnotes.txt', 400],
-    ['%2E%2E%2F1Mo_001.mp3', 400],
+    // An escaped path is refused before any route sees it.
+    ['..%2Fnotes.txt', 404],
+    ['%2E%2E%2F1Mo_001.mp3', 404],
     ['1Mo_001.MP3', 400],
     ['1Mo_002.mp3', 404],
     ['1Mo_003.mp3', 404],

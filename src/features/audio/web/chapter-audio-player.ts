@@ -1,4 +1,7 @@
-// The reader's chapter audio player over the HTML audio element.
+// The reader's chapter audio player over the HTML audio element. A media
+// element cannot send the access header: the chapter file is fetched with it
+// and played from a blob address of the page's own.
+import { pageAccessHeaders } from '../../../web/data/page-access.ts';
 
 export interface ChapterAudioPlayer {
   /** Loads and starts a source; fails when it cannot be played. */
@@ -22,9 +25,20 @@ export function chapterAudioFileUrl(fileName: string): string {
   return `/api/audio/${encodeURIComponent(fileName)}`;
 }
 
+/** The chapter file's bytes as a blob address; fails when the server has no such file. */
+async function fetchAudioBlobUrl(source: string): Promise<string> {
+  const response = await fetch(source, { headers: pageAccessHeaders(), cache: 'no-store' });
+  if (!response.ok) throw new Error(`Die Audiodatei konnte nicht geladen werden (HTTP ${response.status}).`);
+  return URL.createObjectURL(await response.blob());
+}
+
 export class HtmlChapterAudioPlayer implements ChapterAudioPlayer {
   #element: HTMLAudioElement | null;
   #loaded = false;
+  /** The blob address being played, released when another source comes or playing stops. */
+  #blobUrl: string | null = null;
+  /** Counts the sources asked for, so that a slow fetch does not replace a later one. */
+  #generation = 0;
 
   constructor(audio?: HTMLAudioElement) {
     // Outside a browser (unit tests of the page) there is no element until one is given.
@@ -38,9 +52,22 @@ export class HtmlChapterAudioPlayer implements ChapterAudioPlayer {
   }
 
   async play(source: string): Promise<void> {
-    this.#audio.src = source;
+    const audio = this.#audio;
+    const generation = ++this.#generation;
+    const url = await fetchAudioBlobUrl(source);
+    if (generation !== this.#generation) {
+      URL.revokeObjectURL(url);
+      return;
+    }
+    this.#releaseBlob();
+    this.#blobUrl = url;
+    audio.src = url;
     this.#loaded = true;
-    await this.#audio.play();
+    await audio.play();
+  }
+  #releaseBlob(): void {
+    if (this.#blobUrl !== null) URL.revokeObjectURL(this.#blobUrl);
+    this.#blobUrl = null;
   }
   async pause(): Promise<void> {
     this.#element?.pause();
@@ -50,12 +77,14 @@ export class HtmlChapterAudioPlayer implements ChapterAudioPlayer {
     await this.#audio.play();
   }
   async stop(): Promise<void> {
+    this.#generation++;
     this.#element?.pause();
     if (this.#loaded) {
       this.#audio.removeAttribute('src');
       this.#audio.load();
       this.#loaded = false;
     }
+    this.#releaseBlob();
   }
   async seek(ms: number): Promise<void> {
     if (this.#loaded) this.#audio.currentTime = ms / 1000;

@@ -6,6 +6,7 @@ import { mergeMarkerLists } from '../../marks/marker-merge.ts';
 import type { SyncImportAnswer, SyncRestoreAnswer } from '../file-sync-answers.ts';
 import type { ValueNotifier } from '../../../web/app/value-listenable.ts';
 import { api, kConnectionLostMessage } from '../../../web/data/api-client.ts';
+import { pageAccessHeaders } from '../../../web/data/page-access.ts';
 import { getTextMarkers } from '../../marks/web/marks-api.ts';
 import type { CheckedSyncFile, FileSyncEngine, FileSyncResult, PickedFile } from './file-sync-page-state.ts';
 
@@ -90,9 +91,8 @@ async function sendFile<T>(path: string, file: File): Promise<T> {
   try {
     response = await fetch(new URL(path, document.baseURI), {
       method: 'POST',
-      headers: { 'content-type': 'application/octet-stream' },
+      headers: { 'content-type': 'application/octet-stream', ...pageAccessHeaders() },
       body: file,
-      credentials: 'same-origin',
     });
   } catch {
     throw new FileSyncRouteError(kConnectionLostMessage);

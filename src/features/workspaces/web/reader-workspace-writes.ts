@@ -5,6 +5,7 @@
 // has closed, keeping imported workspaces the list gained meanwhile.
 import { FileSystemSyncException, kWorkspacesSaveFailedMessage, type ReaderWorkspace, type ReaderWorkspacesLoad } from '../reader-workspaces.ts';
 import { api } from '../../../web/data/api-client.ts';
+import { pageAccessHeaders } from '../../../web/data/page-access.ts';
 import { dropStartAnswers, startAnswerKey, takeStartAnswer } from '../../../web/start/start-answers.ts';
 import { settingsOpenCount } from '../../sync/web/file-sync-counters.ts';
 
@@ -29,7 +30,12 @@ if (typeof window !== 'undefined') {
 /** A write on the way out goes in a keep-alive request, which the browser finishes after the page is gone. */
 function keepAlivePersist(input: unknown): Promise<void> {
   const url = new URL(kPersistReaderWorkspacesRoute, document.baseURI);
-  return fetch(url, { method: 'POST', keepalive: true, headers: { 'content-type': 'application/json' }, body: JSON.stringify(input) }).then((r) => {
+  return fetch(url, {
+    method: 'POST',
+    keepalive: true,
+    headers: { 'content-type': 'application/json', ...pageAccessHeaders() },
+    body: JSON.stringify(input),
+  }).then((r) => {
     if (!r.ok) throw new Error(String(r.status));
   });
 }
