@@ -109,6 +109,7 @@ export function DialogLayer({ onDismiss, dismissOnBarrier = false, opener, owner
   const [openedBy] = useState<Element | null>(() => (opener !== undefined ? opener : typeof document === 'undefined' ? null : document.activeElement));
   const dismiss = useRef(onDismiss);
   dismiss.current = onDismiss;
+  const pressedBeside = useRef(false);
   const [ownerAtOpen] = useState(dialogOwner);
 
   useLayoutEffect(() => {
@@ -168,10 +169,12 @@ export function DialogLayer({ onDismiss, dismissOnBarrier = false, opener, owner
           if (e.target === e.currentTarget) e.preventDefault();
         }}
         onPointerDown={(e) => {
-          if (dismissOnBarrier && e.target === e.currentTarget) {
-            e.stopPropagation();
-            dismiss.current();
-          }
+          pressedBeside.current = e.target === e.currentTarget;
+        }}
+        onClick={(e) => {
+          // Pressed and released beside the dialog: the release reaches nothing under the barrier.
+          if (dismissOnBarrier && pressedBeside.current && e.target === e.currentTarget) dismiss.current();
+          pressedBeside.current = false;
         }}
       >
         {children}
