@@ -1,7 +1,9 @@
 // The search page on the real store: a word's groups and books, a book's
 // hits loaded 50 at a time while scrolling, a hit opened in a reader with
-// the term marked and the way back to the same list; a custom filter made
-// in the editor limits the books and is still there after a reload.
+// the term marked and the way back to the same list; a quoted phrase is one
+// group quoted once, an exclusion alone finds nothing; a custom filter made
+// in the editor limits the books, is stored as soon as it is saved and is
+// still there after a reload.
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { useAppSession, type TestServer } from './harness.ts';
@@ -97,5 +99,49 @@ describe('search page', () => {
     await search.getByTestId('search-filter-button').click();
     const rows = page.getByTestId('filter-chooser').getByTestId('filter-row');
     await expect.poll(() => rows.last().textContent()).toContain('Nur Psalmen');
+  });
+
+  it('shows a quoted phrase as one group quoted once, and nothing for an exclusion alone', async () => {
+    const search = await openSearch();
+    const labels = () => search.getByTestId('search-group-label').allTextContents();
+    await search.getByTestId('search-input').fill('"im Anfang"');
+    await expect.poll(labels, { timeout: 30_000 }).toEqual(['"im Anfang"']);
+    // The twelve verses of the Luther text that hold "im Anfang".
+    expect(await search.getByTestId('search-column-verses-total').textContent()).toBe('12');
+    const books = bookRows(search.getByTestId('search-column-verses'));
+    await books.first().click();
+    const cards = search.getByTestId('search-book-results').getByTestId('search-hit-card');
+    await expect.poll(() => cards.count()).toBeGreaterThan(0);
+    for (const text of await cards.allTextContents()) expect(text.toLowerCase()).toContain('im anfang');
+    await search.getByTestId('search-book-back').click();
+
+    await search.getByTestId('search-input').fill('-zorn');
+    await search.getByTestId('search-no-hits').waitFor({ timeout: 30_000 });
+    expect(await search.getByTestId('search-group-row').count()).toBe(0);
+    expect(await search.getByTestId('search-column-verses').count()).toBe(0);
+  });
+
+  it('stores a filter as soon as the editor saves it: a reload right after keeps it', async () => {
+    let search = await openSearch();
+    await search.getByTestId('search-filter-button').click();
+    await page.getByTestId('filter-chooser-add').click();
+    const editor = page.getByTestId('filter-editor');
+    await editor.getByTestId('filter-name').fill('Gleich gespeichert');
+    await editor.getByTestId('filter-section-nt').locator('button').first().click();
+    await editor.locator('[data-testid=filter-book-chip][data-book-name=Judas]').click();
+    await editor.getByTestId('filter-save').click();
+    const stored = async () => {
+      const value = await server.api.search.loadCustomSearchFilters.query();
+      return (JSON.parse(value ?? '[]') as { label: string; infoText: string }[]).map((f) => [f.label, f.infoText]);
+    };
+    await expect.poll(stored).toContainEqual(['Gleich gespeichert', 'Jud']);
+
+    await page.reload();
+    search = await openSearch();
+    await search.getByTestId('search-filter-button').click();
+    await page.getByTestId('filter-chooser').locator('[data-testid=filter-row]', { hasText: 'Gleich gespeichert' }).waitFor();
+    await page.getByTestId('filter-chooser-add').click();
+    await page.getByTestId('filter-editor').locator('[data-testid=filter-card]', { hasText: 'Gleich gespeichert' }).waitFor();
+    expect(await stored()).toContainEqual(['Gleich gespeichert', 'Jud']);
   });
 });

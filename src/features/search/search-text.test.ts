@@ -8,6 +8,8 @@ import {
   highlightSnippet,
   parallelSourceLimitForQuery,
   parseSearchHistory,
+  parseSearchTerms,
+  searchInputShape,
   scorePhraseSuggestions,
   snippetTerms,
   suggestionCandidates,
@@ -36,6 +38,13 @@ describe('match expression', () => {
     ['-zorn -grimm', ''],
     ['""', ''],
     ['   ', ''],
+    // A quoted part is one term beside the words.
+    ['"im Anfang" Gott', '"im Anfang" AND gott*'],
+    ['Gott -"im Anfang"', 'gott* NOT "im Anfang"'],
+    ['"im Anfang" "das Wort"', '"im Anfang" AND "das Wort"'],
+    ['"im Anfang" AND Gott', '"im Anfang" AND gott*'],
+    ['-"im Anfang"', ''],
+    ['Gott"es Wort"', 'gottes* AND wort*'],
   ])('%j gives %j', (input, expected) => {
     expect(buildFtsQuery(input)).toBe(expected);
   });
@@ -49,6 +58,32 @@ describe('match expression', () => {
     ['"Gott"', 0],
   ])('the parallel sources of %j are limited to %i', (input, limit) => {
     expect(parallelSourceLimitForQuery(input)).toBe(limit);
+  });
+});
+
+describe('the terms of an input', () => {
+  const word = (text: string, excluded = false) => ({ kind: 'word', text, excluded });
+  const phrase = (text: string, excluded = false) => ({ kind: 'phrase', text, excluded });
+  it.each([
+    ['Gott Liebe', [word('Gott'), word('Liebe')], 'terms'],
+    ['Gott', [word('Gott')], 'word'],
+    ['"im Anfang"', [phrase('im Anfang')], 'terms'],
+    ['  "  im   Anfang "  ', [phrase('im Anfang')], 'terms'],
+    ['"Gott"', [phrase('Gott')], 'terms'],
+    ['"im Anfang" Gott', [phrase('im Anfang'), word('Gott')], 'terms'],
+    ['Gott -"im Anfang"', [word('Gott'), phrase('im Anfang', true)], 'terms'],
+    ['"Gott', [word('"Gott')], 'word'],
+    ['-zorn', [word('zorn', true)], 'nothing'],
+    ['-zorn -grimm', [word('zorn', true), word('grimm', true)], 'nothing'],
+    ['AND -zorn', [word('AND'), word('zorn', true)], 'nothing'],
+    ['-"im Anfang"', [phrase('im Anfang', true)], 'nothing'],
+    ['Gott -zorn', [word('Gott'), word('zorn', true)], 'terms'],
+    ['-', [word('-')], 'word'],
+    ['""', [], 'nothing'],
+    ['', [], 'nothing'],
+  ])('%j is %j, searched as %j', (input, terms, shape) => {
+    expect(parseSearchTerms(input)).toEqual(terms);
+    expect(searchInputShape(input)).toBe(shape);
   });
 });
 
@@ -113,6 +148,27 @@ describe('readings of several words', () => {
       [
         ['"Gott gott"', '"Gott gott"'],
         ['Gott & gott', 'Gott AND gott'],
+        ['gott', 'gott'],
+      ],
+    ],
+    // A phrase is quoted once and stays one term.
+    ['"im Anfang"', [['"im Anfang"', '"im Anfang"']]],
+    ['"Gott, ist Liebe"', [['"Gott, ist Liebe"', '"Gott, ist Liebe"']]],
+    [
+      '"im Anfang" Gott',
+      [
+        ['"im Anfang Gott"', '"im Anfang Gott"'],
+        ['"im Anfang" & Gott', '"im Anfang" AND Gott'],
+        ['"im Anfang"', '"im Anfang"'],
+        ['gott', 'gott'],
+      ],
+    ],
+    // An exclusion is no reading of its own.
+    [
+      'Gott -Zorn',
+      [
+        ['"Gott -Zorn"', '"Gott -Zorn"'],
+        ['Gott & -Zorn', 'Gott AND -Zorn'],
         ['gott', 'gott'],
       ],
     ],

@@ -32,42 +32,108 @@ export function normalizeSuggestionToken(word: string): string {
   return word.toLowerCase().replace(kNonWordChar, '').trim();
 }
 
+/** One piece of what the user typed: a word, or a phrase in double quotes; a leading "-" excludes it. */
+export interface SearchTerm {
+  readonly kind: 'word' | 'phrase';
+  /** As typed: the word without its "-", or the words of the phrase between the quotes (quotes taken out, blanks made single). */
+  readonly text: string;
+  readonly excluded: boolean;
+}
+
+/** The words of a phrase as typed: its quote characters taken out, every run of white space one blank. */
+function phraseText(raw: string): string {
+  return raw.replace(/"/gu, ' ').replace(/\s+/gu, ' ').trim();
+}
+
+/**
+ * The pieces of an input. An input that begins and ends with its only two
+ * double quotes is one phrase; otherwise a quoted part that starts a piece
+ * ("im Anfang", -"im Anfang") is one phrase up to its closing quote, everything else is
+ * split at white space into words ("-zorn" excludes "zorn", a lone "-" is a
+ * word). Empty phrases are left out; AND and OR stay in as words.
+ */
+export function parseSearchTerms(input: string): SearchTerm[] {
+  const s = input.trim();
+  if (s === '') return [];
+  if (s.length >= 2 && s.startsWith('"') && s.indexOf('"', 1) === s.length - 1) {
+    const text = phraseText(s.slice(1, -1));
+    return text === '' ? [] : [{ kind: 'phrase', text, excluded: false }];
+  }
+  const terms: SearchTerm[] = [];
+  let i = 0;
+  while (i < s.length) {
+    if (/\s/u.test(s[i])) {
+      i++;
+      continue;
+    }
+    const excludedPhrase = s[i] === '-' && s[i + 1] === '"';
+    const open = excludedPhrase ? i + 1 : s[i] === '"' ? i : -1;
+    const close = open < 0 ? -1 : s.indexOf('"', open + 1);
+    if (close > open) {
+      const text = phraseText(s.slice(open + 1, close));
+      if (text !== '') terms.push({ kind: 'phrase', text, excluded: excludedPhrase });
+      i = close + 1;
+      continue;
+    }
+    let end = i;
+    while (end < s.length && !/\s/u.test(s[end])) end++;
+    const piece = s.slice(i, end);
+    i = end;
+    const excluded = piece.startsWith('-') && piece.length >= 2;
+    terms.push({ kind: 'word', text: excluded ? piece.slice(1) : piece, excluded });
+  }
+  return terms;
+}
+
+/** The term in the index's syntax: a prefix word, or a phrase (its case kept, no prefix); null when nothing of it is searched (AND, OR, punctuation). */
+function ftsTerm(term: SearchTerm): string | null {
+  if (term.kind === 'phrase') {
+    const phrase = term.text.replace(kNonWordRun, ' ').replace(/\s+/gu, ' ').trim();
+    return phrase === '' ? null : `"${phrase}"`;
+  }
+  const upper = term.text.toUpperCase();
+  if (!term.excluded && (upper === 'AND' || upper === 'OR')) return null;
+  const word = normalizeSuggestionToken(term.text);
+  return word === '' ? null : `${word}*`;
+}
+
+/** A term that finds verses by itself (not excluded, and something of it is searched). */
+function isPositiveTerm(term: SearchTerm): boolean {
+  return !term.excluded && ftsTerm(term) !== null;
+}
+
 /**
  * The match expression for what the user typed: a quoted phrase stays one
- * phrase (its case kept, no prefix); otherwise every word becomes a prefix
- * term joined by AND, a word with a leading "-" is excluded with NOT, and
- * "and"/"or" are dropped. Empty when nothing is left to search; also for
- * exclusions alone, which the index cannot express.
+ * phrase (its case kept, no prefix); every word becomes a prefix term, all
+ * joined by AND; an excluded word or phrase follows with NOT; "and"/"or"
+ * are dropped. Empty when nothing is left to search, also for exclusions
+ * alone, which the index cannot express.
  */
 export function buildFtsQuery(input: string): string {
-  const trimmed = input.trim();
-  if (trimmed === '') return '';
-  if (trimmed.length >= 2 && trimmed.startsWith('"') && trimmed.endsWith('"')) {
-    const inner = trimmed.slice(1, -1).trim();
-    if (inner === '') return '';
-    const phrase = inner.replace(kNonWordRun, ' ').replace(/\s+/gu, ' ').trim();
-    return phrase === '' ? '' : `"${phrase}"`;
-  }
-  const words: string[] = [];
+  const positives: string[] = [];
   const exclusions: string[] = [];
-  for (const piece of trimmed.split(/\s+/u)) {
-    if (piece === '') continue;
-    const upper = piece.toUpperCase();
-    if (upper === 'AND' || upper === 'OR') continue;
-    const excluded = piece.startsWith('-') && piece.length >= 2;
-    const word = normalizeSuggestionToken(excluded ? piece.slice(1) : piece);
-    if (word === '') continue;
-    (excluded ? exclusions : words).push(word);
+  for (const term of parseSearchTerms(input)) {
+    const expression = ftsTerm(term);
+    if (expression !== null) (term.excluded ? exclusions : positives).push(expression);
   }
-  if (words.length === 0) return '';
+  if (positives.length === 0) return '';
   return (
-    distinct(words)
-      .map((w) => `${w}*`)
-      .join(' AND ') +
+    distinct(positives).join(' AND ') +
     distinct(exclusions)
-      .map((w) => ` NOT ${w}*`)
+      .map((e) => ` NOT ${e}`)
       .join('')
   );
+}
+
+/** How an input is searched: not at all, as one word with its phrase suggestions, or by the readings of its terms. */
+export type SearchInputShape = 'nothing' | 'word' | 'terms';
+
+/** Exclusions without any term that finds verses give nothing; one word alone gets suggestions; anything else its readings. */
+export function searchInputShape(input: string): SearchInputShape {
+  const terms = parseSearchTerms(input);
+  if (terms.length === 0) return 'nothing';
+  if (terms.some((t) => t.excluded) && !terms.some(isPositiveTerm)) return 'nothing';
+  return terms.length === 1 && terms[0].kind === 'word' ? 'word' : 'terms';
 }
 
 /** 120 for a single word without quotes (the parallel search takes only its first hits), else 0 (no limit). */
@@ -192,23 +258,33 @@ export interface SearchInterpretation {
   readonly priority: number;
 }
 
-export function splitWords(text: string): string[] {
-  return text
-    .trim()
-    .split(/\s+/u)
-    .filter((w) => w !== '');
+/** A term as a reading shows it: the word as typed, a phrase in quotes, an exclusion with its "-". */
+function shownTerm(term: SearchTerm): string {
+  const text = term.kind === 'phrase' ? `"${term.text}"` : term.text;
+  return term.excluded ? `-${text}` : text;
 }
 
-/** The exact phrase, all words, then each word that is no stop word, without repeats. */
+/**
+ * The readings of an input of several terms (or of one phrase): all of it
+ * as one exact phrase, all terms, then each phrase and each word that is no
+ * stop word, without repeats. A phrase is one term and quoted once.
+ */
 export function buildInterpretations(input: string): SearchInterpretation[] {
-  const s = input.trim();
-  const words = splitWords(s);
+  const terms = parseSearchTerms(input);
+  const exact = `"${phraseText(terms.map((t) => (t.excluded ? `-${t.text}` : t.text)).join(' '))}"`;
+  const shown = terms.map(shownTerm);
   const all: SearchInterpretation[] = [
-    { label: `"${s}"`, query: `"${s}"`, priority: 2 },
-    { label: words.join(' & '), query: words.join(' AND '), priority: 3 },
+    { label: exact, query: exact, priority: 2 },
+    { label: shown.join(' & '), query: shown.join(' AND '), priority: 3 },
   ];
-  for (const word of words) {
-    const lower = word.toLowerCase();
+  for (const term of terms) {
+    if (term.excluded) continue;
+    if (term.kind === 'phrase') {
+      const phrase = shownTerm(term);
+      all.push({ label: phrase, query: phrase, priority: 5 });
+      continue;
+    }
+    const lower = term.text.toLowerCase();
     if (kSearchStopWords.has(lower) || lower.length < 2) continue;
     all.push({ label: lower, query: lower, priority: 5 });
   }

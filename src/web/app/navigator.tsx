@@ -1,9 +1,11 @@
 // The in-app page stack. Pages below the top stay rendered (hidden), so that
 // their state survives while another page is pushed on them. Each pushed page
-// has an entry in the browser's history: the browser's back (and a tablet's
-// back gesture) and Escape close the top page, and the keyboard focus goes
-// back to where it was on the page below.
+// and each open dialog has an entry in the browser's history: the browser's
+// back (and a tablet's back gesture) and Escape close the top dialog, or the
+// top page when none is open, and the keyboard focus goes back to where it
+// was on the page below. A page's dialogs close when it goes or is covered.
 import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
+import { DialogOwnerContext, dialogStack as appDialogStack, type DialogOwner, type DialogStack } from './dialog-stack.ts';
 import { ChangeNotifier, useListenable } from './value-listenable.ts';
 
 export type PageTransition = 'none' | 'fade';
@@ -28,23 +30,34 @@ export interface PageEntry {
   /** Replaced by the page above; removed when that page's transition ends. */
   readonly leaving: boolean;
   readonly canPop?: () => boolean;
+  /** What the page's dialogs belong to. */
+  readonly owner: DialogOwner;
 }
 
 export const defaultFadeMs = 300;
 
 /**
  * The stack of pages. `push` resolves with the result given to `pop` (or
- * undefined when the page is removed otherwise).
+ * undefined when the page is removed otherwise). The dialogs of a page that
+ * is removed or covered are closed.
  */
 export class NavigatorStack extends ChangeNotifier {
   #entries: PageEntry[];
   #nextKey = 1;
   readonly #results = new Map<number, (result: unknown) => void>();
   readonly #timers = new Set<ReturnType<typeof setTimeout>>();
+  readonly #owners = new WeakSet<DialogOwner>();
+  readonly dialogs: DialogStack;
 
-  constructor(home: ReactNode, options: PageRouteOptions = {}) {
+  constructor(home: ReactNode, options: PageRouteOptions = {}, dialogs: DialogStack = appDialogStack) {
     super();
+    this.dialogs = dialogs;
     this.#entries = [this.#entry(home, { ...options, transition: 'none' })];
+  }
+
+  /** The page that counts for navigation on top (not one on its way out). */
+  get shownTop(): PageEntry | undefined {
+    return this.#entries.filter((e) => !e.leaving).at(-1);
   }
 
   get entries(): readonly PageEntry[] {
@@ -67,6 +80,7 @@ export class NavigatorStack extends ChangeNotifier {
   push<T = unknown>(page: ReactNode, options: PageRouteOptions = {}): Promise<T | undefined> {
     const entry = this.#entry(page, options);
     this.#entries = [...this.#entries, entry];
+    this.#closeCoveredDialogs();
     this.notifyListeners();
     return new Promise<T | undefined>((resolve) => this.#results.set(entry.key, resolve as (r: unknown) => void));
   }
@@ -79,6 +93,7 @@ export class NavigatorStack extends ChangeNotifier {
     const old = this.#entries.filter((e) => !e.leaving).at(-1);
     const entry = this.#entry(page, options);
     this.#entries = [...this.#entries.map((e) => (e === old ? { ...e, leaving: true } : e)), entry];
+    this.#closeCoveredDialogs();
     this.notifyListeners();
     if (old) this.#afterTransition(entry, () => this.#remove(old.key));
     return new Promise<T | undefined>((resolve) => this.#results.set(entry.key, resolve as (r: unknown) => void));
@@ -107,10 +122,25 @@ export class NavigatorStack extends ChangeNotifier {
     super.dispose();
   }
 
+  /** Whether the owner is one of this stack's pages. */
+  owns(owner: DialogOwner): boolean {
+    return this.#owners.has(owner);
+  }
+
+  /** Only the page on top keeps its dialogs. */
+  #closeCoveredDialogs(): void {
+    const top = this.shownTop?.owner;
+    this.dialogs.dismissOwnedBy((owner) => owner !== top && this.#owners.has(owner));
+  }
+
   #entry(page: ReactNode, options: PageRouteOptions): PageEntry {
     const transition = options.transition ?? 'none';
+    const key = this.#nextKey++;
+    const owner: DialogOwner = { page: key };
+    this.#owners.add(owner);
     return {
-      key: this.#nextKey++,
+      key,
+      owner,
       page,
       name: options.name,
       transition,
@@ -139,6 +169,7 @@ export class NavigatorStack extends ChangeNotifier {
     if (this.#entries.length === before) return;
     const resolve = this.#results.get(key);
     this.#results.delete(key);
+    this.#closeCoveredDialogs();
     this.notifyListeners();
     resolve?.(result);
   }
@@ -170,12 +201,12 @@ export interface NavigatorProps {
   readonly browserHistory?: boolean;
 }
 
-/** The key in `history.state` that holds how many pushed pages lie above the first one. */
+/** The key in `history.state` that holds how many pushed pages and open dialogs lie above the first page. */
 export const kHistoryDepthKey = 'vessaPageDepth';
 
-/** Pushed pages above the first one. */
+/** Pushed pages above the first one, and the dialogs open over them. */
 function pushedDepth(stack: NavigatorStack): number {
-  return stack.depth - 1;
+  return stack.depth - 1 + stack.dialogs.depth;
 }
 
 function historyDepthOf(state: unknown): number {
@@ -183,20 +214,37 @@ function historyDepthOf(state: unknown): number {
   return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : 0;
 }
 
+/** How long a traversal of its own may take before the history is brought in line anyway. */
+const kTraversalWaitMs = 3000;
+
 /**
- * Keeps one browser history entry per pushed page: a push adds one, a page
- * closed in the app goes back over its entry, and the browser's back closes
- * pages until the stack is as deep as the entry it went to.
+ * Keeps one browser history entry per pushed page and per open dialog: a
+ * push or a dialog adds one, a page or dialog closed in the app goes back
+ * over its entry, and the browser's back closes dialogs, then pages, until
+ * the app is as deep as the entry it went to. Changes within one task are
+ * taken together; while a traversal of its own runs, later changes wait
+ * for it to land.
  */
 function useBrowserHistory(stack: NavigatorStack, enabled: boolean): void {
   useEffect(() => {
     if (!enabled || typeof window === 'undefined' || !window.history) return;
     const history = window.history;
+    const dialogs = stack.dialogs;
     let recorded = 0;
     let reconciling = false;
+    let scheduled = false;
+    let traversal: ReturnType<typeof setTimeout> | null = null;
+    let disposed = false;
     history.replaceState({ ...((history.state as object | null) ?? {}), [kHistoryDepthKey]: 0 }, '');
+    const go = (delta: number): void => {
+      traversal = setTimeout(() => {
+        traversal = null;
+        sync();
+      }, kTraversalWaitMs);
+      history.go(delta);
+    };
     const sync = (): void => {
-      if (reconciling) return;
+      if (disposed || reconciling || traversal !== null) return;
       const depth = pushedDepth(stack);
       while (recorded < depth) {
         recorded += 1;
@@ -205,15 +253,32 @@ function useBrowserHistory(stack: NavigatorStack, enabled: boolean): void {
       if (recorded > depth) {
         const steps = recorded - depth;
         recorded = depth;
-        history.go(-steps);
+        go(-steps);
       }
+    };
+    const schedule = (): void => {
+      if (scheduled) return;
+      scheduled = true;
+      queueMicrotask(() => {
+        scheduled = false;
+        sync();
+      });
     };
     const onPopState = (event: PopStateEvent): void => {
       const target = historyDepthOf(event.state);
+      if (traversal !== null) {
+        // Our own step back landed: catch up with what changed meanwhile.
+        clearTimeout(traversal);
+        traversal = null;
+        recorded = target;
+        sync();
+        return;
+      }
       reconciling = true;
       try {
-        while (pushedDepth(stack) > target && stack.maybePop()) {
-          // one page per step
+        while (pushedDepth(stack) > target) {
+          // the top dialog first, then one page per step
+          if (!dialogs.dismissTop() && !stack.maybePop()) break;
         }
       } finally {
         reconciling = false;
@@ -221,29 +286,46 @@ function useBrowserHistory(stack: NavigatorStack, enabled: boolean): void {
       const depth = pushedDepth(stack);
       recorded = depth;
       // Forward to an entry whose page is gone, or back past a page that
-      // refused to close: to the entry of the page shown.
-      if (target !== depth) history.go(depth - target);
+      // refused to close: to the entry of what is shown.
+      if (target !== depth) go(depth - target);
     };
-    stack.addListener(sync);
+    stack.addListener(schedule);
+    dialogs.addListener(schedule);
     window.addEventListener('popstate', onPopState);
     sync();
     return () => {
-      stack.removeListener(sync);
+      disposed = true;
+      if (traversal !== null) clearTimeout(traversal);
+      stack.removeListener(schedule);
+      dialogs.removeListener(schedule);
       window.removeEventListener('popstate', onPopState);
     };
   }, [stack, enabled]);
 }
 
-/** Escape that no page used closes the top page. */
+/** Escape that no page used closes the top page; an open dialog takes it instead (the dialog layer closes it). */
 function useEscapeCloses(stack: NavigatorStack): void {
   useEffect(() => {
     if (typeof window === 'undefined') return;
     const onKeyDown = (event: KeyboardEvent): void => {
       if (event.key !== 'Escape' || event.defaultPrevented || event.ctrlKey || event.metaKey || event.altKey || event.shiftKey) return;
+      if (stack.dialogs.depth > 0) return;
       if (stack.maybePop()) event.preventDefault();
     };
     window.addEventListener('keydown', onKeyDown);
     return () => window.removeEventListener('keydown', onKeyDown);
+  }, [stack]);
+}
+
+/** Dialogs opened outside a page's tree belong to the page on top. */
+function useDialogOwnerSource(stack: NavigatorStack): void {
+  useEffect(() => {
+    const dialogs = stack.dialogs;
+    const source = () => stack.shownTop?.owner ?? null;
+    dialogs.ownerSource = source;
+    return () => {
+      if (dialogs.ownerSource === source) dialogs.ownerSource = null;
+    };
   }, [stack]);
 }
 
@@ -301,6 +383,7 @@ export function Navigator({ home, wrapPage, browserHistory = true }: NavigatorPr
   const layers = useRef(new Map<number, HTMLElement>()).current;
   useBrowserHistory(stack, browserHistory);
   useEscapeCloses(stack);
+  useDialogOwnerSource(stack);
   useFocusHandOff(stack, layers);
   const entries = stack.entries;
   // Visible: the top page, and pages on their way out directly beneath it.
@@ -341,7 +424,7 @@ export function Navigator({ home, wrapPage, browserHistory = true }: NavigatorPr
               aria-hidden={shown ? undefined : true}
               inert={!shown || entry.leaving}
             >
-              {wrapPage ? wrapPage(entry.page, entry) : entry.page}
+              <DialogOwnerContext.Provider value={entry.owner}>{wrapPage ? wrapPage(entry.page, entry) : entry.page}</DialogOwnerContext.Provider>
             </div>
           );
         })}

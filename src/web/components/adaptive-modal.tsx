@@ -1,9 +1,13 @@
-// The app's one modal dialog shell and the host that shows it.
-import { useEffect, useRef, useSyncExternalStore, type KeyboardEvent, type ReactNode } from 'react';
+// The app's one modal dialog shell and the host that shows it. Each modal
+// is an entry of the dialog stack (`DialogLayer`), belonging to the page on
+// top when it was opened.
+import { useSyncExternalStore, type ReactNode } from 'react';
 import { argbToCss } from '../../common/utils/argb.ts';
+import { dialogStack, type DialogOwner } from '../app/dialog-stack.ts';
 import { useTheme } from '../app/theme-root.tsx';
 import { useValueListenable, ValueNotifier } from '../app/value-listenable.ts';
 import { IconButton } from './design-components.tsx';
+import { DialogLayer } from './dialog-layer.tsx';
 import { Icon, Icons, type IconData } from './icons.tsx';
 import { adaptiveModalLook, adaptiveModalSize } from './adaptive-modal-layout.ts';
 
@@ -28,6 +32,9 @@ interface ModalEntry {
   readonly builder: (modal: ModalContext<unknown>) => ReactNode;
   readonly options: AdaptiveModalOptions;
   readonly modal: ModalContext<unknown>;
+  /** What had the focus when it was opened. */
+  readonly opener: Element | null;
+  readonly owner: DialogOwner | null;
 }
 
 const openModals = new ValueNotifier<readonly ModalEntry[]>([]);
@@ -35,8 +42,9 @@ let nextId = 1;
 
 /**
  * Shows a dialog that a tap outside does not close. Resolves with the value
- * the dialog is closed with (undefined when closed by its close button).
- * The dialog appears in the `AdaptiveModalHost` placed inside the theme root.
+ * the dialog is closed with (undefined when closed by its close button,
+ * Escape, the browser's back or its page going). The dialog appears in the
+ * `AdaptiveModalHost` placed inside the theme root.
  */
 export function showAdaptiveModal<T>(builder: (modal: ModalContext<T>) => ReactNode, options: AdaptiveModalOptions = {}): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve) => {
@@ -55,6 +63,8 @@ export function showAdaptiveModal<T>(builder: (modal: ModalContext<T>) => ReactN
       builder: builder as (m: ModalContext<unknown>) => ReactNode,
       options,
       modal: modal as ModalContext<unknown>,
+      opener: typeof document === 'undefined' ? null : document.activeElement,
+      owner: dialogStack.currentOwner(),
     };
     openModals.value = [...openModals.value, entry];
   });
@@ -96,51 +106,23 @@ export function AdaptiveModalHost(): ReactNode {
   );
 }
 
-const focusableSelector = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
-
 function AdaptiveModalFrame({ entry }: { readonly entry: ModalEntry }): ReactNode {
   const theme = useTheme();
   const screen = useScreenSize();
-  const dialog = useRef<HTMLDivElement>(null);
   const { options, modal } = entry;
   const size = adaptiveModalSize(screen.width, screen.height, options);
   const look = adaptiveModalLook(theme);
 
-  useEffect(() => {
-    const previous = document.activeElement as HTMLElement | null;
-    dialog.current?.focus();
-    return () => previous?.focus?.();
-  }, []);
-
-  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
-    if (e.key !== 'Tab' || !dialog.current) return;
-    const items = Array.from(dialog.current.querySelectorAll<HTMLElement>(focusableSelector)).filter((el) => !el.hasAttribute('disabled'));
-    if (items.length === 0) {
-      e.preventDefault();
-      return;
-    }
-    const first = items[0];
-    const last = items[items.length - 1];
-    if (e.shiftKey && (document.activeElement === first || document.activeElement === dialog.current)) {
-      e.preventDefault();
-      last.focus();
-    } else if (!e.shiftKey && document.activeElement === last) {
-      e.preventDefault();
-      first.focus();
-    }
-  };
-
   const title = options.desktopTitle ?? null;
   return (
-    <div className="v-modal-barrier" data-modal-id={entry.id}>
+    <DialogLayer onDismiss={() => modal.close()} opener={entry.opener} owner={entry.owner}>
       <div
-        ref={dialog}
         className="v-modal"
+        data-modal-id={entry.id}
         role="dialog"
         aria-modal="true"
         aria-label={title ?? undefined}
         tabIndex={-1}
-        onKeyDown={onKeyDown}
         style={{
           width: size.width,
           height: size.height,
@@ -170,6 +152,6 @@ function AdaptiveModalFrame({ entry }: { readonly entry: ModalEntry }): ReactNod
           </>
         )}
       </div>
-    </div>
+    </DialogLayer>
   );
 }

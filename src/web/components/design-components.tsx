@@ -437,10 +437,10 @@ export interface DialogSurfaceProps {
   readonly style?: CSSProperties;
 }
 
-/** The themed panel of a standard dialog (title, content, actions). */
+/** The themed panel of a standard dialog (title, content, actions); it takes the focus when nothing in it does. */
 export function DialogSurface({ title, children, actions, style }: DialogSurfaceProps): ReactNode {
   return (
-    <div className="v-dialog" role="dialog" style={style}>
+    <div className="v-dialog" role="dialog" aria-label={typeof title === 'string' ? title : undefined} tabIndex={-1} style={{ outline: 'none', ...style }}>
       {title ? <h2 className="v-dialog-title">{title}</h2> : null}
       <div className="v-dialog-content">{children}</div>
       {actions ? <div className="v-dialog-actions">{actions}</div> : null}

@@ -1,10 +1,13 @@
-// A modal sheet rising from the bottom edge: a tap outside or Escape closes it
-// without a value. The sheets appear in the `ModalBottomSheetHost` placed
-// inside the theme root.
-import { useEffect, useRef, type ReactNode } from 'react';
+// A modal sheet rising from the bottom edge: a tap outside, Escape or the
+// browser's back closes it without a value. The sheets appear in the
+// `ModalBottomSheetHost` placed inside the theme root, each an entry of the
+// dialog stack belonging to the page on top when it was opened.
+import { type ReactNode } from 'react';
 import { argbToCss } from '../../common/utils/argb.ts';
+import { dialogStack, type DialogOwner } from '../app/dialog-stack.ts';
 import { useTheme } from '../app/theme-root.tsx';
 import { useValueListenable, ValueNotifier } from '../app/value-listenable.ts';
+import { DialogLayer } from './dialog-layer.tsx';
 
 export interface SheetContext<T> {
   /** Closes the sheet; the pending result completes with the value. */
@@ -16,6 +19,8 @@ interface SheetEntry {
   readonly builder: (sheet: SheetContext<unknown>) => ReactNode;
   readonly sheet: SheetContext<unknown>;
   readonly label: string | undefined;
+  readonly opener: Element | null;
+  readonly owner: DialogOwner | null;
 }
 
 const openSheets = new ValueNotifier<readonly SheetEntry[]>([]);
@@ -34,7 +39,17 @@ export function showModalBottomSheet<T>(builder: (sheet: SheetContext<T>) => Rea
         resolve(value);
       },
     };
-    openSheets.value = [...openSheets.value, { id, builder: builder as SheetEntry['builder'], sheet: sheet as SheetContext<unknown>, label: options.label }];
+    openSheets.value = [
+      ...openSheets.value,
+      {
+        id,
+        builder: builder as SheetEntry['builder'],
+        sheet: sheet as SheetContext<unknown>,
+        label: options.label,
+        opener: typeof document === 'undefined' ? null : document.activeElement,
+        owner: dialogStack.currentOwner(),
+      },
+    ];
   });
 }
 
@@ -56,33 +71,20 @@ export function ModalBottomSheetHost(): ReactNode {
 
 function SheetFrame({ entry }: { readonly entry: SheetEntry }): ReactNode {
   const theme = useTheme();
-  const panel = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const previous = document.activeElement as HTMLElement | null;
-    panel.current?.focus();
-    return () => previous?.focus?.();
-  }, []);
   return (
-    <div
-      className="v-modal-barrier"
-      data-testid="bottom-sheet-barrier"
-      style={{ alignItems: 'flex-end' }}
-      onPointerDown={(e) => {
-        if (e.target === e.currentTarget) entry.sheet.close();
-      }}
+    <DialogLayer
+      onDismiss={() => entry.sheet.close()}
+      dismissOnBarrier
+      opener={entry.opener}
+      owner={entry.owner}
+      testId="bottom-sheet-barrier"
+      barrierStyle={{ alignItems: 'flex-end' }}
     >
       <div
-        ref={panel}
         role="dialog"
         aria-modal="true"
         aria-label={entry.label}
         tabIndex={-1}
-        onKeyDown={(e) => {
-          if (e.key === 'Escape') {
-            e.stopPropagation();
-            entry.sheet.close();
-          }
-        }}
         style={{
           width: '100%',
           maxWidth: 640,
@@ -97,6 +99,6 @@ function SheetFrame({ entry }: { readonly entry: SheetEntry }): ReactNode {
       >
         {entry.builder(entry.sheet)}
       </div>
-    </div>
+    </DialogLayer>
   );
 }

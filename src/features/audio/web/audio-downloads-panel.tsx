@@ -8,6 +8,7 @@ import { useListenable } from '../../../web/app/value-listenable.ts';
 import type { ListedAudioPackage } from '../audio-package.ts';
 import { AudioDownloadsPanelState, audioPackageSizeText, type AudioConfirm } from './audio-downloads-panel-state.ts';
 import { DialogSurface, LinearProgressIndicator, Tooltip } from '../../../web/components/design-components.tsx';
+import { DialogLayer } from '../../../web/components/dialog-layer.tsx';
 import { Icon, type IconData } from '../../../web/components/icons.tsx';
 
 const kCloudDownload: IconData = {
@@ -87,19 +88,7 @@ export function AudioDownloadsPanel(): ReactNode {
         </div>
       ) : null}
       {question ? (
-        <div
-          className="v-modal-barrier"
-          data-testid="audio-downloads-dialog"
-          onPointerDown={(e) => {
-            if (e.target === e.currentTarget) answer(false);
-          }}
-          onKeyDown={(e) => {
-            if (e.key === 'Escape') {
-              e.preventDefault();
-              answer(false);
-            }
-          }}
-        >
+        <DialogLayer onDismiss={() => answer(false)} dismissOnBarrier testId="audio-downloads-dialog">
           <DialogSurface
             title={question.title}
             style={{ maxWidth: 'min(440px, calc(100vw - 32px))' }}
@@ -116,7 +105,7 @@ export function AudioDownloadsPanel(): ReactNode {
           >
             <p style={text}>{question.text}</p>
           </DialogSurface>
-        </div>
+        </DialogLayer>
       ) : null}
     </div>
   );

@@ -31,7 +31,7 @@ import { VessaDesignSystem } from '../../../web/app/vessa-design-system.ts';
 import { useVerseTextStyle } from '../../../web/components/verse-text-style.ts';
 import { CircularProgressIndicator, DialogSurface, FilledButton, TextButton, Tooltip } from '../../../web/components/design-components.tsx';
 import { Icon, type IconData } from '../../../web/components/icons.tsx';
-import { OverlayPortal } from '../../../web/components/overlay.tsx';
+import { DialogLayer } from '../../../web/components/dialog-layer.tsx';
 import { showMenu } from '../../../web/components/popup-menu.tsx';
 import { ParallelPassagesIcons } from '../../parallels/web/parallel-passages-page.tsx';
 import { ComparisonDetailBody } from '../../comparison/web/comparison-detail-panel.tsx';
@@ -503,44 +503,32 @@ function HistoryCard({
   );
 }
 
-/** The dialog "Verlauf löschen"; true on "Löschen". */
+/** The question "Verlauf löschen", one dialog of the stack; true on "Löschen", false on "Abbrechen", Escape, back or a tap beside it. */
 function ConfirmClearDialog({ onClose }: { readonly onClose: (result: boolean) => void }): ReactNode {
   return (
-    <OverlayPortal>
-      <div
-        data-testid="detail-history-clear-dialog"
-        onClick={(e) => e.target === e.currentTarget && onClose(false)}
-        onKeyDown={(e) => e.key === 'Escape' && onClose(false)}
-        style={{
-          position: 'fixed',
-          inset: 0,
-          background: 'rgba(0,0,0,0.45)',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          zIndex: 50,
-          padding: 24,
-          pointerEvents: 'auto',
-        }}
+    <DialogLayer
+      onDismiss={() => onClose(false)}
+      dismissOnBarrier
+      testId="detail-history-clear-dialog"
+      barrierStyle={{ background: 'rgba(0,0,0,0.45)', padding: 24, boxSizing: 'border-box' }}
+    >
+      <DialogSurface
+        title="Verlauf löschen"
+        style={{ maxWidth: 440 }}
+        actions={
+          <>
+            <TextButton data-testid="detail-history-clear-cancel" autoFocus onClick={() => onClose(false)}>
+              Abbrechen
+            </TextButton>
+            <FilledButton data-testid="detail-history-clear-confirm" onClick={() => onClose(true)}>
+              Löschen
+            </FilledButton>
+          </>
+        }
       >
-        <DialogSurface
-          title="Verlauf löschen"
-          style={{ maxWidth: 440 }}
-          actions={
-            <>
-              <TextButton data-testid="detail-history-clear-cancel" onClick={() => onClose(false)}>
-                Abbrechen
-              </TextButton>
-              <FilledButton data-testid="detail-history-clear-confirm" onClick={() => onClose(true)}>
-                Löschen
-              </FilledButton>
-            </>
-          }
-        >
-          Soll der gesamte Verlauf gelöscht werden?
-        </DialogSurface>
-      </div>
-    </OverlayPortal>
+        Soll der gesamte Verlauf gelöscht werden?
+      </DialogSurface>
+    </DialogLayer>
   );
 }
 

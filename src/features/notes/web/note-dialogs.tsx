@@ -2,35 +2,14 @@
 // each over a dimmed backdrop; Escape and "Abbrechen" give no answer.
 import { useState, type ReactNode } from 'react';
 import { DialogSurface, FilledButton, TextButton, TextField } from '../../../web/components/design-components.tsx';
-import { OverlayPortal } from '../../../web/components/overlay.tsx';
+import { DialogLayer } from '../../../web/components/dialog-layer.tsx';
 
-/** A dimmed backdrop in the overlay; Escape and a press on it dismiss. */
+/** A dimmed backdrop in the overlay, one dialog of the stack; Escape and a press on it dismiss. */
 export function DialogBackdrop({ children, onDismiss }: { readonly children: ReactNode; readonly onDismiss: () => void }): ReactNode {
   return (
-    <OverlayPortal>
-      <div
-        role="presentation"
-        onKeyDown={(e) => {
-          if (e.key === 'Escape') onDismiss();
-        }}
-        onPointerDown={(e) => {
-          if (e.target === e.currentTarget) onDismiss();
-        }}
-        style={{
-          position: 'fixed',
-          inset: 0,
-          pointerEvents: 'auto',
-          background: 'rgba(0,0,0,0.32)',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          zIndex: 50,
-          padding: 16,
-        }}
-      >
-        {children}
-      </div>
-    </OverlayPortal>
+    <DialogLayer onDismiss={onDismiss} dismissOnBarrier barrierStyle={{ background: 'rgba(0,0,0,0.32)', padding: 16, boxSizing: 'border-box' }}>
+      {children}
+    </DialogLayer>
   );
 }
 

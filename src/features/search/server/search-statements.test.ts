@@ -195,6 +195,34 @@ describe('one settled input', () => {
     expect(result.groups.at(-1)!.total).toBe(7);
   });
 
+  it.each([
+    ['"am Anfang"', [['"am Anfang"', 1]]],
+    [
+      '"am Anfang" Gott',
+      [
+        ['"am Anfang" & Gott', 1],
+        ['"am Anfang"', 1],
+        ['gott', 7],
+      ],
+    ],
+    [
+      'Gott -zorn',
+      [
+        ['Gott & -zorn', 6],
+        ['gott', 7],
+      ],
+    ],
+    ['-zorn', []],
+    ['-zorn -gott', []],
+    ['-"ohne Gott"', []],
+  ])('gives %j the groups %j', async (text, expected) => {
+    const { verses, parallels } = fixture();
+    const db = await openStore(verses, parallels);
+    const result = await run(db, text);
+    expect(result.groups.map((g) => [g.label, g.total])).toEqual(expected);
+    if (expected.length === 0) expect(result.parallelBooks).toBeNull();
+  });
+
   it('builds at most 8 groups of allowed books and the parallel books of the chosen one', async () => {
     const { verses, parallels } = fixture();
     const db = await openStore(verses, parallels);

@@ -19,8 +19,8 @@ import {
   parallelSourceLimitForQuery,
   phraseSuggestionTokens,
   scorePhraseSuggestions,
+  searchInputShape,
   sortBooksByHits,
-  splitWords,
   suggestionCandidates,
   type SuggestionGroupJson,
 } from '../search-text.ts';
@@ -184,13 +184,15 @@ export function buildPhraseSuggestions(db: Db, input: string): string[] {
 
 /**
  * The result groups of an input: for one word the input and its phrase
- * suggestions, for several words their readings (phrase, all words, each
- * word); each group holds only the allowed books and exists only with one.
+ * suggestions, for several terms or a phrase their readings (phrase, all
+ * terms, each term); none for exclusions alone. Each group holds only the
+ * allowed books and exists only with one.
  */
 export async function buildSuggestionGroups(db: Db, reader: RowReader, input: string, allowed: (book: string) => boolean): Promise<SuggestionGroupJson[]> {
   const text = input.trim();
-  if (text === '') return [];
-  if (splitWords(text).length < 2) {
+  const shape = searchInputShape(text);
+  if (shape === 'nothing') return [];
+  if (shape === 'word') {
     const phrases = buildPhraseSuggestions(db, text);
     const groups: SuggestionGroupJson[] = [];
     for (const candidate of suggestionCandidates(text, phrases)) {

@@ -63,7 +63,7 @@ function realStore(overrides: Partial<SearchPageStore> = {}): SearchPageStore & 
 
 async function started(
   store: SearchPageStore,
-  options: { chooser?: () => Promise<SearchFilterSelectionResult | undefined> } = {},
+  options: { chooser?: NonNullable<ConstructorParameters<typeof BibleSearchPageState>[0]>['openFilterChooser'] } = {},
 ): Promise<BibleSearchPageState> {
   const s = new BibleSearchPageState({ store, openFilterChooser: options.chooser });
   s.start();
@@ -347,6 +347,54 @@ describe('filters in the session', () => {
     result = { selectedId: mine.id, customFilters: [] };
     await s._openSearchFilterPage();
     expect(s._selectedFilterId).toBe('all');
+  });
+
+  it('stores what the editor saves or deletes at once, while the chooser is still open', async () => {
+    const mine = buildCustomFilter('Nur Offb', ['Die Offenbarung des Johannes'], null, () => 1n)!;
+    const other = buildCustomFilter('Nur Judas', ['Judas'], null, () => 2n)!;
+    const chooserOpen = deferred<SearchFilterSelectionResult | undefined>();
+    let store: (filters: readonly (typeof mine)[]) => void = () => {};
+    const s = await started(realStore(), {
+      chooser: (_id, _filters, storeFilters) => {
+        store = storeFilters;
+        return chooserOpen.promise;
+      },
+    });
+    const chooser = s._openSearchFilterPage();
+    store([mine]);
+    await vi.waitFor(() => expect(JSON.parse(readMeta(db, 'custom_search_filters_v1') ?? '[]')).toEqual([mine.toJson()]));
+    store([mine, other]);
+    store([other]);
+    await vi.waitFor(() => expect(JSON.parse(readMeta(db, 'custom_search_filters_v1') ?? '[]')).toEqual([other.toJson()]));
+    expect(s._customFilters.map((f) => f.label)).toEqual(['Nur Judas']);
+    // Closed without a result (Escape): what was stored stays.
+    chooserOpen.resolve(undefined);
+    await chooser;
+    expect(JSON.parse(readMeta(db, 'custom_search_filters_v1')!)).toEqual([other.toJson()]);
+  });
+
+  it('falls back to "all" and searches again when the editor deletes the chosen filter', async () => {
+    const mine = buildCustomFilter('Nur Offb', ['Die Offenbarung des Johannes'], null, () => 1n)!;
+    let store: (filters: readonly (typeof mine)[]) => void = () => {};
+    let result: Promise<SearchFilterSelectionResult | undefined> = Promise.resolve({ selectedId: mine.id, customFilters: [mine] });
+    const s = await started(realStore(), {
+      chooser: (_id, _filters, storeFilters) => {
+        store = storeFilters;
+        return result;
+      },
+    });
+    await s._useSearchText('Gott');
+    await s._openSearchFilterPage();
+    expect(s._suggestionGroups[0].books.map((b) => b.book)).toEqual(['Offb']);
+    const chooserOpen = deferred<SearchFilterSelectionResult | undefined>();
+    result = chooserOpen.promise;
+    const chooser = s._openSearchFilterPage();
+    store([]);
+    await vi.waitFor(() => expect(s._selectedFilterId).toBe('all'));
+    await vi.waitFor(() => expect(s._suggestionGroups[0].books.map((b) => b.book)).toEqual(['Joh', '1Mo', 'Offb']));
+    expect(readMeta(db, 'custom_search_filters_v1')).toBe('[]');
+    chooserOpen.resolve(undefined);
+    await chooser;
   });
 
   it('keeps one testament on and searches again after a toggle', async () => {

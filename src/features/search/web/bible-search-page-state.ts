@@ -95,8 +95,16 @@ export interface SearchPageOptions {
   readonly timers?: DebouncerTimers;
   /** Opens a hit; the page's reader push unless the page is embedded. */
   readonly openSelection?: (selection: SearchSelection) => Promise<void>;
-  /** Shows the filter chooser and resolves with its result (none when it was closed otherwise). */
-  readonly openFilterChooser?: (selectedId: string, customFilters: readonly SearchFilterPreset[]) => Promise<SearchFilterSelectionResult | undefined>;
+  /**
+   * Shows the filter chooser and resolves with its result (none when it was
+   * closed otherwise); its editor hands every saved or deleted custom filter
+   * to `storeCustomFilters` at once.
+   */
+  readonly openFilterChooser?: (
+    selectedId: string,
+    customFilters: readonly SearchFilterPreset[],
+    storeCustomFilters: (filters: readonly SearchFilterPreset[]) => void,
+  ) => Promise<SearchFilterSelectionResult | undefined>;
 }
 
 /** A short message at the bottom of the page. */
@@ -155,6 +163,7 @@ export class BibleSearchPageState extends ChangeNotifier {
   #parallelGeneration = 0;
   #openBookRequest: OpenBookRequest | null = null;
   #noticeCount = 0;
+  #customFilterWrites: Promise<void> = Promise.resolve();
   readonly notices = new ValueNotifier<SearchNotice | null>(null);
   #lifetime: AbortController | null = null;
 
@@ -274,10 +283,39 @@ export class BibleSearchPageState extends ChangeNotifier {
     await this.store.saveCustomSearchFilters(this._customFilters.map((f) => f.toJson()));
   }
 
+  /** Stores the custom filters, one write at a time: each writes the list as it is then, so the last one the newest. */
+  #writeCustomSearchFilters(): Promise<void> {
+    const write = this.#customFilterWrites.then(() => this._saveCustomSearchFilters());
+    this.#customFilterWrites = write.catch(() => {});
+    return write;
+  }
+
+  /**
+   * Takes the custom filters as the editor left them and stores them at once;
+   * when the chosen filter changed by that (edited or deleted), the search
+   * runs again with what is chosen now.
+   */
+  async _storeCustomSearchFilters(filters: readonly SearchFilterPreset[]): Promise<void> {
+    if (this.signal.aborted) return;
+    const chosen = this._selectedFilter;
+    this.update(() => {
+      this._customFilters = [...filters];
+      if (!this._allFilterPresets.some((f) => f.id === this._selectedFilterId)) this._selectedFilterId = 'all';
+    });
+    const changed = this._selectedFilter !== chosen;
+    if (changed) this.update(() => this.#clearParallelCache());
+    try {
+      await this.#writeCustomSearchFilters();
+    } catch (e) {
+      this._showNotice(`Suchfilter konnten nicht gespeichert werden: ${errorMessage(e)}`);
+    }
+    if (changed) await this._runSearch(this._queryText);
+  }
+
   /** Opens the chooser and applies its result: the filter, the custom filters (stored), a new search. */
   async _openSearchFilterPage(): Promise<void> {
     if (!this.#openFilterChooser) return;
-    const result = await this.#openFilterChooser(this._selectedFilterId, this._customFilters);
+    const result = await this.#openFilterChooser(this._selectedFilterId, this._customFilters, (filters) => void this._storeCustomSearchFilters(filters));
     if (!result || this.signal.aborted) return;
     this.update(() => {
       this._customFilters = [...result.customFilters];
@@ -289,7 +327,7 @@ export class BibleSearchPageState extends ChangeNotifier {
       this.#clearParallelCache();
     });
     try {
-      await this._saveCustomSearchFilters();
+      await this.#writeCustomSearchFilters();
     } catch (e) {
       this._showNotice(`Suchfilter konnten nicht gespeichert werden: ${errorMessage(e)}`);
     }

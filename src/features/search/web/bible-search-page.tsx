@@ -465,7 +465,9 @@ function SuggestionSideList({ state: s, theme, selected }: { readonly state: S; 
                 contentVisibility: 'auto',
               }}
             >
-              <span style={{ flex: 1, minWidth: 0, fontWeight: on ? 800 : 600, overflowWrap: 'anywhere', ...clamp(2) }}>{g.label}</span>
+              <span data-testid="search-group-label" style={{ flex: 1, minWidth: 0, fontWeight: on ? 800 : 600, overflowWrap: 'anywhere', ...clamp(2) }}>
+                {g.label}
+              </span>
               <span style={{ color: css(accent), fontWeight: 700 }}>{g.total}</span>
             </button>
           );

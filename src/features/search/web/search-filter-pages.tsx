@@ -1,6 +1,7 @@
 // The filter chooser and the custom filter editor. Both work on their own
 // copy of the custom filters and hand their result back when they close:
-// the editor to the chooser, the chooser to the search page.
+// the editor to the chooser, the chooser to the search page. What the
+// editor saves or deletes is stored at once as well.
 import { useState, type ReactNode } from 'react';
 import { withAlpha } from '../../../common/utils/argb.ts';
 import type { ThemeData } from '../../../web/app/app-theme.ts';
@@ -9,6 +10,7 @@ import { mergeTextStyle, textStyleToCss } from '../../../web/app/text-style.ts';
 import { DialogSurface, FilledButton, TextButton } from '../../../web/components/design-components.tsx';
 import { Icon, type IconData } from '../../../web/components/icons.tsx';
 import { showAdaptiveModal, type ModalContext } from '../../../web/components/adaptive-modal.tsx';
+import { DialogLayer } from '../../../web/components/dialog-layer.tsx';
 import type { SearchFilterSelectionResult } from './bible-search-page-state.ts';
 import {
   allFilterPresets,
@@ -21,16 +23,30 @@ import {
 } from './search-filters.ts';
 import { strongOutline, bareButton, cardStyle, css, filterPagesAccent, SearchIcons, tileStyle } from './search-page-look.tsx';
 
-/** Shows the chooser; resolves with the chosen filter and the edited custom filters, or nothing. */
-export function showSearchFilterPage(selectedId: string, customFilters: readonly SearchFilterPreset[]): Promise<SearchFilterSelectionResult | undefined> {
-  return showAdaptiveModal<SearchFilterSelectionResult>((modal) => <SearchFilterPage selectedId={selectedId} customFilters={customFilters} modal={modal} />, {
-    desktopWidth: 620,
-    desktopHeight: 720,
-  });
+/** Takes the custom filters as the editor left them after a save or a delete, and stores them. */
+export type StoreCustomFilters = (filters: readonly SearchFilterPreset[]) => void;
+
+/**
+ * Shows the chooser; resolves with the chosen filter and the edited custom
+ * filters, or nothing. `store` gets the custom filters each time the
+ * editor saves or deletes one.
+ */
+export function showSearchFilterPage(
+  selectedId: string,
+  customFilters: readonly SearchFilterPreset[],
+  store: StoreCustomFilters = () => {},
+): Promise<SearchFilterSelectionResult | undefined> {
+  return showAdaptiveModal<SearchFilterSelectionResult>(
+    (modal) => <SearchFilterPage selectedId={selectedId} customFilters={customFilters} store={store} modal={modal} />,
+    {
+      desktopWidth: 620,
+      desktopHeight: 720,
+    },
+  );
 }
 
-function showCustomSearchFiltersPage(customFilters: readonly SearchFilterPreset[]): Promise<SearchFilterPreset[] | undefined> {
-  return showAdaptiveModal<SearchFilterPreset[]>((modal) => <CustomSearchFiltersPage customFilters={customFilters} modal={modal} />, {
+function showCustomSearchFiltersPage(customFilters: readonly SearchFilterPreset[], store: StoreCustomFilters): Promise<SearchFilterPreset[] | undefined> {
+  return showAdaptiveModal<SearchFilterPreset[]>((modal) => <CustomSearchFiltersPage customFilters={customFilters} store={store} modal={modal} />, {
     desktopWidth: 760,
     desktopHeight: 760,
   });
@@ -122,25 +138,17 @@ function RoundIconButton({
   );
 }
 
-/** A dialog over the page; a tap beside it closes it without an answer. */
+/** A dialog over the chooser or the editor, one of the dialog stack; Escape, back and a tap beside it close it without an answer. */
 function PageDialog({ onDismiss, children }: { readonly onDismiss: () => void; readonly children: ReactNode }): ReactNode {
   return (
-    <div
-      data-testid="filter-dialog"
-      onClick={(e) => e.target === e.currentTarget && onDismiss()}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: 'rgba(0,0,0,0.45)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        zIndex: 2,
-        padding: 24,
-      }}
+    <DialogLayer
+      onDismiss={onDismiss}
+      dismissOnBarrier
+      testId="filter-dialog"
+      barrierStyle={{ background: 'rgba(0,0,0,0.45)', padding: 24, boxSizing: 'border-box' }}
     >
       {children}
-    </div>
+    </DialogLayer>
   );
 }
 
@@ -149,10 +157,12 @@ const pageStyle = { position: 'relative', height: '100%', boxSizing: 'border-box
 function SearchFilterPage({
   selectedId,
   customFilters,
+  store,
   modal,
 }: {
   readonly selectedId: string;
   readonly customFilters: readonly SearchFilterPreset[];
+  readonly store: StoreCustomFilters;
   readonly modal: ModalContext<SearchFilterSelectionResult>;
 }): ReactNode {
   const theme = useTheme();
@@ -162,7 +172,10 @@ function SearchFilterPage({
   const [info, setInfo] = useState<SearchFilterPreset | null>(null);
   const close = (id: string) => modal.close({ selectedId: id, customFilters: filters });
   const openEditor = async () => {
-    const edited = await showCustomSearchFiltersPage(filters);
+    const edited = await showCustomSearchFiltersPage(filters, (list) => {
+      setFilters(list);
+      store(list);
+    });
     if (edited) setFilters(edited);
   };
   return (
@@ -233,9 +246,11 @@ function SearchFilterPage({
 
 function CustomSearchFiltersPage({
   customFilters,
+  store,
   modal,
 }: {
   readonly customFilters: readonly SearchFilterPreset[];
+  readonly store: StoreCustomFilters;
   readonly modal: ModalContext<SearchFilterPreset[]>;
 }): ReactNode {
   const theme = useTheme();
@@ -258,7 +273,9 @@ function CustomSearchFiltersPage({
   const saveFilter = () => {
     const record = buildCustomFilter(name, selectedBooks, editingId, nowMicros);
     if (!record) return;
-    setFilters((list) => (editingId === null ? [...list, record] : list.map((f) => (f.id === editingId ? record : f))));
+    const next = editingId === null ? [...filters, record] : filters.map((f) => (f.id === editingId ? record : f));
+    setFilters(next);
+    store(next);
     setEditingId(null);
     setName('');
     setSelectedBooks(new Set());
@@ -273,7 +290,9 @@ function CustomSearchFiltersPage({
     setNewExpanded(true);
   };
   const deleteFilter = (f: SearchFilterPreset) => {
-    setFilters((list) => list.filter((e) => e.id !== f.id));
+    const next = filters.filter((e) => e.id !== f.id);
+    setFilters(next);
+    store(next);
     if (editingId === f.id) {
       setEditingId(null);
       setName('');

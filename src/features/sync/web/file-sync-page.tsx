@@ -9,7 +9,7 @@ import { useListenable, useValueListenable, ValueNotifier } from '../../../web/a
 import { createFileSyncEngine, type FileSyncQuestion } from './file-sync-engine.ts';
 import { AppBar, DialogSurface, FilledButton, IconButton, LinearProgressIndicator, TextButton } from '../../../web/components/design-components.tsx';
 import { Icon } from '../../../web/components/icons.tsx';
-import { OverlayPortal } from '../../../web/components/overlay.tsx';
+import { DialogLayer } from '../../../web/components/dialog-layer.tsx';
 import { FileSyncPageState, kFileSyncTitle, kImportActionLabel, kRestoreActionLabel, type FileSyncEngine } from './file-sync-page-state.ts';
 import { SettingsIcons } from '../../settings/web/settings-icons.ts';
 
@@ -44,8 +44,10 @@ export function FileSyncPage({ panel = false, bare = false, onBusyChanged, borde
   const outline = borderColor ?? s.outlineVariant;
   const radius = borderRadius ?? 16;
 
-  const content = <FileSyncContent state={state} bare={bare} panel={panel} />;
-  const question = <QuestionDialog questions={questions} />;
+  // The action tile that asked: the focus goes back to it when the question closes.
+  const [asker, setAsker] = useState<HTMLElement | null>(null);
+  const content = <FileSyncContent state={state} bare={bare} panel={panel} onAsk={setAsker} />;
+  const question = <QuestionDialog questions={questions} asker={asker} />;
 
   if (bare) {
     return (
@@ -98,7 +100,18 @@ export function FileSyncPage({ panel = false, bare = false, onBusyChanged, borde
   );
 }
 
-function FileSyncContent({ state, bare, panel }: { readonly state: FileSyncPageState; readonly bare: boolean; readonly panel: boolean }): ReactNode {
+function FileSyncContent({
+  state,
+  bare,
+  panel,
+  onAsk,
+}: {
+  readonly state: FileSyncPageState;
+  readonly bare: boolean;
+  readonly panel: boolean;
+  /** Told which action tile was tapped (its question hands the focus back to it). */
+  readonly onAsk: (tile: HTMLElement) => void;
+}): ReactNode {
   const theme = useTheme();
   const s = theme.colorScheme;
   const busy = state._busy;
@@ -133,7 +146,10 @@ function FileSyncContent({ state, bare, panel }: { readonly state: FileSyncPageS
               className="v-ink"
               disabled={busy}
               data-testid={`file-sync-${action.id}`}
-              onClick={action.run}
+              onClick={(e) => {
+                onAsk(e.currentTarget);
+                action.run();
+              }}
               style={{
                 display: 'inline-flex',
                 alignItems: 'center',
@@ -164,53 +180,35 @@ function FileSyncContent({ state, bare, panel }: { readonly state: FileSyncPageS
   );
 }
 
-/** The question before a change: "Abbrechen" or "Übernehmen"; Escape and a tap outside answer "Abbrechen". */
-function QuestionDialog({ questions }: { readonly questions: ValueNotifier<FileSyncQuestion | null> }): ReactNode {
+/** The question before a change, one dialog of the stack: "Abbrechen" or "Übernehmen"; Escape, back and a tap outside answer "Abbrechen". */
+function QuestionDialog({ questions, asker }: { readonly questions: ValueNotifier<FileSyncQuestion | null>; readonly asker: HTMLElement | null }): ReactNode {
   const question = useValueListenable(questions);
   if (!question) return null;
   return (
-    <OverlayPortal>
-      <div
-        role="presentation"
-        onKeyDown={(e) => {
-          if (e.key !== 'Escape') return;
-          e.preventDefault();
-          question.answer(false);
-        }}
-        onPointerDown={(e) => {
-          if (e.target === e.currentTarget) question.answer(false);
-        }}
-        style={{
-          position: 'fixed',
-          inset: 0,
-          pointerEvents: 'auto',
-          background: 'rgba(0,0,0,0.32)',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          zIndex: 50,
-          padding: 16,
-        }}
+    <DialogLayer
+      opener={asker}
+      onDismiss={() => question.answer(false)}
+      dismissOnBarrier
+      barrierStyle={{ background: 'rgba(0,0,0,0.32)', padding: 16, boxSizing: 'border-box' }}
+    >
+      <DialogSurface
+        title={question.title}
+        style={{ width: 'min(520px, 100%)', maxHeight: 'calc(100vh - 32px)', display: 'flex', flexDirection: 'column', boxSizing: 'border-box' }}
+        actions={
+          <>
+            <TextButton autoFocus data-testid="file-sync-cancel" onClick={() => question.answer(false)}>
+              Abbrechen
+            </TextButton>
+            <FilledButton data-testid="file-sync-confirm" onClick={() => question.answer(true)}>
+              Übernehmen
+            </FilledButton>
+          </>
+        }
       >
-        <DialogSurface
-          title={question.title}
-          style={{ width: 'min(520px, 100%)', maxHeight: 'calc(100vh - 32px)', display: 'flex', flexDirection: 'column', boxSizing: 'border-box' }}
-          actions={
-            <>
-              <TextButton autoFocus data-testid="file-sync-cancel" onClick={() => question.answer(false)}>
-                Abbrechen
-              </TextButton>
-              <FilledButton data-testid="file-sync-confirm" onClick={() => question.answer(true)}>
-                Übernehmen
-              </FilledButton>
-            </>
-          }
-        >
-          <div data-testid="file-sync-question" style={{ whiteSpace: 'pre-wrap', overflowY: 'auto', maxHeight: 'calc(100vh - 200px)' }}>
-            {question.text}
-          </div>
-        </DialogSurface>
-      </div>
-    </OverlayPortal>
+        <div data-testid="file-sync-question" style={{ whiteSpace: 'pre-wrap', overflowY: 'auto', maxHeight: 'calc(100vh - 200px)' }}>
+          {question.text}
+        </div>
+      </DialogSurface>
+    </DialogLayer>
   );
 }
