@@ -38,12 +38,11 @@ describe('match expression', () => {
     ['-zorn -grimm', ''],
     ['""', ''],
     ['   ', ''],
-    // A quoted part is one term beside the words.
-    ['"im Anfang" Gott', '"im Anfang" AND gott*'],
-    ['Gott -"im Anfang"', 'gott* NOT "im Anfang"'],
-    ['"im Anfang" "das Wort"', '"im Anfang" AND "das Wort"'],
-    ['"im Anfang" AND Gott', '"im Anfang" AND gott*'],
-    ['-"im Anfang"', ''],
+    // Only an input quoted as a whole is a phrase; quotes inside words go with the word's punctuation.
+    ['"im Anfang" Gott', 'im* AND anfang* AND gott*'],
+    ['Gott -"im Anfang"', 'gott* AND anfang* NOT im*'],
+    ['"im Anfang" "das Wort"', '"im Anfang das Wort"'],
+    ['"im Anfang" AND Gott', 'im* AND anfang* AND gott*'],
     ['Gott"es Wort"', 'gottes* AND wort*'],
   ])('%j gives %j', (input, expected) => {
     expect(buildFtsQuery(input)).toBe(expected);
@@ -69,14 +68,14 @@ describe('the terms of an input', () => {
     ['Gott', [word('Gott')], 'word'],
     ['"im Anfang"', [phrase('im Anfang')], 'terms'],
     ['  "  im   Anfang "  ', [phrase('im Anfang')], 'terms'],
-    ['"Gott"', [phrase('Gott')], 'terms'],
-    ['"im Anfang" Gott', [phrase('im Anfang'), word('Gott')], 'terms'],
-    ['Gott -"im Anfang"', [word('Gott'), phrase('im Anfang', true)], 'terms'],
+    ['"Gott"', [phrase('Gott')], 'word'],
+    ['"im Anfang" Gott', [word('"im'), word('Anfang"'), word('Gott')], 'terms'],
+    ['Gott -"im Anfang"', [word('Gott'), word('"im', true), word('Anfang"')], 'terms'],
     ['"Gott', [word('"Gott')], 'word'],
     ['-zorn', [word('zorn', true)], 'nothing'],
     ['-zorn -grimm', [word('zorn', true), word('grimm', true)], 'nothing'],
     ['AND -zorn', [word('AND'), word('zorn', true)], 'nothing'],
-    ['-"im Anfang"', [phrase('im Anfang', true)], 'nothing'],
+    ['-"im Anfang"', [word('"im', true), word('Anfang"')], 'terms'],
     ['Gott -zorn', [word('Gott'), word('zorn', true)], 'terms'],
     ['-', [word('-')], 'word'],
     ['""', [], 'nothing'],
@@ -151,15 +150,16 @@ describe('readings of several words', () => {
         ['gott', 'gott'],
       ],
     ],
-    // A phrase is quoted once and stays one term.
+    // A phrase is quoted once and stays one term; quotes inside words are not shown.
     ['"im Anfang"', [['"im Anfang"', '"im Anfang"']]],
     ['"Gott, ist Liebe"', [['"Gott, ist Liebe"', '"Gott, ist Liebe"']]],
     [
       '"im Anfang" Gott',
       [
         ['"im Anfang Gott"', '"im Anfang Gott"'],
-        ['"im Anfang" & Gott', '"im Anfang" AND Gott'],
-        ['"im Anfang"', '"im Anfang"'],
+        ['im & Anfang & Gott', 'im AND Anfang AND Gott'],
+        ['im', 'im'],
+        ['anfang', 'anfang'],
         ['gott', 'gott'],
       ],
     ],

@@ -46,43 +46,22 @@ function phraseText(raw: string): string {
 }
 
 /**
- * The pieces of an input. An input that begins and ends with its only two
- * double quotes is one phrase; otherwise a quoted part that starts a piece
- * ("im Anfang", -"im Anfang") is one phrase up to its closing quote, everything else is
- * split at white space into words ("-zorn" excludes "zorn", a lone "-" is a
- * word). Empty phrases are left out; AND and OR stay in as words.
+ * The pieces of an input. An input that begins and ends with a double quote
+ * is one phrase; otherwise it is split at white space into words ("-zorn"
+ * excludes "zorn", a lone "-" is a word; quotes inside a word are left to
+ * the word's normalising). Empty phrases are left out; AND and OR stay in as words.
  */
 export function parseSearchTerms(input: string): SearchTerm[] {
   const s = input.trim();
   if (s === '') return [];
-  if (s.length >= 2 && s.startsWith('"') && s.indexOf('"', 1) === s.length - 1) {
+  if (s.length >= 2 && s.startsWith('"') && s.endsWith('"')) {
     const text = phraseText(s.slice(1, -1));
     return text === '' ? [] : [{ kind: 'phrase', text, excluded: false }];
   }
-  const terms: SearchTerm[] = [];
-  let i = 0;
-  while (i < s.length) {
-    if (/\s/u.test(s[i])) {
-      i++;
-      continue;
-    }
-    const excludedPhrase = s[i] === '-' && s[i + 1] === '"';
-    const open = excludedPhrase ? i + 1 : s[i] === '"' ? i : -1;
-    const close = open < 0 ? -1 : s.indexOf('"', open + 1);
-    if (close > open) {
-      const text = phraseText(s.slice(open + 1, close));
-      if (text !== '') terms.push({ kind: 'phrase', text, excluded: excludedPhrase });
-      i = close + 1;
-      continue;
-    }
-    let end = i;
-    while (end < s.length && !/\s/u.test(s[end])) end++;
-    const piece = s.slice(i, end);
-    i = end;
+  return s.split(/\s+/u).map((piece) => {
     const excluded = piece.startsWith('-') && piece.length >= 2;
-    terms.push({ kind: 'word', text: excluded ? piece.slice(1) : piece, excluded });
-  }
-  return terms;
+    return { kind: 'word', text: excluded ? piece.slice(1) : piece, excluded };
+  });
 }
 
 /** The term in the index's syntax: a prefix word, or a phrase (its case kept, no prefix); null when nothing of it is searched (AND, OR, punctuation). */
@@ -128,12 +107,12 @@ export function buildFtsQuery(input: string): string {
 /** How an input is searched: not at all, as one word with its phrase suggestions, or by the readings of its terms. */
 export type SearchInputShape = 'nothing' | 'word' | 'terms';
 
-/** Exclusions without any term that finds verses give nothing; one word alone gets suggestions; anything else its readings. */
+/** Exclusions without any term that finds verses give nothing; one piece (a word, or a quoted word) gets suggestions; anything else its readings. */
 export function searchInputShape(input: string): SearchInputShape {
   const terms = parseSearchTerms(input);
   if (terms.length === 0) return 'nothing';
   if (terms.some((t) => t.excluded) && !terms.some(isPositiveTerm)) return 'nothing';
-  return terms.length === 1 && terms[0].kind === 'word' ? 'word' : 'terms';
+  return input.trim().split(/\s+/u).length < 2 ? 'word' : 'terms';
 }
 
 /** 120 for a single word without quotes (the parallel search takes only its first hits), else 0 (no limit). */
@@ -258,9 +237,14 @@ export interface SearchInterpretation {
   readonly priority: number;
 }
 
+/** A word without the quote characters of a phrase it was typed in. */
+function unquoted(word: string): string {
+  return word.replace(/"/gu, '');
+}
+
 /** A term as a reading shows it: the word as typed, a phrase in quotes, an exclusion with its "-". */
 function shownTerm(term: SearchTerm): string {
-  const text = term.kind === 'phrase' ? `"${term.text}"` : term.text;
+  const text = term.kind === 'phrase' ? `"${term.text}"` : unquoted(term.text);
   return term.excluded ? `-${text}` : text;
 }
 
@@ -271,7 +255,7 @@ function shownTerm(term: SearchTerm): string {
  */
 export function buildInterpretations(input: string): SearchInterpretation[] {
   const terms = parseSearchTerms(input);
-  const exact = `"${phraseText(terms.map((t) => (t.excluded ? `-${t.text}` : t.text)).join(' '))}"`;
+  const exact = `"${phraseText(input)}"`;
   const shown = terms.map(shownTerm);
   const all: SearchInterpretation[] = [
     { label: exact, query: exact, priority: 2 },
@@ -284,7 +268,7 @@ export function buildInterpretations(input: string): SearchInterpretation[] {
       all.push({ label: phrase, query: phrase, priority: 5 });
       continue;
     }
-    const lower = term.text.toLowerCase();
+    const lower = unquoted(term.text).toLowerCase();
     if (kSearchStopWords.has(lower) || lower.length < 2) continue;
     all.push({ label: lower, query: lower, priority: 5 });
   }

@@ -200,8 +200,9 @@ describe('one settled input', () => {
     [
       '"am Anfang" Gott',
       [
-        ['"am Anfang" & Gott', 1],
-        ['"am Anfang"', 1],
+        ['am & Anfang & Gott', 1],
+        ['am', 1],
+        ['anfang', 1],
         ['gott', 7],
       ],
     ],
@@ -214,7 +215,14 @@ describe('one settled input', () => {
     ],
     ['-zorn', []],
     ['-zorn -gott', []],
-    ['-"ohne Gott"', []],
+    // Quotes that do not enclose the whole input are no phrase: "Gott" is searched, "ohne" excluded.
+    [
+      '-"ohne Gott" Zorn',
+      [
+        ['gott', 7],
+        ['zorn', 1],
+      ],
+    ],
   ])('gives %j the groups %j', async (text, expected) => {
     const { verses, parallels } = fixture();
     const db = await openStore(verses, parallels);
