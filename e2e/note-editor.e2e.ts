@@ -562,3 +562,83 @@ describe('the selection menu of the note fields', () => {
     await page.close();
   });
 });
+
+describe('caret and selection keys in a freshly created note', () => {
+  it('after a reload, Ctrl+Home right after typing keeps the caret: Shift+ArrowRight selects the first characters, "F" makes them bold', async () => {
+    folderId ??= (await server.api.notes.createReaderNoteFolder.mutate({ name: 'Editor' })).id;
+    const set = (key: string, value: PreferenceValue) => server.api.preferences.set.mutate({ key, value });
+    await set('windows_reader_notes_visible', { type: 'bool', value: true });
+    await set('windows_reader_notes_folder', { type: 'int', value: folderId });
+    await server.api.preferences.remove.mutate({ key: 'windows_reader_notes_selected' });
+    const page = await session.page.context().newPage();
+    await page.setViewportSize({ width: 1440, height: 900 });
+    await openReaderAt(page, server, 'Joh.3.16');
+    // Typed at once after the click, Ctrl+Home lands within moments of the field's focus.
+    for (const [round, n] of [3, 5, 7, 4, 6, 1].entries()) {
+      if (round > 0) {
+        await page.reload();
+        await page.getByTestId('splash-page').click();
+        // The note of the round before comes back open; its back arrow leads to the folder's notes.
+        await pane(page).getByTestId('note-back').click();
+      }
+      await pane(page).getByTestId('note-create').click();
+      await body(page).click();
+      const typed = `Runde ${round} schnell getippt`;
+      await page.keyboard.type(typed);
+      await page.keyboard.press('Control+Home');
+      for (let i = 0; i < n; i++) await page.keyboard.press('Shift+ArrowRight');
+      expect(await page.evaluate(() => [document.activeElement?.getAttribute('data-testid'), document.getSelection()?.toString()])).toEqual([
+        'note-body',
+        typed.slice(0, n),
+      ]);
+      await pane(page).getByTestId('note-format-bold').click();
+      await expect.poll(() => pane(page).getByTestId('note-format-bold').getAttribute('aria-pressed')).toBe('true');
+      expect(await page.getByText('Bitte zuerst Text in der Notiz markieren').count()).toBe(0);
+      await expect.poll(() => status(page).textContent(), { timeout: 10_000 }).toBe('Gespeichert');
+      const db = await BibleDatabase.database;
+      const row = db.prepare('SELECT content, styles_json FROM reader_notes WHERE folder_id = ? ORDER BY id DESC LIMIT 1').get(folderId) as {
+        content: string;
+        styles_json: string;
+      };
+      expect([row.content, spans(JSON.parse(row.styles_json) as StyleMap[])]).toEqual([typed, [['bold', 0, n]]]);
+    }
+    await page.close();
+  });
+});
+
+describe('a paste that carries only HTML', () => {
+  it.each([
+    { what: 'inline markup and a script', html: '<b>fett</b><script>window.__pasted = true</script> und <i>kursiv</i>', text: 'abcdfett und kursivefghij' },
+    { what: 'paragraphs and a line break', html: '<p>eins</p>\n<p>zwei<br>drei</p><style>p { color: red }</style>', text: 'abcdeins\nzwei\ndreiefghij' },
+  ])('inserts the text of $what, never the markup', async ({ html, text }) => {
+    const id = await seedNote('HTML', 'abcdefghij', [bold(2, 6)]);
+    const page = await openNote(id);
+    await select(page, 4);
+    await body(page).evaluate((el, markup) => {
+      const data = new DataTransfer();
+      data.setData('text/html', markup);
+      el.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+    }, html);
+    await expect.poll(() => bodyText(page)).toBe(text);
+    expect(await body(page).locator('b, i, p, script, style').count()).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as { __pasted?: boolean }).__pasted)).toBeUndefined();
+    const note = await saved(page, id);
+    expect(note.content).toBe(text);
+    await page.close();
+  });
+
+  it('"Einfügen" in the menu takes the text of a clipboard that holds only HTML', async () => {
+    await session.page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
+    const id = await seedNote('HTML-Menü', 'Gnade', []);
+    const page = await openNote(id);
+    await page.evaluate(() =>
+      navigator.clipboard.write([new ClipboardItem({ 'text/html': new Blob(['<b>und</b> <em>Friede</em><script>1</script>'], { type: 'text/html' }) })]),
+    );
+    await select(page, 5);
+    await body(page).click({ button: 'right' });
+    await page.getByRole('menuitem', { name: 'Einfügen' }).click();
+    await expect.poll(() => bodyText(page)).toBe('Gnadeund Friede');
+    expect((await saved(page, id)).content).toBe('Gnadeund Friede');
+    await page.close();
+  });
+});

@@ -214,6 +214,43 @@ describe('Bible index', () => {
   });
 });
 
+describe("Bible index at the reader's place", () => {
+  /** The part of `testId`'s box that lies outside the index list's visible area, in px (0: wholly in view). */
+  const outside = (page: Page, testId: string): Promise<number> =>
+    page.getByTestId('main-reader-bible-index').evaluate((list, id) => {
+      const view = list.getBoundingClientRect();
+      const box = list.querySelector(`[data-testid="${id}"]`)!.getBoundingClientRect();
+      return Math.max(0, view.top - box.top) + Math.max(0, box.bottom - view.bottom);
+    }, testId);
+
+  it.each([
+    { ref: 'Offb.21.4', size: { width: 1440, height: 900 }, book: 'Offb', chapter: 21, heading: true },
+    // Too tall to show its heading with chapter 119: the chapter is shown.
+    { ref: 'Ps.119.105', size: { width: 1440, height: 900 }, book: 'Ps', chapter: 119, heading: false },
+    { ref: 'Ps.23.1', size: { width: 1024, height: 768 }, book: 'Ps', chapter: 23, heading: true },
+    { ref: 'Jes.53.5', size: { width: 1024, height: 768 }, book: 'Jes', chapter: 53, heading: true },
+  ])('opened at $ref ($size.width × $size.height), it shows $book open with chapter $chapter in view', async ({ ref, size, book, chapter, heading }) => {
+    const page = await open(size, ref);
+    const list = page.getByTestId('main-reader-bible-index');
+    await expect.poll(() => list.isVisible()).toBe(true);
+    expect(await page.getByTestId(`bible-index-book-${book}`).getAttribute('data-open')).toBe('true');
+    expect(await page.getByTestId(`bible-index-chapter-${book}-${chapter}`).getAttribute('data-active')).toBe('true');
+    await expect.poll(() => outside(page, `bible-index-chapter-${book}-${chapter}`).then(Math.round)).toBe(0);
+    if (heading) expect(Math.round(await outside(page, `bible-index-book-tile-${book}`))).toBe(0);
+    expect(await list.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+
+    // Placed once: the reader moving on leaves the list where the user put it.
+    await list.evaluate((el) => (el.scrollTop = 0));
+    await page.getByTestId('bible-index-chapter-1Mo-1').waitFor({ state: 'detached' });
+    await page.getByTestId('bible-index-book-tile-1Mo').click();
+    await page.getByTestId('bible-index-chapter-1Mo-3').click();
+    await expect.poll(() => readerData(page).then((d) => `${d.currentBook} ${d.currentChapter}`)).toBe('1Mo 3');
+    await settled(page);
+    expect(await list.evaluate((el) => el.scrollTop)).toBe(0);
+    await page.close();
+  });
+});
+
 describe('pane toggles', () => {
   it('hiding and showing the index keeps the top verse of the reader', async () => {
     const page = await open({ width: 1024, height: 768 }, 'Ps.119.100');

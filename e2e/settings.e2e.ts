@@ -139,11 +139,11 @@ describe('settings page', () => {
     await openSettings();
     await settings().getByTestId('settings-nav-translations').click();
     const count = settings().getByTestId('settings-translations-count');
-    await expect.poll(() => count.textContent()).toBe('6 von 6 ausgewählt');
+    await expect.poll(() => count.textContent()).toBe('9 von 9 ausgewählt');
     expect(await settings().getByTestId('settings-translations-all').isDisabled()).toBe(true);
     expect(await settings().getByTestId('settings-translation-lut1912').locator('input').isDisabled()).toBe(true);
     await settings().getByTestId('settings-translation-menge1939').locator('input').click();
-    await expect.poll(() => count.textContent()).toBe('5 von 6 ausgewählt');
+    await expect.poll(() => count.textContent()).toBe('8 von 9 ausgewählt');
     // The count shows at once; the write reaches the store a moment later.
     await expect
       .poll(async () => {
@@ -159,8 +159,86 @@ describe('settings page', () => {
     await openSettings();
     await settings().getByTestId('settings-nav-translations').click();
     await settings().getByTestId('settings-translations-all').click();
-    await expect.poll(() => settings().getByTestId('settings-translations-count').textContent()).toBe('6 von 6 ausgewählt');
+    await expect.poll(() => settings().getByTestId('settings-translations-count').textContent()).toBe('9 von 9 ausgewählt');
     await settings().getByTestId('settings-back').click();
     await menge.waitFor();
+  });
+
+  /** Every translation the comparison shows, and Luther 1912, in the list's order. */
+  const listed = [
+    { key: 'lut1912', name: 'Luther 1912' },
+    { key: 'lut1545', name: 'Luther 1545' },
+    { key: 'schl1951', name: 'Schlachter 1951' },
+    { key: 'elb1905', name: 'Elberfelder 1905' },
+    { key: 'menge1939', name: 'Menge 1939' },
+    { key: 'kjv1769', name: 'King James Version 1769' },
+    { key: 'elb1871', name: 'Elberfelder 1871' },
+    { key: 'textbibel1906', name: 'Textbibel 1906' },
+    { key: 'dewette1858', name: 'De Wette 1858' },
+  ];
+
+  it('lists every translation the app shows; a selection stored before is read, and each one switched off leaves the comparison', async () => {
+    await resetSettings();
+    await page.emulateMedia({ colorScheme: 'light' });
+    // Stored by an earlier version: two translations off, and a key no translation has.
+    await server.api.preferences.set.mutate({
+      key: 'disabled_comparison_translations_v1',
+      value: { type: 'stringList', value: ['bdf', 'menge1939', 'textbibel1906'] },
+    });
+    await openReaderAt(page, server, 'Joh.3.16');
+    const verse = await verseAt(server, 'Joh.3.16');
+    await reader().locator(`[data-verse-id="${verse.id}"] [data-testid=verse-tile]`).click();
+    if ((await reader().getByTestId('detail-bar').count()) === 0) await reader().getByTestId('toggle-detail-bar').click();
+    await reader().getByTestId('detail-bar-comparison').click();
+    await reader().getByTestId('comparison-list').waitFor();
+    // The reader stays beneath the settings page and follows them there.
+    const under = (): Locator => page.locator('.v-navigator-page').first().getByTestId('reader-page');
+    const shownKeys = async (): Promise<string[]> =>
+      (
+        await under()
+          .locator('[data-testid^=detail-comparison-0-]')
+          .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!))
+      ).map((id) => id.replace('detail-comparison-0-', ''));
+    const others = listed.filter((t) => t.key !== 'lut1912').map((t) => t.key);
+    expect(await shownKeys()).toEqual(others.filter((k) => k !== 'menge1939' && k !== 'textbibel1906'));
+
+    await openSettings();
+    await settings().getByTestId('settings-nav-translations').click();
+    const count = settings().getByTestId('settings-translations-count');
+    await expect.poll(() => count.textContent()).toBe('7 von 9 ausgewählt');
+    const tiles = settings().locator('[data-testid^=settings-translation-]:not([data-testid^=settings-translations-])');
+    const shownTiles = () =>
+      tiles.evaluateAll((els) => els.map((e) => [e.getAttribute('data-testid'), e.textContent, (e.querySelector('input') as HTMLInputElement).checked]));
+    expect(await shownTiles()).toEqual(listed.map((t) => [`settings-translation-${t.key}`, t.name, t.key !== 'menge1939' && t.key !== 'textbibel1906']));
+    await settings().getByTestId('settings-translations-all').click();
+    await expect.poll(() => count.textContent()).toBe('9 von 9 ausgewählt');
+    await expect.poll(shownKeys).toEqual(others);
+
+    const stored = async () => (await server.api.preferences.getAll.query()).disabled_comparison_translations_v1?.value;
+    for (const { key } of listed) {
+      const box = settings().getByTestId(`settings-translation-${key}`).locator('input');
+      if (key === 'lut1912') {
+        // Luther 1912 is the reader's own text: always ticked, never switched off.
+        expect([await box.isChecked(), await box.isDisabled()]).toEqual([true, true]);
+        continue;
+      }
+      await box.click();
+      await expect.poll(() => count.textContent()).toBe('8 von 9 ausgewählt');
+      await expect.poll(shownKeys).toEqual(others.filter((k) => k !== key));
+      await expect.poll(stored).toEqual([key]);
+      await box.click();
+      await expect.poll(() => count.textContent()).toBe('9 von 9 ausgewählt');
+      await expect.poll(shownKeys).toEqual(others);
+      await expect.poll(stored).toEqual([]);
+    }
+
+    // All eight off: the comparison says none is chosen; Luther 1912 alone stays, with the hint.
+    for (const key of others) await settings().getByTestId(`settings-translation-${key}`).locator('input').click();
+    await expect.poll(() => count.textContent()).toBe('1 von 9 ausgewählt');
+    await settings().getByTestId('settings-translations-hint').waitFor();
+    await expect.poll(stored).toEqual([...others].sort());
+    await settings().getByTestId('settings-back').click();
+    await reader().getByTestId('comparison-none-selected').waitFor();
+    expect(await reader().getByTestId('comparison-count').textContent()).toBe('0 weitere Übersetzungen');
   });
 });

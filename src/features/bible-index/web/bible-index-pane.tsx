@@ -59,6 +59,32 @@ export async function jumpToDesktopIndexChapter(s: S, book: string, chapter: num
   await s.jumpToVerse(verse, { detailState });
 }
 
+/** Where a book and its current chapter tile lie in the list's content, and the list's height. */
+export interface IndexPlacement {
+  readonly bookTop: number;
+  readonly bookBottom: number;
+  /** The current chapter's tile; null when the book is closed or the chapter unknown. */
+  readonly chapter: { readonly top: number; readonly bottom: number } | null;
+  readonly viewport: number;
+}
+
+/** Room kept above the book shown first. */
+const kIndexPlacementInset = 10;
+
+/**
+ * The scroll offset that shows the current book when the index first shows:
+ * the book at the top when it fits, or its heading and its current chapter
+ * together; a book too tall for both centres the chapter.
+ */
+export function indexScrollOffsetFor(p: IndexPlacement): number {
+  const top = Math.max(0, p.bookTop - kIndexPlacementInset);
+  const room = p.viewport - kIndexPlacementInset;
+  if (p.bookBottom - p.bookTop <= room || p.chapter === null) return top;
+  if (p.chapter.bottom - p.bookTop <= room) return top;
+  const height = p.chapter.bottom - p.chapter.top;
+  return Math.max(0, p.chapter.top - (p.viewport - height) / 2);
+}
+
 function glassCss(look: GlassLook, width: number, height: number): CSSProperties {
   return {
     backgroundImage: linearGradientToCss(look.gradient, width, height),
@@ -155,6 +181,30 @@ function BookList({
     const offset = storage.get(storageKey);
     if (el && typeof offset === 'number') el.scrollTop = offset;
   }, [storage, storageKey]);
+  // The first time the list shows with the reader's place known, its current book comes into view; after that the list keeps its offset.
+  const placedKey = `${storageKey}-placed`;
+  const currentBook = s.restoringReaderContext ? null : s.currentBook;
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (el === null || storage.has(placedKey) || el.clientHeight === 0) return;
+    if (storage.has(storageKey)) {
+      storage.set(placedKey, true);
+      return;
+    }
+    if (currentBook === null) return;
+    const book = el.querySelector<HTMLElement>(`[data-testid="bible-index-book-${CSS.escape(currentBook)}"]`);
+    if (book === null) return;
+    storage.set(placedKey, true);
+    const origin = el.getBoundingClientRect().top - el.scrollTop;
+    const box = book.getBoundingClientRect();
+    const chapter = book.querySelector<HTMLElement>('[data-testid^="bible-index-chapter-"][data-active="true"]')?.getBoundingClientRect() ?? null;
+    el.scrollTop = indexScrollOffsetFor({
+      bookTop: box.top - origin,
+      bookBottom: box.bottom - origin,
+      chapter: chapter && { top: chapter.top - origin, bottom: chapter.bottom - origin },
+      viewport: el.clientHeight,
+    });
+  });
   const books = s.books;
   const codes = books.map((b) => b.book);
   return (

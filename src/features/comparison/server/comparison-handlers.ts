@@ -9,6 +9,7 @@ const key = z.string().min(1).max(40);
 const index = z.int32().min(0);
 
 export const comparisonHandlers = {
+  getTranslations: query(z.void(), () => VerseComparisonDatabase.getTranslations()),
   getReaderTranslations: query(z.void(), () => VerseComparisonDatabase.getReaderTranslations()),
   getComparison: query(
     z.object({ book: z.string().min(1).max(20), chapter: z.number().int().min(1).max(200), verse: z.number().int().min(1).max(200) }),

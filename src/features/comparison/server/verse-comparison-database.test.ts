@@ -139,12 +139,13 @@ describe('VerseComparisonDatabase.database', () => {
     expect(VerseComparisonDatabase._installedBundleVersion(db)).toBe(COMPARISON_BUNDLE_VERSION);
   });
 
-  it('lists the reader translations in their fixed order, NeÜ under its own name', async () => {
+  it('lists the reader translations in their fixed order, NeÜ under its own name; all translations after them', async () => {
     const assets = fresh('assets');
     writeComparisonFixture(join(assets, 'bible_comparison.sqlite'), {
       translations: [
         { key: 'kjv1769', name: 'King James Version 1769', abbreviation: 'KJV', sortOrder: 5 },
         { key: 'elb1871', name: 'Elberfelder 1871', abbreviation: 'ELB71', sortOrder: 6 },
+        { key: 'textbibel1906', name: 'Textbibel 1906', abbreviation: 'TB06', sortOrder: 3 },
         { key: 'neue', name: 'Neue', abbreviation: 'N', sortOrder: 7 },
         { key: 'lut1545', name: 'Luther 1545', abbreviation: 'LU45', sortOrder: 1 },
         { key: 'lut1912', name: 'Luther 1912', abbreviation: 'LU12', sortOrder: 0 },
@@ -157,6 +158,15 @@ describe('VerseComparisonDatabase.database', () => {
       { key: 'lut1545', name: 'Luther 1545', abbreviation: 'LU45' },
       { key: 'neue', name: 'NeÜ Bibel.heute', abbreviation: 'NeÜ' },
       { key: 'kjv1769', name: 'King James Version 1769', abbreviation: 'KJV' },
+    ]);
+    // The settings list every translation the comparison shows: the others follow by their sort order.
+    expect(await VerseComparisonDatabase.getTranslations()).toEqual([
+      { key: 'lut1912', name: 'Luther 1912', abbreviation: 'LU12' },
+      { key: 'lut1545', name: 'Luther 1545', abbreviation: 'LU45' },
+      { key: 'neue', name: 'NeÜ Bibel.heute', abbreviation: 'NeÜ' },
+      { key: 'kjv1769', name: 'King James Version 1769', abbreviation: 'KJV' },
+      { key: 'textbibel1906', name: 'Textbibel 1906', abbreviation: 'TB06' },
+      { key: 'elb1871', name: 'Elberfelder 1871', abbreviation: 'ELB71' },
     ]);
   });
 });

@@ -50,10 +50,9 @@ export class ComparisonBundleError extends Error {
 const kAllVerses = 100000;
 
 const readerPlaceSql = `CASE key ${READER_TRANSLATION_KEYS.map((k, i) => `WHEN '${k}' THEN ${i}`).join(' ')} ELSE 99 END`;
-const readerKeysSql = READER_TRANSLATION_KEYS.map((k) => `'${k}'`).join(', ');
 
-const kReaderTranslationsSql =
-  `SELECT key, name, abbreviation FROM translations WHERE key IN (${readerKeysSql}) ` + `ORDER BY ${readerPlaceSql}, sort_order ASC`;
+/** Every translation of the database: the reader list's keys in their fixed order first, then by sort order. */
+const kTranslationsSql = `SELECT key, name, abbreviation FROM translations ORDER BY ${readerPlaceSql}, sort_order ASC`;
 
 const kMappingRowsSql =
   'SELECT target_chapter, target_verse, mapping_kind FROM translation_reference_map ' +
@@ -80,7 +79,7 @@ const kTranslationByKeySql = 'SELECT key, name, abbreviation FROM translations W
 interface Statements {
   mapping: Statement;
   texts: Statement;
-  readers: Statement;
+  translations: Statement;
   translationTexts: Statement;
   groups: Statement;
   translationByKey: Statement;
@@ -94,7 +93,7 @@ function statementsOf(db: Db): Statements {
     s = {
       mapping: db.prepare(kMappingRowsSql),
       texts: db.prepare(kTextRowsSql),
-      readers: db.prepare(kReaderTranslationsSql),
+      translations: db.prepare(kTranslationsSql),
       translationTexts: db.prepare(kTranslationTextsSql),
       groups: db.prepare(kReaderGroupsSql),
       translationByKey: db.prepare(kTranslationByKeySql),
@@ -207,10 +206,18 @@ export class VerseComparisonDatabase {
     return row === undefined || row.value === null ? null : String(row.value);
   }
 
-  /** The translations of the reader list, in its order. */
-  static async getReaderTranslations(): Promise<VerseComparisonTranslation[]> {
+  /**
+   * Every translation the app shows (the comparison's and the reader's), in
+   * the reader list's order: the list the settings offer to switch off.
+   */
+  static async getTranslations(): Promise<VerseComparisonTranslation[]> {
     const db = await this.database;
-    return readerTranslationsFromRows(statementsOf(db).readers.all() as ReaderTranslationRow[]);
+    return readerTranslationsFromRows(statementsOf(db).translations.all() as ReaderTranslationRow[]);
+  }
+
+  /** The translations of the reader list, in its order: those of `getTranslations` the reader offers. */
+  static async getReaderTranslations(): Promise<VerseComparisonTranslation[]> {
+    return (await this.getTranslations()).filter((t) => READER_TRANSLATION_KEYS.includes(t.key));
   }
 
   static filterReaderTranslations = filterReaderTranslations;

@@ -1,7 +1,7 @@
 // One colour chooser in two forms: the sheet "Farben" (`showColorPicker`,
 // with preview, opacity and the buttons) and the inline editor
 // (`VessaColorEditor`, only the three picking tabs, each pick reported at once).
-import { useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
 import { argbToCss, scaleLightness, withAlpha, type Argb } from '../../../common/utils/argb.ts';
 import {
   buildVessaColorPalette,
@@ -45,6 +45,8 @@ export class ColorPickerSheetState extends ChangeNotifier {
   green = 0;
   blue = 0;
   _spectrumMarker: { readonly x: number; readonly y: number } | null = null;
+  /** Where along the spectrum strip the marker stands (0 left, 1 right); null without a marker. */
+  spectrumFraction: number | null = null;
   readonly #onChanged: ((key: string) => void) | null;
 
   constructor(colorKey: string, opacity: number, onChanged: ((key: string) => void) | null = null) {
@@ -84,6 +86,7 @@ export class ColorPickerSheetState extends ChangeNotifier {
     this.green = pick.sliders.green;
     this.blue = pick.sliders.blue;
     this._spectrumMarker = pick.marker;
+    this.spectrumFraction = width > 0 ? pick.marker.x / width : 0;
     this.notifyListeners();
     this._notifyColorChanged();
   }
@@ -108,6 +111,7 @@ export class ColorPickerSheetState extends ChangeNotifier {
     this.selectedColor = key;
     this._syncRgbFromSelectedColor();
     this._spectrumMarker = null;
+    this.spectrumFraction = null;
     return true;
   }
 
@@ -127,6 +131,68 @@ function accentOf(theme: ThemeData): Argb {
 }
 
 const css = argbToCss;
+
+/**
+ * The swatch a key moves to in a grid of `count` swatches, `columns` per row:
+ * the arrows to the neighbour (left and right run on across the rows), Home
+ * and End to the row's ends, Ctrl+Home and Ctrl+End to the first and the last.
+ * Null for other keys; the index itself where the move leaves the grid.
+ */
+export function paletteKeyTarget(index: number, key: string, ctrl: boolean, columns: number, count: number): number | null {
+  const rowStart = index - (index % columns);
+  const target = (() => {
+    switch (key) {
+      case 'ArrowLeft':
+        return index - 1;
+      case 'ArrowRight':
+        return index + 1;
+      case 'ArrowUp':
+        return index - columns;
+      case 'ArrowDown':
+        return index + columns;
+      case 'Home':
+        return ctrl ? 0 : rowStart;
+      case 'End':
+        return ctrl ? count - 1 : Math.min(count - 1, rowStart + columns - 1);
+      default:
+        return null;
+    }
+  })();
+  if (target === null) return null;
+  return target < 0 || target >= count ? index : target;
+}
+
+/** A slider's value after a key: the arrows by `step`, Page Up and Down by `page`, Home and End to the ends; null for other keys. */
+export function sliderKeyValue(key: string, value: number, min: number, max: number, step: number, page: number): number | null {
+  const clamp = (v: number) => Math.min(max, Math.max(min, v));
+  switch (key) {
+    case 'ArrowRight':
+    case 'ArrowUp':
+      return clamp(value + step);
+    case 'ArrowLeft':
+    case 'ArrowDown':
+      return clamp(value - step);
+    case 'PageUp':
+      return clamp(value + page);
+    case 'PageDown':
+      return clamp(value - page);
+    case 'Home':
+      return min;
+    case 'End':
+      return max;
+    default:
+      return null;
+  }
+}
+
+/** Swatches per row in the editor form: as many as fit at 60 each, 10 apart. */
+export function editorPaletteColumns(width: number): number {
+  return Math.max(1, Math.floor((width + 10) / 70));
+}
+
+const kColorSheetCss = `
+.v-color-swatch:focus-visible, .v-color-spectrum:focus-visible { outline: 2px solid var(--v-color-focus); outline-offset: 2px; }
+`;
 
 export interface ColorPickerSheetProps {
   readonly colorKey: string;
@@ -181,7 +247,8 @@ export function ColorPickerSheet(props: ColorPickerSheetProps): ReactNode {
   );
   if (editor) {
     return (
-      <div style={{ display: 'flex', flexDirection: 'column', height: props.expand ? '100%' : undefined }}>
+      <div style={{ display: 'flex', flexDirection: 'column', height: props.expand ? '100%' : undefined, ['--v-color-focus' as string]: css(accent) }}>
+        <style>{kColorSheetCss}</style>
         {tabs}
         <div style={{ height: 16 }} />
         {body}
@@ -192,7 +259,11 @@ export function ColorPickerSheet(props: ColorPickerSheetProps): ReactNode {
   const title = mergeTextStyle(theme.textTheme.titleLarge, { fontWeight: 800, fontSize: 18.5 });
   const fill = withAlpha(color, state.opacity);
   return (
-    <div data-testid="color-picker-sheet" style={{ display: 'flex', flexDirection: 'column', padding: 16, color: css(s.onSurface) }}>
+    <div
+      data-testid="color-picker-sheet"
+      style={{ display: 'flex', flexDirection: 'column', padding: 16, color: css(s.onSurface), ['--v-color-focus' as string]: css(accent) }}
+    >
+      <style>{kColorSheetCss}</style>
       <div
         style={{
           display: 'flex',
@@ -242,7 +313,15 @@ export function ColorPickerSheet(props: ColorPickerSheetProps): ReactNode {
               max={1}
               step="any"
               value={Math.max(0.1, state.opacity)}
+              aria-valuetext={percent}
               onChange={(e) => state.setOpacity(Number(e.target.value))}
+              onKeyDown={(e) => {
+                // Whole percents by key, from the value shown.
+                const next = sliderKeyValue(e.key, Math.max(0.1, Math.round(state.opacity * 100) / 100), 0.1, 1, 0.01, 0.1);
+                if (next === null) return;
+                e.preventDefault();
+                state.setOpacity(Math.round(next * 100) / 100);
+              }}
               style={{
                 flex: 1,
                 ['--v-slider-fraction' as string]: String(Math.min(1, Math.max(0, (state.opacity - 0.1) / 0.9))),
@@ -377,42 +456,81 @@ function ColorGrid({
   readonly paletteKeyPrefix: string;
 }): ReactNode {
   const selected = state.selectedColor.toLowerCase();
-  const columns = editor ? 'repeat(auto-fill, minmax(0, 60px))' : 'repeat(6, minmax(0, 1fr))';
+  const palette = buildVessaColorPalette();
+  const keys = palette.map(hexKeyFromColor);
+  const selectedIndex = keys.indexOf(selected);
+  // One Tab stop: the selected swatch, or the one the arrows last moved to.
+  const [active, setActive] = useState(selectedIndex >= 0 ? selectedIndex : 0);
+  useEffect(() => {
+    if (selectedIndex >= 0) setActive(selectedIndex);
+  }, [selectedIndex]);
+  const box = useRef<HTMLDivElement>(null);
+  const [measured, setMeasured] = useState(6);
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!editor || el === null) return;
+    const measure = () => setMeasured(editorPaletteColumns(el.clientWidth));
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [editor]);
+  const columns = editor ? measured : 6;
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    const index = Number((e.target as HTMLElement).dataset['swatchIndex'] ?? NaN);
+    if (!Number.isInteger(index)) return;
+    const next = paletteKeyTarget(index, e.key, e.ctrlKey || e.metaKey, columns, keys.length);
+    if (next === null) return;
+    e.preventDefault();
+    setActive(next);
+    box.current?.querySelector<HTMLElement>(`[data-swatch-index="${next}"]`)?.focus();
+  };
+  const rows: number[][] = [];
+  for (let i = 0; i < keys.length; i += columns) rows.push(keys.slice(i, i + columns).map((_, j) => i + j));
+  const template = editor ? `repeat(${columns}, minmax(0, 60px))` : 'repeat(6, minmax(0, 1fr))';
   return (
-    <div data-testid={testId} style={{ height: '100%', overflowY: 'auto' }}>
-      <div style={{ display: 'grid', gridTemplateColumns: columns, gap: 10 }}>
-        {buildVessaColorPalette().map((color) => {
-          const key = hexKeyFromColor(color);
-          const isSelected = selected === key;
-          const swatch = (
-            <button
-              key={key}
-              type="button"
-              aria-label={key.toUpperCase()}
-              aria-pressed={editor ? isSelected : undefined}
-              data-testid={editor ? `${paletteKeyPrefix}-${key}` : `color-picker-swatch-${key}`}
-              onClick={() => state.pickSwatch(key)}
-              style={{
-                aspectRatio: '1',
-                width: '100%',
-                boxSizing: 'border-box',
-                padding: 0,
-                cursor: 'pointer',
-                borderRadius: 10,
-                background: css(withAlpha(color, opacity)),
-                border: isSelected ? '3px solid #ffffff' : `1px solid ${css(withAlpha(color, 0.7))}`,
-                boxShadow: '0 1px 4px rgba(0, 0, 0, 0.08)',
-              }}
-            />
-          );
-          return editor ? (
-            <Tooltip key={key} message={key.toUpperCase()}>
-              {swatch}
-            </Tooltip>
-          ) : (
-            swatch
-          );
-        })}
+    <div ref={box} data-testid={testId} style={{ height: '100%', overflowY: 'auto', padding: 4, boxSizing: 'border-box' }}>
+      <div role="grid" aria-label="Farbpalette" onKeyDown={onKeyDown} style={{ display: 'grid', gridTemplateColumns: template, gap: 10 }}>
+        {rows.map((row) => (
+          <div key={row[0]} role="row" style={{ display: 'contents' }}>
+            {row.map((index) => {
+              const key = keys[index]!;
+              const color = palette[index]!;
+              const isSelected = selected === key;
+              const swatch = (
+                <button
+                  type="button"
+                  className="v-color-swatch"
+                  tabIndex={index === active ? 0 : -1}
+                  aria-label={key.toUpperCase()}
+                  aria-pressed={isSelected}
+                  data-swatch-index={index}
+                  data-testid={editor ? `${paletteKeyPrefix}-${key}` : `color-picker-swatch-${key}`}
+                  onClick={() => {
+                    setActive(index);
+                    state.pickSwatch(key);
+                  }}
+                  style={{
+                    aspectRatio: '1',
+                    width: '100%',
+                    boxSizing: 'border-box',
+                    padding: 0,
+                    cursor: 'pointer',
+                    borderRadius: 10,
+                    background: css(withAlpha(color, opacity)),
+                    border: isSelected ? '3px solid #ffffff' : `1px solid ${css(withAlpha(color, 0.7))}`,
+                    boxShadow: '0 1px 4px rgba(0, 0, 0, 0.08)',
+                  }}
+                />
+              );
+              return (
+                <div key={key} role="gridcell" aria-selected={isSelected} style={{ display: 'contents' }}>
+                  {editor ? <Tooltip message={key.toUpperCase()}>{swatch}</Tooltip> : swatch}
+                </div>
+              );
+            })}
+          </div>
+        ))}
       </div>
     </div>
   );
@@ -425,9 +543,27 @@ function SpectrumStrip({ state, testId }: { readonly state: ColorPickerSheetStat
     state._updateSpectrumColor(e.clientX - box.left, e.clientY - box.top, box.width, box.height);
   };
   const marker = state._spectrumMarker;
+  const fraction = state.spectrumFraction ?? 0;
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    const next = sliderKeyValue(e.key, Math.round(fraction * 100) / 100, 0, 1, 0.01, 0.1);
+    if (next === null) return;
+    e.preventDefault();
+    const box = e.currentTarget.getBoundingClientRect();
+    state._updateSpectrumColor(next * box.width, marker?.y ?? box.height / 2, box.width, box.height);
+  };
   return (
     <div
       ref={strip}
+      role="slider"
+      tabIndex={0}
+      className="v-color-spectrum"
+      aria-label="Spektrum"
+      aria-orientation="horizontal"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(fraction * 100)}
+      aria-valuetext={marker ? colorKeyLabel(state.selectedColor) : 'Keine Farbe gewählt'}
+      onKeyDown={onKeyDown}
       data-testid={testId ?? 'color-picker-spectrum'}
       onPointerDown={(e) => {
         e.currentTarget.setPointerCapture?.(e.pointerId);
@@ -495,7 +631,16 @@ function RgbSliders({
             max={255}
             step="any"
             value={state[channel]}
+            aria-valuenow={Math.round(state[channel])}
+            aria-valuetext={String(Math.round(state[channel]))}
             onChange={(e) => state.setChannel(channel, Number(e.target.value))}
+            onKeyDown={(e) => {
+              // Whole steps by key, from the value shown.
+              const next = sliderKeyValue(e.key, Math.round(state[channel]), 0, 255, 1, 16);
+              if (next === null) return;
+              e.preventDefault();
+              state.setChannel(channel, next);
+            }}
             style={{
               flex: 1,
               ['--v-slider-fraction' as string]: String(state[channel] / 255),

@@ -44,7 +44,7 @@ function fakeWriters(calls: string[], overrides: Partial<SettingsWriters> = {}):
     persistAppFontFamily: note('persistAppFontFamily'),
     persistAppShowMarkerNames: note('persistAppShowMarkerNames'),
     persistDisabledComparisonTranslations: note('persistDisabledComparisonTranslations'),
-    getReaderTranslations: async () => translations('lut1912', 'menge1939'),
+    getTranslations: async () => translations('lut1912', 'menge1939'),
     ...overrides,
   };
 }
@@ -210,7 +210,7 @@ describe('translations', () => {
 
   it('loads the list once per page, on the first visit of the category', async () => {
     const load = vi.fn(async () => translations('lut1912', 'menge1939'));
-    const state = pageState(fakeWriters([], { getReaderTranslations: load }));
+    const state = pageState(fakeWriters([], { getTranslations: load }));
     expect(load).not.toHaveBeenCalled();
     state._selectCategory('translations');
     state._selectCategory('font');
@@ -220,7 +220,7 @@ describe('translations', () => {
   });
 
   it('a failed load shows its message', async () => {
-    const state = pageState(fakeWriters([], { getReaderTranslations: async () => Promise.reject(new Error('weg')) }));
+    const state = pageState(fakeWriters([], { getTranslations: async () => Promise.reject(new Error('weg')) }));
     state._selectCategory('translations');
     await vi.waitFor(() => expect(state.translationsLoad.state).toBe('failed'), { timeout: 10_000 });
     expect(render(state)).toContain('Die Übersetzungen konnten nicht geladen werden.');

@@ -58,7 +58,8 @@ export interface SettingsWriters {
   persistAppFontFamily(family: string): Promise<void>;
   persistAppShowMarkerNames(show: boolean): Promise<void>;
   persistDisabledComparisonTranslations(keys: Iterable<string>): Promise<void>;
-  getReaderTranslations(): Promise<readonly VerseComparisonTranslation[]>;
+  /** Every translation the app shows. */
+  getTranslations(): Promise<readonly VerseComparisonTranslation[]>;
 }
 
 export const appSettingsWriters: SettingsWriters = {
@@ -70,7 +71,7 @@ export const appSettingsWriters: SettingsWriters = {
   persistAppFontFamily,
   persistAppShowMarkerNames,
   persistDisabledComparisonTranslations,
-  getReaderTranslations: () => api.comparison.getReaderTranslations.query(),
+  getTranslations: () => api.comparison.getTranslations.query(),
 };
 
 /** Prefix of the notice a failed settings write shows. */
@@ -162,7 +163,7 @@ export class SettingsPageState extends ChangeNotifier {
 
   #ensureTranslations(): void {
     if (this._translations) return;
-    const pending = this.#writers.getReaderTranslations();
+    const pending = this.#writers.getTranslations();
     this._translations = pending;
     pending.then(
       (translations) => {

@@ -14,6 +14,7 @@ import { AttrStep } from 'prosemirror-transform';
 import type { NoteTextStyleKind, NoteTextStyleRange } from '../../note-text-style-range.ts';
 import { argbToCss, type Argb } from '../../../../common/utils/argb.ts';
 import { showGermanNoteContextMenu } from './note-context-menu.ts';
+import { pastedNoteText } from './note-paste-text.ts';
 import { fontFamilyCss } from '../../../../web/app/text-style.ts';
 import {
   applyNoteStyle,
@@ -235,6 +236,16 @@ function editorPlugins(look: () => NoteBodyLook): Plugin[] {
   ];
 }
 
+/**
+ * The view takes a collapsed caret at the text's start shortly after focus for
+ * the browser's own reset, and puts its selection back over it. After a key the
+ * move is the user's (Ctrl+Home, Home or PageUp right after the first keystrokes).
+ */
+function keyMovesAreTheUsers(view: EditorView): void {
+  const input = (view as unknown as { input?: { lastFocus?: unknown } }).input;
+  if (input !== undefined && typeof input.lastFocus === 'number') input.lastFocus = 0;
+}
+
 export type NoteBodyChange = 'text' | 'styles' | 'selection';
 
 /**
@@ -351,9 +362,13 @@ export class NoteBodyEditor {
           return { dom, contentDOM: dom, update: (node) => node.type === noteBodySchema.nodes['note'] };
         },
       },
+      handleKeyDown: (v) => {
+        keyMovesAreTheUsers(v);
+        return false;
+      },
       handlePaste: (v, event) => {
-        const text = event.clipboardData?.getData('text/plain');
-        if (text === undefined) return false;
+        const text = pastedNoteText(event.clipboardData);
+        if (text === null) return false;
         v.dispatch(v.state.tr.replaceSelection(noteTextSlice(text)).scrollIntoView().setMeta('uiEvent', 'paste'));
         return true;
       },

@@ -1,6 +1,7 @@
 // The selection menu of the note's title and body: cut, copy, paste and
 // select all, labelled in German, each offered where it applies.
 import { showMenu, type MenuEntry } from '../../../../web/components/popup-menu.tsx';
+import { clipboardNoteText } from './note-paste-text.ts';
 
 export type NoteTextAction = 'cut' | 'copy' | 'paste' | 'selectAll';
 
@@ -46,7 +47,7 @@ export async function showGermanNoteContextMenu(at: { readonly x: number; readon
       await navigator.clipboard.writeText(selected);
       if (choice === 'cut') field.replaceSelection('');
     } else if (choice === 'paste') {
-      field.replaceSelection(await navigator.clipboard.readText());
+      field.replaceSelection(await clipboardNoteText());
     } else if (choice === 'selectAll') {
       field.selectAll();
     }
