@@ -31,6 +31,7 @@ const kQueryInputs: Record<string, unknown> = {
   'bible.storeStatus': undefined,
   'bible.loadUiSettings': undefined,
   'comparison.getReaderTranslations': undefined,
+  'comparison.getTranslations': undefined,
   'comparison.getComparison': { book: 'Joh', chapter: 3, verse: 16 },
   'comparison.getTranslationReaderWindow': { key: 'schl1951', verseId: 1 },
   'comparison.getTranslationReaderSlice': { key: 'schl1951', start: 0, end: 1 },
