@@ -86,13 +86,21 @@ describe('the built bible1912.db', () => {
       const targets = (source: string) =>
         db.prepare('SELECT target_ref FROM parallels WHERE source_ref = ?').pluck().all(source) as string[];
       // openbible: Mal.4.5 → Matt.17.10-13 (KJV Mal 4:5 is Luther's 3:23).
-      expect(targets('Mal.3.23')).toContain('Mt.17.10');
+      expect(targets('Mal.3.23').filter((t) => /^Mt\.17\.1[0-3]$/.test(t))).not.toEqual([]);
       expect(db.prepare("SELECT COUNT(*) FROM parallels WHERE source_ref LIKE 'Mal.4.%' OR target_ref LIKE 'Mal.4.%'").pluck().get()).toBe(0);
       // openbible: Gen.1.1 → Ps.33.6 and the range Rom.1.19-Rom.1.20.
-      expect(targets('1Mo.1.1')).toEqual(expect.arrayContaining(['Ps.33.6', 'Röm.1.19', 'Röm.1.20']));
+      // Of the range, Rom 1:20 (the creation of the world) matches; 1:19 does not.
+      expect(targets('1Mo.1.1')).toEqual(expect.arrayContaining(['Ps.33.6', 'Röm.1.20']));
+      expect(targets('1Mo.1.1')).not.toContain('Röm.1.19');
       // Isa 64 inside the chapter: 1 Cor 2:9 cites Luther's 64:3, the potter of Jer 18:6 is 64:7.
       expect(targets('1Kor.2.9')).toContain('Jes.64.3');
       expect(targets('Jer.18.6')).toContain('Jes.64.7');
+      // A range keeps the verses that match the source, not its head: the good works of
+      // Titus 3:8, "before the foundation of the world" of 1 Pet 1:20.
+      expect(targets('Mt.5.16')).toContain('Tit.3.8');
+      expect(targets('Mt.5.16')).not.toContain('Tit.3.7');
+      expect(targets('Mt.25.34')).toContain('1Petr.1.20');
+      expect(targets('Mt.25.34')).not.toContain('1Petr.1.19');
       // Title-only Psalm verses have no parallels.
       const titles = db
         .prepare("SELECT COUNT(*) FROM parallels WHERE source_ref IN ('Ps.3.1', 'Ps.7.1', 'Ps.51.2', 'Ps.102.1') OR target_ref IN ('Ps.3.1', 'Ps.7.1', 'Ps.51.2', 'Ps.102.1')")
