@@ -34,6 +34,9 @@ import {
 import { SOURCE_FILES, SourceDataError, readTsv, verifyChecksums } from './source-files.ts';
 import { LUTHER_1912_ERRATA, applyErrata, type Erratum } from './errata.ts';
 import { buildThemeIndex, type ThemeIndexResult } from './theme-stage.ts';
+import type { VerseMeaning } from './theme-meaning.ts';
+import { THEME_SENSES } from './theme-senses.ts';
+import { carryTags, type SourceTag } from './word-alignment.ts';
 import { positionKey, type VerseMapping } from './verse-mapping.ts';
 import { buildVerseRows, type VerseRow } from './verses-stage.ts';
 
@@ -145,11 +148,13 @@ export function buildMainAsset(options: BuildOptions): BuildResult {
   const byRef = new Map(verses.map((v, i) => [v.ref, i]));
   const context: number[][] = verses.map(() => []);
   for (const [s, t] of parallels.pairs) context[byRef.get(s)!].push(byRef.get(t)!);
+  const meanings = verseMeanings(sources, mapping, verses);
   const themes = buildThemeIndex(
-    verses.map((v) => ({ id: v.id, canonicalIndex: v.canonical_index, text: v.text })),
+    verses.map((v, i) => ({ id: v.id, canonicalIndex: v.canonical_index, text: v.text, ...meanings[i] })),
     context,
     catalog,
     fixed,
+    { senses: THEME_SENSES },
   );
   stage('themes');
 
@@ -185,6 +190,54 @@ export function buildMainAsset(options: BuildOptions): BuildResult {
   const report = qualityReport(sources, verses, mapping, parallels.stats, themes, errata, sha256);
   for (const line of formatReport(report, timings as StageTimings)) log(line);
   return { path: options.outPath, timings: timings as StageTimings, report, checks };
+}
+
+/** One word of four or more letters: the Luther word of a sense is its supporting word. */
+const CONTENT_WORD = /^\p{L}{4,}$/u;
+/** Words Luther 1545's rough tags often put a neighbour's number on. */
+const FUNCTION_WORDS = new Set(
+  'aber alle allen aller alles also auch bist dass daß dein deine deinen dem den denen denn der des dich die dies diese diesem diesen dieser dir doch durch euch euer eure euren habe haben hast hat hatte ihm ihn ihnen ihr ihre ihrem ihren ist jetzt kein keine mein meine meinem meinen mich mir mit nach nicht noch nun oder ohne sein seine seinem seinen seiner sich sie sind so soll sollen sollt über und uns unser unsre unter von vor war waren ward was weil welche welcher wenn wer werden wie wieder will wir wird wider zu zum zur'.split(' '),
+);
+
+/**
+ * Per Luther verse: the KJV tags and text of its mapped KJV verses (what the
+ * verse means), and the Luther words carrying each number, carried over from
+ * Luther 1545 by word alignment.
+ */
+export function verseMeanings(
+  sources: MappingSources,
+  mapping: VerseMapping,
+  verses: readonly VerseRow[],
+): { meaning: VerseMeaning; germanWords: Map<string, string[]> }[] {
+  const kjv = new Map(sources.kjvStrongs.map((v) => [positionKey(v.book, v.chapter, v.verse), v]));
+  const lut1545 = new Map(sources.lut1545Strongs.map((v) => [positionKey(v.book, v.chapter, v.verse), v]));
+  return sources.lut1912.map((l, i) => {
+    const tags: [string, string][] = [];
+    const english: string[] = [];
+    for (const p of mapping.toSource(l.book, l.chapter, l.verse)) {
+      const k = kjv.get(positionKey(p.book, p.chapter, p.verse));
+      if (!k) continue;
+      english.push(k.text);
+      for (const [a, b, strong] of JSON.parse(k.extra.strongs || '[]') as SourceTag[]) tags.push([strong, k.text.slice(a, b)]);
+    }
+    const germanWords = new Map<string, string[]>();
+    const old = lut1545.get(positionKey(l.book, l.chapter, l.verse));
+    // Luther 1545's numbers of the same verse count as lemmas the verse carries, without an
+    // English rendering: where Luther joins words of two KJV verses (Gal 2:19), they hold both.
+    if (old?.extra.strongs) for (const [, , strong] of JSON.parse(old.extra.strongs) as SourceTag[]) tags.push([strong, '']);
+    if (old?.extra.strongs) {
+      const text = verses[i].text;
+      for (const t of carryTags(old.text, JSON.parse(old.extra.strongs) as SourceTag[], text)) {
+        if (!t) continue;
+        const word = text.slice(t.start, t.end);
+        if (!CONTENT_WORD.test(word) || FUNCTION_WORDS.has(word.toLowerCase())) continue;
+        const list = germanWords.get(t.strong);
+        if (!list) germanWords.set(t.strong, [word]);
+        else if (!list.includes(word)) list.push(word);
+      }
+    }
+    return { meaning: { tags, english: english.join(' ') }, germanWords };
+  });
 }
 
 function maxPerVerse(themes: ThemeIndexResult): number {

@@ -12,6 +12,7 @@ import { openSqlite, type Db } from '../../src/server/data/sqlite.ts';
 import { checkMainAsset, type CheckResult } from './asset-checks.ts';
 import { ensureAssets } from './ensure-assets.ts';
 import { STORE_BOOK_CODES } from './source-verses.ts';
+import { WELL_KNOWN_VERSE_THEMES } from './test-support/well-known-verses.ts';
 
 let assetsDir: string;
 let path: string;
@@ -85,13 +86,21 @@ describe('the built bible1912.db', () => {
       const targets = (source: string) =>
         db.prepare('SELECT target_ref FROM parallels WHERE source_ref = ?').pluck().all(source) as string[];
       // openbible: Mal.4.5 → Matt.17.10-13 (KJV Mal 4:5 is Luther's 3:23).
-      expect(targets('Mal.3.23')).toContain('Mt.17.10');
+      expect(targets('Mal.3.23').filter((t) => /^Mt\.17\.1[0-3]$/.test(t))).not.toEqual([]);
       expect(db.prepare("SELECT COUNT(*) FROM parallels WHERE source_ref LIKE 'Mal.4.%' OR target_ref LIKE 'Mal.4.%'").pluck().get()).toBe(0);
       // openbible: Gen.1.1 → Ps.33.6 and the range Rom.1.19-Rom.1.20.
-      expect(targets('1Mo.1.1')).toEqual(expect.arrayContaining(['Ps.33.6', 'Röm.1.19', 'Röm.1.20']));
+      // Of the range, Rom 1:20 (the creation of the world) matches; 1:19 does not.
+      expect(targets('1Mo.1.1')).toEqual(expect.arrayContaining(['Ps.33.6', 'Röm.1.20']));
+      expect(targets('1Mo.1.1')).not.toContain('Röm.1.19');
       // Isa 64 inside the chapter: 1 Cor 2:9 cites Luther's 64:3, the potter of Jer 18:6 is 64:7.
       expect(targets('1Kor.2.9')).toContain('Jes.64.3');
       expect(targets('Jer.18.6')).toContain('Jes.64.7');
+      // A range keeps the verses that match the source, not its head: the good works of
+      // Titus 3:8, "before the foundation of the world" of 1 Pet 1:20.
+      expect(targets('Mt.5.16')).toContain('Tit.3.8');
+      expect(targets('Mt.5.16')).not.toContain('Tit.3.7');
+      expect(targets('Mt.25.34')).toContain('1Petr.1.20');
+      expect(targets('Mt.25.34')).not.toContain('1Petr.1.19');
       // Title-only Psalm verses have no parallels.
       const titles = db
         .prepare("SELECT COUNT(*) FROM parallels WHERE source_ref IN ('Ps.3.1', 'Ps.7.1', 'Ps.51.2', 'Ps.102.1') OR target_ref IN ('Ps.3.1', 'Ps.7.1', 'Ps.51.2', 'Ps.102.1')")
@@ -114,6 +123,64 @@ describe('the built bible1912.db', () => {
       expect(themes('Mt.28.19')[0]).toBe('baptism');
       expect(themes('Ps.23.1')[0]).toBe('shepherd');
       expect(themes('1Mo.1.1').slice(0, 2)).toEqual(['creation_purpose', 'creation_beginning']);
+    });
+  });
+
+  const themesOf = (db: Db, ref: string) =>
+    db
+      .prepare('SELECT e.theme_id FROM theme_verse_evidence e JOIN verses v ON v.id = e.verse_id WHERE v.ref = ? ORDER BY e.assignment_rank')
+      .pluck()
+      .all(ref) as string[];
+
+  it('gives each of the well-known verses the themes a reader expects', () => {
+    expect(WELL_KNOWN_VERSE_THEMES.length).toBeGreaterThanOrEqual(200);
+    withDb((db) => {
+      const byRef = new Map<string, string[]>();
+      const rows = db.prepare('SELECT v.ref, e.theme_id FROM theme_verse_evidence e JOIN verses v ON v.id = e.verse_id').all() as { ref: string; theme_id: string }[];
+      for (const r of rows) byRef.set(r.ref, [...(byRef.get(r.ref) ?? []), r.theme_id]);
+      const unmet = WELL_KNOWN_VERSE_THEMES.map(([ref, wanted]) => ({ ref, missing: wanted.filter((t) => !(byRef.get(ref) ?? []).includes(t)) })).filter(
+        (x) => x.missing.length > 0,
+      );
+      expect(unmet).toEqual([]);
+    });
+  });
+
+  // Word forms that mean something else in these verses.
+  it.each([
+    ['1Mo.50.5', 'second_coming', 'wiederkommen: Joseph returns from the burial'],
+    ['3Mo.25.41', 'second_coming', 'wiederkommen: the freed servant returns'],
+    ['4Mo.35.25', 'second_coming', 'wiederkommen: back to the city of refuge'],
+    ['1Mo.4.26', 'day_of_lord', 'zu der Zeit: a date of the story'],
+    ['1Mo.12.6', 'day_of_lord', 'zu der Zeit: the Canaanites lived there'],
+    ['1Mo.13.7', 'day_of_lord', 'zu der Zeit: the herdsmen quarrelled'],
+    ['3Mo.25.54', 'wisdom', 'auf diese Weise: the manner'],
+    ['2Sam.15.6', 'wisdom', 'auf diese Weise: the manner'],
+    ['1Kön.7.37', 'wisdom', 'auf diese Weise: the manner'],
+    ['Dan.2.12', 'wisdom', 'die Weisen zu Babel: the court sages'],
+    ['Dan.2.24', 'wisdom', 'die Weisen zu Babel: the court sages'],
+    ['1Mo.25.29', 'judgment', 'ein Gericht kochen: a dish'],
+    ['2Kön.4.38', 'judgment', 'ein Gericht kochen: a dish'],
+    ['4Mo.3.7', 'hope', 'der Hut warten: keeping the watch'],
+    ['2Kön.11.7', 'hope', 'der Hut warten: keeping the watch'],
+    ['4Mo.18.4', 'hope', 'des Dienstes warten: keeping the service'],
+    ['2Tim.4.3', 'suffering', 'nicht leiden: not bear the doctrine'],
+    ['1Mo.43.12', 'graph_auto_012', 'Irrtum: a mistake with the money'],
+    ['5Mo.5.26', 'made_alive_with_christ', 'des lebendigen Gottes: God who lives'],
+    ['1Sam.17.26', 'made_alive_with_christ', 'des lebendigen Gottes: God who lives'],
+    ['Mt.16.16', 'made_alive_with_christ', 'des lebendigen Gottes Sohn'],
+    ['Hebr.10.31', 'made_alive_with_christ', 'in die Hände des lebendigen Gottes'],
+    ['Mt.27.26', 'crucified_with_christ', 'Jesus alone is handed over to be crucified'],
+    ['Mt.28.5', 'crucified_with_christ', 'the angel speaks of the crucified one'],
+  ])('does not give %s the theme %s (%s)', (ref, theme) => {
+    withDb((db) => expect(themesOf(db, ref)).not.toContain(theme));
+  });
+
+  it('assigns themes only where a verse carries them, to at least half of all verses', () => {
+    withDb((db) => {
+      const covered = db.prepare('SELECT COUNT(DISTINCT verse_id) FROM theme_verse_index').pluck().get() as number;
+      expect(covered / VERSE_COUNT).toBeGreaterThanOrEqual(0.5);
+      expect(db.prepare('SELECT COUNT(*) FROM theme_verse_evidence WHERE direct_keyword_hits = 0').pluck().get()).toBe(0);
+      expect(db.prepare('SELECT COUNT(*) FROM theme_stats WHERE verse_count < 20').pluck().get()).toBe(0);
     });
   });
 });

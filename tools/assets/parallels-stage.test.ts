@@ -41,9 +41,9 @@ beforeAll(() => {
 
 describe('buildParallels', () => {
   it.each([
-    ['a short range to its head and the verse sharing content', 'Rom.1.19-Rom.1.21', ['Röm.1.19', 'Röm.1.20']],
-    ['a range across a chapter boundary the same way', 'Rom.1.31-Rom.2.2', ['Röm.1.31', 'Röm.2.2']],
-    ['a long range to its head and the best-matching verses', 'Rom.1.1-Rom.1.32', ['Röm.1.1', 'Röm.1.20', 'Röm.1.25']],
+    ['a short range to the verse sharing content, not its head', 'Rom.1.19-Rom.1.21', ['Röm.1.20']],
+    ['a range across a chapter boundary the same way', 'Rom.1.31-Rom.2.2', ['Röm.2.2']],
+    ['a long range to the best-matching verses', 'Rom.1.1-Rom.1.32', ['Röm.1.20', 'Röm.1.25', 'Röm.1.30']],
     ['a range without shared content to its head', 'Rom.1.2-Rom.1.9', ['Röm.1.2']],
   ])('cuts %s', (_, range, expected) => {
     const r = run([['Gen.1.1', range, '10']]);

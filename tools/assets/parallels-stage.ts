@@ -1,7 +1,6 @@
 // Parallel passages from the openbible.info cross references (KJV numbering):
 // vote threshold, weakly voted links only with shared content, a target range
-// cut to its head verse and the verses that match the source best, mapping
-// onto Luther 1912.
+// cut to the verses that match the source best, mapping onto Luther 1912.
 import { SourceDataError, type TsvTable } from './source-files.ts';
 import type { BookTable } from './source-verses.ts';
 import { positionKey, strongsFeatures, type VerseMapping, type VersePosition } from './verse-mapping.ts';
@@ -15,8 +14,11 @@ export const CROSS_REFERENCE_CONFIDENT_VOTES = 4;
 /** Least content overlap (`contentOverlap`) of a weakly voted link and of a range verse besides the head. */
 export const CROSS_REFERENCE_MIN_OVERLAP = 0.1;
 
-/** A target range keeps its head verse and at most this many verses in all: the best-matching ones. */
+/** A target range keeps at most this many verses: the best-matching ones. */
 export const CROSS_REFERENCE_RANGE_CAP = 3;
+
+/** Besides the best-matching verse of a range, a verse is kept only with at least this share of its overlap. */
+export const CROSS_REFERENCE_RANGE_SHARE_OF_BEST = 0.5;
 
 export interface ParallelOptions {
   minVotes?: number;
@@ -142,17 +144,18 @@ export function buildParallels(
   const cap = options.rangeCap ?? CROSS_REFERENCE_RANGE_CAP;
   const overlap = contentOverlap(kjvVerses);
   const bestOverlap = (from: number[], to: number) => Math.max(0, ...from.map((f) => overlap(f, to)));
-  // The head verse, then the verses that share most with the source, in KJV order.
+  // The verses that share most with the source, in KJV order: the best one, and those
+  // that reach the least overlap and half the best's; the head only where none shares anything.
   const cut = (from: number[], range: number[]): number[] => {
     if (range.length <= 1) return range;
-    const rest = range
-      .slice(1)
-      .map((k, i) => ({ k, i, o: bestOverlap(from, k) }))
-      .filter((x) => x.o >= minOverlap)
-      .sort((a, b) => b.o - a.o || a.i - b.i)
-      .slice(0, cap - 1)
-      .sort((a, b) => a.i - b.i);
-    return [range[0], ...rest.map((x) => x.k)];
+    const ranked = range.map((k, i) => ({ k, i, o: bestOverlap(from, k) })).sort((a, b) => b.o - a.o || a.i - b.i);
+    const best = ranked[0];
+    if (best.o <= 0) return [range[0]];
+    const rest = ranked.slice(1).filter((x) => x.o >= minOverlap && x.o >= CROSS_REFERENCE_RANGE_SHARE_OF_BEST * best.o);
+    return [best, ...rest]
+      .slice(0, cap)
+      .sort((a, b) => a.i - b.i)
+      .map((x) => x.k);
   };
   const cFrom = 0;
   const cTo = 1;

@@ -143,8 +143,29 @@ describe('buildThemeIndex', () => {
   it('fails naming the numbers the scoring gives when they differ from the shipped counts', () => {
     const v = verses(['Jesus Christus und die Liebe', 'Jesus und Liebe']);
     const counts = { assignments: 50, activeThemes: 2, checkedThemeId: 'jesus', checkedThemeVerses: 9, maxPerVerse: 6 };
-    expect(() => buildThemeIndex(v, [[], []], catalog.slice(0, 2), counts, { scoring: open })).toThrow(
+    expect(() => buildThemeIndex(v, [[], []], catalog.slice(0, 2), counts, { scoring: { ...open, minShareOfBest: 0.35 } })).toThrow(
       /gives 3 for THEME_ASSIGNMENT_COUNT \(the shipped counts say 50\), 2 for CHECKED_THEME_VERSE_COUNT \(the shipped counts say 9\), 2 for MAX_THEMES_PER_VERSE/,
     );
+  });
+
+  it('with senses, finds a theme only where one of its senses holds, and fills no theme up', () => {
+    const senses = { jesus: { senses: ['G2424'] }, love: { senses: ['G26', 'H157:lov'] } };
+    const meaning = (tags: [string, string][]) => ({ english: '', tags });
+    const v = [
+      { id: 1, canonicalIndex: 1, text: 'Jesus und die Liebe', meaning: meaning([['G2424', 'Jesus'], ['G26', 'love']]) },
+      // "lieb" without a sense of love: "lieb haben" of a thing is no love here.
+      { id: 2, canonicalIndex: 2, text: 'die Liebe', meaning: meaning([['H157', 'like']]) },
+      { id: 3, canonicalIndex: 3, text: 'er liebte sie', meaning: meaning([['H157', 'loved']]), germanWords: new Map([['H157', ['liebte']]]) },
+    ];
+    const r = buildThemeIndex(v, [[], [], []], catalog.slice(0, 2), null, { scoring: { minVersesPerTheme: 3 }, senses });
+    expect(r.evidence.map((e) => [e.verse_id, e.theme_id])).toEqual([
+      [1, 'jesus'],
+      [1, 'love'],
+      [3, 'love'],
+    ]);
+    expect(JSON.parse(r.evidence.find((e) => e.verse_id === 3)!.supporting_words_json)).toEqual([['liebte', expect.any(Number)]]);
+    expect(r.report.rescuedThemes).toEqual([]);
+    expect(r.report.thinThemes.map((t) => t.theme)).toEqual(['jesus', 'love']);
+    expect(() => buildThemeIndex(v, [[], [], []], catalog, null, { senses })).toThrow(/themes without senses: rare/);
   });
 });

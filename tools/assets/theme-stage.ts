@@ -1,6 +1,8 @@
 // The prepared theme index: keyword hits of the catalog themes in every verse
 // and in its parallel passages, scored, at most six themes per verse.
 import type { ThemeDefinition } from '../../src/features/themes/theme-catalog.ts';
+import { findSenses, parseSense, senseIsSpecific, senseLemma, type Sense, type VerseMeaning } from './theme-meaning.ts';
+import type { ThemeSenses } from './theme-senses.ts';
 
 /**
  * Words of a text, lower-cased, with umlauts and ß written out ("ä" → "ae",
@@ -483,7 +485,7 @@ export const THEME_SCORING: Readonly<ThemeScoring> = {
   /** ... and this share of the verse's parallels. */
   minParallelOnlyShare: 0.4,
   /** A verse keeps a theme only while its score is at least this share of the verse's best. */
-  minShareOfBest: 0.35,
+  minShareOfBest: 0.25,
   /** The checked theme keeps its best verses up to this many (plus verses that have no other theme). */
   checkedThemeCap: 744,
   /** Every theme keeps at least this many verses. */
@@ -495,6 +497,10 @@ export interface ThemeVerseInput {
   id: number;
   canonicalIndex: number;
   text: string;
+  /** The KJV tags and text of the mapped verse: where themes have senses, they are found only through them. */
+  meaning?: VerseMeaning;
+  /** Strong's number → the words of `text` that carry it (supporting words of a sense without a keyword). */
+  germanWords?: ReadonlyMap<string, readonly string[]>;
 }
 
 /** The numbers the prepared index must have; the build fails naming the ones the scoring gives. */
@@ -543,6 +549,8 @@ export interface ThemeIndexResult {
     rescuedThemes: string[];
     /** Verses whose only theme is the checked one beyond its cap. */
     checkedThemeOnly: number;
+    /** Themes with fewer verses than the least number (`minVersesPerTheme`), with their counts. */
+    thinThemes: { theme: string; verses: number }[];
   };
 }
 
@@ -577,6 +585,12 @@ function hasAnchor(text: TokenizedText, anchors: readonly string[], m: KeywordMa
   );
 }
 
+/** The word of the verse that carries a sense's lemma, or null. */
+function senseWord(sense: Sense, germanWords: ReadonlyMap<string, readonly string[]> | undefined): string | null {
+  const lemma = senseLemma(sense);
+  return (lemma && germanWords?.get(lemma)?.[0]) ?? null;
+}
+
 function round(x: number, digits: number): number {
   const f = 10 ** digits;
   return Math.round(x * f) / f;
@@ -593,7 +607,12 @@ export function buildThemeIndex(
   parallels: readonly (readonly number[])[],
   catalog: readonly ThemeDefinition[],
   counts: ThemeCounts | null,
-  options: { contexts?: readonly KeywordContext[]; scoring?: Partial<ThemeScoring> } = {},
+  options: {
+    contexts?: readonly KeywordContext[];
+    scoring?: Partial<ThemeScoring>;
+    /** Theme id → its senses; given, every catalog theme needs them and keywords count only where a sense holds. */
+    senses?: Readonly<Record<string, ThemeSenses>>;
+  } = {},
 ): ThemeIndexResult {
   const s = { ...THEME_SCORING, ...options.scoring };
   const contexts = options.contexts ?? KEYWORD_CONTEXTS;
@@ -614,16 +633,66 @@ export function buildThemeIndex(
   };
   const minDistinct = catalog.map((t) => THEME_MIN_DISTINCT_KEYWORDS[t.id] ?? 1);
 
-  // 2. A verse's own hits per theme: the strongest matches count.
+  // 2. Senses: where themes have them, a theme is found in a verse only where
+  //    one of its senses holds, and its keywords count only there.
+  const sensed = options.senses !== undefined;
+  const senseHits: { sense: Sense; theme: number; weight: number; sure: boolean }[][] = verses.map(() => []);
+  if (options.senses) {
+    const missing = catalog.filter((t) => !options.senses![t.id]).map((t) => t.id);
+    if (missing.length > 0) throw new Error(`themes without senses: ${missing.join(', ')}`);
+    const list = catalog.flatMap((t, theme) => options.senses![t.id].senses.map((text) => ({ sense: parseSense(text), theme })));
+    const found = findSenses(
+      list.map((x) => x.sense),
+      verses.map((v) => v.meaning ?? { tags: [], english: '' }),
+    );
+    list.forEach((x, k) => {
+      const d = Math.max(1, found[k].length);
+      const rarity = Math.log(n / d) / Math.log(n);
+      const generic = Math.min(1, Math.sqrt(s.genericVerses / d));
+      const weight = s.primaryWeight * (s.baseShare + (1 - s.baseShare) * rarity) * generic;
+      // A sense of one common lemma alone is not sure: it needs a keyword or a second sense.
+      const sure = senseIsSpecific(x.sense) || found[k].length <= s.specificVerses;
+      for (const vi of found[k]) senseHits[vi].push({ sense: x.sense, theme: x.theme, weight, sure });
+    });
+  }
+
+  // 3. A verse's own hits per theme: the strongest matches count.
   const anchorsOf = catalog.map((t) => THEME_ANCHORS[t.id]);
   const own: VerseHits[][] = matches.map((list, vi) => {
     const grouped = new Map<number, KeywordMatch[]>();
+    const bySense = new Map<number, { sense: Sense; weight: number; sure: boolean }[]>();
+    for (const h of senseHits[vi]) {
+      const g = bySense.get(h.theme);
+      if (g) g.push(h);
+      else bySense.set(h.theme, [h]);
+    }
     for (const m of list) {
+      if (sensed && !bySense.has(m.entry.theme)) continue;
       const g = grouped.get(m.entry.theme);
       if (g) g.push(m);
       else grouped.set(m.entry.theme, [m]);
     }
     const out: VerseHits[] = [];
+    if (sensed) {
+      for (const [theme, hits] of bySense) {
+        const ms = grouped.get(theme) ?? [];
+        const weighted = [
+          ...ms.map((m) => ({ word: m.entry.keyword, w: weightOf(m.entry) })),
+          ...hits.map((h) => ({ word: senseWord(h.sense, verses[vi].germanWords), w: h.weight })),
+        ].sort((a, b) => b.w - a.w);
+        let score = 0;
+        const words = new Map<string, number>();
+        weighted.forEach((x, i) => {
+          if (i >= s.maxCountedMatches) return;
+          score += x.w;
+          if (x.word !== null) words.set(x.word, (words.get(x.word) ?? 0) + x.w);
+        });
+        const distinct = new Set(hits.map((h) => h.sense)).size + new Set(ms.map((m) => m.entry)).size;
+        const specific = ms.length > 0 || distinct >= 2 || hits.some((h) => h.sure);
+        out.push({ theme, hits: hits.length + ms.length, primary: true, specific, distinct, score, words });
+      }
+      return out;
+    }
     for (const [theme, all] of grouped) {
       const anchors = anchorsOf[theme];
       const phrasesToo = THEME_ANCHORS_FOR_PHRASES.has(catalog[theme].id);
@@ -645,7 +714,7 @@ export function buildThemeIndex(
     return out;
   });
 
-  // 3. Candidates: own hits plus the average of the parallel passages' hits.
+  // 4. Candidates: own hits plus the average of the parallel passages' hits.
   //    Without a primary keyword a verse needs two secondary ones or a parallel
   //    that agrees; without any own hit, several parallels that agree.
   const candidates: Candidate[] = [];
@@ -707,6 +776,7 @@ export function buildThemeIndex(
     for (const c of cands.values()) {
       // A common keyword alone needs parallels that agree; a lone secondary keyword, or fewer
       // parallels, serve only to give a theme its least number of verses.
+      if (sensed && (c.direct === 0 || !c.strong)) continue;
       const weak =
         c.direct === 0
           ? c.sources < Math.max(s.minParallelOnlySources, s.minParallelOnlyShare * pars.length)
@@ -758,14 +828,15 @@ export function buildThemeIndex(
     take(list[0]);
   }
 
-  // Every theme keeps its least number of verses: its best candidates, where
-  // needed in place of the weakest theme of a full verse that has verses to spare.
+  // Without senses, every theme keeps its least number of verses: its best candidates, where
+  // needed in place of the weakest theme of a full verse that has verses to spare. With
+  // senses nothing is filled up: a theme has the verses that carry it.
   const rescuedThemes: string[] = [];
   const allByTheme: Candidate[][] = catalog.map(() => []);
   for (const c of [...candidates, ...weakCandidates]) allByTheme[c.theme].push(c);
   const chosenByVerse = (verse: number) => byVerse[verse].filter((c) => chosen.has(c));
   for (let t = 0; t < catalog.length; t++) {
-    if (perTheme[t] >= s.minVersesPerTheme || t === checkedTheme) continue;
+    if (sensed || perTheme[t] >= s.minVersesPerTheme || t === checkedTheme) continue;
     const before = perTheme[t];
     for (const c of allByTheme[t].sort(better)) {
       if (perTheme[t] >= s.minVersesPerTheme) break;
@@ -858,6 +929,9 @@ export function buildThemeIndex(
       },
       rescuedThemes,
       checkedThemeOnly,
+      thinThemes: catalog
+        .map((t, i) => ({ theme: t.id, verses: perTheme[i] }))
+        .filter((x) => x.verses < s.minVersesPerTheme),
     },
   };
 }
