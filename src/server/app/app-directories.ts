@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { homedir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { basename, isAbsolute, join, relative, resolve, sep } from 'node:path';
 
 /** The one data root: `VESSA_HOME`, else the per-user XDG data directory. */
 export function dataRoot(env: NodeJS.ProcessEnv = process.env): string {
@@ -43,4 +43,15 @@ export function setAppDirectories(dirs: AppDirectories | null): void {
 export function ensureDir(path: string): string {
   mkdirSync(path, { recursive: true });
   return path;
+}
+
+/**
+ * How messages and answers name a file or folder: its path inside the data
+ * root ("documents/bible1912.db"), else its name alone; never the absolute path.
+ */
+export function displayPath(path: string, root = getAppDirectories().root): string {
+  const inside = relative(root, path);
+  if (inside === '') return '.';
+  if (!inside.startsWith('..') && !isAbsolute(inside)) return inside.split(sep).join('/');
+  return basename(path);
 }

@@ -61,7 +61,7 @@ describe('note folders', () => {
     expect(() => renameReaderNoteFolder(db, defaultFolder().id, 'Predigt')).toThrow(/UNIQUE/);
     createReaderNoteFolder(db, 'predigt');
     renameReaderNoteFolder(db, b.id, 'Predigt');
-    renameReaderNoteFolder(db, 9999, 'Niemand');
+    expect(() => renameReaderNoteFolder(db, 9999, 'Niemand')).toThrow('Dieser Notizordner existiert nicht mehr.');
     expect(folderNames()).toEqual(['Allgemeine Notizen', 'Predigt', 'predigt']);
   });
 
@@ -74,7 +74,7 @@ describe('note folders', () => {
     deleteReaderNoteFolder(db, defaultFolder().id);
     const ids = ['A', 'B', 'C'].map((n) => createReaderNoteFolder(db, n).id);
     moveReaderNoteFolder(db, ids[index]!, up);
-    moveReaderNoteFolder(db, 4242, true);
+    expect(() => moveReaderNoteFolder(db, 4242, true)).toThrow('Dieser Notizordner existiert nicht mehr.');
     expect(folderNames()).toEqual(expected);
   });
 

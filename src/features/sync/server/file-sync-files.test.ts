@@ -36,7 +36,7 @@ const post = (url: string, payload: Buffer | string, extra: Record<string, strin
   server.app.inject({ method: 'POST', url, headers: { ...headers, ...extra }, payload: typeof payload === 'string' ? Buffer.from(payload, 'utf8') : payload });
 
 describe('the sync file routes', () => {
-  it('import a file, answer the counts and the backup, then recognise it as imported', async () => {
+  it('import a file, answer the counts and the backup (by its path in the data root), then recognise it as imported', async () => {
     const first = await post(kSyncImportRoute, syncFileText(syncFileFixture()));
     expect(first.json()).toMatchObject({ alreadyImported: false });
     expect(first.statusCode).toBe(200);
@@ -50,14 +50,17 @@ describe('the sync file routes', () => {
       { label: 'Notizen', count: 1 },
       { label: 'Arbeitsbereiche', count: 2 },
     ]);
-    expect(answer.backupPath.startsWith(join(dir.path, 'home', 'documents', 'VESSANO-Abgleich-Sicherungen'))).toBe(true);
-    expect(existsSync(answer.backupPath)).toBe(true);
+    expect(answer.backupPath).toMatch(/^documents\/VESSANO-Abgleich-Sicherungen\/[^/]+\.vessabackup$/);
+    expect(answer.droppedWorkspaces).toBe(0);
+    const backup = join(dir.path, 'home', answer.backupPath);
+    expect(existsSync(backup)).toBe(true);
     const again = await post(kSyncImportRoute, syncFileText(syncFileFixture()));
-    expect(again.json()).toEqual({ alreadyImported: true, counts: [], backupPath: null });
+    expect(again.json()).toEqual({ alreadyImported: true, counts: [], backupPath: null, droppedWorkspaces: 0 });
 
     // The backup written before the import restores the state before it.
-    const restored = await post(kSyncRestoreRoute, readFileSync(answer.backupPath));
+    const restored = await post(kSyncRestoreRoute, readFileSync(backup));
     expect(restored.statusCode).toBe(200);
+    expect(restored.json().backupPath).toMatch(/^documents\/VESSANO-Abgleich-Sicherungen\/[^/]+\.vessabackup$/);
     expect(restored.json().workspaces).toEqual([]);
     const db = await BibleDatabase.database;
     expect(db.prepare('SELECT COUNT(*) AS n FROM verse_marks').get()).toEqual({ n: 0 });
@@ -117,7 +120,7 @@ describe('the routes with the workspace hand-over', () => {
       ['Johannes', 'Joh', 3, 1, 'string'],
       ['Leer', null, null, null, 'string'],
     ]);
-    const restored = await post(kSyncRestoreRoute, readFileSync(imported.backupPath));
+    const restored = await post(kSyncRestoreRoute, readFileSync(join(dir.path, 'home', imported.backupPath)));
     expect(restored.json().workspaces).toEqual([{ label: 'Eigener', book: 'Ps', chapter: 23, verse: 1 }]);
     expect((await handOver()).statusCode).toBe(200);
     expect(stored()).toEqual([{ label: 'Eigener', book: 'Ps', chapter: 23, verse: 1 }]);
