@@ -41,7 +41,7 @@ export function isStorageFull(e: unknown): boolean {
   let current: unknown = e;
   for (let depth = 0; depth < 8 && current !== null && current !== undefined; depth++) {
     if (isStorageFullCode(errorCode(current))) return true;
-    if (current instanceof Error && kStorageFullTexts.test(current.message)) return true;
+    if (current instanceof Error && (kStorageFullTexts.test(current.message) || current.message.startsWith(kStorageFullLead))) return true;
     current = (current as { cause?: unknown }).cause;
   }
   return false;

@@ -90,7 +90,8 @@ type Issue = ZodError['issues'][number];
 function issueText(issue: Issue): string {
   switch (issue.code) {
     case 'invalid_type':
-      if (issue.input === undefined && issue.expected !== 'undefined' && issue.expected !== 'void') return 'fehlt';
+      // Issues carry no input; zod's own text names what it received.
+      if (/received undefined$/.test(issue.message) && issue.expected !== 'undefined' && issue.expected !== 'void') return 'fehlt';
       return `muss ${kTypeNames[issue.expected] ?? `vom Typ ${issue.expected}`} sein`;
     case 'too_big': {
       const max = String(issue.maximum);
@@ -138,7 +139,8 @@ export function inputRefusalText(error: ZodError): string {
     if (issue.code === 'custom' && !isZodDefaultText(issue.message)) return issue.message.replace(/\.$/, '');
     return `${fieldName(issue.path)} ${issueText(issue)}`;
   });
-  const more = error.issues.length > 3 ? ` (und ${error.issues.length - 3} weitere Fehler)` : '';
+  const rest = error.issues.length - 3;
+  const more = rest > 0 ? ` (und ${rest} ${rest === 1 ? 'weiterer Fehler' : 'weitere Fehler'})` : '';
   return `${kInvalidInputPrefix}${parts.join('; ')}${more}.`;
 }
 
@@ -152,19 +154,27 @@ const kLoneSurrogate = /\p{Cs}/u;
  * UTF-8; null when there is none. Walks without recursion.
  */
 export function loneSurrogatePath(value: unknown): PropertyKey[] | null {
-  const stack: { value: unknown; path: PropertyKey[] }[] = [{ value, path: [] }];
+  // Each visit keeps its parent, so the path is built only for the one found.
+  type Visit = { readonly value: unknown; readonly key: PropertyKey | null; readonly parent: Visit | null };
+  const pathOf = (visit: Visit | null, last?: PropertyKey): PropertyKey[] => {
+    const path: PropertyKey[] = last === undefined ? [] : [last];
+    for (let at = visit; at !== null && at.key !== null; at = at.parent) path.push(at.key);
+    return path.reverse();
+  };
+  const stack: Visit[] = [{ value, key: null, parent: null }];
   while (stack.length > 0) {
-    const { value: current, path } = stack.pop()!;
+    const visit = stack.pop()!;
+    const current = visit.value;
     if (typeof current === 'string') {
-      if (kLoneSurrogate.test(current)) return path;
+      if (kLoneSurrogate.test(current)) return pathOf(visit);
     } else if (Array.isArray(current)) {
-      for (let i = current.length - 1; i >= 0; i--) stack.push({ value: current[i], path: [...path, i] });
+      for (let i = current.length - 1; i >= 0; i--) stack.push({ value: current[i], key: i, parent: visit });
     } else if (typeof current === 'object' && current !== null) {
       const entries = Object.entries(current);
       for (let i = entries.length - 1; i >= 0; i--) {
         const [key, item] = entries[i]!;
-        if (kLoneSurrogate.test(key)) return [...path, key];
-        stack.push({ value: item, path: [...path, key] });
+        if (kLoneSurrogate.test(key)) return pathOf(visit, key);
+        stack.push({ value: item, key, parent: visit });
       }
     }
   }
