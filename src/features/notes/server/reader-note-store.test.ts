@@ -13,6 +13,7 @@ import {
   getReaderNotes,
   moveReaderNote,
   moveReaderNoteFolder,
+  NoteArgumentError,
   renameReaderNoteFolder,
   updateReaderNote,
 } from './reader-note-store.ts';
@@ -57,8 +58,8 @@ describe('note folders', () => {
 
   it('keeps names unique, case-sensitively; renaming to the own name succeeds', () => {
     const b = createReaderNoteFolder(db, 'Predigt');
-    expect(() => createReaderNoteFolder(db, 'Predigt')).toThrow(/UNIQUE/);
-    expect(() => renameReaderNoteFolder(db, defaultFolder().id, 'Predigt')).toThrow(/UNIQUE/);
+    expect(() => createReaderNoteFolder(db, 'Predigt')).toThrow(new NoteArgumentError('Dieser Ordnername ist bereits vergeben'));
+    expect(() => renameReaderNoteFolder(db, defaultFolder().id, 'Predigt')).toThrow(new NoteArgumentError('Dieser Ordnername ist bereits vergeben'));
     createReaderNoteFolder(db, 'predigt');
     renameReaderNoteFolder(db, b.id, 'Predigt');
     expect(() => renameReaderNoteFolder(db, 9999, 'Niemand')).toThrow('Dieser Notizordner existiert nicht mehr.');

@@ -2,7 +2,7 @@
 // runs in one IMMEDIATE transaction; notes have no foreign key, so deleting a
 // note or a folder removes its theme folder links itself. A write naming a
 // folder or note that is not there fails before it changes anything.
-import { ReaderNote, ReaderNoteFolder } from '../reader-note.ts';
+import { kNoteFolderNameTakenMessage, ReaderNote, ReaderNoteFolder } from '../reader-note.ts';
 import type { NoteTextStyleRange } from '../note-text-style-range.ts';
 import { encodeNoteStyles } from '../note-style-codec.ts';
 import { localIsoNow } from '../../../common/utils/time.ts';
@@ -28,6 +28,19 @@ type Row = Record<string, unknown>;
 
 const FOLDERS_WITH_COUNTS =
   'SELECT f.id AS id, f.name AS name, f.sort_order AS sort_order, COUNT(n.id) AS note_count FROM reader_note_folders f LEFT JOIN reader_notes n ON n.folder_id = f.id';
+
+/** Runs a write of a folder name; the clash with another folder's name becomes the German refusal. */
+function withNameCheck<T>(write: () => T): T {
+  try {
+    return write();
+  } catch (e) {
+    const error = e as { code?: unknown; message?: unknown };
+    if (error.code === 'SQLITE_CONSTRAINT_UNIQUE' && /reader_note_folders\.name/.test(String(error.message))) {
+      throw new NoteArgumentError(kNoteFolderNameTakenMessage);
+    }
+    throw e;
+  }
+}
 
 function trimmedName(name: string): string {
   const trimmed = name.trim();
@@ -64,8 +77,9 @@ export function createReaderNoteFolder(db: Db, name: string): ReaderNoteFolder {
     .transaction(() => {
       const { max_order } = db.prepare('SELECT COALESCE(MAX(sort_order), 0) AS max_order FROM reader_note_folders').get() as { max_order: number };
       const id = Number(
-        db.prepare('INSERT INTO reader_note_folders (name, sort_order, created_at) VALUES (?, ?, ?)').run(trimmed, max_order + 1, localIsoNow())
-          .lastInsertRowid,
+        withNameCheck(() =>
+          db.prepare('INSERT INTO reader_note_folders (name, sort_order, created_at) VALUES (?, ?, ?)').run(trimmed, max_order + 1, localIsoNow()),
+        ).lastInsertRowid,
       );
       const row = db.prepare('SELECT id, name, sort_order, 0 AS note_count FROM reader_note_folders WHERE id = ?').get(id) as Row;
       return ReaderNoteFolder.fromMap(row);
@@ -76,7 +90,9 @@ export function createReaderNoteFolder(db: Db, name: string): ReaderNoteFolder {
 export function renameReaderNoteFolder(db: Db, id: number, name: string): void {
   const trimmed = trimmedName(name);
   db.transaction(() => {
-    if (db.prepare('UPDATE reader_note_folders SET name = ? WHERE id = ?').run(trimmed, id).changes === 0) throw new NoteStateError(kMissingNoteFolderMessage);
+    if (withNameCheck(() => db.prepare('UPDATE reader_note_folders SET name = ? WHERE id = ?').run(trimmed, id)).changes === 0) {
+      throw new NoteStateError(kMissingNoteFolderMessage);
+    }
   }).immediate();
 }
 
