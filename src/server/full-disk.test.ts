@@ -14,7 +14,7 @@ import { setAssetsDir } from './app/assets.ts';
 import { BibleDatabase } from './data/bible-database.ts';
 import { resetPreferencesForTests } from './data/preferences.ts';
 import { StartError } from './data/data-root-lock.ts';
-import { main } from './main.ts';
+import { lowSpaceWarning, main } from './main.ts';
 import { callApi } from './test-support/api-calls.ts';
 import { tempDir, writeFixtureAsset } from './test-support/fixture-store.ts';
 import { kFullDiskMode, kSmallDiskMountable, mountSmallDisk, type SmallDisk } from './test-support/small-disk.ts';
@@ -207,6 +207,16 @@ describe(`the first start on a full disk (${kFullDiskMode})`, () => {
     resetPreferencesForTests();
     setAppDirectories(null);
     folder.cleanup();
+  });
+
+  it('a data root without a free byte gets the warning that changes cannot be saved; one with room none', () => {
+    fs.mkdirSync(home, { recursive: true });
+    expect(lowSpaceWarning(home)).toBeNull();
+    if (folder.disk) folder.disk.fill();
+    else vi.spyOn(fs, 'statfsSync').mockReturnValue({ bavail: 0, bsize: 4096 } as fs.StatsFs);
+    expect(lowSpaceWarning(home)).toBe(
+      'Achtung: Der Speicher ist voll. Vessa zeigt die Bibel, kann aber Änderungen erst wieder speichern, wenn auf dem Datenträger Platz geschaffen ist.',
+    );
   });
 
   it('without room for the lock it does not start and says why in German', async () => {

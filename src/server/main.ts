@@ -1,6 +1,6 @@
 // Server entry: data root lock, leftovers of interrupted writes, store open,
 // HTTP server, background search index and store check.
-import { readdirSync, rmSync, statfsSync } from 'node:fs';
+import fs, { readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { loadAccessToken } from './app/access-token.ts';
 import { appDirectories, dataRoot, setAppDirectories, type AppDirectories } from './app/app-directories.ts';
@@ -69,7 +69,7 @@ export const kLowSpaceBytes = 1 << 20;
 /** The warning for a data root (nearly) without free space, or null while there is room. */
 export function lowSpaceWarning(root: string): string | null {
   try {
-    const { bavail, bsize } = statfsSync(root);
+    const { bavail, bsize } = fs.statfsSync(root);
     if (bavail * bsize >= kLowSpaceBytes) return null;
   } catch {
     return null;

@@ -2,11 +2,11 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { FormatException } from '../../../common/utils/format-exception.ts';
-import { appDirectories, setAppDirectories } from '../app-directories.ts';
+import { appDirectories, setAppDirectories, withoutAbsolutePaths } from '../app-directories.ts';
 import { projectRoot } from '../assets.ts';
 import { StoreFileError } from '../../data/file-errors.ts';
 import { BadInputError, NotFoundError } from '../../data/request-errors.ts';
-import { inputRefusalText, loneSurrogatePath, refusalOf, withoutAbsolutePaths } from './api-errors.ts';
+import { inputRefusalText, loneSurrogatePath, refusalOf } from './api-errors.ts';
 
 afterEach(() => setAppDirectories(null));
 

@@ -6,8 +6,7 @@ import { TRPCError } from '@trpc/server';
 import type { TRPC_ERROR_CODE_KEY } from '@trpc/server/rpc';
 import { ZodError } from 'zod';
 import { FormatException } from '../../../common/utils/format-exception.ts';
-import { getAppDirectories } from '../app-directories.ts';
-import { projectRoot } from '../assets.ts';
+import { withoutAbsolutePaths } from '../app-directories.ts';
 import { CodedError, fileErrorReason, isStorageFull, isStorageFullCode, storageFullText } from '../../data/file-errors.ts';
 import { BadInputError, NotFoundError } from '../../data/request-errors.ts';
 
@@ -190,19 +189,6 @@ export function loneSurrogateText(path: readonly PropertyKey[]): string {
 export function refuseLoneSurrogates(input: unknown): void {
   const path = loneSurrogatePath(input);
   if (path !== null) throw new ApiError({ code: 'BAD_REQUEST', message: loneSurrogateText(path) });
-}
-
-// --- paths
-
-/**
- * The message without absolute paths: a path in the data root or the project
- * becomes its path there ("documents/bible1912.db"), any other its name.
- */
-export function withoutAbsolutePaths(message: string): string {
-  let text = message;
-  const roots = [getAppDirectories().root, projectRoot].filter((r) => r.length > 1).sort((a, b) => b.length - a.length);
-  for (const root of roots) text = text.split(`${root}/`).join('');
-  return text.replace(/(^|[\s(„"'[])\/(?:[^\s/"'„“()[\]]+\/)+([^\s/"'„“()[\]]*)/g, (_all, before: string, name: string) => `${before}${name}`);
 }
 
 // --- mapping
