@@ -84,8 +84,9 @@ function portInUseMessage(port: number): string {
 /**
  * Starts the server. Fails with a German `StartError` when it cannot serve:
  * the data root is held by another server, cannot be created or written, or
- * the port is taken. A store that does not open is shown in the browser,
- * which retries.
+ * the port is taken. The store opens in the background: `storeFailure` says
+ * whether it did (`npm start` prints the address only then); a store that
+ * does not open is shown in the browser, which retries.
  */
 export async function main(options: MainOptions = {}): Promise<StartedServer> {
   const dirs = appDirectories(options.home ?? dataRoot());

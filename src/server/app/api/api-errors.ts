@@ -267,7 +267,7 @@ export function refusalOf(e: unknown): Refusal {
   if (code.startsWith('SQLITE_') && !(e instanceof CodedError)) {
     if (code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY') return refusal('CONFLICT', kTakenMessage);
     if (code === 'SQLITE_BUSY' || code.startsWith('SQLITE_BUSY_') || code === 'SQLITE_LOCKED') return refusal('SERVICE_UNAVAILABLE', kStoreBusyMessage);
-    return refusal('INTERNAL_SERVER_ERROR', `Die Datenbank meldet einen Fehler: ${fileErrorReason(code) ?? code}`);
+    return refusal('INTERNAL_SERVER_ERROR', `Die Datenbank meldet einen Fehler: ${fileErrorReason(code) ?? `${code} (${message})`}`);
   }
   return refusal('INTERNAL_SERVER_ERROR', message === '' ? kServerFaultMessage : message);
 }
