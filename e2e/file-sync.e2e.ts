@@ -129,7 +129,10 @@ it('a chosen sync file is shown, imported and reaches the reader; its backup bri
     .toMatch(
       /^Import abgeschlossen\.\nMarkierungen: 2\nÜbersetzungsmarkierungen: 1\nThemenordner: 1\nNotizordner: 1\nNotizen: 1\nArbeitsbereiche: 2\n\nSicherung:\n.+\.vessabackup$/,
     );
-  const backup = (await status())!.split('\n').at(-1)!;
+  // The backup is named by its path in the data root, not by an absolute path.
+  const shown = (await status())!.split('\n').at(-1)!;
+  expect(shown).toMatch(/^documents\/VESSANO-Abgleich-Sicherungen\/[^/]+\.vessabackup$/);
+  const backup = join(server.home, shown);
   expect(await settings().getByTestId('settings-back').isDisabled()).toBe(false);
 
   await closeSettings();

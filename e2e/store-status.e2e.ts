@@ -20,7 +20,9 @@ it('the first start copies the store into the data root and reads the Bible from
     kAccessTokenStorageKey,
   );
   const { path, verseCount, tables } = status.result.data;
-  expect(path).toBe(join(server.home, 'documents', 'bible1912.db'));
+  // The store by its path in the data root: answers name no absolute path.
+  expect(path).toBe('documents/bible1912.db');
+  expect(JSON.stringify(status)).not.toContain(server.home);
   expect(verseCount).toBe(31171);
   expect(tables.map((t) => t.name)).toEqual(expect.arrayContaining(['verses', 'parallels', 'app_meta', 'themes', 'reader_notes', 'theme_verse_index']));
 });

@@ -2,7 +2,7 @@
 // When it cannot serve, it says why in German and exits with status 1.
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { main } from '../src/server/main.ts';
+import { lowSpaceWarning, main } from '../src/server/main.ts';
 
 function fail(e: unknown): never {
   console.error(`Vessa kann nicht starten: ${e instanceof Error ? e.message : String(e)}`);
@@ -31,7 +31,15 @@ try {
 } catch (e) {
   fail(e);
 }
+// The address is printed once the store serves; a store that cannot be opened (a full disk at the first start) ends the start.
+const storeFailure = await server.storeFailure;
+if (storeFailure !== null) {
+  await server.close().catch(() => undefined);
+  fail(storeFailure);
+}
 console.log(`Vessa läuft: ${server.openUrl}`);
+const lowSpace = lowSpaceWarning(server.root);
+if (lowSpace !== null) console.warn(lowSpace);
 const stop = () => {
   void server.close().finally(() => process.exit(0));
 };

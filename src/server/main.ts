@@ -1,6 +1,6 @@
 // Server entry: data root lock, leftovers of interrupted writes, store open,
 // HTTP server, background search index and store check.
-import { readdirSync, rmSync } from 'node:fs';
+import fs, { readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { loadAccessToken } from './app/access-token.ts';
 import { appDirectories, dataRoot, setAppDirectories, type AppDirectories } from './app/app-directories.ts';
@@ -55,6 +55,28 @@ export function removeStartLeftovers(dirs: AppDirectories): string[] {
   return removed;
 }
 
+/** A server whose store may still be opening. */
+export interface StartedServer extends RunningServer {
+  /** The data root it serves. */
+  readonly root: string;
+  /** Settles once the store opened (null) or failed to (the error the page shows as well). */
+  readonly storeFailure: Promise<Error | null>;
+}
+
+/** Below this many free bytes in the data root a start warns that changes will not be saved. */
+export const kLowSpaceBytes = 1 << 20;
+
+/** The warning for a data root (nearly) without free space, or null while there is room. */
+export function lowSpaceWarning(root: string): string | null {
+  try {
+    const { bavail, bsize } = fs.statfsSync(root);
+    if (bavail * bsize >= kLowSpaceBytes) return null;
+  } catch {
+    return null;
+  }
+  return 'Achtung: Der Speicher ist voll. Vessa zeigt die Bibel, kann aber Änderungen erst wieder speichern, wenn auf dem Datenträger Platz geschaffen ist.';
+}
+
 function portInUseMessage(port: number): string {
   return `Der Port ${port} ist schon belegt (von einem anderen Programm oder einem zweiten Vessa-Server). Mit VESSA_PORT einen anderen Port wählen.`;
 }
@@ -62,10 +84,11 @@ function portInUseMessage(port: number): string {
 /**
  * Starts the server. Fails with a German `StartError` when it cannot serve:
  * the data root is held by another server, cannot be created or written, or
- * the port is taken. A store that does not open is shown in the browser,
- * which retries.
+ * the port is taken. The store opens in the background: `storeFailure` says
+ * whether it did (`npm start` prints the address only then); a store that
+ * does not open is shown in the browser, which retries.
  */
-export async function main(options: MainOptions = {}): Promise<RunningServer> {
+export async function main(options: MainOptions = {}): Promise<StartedServer> {
   const dirs = appDirectories(options.home ?? dataRoot());
   const port = options.port ?? portFromEnv();
   const lock = acquireDataRootLock(dirs.root);
@@ -90,12 +113,16 @@ export async function main(options: MainOptions = {}): Promise<RunningServer> {
     throw e;
   }
   // Open the store right away; a failure is shown in the browser, which retries.
-  BibleDatabase.database.then(
+  const storeFailure = BibleDatabase.database.then(
     () => {
       void warmUpOfflineSearchIndex();
       void reportStoreDamage();
+      return null;
     },
-    (e: unknown) => console.error('Die Datenbank konnte nicht geöffnet werden:', e instanceof Error ? e.message : e),
+    (e: unknown) => {
+      console.error('Die Datenbank konnte nicht geöffnet werden:', e instanceof Error ? e.message : e);
+      return e instanceof Error ? e : new Error(String(e));
+    },
   );
   // The comparison database is installed while the reader starts; a failure reaches the comparison view, which retries.
   VerseComparisonDatabase.database.catch((e: unknown) =>
@@ -109,6 +136,8 @@ export async function main(options: MainOptions = {}): Promise<RunningServer> {
   }
   return {
     ...server,
+    root: dirs.root,
+    storeFailure,
     close: async () => {
       try {
         await server.close();

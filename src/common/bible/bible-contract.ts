@@ -6,6 +6,7 @@ import type { TextMarker, VerseMark } from '../../features/marks/verse-mark.ts';
 import type { ReaderWorkspacesLoad } from '../../features/workspaces/reader-workspaces.ts';
 
 export interface StoreStatus {
+  /** The store file's path inside the data root ("documents/bible1912.db"). */
   path: string;
   verseCount: number;
   tables: { name: string; rows: number }[];

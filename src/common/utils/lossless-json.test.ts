@@ -48,6 +48,30 @@ describe('parseLosslessJson', () => {
   });
 
   it.each([
+    ['a key twice at the top', '{"a":1,"b":2,"a":3}'],
+    ['a key twice in a nested object', '{"l":[{"x":1},{"x":2,"x":2}]}'],
+    ['"__proto__" twice', '{"__proto__":1,"__proto__":2}'],
+  ])('refuses %s when asked to', (_name, text) => {
+    expect(() => parseLosslessJson(text, { duplicateKeyMessage: 'doppelt' })).toThrow(new FormatException('doppelt'));
+  });
+
+  it.each([
+    ['a high half', '{"t":"\\ud800X"}'],
+    ['a low half', '["\\udc00"]'],
+    ['two high halves', '"\\ud83d\\ud83d"'],
+    ['a half in a key', '{"\\udbff":1}'],
+    ['a half written as it is', '"a\ud800"'],
+  ])('refuses %s when asked to, and keeps it otherwise', (_name, text) => {
+    expect(() => parseLosslessJson(text, { loneSurrogateMessage: 'halb' })).toThrow(new FormatException('halb'));
+    expect(() => parseLosslessJson(text)).not.toThrow();
+  });
+
+  it('takes a pair of halves (an emoji) and the same keys in different objects', () => {
+    const options = { loneSurrogateMessage: 'halb', duplicateKeyMessage: 'doppelt' };
+    expect(parseLosslessJson('{"t":"\\ud83d\\ude4f","l":[{"x":1},{"x":2}]}', options)).toEqual({ t: '🙏', l: [{ x: 1 }, { x: 2 }] });
+  });
+
+  it.each([
     ['', 'Zeichen 1: unerwartetes Ende'],
     ['   ', 'Zeichen 4: unerwartetes Ende'],
     ['{', 'Zeichen 2: unerwartetes Ende'],

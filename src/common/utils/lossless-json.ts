@@ -32,7 +32,13 @@ export const kDefaultMaxJsonDepth = 512;
 export interface LosslessJsonOptions {
   /** Deepest nesting of lists and objects accepted; deeper text is refused. */
   readonly maxDepth?: number;
+  /** When given, an object with a key twice is refused with this message (else the last value wins). */
+  readonly duplicateKeyMessage?: string;
+  /** When given, a string or key with a lone surrogate (a UTF-16 half, as "\ud800" writes it) is refused with this message. */
+  readonly loneSurrogateMessage?: string;
 }
+
+const kLoneSurrogate = /\p{Cs}/u;
 
 export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonReal);
@@ -90,7 +96,8 @@ const kEscapes: Readonly<Record<string, string>> = { '"': '"', '\\': '\\', '/': 
 
 type Frame = { readonly list: JsonValue[] } | { readonly object: JsonObject; key: string };
 
-function setMember(object: JsonObject, key: string, value: JsonValue): void {
+function setMember(object: JsonObject, key: string, value: JsonValue, duplicateKeyMessage: string | undefined): void {
+  if (duplicateKeyMessage !== undefined && Object.hasOwn(object, key)) throw new FormatException(duplicateKeyMessage);
   if (key === '__proto__') Object.defineProperty(object, key, { value, writable: true, enumerable: true, configurable: true });
   else object[key] = value;
 }
@@ -101,6 +108,7 @@ class Reader {
   constructor(
     private readonly text: string,
     private readonly maxDepth: number,
+    private readonly options: LosslessJsonOptions,
   ) {}
 
   private fail(what: string, at = this.pos): never {
@@ -141,6 +149,8 @@ class Reader {
       const c = text.charCodeAt(runEnd);
       if (c === 0x22) {
         this.pos++;
+        const message = this.options.loneSurrogateMessage;
+        if (message !== undefined && kLoneSurrogate.test(out)) throw new FormatException(message);
         return out;
       }
       if (c !== 0x5c) this.fail('Steuerzeichen in einer Zeichenkette');
@@ -238,7 +248,7 @@ class Reader {
           return value;
         }
         if ('list' in frame) frame.list.push(value);
-        else setMember(frame.object, frame.key, value);
+        else setMember(frame.object, frame.key, value, this.options.duplicateKeyMessage);
         this.skipWhiteSpace();
         const next = text.charCodeAt(this.pos);
         if (next === 0x2c) {
@@ -260,10 +270,11 @@ class Reader {
 /**
  * Parses JSON text. Integers are numbers when safe and bigints beyond, numbers
  * with a fraction or an exponent are JsonReal; a duplicate key keeps the last
- * value. Bad text and nesting beyond maxDepth raise a FormatException.
+ * value unless the options refuse it, as they may refuse lone surrogates. Bad
+ * text and nesting beyond maxDepth raise a FormatException.
  */
 export function parseLosslessJson(text: string, options: LosslessJsonOptions = {}): JsonValue {
-  return new Reader(text, options.maxDepth ?? kDefaultMaxJsonDepth).read();
+  return new Reader(text, options.maxDepth ?? kDefaultMaxJsonDepth, options).read();
 }
 
 // --- writing

@@ -5,6 +5,8 @@ import { localIsoString } from '../../common/utils/time.ts';
 import type { NoteTextStyleRange } from './note-text-style-range.ts';
 
 export const kNewNoteTitle = 'Neue Notiz';
+/** A folder name another note folder holds. */
+export const kNoteFolderNameTakenMessage = 'Dieser Ordnername ist bereits vergeben';
 
 const int = (value: unknown, fallback: number): number => {
   const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;

@@ -4,7 +4,10 @@
 export interface SyncImportAnswer {
   readonly alreadyImported: boolean;
   readonly counts: { readonly label: string; readonly count: number }[];
+  /** The safety backup's path inside the data root. */
   readonly backupPath: string | null;
+  /** Workspaces of the file left out beyond the most one import takes. */
+  readonly droppedWorkspaces: number;
 }
 
 export interface SyncRestoreAnswer {

@@ -195,6 +195,27 @@ describe('FileSyncPackage.decode', () => {
     expect(FileSyncPackage.decodeBytes(new Uint8Array([0xef, 0xbb, 0xbf, ...bytes])).source).toBe('desktop-7f3a');
   });
 
+  it.each<[string, string, (json: string) => string]>([
+    ['a lone surrogate escape in a note', kSyncMessages.notUtf8, (t) => t.replace('"Gott ist Liebe"', '"Gott \\ud800X ist"')],
+    ['a lone surrogate escape in a key', kSyncMessages.notUtf8, (t) => t.replace('"builtIn":true', '"built\\udc00":true')],
+    ['a duplicate top-level key', kSyncMessages.duplicateKey, (t) => t.replace('"platform":"windows"', '"platform":"windows","platform":"windows"')],
+    ['a duplicate key in a note', kSyncMessages.duplicateKey, (t) => t.replace('"title":"Liebe"', '"title":"Liebe","title":"Hass"')],
+  ])('refuses %s as damaged, from text and from bytes', (_name, message, edit) => {
+    const text = fileText(undefined, edit);
+    expect(message).toMatch(/^Datei ist beschädigt: /);
+    expect(refusalOf(text)).toBe(message);
+    expect(refusal(() => FileSyncPackage.decodeBytes(new TextEncoder().encode(text)))).toBe(message);
+  });
+
+  it('takes the first 100 of 100,000 workspaces and counts those left out', () => {
+    const workspaces = Array.from({ length: 100_000 }, (_, i) => ({ id: `w${i}`, label: `Bereich ${i}` }));
+    const pkg = FileSyncPackage.decode(fileText((d) => (d.workspaces = workspaces)));
+    expect(pkg.rows('workspaces')).toHaveLength(100);
+    expect(pkg.rows('workspaces').at(-1)).toEqual({ id: 'w99', label: 'Bereich 99' });
+    expect(pkg.droppedWorkspaces).toBe(99_900);
+    expect(FileSyncPackage.decode(fileText()).droppedWorkspaces).toBe(0);
+  });
+
   it('a JSON syntax error is a FormatException of the reader', () => {
     expect(refusalOf(fileText().slice(0, -1))).toMatch(/^Ungültiges JSON bei Zeichen \d+: unerwartetes Ende\.$/);
   });

@@ -29,6 +29,9 @@ export interface FileSyncLimits {
 
 export const kFileSyncLimits: FileSyncLimits = Object.freeze({ maxBytes: 67_108_864, maxEntries: 100_000, maxDepth: 512 });
 
+/** Most workspaces taken from one file: each becomes a tab of the reader. Those beyond are left out (and counted). */
+export const kMaxImportedWorkspaces = 100;
+
 /** The limits with the defaults where none (or undefined) is given. */
 function resolveLimits(limits: Partial<FileSyncLimits>): FileSyncLimits {
   return {
@@ -61,6 +64,7 @@ const kMaxColor = 0xffffffff;
 export const kSyncMessages = Object.freeze({
   tooLarge: 'Datei ist zu groß.',
   notUtf8: 'Datei ist beschädigt: Sie ist kein gültiger UTF-8-Text.',
+  duplicateKey: 'Datei ist beschädigt: Ein Datenfeld steht doppelt in einem Objekt.',
   notObject: 'Ungültige Abgleichdatei.',
   unsupported: 'Keine unterstützte Windows-Abgleichdatei von VESSANO.',
   unknownKeys: 'Unbekannte Datenfelder; Import abgebrochen.',
@@ -309,6 +313,7 @@ function checkThemes(themes: readonly Entry[], noteIds: ReadonlySet<string>): vo
 export class FileSyncPackage {
   readonly data: FileSyncData;
   readonly limits: FileSyncLimits;
+  #droppedWorkspaces = 0;
 
   constructor(data: JsonObject, limits: Partial<FileSyncLimits> = {}) {
     this.data = data as unknown as FileSyncData;
@@ -330,11 +335,27 @@ export class FileSyncPackage {
   }
 
   private static _fromText(text: string, limits: FileSyncLimits): FileSyncPackage {
-    const value = parseLosslessJson(text, { maxDepth: limits.maxDepth });
+    // A lone surrogate escape ("\ud800") names no character, so the text is no valid UTF-8 either.
+    const value = parseLosslessJson(text, {
+      maxDepth: limits.maxDepth,
+      duplicateKeyMessage: kSyncMessages.duplicateKey,
+      loneSurrogateMessage: kSyncMessages.notUtf8,
+    });
     if (!isJsonObject(value)) fail(kSyncMessages.notObject);
     const result = new FileSyncPackage(value, limits);
     result.validate();
+    // The whole file is checked; only the first workspaces are taken.
+    const workspaces = value.workspaces as JsonValue[];
+    if (workspaces.length > kMaxImportedWorkspaces) {
+      value.workspaces = workspaces.slice(0, kMaxImportedWorkspaces);
+      result.#droppedWorkspaces = workspaces.length - kMaxImportedWorkspaces;
+    }
     return result;
+  }
+
+  /** Workspaces of the file beyond `kMaxImportedWorkspaces`, which the package leaves out. */
+  get droppedWorkspaces(): number {
+    return this.#droppedWorkspaces;
   }
 
   /** Every check of the file in order; the first that fails raises its FormatException. */

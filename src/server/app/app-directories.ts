@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { homedir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { basename, isAbsolute, join, relative, resolve, sep } from 'node:path';
+import { projectRoot } from './assets.ts';
 
 /** The one data root: `VESSA_HOME`, else the per-user XDG data directory. */
 export function dataRoot(env: NodeJS.ProcessEnv = process.env): string {
@@ -43,4 +44,26 @@ export function setAppDirectories(dirs: AppDirectories | null): void {
 export function ensureDir(path: string): string {
   mkdirSync(path, { recursive: true });
   return path;
+}
+
+/**
+ * How messages and answers name a file or folder: its path inside the data
+ * root ("documents/bible1912.db"), else its name alone; never the absolute path.
+ */
+export function displayPath(path: string, root = getAppDirectories().root): string {
+  const inside = relative(root, path);
+  if (inside === '') return '.';
+  if (!inside.startsWith('..') && !isAbsolute(inside)) return inside.split(sep).join('/');
+  return basename(path);
+}
+
+/**
+ * The message without absolute paths: a path in the data root or the project
+ * becomes its path there ("documents/bible1912.db"), any other its name.
+ */
+export function withoutAbsolutePaths(message: string): string {
+  let text = message;
+  const roots = [getAppDirectories().root, projectRoot].filter((r) => r.length > 1).sort((a, b) => b.length - a.length);
+  for (const root of roots) text = text.split(`${root}/`).join('');
+  return text.replace(/(^|[\s(„"'[])\/(?:[^\s/"'„“()[\]]+\/)+([^\s/"'„“()[\]]*)/g, (_all, before: string, name: string) => `${before}${name}`);
 }

@@ -6,6 +6,7 @@ import { fastifyTRPCPlugin, type FastifyTRPCPluginOptions } from '@trpc/server/a
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { hasAccessToken, newAccessToken, sameToken } from './access-token.ts';
 import { appRouter, type AppRouter } from './api/app-router.ts';
+import { refusalOf } from './api/api-errors.ts';
 import { projectRoot } from './assets.ts';
 import { registerAudioFiles } from '../../features/audio/server/audio-files.ts';
 import { registerFileSyncFiles } from '../../features/sync/server/file-sync-files.ts';
@@ -177,7 +178,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         .code(413)
         .type('application/json')
         .send(apiError(kTooLargeMessage, 'PAYLOAD_TOO_LARGE', 413));
-    return reply.send(error);
+    // Every other failure in German too, with the status of its kind.
+    const refusal = refusalOf(error);
+    return reply
+      .code(refusal.status)
+      .type('application/json')
+      .send(apiError(refusal.message, refusal.code, refusal.status));
   });
 
   app.addContentTypeParser('application/octet-stream', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));

@@ -10,6 +10,7 @@ import { getPreferences } from '../data/preferences.ts';
 import { loadReaderWorkspaces } from '../../features/workspaces/server/reader-workspaces.ts';
 import { getMarksForVerseIds, getTextMarkers } from '../../features/marks/server/verse-mark-store.ts';
 import { warmUpOfflineSearchIndex } from '../app/warm-up.ts';
+import { displayPath } from '../app/app-directories.ts';
 import { mutation, query } from '../app/api/handlers.ts';
 import * as q from './verse-queries.ts';
 
@@ -60,7 +61,7 @@ async function storeStatus(): Promise<StoreStatus> {
       rows: (db.prepare(`SELECT COUNT(*) AS c FROM "${name.replace(/"/g, '""')}"`).get() as { c: number }).c,
     }));
   const verseCount = tables.find((t) => t.name === 'verses')?.rows ?? 0;
-  return { path: BibleDatabase.storePath, verseCount, tables };
+  return { path: displayPath(BibleDatabase.storePath), verseCount, tables };
 }
 
 export const bibleHandlers = {

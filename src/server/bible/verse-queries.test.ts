@@ -226,7 +226,8 @@ describe('reading history', () => {
       addToHistory(db, byIndex(i).id);
     }
     vi.setSystemTime(at(59).getTime() + 1000);
-    addToHistory(db, 1); // no such verse
+    // A row whose verse is gone (a store of an older text).
+    db.prepare('INSERT INTO reading_history (verse_id, last_read_at) VALUES (1, ?)').run(new Date().toISOString());
     expect(getReadingHistoryWithVerses(db).map((r) => r.canonical_index)).toEqual(range(11, 60).reverse());
   });
 

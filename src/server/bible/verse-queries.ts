@@ -7,6 +7,7 @@ import { chunked, placeholders } from '../../common/utils/chunks.ts';
 import { tryParseDecimalInt } from '../../common/utils/decimal-int.ts';
 import { localIsoNow } from '../../common/utils/time.ts';
 import type { Db } from '../data/sqlite.ts';
+import { NotFoundError } from '../data/request-errors.ts';
 
 /** Most verses one forward page reads. */
 export const VERSES_AFTER_LIMIT = 150;
@@ -23,6 +24,20 @@ export type ReadingHistoryRow = VerseJson & { last_read_at: string };
 type Row = Record<string, unknown>;
 
 const statementsByDb = new WeakMap<Db, Map<string, Statement>>();
+
+export const missingVerseMessage = (id: number): string => `Vers ${id} wurde nicht gefunden.`;
+export const kMissingHistoryEntryMessage = 'Dieser Eintrag steht nicht mehr im Verlauf.';
+
+/** Fails with a `NotFoundError` unless every id names a verse of the store. */
+export function requireVerses(db: Db, ids: Iterable<number>): void {
+  const wanted = [...new Set(ids)];
+  if (wanted.length === 0) return;
+  const found = new Set(
+    (prepared(db, 'SELECT id FROM verses WHERE id IN (SELECT value FROM json_each(?))').all(JSON.stringify(wanted)) as { id: number }[]).map((r) => r.id),
+  );
+  const missing = wanted.find((id) => !found.has(id));
+  if (missing !== undefined) throw new NotFoundError(missingVerseMessage(missing));
+}
 
 /** The connection's prepared statement for `sql`, prepared on first use. */
 function prepared(db: Db, sql: string): Statement {
@@ -124,6 +139,7 @@ export function getBooks(db: Db): BookInfo[] {
 
 export function saveLastReadingVerseId(db: Db, verseId: number): void {
   if (!Number.isSafeInteger(verseId)) throw new TypeError(`verse id must be an integer, got ${String(verseId)}`);
+  requireVerses(db, [verseId]);
   prepared(db, 'INSERT OR REPLACE INTO app_meta (key, value) VALUES (?, ?)').run(kLastReadingVerseIdMetaKey, String(verseId));
 }
 
@@ -137,6 +153,7 @@ export function loadLastReadingVerseId(db: Db): number | null {
 
 /** Records a visit of the verse now; a verse keeps one history row. */
 export function addToHistory(db: Db, verseId: number): void {
+  requireVerses(db, [verseId]);
   prepared(db, 'INSERT OR REPLACE INTO reading_history (verse_id, last_read_at) VALUES (?, ?)').run(verseId, localIsoNow());
 }
 
@@ -153,5 +170,5 @@ export function clearHistory(db: Db): void {
 }
 
 export function removeHistoryEntry(db: Db, verseId: number): void {
-  prepared(db, 'DELETE FROM reading_history WHERE verse_id = ?').run(verseId);
+  if (prepared(db, 'DELETE FROM reading_history WHERE verse_id = ?').run(verseId).changes === 0) throw new NotFoundError(kMissingHistoryEntryMessage);
 }

@@ -28,7 +28,7 @@ describe('writeFileAtomic', () => {
         vi.spyOn(fs, 'writeSync').mockImplementation(((fd: number, b: Uint8Array, offset: number, length: number) =>
           ++calls === 1 ? realWrite(fd, b, offset, Math.ceil(length / 2)) : 0) as typeof fs.writeSync);
       },
-      /Der Datenträger ist voll\./,
+      /^Der Speicher ist voll\. preferences\.json konnte nicht geschrieben werden; die vorige Fassung bleibt unverändert\. Bitte Platz auf dem Datenträger schaffen und erneut versuchen\.$/,
     ],
     [
       'a full disk after the first bytes',
@@ -39,7 +39,7 @@ describe('writeFileAtomic', () => {
           return realWrite(fd, b, offset, Math.min(length, 3));
         }) as typeof fs.writeSync);
       },
-      /Der Datenträger ist voll\./,
+      /^Der Speicher ist voll\. preferences\.json konnte nicht geschrieben werden; die vorige Fassung bleibt unverändert\. Bitte Platz auf dem Datenträger schaffen und erneut versuchen\.$/,
     ],
     [
       'a failing flush',
@@ -47,7 +47,7 @@ describe('writeFileAtomic', () => {
         vi.spyOn(fs, 'fsyncSync').mockImplementationOnce(() => {
           throw Object.assign(new Error('EIO'), { code: 'EIO' });
         }),
-      /Lese- oder Schreibfehler/,
+      /^preferences\.json konnte nicht geschrieben werden: Der Datenträger meldet einen Lese- oder Schreibfehler\. Die vorige Fassung bleibt unverändert\.$/,
     ],
     [
       'a failing rename',
@@ -55,9 +55,9 @@ describe('writeFileAtomic', () => {
         vi.spyOn(fs, 'renameSync').mockImplementationOnce(() => {
           throw Object.assign(new Error('EACCES'), { code: 'EACCES' });
         }),
-      /Keine Schreibberechtigung/,
+      /^preferences\.json konnte nicht geschrieben werden: Keine Schreibberechtigung für den Datenordner\. Die vorige Fassung bleibt unverändert\.$/,
     ],
-  ])('%s keeps the previous file, reports the failure in German and leaves no temporary', (_name, fault, message) => {
+  ])('%s keeps the previous file, reports the failure in German (naming the file, not its absolute path) and leaves no temporary', (_name, fault, message) => {
     const path = join(dir.path, 'preferences.json');
     writeFileSync(path, '{"alt":true}');
     fault();
@@ -70,7 +70,7 @@ describe('writeFileAtomic', () => {
     vi.restoreAllMocks();
     expect(error).toBeInstanceOf(StoreFileError);
     expect((error as Error).message).toMatch(message);
-    expect((error as Error).message).toContain(path);
+    expect((error as Error).message).not.toContain(dir.path);
     expect(readFileSync(path, 'utf8')).toBe('{"alt":true}');
     expect(readdirSync(dir.path)).toEqual(['preferences.json']);
   });
@@ -140,7 +140,7 @@ describe('writeFileAtomicStream', () => {
     vi.spyOn(fs, 'writeSync').mockImplementation(() => {
       throw enospc();
     });
-    expect(() => writeFileAtomicStream(path, (out) => out.write('x'))).toThrow(/Der Datenträger ist voll\./);
+    expect(() => writeFileAtomicStream(path, (out) => out.write('x'))).toThrow(/^Der Speicher ist voll\. backup\.txt konnte nicht geschrieben werden;/);
     vi.restoreAllMocks();
     expect(readdirSync(dir.path)).toEqual([]);
   });
@@ -176,7 +176,7 @@ describe('vacuumIntoAtomic', () => {
     vi.spyOn(fs, 'fsyncSync').mockImplementationOnce(() => {
       throw enospc();
     });
-    expect(() => vacuumIntoAtomic(db, 'VACUUM INTO ?', target)).toThrow(/copy\.sqlite konnte nicht geschrieben werden: Der Datenträger ist voll\./);
+    expect(() => vacuumIntoAtomic(db, 'VACUUM INTO ?', target)).toThrow(/^Der Speicher ist voll\. copy\.sqlite konnte nicht geschrieben werden;/);
     db.close();
     expect(readdirSync(dir.path).filter((n) => n.startsWith('copy'))).toEqual([]);
   });

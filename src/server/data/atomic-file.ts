@@ -46,6 +46,17 @@ function writeAll(fd: number, bytes: Uint8Array): void {
   }
 }
 
+/** Removes a temporary (and side files SQLite may have made beside it); a failure to remove must not hide the write's own error. */
+function removeTemporary(tmp: string): void {
+  for (const path of [tmp, `${tmp}-journal`, `${tmp}-wal`]) {
+    try {
+      fs.rmSync(path, { force: true });
+    } catch {
+      // the next start removes what is left
+    }
+  }
+}
+
 /** Renames a complete temporary file over `path` and flushes the directory. */
 function commitTemporary(tmp: string, path: string): void {
   fs.renameSync(tmp, path);
@@ -81,7 +92,7 @@ function writeThroughTemporary(path: string, fill: (fd: number) => void, passes:
     }
     commitTemporary(tmp, path);
   } catch (e) {
-    fs.rmSync(tmp, { force: true });
+    removeTemporary(tmp);
     if (passes(e)) throw e;
     throw describeFileError(e, path);
   }
@@ -176,7 +187,7 @@ export function vacuumIntoAtomic(db: Db, statement: 'VACUUM INTO ?' | 'VACUUM ma
     syncFile(tmp);
     commitTemporary(tmp, path);
   } catch (e) {
-    fs.rmSync(tmp, { force: true });
+    removeTemporary(tmp);
     throw describeFileError(e, path);
   }
 }

@@ -101,7 +101,9 @@ describe('BibleDatabase.database', () => {
       if (++calls > 2) throw Object.assign(new Error('ENOSPC'), { code: 'ENOSPC' });
       return write(fd, b, offset, Math.min(length, 4096));
     }) as typeof fs.writeSync);
-    await expect(BibleDatabase.database).rejects.toThrow(/bible1912\.db konnte nicht geschrieben werden: Der Datenträger ist voll\./);
+    await expect(BibleDatabase.database).rejects.toThrow(
+      /^Der Speicher ist voll\. documents\/bible1912\.db konnte nicht geschrieben werden; die vorige Fassung bleibt unverändert\. Bitte Platz/,
+    );
     expect(readdirSync(documents)).toEqual([]);
     vi.restoreAllMocks();
     expect((await BibleDatabase.database).prepare('SELECT COUNT(*) AS n FROM verses').get()).toEqual({ n: 22 });
@@ -115,21 +117,31 @@ describe('BibleDatabase.database', () => {
     expect(db.prepare('SELECT COUNT(*) AS n FROM verses').get()).toEqual({ n: 22 });
   });
 
-  it('a store that is not a database fails in German, pointing to the backups, and leaves no connection open', async () => {
+  it('a store that is not a database fails in German, pointing to the backups once there are any, and leaves no connection open', async () => {
     mkdirSync(documents, { recursive: true });
     const store = join(documents, 'bible1912.db');
     writeFileSync(store, Buffer.from(Array.from({ length: 8192 }, (_, i) => (i * 7919 + 13) % 251)));
-    for (let attempt = 0; attempt < 3; attempt++) {
-      const error = await BibleDatabase.database.then(
+    const failure = () =>
+      BibleDatabase.database.then(
         () => null,
         (e: unknown) => e,
       );
+    for (let attempt = 0; attempt < 2; attempt++) {
+      const error = await failure();
       expect(error).toBeInstanceOf(StoreOpenError);
       expect((error as Error).message).toBe(
-        `Die Bibel-Datenbank ist beschädigt: ${store}. Frühere Stände liegen als Sicherungen im Ordner ${join(documents, 'backups')}; ` +
-          'zum Wiederherstellen Vessa beenden und eine Sicherung an die Stelle der Datei kopieren.',
+        'Die Bibel-Datenbank ist beschädigt: documents/bible1912.db im Datenordner. Eine Sicherung davon gibt es noch nicht. ' +
+          'Zum Neuanfang Vessa beenden und die Datei umbenennen oder an einen anderen Ort verschieben; ' +
+          'der nächste Start legt eine neue Datenbank an (ohne die persönlichen Daten der beschädigten Datei).',
       );
     }
+    mkdirSync(join(documents, 'backups'));
+    writeFileSync(join(documents, 'backups', 'VESSANO-vor-Bibeltext-1.sqlite'), 'x');
+    const error = await failure();
+    expect((error as Error).message).toBe(
+      'Die Bibel-Datenbank ist beschädigt: documents/bible1912.db im Datenordner. Frühere Stände liegen als Sicherungen im Ordner documents/backups; ' +
+        'zum Wiederherstellen Vessa beenden und eine Sicherung an die Stelle der Datei kopieren.',
+    );
     expect(descriptorsOn(store)).toEqual([]);
     // The damaged file is left as it was for the user to inspect.
     expect(readFileSync(store).length).toBe(8192);

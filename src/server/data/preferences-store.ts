@@ -6,6 +6,7 @@
 import { existsSync, readFileSync, renameSync } from 'node:fs';
 import { basename } from 'node:path';
 import { writeFileAtomic } from './atomic-file.ts';
+import { displayPath, withoutAbsolutePaths } from '../app/app-directories.ts';
 import { TypedPreferences, type PreferenceEntries, type PreferenceValue } from '../../common/models/preference-value.ts';
 import { SerialQueue } from '../../common/utils/serial-queue.ts';
 
@@ -50,7 +51,7 @@ export function damagedPreferencesMessage(movedName: string): string {
 
 /** The notice when the damaged file could not be moved aside. */
 export function unmovablePreferencesMessage(path: string, reason: string): string {
-  return `Die Einstellungsdatei ${path} ist beschädigt und konnte nicht beiseitegelegt werden (${reason}). Vessa startet mit den Standardeinstellungen.`;
+  return `Die Einstellungsdatei ${displayPath(path)} ist beschädigt und konnte nicht beiseitegelegt werden (${withoutAbsolutePaths(reason)}). Vessa startet mit den Standardeinstellungen.`;
 }
 
 /** The name a damaged file is moved to: "<file>.damaged-<time>". */

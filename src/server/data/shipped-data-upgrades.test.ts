@@ -408,7 +408,7 @@ describe('prepared theme install', () => {
       return open(path, flags);
     }) as typeof fs.openSync);
     await expect(themeInstall(w, { force: true })).rejects.toThrow(
-      /VESSANO-vor-Themenreferenz-\d+\.sqlite konnte nicht geschrieben werden: Der Datenträger ist voll\./,
+      /^Der Speicher ist voll\. \S*VESSANO-vor-Themenreferenz-\d+\.sqlite konnte nicht geschrieben werden;/,
     );
     expect(backups(w)).toHaveLength(1);
     expect(rows(w.db, 'SELECT * FROM theme_stats')).toEqual([]);

@@ -3,6 +3,7 @@ import { kAudioDownloadTask, type AudioPackage } from '../audio-package.ts';
 import { AudioDownloadService, audioDownloadsDirectory } from './audio-download-service.ts';
 import { noticeHub } from '../../../server/app/notice-hub.ts';
 import { mutation, query } from '../../../server/app/api/handlers.ts';
+import { NotFoundError } from '../../../server/data/request-errors.ts';
 
 export const kUnknownPackage = 'Unbekanntes Audiopaket. Bitte die Pakete neu laden.';
 
@@ -30,7 +31,7 @@ export function setAudioDownloadService(next: AudioDownloadService | null): void
 
 function known(id: string): AudioPackage {
   const p = catalog.find((c) => c.id === id);
-  if (!p) throw new Error(kUnknownPackage);
+  if (!p) throw new NotFoundError(kUnknownPackage);
   return p;
 }
 

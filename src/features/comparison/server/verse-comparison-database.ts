@@ -37,6 +37,7 @@ import { BibleDatabase, MissingAssetError } from '../../../server/data/bible-dat
 import { getVersesAroundCanonicalIndex } from '../../../server/bible/verse-queries.ts';
 import type { Statement } from 'better-sqlite3';
 import { openSqlite, type Db } from '../../../server/data/sqlite.ts';
+import { NotFoundError } from '../../../server/data/request-errors.ts';
 
 /** A shipped copy that does not carry the expected bundle version or fails its check. */
 export class ComparisonBundleError extends Error {
@@ -104,7 +105,7 @@ function statementsOf(db: Db): Statements {
 }
 
 /** A translation key the comparison database does not hold. */
-export class UnknownTranslationError extends Error {
+export class UnknownTranslationError extends NotFoundError {
   constructor(readonly key: string) {
     super(`Unbekannte Übersetzung: ${key}`);
     this.name = 'UnknownTranslationError';

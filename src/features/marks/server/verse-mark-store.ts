@@ -23,9 +23,19 @@ import { kTextMarkersMetaKey } from '../../../common/stored-keys.ts';
 import { chunked, placeholders } from '../../../common/utils/chunks.ts';
 import { localIsoNow } from '../../../common/utils/time.ts';
 import { tableColumns, type Db } from '../../../server/data/sqlite.ts';
+import { BadInputError, NotFoundError } from '../../../server/data/request-errors.ts';
+import { requireVerses } from '../../../server/bible/verse-queries.ts';
 
 /** A format error of the marker list (the limit); its message is shown unchanged. */
-export class TextMarkerFormatError extends Error {}
+export class TextMarkerFormatError extends BadInputError {}
+
+export const kMissingTextMarkerMessage = 'Dieser Marker existiert nicht mehr.';
+
+/** Fails with a `NotFoundError` unless the marker list holds the id (none, to clear, always passes). */
+function requireMarker(db: Db, markerId: string | null): void {
+  const id = normalized(markerId);
+  if (id !== null && !getTextMarkers(db).some((m) => textMarkerId(m) === id)) throw new NotFoundError(kMissingTextMarkerMessage);
+}
 
 const DELETE_EMPTY_MARKS =
   "DELETE FROM verse_marks WHERE is_bookmarked = 0 AND is_favorite = 0 AND (note IS NULL OR TRIM(note) = '') AND (highlight_color IS NULL OR TRIM(highlight_color) = '')";
@@ -98,11 +108,18 @@ function setHighlightIn(db: Db, verseId: number, markerId: string | null): void 
 }
 
 export function setBookmark(db: Db, verseId: number, value: boolean): void {
-  db.transaction(() => setBookmarkIn(db, verseId, value)).immediate();
+  db.transaction(() => {
+    requireVerses(db, [verseId]);
+    setBookmarkIn(db, verseId, value);
+  }).immediate();
 }
 
 export function setHighlight(db: Db, verseId: number, markerId: string | null): void {
-  db.transaction(() => setHighlightIn(db, verseId, markerId)).immediate();
+  db.transaction(() => {
+    requireVerses(db, [verseId]);
+    requireMarker(db, markerId);
+    setHighlightIn(db, verseId, markerId);
+  }).immediate();
 }
 
 export function removeBookmarkEntry(db: Db, verseId: number): void {
@@ -136,13 +153,16 @@ function writeEach<T>(db: Db, items: readonly T[], write: (item: T) => void): Ve
   return { done, error };
 }
 
-/** `setBookmark` for each id, in order. */
+/** `setBookmark` for each id, in order; an id naming no verse fails the call before any write. */
 export function setBookmarkForVerseIds(db: Db, ids: readonly number[], value: boolean): VerseWriteResult {
+  requireVerses(db, ids);
   return writeEach(db, ids, (id) => setBookmarkIn(db, id, value));
 }
 
-/** `setHighlight` for each id, in order. */
+/** `setHighlight` for each id, in order; an id naming no verse, or a marker not in the list, fails the call before any write. */
 export function setHighlightForVerseIds(db: Db, ids: readonly number[], markerId: string | null): VerseWriteResult {
+  requireVerses(db, ids);
+  requireMarker(db, markerId);
   return writeEach(db, ids, (id) => setHighlightIn(db, id, markerId));
 }
 
@@ -236,11 +256,20 @@ function setComparisonHighlightIn(db: Db, verse: StoredComparisonVerseFields, ma
 }
 
 export function setComparisonHighlight(db: Db, verse: StoredComparisonVerseFields, markerId: string | null): void {
-  setComparisonHighlightIn(db, verse, markerId);
+  db.transaction(() => {
+    requireVerses(db, [verse.sourceVerseId]);
+    requireMarker(db, markerId);
+    setComparisonHighlightIn(db, verse, markerId);
+  }).immediate();
 }
 
-/** `setComparisonHighlight` for each verse, in order. */
+/** `setComparisonHighlight` for each verse, in order; a missing source verse or marker fails the call before any write. */
 export function setComparisonHighlightForVerses(db: Db, verses: readonly StoredComparisonVerseFields[], markerId: string | null): VerseWriteResult {
+  requireVerses(
+    db,
+    verses.map((v) => v.sourceVerseId),
+  );
+  requireMarker(db, markerId);
   return writeEach(db, verses, (verse) => setComparisonHighlightIn(db, verse, markerId));
 }
 
@@ -350,7 +379,7 @@ export function updateTextMarker(db: Db, update: TextMarkerUpdate): void {
   db.transaction(() => {
     const list = getTextMarkers(db);
     const at = list.findIndex((m) => textMarkerId(m) === update.id);
-    if (at < 0) return;
+    if (at < 0) throw new NotFoundError(kMissingTextMarkerMessage);
     const next = [...list];
     next[at] = { ...list[at], name: update.name.trim(), color: update.color, opacity: update.opacity, style: update.style };
     saveTextMarkers(db, next);
@@ -362,7 +391,8 @@ export function deleteTextMarker(db: Db, id: string): void {
   db.transaction(() => {
     const list = getTextMarkers(db);
     const marker = list.find((m) => textMarkerId(m) === id);
-    if (!marker || marker.builtIn === true) return;
+    if (!marker) throw new NotFoundError(kMissingTextMarkerMessage);
+    if (marker.builtIn === true) return;
     saveTextMarkers(
       db,
       list.filter((m) => textMarkerId(m) !== id),

@@ -13,6 +13,7 @@ import {
   getReaderNotes,
   moveReaderNote,
   moveReaderNoteFolder,
+  NoteArgumentError,
   renameReaderNoteFolder,
   updateReaderNote,
 } from './reader-note-store.ts';
@@ -57,11 +58,11 @@ describe('note folders', () => {
 
   it('keeps names unique, case-sensitively; renaming to the own name succeeds', () => {
     const b = createReaderNoteFolder(db, 'Predigt');
-    expect(() => createReaderNoteFolder(db, 'Predigt')).toThrow(/UNIQUE/);
-    expect(() => renameReaderNoteFolder(db, defaultFolder().id, 'Predigt')).toThrow(/UNIQUE/);
+    expect(() => createReaderNoteFolder(db, 'Predigt')).toThrow(new NoteArgumentError('Dieser Ordnername ist bereits vergeben'));
+    expect(() => renameReaderNoteFolder(db, defaultFolder().id, 'Predigt')).toThrow(new NoteArgumentError('Dieser Ordnername ist bereits vergeben'));
     createReaderNoteFolder(db, 'predigt');
     renameReaderNoteFolder(db, b.id, 'Predigt');
-    renameReaderNoteFolder(db, 9999, 'Niemand');
+    expect(() => renameReaderNoteFolder(db, 9999, 'Niemand')).toThrow('Dieser Notizordner existiert nicht mehr.');
     expect(folderNames()).toEqual(['Allgemeine Notizen', 'Predigt', 'predigt']);
   });
 
@@ -74,7 +75,7 @@ describe('note folders', () => {
     deleteReaderNoteFolder(db, defaultFolder().id);
     const ids = ['A', 'B', 'C'].map((n) => createReaderNoteFolder(db, n).id);
     moveReaderNoteFolder(db, ids[index]!, up);
-    moveReaderNoteFolder(db, 4242, true);
+    expect(() => moveReaderNoteFolder(db, 4242, true)).toThrow('Dieser Notizordner existiert nicht mehr.');
     expect(folderNames()).toEqual(expected);
   });
 

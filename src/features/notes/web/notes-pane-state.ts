@@ -12,9 +12,10 @@ import type { ThemeFolder } from '../../theme-folders/theme-folder.ts';
 import type { NoteEditorLock } from './note-editor-lock.ts';
 import { kNoteOpenElsewhereMessage } from './note-editor-lock.ts';
 import { NoteBodyEditor, type NoteBodyChange } from './editor/note-body-editor.ts';
+import { kNoteFolderNameTakenMessage } from '../reader-note.ts';
 
 export const kNoteSaveFailedMessage = 'Speichern fehlgeschlagen – bitte erneut speichern.';
-export const kFolderNameTakenMessage = 'Dieser Ordnername ist bereits vergeben';
+export const kFolderNameTakenMessage = kNoteFolderNameTakenMessage;
 export const kAutosaveDelayMs = 900;
 export const kSelectTextFirstMessage = 'Bitte zuerst Text in der Notiz markieren';
 

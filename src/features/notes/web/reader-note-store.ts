@@ -1,11 +1,11 @@
 // The notes pane's store, answered over the API: rows decoded into notes.
-import { ReaderNote, type ReaderNoteRow } from '../reader-note.ts';
+import { kNoteFolderNameTakenMessage, ReaderNote, type ReaderNoteRow } from '../reader-note.ts';
 import { api, keepAliveApi } from '../../../web/data/api-client.ts';
 import type { NoteStore } from './notes-pane-state.ts';
 
 /** True when a store error is the clash of a folder name with another folder's. */
 export function isUniqueNameClash(e: unknown): boolean {
-  return e instanceof Error && /UNIQUE constraint failed: reader_note_folders\.name/.test(e.message);
+  return e instanceof Error && e.message === kNoteFolderNameTakenMessage;
 }
 
 const noteOf = (row: ReaderNoteRow): ReaderNote => ReaderNote.fromMap({ ...row });

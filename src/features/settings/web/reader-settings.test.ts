@@ -63,19 +63,19 @@ describe('openSettings', () => {
     expect(settingsOpenCount()).toBe(0);
   });
 
-  it('a failed note save shows the notice and opens nothing', async () => {
+  it('a failed note save shows the notice, still stores the workspaces and opens the page', async () => {
     const s = await readerPage({
       hooks: {
         saveEdits: async () => {
-          throw new Error('Notiz gesperrt');
+          throw new Error('Der Speicher ist voll. Bitte Platz auf dem Datenträger schaffen und erneut versuchen.');
         },
       },
     });
-    const push = vi.fn(async () => {});
-    await openSettings(s, push);
-    expect(push).not.toHaveBeenCalled();
-    expect(s.notices.value?.text).toBe('Änderungen konnten nicht gespeichert werden: Notiz gesperrt');
-    expect(calls).toEqual([]);
+    await openSettings(s, async () => void calls.push(`page open, count ${settingsOpenCount()}`));
+    expect(s.notices.value?.text).toBe(
+      'Änderungen konnten nicht gespeichert werden: Der Speicher ist voll. Bitte Platz auf dem Datenträger schaffen und erneut versuchen.',
+    );
+    expect(calls).toEqual(['position persist=false', 'persistWorkspaces', 'hideMedia', 'page open, count 1', 'showMedia']);
     expect(settingsOpenCount()).toBe(0);
   });
 

@@ -1,6 +1,8 @@
 // Opening the settings page from the reader: everything unsaved is written
-// first, the media pane is hidden while the page is open, and on return the
-// personal data is reloaded only when an import or a restore ran meanwhile.
+// first (a failed write is reported, and the page opens all the same, so that
+// a full disk never locks the settings away), the media pane is hidden while
+// the page is open, and on return the personal data is reloaded only when an
+// import or a restore ran meanwhile.
 import { errorMessage } from '../../../web/data/api-client.ts';
 import { fileSyncGeneration, lowerSettingsOpenCount, raiseSettingsOpenCount, settingsOpenCount } from '../../sync/web/file-sync-counters.ts';
 import { dropHeldReaderWorkspaces, sendHeldReaderWorkspaces } from '../../workspaces/web/reader-workspace-writes.ts';
@@ -19,16 +21,28 @@ export type SettingsPagePush = (s: S) => Promise<void>;
 
 const pushSettingsPage: SettingsPagePush = (s) => (s.navigation ? showSettingsPage(s.navigation.navigator) : Promise.resolve());
 
-export async function openSettings(s: S, push: SettingsPagePush = pushSettingsPage): Promise<void> {
+/** Writes what is unsaved: the open note, the active workspace's place, the workspaces; the first failure, or null. */
+async function saveBeforeOpen(s: S): Promise<unknown> {
+  let failure: unknown = null;
   try {
     await s.saveEdits();
+  } catch (error) {
+    failure = error;
+  }
+  try {
     saveActiveWorkspacePosition(s, { persist: false });
     await persistWorkspaces(s);
   } catch (error) {
-    if (!s.signal.aborted) s.showNotice(`${kSettingsSaveBeforeOpenFailedPrefix}${errorMessage(error)}`);
-    return;
+    failure ??= error;
   }
+  return failure;
+}
+
+export async function openSettings(s: S, push: SettingsPagePush = pushSettingsPage): Promise<void> {
+  const failure = await saveBeforeOpen(s);
   if (s.signal.aborted) return;
+  // An unsaved note stays in its editor: the reload after an import keeps a note with changes open.
+  if (failure !== null) s.showNotice(`${kSettingsSaveBeforeOpenFailedPrefix}${errorMessage(failure)}`);
   const generation = fileSyncGeneration();
   const media = s.slots.panes.media;
   media?.hideSessions?.(s);

@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BibleDatabase } from '../../../server/data/bible-database.ts';
@@ -36,7 +36,7 @@ const post = (url: string, payload: Buffer | string, extra: Record<string, strin
   server.app.inject({ method: 'POST', url, headers: { ...headers, ...extra }, payload: typeof payload === 'string' ? Buffer.from(payload, 'utf8') : payload });
 
 describe('the sync file routes', () => {
-  it('import a file, answer the counts and the backup, then recognise it as imported', async () => {
+  it('import a file, answer the counts and the backup (by its path in the data root), then recognise it as imported', async () => {
     const first = await post(kSyncImportRoute, syncFileText(syncFileFixture()));
     expect(first.json()).toMatchObject({ alreadyImported: false });
     expect(first.statusCode).toBe(200);
@@ -50,14 +50,17 @@ describe('the sync file routes', () => {
       { label: 'Notizen', count: 1 },
       { label: 'Arbeitsbereiche', count: 2 },
     ]);
-    expect(answer.backupPath.startsWith(join(dir.path, 'home', 'documents', 'VESSANO-Abgleich-Sicherungen'))).toBe(true);
-    expect(existsSync(answer.backupPath)).toBe(true);
+    expect(answer.backupPath).toMatch(/^documents\/VESSANO-Abgleich-Sicherungen\/[^/]+\.vessabackup$/);
+    expect(answer.droppedWorkspaces).toBe(0);
+    const backup = join(dir.path, 'home', answer.backupPath);
+    expect(existsSync(backup)).toBe(true);
     const again = await post(kSyncImportRoute, syncFileText(syncFileFixture()));
-    expect(again.json()).toEqual({ alreadyImported: true, counts: [], backupPath: null });
+    expect(again.json()).toEqual({ alreadyImported: true, counts: [], backupPath: null, droppedWorkspaces: 0 });
 
     // The backup written before the import restores the state before it.
-    const restored = await post(kSyncRestoreRoute, readFileSync(answer.backupPath));
+    const restored = await post(kSyncRestoreRoute, readFileSync(backup));
     expect(restored.statusCode).toBe(200);
+    expect(restored.json().backupPath).toMatch(/^documents\/VESSANO-Abgleich-Sicherungen\/[^/]+\.vessabackup$/);
     expect(restored.json().workspaces).toEqual([]);
     const db = await BibleDatabase.database;
     expect(db.prepare('SELECT COUNT(*) AS n FROM verse_marks').get()).toEqual({ n: 0 });
@@ -89,6 +92,42 @@ describe('the sync file routes', () => {
     expect(response.json()).toEqual({ error: { message, code: -32001, data: expect.objectContaining({ httpStatus: status }) } });
   });
 
+  /** Every row of the tables an import writes, and the preferences, as text. */
+  async function importedState(): Promise<string> {
+    const db = await BibleDatabase.database;
+    const tables = [
+      'verse_marks',
+      'comparison_verse_marks',
+      'reader_note_folders',
+      'reader_notes',
+      'theme_folders',
+      'file_sync_sources',
+      'file_sync_workspaces',
+    ];
+    return JSON.stringify([...tables.map((t) => db.prepare(`SELECT * FROM ${t}`).all()), getPreferences().getAll()]);
+  }
+
+  it.each([
+    [
+      'a lone surrogate escape',
+      (t: string) => t.replace('"Von neuem geboren"', '"Von \\ud800X neuem geboren"'),
+      'FormatException: Datei ist beschädigt: Sie ist kein gültiger UTF-8-Text.',
+    ],
+    [
+      'a duplicate key',
+      (t: string) => t.replace('"platform":"windows"', '"platform":"windows","platform":"windows"'),
+      'FormatException: Datei ist beschädigt: Ein Datenfeld steht doppelt in einem Objekt.',
+    ],
+  ])('a file with %s is refused as damaged and changes nothing', async (_name, edit, message) => {
+    const text = edit(syncFileText(syncFileFixture({ source: 'beschaedigt' })));
+    expect(text).not.toBe(syncFileText(syncFileFixture({ source: 'beschaedigt' })));
+    const before = await importedState();
+    const response = await post(kSyncImportRoute, text);
+    expect(response.statusCode).toBe(400);
+    expect(response.json().error.message).toBe(message);
+    expect(await importedState()).toBe(before);
+  });
+
   it.each([
     ['no token', { authorization: '' }, 401],
     ['a foreign origin', { origin: 'https://evil.example' }, 403],
@@ -117,11 +156,26 @@ describe('the routes with the workspace hand-over', () => {
       ['Johannes', 'Joh', 3, 1, 'string'],
       ['Leer', null, null, null, 'string'],
     ]);
-    const restored = await post(kSyncRestoreRoute, readFileSync(imported.backupPath));
+    const restored = await post(kSyncRestoreRoute, readFileSync(join(dir.path, 'home', imported.backupPath)));
     expect(restored.json().workspaces).toEqual([{ label: 'Eigener', book: 'Ps', chapter: 23, verse: 1 }]);
     expect((await handOver()).statusCode).toBe(200);
     expect(stored()).toEqual([{ label: 'Eigener', book: 'Ps', chapter: 23, verse: 1 }]);
     const db = await BibleDatabase.database;
     expect(db.prepare("SELECT value FROM app_meta WHERE key = 'file_sync_workspace_restore'").get()).toBeUndefined();
+  });
+  it('a file with 100,000 workspaces gives the reader 100 of them, says how many were left out, and the preferences stay small', async () => {
+    await handOver();
+    await getPreferences().setString('windows_reader_workspaces', JSON.stringify([{ label: 'Eigener', book: 'Ps', chapter: 23, verse: 1 }]));
+    const workspaces = Array.from({ length: 100_000 }, (_, i) => ({ id: `w${i}`, label: `Bereich ${i}`, ref: 'Joh.3.1' }));
+    const response = await post(kSyncImportRoute, syncFileText(syncFileFixture({ source: 'viele', workspaces })));
+    expect(response.statusCode).toBe(200);
+    const answer = response.json();
+    expect(answer.counts).toContainEqual({ label: 'Arbeitsbereiche', count: 100 });
+    expect(answer.droppedWorkspaces).toBe(99_900);
+    expect((await handOver()).statusCode).toBe(200);
+    const list = stored()!;
+    expect(list).toHaveLength(101);
+    expect(list.at(-1)).toMatchObject({ label: 'Bereich 99', book: 'Joh', chapter: 3, verse: 1 });
+    expect(statSync(join(dir.path, 'home', 'preferences.json')).size).toBeLessThan(64 * 1024);
   });
 });

@@ -2,7 +2,9 @@
 // file or backup as raw bytes (never a path), the server imports or restores
 // it and answers the result. Both sit under /api/, behind the server's access
 // checks; a refusal answers in the API's error shape with the failure's text
-// form ("FormatException: <message>") as its message.
+// form ("FormatException: <message>") as its message, other failures in German
+// ("Der Speicher ist voll. …") with the status of their kind. Answers name
+// files by their path in the data root.
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { FileSyncPackage, kFileSyncLimits, kSyncMessages } from '../file-sync-format.ts';
@@ -14,7 +16,8 @@ import { getTextMarkers } from '../../marks/server/verse-mark-store.ts';
 import { getPreferences } from '../../../server/data/preferences.ts';
 import { readSyncWorkspaces } from '../../workspaces/server/reader-workspaces.ts';
 import { FileSyncService, kBackupFolderName, kMaxBackupBytes, type FileSyncResult } from './file-sync-service.ts';
-import { getAppDirectories } from '../../../server/app/app-directories.ts';
+import { displayPath, getAppDirectories } from '../../../server/app/app-directories.ts';
+import { refusalOf } from '../../../server/app/api/api-errors.ts';
 
 export const kSyncImportRoute = '/api/file-sync/import';
 export const kSyncRestoreRoute = '/api/file-sync/restore';
@@ -29,19 +32,27 @@ export function failureText(error: unknown): string {
   if (error instanceof FormatException) return `FormatException: ${error.message}`;
   // The JSON reader's errors and a damaged stored workspace list count as format errors.
   if (error instanceof SyntaxError) return `FormatException: ${error.message}`;
-  return error instanceof Error ? error.message : String(error);
+  return refusalOf(error).message;
 }
 
-export function importAnswer(result: FileSyncResult): SyncImportAnswer {
+/** The status of a refusal: 400 for a refused file, else that of the failure's kind (503 for a full disk). */
+function failureStatus(error: unknown): number {
+  return error instanceof FormatException || error instanceof SyntaxError ? 400 : refusalOf(error).status;
+}
+
+export function importAnswer(result: FileSyncResult, droppedWorkspaces = 0): SyncImportAnswer {
   return {
+    droppedWorkspaces: result.alreadyImported ? 0 : droppedWorkspaces,
     alreadyImported: result.alreadyImported,
     counts: [...result.counts].map(([label, count]) => ({ label, count })),
-    backupPath: result.backupPath,
+    backupPath: result.backupPath === null ? null : displayPath(result.backupPath),
   };
 }
 
 function refuse(reply: FastifyReply, status: number, text: string): FastifyReply {
-  const code = status === 413 ? 'PAYLOAD_TOO_LARGE' : status === 400 ? 'BAD_REQUEST' : 'INTERNAL_SERVER_ERROR';
+  const code =
+    ({ 400: 'BAD_REQUEST', 404: 'NOT_FOUND', 413: 'PAYLOAD_TOO_LARGE', 503: 'SERVICE_UNAVAILABLE' } as Record<number, string>)[status] ??
+    'INTERNAL_SERVER_ERROR';
   return reply
     .code(status)
     .type('application/json')
@@ -60,8 +71,7 @@ async function runFileAction<T>(reply: FastifyReply, action: () => Promise<T>): 
       .type('application/json')
       .send(JSON.stringify(await action()));
   } catch (error) {
-    const formatError = error instanceof FormatException || error instanceof SyntaxError;
-    return refuse(reply, formatError ? 400 : 500, failureText(error));
+    return refuse(reply, failureStatus(error), failureText(error));
   }
 }
 
@@ -78,7 +88,7 @@ export function registerFileSyncFiles(app: FastifyInstance): void {
         const db = await BibleDatabase.database;
         const localMarkers = getTextMarkers(db);
         const workspaces = readSyncWorkspaces(getPreferences());
-        return importAnswer(await new FileSyncService(db).importDesktop(pkg, syncBackupDirectory(), localMarkers, workspaces));
+        return importAnswer(await new FileSyncService(db).importDesktop(pkg, syncBackupDirectory(), localMarkers, workspaces), pkg.droppedWorkspaces);
       }),
   });
   app.post(kSyncRestoreRoute, {
@@ -89,7 +99,8 @@ export function registerFileSyncFiles(app: FastifyInstance): void {
         const text = decodeUtf8Strict(bodyBytes(req.body), kSyncMessages.notUtf8);
         const db = await BibleDatabase.database;
         const workspaces = readSyncWorkspaces(getPreferences());
-        return new FileSyncService(db).restoreBackup(text, syncBackupDirectory(), workspaces);
+        const restored = await new FileSyncService(db).restoreBackup(text, syncBackupDirectory(), workspaces);
+        return { ...restored, backupPath: displayPath(restored.backupPath) };
       }),
   });
 }

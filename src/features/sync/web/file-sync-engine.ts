@@ -72,6 +72,7 @@ export function checkSyncFile(bytes: Uint8Array): CheckedSyncFile {
     noteFolders: pkg.rows('noteFolders').length,
     notes: pkg.rows('notes').length,
     workspaces: pkg.rows('workspaces').length,
+    droppedWorkspaces: pkg.droppedWorkspaces,
     markers: pkg.rows('markers'),
   };
 }
@@ -111,6 +112,7 @@ export function importResultOf(answer: SyncImportAnswer): FileSyncResult {
     counts: Object.fromEntries(answer.counts.map((c) => [c.label, c.count])),
     backupPath: answer.backupPath,
     alreadyImported: answer.alreadyImported,
+    droppedWorkspaces: answer.droppedWorkspaces,
   };
 }
 

@@ -8,6 +8,7 @@ import { FormatException } from '../../../common/utils/format-exception.ts';
 import { fileSyncGeneration } from './file-sync-counters.ts';
 import {
   FileSyncPageState,
+  importOutcomeText,
   importQuestionText,
   kMaxBackupFileBytes,
   kMaxSyncFileBytes,
@@ -85,6 +86,35 @@ describe('the import', () => {
         '12 von maximal 50 Markern: Windows zuerst, zusätzliche lokale Marker danach.\n\n' +
         'Windows-Markierungen gewinnen bei Konflikten. Fehlende Markierungen werden nicht gelöscht. Themen, Notizen und Arbeitsbereiche werden ergänzt; Namenskonflikte bei Themen/Notizen erhalten (WIN). Bereits unverändert importierte Elemente werden nicht verdoppelt. Einstellungen bleiben unverändert. Vorher wird automatisch gesichert.\n\n' +
         'Nur eigene oder vertraute Dateien importieren: Die Datei ist nicht signiert oder verschlüsselt.',
+    );
+  });
+
+  it('a file with more workspaces than one import takes says so in the question and in the outcome', () => {
+    expect(
+      importQuestionText({
+        marks: 0,
+        comparisonMarks: 0,
+        themes: 0,
+        noteFolders: 0,
+        notes: 0,
+        workspaces: 100,
+        droppedWorkspaces: 99_900,
+        mergedMarkers: 6,
+      }).split('\n')[3],
+    ).toBe('100 Arbeitsbereiche; 99900 weitere werden nicht übernommen (höchstens 100 je Datei)');
+    expect(
+      importOutcomeText(
+        {
+          counts: { Arbeitsbereiche: 100 },
+          backupPath: 'documents/VESSANO-Abgleich-Sicherungen/x.vessabackup',
+          alreadyImported: false,
+          droppedWorkspaces: 99_900,
+        },
+        null,
+      ),
+    ).toBe(
+      'Import abgeschlossen.\nMarkierungen: 0\nÜbersetzungsmarkierungen: 0\nThemenordner: 0\nNotizordner: 0\nNotizen: 0\n' +
+        'Arbeitsbereiche: 100; 99900 weitere wurden nicht übernommen (höchstens 100 je Datei)\n\nSicherung:\ndocuments/VESSANO-Abgleich-Sicherungen/x.vessabackup',
     );
   });
 

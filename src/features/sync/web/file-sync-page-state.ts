@@ -1,7 +1,7 @@
 // The sync page's state outside React: one action at a time (import of a sync
 // file, restore of a backup), each with its question before anything changes,
 // the busy lock the host learns of, and the outcome text under the actions.
-import { kFileSyncLimits, kSyncFileExtension, kSyncMessages, type SyncMarker } from '../file-sync-format.ts';
+import { kFileSyncLimits, kMaxImportedWorkspaces, kSyncFileExtension, kSyncMessages, type SyncMarker } from '../file-sync-format.ts';
 import { FormatException } from '../../../common/utils/format-exception.ts';
 import { ChangeNotifier } from '../../../web/app/value-listenable.ts';
 import { raiseFileSyncGeneration } from './file-sync-counters.ts';
@@ -35,6 +35,8 @@ export interface FileSyncResult {
   /** The backup written before the import; none when nothing was imported. */
   readonly backupPath: string | null;
   readonly alreadyImported: boolean;
+  /** Workspaces of the file left out beyond the most one import takes. */
+  readonly droppedWorkspaces?: number;
 }
 
 /** The text form of a failure: "FormatException: <message>" for a refused file, else its message. */
@@ -59,6 +61,8 @@ export interface CheckedSyncFile {
   readonly noteFolders: number;
   readonly notes: number;
   readonly workspaces: number;
+  /** Workspaces beyond the most one import takes, left out. */
+  readonly droppedWorkspaces?: number;
   readonly markers: readonly SyncMarker[];
 }
 
@@ -86,13 +90,19 @@ export interface FileSyncEngine<F extends PickedFile = PickedFile> {
   restoreBackup(file: F): Promise<void>;
 }
 
+/** "; <n> weitere <verb> nicht übernommen (…)" for workspaces left out, else nothing. */
+function droppedWorkspacesText(dropped: number | undefined, verb: 'werden' | 'wurden'): string {
+  if (dropped === undefined || dropped <= 0) return '';
+  return `; ${dropped} weitere ${verb} nicht übernommen (höchstens ${kMaxImportedWorkspaces} je Datei)`;
+}
+
 /** The question before an import: the file's counts and the merged marker count. */
 export function importQuestionText(summary: SyncFileSummary): string {
   return [
     `${summary.marks} Versmarkierungen`,
     `${summary.comparisonMarks} Übersetzungsmarkierungen`,
     `${summary.themes} Themenordner, ${summary.noteFolders} Notizordner, ${summary.notes} Notizen`,
-    `${summary.workspaces} Arbeitsbereiche`,
+    `${summary.workspaces} Arbeitsbereiche${droppedWorkspacesText(summary.droppedWorkspaces, 'werden')}`,
     '',
     `${summary.mergedMarkers} von maximal 50 Markern: Windows zuerst, zusätzliche lokale Marker danach.`,
     '',
@@ -113,7 +123,9 @@ export function importOutcomeText(result: FileSyncResult, handOverError: string 
     return `Daten importiert. ${kWorkspacesStayQueued}\n${handOverError}\nSicherung: ${result.backupPath}`;
   }
   if (result.alreadyImported) return kAlreadyImportedText;
-  const counts = kImportCountLabels.map((label) => `${label}: ${result.counts[label] ?? 0}`);
+  const counts = kImportCountLabels.map(
+    (label) => `${label}: ${result.counts[label] ?? 0}${label === 'Arbeitsbereiche' ? droppedWorkspacesText(result.droppedWorkspaces, 'wurden') : ''}`,
+  );
   return ['Import abgeschlossen.', ...counts, '', 'Sicherung:', result.backupPath ?? ''].join('\n');
 }
 

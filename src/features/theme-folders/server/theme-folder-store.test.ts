@@ -89,7 +89,7 @@ describe('folders', () => {
     expect(names()).toEqual(['Alpha', 'beta', 'gamma']);
   });
 
-  it('moves a folder left and right by swapping with its neighbour; nothing at the ends or for an unknown folder', () => {
+  it('moves a folder left and right by swapping with its neighbour; nothing at the ends; an unknown folder is refused', () => {
     const [a, b] = ['A', 'B', 'C'].map((n) => createThemeFolder(db, n));
     moveThemeFolder(db, b!, true);
     expect(folderOrders()).toEqual([
@@ -101,7 +101,7 @@ describe('folders', () => {
     expect(names()).toEqual(['B', 'C', 'A']);
     moveThemeFolder(db, b!, true);
     moveThemeFolder(db, a!, false);
-    moveThemeFolder(db, 999, true);
+    expect(() => moveThemeFolder(db, 999, true)).toThrow('Dieser Themenordner existiert nicht mehr.');
     expect(names()).toEqual(['B', 'C', 'A']);
   });
 
@@ -224,10 +224,24 @@ describe('entry rows', () => {
   });
 
   it('leave out entries whose verse or note is gone', () => {
-    addVersesToThemeFolder(db, folder, [1, 9999]);
-    addNoteToThemeFolder(db, folder, 77);
-    addComparisonVerseToThemeFolder(db, folder, comparison(8888, 'neue'));
+    addVersesToThemeFolder(db, folder, [1]);
+    // Entries whose verse or note went away after they were added.
+    db.prepare("INSERT INTO theme_folder_verses (folder_id, verse_id, created_at, sort_order) VALUES (?, 9999, '2024-01-01T00:00:00', 7)").run(folder);
+    db.prepare("INSERT INTO theme_folder_notes (folder_id, note_id, created_at, sort_order) VALUES (?, 77, '2024-01-01T00:00:00', 8)").run(folder);
+    db.prepare(
+      "INSERT INTO theme_folder_comparison_verses (folder_id, source_verse_id, translation_key, translation_name, vessa_reference, verse_text, created_at, sort_order) VALUES (?, 8888, 'neue', 'Neue', 'x', 'y', '2024-01-01T00:00:00', 9)",
+    ).run(folder);
     expect(keys(folder)).toEqual(['reader:1']);
+  });
+
+  it.each([
+    ['a verse', () => addVersesToThemeFolder(db, folder, [1, 9999]), 'Vers 9999 wurde nicht gefunden.'],
+    ['a note', () => addNoteToThemeFolder(db, folder, 77), 'Diese Notiz existiert nicht mehr.'],
+    ['a translation verse', () => addComparisonVerseToThemeFolder(db, folder, comparison(8888, 'neue')), 'Vers 8888 wurde nicht gefunden.'],
+  ])('refuses to add %s that is not there and stores nothing', (_name, add, message) => {
+    expect(add).toThrow(message);
+    expect(keys(folder)).toEqual([]);
+    expect(db.prepare('SELECT COUNT(*) AS n FROM theme_folder_verses').get()).toEqual({ n: 0 });
   });
 
   it('keep two translations of one verse apart although they share the synthetic id', () => {
@@ -291,7 +305,7 @@ describe('entry order', () => {
     expect(db.prepare('SELECT COUNT(*) AS n FROM theme_folder_verses').get()).toEqual({ n: 0 });
   });
 
-  it('swaps an entry with its neighbour whatever kinds both are; nothing at the ends or for an unknown key', () => {
+  it('swaps an entry with its neighbour whatever kinds both are; nothing at the ends; an unknown key is refused', () => {
     addVerseToThemeFolder(db, folder, 16);
     addNoteToThemeFolder(db, folder, 5);
     addComparisonVerseToThemeFolder(db, folder, comparison(12, 'neue'));
@@ -309,8 +323,8 @@ describe('entry order', () => {
     ]);
     moveThemeFolderEntry(db, 'note:5', folder, true);
     moveThemeFolderEntry(db, 'reader:16', folder, false);
-    moveThemeFolderEntry(db, 'reader:99', folder, false);
-    moveComparisonVerseInThemeFolder(db, folder, true, 12, 'other');
+    expect(() => moveThemeFolderEntry(db, 'reader:99', folder, false)).toThrow('Dieser Eintrag steht nicht mehr im Themenordner.');
+    expect(() => moveComparisonVerseInThemeFolder(db, folder, true, 12, 'other')).toThrow('Dieser Eintrag steht nicht mehr im Themenordner.');
     expect(entries(folder)).toEqual([
       ['note:5', 1],
       ['comparison:12:neue', 2],

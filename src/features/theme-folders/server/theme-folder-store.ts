@@ -1,7 +1,8 @@
 // Theme folders and their entries (`theme_folders`, `theme_folder_verses`,
 // `theme_folder_comparison_verses`, `theme_folder_notes`). The entries of a
 // folder share one order across the three tables. Every write is one
-// transaction; those that read first begin IMMEDIATE.
+// transaction; those that read first begin IMMEDIATE. A write naming a folder,
+// verse, note or entry that is not there fails before it changes anything.
 import { kNewNoteTitle } from '../../notes/reader-note.ts';
 import { requireInt } from '../../../common/models/row-values.ts';
 import type { StoredComparisonVerseFields } from '../../../common/bible/stored-comparison-verse.ts';
@@ -20,13 +21,15 @@ import { syntheticTranslationVerseId } from '../../marks/verse-mark.ts';
 import { localIsoNow } from '../../../common/utils/time.ts';
 import { normalizeUnorderedThemeFolderEntries } from '../../../server/data/sort-order-migrations.ts';
 import type { Db } from '../../../server/data/sqlite.ts';
+import { BadInputError, NotFoundError } from '../../../server/data/request-errors.ts';
+import { requireVerses } from '../../../server/bible/verse-queries.ts';
 
 /** A wrong argument (a blank or taken name, no entry key); its message is shown unchanged. */
-export class ThemeFolderArgumentError extends Error {
+export class ThemeFolderArgumentError extends BadInputError {
   override name = 'ThemeFolderArgumentError';
 }
-/** The folder to write to is gone. */
-export class ThemeFolderStateError extends Error {
+/** The folder, or the entry, to write is gone. */
+export class ThemeFolderStateError extends NotFoundError {
   override name = 'ThemeFolderStateError';
 }
 
@@ -92,6 +95,9 @@ function withNameCheck<T>(write: () => T): T {
     throw e;
   }
 }
+
+export const kThemeFolderEntryMissingMessage = 'Dieser Eintrag steht nicht mehr im Themenordner.';
+export const kThemeFolderNoteMissingMessage = 'Diese Notiz existiert nicht mehr.';
 
 function requireFolder(db: Db, folderId: number): void {
   if (db.prepare('SELECT 1 FROM theme_folders WHERE id = ?').get(folderId) === undefined) {
@@ -159,7 +165,8 @@ export function createThemeFolder(db: Db, name: string): number {
 
 export function renameThemeFolder(db: Db, folderId: number, name: string): void {
   const trimmed = trimmedName(name);
-  withNameCheck(() => db.prepare('UPDATE theme_folders SET name = ? WHERE id = ?').run(trimmed, folderId));
+  const { changes } = withNameCheck(() => db.prepare('UPDATE theme_folders SET name = ? WHERE id = ?').run(trimmed, folderId));
+  if (changes === 0) throw new ThemeFolderStateError(kThemeFolderMissingMessage);
 }
 
 /** Renumbers the folders 1..n in folder order. */
@@ -174,6 +181,7 @@ export function normalizeThemeFolderSortOrder(db: Db): void {
 /** Deletes the folder with its entries (never the notes or verses they point to) and renumbers the others. */
 export function deleteThemeFolder(db: Db, folderId: number): void {
   db.transaction(() => {
+    requireFolder(db, folderId);
     db.prepare('DELETE FROM theme_folder_verses WHERE folder_id = ?').run(folderId);
     db.prepare('DELETE FROM theme_folder_comparison_verses WHERE folder_id = ?').run(folderId);
     db.prepare('DELETE FROM theme_folder_notes WHERE folder_id = ?').run(folderId);
@@ -187,7 +195,7 @@ export function moveThemeFolder(db: Db, folderId: number, up: boolean): void {
   db.transaction(() => {
     const folders = getThemeFolders(db);
     const index = folders.findIndex((f) => f.id === folderId);
-    if (index < 0) return;
+    if (index < 0) throw new ThemeFolderStateError(kThemeFolderMissingMessage);
     const neighbour = folders[up ? index - 1 : index + 1];
     if (neighbour === undefined) return;
     const update = db.prepare('UPDATE theme_folders SET sort_order = ? WHERE id = ?');
@@ -214,10 +222,17 @@ export function nextThemeFolderEntrySortOrder(db: Db, folderId: number): number 
  * transaction. An entry the folder already holds keeps its place and copy;
  * the result counts only the rows inserted.
  */
-function addEntries<T>(db: Db, folderId: number, items: readonly T[], insert: (item: T, sortOrder: number, now: string) => number): ThemeFolderAddResult {
+function addEntries<T>(
+  db: Db,
+  folderId: number,
+  items: readonly T[],
+  insert: (item: T, sortOrder: number, now: string) => number,
+  requireItems: () => void,
+): ThemeFolderAddResult {
   return db
     .transaction(() => {
       requireFolder(db, folderId);
+      requireItems();
       let next = nextThemeFolderEntrySortOrder(db, folderId);
       let added = 0;
       for (const item of items) {
@@ -233,7 +248,13 @@ function addEntries<T>(db: Db, folderId: number, items: readonly T[], insert: (i
 
 export function addVersesToThemeFolder(db: Db, folderId: number, verseIds: readonly number[]): ThemeFolderAddResult {
   const insert = db.prepare('INSERT OR IGNORE INTO theme_folder_verses (folder_id, verse_id, created_at, sort_order) VALUES (?, ?, ?, ?)');
-  return addEntries(db, folderId, verseIds, (verseId, order, now) => insert.run(folderId, verseId, now, order).changes);
+  return addEntries(
+    db,
+    folderId,
+    verseIds,
+    (verseId, order, now) => insert.run(folderId, verseId, now, order).changes,
+    () => requireVerses(db, verseIds),
+  );
 }
 
 export function addVerseToThemeFolder(db: Db, folderId: number, verseId: number): ThemeFolderAddResult {
@@ -249,6 +270,11 @@ export function addComparisonVersesToThemeFolder(db: Db, folderId: number, verse
     folderId,
     verses,
     (v, order, now) => insert.run(folderId, v.sourceVerseId, v.translationKey, v.translationName, v.reference, v.text, now, order).changes,
+    () =>
+      requireVerses(
+        db,
+        verses.map((v) => v.sourceVerseId),
+      ),
   );
 }
 
@@ -258,7 +284,15 @@ export function addComparisonVerseToThemeFolder(db: Db, folderId: number, verse:
 
 export function addNoteToThemeFolder(db: Db, folderId: number, noteId: number): ThemeFolderAddResult {
   const insert = db.prepare('INSERT OR IGNORE INTO theme_folder_notes (folder_id, note_id, created_at, sort_order) VALUES (?, ?, ?, ?)');
-  return addEntries(db, folderId, [noteId], (id, order, now) => insert.run(folderId, id, now, order).changes);
+  return addEntries(
+    db,
+    folderId,
+    [noteId],
+    (id, order, now) => insert.run(folderId, id, now, order).changes,
+    () => {
+      if (db.prepare('SELECT 1 FROM reader_notes WHERE id = ?').get(noteId) === undefined) throw new ThemeFolderStateError(kThemeFolderNoteMissingMessage);
+    },
+  );
 }
 
 /** The key of one entry: a main-text verse, a note, or a translation verse. */
@@ -310,10 +344,11 @@ function entryMatcher({ verseId, noteId, sourceVerseId, translationKey }: ThemeF
 export function moveThemeFolderEntryInDatabase(db: Db, folderId: number, up: boolean, key: ThemeFolderEntryKey): void {
   const matches = entryMatcher(key);
   db.transaction(() => {
+    requireFolder(db, folderId);
     normalizeUnorderedThemeFolderEntries(db);
     const list = db.prepare(MOVE_LIST).all(folderId, folderId, folderId) as MoveListRow[];
     const index = list.findIndex(matches);
-    if (index < 0) return;
+    if (index < 0) throw new ThemeFolderStateError(kThemeFolderEntryMissingMessage);
     const neighbour = list[up ? index - 1 : index + 1];
     if (neighbour === undefined) return;
     const entry = list[index]!;
@@ -342,8 +377,9 @@ const textOrEmpty = (value: unknown): string => (value === null || value === und
 /** Moves the entry with this `entry_key` one place; nothing when the folder lists no such entry. */
 export function moveThemeFolderEntry(db: Db, entryKey: string, folderId: number, up: boolean): void {
   db.transaction(() => {
+    requireFolder(db, folderId);
     const row = getThemeFolderVerses(db, folderId).find((r) => r.entry_key === entryKey);
-    if (row === undefined) return;
+    if (row === undefined) throw new ThemeFolderStateError(kThemeFolderEntryMissingMessage);
     if (row.entry_type === 'comparison') {
       moveComparisonVerseInThemeFolder(db, folderId, up, requireInt(row, 'source_verse_id', 'moveThemeFolderEntry'), textOrEmpty(row.translation_key));
     } else if (row.entry_type === 'note') {
@@ -354,17 +390,28 @@ export function moveThemeFolderEntry(db: Db, entryKey: string, folderId: number,
   }).immediate();
 }
 
+/** Runs one entry removal in a transaction; a missing folder or entry fails and removes nothing. */
+function removeEntry(db: Db, folderId: number, remove: () => number): void {
+  db.transaction(() => {
+    requireFolder(db, folderId);
+    if (remove() === 0) throw new ThemeFolderStateError(kThemeFolderEntryMissingMessage);
+  }).immediate();
+}
+
 export function removeVerseFromThemeFolder(db: Db, folderId: number, verseId: number): void {
-  db.prepare('DELETE FROM theme_folder_verses WHERE folder_id = ? AND verse_id = ?').run(folderId, verseId);
+  removeEntry(db, folderId, () => db.prepare('DELETE FROM theme_folder_verses WHERE folder_id = ? AND verse_id = ?').run(folderId, verseId).changes);
 }
 export function removeNoteFromThemeFolder(db: Db, folderId: number, noteId: number): void {
-  db.prepare('DELETE FROM theme_folder_notes WHERE folder_id = ? AND note_id = ?').run(folderId, noteId);
+  removeEntry(db, folderId, () => db.prepare('DELETE FROM theme_folder_notes WHERE folder_id = ? AND note_id = ?').run(folderId, noteId).changes);
 }
 export function removeComparisonVerseFromThemeFolder(db: Db, folderId: number, sourceVerseId: number, translationKey: string): void {
-  db.prepare('DELETE FROM theme_folder_comparison_verses WHERE folder_id = ? AND source_verse_id = ? AND translation_key = ?').run(
+  removeEntry(
+    db,
     folderId,
-    sourceVerseId,
-    translationKey,
+    () =>
+      db
+        .prepare('DELETE FROM theme_folder_comparison_verses WHERE folder_id = ? AND source_verse_id = ? AND translation_key = ?')
+        .run(folderId, sourceVerseId, translationKey).changes,
   );
 }
 

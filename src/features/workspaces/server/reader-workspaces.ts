@@ -80,8 +80,8 @@ export function applyPendingSyncWorkspaces(prefs: PreferencesStore, service: Fil
     }
     try {
       await prefs.setString(kWorkspacesPreferenceKey, text);
-    } catch {
-      throw new FileSystemSyncException(kWorkspacesHandOverFailedMessage);
+    } catch (e) {
+      throw new FileSystemSyncException(kWorkspacesHandOverFailedMessage, { cause: e });
     }
     await service.acknowledgeWorkspaces(merged);
     if (parked !== null) await service.acknowledgeWorkspaceRestore();
@@ -130,8 +130,8 @@ export function persistReaderWorkspaces(
         [kWorkspacesPreferenceKey, { type: 'string', value: text }],
         [kActiveWorkspacePreferenceKey, { type: 'int', value: activeIndex }],
       ]);
-    } catch {
-      throw new FileSystemSyncException(kWorkspacesSaveFailedMessage);
+    } catch (e) {
+      throw new FileSystemSyncException(kWorkspacesSaveFailedMessage, { cause: e });
     }
   });
 }

@@ -4,7 +4,7 @@
 // reader is open, a write is held back (the latest one) and sent when the page
 // has closed, keeping imported workspaces the list gained meanwhile.
 import { FileSystemSyncException, kWorkspacesSaveFailedMessage, type ReaderWorkspace, type ReaderWorkspacesLoad } from '../reader-workspaces.ts';
-import { api } from '../../../web/data/api-client.ts';
+import { api, errorMessage } from '../../../web/data/api-client.ts';
 import { pageAccessHeaders } from '../../../web/data/page-access.ts';
 import { dropStartAnswers, startAnswerKey, takeStartAnswer } from '../../../web/start/start-answers.ts';
 import { settingsOpenCount } from '../../sync/web/file-sync-counters.ts';
@@ -60,8 +60,10 @@ async function send(input: Parameters<WorkspaceWriteTransport['persist']>[0]): P
   dropStartAnswers();
   try {
     await transport.persist(input);
-  } catch {
-    throw new FileSystemSyncException(kWorkspacesSaveFailedMessage);
+  } catch (error) {
+    // The server's reason ("Der Speicher ist voll. …") goes with the message.
+    const reason = errorMessage(error);
+    throw new FileSystemSyncException(reason.includes(kWorkspacesSaveFailedMessage) ? reason : `${kWorkspacesSaveFailedMessage} ${reason}`.trim());
   }
 }
 

@@ -197,17 +197,21 @@ describe('workspaces of a reader page', () => {
     expect((await stored()).workspaces?.map((w) => w.label)).toEqual(['Arbeitsbereich 1']);
   });
 
-  it('a refused background write shows the fixed message', async () => {
+  it("a refused background write shows the fixed message with the server's reason", async () => {
     const s = await readerPage();
     setWorkspaceWriteTransportForTests({
       persist: async () => {
-        throw new Error('EACCES');
+        throw new Error('Der Speicher ist voll. Bitte Platz auf dem Datenträger schaffen und erneut versuchen.');
       },
       load: async () => ({ handOverError: null, workspaces: null, activeIndex: null }),
     });
     try {
       saveActiveWorkspacePosition(s, { persist: true });
-      await vi.waitFor(() => expect(s.notices.value?.text).toBe('Arbeitsbereiche konnten nicht gespeichert werden.'));
+      await vi.waitFor(() =>
+        expect(s.notices.value?.text).toBe(
+          'Arbeitsbereiche konnten nicht gespeichert werden. Der Speicher ist voll. Bitte Platz auf dem Datenträger schaffen und erneut versuchen.',
+        ),
+      );
     } finally {
       setWorkspaceWriteTransportForTests(null);
     }

@@ -1,6 +1,9 @@
 // One API operation is declared once, as its input schema and the function
-// that answers it; a domain's map of them becomes its tRPC router.
+// that answers it; a domain's map of them becomes its tRPC router. Every
+// operation refuses texts with lone surrogates, and its failures answer in
+// German with a status that says whose fault they are (`api-errors.ts`).
 import type { z } from 'zod';
+import { apiErrorOf, refuseLoneSurrogates } from './api-errors.ts';
 import { publicProcedure, router } from './trpc.ts';
 
 type Kind = 'query' | 'mutation';
@@ -25,10 +28,20 @@ export const mutation = <I extends z.ZodType, R>(input: I, run: (input: z.output
   run,
 });
 
+/** Runs the operation on its parsed input; what it raises becomes the API's error. */
+async function runOperation<I extends z.ZodType, R>(h: Handler<Kind, I, R>, input: z.output<I>): Promise<Awaited<R>> {
+  refuseLoneSurrogates(input);
+  try {
+    return await h.run(input);
+  } catch (e) {
+    throw apiErrorOf(e);
+  }
+}
+
 const queryProcedure = <I extends z.ZodType, R>(h: Handler<'query', I, R>) =>
-  publicProcedure.input(h.input).query(({ input }) => h.run(input as z.output<I>) as Awaited<R>);
+  publicProcedure.input(h.input).query(({ input }) => runOperation(h, input as z.output<I>));
 const mutationProcedure = <I extends z.ZodType, R>(h: Handler<'mutation', I, R>) =>
-  publicProcedure.input(h.input).mutation(({ input }) => h.run(input as z.output<I>) as Awaited<R>);
+  publicProcedure.input(h.input).mutation(({ input }) => runOperation(h, input as z.output<I>));
 
 type ProcedureOf<H> =
   H extends Handler<'query', infer I, infer R>

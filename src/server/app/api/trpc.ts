@@ -1,4 +1,5 @@
 import { initTRPC } from '@trpc/server';
+import { refusalOf } from './api-errors.ts';
 
 export interface ApiContext {
   requestId: string;
@@ -6,8 +7,8 @@ export interface ApiContext {
 
 const t = initTRPC.context<ApiContext>().create({
   errorFormatter({ shape, error }) {
-    // German messages of the store reach the browser unchanged.
-    return { ...shape, message: error.message, data: { ...shape.data, stack: undefined } };
+    // German messages of the store reach the browser unchanged; zod's and tRPC's own become German, paths relative.
+    return { ...shape, message: refusalOf(error).message, data: { ...shape.data, stack: undefined } };
   },
 });
 
