@@ -2,7 +2,7 @@
 // When it cannot serve, it says why in German and exits with status 1.
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { main } from '../src/server/main.ts';
+import { main, stopServer } from '../src/server/main.ts';
 
 function fail(e: unknown): never {
   console.error(`Vessa kann nicht starten: ${e instanceof Error ? e.message : String(e)}`);
@@ -32,8 +32,12 @@ try {
   fail(e);
 }
 console.log(`Vessa läuft: ${server.openUrl}`);
+let stopping = false;
+// Ctrl+C or SIGTERM: an orderly stop, bounded in time; a second signal ends the process at once.
 const stop = () => {
-  void server.close().finally(() => process.exit(0));
+  if (stopping) process.exit(0);
+  stopping = true;
+  void stopServer(server).finally(() => process.exit(0));
 };
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { kOwnerOnlyDirectoryMode } from '../data/owner-only.ts';
 
 /** The one data root: `VESSA_HOME`, else the per-user XDG data directory. */
 export function dataRoot(env: NodeJS.ProcessEnv = process.env): string {
@@ -39,8 +40,8 @@ export function setAppDirectories(dirs: AppDirectories | null): void {
   current = dirs;
 }
 
-/** Creates the directory with its parents and returns it. */
+/** Creates the directory with its parents (owner-only) and returns it. */
 export function ensureDir(path: string): string {
-  mkdirSync(path, { recursive: true });
+  mkdirSync(path, { recursive: true, mode: kOwnerOnlyDirectoryMode });
   return path;
 }

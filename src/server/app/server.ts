@@ -7,6 +7,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { accessCookie, hasAccessToken, newAccessToken, sameToken } from './access-token.ts';
 import { appRouter, type AppRouter } from './api/app-router.ts';
 import { projectRoot } from './assets.ts';
+import { kServerProcessHeader } from '../data/data-root-lock.ts';
 import { registerAudioFiles } from '../../features/audio/server/audio-files.ts';
 import { registerFileSyncFiles } from '../../features/sync/server/file-sync-files.ts';
 import { attachSocketApi } from './socket-api.ts';
@@ -130,6 +131,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     forceCloseConnections: true,
   });
   let boundPort = options.port ?? DEFAULT_PORT;
+
+  // Tells the data root lock's check which process serves this port.
+  app.addHook('onRequest', async (_req: FastifyRequest, reply: FastifyReply) => {
+    reply.header(kServerProcessHeader, String(process.pid));
+  });
 
   app.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
     reply.headers(kSecurityHeaders);

@@ -9,6 +9,7 @@ import { Worker } from 'node:worker_threads';
 import { AudioFormatError, audioUrl, isAudioFileName, kMaxManifestBytes, parseAudioManifest, type AudioPackage } from '../audio-package.ts';
 import { getAppDirectories } from '../../../server/app/app-directories.ts';
 import { syncDirectory } from '../../../server/data/atomic-file.ts';
+import { kOwnerOnlyDirectoryMode, kOwnerOnlyFileMode } from '../../../server/data/owner-only.ts';
 
 export const kManifestTooLarge = 'Paketliste zu groß.';
 export const kTooManyRedirects = 'Zu viele Weiterleitungen.';
@@ -288,12 +289,12 @@ export class AudioDownloadService {
     this._client = client;
     let work: string | null = null;
     try {
-      fs.mkdirSync(this._directory, { recursive: true });
+      fs.mkdirSync(this._directory, { recursive: true, mode: kOwnerOnlyDirectoryMode });
       work = fs.mkdtempSync(join(this._directory, kDownloadFolderPrefix));
       const archive = join(work, 'package.zip');
       const res = await this._get(client, pkg.url);
       let received = 0;
-      const fd = fs.openSync(archive, 'wx', 0o600);
+      const fd = fs.openSync(archive, 'wx', kOwnerOnlyFileMode);
       try {
         await this.readBody(res, (chunk) => {
           if (this._cancelled) throw new AudioStateError(kDownloadCancelled);
@@ -329,7 +330,7 @@ export class AudioDownloadService {
   private install(pkg: AudioPackage, work: string, verified: string): void {
     const rename = this.options.rename;
     const replaced = join(work, 'replaced');
-    fs.mkdirSync(replaced);
+    fs.mkdirSync(replaced, { mode: kOwnerOnlyDirectoryMode });
     const moved: string[] = [];
     const kept: string[] = [];
     try {
