@@ -37,7 +37,9 @@ let stopping = false;
 const stop = () => {
   if (stopping) process.exit(0);
   stopping = true;
-  void stopServer(server).finally(() => process.exit(0));
+  void stopServer(server)
+    .then((orderly) => console.log(orderly ? 'Vessa wurde beendet.' : 'Vessa wurde beendet; nicht alles ließ sich rechtzeitig schließen.'))
+    .finally(() => process.exit(0));
 };
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);

@@ -131,20 +131,27 @@ export const kStopDeadlineMs = 1500;
  * Stops the process's server for good (Ctrl+C, SIGTERM): sockets, notice
  * streams and kept-alive connections are closed, the preferences written,
  * the store checkpointed and closed, the lock removed. Resolves within
- * `kStopDeadlineMs` even when a step hangs; the process then ends.
+ * `kStopDeadlineMs` even when a step hangs (false then); the process then ends.
  */
-export async function stopServer(server: RunningServer): Promise<void> {
+export async function stopServer(server: RunningServer): Promise<boolean> {
   const orderly = (async () => {
     try {
       await server.close();
     } finally {
       BibleDatabase.closeForExit();
     }
+    return true;
   })();
   let timer: NodeJS.Timeout | undefined;
-  const deadline = new Promise<void>((resolve) => (timer = setTimeout(resolve, kStopDeadlineMs)));
+  const deadline = new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(false), kStopDeadlineMs)));
   try {
-    await Promise.race([orderly.catch((e: unknown) => console.error('Beim Beenden:', e instanceof Error ? e.message : e)), deadline]);
+    return await Promise.race([
+      orderly.catch((e: unknown) => {
+        console.error('Beim Beenden:', e instanceof Error ? e.message : e);
+        return false;
+      }),
+      deadline,
+    ]);
   } finally {
     clearTimeout(timer);
   }
