@@ -10,6 +10,7 @@ import { projectRoot } from './assets.ts';
 import { kServerProcessHeader } from '../data/data-root-lock.ts';
 import { registerAudioFiles } from '../../features/audio/server/audio-files.ts';
 import { registerFileSyncFiles } from '../../features/sync/server/file-sync-files.ts';
+import { registerNoteTextRoutes } from '../../features/notes/server/note-text-routes.ts';
 import { attachSocketApi } from './socket-api.ts';
 import { noticeHub, type NoticeHub } from './notice-hub.ts';
 
@@ -38,7 +39,7 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-/** Largest request body of the API routes; file routes set their own. */
+/** Largest request body of the API routes; file routes and the note text calls set their own. */
 export const kApiBodyLimit = 1024 * 1024;
 /** Most calls in one batched HTTP request. */
 export const kMaxBatchSize = 16;
@@ -173,14 +174,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   app.addContentTypeParser('application/octet-stream', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
 
-  await app.register(fastifyTRPCPlugin, {
-    prefix: '/api/trpc',
-    trpcOptions: {
-      router: appRouter,
-      maxBatchSize: kMaxBatchSize,
-      createContext: ({ req }) => ({ requestId: String(req.id) }),
-    } satisfies FastifyTRPCPluginOptions<AppRouter>['trpcOptions'],
-  });
+  const trpcOptions = {
+    router: appRouter,
+    maxBatchSize: kMaxBatchSize,
+    createContext: ({ req }) => ({ requestId: String(req.id) }),
+  } satisfies FastifyTRPCPluginOptions<AppRouter>['trpcOptions'];
+  await app.register(fastifyTRPCPlugin, { prefix: '/api/trpc', trpcOptions });
+  await registerNoteTextRoutes(app, '/api/trpc', trpcOptions);
 
   attachSocketApi(app, {
     token,

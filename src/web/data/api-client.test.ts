@@ -147,6 +147,35 @@ describe('calls of the browser client', () => {
     }
   });
 
+  it('a call too long for a socket message goes over HTTP, on the socket client, and the socket stays open', async () => {
+    const c = socketClient();
+    try {
+      await c.open();
+      const folderId = (await c.client.notes.getReaderNoteFolders.query())[0]!.id;
+      const note = await c.client.notes.createReaderNote.mutate({ folderId });
+      // 1.9 million characters, 5.7 MB of UTF-8: five times what a socket message may hold.
+      const content = '✝'.repeat(1_900_000);
+      const before = httpCalls;
+      const saved = await c.client.notes.updateReaderNote.mutate({ id: note.id, title: 'Lang', content, styles: [] });
+      expect(saved.content === content).toBe(true);
+      expect(httpCalls).toBe(before + 1);
+      const db = await ServerDatabase.database;
+      expect(
+        Buffer.from((db.prepare('SELECT content FROM reader_notes WHERE id = ?').get(note.id) as { content: string }).content).equals(Buffer.from(content)),
+      ).toBe(true);
+      // Any other call keeps the API's limit, and says so in German.
+      const refused = await c.client.notes.createReaderNoteFolder.mutate({ name: 'x'.repeat(kApiBodyLimit) }).then(
+        () => null,
+        (e: unknown) => errorMessage(e),
+      );
+      expect(refused).toBe('Die Anfrage ist zu groß.');
+      expect(c.opened).toHaveLength(1);
+      expect(c.socket.connectionState.get().state).toBe('pending');
+    } finally {
+      c.close();
+    }
+  });
+
   it('go over HTTP while the socket cannot open', async () => {
     // A client whose socket is refused (no token on the socket) still answers.
     const { client, socket } = createSocketApiClient(server.url, { WebSocket: NodeWebSocket as unknown as typeof WebSocket, accessToken: server.accessToken });

@@ -12,7 +12,8 @@ import { noticeHub } from '../../../server/app/notice-hub.ts';
 import { startServer, type RunningServer } from '../../../server/app/server.ts';
 import { BibleDatabase } from '../../../server/data/bible-database.ts';
 import { tempDir, writeFixtureAsset } from '../../../server/test-support/fixture-store.ts';
-import { createApiClient, type ApiClient } from '../../../web/data/api-client.ts';
+import { createTRPCClient, httpLink } from '@trpc/client';
+import type { AppRouter } from '../../../server/app/api/app-router.ts';
 import { AudioDownloadService } from './audio-download-service.ts';
 import { setAudioDownloadService } from './audio-handlers.ts';
 import { kTestAudioHosts, makeTestCertificates, startTestAudioServer, type TestAudioServer } from './test-support/audio-server.ts';
@@ -23,7 +24,7 @@ const kGiB = 1024 * 1024 * 1024;
 let dir: { path: string; cleanup(): void };
 let server: RunningServer;
 let audio: TestAudioServer;
-let api: ApiClient;
+let api: ReturnType<typeof createTRPCClient<AppRouter>>;
 const small = buildZip([{ name: '1Mo_001.mp3', data: silentMp3(0.2) }]);
 
 beforeAll(async () => {
@@ -33,7 +34,8 @@ beforeAll(async () => {
   setAppDirectories(appDirectories(join(dir.path, 'home')));
   await BibleDatabase._resetForTests();
   server = await startServer({ port: 0, webRoot: '/nonexistent' });
-  api = createApiClient(server.url, server.accessToken);
+  // Calls as a tool makes them: over HTTP with the token.
+  api = createTRPCClient<AppRouter>({ links: [httpLink({ url: `${server.url}api/trpc`, headers: { authorization: `Bearer ${server.accessToken}` } })] });
   audio = await startTestAudioServer(makeTestCertificates());
   const manifest = JSON.stringify({
     packages: [
