@@ -176,6 +176,32 @@ describe('calls of the browser client', () => {
     }
   });
 
+  it('calls of one moment that together pass a socket message are not lost silently: the query is asked again, the changes report the loss', async () => {
+    const c = socketClient();
+    try {
+      await c.open();
+      // Each alone fits a socket message; sent together they do not.
+      const value = 'x'.repeat(200_000);
+      const changes = [1, 2, 3, 4, 5, 6].map((n) =>
+        c.client.preferences.set.mutate({ key: `lang_${n}`, value: { type: 'string', value } }).then(
+          () => 'gespeichert',
+          (e: unknown) => errorMessage(e),
+        ),
+      );
+      const query = c.client.bible.getVerseById.query({ id: 1 });
+      expect(await Promise.all(changes)).toEqual(Array.from({ length: 6 }, () => kConnectionLostMessage));
+      expect(await query).toMatchObject({ ref: '1Mo.1.1' });
+      // The client opens a new socket and uses it.
+      await c.open();
+      expect(c.opened.length).toBeGreaterThan(1);
+      const before = httpCalls;
+      expect(await c.client.bible.getVerseById.query({ id: 2 })).toMatchObject({ ref: '1Mo.1.2' });
+      expect(httpCalls).toBe(before);
+    } finally {
+      c.close();
+    }
+  });
+
   it('go over HTTP while the socket cannot open', async () => {
     // A client whose socket is refused (no token on the socket) still answers.
     const { client, socket } = createSocketApiClient(server.url, { WebSocket: NodeWebSocket as unknown as typeof WebSocket, accessToken: server.accessToken });
