@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { chmodSync, existsSync, lstatSync, mkdirSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, lstatSync, mkdirSync, readdirSync, readFileSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { createServer as createHttpServer, type Server } from 'node:http';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
@@ -105,6 +105,12 @@ describe('one server per data root', () => {
     await start();
   });
 
+  it('an older lock naming only a live process that may have written it is kept', async () => {
+    mkdirSync(home, { recursive: true });
+    writeFileSync(lockPath(), JSON.stringify({ pid: process.ppid }));
+    await expect(start()).rejects.toThrow(`die Sperrdatei ${lockPath()} löschen.`);
+  });
+
   it('an older lock (no start time) of a process whose port answers as Vessa is kept', async () => {
     const first = await start();
     writeFileSync(lockPath(), JSON.stringify({ pid: process.pid, url: first.url, startedAt: 'vorhin' }));
@@ -130,9 +136,15 @@ describe('one server per data root', () => {
       async () => ({ pid: process.ppid, url: 'http://127.0.0.1:1/', startedAt: 'gestern' }),
     ],
     ['naming PID 1', async () => ({ pid: 1, url: null, startedAt: 'gestern' })],
+    [
+      'of an older version naming only a live process that started after the lock was written (an hour ago)',
+      async () => ({ pid: await unrelatedProcess(), writtenAgoMs: 3_600_000 }),
+    ],
   ])('takes over a lock %s', async (_name, holder) => {
     mkdirSync(home, { recursive: true });
-    writeFileSync(lockPath(), JSON.stringify(await holder()));
+    const { writtenAgoMs, ...lock } = await holder();
+    writeFileSync(lockPath(), JSON.stringify(lock));
+    if (typeof writtenAgoMs === 'number') utimesSync(lockPath(), new Date(Date.now() - writtenAgoMs), new Date(Date.now() - writtenAgoMs));
     const server = await start();
     expect(readLock()).toMatchObject({ pid: process.pid, port: server.port, processStart: startTimeOf(process.pid) });
   });

@@ -57,6 +57,20 @@ export function processStartOf(pid: number): string | null {
   return start !== undefined && /^\d+$/.test(start) ? start : null;
 }
 
+/** When process `pid` started, in milliseconds since the epoch, from its start time and the system's boot time; null where unknown. */
+function processStartedAtMs(pid: number): number | null {
+  const start = processStartOf(pid);
+  if (start === null) return null;
+  let boot: number;
+  try {
+    boot = Number(/^btime (\d+)$/m.exec(fs.readFileSync('/proc/stat', 'utf8'))?.[1] ?? NaN);
+  } catch {
+    return null;
+  }
+  // /proc counts in ticks of 1/100 s.
+  return Number.isFinite(boot) ? boot * 1000 + Number(start) * 10 : null;
+}
+
 function isAlive(pid: number): boolean {
   try {
     process.kill(pid, 0);
@@ -110,21 +124,37 @@ function answersAsVessa(port: number, pid: number): Promise<boolean> {
   });
 }
 
+/** Slack between a process's start and the time its lock file was written. */
+const kStartSlackMs = 5000;
+
 /**
  * Whether the process a lock names is still the server that wrote it. Its
- * PID must be alive; where the system's start time can be compared, it
- * decides (a PID handed to another program after a crash or a reboot starts
- * at another time). Otherwise PID 1 (the system's first process) never is,
- * and a holder whose port is known must answer there as Vessa; a holder
- * without a port yet (still starting) counts as running.
+ * PID must be alive; where the system's start time of the process can be
+ * compared with the recorded one, it decides (a PID handed to another
+ * program after a crash or a reboot starts at another time). For a lock
+ * without it (an older version's): PID 1 (the system's first process) never
+ * is, nor a process that started after the lock was written (`writtenAtMs`);
+ * a holder whose port is known must answer there as Vessa; one without a
+ * port (still starting) counts as running. A process that answers its start
+ * time is not asked on its port: a busy server may answer late.
  */
-export async function isLockHolderRunning(holder: LockHolder): Promise<boolean> {
+export async function isLockHolderRunning(holder: LockHolder, writtenAtMs: number | null = null): Promise<boolean> {
   if (!isAlive(holder.pid)) return false;
   const start = holder.processStart === null ? null : processStartOf(holder.pid);
   if (start !== null) return start === holder.processStart;
   if (holder.pid === 1) return false;
+  const startedAt = writtenAtMs === null ? null : processStartedAtMs(holder.pid);
+  if (startedAt !== null && startedAt > writtenAtMs! + kStartSlackMs) return false;
   if (holder.port === null) return true;
   return answersAsVessa(holder.port, holder.pid);
+}
+
+function writtenAtMs(path: string): number | null {
+  try {
+    return fs.statSync(path).mtimeMs;
+  } catch {
+    return null;
+  }
 }
 
 /** The message for a root that another server holds; it names the lock file. */
@@ -168,7 +198,7 @@ export async function acquireDataRootLock(root: string): Promise<DataRootLock> {
       } catch {
         continue; // released meanwhile
       }
-      if (other !== null && (await isLockHolderRunning(other))) throw new StartError(lockedRootMessage(root, other, path));
+      if (other !== null && (await isLockHolderRunning(other, writtenAtMs(path)))) throw new StartError(lockedRootMessage(root, other, path));
       // Taken over only when it still is the stale lock just read.
       if (readHolderQuietly(path)?.startedAt === other?.startedAt) fs.rmSync(path, { force: true });
     }
