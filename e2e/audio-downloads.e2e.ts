@@ -99,4 +99,81 @@ describe('audio downloads', () => {
     await panel(page).getByTestId('audio-downloads-count').filter({ hasText: '0 Audiodateien offline verfügbar' }).waitFor();
     await page.close();
   });
+
+  it('a fast 1 GiB download keeps the page drawing; "Download abbrechen" is answered within 100 ms and ends it', async () => {
+    const kGiB = 1024 * 1024 * 1024;
+    audio.routes.set('/audio/manifest.json', (_req, res) =>
+      res.writeHead(200, { 'content-type': 'application/json' }).end(
+        JSON.stringify({
+          packages: [{ id: 'bGross', title: 'Psalmen', url: 'https://audio.example/audio/gross.zip', sizeBytes: kGiB, files: ['Ps_001.mp3'] }],
+        }),
+      ),
+    );
+    // 1 GiB as fast as loopback carries it.
+    audio.routes.set('/audio/gross.zip', (_req, res) => {
+      res.writeHead(200, { 'content-length': String(kGiB) });
+      const piece = Buffer.alloc(1024 * 1024, 7);
+      let sent = 0;
+      const pump = (): void => {
+        while (sent < kGiB && !res.destroyed) {
+          sent += piece.length;
+          if (!res.write(piece)) return void res.once('drain', pump);
+        }
+        res.end();
+      };
+      pump();
+    });
+    const page = await newReaderPage(browser, server, { width: 1280, height: 800 });
+    await openReader(page, server, '1Mo.1.1');
+    await page.getByTestId('reader-nav-settings').locator('button').click();
+    await page.getByTestId('settings-nav-audio').click();
+    await panel(page).getByRole('button', { name: 'Pakete laden' }).click();
+    const row = panel(page).getByTestId('audio-package-bGross');
+    await row.getByRole('button', { name: 'Herunterladen' }).click();
+    await page.getByTestId('audio-downloads-dialog').getByRole('button', { name: 'Herunterladen' }).click();
+    await row
+      .getByTestId('audio-package-progress')
+      .filter({ hasText: /^[1-9]\d* %$/ })
+      .waitFor();
+    // In the page: the gaps between frames while the download runs, the moment of the click and of the answer.
+    await page.evaluate(() => {
+      const w = window as unknown as { __gaps: number[]; __frames: boolean; __clicked: number; __answered: number; __ended: number };
+      w.__gaps = [];
+      w.__frames = true;
+      let last = performance.now();
+      const tick = (t: number): void => {
+        w.__gaps.push(t - last);
+        last = t;
+        if (w.__frames) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+      const cancel = document.querySelector('[data-testid=audio-downloads-cancel]')!;
+      cancel.addEventListener('click', () => (w.__clicked = performance.now()), { capture: true });
+      const watch = new MutationObserver(() => {
+        const now = performance.now();
+        if (w.__answered === undefined && document.querySelector('[data-testid=audio-package-progress]')?.textContent === 'Download wird abgebrochen …')
+          w.__answered = now;
+        if (document.querySelector('[data-testid=audio-downloads-message]')?.textContent === 'Download nicht abgeschlossen: Download abgebrochen.') {
+          w.__ended = now;
+          watch.disconnect();
+        }
+      });
+      watch.observe(document.querySelector('[data-testid=audio-downloads-panel]')!, { subtree: true, childList: true, characterData: true });
+    });
+    await page.waitForTimeout(1500);
+    await panel(page).getByTestId('audio-downloads-cancel').click();
+    await panel(page).getByTestId('audio-downloads-message').filter({ hasText: 'Download nicht abgeschlossen: Download abgebrochen.' }).waitFor();
+    const measured = await page.evaluate(() => {
+      const w = window as unknown as { __gaps: number[]; __frames: boolean; __clicked: number; __answered: number; __ended: number };
+      w.__frames = false;
+      return { longestFrame: Math.max(...w.__gaps), frames: w.__gaps.length, answeredIn: w.__answered - w.__clicked, endedIn: w.__ended - w.__clicked };
+    });
+    console.log('MEASURED', measured);
+    expect(measured.frames).toBeGreaterThan(20);
+    expect(measured.longestFrame).toBeLessThan(250);
+    expect(measured.answeredIn).toBeLessThan(100);
+    expect(measured.endedIn).toBeLessThan(1000);
+    await row.getByRole('button', { name: 'Herunterladen' }).waitFor();
+    await page.close();
+  });
 });

@@ -642,3 +642,57 @@ describe('a paste that carries only HTML', () => {
     await page.close();
   });
 });
+
+describe('a note of 2,000,000 characters at most', () => {
+  /** Line `i`: its number, umlauts, dashes, a cross and a character beyond the BMP (two code units, four bytes): 99 code units. */
+  const line = (i: number): string => `${String(i).padStart(5, '0')}${'ä😀✝ – '.repeat(13)}xyz`;
+  /** 1,900,000 code units in 19,000 lines, 3.6 MB of UTF-8. */
+  const kLong = Array.from({ length: 19_000 }, (_, i) => line(i)).join('\n') + '!';
+  const hint = (page: Page): Locator => pane(page).getByTestId('note-length-hint');
+
+  /** Pastes plain text at the caret, as the clipboard hands it to the body. */
+  const paste = (page: Page, text: string): Promise<void> =>
+    body(page).evaluate((el, pasted) => {
+      const data = new DataTransfer();
+      data.setData('text/plain', pasted);
+      el.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+    }, text);
+  const same = (a: string, b: string): boolean => Buffer.from(a, 'utf8').equals(Buffer.from(b, 'utf8'));
+
+  it('a pasted 1.9-million-character note is saved and read back byte for byte; near the limit the editor says so, and refuses what does not fit', async () => {
+    expect([kLong.length, Buffer.byteLength(kLong) > 3 * 1024 * 1024]).toEqual([1_900_000, true]);
+    const id = await seedNote('Lang', '', []);
+    let page = await openNote(id);
+    await select(page, 0);
+    await expect.poll(() => hint(page).count()).toBe(0);
+    await paste(page, kLong);
+    await hint(page).filter({ hasText: 'Die Notiz ist fast voll: 1.900.000 von 2.000.000 Zeichen.' }).waitFor();
+    await expect.poll(async () => same((await stored(id)).content, kLong), { timeout: 30_000 }).toBe(true);
+    await expect.poll(() => status(page).textContent()).toBe('Gespeichert');
+
+    // Opened again, the editor shows it as stored.
+    await page.close();
+    page = await openNote(id);
+    await expect.poll(async () => same(await bodyText(page), kLong), { timeout: 30_000 }).toBe(true);
+    await hint(page).filter({ hasText: 'Die Notiz ist fast voll: 1.900.000 von 2.000.000 Zeichen.' }).waitFor();
+
+    // 150,000 more at the end: the first 100,000 fit, the rest is refused.
+    const more = 'Amen. '.repeat(25_000);
+    await select(page, 1_900_000);
+    await paste(page, more);
+    await hint(page).filter({ hasText: 'Die Notiz ist voll: Sie kann höchstens 2.000.000 Zeichen aufnehmen; weiterer Text wird nicht angenommen.' }).waitFor();
+    const full = kLong + more.slice(0, 100_000);
+    await expect.poll(async () => same((await stored(id)).content, full), { timeout: 30_000 }).toBe(true);
+    await expect.poll(() => status(page).textContent()).toBe('Gespeichert');
+    expect(full.length).toBe(2_000_000);
+
+    // Typing into the full note changes nothing.
+    await select(page, 10);
+    await page.keyboard.type('x');
+    await page.keyboard.press('Enter');
+    expect(same(await bodyText(page), full)).toBe(true);
+    expect(await status(page).textContent()).toBe('Gespeichert');
+    expect(same((await stored(id)).content, full)).toBe(true);
+    await page.close();
+  });
+});

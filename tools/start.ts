@@ -2,7 +2,7 @@
 // When it cannot serve, it says why in German and exits with status 1.
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { lowSpaceWarning, main } from '../src/server/main.ts';
+import { lowSpaceWarning, main, stopServer } from '../src/server/main.ts';
 
 function fail(e: unknown): never {
   console.error(`Vessa kann nicht starten: ${e instanceof Error ? e.message : String(e)}`);
@@ -40,8 +40,14 @@ if (storeFailure !== null) {
 console.log(`Vessa läuft: ${server.openUrl}`);
 const lowSpace = lowSpaceWarning(server.root);
 if (lowSpace !== null) console.warn(lowSpace);
+let stopping = false;
+// Ctrl+C or SIGTERM: an orderly stop, bounded in time; a second signal ends the process at once.
 const stop = () => {
-  void server.close().finally(() => process.exit(0));
+  if (stopping) process.exit(0);
+  stopping = true;
+  void stopServer(server)
+    .then((orderly) => console.log(orderly ? 'Vessa wurde beendet.' : 'Vessa wurde beendet; nicht alles ließ sich rechtzeitig schließen.'))
+    .finally(() => process.exit(0));
 };
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);

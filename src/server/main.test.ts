@@ -1,4 +1,6 @@
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { chmodSync, existsSync, lstatSync, mkdirSync, readdirSync, readFileSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
+import { createServer as createHttpServer, type Server } from 'node:http';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -12,6 +14,7 @@ import { VerseComparisonDatabase } from '../features/comparison/server/verse-com
 import { damagedStoreMessage } from './data/store-errors.ts';
 import { damageStoreInTheMiddle, tempDir, writeFixtureAsset } from './test-support/fixture-store.ts';
 import { LOCK_FILE_NAME } from './data/data-root-lock.ts';
+import { syncFileFixture, syncFileText } from '../features/sync/server/test-support/sync-fixtures.ts';
 import { getPreferences } from './data/preferences.ts';
 import { main } from './main.ts';
 
@@ -52,28 +55,98 @@ afterEach(async () => {
   dir.cleanup();
 });
 
+/** The system's start time of a process, field 22 of /proc/<pid>/stat. */
+function startTimeOf(pid: number): string {
+  const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+  return stat.slice(stat.lastIndexOf(')') + 2).split(' ')[19]!;
+}
+
+const others: ChildProcess[] = [];
+let plainHttp: Server | null = null;
+afterEach(async () => {
+  for (const child of others.splice(0)) child.kill('SIGKILL');
+  await new Promise<void>((resolve) => (plainHttp ? plainHttp.close(() => resolve()) : resolve()));
+  plainHttp = null;
+});
+
+/** A live process that is not Vessa. */
+async function unrelatedProcess(): Promise<number> {
+  const child = spawn('sleep', ['60'], { stdio: 'ignore' });
+  others.push(child);
+  await new Promise((resolve) => child.once('spawn', resolve));
+  return child.pid!;
+}
+
+/** The port of a local web server that is not Vessa. */
+async function plainWebServerPort(): Promise<number> {
+  plainHttp = createHttpServer((_req, res) => res.writeHead(200, { 'content-type': 'text/html' }).end('<p>ein anderes Programm</p>'));
+  await new Promise<void>((resolve) => plainHttp!.listen(0, '127.0.0.1', resolve));
+  return (plainHttp.address() as { port: number }).port;
+}
+
+const lockPath = () => join(home, LOCK_FILE_NAME);
+const readLock = () => JSON.parse(readFileSync(lockPath(), 'utf8')) as Record<string, unknown>;
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+
 describe('one server per data root', () => {
-  it('a second server on the same root refuses in German, naming the running one; once it ends, the root is free', async () => {
+  it('a second server on the same root refuses in German, naming the running one and the lock file; once it ends, the root is free', async () => {
     const first = await start();
-    const lock = JSON.parse(readFileSync(join(home, LOCK_FILE_NAME), 'utf8')) as { pid: number; url: string };
-    expect(lock).toMatchObject({ pid: process.pid, url: first.url });
+    expect(readLock()).toMatchObject({ pid: process.pid, url: first.url, port: first.port, processStart: startTimeOf(process.pid) });
     await expect(start()).rejects.toThrow(
       new RegExp(
-        `^Der Datenordner ${home} wird schon von einem anderen Vessa-Server benutzt \\(Prozess ${process.pid}, ${first.url.replace(/[./]/g, '\\$&')}, gestartet `,
+        `^Der Datenordner ${escaped(home)} wird schon von einem anderen Vessa-Server benutzt \\(Prozess ${process.pid}, ${escaped(first.url)}, gestartet .*\\)\\. ` +
+          `Bitte jenen Server beenden oder mit VESSA_HOME einen anderen Datenordner wählen\\. Läuft sicher kein Vessa-Server mehr, die Sperrdatei ${escaped(lockPath())} löschen\\.$`,
       ),
     );
     // The first one still serves.
     expect((await first.app.inject({ url: '/', headers: { host: `127.0.0.1:${first.port}` } })).statusCode).toBe(200);
     await running.pop()!.close();
-    expect(existsSync(join(home, LOCK_FILE_NAME))).toBe(false);
+    expect(existsSync(lockPath())).toBe(false);
     await start();
   });
 
-  it('takes over the lock of a process that has ended', async () => {
+  it('an older lock naming only a live process that may have written it is kept', async () => {
     mkdirSync(home, { recursive: true });
-    writeFileSync(join(home, LOCK_FILE_NAME), JSON.stringify({ pid: 2 ** 30, url: 'http://127.0.0.1:1/', startedAt: 'gestern' }));
-    await start();
-    expect(JSON.parse(readFileSync(join(home, LOCK_FILE_NAME), 'utf8')).pid).toBe(process.pid);
+    writeFileSync(lockPath(), JSON.stringify({ pid: process.ppid }));
+    await expect(start()).rejects.toThrow(`die Sperrdatei ${lockPath()} löschen.`);
+  });
+
+  it('an older lock (no start time) of a process whose port answers as Vessa is kept', async () => {
+    const first = await start();
+    writeFileSync(lockPath(), JSON.stringify({ pid: process.pid, url: first.url, startedAt: 'vorhin' }));
+    await expect(start()).rejects.toThrow(`die Sperrdatei ${lockPath()} löschen.`);
+    expect(readLock()).toEqual({ pid: process.pid, url: first.url, startedAt: 'vorhin' });
+  });
+
+  it.each<[string, () => Promise<Record<string, unknown>>]>([
+    ['of a process that has ended', async () => ({ pid: 2 ** 30, url: 'http://127.0.0.1:1/', startedAt: 'gestern' })],
+    [
+      'whose PID now belongs to another program (another start time)',
+      async () => {
+        const pid = await unrelatedProcess();
+        return { pid, url: 'http://127.0.0.1:4317/', startedAt: 'gestern', processStart: String(Number(startTimeOf(pid)) - 1), port: 4317 };
+      },
+    ],
+    [
+      'of an older version naming a live program whose port does not answer as Vessa',
+      async () => ({ pid: await unrelatedProcess(), url: `http://127.0.0.1:${await plainWebServerPort()}/`, startedAt: 'gestern' }),
+    ],
+    [
+      "of an older version naming the test's parent process, on a port nobody serves",
+      async () => ({ pid: process.ppid, url: 'http://127.0.0.1:1/', startedAt: 'gestern' }),
+    ],
+    ['naming PID 1', async () => ({ pid: 1, url: null, startedAt: 'gestern' })],
+    [
+      'of an older version naming only a live process that started after the lock was written (an hour ago)',
+      async () => ({ pid: await unrelatedProcess(), writtenAgoMs: 3_600_000 }),
+    ],
+  ])('takes over a lock %s', async (_name, holder) => {
+    mkdirSync(home, { recursive: true });
+    const { writtenAgoMs, ...lock } = await holder();
+    writeFileSync(lockPath(), JSON.stringify(lock));
+    if (typeof writtenAgoMs === 'number') utimesSync(lockPath(), new Date(Date.now() - writtenAgoMs), new Date(Date.now() - writtenAgoMs));
+    const server = await start();
+    expect(readLock()).toMatchObject({ pid: process.pid, port: server.port, processStart: startTimeOf(process.pid) });
   });
 });
 
@@ -173,5 +246,66 @@ describe('at start', () => {
     const { reportStoreDamage } = await import('./data/store-check.ts');
     expect(await reportStoreDamage()).toBeNull();
     expect(noticesNow().filter((n) => n.type === 'storeNotice')).toEqual([]);
+  });
+});
+
+describe('owner-only files', () => {
+  /** Mode bits of everything under `root` that is not a link, by relative path. */
+  function modes(root: string): Record<string, string> {
+    const out: Record<string, string> = {};
+    const walk = (dir: string): void => {
+      for (const entry of readdirSync(dir, { withFileTypes: true })) {
+        const path = join(dir, entry.name);
+        const stat = lstatSync(path);
+        if (stat.isSymbolicLink()) continue;
+        out[path.slice(root.length)] = (stat.mode & 0o777).toString(8);
+        if (entry.isDirectory()) walk(path);
+      }
+    };
+    out['/'] = (lstatSync(root).mode & 0o777).toString(8);
+    walk(root);
+    return out;
+  }
+
+  it('are what the app writes and keeps: after a start over readable files, an import with its backup and a restore', async () => {
+    // Left readable by an older version (the modes set after writing: an earlier start in this process narrowed the mask).
+    const documents = join(home, 'documents');
+    const readable = (path: string, content?: string): void => {
+      if (content === undefined) mkdirSync(path, { recursive: true });
+      else writeFileSync(path, content);
+      chmodSync(path, content === undefined ? 0o755 : 0o644);
+    };
+    readable(home);
+    readable(documents);
+    readable(join(documents, 'backups'));
+    readable(join(home, 'preferences.json'), '{"version":1,"entries":{}}');
+    readable(join(documents, 'backups', 'VESSANO-vor-Themenreferenz-1.sqlite'), 'alt');
+    // Not the app's: a file of the user's beside the data, and one reached through a link.
+    readable(join(home, 'eigene-datei.txt'), 'x');
+    readable(join(dir.path, 'draussen.txt'), 'x');
+    symlinkSync(join(dir.path, 'draussen.txt'), join(documents, 'verknuepfung'));
+
+    const server = await start();
+    await BibleDatabase.database;
+    await getPreferences().setDouble('app_font_size', 20);
+    const headers = { host: `127.0.0.1:${server.port}`, authorization: `Bearer ${server.accessToken}`, 'content-type': 'application/octet-stream' };
+    const imported = await server.app.inject({ method: 'POST', url: '/api/file-sync/import', headers, payload: Buffer.from(syncFileText(syncFileFixture())) });
+    expect(imported.statusCode).toBe(200);
+    const backup = (imported.json() as { backupPath: string }).backupPath;
+    expect(existsSync(backup)).toBe(true);
+    const restored = await server.app.inject({ method: 'POST', url: '/api/file-sync/restore', headers, payload: readFileSync(backup) });
+    expect(restored.statusCode).toBe(200);
+
+    const found = modes(home);
+    // The store is open: its log files are there too.
+    expect(Object.keys(found)).toEqual(
+      expect.arrayContaining(['/documents/bible1912.db', '/documents/bible1912.db-wal', '/documents/bible1912.db-shm', '/preferences.json', '/access-token']),
+    );
+    expect(Object.keys(found).filter((p) => p.startsWith('/documents/VESSANO-Abgleich-Sicherungen/')).length).toBeGreaterThanOrEqual(2);
+    const { ['/eigene-datei.txt']: own, ...app } = found;
+    expect(own).toBe('644');
+    // Every folder 0700, every file 0600.
+    expect(app).toEqual(Object.fromEntries(Object.keys(app).map((path) => [path, lstatSync(join(home, path)).isDirectory() ? '700' : '600'])));
+    expect((lstatSync(join(dir.path, 'draussen.txt')).mode & 0o777).toString(8)).toBe('644');
   });
 });

@@ -1,5 +1,6 @@
-// Server entry: data root lock, leftovers of interrupted writes, store open,
-// HTTP server, background search index and store check.
+// Server entry: owner-only files, data root lock, leftovers of interrupted
+// writes, store open, HTTP server, background search index and store check;
+// and the orderly stop of the process.
 import fs, { readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { loadAccessToken } from './app/access-token.ts';
@@ -14,7 +15,8 @@ import { PREPARED_THEMES_TEMP_PREFIX } from './data/bundled-bible-migration.ts';
 import { reportStoreDamage } from './data/store-check.ts';
 import { audioDirectoryIn, removeLeftoverDownloads } from '../features/audio/server/audio-download-service.ts';
 import { acquireDataRootLock, StartError } from './data/data-root-lock.ts';
-import { getPreferences } from './data/preferences.ts';
+import { restrictDataRootToOwner, useOwnerOnlyFileModes } from './data/owner-only.ts';
+import { flushPreferences, getPreferences } from './data/preferences.ts';
 import { StrongsDatabase } from '../features/strongs/server/strongs-database.ts';
 import { VerseComparisonDatabase } from '../features/comparison/server/verse-comparison-database.ts';
 
@@ -89,11 +91,13 @@ function portInUseMessage(port: number): string {
  * does not open is shown in the browser, which retries.
  */
 export async function main(options: MainOptions = {}): Promise<StartedServer> {
+  useOwnerOnlyFileModes();
   const dirs = appDirectories(options.home ?? dataRoot());
   const port = options.port ?? portFromEnv();
-  const lock = acquireDataRootLock(dirs.root);
+  const lock = await acquireDataRootLock(dirs.root);
   let server: RunningServer;
   try {
+    restrictDataRootToOwner(dirs.root);
     removeStartLeftovers(dirs);
     setAppDirectories(dirs);
     noticeHub.forgetStoreNotices();
@@ -141,9 +145,43 @@ export async function main(options: MainOptions = {}): Promise<StartedServer> {
     close: async () => {
       try {
         await server.close();
+        await flushPreferences();
       } finally {
         lock.release();
       }
     },
   };
+}
+
+/** The longest an orderly stop may take before the process ends anyway. */
+export const kStopDeadlineMs = 1500;
+
+/**
+ * Stops the process's server for good (Ctrl+C, SIGTERM): sockets, notice
+ * streams and kept-alive connections are closed, the preferences written,
+ * the store checkpointed and closed, the lock removed. Resolves within
+ * `kStopDeadlineMs` even when a step hangs (false then); the process then ends.
+ */
+export async function stopServer(server: RunningServer): Promise<boolean> {
+  const orderly = (async () => {
+    try {
+      await server.close();
+    } finally {
+      BibleDatabase.closeForExit();
+    }
+    return true;
+  })();
+  let timer: NodeJS.Timeout | undefined;
+  const deadline = new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(false), kStopDeadlineMs)));
+  try {
+    return await Promise.race([
+      orderly.catch((e: unknown) => {
+        console.error('Beim Beenden:', e instanceof Error ? e.message : e);
+        return false;
+      }),
+      deadline,
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
 }

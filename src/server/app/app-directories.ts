@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { basename, isAbsolute, join, relative, resolve, sep } from 'node:path';
 import { projectRoot } from './assets.ts';
+import { kOwnerOnlyDirectoryMode } from '../data/owner-only.ts';
 
 /** The one data root: `VESSA_HOME`, else the per-user XDG data directory. */
 export function dataRoot(env: NodeJS.ProcessEnv = process.env): string {
@@ -40,9 +41,9 @@ export function setAppDirectories(dirs: AppDirectories | null): void {
   current = dirs;
 }
 
-/** Creates the directory with its parents and returns it. */
+/** Creates the directory with its parents (owner-only) and returns it. */
 export function ensureDir(path: string): string {
-  mkdirSync(path, { recursive: true });
+  mkdirSync(path, { recursive: true, mode: kOwnerOnlyDirectoryMode });
   return path;
 }
 

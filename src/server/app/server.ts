@@ -8,8 +8,10 @@ import { hasAccessToken, newAccessToken, sameToken } from './access-token.ts';
 import { appRouter, type AppRouter } from './api/app-router.ts';
 import { refusalOf } from './api/api-errors.ts';
 import { projectRoot } from './assets.ts';
+import { kServerProcessHeader } from '../data/data-root-lock.ts';
 import { registerAudioFiles } from '../../features/audio/server/audio-files.ts';
 import { registerFileSyncFiles } from '../../features/sync/server/file-sync-files.ts';
+import { registerNoteTextRoutes } from '../../features/notes/server/note-text-routes.ts';
 import { attachSocketApi } from './socket-api.ts';
 import { noticeHub, type NoticeHub } from './notice-hub.ts';
 import { readRequestPath } from './request-path.ts';
@@ -40,7 +42,7 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-/** Largest request body of the API routes; file routes set their own. */
+/** Largest request body of the API routes; file routes and the note text calls set their own. */
 export const kApiBodyLimit = 1024 * 1024;
 /** Most calls in one batched HTTP request. */
 export const kMaxBatchSize = 16;
@@ -139,6 +141,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   /** Page loads whose address carries the token: their answer is not kept in any cache. */
   const handsOverToken = new WeakSet<FastifyRequest>();
 
+  // Tells the data root lock's check which process serves this port.
+  app.addHook('onRequest', async (_req: FastifyRequest, reply: FastifyReply) => {
+    reply.header(kServerProcessHeader, String(process.pid));
+  });
+
   app.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
     reply.headers(kSecurityHeaders);
     const reason = refusalReason(req, boundPort);
@@ -188,14 +195,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   app.addContentTypeParser('application/octet-stream', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
 
-  await app.register(fastifyTRPCPlugin, {
-    prefix: '/api/trpc',
-    trpcOptions: {
-      router: appRouter,
-      maxBatchSize: kMaxBatchSize,
-      createContext: ({ req }) => ({ requestId: String(req.id) }),
-    } satisfies FastifyTRPCPluginOptions<AppRouter>['trpcOptions'],
-  });
+  const trpcOptions = {
+    router: appRouter,
+    maxBatchSize: kMaxBatchSize,
+    createContext: ({ req }) => ({ requestId: String(req.id) }),
+  } satisfies FastifyTRPCPluginOptions<AppRouter>['trpcOptions'];
+  await app.register(fastifyTRPCPlugin, { prefix: '/api/trpc', trpcOptions });
+  await registerNoteTextRoutes(app, '/api/trpc', trpcOptions);
 
   attachSocketApi(app, {
     token,

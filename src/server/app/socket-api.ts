@@ -53,7 +53,8 @@ export function attachSocketApi(app: FastifyInstance, options: SocketApiOptions)
     if (!socketHasAccessToken(req.headers, options.token)) return refuse(socket, 401, 'Kein Zugang.');
     wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
   });
-  app.addHook('onClose', async () => {
+  // Before the HTTP server closes: it waits for every socket, the upgraded ones too.
+  app.addHook('preClose', async () => {
     for (const client of wss.clients) client.terminate();
     await new Promise<void>((resolve) => wss.close(() => resolve()));
   });

@@ -6,6 +6,7 @@
 import fs from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { describeFileError } from './file-errors.ts';
+import { kOwnerOnlyDirectoryMode, kOwnerOnlyFileMode } from './owner-only.ts';
 import type { Db } from './sqlite.ts';
 
 /** Marks a temporary name; `removeLeftoverTemporaries` removes what carries it. */
@@ -82,8 +83,8 @@ export function writeFileAtomic(path: string, data: string | Uint8Array): void {
 function writeThroughTemporary(path: string, fill: (fd: number) => void, passes: (e: unknown) => boolean = () => false): void {
   const tmp = temporaryPathFor(path);
   try {
-    fs.mkdirSync(dirname(path), { recursive: true });
-    const fd = fs.openSync(tmp, 'wx', 0o644);
+    fs.mkdirSync(dirname(path), { recursive: true, mode: kOwnerOnlyDirectoryMode });
+    const fd = fs.openSync(tmp, 'wx', kOwnerOnlyFileMode);
     try {
       fill(fd);
       fs.fsyncSync(fd);
@@ -182,8 +183,10 @@ function syncFile(path: string): void {
 export function vacuumIntoAtomic(db: Db, statement: 'VACUUM INTO ?' | 'VACUUM main INTO ?', path: string): void {
   const tmp = temporaryPathFor(path);
   try {
-    fs.mkdirSync(dirname(path), { recursive: true });
+    fs.mkdirSync(dirname(path), { recursive: true, mode: kOwnerOnlyDirectoryMode });
+    // SQLite makes the copy with the process's mask; it is set owner-only before it is complete.
     db.prepare(statement).run(tmp);
+    fs.chmodSync(tmp, kOwnerOnlyFileMode);
     syncFile(tmp);
     commitTemporary(tmp, path);
   } catch (e) {

@@ -234,6 +234,26 @@ export class BibleDatabase {
     return work;
   }
 
+  /**
+   * Ends the store's use for good, as the process stops: the write-ahead log
+   * is checkpointed as far as it can be without waiting, the connection closed.
+   */
+  static closeForExit(): void {
+    const db = this._database;
+    this._database = null;
+    this._pendingOpen = null;
+    void this._reader?.close().catch(() => undefined);
+    this._reader = null;
+    if (db === null || !db.open) return;
+    try {
+      db.pragma('busy_timeout = 0');
+      db.pragma('wal_checkpoint(PASSIVE)');
+    } catch {
+      // a busy log is checkpointed at the next start
+    }
+    db.close();
+  }
+
   /** Closes the connection and forgets all process state (tests and shutdown). */
   static async _resetForTests(): Promise<void> {
     const pending = this._pendingOpen;

@@ -24,6 +24,11 @@ export function getPreferences(): PreferencesStore {
   return instance;
 }
 
+/** Resolves when every preference write queued so far has settled. */
+export async function flushPreferences(): Promise<void> {
+  await instance?.flush();
+}
+
 export function resetPreferencesForTests(): void {
   instance = null;
 }

@@ -1,12 +1,25 @@
+import { closeSync, openSync } from 'node:fs';
 import Database from 'better-sqlite3';
+import { kOwnerOnlyFileMode } from './owner-only.ts';
 
 export type Db = Database.Database;
+
+/** Creates an empty file when none is there; any failure is left for SQLite to report. */
+function createOwnerOnly(path: string): void {
+  try {
+    closeSync(openSync(path, 'wx', kOwnerOnlyFileMode));
+  } catch {
+    // there already, or not creatable: SQLite says why
+  }
+}
 
 /**
  * Opens a SQLite file. Foreign keys stay off: the store deletes dependent rows
  * itself and older stores hold rows that a cascade would remove.
  */
 export function openSqlite(path: string, options: { readonly?: boolean } = {}): Db {
+  // A new file is made owner-only; SQLite gives its journal, WAL and shared-memory files the same mode.
+  if (!options.readonly && path !== ':memory:' && path !== '') createOwnerOnly(path);
   const db = new Database(path, { readonly: options.readonly ?? false, fileMustExist: options.readonly ?? false });
   try {
     // The first statement reads the header: a damaged file fails here.

@@ -205,6 +205,61 @@ describe('calls of the browser client', () => {
     }
   });
 
+  it('a call too long for a socket message goes over HTTP, on the socket client, and the socket stays open', async () => {
+    const c = socketClient();
+    try {
+      await c.open();
+      const folderId = (await c.client.notes.getReaderNoteFolders.query())[0]!.id;
+      const note = await c.client.notes.createReaderNote.mutate({ folderId });
+      // 1.9 million characters, 5.7 MB of UTF-8: five times what a socket message may hold.
+      const content = '✝'.repeat(1_900_000);
+      const before = httpCalls;
+      const saved = await c.client.notes.updateReaderNote.mutate({ id: note.id, title: 'Lang', content, styles: [] });
+      expect(saved.content === content).toBe(true);
+      expect(httpCalls).toBe(before + 1);
+      const db = await ServerDatabase.database;
+      expect(
+        Buffer.from((db.prepare('SELECT content FROM reader_notes WHERE id = ?').get(note.id) as { content: string }).content).equals(Buffer.from(content)),
+      ).toBe(true);
+      // Any other call keeps the API's limit, and says so in German.
+      const refused = await c.client.notes.createReaderNoteFolder.mutate({ name: 'x'.repeat(kApiBodyLimit) }).then(
+        () => null,
+        (e: unknown) => errorMessage(e),
+      );
+      expect(refused).toBe('Die Anfrage ist zu groß.');
+      expect(c.opened).toHaveLength(1);
+      expect(c.socket.connectionState.get().state).toBe('pending');
+    } finally {
+      c.close();
+    }
+  });
+
+  it('calls of one moment that together pass a socket message are not lost silently: the query is asked again, the changes report the loss', async () => {
+    const c = socketClient();
+    try {
+      await c.open();
+      // Each alone fits a socket message; sent together they do not.
+      const value = 'x'.repeat(200_000);
+      const changes = [1, 2, 3, 4, 5, 6].map((n) =>
+        c.client.preferences.set.mutate({ key: `lang_${n}`, value: { type: 'string', value } }).then(
+          () => 'gespeichert',
+          (e: unknown) => errorMessage(e),
+        ),
+      );
+      const query = c.client.bible.getVerseById.query({ id: 1 });
+      expect(await Promise.all(changes)).toEqual(Array.from({ length: 6 }, () => kConnectionLostMessage));
+      expect(await query).toMatchObject({ ref: '1Mo.1.1' });
+      // The client opens a new socket and uses it.
+      await c.open();
+      expect(c.opened.length).toBeGreaterThan(1);
+      const before = httpCalls;
+      expect(await c.client.bible.getVerseById.query({ id: 2 })).toMatchObject({ ref: '1Mo.1.2' });
+      expect(httpCalls).toBe(before);
+    } finally {
+      c.close();
+    }
+  });
+
   it('go over HTTP while the socket cannot open', async () => {
     // A client whose socket is refused (it opens from a foreign origin) still answers.
     class RefusedSocket extends NodeWebSocket {

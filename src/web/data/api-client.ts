@@ -3,7 +3,7 @@
 // opens, or after it was lost); node tools use HTTP. Every request carries the
 // access token: HTTP in its `Authorization` header, the socket in its
 // protocol list.
-import { createTRPCClient, createWSClient, httpLink, retryLink, splitLink, TRPCClientError, wsLink, type TRPCLink } from '@trpc/client';
+import { createTRPCClient, createWSClient, httpLink, retryLink, splitLink, TRPCClientError, wsLink, type Operation, type TRPCLink } from '@trpc/client';
 import { observable } from '@trpc/server/observable';
 import type { AppRouter } from '../../server/app/api/app-router.ts';
 import { accessHeaders, socketProtocols } from '../../common/data/access.ts';
@@ -53,6 +53,17 @@ const connectionLossLink: TRPCLink<AppRouter> =
     );
 
 /**
+ * Longest input, in JSON characters, of a call sent over the socket: a socket
+ * message holds at most 1 MiB, which a longer text may exceed in UTF-8. Longer
+ * calls (the saves of long notes) go over HTTP, where they have their own limit.
+ */
+export const kMaxSocketCallLength = 256 * 1024;
+
+function tooLongForSocket(op: Operation): boolean {
+  return op.type === 'mutation' && op.input !== undefined && JSON.stringify(op.input).length > kMaxSocketCallLength;
+}
+
+/**
  * The browser's client: queries lost with the socket are asked again (over
  * HTTP while the socket reconnects); a lost mutation fails with
  * `kConnectionLostMessage`, since it may or may not have been carried out.
@@ -76,7 +87,7 @@ export function createSocketApiClient(baseUrl: string, options: { WebSocket?: ty
         retryDelayMs: (attempt) => 50 * attempt,
       }),
       splitLink({
-        condition: () => socket.connectionState.get().state === 'pending',
+        condition: (op) => socket.connectionState.get().state === 'pending' && !tooLongForSocket(op),
         true: wsLink<AppRouter>({ client: socket }),
         false: httpLink({ url: httpUrl(baseUrl), headers }),
       }),

@@ -9,6 +9,7 @@ import { Worker } from 'node:worker_threads';
 import { AudioFormatError, audioUrl, isAudioFileName, kMaxManifestBytes, parseAudioManifest, type AudioPackage } from '../audio-package.ts';
 import { getAppDirectories } from '../../../server/app/app-directories.ts';
 import { syncDirectory } from '../../../server/data/atomic-file.ts';
+import { kOwnerOnlyDirectoryMode, kOwnerOnlyFileMode } from '../../../server/data/owner-only.ts';
 
 export const kManifestTooLarge = 'Paketliste zu groß.';
 export const kTooManyRedirects = 'Zu viele Weiterleitungen.';
@@ -103,6 +104,68 @@ class AudioClient {
 }
 
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
+
+/** Writes all of `chunk` to `file`; a write that makes no progress fails. */
+async function writeAllTo(file: fs.promises.FileHandle, chunk: Buffer): Promise<void> {
+  let offset = 0;
+  while (offset < chunk.length) {
+    const { bytesWritten } = await file.write(chunk, offset, chunk.length - offset);
+    if (!(bytesWritten > 0)) throw Object.assign(new Error('Kurzer Schreibvorgang.'), { code: 'ENOSPC' });
+    offset += bytesWritten;
+  }
+}
+
+/** Most bytes of a body waiting to be written before the body pauses. */
+const kMaxQueuedBytes = 1024 * 1024;
+
+/**
+ * Writes a body's chunks to a file in the thread pool, the chunks that come
+ * during a write gathered into the next one, so the event loop never waits
+ * for the disk (a cancel is answered at once); the body pauses while much
+ * is waiting. A failed write ends the body with its error.
+ */
+class BodyFileWriter {
+  #queue: Buffer[] = [];
+  #queued = 0;
+  #running: Promise<void> | null = null;
+  #failed: Error | null = null;
+
+  constructor(
+    private readonly file: fs.promises.FileHandle,
+    private readonly body: IncomingMessage,
+  ) {}
+
+  write(chunk: Buffer): void {
+    if (this.#failed) throw this.#failed;
+    this.#queue.push(chunk);
+    this.#queued += chunk.length;
+    if (this.#queued >= kMaxQueuedBytes) this.body.pause();
+    this.#running ??= this.#drain();
+  }
+
+  async #drain(): Promise<void> {
+    try {
+      while (this.#queue.length > 0) {
+        const batch = this.#queue.length === 1 ? this.#queue[0]! : Buffer.concat(this.#queue);
+        this.#queue = [];
+        this.#queued = 0;
+        if (this.body.isPaused()) this.body.resume();
+        await writeAllTo(this.file, batch);
+      }
+    } catch (e) {
+      this.#failed = e instanceof Error ? e : new Error(String(e));
+      this.body.destroy(this.#failed);
+    } finally {
+      this.#running = null;
+    }
+  }
+
+  /** Resolves once everything given is in the file; fails with a write's error. */
+  async done(): Promise<void> {
+    while (this.#running) await this.#running;
+    if (this.#failed) throw this.#failed;
+  }
+}
 
 export class AudioDownloadService {
   readonly _directory: string;
@@ -288,24 +351,28 @@ export class AudioDownloadService {
     this._client = client;
     let work: string | null = null;
     try {
-      fs.mkdirSync(this._directory, { recursive: true });
+      fs.mkdirSync(this._directory, { recursive: true, mode: kOwnerOnlyDirectoryMode });
       work = fs.mkdtempSync(join(this._directory, kDownloadFolderPrefix));
       const archive = join(work, 'package.zip');
-      const res = await this._get(client, pkg.url);
+      // Opened first: between the response's head and reading its body nothing may wait, or its end would go unheard.
+      const file = await fs.promises.open(archive, 'wx', kOwnerOnlyFileMode);
       let received = 0;
-      const fd = fs.openSync(archive, 'wx', 0o600);
+      let writer: BodyFileWriter | null = null;
       try {
+        const res = await this._get(client, pkg.url);
+        const out = (writer = new BodyFileWriter(file, res));
         await this.readBody(res, (chunk) => {
           if (this._cancelled) throw new AudioStateError(kDownloadCancelled);
           received += chunk.length;
           if (received > pkg.sizeBytes) throw new AudioFormatError(kDownloadTooLarge);
           onProgress(Math.min(1, Math.max(0, received / pkg.sizeBytes)));
-          let offset = 0;
-          while (offset < chunk.length) offset += fs.writeSync(fd, chunk, offset, chunk.length - offset);
+          out.write(chunk);
         });
-        fs.fsyncSync(fd);
+        await out.done();
+        await file.sync();
       } finally {
-        fs.closeSync(fd);
+        await writer?.done().catch(() => undefined);
+        await file.close();
       }
       if (this._cancelled) throw new AudioStateError(kDownloadCancelled);
       if (received !== pkg.sizeBytes) throw new AudioFormatError(kDownloadIncomplete);
@@ -320,8 +387,8 @@ export class AudioDownloadService {
     } finally {
       client.close();
       this._client = null;
+      if (work !== null) await fs.promises.rm(work, { recursive: true, force: true });
       this._busy = false;
-      if (work !== null) fs.rmSync(work, { recursive: true, force: true });
     }
   }
 
@@ -329,7 +396,7 @@ export class AudioDownloadService {
   private install(pkg: AudioPackage, work: string, verified: string): void {
     const rename = this.options.rename;
     const replaced = join(work, 'replaced');
-    fs.mkdirSync(replaced);
+    fs.mkdirSync(replaced, { mode: kOwnerOnlyDirectoryMode });
     const moved: string[] = [];
     const kept: string[] = [];
     try {

@@ -2,10 +2,14 @@ import { z } from 'zod';
 import { kAudioDownloadTask, type AudioPackage } from '../audio-package.ts';
 import { AudioDownloadService, audioDownloadsDirectory } from './audio-download-service.ts';
 import { noticeHub } from '../../../server/app/notice-hub.ts';
+import { NoticeThrottle } from '../../../server/app/notice-throttle.ts';
+import type { Notice } from '../../../common/data/notice.ts';
 import { mutation, query } from '../../../server/app/api/handlers.ts';
 import { NotFoundError } from '../../../server/data/request-errors.ts';
 
 export const kUnknownPackage = 'Unbekanntes Audiopaket. Bitte die Pakete neu laden.';
+/** A download's progress reaches the page at most this often: a fast transfer must not flood it. */
+export const kDownloadNoticesPerSecond = 10;
 
 let service: AudioDownloadService | null = null;
 /** The packages of the last manifest; downloads name one of them by id. */
@@ -55,8 +59,9 @@ export const audioHandlers = {
   }),
   download: mutation(packageId, async (input) => {
     const p = known(input.id);
+    const notices = new NoticeThrottle<Notice>(1000 / kDownloadNoticesPerSecond, (n) => noticeHub.publish(n));
     const publish = (fraction: number | null) =>
-      noticeHub.publish({
+      notices.offer({
         type: 'progress',
         task: kAudioDownloadTask,
         done: fraction === null ? 1 : fraction,
@@ -66,7 +71,7 @@ export const audioHandlers = {
     try {
       await audioService().download(p, publish);
     } finally {
-      noticeHub.publish({ type: 'progress', task: kAudioDownloadTask, done: 0, total: 0 });
+      notices.offer({ type: 'progress', task: kAudioDownloadTask, done: 0, total: 0 });
     }
     return { installedCount: await audioService().installedCount() };
   }),

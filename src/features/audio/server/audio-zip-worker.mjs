@@ -115,7 +115,8 @@ function entryData(raw, entry) {
 }
 
 function writeFlushed(path, data) {
-  const fd = fs.openSync(path, 'wx', 0o644);
+  // Owner-only, as every file of the data root.
+  const fd = fs.openSync(path, 'wx', 0o600);
   try {
     let offset = 0;
     while (offset < data.length) offset += fs.writeSync(fd, data, offset, data.length - offset);
@@ -139,7 +140,7 @@ export function extractVerifiedAudioZip(archivePath, targetDir, files) {
   try {
     const fileSize = fs.fstatSync(fd).size;
     const entries = readDirectory(fd, fileSize);
-    fs.mkdirSync(targetDir, { recursive: true });
+    fs.mkdirSync(targetDir, { recursive: true, mode: 0o700 });
     const seen = new Set();
     for (const entry of entries) {
       if (entry.isLink) throw new AudioFormatError(kLinkInPackage);

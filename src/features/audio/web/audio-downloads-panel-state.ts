@@ -24,6 +24,8 @@ export class AudioDownloadsPanelState extends ChangeNotifier {
   _busyPackageId: string | null = null;
   _message: string | null = null;
   _progress: number | null = null;
+  /** The server took the cancel of the running download; it is being ended. */
+  _cancelling = false;
   #shown = false;
   #offNotices: (() => void) | null = null;
   readonly #confirm: AudioConfirm;
@@ -58,7 +60,10 @@ export class AudioDownloadsPanelState extends ChangeNotifier {
     if (n.type !== 'progress' || n.task !== kAudioDownloadTask || this._busyPackageId === null || !n.label) return;
     const [id, phase] = n.label.split(':');
     if (id !== this._busyPackageId) return;
-    this.#set(() => (this._progress = phase === 'checking' ? null : Math.min(1, Math.max(0, n.done / (n.total || 1)))));
+    // Drawn again only when the shown tenth of a per cent changes.
+    const progress = phase === 'checking' ? null : Math.round(Math.min(1, Math.max(0, n.done / (n.total || 1))) * 1000) / 1000;
+    if (progress === this._progress) return;
+    this.#set(() => (this._progress = progress));
   }
 
   get canAct(): boolean {
@@ -110,6 +115,7 @@ export class AudioDownloadsPanelState extends ChangeNotifier {
     this.#set(() => {
       this._busyPackageId = p.id;
       this._progress = 0;
+      this._cancelling = false;
       this._message = null;
     });
     try {
@@ -118,7 +124,10 @@ export class AudioDownloadsPanelState extends ChangeNotifier {
     } catch (e) {
       this.#set(() => (this._message = `Download nicht abgeschlossen: ${errorMessage(e)}`));
     } finally {
-      this.#set(() => (this._busyPackageId = null));
+      this.#set(() => {
+        this._busyPackageId = null;
+        this._cancelling = false;
+      });
     }
   }
 
@@ -143,7 +152,12 @@ export class AudioDownloadsPanelState extends ChangeNotifier {
     }
   }
 
+  /** Asks the server to stop the download; once it has taken the request, the row says so. */
   cancelDownload(): void {
-    void api.audio.cancel.mutate().catch(() => undefined);
+    const id = this._busyPackageId;
+    void api.audio.cancel.mutate().then(
+      () => this.#set(() => (this._cancelling = id !== null && this._busyPackageId === id)),
+      () => undefined,
+    );
   }
 }

@@ -132,7 +132,7 @@ function PackageRow({ state, pkg }: { readonly state: AudioDownloadsPanelState; 
           <>
             <LinearProgressIndicator value={progress} />
             <span data-testid="audio-package-progress" style={{ color: argbToCss(s.onSurfaceVariant), fontSize: 12.5 }}>
-              {progress === null ? 'Wird geprüft und gespeichert …' : `${Math.round(progress * 100)} %`}
+              {state._cancelling ? 'Download wird abgebrochen …' : progress === null ? 'Wird geprüft und gespeichert …' : `${Math.round(progress * 100)} %`}
             </span>
           </>
         ) : null}

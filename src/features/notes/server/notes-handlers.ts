@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { NoteTextStyleRange, noteTextStyleKinds } from '../note-text-style-range.ts';
 import { ReaderNote, type ReaderNoteFolder, type ReaderNoteRow } from '../reader-note.ts';
+import { kMaxNoteLength } from '../note-limits.ts';
 import { store } from '../../../server/data/bible-database.ts';
 import * as notes from './reader-note-store.ts';
 import { mutation, query } from '../../../server/app/api/handlers.ts';
@@ -8,7 +9,7 @@ import { mutation, query } from '../../../server/app/api/handlers.ts';
 // A note body fits a long essay; a note holds at most 20,000 style ranges.
 const int = z.int32();
 const name = z.string().max(1000);
-const content = z.string().max(2_000_000);
+const content = z.string().max(kMaxNoteLength);
 const styleMap = z.object({
   start: z.number(),
   end: z.number(),

@@ -157,4 +157,25 @@ describe('notes', () => {
   it('fails to append to a missing note and writes nothing', () => {
     expect(() => appendReaderNote(db, 5, 'x')).toThrow('Die ausgewählte Notiz existiert nicht mehr.');
   });
+
+  it.each<[string, number, number, boolean]>([
+    // old text, appended text (with the two line feeds between): 2,000,000 in all fits, one more does not.
+    ['up to the limit exactly', 1_000_000, 999_998, true],
+    ['one over the limit', 1_000_000, 999_999, false],
+    ['into an empty note, at the limit', 0, 2_000_000, true],
+    ['into an empty note, one over', 0, 2_000_001, false],
+  ])('appending %s', (_name, oldLength, appendLength, fits) => {
+    const note = createReaderNote(db, defaultFolder().id);
+    const old = 'ä'.repeat(oldLength);
+    updateReaderNote(db, note.id, 'Lang', old, []);
+    const before = db.prepare('SELECT content, updated_at FROM reader_notes WHERE id = ?').get(note.id);
+    const text = 'ö'.repeat(appendLength);
+    if (fits) {
+      appendReaderNote(db, note.id, text);
+      expect(getReaderNote(db, note.id)!.content.length).toBe(2_000_000);
+    } else {
+      expect(() => appendReaderNote(db, note.id, text)).toThrow('Die Notiz wäre zu lang: Sie kann höchstens 2.000.000 Zeichen aufnehmen.');
+      expect(db.prepare('SELECT content, updated_at FROM reader_notes WHERE id = ?').get(note.id)).toEqual(before);
+    }
+  });
 });

@@ -5,6 +5,7 @@
 import { kNoteFolderNameTakenMessage, ReaderNote, ReaderNoteFolder } from '../reader-note.ts';
 import type { NoteTextStyleRange } from '../note-text-style-range.ts';
 import { encodeNoteStyles } from '../note-style-codec.ts';
+import { kMaxNoteLength, kNoteTooLongMessage } from '../note-limits.ts';
 import { localIsoNow } from '../../../common/utils/time.ts';
 import { normalizeReaderNoteFolderSortOrder } from '../../../server/data/sort-order-migrations.ts';
 import type { Db } from '../../../server/data/sqlite.ts';
@@ -192,6 +193,7 @@ export function appendReaderNote(db: Db, id: number, text: string): void {
     if (row === undefined) throw new NoteStateError(kMissingAppendNoteMessage);
     const old = row.content ?? '';
     const content = old === '' ? text : `${old}\n\n${text}`;
+    if (content.length > kMaxNoteLength) throw new NoteArgumentError(kNoteTooLongMessage);
     db.prepare('UPDATE reader_notes SET content = ?, updated_at = ? WHERE id = ?').run(content, localIsoNow(), id);
   }).immediate();
 }

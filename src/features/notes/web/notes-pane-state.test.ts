@@ -324,6 +324,9 @@ describe('folder names', () => {
 
   it('previews a note with white space runs as one blank', () => {
     expect(notePreview('  Erste\n\n  Zeile\tzwei ')).toBe('Erste Zeile zwei');
+    // A long note: its first 400 characters, never half a character.
+    expect(notePreview(`\n\n${'Wort '.repeat(400_000)}`)).toBe('Wort '.repeat(80).trim());
+    expect(notePreview(`${'x'.repeat(399)}😀${'y'.repeat(2_000_000)}`)).toBe('x'.repeat(399));
   });
 });
 

@@ -8,6 +8,7 @@ import { lerpArgb, white, withAlpha, type Argb } from '../../../common/utils/arg
 import { kNotesFolderPreferenceKey, kNotesSelectedNotePreferenceKey } from '../../../common/stored-keys.ts';
 import { resolveMarkerColor } from '../../marks/marker-appearance.ts';
 import { sanitizeNoteStyles } from '../styled-note-text.ts';
+import { fittingStart } from '../note-limits.ts';
 import type { ThemeFolder } from '../../theme-folders/theme-folder.ts';
 import type { NoteEditorLock } from './note-editor-lock.ts';
 import { kNoteOpenElsewhereMessage } from './note-editor-lock.ts';
@@ -491,9 +492,15 @@ export function noteDeleteQuestion(note: ReaderNote): string {
   return `Soll die Notiz "${note.title}" gelöscht werden?`;
 }
 
-/** The note card's preview: white space runs as one blank, trimmed. */
+/** Most characters of a note card's preview: the card shows two lines of it. */
+export const kNotePreviewLength = 400;
+
+/** The note card's preview: white space runs as one blank, trimmed, at most `kNotePreviewLength` characters of the note's start. */
 export function notePreview(content: string): string {
-  return content.replace(/\s+/g, ' ').trim();
+  const start = content.search(/\S/);
+  if (start < 0) return '';
+  const head = content.slice(start, start + 4 * kNotePreviewLength).replace(/\s+/g, ' ');
+  return fittingStart(head, kNotePreviewLength).trim();
 }
 
 /** The toolbar's swatches when no text markers are loaded. */

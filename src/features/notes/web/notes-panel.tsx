@@ -22,6 +22,7 @@ import { VessaDesignSystem } from '../../../web/app/vessa-design-system.ts';
 import { CompactNoteHeader } from './editor/compact-note-header.tsx';
 import { CompactNoteToolbar } from './editor/compact-note-toolbar.tsx';
 import { FormattedNoteField } from './editor/formatted-note-field.tsx';
+import { NoteLengthHint } from './editor/note-length-hint.tsx';
 import { useListenable, type Listenable } from '../../../web/app/value-listenable.ts';
 import {
   effectiveDesktopNoteColor,
@@ -447,6 +448,7 @@ function NoteEditor({
           dividerColor={scheme.outlineVariant}
         />
       </div>
+      <NoteLengthHint controller={body} style={{ ...muted, color: 'var(--v-error-color, #c62828)' }} />
       <div data-testid="note-save-row" style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
         <span data-testid="note-save-status" role="status" style={{ ...muted, flex: 1, minWidth: 0 }}>
           {status}

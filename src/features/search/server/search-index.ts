@@ -134,6 +134,9 @@ function runBuildWorker(storePath: string): Promise<void> {
       // Plain JavaScript: no loader of the parent's.
       { execArgv: [], stdio: ['ignore', hold ? 'pipe' : 'inherit', 'inherit', 'ipc'] },
     );
+    // The build ends with the server: its transaction is rolled back and the next start builds again.
+    const endWithServer = (): void => void worker.kill();
+    process.once('exit', endWithServer);
     worker.stdout?.on('data', (chunk: Buffer) => {
       if (chunk.toString().includes('held')) hold?._didHold();
     });
@@ -141,6 +144,7 @@ function runBuildWorker(storePath: string): Promise<void> {
     const settle = (error: Error | null) => {
       if (settled) return;
       settled = true;
+      process.off('exit', endWithServer);
       hold?._dispose();
       if (error) reject(error);
       else resolvePromise();

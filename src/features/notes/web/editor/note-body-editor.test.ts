@@ -130,3 +130,56 @@ describe('the drawn styles while typing', () => {
     }
   });
 });
+
+describe('the longest note', () => {
+  const max = 2_000_000;
+  /** A text of `length` code units in lines of 99 characters and a line feed. */
+  const long = (length: number) => ('ä'.repeat(99) + '\n').repeat(Math.ceil(length / 100)).slice(0, length);
+
+  it('counts its length as the text has it, over lines', () => {
+    for (const text of ['', 'a', 'ab\n\ncd\n', long(12_345)]) expect(editor(text).textLength).toBe(text.length);
+  });
+
+  it.each<[string, number, string, number]>([
+    // text length before, what goes in place of the selection (the last 10 characters selected), the length after
+    ['fits exactly', max - 20, 'x'.repeat(30), max],
+    ['is cut to what fits', max - 20, 'x'.repeat(31), max],
+    ['is cut before a character of two code units', max - 19, '😀'.repeat(15), max - 1],
+  ])('a paste that %s', (_name, before, pasted, after) => {
+    const e = editor(long(before));
+    const seen: string[] = [];
+    e.addListener((change) => seen.push(change));
+    e.select(before - 10, before);
+    e.replaceSelection(pasted);
+    expect(e.textLength).toBe(after);
+    expect(e.text).toBe(long(before).slice(0, before - 10) + pasted.slice(0, after - before + 10));
+    const cut = pasted.length - (after - before + 10) > 0;
+    expect([e.limitReached, seen.includes('limit')]).toEqual([cut, cut]);
+  });
+
+  it('refuses typing into a full note and says so until the text changes; deleting is still possible', () => {
+    const e = editor(long(max));
+    const seen: string[] = [];
+    e.addListener((change) => seen.push(change));
+    e.select(5);
+    e.dispatch(e.state.tr.insertText('x'));
+    expect([e.textLength, e.text === long(max), e.limitReached]).toEqual([max, true, true]);
+    expect(seen).toEqual(['selection', 'limit']);
+    e.select(5, 7);
+    e.dispatch(e.state.tr.deleteSelection());
+    expect([e.textLength, e.limitReached]).toEqual([max - 2, false]);
+    e.dispatch(e.state.tr.insertText('xy'));
+    expect([e.textLength, e.limitReached]).toEqual([max, false]);
+  });
+
+  it('opens a stored note over the limit, and lets it shrink but not grow', () => {
+    const e = editor(long(max + 5));
+    expect(e.textLength).toBe(max + 5);
+    e.select(0);
+    e.dispatch(e.state.tr.insertText('x'));
+    expect(e.textLength).toBe(max + 5);
+    e.select(0, 3);
+    e.dispatch(e.state.tr.insertText('x'));
+    expect(e.textLength).toBe(max + 3);
+  });
+});

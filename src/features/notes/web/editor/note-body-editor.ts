@@ -15,6 +15,7 @@ import type { NoteTextStyleKind, NoteTextStyleRange } from '../../note-text-styl
 import { argbToCss, type Argb } from '../../../../common/utils/argb.ts';
 import { showGermanNoteContextMenu } from './note-context-menu.ts';
 import { pastedNoteText } from './note-paste-text.ts';
+import { fittingStart, kMaxNoteLength } from '../../note-limits.ts';
 import { fontFamilyCss } from '../../../../web/app/text-style.ts';
 import {
   applyNoteStyle,
@@ -60,6 +61,12 @@ export function noteBodyText(doc: PMNode): string {
     texts.set(doc, text);
   }
   return text;
+}
+
+/** The length of the note text, without joining it: the lines' sizes and a line feed between each two. */
+export function noteBodyLength(doc: PMNode): number {
+  const note = doc.child(0);
+  return note.content.size - note.childCount - 1;
 }
 
 export function noteBodyStyles(doc: PMNode): readonly NoteTextStyleRange[] {
@@ -227,8 +234,22 @@ const insertLineFeed = (state: EditorState, dispatch?: (tr: Transaction) => void
   return true;
 };
 
+/**
+ * Refuses a change that makes the text longer than a note may be (a change
+ * that shortens a text already too long passes). The view puts back what the
+ * browser had already drawn of a refused input.
+ */
+const lengthLimitPlugin = new Plugin({
+  filterTransaction: (tr, state) => {
+    if (!tr.docChanged) return true;
+    const length = noteBodyLength(tr.doc);
+    return length <= kMaxNoteLength || length <= noteBodyLength(state.doc);
+  },
+});
+
 function editorPlugins(look: () => NoteBodyLook): Plugin[] {
   return [
+    lengthLimitPlugin,
     history(),
     keymap({ 'Mod-z': undo, 'Shift-Mod-z': redo, 'Mod-y': redo, Enter: insertLineFeed, 'Shift-Enter': insertLineFeed }),
     keymap(baseKeymap),
@@ -246,7 +267,8 @@ function keyMovesAreTheUsers(view: EditorView): void {
   if (input !== undefined && typeof input.lastFocus === 'number') input.lastFocus = 0;
 }
 
-export type NoteBodyChange = 'text' | 'styles' | 'selection';
+/** `limit`: an input was refused or cut because the note is full. */
+export type NoteBodyChange = 'text' | 'styles' | 'selection' | 'limit';
 
 /**
  * `bodyController` of the notes pane: the text, the selection and the style
@@ -264,6 +286,7 @@ export class NoteBodyEditor {
   private _look: NoteBodyLook = { fontSize: 15.5, quoteSourceColor: null };
   private _scrollFrame: number | null = null;
   private _scrollingNow = false;
+  private _limitReached = false;
 
   constructor() {
     this._state = this.newState('', []);
@@ -284,6 +307,33 @@ export class NoteBodyEditor {
 
   get text(): string {
     return noteBodyText(this.state.doc);
+  }
+
+  /** The text's length, counted as the store counts it. */
+  get textLength(): number {
+    return noteBodyLength(this.state.doc);
+  }
+
+  /** Whether the last input did not fit into the note (until the text changes again). */
+  get limitReached(): boolean {
+    return this._limitReached;
+  }
+
+  /**
+   * Puts the start of `text` that fits into the note in place of the
+   * selection (with `insert`); when not all of it fits, says so afterwards.
+   */
+  private insertFitting(text: string, insert: (fitting: string) => void): void {
+    const { from, to } = this.state.selection;
+    const selected = this.state.doc.textBetween(from, to, '\n').length;
+    const fitting = fittingStart(text, kMaxNoteLength - (this.textLength - selected));
+    if (fitting !== '') insert(fitting);
+    if (fitting.length < text.length) this.refuseInput();
+  }
+
+  private refuseInput(): void {
+    this._limitReached = true;
+    for (const listener of [...this._listeners]) listener('limit');
   }
 
   /**
@@ -319,6 +369,7 @@ export class NoteBodyEditor {
   loadDocument(text: string, styles: readonly NoteTextStyleRange[]): void {
     this._composeBase = null;
     this._composeStyles = null;
+    this._limitReached = false;
     this._state = this.newState(text, styles);
     this._view?.updateState(this._state);
   }
@@ -369,7 +420,10 @@ export class NoteBodyEditor {
       handlePaste: (v, event) => {
         const text = pastedNoteText(event.clipboardData);
         if (text === null) return false;
-        v.dispatch(v.state.tr.replaceSelection(noteTextSlice(text)).scrollIntoView().setMeta('uiEvent', 'paste'));
+        // What does not fit into the note is left out.
+        this.insertFitting(text.replace(/\r\n?/g, '\n'), (fitting) =>
+          v.dispatch(v.state.tr.replaceSelection(noteTextSlice(fitting)).scrollIntoView().setMeta('uiEvent', 'paste')),
+        );
         return true;
       },
       clipboardTextSerializer: (slice) => slice.content.textBetween(0, slice.content.size, '\n'),
@@ -433,8 +487,11 @@ export class NoteBodyEditor {
     const after = before.apply(tr);
     if (this._view !== null) this._view.updateState(after);
     else this._state = after;
+    // A change the length limit refused leaves the state as it was.
+    if (tr.docChanged && after === before) return this.refuseInput();
     const change: NoteBodyChange =
       noteBodyText(after.doc) !== noteBodyText(before.doc) ? 'text' : noteBodyStyles(after.doc) !== noteBodyStyles(before.doc) ? 'styles' : 'selection';
+    if (change === 'text') this._limitReached = false;
     for (const listener of [...this._listeners]) listener(change);
   }
 
@@ -480,10 +537,10 @@ export class NoteBodyEditor {
     return this.state.doc.textBetween(from, to, '\n');
   }
 
-  /** Puts plain text in place of the selection (the empty text deletes it). */
+  /** Puts plain text in place of the selection (the empty text deletes it); what does not fit into the note is left out. */
   replaceSelection(text: string): void {
-    const tr = this.state.tr;
-    this.dispatch((text === '' ? tr.deleteSelection() : tr.replaceSelection(noteTextSlice(text))).scrollIntoView());
+    if (text === '') return this.dispatch(this.state.tr.deleteSelection().scrollIntoView());
+    this.insertFitting(text.replace(/\r\n?/g, '\n'), (fitting) => this.dispatch(this.state.tr.replaceSelection(noteTextSlice(fitting)).scrollIntoView()));
   }
 
   selectAll(): void {

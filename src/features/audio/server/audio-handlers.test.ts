@@ -1,0 +1,128 @@
+// Downloads over the API of the real server, from a local HTTPS audio server
+// as fast as loopback goes: the progress reaches the notice stream at a
+// bounded rate with its final notices, and a cancel is answered at once.
+import fs from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Notice } from '../../../common/data/notice.ts';
+import { kAudioDownloadTask } from '../audio-package.ts';
+import { appDirectories, setAppDirectories } from '../../../server/app/app-directories.ts';
+import { setAssetsDir } from '../../../server/app/assets.ts';
+import { noticeHub } from '../../../server/app/notice-hub.ts';
+import { startServer, type RunningServer } from '../../../server/app/server.ts';
+import { BibleDatabase } from '../../../server/data/bible-database.ts';
+import { tempDir, writeFixtureAsset } from '../../../server/test-support/fixture-store.ts';
+import { createTRPCClient, httpLink } from '@trpc/client';
+import type { AppRouter } from '../../../server/app/api/app-router.ts';
+import { AudioDownloadService } from './audio-download-service.ts';
+import { setAudioDownloadService } from './audio-handlers.ts';
+import { kTestAudioHosts, makeTestCertificates, startTestAudioServer, type TestAudioServer } from './test-support/audio-server.ts';
+import { silentMp3 } from './test-support/silent-mp3.ts';
+import { buildZip } from './test-support/zip-fixture.ts';
+
+const kGiB = 1024 * 1024 * 1024;
+let dir: { path: string; cleanup(): void };
+let server: RunningServer;
+let audio: TestAudioServer;
+let api: ReturnType<typeof createTRPCClient<AppRouter>>;
+const small = buildZip([{ name: '1Mo_001.mp3', data: silentMp3(0.2) }]);
+
+beforeAll(async () => {
+  dir = tempDir();
+  writeFixtureAsset(join(dir.path, 'assets', 'bible1912.db'), { themes: [{ theme_id: 'faith', verse_id: 1, score: 1, assignment_rank: 1 }] });
+  setAssetsDir(join(dir.path, 'assets'));
+  setAppDirectories(appDirectories(join(dir.path, 'home')));
+  await BibleDatabase._resetForTests();
+  server = await startServer({ port: 0, webRoot: '/nonexistent' });
+  // Calls as a tool makes them: over HTTP with the token.
+  api = createTRPCClient<AppRouter>({ links: [httpLink({ url: `${server.url}api/trpc`, headers: { authorization: `Bearer ${server.accessToken}` } })] });
+  audio = await startTestAudioServer(makeTestCertificates());
+  const manifest = JSON.stringify({
+    packages: [
+      { id: 'bGross', title: 'Groß', url: 'https://audio.example/audio/gross.zip', sizeBytes: kGiB, files: ['Ps_001.mp3'] },
+      { id: 'b1Mo', title: '1.Mose', url: 'https://audio.example/audio/1Mo.zip', sizeBytes: small.length, files: ['1Mo_001.mp3'] },
+    ],
+  });
+  audio.routes.set('/audio/manifest.json', (_req, res) => res.writeHead(200, { 'content-type': 'application/json' }).end(manifest));
+  audio.routes.set('/audio/1Mo.zip', (_req, res) => res.writeHead(200, { 'content-length': String(small.length) }).end(small));
+  // 1 GiB as fast as it can be sent, in pieces of 1 MiB.
+  audio.routes.set('/audio/gross.zip', (_req, res) => {
+    res.writeHead(200, { 'content-length': String(kGiB) });
+    const piece = Buffer.alloc(1024 * 1024, 7);
+    let sent = 0;
+    const pump = (): void => {
+      while (sent < kGiB) {
+        sent += piece.length;
+        if (!res.write(piece)) return void res.once('drain', pump);
+      }
+      res.end();
+    };
+    pump();
+  });
+  setAudioDownloadService(new AudioDownloadService(join(dir.path, 'home', 'audio'), { allowedHosts: kTestAudioHosts, createAgent: audio.createAgent }));
+});
+
+afterAll(async () => {
+  setAudioDownloadService(null);
+  await audio.close();
+  await server.close();
+  await BibleDatabase._resetForTests();
+  setAppDirectories(null);
+  dir.cleanup();
+});
+
+let notices: { at: number; notice: Extract<Notice, { type: 'progress' }> }[] = [];
+beforeEach(async () => {
+  await api.audio.loadCatalog.mutate();
+  const off = noticeHub.subscribe((notice) => {
+    if (notice.type === 'progress' && notice.task === kAudioDownloadTask) notices.push({ at: performance.now(), notice });
+  });
+  // Only what this test's download sends (the hub hands a new subscriber the last one it kept).
+  notices = [];
+  return off;
+});
+
+/** The most notices that arrived within any one second. */
+function mostPerSecond(times: readonly number[]): number {
+  return Math.max(0, ...times.map((t) => times.filter((u) => u >= t && u < t + 1000).length));
+}
+
+const failure = (p: Promise<unknown>): Promise<string | null> =>
+  p.then(
+    () => null,
+    (e: unknown) => (e instanceof Error ? e.message : String(e)),
+  );
+
+describe('audio downloads over the API', () => {
+  it('a fast 1 GiB download sends at most 10 progress notices a second, and "Download abbrechen" is answered within 100 ms', async () => {
+    const download = failure(api.audio.download.mutate({ id: 'bGross' }));
+    await vi.waitFor(() => expect(notices.length).toBeGreaterThan(0), { timeout: 10_000 });
+    const first = notices[0]!.at;
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    const during = notices.map((n) => n.at);
+    const reached = Math.max(...notices.map((n) => n.notice.done / (n.notice.total || 1)));
+
+    const asked = performance.now();
+    await api.audio.cancel.mutate();
+    const answeredIn = performance.now() - asked;
+    expect(await download).toBe('Download abgebrochen.');
+
+    // Fast indeed: tens of megabytes a second, yet a steady, bounded stream of notices.
+    expect(reached).toBeGreaterThan(0.02);
+    expect(mostPerSecond(during)).toBeLessThanOrEqual(10);
+    expect(during.filter((t) => t - first < 2000).length).toBeGreaterThanOrEqual(12);
+    expect(answeredIn).toBeLessThan(100);
+    // The last notice clears the progress.
+    await vi.waitFor(() => expect(notices.at(-1)?.notice).toEqual({ type: 'progress', task: kAudioDownloadTask, done: 0, total: 0 }));
+    expect(fs.readdirSync(join(dir.path, 'home', 'audio'))).toEqual([]);
+  });
+
+  it('a completed download sends its progress and, last, the clearing notice', async () => {
+    expect(await api.audio.download.mutate({ id: 'b1Mo' })).toEqual({ installedCount: 1 });
+    await vi.waitFor(() => expect(notices.at(-1)?.notice).toEqual({ type: 'progress', task: kAudioDownloadTask, done: 0, total: 0 }));
+    // The transfer's first notice goes out at once; the check's may be overtaken by the clearing one.
+    expect(notices[0]!.notice).toEqual({ type: 'progress', task: kAudioDownloadTask, done: 1, total: 1, label: 'b1Mo' });
+    expect(notices.slice(1, -1).map((n) => n.notice.label)).toEqual(notices.slice(1, -1).map(() => 'b1Mo:checking'));
+    expect(mostPerSecond(notices.map((n) => n.at))).toBeLessThanOrEqual(10);
+  });
+});
