@@ -1,19 +1,20 @@
 // The two file routes of the sync engine: the browser sends the chosen sync
 // file or backup as raw bytes (never a path), the server imports or restores
-// it and answers the result. Both sit under /api/, behind the server's access
-// checks; a refusal answers in the API's error shape with the failure's text
-// form ("FormatException: <message>") as its message.
+// it in a worker thread (the event loop goes on serving) and answers the
+// result. Both sit under /api/, behind the server's access checks; a refusal
+// answers in the API's error shape with the failure's text form
+// ("FormatException: <message>") as its message.
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { FileSyncPackage, kFileSyncLimits, kSyncMessages } from '../file-sync-format.ts';
+import { kFileSyncLimits, kSyncMessages } from '../file-sync-format.ts';
 import type { SyncImportAnswer, SyncRestoreAnswer } from '../file-sync-answers.ts';
 import { FormatException } from '../../../common/utils/format-exception.ts';
-import { decodeUtf8Strict } from '../../../common/utils/lossless-json.ts';
 import { BibleDatabase } from '../../../server/data/bible-database.ts';
 import { getTextMarkers } from '../../marks/server/verse-mark-store.ts';
 import { getPreferences } from '../../../server/data/preferences.ts';
 import { readSyncWorkspaces } from '../../workspaces/server/reader-workspaces.ts';
-import { FileSyncService, kBackupFolderName, kMaxBackupBytes, type FileSyncResult } from './file-sync-service.ts';
+import { FileSyncRefusal, kBackupFolderName, kMaxBackupBytes } from './file-sync-service.ts';
+import { runFileSyncInWorker } from './file-sync-runner.ts';
 import { getAppDirectories } from '../../../server/app/app-directories.ts';
 
 export const kSyncImportRoute = '/api/file-sync/import';
@@ -32,16 +33,8 @@ export function failureText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-export function importAnswer(result: FileSyncResult): SyncImportAnswer {
-  return {
-    alreadyImported: result.alreadyImported,
-    counts: [...result.counts].map(([label, count]) => ({ label, count })),
-    backupPath: result.backupPath,
-  };
-}
-
 function refuse(reply: FastifyReply, status: number, text: string): FastifyReply {
-  const code = status === 413 ? 'PAYLOAD_TOO_LARGE' : status === 400 ? 'BAD_REQUEST' : 'INTERNAL_SERVER_ERROR';
+  const code = status === 413 ? 'PAYLOAD_TOO_LARGE' : status === 400 ? 'BAD_REQUEST' : status === 409 ? 'CONFLICT' : 'INTERNAL_SERVER_ERROR';
   return reply
     .code(status)
     .type('application/json')
@@ -61,12 +54,23 @@ async function runFileAction<T>(reply: FastifyReply, action: () => Promise<T>): 
       .send(JSON.stringify(await action()));
   } catch (error) {
     const formatError = error instanceof FormatException || error instanceof SyntaxError;
-    return refuse(reply, formatError ? 400 : 500, failureText(error));
+    return refuse(reply, formatError ? 400 : error instanceof FileSyncRefusal ? 409 : 500, failureText(error));
   }
 }
 
 const tooLarge = (error: { statusCode?: number }, reply: FastifyReply): FastifyReply | undefined =>
   error.statusCode === 413 ? refuse(reply, 413, `FormatException: ${kSyncMessages.tooLarge}`) : undefined;
+
+/** What an action hands the worker besides the file: the store, the backups folder, the reader's workspaces (and, to import, the local markers). */
+async function jobContext(kind: 'import' | 'restore') {
+  const db = await BibleDatabase.database;
+  return {
+    storePath: BibleDatabase.storePath,
+    backupDirectory: syncBackupDirectory(),
+    localMarkers: kind === 'import' ? getTextMarkers(db) : [],
+    workspaces: readSyncWorkspaces(getPreferences()),
+  };
+}
 
 export function registerFileSyncFiles(app: FastifyInstance): void {
   app.post(kSyncImportRoute, {
@@ -74,22 +78,18 @@ export function registerFileSyncFiles(app: FastifyInstance): void {
     errorHandler: (error, _req, reply) => tooLarge(error, reply) ?? refuse(reply, error.statusCode ?? 500, failureText(error)),
     handler: (req, reply) =>
       runFileAction(reply, async (): Promise<SyncImportAnswer> => {
-        const pkg = FileSyncPackage.decodeBytes(bodyBytes(req.body));
-        const db = await BibleDatabase.database;
-        const localMarkers = getTextMarkers(db);
-        const workspaces = readSyncWorkspaces(getPreferences());
-        return importAnswer(await new FileSyncService(db).importDesktop(pkg, syncBackupDirectory(), localMarkers, workspaces));
+        const bytes = bodyBytes(req.body);
+        // The size is checked before anything else, as the worker does again.
+        if (bytes.length > kFileSyncLimits.maxBytes) throw new FormatException(kSyncMessages.tooLarge);
+        return runFileSyncInWorker({ kind: 'import', bytes, ...(await jobContext('import')) });
       }),
   });
   app.post(kSyncRestoreRoute, {
     bodyLimit: kMaxBackupBytes,
     errorHandler: (error, _req, reply) => tooLarge(error, reply) ?? refuse(reply, error.statusCode ?? 500, failureText(error)),
     handler: (req, reply) =>
-      runFileAction(reply, async (): Promise<SyncRestoreAnswer> => {
-        const text = decodeUtf8Strict(bodyBytes(req.body), kSyncMessages.notUtf8);
-        const db = await BibleDatabase.database;
-        const workspaces = readSyncWorkspaces(getPreferences());
-        return new FileSyncService(db).restoreBackup(text, syncBackupDirectory(), workspaces);
-      }),
+      runFileAction(reply, async (): Promise<SyncRestoreAnswer> =>
+        runFileSyncInWorker({ kind: 'restore', bytes: bodyBytes(req.body), ...(await jobContext('restore')) }),
+      ),
   });
 }

@@ -1,6 +1,7 @@
 // One API operation is declared once, as its input schema and the function
 // that answers it; a domain's map of them becomes its tRPC router.
 import type { z } from 'zod';
+import { storeWrites } from '../../data/store-writes.ts';
 import { publicProcedure, router } from './trpc.ts';
 
 type Kind = 'query' | 'mutation';
@@ -27,8 +28,9 @@ export const mutation = <I extends z.ZodType, R>(input: I, run: (input: z.output
 
 const queryProcedure = <I extends z.ZodType, R>(h: Handler<'query', I, R>) =>
   publicProcedure.input(h.input).query(({ input }) => h.run(input as z.output<I>) as Awaited<R>);
+// A write waits (without blocking) while a worker holds the store for a long write.
 const mutationProcedure = <I extends z.ZodType, R>(h: Handler<'mutation', I, R>) =>
-  publicProcedure.input(h.input).mutation(({ input }) => h.run(input as z.output<I>) as Awaited<R>);
+  publicProcedure.input(h.input).mutation(({ input }) => storeWrites.run(() => h.run(input as z.output<I>)) as Promise<Awaited<R>>);
 
 type ProcedureOf<H> =
   H extends Handler<'query', infer I, infer R>
