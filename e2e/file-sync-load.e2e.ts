@@ -1,5 +1,5 @@
 // A sync import and a backup restore blocking nothing: 200 connections fetch
-// chapters from the server (in a process of its own, as `npm start` runs it)
+// chapters from the server (in a process of its own, as `npm start` serves)
 // while a 60 MB sync file is imported and a 120 MB backup restored; the
 // chapters' 99th percentile stays within twice that of the same load without
 // them, measured in the same run.
@@ -8,6 +8,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { bigBackupText, bigSyncFileText } from '../src/features/sync/test-support/big-sync-files.ts';
@@ -23,9 +24,8 @@ let token = '';
 
 beforeAll(async () => {
   home = mkdtempSync(join(tmpdir(), 'vessa-sync-load-'));
-  child = spawn(process.execPath, ['--import', 'tsx', join(projectRoot, 'tools', 'start.ts')], {
+  child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('./load-server.ts', import.meta.url)), home], {
     cwd: projectRoot,
-    env: { ...process.env, VESSA_HOME: home, VESSA_PORT: '0' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const openUrl = await new Promise<string>((resolve, reject) => {

@@ -523,6 +523,9 @@ class ImportRun {
   private _total = 0;
   private _folderReceipts: readonly string[] = [];
   private _noteReceipts: readonly string[] = [];
+  /** The local ids of folders and notes whose receipts match (null: none), by file order. */
+  private _folderMatches: readonly (number | null)[] = [];
+  private _noteMatches: readonly (number | null)[] = [];
 
   constructor(
     private readonly service: FileSyncService,
@@ -572,9 +575,23 @@ class ImportRun {
       theme_folder_notes: service._columns(db, 'theme_folder_notes').has('sort_order'),
       theme_folder_comparison_verses: themeComparisonColumns.has('sort_order'),
     };
-    // The receipts of folders and notes depend on the file alone: worked out before the writer lock.
+    // What the changes read is read here, on the snapshot, which is the state they change: the
+    // writer lock is held only while they write. Folders and notes imported before are found by
+    // their receipts; the names and orders in use are read once.
     this._folderReceipts = pkg.rows('noteFolders').map((folder) => payloadDigest(canonicalJson(noteFolderReceiptEntry(folder))));
     this._noteReceipts = pkg.rows('notes').map((note) => payloadDigest(canonicalJson(noteReceiptEntry(note))));
+    if (tableExistsIn(db, 'file_sync_receipts')) {
+      this._folderMatches = pkg.rows('noteFolders').map((f, i) => this._receipt('noteFolder', f.id, this._folderReceipts[i], 'reader_note_folders'));
+      this._noteMatches = pkg.rows('notes').map((n, i) => this._receipt('note', n.id, this._noteReceipts[i], 'reader_notes'));
+    }
+    for (const [table, column] of [
+      ['reader_note_folders', 'name'],
+      ['reader_notes', 'title'],
+      ['theme_folders', 'name'],
+    ] as const) {
+      this._takenNames(table, column);
+      this._loadSortOrder(table);
+    }
     // 8. The safety backup, refused when a restore could not read it; the changes follow.
     const backup = service._backup(db, directory, workspaces, { maxBytes: maxBackupBytes, progress: this.progress });
     return { backup, apply: () => this._apply(backup.path, payload, merge, verse, markRefColumn, themeRefColumn, sortOrderIn) };
@@ -638,7 +655,7 @@ class ImportRun {
     const insertFolder = db.prepare('INSERT INTO reader_note_folders (name, created_at, sort_order) VALUES (?, ?, ?)');
     for (const [index, folder] of pkg.rows('noteFolders').entries()) {
       const receipt = this._folderReceipts[index];
-      let id = this._receipt('noteFolder', folder.id, receipt, 'reader_note_folders');
+      let id = this._folderMatches[index] ?? null;
       if (id === null) {
         id = Number(insertFolder.run(this._unique('reader_note_folders', 'name', folder.name), now, this._sortOrder('reader_note_folders')).lastInsertRowid);
         this._remember('noteFolder', folder.id, receipt, id);
@@ -653,7 +670,7 @@ class ImportRun {
     );
     for (const [index, note] of pkg.rows('notes').entries()) {
       const receipt = this._noteReceipts[index];
-      let id = this._receipt('note', note.id, receipt, 'reader_notes');
+      let id = this._noteMatches[index] ?? null;
       if (id === null) {
         id = Number(
           insertNote.run(
@@ -763,23 +780,33 @@ class ImportRun {
 
   /** `MAX(sort_order) + 1` of the table (1 when empty), counted on locally after the first read. */
   private _sortOrder(table: string): number {
-    let next = this._sortOrders.get(table);
-    if (next === undefined) {
-      const row = this.db.prepare(`SELECT MAX(sort_order) AS n FROM ${table}`).get() as { n: number | null };
-      next = row.n === null ? 1 : Number(row.n) + 1;
-    }
+    const next = this._sortOrders.get(table) ?? this._loadSortOrder(table);
     this._sortOrders.set(table, next + 1);
     return next;
   }
 
-  /** The name, else "name (WIN)", else "name (WIN 2)", … that no row of the column holds, ignoring case. */
-  private _unique(table: string, column: string, name: string): string {
+  private _loadSortOrder(table: string): number {
+    const row = this.db.prepare(`SELECT MAX(sort_order) AS n FROM ${table}`).get() as { n: number | null };
+    const next = row.n === null ? 1 : Number(row.n) + 1;
+    this._sortOrders.set(table, next);
+    return next;
+  }
+
+  /** The names of a column, in lower case. */
+  private _takenNames(table: string, column: string): Set<string> {
     const key = `${table}.${column}`;
     let taken = this._uniqueNames.get(key);
     if (taken === undefined) {
       taken = new Set((this.db.prepare(`SELECT ${column} AS v FROM ${table}`).all() as { v: unknown }[]).map((r) => String(r.v).toLowerCase()));
       this._uniqueNames.set(key, taken);
     }
+    return taken;
+  }
+
+  /** The name, else "name (WIN)", else "name (WIN 2)", … that no row of the column holds, ignoring case. */
+  private _unique(table: string, column: string, name: string): string {
+    const key = `${table}.${column}`;
+    const taken = this._takenNames(table, column);
     let candidate = name;
     if (taken.has(candidate.toLowerCase())) {
       candidate = `${name} (WIN)`;
