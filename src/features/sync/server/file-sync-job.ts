@@ -46,7 +46,7 @@ export type FileSyncJobReply = { readonly type: 'writesHeld' };
 const sleeper = new Int32Array(new SharedArrayBuffer(4));
 
 /** Copies the log into the store file and empties it, so that it does not keep the import's size. */
-export function checkpointAfterLongWrite(db: Db): void {
+function checkpointAfterLongWrite(db: Db): void {
   for (let i = 0; i < 5; i++) {
     const [state] = db.pragma('wal_checkpoint(PASSIVE)') as { busy: number; log: number; checkpointed: number }[];
     if (state === undefined || (state.busy === 0 && state.log === state.checkpointed)) break;
@@ -64,7 +64,7 @@ export function checkpointAfterLongWrite(db: Db): void {
   }
 }
 
-export function jobError(error: unknown): FileSyncJobError {
+function jobError(error: unknown): FileSyncJobError {
   if (error instanceof Error) {
     const code = (error as { code?: unknown }).code;
     return { name: error.name, message: error.message, ...(typeof code === 'string' ? { code } : {}) };

@@ -24,11 +24,6 @@ const JOB_MODULE = new URL(`./file-sync-job${import.meta.url.endsWith('.ts') ? '
 
 let running = false;
 
-/** Whether an import or restore runs. */
-export function fileSyncRunning(): boolean {
-  return running;
-}
-
 /** The failure raised again as the kind the routes and the page know. */
 function raised(error: FileSyncJobError): Error {
   if (error.name === 'FormatException') return new FormatException(error.message);
