@@ -2,12 +2,13 @@
 // them: the sync file chosen in the file input, the question, the result; the
 // reader afterwards shows the imported marks and tabs; the backup restores
 // the state before.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { writeSyncFixtureFile } from '../src/features/sync/server/test-support/sync-fixtures.ts';
+import { bigSyncFileText } from '../src/features/sync/test-support/big-sync-files.ts';
 import { verseAt, openReaderAt, useAppSession, type TestServer } from './harness.ts';
 import { settledBackground } from './reader-page.ts';
 
@@ -178,5 +179,23 @@ it('"Abbrechen" imports nothing; a file imported once is recognised the second t
     await page.getByTestId('file-sync-confirm').click();
     await expect.poll(status).toMatch(expected);
   }
+  await closeSettings();
+});
+
+it('a large import shows what the server is doing, and the server answers other calls meanwhile', async () => {
+  await openReaderAt(page, server, 'Joh.3.1');
+  const path = join(dir, 'gross.vessasync');
+  writeFileSync(path, bigSyncFileText({ bytes: 40_000_000, source: 'desktop-gross' }), 'utf8');
+  await openTransfer();
+  await chooseFile('import', path);
+  await page.getByTestId('file-sync-question').waitFor({ timeout: 30_000 });
+  await page.getByTestId('file-sync-confirm').click();
+  const progress = settings().getByTestId('file-sync-progress');
+  await progress.waitFor({ timeout: 30_000 });
+  expect(['Datei wird geprüft …', 'Sicherung wird geschrieben …', 'Daten werden übernommen …']).toContain(await progress.textContent());
+  // Meanwhile the server answers other calls.
+  expect((await server.api.bible.getVerseByRef.query({ ref: 'Joh.3.16' }))?.ref).toBe('Joh.3.16');
+  await expect.poll(status, { timeout: 60_000 }).toMatch(/^Import abgeschlossen\.\nMarkierungen: 2\n/);
+  expect(await progress.count()).toBe(0);
   await closeSettings();
 });

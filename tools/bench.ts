@@ -54,7 +54,7 @@ async function optional(path: string, exportName: string): Promise<(() => Promis
 
 sections.push([
   'Server under load (200 connections, 20 s) and its memory',
-  'p99 with a search every 2 s at most twice the p99 without; RSS at rest after the index build <= 150 MB',
+  'p99 with a search every 2 s, and during a 60 MB sync import, at most twice the p99 without; RSS at rest after the index build <= 150 MB',
   async () => {
     const { measureServerLoad } = await import('./bench/server-load.ts');
     const result = await measureServerLoad();

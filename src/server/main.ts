@@ -2,13 +2,13 @@
 // writes, store open, HTTP server, background search index and store check;
 // and the orderly stop of the process.
 import fs, { readdirSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, sep } from 'node:path';
 import { loadAccessToken } from './app/access-token.ts';
 import { appDirectories, dataRoot, setAppDirectories, type AppDirectories } from './app/app-directories.ts';
 import { DEFAULT_PORT, startServer, type RunningServer } from './app/server.ts';
 import { noticeHub } from './app/notice-hub.ts';
 import { warmUpOfflineSearchIndex } from './app/warm-up.ts';
-import { removeLeftoverTemporaries } from './data/atomic-file.ts';
+import { removeLeftoverTemporariesBelow } from './data/atomic-file.ts';
 import { BibleDatabase } from './data/bible-database.ts';
 import { BIBLE_TEXT_COPY_PREFIX } from './data/bible-text-upgrade.ts';
 import { PREPARED_THEMES_TEMP_PREFIX } from './data/bundled-bible-migration.ts';
@@ -36,11 +36,15 @@ export function portFromEnv(env: NodeJS.ProcessEnv = process.env): number {
   return port;
 }
 
-/** Removes what interrupted writes and upgrades left behind; the data root's lock is held. */
+/**
+ * Removes what interrupted writes and upgrades left behind, in every folder
+ * of the data root (the store's, the backups, the sync backups, exports,
+ * audio, ...); the data root's lock is held.
+ */
 export function removeStartLeftovers(dirs: AppDirectories): string[] {
-  const removed = [dirs.root, dirs.documents, join(dirs.documents, 'backups'), dirs.applicationSupport].flatMap((d) =>
-    removeLeftoverTemporaries(d).map((name) => join(d, name)),
-  );
+  const removed: string[] = [];
+  const audio = audioDirectoryIn(dirs.applicationSupport);
+  removed.push(...removeLeftoverDownloads(audio).map((name) => join(audio, name)));
   let scratch: string[] = [];
   try {
     scratch = readdirSync(dirs.temporary);
@@ -52,8 +56,9 @@ export function removeStartLeftovers(dirs: AppDirectories): string[] {
     rmSync(join(dirs.temporary, name), { recursive: true, force: true });
     removed.push(join(dirs.temporary, name));
   }
-  const audio = audioDirectoryIn(dirs.applicationSupport);
-  removed.push(...removeLeftoverDownloads(audio).map((name) => join(audio, name)));
+  // The folders normally lie inside the root; one placed elsewhere is gone through on its own.
+  const outside = [dirs.documents, dirs.applicationSupport, dirs.temporary].filter((d) => !d.startsWith(dirs.root + sep));
+  for (const dir of [dirs.root, ...outside]) removed.push(...removeLeftoverTemporariesBelow(dir));
   return removed;
 }
 

@@ -8,6 +8,7 @@ import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { projectRoot } from '../../src/server/app/assets.ts';
+import { bigSyncFileText } from '../../src/features/sync/test-support/big-sync-files.ts';
 
 export interface ServerProcess {
   readonly child: ChildProcess;
@@ -96,12 +97,31 @@ export interface LoadRow {
   readonly peakRssMb: number;
 }
 
-/** `connections` loops fetching chapters for `durationMs`; with `searchEveryMs`, a search beside them. */
+/** Posts a file's bytes to one of the server's file routes; resolves with the status once answered. */
+function postFile(server: ServerProcess, path: string, bytes: Buffer): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      new URL(path, server.url),
+      { method: 'POST', headers: { authorization: `Bearer ${server.accessToken}`, 'content-type': 'application/octet-stream' } },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+      },
+    );
+    req.on('error', reject);
+    req.end(bytes);
+  });
+}
+
+/**
+ * `connections` loops fetching chapters for `durationMs`; with `searchEveryMs`, a search beside them;
+ * with `work`, for as long as it runs, counting only the requests started meanwhile.
+ */
 async function loadRun(
   server: ServerProcess,
   books: readonly BookJson[],
   run: string,
-  { connections, durationMs, searchEveryMs }: { connections: number; durationMs: number; searchEveryMs?: number },
+  { connections, durationMs, searchEveryMs, work }: { connections: number; durationMs: number; searchEveryMs?: number; work?: () => Promise<unknown> },
 ): Promise<LoadRow> {
   const agent = new Agent({ keepAlive: true, maxSockets: connections + 2 });
   const chapters = books.flatMap((b) => Array.from({ length: b.chapter_count }, (_, i) => ({ book: b.book, chapter: i + 1 })));
@@ -109,17 +129,34 @@ async function loadRun(
   const searchTimes: number[] = [];
   let failed = 0;
   let peakRssMb = 0;
-  const end = performance.now() + durationMs;
+  let end = work ? Number.POSITIVE_INFINITY : performance.now() + durationMs;
+  let counting = work === undefined;
+  let countedFrom = 0;
   let next = 0;
   const worker = async () => {
     while (performance.now() < end) {
       const input = chapters[next++ % chapters.length];
       const t0 = performance.now();
+      const counted = counting;
       const status = await get(agent, server, 'bible.getChapterVerses', input).catch(() => 0);
-      latencies.push(performance.now() - t0);
+      if (counted) latencies.push(performance.now() - t0);
       if (status !== 200) failed++;
     }
   };
+  const beside = work
+    ? (async () => {
+        // A moment of plain load first, then the work; the load ends with it.
+        await sleep(1000);
+        counting = true;
+        countedFrom = performance.now();
+        try {
+          await work();
+        } finally {
+          counting = false;
+          end = performance.now();
+        }
+      })()
+    : null;
   const searcher = async () => {
     const words = ['Herr', 'und', 'e', 'Gott'];
     for (let i = 0; performance.now() + searchEveryMs! < end; i++) {
@@ -134,8 +171,8 @@ async function loadRun(
   };
   const sampler = setInterval(() => (peakRssMb = Math.max(peakRssMb, rssMb(server.child.pid!))), 250);
   const started = performance.now();
-  await Promise.all([...Array.from({ length: connections }, worker), ...(searchEveryMs ? [searcher()] : [])]);
-  const seconds = (performance.now() - started) / 1000;
+  await Promise.all([...Array.from({ length: connections }, worker), ...(searchEveryMs ? [searcher()] : []), ...(beside ? [beside] : [])]);
+  const seconds = ((work ? end : performance.now()) - (work ? countedFrom : started)) / 1000;
   clearInterval(sampler);
   agent.destroy();
   latencies.sort((a, b) => a - b);
@@ -162,6 +199,8 @@ export interface ServerLoadResult {
   readonly load: readonly LoadRow[];
   /** p99 with searches over p99 without (goal: at most 2). */
   readonly p99Ratio: number;
+  /** p99 while a 60 MB sync file is imported over p99 without (goal: at most 2). */
+  readonly importP99Ratio: number;
 }
 
 /** The whole measurement on a server process of its own. */
@@ -190,6 +229,15 @@ export async function measureServerLoad({ connections = 200, durationMs = 20_000
     const rssIdleAfterIndexMb = rssMb(pid);
     const plain = await loadRun(server, books, 'chapters', { connections, durationMs });
     const searched = await loadRun(server, books, `chapters + search every ${searchEveryMs / 1000} s`, { connections, durationMs, searchEveryMs });
+    const syncFile = Buffer.from(bigSyncFileText({ bytes: 60_000_000, source: 'bench' }), 'utf8');
+    const imported = await loadRun(server, books, 'chapters during a 60 MB sync import', {
+      connections,
+      durationMs,
+      work: async () => {
+        const status = await postFile(server, 'api/file-sync/import', syncFile);
+        if (status !== 200) throw new Error(`Der Import antwortete ${status}.`);
+      },
+    });
     await sleep(2000);
     const rssIdleAfterLoadMb = rssMb(pid);
     const home = mkdtempSync(join(tmpdir(), 'vessa-bench-warm-'));
@@ -210,8 +258,9 @@ export async function measureServerLoad({ connections = 200, durationMs = 20_000
       rssIdleAfterStartMb,
       rssIdleAfterIndexMb,
       rssIdleAfterLoadMb,
-      load: [plain, searched],
+      load: [plain, searched, imported],
       p99Ratio: Math.round((searched.p99Ms / plain.p99Ms) * 100) / 100,
+      importP99Ratio: Math.round((imported.p99Ms / plain.p99Ms) * 100) / 100,
     };
   } finally {
     await server.close();

@@ -14,3 +14,15 @@ export interface SyncRestoreAnswer {
   readonly workspaces: Record<string, unknown>[];
   readonly backupPath: string;
 }
+
+/** The task of the sync engine's progress notices. */
+export const kFileSyncTask = 'fileSync';
+
+/** What a progress notice of the sync engine says, by step. */
+export const kFileSyncStepLabels = Object.freeze({
+  check: 'Datei wird geprüft …',
+  backup: 'Sicherung wird geschrieben …',
+  import: 'Daten werden übernommen …',
+  restore: 'Sicherung wird wiederhergestellt …',
+});
+export type FileSyncProgressStep = keyof typeof kFileSyncStepLabels;

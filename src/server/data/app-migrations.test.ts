@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
 import { useTempStores } from '../test-support/temp-stores.ts';
@@ -7,7 +8,7 @@ import { SHIPPED_PARALLELS_DDL, SHIPPED_VERSES_DDL } from './shipped-schema.ts';
 import { DEFAULT_NOTE_FOLDER_NAME } from './sort-order-migrations.ts';
 import type { Db } from './sqlite.ts';
 
-const LATEST = 11;
+const LATEST = 12;
 
 const store = useTempStores();
 
@@ -322,5 +323,37 @@ describe('ensureAppTables on a migrated store', () => {
       { name: DEFAULT_NOTE_FOLDER_NAME },
     ]);
     for (const spy of spies) spy.mockRestore();
+  });
+});
+
+describe('the sync bookkeeping of an older store', () => {
+  const digest = (text: string) => `sha256:${createHash('sha256').update(text, 'utf8').digest('hex')}`;
+  it('keeps the digests of receipts and sources instead of whole entries and files, and only the newest receipt of an entry', () => {
+    const db = freshStore();
+    db.pragma('user_version = 11');
+    db.exec(
+      'CREATE TABLE file_sync_receipts (source TEXT NOT NULL, kind TEXT NOT NULL, source_id TEXT NOT NULL, payload TEXT NOT NULL, local_id INTEGER NOT NULL, PRIMARY KEY(source,kind,source_id,payload))',
+    );
+    db.exec('CREATE TABLE file_sync_sources (source TEXT PRIMARY KEY, sequence INTEGER NOT NULL, payload TEXT NOT NULL)');
+    const file = `{"markers":[],"notes":[{"content":"${'Lang '.repeat(1000)}","id":"n1"}],"source":"pc"}`;
+    const put = db.prepare('INSERT INTO file_sync_receipts VALUES (?, ?, ?, ?, ?)');
+    put.run('pc', 'note', 'n1', '{"content":"alt","id":"n1"}', 4);
+    put.run('pc', 'note', 'n1', '{"content":"neu","id":"n1"}', 7);
+    put.run('pc', 'noteFolder', 'f1', '{"id":"f1","name":"Predigten"}', 2);
+    put.run('pc', 'noteFolder', 'f2', digest('{"id":"f2","name":"Andachten"}'), 3);
+    db.prepare('INSERT INTO file_sync_sources VALUES (?, ?, ?)').run('pc', 5, file);
+
+    expect(migrateAppTables(db).map((m) => m.version)).toEqual([12]);
+    expect(rows(db, 'SELECT source, kind, source_id, payload, local_id FROM file_sync_receipts ORDER BY local_id')).toEqual([
+      { source: 'pc', kind: 'noteFolder', source_id: 'f1', payload: digest('{"id":"f1","name":"Predigten"}'), local_id: 2 },
+      { source: 'pc', kind: 'noteFolder', source_id: 'f2', payload: digest('{"id":"f2","name":"Andachten"}'), local_id: 3 },
+      { source: 'pc', kind: 'note', source_id: 'n1', payload: digest('{"content":"neu","id":"n1"}'), local_id: 7 },
+    ]);
+    expect(rows(db, 'SELECT source, sequence, payload FROM file_sync_sources')).toEqual([{ source: 'pc', sequence: 5, payload: digest(file) }]);
+  });
+
+  it('leaves a store that never imported without the tables', () => {
+    const db = freshStore();
+    expect(tableNames(db).filter((t) => t.startsWith('file_sync'))).toEqual([]);
   });
 });

@@ -17,6 +17,7 @@ import {
 import { addReaderNoteColumns, moveWorkspaceNotesOnce } from './sort-order-migrations.ts';
 import type { Db } from './sqlite.ts';
 import { migrateComparisonReferenceColumn } from '../../features/marks/server/verse-mark-store.ts';
+import { migrateSyncPayloadDigests } from '../../features/sync/server/file-sync-payloads.ts';
 
 export const VERSE_MARKS_IS_FAVORITE = 'ALTER TABLE verse_marks ADD COLUMN is_favorite INTEGER NOT NULL DEFAULT 0';
 export const THEME_FOLDERS_SORT_ORDER = 'ALTER TABLE theme_folders ADD COLUMN sort_order INTEGER NOT NULL DEFAULT 0';
@@ -69,6 +70,7 @@ export const APP_MIGRATIONS: readonly AppMigration[] = Object.freeze([
   { version: 9, name: 'note folders, styles and order', up: addReaderNoteColumns },
   { version: 10, name: 'workspace notes into the note folders', up: moveWorkspaceNotesOnce },
   { version: 11, name: 'ordering indexes', up: (db) => execAll(db, ORDERING_INDEXES) },
+  { version: 12, name: 'sync bookkeeping keeps digests, not whole files', up: migrateSyncPayloadDigests },
 ]);
 
 /** The last step the store recorded; 0 for a store of a version before the record. */

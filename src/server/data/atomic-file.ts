@@ -220,3 +220,32 @@ export function removeLeftoverTemporaries(dir: string): string[] {
   }
   return removed;
 }
+
+/**
+ * Removes the temporaries of interrupted writes in `root` and in every folder
+ * below it (links are not followed). Returns their paths. The data root is
+ * the app's own, so whatever carries the mark there is a leftover.
+ */
+export function removeLeftoverTemporariesBelow(root: string): string[] {
+  const removed: string[] = [];
+  const visit = (dir: string): void => {
+    let entries: fs.Dirent[];
+    try {
+      entries = fs.readdirSync(dir, { withFileTypes: true });
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code === 'ENOENT' || (e as NodeJS.ErrnoException).code === 'ENOTDIR') return;
+      throw e;
+    }
+    for (const entry of entries) {
+      const path = join(dir, entry.name);
+      if (isLeftoverTemporary(entry.name)) {
+        fs.rmSync(path, { force: true, recursive: true });
+        removed.push(path);
+      } else if (entry.isDirectory()) {
+        visit(path);
+      }
+    }
+  };
+  visit(root);
+  return removed;
+}

@@ -9,6 +9,9 @@ import { appDirectories, setAppDirectories } from '../../../server/app/app-direc
 import { setAssetsDir } from '../../../server/app/assets.ts';
 import { kSyncImportRoute, kSyncRestoreRoute } from './file-sync-files.ts';
 import { startServer, type RunningServer } from '../../../server/app/server.ts';
+import { noticeHub } from '../../../server/app/notice-hub.ts';
+import type { Notice } from '../../../common/data/notice.ts';
+import { bigSyncFileText } from '../test-support/big-sync-files.ts';
 
 let server: RunningServer;
 let dir: { path: string; cleanup: () => void };
@@ -177,5 +180,45 @@ describe('the routes with the workspace hand-over', () => {
     expect(list).toHaveLength(101);
     expect(list.at(-1)).toMatchObject({ label: 'Bereich 99', book: 'Joh', chapter: 3, verse: 1 });
     expect(statSync(join(dir.path, 'home', 'preferences.json')).size).toBeLessThan(64 * 1024);
+  });
+});
+
+describe('an import in the worker', () => {
+  it('tells its progress, refuses a second action meanwhile, and other calls answer while it runs', async () => {
+    const notices: Notice[] = [];
+    const unsubscribe = noticeHub.subscribe((n) => {
+      if (n.type === 'progress' && n.task === 'fileSync') notices.push(n);
+    });
+    notices.length = 0;
+    const big = bigSyncFileText({ bytes: 20_000_000, source: 'worker-big' });
+    const running = post(kSyncImportRoute, big);
+    await expect.poll(() => notices.length).toBeGreaterThan(0);
+    const second = await post(kSyncRestoreRoute, '{}');
+    expect([second.statusCode, second.json().error.message]).toEqual([409, 'Es läuft schon ein Abgleich. Bitte warten, bis er abgeschlossen ist.']);
+    const started = performance.now();
+    const books = await server.app.inject({
+      method: 'GET',
+      url: '/api/trpc/bible.getBooks',
+      headers: { host: headers.host, authorization: headers.authorization },
+    });
+    expect([books.statusCode, performance.now() - started < 500]).toEqual([200, true]);
+    // A write while the import holds the store waits for it and then goes in.
+    const write = server.app.inject({
+      method: 'POST',
+      url: '/api/trpc/bible.saveLastReadingVerseId',
+      headers: { ...headers, 'content-type': 'application/json' },
+      payload: JSON.stringify({ verseId: 2 }),
+    });
+    const answer = await running;
+    expect(answer.statusCode).toBe(200);
+    expect((await write).statusCode).toBe(200);
+    unsubscribe();
+    const labels = [...new Set(notices.map((n) => (n.type === 'progress' ? (n.label ?? null) : null)))];
+    expect(labels).toEqual(['Datei wird geprüft …', 'Sicherung wird geschrieben …', 'Daten werden übernommen …', null]);
+    expect(notices.at(-1)).toEqual({ type: 'progress', task: 'fileSync', done: 0, total: 0 });
+    const db = await BibleDatabase.database;
+    expect(db.prepare("SELECT COUNT(*) AS n FROM reader_notes WHERE title LIKE 'Notiz n%'").get()).toEqual({
+      n: answer.json().counts.find((c: { label: string }) => c.label === 'Notizen').count,
+    });
   });
 });

@@ -1,8 +1,11 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { parseLosslessJson } from '../../../common/utils/lossless-json.ts';
-import { syncFileFixture, type SyncFixture } from './test-support/sync-fixtures.ts';
+import { syncFileFixture, syncFileText, type SyncFixture } from './test-support/sync-fixtures.ts';
+import { FileSyncPackage } from '../file-sync-format.ts';
+import { openSqlite } from '../../../server/data/sqlite.ts';
 import { openSyncTestStore, type SyncTestStore } from './test-support/sync-store.ts';
 import { FileSyncService } from './file-sync-service.ts';
 
@@ -13,6 +16,13 @@ beforeEach(() => {
 afterEach(() => store.close());
 
 type Row = Record<string, unknown>;
+/** What the bookkeeping keeps of an entry: the SHA-256 of its canonical JSON. */
+const digest = (canonical: string): string => `sha256:${createHash('sha256').update(canonical, 'utf8').digest('hex')}`;
+/** The canonical JSON of the fixture's theme with the local id of its note. */
+const themeReceipt = (noteId: number): string =>
+  '{"entries":[{"created_at":"2026-11-02T00:00:00Z","kind":"verse","ref":"Joh.3.3"},{"created_at":"2026-11-01T00:00:00Z","kind":"note","note":"n1"},' +
+  '{"created_at":"2026-11-03T00:00:00Z","kind":"comparison","ref":"Joh.3.4","translation_key":"elb","translation_name":"Elberfelder","verse_text":"Wie kann ein Mensch geboren werden?"}],' +
+  `"id":"t1","linkedNoteIds":[${noteId}],"name":"Glaube"}`;
 const verseId = (ref: string): number => store.one('SELECT id FROM verses WHERE ref = ?', ref)!.id as number;
 const markers = (): Row[] => JSON.parse(store.one("SELECT value FROM app_meta WHERE key = 'text_markers_v1'")!.value as string) as Row[];
 
@@ -188,12 +198,16 @@ describe('refusals before the backup', () => {
     expect(store.backupFiles()).toEqual([]);
   });
 
-  it('a backup over the restore limit: "Sicherung ist zu groß." and nothing written', async () => {
+  it('a safety backup a restore could not read: refused with its size before anything is written', async () => {
     store.close();
-    store = openSyncTestStore({ limits: { maxBackupBytes: 2_000 } });
-    store.db.prepare("INSERT INTO reader_notes (title, content, created_at, updated_at) VALUES ('lang', ?, 'x', 'x')").run('a'.repeat(3_000));
+    store = openSyncTestStore({ limits: { maxBackupBytes: 1_048_576 } });
+    store.db.prepare("INSERT INTO reader_notes (title, content, created_at, updated_at) VALUES ('lang', ?, 'x', 'x')").run('a'.repeat(2_500_000));
     const before = store.snapshot();
-    await expectRefused(store.importFile(), 'Sicherung ist zu groß.');
+    await expect(store.importFile()).rejects.toMatchObject({
+      message:
+        'Die Sicherung vor dem Import wäre zu groß (2,4 MB, höchstens 1,0 MB lassen sich wiederherstellen). Nichts wurde importiert. ' +
+        'Bitte zuerst nicht mehr benötigte Notizen, Notizordner oder Themenordner löschen und den Import dann wiederholen.',
+    });
     expect(store.backupFiles()).toEqual([]);
     expect(store.snapshot()).toBe(before);
   });
@@ -260,8 +274,8 @@ describe('receipts', () => {
     expect(store.all('SELECT name FROM reader_note_folders ORDER BY id').map((r) => r.name)).toEqual(['Allgemeine Notizen', 'Predigten', 'Andachten']);
     expect(count(result, 'Notizen')).toBe(0);
     expect(store.all('SELECT folder_id FROM reader_notes')).toEqual([{ folder_id: first.id }]);
-    // The superseded receipt of the folder's first form is gone.
-    expect(store.all("SELECT payload FROM file_sync_receipts WHERE kind = 'noteFolder'")).toEqual([{ payload: '{"id":"f1","name":"Andachten"}' }]);
+    // The superseded receipt of the folder's first form is gone; the new one keeps the digest of the folder, not the folder.
+    expect(store.all("SELECT payload FROM file_sync_receipts WHERE kind = 'noteFolder'")).toEqual([{ payload: digest('{"id":"f1","name":"Andachten"}') }]);
   });
 
   it('names taken in any case get " (WIN)", then " (WIN 2)"', async () => {
@@ -284,7 +298,7 @@ describe('receipts', () => {
   it('a theme whose note was imported anew is created again, under a unique name; linkedNoteIds in its receipt', async () => {
     await store.importFile();
     const firstNote = store.one('SELECT id FROM reader_notes')!.id as number;
-    expect(JSON.parse(store.one("SELECT payload FROM file_sync_receipts WHERE kind = 'theme'")!.payload as string).linkedNoteIds).toEqual([firstNote]);
+    expect(store.one("SELECT payload FROM file_sync_receipts WHERE kind = 'theme'")!.payload).toBe(digest(themeReceipt(firstNote)));
     store.db.exec('DELETE FROM reader_notes');
     const result = await store.importFile(next());
     expect([count(result, 'Notizen'), count(result, 'Themenordner')]).toEqual([1, 1]);
@@ -293,7 +307,9 @@ describe('receipts', () => {
     expect(store.all('SELECT name FROM theme_folders ORDER BY id').map((r) => r.name)).toEqual(['Glaube', 'Glaube (WIN)']);
     const newTheme = store.one('SELECT id FROM theme_folders ORDER BY id DESC')!.id;
     expect(store.all('SELECT note_id FROM theme_folder_notes WHERE folder_id = ?', newTheme)).toEqual([{ note_id: secondNote }]);
-    expect(JSON.parse(store.one("SELECT payload FROM file_sync_receipts WHERE kind = 'theme'")!.payload as string).linkedNoteIds).toEqual([secondNote]);
+    expect(store.all("SELECT payload, local_id FROM file_sync_receipts WHERE kind = 'theme'")).toEqual([
+      { payload: digest(themeReceipt(secondNote)), local_id: newTheme },
+    ]);
   });
 
   it('an unchanged theme whose folder still exists gets no entries added', async () => {
@@ -374,5 +390,51 @@ describe('newId', () => {
     const ids = new Set(Array.from({ length: 200 }, () => FileSyncService.newId()));
     expect(ids.size).toBe(200);
     for (const id of ids) expect(id).toMatch(/^[0-9a-f]{48}$/);
+  });
+});
+
+describe('another connection writing meanwhile', () => {
+  it('a write after the snapshot: the attempt is undone and repeated, and the one backup left holds that write', async () => {
+    const other = openSqlite(store.db.name);
+    let holds = 0;
+    const put = other.prepare("INSERT INTO reader_notes (folder_id, title, content, created_at, updated_at) VALUES (1, ?, '', 'x', 'x')");
+    const result = await store.service.importDesktop(FileSyncPackage.decode(syncFileText(syncFileFixture())), store.backups, store.localMarkers(), [], {
+      holdWrites: async () => {
+        // The first two attempts find a write after their snapshot; the third does not.
+        if (++holds <= 2) put.run(`Dazwischen ${holds}`);
+        return () => undefined;
+      },
+    });
+    other.close();
+    expect(holds).toBe(3);
+    expect(result.alreadyImported).toBe(false);
+    expect(store.backupFiles()).toHaveLength(1);
+    const backup = JSON.parse(readFileSync(result.backupPath!, 'utf8')) as { tables: { reader_notes: Row[] } };
+    expect(backup.tables.reader_notes.map((n) => n.title)).toEqual(['Dazwischen 1', 'Dazwischen 2']);
+    expect(store.all("SELECT title FROM reader_notes WHERE title LIKE 'Dazwischen%' OR title = 'Nikodemus' ORDER BY id").map((r) => r.title)).toEqual([
+      'Dazwischen 1',
+      'Dazwischen 2',
+      'Nikodemus',
+    ]);
+  });
+
+  it('writes that keep coming: the last attempt takes the writer lock before its snapshot, so its backup holds every write', async () => {
+    const other = openSqlite(store.db.name);
+    const put = other.prepare("INSERT INTO reader_notes (folder_id, title, content, created_at, updated_at) VALUES (1, 'Dazwischen', '', 'x', 'x')");
+    let holds = 0;
+    const result = await store.service.importDesktop(FileSyncPackage.decode(syncFileText(syncFileFixture())), store.backups, store.localMarkers(), [], {
+      holdWrites: async () => {
+        holds++;
+        put.run();
+        return () => undefined;
+      },
+    });
+    other.close();
+    // Three attempts on a snapshot, then one whose hold comes before the lock.
+    expect(holds).toBe(4);
+    expect(store.backupFiles()).toHaveLength(1);
+    const backup = JSON.parse(readFileSync(result.backupPath!, 'utf8')) as { tables: { reader_notes: Row[] } };
+    expect(backup.tables.reader_notes.filter((n) => n.title === 'Dazwischen')).toHaveLength(4);
+    expect(store.one("SELECT COUNT(*) AS n FROM reader_notes WHERE title = 'Dazwischen'")!.n).toBe(4);
   });
 });

@@ -1,8 +1,11 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { getTextMarkers } from '../../marks/server/verse-mark-store.ts';
 import { openSyncTestStore, type SyncTestStore } from './test-support/sync-store.ts';
 import { kPersonalTables } from './file-sync-service.ts';
+import { syncFileFixture, syncFileText } from './test-support/sync-fixtures.ts';
+import { canonicalJson, parseLosslessJson } from '../../../common/utils/lossless-json.ts';
 
 let store: SyncTestStore;
 beforeEach(() => {
@@ -173,5 +176,40 @@ describe('refused backups change nothing and write no safety backup', () => {
     store = openSyncTestStore({ limits: { maxBackupBytes: limit } });
     // Passes the size rule; refused only later because this store is another one.
     await refused(restore(text), 'Diese Sicherung gehört nicht zu dieser lokalen VESSANO-Datenbank.');
+  });
+});
+
+describe('restore whatever the size of the current state', () => {
+  it('a small backup restores although the state it replaces is larger than a restore could read; that state is backed up in full', async () => {
+    store.close();
+    store = openSyncTestStore({ limits: { maxBackupBytes: 1_048_576 } });
+    const first = await store.importFile();
+    const small = readFileSync(first.backupPath!, 'utf8');
+    store.db.prepare("INSERT INTO reader_notes (folder_id, title, content, created_at, updated_at) VALUES (1, 'Lang', ?, 'x', 'x')").run('ä'.repeat(1_500_000));
+    const result = await restore(small);
+    expect(store.all("SELECT title FROM reader_notes WHERE title IN ('Lang', 'Nikodemus')")).toEqual([]);
+    const safety = readFileSync(result.backupPath, 'utf8');
+    expect(Buffer.byteLength(safety, 'utf8')).toBeGreaterThan(3_000_000);
+    expect((JSON.parse(safety) as { tables: { reader_notes: Row[] } }).tables.reader_notes.map((n) => n.title)).toContain('Lang');
+  });
+});
+
+describe('backups of older versions', () => {
+  it('whole payloads in the bookkeeping come in as digests; the file they name counts as imported', async () => {
+    const digest = (text: string) => `sha256:${createHash('sha256').update(text, 'utf8').digest('hex')}`;
+    const fixture = syncFileFixture();
+    const first = await store.importFile(fixture);
+    const backup = JSON.parse(readFileSync(first.backupPath!, 'utf8')) as Row & { tables: Record<string, Row[]> };
+    // As an older version wrote it after that import: the canonical text of the file and of its folder.
+    const fileText = canonicalJson(parseLosslessJson(syncFileText(fixture)));
+    const folderText = '{"id":"f1","name":"Predigten"}';
+    const folderId = store.one("SELECT id FROM reader_note_folders WHERE name = 'Predigten'")!.id;
+    backup.tables.reader_note_folders = store.all('SELECT * FROM reader_note_folders ORDER BY id');
+    backup.tables.file_sync_sources = [{ source: 'win-pc-1', sequence: 1, payload: fileText }];
+    backup.tables.file_sync_receipts = [{ source: 'win-pc-1', kind: 'noteFolder', source_id: 'f1', payload: folderText, local_id: folderId }];
+    await restore(JSON.stringify(backup));
+    expect(store.all('SELECT payload FROM file_sync_sources')).toEqual([{ payload: digest(fileText) }]);
+    expect(store.all('SELECT payload, local_id FROM file_sync_receipts')).toEqual([{ payload: digest(folderText), local_id: folderId }]);
+    expect((await store.importFile(fixture)).alreadyImported).toBe(true);
   });
 });

@@ -1,10 +1,19 @@
 // The sync engine over the store: the bookkeeping tables, the safety backup
 // written before every import and restore, the restore of such a backup, the
 // import of the desktop edition's sync file, which queues its workspaces for
-// the reader. Each import and each restore is one IMMEDIATE transaction; the
-// backup file is written while it is open.
+// the reader.
+//
+// Each import and each restore is one transaction in two parts. The checks
+// and the safety backup run on a read snapshot (in WAL mode other
+// connections go on reading and writing meanwhile); the changes follow in the
+// same transaction, whose first write takes the store's writer lock. When
+// another connection wrote after the snapshot began, the lock cannot be
+// taken on that snapshot: the attempt is undone, its unused backup removed,
+// and the whole runs again; the last attempt holds the lock from its start.
+// So the backup always shows exactly the state that the changes replace, and
+// the lock is held only while the changes are written.
 import { randomBytes } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { TextMarker } from '../../marks/verse-mark.ts';
 import { type FileSyncPackage, noteFolderReceiptEntry, noteReceiptEntry, noteStylesJson, themeReceiptEntry } from '../file-sync-format.ts';
@@ -12,9 +21,10 @@ import { mergeMarkerLists } from '../../marks/marker-merge.ts';
 import { kFileSyncLocalDatabaseMetaKey, kFileSyncWorkspaceRestoreMetaKey, kTextMarkersMetaKey } from '../../../common/stored-keys.ts';
 import { FormatException } from '../../../common/utils/format-exception.ts';
 import { JsonReal, canonicalJson, parseLosslessJson, stringifyJson, type JsonValue } from '../../../common/utils/lossless-json.ts';
-import { writeFileAtomicStream, type ChunkWriter } from '../../../server/data/atomic-file.ts';
+import { writeFileAtomicStream } from '../../../server/data/atomic-file.ts';
 import type { Statement } from 'better-sqlite3';
 import { tableColumns, type Db } from '../../../server/data/sqlite.ts';
+import { payloadDigest, storedPayload } from './file-sync-payloads.ts';
 
 type Row = Record<string, unknown>;
 type Workspace = Record<string, unknown>;
@@ -50,6 +60,25 @@ export const kContradictoryFileMessage = 'Widersprüchliche Daten mit gleicher E
 export const kUnknownComparisonSchemaMessage = 'Unbekanntes Schema der Vergleichsverse.';
 export const missingVerseMessage = (ref: string): string => `Bibelstelle ${ref} ist auf diesem Gerät nicht vorhanden. Nichts importiert.`;
 
+/** Megabytes (2^20 bytes) as the user reads them: one decimal below 10, rounded up or down. */
+function megabytes(bytes: number, round: 'up' | 'down'): string {
+  const mb = bytes / 1_048_576;
+  const digits = mb < 10 ? 1 : 0;
+  const scale = 10 ** digits;
+  const value = (round === 'up' ? Math.ceil(mb * scale) : Math.floor(mb * scale)) / scale;
+  return value.toFixed(digits).replace('.', ',');
+}
+
+/** The refusal of an import whose safety backup could not be restored. */
+export const backupTooLargeForImportMessage = (bytes: number, maxBytes: number): string =>
+  `Die Sicherung vor dem Import wäre zu groß (${megabytes(bytes, 'up')} MB, höchstens ${megabytes(maxBytes, 'down')} MB lassen sich wiederherstellen). ` +
+  'Nichts wurde importiert. Bitte zuerst nicht mehr benötigte Notizen, Notizordner oder Themenordner löschen und den Import dann wiederholen.';
+
+/** A refusal that is not about the file's format; its text form is its message. */
+export class FileSyncRefusal extends Error {
+  override readonly name = 'FileSyncRefusal';
+}
+
 export const kCountLabels = ['Markierungen', 'Übersetzungsmarkierungen', 'Themenordner', 'Notizordner', 'Notizen', 'Arbeitsbereiche'] as const;
 export type CountLabel = (typeof kCountLabels)[number];
 
@@ -61,17 +90,46 @@ export interface FileSyncResult {
 }
 
 export interface FileSyncLimits {
-  /** Largest backup written or restored (bytes of UTF-8). */
+  /** Largest backup a restore reads, and so the largest safety backup an import writes (bytes of UTF-8). */
   readonly maxBackupBytes: number;
 }
 
 const kDefaultLimits: FileSyncLimits = { maxBackupBytes: kMaxBackupBytes };
+
+/** What a long step reports: the safety backup, the import's changes, the restore's rows. */
+export type FileSyncStep = 'backup' | 'import' | 'restore';
+
+/** How an import or restore meets the rest of the process. */
+export interface FileSyncHooks {
+  /**
+   * Called after the checks and the safety backup, before the first change;
+   * resolves once the process's other writes are held back, with the
+   * function that lets them go on again.
+   */
+  readonly holdWrites?: () => Promise<() => void>;
+  /** Runs after the commit, while the writes are still held. */
+  readonly afterCommit?: () => void;
+  readonly progress?: (step: FileSyncStep, done: number, total: number) => void;
+}
+
+/** Attempts on a read snapshot before the last one, which holds the writer lock from its start. */
+const kSnapshotAttempts = 3;
 
 const SCHEMA = [
   'CREATE TABLE IF NOT EXISTS file_sync_receipts (source TEXT NOT NULL, kind TEXT NOT NULL, source_id TEXT NOT NULL, payload TEXT NOT NULL, local_id INTEGER NOT NULL, PRIMARY KEY(source,kind,source_id,payload))',
   'CREATE TABLE IF NOT EXISTS file_sync_sources (source TEXT PRIMARY KEY, sequence INTEGER NOT NULL, payload TEXT NOT NULL)',
   'CREATE TABLE IF NOT EXISTS file_sync_workspaces (identity TEXT PRIMARY KEY, payload TEXT NOT NULL, delivered INTEGER NOT NULL DEFAULT 0)',
 ];
+
+/** The columns of the bookkeeping tables as `SCHEMA` creates them (for a store that has none yet). */
+const kBookkeepingColumns: Readonly<Record<string, readonly string[]>> = {
+  file_sync_receipts: ['source', 'kind', 'source_id', 'payload', 'local_id'],
+  file_sync_sources: ['source', 'sequence', 'payload'],
+  file_sync_workspaces: ['identity', 'payload', 'delivered'],
+};
+
+/** Rows between two progress reports. */
+const kProgressEvery = 2_000;
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const quoteIdent = (name: string): string => `"${name.replace(/"/g, '""')}"`;
@@ -96,6 +154,32 @@ function microsNow(): string {
   const ns = process.hrtime.bigint();
   const base = BigInt(Date.now()) * 1000n;
   return (base + ((ns / 1000n) % 1000n)).toString();
+}
+
+/** Whether an error is SQLite's refusal of the writer lock (held elsewhere, or the snapshot is stale). */
+function isLockRefused(e: unknown): boolean {
+  const code = (e as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && code.startsWith('SQLITE_BUSY');
+}
+
+/** A safety backup written on the snapshot; the store's id goes in with the first change. */
+export interface WrittenBackup {
+  readonly path: string;
+  readonly localDatabaseId: string;
+}
+
+/** The checked part of an import or restore, ready for its changes. */
+interface Prepared<T> {
+  /** The answer when nothing is to change. */
+  readonly unchanged?: T;
+  readonly backup?: WrittenBackup;
+  /** The changes; runs after the writer lock is held. */
+  readonly apply?: () => T;
+}
+
+/** Receives the backup's text piece by piece. */
+interface TextSink {
+  write(text: string): void;
 }
 
 export class FileSyncService {
@@ -135,49 +219,119 @@ export class FileSyncService {
 
   /**
    * Writes a backup of the store as the running transaction sees it into
-   * `directory` and returns its path. The text is written in pieces; a backup
-   * that the restore would refuse as too large is not written and fails with
-   * "Sicherung ist zu groß.".
+   * `directory`, in pieces as it is read. The bookkeeping tables are in it
+   * (empty) also before the first import made them. With `maxBytes`, a
+   * backup that would be longer is not written: the import is refused with
+   * its size. The store's id is not written here (see `WrittenBackup`).
    */
-  _backup(db: Db, directory: string, workspaces: readonly Workspace[]): string {
+  _backup(
+    db: Db,
+    directory: string,
+    workspaces: readonly Workspace[],
+    options: { maxBytes?: number; progress?: FileSyncHooks['progress'] } = {},
+  ): WrittenBackup {
     mkdirSync(directory, { recursive: true });
     const id = this._meta(db, kFileSyncLocalDatabaseMetaKey) ?? FileSyncService.newId();
+    const path = join(directory, `VESSANO-vor-Abgleich-${microsNow()}-${FileSyncService.newId().slice(0, 8)}${kBackupExtension}`);
+    const maxBytes = options.maxBytes;
+    let over = false;
+    try {
+      writeFileAtomicStream(path, (out) => this._backupText(db, id, workspaces, out, options.progress), {
+        maxBytes,
+        tooLarge: () => {
+          over = true;
+          return new FileSyncRefusal(kBackupTooLargeMessage);
+        },
+      });
+    } catch (e) {
+      if (!over || maxBytes === undefined) throw e;
+      // Counted in full, so that the message says how large it would be.
+      let bytes = 0;
+      this._backupText(db, id, workspaces, { write: (text) => (bytes += Buffer.byteLength(text, 'utf8')) });
+      throw new FileSyncRefusal(backupTooLargeForImportMessage(bytes, maxBytes), { cause: e });
+    }
+    return { path, localDatabaseId: id };
+  }
+
+  /** The backup's JSON text, handed to `out` in pieces. */
+  private _backupText(db: Db, id: string, workspaces: readonly Workspace[], out: TextSink, progress?: FileSyncHooks['progress']): void {
     const existing = new Set((db.prepare("SELECT name FROM sqlite_master WHERE type='table'").all() as { name: string }[]).map((r) => r.name));
     const markerMeta = db.prepare('SELECT key, value FROM app_meta WHERE key = ?').all(kTextMarkersMetaKey) as Row[];
-    const path = join(directory, `VESSANO-vor-Abgleich-${microsNow()}-${FileSyncService.newId().slice(0, 8)}${kBackupExtension}`);
-    writeFileAtomicStream(
-      path,
-      (out: ChunkWriter) => {
-        out.write(`{"signature":${JSON.stringify(kBackupSignature)},"version":1,"localDatabaseId":${JSON.stringify(id)},"tables":{`);
-        let firstTable = true;
-        for (const table of kBackupTables) {
-          if (!existing.has(table)) continue;
-          out.write(`${firstTable ? '' : ','}${JSON.stringify(table)}:[`);
-          firstTable = false;
-          let firstRow = true;
-          const statement = db
-            .prepare(`SELECT * FROM ${quoteIdent(table)}`)
-            .safeIntegers(true)
-            .raw(true);
-          const keys = statement.columns().map((c) => `${JSON.stringify(c.name)}:`);
-          for (const row of statement.iterate() as Iterable<unknown[]>) {
-            let text = firstRow ? '{' : ',{';
-            for (let i = 0; i < keys.length; i++) text += `${i === 0 ? '' : ','}${keys[i]}${encodeStoreValue(row[i])}`;
-            out.write(`${text}}`);
-            firstRow = false;
-          }
-          out.write(']');
+    const tables = kBackupTables.filter((t) => existing.has(t) || t in kBookkeepingColumns);
+    let total = 0;
+    if (progress) {
+      for (const t of tables) if (existing.has(t)) total += Number((db.prepare(`SELECT COUNT(*) AS n FROM ${quoteIdent(t)}`).get() as { n: number }).n);
+      progress('backup', 0, total);
+    }
+    let done = 0;
+    out.write(`{"signature":${JSON.stringify(kBackupSignature)},"version":1,"localDatabaseId":${JSON.stringify(id)},"tables":{`);
+    tables.forEach((table, index) => {
+      out.write(`${index === 0 ? '' : ','}${JSON.stringify(table)}:[`);
+      if (existing.has(table)) {
+        let firstRow = true;
+        const statement = db
+          .prepare(`SELECT * FROM ${quoteIdent(table)}`)
+          .safeIntegers(true)
+          .raw(true);
+        const keys = statement.columns().map((c) => `${JSON.stringify(c.name)}:`);
+        for (const row of statement.iterate() as Iterable<unknown[]>) {
+          let text = firstRow ? '{' : ',{';
+          for (let i = 0; i < keys.length; i++) text += `${i === 0 ? '' : ','}${keys[i]}${encodeStoreValue(row[i])}`;
+          out.write(`${text}}`);
+          firstRow = false;
+          if (progress && ++done % kProgressEvery === 0) progress('backup', done, total);
         }
-        out.write('},"markerMeta":[');
-        out.write(markerMeta.map((r) => `{"key":${encodeStoreValue(r.key)},"value":${encodeStoreValue(r.value)}}`).join(','));
-        out.write('],"workspaces":[');
-        workspaces.forEach((w, i) => out.write(`${i === 0 ? '' : ','}${JSON.stringify(w)}`));
-        out.write(']}');
-      },
-      { maxBytes: this._limits.maxBackupBytes, tooLarge: () => new FormatException(kBackupTooLargeMessage) },
-    );
-    this._putMeta(db, kFileSyncLocalDatabaseMetaKey, id);
-    return path;
+      }
+      out.write(']');
+    });
+    out.write('},"markerMeta":[');
+    out.write(markerMeta.map((r) => `{"key":${encodeStoreValue(r.key)},"value":${encodeStoreValue(r.value)}}`).join(','));
+    out.write('],"workspaces":[');
+    workspaces.forEach((w, i) => out.write(`${i === 0 ? '' : ','}${JSON.stringify(w)}`));
+    out.write(']}');
+    progress?.('backup', total, total);
+  }
+
+  /**
+   * One transaction: `prepare` checks and writes the safety backup on a read
+   * snapshot; its `apply` makes the changes once the writer lock is held. The
+   * first write (the store's id, as every backup records it) takes the lock;
+   * when that is refused, the attempt is undone and repeated (see the top of
+   * this file).
+   */
+  private async _inOneTransaction<T>(hooks: FileSyncHooks, prepare: () => Prepared<T>): Promise<T> {
+    const db = this.database;
+    for (let attempt = 1; ; attempt++) {
+      const lockFirst = attempt > kSnapshotAttempts;
+      let release: (() => void) | null = null;
+      try {
+        if (lockFirst && hooks.holdWrites) release = await hooks.holdWrites();
+        db.exec(lockFirst ? 'BEGIN IMMEDIATE' : 'BEGIN');
+        const prepared = prepare();
+        if (prepared.apply === undefined || prepared.backup === undefined) {
+          db.exec('COMMIT');
+          return prepared.unchanged as T;
+        }
+        if (release === null && hooks.holdWrites) release = await hooks.holdWrites();
+        try {
+          this._putMeta(db, kFileSyncLocalDatabaseMetaKey, prepared.backup.localDatabaseId);
+        } catch (e) {
+          if (lockFirst || !isLockRefused(e)) throw e;
+          db.exec('ROLLBACK');
+          rmSync(prepared.backup.path, { force: true });
+          continue;
+        }
+        const result = prepared.apply();
+        db.exec('COMMIT');
+        hooks.afterCommit?.();
+        return result;
+      } catch (e) {
+        if (db.inTransaction) db.exec('ROLLBACK');
+        throw e;
+      } finally {
+        release?.();
+      }
+    }
   }
 
   // ---------------------------------------------------------------- restore
@@ -185,70 +339,84 @@ export class FileSyncService {
   /**
    * Replaces the personal data and the bookkeeping by the backup's, after a
    * backup of the current state, in one transaction. Returns the backup's
-   * workspace list, which is also parked for the hand-over.
+   * workspace list, which is also parked for the hand-over. Only the text read
+   * is bounded: the backup of the current state is written whatever its size.
    */
-  async restoreBackup(text: string, directory: string, workspaces: readonly Workspace[]): Promise<{ workspaces: Workspace[]; backupPath: string }> {
-    return this._restoreBackup(text, directory, workspaces);
-  }
-
-  _restoreBackup(text: string, directory: string, workspaces: readonly Workspace[]): { workspaces: Workspace[]; backupPath: string } {
+  async restoreBackup(
+    text: string,
+    directory: string,
+    workspaces: readonly Workspace[],
+    hooks: FileSyncHooks = {},
+  ): Promise<{ workspaces: Workspace[]; backupPath: string }> {
     if (Buffer.byteLength(text, 'utf8') > this._limits.maxBackupBytes) throw new FormatException(kBackupTooLargeMessage);
     const backup = checkedBackup(parseLosslessJson(text));
     const db = this.database;
-    return db
-      .transaction(() => {
-        this._schema(db);
-        const localId = this._meta(db, kFileSyncLocalDatabaseMetaKey);
-        if (localId === null || localId !== backup.localDatabaseId) throw new FormatException(kForeignBackupMessage);
-        for (const [table, rows] of backup.tables) {
-          const columns = this._columns(db, table);
-          for (const row of rows) {
-            if (!isObject(row)) throw new FormatException(kUnknownBackupColumnsMessage);
-            for (const key of Object.keys(row)) if (!columns.has(key)) throw new FormatException(kUnknownBackupColumnsMessage);
-          }
+    return this._inOneTransaction(hooks, () => {
+      const localId = this._meta(db, kFileSyncLocalDatabaseMetaKey);
+      if (localId === null || localId !== backup.localDatabaseId) throw new FormatException(kForeignBackupMessage);
+      for (const [table, rows] of backup.tables) {
+        const columns = tableExistsIn(db, table) || !(table in kBookkeepingColumns) ? this._columns(db, table) : new Set(kBookkeepingColumns[table]);
+        for (const row of rows) {
+          if (!isObject(row)) throw new FormatException(kUnknownBackupColumnsMessage);
+          for (const key of Object.keys(row)) if (!columns.has(key)) throw new FormatException(kUnknownBackupColumnsMessage);
         }
-        // One marker list at most: the store holds one row of that key.
-        if (backup.markerMeta.length > 1) throw new FormatException(kInvalidMarkerBackupMessage);
-        for (const element of backup.markerMeta) {
-          if (!isObject(element) || element.key !== kTextMarkersMetaKey || typeof element.value !== 'string')
-            throw new FormatException(kInvalidMarkerBackupMessage);
+      }
+      // One marker list at most: the store holds one row of that key.
+      if (backup.markerMeta.length > 1) throw new FormatException(kInvalidMarkerBackupMessage);
+      for (const element of backup.markerMeta) {
+        if (!isObject(element) || element.key !== kTextMarkersMetaKey || typeof element.value !== 'string')
+          throw new FormatException(kInvalidMarkerBackupMessage);
+      }
+      // Values the store cannot hold are refused before anything is written.
+      for (const [, rows] of backup.tables) for (const row of rows) for (const value of Object.values(row as Row)) bindableValue(value);
+      const written = this._backup(db, directory, workspaces, { progress: hooks.progress });
+      return { backup: written, apply: () => this._replaceFromBackup(backup, written.path, hooks.progress) };
+    });
+  }
+
+  /** The restore's changes: every row of the eleven tables replaced by the backup's. */
+  private _replaceFromBackup(backup: CheckedBackup, backupPath: string, progress?: FileSyncHooks['progress']): { workspaces: Workspace[]; backupPath: string } {
+    const db = this.database;
+    this._schema(db);
+    for (const table of [...kBackupTables].reverse()) {
+      if (tableExistsIn(db, table)) db.prepare(`DELETE FROM ${quoteIdent(table)}`).run();
+    }
+    let total = 0;
+    for (const rows of backup.tables.values()) total += rows.length;
+    let done = 0;
+    progress?.('restore', 0, total);
+    for (const table of kBackupTables) {
+      const rows = backup.tables.get(table);
+      if (rows === undefined) continue;
+      // Older stores kept whole payloads in the bookkeeping; they come in as digests.
+      const digested = table === 'file_sync_receipts' || table === 'file_sync_sources';
+      const statements = new Map<string, Statement>();
+      for (const row of rows as Row[]) {
+        const keys = Object.keys(row);
+        const shape = keys.join('\u0000');
+        let statement = statements.get(shape);
+        if (statement === undefined) {
+          statement = db.prepare(
+            keys.length === 0
+              ? `INSERT INTO ${quoteIdent(table)} DEFAULT VALUES`
+              : `INSERT INTO ${quoteIdent(table)} (${keys.map(quoteIdent).join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`,
+          );
+          statements.set(shape, statement);
         }
-        // Values the store cannot hold are refused before anything is written.
-        for (const [, rows] of backup.tables) for (const row of rows) for (const value of Object.values(row as Row)) bindableValue(value);
-        const backupPath = this._backup(db, directory, workspaces);
-        for (const table of [...kBackupTables].reverse()) {
-          if (tableExistsIn(db, table)) db.prepare(`DELETE FROM ${quoteIdent(table)}`).run();
+        try {
+          statement.run(...keys.map((k) => (digested && k === 'payload' && typeof row[k] === 'string' ? storedPayload(row[k]) : bindableValue(row[k]))));
+        } catch (e) {
+          // A row the table refuses (a duplicate key, a missing value): everything is undone.
+          throw new FormatException(kInvalidBackupMessage, { cause: e });
         }
-        for (const table of kBackupTables) {
-          const rows = backup.tables.get(table);
-          if (rows === undefined) continue;
-          const statements = new Map<string, Statement>();
-          for (const row of rows as Row[]) {
-            const keys = Object.keys(row);
-            const shape = keys.join('\u0000');
-            let statement = statements.get(shape);
-            if (statement === undefined) {
-              statement = db.prepare(
-                keys.length === 0
-                  ? `INSERT INTO ${quoteIdent(table)} DEFAULT VALUES`
-                  : `INSERT INTO ${quoteIdent(table)} (${keys.map(quoteIdent).join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`,
-              );
-              statements.set(shape, statement);
-            }
-            try {
-              statement.run(...keys.map((k) => bindableValue(row[k])));
-            } catch (e) {
-              // A row the table refuses (a duplicate key, a missing value): everything is undone.
-              throw new FormatException(kInvalidBackupMessage, { cause: e });
-            }
-          }
-        }
-        db.prepare('DELETE FROM app_meta WHERE key = ?').run(kTextMarkersMetaKey);
-        for (const element of backup.markerMeta as Row[]) db.prepare('INSERT INTO app_meta (key, value) VALUES (?, ?)').run(element.key, element.value);
-        this._putMeta(db, kFileSyncWorkspaceRestoreMetaKey, stringifyJson(backup.workspaces));
-        return { workspaces: backup.workspaces.map((w) => plainCopy(w) as Workspace), backupPath };
-      })
-      .immediate();
+        if (progress && ++done % kProgressEvery === 0) progress('restore', done, total);
+      }
+    }
+    db.prepare('DELETE FROM app_meta WHERE key = ?').run(kTextMarkersMetaKey);
+    for (const element of backup.markerMeta as Row[]) db.prepare('INSERT INTO app_meta (key, value) VALUES (?, ?)').run(element.key, element.value);
+    this._putMeta(db, kFileSyncWorkspaceRestoreMetaKey, stringifyJson(backup.workspaces));
+    progress?.('restore', total, total);
+    return { workspaces: backup.workspaces.map((w) => plainCopy(w) as Workspace), backupPath };
   }
 
   // ---------------------------------------------------------------- import
@@ -256,16 +424,20 @@ export class FileSyncService {
   /**
    * Merges a checked sync file into the store: a safety backup after all
    * checks, then the marker list, marks, folders, notes, themes and queued
-   * workspaces, in one transaction.
+   * workspaces, in one transaction. An import whose safety backup a restore
+   * could not read is refused before anything is written.
    */
-  async importDesktop(pkg: FileSyncPackage, directory: string, localMarkers: readonly TextMarker[], workspaces: readonly Workspace[]): Promise<FileSyncResult> {
-    return this._importDesktop(pkg, directory, localMarkers, workspaces);
-  }
-
-  _importDesktop(pkg: FileSyncPackage, directory: string, localMarkers: readonly TextMarker[], workspaces: readonly Workspace[]): FileSyncResult {
+  async importDesktop(
+    pkg: FileSyncPackage,
+    directory: string,
+    localMarkers: readonly TextMarker[],
+    workspaces: readonly Workspace[],
+    hooks: FileSyncHooks = {},
+  ): Promise<FileSyncResult> {
     pkg.validate();
     const db = this.database;
-    return db.transaction(() => new ImportRun(this, db, pkg).run(directory, localMarkers, workspaces)).immediate();
+    const maxBackupBytes = this._limits.maxBackupBytes;
+    return this._inOneTransaction(hooks, () => new ImportRun(this, db, pkg, hooks.progress).prepare(directory, localMarkers, workspaces, maxBackupBytes));
   }
 }
 
@@ -347,24 +519,34 @@ class ImportRun {
   private readonly _sortOrders = new Map<string, number>();
   private readonly _statements = new Map<string, Statement>();
   private readonly _nextNumbers = new Map<string, number>();
+  private _done = 0;
+  private _total = 0;
+  private _folderReceipts: readonly string[] = [];
+  private _noteReceipts: readonly string[] = [];
+  /** The local ids of folders and notes whose receipts match (null: none), by file order. */
+  private _folderMatches: readonly (number | null)[] = [];
+  private _noteMatches: readonly (number | null)[] = [];
 
   constructor(
     private readonly service: FileSyncService,
     private readonly db: Db,
     private readonly pkg: FileSyncPackage,
+    private readonly progress?: FileSyncHooks['progress'],
   ) {}
 
-  run(directory: string, localMarkers: readonly TextMarker[], workspaces: readonly Workspace[]): FileSyncResult {
+  /** The checks and the safety backup (on the snapshot), and the changes to make after them. */
+  prepare(directory: string, localMarkers: readonly TextMarker[], workspaces: readonly Workspace[], maxBackupBytes: number): Prepared<FileSyncResult> {
     const { service, db, pkg } = this;
-    service._schema(db);
-    // 2. Source check.
-    const payload = canonicalJson(pkg.data);
-    const stored = db.prepare('SELECT sequence, payload FROM file_sync_sources WHERE source = ?').safeIntegers(true).get(pkg.source) as
-      { sequence: bigint; payload: string } | undefined;
+    // 2. Source check (before the first import there is no table of sources).
+    const payload = payloadDigest(canonicalJson(pkg.data));
+    const stored = tableExistsIn(db, 'file_sync_sources')
+      ? (db.prepare('SELECT sequence, payload FROM file_sync_sources WHERE source = ?').safeIntegers(true).get(pkg.source) as
+          { sequence: bigint; payload: string } | undefined)
+      : undefined;
     if (stored !== undefined) {
       if (pkg.sequence < stored.sequence) throw new FormatException(kOlderFileMessage);
       if (pkg.sequence === stored.sequence) {
-        if (stored.payload === payload) return { counts: new Map(), backupPath: null, alreadyImported: true };
+        if (storedPayload(stored.payload) === payload) return { unchanged: { counts: new Map(), backupPath: null, alreadyImported: true } };
         throw new FormatException(kContradictoryFileMessage);
       }
     }
@@ -393,10 +575,48 @@ class ImportRun {
       theme_folder_notes: service._columns(db, 'theme_folder_notes').has('sort_order'),
       theme_folder_comparison_verses: themeComparisonColumns.has('sort_order'),
     };
-    // 8. The safety backup; the changes follow.
-    const backupPath = service._backup(db, directory, workspaces);
+    // What the changes read is read here, on the snapshot, which is the state they change: the
+    // writer lock is held only while they write. Folders and notes imported before are found by
+    // their receipts; the names and orders in use are read once.
+    this._folderReceipts = pkg.rows('noteFolders').map((folder) => payloadDigest(canonicalJson(noteFolderReceiptEntry(folder))));
+    this._noteReceipts = pkg.rows('notes').map((note) => payloadDigest(canonicalJson(noteReceiptEntry(note))));
+    if (tableExistsIn(db, 'file_sync_receipts')) {
+      this._folderMatches = pkg.rows('noteFolders').map((f, i) => this._receipt('noteFolder', f.id, this._folderReceipts[i], 'reader_note_folders'));
+      this._noteMatches = pkg.rows('notes').map((n, i) => this._receipt('note', n.id, this._noteReceipts[i], 'reader_notes'));
+    }
+    for (const [table, column] of [
+      ['reader_note_folders', 'name'],
+      ['reader_notes', 'title'],
+      ['theme_folders', 'name'],
+    ] as const) {
+      this._takenNames(table, column);
+      this._loadSortOrder(table);
+    }
+    // 8. The safety backup, refused when a restore could not read it; the changes follow.
+    const backup = service._backup(db, directory, workspaces, { maxBytes: maxBackupBytes, progress: this.progress });
+    return { backup, apply: () => this._apply(backup.path, payload, merge, verse, markRefColumn, themeRefColumn, sortOrderIn) };
+  }
+
+  /** Steps 9–19: the changes, with the writer lock held. */
+  private _apply(
+    backupPath: string,
+    payload: string,
+    merge: ReturnType<typeof mergeMarkerLists>,
+    verse: (ref: string) => LocalVerse,
+    markRefColumn: string,
+    themeRefColumn: string,
+    sortOrderIn: Readonly<Record<'theme_folder_verses' | 'theme_folder_notes' | 'theme_folder_comparison_verses', boolean>>,
+  ): FileSyncResult {
+    const { service, db, pkg } = this;
+    service._schema(db);
     for (const label of kCountLabels) this._counts.set(label, 0);
     const now = new Date().toISOString();
+    const total = (['marks', 'comparisonMarks', 'noteFolders', 'notes', 'themes', 'workspaces'] as const).reduce(
+      (n, section) => n + pkg.rows(section).length,
+      0,
+    );
+    this._total = total;
+    this.progress?.('import', 0, total);
 
     // 10. Local marker ids that moved, in two passes so that chained renamings never mix.
     const moved = [...merge.idMap].filter(([local, merged]) => local !== merged);
@@ -433,14 +653,14 @@ class ImportRun {
     // 14. Note folders.
     const folderIds = new Map<string, number>();
     const insertFolder = db.prepare('INSERT INTO reader_note_folders (name, created_at, sort_order) VALUES (?, ?, ?)');
-    for (const folder of pkg.rows('noteFolders')) {
-      const receipt = canonicalJson(noteFolderReceiptEntry(folder));
-      let id = this._receipt('noteFolder', folder.id, receipt, 'reader_note_folders');
+    for (const [index, folder] of pkg.rows('noteFolders').entries()) {
+      const receipt = this._folderReceipts[index];
+      let id = this._folderMatches[index] ?? null;
       if (id === null) {
         id = Number(insertFolder.run(this._unique('reader_note_folders', 'name', folder.name), now, this._sortOrder('reader_note_folders')).lastInsertRowid);
         this._remember('noteFolder', folder.id, receipt, id);
         this._count('Notizordner');
-      }
+      } else this._step();
       folderIds.set(folder.id, id);
     }
     // 15. Notes.
@@ -448,9 +668,9 @@ class ImportRun {
     const insertNote = db.prepare(
       'INSERT INTO reader_notes (folder_id, title, content, styles_json, sort_order, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
     );
-    for (const note of pkg.rows('notes')) {
-      const receipt = canonicalJson(noteReceiptEntry(note));
-      let id = this._receipt('note', note.id, receipt, 'reader_notes');
+    for (const [index, note] of pkg.rows('notes').entries()) {
+      const receipt = this._noteReceipts[index];
+      let id = this._noteMatches[index] ?? null;
       if (id === null) {
         id = Number(
           insertNote.run(
@@ -465,7 +685,7 @@ class ImportRun {
         );
         this._remember('note', note.id, receipt, id);
         this._count('Notizen');
-      }
+      } else this._step();
       noteIds.set(note.id, id);
     }
     // 16. Themes: created again unless unchanged (notes included) and still there.
@@ -487,8 +707,11 @@ class ImportRun {
     ]);
     for (const theme of pkg.rows('themes')) {
       const linkedNoteIds = theme.entries.flatMap((e) => (e.kind === 'note' ? [noteIds.get(e.note)!] : []));
-      const receipt = canonicalJson({ ...themeReceiptEntry(theme), linkedNoteIds });
-      if (this._receipt('theme', theme.id, receipt, 'theme_folders') !== null) continue;
+      const receipt = payloadDigest(canonicalJson({ ...themeReceiptEntry(theme), linkedNoteIds }));
+      if (this._receipt('theme', theme.id, receipt, 'theme_folders') !== null) {
+        this._step();
+        continue;
+      }
       const folderId = Number(insertTheme.run(this._unique('theme_folders', 'name', theme.name), now, this._sortOrder('theme_folders')).lastInsertRowid);
       const sortKey = (value: JsonValue | undefined): string =>
         typeof value === 'string' ? value : value === undefined || value === null ? now : canonicalJson(value);
@@ -523,7 +746,10 @@ class ImportRun {
     const queue = db.prepare('INSERT INTO file_sync_workspaces (identity, payload) VALUES (?, ?)');
     for (const workspace of pkg.rows('workspaces')) {
       const identity = canonicalJson({ source: pkg.source, workspace });
-      if (queued.get(identity) !== undefined) continue;
+      if (queued.get(identity) !== undefined) {
+        this._step();
+        continue;
+      }
       const place = typeof workspace.ref === 'string' ? verse(workspace.ref) : null;
       queue.run(
         identity,
@@ -544,27 +770,43 @@ class ImportRun {
 
   private _count(label: CountLabel): void {
     this._counts.set(label, (this._counts.get(label) ?? 0) + 1);
+    this._step();
+  }
+
+  /** One entry of the file done (counted or not): a progress report now and then. */
+  private _step(): void {
+    if (this.progress && ++this._done % kProgressEvery === 0) this.progress('import', this._done, this._total);
   }
 
   /** `MAX(sort_order) + 1` of the table (1 when empty), counted on locally after the first read. */
   private _sortOrder(table: string): number {
-    let next = this._sortOrders.get(table);
-    if (next === undefined) {
-      const row = this.db.prepare(`SELECT MAX(sort_order) AS n FROM ${table}`).get() as { n: number | null };
-      next = row.n === null ? 1 : Number(row.n) + 1;
-    }
+    const next = this._sortOrders.get(table) ?? this._loadSortOrder(table);
     this._sortOrders.set(table, next + 1);
     return next;
   }
 
-  /** The name, else "name (WIN)", else "name (WIN 2)", … that no row of the column holds, ignoring case. */
-  private _unique(table: string, column: string, name: string): string {
+  private _loadSortOrder(table: string): number {
+    const row = this.db.prepare(`SELECT MAX(sort_order) AS n FROM ${table}`).get() as { n: number | null };
+    const next = row.n === null ? 1 : Number(row.n) + 1;
+    this._sortOrders.set(table, next);
+    return next;
+  }
+
+  /** The names of a column, in lower case. */
+  private _takenNames(table: string, column: string): Set<string> {
     const key = `${table}.${column}`;
     let taken = this._uniqueNames.get(key);
     if (taken === undefined) {
       taken = new Set((this.db.prepare(`SELECT ${column} AS v FROM ${table}`).all() as { v: unknown }[]).map((r) => String(r.v).toLowerCase()));
       this._uniqueNames.set(key, taken);
     }
+    return taken;
+  }
+
+  /** The name, else "name (WIN)", else "name (WIN 2)", … that no row of the column holds, ignoring case. */
+  private _unique(table: string, column: string, name: string): string {
+    const key = `${table}.${column}`;
+    const taken = this._takenNames(table, column);
     let candidate = name;
     if (taken.has(candidate.toLowerCase())) {
       candidate = `${name} (WIN)`;

@@ -3,12 +3,13 @@
 // the server's import, restore and workspace hand-over.
 import { FileSyncPackage } from '../file-sync-format.ts';
 import { mergeMarkerLists } from '../../marks/marker-merge.ts';
-import type { SyncImportAnswer, SyncRestoreAnswer } from '../file-sync-answers.ts';
+import { kFileSyncTask, type SyncImportAnswer, type SyncRestoreAnswer } from '../file-sync-answers.ts';
 import type { ValueNotifier } from '../../../web/app/value-listenable.ts';
 import { api, kConnectionLostMessage } from '../../../web/data/api-client.ts';
 import { pageAccessHeaders } from '../../../web/data/page-access.ts';
 import { getTextMarkers } from '../../marks/web/marks-api.ts';
-import type { CheckedSyncFile, FileSyncEngine, FileSyncResult, PickedFile } from './file-sync-page-state.ts';
+import { onNotice } from '../../../web/data/notice-stream.ts';
+import type { CheckedSyncFile, FileSyncEngine, FileSyncProgress, FileSyncResult, PickedFile } from './file-sync-page-state.ts';
 
 /** A file chosen in the file input. */
 export interface ChosenFile extends PickedFile {
@@ -116,6 +117,14 @@ export function importResultOf(answer: SyncImportAnswer): FileSyncResult {
   };
 }
 
+/** The server's progress notices of the sync engine; one without a label ends the progress. */
+export function watchFileSyncProgress(listener: (progress: FileSyncProgress | null) => void): () => void {
+  return onNotice((notice) => {
+    if (notice.type !== 'progress' || notice.task !== kFileSyncTask) return;
+    listener(notice.label ? { label: notice.label, value: notice.total > 0 ? Math.min(1, notice.done / notice.total) : null } : null);
+  });
+}
+
 export function createFileSyncEngine(questions: ValueNotifier<FileSyncQuestion | null>): FileSyncEngine<ChosenFile> {
   return {
     pick: pickFile,
@@ -125,5 +134,6 @@ export function createFileSyncEngine(questions: ValueNotifier<FileSyncQuestion |
     applyPendingSyncWorkspaces: () => api.fileSync.applyPendingSyncWorkspaces.mutate().then(() => undefined),
     importDesktop: async (file) => importResultOf(await sendFile<SyncImportAnswer>(kSyncImportPath, file.file)),
     restoreBackup: async (file) => void (await sendFile<SyncRestoreAnswer>(kSyncRestorePath, file.file)),
+    watchProgress: watchFileSyncProgress,
   };
 }

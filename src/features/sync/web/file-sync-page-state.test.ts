@@ -14,6 +14,7 @@ import {
   kMaxSyncFileBytes,
   type CheckedSyncFile,
   type FileSyncEngine,
+  type FileSyncProgress,
   type FileSyncResult,
   type PickedFile,
 } from './file-sync-page-state.ts';
@@ -307,6 +308,24 @@ describe('the busy frame', () => {
     const next = page.restore();
     expect(page._statusText).toBe('');
     await next;
+  });
+
+  it("shows the server's progress while the import runs, and none once it is over", async () => {
+    const gate = deferred<FileSyncResult>();
+    const { e, calls } = engine({ import: () => gate.promise });
+    let tell: ((progress: FileSyncProgress | null) => void) | null = null;
+    const watched = { ...e, watchProgress: (listener: (progress: FileSyncProgress | null) => void) => ((tell = listener), () => (tell = null)) };
+    const page = new FileSyncPageState(watched);
+    const running = page.import();
+    await expect.poll(() => calls.includes('import stand.vessasync')).toBe(true);
+    expect(page._progress).toBeNull();
+    tell!({ label: 'Sicherung wird geschrieben …', value: 0.25 });
+    expect(page._progress).toEqual({ label: 'Sicherung wird geschrieben …', value: 0.25 });
+    tell!({ label: 'Daten werden übernommen …', value: null });
+    expect(page._progress).toEqual({ label: 'Daten werden übernommen …', value: null });
+    gate.resolve(imported);
+    await running;
+    expect([page._progress, tell]).toEqual([null, null]);
   });
 
   it("the panel's back button closes it and clears the message, but not while busy", async () => {

@@ -72,6 +72,14 @@ export interface SyncFileSummary extends Omit<CheckedSyncFile, 'markers'> {
   readonly mergedMarkers: number;
 }
 
+/** What the server says while an import or restore runs. */
+export interface FileSyncProgress {
+  /** "Sicherung wird geschrieben …" and the like. */
+  readonly label: string;
+  /** 0..1, or null while the share done is not known. */
+  readonly value: number | null;
+}
+
 /** What the page works with: the file picker, the question, the checks, the store and the hand-over. */
 export interface FileSyncEngine<F extends PickedFile = PickedFile> {
   /** The platform's file picker for one file with that extension; null when cancelled. */
@@ -88,6 +96,8 @@ export interface FileSyncEngine<F extends PickedFile = PickedFile> {
   importDesktop(file: F): Promise<FileSyncResult>;
   /** Restores the backup file (after a safety backup). */
   restoreBackup(file: F): Promise<void>;
+  /** Tells `listener` the server's progress of an import or restore; returns the end of it. */
+  watchProgress?(listener: (progress: FileSyncProgress | null) => void): () => void;
 }
 
 /** "; <n> weitere <verb> nicht übernommen (…)" for workspaces left out, else nothing. */
@@ -150,6 +160,8 @@ export class FileSyncPageState<F extends PickedFile = PickedFile> extends Change
   _busy = false;
   _expanded = false;
   _statusText = '';
+  /** The server's progress while an action runs. */
+  _progress: FileSyncProgress | null = null;
   readonly #lifetime = new AbortController();
   onBusyChanged: ((busy: boolean) => void) | undefined;
 
@@ -210,11 +222,17 @@ export class FileSyncPageState<F extends PickedFile = PickedFile> extends Change
     this._statusText = '';
     this.#redraw();
     this.onBusyChanged?.(true);
+    const unwatch = this.engine.watchProgress?.((progress) => {
+      this._progress = progress;
+      this.#redraw();
+    });
     try {
       await action();
     } catch (error) {
       if (!this.signal.aborted) this._message(`${kSyncFailedPrefix}${syncFailureText(error)}`);
     } finally {
+      unwatch?.();
+      this._progress = null;
       if (!this.signal.aborted) {
         this._busy = false;
         this.#redraw();

@@ -170,7 +170,12 @@ function FileSyncContent({
           );
         })}
       </div>
-      {busy ? <LinearProgressIndicator style={{ width: '100%' }} /> : null}
+      {busy ? <LinearProgressIndicator value={state._progress?.value ?? null} style={{ width: '100%' }} /> : null}
+      {busy && state._progress ? (
+        <div data-testid="file-sync-progress" aria-live="polite" style={{ fontSize: 13, color: argbToCss(s.onSurfaceVariant) }}>
+          {state._progress.label}
+        </div>
+      ) : null}
       {state._statusText ? (
         <div data-testid="file-sync-status" style={{ whiteSpace: 'pre-wrap', userSelect: 'text', overflowWrap: 'anywhere', fontSize: 14, lineHeight: 1.5 }}>
           {state._statusText}

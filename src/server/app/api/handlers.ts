@@ -4,6 +4,7 @@
 // German with a status that says whose fault they are (`api-errors.ts`).
 import type { z } from 'zod';
 import { apiErrorOf, refuseLoneSurrogates } from './api-errors.ts';
+import { storeWrites } from '../../data/store-writes.ts';
 import { publicProcedure, router } from './trpc.ts';
 
 type Kind = 'query' | 'mutation';
@@ -40,8 +41,9 @@ async function runOperation<I extends z.ZodType, R>(h: Handler<Kind, I, R>, inpu
 
 const queryProcedure = <I extends z.ZodType, R>(h: Handler<'query', I, R>) =>
   publicProcedure.input(h.input).query(({ input }) => runOperation(h, input as z.output<I>));
+// A write waits (without blocking) while a worker holds the store for a long write.
 const mutationProcedure = <I extends z.ZodType, R>(h: Handler<'mutation', I, R>) =>
-  publicProcedure.input(h.input).mutation(({ input }) => runOperation(h, input as z.output<I>));
+  publicProcedure.input(h.input).mutation(({ input }) => storeWrites.run(() => runOperation(h, input as z.output<I>)));
 
 type ProcedureOf<H> =
   H extends Handler<'query', infer I, infer R>
