@@ -291,7 +291,8 @@ describe('owner-only files', () => {
     const headers = { host: `127.0.0.1:${server.port}`, authorization: `Bearer ${server.accessToken}`, 'content-type': 'application/octet-stream' };
     const imported = await server.app.inject({ method: 'POST', url: '/api/file-sync/import', headers, payload: Buffer.from(syncFileText(syncFileFixture())) });
     expect(imported.statusCode).toBe(200);
-    const backup = (imported.json() as { backupPath: string }).backupPath;
+    // Answers name the backup by its path in the data root.
+    const backup = join(home, (imported.json() as { backupPath: string }).backupPath);
     expect(existsSync(backup)).toBe(true);
     const restored = await server.app.inject({ method: 'POST', url: '/api/file-sync/restore', headers, payload: readFileSync(backup) });
     expect(restored.statusCode).toBe(200);
