@@ -119,7 +119,8 @@ it('chapters answer as usual while a 60 MB import and a 120 MB restore run', asy
   // A first small import gives the store its id, which the large backup must carry.
   const small = await call('POST', 'api/file-sync/import', Buffer.from(syncFileText(syncFileFixture({ source: 'load-small' })), 'utf8'));
   expect(small.status).toBe(200);
-  const localDatabaseId = (JSON.parse(readFileSync((small.body as { backupPath: string }).backupPath, 'utf8')) as { localDatabaseId: string }).localDatabaseId;
+  const localDatabaseId = (JSON.parse(readFileSync(join(home, (small.body as { backupPath: string }).backupPath), 'utf8')) as { localDatabaseId: string })
+    .localDatabaseId;
   const syncFile = Buffer.from(bigSyncFileText({ bytes: 60_000_000, source: 'load-big' }), 'utf8');
   const backup = Buffer.from(bigBackupText(localDatabaseId, 120_000_000), 'utf8');
   expect([syncFile.length > 59_000_000, backup.length > 119_000_000]).toEqual([true, true]);

@@ -2,6 +2,7 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { verseAt, useAppSession } from './harness.ts';
+import { BibleDatabase } from '../src/server/data/bible-database.ts';
 
 const session = useAppSession();
 
@@ -27,9 +28,9 @@ it.each([
 ])('the reader opens %s from one call for its first screen', async (_name, ref, book, chapter) => {
   const { server, page } = session;
   await page.goto('about:blank');
-  const verseId = ref ? (await verseAt(server, ref)).id : -1;
-  // -1 is no verse: the reader starts at Genesis 1:1.
-  await server.api.bible.saveLastReadingVerseId.mutate({ verseId });
+  // Without a stored position the reader starts at Genesis 1:1.
+  if (ref) await server.api.bible.saveLastReadingVerseId.mutate({ verseId: (await verseAt(server, ref)).id });
+  else (await BibleDatabase.database).prepare('DELETE FROM app_meta WHERE key = ?').run('last_reading_verse_id');
   await server.api.preferences.remove.mutate({ key: 'windows_reader_workspaces' });
   await server.api.preferences.remove.mutate({ key: 'windows_reader_session_v1' });
   const calls = recordCalls(page);

@@ -47,14 +47,13 @@ describe('theme views', () => {
     const section = reader().getByTestId('theme-chips-section');
     await section.waitFor();
     const chips = await section.locator('[data-testid^=theme-chip-]').evaluateAll((els) => els.map((e) => e.textContent));
-    expect(chips[0]).toBe('Liebegeliebt, lieb');
-    expect(chips).toContain('Ewiges Lebenewige leben, leben');
+    expect(chips.slice(0, 2)).toEqual(['Ewiges LebenLeben, ewige leben', 'Liebegeliebt, Liebe']);
 
     await section.getByTestId('theme-chip-love').click();
     const results = reader().getByTestId('theme-results');
     await results.getByTestId('theme-verse-list').waitFor();
     expect(await results.getByTestId('theme-results-source').textContent()).toMatch(/^Liebe zu Joh\.3\.16/);
-    expect(await results.getByTestId('theme-results-word').allTextContents()).toEqual(['geliebt', 'lieb', 'treue']);
+    expect(await results.getByTestId('theme-results-word').allTextContents()).toEqual(['geliebt', 'liebe', 'lieb', 'leutseligkeit', 'lieben', 'treue']);
     expect(await results.locator('[data-source=true]').getAttribute('data-testid')).toBe('detail-verse-theme-result-Joh.3.16');
 
     // The theme search: all themes by verse count, the search field, a theme's verses.
@@ -62,7 +61,7 @@ describe('theme views', () => {
     const search = reader().getByTestId('theme-search');
     await search.getByTestId('theme-search-list').waitFor();
     expect(await search.locator('[data-testid^=detail-global-theme-]').count()).toBe(137);
-    expect(await search.locator('[data-testid^=detail-global-theme-]').first().getAttribute('data-testid')).toBe('detail-global-theme-graph_auto_006_sub_01');
+    expect(await search.locator('[data-testid^=detail-global-theme-]').first().getAttribute('data-testid')).toBe('detail-global-theme-graph_auto_003');
     await search.getByTestId('theme-search-field').fill('Liebe');
     await search.getByTestId('detail-global-theme-love').click();
     const list = reader().getByTestId('theme-verse-list-view');
@@ -102,7 +101,7 @@ describe('theme views', () => {
     const section = page.getByTestId('parallels-theme-section');
     await section.waitFor();
     const chips = section.getByTestId('parallels-theme-chip');
-    expect(await chips.first().textContent()).toBe('Liebegeliebt, lieb');
+    expect(await chips.first().textContent()).toBe('Ewiges LebenLeben, ewige leben');
     await chips.first().click();
     // The page stays open; behind it the detail pane shows the theme's verses.
     expect(await page.getByTestId('parallel-passages-page').count()).toBe(1);
@@ -112,7 +111,7 @@ describe('theme views', () => {
     await tile(verse.id).click();
     await reader().getByTestId('theme-results').waitFor();
     expect(await reader().locator('[data-source=true]').getAttribute('data-testid')).toBe('detail-verse-theme-result-Joh.3.16');
-    expect(await reader().getByTestId('theme-results-title').textContent()).toBe('Liebe');
+    expect(await reader().getByTestId('theme-results-title').textContent()).toBe('Ewiges Leben');
   });
 
   it('leaving the theme search and entering it again reopens the theme at the place it was left', async () => {
