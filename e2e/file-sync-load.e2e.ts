@@ -148,4 +148,5 @@ it('chapters answer as usual while a 60 MB import and a 120 MB restore run', asy
   console.log('chapters under load', figures);
   expect(during.length).toBeGreaterThan(1_000);
   expect(figures.duringP99Ms).toBeLessThanOrEqual(2 * figures.quietP99Ms);
-});
+  // Building the two big files and ten seconds of baseline take most of a minute before the import starts.
+}, 240_000);
