@@ -1,11 +1,9 @@
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-
-const outDir = fileURLToPath(new URL('./dist/web', import.meta.url));
 
 /** Writes a brotli (`.br`) and a gzip (`.gz`) copy beside each built text file, which the server sends by the request's Accept-Encoding. */
 function precompress(): Plugin {
@@ -15,9 +13,13 @@ function precompress(): Plugin {
       if (entry.isDirectory()) return files(path);
       return /\.(?:js|css|html|svg|json)$/.test(entry.name) ? [path] : [];
     });
+  let outDir = '';
   return {
     name: 'vessa-precompress',
     apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
     closeBundle() {
       for (const file of files(outDir)) {
         const body = readFileSync(file);
@@ -36,7 +38,7 @@ export default defineConfig({
   base: './',
   plugins: [react(), precompress()],
   build: {
-    outDir,
+    outDir: '../../dist/web',
     emptyOutDir: true,
     target: 'es2022',
     rollupOptions: {
