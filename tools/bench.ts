@@ -1,6 +1,7 @@
 // npm run bench: speed figures of the builder, the store, the API and the UI.
+// `npm run bench -- <words>` runs only the sections whose names contain one of them.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildMainAsset } from './assets/build-asset.ts';
 import { defaultSourceDir } from './assets/source-files.ts';
@@ -9,6 +10,7 @@ import { measureNoteStyleEdits } from './bench/note-styles-bench.ts';
 import { measureStrongsBuild, measureStrongsRoundTrips } from './bench/strongs-bench.ts';
 import { measureRoundTrips, measureStartup } from './bench/store-bench.ts';
 import { prepare } from './prepare.ts';
+import { ensureTestPagesBuild } from './ensure-web-build.ts';
 
 type Section = [name: string, goal: string, run: () => Promise<unknown>];
 
@@ -88,9 +90,36 @@ if (search) {
   sections.push(['Search (one settled input)', 'server < 20 ms (< 60 ms for "und" and "g"), browser round trip <= 1.5 x server + 3 ms', () => search()]);
 }
 
+sections.unshift(
+  [
+    'What users feel from chromium: first verse, far jumps, scrolling with the notes pane, first-screen scripts',
+    'see each row; floor: a plain page making the same socket call',
+    async () => (await import('./bench/first-screen-bench.ts')).measureFirstScreen(),
+  ],
+  [
+    'First translation switch after a start',
+    "see the row; floor: the plain page's first call of the same slice",
+    async () => [await (await import('./bench/first-screen-bench.ts')).measureFirstSwitch()],
+  ],
+  [
+    'npm start: warm start and memory of all its processes',
+    'see each row; floor: a bare node (npm) process printing one line',
+    async () => (await import('./bench/start-bench.ts')).measureStart(),
+  ],
+);
+
+const wanted = process.argv.slice(2).map((word) => word.toLowerCase());
+const chosen = wanted.length === 0 ? sections : sections.filter(([name]) => wanted.some((word) => name.toLowerCase().includes(word)));
+
+console.log(
+  `Load average at the start: ${loadavg()
+    .map((l) => l.toFixed(2))
+    .join(' ')} (${cpus().length} CPUs)`,
+);
 await prepare();
+await ensureTestPagesBuild();
 let failed = false;
-for (const [name, goal, run] of sections) {
+for (const [name, goal, run] of chosen) {
   console.log(`\n## ${name} (goal: ${goal})`);
   try {
     const result = await run();
@@ -101,4 +130,9 @@ for (const [name, goal, run] of sections) {
     console.error(`  failed: ${e instanceof Error ? e.stack : String(e)}`);
   }
 }
+console.log(
+  `\nLoad average at the end: ${loadavg()
+    .map((l) => l.toFixed(2))
+    .join(' ')}`,
+);
 process.exit(failed ? 1 : 0);

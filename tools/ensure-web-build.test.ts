@@ -89,7 +89,7 @@ describe('the test pages', () => {
       Object.values(config.build?.rollupOptions?.input as Record<string, string>).map((path) => path.replace(/\\/g, '/').replace(/^.*\/src\/web\//, ''));
     expect(inputs(shippedConfig)).toEqual(['index.html']);
     expect(shippedConfig.build?.outDir).toBe('../../dist/web');
-    expect(inputs(testPagesConfig)).toEqual(['test-pages/design-system.html', 'test-pages/positioned-list-fixture.html']);
+    expect(inputs(testPagesConfig)).toEqual(['test-pages/design-system.html', 'test-pages/bench-floor.html', 'test-pages/positioned-list-fixture.html']);
     expect(testPagesConfig.build?.outDir).toBe('../../../dist/test-pages');
   });
 });

@@ -1,10 +1,12 @@
 // npm start: compiles the server when its JavaScript is missing or older than
-// its sources (in a child process, whose memory goes back when it ends), then
-// runs it in this one process. Plain JavaScript, so that node runs it as is.
+// its sources, and builds the data assets and the UI when a file they come
+// from changed since the last build (both in child processes, whose memory
+// goes back when they end), then runs the server in this one process. A warm
+// start only compares file stamps. Plain JavaScript, so that node runs it as is.
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { dirname, join, relative } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -54,4 +56,43 @@ if (!existsSync(stamp) || statSync(stamp).mtimeMs < sourcesNewest()) {
   writeFileSync(stamp, `${new Date().toISOString()}\n`);
 }
 
-await import(pathToFileURL(join(outDir, 'tools', 'start.js')).href);
+// The stamps (path, size, modification time) of every file the builds of `prepare` read or write.
+const preparedStamp = join(outDir, '.prepared');
+
+function stampsUnder(dir, out) {
+  if (!existsSync(dir)) return;
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) stampsUnder(path, out);
+    else out.push(fileStamp(path));
+  }
+}
+
+function fileStamp(path) {
+  if (!existsSync(path)) return `${path} missing`;
+  const stat = statSync(path);
+  return `${path} ${stat.size} ${stat.mtimeMs}`;
+}
+
+function preparedInputs() {
+  const out = [];
+  for (const dir of ['src', 'tools', 'assets']) stampsUnder(join(root, dir), out);
+  for (const name of ['package.json', 'package-lock.json', 'vite.config.ts', 'tsconfig.json', join('dist', 'web', 'index.html')])
+    out.push(fileStamp(join(root, name)));
+  const sources = process.env.VESSA_DATA_SOURCES?.trim() ? resolve(root, process.env.VESSA_DATA_SOURCES) : resolve(root, '..', 'shared', 'data');
+  out.push(`sources ${sources}`);
+  if (existsSync(sources))
+    for (const entry of readdirSync(sources, { withFileTypes: true })) if (entry.isFile()) out.push(fileStamp(join(sources, entry.name)));
+  return out.join('\n');
+}
+
+const startScript = join(outDir, 'tools', 'start.js');
+if (!existsSync(preparedStamp) || readFileSync(preparedStamp, 'utf8') !== preparedInputs()) {
+  // The builders are loaded in the child only; it decides what is out of date and says why it fails.
+  const built = spawnSync(process.execPath, [startScript, '--prepare-only'], { cwd: root, stdio: 'inherit' });
+  if (built.status !== 0) process.exit(1);
+  writeFileSync(preparedStamp, preparedInputs());
+}
+
+process.argv.push('--prepared');
+await import(pathToFileURL(startScript).href);

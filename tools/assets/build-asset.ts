@@ -54,6 +54,8 @@ export interface BuildOptions {
   /** Text corrections; default the Luther 1912 table with the shipped counts, none without. */
   errata?: readonly Erratum[];
   log?: (line: string) => void;
+  /** Told when each stage has ended. */
+  onStage?: (name: Exclude<keyof StageTimings, 'total'>) => void;
 }
 
 /** Milliseconds per stage, in build order, and the total. */
@@ -110,10 +112,11 @@ export function buildMainAsset(options: BuildOptions): BuildResult {
   const timings: Partial<StageTimings> = {};
   const started = performance.now();
   let mark = started;
-  const stage = (name: keyof StageTimings) => {
+  const stage = (name: Exclude<keyof StageTimings, 'total'>) => {
     const now = performance.now();
     timings[name] = Math.round(now - mark);
     mark = now;
+    options.onStage?.(name);
   };
 
   verifyChecksums(options.sourceDir);

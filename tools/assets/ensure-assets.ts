@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ShippedDataCounts } from '../../src/common/data/shipped-data-constants.ts';
-import { buildMainAsset, type QualityReport, type StageTimings } from './build-asset.ts';
+import { buildMainAsset, type BuildOptions, type QualityReport, type StageTimings } from './build-asset.ts';
 import { SOURCE_FILES, defaultSourceDir, projectRoot } from './source-files.ts';
 
 /** Raise when the builder's output changes in a way its code files do not show. */
@@ -21,6 +21,8 @@ export interface EnsureAssetsOptions {
   /** Default: `assets/` of the project. */
   assetsDir?: string;
   log?: (line: string) => void;
+  /** See `BuildOptions.onStage`. */
+  onStage?: BuildOptions['onStage'];
   /** See `BuildOptions.counts`; fixtures pass null. */
   counts?: ShippedDataCounts | null;
 }
@@ -129,7 +131,7 @@ export async function ensureAssets(options: EnsureAssetsOptions = {}): Promise<E
   log(`building ${path} from ${sourceDir} (${reason})`);
   mkdirSync(assetsDir, { recursive: true });
   removeStaleTemporaries(assetsDir, MAIN_ASSET_NAME);
-  const result = buildMainAsset({ sourceDir, outPath: path, counts: options.counts, log });
+  const result = buildMainAsset({ sourceDir, outPath: path, counts: options.counts, log, onStage: options.onStage });
   writeBuildStamp(assetsDir, MAIN_ASSET_NAME, stamp);
   return { path, built: true, reason, timings: result.timings, report: result.report };
 }

@@ -1,4 +1,5 @@
 import { mkdirSync, statSync, writeFileSync } from 'node:fs';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tempDir } from '../test-support/fixture-store.ts';
@@ -244,5 +245,54 @@ describe('the test pages', () => {
     expect(await get({ testPagesRoot: join(dir.path, 'test-pages') }, '/test-pages/fixture.html')).toBe(200);
     expect(await get({ testPagesRoot: join(dir.path, 'test-pages') }, '/fixture.html')).toBe(404);
     expect(await get({ testPagesRoot: join(dir.path, 'test-pages') }, '/index.html')).toBe(200);
+  });
+});
+
+describe('the built UI files', () => {
+  let dir: { path: string; cleanup: () => void };
+  let server: RunningServer;
+  const script = 'console.log("Vessa");\n'.repeat(200);
+  beforeAll(async () => {
+    dir = tempDir();
+    const web = join(dir.path, 'web');
+    mkdirSync(join(web, 'assets'), { recursive: true });
+    writeFileSync(join(web, 'index.html'), '<!doctype html><title>Vessa</title>');
+    writeFileSync(join(web, 'assets', 'icon.png'), 'png');
+    const file = join(web, 'assets', 'main-AbC12_-z.js');
+    writeFileSync(file, script);
+    writeFileSync(`${file}.br`, brotliCompressSync(script));
+    writeFileSync(`${file}.gz`, gzipSync(script));
+    server = await startServer({ port: 0, webRoot: web });
+  });
+  afterAll(async () => {
+    await server.close();
+    dir.cleanup();
+  });
+
+  const get = (url: string, acceptEncoding?: string) =>
+    server.app.inject({ method: 'GET', url, headers: { host: `127.0.0.1:${server.port}`, ...(acceptEncoding ? { 'accept-encoding': acceptEncoding } : {}) } });
+
+  it.each([
+    ['brotli when asked for', 'br, gzip', 'br', (body: Buffer) => brotliDecompressSync(body)],
+    ['gzip when brotli is not', 'gzip, deflate', 'gzip', (body: Buffer) => gunzipSync(body)],
+    ['as it is without either', undefined, undefined, (body: Buffer) => body],
+  ])('come precompressed, %s', async (_name, accept, encoding, decode) => {
+    const reply = await get('/assets/main-AbC12_-z.js', accept);
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-encoding']).toBe(encoding);
+    expect(String(reply.headers['vary'])).toContain('accept-encoding');
+    expect(reply.headers['content-type']).toMatch(/javascript/);
+    expect(decode(reply.rawPayload).toString('utf8')).toBe(script);
+  });
+
+  it.each([
+    ['/assets/main-AbC12_-z.js', 'public, max-age=31536000, immutable'],
+    ['/assets/icon.png', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/', 'no-cache'],
+  ])('%s is cached as %s', async (url, cacheControl) => {
+    const reply = await get(url, 'br, gzip');
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['cache-control']).toBe(cacheControl);
   });
 });

@@ -17,6 +17,9 @@ import { noticeHub, type NoticeHub } from './notice-hub.ts';
 import { readRequestPath } from './request-path.ts';
 import { kAccessTokenParameter, kNoAccessMessage } from '../../common/data/access.ts';
 
+/** A built file whose name carries its content hash (`assets/main-<hash>.js`): it never changes under that name. */
+const kHashedAssetName = /\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.(?:js|css|woff2?|png|svg)(?:\.br|\.gz)?$/;
+
 export const DEFAULT_PORT = 4317;
 export const LOOPBACK_HOST = '127.0.0.1';
 
@@ -233,8 +236,18 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   });
 
   const webRoot = options.webRoot ?? join(projectRoot, 'dist', 'web');
+  const staticCacheControl = (path: string): string => (kHashedAssetName.test(path.replaceAll('\\', '/')) ? 'public, max-age=31536000, immutable' : 'no-cache');
   if (existsSync(webRoot)) {
-    await app.register(fastifyStatic, { root: webRoot, index: ['index.html'], wildcard: true });
+    // Served as built: brotli or gzip by the request's Accept-Encoding (made at build, `Vary` set),
+    // files with a content hash in their name kept for a year, everything else asked for again.
+    await app.register(fastifyStatic, {
+      root: webRoot,
+      index: ['index.html'],
+      wildcard: true,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => void reply.header('cache-control', staticCacheControl(path)),
+    });
   } else {
     app.get('/', async (_req, reply) =>
       reply.type('text/html; charset=utf-8').send('<!doctype html><meta charset="utf-8"><p>Die Oberfläche ist nicht gebaut. Bitte "npm start" verwenden.</p>'),

@@ -61,3 +61,39 @@ export function Icon({ icon, size = 24, color, style, label }: IconProps): React
     </svg>
   );
 }
+
+const maskUrls = new Map<string, string>();
+
+/** The icon's path as a CSS mask image (made once per icon). */
+function maskUrl(icon: IconData): string {
+  let url = maskUrls.get(icon.name);
+  if (url === undefined) {
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="${icon.path}" fill-rule="evenodd"/></svg>`;
+    url = `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+    maskUrls.set(icon.name, url);
+  }
+  return url;
+}
+
+/** The same icon as one element, painted through a mask: for long lists, where the elements add up. */
+export function MaskIcon({ icon, size = 24, color, style }: Omit<IconProps, 'label'>): ReactNode {
+  const mask = maskUrl(icon);
+  return (
+    <span
+      aria-hidden
+      data-icon={icon.name}
+      style={{
+        display: 'inline-block',
+        flex: 'none',
+        width: size,
+        height: size,
+        backgroundColor: color !== undefined ? argbToCss(color) : 'currentColor',
+        maskImage: mask,
+        WebkitMaskImage: mask,
+        maskSize: '100% 100%',
+        WebkitMaskSize: '100% 100%',
+        ...style,
+      }}
+    />
+  );
+}

@@ -258,6 +258,8 @@ class ListEngine implements AttachedList {
   /** The jump that keeps the list hidden until its item is in place (0: the list is shown). */
   #hidden = 0;
   #hideTokens = 0;
+  /** The first placement, made once the scroller was laid out (its first size report), so that mounting reads no layout. */
+  #pendingStart: (() => void) | null = null;
 
   constructor(config: EngineConfig) {
     this.config = config;
@@ -279,13 +281,17 @@ class ListEngine implements AttachedList {
   mount(host: HTMLElement, scroller: HTMLElement, initialIndex: number, initialPlacement: ItemPlacement): void {
     this.#host = host;
     this.#scroller = scroller;
-    this.#lastScrollTop = scroller.scrollTop;
+    this.#lastScrollTop = 0;
     scroller.addEventListener('scroll', this.#onScroll, { passive: true });
     for (const type of ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const) {
       scroller.addEventListener(type, this.#onUserInput, { passive: true });
     }
     this.#interceptScrollCalls(scroller);
     this.#resizeObserver = new ResizeObserver(() => {
+      if (this.#pendingStart) {
+        this.#flushPendingStart();
+        return;
+      }
       this.#stabilize();
       this.schedulePositions();
     });
@@ -298,13 +304,26 @@ class ListEngine implements AttachedList {
     this.#mutationObserver.observe(scroller, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] });
     this.config.positionsListener?._attach(this);
     const mounting = ++this.#mounts;
-    void this.#startJump(this.config.firstVirtual + initialIndex, initialPlacement, JUMP_SETTLE_MAX_FRAMES, true).then(() => {
-      if (this.#mounts === mounting) this.config.onReady();
-    });
+    // Hidden until placed; the placement waits for the layout the frame makes anyway.
+    host.style.visibility = 'hidden';
+    this.#pendingStart = () => {
+      this.#lastScrollTop = scroller.scrollTop;
+      void this.#startJump(this.config.firstVirtual + initialIndex, initialPlacement, JUMP_SETTLE_MAX_FRAMES, true).then(() => {
+        if (this.#mounts === mounting) this.config.onReady();
+      });
+    };
+  }
+
+  /** Makes the first placement now (a command came before the first size report). */
+  #flushPendingStart(): void {
+    const start = this.#pendingStart;
+    this.#pendingStart = null;
+    start?.();
   }
 
   unmount(): void {
     this.#mounts++;
+    this.#pendingStart = null;
     this.#cancelOperation();
     this.#hidden = 0;
     const scroller = this.#scroller;
@@ -335,11 +354,13 @@ class ListEngine implements AttachedList {
 
   jumpTo(index: number, placement: ItemPlacement): void {
     if (!this.#scroller || this.config.itemCount === 0) return;
+    this.#flushPendingStart();
     void this.#startJump(this.config.firstVirtual + this.#clampIndex(index), placement, JUMP_SETTLE_MAX_FRAMES, false);
   }
 
   scrollTo(index: number, placement: ItemPlacement, durationMs: number, curve: Curve): Promise<void> {
     if (!this.#scroller || this.config.itemCount === 0) return Promise.resolve();
+    this.#flushPendingStart();
     const virtual = this.config.firstVirtual + this.#clampIndex(index);
     // Nothing is shown yet to animate from: the list is placed while hidden.
     if (durationMs <= 0 || prefersReducedMotion() || this.#hidden !== 0) {
@@ -351,6 +372,7 @@ class ListEngine implements AttachedList {
   scrollBy(pixelDelta: number, durationMs: number, curve: Curve): Promise<void> {
     const scroller = this.#scroller;
     if (!scroller) return Promise.resolve();
+    this.#flushPendingStart();
     this.#cancelOperation();
     if (durationMs <= 0 || prefersReducedMotion()) {
       scroller.scrollTop += pixelDelta;
@@ -407,6 +429,8 @@ class ListEngine implements AttachedList {
    * frame, so a shift is corrected before it is painted.
    */
   #stabilize = (): void => {
+    // Nothing is placed before the first size report.
+    if (this.#pendingStart) return;
     const scroller = this.#scroller;
     const viewport = this.#viewport();
     if (!scroller || !viewport) return;

@@ -71,13 +71,16 @@ export async function jumpToVerse(
     if (superseded()) return;
     const at = replaceWindowForJump(s, window, verse);
     if (at === null) return;
-    await s.refreshVerseMeta(detailState);
-    if (s.signal.aborted) return;
-    await recordJump(verse, 'loadedWindow');
-    if (s.signal.aborted) return;
+    // The verse is placed in the next frame; its decorations and the stored position follow meanwhile.
+    const meta = s.refreshVerseMeta(detailState);
+    const recorded = meta.then(() => (s.signal.aborted ? undefined : recordJump(verse, 'loadedWindow')));
+    // A later jump may end this one before it waits for them; their failure is reported when it does.
+    recorded.catch(() => undefined);
     await nextFrame(s);
     if (superseded()) return;
     await s.scrollToIndex(at, { alignment, animate: false, crossLine });
+    await recorded;
+    if (s.signal.aborted) return;
     await delay(kReaderJumpCorrectionDelayMs);
     if (superseded()) return;
     await s.scrollToIndex(at, { alignment, crossLine });

@@ -373,21 +373,26 @@ function useKeepTopVerseAcrossWidthChange(state: S): RefObject<HTMLDivElement | 
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el || typeof ResizeObserver === 'undefined') return;
-    let width = el.clientWidth;
+    // Taken from the first size report, after the frame's layout (-1 until then).
+    let width = -1;
     // The first verse starting on screen and its distance from the top, as reported at this width.
     let kept: { readonly index: number; readonly px: number } | null = null;
     const keep = (): void => {
-      if (el.clientWidth !== width) return;
+      if (width < 0 || el.clientWidth !== width) return;
       const top = state.itemPositionsListener.itemPositions.value
         .filter((p) => p.itemLeadingEdge >= 0 && p.index < state.verses.length)
         .sort((a, b) => a.index - b.index)[0];
       kept = top ? { index: top.index, px: top.itemLeadingEdge * el.clientHeight } : null;
     };
-    keep();
     const unsubscribe = state.itemPositionsListener.subscribe(keep);
     const observer = new ResizeObserver(() => {
       const next = el.clientWidth;
       if (next === width) return;
+      if (width < 0) {
+        width = next;
+        keep();
+        return;
+      }
       width = next;
       const place = kept;
       kept = null;

@@ -1,6 +1,7 @@
 // The selection bar: the count of the active
 // selection, the chips that switch multi-select and the marker, theme and
 // detail bars, and the actions on the selected verses.
+import { flushSync } from 'react-dom';
 import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { argbToCss, withAlpha } from '../../common/utils/argb.ts';
 import { selectionBarActionsEnabled, selectionBarLabel, selectionBarLabelWidthSamples, selectionNoun } from '../../common/reader/verse-selection.ts';
@@ -92,16 +93,32 @@ function SelectionChip({ testId, label, icon, active, onTap, alwaysFilled = fals
 function useCompactRow(row: RefObject<HTMLElement | null>, available: number): boolean {
   const [compact, setCompact] = useState(false);
   const fullWidth = useRef(0);
+  const compactNow = useRef(compact);
+  compactNow.current = compact;
+  // The row's width comes from its size reports, after the frame's layout: nothing is read while rendering.
   useLayoutEffect(() => {
     const el = row.current;
-    if (!el || available <= 0) return;
-    if (!compact) {
-      fullWidth.current = el.offsetWidth;
-      if (fullWidth.current > available) setCompact(true);
-    } else if (fullWidth.current <= available) {
-      setCompact(false);
-    }
-  });
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver((entries) => {
+      const box = entries[entries.length - 1]?.borderBoxSize?.[0];
+      // The width with the labels counts: it is taken while they are shown.
+      if (!compactNow.current) fullWidth.current = box ? box.inlineSize : el.offsetWidth;
+      const space = availableNow.current;
+      if (space <= 0) return;
+      const tooWide = fullWidth.current > space;
+      // Drawn before the frame is painted.
+      if (tooWide !== compactNow.current) flushSync(() => setCompact(tooWide));
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [row]);
+  const availableNow = useRef(available);
+  availableNow.current = available;
+  useLayoutEffect(() => {
+    if (available <= 0 || fullWidth.current <= 0) return;
+    if (!compact && fullWidth.current > available) setCompact(true);
+    else if (compact && fullWidth.current <= available) setCompact(false);
+  }, [available, compact]);
   return compact;
 }
 

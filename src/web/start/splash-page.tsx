@@ -90,7 +90,8 @@ export function SplashPageGalaxyReaderB3({ next }: SplashPageGalaxyReaderB3Props
     const observer = new ResizeObserver((entries) => {
       const box = entries.at(-1)?.contentRect;
       if (box) canvasSize = { width: box.width, height: box.height };
-      if (latest) draw(latest, true);
+      // After the tap the page keeps its last frame and draws nothing more.
+      if (latest && !state._navigated) draw(latest, true);
     });
     observer.observe(canvas);
     return () => {

@@ -14,7 +14,7 @@ import { textStyleToCss } from '../../../web/app/text-style.ts';
 import { useTheme } from '../../../web/app/theme-root.tsx';
 import { VessaDesignSystem } from '../../../web/app/vessa-design-system.ts';
 import { getFirstVerseOfChapter } from '../../../web/data/verses.ts';
-import { Icon, type IconData } from '../../../web/components/icons.tsx';
+import { MaskIcon, type IconData } from '../../../web/components/icons.tsx';
 import { DesktopPaneColumn } from '../../../web/reader/layout/desktop-pane-column.tsx';
 import {
   desktopBookCategoryGroup,
@@ -37,6 +37,9 @@ const autoStoriesOutlined: IconData = {
   name: 'autoStoriesOutlined',
   path: 'M22.47 5.2c-.47-.24-.96-.44-1.47-.61v12.03c-1.14-.41-2.31-.62-3.5-.62-1.9 0-3.78.54-5.5 1.58V5.48C10.38 4.55 8.51 4 6.5 4c-1.79 0-3.48.46-4.97 1.2-.33.16-.53.51-.53.88v12.08c0 .58.47.99 1 .99.16 0 .32-.04.48-.12C3.69 18.4 5.05 18 6.5 18c2.07 0 3.98.82 5.5 2 1.52-1.18 3.43-2 5.5-2 1.45 0 2.81.4 4.02 1.04.16.08.32.12.48.12.52 0 1-.41 1-.99V6.08c0-.37-.2-.72-.53-.88zM10 16.62C8.86 16.21 7.69 16 6.5 16c-1.19 0-2.36.21-3.5.62V6.71C4.11 6.24 5.28 6 6.5 6c1.2 0 2.39.25 3.5.72v9.9zM19 .5l-5 5V15l5-4.5V.5z',
 };
+
+/** Height of a book's tile while its chapters are not shown. */
+const kClosedTileHeight = 48;
 
 /** Values kept per page under a storage key (the index's scroll offsets and open books). */
 const pageStorage = new WeakMap<S, Map<string, unknown>>();
@@ -270,39 +273,36 @@ function BookItem({
   const look = bookGlassDecoration(theme, book.book, current);
   const light = bookSoftLightAlpha(theme, current);
   const sc = theme.colorScheme;
+  const glass = glassCss(look, 240, open ? 160 : 48);
+  // The soft light and the top highlight are layers of the tile's background, not elements of their own.
+  const layers = [
+    `linear-gradient(90deg, transparent, ${argbToCss(withAlpha(0xffffffff, dark ? 0.22 : 0.46))}, transparent)`,
+    ...(light > 0
+      ? [`radial-gradient(circle ${current ? 170 : 135}% at 22.5% -7.5%, ${argbToCss(withAlpha(0xffffffff, light))} 0%, rgba(255,255,255,0) 100%)`]
+      : []),
+    String(glass.backgroundImage),
+  ];
   return (
     <div
       data-testid={`bible-index-book-${book.book}`}
       data-open={open ? 'true' : 'false'}
       data-current={current ? 'true' : 'false'}
       data-gap-above={gapAbove}
-      style={{ paddingTop: gapAbove }}
+      // A closed book off screen is neither laid out nor painted; its height is known.
+      style={{ paddingTop: gapAbove, ...(open ? {} : { contentVisibility: 'auto', containIntrinsicSize: `auto ${gapAbove + kClosedTileHeight + 6}px` }) }}
     >
-      <div style={{ position: 'relative', marginBottom: 6, overflow: 'hidden', ...glassCss(look, 240, open ? 160 : 48) }}>
-        {light > 0 ? (
-          <div
-            aria-hidden
-            style={{
-              position: 'absolute',
-              inset: 0,
-              borderRadius: 12,
-              pointerEvents: 'none',
-              background: `radial-gradient(circle ${current ? 170 : 135}% at 22.5% -7.5%, ${argbToCss(withAlpha(0xffffffff, light))} 0%, rgba(255,255,255,0) 100%)`,
-            }}
-          />
-        ) : null}
-        <div
-          aria-hidden
-          style={{
-            position: 'absolute',
-            top: 1,
-            left: 14,
-            right: 14,
-            height: 1,
-            pointerEvents: 'none',
-            background: `linear-gradient(90deg, transparent, ${argbToCss(withAlpha(0xffffffff, dark ? 0.22 : 0.46))}, transparent)`,
-          }}
-        />
+      <div
+        style={{
+          position: 'relative',
+          marginBottom: 6,
+          overflow: 'hidden',
+          ...glass,
+          backgroundImage: layers.join(', '),
+          backgroundRepeat: 'no-repeat',
+          backgroundSize: light > 0 ? 'calc(100% - 28px) 1px, 100% 100%, 100% 100%' : 'calc(100% - 28px) 1px, 100% 100%',
+          backgroundPosition: light > 0 ? '14px 1px, 0 0, 0 0' : '14px 1px, 0 0',
+        }}
+      >
         <button
           type="button"
           data-testid={`bible-index-book-tile-${book.book}`}
@@ -310,11 +310,13 @@ function BookItem({
           onClick={() => setOpen(!open)}
           style={{
             position: 'relative',
-            display: 'flex',
+            display: 'grid',
+            gridTemplateColumns: '18px minmax(0, 1fr) 20px',
             alignItems: 'center',
-            gap: 12,
+            alignContent: 'center',
+            columnGap: 12,
             width: '100%',
-            minHeight: 48,
+            minHeight: kClosedTileHeight,
             padding: '0 11px 0 15px',
             border: 0,
             background: 'transparent',
@@ -323,24 +325,17 @@ function BookItem({
             color: argbToCss(sc.onSurface),
           }}
         >
-          <Icon icon={autoStoriesOutlined} size={18} color={accent} />
-          <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-            <span style={{ fontSize: 13.2, fontWeight: current ? 600 : 500, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-              {readerBookTitle(book.book)}
-            </span>
-            <span style={{ fontSize: 11.5, color: argbToCss(sc.onSurfaceVariant) }}>{`${book.chapterCount} Kapitel`}</span>
+          <MaskIcon icon={autoStoriesOutlined} size={18} color={accent} style={{ gridRow: '1 / 3' }} />
+          <span style={{ fontSize: 13.2, fontWeight: current ? 600 : 500, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            {readerBookTitle(book.book)}
           </span>
-          <span
-            aria-hidden
-            style={{
-              display: 'inline-flex',
-              transform: open ? 'rotate(180deg)' : undefined,
-              transition: 'transform 200ms',
-              color: argbToCss(sc.onSurfaceVariant),
-            }}
-          >
-            <Icon icon={PaneIcons.expandMore} size={20} />
-          </span>
+          <MaskIcon
+            icon={PaneIcons.expandMore}
+            size={20}
+            color={sc.onSurfaceVariant}
+            style={{ gridColumn: 3, gridRow: '1 / 3', transform: open ? 'rotate(180deg)' : undefined, transition: 'transform 200ms' }}
+          />
+          <span style={{ gridColumn: 2, fontSize: 11.5, color: argbToCss(sc.onSurfaceVariant) }}>{`${book.chapterCount} Kapitel`}</span>
         </button>
         {open ? (
           <div

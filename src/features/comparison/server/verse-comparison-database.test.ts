@@ -1,3 +1,4 @@
+import { Readable } from 'node:stream';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -51,7 +52,16 @@ const versionOf = (path: string) => {
   }
 };
 
-describe('VerseComparisonDatabase.openComparisonCache', () => {
+/** The shipped bytes in one piece, or streamed in small pieces as the installed asset is read. */
+const deliveries: [string, (bytes: Uint8Array) => Uint8Array | Readable][] = [
+  ['given whole', (bytes) => bytes],
+  [
+    'streamed',
+    (bytes) => Readable.from(Array.from({ length: Math.ceil(bytes.length / 4096) }, (_, i) => Buffer.from(bytes.subarray(i * 4096, (i + 1) * 4096)))),
+  ],
+];
+
+describe.each(deliveries)('VerseComparisonDatabase.openComparisonCache, the bundle %s', (_how, deliver) => {
   it.each([
     ['a fresh copy', null, () => bundle(), null],
     ['a stale version replaced', 'old-version', () => bundle(), null],
@@ -69,7 +79,7 @@ describe('VerseComparisonDatabase.openComparisonCache', () => {
       writeComparisonFixture(path, { version: installed, translations: [] });
     }
     const before = existsSync(path) ? readFileSync(path) : null;
-    const open = VerseComparisonDatabase.openComparisonCache(path, () => Promise.resolve(shipped()));
+    const open = VerseComparisonDatabase.openComparisonCache(path, () => Promise.resolve(deliver(shipped())));
     if (error) {
       await expect(open).rejects.toThrow(error);
       // The older copy stays where it was; the replacement is gone.
@@ -85,7 +95,9 @@ describe('VerseComparisonDatabase.openComparisonCache', () => {
     }
     expect(existsSync(`${path}.replacement`)).toBe(false);
   });
+});
 
+describe('VerseComparisonDatabase.openComparisonCache', () => {
   it('uses a copy with the expected version as it is, without loading the bundle', async () => {
     const path = writeComparisonFixture(join(fresh('support'), COMPARISON_INSTALLED_NAME));
     const load = vi.fn(() => Promise.resolve(bundle()));

@@ -2,8 +2,11 @@
 // assets/bible_comparison.sqlite in the application-support directory,
 // installed when missing or of another bundle version, checked before use,
 // and one connection for the life of the process.
-import { existsSync, renameSync, rmSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
+import { createReadStream, createWriteStream, existsSync, renameSync, rmSync } from 'node:fs';
+import { open } from 'node:fs/promises';
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import { describeFileError } from '../../../server/data/file-errors.ts';
 import { dirname, join } from 'node:path';
 import {
   COMPARISON_ASSET_NAME,
@@ -112,6 +115,23 @@ export class UnknownTranslationError extends NotFoundError {
   }
 }
 
+/** Writes the stream to a new file at `path`, flushed to disk; a failure leaves no file and says why in German. */
+async function streamToFile(from: Readable, path: string): Promise<void> {
+  try {
+    await pipeline(from, createWriteStream(path, { flags: 'w', mode: 0o644 }));
+    const handle = await open(path, 'r+');
+    try {
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+  } catch (e) {
+    from.destroy();
+    rmSync(path, { force: true });
+    throw describeFileError(e, path);
+  }
+}
+
 export class VerseComparisonDatabase {
   private static _database: Db | null = null;
   private static _pendingOpen: Promise<Db> | null = null;
@@ -150,7 +170,8 @@ export class VerseComparisonDatabase {
     return this.openComparisonCache(join(directory, COMPARISON_INSTALLED_NAME), async () => {
       const path = assetPath(`assets/${COMPARISON_ASSET_NAME}`);
       if (!existsSync(path)) throw new MissingAssetError(path);
-      return readFile(path);
+      // Streamed: the shipped file is never held in memory as a whole.
+      return createReadStream(path);
     });
   }
 
@@ -159,7 +180,7 @@ export class VerseComparisonDatabase {
    * the expected bundle version; otherwise replaced by the shipped bytes,
    * which are first written beside it and checked.
    */
-  static async openComparisonCache(path: string, loadBundle: () => Promise<Uint8Array>): Promise<Db> {
+  static async openComparisonCache(path: string, loadBundle: () => Promise<Uint8Array | Readable>): Promise<Db> {
     if (existsSync(path)) {
       let db: Db | null = null;
       let version: string | null;
@@ -175,8 +196,9 @@ export class VerseComparisonDatabase {
     ensureDir(dirname(path));
     const replacement = `${path}.replacement`;
     try {
-      const bytes = await loadBundle();
-      writeFileAtomic(replacement, bytes);
+      const bundle = await loadBundle();
+      if (bundle instanceof Readable) await streamToFile(bundle, replacement);
+      else writeFileAtomic(replacement, bundle);
       const check = openSqlite(replacement, { readonly: true });
       try {
         let version: string | null = null;

@@ -1,7 +1,7 @@
 // The notes pane in the reader page: one notes state per page, its flush
 // registered with the pending editor saves, showing and hiding the pane after
 // the open note is saved, and the pane's body.
-import { createElement, type ReactNode } from 'react';
+import { createElement, memo, useCallback, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { kNotesFolderPreferenceKey, kNotesVisiblePreferenceKey } from '../../../common/stored-keys.ts';
 import { SharedPreferences } from '../../../web/data/shared-preferences.ts';
 import { installPendingEditorSavesFlush, PendingEditorSaves } from './pending-editor-saves.ts';
@@ -10,7 +10,7 @@ import { toggleDesktopNotes } from '../../../web/reader/layout/reader-layout.ts'
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
 import { registerReaderFeature } from '../../../web/reader/reader-slots.ts';
 import type { NotesPaneState } from './notes-pane-state.ts';
-import { desktopNotesOf } from './notes-of.ts';
+import { desktopNotesChangesOf, desktopNotesOf } from './notes-of.ts';
 import { chooseThemeFolderForNote } from './theme-folder-chooser.tsx';
 import { addDesktopNoteToThemeFolder, returnToDesktopThemeFolderFromNote } from './theme-folder-notes.ts';
 import { marksOf } from '../../marks/web/marks-of.ts';
@@ -55,13 +55,25 @@ async function restoreNotes(s: S): Promise<void> {
   if (visible || prefs.containsKey(kNotesFolderPreferenceKey)) await desktopNotesOf(s).restoreSelection();
 }
 
-function NotesPanelView({ state }: { readonly state: S }): ReactNode {
-  const themeFolders: NotesThemeFolderBridge = {
-    addNoteToThemeFolder: (note) => addDesktopNoteToThemeFolder(state, note, chooseThemeFolderForNote),
-    returnToThemeFolder: (options) => returnToDesktopThemeFolderFromNote(state, state.activeDetailState, options),
-  };
-  return createElement(NotesPanel, { notes: desktopNotesOf(state), changes: state, themeFolders, markers: marksOf(state).textMarkers });
-}
+/** The pane draws again on its own changes and when the text markers change; the page's other updates pass it by. */
+const NotesPanelView = memo(function NotesPanelView({ state }: { readonly state: S }): ReactNode {
+  const themeFolders = useMemo<NotesThemeFolderBridge>(
+    () => ({
+      addNoteToThemeFolder: (note) => addDesktopNoteToThemeFolder(state, note, chooseThemeFolderForNote),
+      returnToThemeFolder: (options) => returnToDesktopThemeFolderFromNote(state, state.activeDetailState, options),
+    }),
+    [state],
+  );
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      state.addListener(onChange);
+      return () => state.removeListener(onChange);
+    },
+    [state],
+  );
+  const markers = useSyncExternalStore(subscribe, () => marksOf(state).textMarkers);
+  return createElement(NotesPanel, { notes: desktopNotesOf(state), changes: desktopNotesChangesOf(state), themeFolders, markers });
+});
 
 export function registerNotesFeature(): void {
   const toggle = createToggleDesktopNotes(toggleDesktopNotes);

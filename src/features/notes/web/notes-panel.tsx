@@ -1,7 +1,8 @@
 // The notes pane's body: the folder browser, the note browser of the open
 // folder and the note editor (title row, formatting toolbar, styled body,
 // status and "Speichern").
-import { useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useCallback, useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { Virtuoso } from 'react-virtuoso';
 import { noteCountLabel, type ReaderNote, type ReaderNoteFolder } from '../reader-note.ts';
 import type { TextMarker } from '../../marks/verse-mark.ts';
 import { argbToCss, withAlpha } from '../../../common/utils/argb.ts';
@@ -121,14 +122,20 @@ function BrowserCard(props: { testId: string; icon: ReactNode; title: string; su
 }
 
 const report = (error: unknown): void => console.error('Notizen:', error);
+const run: Run = (work) => void work.catch(report);
 
 export function NotesPanel({ notes, changes, markers, themeFolders }: NotesPanelProps): ReactNode {
   useListenable(changes);
   const [dialog, setDialog] = useState<Dialog | null>(null);
-  const askName = (title: string, confirmLabel: string, initialValue = ''): Promise<string | null> =>
-    new Promise((resolve) => setDialog({ kind: 'name', title, confirmLabel, initialValue, resolve: (name) => resolve(promptedName(name)) }));
-  const askDelete = (title: string, content: string): Promise<boolean> => new Promise((resolve) => setDialog({ kind: 'delete', title, content, resolve }));
-  const run = (work: Promise<void>): void => void work.catch(report);
+  const askName = useCallback(
+    (title: string, confirmLabel: string, initialValue = ''): Promise<string | null> =>
+      new Promise((resolve) => setDialog({ kind: 'name', title, confirmLabel, initialValue, resolve: (name) => resolve(promptedName(name)) })),
+    [],
+  );
+  const askDelete = useCallback(
+    (title: string, content: string): Promise<boolean> => new Promise((resolve) => setDialog({ kind: 'delete', title, content, resolve })),
+    [],
+  );
 
   let body: ReactNode;
   if (notes.loading) {
@@ -150,9 +157,9 @@ export function NotesPanel({ notes, changes, markers, themeFolders }: NotesPanel
       </Centred>
     );
   } else if (notes.folder === null) {
-    body = <FolderBrowser notes={notes} run={run} askName={askName} askDelete={askDelete} />;
+    body = <FolderBrowser notes={notes} askName={askName} askDelete={askDelete} />;
   } else if (notes.note === null) {
-    body = <NoteBrowser notes={notes} folder={notes.folder} run={run} askDelete={askDelete} themeFolders={themeFolders} />;
+    body = <NoteBrowser notes={notes} folder={notes.folder} askDelete={askDelete} themeFolders={themeFolders} />;
   } else {
     body = <NoteEditor notes={notes} note={notes.note} markers={markers} run={run} askDelete={askDelete} themeFolders={themeFolders} />;
   }
@@ -197,12 +204,10 @@ function afterPause(ms: number, notes: NotesPaneState, action: () => Promise<voi
 
 function FolderBrowser({
   notes,
-  run,
   askName,
   askDelete,
 }: {
   notes: NotesPaneState;
-  run: Run;
   askName: (t: string, c: string, i?: string) => Promise<string | null>;
   askDelete: AskDelete;
 }): ReactNode {
@@ -268,13 +273,11 @@ function FolderBrowser({
 function NoteBrowser({
   notes,
   folder,
-  run,
   askDelete,
   themeFolders,
 }: {
   notes: NotesPaneState;
   folder: ReaderNoteFolder;
-  run: Run;
   askDelete: AskDelete;
   themeFolders?: NotesThemeFolderBridge;
 }): ReactNode {
@@ -297,54 +300,85 @@ function NoteBrowser({
           </FilledButton>
         </Centred>
       ) : (
-        <div style={list} data-testid="note-list">
-          {items.map((note, index) => {
-            const preview = notePreview(note.content);
-            return (
-              <BrowserCard
-                key={note.id}
-                testId={`note-card-${note.id}`}
-                icon={<Icon icon={NoteIcons.note} size={20} />}
-                title={note.title}
-                subtitle={
-                  preview === '' ? null : (
-                    <span style={{ ...muted, lineHeight: 1.25, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
-                      {preview}
-                    </span>
-                  )
-                }
-                onOpen={() => run(notes.selectNote(note.id))}
-                menu={
-                  <PopupMenuButton<string>
-                    tooltip="Notiz verwalten"
-                    items={[
-                      { value: 'up', label: 'Nach oben', enabled: index > 0 },
-                      { value: 'down', label: 'Nach unten', enabled: index < items.length - 1 },
-                      { value: 'theme', label: 'Zu Themenordner hinzufügen', enabled: themeFolders !== undefined },
-                      { value: 'delete', label: deleteLabel },
-                    ]}
-                    onSelected={(value) =>
-                      afterPause(
-                        120,
-                        notes,
-                        async () => {
-                          if (value === 'up' || value === 'down') return notes.moveNote(value === 'up', note);
-                          if (value === 'theme') return themeFolders?.addNoteToThemeFolder(note);
-                          if (value === 'delete') await notes.deleteNote((n) => askDelete('Notiz löschen', noteDeleteQuestion(n)), note);
-                        },
-                        run,
-                      )
-                    }
-                  />
-                }
-              />
-            );
-          })}
-        </div>
+        // Only the cards in view are drawn.
+        <Virtuoso
+          data-testid="note-list"
+          style={{ flex: 1, minHeight: 0 }}
+          data={items}
+          computeItemKey={(_, note) => note.id}
+          components={kNoteListEnds}
+          itemContent={(index, note) => (
+            <NoteCard note={note} first={index === 0} last={index === items.length - 1} notes={notes} askDelete={askDelete} themeFolders={themeFolders} />
+          )}
+        />
       )}
     </>
   );
 }
+
+const kNoteListEnds = {
+  Header: () => <div style={{ height: 4 }} />,
+  Footer: () => <div style={{ height: 3 }} />,
+};
+
+/** One note's card; drawn again only when its note, its place at an end of the list or the pane's bridges change. */
+const NoteCard = memo(function NoteCard({
+  note,
+  first,
+  last,
+  notes,
+  askDelete,
+  themeFolders,
+}: {
+  note: ReaderNote;
+  first: boolean;
+  last: boolean;
+  notes: NotesPaneState;
+  askDelete: AskDelete;
+  themeFolders?: NotesThemeFolderBridge;
+}): ReactNode {
+  const preview = notePreview(note.content);
+  return (
+    <div style={{ padding: '0 10px 9px' }}>
+      <BrowserCard
+        testId={`note-card-${note.id}`}
+        icon={<Icon icon={NoteIcons.note} size={20} />}
+        title={note.title}
+        subtitle={
+          preview === '' ? null : (
+            <span style={{ ...muted, lineHeight: 1.25, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+              {preview}
+            </span>
+          )
+        }
+        onOpen={() => run(notes.selectNote(note.id))}
+        menu={
+          <PopupMenuButton<string>
+            tooltip="Notiz verwalten"
+            items={[
+              { value: 'up', label: 'Nach oben', enabled: !first },
+              { value: 'down', label: 'Nach unten', enabled: !last },
+              { value: 'theme', label: 'Zu Themenordner hinzufügen', enabled: themeFolders !== undefined },
+              { value: 'delete', label: deleteLabel },
+            ]}
+            onSelected={(value) =>
+              afterPause(
+                120,
+                notes,
+                async () => {
+                  if (value === 'up' || value === 'down') return notes.moveNote(value === 'up', note);
+                  if (value === 'theme') return themeFolders?.addNoteToThemeFolder(note);
+                  if (value === 'delete') await notes.deleteNote((n) => askDelete('Notiz löschen', noteDeleteQuestion(n)), note);
+                },
+                run,
+              )
+            }
+          />
+        }
+      />
+    </div>
+  );
+});
 
 function NoteEditor({
   notes,

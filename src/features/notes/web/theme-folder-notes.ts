@@ -9,7 +9,7 @@ import { leaveDesktopDetailModes, rememberDesktopCollectionBrowserState, detailL
 import type { DetailPaneState } from '../../../web/reader/reader-detail-state.ts';
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
 import { refreshOpenDesktopThemeFolderDetail, completedLoad } from '../../theme-folders/web/reader-theme-folders.ts';
-import { desktopNotesOf } from './notes-of.ts';
+import { desktopNotesChangesOf, desktopNotesOf } from './notes-of.ts';
 import { contentsOf } from '../../detail-pane/web/detail-pane-contents.ts';
 
 type S = ReaderPageState;
@@ -64,11 +64,13 @@ export async function addDesktopNoteToThemeFolder(
 /** `openDesktopNoteFromThemeFolder`: the note opens in the notes pane, which remembers the folder to return to. */
 export async function openDesktopNoteFromThemeFolder(s: S, pane: DetailPaneState, noteId: number, themeFolder: ThemeFolder): Promise<void> {
   rememberDesktopCollectionBrowserState(pane);
-  const opened = await desktopNotesOf(s).openFromThemeFolder(noteId, themeFolder, () => {
-    s.activeDesktopDetailIndex = pane.index;
-    s.desktopNotesVisible = true;
-    s.desktopNotesCollapsed = false;
-  });
+  const opened = await desktopNotesOf(s).openFromThemeFolder(noteId, themeFolder, () =>
+    s.update(() => {
+      s.activeDesktopDetailIndex = pane.index;
+      s.desktopNotesVisible = true;
+      s.desktopNotesCollapsed = false;
+    }),
+  );
   if (!opened) return;
   void s.persistLayout().catch((error: unknown) => console.error('Die Anordnung konnte nicht gespeichert werden:', error));
 }
@@ -107,4 +109,5 @@ export async function returnToDesktopThemeFolderFromNote(
     contents.themeFolderEntriesLoad = folder ? detailLoad(s, api.themeFolders.getThemeFolderVerses.query({ folderId: folder.id })) : null;
     notes.loadIntoEditor(null);
   });
+  desktopNotesChangesOf(s).notifyListeners();
 }

@@ -7,10 +7,17 @@ import { ReaderBarIcons } from '../../../web/reader/reader-bar-icons.ts';
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
 import { registerReaderFeature, type ReaderRegistration } from '../../../web/reader/reader-slots.ts';
 import { searchSelectionQuery } from '../search-selection.ts';
-import { showBibleSearchPage } from './bible-search-page.tsx';
+import type { NavigatorApi } from '../../../web/app/navigator.tsx';
+import type { BibleSearchPageProps } from './bible-search-page.tsx';
+import type { SearchPlaceholderKind } from './voice-search-placeholder-page.tsx';
 import { dropSearchHighlight, goToNextSearchHit, goToPreviousSearchHit, refreshSearchHitsForCurrentBook } from './reader-search-hits.ts';
 import { searchHitsOf } from './search-hits-of.ts';
-import { showSearchPlaceholderPage } from './voice-search-placeholder-page.tsx';
+
+// The pages load on first use.
+const showBibleSearchPage = async (navigator: Pick<NavigatorApi, 'push'>, props: Omit<BibleSearchPageProps, 'onClose'>): Promise<void> =>
+  (await import('./bible-search-page.tsx')).showBibleSearchPage(navigator, props);
+const showSearchPlaceholderPage = async (navigator: Pick<NavigatorApi, 'push'>, kind: SearchPlaceholderKind): Promise<void> =>
+  (await import('./voice-search-placeholder-page.tsx')).showSearchPlaceholderPage(navigator, kind);
 
 type S = ReaderPageState;
 

@@ -7,7 +7,6 @@ import { errorMessage } from '../../../web/data/api-client.ts';
 import { fileSyncGeneration, lowerSettingsOpenCount, raiseSettingsOpenCount, settingsOpenCount } from '../../sync/web/file-sync-counters.ts';
 import { dropHeldReaderWorkspaces, sendHeldReaderWorkspaces } from '../../workspaces/web/reader-workspace-writes.ts';
 import { persistWorkspaces, saveActiveWorkspacePosition } from '../../workspaces/web/reader-workspaces.ts';
-import { showSettingsPage } from './settings-page.tsx';
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
 import { registerReaderFeature } from '../../../web/reader/reader-slots.ts';
 
@@ -19,7 +18,10 @@ export const kSettingsSaveBeforeOpenFailedPrefix = 'Änderungen konnten nicht ge
 /** The page pushed; the settings page on the reader's navigator unless a test gives another. */
 export type SettingsPagePush = (s: S) => Promise<void>;
 
-const pushSettingsPage: SettingsPagePush = (s) => (s.navigation ? showSettingsPage(s.navigation.navigator) : Promise.resolve());
+// The settings page loads on first use.
+const pushSettingsPage: SettingsPagePush = async (s) => {
+  if (s.navigation) await (await import('./settings-page.tsx')).showSettingsPage(s.navigation.navigator);
+};
 
 /** Writes what is unsaved: the open note, the active workspace's place, the workspaces; the first failure, or null. */
 async function saveBeforeOpen(s: S): Promise<unknown> {

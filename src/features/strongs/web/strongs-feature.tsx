@@ -19,7 +19,8 @@ import { useTheme } from '../../../web/app/theme-root.tsx';
 import { VessaDesignSystem } from '../../../web/app/vessa-design-system.ts';
 import { Tooltip } from '../../../web/components/design-components.tsx';
 import { Icon } from '../../../web/components/icons.tsx';
-import { StrongDetailPane, StrongIcons } from './strong-detail-pane.tsx';
+import { StrongIcons } from './strong-icons.ts';
+import { lazyView } from '../../../web/components/lazy-view.tsx';
 import { DetailPaneContent } from '../../detail-pane/web/detail-views.tsx';
 import { kDetailArea } from '../../detail-pane/web/detail-pane-feature.ts';
 import { chromeWeighted } from '../../../web/reader/reader-bar-look.ts';
@@ -106,6 +107,9 @@ export function ReaderStrongToggle({ state: s }: { readonly state: S }): ReactNo
     </Tooltip>
   );
 }
+
+/** The Strong's detail, loaded when a number is first opened. */
+const StrongDetailPane = lazyView(async () => (await import('./strong-detail-pane.tsx')).StrongDetailPane);
 
 /** The detail area's content: the Strong's detail while a number is open, else the detail area's views. */
 export function StrongOrComparisonDetailPane({ state: s }: { readonly state: S }): ReactNode {

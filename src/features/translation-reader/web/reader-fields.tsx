@@ -1,5 +1,6 @@
 // The row above the reader: the translation selector (the edition switch),
 // the book and the chapter of what the reader shows.
+import { flushSync } from 'react-dom';
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import type { VerseComparisonTranslation } from '../../comparison/verse-comparison.ts';
 import { argbToCss } from '../../../common/utils/argb.ts';
@@ -132,8 +133,8 @@ export function ReaderFields({ state: s }: { readonly state: S }): ReactNode {
   useLayoutEffect(() => {
     const row = rowRef.current;
     if (!row) return;
-    setWidth(row.clientWidth);
-    const observer = new ResizeObserver(() => setWidth(row.clientWidth));
+    // Its first size report comes after the frame's layout and is drawn before the paint: nothing is read while rendering.
+    const observer = new ResizeObserver(() => flushSync(() => setWidth(row.clientWidth)));
     observer.observe(row);
     return () => observer.disconnect();
   }, []);

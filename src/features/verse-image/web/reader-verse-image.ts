@@ -1,7 +1,6 @@
 // The verse image from the reader: the preview page of some verses, and of
 // the selected verses of the main list, after which the selection ends.
 import type { Verse } from '../../../common/bible/verse.ts';
-import { showVerseImagePreviewPage } from './verse-image-preview-page.tsx';
 import type { DetailPaneState } from '../../../web/reader/reader-detail-state.ts';
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
 import { finishSelectionAction } from '../../../web/reader/reader-selection.ts';
@@ -12,7 +11,8 @@ type S = ReaderPageState;
 export async function openVerseImageGenerator(s: S, verses: readonly Verse[]): Promise<void> {
   const navigation = s.navigation;
   if (verses.length === 0 || s.signal.aborted || !navigation) return;
-  await showVerseImagePreviewPage(navigation.navigator, verses);
+  // The preview page loads on first use.
+  await (await import('./verse-image-preview-page.tsx')).showVerseImagePreviewPage(navigation.navigator, verses);
 }
 
 /** The selected verses of the loaded list, in list order; then the selection action ends. */

@@ -4,6 +4,7 @@
 // between minimum and preferred width), with resize handles between them.
 // In reading mode the reader pane stands alone; it keeps its place in the
 // tree either way, so the list is not rebuilt.
+import { flushSync } from 'react-dom';
 import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { withAlpha } from '../../../common/utils/argb.ts';
 import type { TabletPaneId } from '../../../common/reader/tablet-pane-order.ts';
@@ -39,16 +40,15 @@ export interface ReaderArrangementProps {
   readonly readerColumn: ReactNode;
 }
 
-/** The width of an element, followed as it changes (0 before the first layout). */
+/** The width of an element, followed as it changes (0 before the first layout); nothing is read while rendering. */
 function useWidth(): [RefObject<HTMLDivElement | null>, number] {
   const ref = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const measure = (): void => setWidth(el.getBoundingClientRect().width);
-    measure();
-    const observer = new ResizeObserver(measure);
+    // From the size reports, which come after the frame's layout and are drawn before its paint.
+    const observer = new ResizeObserver(() => flushSync(() => setWidth(el.getBoundingClientRect().width)));
     observer.observe(el);
     return () => observer.disconnect();
   }, []);
