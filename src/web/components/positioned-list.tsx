@@ -46,6 +46,8 @@ const PLACED_TOLERANCE_PX = 0.5;
 const PING_PONG_WINDOW_MS = 100;
 const PING_PONG_TOLERANCE_PX = 1.5;
 const JUMP_SETTLE_MAX_FRAMES = 90;
+/** A jump's item farther than this from its place is out of place (a frame that shows it so is hidden, when asked). */
+const MISPLACED_TOLERANCE_PX = 1.5;
 const SCROLL_SETTLE_MAX_FRAMES = 30;
 
 /** Whether the platform asks for animations to be left out. */
@@ -94,7 +96,7 @@ function placementOf(alignment: number, crossLine: number | null | undefined): I
 
 /** What an attached list offers its controller. */
 interface AttachedList {
-  jumpTo(index: number, placement: ItemPlacement): void;
+  jumpTo(index: number, placement: ItemPlacement, options?: { readonly hideWhileMisplaced?: boolean }): void;
   scrollTo(index: number, placement: ItemPlacement, durationMs: number, curve: Curve): Promise<void>;
   scrollBy(pixelDelta: number, durationMs: number, curve: Curve): Promise<void>;
 }
@@ -108,11 +110,27 @@ export class ItemScrollController {
     return this.#list !== null;
   }
 
-  /** Puts the item's leading edge at `alignment` of the viewport height at once (see `ItemPlacement`). */
-  jumpTo({ index, alignment = 0, crossLine }: { index: number; alignment?: number; crossLine?: number | null }): void {
+  /**
+   * Puts the item's leading edge at `alignment` of the viewport height at once
+   * (see `ItemPlacement`). With `hideWhileMisplaced`, the item is put back
+   * after every layout change until it has settled (its items laid out anew
+   * around it), and a frame in which it cannot be (it is not rendered) is not
+   * shown: the list stays hidden until the item is back in place.
+   */
+  jumpTo({
+    index,
+    alignment = 0,
+    crossLine,
+    hideWhileMisplaced = false,
+  }: {
+    index: number;
+    alignment?: number;
+    crossLine?: number | null;
+    hideWhileMisplaced?: boolean;
+  }): void {
     checkIndex(index);
     const placement = placementOf(alignment, crossLine);
-    this.#attached().jumpTo(index, placement);
+    this.#attached().jumpTo(index, placement, { hideWhileMisplaced });
   }
 
   /**
@@ -258,6 +276,8 @@ class ListEngine implements AttachedList {
   /** The jump that keeps the list hidden until its item is in place (0: the list is shown). */
   #hidden = 0;
   #hideTokens = 0;
+  /** The running jump's check after every layout change: it puts its item back, and hides the list while it cannot. */
+  #misplacedCheck: (() => void) | null = null;
 
   constructor(config: EngineConfig) {
     this.config = config;
@@ -333,9 +353,9 @@ class ListEngine implements AttachedList {
 
   // --- commands
 
-  jumpTo(index: number, placement: ItemPlacement): void {
+  jumpTo(index: number, placement: ItemPlacement, { hideWhileMisplaced = false }: { readonly hideWhileMisplaced?: boolean } = {}): void {
     if (!this.#scroller || this.config.itemCount === 0) return;
-    void this.#startJump(this.config.firstVirtual + this.#clampIndex(index), placement, JUMP_SETTLE_MAX_FRAMES, false);
+    void this.#startJump(this.config.firstVirtual + this.#clampIndex(index), placement, JUMP_SETTLE_MAX_FRAMES, false, hideWhileMisplaced);
   }
 
   scrollTo(index: number, placement: ItemPlacement, durationMs: number, curve: Curve): Promise<void> {
@@ -407,6 +427,11 @@ class ListEngine implements AttachedList {
    * frame, so a shift is corrected before it is painted.
    */
   #stabilize = (): void => {
+    this.#keepAnchor();
+    this.#misplacedCheck?.();
+  };
+
+  #keepAnchor(): void {
     const scroller = this.#scroller;
     const viewport = this.#viewport();
     if (!scroller || !viewport) return;
@@ -437,7 +462,7 @@ class ListEngine implements AttachedList {
     // The anchor follows the top of the screen: an old one further down (after
     // scrolling up) would hold the items below it while those above it change height.
     this.#takeAnchor(null, 0, viewport.top);
-  };
+  }
 
   /** Takes the given element, or else the first item on screen, as the anchor. */
   #takeAnchor(element: HTMLElement | null, virtual: number, viewportTop: number): void {
@@ -565,14 +590,21 @@ class ListEngine implements AttachedList {
     return { top, exact: false };
   }
 
+  /** How far the item's top lies below its placement (plus `offset` px), and whether it is rendered; null when nothing is. */
+  #placementError(virtual: number, placement: ItemPlacement, offset = 0): { readonly error: number; readonly exact: boolean } | null {
+    const viewport = this.#viewport();
+    const found = viewport ? this.#itemTop(virtual) : null;
+    if (!viewport || !found) return null;
+    return { error: found.top - (placedItemTop(placement, this.#height(virtual), viewport.height) + offset), exact: found.exact };
+  }
+
   /** Moves the scroller so that the item's top comes `offset` px below its placement; returns whether it was placed. */
   #placeItem(virtual: number, placement: ItemPlacement, offset = 0): 'placed' | 'moved' | 'stuck' | 'unknown' {
     const scroller = this.#scroller;
-    const viewport = this.#viewport();
-    if (!scroller || !viewport) return 'unknown';
-    const found = this.#itemTop(virtual);
+    if (!scroller) return 'unknown';
+    const found = this.#placementError(virtual, placement, offset);
     if (!found) return 'unknown';
-    const error = found.top - (placedItemTop(placement, this.#height(virtual), viewport.height) + offset);
+    const { error } = found;
     if (found.exact && Math.abs(error) <= PLACED_TOLERANCE_PX) return 'placed';
     const before = scroller.scrollTop;
     scroller.scrollTop = before + error;
@@ -653,22 +685,33 @@ class ListEngine implements AttachedList {
    * Places the item and keeps correcting while the virtualiser renders and
    * measures around it, until it has stayed in place for two frames.
    */
-  #startJump(virtual: number, placement: ItemPlacement, maxFrames: number, hideUntilPlaced: boolean): Promise<void> {
+  #startJump(virtual: number, placement: ItemPlacement, maxFrames: number, hideUntilPlaced: boolean, hideWhileMisplaced = false): Promise<void> {
     const host = this.#host;
-    // A jump that replaces one still placing a hidden list keeps it hidden.
-    const hide = hideUntilPlaced || this.#hidden !== 0;
-    const token = hide ? ++this.#hideTokens : 0;
-    if (hide) {
+    let token = 0;
+    const hide = (): void => {
+      if (token !== 0) return;
+      token = ++this.#hideTokens;
       this.#hidden = token;
       if (host) host.style.visibility = 'hidden';
-    }
+    };
+    // A jump that replaces one still placing a hidden list keeps it hidden.
+    if (hideUntilPlaced || this.#hidden !== 0) hide();
+    // Every layout change puts the item back at once; while it is not rendered, the list is hidden.
+    const misplacedCheck = (): void => {
+      if (!this.#scroller) return;
+      this.#placeItem(virtual, placement);
+      const found = this.#placementError(virtual, placement);
+      if (!found || !found.exact || Math.abs(found.error) > MISPLACED_TOLERANCE_PX) hide();
+    };
     const reveal = (): void => {
-      if (!hide || this.#hidden !== token) return;
+      if (this.#misplacedCheck === misplacedCheck) this.#misplacedCheck = null;
+      if (token === 0 || this.#hidden !== token) return;
       this.#hidden = 0;
       if (host) host.style.visibility = '';
     };
     // The first placement happens now, so that a jump is visible in the next frame.
     let calm = this.#placeItem(virtual, placement) === 'placed' ? 1 : 0;
+    if (hideWhileMisplaced) this.#misplacedCheck = misplacedCheck;
     let frames = 0;
     return this.#run(() => {
       const result = this.#placeItem(virtual, placement);

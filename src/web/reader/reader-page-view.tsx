@@ -322,7 +322,7 @@ function MainReaderList({ state }: { readonly state: S }): ReactNode {
 
   // Read once per build of the list: later renders of the same list do not move it.
   const mountAt = state.mainReaderMountPosition;
-  const hostRef = useKeepTopVerseAcrossWidthChange(state);
+  const hostRef = useKeepVersesInPlace(state);
   return (
     <div ref={hostRef} style={{ height: '100%' }} onPointerDown={() => state.clearTemporaryHighlight()}>
       <PositionedList
@@ -363,21 +363,90 @@ function isDesktopWindowPlatform(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(pointer: fine)').matches;
 }
 
+/** The main list's scroller (the viewport the item positions are fractions of). */
+function listScroller(host: HTMLElement): HTMLElement | null {
+  return host.querySelector<HTMLElement>('[data-virtuoso-scroller]');
+}
+
+/** The item of a verse in the list (its chapter header included), when it is rendered. */
+function verseItem(host: HTMLElement, verseId: number): HTMLElement | null {
+  return host.querySelector<HTMLElement>(`[data-verse-id="${verseId}"]`)?.parentElement ?? null;
+}
+
+/** Where the verse in view lies on the screen (window coordinates). */
+interface ScreenPlace {
+  readonly verseId: number;
+  readonly top: number;
+}
+
 /**
- * When the list gets another width (a pane shown, hidden or resized, the
- * reading mode), its verses take other heights: the first verse that started
- * on screen goes back to its place, at the same distance from the top.
+ * Puts the verse's item back at its top on the screen in the list as it is
+ * laid out now, kept so far inside the viewport that a part of it stays
+ * visible. True when the list was moved.
  */
-function useKeepTopVerseAcrossWidthChange(state: S): RefObject<HTMLDivElement | null> {
+function restoreScreenPlace(state: S, host: HTMLElement, place: ScreenPlace): boolean {
+  const scroller = listScroller(host);
+  const item = verseItem(host, place.verseId);
+  const index = state.contentWindow.indexOfVerseId(place.verseId);
+  if (!scroller || !item || index < 0 || !state.mainListAttached) return false;
+  const height = scroller.clientHeight;
+  if (height <= 0) return false;
+  const viewportTop = scroller.getBoundingClientRect().top + scroller.clientTop;
+  const itemHeight = item.getBoundingClientRect().height;
+  const visible = Math.min(itemHeight, height / 4);
+  const top = Math.min(Math.max(place.top - viewportTop, visible - itemHeight), height - visible);
+  state.itemScrollController.jumpTo({ index, alignment: top / height, crossLine: null, hideWhileMisplaced: true });
+  return true;
+}
+
+/**
+ * Keeps the verses where they are when the list changes size:
+ * - the bars go or come (the reading mode): the verse in view keeps its place
+ *   on the screen, the list grows or shrinks around it;
+ * - the list gets another width (a pane shown, hidden or resized): its verses
+ *   take other heights, and the first verse that started on screen goes back
+ *   to its place, at the same distance from the top.
+ */
+function useKeepVersesInPlace(state: S): RefObject<HTMLDivElement | null> {
   const ref = useRef<HTMLDivElement>(null);
+  /** The width the kept top verse was measured at; a place put back sets it to the new width. */
+  const width = useRef(0);
+  const noted = useRef<ScreenPlace | null>(null);
+  const readingMode = state.readingMode;
+
+  useLayoutEffect(() => {
+    const keeper = {
+      noteScreenPlace: () => {
+        const host = ref.current;
+        const id = state.currentVerseId;
+        const item = host && id !== null ? verseItem(host, id) : null;
+        noted.current = item && id !== null ? { verseId: id, top: item.getBoundingClientRect().top } : null;
+      },
+    };
+    state.mainListPlaceKeeper = keeper;
+    return () => {
+      if (state.mainListPlaceKeeper === keeper) state.mainListPlaceKeeper = null;
+    };
+  }, [state]);
+
+  // After the bars changed, before the frame is painted.
+  useLayoutEffect(() => {
+    const place = noted.current;
+    noted.current = null;
+    const host = ref.current;
+    if (!place || !host) return;
+    // The new width is the one this place was made for: the width keeper leaves it.
+    if (restoreScreenPlace(state, host, place)) width.current = host.clientWidth;
+  }, [state, readingMode]);
+
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el || typeof ResizeObserver === 'undefined') return;
-    let width = el.clientWidth;
+    width.current = el.clientWidth;
     // The first verse starting on screen and its distance from the top, as reported at this width.
     let kept: { readonly index: number; readonly px: number } | null = null;
     const keep = (): void => {
-      if (el.clientWidth !== width) return;
+      if (el.clientWidth !== width.current) return;
       const top = state.itemPositionsListener.itemPositions.value
         .filter((p) => p.itemLeadingEdge >= 0 && p.index < state.verses.length)
         .sort((a, b) => a.index - b.index)[0];
@@ -387,8 +456,8 @@ function useKeepTopVerseAcrossWidthChange(state: S): RefObject<HTMLDivElement | 
     const unsubscribe = state.itemPositionsListener.subscribe(keep);
     const observer = new ResizeObserver(() => {
       const next = el.clientWidth;
-      if (next === width) return;
-      width = next;
+      if (next === width.current) return;
+      width.current = next;
       const place = kept;
       kept = null;
       if (!place || el.clientHeight <= 0 || !state.mainListAttached) return;

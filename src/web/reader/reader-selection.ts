@@ -332,13 +332,21 @@ export function handleDesktopCopyShortcut(
   return true;
 }
 
-/** Reading mode on or off; the media pane learns whether it is hidden. */
+/**
+ * Reading mode on or off; the media pane learns whether it is hidden. The
+ * verse in view keeps its place on the screen while the bars go or come (the
+ * list grows or shrinks around it), and stays the verse in view, so the
+ * stored position does not change until the reader scrolls or jumps.
+ */
 export function toggleDesktopReadingMode(s: S): void {
   // The page keeps the keys while the bars that held the focus are replaced.
   s.readerFocusNode.requestFocus();
+  s.settleVisibleRange();
+  s.mainListPlaceKeeper?.noteScreenPlace();
   s.update(() => {
     s.readingMode = !s.readingMode;
   });
+  s.holdLocation();
   s.slots.panes.media?.syncVisibility?.(s);
 }
 
