@@ -39,14 +39,19 @@ export function attachSocketApi(app: FastifyInstance, options: SocketApiOptions)
     createContext: () => ({ requestId: `ws-${++connections}` }),
     keepAlive: { enabled: true, pingMs: 30_000, pongWaitMs: 10_000 },
   });
+  let closing = false;
   app.server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    // A page that reconnects while the server closes would keep it open.
+    if (closing) return socket.destroy();
     if ((req.url ?? '').split('?')[0] !== kSocketPath) return refuse(socket, 404, 'Unbekannter Pfad.');
     const reason = options.refusal(req);
     if (reason) return refuse(socket, 403, reason);
     if (!hasAccessToken(req.headers, options.token, options.port())) return refuse(socket, 401, 'Kein Zugang.');
     wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
   });
-  app.addHook('onClose', async () => {
+  // Before the HTTP server closes: it waits for every socket, the upgraded ones too.
+  app.addHook('preClose', async () => {
+    closing = true;
     for (const client of wss.clients) client.terminate();
     await new Promise<void>((resolve) => wss.close(() => resolve()));
   });
