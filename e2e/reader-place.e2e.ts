@@ -80,48 +80,63 @@ async function toggleReadingMode(page: Page, on: boolean): Promise<void> {
 }
 
 describe('reading mode', () => {
-  it.each([
+  const sizes = [
     { width: 1440, height: 900 },
     { width: 1024, height: 768 },
     { width: 768, height: 1024 },
-  ])('on and off at $width × $height after a jump to Ps 23,1: the verse at the reading line stays where it is, the saved verse stays', async (size) => {
-    const page = await pageOf(size);
-    await openReader(page, server, '1Mo.1.1');
-    const target = await verseByRef(page, server, 'Ps.23.1');
-    await page.evaluate((id) => window.__vessaReader!.jumpToVerseId(id), target.id);
-    await settled(page);
-    await expect.poll(() => storedVerseId(page, server)).toBe(target.id);
-    const before = await shownVerses(page);
-    expect(before.inView?.id).toBe(target.id);
-    const top = (await screenTop(page, target.id))!;
-    await trackScreenTop(page, target.id);
+  ];
+  it.each([
+    ...sizes.map((size) => ({ ...size, opened: 'after a jump to Ps 23,1', hiddenFrames: 3 })),
+    // The chapter alone is loaded: the verses above and below come first, the list hidden meanwhile.
+    ...sizes.map((size) => ({ ...size, opened: 'right after opening Ps 23', hiddenFrames: 20 })),
+  ])(
+    'on and off at $width × $height $opened: the verse at the reading line stays where it is, the saved verse stays',
+    async ({ width, height, opened, hiddenFrames }) => {
+      const page = await pageOf({ width, height });
+      await openReader(page, server, '1Mo.1.1');
+      const target = await verseByRef(page, server, 'Ps.23.1');
+      if (opened.startsWith('after a jump')) {
+        await page.evaluate((id) => window.__vessaReader!.jumpToVerseId(id), target.id);
+        await settled(page);
+        await expect.poll(() => storedVerseId(page, server)).toBe(target.id);
+        expect((await shownVerses(page)).inView?.id).toBe(target.id);
+      } else {
+        // Toggled before the verses around the chapter are loaded (that waits 900 ms).
+        await page.evaluate(() => window.__vessaReader!.state.openChapter('Ps', 23));
+        await page.waitForFunction((id) => window.__vessaReader!.state.currentVerseId === id && document.querySelector(`[data-verse-id="${id}"]`), target.id);
+        // Nothing above the chapter is loaded yet.
+        expect(await page.evaluate(() => window.__vessaReader!.state.verses[0].ref)).toBe('Ps.23.1');
+      }
+      const top = (await screenTop(page, target.id))!;
+      await trackScreenTop(page, target.id);
 
-    for (const on of [true, false]) {
-      await toggleReadingMode(page, on);
-      const now = await screenTop(page, target.id);
-      expect(now, `reading mode ${on}`).not.toBeNull();
-      expect(Math.abs(now! - top), `reading mode ${on}: moved from ${top} to ${now}`).toBeLessThanOrEqual(2);
-      // In no frame on the way.
-      const frames = await screenTopsSeen(page);
-      expect(frames.length).toBeGreaterThan(5);
-      expect(frames.filter((seen) => Number.isNaN(seen)).length, `reading mode ${on}: frames without the list`).toBeLessThanOrEqual(3);
-      for (const seen of frames.filter((f) => !Number.isNaN(f)))
-        expect(Math.abs(seen! - top), `reading mode ${on}: a frame showed it at ${seen}`).toBeLessThanOrEqual(2);
-      expect(await storedVerseId(page, server), `reading mode ${on}`).toBe(target.id);
-      const shown = await readerData(page);
-      expect([shown.currentVerseId, shown.currentBook, shown.currentChapter], `reading mode ${on}`).toEqual([String(target.id), 'Ps', '23']);
-      if (on) expect(await page.getByTestId('reading-mode-title').textContent()).toBe('Psalmen 23');
-    }
-    // Scrolling in reading mode moves the saved verse on.
-    await toggleReadingMode(page, true);
-    const box = (await page.getByTestId('main-reader-list').boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.wheel(0, 400);
-    await settled(page);
-    await expect.poll(() => storedVerseId(page, server)).not.toBe(target.id);
-    expect(await page.getByTestId('reading-mode-title').textContent()).toMatch(/^Psalmen 2[34]$/);
-    await page.close();
-  });
+      for (const on of [true, false]) {
+        await toggleReadingMode(page, on);
+        const now = await screenTop(page, target.id);
+        expect(now, `reading mode ${on}`).not.toBeNull();
+        expect(Math.abs(now! - top), `reading mode ${on}: moved from ${top} to ${now}`).toBeLessThanOrEqual(2);
+        // In no frame on the way.
+        const frames = await screenTopsSeen(page);
+        expect(frames.length).toBeGreaterThan(5);
+        expect(frames.filter((seen) => Number.isNaN(seen)).length, `reading mode ${on}: frames without the list`).toBeLessThanOrEqual(hiddenFrames);
+        for (const seen of frames.filter((f) => !Number.isNaN(f)))
+          expect(Math.abs(seen! - top), `reading mode ${on}: a frame showed it at ${seen}`).toBeLessThanOrEqual(2);
+        expect(await storedVerseId(page, server), `reading mode ${on}`).toBe(target.id);
+        const shown = await readerData(page);
+        expect([shown.currentVerseId, shown.currentBook, shown.currentChapter], `reading mode ${on}`).toEqual([String(target.id), 'Ps', '23']);
+        if (on) expect(await page.getByTestId('reading-mode-title').textContent()).toBe('Psalmen 23');
+      }
+      // Scrolling in reading mode moves the saved verse on.
+      await toggleReadingMode(page, true);
+      const box = (await page.getByTestId('main-reader-list').boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.wheel(0, 400);
+      await settled(page);
+      await expect.poll(() => storedVerseId(page, server)).not.toBe(target.id);
+      expect(await page.getByTestId('reading-mode-title').textContent()).toMatch(/^Psalmen 2[34]$/);
+      await page.close();
+    },
+  );
 
   it('after a far jump and a load above, the verse at the reading line keeps its place on the screen through the reading mode', async () => {
     const page = await pageOf();

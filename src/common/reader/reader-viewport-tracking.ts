@@ -148,6 +148,8 @@ export interface HeldReaderLocation {
   readonly jumpGeneration: number;
   /** Its leading edge once the list had settled after the hold; null until then. */
   readonly leadingEdge: number | null;
+  /** The list is still putting it in its place (loading the verses around it): what it shows meanwhile does not count. */
+  readonly placing: boolean;
 }
 
 /** How far (a fraction of the viewport height) the held verse may shift before it counts as moved. */
@@ -166,6 +168,7 @@ export function heldLocationAfterSettle(
   if (current.verseId !== hold.verseId || current.listGeneration !== hold.listGeneration || current.jumpGeneration !== hold.jumpGeneration) {
     return { keep: false };
   }
+  if (hold.placing) return { keep: true, hold };
   if (!heldPosition || heldPosition.itemTrailingEdge <= 0 || heldPosition.itemLeadingEdge >= 1) return { keep: false };
   if (hold.leadingEdge === null) return { keep: true, hold: { ...hold, leadingEdge: heldPosition.itemLeadingEdge } };
   return Math.abs(heldPosition.itemLeadingEdge - hold.leadingEdge) <= kHeldLocationTolerance ? { keep: true, hold } : { keep: false };

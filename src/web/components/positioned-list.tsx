@@ -96,7 +96,8 @@ function placementOf(alignment: number, crossLine: number | null | undefined): I
 
 /** What an attached list offers its controller. */
 interface AttachedList {
-  jumpTo(index: number, placement: ItemPlacement, options?: { readonly hideWhileMisplaced?: boolean }): void;
+  /** Resolves once the item has settled (a list may not say: then at once). */
+  jumpTo(index: number, placement: ItemPlacement, options?: { readonly hideWhileMisplaced?: boolean }): Promise<void> | void;
   scrollTo(index: number, placement: ItemPlacement, durationMs: number, curve: Curve): Promise<void>;
   scrollBy(pixelDelta: number, durationMs: number, curve: Curve): Promise<void>;
 }
@@ -128,9 +129,25 @@ export class ItemScrollController {
     crossLine?: number | null;
     hideWhileMisplaced?: boolean;
   }): void {
+    void this.jumpToSettled({ index, alignment, crossLine, hideWhileMisplaced });
+  }
+
+  /** `jumpTo`, resolving once the item has settled in its place (or the jump was replaced). */
+  jumpToSettled({
+    index,
+    alignment = 0,
+    crossLine,
+    hideWhileMisplaced = false,
+  }: {
+    index: number;
+    alignment?: number;
+    crossLine?: number | null;
+    hideWhileMisplaced?: boolean;
+  }): Promise<void> {
     checkIndex(index);
     const placement = placementOf(alignment, crossLine);
-    this.#attached().jumpTo(index, placement, { hideWhileMisplaced });
+    const list = this.#attached();
+    return Promise.resolve(hideWhileMisplaced ? list.jumpTo(index, placement, { hideWhileMisplaced }) : list.jumpTo(index, placement));
   }
 
   /**
@@ -353,9 +370,9 @@ class ListEngine implements AttachedList {
 
   // --- commands
 
-  jumpTo(index: number, placement: ItemPlacement, { hideWhileMisplaced = false }: { readonly hideWhileMisplaced?: boolean } = {}): void {
-    if (!this.#scroller || this.config.itemCount === 0) return;
-    void this.#startJump(this.config.firstVirtual + this.#clampIndex(index), placement, JUMP_SETTLE_MAX_FRAMES, false, hideWhileMisplaced);
+  jumpTo(index: number, placement: ItemPlacement, { hideWhileMisplaced = false }: { readonly hideWhileMisplaced?: boolean } = {}): Promise<void> {
+    if (!this.#scroller || this.config.itemCount === 0) return Promise.resolve();
+    return this.#startJump(this.config.firstVirtual + this.#clampIndex(index), placement, JUMP_SETTLE_MAX_FRAMES, false, hideWhileMisplaced);
   }
 
   scrollTo(index: number, placement: ItemPlacement, durationMs: number, curve: Curve): Promise<void> {

@@ -633,9 +633,9 @@ export class ReaderPageState extends ChangeNotifier {
   settleVisibleRange(): void {
     settleVisibleRange(this);
   }
-  /** The verse in view stays so while the list shows it where it is now (the bars around the list change). */
-  holdLocation(): void {
-    holdLocation(this);
+  /** The verse in view stays so while the list shows it where it is now (the bars around the list change); `placing`: while it is put there. */
+  holdLocation(options?: { readonly placing?: boolean }): void {
+    holdLocation(this, options);
   }
   loadMoreVerses(detailState: DetailPaneState = this.activeDetailState): Promise<void> {
     return loadMoreVerses(this, detailState);

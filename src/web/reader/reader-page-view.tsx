@@ -373,29 +373,104 @@ function verseItem(host: HTMLElement, verseId: number): HTMLElement | null {
   return host.querySelector<HTMLElement>(`[data-verse-id="${verseId}"]`)?.parentElement ?? null;
 }
 
-/** Where the verse in view lies on the screen (window coordinates). */
+/** Where the verse in view lies on the screen (window coordinates), and its item's height. */
 interface ScreenPlace {
   readonly verseId: number;
   readonly top: number;
+  readonly height: number;
 }
 
 /**
- * Puts the verse's item back at its top on the screen in the list as it is
- * laid out now, kept so far inside the viewport that a part of it stays
- * visible. True when the list was moved.
+ * Where the verse's item goes in the viewport as it is laid out now: its
+ * index and alignment, and, while it is rendered, whether the list has the
+ * verses above and below it to put it there. Null when it is not loaded.
+ */
+function placeOnScreen(
+  state: S,
+  host: HTMLElement,
+  place: ScreenPlace,
+): { readonly index: number; readonly alignment: number; readonly short: { readonly above: boolean; readonly below: boolean } } | null {
+  const scroller = listScroller(host);
+  const index = state.contentWindow.indexOfVerseId(place.verseId);
+  if (!scroller || index < 0) return null;
+  const height = scroller.clientHeight;
+  if (height <= 0) return null;
+  const viewportTop = scroller.getBoundingClientRect().top + scroller.clientTop;
+  // So far inside the viewport that a part of it stays visible.
+  const visible = Math.min(place.height, height / 4);
+  const top = Math.min(Math.max(place.top - viewportTop, visible - place.height), height - visible);
+  const item = verseItem(host, place.verseId);
+  const scrollTop = item ? scroller.scrollTop + (item.getBoundingClientRect().top - viewportTop) - top : null;
+  const short = { above: scrollTop !== null && scrollTop < 0, below: scrollTop !== null && scrollTop > scroller.scrollHeight - height };
+  return { index, alignment: top / height, short };
+}
+
+/** Resolves once `done` holds (checked every 20 ms, for 3 s at most) or the page has gone. */
+function until(state: S, done: () => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    const started = Date.now();
+    const check = (): void => {
+      if (done() || state.signal.aborted || Date.now() - started > 3000) resolve();
+      else setTimeout(check, 20);
+    };
+    check();
+  });
+}
+
+/**
+ * Puts the verse's item back at its top on the screen. When the list has too
+ * few verses above or below it to go there (a chapter just opened), those are
+ * loaded first, the list hidden meanwhile. True when the list was moved.
  */
 function restoreScreenPlace(state: S, host: HTMLElement, place: ScreenPlace): boolean {
-  const scroller = listScroller(host);
-  const item = verseItem(host, place.verseId);
-  const index = state.contentWindow.indexOfVerseId(place.verseId);
-  if (!scroller || !item || index < 0 || !state.mainListAttached) return false;
-  const height = scroller.clientHeight;
-  if (height <= 0) return false;
-  const viewportTop = scroller.getBoundingClientRect().top + scroller.clientTop;
-  const itemHeight = item.getBoundingClientRect().height;
-  const visible = Math.min(itemHeight, height / 4);
-  const top = Math.min(Math.max(place.top - viewportTop, visible - itemHeight), height - visible);
-  state.itemScrollController.jumpTo({ index, alignment: top / height, crossLine: null, hideWhileMisplaced: true });
+  const first = placeOnScreen(state, host, place);
+  if (!first || !state.mainListAttached) return false;
+  const put = (at: { readonly index: number; readonly alignment: number }): Promise<void> =>
+    state.itemScrollController.jumpToSettled({ index: at.index, alignment: at.alignment, crossLine: null, hideWhileMisplaced: true });
+  /** The loads the place still waits for: started here, or running already. */
+  const loads = (at: NonNullable<ReturnType<typeof placeOnScreen>>): Promise<unknown>[] => {
+    const w = state.contentWindow;
+    const out: Promise<unknown>[] = [];
+    if (at.short.above && w.loadingMoreAbove) out.push(until(state, () => !state.contentWindow.loadingMoreAbove));
+    else if (at.short.above && w.canLoadMoreAbove) out.push(state.loadMoreVersesAbove());
+    if (at.short.below && w.loadingMore) out.push(until(state, () => !state.contentWindow.loadingMore));
+    else if (at.short.below && w.canLoadMoreBelow && state.loadMoreError === null) out.push(state.loadMoreVerses());
+    return out;
+  };
+  let pending = loads(first);
+  if (pending.length === 0) {
+    void put(first);
+    return true;
+  }
+  const readingMode = state.readingMode;
+  const generation = state.mainReaderListGeneration;
+  const current = (): boolean => !state.signal.aborted && state.readingMode === readingMode && state.mainReaderListGeneration === generation;
+  host.style.visibility = 'hidden';
+  // What the hidden list shows while it loads does not move the position.
+  let placingHold: S['heldLocation'] = null;
+  const holdWhilePlacing = (): void => {
+    state.holdLocation({ placing: true });
+    placingHold = state.heldLocation;
+  };
+  holdWhilePlacing();
+  void (async () => {
+    try {
+      // A few rounds at most: verses above can leave it short of verses below.
+      for (let round = 0; round < 3 && pending.length > 0; round++) {
+        await Promise.all(pending).catch(() => {});
+        const at = current() ? placeOnScreen(state, host, place) : null;
+        if (!at || !state.mainListAttached) break;
+        await put(at);
+        if (!current()) break;
+        pending = loads(at);
+        if (pending.length > 0) holdWhilePlacing();
+      }
+    } finally {
+      // The place it was put at is the one the held verse stays in view at.
+      if (placingHold !== null && state.heldLocation === placingHold) state.holdLocation();
+      host.style.visibility = '';
+    }
+  })();
   return true;
 }
 
@@ -420,7 +495,8 @@ function useKeepVersesInPlace(state: S): RefObject<HTMLDivElement | null> {
         const host = ref.current;
         const id = state.currentVerseId;
         const item = host && id !== null ? verseItem(host, id) : null;
-        noted.current = item && id !== null ? { verseId: id, top: item.getBoundingClientRect().top } : null;
+        const box = item?.getBoundingClientRect();
+        noted.current = box && id !== null ? { verseId: id, top: box.top, height: box.height } : null;
       },
     };
     state.mainListPlaceKeeper = keeper;

@@ -404,10 +404,10 @@ export function toggleDesktopReadingMode(s: S): void {
   s.readerFocusNode.requestFocus();
   s.settleVisibleRange();
   s.mainListPlaceKeeper?.noteScreenPlace();
+  s.holdLocation();
   s.update(() => {
     s.readingMode = !s.readingMode;
   });
-  s.holdLocation();
   s.slots.panes.media?.syncVisibility?.(s);
 }
 

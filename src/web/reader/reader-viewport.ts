@@ -81,14 +81,19 @@ export function settleVisibleRange(s: S): void {
   updateVisibleRange(s, s.activeDetailState);
 }
 
-/** The verse in view is kept while the list shows it where it is now: a change of the bars around the list does not move the position. */
-export function holdLocation(s: S): void {
+/**
+ * The verse in view is kept while the list shows it where it is now: a change
+ * of the bars around the list does not move the position. `placing`: the list
+ * is still putting it in its place; a hold made again after that takes over.
+ */
+export function holdLocation(s: S, { placing = false }: { readonly placing?: boolean } = {}): void {
   if (s.currentVerseId === null || !s.mainListAttached) return;
   s.heldLocation = {
     verseId: s.currentVerseId,
     listGeneration: s.mainReaderListGeneration,
     jumpGeneration: s.mainReaderJumpGeneration,
     leadingEdge: null,
+    placing,
   };
 }
 
