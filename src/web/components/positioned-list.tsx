@@ -48,6 +48,8 @@ const PING_PONG_TOLERANCE_PX = 1.5;
 const JUMP_SETTLE_MAX_FRAMES = 90;
 /** A jump's item farther than this from its place is out of place (a frame that shows it so is hidden, when asked). */
 const MISPLACED_TOLERANCE_PX = 1.5;
+/** The most frames a jump hides the list for while its item is out of place. */
+const MISPLACED_HIDDEN_MAX_FRAMES = 4;
 const SCROLL_SETTLE_MAX_FRAMES = 30;
 
 /** Whether the platform asks for animations to be left out. */
@@ -293,7 +295,7 @@ class ListEngine implements AttachedList {
   /** The jump that keeps the list hidden until its item is in place (0: the list is shown). */
   #hidden = 0;
   #hideTokens = 0;
-  /** The running jump's check after every layout change: it puts its item back, and hides the list while it cannot. */
+  /** The running jump's check after every layout change: it puts its item back, and hides a frame that shows it out of place. */
   #misplacedCheck: (() => void) | null = null;
 
   constructor(config: EngineConfig) {
@@ -711,26 +713,43 @@ class ListEngine implements AttachedList {
       this.#hidden = token;
       if (host) host.style.visibility = 'hidden';
     };
+    const show = (): void => {
+      if (token === 0 || this.#hidden !== token) return;
+      token = 0;
+      this.#hidden = 0;
+      if (host) host.style.visibility = '';
+    };
     // A jump that replaces one still placing a hidden list keeps it hidden.
     if (hideUntilPlaced || this.#hidden !== 0) hide();
-    // Every layout change puts the item back at once; while it is not rendered, the list is hidden.
+    let ticks = 0;
+    let placedAtTick = -1;
+    /** The frame the check hid the list in (-1: it did not). */
+    let hiddenAtTick = -1;
+    // A layout change puts the item back (once a frame, so that it does not
+    // fight the virtualiser's rendering); a frame that would show it far from
+    // its place is not shown, for a few frames at most.
     const misplacedCheck = (): void => {
       if (!this.#scroller) return;
-      this.#placeItem(virtual, placement);
+      if (placedAtTick !== ticks) {
+        placedAtTick = ticks;
+        this.#placeItem(virtual, placement);
+      }
       const found = this.#placementError(virtual, placement);
-      if (!found || !found.exact || Math.abs(found.error) > MISPLACED_TOLERANCE_PX) hide();
+      if ((!found || !found.exact || Math.abs(found.error) > MISPLACED_TOLERANCE_PX) && token === 0) {
+        hiddenAtTick = ticks;
+        hide();
+      }
     };
     const reveal = (): void => {
       if (this.#misplacedCheck === misplacedCheck) this.#misplacedCheck = null;
-      if (token === 0 || this.#hidden !== token) return;
-      this.#hidden = 0;
-      if (host) host.style.visibility = '';
+      show();
     };
     // The first placement happens now, so that a jump is visible in the next frame.
     let calm = this.#placeItem(virtual, placement) === 'placed' ? 1 : 0;
     if (hideWhileMisplaced) this.#misplacedCheck = misplacedCheck;
     let frames = 0;
     return this.#run(() => {
+      ticks++;
       const result = this.#placeItem(virtual, placement);
       // A hidden list is shown once the item has stayed in place (see below):
       // a list that is still growing can look stuck for a frame.
@@ -738,6 +757,10 @@ class ListEngine implements AttachedList {
         calm++;
       } else if (result === 'moved') {
         calm = 0;
+      }
+      if (hiddenAtTick >= 0 && (result === 'placed' || ticks - hiddenAtTick >= MISPLACED_HIDDEN_MAX_FRAMES)) {
+        hiddenAtTick = -1;
+        show();
       }
       // While nothing is rendered yet (or the list is hidden) the frame counts less.
       frames += result !== 'unknown' || this.#renderedItems().length > 0 ? 1 : 0.25;
