@@ -225,4 +225,31 @@ describe('bookmarks', () => {
     await expect.poll(() => symbol(v5.id).count()).toBe(0);
     expect(await storedMarks([v5.id, v6.id])).toEqual([]);
   });
+
+  it('"Merken" right after a Ctrl+click (within 100 ms) acts on both verses', async () => {
+    const [v5, v6] = await Promise.all(['Ps.23.5', 'Ps.23.6'].map((ref) => verseAt(server, ref)));
+    await server.api.marks.setBookmark.mutate({ verseId: v5.id, value: true });
+    await openReaderAt(v5.ref);
+    await tile(v5.id).click();
+    await expect.poll(() => reader().getByTestId('selection-count').textContent()).toBe('1 Vers');
+    const sixth = (await tile(v6.id).boundingBox())!;
+    const merken = (await reader().getByTestId('selection-bookmark').locator('button').boundingBox())!;
+    await page.evaluate(() => {
+      const w = window as unknown as { __downs: number[] };
+      w.__downs = [];
+      window.addEventListener('pointerdown', () => w.__downs.push(performance.now()), { capture: true });
+    });
+    await page.keyboard.down('Control');
+    await page.mouse.click(sixth.x + sixth.width / 2, sixth.y + sixth.height / 2);
+    await page.keyboard.up('Control');
+    await page.mouse.click(merken.x + merken.width / 2, merken.y + merken.height / 2);
+    const downs = await page.evaluate(() => (window as unknown as { __downs: number[] }).__downs);
+    expect(downs.length).toBe(2);
+    expect(downs[1] - downs[0]).toBeLessThan(100);
+    await expect.poll(() => reader().getByTestId('reader-notice').textContent()).toBe('2 Verse als Lesezeichen gespeichert');
+    expect((await storedMarks([v5.id, v6.id])).map((m) => [m.verseId, m.isBookmarked])).toEqual([
+      [v5.id, true],
+      [v6.id, true],
+    ]);
+  });
 });

@@ -28,8 +28,117 @@ async function pageOf(size?: { width: number; height: number }): Promise<Page> {
   return newReaderPage(browser, server, size);
 }
 
+/** Where a verse's item lies on the screen (window coordinates), or null when it is not rendered. */
+const screenTop = (page: Page, id: number): Promise<number | null> =>
+  page.evaluate((verseId) => {
+    const pages = document.querySelectorAll('.v-navigator-page');
+    const el = pages[pages.length - 1]?.querySelector(`[data-testid=main-reader-list] [data-verse-id="${verseId}"]`);
+    return el ? el.parentElement!.getBoundingClientRect().top : null;
+  }, id);
+
+/**
+ * From now on, the verse's top on the screen in every painted frame (null
+ * while it is not rendered), read by `screenTopsSeen`. It is read as late in
+ * the frame as the page can: by a size observer made after the list's own
+ * (observers run in the order they were made, after the frame's callbacks and
+ * the list's corrections, before the paint), on a probe resized every frame.
+ */
+const trackScreenTop = (page: Page, id: number): Promise<void> =>
+  page.evaluate((verseId) => {
+    const w = window as unknown as { __tops: (number | null)[] };
+    w.__tops = [];
+    const probe = document.createElement('div');
+    probe.style.cssText = 'position: fixed; left: 0; top: 0; width: 1px; height: 1px; pointer-events: none';
+    document.body.appendChild(probe);
+    new ResizeObserver(() => {
+      const pages = document.querySelectorAll('.v-navigator-page');
+      const el = pages[pages.length - 1]?.querySelector(`[data-testid=main-reader-list] [data-verse-id="${verseId}"]`);
+      const list = el?.closest<HTMLElement>('[data-testid=main-reader-list]');
+      // A frame in which the list is hidden (while it lays its items out anew) shows no verse: NaN.
+      if (list && getComputedStyle(list).visibility === 'hidden') w.__tops.push(Number.NaN);
+      else w.__tops.push(el ? el.parentElement!.getBoundingClientRect().top : null);
+    }).observe(probe);
+    const resize = (): void => {
+      probe.style.width = probe.style.width === '1px' ? '2px' : '1px';
+      requestAnimationFrame(resize);
+    };
+    requestAnimationFrame(resize);
+  }, id);
+
+/** The tops seen since the last call. */
+const screenTopsSeen = (page: Page): Promise<(number | null)[]> => page.evaluate(() => (window as unknown as { __tops: (number | null)[] }).__tops.splice(0));
+
+/** Switches the reading mode by its key and waits until the page shows the mode and has settled. */
+async function toggleReadingMode(page: Page, on: boolean): Promise<void> {
+  await page.getByTestId('reader-page').focus();
+  await page.keyboard.press('Control+Shift+L');
+  await expect.poll(() => readerData(page).then((d) => d.readingMode)).toBe(String(on));
+  await settled(page);
+  // Long enough for several settled updates of the verse in view (40 ms each) and their writes.
+  await page.waitForTimeout(400);
+  await settled(page);
+}
+
 describe('reading mode', () => {
-  it('after a far jump and a load above, switching it on and off keeps the top verse', async () => {
+  const sizes = [
+    { width: 1440, height: 900 },
+    { width: 1024, height: 768 },
+    { width: 768, height: 1024 },
+  ];
+  it.each([
+    ...sizes.map((size) => ({ ...size, opened: 'after a jump to Ps 23,1', hiddenFrames: 3 })),
+    // The chapter alone is loaded: the verses above and below come first, the list hidden meanwhile.
+    ...sizes.map((size) => ({ ...size, opened: 'right after opening Ps 23', hiddenFrames: 20 })),
+  ])(
+    'on and off at $width × $height $opened: the verse at the reading line stays where it is, the saved verse stays',
+    async ({ width, height, opened, hiddenFrames }) => {
+      const page = await pageOf({ width, height });
+      await openReader(page, server, '1Mo.1.1');
+      const target = await verseByRef(page, server, 'Ps.23.1');
+      if (opened.startsWith('after a jump')) {
+        await page.evaluate((id) => window.__vessaReader!.jumpToVerseId(id), target.id);
+        await settled(page);
+        await expect.poll(() => storedVerseId(page, server)).toBe(target.id);
+        expect((await shownVerses(page)).inView?.id).toBe(target.id);
+      } else {
+        // Toggled before the verses around the chapter are loaded (that waits 900 ms).
+        await page.evaluate(() => window.__vessaReader!.state.openChapter('Ps', 23));
+        await page.waitForFunction((id) => window.__vessaReader!.state.currentVerseId === id && document.querySelector(`[data-verse-id="${id}"]`), target.id);
+        // Nothing above the chapter is loaded yet.
+        expect(await page.evaluate(() => window.__vessaReader!.state.verses[0].ref)).toBe('Ps.23.1');
+      }
+      const top = (await screenTop(page, target.id))!;
+      await trackScreenTop(page, target.id);
+
+      for (const on of [true, false]) {
+        await toggleReadingMode(page, on);
+        const now = await screenTop(page, target.id);
+        expect(now, `reading mode ${on}`).not.toBeNull();
+        expect(Math.abs(now! - top), `reading mode ${on}: moved from ${top} to ${now}`).toBeLessThanOrEqual(2);
+        // In no frame on the way.
+        const frames = await screenTopsSeen(page);
+        expect(frames.length).toBeGreaterThan(5);
+        expect(frames.filter((seen) => Number.isNaN(seen)).length, `reading mode ${on}: frames without the list`).toBeLessThanOrEqual(hiddenFrames);
+        for (const seen of frames.filter((f) => !Number.isNaN(f)))
+          expect(Math.abs(seen! - top), `reading mode ${on}: a frame showed it at ${seen}`).toBeLessThanOrEqual(2);
+        expect(await storedVerseId(page, server), `reading mode ${on}`).toBe(target.id);
+        const shown = await readerData(page);
+        expect([shown.currentVerseId, shown.currentBook, shown.currentChapter], `reading mode ${on}`).toEqual([String(target.id), 'Ps', '23']);
+        if (on) expect(await page.getByTestId('reading-mode-title').textContent()).toBe('Psalmen 23');
+      }
+      // Scrolling in reading mode moves the saved verse on.
+      await toggleReadingMode(page, true);
+      const box = (await page.getByTestId('main-reader-list').boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.wheel(0, 400);
+      await settled(page);
+      await expect.poll(() => storedVerseId(page, server)).not.toBe(target.id);
+      expect(await page.getByTestId('reading-mode-title').textContent()).toMatch(/^Psalmen 2[34]$/);
+      await page.close();
+    },
+  );
+
+  it('after a far jump and a load above, the verse at the reading line keeps its place on the screen through the reading mode', async () => {
     const page = await pageOf();
     await openReader(page, server, '1Mo.1.1');
     const target = await verseByRef(page, server, 'Ps.23.1');
@@ -37,16 +146,16 @@ describe('reading mode', () => {
     await settled(page);
     await scrollUntilLoadedAbove(page);
     const before = await shownVerses(page);
-    expect(before.top).not.toBeNull();
+    expect(before.inView).not.toBeNull();
+    const id = before.inView!.id;
+    await expect.poll(() => storedVerseId(page, server)).toBe(id);
+    const top = (await screenTop(page, id))!;
 
-    for (const mode of ['true', 'false']) {
-      await page.getByTestId('reader-page').focus();
-      await page.keyboard.press('Control+Shift+L');
-      await expect.poll(() => readerData(page).then((d) => d.readingMode)).toBe(mode);
-      await settled(page);
-      const now = await shownVerses(page);
-      expect(now.top?.id, `reading mode ${mode}`).toBe(before.top!.id);
-      expect(Math.abs(now.top!.top - before.top!.top)).toBeLessThanOrEqual(2);
+    for (const on of [true, false]) {
+      await toggleReadingMode(page, on);
+      const now = await screenTop(page, id);
+      expect(Math.abs(now! - top), `reading mode ${on}`).toBeLessThanOrEqual(2);
+      expect(await storedVerseId(page, server), `reading mode ${on}`).toBe(id);
     }
     // The chapter steps go on from the chapter shown.
     const shown = await readerData(page);

@@ -56,6 +56,31 @@ describe('selection', () => {
     expect(await reader.locator('[data-testid=verse-tile][data-selected=true]').count()).toBe(0);
   });
 
+  it('a tap shows the verse selected in the next animation frame after the pointer goes up', async () => {
+    await openReaderAt('1Mo.1.1');
+    const reader = topReader();
+    const v2 = await verseAt(server, '1Mo.1.2');
+    const box = (await tile(reader, v2.id).boundingBox())!;
+    await page.evaluate((id) => {
+      const w = window as unknown as { __afterUp: unknown };
+      w.__afterUp = null;
+      const look = (): void => {
+        const el = document.querySelector(`[data-verse-id="${id}"] [data-testid=verse-tile]`)!;
+        const sweep = el.querySelector('.v-verse-frame-sweep');
+        w.__afterUp = {
+          selected: el.getAttribute('data-selected'),
+          frame: sweep ? getComputedStyle(sweep).backgroundImage : null,
+          count: document.querySelector('[data-testid=selection-count]')?.textContent,
+        };
+      };
+      window.addEventListener('pointerup', () => requestAnimationFrame(look), { capture: true, once: true });
+    }, v2.id);
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __afterUp: unknown }).__afterUp))
+      .toEqual({ selected: 'true', frame: expect.stringContaining('conic-gradient'), count: '1 Vers' });
+  });
+
   it('with the multi-select chip on, plain taps add and remove verses', async () => {
     await openReaderAt('1Mo.1.1');
     const reader = topReader();
@@ -116,6 +141,39 @@ describe('parallel passages', () => {
     await expect.poll(() => topPage().getByTestId('parallel-passages-page').count()).toBe(1);
     await topPage().getByTestId('parallels-back').click();
     await expect.poll(() => topReader().getAttribute('data-current-verse-id')).toBe(String(v1.id));
+  });
+});
+
+describe('double tap', () => {
+  it.each([
+    { name: 'a selected verse', modifiers: [] as 'Control'[] },
+    { name: 'two selected verses, by a Ctrl double tap', modifiers: ['Control'] as 'Control'[] },
+  ])('opens the parallel passages and leaves the selection as it was before ($name)', async ({ modifiers }) => {
+    await openReaderAt('1Mo.1.1');
+    // The reader page at the bottom of the stack, also while the passages lie over it.
+    const reader = page.locator('.v-navigator-page').first().getByTestId('reader-page');
+    const [v1, v2, v3] = await Promise.all(['1Mo.1.1', '1Mo.1.2', '1Mo.1.3'].map((ref) => verseAt(server, ref)));
+    await tile(reader, v1.id).click();
+    if (modifiers.length > 0) await tile(reader, v2.id).click({ modifiers });
+    const before = modifiers.length > 0 ? '2 Verse' : '1 Vers';
+    await expect.poll(() => countLabel(reader)).toBe(before);
+
+    await tile(reader, v3.id).dblclick({ modifiers });
+    const passages = page.getByTestId('parallel-passages-page');
+    await passages.waitFor();
+    expect(await passages.getByTestId('parallels-title-card').textContent()).toBe(`Parallelstellen zu ${v3.ref}`);
+    const selectedBelow = () =>
+      reader
+        .locator('[data-testid=verse-tile][data-selected=true]')
+        .evaluateAll((els) => els.map((e) => e.closest<HTMLElement>('[data-verse-id]')!.dataset.verseId));
+    const expected = (modifiers.length > 0 ? [v1.id, v2.id] : [v1.id]).map(String);
+    expect(await selectedBelow()).toEqual(expected);
+    expect(await countLabel(reader)).toBe(before);
+
+    await topPage().getByTestId('parallels-back').click();
+    await expect.poll(() => page.locator('.v-navigator-page').count()).toBe(1);
+    expect(await selectedBelow()).toEqual(expected);
+    expect(await countLabel(reader)).toBe(before);
   });
 });
 

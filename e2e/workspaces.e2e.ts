@@ -83,7 +83,7 @@ it('two added tabs moved to other books and reordered come back after a reload; 
   const john = await verseByRef(page, session.server, 'Joh.3.1');
   expect((await shownVerses(page)).inView?.id).toBe(john.id);
 
-  // Closing the active last tab opens the one before it; the remaining places are kept (stored on pagehide).
+  // Closing the active last tab opens the one before it; the remaining places are kept.
   await page.getByTestId('workspace-close-2').click();
   await page.waitForFunction(() => (document.querySelector('[data-testid=reader-page]') as HTMLElement).dataset.currentBook === 'Röm');
   await page.close({ runBeforeUnload: true });

@@ -2,6 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import type { ReaderItemPosition } from './reader-viewport-alignment.ts';
 import {
   firstVisibleReaderVerse,
+  heldLocationAfterSettle,
+  type HeldReaderLocation,
   mainReaderViewportAnchor,
   mainReaderVisibleRange,
   readerChapterLabel,
@@ -158,5 +160,35 @@ describe('ReaderViewportUpdateScheduler', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('a held verse in view', () => {
+  const hold: HeldReaderLocation = { verseId: 7, listGeneration: 2, jumpGeneration: 5, leadingEdge: null, placing: false };
+  const now = { verseId: 7, listGeneration: 2, jumpGeneration: 5 };
+  const at = (lead: number): ReaderItemPosition => ({ index: 3, itemLeadingEdge: lead, itemTrailingEdge: lead + 0.1 });
+  it.each([
+    { name: 'takes its first settled edge', hold, current: now, position: at(0.3), result: { keep: true, hold: { ...hold, leadingEdge: 0.3 } } },
+    {
+      name: 'stays while it lies there',
+      hold: { ...hold, leadingEdge: 0.3 },
+      current: now,
+      position: at(0.303),
+      result: { keep: true, hold: { ...hold, leadingEdge: 0.3 } },
+    },
+    { name: 'ends once the list moved it', hold: { ...hold, leadingEdge: 0.3 }, current: now, position: at(0.31), result: { keep: false } },
+    { name: 'ends when it left the screen', hold: { ...hold, leadingEdge: 0.3 }, current: now, position: undefined, result: { keep: false } },
+    { name: 'ends after a jump', hold: { ...hold, leadingEdge: 0.3 }, current: { ...now, jumpGeneration: 6 }, position: at(0.3), result: { keep: false } },
+    { name: 'ends with a new window', hold, current: { ...now, listGeneration: 3 }, position: at(0.3), result: { keep: false } },
+    { name: 'ends when another verse is in view', hold, current: { ...now, verseId: 8 }, position: at(0.3), result: { keep: false } },
+    {
+      name: 'stays while it is being placed, wherever it lies',
+      hold: { ...hold, placing: true },
+      current: now,
+      position: undefined,
+      result: { keep: true, hold: { ...hold, placing: true } },
+    },
+  ])('$name', ({ hold: h, current, position, result }) => {
+    expect(heldLocationAfterSettle(h, current, position)).toEqual(result);
   });
 });

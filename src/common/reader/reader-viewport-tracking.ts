@@ -135,6 +135,45 @@ export function mainReaderViewportAnchor<V>(
   return anchor ? { alignment: anchor.alignment, verse: verses[anchor.index] } : null;
 }
 
+/**
+ * The verse in view kept while the page's bars change around the list (the
+ * reading mode): the list keeps that verse where it is on the screen, so the
+ * reference line may now cross another one. It stays the verse in view until
+ * the list moves it (the user scrolls) or a jump or a new window comes.
+ */
+export interface HeldReaderLocation {
+  readonly verseId: number;
+  /** The list's window and jump when it was held; another one ends the hold. */
+  readonly listGeneration: number;
+  readonly jumpGeneration: number;
+  /** Its leading edge once the list had settled after the hold; null until then. */
+  readonly leadingEdge: number | null;
+  /** The list is still putting it in its place (loading the verses around it): what it shows meanwhile does not count. */
+  readonly placing: boolean;
+}
+
+/** How far (a fraction of the viewport height) the held verse may shift before it counts as moved. */
+export const kHeldLocationTolerance = 0.004;
+
+/**
+ * What a settled visible range makes of a hold: `keep` (with the hold as it
+ * goes on) while the held verse lies where it was first seen; `release`
+ * once it moved, left the screen or the window or jump changed.
+ */
+export function heldLocationAfterSettle(
+  hold: HeldReaderLocation,
+  current: { readonly verseId: number | null; readonly listGeneration: number; readonly jumpGeneration: number },
+  heldPosition: ReaderItemPosition | undefined,
+): { readonly keep: true; readonly hold: HeldReaderLocation } | { readonly keep: false } {
+  if (current.verseId !== hold.verseId || current.listGeneration !== hold.listGeneration || current.jumpGeneration !== hold.jumpGeneration) {
+    return { keep: false };
+  }
+  if (hold.placing) return { keep: true, hold };
+  if (!heldPosition || heldPosition.itemTrailingEdge <= 0 || heldPosition.itemLeadingEdge >= 1) return { keep: false };
+  if (hold.leadingEdge === null) return { keep: true, hold: { ...hold, leadingEdge: heldPosition.itemLeadingEdge } };
+  return Math.abs(heldPosition.itemLeadingEdge - hold.leadingEdge) <= kHeldLocationTolerance ? { keep: true, hold } : { keep: false };
+}
+
 /** Registers a callback for the end of the current frame and makes sure a frame comes. */
 export type PostFrameRequest = (callback: () => void) => void;
 

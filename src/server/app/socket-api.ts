@@ -45,7 +45,10 @@ export function attachSocketApi(app: FastifyInstance, options: SocketApiOptions)
     createContext: () => ({ requestId: `ws-${++connections}` }),
     keepAlive: { enabled: true, pingMs: 30_000, pongWaitMs: 10_000 },
   });
+  let closing = false;
   app.server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    // A page that reconnects while the server closes would keep it open.
+    if (closing) return socket.destroy();
     const path = readRequestPath(req.url);
     if (!path.clean || path.path !== kSocketPath) return refuse(socket, 404, 'Unbekannter Pfad.');
     const reason = options.refusal(req);
@@ -55,6 +58,7 @@ export function attachSocketApi(app: FastifyInstance, options: SocketApiOptions)
   });
   // Before the HTTP server closes: it waits for every socket, the upgraded ones too.
   app.addHook('preClose', async () => {
+    closing = true;
     for (const client of wss.clients) client.terminate();
     await new Promise<void>((resolve) => wss.close(() => resolve()));
   });

@@ -34,6 +34,8 @@ describe('ItemScrollController', () => {
     controller.jumpTo({ index: 4, alignment: 0.08, crossLine: 0.18 });
     expect(list.jumpTo).toHaveBeenCalledWith(3, { alignment: 0, crossLine: null });
     expect(list.jumpTo).toHaveBeenCalledWith(4, { alignment: 0.08, crossLine: 0.18 });
+    await controller.jumpToSettled({ index: 6, alignment: 0.2, hideWhileMisplaced: true });
+    expect(list.jumpTo).toHaveBeenCalledWith(6, { alignment: 0.2, crossLine: null }, { hideWhileMisplaced: true });
     expect(list.scrollTo).toHaveBeenCalledWith(5, { alignment: 0.08, crossLine: null }, 350, expect.objectContaining({ transform: expect.any(Function) }));
     expect(list.scrollBy).toHaveBeenCalledWith(-40, 0, expect.anything());
     // A list that is not the attached one cannot detach it.

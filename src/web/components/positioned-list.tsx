@@ -46,6 +46,10 @@ const PLACED_TOLERANCE_PX = 0.5;
 const PING_PONG_WINDOW_MS = 100;
 const PING_PONG_TOLERANCE_PX = 1.5;
 const JUMP_SETTLE_MAX_FRAMES = 90;
+/** A jump's item farther than this from its place is out of place (a frame that shows it so is hidden, when asked). */
+const MISPLACED_TOLERANCE_PX = 1.5;
+/** The most frames a jump hides the list for while its item is out of place. */
+const MISPLACED_HIDDEN_MAX_FRAMES = 4;
 const SCROLL_SETTLE_MAX_FRAMES = 30;
 
 /** Whether the platform asks for animations to be left out. */
@@ -94,7 +98,8 @@ function placementOf(alignment: number, crossLine: number | null | undefined): I
 
 /** What an attached list offers its controller. */
 interface AttachedList {
-  jumpTo(index: number, placement: ItemPlacement): void;
+  /** Resolves once the item has settled (a list may not say: then at once). */
+  jumpTo(index: number, placement: ItemPlacement, options?: { readonly hideWhileMisplaced?: boolean }): Promise<void> | void;
   scrollTo(index: number, placement: ItemPlacement, durationMs: number, curve: Curve): Promise<void>;
   scrollBy(pixelDelta: number, durationMs: number, curve: Curve): Promise<void>;
 }
@@ -108,11 +113,43 @@ export class ItemScrollController {
     return this.#list !== null;
   }
 
-  /** Puts the item's leading edge at `alignment` of the viewport height at once (see `ItemPlacement`). */
-  jumpTo({ index, alignment = 0, crossLine }: { index: number; alignment?: number; crossLine?: number | null }): void {
+  /**
+   * Puts the item's leading edge at `alignment` of the viewport height at once
+   * (see `ItemPlacement`). With `hideWhileMisplaced`, the item is put back
+   * after every layout change until it has settled (its items laid out anew
+   * around it), and a frame in which it cannot be (it is not rendered) is not
+   * shown: the list stays hidden until the item is back in place.
+   */
+  jumpTo({
+    index,
+    alignment = 0,
+    crossLine,
+    hideWhileMisplaced = false,
+  }: {
+    index: number;
+    alignment?: number;
+    crossLine?: number | null;
+    hideWhileMisplaced?: boolean;
+  }): void {
+    void this.jumpToSettled({ index, alignment, crossLine, hideWhileMisplaced });
+  }
+
+  /** `jumpTo`, resolving once the item has settled in its place (or the jump was replaced). */
+  jumpToSettled({
+    index,
+    alignment = 0,
+    crossLine,
+    hideWhileMisplaced = false,
+  }: {
+    index: number;
+    alignment?: number;
+    crossLine?: number | null;
+    hideWhileMisplaced?: boolean;
+  }): Promise<void> {
     checkIndex(index);
     const placement = placementOf(alignment, crossLine);
-    this.#attached().jumpTo(index, placement);
+    const list = this.#attached();
+    return Promise.resolve(hideWhileMisplaced ? list.jumpTo(index, placement, { hideWhileMisplaced }) : list.jumpTo(index, placement));
   }
 
   /**
@@ -260,6 +297,8 @@ class ListEngine implements AttachedList {
   #hideTokens = 0;
   /** The first placement, made once the scroller was laid out (its first size report), so that mounting reads no layout. */
   #pendingStart: (() => void) | null = null;
+  /** The running jump's check after every layout change: it puts its item back, and hides a frame that shows it out of place. */
+  #misplacedCheck: (() => void) | null = null;
 
   constructor(config: EngineConfig) {
     this.config = config;
@@ -352,10 +391,10 @@ class ListEngine implements AttachedList {
 
   // --- commands
 
-  jumpTo(index: number, placement: ItemPlacement): void {
-    if (!this.#scroller || this.config.itemCount === 0) return;
+  jumpTo(index: number, placement: ItemPlacement, { hideWhileMisplaced = false }: { readonly hideWhileMisplaced?: boolean } = {}): Promise<void> {
+    if (!this.#scroller || this.config.itemCount === 0) return Promise.resolve();
     this.#flushPendingStart();
-    void this.#startJump(this.config.firstVirtual + this.#clampIndex(index), placement, JUMP_SETTLE_MAX_FRAMES, false);
+    return this.#startJump(this.config.firstVirtual + this.#clampIndex(index), placement, JUMP_SETTLE_MAX_FRAMES, false, hideWhileMisplaced);
   }
 
   scrollTo(index: number, placement: ItemPlacement, durationMs: number, curve: Curve): Promise<void> {
@@ -431,6 +470,11 @@ class ListEngine implements AttachedList {
   #stabilize = (): void => {
     // Nothing is placed before the first size report.
     if (this.#pendingStart) return;
+    this.#keepAnchor();
+    this.#misplacedCheck?.();
+  };
+
+  #keepAnchor(): void {
     const scroller = this.#scroller;
     const viewport = this.#viewport();
     if (!scroller || !viewport) return;
@@ -461,7 +505,7 @@ class ListEngine implements AttachedList {
     // The anchor follows the top of the screen: an old one further down (after
     // scrolling up) would hold the items below it while those above it change height.
     this.#takeAnchor(null, 0, viewport.top);
-  };
+  }
 
   /** Takes the given element, or else the first item on screen, as the anchor. */
   #takeAnchor(element: HTMLElement | null, virtual: number, viewportTop: number): void {
@@ -589,14 +633,21 @@ class ListEngine implements AttachedList {
     return { top, exact: false };
   }
 
+  /** How far the item's top lies below its placement (plus `offset` px), and whether it is rendered; null when nothing is. */
+  #placementError(virtual: number, placement: ItemPlacement, offset = 0): { readonly error: number; readonly exact: boolean } | null {
+    const viewport = this.#viewport();
+    const found = viewport ? this.#itemTop(virtual) : null;
+    if (!viewport || !found) return null;
+    return { error: found.top - (placedItemTop(placement, this.#height(virtual), viewport.height) + offset), exact: found.exact };
+  }
+
   /** Moves the scroller so that the item's top comes `offset` px below its placement; returns whether it was placed. */
   #placeItem(virtual: number, placement: ItemPlacement, offset = 0): 'placed' | 'moved' | 'stuck' | 'unknown' {
     const scroller = this.#scroller;
-    const viewport = this.#viewport();
-    if (!scroller || !viewport) return 'unknown';
-    const found = this.#itemTop(virtual);
+    if (!scroller) return 'unknown';
+    const found = this.#placementError(virtual, placement, offset);
     if (!found) return 'unknown';
-    const error = found.top - (placedItemTop(placement, this.#height(virtual), viewport.height) + offset);
+    const { error } = found;
     if (found.exact && Math.abs(error) <= PLACED_TOLERANCE_PX) return 'placed';
     const before = scroller.scrollTop;
     scroller.scrollTop = before + error;
@@ -677,24 +728,52 @@ class ListEngine implements AttachedList {
    * Places the item and keeps correcting while the virtualiser renders and
    * measures around it, until it has stayed in place for two frames.
    */
-  #startJump(virtual: number, placement: ItemPlacement, maxFrames: number, hideUntilPlaced: boolean): Promise<void> {
+  #startJump(virtual: number, placement: ItemPlacement, maxFrames: number, hideUntilPlaced: boolean, hideWhileMisplaced = false): Promise<void> {
     const host = this.#host;
-    // A jump that replaces one still placing a hidden list keeps it hidden.
-    const hide = hideUntilPlaced || this.#hidden !== 0;
-    const token = hide ? ++this.#hideTokens : 0;
-    if (hide) {
+    let token = 0;
+    const hide = (): void => {
+      if (token !== 0) return;
+      token = ++this.#hideTokens;
       this.#hidden = token;
       if (host) host.style.visibility = 'hidden';
-    }
-    const reveal = (): void => {
-      if (!hide || this.#hidden !== token) return;
+    };
+    const show = (): void => {
+      if (token === 0 || this.#hidden !== token) return;
+      token = 0;
       this.#hidden = 0;
       if (host) host.style.visibility = '';
     };
+    // A jump that replaces one still placing a hidden list keeps it hidden.
+    if (hideUntilPlaced || this.#hidden !== 0) hide();
+    let ticks = 0;
+    let placedAtTick = -1;
+    /** The frame the check hid the list in (-1: it did not). */
+    let hiddenAtTick = -1;
+    // A layout change puts the item back (once a frame, so that it does not
+    // fight the virtualiser's rendering); a frame that would show it far from
+    // its place is not shown, for a few frames at most.
+    const misplacedCheck = (): void => {
+      if (!this.#scroller) return;
+      if (placedAtTick !== ticks) {
+        placedAtTick = ticks;
+        this.#placeItem(virtual, placement);
+      }
+      const found = this.#placementError(virtual, placement);
+      if ((!found || !found.exact || Math.abs(found.error) > MISPLACED_TOLERANCE_PX) && token === 0) {
+        hiddenAtTick = ticks;
+        hide();
+      }
+    };
+    const reveal = (): void => {
+      if (this.#misplacedCheck === misplacedCheck) this.#misplacedCheck = null;
+      show();
+    };
     // The first placement happens now, so that a jump is visible in the next frame.
     let calm = this.#placeItem(virtual, placement) === 'placed' ? 1 : 0;
+    if (hideWhileMisplaced) this.#misplacedCheck = misplacedCheck;
     let frames = 0;
     return this.#run(() => {
+      ticks++;
       const result = this.#placeItem(virtual, placement);
       // A hidden list is shown once the item has stayed in place (see below):
       // a list that is still growing can look stuck for a frame.
@@ -702,6 +781,10 @@ class ListEngine implements AttachedList {
         calm++;
       } else if (result === 'moved') {
         calm = 0;
+      }
+      if (hiddenAtTick >= 0 && (result === 'placed' || ticks - hiddenAtTick >= MISPLACED_HIDDEN_MAX_FRAMES)) {
+        hiddenAtTick = -1;
+        show();
       }
       // While nothing is rendered yet (or the list is hidden) the frame counts less.
       frames += result !== 'unknown' || this.#renderedItems().length > 0 ? 1 : 0.25;

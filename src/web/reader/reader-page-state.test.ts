@@ -377,6 +377,30 @@ describe('visible range', () => {
     expect(calls).toEqual(['save 505']);
   });
 
+  it('a held verse stays the verse in view while the list shows it where it was put, and a scroll ends the hold', async () => {
+    lastReadingId = 500;
+    const { s } = createState();
+    s.start();
+    await vi.advanceTimersByTimeAsync(1000);
+    report(s, rows(23, 12, 0.031));
+    await vi.advanceTimersByTimeAsync(41);
+    expect(s.currentVerseId).toBe(505);
+    calls.length = 0;
+
+    // The bars went: the list keeps verse 505 on the screen, 6 % lower in its taller viewport; 504 now crosses the line.
+    s.holdLocation();
+    report(s, rows(23, 12, 0.091));
+    await vi.advanceTimersByTimeAsync(41);
+    report(s, rows(23, 12, 0.0915));
+    await vi.advanceTimersByTimeAsync(41);
+    expect([s.currentVerseId, calls]).toEqual([505, []]);
+
+    // The reader scrolls: the verse at the line is the one in view again.
+    report(s, rows(23, 12, 0.141));
+    await vi.advanceTimersByTimeAsync(41);
+    expect([s.currentVerseId, s.heldLocation, calls]).toEqual([503, null, ['save 503']]);
+  });
+
   it('a list resting at the top while paging is blocked loads above once the block has passed', async () => {
     lastReadingId = 500;
     const { s } = createState();

@@ -14,6 +14,7 @@ import { MainReaderContentWindow, readerAroundRequest } from '../../common/reade
 import {
   browserPostFrame,
   kReaderVisibleRangeDebounceMs,
+  type HeldReaderLocation,
   readerLocationOf,
   type PostFrameRequest,
   type ReaderLocation,
@@ -52,7 +53,14 @@ import {
 import { loadDesktopLayoutPreferences, persistDesktopLayoutPreferences } from './layout/reader-layout-preferences.ts';
 import { selectSingleVerseForDesktopInfo } from './reader-selection.ts';
 import { kNotStartedSignal } from '../app/page-lifetime.ts';
-import { firstVisibleMainReaderVerse, handleVisibleRangeChanged, mainReaderViewportAnchor, persistReadingPositionBeforeLeaving } from './reader-viewport.ts';
+import {
+  firstVisibleMainReaderVerse,
+  handleVisibleRangeChanged,
+  holdLocation,
+  mainReaderViewportAnchor,
+  persistReadingPositionBeforeLeaving,
+  settleVisibleRange,
+} from './reader-viewport.ts';
 
 /** The page's arguments. */
 export interface BibleReaderPageProps {
@@ -90,6 +98,11 @@ export class ReaderFocusNode {
   dispose(): void {
     this.#target = null;
   }
+}
+
+/** The main list's view as the bars see it: it notes the screen place of the verse in view, and puts it back there once the bars have changed. */
+export interface MainListPlaceKeeper {
+  noteScreenPlace(): void;
 }
 
 /** Where the pane layout is read from and written to. */
@@ -199,6 +212,10 @@ export class ReaderPageState extends ChangeNotifier {
   /** Id of the verse in view, the last reading position. */
   currentVerseId: number | null = null;
   temporaryHighlightVerseId: number | null = null;
+  /** The verse in view kept through a change of the bars around the list, until the list moves it. */
+  heldLocation: HeldReaderLocation | null = null;
+  /** Set by the main list's view: notes where the verse in view is on the screen, before the bars around the list change. */
+  mainListPlaceKeeper: MainListPlaceKeeper | null = null;
   readonly visibleRangeDebounce = new Debouncer(kReaderVisibleRangeDebounceMs);
   /** Runs the visible-range update again when a paging guard ends. */
   #pagingRetry: ReturnType<typeof setTimeout> | null = null;
@@ -611,6 +628,14 @@ export class ReaderPageState extends ChangeNotifier {
 
   handleVisibleRangeChanged(detailState?: DetailPaneState): void {
     handleVisibleRangeChanged(this, detailState);
+  }
+  /** A pending update of the visible range runs now. */
+  settleVisibleRange(): void {
+    settleVisibleRange(this);
+  }
+  /** The verse in view stays so while the list shows it where it is now (the bars around the list change); `placing`: while it is put there. */
+  holdLocation(options?: { readonly placing?: boolean }): void {
+    holdLocation(this, options);
   }
   loadMoreVerses(detailState: DetailPaneState = this.activeDetailState): Promise<void> {
     return loadMoreVerses(this, detailState);

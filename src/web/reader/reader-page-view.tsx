@@ -322,7 +322,7 @@ function MainReaderList({ state }: { readonly state: S }): ReactNode {
 
   // Read once per build of the list: later renders of the same list do not move it.
   const mountAt = state.mainReaderMountPosition;
-  const hostRef = useKeepTopVerseAcrossWidthChange(state);
+  const hostRef = useKeepVersesInPlace(state);
   return (
     <div ref={hostRef} style={{ height: '100%' }} onPointerDown={() => state.clearTemporaryHighlight()}>
       <PositionedList
@@ -363,22 +363,166 @@ function isDesktopWindowPlatform(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(pointer: fine)').matches;
 }
 
+/** The main list's scroller (the viewport the item positions are fractions of). */
+function listScroller(host: HTMLElement): HTMLElement | null {
+  return host.querySelector<HTMLElement>('[data-virtuoso-scroller]');
+}
+
+/** The item of a verse in the list (its chapter header included), when it is rendered. */
+function verseItem(host: HTMLElement, verseId: number): HTMLElement | null {
+  return host.querySelector<HTMLElement>(`[data-verse-id="${verseId}"]`)?.parentElement ?? null;
+}
+
+/** Where the verse in view lies on the screen (window coordinates), and its item's height. */
+interface ScreenPlace {
+  readonly verseId: number;
+  readonly top: number;
+  readonly height: number;
+}
+
 /**
- * When the list gets another width (a pane shown, hidden or resized, the
- * reading mode), its verses take other heights: the first verse that started
- * on screen goes back to its place, at the same distance from the top.
+ * Where the verse's item goes in the viewport as it is laid out now: its
+ * index and alignment, and, while it is rendered, whether the list has the
+ * verses above and below it to put it there. Null when it is not loaded.
  */
-function useKeepTopVerseAcrossWidthChange(state: S): RefObject<HTMLDivElement | null> {
+function placeOnScreen(
+  state: S,
+  host: HTMLElement,
+  place: ScreenPlace,
+): { readonly index: number; readonly alignment: number; readonly short: { readonly above: boolean; readonly below: boolean } } | null {
+  const scroller = listScroller(host);
+  const index = state.contentWindow.indexOfVerseId(place.verseId);
+  if (!scroller || index < 0) return null;
+  const height = scroller.clientHeight;
+  if (height <= 0) return null;
+  const viewportTop = scroller.getBoundingClientRect().top + scroller.clientTop;
+  // So far inside the viewport that a part of it stays visible.
+  const visible = Math.min(place.height, height / 4);
+  const top = Math.min(Math.max(place.top - viewportTop, visible - place.height), height - visible);
+  const item = verseItem(host, place.verseId);
+  const scrollTop = item ? scroller.scrollTop + (item.getBoundingClientRect().top - viewportTop) - top : null;
+  const short = { above: scrollTop !== null && scrollTop < 0, below: scrollTop !== null && scrollTop > scroller.scrollHeight - height };
+  return { index, alignment: top / height, short };
+}
+
+/** Resolves once `done` holds (checked every 20 ms, for 3 s at most) or the page has gone. */
+function until(state: S, done: () => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    const started = Date.now();
+    const check = (): void => {
+      if (done() || state.signal.aborted || Date.now() - started > 3000) resolve();
+      else setTimeout(check, 20);
+    };
+    check();
+  });
+}
+
+/**
+ * Puts the verse's item back at its top on the screen. When the list has too
+ * few verses above or below it to go there (a chapter just opened), those are
+ * loaded first, the list hidden meanwhile. True when the list was moved.
+ */
+function restoreScreenPlace(state: S, host: HTMLElement, place: ScreenPlace): boolean {
+  const first = placeOnScreen(state, host, place);
+  if (!first || !state.mainListAttached) return false;
+  const put = (at: { readonly index: number; readonly alignment: number }): Promise<void> =>
+    state.itemScrollController.jumpToSettled({ index: at.index, alignment: at.alignment, crossLine: null, hideWhileMisplaced: true });
+  /** The loads the place still waits for: started here, or running already. */
+  const loads = (at: NonNullable<ReturnType<typeof placeOnScreen>>): Promise<unknown>[] => {
+    const w = state.contentWindow;
+    const out: Promise<unknown>[] = [];
+    if (at.short.above && w.loadingMoreAbove) out.push(until(state, () => !state.contentWindow.loadingMoreAbove));
+    else if (at.short.above && w.canLoadMoreAbove) out.push(state.loadMoreVersesAbove());
+    if (at.short.below && w.loadingMore) out.push(until(state, () => !state.contentWindow.loadingMore));
+    else if (at.short.below && w.canLoadMoreBelow && state.loadMoreError === null) out.push(state.loadMoreVerses());
+    return out;
+  };
+  let pending = loads(first);
+  if (pending.length === 0) {
+    void put(first);
+    return true;
+  }
+  const readingMode = state.readingMode;
+  const generation = state.mainReaderListGeneration;
+  const current = (): boolean => !state.signal.aborted && state.readingMode === readingMode && state.mainReaderListGeneration === generation;
+  host.style.visibility = 'hidden';
+  // What the hidden list shows while it loads does not move the position.
+  let placingHold: S['heldLocation'] = null;
+  const holdWhilePlacing = (): void => {
+    state.holdLocation({ placing: true });
+    placingHold = state.heldLocation;
+  };
+  holdWhilePlacing();
+  void (async () => {
+    try {
+      // A few rounds at most: verses above can leave it short of verses below.
+      for (let round = 0; round < 3 && pending.length > 0; round++) {
+        await Promise.all(pending).catch(() => {});
+        const at = current() ? placeOnScreen(state, host, place) : null;
+        if (!at || !state.mainListAttached) break;
+        await put(at);
+        if (!current()) break;
+        pending = loads(at);
+        if (pending.length > 0) holdWhilePlacing();
+      }
+    } finally {
+      // The place it was put at is the one the held verse stays in view at.
+      if (placingHold !== null && state.heldLocation === placingHold) state.holdLocation();
+      host.style.visibility = '';
+    }
+  })();
+  return true;
+}
+
+/**
+ * Keeps the verses where they are when the list changes size:
+ * - the bars go or come (the reading mode): the verse in view keeps its place
+ *   on the screen, the list grows or shrinks around it;
+ * - the list gets another width (a pane shown, hidden or resized): its verses
+ *   take other heights, and the first verse that started on screen goes back
+ *   to its place, at the same distance from the top.
+ */
+function useKeepVersesInPlace(state: S): RefObject<HTMLDivElement | null> {
   const ref = useRef<HTMLDivElement>(null);
+  /** The width the kept top verse was measured at; a place put back sets it to the new width. */
+  const width = useRef(-1);
+  const noted = useRef<ScreenPlace | null>(null);
+  const readingMode = state.readingMode;
+
+  useLayoutEffect(() => {
+    const keeper = {
+      noteScreenPlace: () => {
+        const host = ref.current;
+        const id = state.currentVerseId;
+        const item = host && id !== null ? verseItem(host, id) : null;
+        const box = item?.getBoundingClientRect();
+        noted.current = box && id !== null ? { verseId: id, top: box.top, height: box.height } : null;
+      },
+    };
+    state.mainListPlaceKeeper = keeper;
+    return () => {
+      if (state.mainListPlaceKeeper === keeper) state.mainListPlaceKeeper = null;
+    };
+  }, [state]);
+
+  // After the bars changed, before the frame is painted.
+  useLayoutEffect(() => {
+    const place = noted.current;
+    noted.current = null;
+    const host = ref.current;
+    if (!place || !host) return;
+    // The new width is the one this place was made for: the width keeper leaves it.
+    if (restoreScreenPlace(state, host, place)) width.current = host.clientWidth;
+  }, [state, readingMode]);
+
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el || typeof ResizeObserver === 'undefined') return;
-    // Taken from the first size report, after the frame's layout (-1 until then).
-    let width = -1;
+    // Taken from the first size report, after the frame's layout, or from a place put back (-1 until then).
     // The first verse starting on screen and its distance from the top, as reported at this width.
     let kept: { readonly index: number; readonly px: number } | null = null;
     const keep = (): void => {
-      if (width < 0 || el.clientWidth !== width) return;
+      if (width.current < 0 || el.clientWidth !== width.current) return;
       const top = state.itemPositionsListener.itemPositions.value
         .filter((p) => p.itemLeadingEdge >= 0 && p.index < state.verses.length)
         .sort((a, b) => a.index - b.index)[0];
@@ -387,13 +531,13 @@ function useKeepTopVerseAcrossWidthChange(state: S): RefObject<HTMLDivElement | 
     const unsubscribe = state.itemPositionsListener.subscribe(keep);
     const observer = new ResizeObserver(() => {
       const next = el.clientWidth;
-      if (next === width) return;
-      if (width < 0) {
-        width = next;
+      if (next === width.current) return;
+      if (width.current < 0) {
+        width.current = next;
         keep();
         return;
       }
-      width = next;
+      width.current = next;
       const place = kept;
       kept = null;
       if (!place || el.clientHeight <= 0 || !state.mainListAttached) return;

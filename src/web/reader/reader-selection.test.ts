@@ -12,6 +12,7 @@ import {
   selectSingleVerseForDesktopInfo,
   setShareEnvironmentForTesting,
   shareSelectedVerses,
+  tapReaderVerse,
   toggleDesktopVerseSelection,
 } from './reader-selection.ts';
 import { handleReaderShortcut } from './reader-shortcuts.ts';
@@ -82,6 +83,96 @@ describe('the selection on the page', () => {
     selectSingleVerseForDesktopInfo(s, byId(2));
     expect([...s.selectedReaderVerseIds]).toEqual([2]);
     expect(s.selectionOrigin).toBe('reader');
+  });
+});
+
+describe('taps on a verse tile', () => {
+  const doubleTaps = { tile: { doubleTap: (_s: ReaderPageState, verse: Verse) => void calls.push(`double ${verse.id}`) } };
+  const tap = (s: ReaderPageState, id: number, additive = false) => tapReaderVerse(s, byId(id), { additive });
+
+  it.each([
+    { name: 'a tap selects the verse alone at once', before: [2, 3], taps: [[5, 0]], selected: [5], count: 1, opened: [] },
+    { name: 'a modifier tap adds the verse at once', before: [2, 3], taps: [[5, 0, 'add']], selected: [2, 3, 5], count: 3, opened: [] },
+    {
+      name: 'a double tap opens the passages and leaves the selection as before',
+      before: [2, 3],
+      taps: [
+        [5, 0],
+        [5, 300],
+      ],
+      selected: [2, 3],
+      count: 2,
+      opened: ['double 5'],
+    },
+    {
+      name: 'a modifier double tap leaves it as before too',
+      before: [2],
+      taps: [
+        [5, 0, 'add'],
+        [5, 120, 'add'],
+      ],
+      selected: [2],
+      count: 1,
+      opened: ['double 5'],
+    },
+    {
+      name: 'a second tap after the double-tap time is a tap',
+      before: [2],
+      taps: [
+        [5, 0],
+        [5, 301],
+      ],
+      selected: [5],
+      count: 1,
+      opened: [],
+    },
+    {
+      name: 'a tap on another verse within the time is a tap of its own',
+      before: [2],
+      taps: [
+        [5, 0],
+        [6, 100],
+      ],
+      selected: [6],
+      count: 1,
+      opened: [],
+    },
+    {
+      name: 'a third tap after a double tap starts anew',
+      before: [2],
+      taps: [
+        [5, 0],
+        [5, 100],
+        [5, 100],
+      ],
+      selected: [5],
+      count: 1,
+      opened: ['double 5'],
+    },
+  ] as const)('$name', async ({ before, taps, selected, count, opened }) => {
+    const s = await startedState(doubleTaps);
+    for (const id of before) toggleDesktopVerseSelection(s, byId(id));
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      for (const [id, after, add] of taps) {
+        vi.advanceTimersByTime(after);
+        tap(s, id, add === 'add');
+      }
+    } finally {
+      vi.useRealTimers();
+    }
+    expect([[...s.selectedReaderVerseIds], s.desktopDetailStates[0].selectionCount, calls.filter((c) => c.startsWith('double'))]).toEqual([
+      selected,
+      count,
+      opened,
+    ]);
+  });
+
+  it('without a double-tap action a second tap is a tap', async () => {
+    const s = await startedState();
+    tap(s, 5);
+    tap(s, 5, true);
+    expect(s.selectedReaderVerseIds.size).toBe(0);
   });
 });
 

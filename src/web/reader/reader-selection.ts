@@ -111,6 +111,67 @@ export function toggleDesktopVerseSelection(s: S, verse: Verse): void {
   setDetailSelection(s, detailState, detailVerseAfterToggle(s.verses, ids, verse), ids.length);
 }
 
+/** The pause after a tap in which a second tap on the same verse makes it a double tap. */
+export const kDoubleTapTimeoutMs = 300;
+
+/** The selection as the user sees it, with what the detail states show of it. */
+interface SelectionSnapshot {
+  readonly selection: Selection;
+  readonly activeDetailIndex: DetailPaneState['index'];
+  readonly details: readonly { readonly verse: Verse | null; readonly selectionCount: number }[];
+  readonly lastJumpedVerse: Verse | null;
+  readonly lastJumpedDetailIndex: DetailPaneState['index'] | null;
+}
+
+function selectionSnapshot(s: S): SelectionSnapshot {
+  return {
+    selection: readerSelectionOf(s),
+    activeDetailIndex: s.activeDesktopDetailIndex,
+    details: s.desktopDetailStates.map((d) => ({ verse: d.verse, selectionCount: d.selectionCount })),
+    lastJumpedVerse: s.lastJumpedVerse,
+    lastJumpedDetailIndex: s.lastJumpedDetailIndex,
+  };
+}
+
+function restoreSelection(s: S, snapshot: SelectionSnapshot): void {
+  s.update(() => {
+    writeSelection(s, snapshot.selection);
+    s.activeDesktopDetailIndex = snapshot.activeDetailIndex;
+    s.desktopDetailStates.forEach((d, i) => {
+      d.verse = snapshot.details[i].verse;
+      d.selectionCount = snapshot.details[i].selectionCount;
+    });
+    s.lastJumpedVerse = snapshot.lastJumpedVerse;
+    s.lastJumpedDetailIndex = snapshot.lastJumpedDetailIndex;
+  });
+}
+
+/** The last tap of a page: its verse, its time and the selection before it. */
+const lastTaps = new WeakMap<S, { readonly verseId: number; readonly at: number; readonly before: SelectionSnapshot }>();
+
+/**
+ * A tap on a verse tile of the main reader. It selects at once: the verse
+ * alone, or, `additive` (a modifier held or multi-select on), the verse added
+ * or removed. A second tap on the same verse within the double-tap time gives
+ * the selection back as it was before the first and opens what a double tap
+ * opens (the parallel passages); without that, it is a tap of its own.
+ */
+export function tapReaderVerse(s: S, verse: Verse, { additive }: { readonly additive: boolean }): void {
+  const now = s.now();
+  const last = lastTaps.get(s);
+  const doubleTap = s.slots.tile.doubleTap;
+  if (doubleTap && last && last.verseId === verse.id && now - last.at <= kDoubleTapTimeoutMs) {
+    lastTaps.delete(s);
+    restoreSelection(s, last.before);
+    doubleTap(s, verse, s.desktopDetailStates[0]);
+    return;
+  }
+  const before = selectionSnapshot(s);
+  if (additive) toggleDesktopVerseSelection(s, verse);
+  else selectSingleVerseForDesktopInfo(s, verse);
+  lastTaps.set(s, { verseId: verse.id, at: now, before });
+}
+
 /** Everything cleared, multi-select off, the bar's edit mode ended. */
 export function exitDesktopEditMode(s: S, detailState: DetailPaneState = s.activeDetailState): void {
   applySelectionAction(s, { type: 'exitEditMode', detailIndex: detailState.index });
@@ -332,10 +393,18 @@ export function handleDesktopCopyShortcut(
   return true;
 }
 
-/** Reading mode on or off; the media pane learns whether it is hidden. */
+/**
+ * Reading mode on or off; the media pane learns whether it is hidden. The
+ * verse in view keeps its place on the screen while the bars go or come (the
+ * list grows or shrinks around it), and stays the verse in view, so the
+ * stored position does not change until the reader scrolls or jumps.
+ */
 export function toggleDesktopReadingMode(s: S): void {
   // The page keeps the keys while the bars that held the focus are replaced.
   s.readerFocusNode.requestFocus();
+  s.settleVisibleRange();
+  s.mainListPlaceKeeper?.noteScreenPlace();
+  s.holdLocation();
   s.update(() => {
     s.readingMode = !s.readingMode;
   });

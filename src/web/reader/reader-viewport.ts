@@ -5,6 +5,7 @@ import type { Verse } from '../../common/bible/verse.ts';
 import { kFirstCanonicalIndex, kReaderLoadAboveTriggerIndex, kReaderLoadBelowTriggerDistance } from '../../common/reader/reader-content-window.ts';
 import {
   firstVisibleReaderVerse,
+  heldLocationAfterSettle,
   mainReaderViewportAnchor as mainReaderViewportAnchorFrom,
   mainReaderVisibleRange,
   readerLocationUpdate,
@@ -44,7 +45,7 @@ export function updateVisibleRange(s: S, detailState: DetailPaneState, { saveRea
   });
   if (!range) return;
   const verse = verses[range.inViewIndex];
-  const update = readerLocationUpdate(s.currentLocation, verse);
+  const update = keepsHeldLocation(s, positions) ? null : readerLocationUpdate(s.currentLocation, verse);
   if (update) {
     s.update(() => {
       s.applyLocation(update, verse.id);
@@ -57,6 +58,43 @@ export function updateVisibleRange(s: S, detailState: DetailPaneState, { saveRea
   // After a failed load below only the inline retry loads again.
   if (decision.loadBelow && s.loadMoreError === null) void s.loadMoreVerses(detailState);
   scheduleBlockedPaging(s, range, decision, detailState);
+}
+
+/** While a held verse lies where the list put it, it stays the verse in view; else the hold ends. */
+function keepsHeldLocation(s: S, positions: readonly { index: number; itemLeadingEdge: number; itemTrailingEdge: number }[]): boolean {
+  const hold = s.heldLocation;
+  if (!hold) return false;
+  const index = s.contentWindow.indexOfVerseId(hold.verseId);
+  const next = heldLocationAfterSettle(
+    hold,
+    { verseId: s.currentVerseId, listGeneration: s.mainReaderListGeneration, jumpGeneration: s.mainReaderJumpGeneration },
+    positions.find((p) => p.index === index),
+  );
+  s.heldLocation = next.keep ? next.hold : null;
+  return next.keep;
+}
+
+/** A pending update of the visible range runs now (the list is about to change around it). */
+export function settleVisibleRange(s: S): void {
+  if (!s.visibleRangeDebounce.pending) return;
+  s.visibleRangeDebounce.cancel();
+  updateVisibleRange(s, s.activeDetailState);
+}
+
+/**
+ * The verse in view is kept while the list shows it where it is now: a change
+ * of the bars around the list does not move the position. `placing`: the list
+ * is still putting it in its place; a hold made again after that takes over.
+ */
+export function holdLocation(s: S, { placing = false }: { readonly placing?: boolean } = {}): void {
+  if (s.currentVerseId === null || !s.mainListAttached) return;
+  s.heldLocation = {
+    verseId: s.currentVerseId,
+    listGeneration: s.mainReaderListGeneration,
+    jumpGeneration: s.mainReaderJumpGeneration,
+    leadingEdge: null,
+    placing,
+  };
 }
 
 /**

@@ -2,7 +2,7 @@
 // chapter, then the verse tile with its marks, search highlights, temporary
 // highlight and selection frame; and the rows at the end of the list (the
 // loading row and the inline error of a failed load with its retry).
-import { memo, useEffect, useRef, type CSSProperties, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
+import { memo, useRef, type CSSProperties, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
 import type { Verse } from '../../common/bible/verse.ts';
 import { argbToCss } from '../../common/utils/argb.ts';
 import { buildReaderSearchHighlightSpans, kVerseTileColorAnimationMs, verseTileLook } from '../../common/reader/text-highlight.ts';
@@ -14,14 +14,11 @@ import { CircularProgressIndicator, TextButton, Tooltip } from '../components/de
 import { Icon, Icons, type IconData } from '../components/icons.tsx';
 import { showDesktopVerseContextMenu } from './reader-context-menu.ts';
 import type { ReaderPageState } from './reader-page-state.ts';
-import { selectSingleVerseForDesktopInfo, toggleDesktopVerseSelection } from './reader-selection.ts';
+import { tapReaderVerse } from './reader-selection.ts';
 import type { VerseTextProps } from './reader-slots.ts';
 import { chapterTitle, chapterHeaderLook, kChapterHeaderNarrowWidth, verseTileColors, type VerseTextStyles, type VerseTileDecoration } from './reader-tile.ts';
 
 type S = ReaderPageState;
-
-/** The pause after a tap in which a second tap makes it a double tap. */
-export const kDoubleTapTimeoutMs = 300;
 
 const markIcons = {
   bookmark: { name: 'bookmark', path: 'M6 3h12v18l-6-4-6 4zM7.5 4.5v13.6l4.5-3 4.5 3V4.5z' },
@@ -137,36 +134,17 @@ function VerseTile({ state, verse, inSelection, keepSelectionForMarker, jumped, 
   });
   const colors = verseTileColors(theme, look, decoration);
   const modifierAtDown = useRef(false);
-  const tapTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(
-    () => () => {
-      if (tapTimer.current !== null) clearTimeout(tapTimer.current);
-    },
-    [],
-  );
 
   const onPointerDown = (e: PointerEvent): void => {
     modifierAtDown.current = e.ctrlKey || e.metaKey || e.shiftKey;
     state.readerFocusNode.requestFocus();
   };
+  // A tap selects at once; a second one on the verse within the double-tap time is a double tap.
   const onClick = (e: MouseEvent): void => {
-    if (e.button !== 0) return;
-    if (tapTimer.current !== null) clearTimeout(tapTimer.current);
-    tapTimer.current = null;
-    if (e.detail > 1) return;
-    const heldNow = e.ctrlKey || e.metaKey || e.shiftKey;
-    tapTimer.current = setTimeout(() => {
-      tapTimer.current = null;
-      if (state.signal.aborted) return;
-      if (state.multiSelectMode || modifierAtDown.current || heldNow) toggleDesktopVerseSelection(state, verse);
-      else selectSingleVerseForDesktopInfo(state, verse);
-      state.readerFocusNode.requestFocus();
-    }, kDoubleTapTimeoutMs);
-  };
-  const onDoubleClick = (): void => {
-    if (tapTimer.current !== null) clearTimeout(tapTimer.current);
-    tapTimer.current = null;
-    state.slots.tile.doubleTap?.(state, verse, state.desktopDetailStates[0]);
+    if (e.button !== 0 || state.signal.aborted) return;
+    const additive = state.multiSelectMode || modifierAtDown.current || e.ctrlKey || e.metaKey || e.shiftKey;
+    tapReaderVerse(state, verse, { additive });
+    state.readerFocusNode.requestFocus();
   };
   // A secondary click opens the verse's menu instead of the browser's.
   const onContextMenu = (e: MouseEvent): void => {
@@ -203,7 +181,6 @@ function VerseTile({ state, verse, inSelection, keepSelectionForMarker, jumped, 
       style={tileStyle}
       onPointerDown={onPointerDown}
       onClick={onClick}
-      onDoubleClick={onDoubleClick}
       onContextMenu={onContextMenu}
     >
       <AnimatedVerseSelectionFrame

@@ -14,13 +14,16 @@ import { openSettings } from '../../settings/web/reader-settings.ts';
 import {
   cancelDesktopReaderSessionSave,
   createWorkspace,
+  followReaderPlace,
   loadSavedWorkspaces,
   loadWorkspaceAt,
   persistDesktopReaderSession,
   persistWorkspaces,
+  reorderWorkspaces,
   restoreDesktopReaderSession,
   saveActiveWorkspacePosition,
 } from './reader-workspaces.ts';
+import { readerLocationOf } from '../../../common/reader/reader-viewport-tracking.ts';
 import { strongsOf } from '../../strongs/web/strongs-of.ts';
 import { readerEditionOf } from '../../translation-reader/web/reader-edition.ts';
 import { workspacesOf } from './workspaces-of.ts';
@@ -115,6 +118,26 @@ describe('workspaces of a reader page', () => {
     // The tab's verse is selected and jumped to (the list is not laid out here).
     const selected = s.verses.filter((v) => s.selectedReaderVerseIds.has(v.id)).map((v) => v.ref);
     expect([workspacesOf(s).activeIndex, selected]).toEqual([1, ['Joh.3.1']]);
+  });
+
+  it('after a switch the active tab follows the verse in view (stored once it rests); a switch and a reorder are stored at once', async () => {
+    const s = await readerPage();
+    await createWorkspace(s, s.activeDetailState);
+    await loadWorkspaceAt(s, 0, s.activeDetailState);
+    await vi.waitFor(async () => expect((await stored()).active).toBe(0));
+    // The switch selected the tab's verse; the reader moves on from it.
+    expect(s.selectedReaderVerseIds.size).toBe(1);
+    const moved = s.verses[7];
+    s.update(() => s.applyLocation(readerLocationOf(moved), moved.id));
+    followReaderPlace(s);
+    const place = { book: moved.book, chapter: moved.chapter, verse: moved.verse };
+    expect(workspacesOf(s).workspaces[0]).toEqual({ label: 'Arbeitsbereich 1', ...place });
+    await vi.waitFor(async () => expect((await stored()).workspaces?.[0]).toEqual({ label: 'Arbeitsbereich 1', ...place }));
+
+    reorderWorkspaces(s, 1, 0);
+    await vi.waitFor(async () =>
+      expect([(await stored()).workspaces?.map((w) => w.label), (await stored()).active]).toEqual([['Arbeitsbereich 2', 'Arbeitsbereich 1'], 1]),
+    );
   });
 
   it('imported fields of the wrong type never break the start: the tab without a place opens at the last reading position', async () => {

@@ -71,9 +71,22 @@ export async function loadSavedWorkspaces(s: S, { afterFileSync = false }: { rea
   return true;
 }
 
-/** Stores the list and the active index (not on a page opened from the voice search). */
+/** Debounce of storing the active tab's place while the reader moves. */
+export const kWorkspacePlaceSaveDelayMs = 300;
+
+/** The pending store of the active tab's place per page. */
+const placeTimers = new WeakMap<S, ReturnType<typeof setTimeout>>();
+
+function cancelPlaceSave(s: S): void {
+  const timer = placeTimers.get(s);
+  if (timer !== undefined) globalThis.clearTimeout(timer);
+  placeTimers.delete(s);
+}
+
+/** Stores the list and the active index (not on a page opened from the voice search); a pending store of the place is part of it. */
 export async function persistWorkspaces(s: S): Promise<void> {
   if (voice(s)) return;
+  cancelPlaceSave(s);
   await persistReaderWorkspaces(workspacesOf(s).workspaces, workspacesOf(s).activeIndex);
 }
 
@@ -84,15 +97,41 @@ function persistInBackground(s: S): void {
   });
 }
 
-/** The verse in view, or the one selected main-reader verse when it is loaded. */
+/**
+ * The active tab's place: the verse in view, as the reader stores it as the
+ * last reading position (a selected verse does not hold the place: the tab
+ * follows the reader, also after a switch selected the tab's verse).
+ */
 function currentPosition(s: S): { book: string; chapter: number; verse: number } | null {
-  if (s.selectedReaderVerseIds.size === 1) {
-    const [id] = s.selectedReaderVerseIds;
-    const selected = s.verses.find((v) => v.id === id);
-    if (selected) return { book: selected.book, chapter: selected.chapter, verse: selected.verse };
-  }
   if (s.currentBook === null || s.currentChapter === null || s.currentVerse === null) return null;
   return { book: s.currentBook, chapter: s.currentChapter, verse: s.currentVerse };
+}
+
+/**
+ * The reader moved: the active tab takes the verse in view, and the
+ * workspaces are stored once the reader has rested for 300 ms (not on a page
+ * opened from the voice search).
+ */
+export function followReaderPlace(s: S): void {
+  if (voice(s) || s.signal.aborted) return;
+  const readerWorkspaces = workspacesOf(s);
+  const workspace = readerWorkspaces.workspaces[readerWorkspaces.activeIndex];
+  const position = currentPosition(s);
+  if (!workspace || !position) return;
+  const stored = workspacePosition(workspace);
+  if (stored.book === position.book && stored.chapter === position.chapter && stored.verse === position.verse) return;
+  const next = [...readerWorkspaces.workspaces];
+  next[readerWorkspaces.activeIndex] = workspaceWithPosition(workspace, position.book, position.chapter, position.verse);
+  // The tabs show the active one by the reader's place already: nothing to redraw.
+  readerWorkspaces.workspaces = next;
+  cancelPlaceSave(s);
+  placeTimers.set(
+    s,
+    globalThis.setTimeout(() => {
+      placeTimers.delete(s);
+      if (!s.signal.aborted) persistInBackground(s);
+    }, kWorkspacePlaceSaveDelayMs),
+  );
 }
 
 /**
@@ -132,7 +171,7 @@ async function jumpToWorkspaceVerse(s: S, verse: Verse | null, detailState: Deta
 /** A new tab at Genesis 1:1, made active. */
 export async function createWorkspace(s: S, detailState: DetailPaneState): Promise<void> {
   const readerWorkspaces = workspacesOf(s);
-  saveActiveWorkspacePosition(s);
+  saveActiveWorkspacePosition(s, { persist: false });
   s.update(() => {
     readerWorkspaces.workspaces = [...readerWorkspaces.workspaces, newWorkspace(readerWorkspaces.workspaces.length)];
     readerWorkspaces.activeIndex = readerWorkspaces.workspaces.length - 1;
@@ -143,7 +182,7 @@ export async function createWorkspace(s: S, detailState: DetailPaneState): Promi
   await jumpToWorkspaceVerse(s, verse, detailState);
 }
 
-/** Makes the tab at `index` active and opens its stored position (Genesis 1:1 without one). */
+/** Makes the tab at `index` active, stores the tabs at once, and opens its stored position (Genesis 1:1 without one). */
 export async function loadWorkspaceAt(
   s: S,
   index: number,
@@ -152,15 +191,15 @@ export async function loadWorkspaceAt(
 ): Promise<void> {
   const readerWorkspaces = workspacesOf(s);
   if (index < 0 || index >= readerWorkspaces.workspaces.length) return;
-  if (saveCurrentPosition) saveActiveWorkspacePosition(s);
+  if (saveCurrentPosition) saveActiveWorkspacePosition(s, { persist: false });
   const { book, chapter, verse } = workspacePosition(readerWorkspaces.workspaces[index]);
   s.update(() => {
     readerWorkspaces.activeIndex = index;
     clearSelectionForSwitch(s);
   });
+  persistInBackground(s);
   let target: Verse | null;
   if (book === null || chapter === null) {
-    persistInBackground(s);
     target = await getFirstVerseOfChapter('1Mo', 1);
   } else if (verse === null) {
     target = await getFirstVerseOfChapter(book, chapter);
@@ -184,14 +223,16 @@ export async function closeWorkspace(s: S, index: number, detailState: DetailPan
   if (next.wasActive) await loadWorkspaceAt(s, next.active, detailState, { saveCurrentPosition: false });
 }
 
-/** A tab dragged from `from` to `to` (counted before the removal); stored by the next save. */
+/** A tab dragged from `from` to `to` (counted before the removal); stored at once. */
 export function reorderWorkspaces(s: S, from: number, to: number): void {
   const readerWorkspaces = workspacesOf(s);
   const moved = reorderWorkspacesFrom(readerWorkspaces.workspaces, readerWorkspaces.activeIndex, from, to);
+  if (moved.list.every((w, i) => w === readerWorkspaces.workspaces[i])) return;
   s.update(() => {
     readerWorkspaces.workspaces = moved.list;
     readerWorkspaces.activeIndex = moved.active;
   });
+  persistInBackground(s);
 }
 
 // --- the reader session

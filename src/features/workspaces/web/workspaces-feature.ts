@@ -1,4 +1,5 @@
-// Workspaces and the reader session in the reader page. The session follows
+// Workspaces and the reader session in the reader page. The active tab
+// follows the reader's place once the start has ended; the session follows
 // the translation reader (shown, hidden, switched, scrolled) and the Strong's
 // switches: any change of them restarts the debounced save.
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
@@ -6,6 +7,7 @@ import { registerReaderFeature, type ReaderPlace } from '../../../web/reader/rea
 import { workspacePosition } from '../reader-workspaces.ts';
 import {
   cancelDesktopReaderSessionSave,
+  followReaderPlace,
   loadSavedWorkspaces,
   persistDesktopReaderSession,
   persistWorkspaces,
@@ -54,6 +56,26 @@ function stopWatchingSession(s: S): void {
   sessionWatches.delete(s);
 }
 
+const placeWatches = new WeakMap<S, () => void>();
+
+/** From the end of the start on, every move of the verse in view goes into the active tab. */
+function watchPlace(s: S): void {
+  if (s.signal.aborted || placeWatches.has(s) || s.props.openedFromVoiceSearch) return;
+  let last = s.currentVerseId;
+  const onState = () => {
+    if (s.currentVerseId === last) return;
+    last = s.currentVerseId;
+    followReaderPlace(s);
+  };
+  s.addListener(onState);
+  placeWatches.set(s, () => s.removeListener(onState));
+}
+
+function stopWatchingPlace(s: S): void {
+  placeWatches.get(s)?.();
+  placeWatches.delete(s);
+}
+
 /** The active tab's place, when a usable list was loaded at start. */
 function activeWorkspacePlace(s: S): ReaderPlace | null {
   const workspaces = workspacesOf(s);
@@ -87,11 +109,13 @@ export function registerWorkspacesFeature(): void {
           watchSession(s);
         }
       },
+      started: watchPlace,
       savePosition: (s, options) => saveActiveWorkspacePosition(s, options),
       sessionChanged: scheduleDesktopReaderSessionSave,
       flushBeforeClose,
       afterSyncImport: async (s) => void (await loadSavedWorkspaces(s, { afterFileSync: true })),
       dispose: (s) => {
+        stopWatchingPlace(s);
         stopWatchingSession(s);
         cancelDesktopReaderSessionSave(s);
         persistDesktopReaderSession(s).catch(() => {});
