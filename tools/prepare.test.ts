@@ -9,20 +9,20 @@ describe('buildProgress', () => {
       (line) => lines.push(line),
       () => clock,
     );
-    progress.begins('Bibeldatenbank');
+    progress.begins('Bibeldatenbank wird gebaut');
     clock += 2500;
     progress.ended('Bibeldatenbank: Quelldaten geprüft');
     clock += 1500;
     progress.ended(null, 7);
     progress.ended(null);
-    progress.begins("Strong's-Datenbanken");
+    progress.begins("Strong's-Datenbanken werden gebaut");
     clock += 6000;
     progress.ended("Strong's-Datenbanken");
     progress.ended('Oberfläche');
     expect(lines).toEqual([
       '[░░░░░░░░░░░░░░░░░░░░]   0 % · Bibeldatenbank wird gebaut … · 0.0 s',
       '[██░░░░░░░░░░░░░░░░░░]   9 % · Bibeldatenbank: Quelldaten geprüft · 2.5 s',
-      "[████████████████░░░░]  82 % · Strong's-Datenbanken wird gebaut … · 4.0 s",
+      "[████████████████░░░░]  82 % · Strong's-Datenbanken werden gebaut … · 4.0 s",
       "[██████████████████░░]  91 % · Strong's-Datenbanken · 10.0 s",
       '[████████████████████] 100 % · Oberfläche · 10.0 s',
     ]);

@@ -31,8 +31,8 @@ export function buildProgress(print: (line: string) => void = console.log, now: 
     print(`[${'█'.repeat(filled)}${'░'.repeat(kBarWidth - filled)}] ${String(Math.round(share * 100)).padStart(3)} % · ${text} · ${seconds} s`);
   };
   return {
-    /** A build begins: its name with the share done so far. */
-    begins: (what: string) => line(`${what} wird gebaut …`),
+    /** A build begins ("Bibeldatenbank wird gebaut"), with the share done so far. */
+    begins: (what: string) => line(`${what} …`),
     /** A step ended (shown when something was built in it). */
     ended: (what: string | null, steps = 1) => {
       done += steps;
@@ -47,19 +47,19 @@ export async function prepare(): Promise<void> {
     if (text.startsWith('building ')) progress.begins(what);
   };
   const main = await ensureAssets({
-    log: begins('Bibeldatenbank'),
+    log: begins('Bibeldatenbank wird gebaut'),
     onStage: (name) => progress.ended(`Bibeldatenbank: ${kMainStages[name]}`),
   });
   if (!main.built) progress.ended(null, Object.keys(kMainStages).length);
-  const comparison = ensureComparisonAsset({ log: begins('Vergleichsdatenbank') });
+  const comparison = ensureComparisonAsset({ log: begins('Vergleichsdatenbank wird gebaut') });
   progress.ended(comparison.built ? 'Vergleichsdatenbank' : null);
-  const strongs = ensureStrongsAssets({ log: begins("Strong's-Datenbanken") });
+  const strongs = ensureStrongsAssets({ log: begins("Strong's-Datenbanken werden gebaut") });
   progress.ended(strongs.built ? "Strong's-Datenbanken" : null);
   let web = false;
   await ensureWebBuild({
     log: () => {
       web = true;
-      progress.begins('Oberfläche');
+      progress.begins('Oberfläche wird gebaut');
     },
   });
   progress.ended(web ? 'Oberfläche' : null);
