@@ -3,9 +3,8 @@
 // and kept while the connections are open. Runs in the translation reader's
 // thread (translation-reader-worker.mjs), so that a build holds no request.
 import type { Statement } from 'better-sqlite3';
-import type { Verse } from '../../../common/bible/verse.ts';
+import { Verse } from '../../../common/bible/verse.ts';
 import { ReaderContentWindow } from '../../../common/reader/reader-content-window.ts';
-import { getVersesAroundCanonicalIndex } from '../../../server/bible/verse-queries.ts';
 import type { Db } from '../../../server/data/sqlite.ts';
 import {
   TranslationReaderIndex,
@@ -19,8 +18,8 @@ import {
 import type { TranslationReaderVerse, TranslationReaderVerseJson } from '../../translation-reader/translation-reader-verse.ts';
 import { readerTranslationsFromRows, type ReaderTranslationRow, type VerseComparisonTranslation } from '../verse-comparison.ts';
 
-/** More verses than the main text holds: a window from Genesis 1:1 over all of it. */
-const kAllVerses = 100000;
+/** Every verse of the main text, in canonical order. */
+const kAllMainVersesSql = 'SELECT * FROM verses ORDER BY canonical_index ASC';
 
 const kTranslationTextsSql =
   'SELECT m.vessa_book AS vessa_book, m.vessa_chapter AS vessa_chapter, m.vessa_verse AS vessa_verse, m.target_order AS target_order, ' +
@@ -100,7 +99,13 @@ export class TranslationReaderIndexes {
 
   /** Every verse of the main text; read once. */
   mainVerses(): readonly Verse[] {
-    return (this.verses ??= getVersesAroundCanonicalIndex(this.main, kAllVerses, 0, 1));
+    if (this.verses === null) {
+      // Row by row: the rows are not all held beside the verses made of them.
+      const verses: Verse[] = [];
+      for (const row of this.main.prepare(kAllMainVersesSql).iterate() as Iterable<Record<string, unknown>>) verses.push(Verse.fromMap(row));
+      this.verses = verses;
+    }
+    return this.verses;
   }
 
   /** The items of a translation, built on first use; an unknown key fails with `kUnknownTranslationCode`. */

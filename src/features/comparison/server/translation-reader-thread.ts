@@ -6,6 +6,9 @@ import type { TranslationReaderSliceJson, TranslationReaderWindowJson } from './
 
 const WORKER_URL = new URL('./translation-reader-worker.mjs', import.meta.url);
 
+/** The thread's young generation, in MB. */
+const kYoungGenerationMb = 4;
+
 type Request = { op: 'warm' } | { op: 'window'; key: string; verseId: number } | { op: 'slice'; key: string; start: number; end: number };
 
 interface Reply {
@@ -61,7 +64,11 @@ export class TranslationReaderThread {
   }
 
   private start(): Worker {
-    const worker = new Worker(WORKER_URL, { workerData: { comparisonPath: this.comparisonPath, storePath: this.storePath } });
+    const worker = new Worker(WORKER_URL, {
+      workerData: { comparisonPath: this.comparisonPath, storePath: this.storePath },
+      // A small young generation: the lists are long-lived, and the thread then stays some 30 MB smaller at rest.
+      resourceLimits: { maxYoungGenerationSizeMb: kYoungGenerationMb },
+    });
     // An idle thread does not keep the process alive; waiting requests do.
     worker.unref();
     worker.on('message', (reply: Reply) => {
