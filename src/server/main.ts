@@ -134,8 +134,15 @@ export async function main(options: MainOptions = {}): Promise<StartedServer> {
     },
   );
   // The comparison database is installed while the reader starts; a failure reaches the comparison view, which retries.
-  VerseComparisonDatabase.database.catch((e: unknown) =>
-    console.error('Die Vergleichsdatenbank konnte nicht geöffnet werden:', e instanceof Error ? e.message : e),
+  const comparison = VerseComparisonDatabase.database;
+  comparison.catch((e: unknown) => console.error('Die Vergleichsdatenbank konnte nicht geöffnet werden:', e instanceof Error ? e.message : e));
+  // Then the translation reader's thread reads the main text; a failure is retried by the first switch.
+  comparison.then(
+    () =>
+      VerseComparisonDatabase.warmTranslationReader().catch((e: unknown) =>
+        console.error('Der Übersetzungsleser konnte nicht starten:', e instanceof Error ? e.message : e),
+      ),
+    () => {},
   );
   // Both Strong's databases are installed at start; a failed open is retried by the next request.
   for (const edition of ['kjv', 'luther1912'] as const) {

@@ -1,8 +1,8 @@
-import fs, { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import fs, { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tempDir } from '../test-support/fixture-store.ts';
-import { isLeftoverTemporary, removeLeftoverTemporaries, vacuumIntoAtomic, writeFileAtomic, writeFileAtomicStream } from './atomic-file.ts';
+import { copyFileAtomic, isLeftoverTemporary, removeLeftoverTemporaries, vacuumIntoAtomic, writeFileAtomic, writeFileAtomicStream } from './atomic-file.ts';
 import { StoreFileError } from './file-errors.ts';
 import { openSqlite } from './sqlite.ts';
 
@@ -98,6 +98,29 @@ describe('writeFileAtomic', () => {
     expect(seen.length).toBeGreaterThan(1);
     expect(new Set(seen)).toEqual(new Set([before]));
     expect(readFileSync(path, 'utf8')).toBe('SQLite format 3');
+  });
+});
+
+describe('copyFileAtomic', () => {
+  it('copies every byte over the old file, readable by the owner only', async () => {
+    const source = join(dir.path, 'asset.sqlite');
+    const bytes = Buffer.from(Array.from({ length: 300_000 }, (_, i) => (i * 31) % 256));
+    writeFileSync(source, bytes, { mode: 0o644 });
+    mkdirSync(join(dir.path, 'out'));
+    const target = join(dir.path, 'out', 'copy.sqlite');
+    writeFileSync(target, 'alt');
+    await copyFileAtomic(source, target);
+    expect(readFileSync(target).equals(bytes)).toBe(true);
+    expect(statSync(target).mode & 0o777).toBe(0o600);
+    expect(readdirSync(join(dir.path, 'out'))).toEqual(['copy.sqlite']);
+  });
+
+  it('fails in German when the source is missing, and leaves the target and no temporary', async () => {
+    const target = join(dir.path, 'copy.sqlite');
+    writeFileSync(target, 'alt');
+    await expect(copyFileAtomic(join(dir.path, 'fehlt.sqlite'), target)).rejects.toBeInstanceOf(StoreFileError);
+    expect(readFileSync(target, 'utf8')).toBe('alt');
+    expect(readdirSync(dir.path)).toEqual(['copy.sqlite']);
   });
 });
 

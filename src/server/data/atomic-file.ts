@@ -76,6 +76,30 @@ export function writeFileAtomic(path: string, data: string | Uint8Array): void {
 }
 
 /**
+ * Copies the file at `source` to `path` atomically, as `writeFileAtomic`
+ * writes: the copy is made by the system, off the main thread, without its
+ * bytes passing through memory here.
+ */
+export async function copyFileAtomic(source: string, path: string): Promise<void> {
+  const tmp = temporaryPathFor(path);
+  try {
+    fs.mkdirSync(dirname(path), { recursive: true, mode: kOwnerOnlyDirectoryMode });
+    await fs.promises.copyFile(source, tmp, fs.constants.COPYFILE_EXCL);
+    const handle = await fs.promises.open(tmp, 'r+');
+    try {
+      await handle.chmod(kOwnerOnlyFileMode);
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    commitTemporary(tmp, path);
+  } catch (e) {
+    removeTemporary(tmp);
+    throw describeFileError(e, path);
+  }
+}
+
+/**
  * Runs `fill` on a fresh temporary file beside `path`, flushes it and renames
  * it over `path`. On failure the temporary goes; errors that `passes` accepts
  * are raised unchanged, all others in German (`describeFileError`).

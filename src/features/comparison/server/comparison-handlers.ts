@@ -1,6 +1,5 @@
 import { z } from 'zod';
 import { kMaxVersesPerSide } from '../../../common/data/api-limits.ts';
-import { ReaderContentWindow } from '../../../common/reader/reader-content-window.ts';
 import type { TranslationReaderVerseJson } from '../../translation-reader/translation-reader-verse.ts';
 import { VerseComparisonDatabase } from './verse-comparison-database.ts';
 import { query } from '../../../server/app/api/handlers.ts';
@@ -22,19 +21,13 @@ export const comparisonHandlers = {
    */
   getTranslationReaderWindow: query(
     z.object({ key, verseId: z.int32() }),
-    async (input): Promise<{ length: number; index: number; start: number; items: TranslationReaderVerseJson[] }> => {
-      const items = await VerseComparisonDatabase.translationReaderIndex(input.key);
-      const index = items.indexOfVerseId(input.verseId);
-      const window = ReaderContentWindow.around(Math.max(index, 0), items.length);
-      return { length: items.length, index, start: window.start, items: items.slice(window.start, window.end).map((item) => item.toJson()) };
-    },
+    (input): Promise<{ length: number; index: number; start: number; items: TranslationReaderVerseJson[] }> =>
+      VerseComparisonDatabase.translationReaderWindow(input.key, input.verseId),
   ),
   /** Items [start, end) of a translation, clamped to its item list; at most 500 at a time. */
   getTranslationReaderSlice: query(
     z.object({ key, start: index, end: index }).refine((r) => r.end >= r.start && r.end - r.start <= kMaxVersesPerSide, 'Ungültiger Bereich'),
-    async (input): Promise<{ length: number; items: TranslationReaderVerseJson[] }> => {
-      const items = await VerseComparisonDatabase.translationReaderIndex(input.key);
-      return { length: items.length, items: items.slice(input.start, input.end).map((item) => item.toJson()) };
-    },
+    (input): Promise<{ length: number; items: TranslationReaderVerseJson[] }> =>
+      VerseComparisonDatabase.translationReaderSlice(input.key, input.start, input.end),
   ),
 };

@@ -23,21 +23,20 @@ import {
   type VerseComparisonTranslation,
 } from '../verse-comparison.ts';
 import {
-  TranslationReaderIndex,
-  collectPlaceTexts,
-  kUnmergedReaderTranslationKeys,
-  mergeReaderGroups,
-  plainReaderItems,
-  type ReaderGroupRow,
-  type TranslationTextRow,
-} from '../../translation-reader/translation-reader-items.ts';
+  kUnknownTranslationCode,
+  translationForKey,
+  translationVersesFromDatabase,
+  withReaderGroups,
+  type TranslationReaderSliceJson,
+  type TranslationReaderWindowJson,
+} from './translation-reader-indexes.ts';
+import { TranslationReaderThread } from './translation-reader-thread.ts';
 import type { TranslationReaderVerse } from '../../translation-reader/translation-reader-verse.ts';
 import type { Verse } from '../../../common/bible/verse.ts';
 import { ensureDir, getAppDirectories } from '../../../server/app/app-directories.ts';
 import { assetPath } from '../../../server/app/assets.ts';
 import { writeFileAtomic } from '../../../server/data/atomic-file.ts';
 import { BibleDatabase, MissingAssetError } from '../../../server/data/bible-database.ts';
-import { getVersesAroundCanonicalIndex } from '../../../server/bible/verse-queries.ts';
 import type { Statement } from 'better-sqlite3';
 import { openSqlite, type Db } from '../../../server/data/sqlite.ts';
 import { NotFoundError } from '../../../server/data/request-errors.ts';
@@ -49,9 +48,6 @@ export class ComparisonBundleError extends Error {
     this.name = 'StateError';
   }
 }
-
-/** More verses than the main text holds: a window from Genesis 1:1 over all of it. */
-const kAllVerses = 100000;
 
 const readerPlaceSql = `CASE key ${READER_TRANSLATION_KEYS.map((k, i) => `WHEN '${k}' THEN ${i}`).join(' ')} ELSE 99 END`;
 
@@ -68,25 +64,10 @@ const kTextRowsSql =
   'LEFT JOIN verses v ON v.translation_id = t.id AND v.book_id = m.target_book_id AND v.chapter = m.target_chapter AND v.verse = m.target_verse ' +
   "WHERE t.key IS NOT 'lut1912' ORDER BY t.sort_order ASC, m.target_order ASC";
 
-const kTranslationTextsSql =
-  'SELECT m.vessa_book AS vessa_book, m.vessa_chapter AS vessa_chapter, m.vessa_verse AS vessa_verse, m.target_order AS target_order, ' +
-  'COALESCE(m.text_override, v.text) AS text FROM translations t JOIN translation_reference_map m ON m.translation_id = t.id ' +
-  'LEFT JOIN verses v ON v.translation_id = t.id AND v.book_id = m.target_book_id AND v.chapter = m.target_chapter AND v.verse = m.target_verse ' +
-  'WHERE t.key = ? ORDER BY m.vessa_book ASC, m.vessa_chapter ASC, m.vessa_verse ASC, m.target_order ASC';
-
-const kReaderGroupsSql =
-  'SELECT g.book AS book, g.chapter AS chapter, g.first_verse AS first_verse, g.last_verse AS last_verse, g.label AS label ' +
-  'FROM translation_reader_groups g JOIN translations t ON t.id = g.translation_id WHERE t.key = ?';
-
-const kTranslationByKeySql = 'SELECT key, name, abbreviation FROM translations WHERE key = ? LIMIT 1';
-
 interface Statements {
   mapping: Statement;
   texts: Statement;
   translations: Statement;
-  translationTexts: Statement;
-  groups: Statement;
-  translationByKey: Statement;
 }
 
 const statements = new WeakMap<Db, Statements>();
@@ -98,9 +79,6 @@ function statementsOf(db: Db): Statements {
       mapping: db.prepare(kMappingRowsSql),
       texts: db.prepare(kTextRowsSql),
       translations: db.prepare(kTranslationsSql),
-      translationTexts: db.prepare(kTranslationTextsSql),
-      groups: db.prepare(kReaderGroupsSql),
-      translationByKey: db.prepare(kTranslationByKeySql),
     };
     statements.set(db, s);
   }
@@ -265,56 +243,66 @@ export class VerseComparisonDatabase {
   }
 
   static getTranslationVersesFromDatabase(db: Db, verses: readonly Verse[], translation: VerseComparisonTranslation): TranslationReaderVerse[] {
-    if (verses.length === 0) return [];
-    const own = translation.key === 'lut1912';
-    const texts = own
-      ? new Map<string, string[]>()
-      : collectPlaceTexts(statementsOf(db).translationTexts.iterate(translation.key) as Iterable<TranslationTextRow>);
-    return this._mergeReaderGroups(db, translation, plainReaderItems(verses, translation, texts));
+    return translationVersesFromDatabase(db, verses, translation);
   }
 
   /** The items with the translation's reader groups merged (never for the unmerged translations). */
   static _mergeReaderGroups(db: Db, translation: VerseComparisonTranslation, items: readonly TranslationReaderVerse[]): TranslationReaderVerse[] {
-    if (items.length === 0 || kUnmergedReaderTranslationKeys.has(translation.key)) return [...items];
-    const rows = statementsOf(db).groups.all(translation.key) as ReaderGroupRow[];
-    return mergeReaderGroups(items, rows);
+    return withReaderGroups(db, translation, items);
   }
 
   /** The translation of that key as the reader names it; null when the database lacks it. */
   static translationForKey(db: Db, key: string): VerseComparisonTranslation | null {
-    const row = statementsOf(db).translationByKey.get(key) as ReaderTranslationRow | undefined;
-    return row ? (readerTranslationsFromRows([row])[0] ?? null) : null;
+    return translationForKey(db, key);
   }
 
-  private static _readerIndexes = new Map<string, Promise<TranslationReaderIndex>>();
+  private static _readerThread: TranslationReaderThread | null = null;
+
+  /** The translation reader's thread, on the installed copy and the store; made once both are open. */
+  private static async _translationReader(): Promise<TranslationReaderThread> {
+    const [db] = await Promise.all([this.database, BibleDatabase.database]);
+    const storePath = BibleDatabase.storePath;
+    const thread = this._readerThread;
+    if (thread && thread.comparisonPath === db.name && thread.storePath === storePath) return thread;
+    void thread?.close();
+    this._readerThread = new TranslationReaderThread(db.name, storePath);
+    return this._readerThread;
+  }
+
+  /** An unknown key fails as `UnknownTranslationError`. */
+  private static async _askReader<T>(key: string, ask: (thread: TranslationReaderThread) => Promise<T>): Promise<T> {
+    try {
+      return await ask(await this._translationReader());
+    } catch (error) {
+      if ((error as { code?: unknown }).code === kUnknownTranslationCode) throw new UnknownTranslationError(key);
+      throw error;
+    }
+  }
+
+  /** Reads the main text's verses in the translation reader's thread at the start, so that the first switch only adds its translation. */
+  static async warmTranslationReader(): Promise<void> {
+    await (await this._translationReader()).warm();
+  }
 
   /**
-   * The translation reader's items of a translation over the whole main text,
-   * built on first use and kept for the life of the process; a failed build
-   * is forgotten, so the next call builds again.
+   * The translation reader's window around the item that stands for a verse
+   * (from the first item when none does). The translation's items over the
+   * whole main text are built on first use, in the reader's thread, and kept.
    */
-  static translationReaderIndex(key: string): Promise<TranslationReaderIndex> {
-    let pending = this._readerIndexes.get(key);
-    if (!pending) {
-      pending = (async () => {
-        const db = await this.database;
-        const translation = this.translationForKey(db, key);
-        if (!translation) throw new UnknownTranslationError(key);
-        const verses = getVersesAroundCanonicalIndex(await BibleDatabase.database, kAllVerses, 0, 1);
-        return new TranslationReaderIndex(this.getTranslationVersesFromDatabase(db, verses, translation));
-      })();
-      const current = pending;
-      current.catch(() => {
-        if (this._readerIndexes.get(key) === current) this._readerIndexes.delete(key);
-      });
-      this._readerIndexes.set(key, pending);
-    }
-    return pending;
+  static translationReaderWindow(key: string, verseId: number): Promise<TranslationReaderWindowJson> {
+    return this._askReader(key, (thread) => thread.window(key, verseId));
+  }
+
+  /** Items [start, end) of a translation, clamped to its item list. */
+  static translationReaderSlice(key: string, start: number, end: number): Promise<TranslationReaderSliceJson> {
+    return this._askReader(key, (thread) => thread.slice(key, start, end));
   }
 
   /** Closes the connection and forgets it (tests). */
   static async _resetForTests(): Promise<void> {
-    this._readerIndexes.clear();
+    const thread = this._readerThread;
+    this._readerThread = null;
+    await thread?.close();
     const pending = this._pendingOpen;
     this._pendingOpen = null;
     if (pending) await pending.catch(() => undefined);

@@ -7,12 +7,12 @@ import type { TextMarker } from '../../marks/verse-mark.ts';
 import { lerpArgb, white, withAlpha, type Argb } from '../../../common/utils/argb.ts';
 import { kNotesFolderPreferenceKey, kNotesSelectedNotePreferenceKey } from '../../../common/stored-keys.ts';
 import { resolveMarkerColor } from '../../marks/marker-appearance.ts';
-import { sanitizeNoteStyles } from '../styled-note-text.ts';
+import { mapNoteStylesThroughEdit, sanitizeNoteStyles } from '../styled-note-text.ts';
 import { fittingStart } from '../note-limits.ts';
 import type { ThemeFolder } from '../../theme-folders/theme-folder.ts';
 import type { NoteEditorLock } from './note-editor-lock.ts';
 import { kNoteOpenElsewhereMessage } from './note-editor-lock.ts';
-import { NoteBodyEditor, type NoteBodyChange } from './editor/note-body-editor.ts';
+import type { NoteBodyEditor, NoteBodyChange } from './editor/note-body-editor.ts';
 import { kNoteFolderNameTakenMessage } from '../reader-note.ts';
 
 export const kNoteSaveFailedMessage = 'Speichern fehlgeschlagen – bitte erneut speichern.';
@@ -67,8 +67,11 @@ export class NotesPaneState {
   note: ReaderNote | null = null;
   /** The title field's text. */
   titleText = '';
-  /** The note body with its style ranges. */
-  readonly bodyController = new NoteBodyEditor();
+  /** The body's editor, with its code loaded when a note is first opened; null until then. */
+  bodyEditor: NoteBodyEditor | null = null;
+  /** The body while no editor is built: the open note's text and its ranges. */
+  private plainBody: { text: string; styles: readonly NoteTextStyleRange[] } = { text: '', styles: [] };
+  private editorLoad: Promise<NoteBodyEditor> | null = null;
   /** Colour target of the toolbar's swatches. */
   colorKind: NoteTextStyleKind = 'background';
   /** Raised whenever a note (or none) is put into the editor. */
@@ -88,20 +91,48 @@ export class NotesPaneState {
     else if (change === 'styles') this.markFormattingChanged();
   };
 
-  constructor(private readonly host: NotesHost) {
-    this.bodyController.addListener(this.bodyListener);
+  constructor(private readonly host: NotesHost) {}
+
+  /** The note body with its style ranges; there once a note was opened (`loadEditor`). */
+  get bodyController(): NoteBodyEditor {
+    if (this.bodyEditor === null) throw new Error('Der Notizeditor ist noch nicht geladen.');
+    return this.bodyEditor;
   }
 
   get bodyText(): string {
-    return this.bodyController.text;
+    return this.bodyEditor?.text ?? this.plainBody.text;
   }
 
   get bodyStyles(): readonly NoteTextStyleRange[] {
-    return this.bodyController.styles;
+    return this.bodyEditor?.styles ?? this.plainBody.styles;
+  }
+
+  /**
+   * The body's editor, its code loaded on first use; it takes over the body
+   * kept so far, and the pane draws again with it.
+   */
+  loadEditor(): Promise<NoteBodyEditor> {
+    if (this.bodyEditor !== null) return Promise.resolve(this.bodyEditor);
+    if (this.editorLoad === null) {
+      const load = import('./editor/note-body-editor.ts').then(({ NoteBodyEditor }) => {
+        const editor = new NoteBodyEditor();
+        if (this.disposed) return editor;
+        editor.loadDocument(this.plainBody.text, this.plainBody.styles);
+        editor.addListener(this.bodyListener);
+        this.host.rebuild(() => (this.bodyEditor = editor));
+        return editor;
+      });
+      // A failed load is tried again at the next open.
+      load.catch(() => {
+        if (this.editorLoad === load) this.editorLoad = null;
+      });
+      this.editorLoad = load;
+    }
+    return this.editorLoad;
   }
 
   dispose(): void {
-    this.bodyController.removeListener(this.bodyListener);
+    this.bodyEditor?.removeListener(this.bodyListener);
     this.cancelAutosave();
     this.host.lock.release();
     this.disposed = true;
@@ -174,7 +205,11 @@ export class NotesPaneState {
 
   /** Replaces the whole body text, as typing would; the ranges follow the change. */
   setBody(text: string): void {
-    this.bodyController.replaceText(text);
+    if (this.bodyEditor !== null) return this.bodyEditor.replaceText(text);
+    const { text: before, styles } = this.plainBody;
+    if (text === before) return;
+    this.plainBody = { text, styles: sanitizeNoteStyles(mapNoteStylesThroughEdit(styles, before, text), text.length) };
+    this.handleEdited();
   }
 
   /** A change of the ranges alone counts as an edit. */
@@ -192,19 +227,19 @@ export class NotesPaneState {
   }
 
   applyNoteColor(color: Argb): void {
-    this.format(this.bodyController.applyStyleToSelection(this.colorKind, color));
+    this.format(this.bodyEditor?.applyStyleToSelection(this.colorKind, color) ?? false);
   }
 
   clearNoteFormatting(): void {
-    this.format(this.bodyController.clearColorStylesFromSelection());
+    this.format(this.bodyEditor?.clearColorStylesFromSelection() ?? false);
   }
 
   changeNoteFontSize(larger: boolean): void {
-    this.format(this.bodyController.changeFontSizeOnSelection(larger));
+    this.format(this.bodyEditor?.changeFontSizeOnSelection(larger) ?? false);
   }
 
   toggleNoteTextStyle(kind: NoteTextStyleKind): void {
-    this.format(this.bodyController.toggleTextStyleOnSelection(kind));
+    this.format(this.bodyEditor?.toggleTextStyleOnSelection(kind) ?? false);
   }
 
   /** Choosing "Hintergrund" or "Textfarbe": not an edit. */
@@ -234,7 +269,10 @@ export class NotesPaneState {
     this.loadingNote = true;
     this.note = note;
     this.titleText = note?.title ?? '';
-    this.bodyController.loadDocument(note?.content ?? '', note?.styles ?? []);
+    const text = note?.content ?? '';
+    const styles = note?.styles ?? [];
+    if (this.bodyEditor !== null) this.bodyEditor.loadDocument(text, styles);
+    else this.plainBody = { text, styles: sanitizeNoteStyles(styles, text.length) };
     this.loadRevision += 1;
     this.lastTitle = this.titleText;
     this.lastBody = this.bodyText;
@@ -244,6 +282,8 @@ export class NotesPaneState {
     this.editRevision += 1;
     this.loadingNote = false;
     void this.persistSelection().catch((error: unknown) => console.error('Die Notizauswahl konnte nicht gespeichert werden:', error));
+    if (note !== null && this.bodyEditor === null)
+      this.loadEditor().catch((error: unknown) => console.error('Der Notizeditor konnte nicht geladen werden:', error));
   }
 
   /** Opens a note after this tab got hold of it; refuses, with a notice, a note another tab edits. */
@@ -254,7 +294,13 @@ export class NotesPaneState {
     }
     if (this.host.signal.aborted) return false;
     this.host.rebuild(() => this.loadIntoEditor(note));
+    if (note !== null) await this.editorReady();
     return true;
+  }
+
+  /** Waits until the editor is there; the pane shows the note's text meanwhile. */
+  private async editorReady(): Promise<void> {
+    await this.loadEditor().catch(() => {});
   }
 
   /** Stores the open folder and note. */
@@ -437,6 +483,7 @@ export class NotesPaneState {
       this.notes = notes;
       this.loadIntoEditor(listed);
     });
+    await this.editorReady();
     return true;
   }
 

@@ -1,7 +1,7 @@
 // The notes pane's body: the folder browser, the note browser of the open
 // folder and the note editor (title row, formatting toolbar, styled body,
 // status and "Speichern").
-import { memo, useCallback, useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { lazy, memo, Suspense, useCallback, useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { noteCountLabel, type ReaderNote, type ReaderNoteFolder } from '../reader-note.ts';
 import type { TextMarker } from '../../marks/verse-mark.ts';
@@ -17,12 +17,11 @@ import {
   desktopUiFontFamily,
 } from '../../../web/app/desktop-reader-design.ts';
 import { TopActionIcon } from '../../../web/app/desktop-reader-views.tsx';
-import { mergeTextStyle, type TextStyle } from '../../../web/app/text-style.ts';
+import { mergeTextStyle, textStyleToCss, type TextStyle } from '../../../web/app/text-style.ts';
 import { useTheme } from '../../../web/app/theme-root.tsx';
 import { VessaDesignSystem } from '../../../web/app/vessa-design-system.ts';
 import { CompactNoteHeader } from './editor/compact-note-header.tsx';
 import { CompactNoteToolbar } from './editor/compact-note-toolbar.tsx';
-import { FormattedNoteField } from './editor/formatted-note-field.tsx';
 import { NoteLengthHint } from './editor/note-length-hint.tsx';
 import { useListenable, type Listenable } from '../../../web/app/value-listenable.ts';
 import {
@@ -38,6 +37,9 @@ import { FilledButton, IconButton, PopupMenuButton, Tooltip } from '../../../web
 import { Icon, type IconData } from '../../../web/components/icons.tsx';
 import { NoteDeleteDialog, NoteNameDialog } from './note-dialogs.tsx';
 import { NoteIcons } from './note-icons.ts';
+import type * as NoteFieldModuleType from './editor/formatted-note-field.tsx';
+
+type NoteFieldModule = typeof NoteFieldModuleType;
 
 type Dialog =
   | { kind: 'name'; title: string; confirmLabel: string; initialValue: string; resolve: (name: string | null) => void }
@@ -380,6 +382,46 @@ const NoteCard = memo(function NoteCard({
   );
 });
 
+/** The body field, with the editor's code loaded on first use. */
+let noteFieldLoad: Promise<NoteFieldModule> | null = null;
+const loadNoteField = () => (noteFieldLoad ??= import('./editor/formatted-note-field.tsx'));
+const FormattedNoteField = lazy(async () => ({ default: (await loadNoteField()).FormattedNoteField }));
+
+/** The field's inner inset, as the field has it. */
+const kNoteFieldInset = 13;
+
+/** The note's text, read-only, while the editor's code loads. */
+function NoteTextStandIn({
+  text,
+  style,
+  placeholder,
+  placeholderColor,
+}: {
+  text: string;
+  style: TextStyle;
+  placeholder: string;
+  placeholderColor: string;
+}): ReactNode {
+  return (
+    <div
+      data-testid="note-body-loading"
+      aria-busy="true"
+      style={{
+        ...(textStyleToCss(style) as CSSProperties),
+        flex: 1,
+        minWidth: 0,
+        padding: kNoteFieldInset,
+        overflow: 'hidden',
+        whiteSpace: 'pre-wrap',
+        overflowWrap: 'break-word',
+        ...(text === '' ? { color: placeholderColor } : {}),
+      }}
+    >
+      {text === '' ? placeholder : text}
+    </div>
+  );
+}
+
 function NoteEditor({
   notes,
   note,
@@ -413,8 +455,14 @@ function NoteEditor({
   const boxFill = VessaDesignSystem.chromeSurface(theme, scheme.surfaceContainer);
   const boxBorder = VessaDesignSystem.chromeBorder(theme, withAlpha(scheme.outlineVariant, 0.6), { muted: true });
   const radius = dark ? 9 : 16;
-  const body = notes.bodyController;
-  useLayoutEffect(() => body.setLook({ fontSize: kNoteBodyFontSize, quoteSourceColor: scheme.primary }), [body, scheme.primary]);
+  const body = notes.bodyEditor;
+  // The field's code loads beside the editor's.
+  useLayoutEffect(() => void loadNoteField().catch(() => (noteFieldLoad = null)), []);
+  useLayoutEffect(() => body?.setLook({ fontSize: kNoteBodyFontSize, quoteSourceColor: scheme.primary }), [body, scheme.primary]);
+  const placeholder = 'Notiz schreiben oder kopierte Verse einfügen …';
+  const standIn = (
+    <NoteTextStandIn text={notes.bodyText} style={fieldStyle} placeholder={placeholder} placeholderColor={argbToCss(desktopChromeMutedText(theme))} />
+  );
   const swatches = markers.length > 0 ? markers : kFallbackNoteSwatches;
   const action = (icon: IconData, tooltip: string, testId: string, onTap?: () => void): ReactNode => (
     <span data-testid={testId} style={{ display: 'inline-flex', flex: 'none' }}>
@@ -438,28 +486,30 @@ function NoteEditor({
         titleStyle={titleStyle}
         controlHeight={readerToolbarControlHeight}
       />
-      <CompactNoteToolbar
-        controller={body}
-        colorKind={notes.colorKind}
-        onColorKindChanged={(kind) => notes.setColorKind(kind)}
-        onToggleTextStyle={(kind) => notes.toggleNoteTextStyle(kind)}
-        onChangeFontSize={(larger) => notes.changeNoteFontSize(larger)}
-        onClearColor={() => notes.clearNoteFormatting()}
-        markers={swatches}
-        swatchColors={(marker) => [
-          resolveMarkerColor(marker['color'] === undefined || marker['color'] === null ? null : String(marker['color'])),
-          effectiveDesktopNoteColor(marker, notes.colorKind, dark),
-        ]}
-        onApplyColor={(marker) => notes.applyNoteColor(effectiveDesktopNoteColor(marker, notes.colorKind, dark))}
-        surfaceColor={boxFill}
-        borderColor={boxBorder}
-        textColor={chromeText}
-        accentColor={desktopChromeInteractiveAccent(theme)}
-        controlFill={(selected) => desktopChromeControlFill(theme, { active: selected })}
-        controlBorder={(selected) => desktopChromeControlBorder(theme, { active: selected })}
-        darkChrome={dark}
-        controlHeight={readerToolbarControlHeight}
-      />
+      {body === null ? null : (
+        <CompactNoteToolbar
+          controller={body}
+          colorKind={notes.colorKind}
+          onColorKindChanged={(kind) => notes.setColorKind(kind)}
+          onToggleTextStyle={(kind) => notes.toggleNoteTextStyle(kind)}
+          onChangeFontSize={(larger) => notes.changeNoteFontSize(larger)}
+          onClearColor={() => notes.clearNoteFormatting()}
+          markers={swatches}
+          swatchColors={(marker) => [
+            resolveMarkerColor(marker['color'] === undefined || marker['color'] === null ? null : String(marker['color'])),
+            effectiveDesktopNoteColor(marker, notes.colorKind, dark),
+          ]}
+          onApplyColor={(marker) => notes.applyNoteColor(effectiveDesktopNoteColor(marker, notes.colorKind, dark))}
+          surfaceColor={boxFill}
+          borderColor={boxBorder}
+          textColor={chromeText}
+          accentColor={desktopChromeInteractiveAccent(theme)}
+          controlFill={(selected) => desktopChromeControlFill(theme, { active: selected })}
+          controlBorder={(selected) => desktopChromeControlBorder(theme, { active: selected })}
+          darkChrome={dark}
+          controlHeight={readerToolbarControlHeight}
+        />
+      )}
       <div
         style={{
           flex: 1,
@@ -471,18 +521,24 @@ function NoteEditor({
           overflow: 'hidden',
         }}
       >
-        <FormattedNoteField
-          controller={body}
-          loadRevision={notes.loadRevision}
-          textStyle={fieldStyle}
-          previewStyle={mergeTextStyle(theme.textTheme.titleMedium, fieldStyle)}
-          placeholder="Notiz schreiben oder kopierte Verse einfügen …"
-          placeholderColor={desktopChromeMutedText(theme)}
-          quoteColor={scheme.primary}
-          dividerColor={scheme.outlineVariant}
-        />
+        {body === null ? (
+          standIn
+        ) : (
+          <Suspense fallback={standIn}>
+            <FormattedNoteField
+              controller={body}
+              loadRevision={notes.loadRevision}
+              textStyle={fieldStyle}
+              previewStyle={mergeTextStyle(theme.textTheme.titleMedium, fieldStyle)}
+              placeholder={placeholder}
+              placeholderColor={desktopChromeMutedText(theme)}
+              quoteColor={scheme.primary}
+              dividerColor={scheme.outlineVariant}
+            />
+          </Suspense>
+        )}
       </div>
-      <NoteLengthHint controller={body} style={{ ...muted, color: 'var(--v-error-color, #c62828)' }} />
+      {body === null ? null : <NoteLengthHint controller={body} style={{ ...muted, color: 'var(--v-error-color, #c62828)' }} />}
       <div data-testid="note-save-row" style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
         <span data-testid="note-save-status" role="status" style={{ ...muted, flex: 1, minWidth: 0 }}>
           {status}

@@ -3,7 +3,6 @@
 // then renamed), then one read-only connection for the life of the process.
 // Chapters and verse-id sets are cached as pending loads, oldest evicted first.
 import { existsSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Statement } from 'better-sqlite3';
 import {
@@ -18,7 +17,7 @@ import {
 } from '../strongs.ts';
 import { ensureDir, getAppDirectories } from '../../../server/app/app-directories.ts';
 import { assetPath } from '../../../server/app/assets.ts';
-import { writeFileAtomic } from '../../../server/data/atomic-file.ts';
+import { copyFileAtomic } from '../../../server/data/atomic-file.ts';
 import { MissingAssetError } from '../../../server/data/bible-database.ts';
 import { openSqlite, type Db } from '../../../server/data/sqlite.ts';
 
@@ -110,8 +109,8 @@ export class StrongsDatabase {
     if (!existsSync(target)) {
       const asset = assetPath(`assets/${info.assetFileName}`);
       if (!existsSync(asset)) throw new MissingAssetError(asset);
-      const bytes = await readFile(asset);
-      if (!existsSync(target)) writeFileAtomic(target, bytes);
+      // Copied by the system: the shipped file is never held in memory.
+      await copyFileAtomic(asset, target);
     }
     return openSqlite(target, { readonly: true });
   }

@@ -1,0 +1,37 @@
+// Builds and keeps the translation reader's item lists off the main thread,
+// on read-only connections of its own to the comparison database and the
+// store. Plain JavaScript: it loads the item code compiled beside it, or from
+// the sources through tsx.
+// workerData: { comparisonPath, storePath }. Messages in: { id, op: 'warm' | 'window' | 'slice', key, verseId, start, end };
+// out: { id, result } or { id, error: { message, code } }.
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { parentPort, workerData } from 'node:worker_threads';
+import Database from 'better-sqlite3';
+
+const source = new URL('./translation-reader-indexes.ts', import.meta.url);
+const { TranslationReaderIndexes } = existsSync(fileURLToPath(source))
+  ? await (await import('tsx/esm/api')).tsImport(source.href, import.meta.url)
+  : await import(new URL('./translation-reader-indexes.js', import.meta.url).href);
+
+const open = (path) => {
+  const db = new Database(path, { readonly: true, fileMustExist: true, timeout: 5000 });
+  db.pragma('query_only = 1');
+  return db;
+};
+const indexes = new TranslationReaderIndexes(open(workerData.comparisonPath), open(workerData.storePath));
+
+function run({ op, key, verseId, start, end }) {
+  if (op === 'warm') return void indexes.mainVerses();
+  if (op === 'window') return indexes.window(key, verseId);
+  if (op === 'slice') return indexes.slice(key, start, end);
+  throw new Error(`Unbekannter Auftrag: ${op}`);
+}
+
+parentPort.on('message', (message) => {
+  try {
+    parentPort.postMessage({ id: message.id, result: run(message) });
+  } catch (e) {
+    parentPort.postMessage({ id: message.id, error: { message: e instanceof Error ? e.message : String(e), code: e?.code } });
+  }
+});
