@@ -42,12 +42,34 @@ describe('the Luther 1912 errata', () => {
   });
 
   it.each([
+    ['Dan.2.15', 'Warum ist ein so strenges Urteil vom König ausgegangen?'],
+    ['4Mo.7.87', 'zwölf Widder, zwölf jährige Lämmer samt ihrem Speisopfer'],
+    ['Jer.50.44', 'Denn wer ist mir gleich, wer will mich meistern, und wer ist der Hirte'],
+    ['Mt.23.28', 'aber inwendig seid ihr voller Heuchelei und Untugend.'],
+    ['Jos.3.8', 'die die Lade des Bundes tragen, und sprich:'],
+    ['1Mo.2.14', 'Das dritte Wasser heißt Hiddekel, das fließt vor Assyrien.'],
+    ['Jes.3.20', 'die Flitter, die Gebräme, die Schnürlein, die Bisamäpfel, die Ohrenspangen,'],
+    ['Offb.16.16', 'Harmagedon.'],
+  ])('%s reads "%s"', (ref, expected) => {
+    expect(corrected.find((v) => v.ref === ref)!.text).toContain(expected);
+  });
+
+  it('logs each blank a footnote gloss left before punctuation, and none stays', () => {
+    const footnoteRows = LUTHER_1912_ERRATA.filter((e) => /footnote/.test(e.reason));
+    expect(new Set(footnoteRows.map((e) => e.ref)).size).toBe(24);
+    expect(footnoteRows.length).toBe(24);
+    expect(corrected.filter((v) => /\p{L} [,.;:!?]/u.test(v.text)).map((v) => `${v.ref} ${v.text}`)).toEqual([]);
+  });
+
+  it.each([
     ['digits', /\d/],
     ['a missing blank after a full stop or comma', /[a-zäöüß][.,][A-Za-zÄÖÜ]/],
     ['a doubled preposition', /\b(von|auf|zu|mit) \1\b/],
     ['"den Kinder" before a name', /\bden Kinder [A-ZÄÖÜ]/],
     ['an unclosed "(Sela."', /\(Sela\.$/],
     ['"-fünzig"', /fünzig/],
+    ['a word split from "inwendig"', /\bin wendig\b/],
+    ['"micht", "jahrige", "ausgegangan", "des Bunde "', /\b(micht|jahrige|ausgegangan)\b|\bdes Bunde\b/],
   ])('leaves no %s in the text', (_what, pattern) => {
     expect(corrected.filter((v) => pattern.test(v.text)).map((v) => `${v.ref} ${v.text}`)).toEqual([]);
   });
