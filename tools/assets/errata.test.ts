@@ -42,11 +42,6 @@ describe('the Luther 1912 errata', () => {
   });
 
   it.each([
-    ['Dan.2.15', 'Warum ist ein so strenges Urteil vom König ausgegangen?'],
-    ['4Mo.7.87', 'zwölf Widder, zwölf jährige Lämmer samt ihrem Speisopfer'],
-    ['Jer.50.44', 'Denn wer ist mir gleich, wer will mich meistern, und wer ist der Hirte'],
-    ['Mt.23.28', 'aber inwendig seid ihr voller Heuchelei und Untugend.'],
-    ['Jos.3.8', 'die die Lade des Bundes tragen, und sprich:'],
     ['1Mo.2.14', 'Das dritte Wasser heißt Hiddekel, das fließt vor Assyrien.'],
     ['Jes.3.20', 'die Flitter, die Gebräme, die Schnürlein, die Bisamäpfel, die Ohrenspangen,'],
     ['Offb.16.16', 'Harmagedon.'],
@@ -68,8 +63,6 @@ describe('the Luther 1912 errata', () => {
     ['"den Kinder" before a name', /\bden Kinder [A-ZÄÖÜ]/],
     ['an unclosed "(Sela."', /\(Sela\.$/],
     ['"-fünzig"', /fünzig/],
-    ['a word split from "inwendig"', /\bin wendig\b/],
-    ['"micht", "jahrige", "ausgegangan", "des Bunde "', /\b(micht|jahrige|ausgegangan)\b|\bdes Bunde\b/],
   ])('leaves no %s in the text', (_what, pattern) => {
     expect(corrected.filter((v) => pattern.test(v.text)).map((v) => `${v.ref} ${v.text}`)).toEqual([]);
   });

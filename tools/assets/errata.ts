@@ -1,8 +1,7 @@
 // Corrections of plain digitisation typos in the Luther 1912 source text.
 // Each row was found by an automatic scan (doubled words, a missing blank after
-// punctuation, digits, unbalanced brackets, misspellings, words that occur once
-// and differ by one letter from a frequent word) and checked by reading the
-// verse; the rows at the end remove the blank a footnote gloss left behind. A row replaces its old text exactly once; a row whose old text is
+// punctuation, digits, unbalanced brackets, misspellings) and checked by reading
+// the verse; the rows at the end remove the blank a footnote gloss left behind. A row replaces its old text exactly once; a row whose old text is
 // not in the verse, or is there more than once, fails the build.
 import type { VerseRow } from './verses-stage.ts';
 
@@ -20,8 +19,6 @@ const BLANK = 'missing blank after punctuation';
 const BRACKET = 'unclosed bracket';
 const SPELLING = 'misspelling';
 const DATIVE = 'dative plural "Kindern"';
-const GRAMMAR = 'wrong ending';
-const SPLIT = 'one word split in two';
 const FOOTNOTE = 'blank left before punctuation where a footnote gloss was taken out';
 
 export const LUTHER_1912_ERRATA: readonly Erratum[] = [
@@ -65,11 +62,6 @@ export const LUTHER_1912_ERRATA: readonly Erratum[] = [
   { ref: 'Joh.2.20', old: 'in 46 Jahren', new: 'in sechsundvierzig Jahren', reason: DIGITS },
   { ref: 'Hebr.13.18', old: 'für uns.Unser', new: 'für uns. Unser', reason: BLANK },
   { ref: '1Joh.2.19', old: 'von uns.Denn', new: 'von uns. Denn', reason: BLANK },
-  { ref: '4Mo.7.87', old: 'zwölf jahrige Lämmer', new: 'zwölf jährige Lämmer', reason: SPELLING },
-  { ref: 'Jos.3.8', old: 'die Lade des Bunde tragen', new: 'die Lade des Bundes tragen', reason: GRAMMAR },
-  { ref: 'Jer.50.44', old: 'wer will micht meistern', new: 'wer will mich meistern', reason: SPELLING },
-  { ref: 'Dan.2.15', old: 'vom König ausgegangan?', new: 'vom König ausgegangen?', reason: SPELLING },
-  { ref: 'Mt.23.28', old: 'aber in wendig seid ihr', new: 'aber inwendig seid ihr', reason: SPLIT },
   { ref: '1Mo.2.14', old: 'Hiddekel ,', new: 'Hiddekel,', reason: FOOTNOTE },
   { ref: '1Mo.9.11', old: 'Sintflut ,', new: 'Sintflut,', reason: FOOTNOTE },
   { ref: '3Mo.16.8', old: 'Asasel .', new: 'Asasel.', reason: FOOTNOTE },
