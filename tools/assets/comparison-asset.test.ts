@@ -104,6 +104,37 @@ describe('the built assets/bible_comparison.sqlite', () => {
     expect(ps.entries.find((e) => e.key === 'kjv1769')?.text).toMatch(/^Have mercy upon me, O God/);
   });
 
+  it.each([
+    // Phil 1:16–17 in the other order.
+    ...['schl1951', 'elb1905', 'menge1939', 'elb1871', 'textbibel1906'].flatMap((key): [string, string, number, number, RegExp][] => [
+      [key, 'Phil', 1, 16, /(Streitsucht|Parteisucht|Rechthaberei|Parteigeist)/],
+      [key, 'Phil', 1, 17, /Liebe/],
+    ]),
+    ['menge1939', '2Kön', 15, 39, /folgte ihm sein Sohn Ahas als König/],
+    ['schl1951', '1Joh', 5, 6, /der Geist die Wahrheit ist\.$/],
+    ['schl1951', '1Joh', 5, 7, /^Denn drei sind es, die bezeugen: der Geist und das Wasser und das Blut/],
+    ['elb1871', 'Offb', 12, 18, /Und ich stand auf dem Sande des Meeres\.$/],
+    ['textbibel1906', 'Offb', 12, 18, /^Und ich stand auf dem Sande des Meeres/],
+    ['textbibel1906', 'Joh', 15, 25, /^Aber es soll das Wort erfüllt werden/],
+    ['elb1905', 'Jes', 64, 1, /^O daß du die Himmel zerrissest.* um deinen Namen kundzutun deinen Widersachern/],
+    ['elb1905', 'Jes', 64, 2, /^indem du furchtbare Taten vollziehst/],
+  ] as [string, string, number, number, RegExp][])('%s shows Luther %s %i,%i with its own words', (key, book, chapter, verse, expected) => {
+    const entry = VerseComparisonDatabase.getComparisonFromDatabase(db, book, chapter, verse).entries.find((e) => e.key === key);
+    expect(entry?.text).toMatch(expected);
+  });
+
+  it.each([9, 12, 36, 39, 41, 46, 49, 52, 58, 62, 77, 81, 88, 92])('Elberfelder 1871 Ps %i: the title has no verse, the first line is its verse 1', (psalm) => {
+    const title = psalm === 52 ? 2 : 1;
+    expect(targets('elb1871', 'Ps', psalm, 1)).toBe('');
+    expect(targets('elb1871', 'Ps', psalm, title + 1)).toBe(`${psalm}:1 renumbered`);
+    expect(targets('elb1871', 'Ps', psalm, title + 2)).toBe(`${psalm}:2 renumbered`);
+  });
+
+  it('shows Menge without Lk 17,36, which it does not print', () => {
+    expect(targets('menge1939', 'Lk', 17, 36)).toBe('');
+    expect(VerseComparisonDatabase.getComparisonFromDatabase(db, 'Lk', 17, 36).entries.find((e) => e.key === 'menge1939')?.text ?? '').not.toMatch(/Handmühle/);
+  });
+
   it('leaves footnotes and headings out of the texts', () => {
     const text = (key: string, book: number, chapter: number, verse: number) =>
       db

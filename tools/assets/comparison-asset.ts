@@ -76,9 +76,10 @@ export function buildComparisonAsset(options: ComparisonBuildOptions): Compariso
   stage('load');
 
   const built = new Map<string, TranslationRows>();
+  const kjvMapping = kjvToLutherMapping(sources);
   for (const { translation, verses } of texts) {
-    const mapping = translation.mapping === 'kjv' ? kjvToLutherMapping(sources) : wordMapping(verses, luther);
-    built.set(translation.key, translationRows(translation.key, verses, mapping, luther, sources.books));
+    const mapping = translation.mapping === 'kjv' ? kjvMapping : wordMapping(verses, luther);
+    built.set(translation.key, translationRows(translation.key, verses, mapping, luther, sources.books, kjvMapping));
   }
   stage('mapping');
 

@@ -147,6 +147,58 @@ export interface TranslationRows {
 const keyOf = (p: VersePosition) => positionKey(p.book, p.chapter, p.verse);
 
 /**
+ * Places where the word alignment gives a Luther verse the wrong verse of a
+ * translation, each read in both texts: translation, Luther verse (OSIS book,
+ * chapter, verse) and the translation's verses that hold its words ("chapter:verse",
+ * comma-separated; empty: the translation has none).
+ */
+export const COMPARISON_FIXES: readonly (readonly [key: string, osis: string, chapter: number, verse: number, targets: string])[] = [
+  // Phil 1:16–17 in the other order.
+  ...['schl1951', 'elb1905', 'menge1939', 'elb1871', 'textbibel1906'].flatMap((key) => [
+    [key, 'Phil', 1, 16, '1:17'] as const,
+    [key, 'Phil', 1, 17, '1:16'] as const,
+  ]),
+  // Menge joins Ahas' accession to 15:38 and has no Luke 17:36.
+  ['menge1939', '2Kgs', 15, 39, '15:38'],
+  ['menge1939', 'Luke', 17, 36, ''],
+  // Schlachter's 5:7 ends Luther's 5:6; its 5:8 holds Luther's 5:7–8.
+  ['schl1951', '1John', 5, 6, '5:6,5:7'],
+  ['schl1951', '1John', 5, 7, '5:8'],
+  ['schl1951', '1John', 5, 8, '5:8'],
+  // "And I stood upon the sand of the sea" ends their 12:17 or begins their 13:1.
+  ['elb1871', 'Rev', 12, 18, '12:17'],
+  ['textbibel1906', 'Rev', 12, 18, '13:1'],
+  // The Textbibel's 15:25 holds 15:25–27.
+  ['textbibel1906', 'John', 15, 25, '15:25'],
+  // Elberfelder follows the KJV in Isa 64: Luther's 64:1 is their 64:1–2, Luther's 64:2 their 64:3.
+  ...['elb1905', 'elb1871'].flatMap((key) => [[key, 'Isa', 64, 1, '64:1,64:2'] as const, [key, 'Isa', 64, 2, '64:3'] as const]),
+];
+
+/**
+ * Psalms a translation numbers as the KJV does (the title is no verse) though
+ * its words align one verse off at the start: they take the KJV mapping.
+ */
+export const KJV_NUMBERED_PSALMS: Readonly<Record<string, readonly number[]>> = {
+  elb1871: [9, 12, 36, 39, 41, 46, 49, 52, 58, 62, 77, 81, 88, 92],
+};
+
+/** The fixed places of one translation: Luther position key → the translation's verses. */
+function fixesOf(key: string, books: BookTable): Map<number, VersePosition[]> {
+  const out = new Map<number, VersePosition[]>();
+  for (const [k, osis, chapter, verse, targets] of COMPARISON_FIXES) {
+    if (k !== key) continue;
+    const book = books.byOsis.get(osis);
+    if (!book) throw new Error(`comparison fix ${k} ${osis}: unknown book`);
+    const list = targets === '' ? [] : targets.split(',').map((t) => {
+      const [c, v] = t.split(':').map(Number);
+      return { book: book.number, chapter: c, verse: v };
+    });
+    out.set(positionKey(book.number, chapter, verse), list);
+  }
+  return out;
+}
+
+/**
  * The mapping and group rows of one translation. `mapping` maps the
  * translation's numbering (source) onto Luther 1912 (target). A Luther verse
  * gets one row per translation verse with text, in Bible order of the
@@ -158,12 +210,16 @@ export function translationRows(
   mapping: VerseMapping,
   luther: readonly LutherVerse[],
   books: BookTable,
+  kjvMapping?: VerseMapping,
 ): TranslationRows {
+  const psalms = new Set(kjvMapping ? (KJV_NUMBERED_PSALMS[key] ?? []) : []);
+  const psalmBook = books.byOsis.get('Ps')?.number;
   const withText = new Map<number, TranslationVerse>();
   for (const v of verses) if (v.text.trim() !== '') withText.set(keyOf(v), v);
   const kinds = new Map<string, 'match' | 'merged' | 'split'>();
   for (const l of mapping.links) kinds.set(`${keyOf(l.source)}>${keyOf(l.target)}`, l.kind);
 
+  const fixes = fixesOf(key, books);
   const rows: MappingRow[] = [];
   const used = new Set<number>();
   // Luther verses per translation verse, for the groups.
@@ -181,14 +237,19 @@ export function translationRows(
   for (const l of luther) {
     const code = books.byNumber.get(l.book)!.code;
     const lKey = keyOf(l);
-    const sources = mapping.toSource(l.book, l.chapter, l.verse).filter((p) => withText.has(keyOf(p)));
+    const fixed = fixes.get(lKey);
+    const missing = fixed?.find((p) => !withText.has(keyOf(p)));
+    if (missing) throw new Error(`comparison fix ${key} ${l.book}.${l.chapter}.${l.verse}: ${missing.chapter}:${missing.verse} has no text`);
+    const byKjv = l.book === psalmBook && psalms.has(l.chapter);
+    const mapped = byKjv ? kjvMapping!.toSource(l.book, l.chapter, l.verse) : mapping.toSource(l.book, l.chapter, l.verse);
+    const sources = (fixed ?? mapped).filter((p) => withText.has(keyOf(p)));
     if (sources.length === 0) {
       stats.lutherUnmapped++;
       continue;
     }
     let same = true;
     sources.forEach((p, order) => {
-      const link = kinds.get(`${keyOf(p)}>${lKey}`) ?? 'match';
+      const link = fixed ? (fixed.length > 1 ? 'merged' : 'match') : byKjv ? 'match' : (kinds.get(`${keyOf(p)}>${lKey}`) ?? 'match');
       const kind: ComparisonMappingKind =
         link === 'match' ? (p.chapter === l.chapter && p.verse === l.verse ? 'aligned' : 'renumbered') : link;
       if (kind !== 'aligned') same = false;

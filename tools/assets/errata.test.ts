@@ -42,6 +42,21 @@ describe('the Luther 1912 errata', () => {
   });
 
   it.each([
+    ['1Mo.2.14', 'Das dritte Wasser heißt Hiddekel, das fließt vor Assyrien.'],
+    ['Jes.3.20', 'die Flitter, die Gebräme, die Schnürlein, die Bisamäpfel, die Ohrenspangen,'],
+    ['Offb.16.16', 'Harmagedon.'],
+  ])('%s reads "%s"', (ref, expected) => {
+    expect(corrected.find((v) => v.ref === ref)!.text).toContain(expected);
+  });
+
+  it('logs each blank a footnote gloss left before punctuation, and none stays', () => {
+    const footnoteRows = LUTHER_1912_ERRATA.filter((e) => /footnote/.test(e.reason));
+    expect(new Set(footnoteRows.map((e) => e.ref)).size).toBe(24);
+    expect(footnoteRows.length).toBe(24);
+    expect(corrected.filter((v) => /\p{L} [,.;:!?]/u.test(v.text)).map((v) => `${v.ref} ${v.text}`)).toEqual([]);
+  });
+
+  it.each([
     ['digits', /\d/],
     ['a missing blank after a full stop or comma', /[a-zäöüß][.,][A-Za-zÄÖÜ]/],
     ['a doubled preposition', /\b(von|auf|zu|mit) \1\b/],

@@ -1,7 +1,7 @@
 // Corrections of plain digitisation typos in the Luther 1912 source text.
 // Each row was found by an automatic scan (doubled words, a missing blank after
 // punctuation, digits, unbalanced brackets, misspellings) and checked by reading
-// the verse. A row replaces its old text exactly once; a row whose old text is
+// the verse; the rows at the end remove the blank a footnote gloss left behind. A row replaces its old text exactly once; a row whose old text is
 // not in the verse, or is there more than once, fails the build.
 import type { VerseRow } from './verses-stage.ts';
 
@@ -19,6 +19,7 @@ const BLANK = 'missing blank after punctuation';
 const BRACKET = 'unclosed bracket';
 const SPELLING = 'misspelling';
 const DATIVE = 'dative plural "Kindern"';
+const FOOTNOTE = 'blank left before punctuation where a footnote gloss was taken out';
 
 export const LUTHER_1912_ERRATA: readonly Erratum[] = [
   { ref: '1Mo.3.12', old: 'gab mir von von dem Baum', new: 'gab mir von dem Baum', reason: DOUBLED },
@@ -61,6 +62,30 @@ export const LUTHER_1912_ERRATA: readonly Erratum[] = [
   { ref: 'Joh.2.20', old: 'in 46 Jahren', new: 'in sechsundvierzig Jahren', reason: DIGITS },
   { ref: 'Hebr.13.18', old: 'für uns.Unser', new: 'für uns. Unser', reason: BLANK },
   { ref: '1Joh.2.19', old: 'von uns.Denn', new: 'von uns. Denn', reason: BLANK },
+  { ref: '1Mo.2.14', old: 'Hiddekel ,', new: 'Hiddekel,', reason: FOOTNOTE },
+  { ref: '1Mo.9.11', old: 'Sintflut ,', new: 'Sintflut,', reason: FOOTNOTE },
+  { ref: '3Mo.16.8', old: 'Asasel .', new: 'Asasel.', reason: FOOTNOTE },
+  { ref: '5Mo.14.5', old: 'Elen ;', new: 'Elen;', reason: FOOTNOTE },
+  { ref: '5Mo.33.5', old: 'Jesurun ,', new: 'Jesurun,', reason: FOOTNOTE },
+  { ref: '1Kön.6.1', old: 'Siv ,', new: 'Siv,', reason: FOOTNOTE },
+  { ref: '2Chr.10.11', old: 'Skorpionen .', new: 'Skorpionen.', reason: FOOTNOTE },
+  { ref: 'Est.2.16', old: 'Tebeth ,', new: 'Tebeth,', reason: FOOTNOTE },
+  { ref: 'Est.8.9', old: 'Sivan ,', new: 'Sivan,', reason: FOOTNOTE },
+  { ref: 'Hi.40.15', old: 'Behemoth ,', new: 'Behemoth,', reason: FOOTNOTE },
+  { ref: 'Ps.22.1', old: 'Hinde ,', new: 'Hinde,', reason: FOOTNOTE },
+  { ref: 'Ps.74.6', old: 'Barte .', new: 'Barte.', reason: FOOTNOTE },
+  { ref: 'Jes.3.20', old: 'Gebräme , die Schnürlein, die Bisamäpfel ,', new: 'Gebräme, die Schnürlein, die Bisamäpfel,', reason: FOOTNOTE },
+  { ref: 'Jes.44.2', old: 'Jesurun ,', new: 'Jesurun,', reason: FOOTNOTE },
+  { ref: 'Jes.65.11', old: 'Meni ,', new: 'Meni,', reason: FOOTNOTE },
+  { ref: 'Jer.14.5', old: 'Hinden ,', new: 'Hinden,', reason: FOOTNOTE },
+  { ref: 'Hes.39.9', old: 'Tartschen ,', new: 'Tartschen,', reason: FOOTNOTE },
+  { ref: 'Hos.1.6', old: 'Lo-Ruhama ;', new: 'Lo-Ruhama;', reason: FOOTNOTE },
+  { ref: 'Hos.1.9', old: 'Lo-Ammi ;', new: 'Lo-Ammi;', reason: FOOTNOTE },
+  { ref: 'Sach.1.7', old: 'Sebat ,', new: 'Sebat,', reason: FOOTNOTE },
+  { ref: 'Mt.6.13', old: 'Übel .', new: 'Übel.', reason: FOOTNOTE },
+  { ref: 'Röm.1.17', old: 'gilt ,', new: 'gilt,', reason: FOOTNOTE },
+  { ref: 'Phlm.1.10', old: 'Onesimus ,', new: 'Onesimus,', reason: FOOTNOTE },
+  { ref: 'Offb.16.16', old: 'Harmagedon .', new: 'Harmagedon.', reason: FOOTNOTE },
 ];
 
 /** Applies the errata to the verse rows (in place); fails naming the row whose old text is missing or ambiguous. */

@@ -64,11 +64,51 @@ describe("the built Strong's databases", () => {
     expect(numbersOf(luther, id)).toEqual(expect.arrayContaining([...expected]));
   });
 
+  const idOf = (book: string, chapter: number, verse: number) => store.prepare('SELECT id FROM verses WHERE book = ? AND chapter = ? AND verse = ?').pluck().get(book, chapter, verse) as number;
+
+  it('Pred 9,10: "Weisheit" carries wisdom and "Vernunft" knowledge; "was" carries nothing', () => {
+    const numbers = numbersOf(luther, idOf('Pred', 9, 10));
+    expect(numbers).toEqual(expect.arrayContaining(['H2451 Weisheit', 'H1847 Vernunft', 'H2808 Kunst', 'H4639 Werk']));
+    expect(numbers.filter((n) => n.endsWith(' was') || n.endsWith(' Weisheit'))).toEqual(['H2451 Weisheit']);
+  });
+
+  it.each([
+    ['1Mo', 1, 2, 'Und', 'H6440'],
+    ['Hes', 47, 5, 'und', 'H5158'],
+    ['Pred', 9, 10, 'du', 'H3027'],
+    ['Mt', 5, 3, 'sind', 'G4434'],
+    ['Mt', 5, 3, 'das', 'G932'],
+    ['Joh', 3, 16, 'hat', 'G25'],
+    ['Joh', 3, 16, 'werden', 'G622'],
+    ['Röm', 8, 28, 'denen', 'G3754'],
+  ] as const)("%s %i,%i: the function word %s does not carry its neighbour's %s", (book, chapter, verse, word, strong) => {
+    const numbers = numbersOf(luther, idOf(book, chapter, verse));
+    expect(numbers.filter((n) => n === `${strong} ${word}`)).toEqual([]);
+    expect(numbers.filter((n) => n.endsWith(' ' + word))).toEqual([]);
+  });
+
+  it.each([
+    ['Mt', 5, 3, ['G4434 arm', 'G932 Himmelreich', 'G3107 Selig']],
+    ['Joh', 3, 16, ['G3361 nicht', 'G622 verloren', 'G5207 Sohn']],
+    ['Pred', 9, 10, ['H3027 Handen']],
+  ] as const)('%s %i,%i: the number sits on its own word', (book, chapter, verse, expected) => {
+    expect(numbersOf(luther, idOf(book, chapter, verse))).toEqual(expect.arrayContaining([...expected]));
+  });
+
+  it('list no function word among the German renderings of a content number', () => {
+    const renderings = (strong: string) => JSON.parse(luther.prepare('SELECT wiedergaben FROM entries WHERE strong = ?').pluck().get(strong) as string) as string[];
+    expect(renderings('H5104').slice(0, 2)).toEqual(['Wasser', 'Strom']);
+    for (const strong of ['H5104', 'H6440', 'G932', 'G4434', 'H2451']) expect(renderings(strong).filter((w) => /^(und|das|der|die|sind|was|du)$/i.test(w))).toEqual([]);
+    const withUnd = luther.prepare(`SELECT COUNT(*) FROM entries WHERE wiedergaben LIKE '%"und"%' OR wiedergaben LIKE '%"Und"%'`).pluck().get() as number;
+    expect(withUnd).toBeLessThanOrEqual(5);
+  });
+
   it('annotate at least the goal share of Luther verses, with German renderings', () => {
     const total = luther.prepare('SELECT COUNT(*) FROM verses').pluck().get() as number;
     const annotated = luther.prepare('SELECT COUNT(DISTINCT verse_id) FROM annotations').pluck().get() as number;
     expect(annotated / total).toBeGreaterThanOrEqual(STRONGS_MIN_VERSE_COVERAGE);
-    expect(built.report!.lut1545Carried / built.report!.lut1545Tags).toBeGreaterThan(0.9);
+    expect(built.report!.lut1545Carried / built.report!.lut1545Tags).toBeGreaterThan(0.8);
+    expect(built.report!.taggedContentWords / built.report!.contentWords).toBeGreaterThan(0.7);
     const renderings = (db: Db, strong: string) => JSON.parse(db.prepare('SELECT wiedergaben FROM entries WHERE strong = ?').pluck().get(strong) as string) as string[];
     expect(renderings(luther, 'H430')[0]).toBe('Gott');
     expect(renderings(kjv, 'H430')[0]).toBe('God');

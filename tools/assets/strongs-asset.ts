@@ -12,7 +12,8 @@ import { translationVerses, wordMapping, type LutherVerse } from './comparison-s
 import { kjvToLutherMapping, loadMappingSources } from './kjv-luther-mapping.ts';
 import { CHECKED_SOURCE_FILES, SourceDataError, readTsv, column, verifyChecksums } from './source-files.ts';
 import { loadVerseFile, type SourceVerse } from './source-verses.ts';
-import { carryTags, type CarriedTag, type SourceTag } from './word-alignment.ts';
+import { FUNCTION_WORDS, placeStrongs, type PlacementVerse, type TaggedSource } from './strongs-placement.ts';
+import { carryTags, words, type CarriedTag, type SourceTag } from './word-alignment.ts';
 
 export const STRONGS_BUNDLE_VERSION = '2026-11-03-v1';
 export const STRONGS_DICTIONARY_FILE = 'strongs/strongs_dictionary_en.tsv.gz';
@@ -47,6 +48,8 @@ export interface StrongsReport {
   lut1545Tags: number;
   lut1545Carried: number;
   filledFromOthers: number;
+  contentWords: number;
+  taggedContentWords: number;
   lutherAnnotations: number;
   entries: number;
 }
@@ -130,45 +133,48 @@ export function buildStrongsAssets(options: StrongsBuildOptions): StrongsBuildRe
   }
   stage('kjv');
 
-  // Luther 1912: Luther 1545 by the same place, then Schlachter and Elberfelder by their verse mapping.
+  // Luther 1912: the numbers of Luther 1545 at the same place and of Schlachter and
+  // Elberfelder by their verse mapping, each placed on the word that goes with it.
   const lut1545 = new Map(sources.lut1545Strongs.map((v) => [placeKey(v.book, v.chapter, v.verse), v]));
-  const fillers = [sources.schl1951Strongs, sources.elb1905Strongs].map((verses) => {
+  const others = [sources.schl1951Strongs, sources.elb1905Strongs].map((verses) => {
     const byPlace = new Map(verses.map((v) => [placeKey(v.book, v.chapter, v.verse), v]));
     const mapping = wordMapping(verses, luther);
     return { byPlace, mapping };
   });
   let lut1545Tags = 0;
-  let lut1545Carried = 0;
-  let filledFromOthers = 0;
-  const lutherVerses: EditionVerse[] = luther.map((lv) => {
-    const tags: CarriedTag[] = [];
-    const covered: [number, number][] = [];
-    const free = (t: CarriedTag) => covered.every(([s, e]) => t.end <= s || t.start >= e);
+  const lut1545Numbers: Set<string>[] = [];
+  const placementVerses: PlacementVerse[] = luther.map((lv) => {
+    const verseSources: TaggedSource[] = [];
     const primary = lut1545.get(placeKey(lv.book, lv.chapter, lv.verse));
-    if (primary) {
-      const own = tagsOf(primary);
-      lut1545Tags += own.length;
-      for (const t of carryTags(primary.text, own, lv.text)) {
-        if (!t) continue;
-        lut1545Carried++;
-        tags.push(t);
-        covered.push([t.start, t.end]);
-      }
-    }
-    for (const { byPlace, mapping } of fillers) {
-      const added: CarriedTag[] = [];
+    const own = primary ? tagsOf(primary) : [];
+    lut1545Tags += own.length;
+    lut1545Numbers.push(new Set(own.map((t) => t[2])));
+    if (primary) verseSources.push({ text: primary.text, tags: own });
+    for (const { byPlace, mapping } of others) {
       for (const p of mapping.toSource(lv.book, lv.chapter, lv.verse)) {
         const src = byPlace.get(placeKey(p.book, p.chapter, p.verse));
-        if (!src) continue;
-        for (const t of carryTags(src.text, tagsOf(src), lv.text)) if (t && free(t)) added.push(t);
+        if (src) verseSources.push({ text: src.text, tags: tagsOf(src) });
       }
-      for (const t of added) {
-        tags.push(t);
-        covered.push([t.start, t.end]);
-      }
-      filledFromOthers += added.length;
     }
-    tags.sort((a, b) => a.end - b.end || a.start - b.start);
+    return { text: lv.text, sources: verseSources };
+  });
+  const placed = placeStrongs(placementVerses);
+  let lut1545Carried = 0;
+  let filledFromOthers = 0;
+  let contentWords = 0;
+  let taggedContentWords = 0;
+  const lutherVerses: EditionVerse[] = luther.map((lv, index) => {
+    const tags = placed[index];
+    for (const t of tags) {
+      if (lut1545Numbers[index].has(t.strong)) lut1545Carried++;
+      else filledFromOthers++;
+    }
+    const tagged = new Set(tags.map((t) => t.start));
+    for (const w of words(lv.text)) {
+      if (FUNCTION_WORDS.has(w.norm)) continue;
+      contentWords++;
+      if (tagged.has(w.start)) taggedContentWords++;
+    }
     return {
       id: lv.id,
       bookId: lv.book,
@@ -210,6 +216,8 @@ export function buildStrongsAssets(options: StrongsBuildOptions): StrongsBuildRe
     lut1545Tags,
     lut1545Carried,
     filledFromOthers,
+    contentWords,
+    taggedContentWords,
     lutherAnnotations: lutherVerses.reduce((n, v) => n + v.tags.length, 0),
     entries: dictionary.length,
   };
@@ -330,8 +338,9 @@ export function formatStrongsReport(r: StrongsReport, timings: StrongsStageTimin
   return [
     `strongs kjv1769: ${r.kjvVerses} verses, ${r.kjvAnnotations} annotations; ${r.kjvMappedVerses} verses mapped onto the store`,
     `strongs lut1912: ${r.lutherAnnotatedVerses} of ${r.lutherVerses} verses annotated (${pct(r.lutherAnnotatedVerses, r.lutherVerses)}); ` +
-      `Luther 1545 tags carried over ${r.lut1545Carried} of ${r.lut1545Tags} (${pct(r.lut1545Carried, r.lut1545Tags)}); ` +
-      `${r.filledFromOthers} filled from Schlachter 1951 / Elberfelder 1905; ${r.lutherAnnotations} annotations; ${r.entries} lexicon entries`,
+      `numbers of Luther 1545 placed ${r.lut1545Carried} (its tags: ${r.lut1545Tags}, ${pct(r.lut1545Carried, r.lut1545Tags)}); ` +
+      `${r.filledFromOthers} only from Schlachter 1951 / Elberfelder 1905; ${r.lutherAnnotations} annotations; ` +
+      `content words tagged ${r.taggedContentWords} of ${r.contentWords} (${pct(r.taggedContentWords, r.contentWords)}); ${r.entries} lexicon entries`,
     'strongs timings (ms): ' + (Object.entries(timings) as [string, number][]).map(([k, v]) => `${k} ${v}`).join(', '),
   ];
 }

@@ -14,12 +14,11 @@ export function verseRef(code: string, chapter: number, verse: number): string {
  * The verse rows in Bible order. `id` and `canonical_index` both count 1..n in
  * that order, so an id names the same verse for as long as the text keeps its
  * numbering. The source already keeps footnote glosses in a column of their
- * own; where one was taken out, the blank it left before punctuation goes too.
+ * own; the blank one left before punctuation is an erratum (`errata.ts`).
  */
 export function buildVerseRows(lut1912: readonly SourceVerse[], books: BookTable): VerseRow[] {
   return lut1912.map((v, i) => {
     const code = books.byNumber.get(v.book)!.code;
-    const text = v.extra.notes ? v.text.replace(/\s+([,.;:!?)])/g, '$1') : v.text;
     return {
       id: i + 1,
       book: code,
@@ -27,7 +26,7 @@ export function buildVerseRows(lut1912: readonly SourceVerse[], books: BookTable
       verse: v.verse,
       ref: verseRef(code, v.chapter, v.verse),
       canonical_index: i + 1,
-      text,
+      text: v.text,
     };
   });
 }

@@ -1,0 +1,249 @@
+// Places Strong's numbers on the words of a verse. The numbers of a verse are
+// those its tagged sources give (each as often as the source that has it most
+// often); which word carries a number is decided by how strongly the word and
+// the number go together across the whole Bible (verse-level co-occurrence),
+// raised where a source's tag, carried over by word alignment, lands on that
+// word. Each word carries at most one number, each number no more often than
+// the sources give it, and a function word only a number that a source put on
+// it and that goes with it.
+import { alignWords, words, type CarriedTag, type SourceTag } from './word-alignment.ts';
+
+/** One tagged source verse that says the same as the target verse. */
+export interface TaggedSource {
+  text: string;
+  tags: readonly SourceTag[];
+}
+
+export interface PlacementVerse {
+  text: string;
+  sources: readonly TaggedSource[];
+}
+
+/** Words that carry no number of their own unless a source put one there. */
+export const FUNCTION_WORDS: ReadonlySet<string> = new Set(
+  (
+    'und oder aber denn doch sondern dass das der die den dem des ein eine einen einem einer eines ' +
+    'ich du er sie es wir ihr mich dich sich uns euch mir dir ihm ihn ihnen ihm sein seine seinen seinem seiner seines ' +
+    'mein meine meinen meinem meiner meines dein deine deinen deinem deiner deines unser unsere unsern unserm unserer euer eure euren eurem eurer ' +
+    'ihre ihren ihrem ihrer ihres dies diese dieser diesen diesem dieses jener jene jenen was wer wen wem welche welcher welchen welches ' +
+    'in im an am auf aus bei mit nach von vom vor zu zum zur ueber unter um durch fuer gegen ohne bis hin her da dar wie als so auch ' +
+    'nicht kein keine keinen keinem keiner noch nur schon ja nein ist sind war waren bin bist seid sei wird werden ward wurde wurden ' +
+    'hat habe haben hatte hatten hast habt wenn ob weil damit dann wo wohin woher hier dort denen derer dessen deren welchem'
+  ).split(' '),
+);
+
+/** Least association of a content word and a number where a source's tag lands on it, where none does, and for a number of function words. */
+const MIN_SCORE = 0.04;
+const UNVOTED_MIN_SCORE = 0.1;
+const CLEAR_ASSOCIATION = 0.15;
+/** A number tagged this often is a common one whose usual words tell what it is. */
+const COMMON_NUMBER_TAGS = 500;
+/** Weight of a source tag landing on the word in this verse. */
+const SOURCE_BONUS = 0.1;
+/** Weight of how regularly the sources tag the word with the number where both stand in a verse. */
+const TAG_RATE_WEIGHT = 0.3;
+/** A function word carries a number only where the sources regularly tag it so… */
+const FUNCTION_WORD_MIN_TAG_RATE = 0.3;
+/**
+ * …and it is one of the number's usual words (share of the number's tags that
+ * land on it) and stands with the number clearly more often than by chance
+ * ("nicht" and "not"), or it is by far the number's usual word ("und" for "and").
+ */
+const FUNCTION_WORD_MIN_SHARE = 0.15;
+const FUNCTION_WORD_MIN_LIFT = 2;
+const FUNCTION_WORD_DOMINANT_SHARE = 0.6;
+/** Tags a number needs before its usual word is known. */
+const DOMINANT_MIN_TAGS = 50;
+/** A word that carries a number takes a second one (a compound: "Himmelreich") only when it goes with it this strongly. */
+const SECOND_NUMBER_MIN_ASSOCIATION = 0.25;
+const COMPOUND_MIN_LENGTH = 8;
+
+interface Stats {
+  word: Map<string, number>;
+  number: Map<string, number>;
+  pair: Map<string, number>;
+  /** Verses in which a source tag with the number lands on the word. */
+  tagged: Map<string, number>;
+  /** The same summed per number over all words. */
+  taggedNumber: Map<string, number>;
+  /** The same, counting only function words. */
+  taggedOnFunctionWords: Map<string, number>;
+  /** Verses holding a word, per testament ("H"/"G" + TAB + word), and verses per testament. */
+  wordInTestament: Map<string, number>;
+  testamentVerses: Map<string, number>;
+}
+
+/** Where the sources' tags land in a verse: word index → number → sources. */
+type Landed = Map<number, Map<string, number>>;
+
+const stemOf = (norm: string) => (norm.length > 6 ? 's:' + norm.slice(0, 6) : null);
+const ENDINGS = ['ern', 'em', 'en', 'er', 'es', 'st', 'e', 'n', 's', 't'];
+/** The word without an inflection ending ("armen", "Handen" → "arm", "hand"). */
+function baseOf(norm: string): string | null {
+  for (const e of ENDINGS) if (norm.endsWith(e) && norm.length - e.length >= 3) return 'b:' + norm.slice(0, -e.length);
+  return norm.length >= 3 ? 'b:' + norm : null;
+}
+
+/**
+ * The multiset of a verse's numbers: every number of a source, as often as two
+ * sources agree on (a number one source alone repeats stays single).
+ */
+function numbersOf(verse: PlacementVerse): Map<string, number> {
+  const counts = new Map<string, number[]>();
+  for (const s of verse.sources) {
+    const here = new Map<string, number>();
+    for (const [, , n] of s.tags) here.set(n, (here.get(n) ?? 0) + 1);
+    for (const [n, k] of here) {
+      const list = counts.get(n);
+      if (list) list.push(k);
+      else counts.set(n, [k]);
+    }
+  }
+  const out = new Map<string, number>();
+  for (const [n, list] of counts) {
+    list.sort((a, b) => b - a);
+    out.set(n, Math.max(1, list[1] ?? 1));
+  }
+  return out;
+}
+
+function collectStats(verses: readonly PlacementVerse[], landed: readonly Landed[]): Stats {
+  const stats: Stats = { word: new Map(), number: new Map(), pair: new Map(), tagged: new Map(), taggedNumber: new Map(), taggedOnFunctionWords: new Map(), wordInTestament: new Map(), testamentVerses: new Map() };
+  const add = (m: Map<string, number>, k: string) => m.set(k, (m.get(k) ?? 0) + 1);
+  verses.forEach((v, index) => {
+    const tw = words(v.text);
+    const taggedHere = new Set<string>();
+    for (const [i, m] of landed[index]) for (const n of m.keys()) taggedHere.add(tw[i].norm + '\t' + n);
+    for (const k of taggedHere) {
+      add(stats.tagged, k);
+      const n = k.slice(k.indexOf('\t') + 1);
+      add(stats.taggedNumber, n);
+      if (FUNCTION_WORDS.has(k.slice(0, k.indexOf('\t')))) add(stats.taggedOnFunctionWords, n);
+    }
+    const keys = new Set<string>();
+    for (const w of words(v.text)) {
+      keys.add(w.norm);
+      const stem = stemOf(w.norm);
+      if (stem) keys.add(stem);
+      const base = baseOf(w.norm);
+      if (base) keys.add(base);
+    }
+    const numbers = [...numbersOf(v).keys()];
+    for (const k of keys) add(stats.word, k);
+    const testament = numbers[0]?.[0];
+    if (testament) {
+      add(stats.testamentVerses, testament);
+      for (const k of keys) add(stats.wordInTestament, testament + '\t' + k);
+    }
+    for (const n of numbers) add(stats.number, n);
+    for (const k of keys) for (const n of numbers) add(stats.pair, k + '\t' + n);
+  });
+  return stats;
+}
+
+/** Dice coefficient of a word (or stem) and a number over the verses of the number's testament. */
+function dice(stats: Stats, key: string, n: string): number {
+  const pair = stats.pair.get(key + '\t' + n) ?? 0;
+  if (pair === 0) return 0;
+  return (2 * pair) / ((stats.wordInTestament.get(n[0] + '\t' + key) ?? 0) + (stats.number.get(n) ?? 0));
+}
+
+/** How strongly a word (normalised) goes with a number: its own form, or its stem somewhat less. */
+function association(stats: Stats, norm: string, n: string): number {
+  const own = dice(stats, norm, n);
+  const stem = stemOf(norm);
+  const base = baseOf(norm);
+  return Math.max(own, stem ? 0.8 * dice(stats, stem, n) : 0, base ? 0.9 * dice(stats, base, n) : 0);
+}
+
+/**
+ * The tags of every verse, placed on its words (a tag after its word; start
+ * and end are the word's). Verses are placed with statistics over all of them.
+ */
+export function placeStrongs(verses: readonly PlacementVerse[]): CarriedTag[][] {
+  const landed = verses.map(landedTags);
+  const stats = collectStats(verses, landed);
+  return verses.map((v, i) => placeVerse(v, landed[i], stats));
+}
+
+function landedTags(verse: PlacementVerse): Landed {
+  const tw = words(verse.text);
+  const landed: Landed = new Map();
+  for (const s of verse.sources) {
+    const sw = words(s.text);
+    const aligned = alignWords(sw, tw);
+    for (const [start, end, n] of s.tags) {
+      // A tag over several words ("das Reich") belongs to its content words.
+      const inSpan = sw.flatMap((w, i) => (w.start >= start && w.end <= end && aligned[i] >= 0 ? [i] : []));
+      const content = inSpan.filter((i) => !FUNCTION_WORDS.has(sw[i].norm));
+      const targets = new Set((content.length > 0 ? content : inSpan).map((i) => aligned[i]));
+      for (const t of targets) {
+        let m = landed.get(t);
+        if (!m) landed.set(t, (m = new Map()));
+        m.set(n, (m.get(n) ?? 0) + 1);
+      }
+    }
+  }
+  return landed;
+}
+
+function placeVerse(verse: PlacementVerse, landed: Landed, stats: Stats): CarriedTag[] {
+  const tw = words(verse.text);
+  const remaining = numbersOf(verse);
+  if (tw.length === 0 || remaining.size === 0) return [];
+  const candidates: { word: number; n: string; assoc: number; score: number }[] = [];
+  tw.forEach((w, i) => {
+    const fromSources = landed.get(i);
+    const functionWord = FUNCTION_WORDS.has(w.norm);
+    for (const n of remaining.keys()) {
+      const votes = fromSources?.get(n) ?? 0;
+      if (functionWord && votes === 0) continue;
+      const key = w.norm + '\t' + n;
+      const together = stats.pair.get(key) ?? 0;
+      // Once together proves nothing: such a pair needs a source's tag here.
+      if (votes === 0 && together < 2) continue;
+      const tagRate = together > 0 ? (stats.tagged.get(key) ?? 0) / together : 0;
+      if (functionWord) {
+        const share = (stats.tagged.get(key) ?? 0) / Math.max(1, stats.taggedNumber.get(n) ?? 0);
+        const lift = (together * (stats.testamentVerses.get(n[0]) ?? 0)) / Math.max(1, (stats.wordInTestament.get(n[0] + '\t' + w.norm) ?? 0) * (stats.number.get(n) ?? 0));
+        const usual = (share >= FUNCTION_WORD_DOMINANT_SHARE && (stats.taggedNumber.get(n) ?? 0) >= DOMINANT_MIN_TAGS) || (share >= FUNCTION_WORD_MIN_SHARE && lift >= FUNCTION_WORD_MIN_LIFT);
+        if (tagRate < FUNCTION_WORD_MIN_TAG_RATE || !usual) continue;
+        // The article or conjunction beside the word the number belongs to ("das Reich") does not take it,
+        // nor does any function word where a content word of the verse clearly goes with the number.
+        const owner = tw.some((o) => !FUNCTION_WORDS.has(o.norm) && association(stats, o.norm, n) >= CLEAR_ASSOCIATION);
+        if (owner) continue;
+      }
+      const assoc = association(stats, w.norm, n);
+      if (!functionWord) {
+        // A number the sources mostly put on function words ("him", the article) needs a clear content word.
+        const onFunctionWords = (stats.taggedOnFunctionWords.get(n) ?? 0) / Math.max(1, stats.taggedNumber.get(n) ?? 0);
+        const common = (stats.taggedNumber.get(n) ?? 0) >= COMMON_NUMBER_TAGS;
+        const needed = common && onFunctionWords >= 0.5 ? CLEAR_ASSOCIATION : votes > 0 ? MIN_SCORE : UNVOTED_MIN_SCORE;
+        if (assoc < needed) continue;
+      }
+      candidates.push({ word: i, n, assoc, score: assoc + TAG_RATE_WEIGHT * tagRate + SOURCE_BONUS * votes });
+    }
+  });
+  candidates.sort((a, b) => b.score - a.score || a.word - b.word || (a.n < b.n ? -1 : a.n > b.n ? 1 : 0));
+  const taken = new Set<number>();
+  const out: CarriedTag[] = [];
+  for (const c of candidates) {
+    if (taken.has(c.word)) continue;
+    const left = remaining.get(c.n) ?? 0;
+    if (left === 0) continue;
+    remaining.set(c.n, left - 1);
+    taken.add(c.word);
+    out.push({ start: tw[c.word].start, end: tw[c.word].end, strong: c.n });
+  }
+  // A number left over goes onto a word that already carries one only where it clearly belongs there.
+  const second = new Set<number>();
+  for (const c of candidates) {
+    if (!taken.has(c.word) || second.has(c.word) || tw[c.word].norm.length < COMPOUND_MIN_LENGTH || c.assoc < SECOND_NUMBER_MIN_ASSOCIATION) continue;
+    const left = remaining.get(c.n) ?? 0;
+    if (left === 0 || out.some((t) => t.start === tw[c.word].start && t.strong === c.n)) continue;
+    remaining.set(c.n, left - 1);
+    second.add(c.word);
+    out.push({ start: tw[c.word].start, end: tw[c.word].end, strong: c.n });
+  }
+  return out.sort((a, b) => a.end - b.end || (a.strong < b.strong ? -1 : 1));
+}
