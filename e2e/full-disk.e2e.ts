@@ -52,6 +52,9 @@ it(`"Einstellungen" opens with no byte free and says why writes fail (${kFullDis
   await page.getByText('Am Anfang schuf Gott Himmel und Erde.').waitFor();
   await page.waitForFunction(() => document.querySelector('[data-testid=reader-page]')?.getAttribute('data-restoring') === 'false');
 
+  // The search index is built in the background after a first start; a search answers once it is there.
+  // Its reads would hold the checkpoint below.
+  await server.api.search.searchVersesInBook.query({ query: 'Licht', book: 'Joh', limit: 1, offset: 0 });
   // An empty write-ahead log: every write from now on needs new room.
   (await BibleDatabase.database).pragma('wal_checkpoint(TRUNCATE)');
   if (disk) {
