@@ -34,6 +34,10 @@ export function exportFailedPrefix(action: ThemeFolderPageExport): string {
  * notice to show ("PDF gespeichert: …"), or null (nothing to say, a cancelled
  * save dialog).
  */
-export async function runThemeFolderPageExport(action: ThemeFolderPageExport, _folder: ThemeFolder, _rows: readonly ThemeFolderEntryRow[]): Promise<string | null> {
+export async function runThemeFolderPageExport(
+  action: ThemeFolderPageExport,
+  _folder: ThemeFolder,
+  _rows: readonly ThemeFolderEntryRow[],
+): Promise<string | null> {
   throw new Error(unavailableExportTooltip(kThemeFolderPageExports.find((e) => e.value === action)?.label ?? action));
 }

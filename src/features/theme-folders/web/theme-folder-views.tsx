@@ -65,7 +65,7 @@ export const ThemeFolderIcons = {
 } as const satisfies Record<string, IconData>;
 
 /** A menu button that opens its entries in the overlay, under itself. */
-function MenuButton<T>({
+export function MenuButton<T>({
   tooltip,
   entries,
   onChosen,
@@ -94,7 +94,7 @@ function MenuButton<T>({
   );
 }
 
-function UpDown({
+export function UpDown({
   index,
   count,
   onMove,
@@ -288,7 +288,7 @@ function runCss(style: NoteTextStyle): CSSProperties {
 }
 
 /** A note's content with its stored styles (the later range of a kind wins). */
-function StyledNoteContent({
+export function StyledNoteContent({
   text,
   stylesJson,
   style,
