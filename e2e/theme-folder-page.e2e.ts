@@ -180,4 +180,33 @@ describe('theme folder page', () => {
     await expect.poll(() => notes.getByTestId('note-inline-title').inputValue()).toBe('Geschenk');
     await page.close();
   });
+
+  it('a long press and a right click select cards; "Entfernen" removes them with one notice and ends selection mode', async () => {
+    await emptyFolders();
+    const folder = await folderOf('Hoffnung', ['Joh.3.16', 'Joh.3.17', 'Joh.3.18']);
+    const [v16, v17, v18] = folder.ids;
+    const page = await newPage(768, 1024);
+    await openReaderAt(page, server, 'Joh.3.16');
+    await openFolderPage(page, v16);
+
+    const text = card(page, `reader:${v16}`).getByTestId('theme-folder-page-entry-text');
+    const box = (await text.boundingBox())!;
+    await page.mouse.move(box.x + 20, box.y + box.height / 2);
+    await page.mouse.down();
+    await folderPage(page).getByTestId('theme-folder-page-selection-bar').waitFor();
+    await page.mouse.up();
+    await card(page, `reader:${v18}`).getByTestId('theme-folder-page-entry-text').click({ button: 'right' });
+    expect(await folderPage(page).getByTestId('theme-folder-page-selection-count').textContent()).toBe('2 ausgewählt');
+    // A tap in selection mode selects instead of closing the page.
+    await card(page, `reader:${v17}`).getByTestId('theme-folder-page-entry-text').click();
+    await card(page, `reader:${v17}`).getByTestId('theme-folder-page-entry-text').click();
+    expect(await folderPage(page).getByTestId('theme-folder-page-selection-count').textContent()).toBe('2 ausgewählt');
+
+    await folderPage(page).getByTestId('theme-folder-page-selection-remove').click();
+    await expect.poll(() => folderPage(page).getByTestId('theme-folder-page-notice').textContent()).toBe('2 Verse entfernt');
+    expect(await folderPage(page).getByTestId('theme-folder-page-selection-bar').count()).toBe(0);
+    expect(await cardKeys(page)).toEqual([`reader:${v17}`]);
+    expect(await storedKeys(folder.id)).toEqual([`reader:${v17}`]);
+    await page.close();
+  });
 });

@@ -19,11 +19,19 @@ export type ThemeFolderPagePush = (navigator: NavigatorApi, folder: ThemeFolder)
 
 const pushThemeFolderPage: ThemeFolderPagePush = async (navigator, folder) => (await import('./theme-folder-page.tsx')).showThemeFolderPage(navigator, folder);
 
-export async function openThemeForVerse(s: S, verseId: number, pane: DetailPaneState, push: ThemeFolderPagePush = pushThemeFolderPage): Promise<void> {
+/** The page on the reader's navigator; without one (a page built for tests) the symbol does nothing. */
+const pushOnReader = (s: S, folder: ThemeFolder): Promise<ThemeFolderPageResult | undefined> =>
+  s.navigation ? pushThemeFolderPage(s.navigation.navigator, folder) : Promise.resolve(undefined);
+
+export async function openThemeForVerse(
+  s: S,
+  verseId: number,
+  pane: DetailPaneState,
+  push: (s: S, folder: ThemeFolder) => Promise<ThemeFolderPageResult | undefined> = pushOnReader,
+): Promise<void> {
   const folder = themeFoldersOf(s).verseThemeFolders.get(verseId);
-  const navigator = s.navigation?.navigator;
-  if (folder === undefined || !navigator) return;
-  const result = await push(navigator, folder);
+  if (folder === undefined) return;
+  const result = await push(s, folder);
   if (s.signal.aborted) return;
   if (result?.kind === 'verse') await s.jumpToVerse(result.verse, { detailState: pane });
   else if (result?.kind === 'note') await openDesktopNoteFromThemeFolder(s, pane, result.noteId, folder);

@@ -373,8 +373,12 @@ function EntryCard({
         data-testid="theme-folder-page-card"
         {...press.handlers}
         onKeyDown={(e) => {
-          if (e.target !== e.currentTarget) return;
-          if (e.key === 'Enter') void state.press(row, e.shiftKey ? 'longPress' : 'tap').catch(report);
+          if (e.target === e.currentTarget && e.key === 'Enter') void state.press(row, 'tap').catch(report);
+        }}
+        onContextMenu={(e) => {
+          // A right click (or the menu key) is the long press of a mouse and a keyboard.
+          e.preventDefault();
+          void state.press(row, 'longPress').catch(report);
         }}
         style={{
           position: 'relative',
