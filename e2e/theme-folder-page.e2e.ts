@@ -56,6 +56,9 @@ async function openFolderPage(page: Page, verseId: number): Promise<void> {
   await folderPage(page).getByTestId('theme-folder-page-list').waitFor();
 }
 
+/** The card's shift from its place ("none" when it is in place). */
+const slid = (target: Locator): Promise<string> => target.getByTestId('theme-folder-page-card').evaluate((el) => getComputedStyle(el).transform);
+
 /** A drag of the card from its middle towards the start, by the given share of its width. */
 async function swipe(page: Page, target: Locator, share: number): Promise<void> {
   await target.scrollIntoViewIfNeeded();
@@ -110,24 +113,12 @@ describe('theme folder page', () => {
     // A short swipe slides back; a long one asks, "Abbrechen" keeps the card, "Entfernen" removes it.
     const gone = keyOf('Joh.3.11');
     await swipe(page, card(page, gone), 0.1);
-    await expect
-      .poll(() =>
-        card(page, gone)
-          .getByTestId('theme-folder-page-card')
-          .evaluate((el) => getComputedStyle(el).transform),
-      )
-      .toBe('none');
+    await expect.poll(() => slid(card(page, gone))).toBe('none');
     expect(await page.getByTestId('theme-folder-delete-question').count()).toBe(0);
     await swipe(page, card(page, gone), 0.6);
     expect(await page.getByTestId('theme-folder-delete-question').textContent()).toBe('Soll Joh.3.11 aus „Glaube“ entfernt werden?');
     await page.getByTestId('theme-folder-delete-cancel').click();
-    await expect
-      .poll(() =>
-        card(page, gone)
-          .getByTestId('theme-folder-page-card')
-          .evaluate((el) => getComputedStyle(el).transform),
-      )
-      .toBe('none');
+    await expect.poll(() => slid(card(page, gone))).toBe('none');
     expect(await storedKeys(folder.id)).toContain(gone);
     await swipe(page, card(page, gone), 0.6);
     await page.getByTestId('theme-folder-delete-confirm').click();

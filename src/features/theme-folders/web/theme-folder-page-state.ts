@@ -232,12 +232,7 @@ export class ThemeFolderPageState extends ChangeNotifier {
 
   /** Removes one verse or translation verse entry (after the swipe's question, or from its menu at once). */
   async removeVerse(row: Row): Promise<void> {
-    try {
-      await this.#store.removeEntry(this.folder.id, row);
-    } catch (error) {
-      this.showNotice(kEntryRemoveFailedPrefix + errorMessage(error));
-      return;
-    }
+    if (!(await this.#removeEntry(row))) return;
     this.#update(() => {
       this.#withoutKeys(new Set([themeFolderEntryKey(row)]));
       if (this.selectedKeys.size === 0) this.selectionMode = false;
@@ -247,13 +242,18 @@ export class ThemeFolderPageState extends ChangeNotifier {
 
   /** Removes one note entry (the note stays); selection mode stays as it was, and no notice is shown. */
   async removeNote(row: Row): Promise<void> {
+    if (await this.#removeEntry(row)) this.#update(() => this.#withoutKeys(new Set([themeFolderEntryKey(row)])));
+  }
+
+  /** One entry out of the store; a failure says so. */
+  async #removeEntry(row: Row): Promise<boolean> {
     try {
       await this.#store.removeEntry(this.folder.id, row);
+      return true;
     } catch (error) {
       this.showNotice(kEntryRemoveFailedPrefix + errorMessage(error));
-      return;
+      return false;
     }
-    this.#update(() => this.#withoutKeys(new Set([themeFolderEntryKey(row)])));
   }
 
   /**

@@ -10,9 +10,10 @@ import { darkerPrimary } from '../../../web/app/desktop-reader-design.ts';
 import { useNavigator, type NavigatorApi } from '../../../web/app/navigator.tsx';
 import { mergeTextStyle, textStyleToCss } from '../../../web/app/text-style.ts';
 import { useTheme } from '../../../web/app/theme-root.tsx';
-import { useListenable, useValueListenable } from '../../../web/app/value-listenable.ts';
-import { CircularProgressIndicator, FilledButton, SnackBar, TextButton } from '../../../web/components/design-components.tsx';
+import { useListenable } from '../../../web/app/value-listenable.ts';
+import { CircularProgressIndicator, FilledButton, TextButton } from '../../../web/components/design-components.tsx';
 import { Icon, Icons } from '../../../web/components/icons.tsx';
+import { PageNotice } from '../../../web/components/page-notice.tsx';
 import { useVerseTextStyle } from '../../../web/components/verse-text-style.ts';
 import { NoteIcons } from '../../notes/web/note-icons.ts';
 import { ParallelPassagesIcons } from '../../parallels/web/parallel-passages-page.tsx';
@@ -80,7 +81,7 @@ export function ThemeFolderPage({ state }: { readonly state: ThemeFolderPageStat
         theme={theme}
         askRemove={(row) => dialogs.askDelete('Vers entfernen', removeVerseQuestion(row.ref, state.folder.name), 'Entfernen')}
       />
-      <PageNotice state={state} />
+      <PageNotice notices={state.notices} testId="theme-folder-page-notice" />
       <ThemeFolderDialogView dialog={dialogs.dialog} onDone={dialogs.clear} />
     </div>
   );
@@ -464,23 +465,3 @@ const kSelectionIcons = {
     path: 'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm0 18c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8z',
   },
 } as const;
-
-function PageNotice({ state }: { readonly state: ThemeFolderPageState }): ReactNode {
-  const notice = useValueListenable(state.notices);
-  useEffect(() => {
-    if (!notice) return;
-    const timer = setTimeout(() => {
-      if (state.notices.value === notice) state.notices.value = null;
-    }, 4000);
-    return () => clearTimeout(timer);
-  }, [notice, state]);
-  if (!notice) return null;
-  return (
-    <div
-      data-testid="theme-folder-page-notice"
-      style={{ position: 'absolute', left: 16, right: 16, bottom: 16, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}
-    >
-      <SnackBar content={notice.text} style={{ maxWidth: 560, pointerEvents: 'auto' }} />
-    </div>
-  );
-}
