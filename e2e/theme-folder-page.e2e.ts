@@ -141,7 +141,7 @@ describe('theme folder page', () => {
     await page.close();
   });
 
-  it('Escape and the browser back close the page, the focus goes back to the reader; a tapped note opens in the notes pane', async () => {
+  it('the back tile, Escape and the browser back close the page, the focus goes back to the reader; a tapped note opens in the notes pane', async () => {
     await emptyFolders();
     const folder = await folderOf('Gnade', ['Joh.3.16']);
     const [v16] = folder.ids;
@@ -154,6 +154,11 @@ describe('theme folder page', () => {
 
     await openFolderPage(page, v16);
     await page.keyboard.press('Escape');
+    await folderPage(page).waitFor({ state: 'detached' });
+    await expect.poll(() => folderSymbol(page, v16).evaluate((el) => el === document.activeElement)).toBe(true);
+
+    await openFolderPage(page, v16);
+    await folderPage(page).getByTestId('theme-folder-page-back').click();
     await folderPage(page).waitFor({ state: 'detached' });
     await expect.poll(() => folderSymbol(page, v16).evaluate((el) => el === document.activeElement)).toBe(true);
 

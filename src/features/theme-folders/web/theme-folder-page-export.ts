@@ -1,7 +1,7 @@
 // The export actions of the theme folder page: save or send the rows as a
 // PDF, share them as text. Every action goes through `runThemeFolderPageExport`;
 // until the folder exports are there, the menu shows them disabled.
-import type { ThemeFolder, ThemeFolderEntryRow } from '../theme-folder.ts';
+import type { ThemeFolder } from '../theme-folder.ts';
 
 export type ThemeFolderPageExport = 'save_pdf' | 'share_pdf' | 'share_text';
 
@@ -26,18 +26,25 @@ export function unavailableExportTooltip(label: string): string {
 export function exportFailedPrefix(action: ThemeFolderPageExport): string {
   if (action === 'save_pdf') return 'PDF konnte nicht gespeichert werden: ';
   if (action === 'share_pdf') return 'PDF konnte nicht versendet werden: ';
-  return 'Text konnte nicht geteilt werden: ';
+  return 'Textdatei konnte nicht geteilt werden: ';
+}
+
+/** What an export reports to: the page's lifetime and its notices. */
+export interface ThemeFolderExportHost {
+  readonly signal: AbortSignal;
+  showNotice(text: string): void;
 }
 
 /**
- * Runs one export of the folder's rows (in their order); resolves with the
- * notice to show ("PDF gespeichert: …"), or null (nothing to say, a cancelled
- * save dialog).
+ * Runs one export of the folder: the entries of the given keys in the
+ * folder's order, or (null) every entry as the store holds it now. Reports
+ * its outcome through the host's notices.
  */
 export async function runThemeFolderPageExport(
+  _host: ThemeFolderExportHost,
+  _folder: Pick<ThemeFolder, 'id' | 'name'>,
   action: ThemeFolderPageExport,
-  _folder: ThemeFolder,
-  _rows: readonly ThemeFolderEntryRow[],
-): Promise<string | null> {
+  _entryKeys: readonly string[] | null,
+): Promise<void> {
   throw new Error(unavailableExportTooltip(kThemeFolderPageExports.find((e) => e.value === action)?.label ?? action));
 }

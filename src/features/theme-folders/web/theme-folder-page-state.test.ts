@@ -68,15 +68,14 @@ const keys = (s: ThemeFolderPageState): string[] => s.entries.map((r) => r.entry
 const row = (s: ThemeFolderPageState, key: string): ThemeFolderEntryRow => s.entries.find((r) => r.entry_key === key)!;
 
 let closed: (ThemeFolderPageResult | undefined)[];
-let exported: { action: ThemeFolderPageExport; keys: string[] }[];
+let exported: { action: ThemeFolderPageExport; keys: readonly string[] | null }[];
 
 async function page(): Promise<ThemeFolderPageState> {
   const s = new ThemeFolderPageState(folder, {
     store: sqliteStore(),
     close: (result) => closed.push(result),
-    runExport: async (action, _folder, rows) => {
-      exported.push({ action, keys: rows.map((r) => r.entry_key) });
-      return null;
+    runExport: async (_host, _folder, action, keys) => {
+      exported.push({ action, keys });
     },
   });
   await s.load();
@@ -314,33 +313,41 @@ describe('export rows', () => {
     expect(s.exportRows().map((r) => r.entry_key)).toEqual(['comparison:12:lut1912', 'reader:16']);
   });
 
-  it('the text share without a selection reads the folder again; the PDF exports take the rows shown', async () => {
+  it('without a selection the PDF exports take the rows shown and the text share the folder as stored (no keys)', async () => {
     const s = await page();
-    addVerseToThemeFolder(db, folder.id, 17);
-    await s.export('save_pdf');
-    await s.export('share_text');
-    expect(exported.map((e) => [e.action, e.keys.length])).toEqual([
-      ['save_pdf', 5],
-      ['share_text', 6],
+    for (const action of ['save_pdf', 'share_pdf', 'share_text'] as const) await s.export(action);
+    const shown = ['reader:10', 'comparison:12:kjv1769', 'comparison:12:lut1912', 'note:5', 'reader:16'];
+    expect(exported).toEqual([
+      { action: 'save_pdf', keys: shown },
+      { action: 'share_pdf', keys: shown },
+      { action: 'share_text', keys: null },
     ]);
-    expect(calls).toEqual(['load']);
+  });
+
+  it('selection mode with nothing selected (after a note removal) exports like no selection', async () => {
+    const s = await page();
+    await s.press(row(s, 'note:5'), 'longPress');
+    await s.removeNote(row(s, 'note:5'));
+    expect([s.selectionMode, s.exportEntryKeys('share_text')]).toEqual([true, null]);
+    expect(s.exportEntryKeys('save_pdf')).toEqual(['reader:10', 'comparison:12:kjv1769', 'comparison:12:lut1912', 'reader:16']);
   });
 
   it('with a selection every export takes the selected rows', async () => {
     const s = await page();
+    await s.press(row(s, 'reader:16'), 'longPress');
     await s.press(row(s, 'note:5'), 'longPress');
     for (const action of ['save_pdf', 'share_pdf', 'share_text'] as const) await s.export(action);
     expect(exported).toEqual([
-      { action: 'save_pdf', keys: ['note:5'] },
-      { action: 'share_pdf', keys: ['note:5'] },
-      { action: 'share_text', keys: ['note:5'] },
+      { action: 'save_pdf', keys: ['note:5', 'reader:16'] },
+      { action: 'share_pdf', keys: ['note:5', 'reader:16'] },
+      { action: 'share_text', keys: ['note:5', 'reader:16'] },
     ]);
   });
 
   it.each([
     ['save_pdf', 'PDF konnte nicht gespeichert werden: Schreibfehler'],
     ['share_pdf', 'PDF konnte nicht versendet werden: Schreibfehler'],
-    ['share_text', 'Text konnte nicht geteilt werden: Schreibfehler'],
+    ['share_text', 'Textdatei konnte nicht geteilt werden: Schreibfehler'],
   ] as const)('a failed %s says so', async (action, notice) => {
     const s = new ThemeFolderPageState(folder, {
       store: sqliteStore(),

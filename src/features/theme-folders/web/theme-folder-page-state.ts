@@ -332,17 +332,20 @@ export class ThemeFolderPageState extends ChangeNotifier {
   }
 
   /**
-   * One of the export menu's actions. The text share without a selection
-   * reads the folder again; the PDF exports take the rows shown. A failure
-   * shows its notice.
+   * The entry keys an export takes: with a selection the selected entries
+   * in list order; without one the rows shown for the PDF exports, and for
+   * the text share none (null: the folder as the store holds it now).
    */
+  exportEntryKeys(action: ThemeFolderPageExport): string[] | null {
+    const selected = this.selectionMode && this.selectedKeys.size > 0;
+    if (!selected && action === 'share_text') return null;
+    return this.exportRows().map(themeFolderEntryKey);
+  }
+
+  /** One of the export menu's actions; a failure shows its notice. */
   async export(action: ThemeFolderPageExport): Promise<void> {
     try {
-      const selected = this.selectionMode && this.selectedKeys.size > 0;
-      const rows = action === 'share_text' && !selected ? await this.#store.getThemeFolderVerses(this.folder.id) : this.exportRows();
-      if (this.signal.aborted) return;
-      const notice = await this.#runExport(action, this.folder, rows);
-      if (notice !== null) this.showNotice(notice);
+      await this.#runExport(this, this.folder, action, this.exportEntryKeys(action));
     } catch (error) {
       this.showNotice(exportFailedPrefix(action) + errorMessage(error));
     }
