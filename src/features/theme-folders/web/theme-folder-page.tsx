@@ -251,7 +251,7 @@ function usePress(state: ThemeFolderPageState, row: Row, swipe: ((card: HTMLElem
     setDx,
     handlers: {
       onPointerDown: (e: PointerEvent<HTMLElement>) => {
-        if (e.button !== 0 || (e.target as Element).closest('button, [role=menu]')) return;
+        if (e.button !== 0 || (e.target as Element).closest('button, [role=menu], .v-tooltip-anchor')) return;
         start.current = { x: e.clientX, y: e.clientY, id: e.pointerId };
         moved.current = false;
         longPressed.current = false;
