@@ -3,7 +3,7 @@
 // just "Römerbrief". Synchronous and without the store: the verse counts,
 // number words and spoken book names are in memory, the latter two built on
 // the first parse and kept.
-import { kBookAliases, kBookDisplayNames, readerBookTitle } from '../../common/bible/bible-books.ts';
+import { kBookAliases, kBookDisplayNames, lowerCaseSpellingOutUmlauts, readerBookTitle } from '../../common/bible/bible-books.ts';
 import { kChapterVerseCounts } from './chapter-verse-counts.ts';
 
 /** A passage read from a transcript. */
@@ -41,12 +41,7 @@ interface BookAlias {
 
 /** Lower case, umlauts and ß spelt out, every run of other characters than a-z and 0-9 one space. */
 export function normalizeSpeech(text: string): string {
-  return text
-    .toLowerCase()
-    .replace(/ä/g, 'ae')
-    .replace(/ö/g, 'oe')
-    .replace(/ü/g, 'ue')
-    .replace(/ß/g, 'ss')
+  return lowerCaseSpellingOutUmlauts(text)
     .replace(/[^a-z0-9]+/g, ' ')
     .trim();
 }

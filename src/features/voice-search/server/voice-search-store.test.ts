@@ -12,39 +12,12 @@ const caller = appRouter.createCaller({ requestId: 'test' }).voiceSearch;
 let dir: { path: string; cleanup(): void };
 let db: Db;
 
-const kNewTestament = new Set([
-  'Mt',
-  'Mk',
-  'Lk',
-  'Joh',
-  'Apg',
-  'Röm',
-  '1Kor',
-  '2Kor',
-  'Gal',
-  'Eph',
-  'Phil',
-  'Kol',
-  '1Thess',
-  '2Thess',
-  '1Tim',
-  '2Tim',
-  'Tit',
-  'Phlm',
-  'Hebr',
-  'Jak',
-  '1Petr',
-  '2Petr',
-  '1Joh',
-  '2Joh',
-  '3Joh',
-  'Jud',
-  'Offb',
-]);
-
 const idOf = (ref: string) => (db.prepare('SELECT id FROM verses WHERE ref = ?').pluck().get(ref) as number | undefined) ?? -1;
 const refOf = (id: number) => db.prepare('SELECT ref FROM verses WHERE id = ?').pluck().get(id) as string;
-const bookOf = (id: number) => refOf(id).split('.')[0];
+/** The New Testament begins with Matthew 1,1. */
+const inNewTestament = (id: number) =>
+  (db.prepare('SELECT canonical_index FROM verses WHERE id = ?').pluck().get(id) as number) >=
+  (db.prepare("SELECT canonical_index FROM verses WHERE ref = 'Mt.1.1'").pluck().get() as number);
 const textOf = (id: number) => db.prepare('SELECT text FROM verses WHERE id = ?').pluck().get(id) as string;
 
 beforeAll(async () => {
@@ -105,7 +78,7 @@ describe('search', () => {
     const r = await caller.search({ query: 'der Herr ist mein Hirte', testament });
     const all = [...r.words, ...r.related, ...r.parallels];
     expect(r.words.length).toBeGreaterThan(0);
-    expect(all.filter((id) => kNewTestament.has(bookOf(id)) !== nt).map(refOf)).toEqual([]);
+    expect(all.filter((id) => inNewTestament(id) !== nt).map(refOf)).toEqual([]);
     if (nt) expect(refOf(r.words[0])).not.toBe('Ps.23.1');
     else expect(refOf(r.words[0])).toBe('Ps.23.1');
   });
@@ -139,7 +112,7 @@ describe('theme and parallels', () => {
   it('gives the verses of a theme in the range, best score first', async () => {
     const ids = await caller.theme({ id: 'faith', testament: 'nt' });
     expect(ids.length).toBeGreaterThan(50);
-    expect(ids.filter((id) => !kNewTestament.has(bookOf(id)))).toEqual([]);
+    expect(ids.filter((id) => !inNewTestament(id))).toEqual([]);
     const scores = ids.map((id) => db.prepare("SELECT score FROM theme_verse_index WHERE theme_id = 'faith' AND verse_id = ?").pluck().get(id) as number);
     expect(scores.every((s, i) => i === 0 || s <= scores[i - 1])).toBe(true);
     expect(await caller.theme({ id: 'no-such-theme', testament: 'all' })).toEqual([]);
@@ -154,7 +127,7 @@ describe('theme and parallels', () => {
       [...all.map((i) => db.prepare('SELECT canonical_index FROM verses WHERE id = ?').pluck().get(i) as number)].sort((a, b) => a - b),
     );
     const ot = await caller.parallels({ id, testament: 'ot' });
-    expect(ot.map(refOf)).toEqual(all.map(refOf).filter((r) => !kNewTestament.has(r.split('.')[0])));
+    expect(ot).toEqual(all.filter((i) => !inNewTestament(i)));
   });
 });
 
