@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { launchBrowser, startTestServer, verseAt, type TestBrowser, type TestServer } from './harness.ts';
+import { installFakeSpeech, speech, type FakeMode } from './fake-speech.ts';
 
 let server: TestServer;
 let browser: TestBrowser;
@@ -18,65 +19,6 @@ afterAll(async () => {
   await server?.close();
 });
 
-/** What the page's `SpeechRecognition` offers: nothing, a class without on-device members, or one with them. */
-type FakeMode = { kind: 'none' } | { kind: 'plain' } | { kind: 'ondevice'; local: string; online: string };
-
-/** Runs in the page before its scripts: replaces the browser's recogniser by a scripted one. */
-function installFakeSpeech(mode: FakeMode): void {
-  const w = window as unknown as Record<string, unknown>;
-  delete w.SpeechRecognition;
-  delete w.webkitSpeechRecognition;
-  if (mode.kind === 'none') return;
-  const log: unknown[][] = [];
-  type Handler = ((event: unknown) => void) | null;
-  class FakeRecognition {
-    static instances: FakeRecognition[] = [];
-    static available?: (o: { langs: string[]; processLocally: boolean }) => Promise<string>;
-    static install?: (o: { langs: string[]; processLocally: boolean }) => Promise<boolean>;
-    lang = '';
-    interimResults = false;
-    continuous = true;
-    maxAlternatives = 0;
-    processLocally = false;
-    onresult: Handler = null;
-    onerror: Handler = null;
-    onend: Handler = null;
-    constructor() {
-      FakeRecognition.instances.push(this);
-    }
-    start() {
-      log.push(['start', this.lang, this.interimResults, this.continuous, this.processLocally]);
-    }
-    stop() {
-      log.push(['stop']);
-    }
-    abort() {
-      log.push(['abort']);
-    }
-  }
-  if (mode.kind === 'ondevice') {
-    let local = mode.local;
-    FakeRecognition.available = async (o) => {
-      log.push(['available', o.langs.join(','), o.processLocally]);
-      return o.processLocally ? local : mode.online;
-    };
-    FakeRecognition.install = async (o) => {
-      log.push(['install', o.langs.join(','), o.processLocally]);
-      local = 'available';
-      return true;
-    };
-  }
-  const current = () => FakeRecognition.instances[FakeRecognition.instances.length - 1];
-  w.webkitSpeechRecognition = FakeRecognition;
-  w.__speech = {
-    log,
-    results: (list: [string, boolean][]) =>
-      current().onresult?.({ results: list.map(([transcript, isFinal]) => Object.assign([{ transcript }], { isFinal })) }),
-    error: (error: string) => current().onerror?.({ error }),
-    end: () => current().onend?.(null),
-  };
-}
-
 async function openEngine(mode: FakeMode): Promise<Page> {
   const page = await browser.page.context().newPage();
   await page.addInitScript(installFakeSpeech, mode);
@@ -85,8 +27,6 @@ async function openEngine(mode: FakeMode): Promise<Page> {
   return page;
 }
 
-type Speech = { log: unknown[][]; results(list: [string, boolean][]): void; error(code: string): void; end(): void };
-const speech = (page: Page, act: (s: Speech) => void | unknown[][]) => page.evaluate(`(${act.toString()})(window.__speech)`) as Promise<unknown>;
 const command = (page: Page, name: string) => page.evaluate((n) => globalThis.__voice!.engine.service.command(n as 'start'), name);
 const lastState = (page: Page) => page.evaluate(() => globalThis.__voice!.states.at(-1));
 

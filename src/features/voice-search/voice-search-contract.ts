@@ -234,8 +234,8 @@ export interface VoiceSearchAnswer {
   readonly themes: { id: string; name: string; count: number }[];
 }
 
-/** The server's answer to "page": the maps that `VoicePassage.fromMap` reads. */
+/** The server's answer to "page": the maps that `VoicePassage.fromMap` reads, each verse also with its translation's key. */
 export interface VoicePassageAnswer {
   readonly id: number;
-  readonly verses: { reference: string; translation: string; text: string }[];
+  readonly verses: { reference: string; translation: string; text: string; key: string }[];
 }

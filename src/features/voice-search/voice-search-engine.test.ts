@@ -26,7 +26,10 @@ const backend = (overrides: Partial<VoiceSearchBackend> = {}): VoiceSearchBacken
     reference: async (input) => (calls.push(['reference', input]), 7),
     theme: async (input) => (calls.push(['theme', input]), [5]),
     parallels: async (input) => (calls.push(['parallels', input]), [6]),
-    page: async (input) => (calls.push(['page', input]), [{ id: 3, verses: [{ reference: 'Psalmen 23,1', translation: 'Luther 1912', text: 'Der HERR …' }] }]),
+    page: async (input) => (
+      calls.push(['page', input]),
+      [{ id: 3, verses: [{ reference: 'Psalmen 23,1', translation: 'Luther 1912', text: 'Der HERR …', key: 'lut1912' }] }]
+    ),
     ...overrides,
   };
 };

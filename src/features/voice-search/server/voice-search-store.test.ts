@@ -140,12 +140,14 @@ describe('page', () => {
       reference: 'Psalmen 23,1',
       translation: 'Luther 1912',
       text: 'Ein Psalm Davids. Der HERR ist mein Hirte; mir wird nichts mangeln.',
+      key: 'lut1912',
     });
     expect(john.verses[0].reference).toBe('Johannes 3,16');
     expect(john.verses[0].text).toMatch(/^Also hat Gott die Welt geliebt/);
     const names = john.verses.map((v) => v.translation);
     expect(names).toEqual(expect.arrayContaining(['Luther 1545', 'Schlachter 1951', 'Elberfelder 1905']));
     expect(new Set(names).size).toBe(names.length);
+    expect(john.verses.find((v) => v.key === 'schl1951')!.translation).toBe('Schlachter 1951');
     expect(john.verses.find((v) => v.translation === 'Schlachter 1951')!.text).toMatch(/^Denn Gott hat die Welt so geliebt/);
   });
 });

@@ -345,12 +345,12 @@ export async function voicePage(reader: RowReader, comparison: Db | null, ids: r
     const v = byId.get(id);
     if (!v) continue;
     const reference = `${readerBookTitle(v.book)} ${v.chapter},${v.verse}`;
-    const verses = [{ reference, translation: kLuther1912Translation.name, text: v.text }];
+    const verses = [{ reference, translation: kLuther1912Translation.name, text: v.text, key: kLuther1912Translation.key }];
     if (comparison) {
       const entries = new Map(VerseComparisonDatabase.getComparisonFromDatabase(comparison, v.book, v.chapter, v.verse).entries.map((e) => [e.key, e]));
       for (const key of kComparisonKeys) {
         const e = entries.get(key);
-        if (e) verses.push({ reference, translation: e.name, text: e.text ?? '' });
+        if (e) verses.push({ reference, translation: e.name, text: e.text ?? '', key });
       }
     }
     out.push({ id: v.id, verses });

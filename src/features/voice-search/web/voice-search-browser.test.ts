@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { ScriptedSpeechRecognizer } from '../speech-session.ts';
 import { createVoiceSearchEngine, type VoiceSearchBackend } from '../voice-search-engine.ts';
 import { readSpeechState } from '../voice-search-contract.ts';
-import { cancelVoiceSearchWhenHidden } from './voice-search-browser.ts';
+import { cancelVoiceSearchWhenHidden, serverVoiceSearchBackend } from './voice-search-browser.ts';
+import { appDisabledComparisonTranslationsNotifier } from '../../../web/app/app-notifiers.ts';
+import type { ApiClient } from '../../../web/data/api-client.ts';
 
 /** A window with its document: both event targets, the document's visibility settable. */
 function fakeWindow() {
@@ -53,5 +55,21 @@ describe('cancelVoiceSearchWhenHidden', () => {
     win.dispatchEvent(new Event('pagehide'));
     await settle();
     expect(readSpeechState(engine.session.state).recording).toBe(true);
+  });
+});
+
+describe('the passages of the server', () => {
+  it('leave out the translations switched off for the comparison, never the main verse', async () => {
+    const verse = (key: string, translation: string) => ({ reference: 'Johannes 3,16', translation, text: `${translation} …`, key });
+    const answer = [{ id: 9, verses: [verse('lut1912', 'Luther 1912'), verse('schl1951', 'Schlachter 1951'), verse('elb1905', 'Elberfelder 1905')] }];
+    const client = { voiceSearch: { page: { query: async () => answer } } } as unknown as ApiClient;
+    const before = appDisabledComparisonTranslationsNotifier.value;
+    try {
+      appDisabledComparisonTranslationsNotifier.value = new Set(['schl1951', 'lut1912']);
+      const page = await serverVoiceSearchBackend(client).page({ ids: [9], preferred: [] });
+      expect(page[0].verses.map((v) => v.translation)).toEqual(['Luther 1912', 'Elberfelder 1905']);
+    } finally {
+      appDisabledComparisonTranslationsNotifier.value = before;
+    }
   });
 });

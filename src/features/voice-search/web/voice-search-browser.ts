@@ -3,7 +3,8 @@
 // when it is hidden or left.
 import { TRPCClientError } from '@trpc/client';
 import { api, type ApiClient } from '../../../web/data/api-client.ts';
-import { VoicePlatformError } from '../voice-search-contract.ts';
+import { VoicePlatformError, type VoicePassageAnswer } from '../voice-search-contract.ts';
+import { appDisabledComparisonTranslationsNotifier } from '../../../web/app/app-notifiers.ts';
 import { createVoiceSearchEngine, type VoiceSearchBackend, type VoiceSearchEngine } from '../voice-search-engine.ts';
 import type { SpeechRecognizer } from '../speech-session.ts';
 import type { VoiceSearchService } from '../voice-search-service.ts';
@@ -30,6 +31,13 @@ const reported =
     }
   };
 
+/** The passages without the translations switched off for the comparison; the main verse always stays. */
+function withoutDisabledTranslations(passages: VoicePassageAnswer[]): VoicePassageAnswer[] {
+  const disabled = appDisabledComparisonTranslationsNotifier.value;
+  if (disabled.size === 0) return passages;
+  return passages.map((p) => ({ ...p, verses: p.verses.filter((v, i) => i === 0 || !disabled.has(v.key)) }));
+}
+
 /** The five server calls over a typed client (the page's by default). */
 export function serverVoiceSearchBackend(client: ApiClient = api): VoiceSearchBackend {
   return {
@@ -37,7 +45,7 @@ export function serverVoiceSearchBackend(client: ApiClient = api): VoiceSearchBa
     reference: reported((input) => client.voiceSearch.reference.query(input)),
     theme: reported((input) => client.voiceSearch.theme.query(input)),
     parallels: reported((input) => client.voiceSearch.parallels.query(input)),
-    page: reported((input) => client.voiceSearch.page.query(input)),
+    page: reported(async (input) => withoutDisabledTranslations(await client.voiceSearch.page.query(input))),
   };
 }
 
