@@ -85,6 +85,11 @@ sections.push([
   'no input event handled in more than 16 ms',
   async () => (await import('./bench/note-editor-bench.ts')).measureNoteEditorTyping(),
 ]);
+sections.push([
+  'Voice search: parser, search and page',
+  'parser <= 0.2 ms per transcript; search of 5 spoken words <= 50 ms and a page of 25 passages <= 20 ms on the server',
+  async () => (await import('./bench/voice-search-bench.ts')).measureVoiceSearch(),
+]);
 const search = await optional('./bench/search-bench.ts', 'measureSearch');
 if (search) {
   sections.push(['Search (one settled input)', 'server < 20 ms (< 60 ms for "und" and "g"), browser round trip <= 1.5 x server + 3 ms', () => search()]);
