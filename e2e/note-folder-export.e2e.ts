@@ -61,6 +61,11 @@ describe('note folder export', () => {
     await page.getByTestId('reader-nav-notes').locator('xpath=descendant-or-self::button').first().click();
     const card = pane(page).getByTestId(`note-folder-${folder.id}`);
     await card.getByRole('button', { name: 'Notizordner verwalten' }).click();
+    const entries = await page
+      .getByRole('menu')
+      .locator('[role=menuitem], [role=separator]')
+      .evaluateAll((items) => items.map((item) => (item.getAttribute('role') === 'separator' ? '—' : item.textContent)));
+    expect(entries).toEqual(['Nach oben', 'Nach unten', 'Umbenennen', 'Als PDF speichern', 'PDF versenden', '—', 'Als Text / HTML teilen', 'Löschen']);
     const filesBefore = dataFiles(server.home);
     const download = page.waitForEvent('download');
     await page.getByRole('menuitem', { name: 'Als Text / HTML teilen' }).click();

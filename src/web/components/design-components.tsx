@@ -2,7 +2,7 @@
 import { useCallback, useEffect, useId, useRef, useState, type ButtonHTMLAttributes, type CSSProperties, type HTMLAttributes, type ReactNode } from 'react';
 import type { TextStyleName } from '../app/text-style.ts';
 import { Icon, Icons, type IconData } from './icons.tsx';
-import { MenuSurface } from './popup-menu.tsx';
+import { MenuSurface, type MenuDivider } from './popup-menu.tsx';
 import { OverlayPortal, useOverlayPlacement } from './overlay.tsx';
 
 function cx(...names: Array<string | false | null | undefined>): string {
@@ -277,7 +277,7 @@ export interface PopupMenuItem<T> {
 }
 
 export interface PopupMenuButtonProps<T> {
-  readonly items: readonly PopupMenuItem<T>[];
+  readonly items: readonly (PopupMenuItem<T> | MenuDivider)[];
   readonly onSelected: (value: T) => void;
   readonly tooltip?: string;
   readonly icon?: IconData;

@@ -252,6 +252,7 @@ function FolderBrowser({
                     { value: 'rename', label: 'Umbenennen' },
                     { value: 'save_pdf', label: 'Als PDF speichern', enabled: false },
                     { value: 'share_pdf', label: 'PDF versenden', enabled: false },
+                    { divider: 9 },
                     { value: 'share', label: 'Als Text / HTML teilen' },
                     { value: 'delete', label: deleteLabel },
                   ]}
