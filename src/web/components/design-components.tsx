@@ -2,7 +2,7 @@
 import { useCallback, useId, useRef, useState, type ButtonHTMLAttributes, type CSSProperties, type HTMLAttributes, type ReactNode } from 'react';
 import type { TextStyleName } from '../app/text-style.ts';
 import { Icon, Icons, type IconData } from './icons.tsx';
-import { MenuSurface } from './popup-menu.tsx';
+import { MenuSurface, type MenuDivider } from './popup-menu.tsx';
 import { Tooltip, type TooltipProps } from './tooltip.tsx';
 
 function cx(...names: Array<string | false | null | undefined>): string {
@@ -211,7 +211,7 @@ export interface PopupMenuItem<T> {
 }
 
 export interface PopupMenuButtonProps<T> {
-  readonly items: readonly PopupMenuItem<T>[];
+  readonly items: readonly (PopupMenuItem<T> | MenuDivider)[];
   readonly onSelected: (value: T) => void;
   readonly tooltip?: string;
   readonly icon?: IconData;
