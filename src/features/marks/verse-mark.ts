@@ -122,5 +122,8 @@ export interface MarkerFolderList {
 /** The markers that mark at least one verse, the most used first; equal counts keep the list order. */
 export function markerFoldersByCount(markers: readonly TextMarker[], counts: ReadonlyMap<string, number>): TextMarker[] {
   const used = markers.filter((m) => (counts.get(textMarkerId(m)) ?? 0) >= 1);
-  return used.map((m, i) => ({ m, i, n: counts.get(textMarkerId(m)) ?? 0 })).sort((a, b) => b.n - a.n || a.i - b.i).map((e) => e.m);
+  return used
+    .map((m, i) => ({ m, i, n: counts.get(textMarkerId(m)) ?? 0 }))
+    .sort((a, b) => b.n - a.n || a.i - b.i)
+    .map((e) => e.m);
 }
