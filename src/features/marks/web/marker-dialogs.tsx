@@ -71,7 +71,14 @@ export async function showMarksQuestion(title: string, text: string, action: str
 function NameDialog({ onClose }: { readonly onClose: (name: string | null) => void }): ReactNode {
   const [name, setName] = useState('');
   return (
-    <div data-testid="marker-name-dialog" style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: '16px 20px 18px', boxSizing: 'border-box' }}>
+    <div
+      data-testid="marker-name-dialog"
+      // Enter closes the dialog; it must not reach the button that gets the focus back.
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') e.preventDefault();
+      }}
+      style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: '16px 20px 18px', boxSizing: 'border-box' }}
+    >
       <TextField hint="Name eingeben" value={name} onChange={setName} autoFocus onSubmit={(value) => onClose(value.trim())} name="marker-name" />
       <div style={row}>
         <TextButton data-testid="marker-name-cancel" onClick={() => onClose(null)}>

@@ -117,7 +117,7 @@ export async function openMarkerFoldersDirect(s: S, pane: DetailPaneState): Prom
     contents.markerFolderVersesLoad = id !== '' ? markedVersesLoad(s, id) : null;
     contents.markerFoldersLoad = markerFoldersLoad(s, pane);
   });
-  await restoreDesktopDetailScrollOffset(s, pane, offset);
+  void restoreDesktopDetailScrollOffset(s, pane, offset);
 }
 
 export function markerFoldersLoadFor(s: S, pane: DetailPaneState) {
