@@ -199,7 +199,7 @@ describe('the marker editor', () => {
     expect(await openTextMarkerSettings(s, mine, s.activeDetailState, d)).toBe(false);
     expect(notices).toEqual([
       'Textmarker konnte nicht gespeichert werden: Die Datenbank meldet einen Fehler: SQLITE_CONSTRAINT_TRIGGER (Speicher kaputt)',
-      'Textmarker konnte nicht gelöscht werden: Speicher kaputt',
+      'Textmarker konnte nicht gelöscht werden: Die Datenbank meldet einen Fehler: SQLITE_CONSTRAINT_TRIGGER (Speicher kaputt)',
     ]);
     expect(marksOf(s).textMarkers.some((m) => m.name === 'Bleibt')).toBe(true);
   });
