@@ -26,7 +26,8 @@ import { showAdaptiveModal } from '../../../web/components/adaptive-modal.tsx';
 import { Divider, FilledButton, OutlinedButton, Slider, TextButton, TextField, Tooltip } from '../../../web/components/design-components.tsx';
 import { Icon, Icons, type IconData } from '../../../web/components/icons.tsx';
 import { ReaderBarIcons } from '../../../web/reader/reader-bar-icons.ts';
-import { showColorPicker } from '../../settings/web/color-picker-sheet.tsx';
+import { kPaletteIcon, showColorPicker } from '../../settings/web/color-picker-sheet.tsx';
+import { DetailIcons } from '../../detail-pane/web/detail-views.tsx';
 import type { MarkerDialogs, MarkerEditorActions, MarkerEditorResult } from './reader-marker-editor.ts';
 
 const MarkerDialogIcons = {
@@ -34,11 +35,6 @@ const MarkerDialogIcons = {
     name: 'formatColorText',
     path: 'M2 20h20v4H2v-4zm3.49-3h2.42l1.27-3.58h5.65L16.09 17h2.42L13.25 3h-2.5L5.49 17zm4.42-5.61 2.03-5.79h.12l2.03 5.79H9.91z',
   },
-  palette: {
-    name: 'paletteOutlined',
-    path: 'M12 22C6.49 22 2 17.51 2 12S6.49 2 12 2s10 4.04 10 9c0 3.31-2.69 6-6 6h-1.77c-.28 0-.5.22-.5.5 0 .12.05.23.13.33.41.47.64 1.06.64 1.67A2.5 2.5 0 0 1 12 22zm0-18c-4.41 0-8 3.59-8 8s3.59 8 8 8c.28 0 .5-.22.5-.5a.54.54 0 0 0-.14-.35c-.41-.46-.63-1.05-.63-1.65a2.5 2.5 0 0 1 2.5-2.5H16c2.21 0 4-1.79 4-4 0-3.86-3.59-7-8-7zM5 10a1.5 1.5 0 1 0 3 0 1.5 1.5 0 1 0-3 0zm3.5-3.5a1.5 1.5 0 1 0 3 0 1.5 1.5 0 1 0-3 0zm4 0a1.5 1.5 0 1 0 3 0 1.5 1.5 0 1 0-3 0zM16 10a1.5 1.5 0 1 0 3 0 1.5 1.5 0 1 0-3 0z',
-  },
-  delete: { name: 'deleteOutline', path: 'M6 19c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2V7H6v12zM8 9h8v10H8V9zm7.5-5-1-1h-5l-1 1H5v2h14V4z' },
   help: {
     name: 'helpOutline',
     path: 'M11 18h2v-2h-2v2zm1-16C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8zm0-14c-2.21 0-4 1.79-4 4h2c0-1.1.9-2 2-2s2 .9 2 2c0 2-3 1.75-3 5h2c0-2.25 3-2.5 3-5 0-2.21-1.79-4-4-4z',
@@ -345,7 +341,7 @@ export function MarkerEditor({ marker, actions, onClose }: EditorProps): ReactNo
 
         <section>
           <SectionTitle>Farbe auswählen</SectionTitle>
-          <OutlinedButton data-testid="marker-editor-more-colors" icon={MarkerDialogIcons.palette} onClick={() => void pick()} style={{ width: '100%' }}>
+          <OutlinedButton data-testid="marker-editor-more-colors" icon={kPaletteIcon} onClick={() => void pick()} style={{ width: '100%' }}>
             Weitere Farben
           </OutlinedButton>
         </section>
@@ -355,7 +351,7 @@ export function MarkerEditor({ marker, actions, onClose }: EditorProps): ReactNo
         {draftShowsDelete(draft) ? (
           <TextButton
             data-testid="marker-editor-delete"
-            icon={MarkerDialogIcons.delete}
+            icon={DetailIcons.deleteOutline}
             onClick={remove}
             disabled={busy}
             style={{ flex: 1, color: argbToCss(theme.colorScheme.error) }}

@@ -80,6 +80,25 @@ function LoadedList<T>({
   return <div data-testid={testId}>{children(rows)}</div>;
 }
 
+/** A delete button of a header or a card; a click on it does not reach the card. */
+function DeleteButton({
+  testId,
+  tooltip,
+  height = 36,
+  onTap,
+}: {
+  readonly testId: string;
+  readonly tooltip: string;
+  readonly height?: number;
+  readonly onTap: () => void;
+}): ReactNode {
+  return (
+    <span onClick={(e) => e.stopPropagation()} data-testid={testId}>
+      <TopActionIcon icon={DetailIcons.deleteOutline} tooltip={tooltip} height={height} onTap={onTap} />
+    </span>
+  );
+}
+
 function Header({ children }: { readonly children: ReactNode }): ReactNode {
   return (
     <>
@@ -97,14 +116,11 @@ export function BookmarksDetailView({ state: s, detailState }: ViewProps): React
       <Header>
         <TopActionIcon icon={ParallelPassagesIcons.arrowBackIosNew} tooltip="Zurück zur Versansicht" height={36} onTap={() => closeBookmarks(s, detailState)} />
         <SectionTitle icon={kBookmarkIcon} title="Lesezeichen" look={look} testId="detail-bookmarks-title" />
-        <span data-testid="detail-bookmarks-clear">
-          <TopActionIcon
-            icon={DetailIcons.deleteOutline}
-            tooltip="Alle Lesezeichen löschen"
-            height={36}
-            onTap={() => void clearBookmarksInDetail(s, detailState, showMarksQuestion).catch(reportFailure(s))}
-          />
-        </span>
+        <DeleteButton
+          testId="detail-bookmarks-clear"
+          tooltip="Alle Lesezeichen löschen"
+          onTap={() => void clearBookmarksInDetail(s, detailState, showMarksQuestion).catch(reportFailure(s))}
+        />
       </Header>
       <LoadedList load={load} look={look} empty="Noch keine Lesezeichen vorhanden." testId="detail-bookmarks">
         {(rows) =>
@@ -181,14 +197,11 @@ function MarkerFolderCard({ state: s, detailState, marker, look }: ViewProps & {
           {markerFolderCountLabel(count)}
         </div>
       </div>
-      <span onClick={(e) => e.stopPropagation()} data-testid={`detail-marker-folder-clear-${id}`}>
-        <TopActionIcon
-          icon={DetailIcons.deleteOutline}
-          tooltip="Markerordner leeren"
-          height={36}
-          onTap={() => void clearMarkerFolderInDetail(s, detailState, marker, showMarksQuestion).catch(reportFailure(s))}
-        />
-      </span>
+      <DeleteButton
+        testId={`detail-marker-folder-clear-${id}`}
+        tooltip="Markerordner leeren"
+        onTap={() => void clearMarkerFolderInDetail(s, detailState, marker, showMarksQuestion).catch(reportFailure(s))}
+      />
       <Icon icon={ReaderBarIcons.chevronRight} size={22} color={look.muted} />
     </div>
   );
@@ -235,14 +248,12 @@ function MarkedVerseCard({
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
         <span style={{ ...look.refStyle, color: argbToCss(color), fontWeight: 700, flex: 1, minWidth: 0 }}>{row.ref}</span>
-        <span onClick={(e) => e.stopPropagation()} data-testid={`detail-marked-verse-remove-${row.id}`}>
-          <TopActionIcon
-            icon={DetailIcons.deleteOutline}
-            tooltip="Markierung entfernen"
-            height={32}
-            onTap={() => void removeMarkerFromEntryInDetail(s, detailState, row).catch(reportFailure(s))}
-          />
-        </span>
+        <DeleteButton
+          testId={`detail-marked-verse-remove-${row.id}`}
+          tooltip="Markierung entfernen"
+          height={32}
+          onTap={() => void removeMarkerFromEntryInDetail(s, detailState, row).catch(reportFailure(s))}
+        />
       </div>
       <div style={{ ...look.verseStyle, marginTop: 4 }}>{row.text}</div>
     </div>
@@ -266,14 +277,11 @@ export function MarkerFolderVersesDetailView({ state: s, detailState }: ViewProp
           onTap={() => closeMarkerFolderInDetail(s, detailState)}
         />
         <SectionTitle icon={kFolderIcon} title={name} look={look} testId="detail-marker-folder-title" />
-        <span data-testid="detail-marker-folder-clear">
-          <TopActionIcon
-            icon={DetailIcons.deleteOutline}
-            tooltip="Markerordner leeren"
-            height={36}
-            onTap={() => void clearMarkerFolderInDetail(s, detailState, marker, showMarksQuestion).catch(reportFailure(s))}
-          />
-        </span>
+        <DeleteButton
+          testId="detail-marker-folder-clear"
+          tooltip="Markerordner leeren"
+          onTap={() => void clearMarkerFolderInDetail(s, detailState, marker, showMarksQuestion).catch(reportFailure(s))}
+        />
       </Header>
       <div style={{ ...look.panel, display: 'flex', alignItems: 'center', gap: 10, marginBottom: 14 }}>
         <Icon icon={ReaderBarIcons.folderOutlined} size={22} color={color} />

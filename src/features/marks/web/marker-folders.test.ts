@@ -2,18 +2,16 @@
 // editor's actions, against the real server and store: the remembered folder
 // (also after its marker was deleted) per pane, emptying a folder, the jump
 // from a translation verse, and the editor's save, delete and failures.
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { BibleDatabase as ServerDatabase } from '../../../server/data/bible-database.ts';
 import { useFacadeServer } from '../../../web/test-support/facade-server.ts';
 import { api } from '../../../web/data/api-client.ts';
-import { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
-import { kEmptyReaderSlots, withRegistrations } from '../../../web/reader/reader-slots.ts';
+import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
 import type { DetailLoad } from '../../../web/reader/reader-detail-state.ts';
 import { contentsOf } from '../../detail-pane/web/detail-pane-contents.ts';
 import { showDesktopParallelDetail } from '../../detail-pane/web/reader-detail.ts';
 import { markerDraft } from '../text-marker-editor.ts';
 import { textMarkerId, type TextMarker } from '../verse-mark.ts';
-import { marksRegistration } from './marks-feature.ts';
 import { marksOf } from './marks-of.ts';
 import { createTextMarker, getMarksForVerseIds, setHighlight, setHighlightForVerseIds } from './marks-api.ts';
 import {
@@ -25,27 +23,11 @@ import {
   openMarkerFoldersDirect,
   removeMarkerFromEntryInDetail,
 } from './marker-folders.ts';
+import { useMarksReaderPages } from './test-support/marks-reader-page.ts';
 import { createNewTextMarker, openTextMarkerSettings, type MarkerDialogs, type MarkerEditorActions } from './reader-marker-editor.ts';
 
 useFacadeServer();
-let states: ReaderPageState[] = [];
-
-afterEach(async () => {
-  for (const s of states) s.dispose();
-  states = [];
-  const db = await ServerDatabase.database;
-  db.exec("DROP TRIGGER IF EXISTS fail_meta; DELETE FROM verse_marks; DELETE FROM comparison_verse_marks; DELETE FROM app_meta WHERE key = 'text_markers_v1';");
-});
-
-async function readerPage(): Promise<ReaderPageState> {
-  const slots = withRegistrations(kEmptyReaderSlots, marksRegistration);
-  const s = new ReaderPageState({}, { slots, lifecycle: null, keepAliveSave: () => {}, postFrame: (cb) => setTimeout(cb, 0) });
-  states.push(s);
-  s.start();
-  await vi.waitFor(() => expect(s.loading || s.restoringReaderContext).toBe(false), { timeout: 5000 });
-  await vi.waitFor(() => expect(marksOf(s).textMarkers.length).toBeGreaterThanOrEqual(6));
-  return s;
-}
+const readerPage = useMarksReaderPages("DROP TRIGGER IF EXISTS fail_meta; DELETE FROM app_meta WHERE key = 'text_markers_v1';");
 
 async function settled<T>(load: DetailLoad<T> | null): Promise<T> {
   if (load === null) throw new Error('no load');

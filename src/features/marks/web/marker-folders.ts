@@ -32,8 +32,15 @@ export const kBookmarksClearFailedPrefix = 'Lesezeichen konnten nicht gelöscht 
 export const kMarkRemoveFailedPrefix = 'Markierung konnte nicht entfernt werden: ';
 export const kFolderClearFailedPrefix = 'Markerordner konnte nicht geleert werden: ';
 
-function failed(s: S, prefix: string, error: unknown): void {
-  if (!s.signal.aborted) s.showNotice(`${prefix}${errorMessage(error)}`);
+/** Runs a store write; a failure shows the notice with its text and gives false. */
+async function wrote(s: S, prefix: string, write: () => Promise<unknown>): Promise<boolean> {
+  try {
+    await write();
+    return true;
+  } catch (error) {
+    if (!s.signal.aborted) s.showNotice(`${prefix}${errorMessage(error)}`);
+    return false;
+  }
 }
 
 // ---------------------------------------------------------------------------
@@ -73,24 +80,14 @@ export async function refreshBookmarksDetail(s: S, pane: DetailPaneState): Promi
 }
 
 export async function removeBookmarkInDetail(s: S, pane: DetailPaneState, verseId: number): Promise<void> {
-  try {
-    await removeBookmarkEntry(verseId);
-  } catch (error) {
-    failed(s, kBookmarkRemoveFailedPrefix, error);
-    return;
-  }
+  if (!(await wrote(s, kBookmarkRemoveFailedPrefix, () => removeBookmarkEntry(verseId)))) return;
   await refreshBookmarksDetail(s, pane);
 }
 
 /** "Alle Lesezeichen löschen" after the question; other marks of the verses stay. */
 export async function clearBookmarksInDetail(s: S, pane: DetailPaneState, confirm: Confirm): Promise<void> {
   if (!(await confirm('Lesezeichen löschen', 'Sollen alle Lesezeichen gelöscht werden?', 'Löschen'))) return;
-  try {
-    await clearBookmarks();
-  } catch (error) {
-    failed(s, kBookmarksClearFailedPrefix, error);
-    return;
-  }
+  if (!(await wrote(s, kBookmarksClearFailedPrefix, () => clearBookmarks()))) return;
   await refreshBookmarksDetail(s, pane);
 }
 
@@ -151,12 +148,7 @@ export function closeMarkerFolderInDetail(s: S, pane: DetailPaneState): void {
 
 /** "Markierung entfernen" on one card: a translation verse loses its comparison mark, a main-text verse its highlight. */
 export async function removeMarkerFromEntryInDetail(s: S, pane: DetailPaneState, row: MarkedVerseRow): Promise<void> {
-  try {
-    await removeMarkerFromEntry(row);
-  } catch (error) {
-    failed(s, kMarkRemoveFailedPrefix, error);
-    return;
-  }
+  if (!(await wrote(s, kMarkRemoveFailedPrefix, () => removeMarkerFromEntry(row)))) return;
   await refreshMarksShown(s, pane);
   if (s.signal.aborted) return;
   const open = contentsOf(pane).selectedMarkerFolder;
@@ -175,12 +167,7 @@ export async function clearMarkerFolderInDetail(s: S, pane: DetailPaneState, mar
   const count = contentsOf(pane).markerFolderCounts.get(id) ?? 0;
   if (count <= 0) return;
   if (!(await confirm('Markerordner leeren', clearMarkerFolderQuestion(count, name), 'Entfernen'))) return;
-  try {
-    await clearMarkerFolder(id);
-  } catch (error) {
-    failed(s, kFolderClearFailedPrefix, error);
-    return;
-  }
+  if (!(await wrote(s, kFolderClearFailedPrefix, () => clearMarkerFolder(id)))) return;
   await refreshMarksShown(s, pane);
   if (s.signal.aborted) return;
   refreshOpenDesktopMarkerFolderDetail(s, [id]);
