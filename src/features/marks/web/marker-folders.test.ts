@@ -164,6 +164,20 @@ describe('the marker editor', () => {
     }
   });
 
+  it('deleting the marker of an open folder returns that pane to the folder list', async () => {
+    const mine = await createTextMarker('Offen');
+    await setHighlight(1, textMarkerId(mine));
+    const s = await readerPage();
+    const pane = s.desktopDetailStates[0];
+    await openMarkerFoldersDirect(s, pane);
+    openMarkerFolderInDetail(s, pane, mine);
+    const { d } = dialogs(async (actions) => ((await actions.remove(markerDraft(mine))) ? 'delete' : 'cancel'));
+    expect(await openTextMarkerSettings(s, mine, pane, d)).toBe(true);
+    expect([contentsOf(pane).showMarkerFolders, contentsOf(pane).selectedMarkerFolder, contentsOf(pane).markerFolderVersesLoad]).toEqual([true, null, null]);
+    expect(await settled(contentsOf(pane).markerFoldersLoad)).toEqual([]);
+    expect(marksOf(s).verseMarks.has(1)).toBe(false);
+  });
+
   it('a store failure while saving or deleting keeps the editor open and shows the error', async () => {
     const mine = await createTextMarker('Bleibt');
     const s = await readerPage();
