@@ -473,6 +473,9 @@ export function BookmarkOrHistoryVerseCard({
       tabIndex={0}
       className="v-ink"
       onClick={() => void jumpToVerseFromDesktopDetail(s, verse, detailState).catch(reportFailure(s))}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' && e.target === e.currentTarget) void jumpToVerseFromDesktopDetail(s, verse, detailState).catch(reportFailure(s));
+      }}
       style={{ ...look.card, display: 'flex', alignItems: 'flex-start', gap: 12, padding: '11px 8px 12px 12px', marginBottom: 10, cursor: 'pointer' }}
     >
       <div

@@ -244,6 +244,9 @@ function MarkedVerseCard({
       tabIndex={0}
       className="v-ink"
       onClick={() => void jumpToMarkedVerse(s, detailState, row).catch(reportFailure(s))}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' && e.target === e.currentTarget) void jumpToMarkedVerse(s, detailState, row).catch(reportFailure(s));
+      }}
       style={{ ...look.card, padding: '11px 8px 12px 12px', marginBottom: 10, cursor: 'pointer' }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
