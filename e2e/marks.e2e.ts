@@ -181,6 +181,28 @@ describe('marker row', () => {
     }
   });
 
+  it('with names off a long press opens the editor; a built-in marker has no "Löschen" and Escape stores nothing', async () => {
+    await server.api.preferences.set.mutate({ key: 'reader_show_marker_names', value: { type: 'bool', value: false } });
+    try {
+      await openReaderAt('Ps.23.1');
+      const button = (await openMarkerBar()).getByTestId('marker-bar-item-yellow').locator('button').first();
+      const box = (await button.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.waitForTimeout(700);
+      await page.mouse.up();
+      await page.getByTestId('marker-editor').waitFor();
+      expect(await page.getByTestId('marker-editor-preview-name').textContent()).toBe('Gelb');
+      expect(await page.getByTestId('marker-editor-delete').count()).toBe(0);
+      await page.getByTestId('marker-editor-style-underline').click();
+      await page.keyboard.press('Escape');
+      await expect.poll(() => page.getByTestId('marker-editor').count()).toBe(0);
+      expect((await server.api.marks.getTextMarkers.query())[0]).toMatchObject({ id: 'yellow', style: 'highlight' });
+    } finally {
+      await server.api.preferences.remove.mutate({ key: 'reader_show_marker_names' });
+    }
+  });
+
   it('the chevrons move the row by steps, never before its start or past its end', async () => {
     await page.setViewportSize({ width: 768, height: 1024 });
     try {
