@@ -41,6 +41,7 @@ const kQueryInputs: Record<string, unknown> = {
   'marks.getComparisonHighlightsForSource': { sourceVerseId: 1 },
   'marks.getMarkedVerseCountsByMarker': undefined,
   'marks.getTextMarkers': undefined,
+  'marks.getMarkerFolders': undefined,
   'notes.getReaderNoteFolders': undefined,
   'notes.getReaderNotes': { folderId: 1 },
   'notes.getReaderNote': { id: 1 },
