@@ -14,14 +14,7 @@ import {
 } from '../../common/pdf/pdf-document.ts';
 import { noteFontFamilies } from './note-text-style-range.ts';
 import { noteQuoteBlocks } from './note-text-blocks.ts';
-import {
-  buildStyledNotePdfSpans,
-  hidePdfPrefixes,
-  notePdfDividers,
-  noteQuotePdfColor,
-  noteTextSlicesForPdf,
-  quoteLinePrefixSlices,
-} from './note-pdf-text.ts';
+import { buildStyledNotePdfSpans, hidePdfPrefixes, notePdfDividers, noteQuotePdfColor, noteTextSlicesForPdf, quoteLinePrefixSlices } from './note-pdf-text.ts';
 import { noteCountLabel, ReaderNote } from './reader-note.ts';
 
 /** The line pitch of a note body: 11 pt × 1.35. */

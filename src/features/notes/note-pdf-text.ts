@@ -1,7 +1,7 @@
 // A note's text as PDF text: paragraph slices, styled spans, quote colours
 // and the divider lines the PDF draws as rules.
 import { kPdfBlack, kPdfGrey, kPdfMidGrey, pdfArgb, pdfFlattenOnWhite, type PdfColor, type PdfSpan } from '../../common/pdf/pdf-document.ts';
-import { buildNoteExportTextSegments } from './note-export-segments.ts';
+import { buildNoteExportTextSegments } from './note-folder-export.ts';
 import type { NoteTextStyleRange } from './note-text-style-range.ts';
 import type { ReaderNote } from './reader-note.ts';
 
@@ -83,10 +83,7 @@ export function hidePdfPrefixes(spans: readonly PdfSpan[], start: number, prefix
         kept += span.text.substring(i - p);
         break;
       }
-      if (prefix.start > i) {
-        kept += span.text.substring(i - p, prefix.start - p);
-        i = prefix.start;
-      }
+      if (prefix.start > i) kept += span.text.substring(i - p, prefix.start - p);
       i = Math.min(end, prefix.end);
     }
     if (kept.length > 0) out.push({ ...span, text: kept });

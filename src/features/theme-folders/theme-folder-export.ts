@@ -1,18 +1,11 @@
 // A theme folder as a PDF document (verses, translation verses and notes,
 // each verse block kept on one page) and as plain text.
-import {
-  kPdfDarkGrey,
-  kPdfGrey,
-  pdfParagraph,
-  pdfSpace,
-  plainPdfSpan,
-  type PdfBlock,
-  type PdfDocumentSpec,
-} from '../../common/pdf/pdf-document.ts';
+import { kPdfDarkGrey, kPdfGrey, pdfParagraph, pdfSpace, plainPdfSpan, type PdfBlock, type PdfDocumentSpec } from '../../common/pdf/pdf-document.ts';
 import { Verse } from '../../common/bible/verse.ts';
 import { decodeNoteStyles } from '../notes/note-style-codec.ts';
 import { buildStyledNotePdfSpans, noteTextSlicesForPdf } from '../notes/note-pdf-text.ts';
 import { kEmptyNotePdfText } from '../notes/note-folder-pdf.ts';
+import { buildNoteFolderExportBaseName } from '../notes/note-folder-export.ts';
 import { kNewNoteTitle, ReaderNote } from '../notes/reader-note.ts';
 
 type Row = Readonly<Record<string, unknown>>;
@@ -102,4 +95,17 @@ export function buildThemeExportText(rows: readonly Row[], name: string): string
     out.push('');
   }
   return out.join('\n').trimEnd();
+}
+
+/** The file name stem of a theme folder's exports. */
+export function buildThemeExportBaseName(name: string): string {
+  return buildNoteFolderExportBaseName(name, 'thema');
+}
+
+export function buildThemeFolderPdfFileName(name: string): string {
+  return `${buildThemeExportBaseName(name)}.pdf`;
+}
+
+export function buildThemeExportFileName(name: string): string {
+  return `${buildThemeExportBaseName(name)}.txt`;
 }

@@ -38,7 +38,12 @@ function shippedFontFiles(): Map<string, string> {
     for (const [style, sub] of Object.entries(kStyleDirs)) files.set(`${stem}-${style}.ttf`, join(dir, sub, `${prefix}_${sub}.ttf`));
   }
   const dejavu = join(packageDir('dejavu-fonts-ttf'), 'ttf');
-  const dejavuNames: Record<PdfFontStyle, string> = { Regular: 'DejaVuSans', Bold: 'DejaVuSans-Bold', Italic: 'DejaVuSans-Oblique', BoldItalic: 'DejaVuSans-BoldOblique' };
+  const dejavuNames: Record<PdfFontStyle, string> = {
+    Regular: 'DejaVuSans',
+    Bold: 'DejaVuSans-Bold',
+    Italic: 'DejaVuSans-Oblique',
+    BoldItalic: 'DejaVuSans-BoldOblique',
+  };
   for (const [style, name] of Object.entries(dejavuNames)) files.set(`DejaVuSans-${style}.ttf`, join(dejavu, `${name}.ttf`));
   return files;
 }

@@ -6,15 +6,7 @@
 // drawn in as few runs as its styles allow; a character the span's font
 // lacks is set in the first fallback font that has it.
 import PDFDocument from 'pdfkit';
-import {
-  kPdfGrey,
-  kPdfLightGrey,
-  type PdfBlock,
-  type PdfColor,
-  type PdfDocumentSpec,
-  type PdfQuote,
-  type PdfSpan,
-} from '../../common/pdf/pdf-document.ts';
+import { kPdfGrey, kPdfLightGrey, type PdfBlock, type PdfColor, type PdfDocumentSpec, type PdfQuote, type PdfSpan } from '../../common/pdf/pdf-document.ts';
 import { maxNoteQuoteIndentLevel } from '../../features/notes/note-text-blocks.ts';
 import { kPdfFallbackStems, kPdfFontFamilies, pdfFontBytes, type PdfFontStyle } from './pdf-fonts.ts';
 
@@ -443,7 +435,10 @@ function drawPage(doc: Doc, fonts: DocumentFonts, spec: PdfDocumentSpec, page: P
   doc.rect(margins.left, textTop - 8 - 0.5, kPdfContentWidth, 0.5).fill();
   setColor(doc, kPdfGrey);
   doc.font(regular.key).fontSize(8);
-  doc.text(footerText, margins.left + kPdfContentWidth - regular.width(footerText, 8), textTop + regular.ascent(8), { lineBreak: false, baseline: 'alphabetic' });
+  doc.text(footerText, margins.left + kPdfContentWidth - regular.width(footerText, 8), textTop + regular.ascent(8), {
+    lineBreak: false,
+    baseline: 'alphabetic',
+  });
 
   const bars = new Map<number, { x: number; color: PdfColor; top: number; bottom: number }>();
   for (const { row, y } of page.rows) {

@@ -1,0 +1,18 @@
+// "Als PDF speichern" and "PDF versenden" of a note folder: the open note of
+// the folder is saved first and exported as the editor shows it.
+import { api } from '../../../web/data/api-client.ts';
+import type { ReaderNoteFolder } from '../reader-note.ts';
+import { deliverPdf, type ExportHost, type PdfExportMode } from './folder-pdf-files.ts';
+import type { NotesPaneState } from './notes-pane-state.ts';
+
+export function exportNoteFolderPdf(host: ExportHost, notes: NotesPaneState, folder: ReaderNoteFolder, mode: PdfExportMode): Promise<void> {
+  return deliverPdf(host, mode, `Notizordner: ${folder.name}`, async () => {
+    const open = notes.note !== null && notes.note.folderId === folder.id ? notes.note : null;
+    if (open !== null) await notes.save();
+    const openNote =
+      open !== null && notes.note?.id === open.id
+        ? { id: open.id, title: notes.titleText, content: notes.bodyText, styles: notes.bodyStyles.map((r) => r.toMap()) }
+        : null;
+    return api.notes.getNoteFolderPdf.mutate({ folderId: folder.id, openNote });
+  });
+}
