@@ -7,7 +7,7 @@ import { encodeNoteStyles } from '../../features/notes/note-style-codec.ts';
 import { NoteTextStyleRange, type NoteTextStyleRangeInit } from '../../features/notes/note-text-style-range.ts';
 import { runFolderPdfJob, type PdfNoteInput } from './folder-pdf-jobs.ts';
 import { buildFolderPdf, closeFolderPdfThread } from './folder-pdf-thread.ts';
-import { nearColor, pdfInfo, pdfPageTexts, pdfWords, renderPdfPage, type PdfWord } from './test-support/pdf-probe.ts';
+import { nearColor, pdfFontNames, pdfInfo, pdfPageTexts, pdfWords, renderPdfPage, type PdfWord } from './test-support/pdf-probe.ts';
 
 const range = (start: number, end: number, kind: NoteTextStyleRangeInit['kind'], extra: Partial<NoteTextStyleRangeInit> = {}) =>
   new NoteTextStyleRange({ start, end, kind, ...extra });
@@ -83,6 +83,18 @@ describe('note folder PDF', () => {
     expect(all.replace(/[^x]/g, '')).toHaveLength(4000);
     expect(all.indexOf('w699')).toBeGreaterThan(all.indexOf('w0 '));
     expect(all).toContain('Letzte Zeile');
+  });
+
+  it.each([
+    ['plain text: Inter alone', note('a', 'Nur Text'), ['Inter-Bold', 'Inter-Regular']],
+    ['Hebrew and box drawing: their fallback fonts', note('a', 'אָב ├┤'), ['DejaVuSans', 'Inter-Bold', 'Inter-Regular', 'NotoSansHebrew-Regular']],
+    [
+      'a Merriweather range: that family',
+      note('a', 'Serif', [range(0, 5, 'fontFamily', { family: 'Merriweather' })]),
+      ['Inter-Bold', 'Inter-Regular', 'Merriweather-Regular'],
+    ],
+  ])('embeds the fonts the text needs — %s', async (_name, input, fonts) => {
+    expect(pdfFontNames(await noteFolderPdf('F', [input]))).toEqual(fonts);
   });
 
   it('keeps to the page margins', async () => {

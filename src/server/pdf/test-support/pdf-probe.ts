@@ -35,6 +35,17 @@ export function pdfInfo(bytes: Uint8Array): Record<string, string> {
   return info;
 }
 
+/** The base names of the embedded fonts (without their subset prefix), sorted. */
+export function pdfFontNames(bytes: Uint8Array): string[] {
+  const out = withFile(bytes, (path) => execFileSync('pdffonts', [path], { encoding: 'utf8' }));
+  const names = out
+    .split('\n')
+    .slice(2)
+    .map((line) => line.split(/\s+/)[0]!.replace(/^[A-Z]{6}\+/, ''))
+    .filter((name) => name !== '');
+  return [...new Set(names)].sort();
+}
+
 export interface PdfWord {
   readonly page: number;
   readonly text: string;
