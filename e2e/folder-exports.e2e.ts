@@ -65,6 +65,8 @@ describe('folder exports', () => {
     const sent = await downloaded(page, () => page.getByRole('menuitem', { name: 'PDF versenden' }).click());
     expect(sent.name).toBe('Römer_8.pdf');
     expect(pdfPageTexts(sent.bytes).join('\n')).toContain('Denen, die Gott lieben');
+    // Headless chromium has no share sheet for files: the PDF is downloaded and the share text copied.
+    await expect.poll(() => notice(page)).toMatch(/^Teilen wird hier nicht unterstützt – PDF heruntergeladen/);
     await page.close();
   });
 

@@ -12,6 +12,11 @@ export interface ExportHost {
 
 export type PdfExportMode = 'save' | 'share';
 
+export const kPdfShareFallbackNotices = Object.freeze({
+  downloaded: 'Teilen wird hier nicht unterstützt – PDF heruntergeladen',
+  downloadedAndCopied: 'Teilen wird hier nicht unterstützt – PDF heruntergeladen, Text kopiert',
+});
+
 /**
  * Builds a PDF (`make`) and saves or shares it. Never fails: a failure shows
  * its notice, nothing is shown once the page is gone.
@@ -25,7 +30,14 @@ export async function deliverPdf(host: ExportHost, mode: PdfExportMode, shareTex
       downloadFile(file.fileName, bytes, 'application/pdf');
       host.showNotice(`PDF gespeichert: ${file.fileName}`);
     } else {
-      await shareFile({ name: file.fileName, data: bytes, mimeType: 'application/pdf' }, { text: shareText, onNotice: (text) => host.showNotice(text) });
+      await shareFile(
+        { name: file.fileName, data: bytes, mimeType: 'application/pdf' },
+        {
+          text: shareText,
+          onNotice: (text) => host.showNotice(text),
+          fallbackNotices: kPdfShareFallbackNotices,
+        },
+      );
     }
   } catch (e) {
     if (host.signal.aborted) return;

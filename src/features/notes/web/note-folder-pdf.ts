@@ -7,12 +7,7 @@ import type { NotesPaneState } from './notes-pane-state.ts';
 
 export function exportNoteFolderPdf(host: ExportHost, notes: NotesPaneState, folder: ReaderNoteFolder, mode: PdfExportMode): Promise<void> {
   return deliverPdf(host, mode, `Notizordner: ${folder.name}`, async () => {
-    const open = notes.note !== null && notes.note.folderId === folder.id ? notes.note : null;
-    if (open !== null) await notes.save();
-    const openNote =
-      open !== null && notes.note?.id === open.id
-        ? { id: open.id, title: notes.titleText, content: notes.bodyText, styles: notes.bodyStyles.map((r) => r.toMap()) }
-        : null;
-    return api.notes.getNoteFolderPdf.mutate({ folderId: folder.id, openNote });
+    const open = await notes.openNoteForExport(folder.id);
+    return api.notes.getNoteFolderPdf.mutate({ folderId: folder.id, openNote: open && { ...open, styles: open.styles.map((r) => r.toMap()) } });
   });
 }

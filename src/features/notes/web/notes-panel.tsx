@@ -253,7 +253,7 @@ function FolderBrowser({
                     { value: 'rename', label: 'Umbenennen' },
                     { value: 'save_pdf', label: 'Als PDF speichern' },
                     { value: 'share_pdf', label: 'PDF versenden' },
-                    { value: 'share', label: 'Als Text / HTML teilen', enabled: false },
+                    { value: 'share', label: 'Als Text / HTML teilen' },
                     { value: 'delete', label: deleteLabel },
                   ]}
                   onSelected={(value) => afterPause(180, notes, () => folderAction(value, folder), run)}
@@ -269,6 +269,7 @@ function FolderBrowser({
   async function folderAction(value: string, folder: ReaderNoteFolder): Promise<void> {
     if (value === 'up' || value === 'down') return notes.moveFolder(folder, value === 'up');
     if (value === 'rename') return notes.renameFolder(folder, await askName('Notizordner umbenennen', 'Speichern', folder.name));
+    if (value === 'share') return notes.shareFolder(folder);
     if (value === 'delete') return notes.deleteFolder(folder, (f) => askDelete('Notizordner löschen', folderDeleteQuestion(f)));
     if (value === 'save_pdf' || value === 'share_pdf') return exportNoteFolderPdf(notes.exportHost, notes, folder, value === 'save_pdf' ? 'save' : 'share');
   }
