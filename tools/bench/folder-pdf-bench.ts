@@ -11,6 +11,8 @@ export interface FolderPdfBenchRow {
   folder: string;
   pages: number;
   kib: number;
+  /** The first call, with the export thread starting and its fonts read. */
+  pageFirstMs: number;
   /** From the page's call to the decoded bytes. */
   pageMedianMs: number;
   pageMinMs: number;
@@ -89,6 +91,7 @@ export async function measureFolderPdfs(runs = 9): Promise<FolderPdfBenchRow[]> 
           // No named functions in here: the page has no helper for the names of functions bundled here.
           const api = globalThis.__vessaApi!;
           const times: number[] = [];
+          let firstTime = 0;
           let size = 0;
           let pages = 0;
           for (let i = 0; i <= runs; i++) {
@@ -102,10 +105,11 @@ export async function measureFolderPdfs(runs = 9): Promise<FolderPdfBenchRow[]> 
             for (let k = 0; k < text.length; k++) bytes[k] = text.charCodeAt(k);
             const t = performance.now() - t0;
             if (i > 0) times.push(t);
+            else firstTime = t;
             size = bytes.length;
             pages = (new TextDecoder('latin1').decode(bytes).match(/\/Type \/Page\b/g) ?? []).length;
           }
-          return { times, size, pages };
+          return { times, firstTime, size, pages };
         },
         { kind, folderId, runs },
       );
@@ -131,6 +135,7 @@ export async function measureFolderPdfs(runs = 9): Promise<FolderPdfBenchRow[]> 
       folder,
       pages: inPage.pages,
       kib: Math.round(inPage.size / 1024),
+      pageFirstMs: round(inPage.firstTime),
       pageMedianMs: round(median(inPage.times)),
       pageMinMs: round(Math.min(...inPage.times)),
       pageMaxMs: round(Math.max(...inPage.times)),

@@ -21,14 +21,43 @@ export const kExportPdfPageSetup = Object.freeze({
 
 export const kPdfContentWidth = kExportPdfPageSetup.width - kExportPdfPageSetup.margins.left - kExportPdfPageSetup.margins.right;
 
+interface FontkitGlyph {
+  readonly id: number;
+  readonly advanceWidth: number;
+  readonly codePoints: readonly number[];
+}
+
+interface FontkitFont {
+  readonly unitsPerEm: number;
+  readonly availableFeatures: readonly string[];
+  hasGlyphForCodePoint(cp: number): boolean;
+  glyphForCodePoint(cp: number): FontkitGlyph;
+  layout(text: string, features?: object): { glyphs: FontkitGlyph[]; positions: { xAdvance: number }[] };
+}
+
+interface GlyphPosition {
+  xAdvance: number;
+  yAdvance: number;
+  xOffset: number;
+  yOffset: number;
+  advanceWidth: number;
+}
+
+/** A shaped word as pdfkit keeps it: positions in its units (1000 per em). */
+interface ShapedRun {
+  glyphs: FontkitGlyph[];
+  positions: GlyphPosition[];
+  advanceWidth: number;
+}
+
 /** The parts of pdfkit's font object that layout uses. */
 interface PdfKitFont {
   readonly ascender: number;
   readonly descender: number;
-  readonly font: { hasGlyphForCodePoint(cp: number): boolean };
+  readonly font: FontkitFont;
   widthOfString(text: string, size: number): number;
   /** Shapes one word (measuring and drawing both come here, through the font's word cache). */
-  layoutRun(text: string, features?: object): unknown;
+  layoutRun(text: string, features?: object): ShapedRun;
   lineHeight(size: number, includeGap?: boolean): number;
 }
 
@@ -62,6 +91,56 @@ class FontFace {
   descent(size: number): number {
     return (-this.font.descender / 1000) * size;
   }
+}
+
+/** Latin letters, digits, punctuation: text that shaping only kerns in a font without ligatures. */
+const kQuickText = /^[\u0020-\u007e\u00a0-\u017f\u2010-\u2027\u2030-\u203a\u20ac]*$/;
+
+/**
+ * Shaping costs a lookup pass over the font's tables for every word; in a
+ * font without ligatures plain Latin text comes out as its glyphs with their
+ * kerning, so such a word is set from the glyph map and a cache of kerning
+ * pairs (each shaped once). Null for a font with ligatures; the shaper
+ * answers null for a word it does not take.
+ */
+function quickShaper(font: FontkitFont): ((text: string) => ShapedRun | null) | null {
+  if (['liga', 'clig', 'rlig'].some((f) => font.availableFeatures.includes(f))) return null;
+  const scale = 1000 / font.unitsPerEm;
+  const glyphs = new Map<number, FontkitGlyph>();
+  const kerning = new Map<number, number>();
+  const glyphOf = (cp: number) => {
+    let g = glyphs.get(cp);
+    if (g === undefined) {
+      g = font.glyphForCodePoint(cp);
+      glyphs.set(cp, g);
+    }
+    return g;
+  };
+  const kern = (a: number, b: number): number => {
+    const key = a * 0x10000 + b;
+    let k = kerning.get(key);
+    if (k === undefined) {
+      const pair = font.layout(String.fromCharCode(a, b), kShapingFeatures);
+      k = pair.glyphs.length === 2 ? pair.positions[0]!.xAdvance - pair.glyphs[0]!.advanceWidth : Number.NaN;
+      kerning.set(key, k);
+    }
+    return k;
+  };
+  return (text) => {
+    if (!kQuickText.test(text)) return null;
+    const run: ShapedRun = { glyphs: [], positions: [], advanceWidth: 0 };
+    for (let i = 0; i < text.length; i++) {
+      const cp = text.charCodeAt(i);
+      const glyph = glyphOf(cp);
+      const k = i + 1 < text.length ? kern(cp, text.charCodeAt(i + 1)) : 0;
+      if (Number.isNaN(k)) return null;
+      const xAdvance = (glyph.advanceWidth + k) * scale;
+      run.glyphs.push(glyph);
+      run.positions.push({ xAdvance, yAdvance: 0, xOffset: 0, yOffset: 0, advanceWidth: glyph.advanceWidth * scale });
+      run.advanceWidth += xAdvance;
+    }
+    return run;
+  };
 }
 
 const styleOf = (bold: boolean, italic: boolean): PdfFontStyle => (bold ? (italic ? 'BoldItalic' : 'Bold') : italic ? 'Italic' : 'Regular');
@@ -126,9 +205,9 @@ class DocumentFonts {
       this.doc.registerFont(key, bytes);
       this.doc.font(key);
       const font = (this.doc as unknown as { _font: PdfKitFont })._font;
-      // Contextual alternates cost two thirds of the shaping time and change no width.
       const run = font.layoutRun.bind(font);
-      font.layoutRun = (text, features) => run(text, features ?? kShapingFeatures);
+      const quick = quickShaper(font.font);
+      font.layoutRun = (text, features) => (features === undefined ? quick?.(text) : null) ?? run(text, features ?? kShapingFeatures);
       face = new FontFace(key, font);
     }
     this.faces.set(key, face);

@@ -18,7 +18,7 @@ function withFile<T>(bytes: Uint8Array, use: (path: string, dir: string) => T): 
 
 /** The text of every page, in reading order. */
 export function pdfPageTexts(bytes: Uint8Array): string[] {
-  const text = withFile(bytes, (path) => execFileSync('pdftotext', ['-enc', 'UTF-8', path, '-'], { encoding: 'utf8' }));
+  const text = withFile(bytes, (path) => execFileSync('pdftotext', ['-enc', 'UTF-8', path, '-'], { encoding: 'utf8', maxBuffer: 256 * 1024 * 1024 }));
   const pages = text.split('\f');
   if (pages[pages.length - 1]!.trim() === '') pages.pop();
   return pages;
@@ -26,7 +26,7 @@ export function pdfPageTexts(bytes: Uint8Array): string[] {
 
 /** `pdfinfo`'s fields by name. */
 export function pdfInfo(bytes: Uint8Array): Record<string, string> {
-  const out = withFile(bytes, (path) => execFileSync('pdfinfo', ['-enc', 'UTF-8', path], { encoding: 'utf8' }));
+  const out = withFile(bytes, (path) => execFileSync('pdfinfo', ['-enc', 'UTF-8', path], { encoding: 'utf8', maxBuffer: 256 * 1024 * 1024 }));
   const info: Record<string, string> = {};
   for (const line of out.split('\n')) {
     const m = /^([^:]+):\s*(.*)$/.exec(line);
@@ -37,7 +37,7 @@ export function pdfInfo(bytes: Uint8Array): Record<string, string> {
 
 /** The base names of the embedded fonts (without their subset prefix), sorted. */
 export function pdfFontNames(bytes: Uint8Array): string[] {
-  const out = withFile(bytes, (path) => execFileSync('pdffonts', [path], { encoding: 'utf8' }));
+  const out = withFile(bytes, (path) => execFileSync('pdffonts', [path], { encoding: 'utf8', maxBuffer: 256 * 1024 * 1024 }));
   const names = out
     .split('\n')
     .slice(2)
@@ -65,7 +65,7 @@ const unescape = (s: string) =>
 
 /** Every word with its box in points from the page's top left; pages count from 1. */
 export function pdfWords(bytes: Uint8Array): PdfWord[] {
-  const html = withFile(bytes, (path) => execFileSync('pdftotext', ['-bbox', '-enc', 'UTF-8', path, '-'], { encoding: 'utf8' }));
+  const html = withFile(bytes, (path) => execFileSync('pdftotext', ['-bbox', '-enc', 'UTF-8', path, '-'], { encoding: 'utf8', maxBuffer: 256 * 1024 * 1024 }));
   const words: PdfWord[] = [];
   let page = 0;
   for (const line of html.split('\n')) {
