@@ -27,7 +27,7 @@ interface FontkitGlyph {
   readonly codePoints: readonly number[];
 }
 
-interface FontkitFont {
+export interface FontkitFont {
   readonly unitsPerEm: number;
   readonly availableFeatures: readonly string[];
   hasGlyphForCodePoint(cp: number): boolean;
@@ -103,7 +103,7 @@ const kQuickText = /^[\u0020-\u007e\u00a0-\u017f\u2010-\u2027\u2030-\u203a\u20ac
  * pairs (each shaped once). Null for a font with ligatures; the shaper
  * answers null for a word it does not take.
  */
-function quickShaper(font: FontkitFont): ((text: string) => ShapedRun | null) | null {
+export function quickShaper(font: FontkitFont): ((text: string) => ShapedRun | null) | null {
   if (['liga', 'clig', 'rlig'].some((f) => font.availableFeatures.includes(f))) return null;
   const scale = 1000 / font.unitsPerEm;
   const glyphs = new Map<number, FontkitGlyph>();
