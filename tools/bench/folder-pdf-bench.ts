@@ -5,7 +5,7 @@
 import { launchBrowser, startTestServer, verseAt } from '../../e2e/harness.ts';
 import { NoteTextStyleRange, type NoteTextStyleKind } from '../../src/features/notes/note-text-style-range.ts';
 import { encodeNoteStyles } from '../../src/features/notes/note-style-codec.ts';
-import { runFolderPdfJob, type PdfNoteInput } from '../../src/server/pdf/folder-pdf-jobs.ts';
+import { runFolderPdfJob, type PdfNoteInput } from '../../src/server/pdf/folder-export-jobs.ts';
 
 export interface FolderPdfBenchRow {
   folder: string;

@@ -5,8 +5,8 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { parseVessaFolderTransfer } from '../../common/folder-transfer/vessa-folder-transfer.ts';
 import { encodeNoteStyles } from '../../features/notes/note-style-codec.ts';
 import { NoteTextStyleRange, type NoteTextStyleRangeInit } from '../../features/notes/note-text-style-range.ts';
-import { runFolderPdfJob, type PdfNoteInput } from './folder-pdf-jobs.ts';
-import { buildFolderPdf, closeFolderPdfThread } from './folder-pdf-thread.ts';
+import { runFolderPdfJob, type PdfNoteInput } from './folder-export-jobs.ts';
+import { buildFolderPdf, closeFolderExportThread } from './folder-export-thread.ts';
 import { nearColor, pdfFontNames, pdfInfo, pdfPageTexts, pdfWords, renderPdfPage, type PdfWord } from './test-support/pdf-probe.ts';
 
 const range = (start: number, end: number, kind: NoteTextStyleRangeInit['kind'], extra: Partial<NoteTextStyleRangeInit> = {}) =>
@@ -31,7 +31,7 @@ const word = (words: PdfWord[], text: string): PdfWord => {
   return found;
 };
 
-afterAll(() => closeFolderPdfThread());
+afterAll(() => closeFolderExportThread());
 
 describe('note folder PDF', () => {
   it('of an empty folder is one page with the title block and the empty text, no header', async () => {

@@ -1,5 +1,5 @@
 // A note folder's PDF, handed over as bytes (no file is written).
-import { buildFolderPdf } from '../../../server/pdf/folder-pdf-thread.ts';
+import { buildFolderPdf } from '../../../server/pdf/folder-export-thread.ts';
 import { encodeNoteStyles } from '../note-style-codec.ts';
 import { buildNoteFolderPdfFileName } from '../note-folder-export.ts';
 import type { ExportFileBytes } from '../note-folder-export-contract.ts';

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openFixtureAppStore, type FixtureAppStore } from '../../../server/test-support/fixture-store.ts';
-import { closeFolderPdfThread } from '../../../server/pdf/folder-pdf-thread.ts';
+import { closeFolderExportThread } from '../../../server/pdf/folder-export-thread.ts';
 import { pdfPageTexts } from '../../../server/pdf/test-support/pdf-probe.ts';
 import { parseVessaFolderTransfer } from '../../../common/folder-transfer/vessa-folder-transfer.ts';
 import { addVersesToThemeFolder, createThemeFolder } from './theme-folder-store.ts';
@@ -12,7 +12,7 @@ beforeEach(() => {
   store = openFixtureAppStore();
 });
 afterEach(() => store.close());
-afterAll(() => closeFolderPdfThread());
+afterAll(() => closeFolderExportThread());
 
 describe('theme folder export files', () => {
   it('export the whole folder, or only the entries of the given keys in folder order', async () => {

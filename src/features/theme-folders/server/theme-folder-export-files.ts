@@ -1,6 +1,6 @@
 // A theme folder's exports, handed over as they are (no file is written).
 import type { Db } from '../../../server/data/sqlite.ts';
-import { buildFolderPdf } from '../../../server/pdf/folder-pdf-thread.ts';
+import { buildFolderPdf } from '../../../server/pdf/folder-export-thread.ts';
 import type { ExportFileBytes } from '../../notes/note-folder-export-contract.ts';
 import { kThemeFolderMissingMessage, type ThemeFolderEntryRow } from '../theme-folder.ts';
 import { buildThemeExportFileName, buildThemeExportText, buildThemeFolderPdfFileName } from '../theme-folder-export.ts';
