@@ -278,6 +278,14 @@ describe('theme folder PDF', () => {
       expect(word(words, `Schluss${i}`).page).toBe(start);
     }
   });
+
+  it('lets a verse longer than a page flow over the pages instead of running off it', async () => {
+    const bytes = await themeFolderPdf('Lang', [verseRow(1, 'Ps 119', `${filler(1200, 'z')}Ende`)]);
+    const words = pdfWords(bytes);
+    expect(word(words, 'Ende').page).toBe(3);
+    expect(pdfPageTexts(bytes)).toHaveLength(3);
+    for (const w of words) expect(w.yMax).toBeLessThanOrEqual(841.8898 - 38 + 0.1);
+  });
 });
 
 describe('the export thread', () => {

@@ -442,7 +442,10 @@ function blockRows(fonts: DocumentFonts, block: PdfBlock, width: number): Row[] 
       ];
     case 'group': {
       const rows = block.blocks.flatMap((b) => blockRows(fonts, b, width));
-      return [{ height: rows.reduce((h, r) => h + r.height, 0), draw: (doc, y) => drawRows(doc, rows, y) }];
+      const height = rows.reduce((h, r) => h + r.height, 0);
+      // A group taller than a page flows like the rest.
+      if (height > pageContentHeight(fonts)) return rows;
+      return [{ height, draw: (doc, y) => drawRows(doc, rows, y) }];
     }
   }
 }
@@ -466,6 +469,12 @@ function headerHeight(fonts: DocumentFonts): number {
 
 function footerHeight(fonts: DocumentFonts): number {
   return 14 + 0.5 + 8 + fonts.fontOf(null, false, false).height(8);
+}
+
+/** The height the content has on a page with the header. */
+function pageContentHeight(fonts: DocumentFonts): number {
+  const { margins, height } = kExportPdfPageSetup;
+  return height - margins.bottom - footerHeight(fonts) - margins.top - headerHeight(fonts);
 }
 
 function layoutPages(fonts: DocumentFonts, content: readonly PdfBlock[]): PageLayout[] {
