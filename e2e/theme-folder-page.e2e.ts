@@ -3,8 +3,10 @@
 // was, one removed by a swipe after the question, a verse tapped and shown
 // by the reader; after a reload the new order is kept. A tapped note opens
 // in the notes pane; Escape and the browser's back close the page.
+import { readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Download, Locator, Page } from 'playwright-core';
+import { pdfPageTexts } from '../src/server/pdf/test-support/pdf-probe.ts';
 import { BibleDatabase } from '../src/server/data/bible-database.ts';
 import { verseAt, openReaderAt, useAppSession, type TestServer } from './harness.ts';
 
@@ -14,6 +16,12 @@ let server: TestServer;
 beforeAll(() => {
   server = session.server;
 });
+
+/** The file a click downloads: its suggested name and bytes. */
+async function downloaded(page: Page, click: () => Promise<void>): Promise<{ name: string; bytes: Buffer }> {
+  const [download] = (await Promise.all([page.waitForEvent('download'), click()])) as [Download, void];
+  return { name: download.suggestedFilename(), bytes: readFileSync(await download.path()) };
+}
 
 const reader = (page: Page): Locator => page.getByTestId('reader-page').first();
 const folderPage = (page: Page): Locator => page.getByTestId('theme-folder-page');
@@ -85,14 +93,16 @@ describe('theme folder page', () => {
     expect(await folderPage(page).getByTestId('theme-folder-page-title').textContent()).toBe('Glaube');
     expect(await cardKeys(page)).toEqual(keysOf(refs));
 
-    // The export menu's entries are there, disabled with their tooltips.
-    await folderPage(page).getByTestId('theme-folder-page-export').locator('button').click();
-    const saveEntry = page.getByTestId('theme-folder-page-export-save_pdf');
-    expect(await saveEntry.isDisabled()).toBe(true);
-    await saveEntry.locator('xpath=..').hover();
-    await expect.poll(() => page.getByRole('tooltip').textContent()).toBe('Als PDF speichern (noch nicht verfügbar)');
-    await page.keyboard.press('Escape');
-    await page.getByTestId('theme-folder-page-export-menu').waitFor({ state: 'detached' });
+    // "Als PDF speichern" without a selection: every entry, in the folder's order.
+    const pdf = await downloaded(page, async () => {
+      await folderPage(page).getByTestId('theme-folder-page-export').locator('button').click();
+      await page.getByTestId('theme-folder-page-export-save_pdf').click();
+    });
+    expect(pdf.name).toBe('Glaube.pdf');
+    const pdfText = pdfPageTexts(pdf.bytes).join('\n');
+    expect(pdfText).toContain('Themenordner\nGlaube\n13 Reader-Verse · 0 Vergleichsverse · 0 Notizen');
+    expect(pdfText).toContain('Joh.3.10\n');
+    expect(pdfText.indexOf('Joh.3.10\n')).toBeLessThan(pdfText.indexOf('Ps.23.1\n'));
     expect(await folderPage(page).count()).toBe(1);
 
     // Joh 3,12 one place down: its card stays at its height on the screen.
@@ -197,6 +207,15 @@ describe('theme folder page', () => {
     await card(page, `reader:${v17}`).getByTestId('theme-folder-page-entry-text').click();
     await card(page, `reader:${v17}`).getByTestId('theme-folder-page-entry-text').click();
     expect(await folderPage(page).getByTestId('theme-folder-page-selection-count').textContent()).toBe('2 ausgewählt');
+
+    // "Als Text teilen" in selection mode shares the selected entries only.
+    const shared = await downloaded(page, async () => {
+      await folderPage(page).getByTestId('theme-folder-page-export').locator('button').click();
+      await page.getByTestId('theme-folder-page-export-share_text').click();
+    });
+    expect(shared.name).toBe('Hoffnung.txt');
+    const [t16, t18] = [await verseAt(server, 'Joh.3.16'), await verseAt(server, 'Joh.3.18')];
+    expect(shared.bytes.toString('utf8')).toBe(`Thema: Hoffnung\n\nJoh.3.16\n${t16.text}\n\nJoh.3.18\n${t18.text}`);
 
     await folderPage(page).getByTestId('theme-folder-page-selection-remove').click();
     await expect.poll(() => folderPage(page).getByTestId('theme-folder-page-notice').textContent()).toBe('2 Verse entfernt');

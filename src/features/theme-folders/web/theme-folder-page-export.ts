@@ -1,7 +1,7 @@
 // The export actions of the theme folder page: save or send the rows as a
-// PDF, share them as text. Every action goes through `runThemeFolderPageExport`;
-// until the folder exports are there, the menu shows them disabled.
+// PDF, share them as text. Every action goes through `runThemeFolderPageExport`.
 import type { ThemeFolder } from '../theme-folder.ts';
+import { exportThemeFolder, type ThemeFolderExportAction } from './theme-folder-exports.ts';
 
 export type ThemeFolderPageExport = 'save_pdf' | 'share_pdf' | 'share_text';
 
@@ -12,15 +12,11 @@ export const kThemeFolderPageExports: readonly { readonly value: ThemeFolderPage
   { value: 'share_text', label: 'Als Text teilen' },
 ];
 
-/** Whether the action can run here. */
-export function themeFolderPageExportAvailable(_action: ThemeFolderPageExport): boolean {
-  return false;
-}
-
-/** The tooltip of an entry that cannot run yet. */
-export function unavailableExportTooltip(label: string): string {
-  return `${label} (noch nicht verfügbar)`;
-}
+const kExportActions: Readonly<Record<ThemeFolderPageExport, ThemeFolderExportAction>> = {
+  save_pdf: 'savePdf',
+  share_pdf: 'sharePdf',
+  share_text: 'shareText',
+};
 
 /** The notice prefix of a failed action; the error text follows. */
 export function exportFailedPrefix(action: ThemeFolderPageExport): string {
@@ -41,10 +37,10 @@ export interface ThemeFolderExportHost {
  * its outcome through the host's notices.
  */
 export async function runThemeFolderPageExport(
-  _host: ThemeFolderExportHost,
-  _folder: Pick<ThemeFolder, 'id' | 'name'>,
+  host: ThemeFolderExportHost,
+  folder: Pick<ThemeFolder, 'id' | 'name'>,
   action: ThemeFolderPageExport,
-  _entryKeys: readonly string[] | null,
+  entryKeys: readonly string[] | null,
 ): Promise<void> {
-  throw new Error(unavailableExportTooltip(kThemeFolderPageExports.find((e) => e.value === action)?.label ?? action));
+  await exportThemeFolder(host, folder, kExportActions[action], entryKeys);
 }

@@ -18,7 +18,7 @@ import { useVerseTextStyle } from '../../../web/components/verse-text-style.ts';
 import { NoteIcons } from '../../notes/web/note-icons.ts';
 import { ParallelPassagesIcons } from '../../parallels/web/parallel-passages-page.tsx';
 import { ThemeFolderDialogView, useThemeFolderDialogs } from './theme-folder-dialogs.tsx';
-import { kThemeFolderPageExports, themeFolderPageExportAvailable, unavailableExportTooltip, type ThemeFolderPageExport } from './theme-folder-page-export.ts';
+import { kThemeFolderPageExports, type ThemeFolderPageExport } from './theme-folder-page-export.ts';
 import { noteCardTitle, removeVerseQuestion, ThemeFolderPageState, type ThemeFolderPageResult } from './theme-folder-page-state.ts';
 import { MenuButton, StyledNoteContent, ThemeFolderIcons, UpDown } from './theme-folder-views.tsx';
 
@@ -95,10 +95,7 @@ function panel(theme: ThemeData): CSSProperties {
 function TopBar({ state, theme, onBack }: { readonly state: ThemeFolderPageState; readonly theme: ThemeData; readonly onBack: () => void }): ReactNode {
   const s = theme.colorScheme;
   const accent = darkerPrimary(theme);
-  const entries = kThemeFolderPageExports.map(({ value, label }) => {
-    const enabled = themeFolderPageExportAvailable(value);
-    return { value, label, enabled, tooltip: enabled ? undefined : unavailableExportTooltip(label), testId: `theme-folder-page-export-${value}` };
-  });
+  const entries = kThemeFolderPageExports.map(({ value, label }) => ({ value, label, testId: `theme-folder-page-export-${value}` }));
   return (
     <header style={{ flex: 'none', display: 'flex', alignItems: 'center', gap: 12, padding: '12px 16px' }}>
       <button
