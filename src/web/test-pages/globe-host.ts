@@ -11,8 +11,9 @@ declare global {
         selection: GlobeSelectionController;
         session: GlobeSession;
         selects: GlobeSelectMessage[];
-        /** Time the frame was created, for the speed figures. */
+        /** Times the frame was created and the page first sent "ready", for the speed figures. */
         createdAt: number;
+        readyAt: number;
       }
     | undefined;
 }
@@ -22,7 +23,7 @@ const last = document.getElementById('last')!;
 const selection = new GlobeSelectionController();
 const session = new GlobeSession(selection);
 const selects: GlobeSelectMessage[] = [];
-globalThis.globeHost = { selection, session, selects, createdAt: 0 };
+globalThis.globeHost = { selection, session, selects, createdAt: 0, readyAt: 0 };
 session.onSelect = (message) => {
   selects.push(message);
   last.textContent = JSON.stringify(message);
@@ -33,6 +34,7 @@ session.addListener(() => {
     attachWebView(controller, pane);
     globalThis.globeHost!.createdAt = performance.now();
   }
+  if (session.pageReady && globalThis.globeHost!.readyAt === 0) globalThis.globeHost!.readyAt = performance.now();
   document.body.dataset.pageReady = String(session.pageReady);
   document.body.dataset.error = session.error ?? '';
 });
