@@ -85,6 +85,11 @@ sections.push([
   'no input event handled in more than 16 ms',
   async () => (await import('./bench/note-editor-bench.ts')).measureNoteEditorTyping(),
 ]);
+sections.push([
+  'Globe page in chromium (software WebGL)',
+  'first "ready" <= 1 s after the frame is made, a context drawn within 100 ms, >= 50 frames per second turning with 31,171 points and 20,000 lines',
+  async () => (await import('./bench/globe-bench.ts')).measureGlobe(),
+]);
 const search = await optional('./bench/search-bench.ts', 'measureSearch');
 if (search) {
   sections.push(['Search (one settled input)', 'server < 20 ms (< 60 ms for "und" and "g"), browser round trip <= 1.5 x server + 3 ms', () => search()]);

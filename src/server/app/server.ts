@@ -264,7 +264,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     );
   }
   if (options.testPagesRoot !== undefined && existsSync(options.testPagesRoot)) {
-    await app.register(fastifyStatic, { root: options.testPagesRoot, prefix: '/test-pages/', decorateReply: false });
+    // The tests' pages may frame each other, as the app frames the globe page.
+    await app.register(fastifyStatic, {
+      root: options.testPagesRoot,
+      prefix: '/test-pages/',
+      decorateReply: false,
+      setHeaders: (reply) => void reply.headers(kFramedPageHeaders),
+    });
   }
 
   await app.listen({ host: LOOPBACK_HOST, port: options.port ?? DEFAULT_PORT });

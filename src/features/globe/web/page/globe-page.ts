@@ -99,6 +99,7 @@ export class GlobePage {
   #turn: { from: THREE.Quaternion; to: THREE.Quaternion; start: number } | null = null;
   #drag: { x: number; y: number; moved: boolean } | null = null;
   #lastFrameTime = 0;
+  #hoverAt: { x: number; y: number } | null = null;
   frames = 0;
 
   constructor(root: HTMLElement) {
@@ -160,14 +161,26 @@ export class GlobePage {
         }
         return;
       }
-      this.#hover(e.offsetX, e.offsetY);
+      // At most one search for the nearest point per frame.
+      const pending = this.#hoverAt === null;
+      this.#hoverAt = { x: e.offsetX, y: e.offsetY };
+      if (pending)
+        requestAnimationFrame(() => {
+          const at = this.#hoverAt;
+          this.#hoverAt = null;
+          if (at) this.#hover(at.x, at.y);
+        });
     });
     c.addEventListener('pointerup', (e) => {
       const drag = this.#drag;
       this.#drag = null;
       if (drag && !drag.moved) this.#clickAt(e.offsetX, e.offsetY);
+      this.#schedule();
     });
-    c.addEventListener('pointerleave', () => (this.#tip.hidden = true));
+    c.addEventListener('pointerleave', () => {
+      this.#hoverAt = null;
+      this.#tip.hidden = true;
+    });
     c.addEventListener(
       'wheel',
       (e) => {
@@ -375,7 +388,7 @@ export class GlobePage {
       verseLines,
       themeLines,
     };
-    this.scene.setContent(this.#content);
+    this.#draw();
     this.#rebuildVerseHooks();
     this.#rebuildLabels();
     this.#turnTo(context.anchorRef !== null ? indexOf(context.anchorRef) : this.#content.highlighted[0]?.index);
@@ -415,10 +428,17 @@ export class GlobePage {
       highlighted: [...highlighted].map(([index, weight]) => ({ index, weight })),
       verseLines: lines,
     };
-    this.scene.setContent(this.#content);
+    this.#draw();
     this.#rebuildLabels();
     this.#dirty = true;
     this.#schedule();
+  }
+
+  /** Hands the content to the scene; the counts show on the page for tests and speed figures. */
+  #draw(): void {
+    const drawn = this.scene.setContent(this.#content);
+    this.#root.dataset.points = String(drawn.points);
+    this.#root.dataset.lines = String(drawn.lines);
   }
 
   #rebuildVerseHooks(): void {
@@ -608,7 +628,10 @@ export class GlobePage {
       if (k >= 1) this.#turn = null;
       else moving = true;
     }
+    const dragging = this.#drag?.moved === true;
     this.#lastFrameTime = moving ? time : 0;
+    // Once the globe is still, its frame is drawn again at the full resolution.
+    if (this.scene.setMoving(moving || dragging)) this.#dirty = true;
     if (this.#dirty) this.#renderNow();
     if (moving) this.#schedule();
   }

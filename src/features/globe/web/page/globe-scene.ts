@@ -11,6 +11,8 @@ THREE.ColorManagement.enabled = false;
 /** Most lines of each kind that are drawn. */
 export const kMaxGlobeLines = 20_000;
 const kOutsideDistance = 3.4;
+/** Lines and highlighted points above which a moving globe is drawn at a lower resolution. */
+const kHeavyDrawing = 4000;
 const kFov = 50;
 
 export interface SceneTheme {
@@ -63,6 +65,11 @@ export class GlobeScene {
   readonly #verseLines: THREE.LineSegments<THREE.BufferGeometry, THREE.LineBasicMaterial>;
   readonly #themeLines: THREE.LineSegments<THREE.BufferGeometry, THREE.LineBasicMaterial>;
   table: GlobeVerseTable | null = null;
+  /** Lines and highlighted points drawn now: a heavy drawing turns at a lower resolution. */
+  #load = 0;
+  #moving = false;
+  #width = 1;
+  #height = 1;
   themes: readonly SceneTheme[] = [];
   /** First table position of the New Testament. */
   #ntStart = 0;
@@ -81,7 +88,7 @@ export class GlobeScene {
   };
 
   constructor(canvas: HTMLCanvasElement) {
-    this.renderer = new THREE.WebGLRenderer({ canvas, antialias: false, alpha: false, powerPreference: 'high-performance' });
+    this.renderer = new THREE.WebGLRenderer({ canvas, antialias: false, alpha: false, depth: false, stencil: false, powerPreference: 'high-performance' });
     this.renderer.outputColorSpace = THREE.LinearSRGBColorSpace;
     this.renderer.setPixelRatio(Math.min(window.devicePixelRatio || 1, 2));
     this.renderer.setClearColor(0x07090d, 1);
@@ -89,26 +96,38 @@ export class GlobeScene {
 
     this.#globeFill = new THREE.Mesh(
       new THREE.SphereGeometry(0.985, 48, 32),
-      new THREE.MeshBasicMaterial({ transparent: true, opacity: 0.16, depthWrite: false, side: THREE.FrontSide }),
+      new THREE.MeshBasicMaterial({ transparent: true, opacity: 0.16, depthWrite: false, depthTest: false, side: THREE.FrontSide }),
     );
     this.#globeFill.renderOrder = 0;
     this.#globeGrid = new THREE.LineSegments(
       new THREE.WireframeGeometry(new THREE.SphereGeometry(0.99, 24, 16)),
-      new THREE.LineBasicMaterial({ transparent: true, opacity: 0.22, depthWrite: false }),
+      new THREE.LineBasicMaterial({ transparent: true, opacity: 0.22, depthWrite: false, depthTest: false }),
     );
     this.world.add(this.#globeFill, this.#globeGrid);
 
     const points = (size: number, renderOrder: number): THREE.Points<THREE.BufferGeometry, THREE.PointsMaterial> => {
       const p = new THREE.Points(
         new THREE.BufferGeometry(),
-        new THREE.PointsMaterial({ size, sizeAttenuation: true, map: this.#sprite, transparent: true, alphaTest: 0.2, depthWrite: false, vertexColors: true }),
+        new THREE.PointsMaterial({
+          size,
+          sizeAttenuation: true,
+          map: this.#sprite,
+          transparent: true,
+          alphaTest: 0.2,
+          depthWrite: false,
+          depthTest: false,
+          vertexColors: true,
+        }),
       );
       p.renderOrder = renderOrder;
       p.frustumCulled = false;
       return p;
     };
     const lines = (renderOrder: number): THREE.LineSegments<THREE.BufferGeometry, THREE.LineBasicMaterial> => {
-      const l = new THREE.LineSegments(new THREE.BufferGeometry(), new THREE.LineBasicMaterial({ transparent: true, opacity: 0.55, depthWrite: false }));
+      const l = new THREE.LineSegments(
+        new THREE.BufferGeometry(),
+        new THREE.LineBasicMaterial({ transparent: true, opacity: 0.55, depthWrite: false, depthTest: false }),
+      );
       l.renderOrder = renderOrder;
       l.frustumCulled = false;
       return l;
@@ -188,9 +207,10 @@ export class GlobeScene {
     this.#applyFilter();
   }
 
-  setContent(content: SceneContent): void {
+  /** Draws the content; answers the numbers of verse points and lines drawn. */
+  setContent(content: SceneContent): { points: number; lines: number } {
     const table = this.table;
-    if (!table) return;
+    if (!table) return { points: 0, lines: 0 };
     const positions = table.positions;
     const highlighted = content.highlighted.filter((h) => this.passesFilter(h.index));
     const hp = new Float32Array(highlighted.length * 3);
@@ -226,6 +246,12 @@ export class GlobeScene {
       tl.set(this.themes[t]!.position, k * 6 + 3);
     });
     this.#setLines(this.#themeLines, tl);
+    // Many highlighted nodes are drawn smaller, so that they do not cover the globe.
+    this.#highlight.material.size = highlighted.length > 3000 ? 0.03 : 0.05;
+    this.#load = verseLines.length + themeLines.length + highlighted.length;
+    this.#applyResolution();
+    const [from, to] = this.shownRange();
+    return { points: to - from, lines: verseLines.length + themeLines.length };
   }
 
   #setLines(lines: THREE.LineSegments<THREE.BufferGeometry, THREE.LineBasicMaterial>, positions: Float32Array): void {
@@ -295,7 +321,25 @@ export class GlobeScene {
     this.camera.updateProjectionMatrix();
   }
 
+  /** While the globe moves, a heavy drawing is made at a lower resolution; at rest at the full one. Answers whether it changed. */
+  setMoving(moving: boolean): boolean {
+    if (moving === this.#moving) return false;
+    this.#moving = moving;
+    return this.#applyResolution();
+  }
+
+  #applyResolution(): boolean {
+    const full = Math.min(window.devicePixelRatio || 1, 2);
+    const ratio = this.#moving && this.#load > kHeavyDrawing ? full * 0.6 : full;
+    if (ratio === this.renderer.getPixelRatio()) return false;
+    this.renderer.setPixelRatio(ratio);
+    this.renderer.setSize(this.#width, this.#height, false);
+    return true;
+  }
+
   resize(width: number, height: number): void {
+    this.#width = width;
+    this.#height = height;
     this.renderer.setSize(width, height, false);
     this.camera.aspect = width / Math.max(1, height);
     this.camera.updateProjectionMatrix();
