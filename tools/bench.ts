@@ -95,6 +95,11 @@ sections.push([
   'note folder of 50 notes, 100,000 characters, 2,000 ranges <= 2 s; theme folder of 500 verses <= 1 s',
   async () => (await import('./bench/folder-pdf-bench.ts')).measureFolderPdfs(),
 ]);
+sections.push([
+  'Globe page in chromium (software WebGL)',
+  'first "ready" <= 1 s after the frame is made, a context drawn within 100 ms, >= 50 frames per second turning with 31,171 points and 20,000 lines',
+  async () => (await import('./bench/globe-bench.ts')).measureGlobe(),
+]);
 const search = await optional('./bench/search-bench.ts', 'measureSearch');
 if (search) {
   sections.push(['Search (one settled input)', 'server < 20 ms (< 60 ms for "und" and "g"), browser round trip <= 1.5 x server + 3 ms', () => search()]);
