@@ -38,4 +38,5 @@ export const readerNoteStore: NoteStore = {
   },
   moveReaderNote: (folderId, up, noteId) => api.notes.moveReaderNote.mutate({ folderId, up, noteId }),
   deleteReaderNote: (id) => api.notes.deleteReaderNote.mutate({ id }),
+  appendReaderNote: (id, text) => api.notes.appendReaderNote.mutate({ id, text }),
 };
