@@ -212,7 +212,8 @@ describe('"In Notizen" of a Strong\'s card', () => {
     await dialog.getByText('Wortstudie', { exact: true }).click();
     await expect.poll(() => dialog.count()).toBe(0);
 
-    const added = /^Gedanke\n\nJohannes 3,16 · Luther 1912\nG25 · ἀγαπάω \(agapáō\)\nGriechisch\n\nDeutsche Wiedergaben:\n.*geliebt.*\n\n\d+ Vorkommen in \d+ Versen\.$/;
+    const added =
+      /^Gedanke\n\nJohannes 3,16 · Luther 1912\nG25 · ἀγαπάω \(agapáō\)\nGriechisch\n\nDeutsche Wiedergaben:\n.*geliebt.*\n\n\d+ Vorkommen in \d+ Versen\.$/;
     await expect.poll(() => noteText(page)).toMatch(added);
     await expect.poll(() => storedContent('Wortstudie')).toMatch(added);
     expect(await pane(page).getByTestId('note-inline-title').inputValue()).toBe('Wortstudie');
