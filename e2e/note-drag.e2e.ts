@@ -83,10 +83,12 @@ async function mouseLift(page: Page, source: Locator, to: { x: number; y: number
 }
 
 /** A finger held on `source` for the long press, then moved in steps to `to`; it stays down. */
-async function touchLift(cdp: CDPSession, page: Page, source: Locator, to: { x: number; y: number }): Promise<void> {
+async function touchLift(cdp: CDPSession, page: Page, source: Locator, to: { x: number; y: number }, whilePressed?: () => Promise<void>): Promise<void> {
   const from = await centre(source);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from.x, y: from.y }] });
-  await page.waitForTimeout(700);
+  const pressed = Date.now();
+  await whilePressed?.();
+  await page.waitForTimeout(Math.max(0, 700 - (Date.now() - pressed)));
   for (let i = 1; i <= 12; i++) {
     const x = from.x + ((to.x - from.x) * i) / 12;
     const y = from.y + ((to.y - from.y) * i) / 12;
@@ -123,7 +125,7 @@ describe('verses dragged into a note', () => {
     await page.close();
   });
 
-  it('drops three selected verses in Bible order with a long press of a finger; undo takes them back', async () => {
+  it('drops the three verses selected when the finger went down, in Bible order, after a long press; undo takes them back', async () => {
     const page = await pageWithNote('Finger', 'Drei', '');
     const [v16, v17, v18] = await Promise.all(['Joh.3.16', 'Joh.3.17', 'Joh.3.18'].map((ref) => verseAt(server, ref)));
     await tileOf(page, v16!.id).click();
@@ -131,15 +133,19 @@ describe('verses dragged into a note', () => {
     await tileOf(page, v17!.id).click({ modifiers: ['Control'] });
     await expect.poll(() => reader(page).getByTestId('selection-count').textContent()).toBe('3 Verse');
     const cdp = await page.context().newCDPSession(page);
-    await touchLift(cdp, page, tileOf(page, v18!.id), await centre(body(page)));
+    // The verses are those selected when the finger went down: clearing the selection during the long press changes nothing.
+    await touchLift(cdp, page, tileOf(page, v18!.id), await centre(body(page)), async () => {
+      await page.keyboard.press('Escape');
+      await expect.poll(() => tileOf(page, v18!.id).getAttribute('data-selected'), { timeout: 400 }).toBe('false');
+    });
     await expect.poll(() => page.getByTestId('note-verse-drag-preview').textContent()).toBe('3 Verse');
     await pane(page).getByTestId('note-drop-caret').waitFor();
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 
     const expected = [v16, v17, v18].map((v) => `${v!.ref}\n${v!.text}`).join('\n\n');
     await expect.poll(() => noteText(page)).toBe(expected);
-    // The long press left the selection as it was and opened no verse menu.
-    expect(await reader(page).getByTestId('selection-count').textContent()).toBe('3 Verse');
+    // The long press opened no verse menu.
+    expect(await page.getByRole('menu').count()).toBe(0);
     await expect.poll(() => storedContent('Drei'), { timeout: 10_000 }).toBe(expected);
 
     await page.keyboard.press('Control+z');
@@ -187,6 +193,60 @@ describe('verses dragged into a note', () => {
     expect(await storedContent('Bleibt')).toBe('Unverändert');
     // Escape went to the drag alone: the notes pane is still there.
     expect(await pane(page).getByTestId('note-body').count()).toBe(1);
+    await page.close();
+  });
+});
+
+describe('the note field during a drag', () => {
+  it('scrolls by itself near its bottom and top edge and stops at the ends', async () => {
+    const lines = Array.from({ length: 80 }, (_, i) => `Zeile ${i + 1}`).join('\n');
+    const page = await pageWithNote('Lang', 'Viele Zeilen', lines);
+    const scroller = pane(page).getByTestId('note-body-scroll');
+    await scroller.evaluate((el) => (el.scrollTop = 0));
+    const area = (await pane(page).getByTestId('note-drop-area').boundingBox())!;
+    const verse = await verseAt(server, 'Joh.3.16');
+    const x = area.x + area.width / 2;
+    await mouseLift(page, tileOf(page, verse.id), { x, y: area.y + area.height / 2 });
+    await pane(page).getByTestId('note-drop-caret').waitFor();
+    const top = () => scroller.evaluate((el) => el.scrollTop);
+    const end = await scroller.evaluate((el) => el.scrollHeight - el.clientHeight);
+    expect(end).toBeGreaterThan(200);
+    // Resting in the middle does not scroll.
+    await page.waitForTimeout(200);
+    expect(await top()).toBe(0);
+
+    await page.mouse.move(x, area.y + area.height - 10, { steps: 4 });
+    await expect.poll(top).toBeGreaterThan(0);
+    await expect.poll(top, { timeout: 15_000 }).toBeGreaterThanOrEqual(end - 1);
+    await page.mouse.move(x, area.y + 10, { steps: 4 });
+    await expect.poll(top, { timeout: 15_000 }).toBe(0);
+    // The caret follows the scrolled text.
+    await pane(page).getByTestId('note-drop-caret').waitFor();
+    await page.keyboard.press('Escape');
+    await page.mouse.up();
+    expect(await noteText(page)).toBe(lines);
+    await page.close();
+  });
+
+  it('takes the verse card of the detail pane dragged with a pen', async () => {
+    const page = await pageWithNote('Stift', 'Mit dem Stift', '');
+    const verse = await verseAt(server, 'Joh.3.16');
+    await tileOf(page, verse.id).click();
+    if ((await reader(page).getByTestId('detail-bar').count()) === 0) await reader(page).getByTestId('toggle-detail-bar').click();
+    await reader(page).getByTestId('detail-bar-parallel').click();
+    const card = reader(page).getByTestId('detail-verse-card');
+    await card.waitFor();
+    const from = await centre(card);
+    const to = await centre(body(page));
+    const cdp = await page.context().newCDPSession(page);
+    const pen = (type: string, x: number, y: number, buttons: number) =>
+      cdp.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', buttons, clickCount: 1, pointerType: 'pen' });
+    await pen('mousePressed', from.x, from.y, 1);
+    for (let i = 1; i <= 12; i++) await pen('mouseMoved', from.x + ((to.x - from.x) * i) / 12, from.y + ((to.y - from.y) * i) / 12, 1);
+    await expect.poll(() => page.getByTestId('note-verse-drag-preview').textContent()).toBe('1 Vers');
+    await pen('mouseReleased', to.x, to.y, 0);
+    await expect.poll(() => noteText(page)).toBe(`${verse.ref}\n${verse.text}`);
+    await expect.poll(() => storedContent('Mit dem Stift'), { timeout: 10_000 }).toBe(`${verse.ref}\n${verse.text}`);
     await page.close();
   });
 });
