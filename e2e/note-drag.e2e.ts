@@ -239,7 +239,7 @@ describe('the note field during a drag', () => {
     const from = await centre(card);
     const to = await centre(body(page));
     const cdp = await page.context().newCDPSession(page);
-    const pen = (type: string, x: number, y: number, buttons: number) =>
+    const pen = (type: 'mousePressed' | 'mouseMoved' | 'mouseReleased', x: number, y: number, buttons: number) =>
       cdp.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', buttons, clickCount: 1, pointerType: 'pen' });
     await pen('mousePressed', from.x, from.y, 1);
     for (let i = 1; i <= 12; i++) await pen('mouseMoved', from.x + ((to.x - from.x) * i) / 12, from.y + ((to.y - from.y) * i) / 12, 1);

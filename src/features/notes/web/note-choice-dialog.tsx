@@ -6,6 +6,7 @@ import { showAdaptiveModal } from '../../../web/components/adaptive-modal.tsx';
 import { CircularProgressIndicator, Divider, ListTile, TextButton } from '../../../web/components/design-components.tsx';
 import { Icon } from '../../../web/components/icons.tsx';
 import { NoteIcons } from './note-icons.ts';
+import { ReaderBarIcons } from '../../../web/reader/reader-bar-icons.ts';
 import { noteChoiceListHeight, type NoteChoice } from './text-to-chosen-note.ts';
 
 type FolderNotes =
@@ -55,7 +56,7 @@ function NoteChoiceList({
           return (
             <div key={folder.id}>
               <ListTile
-                leading={<Icon icon={notes ? NoteIcons.folder : NoteIcons.newFolder} size={22} />}
+                leading={<Icon icon={notes ? NoteIcons.folder : ReaderBarIcons.folderOutlined} size={22} />}
                 title={<span data-testid={`note-choice-folder-${folder.id}`}>{folder.name}</span>}
                 subtitle={noteCountLabel(folder.noteCount)}
                 selected={notes !== undefined}
@@ -69,18 +70,18 @@ function NoteChoiceList({
               {notes?.state === 'error' ? <div style={{ padding: '6px 16px 6px 56px', fontSize: 13 }}>{`Fehler beim Laden: ${notes.error}`}</div> : null}
               {notes?.state === 'done'
                 ? notes.notes.map((note) => (
-                    <ListTile
-                      key={note.id}
-                      style={{ paddingLeft: 40 }}
-                      leading={<Icon icon={NoteIcons.note} size={20} />}
-                      title={
-                        <span data-testid={`note-choice-note-${note.id}`} style={{ display: 'block', minHeight: '1.2em' }}>
-                          {note.title}
-                        </span>
-                      }
-                      subtitle={folder.name}
-                      onClick={() => choose(note.id)}
-                    />
+                    <div key={note.id} style={{ marginLeft: 24 }}>
+                      <ListTile
+                        leading={<Icon icon={NoteIcons.note} size={22} />}
+                        title={
+                          <span data-testid={`note-choice-note-${note.id}`} style={{ display: 'block', minHeight: '1.2em' }}>
+                            {note.title}
+                          </span>
+                        }
+                        subtitle={folder.name}
+                        onClick={() => choose(note.id)}
+                      />
+                    </div>
                   ))
                 : null}
             </div>
@@ -105,8 +106,9 @@ export async function chooseNoteForText(
   const chosen = await showAdaptiveModal<NoteChoice>((modal) => <NoteChoiceList folders={folders} notesOf={notesOf} choose={(c) => modal.close(c)} />, {
     desktopTitle: title,
     desktopIcon: NoteIcons.newNote,
-    desktopWidth: 440,
-    desktopPreferredHeight: kHeaderHeight + noteChoiceListHeight(folders.length) + kActionsHeight,
+    // Wide enough for the title; the list is as high as for every folder and note shown at once.
+    desktopWidth: 580,
+    desktopPreferredHeight: kHeaderHeight + noteChoiceListHeight(folders.length + folders.reduce((n, f) => n + f.noteCount, 0)) + kActionsHeight,
   });
   return chosen ?? null;
 }

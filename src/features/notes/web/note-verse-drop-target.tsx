@@ -106,6 +106,8 @@ export function NoteVerseDropTarget({ controller, children }: { readonly control
       contains: (element) => area.current?.contains(element) ?? false,
       enter: (data, x, y) => {
         if (!data.usable || editorOf(controllerRef.current) === null) return false;
+        // A note with quotes shows them read-only while unfocused: the field itself takes the drop.
+        if (area.current?.querySelector('[data-testid="note-quote-preview"]')) controllerRef.current.focus();
         move(data, x, y);
         return true;
       },
