@@ -3,10 +3,11 @@
 // pen; its payload is fixed when the pointer goes down. A preview follows the
 // pointer, Escape cancels, and the drop target under the pointer (the note
 // field) takes the verses when the pointer is released over it.
-import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent as ReactPointerEvent, type ReactNode, type RefObject } from 'react';
+import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
 import { argbToCss } from '../../../common/utils/argb.ts';
 import { useTheme } from '../../../web/app/theme-root.tsx';
+import { useListenable } from '../../../web/app/value-listenable.ts';
 import { Icon, type IconData } from '../../../web/components/icons.tsx';
 import { noteDragPreviewLabel, VerseNoteDragData, type NoteDraggedVerse } from '../note-verse-drag.ts';
 
@@ -104,25 +105,10 @@ function swallowNextClick(): void {
   setTimeout(() => window.removeEventListener('click', swallow, { capture: true }), 0);
 }
 
-function useDragDataVersion(data: VerseNoteDragData): number {
-  const version = useRef(0);
-  return useSyncExternalStore(
-    (notify) => {
-      const listener = (): void => {
-        version.current += 1;
-        notify();
-      };
-      data.addListener(listener);
-      return () => data.removeListener(listener);
-    },
-    () => version.current,
-  );
-}
-
 /** The preview beside the pointer: the number of verses, empty once the drag is cancelled. */
 function NoteDragPreview({ data, position }: { readonly data: VerseNoteDragData; readonly position: RefObject<HTMLDivElement | null> }): ReactNode {
   const theme = useTheme();
-  useDragDataVersion(data);
+  useListenable(data);
   const scheme = theme.colorScheme;
   return (
     <div ref={position} aria-hidden style={{ position: 'fixed', left: 0, top: 0, zIndex: 2147483000, pointerEvents: 'none', willChange: 'transform' }}>
