@@ -18,6 +18,7 @@ export default defineConfig({
         designSystem: fileURLToPath(new URL('./src/web/test-pages/design-system.html', import.meta.url)),
         benchFloor: fileURLToPath(new URL('./src/web/test-pages/bench-floor.html', import.meta.url)),
         positionedListFixture: fileURLToPath(new URL('./src/web/test-pages/positioned-list-fixture.html', import.meta.url)),
+        voiceEngineFixture: fileURLToPath(new URL('./src/web/test-pages/voice-engine-fixture.html', import.meta.url)),
       },
     },
   },

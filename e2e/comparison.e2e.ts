@@ -67,7 +67,7 @@ describe('translation comparison', () => {
     expect(await card('kjv1769').getByTestId('comparison-card-text').textContent()).toMatch(/^For God so loved the world/);
     expect(await reader().getByTestId('comparison-numbering-notice').count()).toBe(0);
     expect(await reader().getByTestId('detail-bar-comparison').getAttribute('data-active')).toBe('true');
-    expect(await reader().getByTestId('detail-bar-bookmarks').isDisabled()).toBe(true);
+    expect(await reader().getByTestId('detail-bar-bookmarks').getAttribute('data-active')).toBe('false');
 
     const url = page.url();
     await page.evaluate(() => globalThis.__vessaComparison!.setDisabledTranslations(['menge1939']));

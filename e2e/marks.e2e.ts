@@ -181,6 +181,28 @@ describe('marker row', () => {
     }
   });
 
+  it('with names off a long press opens the editor; a built-in marker has no "Löschen" and Escape stores nothing', async () => {
+    await server.api.preferences.set.mutate({ key: 'reader_show_marker_names', value: { type: 'bool', value: false } });
+    try {
+      await openReaderAt('Ps.23.1');
+      const button = (await openMarkerBar()).getByTestId('marker-bar-item-yellow').locator('button').first();
+      const box = (await button.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.waitForTimeout(700);
+      await page.mouse.up();
+      await page.getByTestId('marker-editor').waitFor();
+      expect(await page.getByTestId('marker-editor-preview-name').textContent()).toBe('Gelb');
+      expect(await page.getByTestId('marker-editor-delete').count()).toBe(0);
+      await page.getByTestId('marker-editor-style-underline').click();
+      await page.keyboard.press('Escape');
+      await expect.poll(() => page.getByTestId('marker-editor').count()).toBe(0);
+      expect((await server.api.marks.getTextMarkers.query())[0]).toMatchObject({ id: 'yellow', style: 'highlight' });
+    } finally {
+      await server.api.preferences.remove.mutate({ key: 'reader_show_marker_names' });
+    }
+  });
+
   it('the chevrons move the row by steps, never before its start or past its end', async () => {
     await page.setViewportSize({ width: 768, height: 1024 });
     try {
@@ -251,5 +273,147 @@ describe('bookmarks', () => {
       [v5.id, true],
       [v6.id, true],
     ]);
+  });
+});
+
+describe('marker folders', () => {
+  const pane = (): Locator => reader().getByTestId('detail-body-0');
+  const folder = (id: string): Locator => pane().getByTestId(`detail-marker-folder-${id}`);
+
+  it('lists the used markers with counts, opens one, removes a verse, and comes back to the same folder and offset', async () => {
+    const psalm = await Promise.all(Array.from({ length: 24 }, (_, i) => verseAt(server, `Ps.119.${i + 1}`)));
+    const [first, second] = psalm;
+    await server.api.marks.setHighlightForVerseIds.mutate({ ids: psalm.map((v) => v.id), markerId: 'purple' });
+    try {
+      await openReaderAt(first.ref);
+      await tile(second.id).click();
+      const bar = await openMarkerBar();
+      await bar.getByTestId('marker-bar-item-pink').locator('button').first().click();
+      await expect.poll(async () => (await storedMarks([second.id]))[0]?.highlightColor).toBe('pink');
+
+      await bar.getByTestId('marker-bar-folders').click();
+      await expect.poll(() => pane().locator('[data-testid^=detail-marker-folder-count-]').allTextContents()).toEqual(['23 Verse', '1 Vers']);
+      expect(await folder('purple').textContent()).toContain('Purpur');
+
+      await folder('purple').click();
+      await expect.poll(() => pane().getByTestId('detail-marker-folder-title').textContent()).toBe('Purpur');
+      await expect.poll(() => pane().locator('[data-testid^=detail-marked-verse-remove-]').count()).toBe(23);
+      const before = await fill(first.id);
+      await pane().getByTestId(`detail-marked-verse-remove-${first.id}`).locator('button').click();
+      await expect.poll(() => pane().locator('[data-testid^=detail-marked-verse-remove-]').count()).toBe(22);
+      await expect.poll(() => fill(first.id)).not.toBe(before);
+      expect(await storedMarks([first.id])).toEqual([]);
+
+      const list = pane().getByTestId('detail-marker-folder-verses-0');
+      await list.evaluate((el) => (el.scrollTop = 600));
+      // Away to the verse view through the detail bar, and back through the marker bar.
+      if ((await reader().getByTestId('detail-bar-parallel').count()) === 0) await reader().getByTestId('toggle-detail-bar').click();
+      await reader().getByTestId('detail-bar-parallel').click();
+      await expect.poll(() => list.count()).toBe(0);
+      await bar.getByTestId('marker-bar-folders').click();
+      await expect.poll(() => pane().getByTestId('detail-marker-folder-title').textContent()).toBe('Purpur');
+      await expect.poll(() => list.evaluate((el) => Math.round(el.scrollTop))).toBe(600);
+    } finally {
+      await server.api.marks.clearMarkerFolder.mutate({ markerId: 'purple' });
+      await server.api.marks.clearMarkerFolder.mutate({ markerId: 'pink' });
+    }
+  });
+
+  it('emptying a folder asks first, then the marker leaves every verse', async () => {
+    const [a, b] = await Promise.all(['Ps.121.1', 'Ps.121.2'].map((ref) => verseAt(server, ref)));
+    await server.api.marks.setHighlightForVerseIds.mutate({ ids: [a.id, b.id], markerId: 'orange' });
+    await openReaderAt(a.ref);
+    const bar = await openMarkerBar();
+    await bar.getByTestId('marker-bar-folders').click();
+    await folder('orange').getByTestId('detail-marker-folder-clear-orange').locator('button').click();
+    await expect.poll(() => page.getByTestId('marks-question-text').textContent()).toBe('Sollen alle 2 Markierungen aus "Orange" entfernt werden?');
+    await page.getByTestId('marks-question-confirm').click();
+    await expect.poll(() => reader().getByTestId('reader-notice').textContent()).toBe('Markerordner "Orange" geleert');
+    expect(await storedMarks([a.id, b.id])).toEqual([]);
+    await expect.poll(() => pane().getByTestId('detail-marker-folders-empty').textContent()).toBe('Noch keine Markerordner vorhanden.');
+  });
+});
+
+describe('the marker editor', () => {
+  it('creates a marker, renames and recolours it (the tiles follow), and deletes it after the question', async () => {
+    const v = await openReaderAt('Ps.100.1');
+    const bar = await openMarkerBar();
+    await bar.getByTestId('marker-bar-new').locator('button').click();
+    await page.getByTestId('marker-name-dialog').waitFor();
+    await page.keyboard.type('  Studie ');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('marker-editor').waitFor();
+    expect(await page.getByTestId('marker-editor-preview-name').textContent()).toBe('Studie');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.getByTestId('marker-editor').count()).toBe(0);
+    const created = (await server.api.marks.getTextMarkers.query()).find((m) => m.name === 'Studie')!;
+    expect(created).toMatchObject({ color: 'yellow', opacity: 0.35, style: 'highlight', builtIn: false });
+    const id = String(created.id);
+
+    await tile(v.id).click();
+    await bar.getByTestId(`marker-bar-item-${id}`).locator('button').first().click();
+    await expect.poll(() => fill(v.id)).toBe(kYellowFill);
+
+    await bar.getByTestId(`marker-bar-edit-${id}`).click();
+    await page.getByTestId('marker-editor').waitFor();
+    // Built-in markers have no "Löschen"; this one has.
+    expect(await page.getByTestId('marker-editor-delete').count()).toBe(1);
+    const name = page.locator('input[name=marker-editor-name]');
+    await name.fill('   ');
+    await page.getByTestId('marker-editor-save').click();
+    expect(await page.getByTestId('marker-editor').count()).toBe(1);
+    await name.fill('Studium');
+    await page.getByTestId('marker-editor-color-green').click();
+    await page.getByTestId('marker-editor-save').click();
+    await expect.poll(() => page.getByTestId('marker-editor').count()).toBe(0);
+    // Green 500 at the marker's 0.35.
+    await expect.poll(() => fill(v.id)).toBe('rgba(76, 175, 80, 0.35)');
+    await expect.poll(() => bar.getByTestId(`marker-bar-item-${id}`).locator('button').first().getAttribute('aria-label')).toBe('Studium');
+
+    await bar.getByTestId(`marker-bar-edit-${id}`).click();
+    await page.getByTestId('marker-editor-more-colors').click();
+    await page.getByTestId('color-picker-swatch-#3f51b5').click();
+    await page.getByTestId('color-picker-apply').click();
+    await expect.poll(() => page.getByTestId('marker-editor-preview-swatch').getAttribute('data-color')).toBe('#3f51b5');
+    // Enter in the name field saves.
+    await name.press('Enter');
+    await expect.poll(() => page.getByTestId('marker-editor').count()).toBe(0);
+    await expect.poll(() => fill(v.id)).toBe('rgba(63, 81, 181, 0.35)');
+    expect((await server.api.marks.getTextMarkers.query()).find((m) => String(m.id) === id)?.color).toBe('#3f51b5');
+
+    await bar.getByTestId(`marker-bar-edit-${id}`).click();
+    await page.getByTestId('marker-editor-delete').click();
+    await expect.poll(() => page.getByTestId('marks-question-text').textContent()).toBe('Textmarker "Studium" löschen? 1 markierter Vers verliert ihn.');
+    await page.getByTestId('marks-question-confirm').click();
+    await expect.poll(() => page.getByTestId('marker-editor').count()).toBe(0);
+    await expect.poll(() => fill(v.id)).not.toBe('rgba(63, 81, 181, 0.35)');
+    expect(await storedMarks([v.id])).toEqual([]);
+    expect(await bar.getByTestId(`marker-bar-item-${id}`).count()).toBe(0);
+  });
+});
+
+describe('bookmarks', () => {
+  it('three bookmarked verses are listed; clearing all after the question removes their symbols', async () => {
+    const verses = await Promise.all(['Ps.8.2', 'Ps.8.3', 'Ps.8.4'].map((ref) => verseAt(server, ref)));
+    await server.api.marks.clearBookmarks.mutate();
+    await server.api.marks.setBookmarkForVerseIds.mutate({ ids: verses.map((v) => v.id), value: true });
+    await openReaderAt(verses[0].ref);
+    const symbols = () => Promise.all(verses.map((v) => tile(v.id).getByRole('img', { name: 'Lesezeichen' }).count()));
+    await expect.poll(symbols).toEqual([1, 1, 1]);
+    if ((await reader().getByTestId('detail-bar-bookmarks').count()) === 0) await reader().getByTestId('toggle-detail-bar').click();
+    await reader().getByTestId('detail-bar-bookmarks').click();
+    const pane = reader().getByTestId('detail-body-0');
+    await expect.poll(() => pane.locator('[data-testid^=detail-bookmark-remove-]').count()).toBe(3);
+
+    await pane.getByTestId('detail-bookmarks-clear').locator('button').click();
+    await expect.poll(() => page.getByTestId('marks-question-text').textContent()).toBe('Sollen alle Lesezeichen gelöscht werden?');
+    await page.getByTestId('marks-question-cancel').click();
+    expect(await pane.locator('[data-testid^=detail-bookmark-remove-]').count()).toBe(3);
+
+    await pane.getByTestId('detail-bookmarks-clear').locator('button').click();
+    await page.getByTestId('marks-question-confirm').click();
+    await expect.poll(() => pane.getByTestId('detail-bookmarks-empty').textContent()).toBe('Noch keine Lesezeichen vorhanden.');
+    await expect.poll(symbols).toEqual([0, 0, 0]);
+    expect(await storedMarks(verses.map((v) => v.id))).toEqual([]);
   });
 });

@@ -85,6 +85,16 @@ sections.push([
   'no input event handled in more than 16 ms',
   async () => (await import('./bench/note-editor-bench.ts')).measureNoteEditorTyping(),
 ]);
+sections.push([
+  'Voice search: parser, search and page',
+  'parser <= 0.2 ms per transcript; search of 5 spoken words <= 50 ms and a page of 25 passages <= 20 ms on the server',
+  async () => (await import('./bench/voice-search-bench.ts')).measureVoiceSearch(),
+]);
+sections.push([
+  'Folder PDFs from the page (call to bytes) and their build on the server',
+  'note folder of 50 notes, 100,000 characters, 2,000 ranges <= 2 s; theme folder of 500 verses <= 1 s',
+  async () => (await import('./bench/folder-pdf-bench.ts')).measureFolderPdfs(),
+]);
 const search = await optional('./bench/search-bench.ts', 'measureSearch');
 if (search) {
   sections.push(['Search (one settled input)', 'server < 20 ms (< 60 ms for "und" and "g"), browser round trip <= 1.5 x server + 3 ms', () => search()]);

@@ -32,6 +32,7 @@ import {
   type ParallelStats,
 } from './parallels-stage.ts';
 import { SOURCE_FILES, SourceDataError, readTsv, verifyChecksums } from './source-files.ts';
+import { spokenVerseCountDifferences } from './spoken-verse-counts.ts';
 import { LUTHER_1912_ERRATA, applyErrata, type Erratum } from './errata.ts';
 import { buildThemeIndex, type ThemeIndexResult } from './theme-stage.ts';
 import type { VerseMeaning } from './theme-meaning.ts';
@@ -127,6 +128,8 @@ export function buildMainAsset(options: BuildOptions): BuildResult {
   if (fixed && sources.lut1912.length !== fixed.verses) {
     throw new SourceDataError(SOURCE_FILES.lut1912, `has ${sources.lut1912.length} verses, expected ${fixed.verses}`);
   }
+  const spokenCounts = fixed ? spokenVerseCountDifferences(options.sourceDir) : [];
+  if (spokenCounts.length > 0) throw new SourceDataError(SOURCE_FILES.verseCounts, `the voice search's verse counts differ: ${spokenCounts.join('; ')}`);
   stage('load');
 
   const mapping = kjvToLutherMapping(sources);

@@ -197,15 +197,14 @@ export function isNewTestamentBook(code: string): boolean {
   return kNewTestamentBooks.has(code);
 }
 
+/** Lower-cases and spells out umlauts and ß ("Römer" becomes "roemer"). */
+export function lowerCaseSpellingOutUmlauts(text: string): string {
+  return text.toLowerCase().replace(/ä/g, 'ae').replace(/ö/g, 'oe').replace(/ü/g, 'ue').replace(/ß/g, 'ss');
+}
+
 /** Lower-cases, spells out umlauts and ß, and drops everything but a-z and 0-9. */
 export function normalizeBibleText(text: string): string {
-  return text
-    .toLowerCase()
-    .replace(/ä/g, 'ae')
-    .replace(/ö/g, 'oe')
-    .replace(/ü/g, 'ue')
-    .replace(/ß/g, 'ss')
-    .replace(/[^a-z0-9]+/g, '');
+  return lowerCaseSpellingOutUmlauts(text).replace(/[^a-z0-9]+/g, '');
 }
 
 /**

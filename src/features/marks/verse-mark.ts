@@ -112,3 +112,18 @@ export interface VerseWriteResult {
   readonly done: number;
   readonly error: string | null;
 }
+
+/** The marker folder list and the number of marked verses per marker id. */
+export interface MarkerFolderList {
+  readonly folders: TextMarker[];
+  readonly counts: [string, number][];
+}
+
+/** The markers that mark at least one verse, the most used first; equal counts keep the list order. */
+export function markerFoldersByCount(markers: readonly TextMarker[], counts: ReadonlyMap<string, number>): TextMarker[] {
+  const used = markers.filter((m) => (counts.get(textMarkerId(m)) ?? 0) >= 1);
+  return used
+    .map((m, i) => ({ m, i, n: counts.get(textMarkerId(m)) ?? 0 }))
+    .sort((a, b) => b.n - a.n || a.i - b.i)
+    .map((e) => e.m);
+}

@@ -1,9 +1,9 @@
 // The standard controls, styled by the design system's stylesheet.
-import { useCallback, useEffect, useId, useRef, useState, type ButtonHTMLAttributes, type CSSProperties, type HTMLAttributes, type ReactNode } from 'react';
+import { useCallback, useId, useRef, useState, type ButtonHTMLAttributes, type CSSProperties, type HTMLAttributes, type ReactNode } from 'react';
 import type { TextStyleName } from '../app/text-style.ts';
 import { Icon, Icons, type IconData } from './icons.tsx';
-import { MenuSurface } from './popup-menu.tsx';
-import { OverlayPortal, useOverlayPlacement } from './overlay.tsx';
+import { MenuSurface, type MenuDivider } from './popup-menu.tsx';
+import { Tooltip, type TooltipProps } from './tooltip.tsx';
 
 function cx(...names: Array<string | false | null | undefined>): string {
   return names.filter(Boolean).join(' ');
@@ -201,73 +201,7 @@ export function ListTile({ leading, title, subtitle, trailing, selected = false,
   );
 }
 
-export interface TooltipProps {
-  readonly message: string;
-  readonly children: ReactNode;
-  /** Shown above the child instead of below (below when it does not fit above). */
-  readonly above?: boolean;
-  /** Delay before the tooltip shows on hover, in ms. */
-  readonly waitDuration?: number;
-  /** Keeps the tooltip shown (for fixtures). */
-  readonly forceVisible?: boolean;
-  /**
-   * The child is a disabled control: it takes no pointer or focus, so the
-   * anchor takes both in its place and the tooltip still explains it.
-   */
-  readonly childDisabled?: boolean;
-}
-
-/**
- * A tooltip shown while the pointer rests on the child or it has keyboard
- * focus, drawn in the overlay layer next to the child and inside the viewport.
- */
-export function Tooltip({ message, children, above = false, waitDuration = 500, forceVisible = false, childDisabled = false }: TooltipProps): ReactNode {
-  const [visible, setVisible] = useState(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const anchor = useRef<HTMLSpanElement>(null);
-  const bubble = useRef<HTMLSpanElement>(null);
-  const id = useId();
-  const clear = () => {
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = null;
-  };
-  useEffect(() => clear, []);
-  const show = visible || forceVisible;
-  const placement = useOverlayPlacement(anchor, bubble, { above }, show);
-  return (
-    <span
-      ref={anchor}
-      className={cx('v-tooltip-anchor', childDisabled && 'has-disabled-child')}
-      tabIndex={childDisabled ? 0 : undefined}
-      aria-describedby={show ? id : undefined}
-      onPointerEnter={() => {
-        clear();
-        timer.current = setTimeout(() => setVisible(true), waitDuration);
-      }}
-      onPointerLeave={() => {
-        clear();
-        setVisible(false);
-      }}
-      onPointerDown={() => {
-        clear();
-        setVisible(false);
-      }}
-      onFocus={(e) => {
-        if ((e.target as HTMLElement).matches?.(':focus-visible')) setVisible(true);
-      }}
-      onBlur={() => setVisible(false)}
-    >
-      {children}
-      {show ? (
-        <OverlayPortal>
-          <span ref={bubble} role="tooltip" id={id} className="v-tooltip" style={placement}>
-            {message}
-          </span>
-        </OverlayPortal>
-      ) : null}
-    </span>
-  );
-}
+export { Tooltip, type TooltipProps };
 
 export interface PopupMenuItem<T> {
   readonly value: T;
@@ -277,7 +211,7 @@ export interface PopupMenuItem<T> {
 }
 
 export interface PopupMenuButtonProps<T> {
-  readonly items: readonly PopupMenuItem<T>[];
+  readonly items: readonly (PopupMenuItem<T> | MenuDivider)[];
   readonly onSelected: (value: T) => void;
   readonly tooltip?: string;
   readonly icon?: IconData;

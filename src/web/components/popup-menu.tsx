@@ -1,10 +1,21 @@
 // Menus in the overlay layer: the surface with its entries and dividers,
 // kept inside the viewport, and `showMenu`, which opens one at a point and
 // resolves with the chosen value (null when it was dismissed).
-import { useEffect, useMemo, useRef, type CSSProperties, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
+import { Fragment, useEffect, useMemo, useRef, type CSSProperties, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import { ValueNotifier, useValueListenable } from '../app/value-listenable.ts';
 import { Icon, type IconData } from './icons.tsx';
 import { OverlayPortal, useOverlayPlacement, type OverlayAlign, type Rect } from './overlay.tsx';
+import { Tooltip } from './tooltip.tsx';
+
+/** An entry's button, in its tooltip when it has one. */
+function withTooltip<T>(button: ReactNode, item: MenuEntry<T>): ReactNode {
+  if (item.tooltip === undefined) return button;
+  return (
+    <Tooltip message={item.tooltip} childDisabled={item.enabled === false}>
+      {button}
+    </Tooltip>
+  );
+}
 
 export interface MenuEntry<T> {
   readonly value: T;
@@ -12,6 +23,8 @@ export interface MenuEntry<T> {
   readonly icon?: IconData;
   /** False: shown, not chosen (its feature is not there yet). */
   readonly enabled?: boolean;
+  /** Explains the entry on hover and focus (a disabled one, why). */
+  readonly tooltip?: string;
   readonly testId?: string;
 }
 
@@ -83,7 +96,8 @@ export function MenuSurface<T>({ anchor, align = 'start', entries, onClose, igno
   // The first entry takes the focus once the menu is placed (a hidden menu takes none).
   const placed = placement.visibility !== 'hidden';
   useEffect(() => {
-    if (placed) menu.current?.querySelector<HTMLButtonElement>('.v-menu-item:not(:disabled)')?.focus({ preventScroll: true });
+    // Without an enabled entry the menu itself takes it, so that Escape closes the menu and not the page under it.
+    if (placed) (menu.current?.querySelector<HTMLButtonElement>('.v-menu-item:not(:disabled)') ?? menu.current)?.focus({ preventScroll: true });
   }, [placed]);
 
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>): void => {
@@ -107,7 +121,15 @@ export function MenuSurface<T>({ anchor, align = 'start', entries, onClose, igno
 
   return (
     <OverlayPortal>
-      <div className="v-menu" role="menu" data-testid={testId} ref={menu} style={{ ...look?.surface, ...placement, overflowY: 'auto' }} onKeyDown={onKeyDown}>
+      <div
+        className="v-menu"
+        role="menu"
+        tabIndex={-1}
+        data-testid={testId}
+        ref={menu}
+        style={{ outline: 'none', ...look?.surface, ...placement, overflowY: 'auto' }}
+        onKeyDown={onKeyDown}
+      >
         {entries.map((item, i) =>
           isDivider(item) ? (
             <div key={i} role="separator" style={{ height: item.divider, display: 'flex', alignItems: 'center' }}>
@@ -121,21 +143,29 @@ export function MenuSurface<T>({ anchor, align = 'start', entries, onClose, igno
               />
             </div>
           ) : (
-            <button
-              key={i}
-              type="button"
-              role="menuitem"
-              className="v-menu-item v-ink"
-              data-testid={item.testId}
-              disabled={item.enabled === false}
-              style={look?.item}
-              onClick={() => closeRef.current({ value: item.value })}
-            >
-              {item.icon ? (
-                <Icon icon={item.icon} size={look?.iconSize ?? 20} style={look?.iconColor && item.enabled !== false ? { color: look.iconColor } : undefined} />
-              ) : null}
-              <span>{item.label}</span>
-            </button>
+            <Fragment key={i}>
+              {withTooltip(
+                <button
+                  type="button"
+                  role="menuitem"
+                  className="v-menu-item v-ink"
+                  data-testid={item.testId}
+                  disabled={item.enabled === false}
+                  style={look?.item}
+                  onClick={() => closeRef.current({ value: item.value })}
+                >
+                  {item.icon ? (
+                    <Icon
+                      icon={item.icon}
+                      size={look?.iconSize ?? 20}
+                      style={look?.iconColor && item.enabled !== false ? { color: look.iconColor } : undefined}
+                    />
+                  ) : null}
+                  <span>{item.label}</span>
+                </button>,
+                item,
+              )}
+            </Fragment>
           ),
         )}
       </div>

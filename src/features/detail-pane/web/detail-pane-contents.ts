@@ -6,7 +6,7 @@ import type { ThemeVerseRow } from '../../themes/theme-verse-row.ts';
 import type { DetailLoad, DetailPaneState } from '../../../web/reader/reader-detail-state.ts';
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
 import type { VerseComparisonResult } from '../../comparison/verse-comparison.ts';
-import type { BookmarkRow, VerseMark } from '../../marks/verse-mark.ts';
+import type { BookmarkRow, MarkedVerseRow, TextMarker, VerseMark } from '../../marks/verse-mark.ts';
 import type { ThemeFolder } from '../../theme-folders/theme-folder.ts';
 import type { ThemeCandidate } from '../../themes/theme-candidate.ts';
 import type { ThemeDefinition } from '../../themes/theme-catalog.ts';
@@ -62,18 +62,18 @@ export class DetailPaneContents {
   comparisonMarkersVerseId: number | null = null;
   /** The pane shows the marker folders. */
   showsMarkerFolders = false;
-  markerFoldersLoad: DetailLoad<unknown> | null = null;
+  markerFoldersLoad: DetailLoad<readonly TextMarker[]> | null = null;
   markerFolderCounts: ReadonlyMap<string, number> = new Map();
-  selectedMarkerFolder: Row | null = null;
-  markerFolderVersesLoad: DetailLoad<readonly Row[]> | null = null;
+  selectedMarkerFolder: TextMarker | null = null;
+  markerFolderVersesLoad: DetailLoad<readonly MarkedVerseRow[]> | null = null;
   /** Where each collection was when it was last left. */
-  rememberedMarkerFolder: Row | null = null;
+  rememberedMarkerFolder: TextMarker | null = null;
   rememberedThemeFolder: ThemeFolder | null = null;
   rememberedMarkerFoldersOffset = 0;
   rememberedThemeFoldersOffset = 0;
   /** The bookmarks view and its pending list. */
   showsBookmarks = false;
-  bookmarks: Promise<BookmarkRow[]> | null = null;
+  bookmarks: DetailLoad<readonly BookmarkRow[]> | null = null;
   /** The reading history view and its load. */
   showHistory = false;
   historyLoad: DetailLoad<readonly Row[]> | null = null;

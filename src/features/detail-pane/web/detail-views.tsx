@@ -445,29 +445,43 @@ function ParallelsView({ s, detailState, verse }: { readonly s: S; readonly deta
   );
 }
 
-function HistoryCard({
+/** One verse row of the bookmarks or the history: symbol tile, reference, time stamp when given, four lines of text, delete button; a tap jumps there. */
+export function BookmarkOrHistoryVerseCard({
   s,
   detailState,
   row,
   look,
+  icon,
+  deleteTooltip,
+  timestamp,
+  onDelete,
+  testIdPrefix,
 }: {
   readonly s: S;
   readonly detailState: DetailPaneState;
   readonly row: Row;
   readonly look: CardLook;
+  readonly icon: IconData;
+  readonly deleteTooltip: string;
+  readonly timestamp?: string;
+  readonly onDelete: (verse: Verse) => void;
+  readonly testIdPrefix: string;
 }): ReactNode {
   const theme = useTheme();
   const verse = verseOfRow(row);
   if (!verse) return null;
-  const stamp = detailTimestamp(typeof row.last_read_at === 'string' ? row.last_read_at : '');
+  const stamp = timestamp ?? '';
   const tile = look.dark ? VessaDesignSystem.detailSurface(theme, VessaDesignSystem.darkColor(theme, 0xff1a2531)) : withAlpha(theme.colorScheme.primary, 0.1);
   return (
     <div
-      data-testid={`detail-history-${verse.id}`}
+      data-testid={`${testIdPrefix}-${verse.id}`}
       role="button"
       tabIndex={0}
       className="v-ink"
       onClick={() => void jumpToVerseFromDesktopDetail(s, verse, detailState).catch(reportFailure(s))}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' && e.target === e.currentTarget) void jumpToVerseFromDesktopDetail(s, verse, detailState).catch(reportFailure(s));
+      }}
       style={{ ...look.card, display: 'flex', alignItems: 'flex-start', gap: 12, padding: '11px 8px 12px 12px', marginBottom: 10, cursor: 'pointer' }}
     >
       <div
@@ -481,13 +495,13 @@ function HistoryCard({
           justifyContent: 'center',
         }}
       >
-        <Icon icon={DetailIcons.historyOutlined} size={22} color={look.interactive} />
+        <Icon icon={icon} size={22} color={look.interactive} />
       </div>
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={look.refStyle}>{verse.ref}</div>
         {stamp.trim() !== '' ? (
           <div
-            data-testid="detail-history-stamp"
+            data-testid={`${testIdPrefix}-stamp`}
             style={{ ...css(chromeWeighted(theme, mergeTextStyle(theme.textTheme.bodySmall, { color: look.muted }), 600, 500)), marginTop: 4 }}
           >
             {stamp}
@@ -497,15 +511,36 @@ function HistoryCard({
           {verse.text}
         </div>
       </div>
-      <span onClick={(e) => e.stopPropagation()} data-testid={`detail-history-remove-${verse.id}`}>
-        <TopActionIcon
-          icon={DetailIcons.deleteOutline}
-          tooltip="Aus Verlauf entfernen"
-          height={36}
-          onTap={() => void removeHistoryInDetail(s, detailState, verse)}
-        />
+      <span onClick={(e) => e.stopPropagation()} data-testid={`${testIdPrefix}-remove-${verse.id}`}>
+        <TopActionIcon icon={DetailIcons.deleteOutline} tooltip={deleteTooltip} height={36} onTap={() => onDelete(verse)} />
       </span>
     </div>
+  );
+}
+
+function HistoryCard({
+  s,
+  detailState,
+  row,
+  look,
+}: {
+  readonly s: S;
+  readonly detailState: DetailPaneState;
+  readonly row: Row;
+  readonly look: CardLook;
+}): ReactNode {
+  return (
+    <BookmarkOrHistoryVerseCard
+      s={s}
+      detailState={detailState}
+      row={row}
+      look={look}
+      icon={DetailIcons.historyOutlined}
+      deleteTooltip="Aus Verlauf entfernen"
+      timestamp={detailTimestamp(typeof row.last_read_at === 'string' ? row.last_read_at : '')}
+      onDelete={(verse) => void removeHistoryInDetail(s, detailState, verse)}
+      testIdPrefix="detail-history"
+    />
   );
 }
 

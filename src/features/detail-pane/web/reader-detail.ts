@@ -15,30 +15,12 @@ import { toggleDesktopComparison } from '../../comparison/web/reader-comparison.
 import { closeStrongEntry } from '../../strongs/web/reader-strongs.ts';
 import { openThemeSearchDirect } from '../../themes/web/reader-themes.ts';
 import { contentsOf, type DetailPaneContents, detailAreaOf } from './detail-pane-contents.ts';
+import { detailLoad } from './detail-load.ts';
+
+export { detailLoad };
 
 type S = ReaderPageState;
 type Row = Readonly<Record<string, unknown>>;
-
-/**
- * A load kept by a detail state. The object stays the same when it settles,
- * so back stack entries that share it see the result too.
- */
-export function detailLoad<T>(s: S, promise: Promise<T>): DetailLoad<T> {
-  const future: { promise: Promise<T>; state: DetailLoad<T>['state']; value?: T; error?: string } = { promise, state: 'loading' };
-  promise.then(
-    (value) => {
-      future.state = 'done';
-      future.value = value;
-      s.update(() => {});
-    },
-    (error: unknown) => {
-      future.state = 'error';
-      future.error = errorMessage(error);
-      s.update(() => {});
-    },
-  );
-  return future;
-}
 
 /**
  * A detail state that gets a new reader selection leaves its collection views.

@@ -42,6 +42,8 @@ export const marksHandlers = {
   ),
   getComparisonHighlightsForSources: mutation(z.object({ ids }), async (input) => entries(marks.getComparisonHighlightsForSources(await store(), input.ids))),
   getMarkedVerseCountsByMarker: query(z.void(), async () => entries(marks.getMarkedVerseCountsByMarker(await store()))),
+  getMarkerFolders: query(z.void(), async () => marks.getMarkerFolders(await store())),
+  clearMarkerFolder: mutation(z.object({ markerId: text }), async (input) => marks.clearMarkerFolder(await store(), input.markerId)),
   getTextMarkers: query(z.void(), async (): Promise<TextMarker[]> => marks.getTextMarkers(await store())),
   createTextMarker: mutation(z.object({ name: text }), async (input) => marks.createTextMarker(await store(), input.name)),
   updateTextMarker: mutation(z.object({ id: text, name: text, color: text, opacity: z.number().min(0).max(1), style: text }), async (input) =>

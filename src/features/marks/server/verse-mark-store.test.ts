@@ -6,11 +6,13 @@ import { ensureAppTables } from '../../../server/data/app-tables.ts';
 import { openSqlite, tableColumns, type Db } from '../../../server/data/sqlite.ts';
 import {
   clearBookmarks,
+  clearMarkerFolder,
   createTextMarker,
   deleteTextMarker,
   getComparisonHighlightsForSources,
   getMarkedVerseCountsByMarker,
   getMarkedVersesWithVerses,
+  getMarkerFolders,
   getMarksForVerseIds,
   getTextMarkers,
   removeMarkerFromEntry,
@@ -272,6 +274,61 @@ describe('the marker list', () => {
     failOn('comparison_verse_marks', 'DELETE');
     expect(() => deleteTextMarker(db, id)).toThrow('Speicher kaputt');
     expect([stored(), markRow(1)?.highlight_color]).toEqual([before, id]);
+  });
+});
+
+describe('marker folders', () => {
+  const folderCounts = () => getMarkerFolders(db).folders.map((m) => [m.id, new Map(getMarkerFolders(db).counts).get(String(m.id))]);
+
+  it('lists the markers that mark a verse, most used first; a main-text and a translation mark count 2', () => {
+    setHighlightForVerseIds(db, [1, 2, 3], 'blue');
+    setHighlight(db, 4, 'yellow');
+    setComparisonHighlight(db, bdf, 'yellow');
+    setHighlight(db, 5, 'green');
+    expect(folderCounts()).toEqual([
+      ['blue', 3],
+      ['yellow', 2],
+      ['green', 1],
+    ]);
+  });
+
+  it('equal counts keep the order of the marker list', () => {
+    setHighlight(db, 1, 'blue');
+    setHighlight(db, 2, 'orange');
+    setHighlight(db, 3, 'yellow');
+    expect(folderCounts()).toEqual([
+      ['yellow', 1],
+      ['orange', 1],
+      ['blue', 1],
+    ]);
+  });
+
+  it('emptying removes the marker from both tables, keeps other marks, and reports how many marks went', () => {
+    setBookmark(db, 1, true);
+    setHighlightForVerseIds(db, [1, 2], 'pink');
+    setHighlight(db, 3, 'green');
+    setComparisonHighlight(db, bdf, 'pink');
+    expect(clearMarkerFolder(db, ' pink ')).toBe(3);
+    expect([markRow(1), markRow(2), markRow(3)?.highlight_color]).toEqual([row({ is_bookmarked: 1 }), undefined, 'green']);
+    expect(getMarkedVersesWithVerses(db, 'pink')).toEqual([]);
+    expect(folderCounts()).toEqual([['green', 1]]);
+  });
+
+  it('emptying is one transaction: a failure at its second statement leaves every mark in place', () => {
+    setHighlightForVerseIds(db, [1, 2], 'pink');
+    setComparisonHighlight(db, bdf, 'pink');
+    failOn('verse_marks', 'DELETE');
+    expect(() => clearMarkerFolder(db, 'pink')).toThrow('Speicher kaputt');
+    expect([markRow(1)?.highlight_color, markRow(2)?.highlight_color, getMarkedVersesWithVerses(db, 'pink').length]).toEqual(['pink', 'pink', 3]);
+  });
+
+  it('the folder of a deleted marker lists no verses and is gone from the list', () => {
+    const id = String(createTextMarker(db, 'Weg').id);
+    setHighlight(db, 1, id);
+    setComparisonHighlight(db, kjv, id);
+    expect(folderCounts()).toEqual([[id, 2]]);
+    deleteTextMarker(db, id);
+    expect([getMarkedVersesWithVerses(db, id), folderCounts()]).toEqual([[], []]);
   });
 });
 

@@ -14,8 +14,10 @@ import {
   syntheticTranslationVerseId,
   textMarkerId,
   VerseMark,
+  markerFoldersByCount,
   type BookmarkRow,
   type MarkedVerseRow,
+  type MarkerFolderList,
   type TextMarker,
   type VerseWriteResult,
 } from '../verse-mark.ts';
@@ -310,6 +312,26 @@ export function getMarkedVerseCountsByMarker(db: Db): Map<string, number> {
     out.set(id, r.verse_count ?? 0);
   }
   return out;
+}
+
+/** The folder list: markers that mark at least one verse, most used first, with the counts of every marker. */
+export function getMarkerFolders(db: Db): MarkerFolderList {
+  const counts = getMarkedVerseCountsByMarker(db);
+  return { folders: markerFoldersByCount(getTextMarkers(db), counts), counts: [...counts] };
+}
+
+/** Removes a marker from every main-text and translation verse it marks, in one transaction; the number of marks removed. */
+export function clearMarkerFolder(db: Db, markerId: string): number {
+  const id = markerId.trim();
+  if (id === '') return 0;
+  return db
+    .transaction(() => {
+      const reader = db.prepare('UPDATE verse_marks SET highlight_color = NULL WHERE highlight_color = ?').run(id).changes;
+      db.prepare(DELETE_EMPTY_MARKS).run();
+      const comparison = db.prepare('DELETE FROM comparison_verse_marks WHERE marker_id = ?').run(id).changes;
+      return reader + comparison;
+    })
+    .immediate();
 }
 
 // --- the marker list

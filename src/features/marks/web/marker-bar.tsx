@@ -30,6 +30,9 @@ import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
 import { applyMarkerToSelectedVerseIds, currentSelectionMarkerId, removeMarkersFromSelectedVerses } from './reader-marks.ts';
 import { activeSelectionCount } from '../../../web/reader/reader-selection.ts';
 import { marksOf } from './marks-of.ts';
+import { kMarkerDialogs } from './marker-dialogs.tsx';
+import { createMarkerFromBar, openTextMarkerSettings } from './reader-marker-editor.ts';
+import { openDesktopDetailBarContent } from '../../detail-pane/web/reader-detail.ts';
 import { contentsOf } from '../../detail-pane/web/detail-pane-contents.ts';
 
 type S = ReaderPageState;
@@ -101,10 +104,11 @@ interface MarkerControlProps {
   readonly showName: boolean;
   readonly selected: boolean;
   readonly onTap: ((id: string) => void) | null;
+  readonly onEdit: (marker: TextMarker) => void;
 }
 
 /** One marker: a square button, or with names on a chip with the name and an info button. */
-function MarkerControl({ marker, showName, selected, onTap }: MarkerControlProps): ReactNode {
+function MarkerControl({ marker, showName, selected, onTap, onEdit }: MarkerControlProps): ReactNode {
   const theme = useTheme();
   const chrome = markerChrome(theme);
   const look = markerControlLook(marker);
@@ -121,7 +125,6 @@ function MarkerControl({ marker, showName, selected, onTap }: MarkerControlProps
   const tap = onTap ? () => onTap(look.id) : null;
   const testId = `marker-bar-item-${look.id}`;
   if (!showName) {
-    // The marker editor opens on a long press once it is built.
     return (
       <span data-testid={testId} data-selected={selected ? 'true' : 'false'} style={{ display: 'inline-flex', flex: 'none' }}>
         <MarkerColorButton
@@ -130,7 +133,7 @@ function MarkerControl({ marker, showName, selected, onTap }: MarkerControlProps
           fillColor={fill}
           borderColor={border}
           onTap={tap}
-          onLongPress={null}
+          onLongPress={() => onEdit(marker)}
           selected={selected}
           radius={chrome.radius}
           size={kControlHeight}
@@ -169,15 +172,25 @@ function MarkerControl({ marker, showName, selected, onTap }: MarkerControlProps
           {look.name}
         </span>
       </button>
-      <Tooltip message="Textmarker bearbeiten" childDisabled>
+      <Tooltip message="Textmarker bearbeiten">
         <button
           type="button"
+          className="v-ink"
           data-testid={`marker-bar-edit-${look.id}`}
           aria-label="Textmarker bearbeiten"
-          disabled
-          style={{ all: 'unset', display: 'inline-flex', width: 24, height: 24, alignItems: 'center', justifyContent: 'center' }}
+          onClick={() => onEdit(marker)}
+          style={{
+            all: 'unset',
+            cursor: 'pointer',
+            display: 'inline-flex',
+            width: 24,
+            height: 24,
+            borderRadius: 12,
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
         >
-          <Icon icon={ReaderBarIcons.infoOutlined} size={17} color={disabledControlInk(theme)} />
+          <Icon icon={ReaderBarIcons.infoOutlined} size={17} color={desktopChromeMutedText(theme)} />
         </button>
       </Tooltip>
     </span>
@@ -238,12 +251,21 @@ export function MarkerBar({ state: s }: { readonly state: S }): ReactNode {
   const chrome = markerChrome(theme);
   const report = (error: unknown) => console.error('Die Markierung ist fehlgeschlagen:', error);
   const apply = count >= 1 ? (id: string) => void applyMarkerToSelectedVerseIds(s, id, pane).catch(report) : null;
+  const edit = (marker: TextMarker) => void openTextMarkerSettings(s, marker, pane, kMarkerDialogs).catch(report);
+  const create = () => void createMarkerFromBar(s, pane, kMarkerDialogs).catch(report);
+  const folders = () => void openDesktopDetailBarContent(s, 'markers').catch(report);
   const clear = count >= 1 ? () => void removeMarkersFromSelectedVerses(s, pane, { keepDesktopMarkerPanel: true }).catch(report) : null;
 
   return (
     <DesktopUiTypography>
       <div data-testid="marker-bar" data-selection-count={count} style={readerHeaderBarCss(theme)}>
-        <BarAction label="Markerordner" icon={ReaderBarIcons.formatColorFill} active={contentsOf(pane).showsMarkerFolders} testId="marker-bar-folders" />
+        <BarAction
+          label="Markerordner"
+          icon={ReaderBarIcons.formatColorFill}
+          active={contentsOf(pane).showsMarkerFolders}
+          testId="marker-bar-folders"
+          onTap={folders}
+        />
         <span style={{ width: 12, flex: 'none' }} />
         <MarkerColorButton
           testId="marker-bar-clear-color"
@@ -271,13 +293,14 @@ export function MarkerBar({ state: s }: { readonly state: S }): ReactNode {
                 showName={showNames}
                 selected={current !== null && current === markerControlLook(marker).id}
                 onTap={apply}
+                onEdit={edit}
               />
             ))}
           </div>
         </div>
         <span style={{ width: 8, flex: 'none' }} />
         <span data-testid="marker-bar-new" style={{ display: 'inline-flex', flex: 'none' }}>
-          <TopActionIcon icon={barIcons.add} tooltip="Neuen Marker erstellen" height={kControlHeight} disabled />
+          <TopActionIcon icon={barIcons.add} tooltip="Neuen Marker erstellen" height={kControlHeight} onTap={create} />
         </span>
         <RowChevrons row={row} testIdPrefix="marker-bar" what="Marker" />
       </div>

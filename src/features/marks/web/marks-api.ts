@@ -79,3 +79,24 @@ export function setComparisonHighlightForVerses(verses: readonly StoredCompariso
 export function createTextMarker(name: string): Promise<TextMarker> {
   return markWrite(() => api.marks.createTextMarker.mutate({ name }));
 }
+
+export function updateTextMarker(update: { id: string; name: string; color: string; opacity: number; style: string }): Promise<void> {
+  return markWrite(() => api.marks.updateTextMarker.mutate(update));
+}
+
+export function deleteTextMarker(id: string): Promise<void> {
+  return markWrite(() => api.marks.deleteTextMarker.mutate({ id }));
+}
+
+/** Removes a marker from every verse it marks; the number of marks removed. */
+export function clearMarkerFolder(markerId: string): Promise<number> {
+  return markWrite(() => api.marks.clearMarkerFolder.mutate({ markerId }));
+}
+
+export function removeBookmarkEntry(verseId: number): Promise<void> {
+  return markWrite(() => api.marks.removeBookmarkEntry.mutate({ verseId }));
+}
+
+export function clearBookmarks(): Promise<void> {
+  return markWrite(() => api.marks.clearBookmarks.mutate());
+}

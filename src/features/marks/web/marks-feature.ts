@@ -6,6 +6,8 @@ import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
 import { registerReaderFeature, type ReaderRegistration } from '../../../web/reader/reader-slots.ts';
 import { contentsOf } from '../../detail-pane/web/detail-pane-contents.ts';
 import { MarkerBar } from './marker-bar.tsx';
+import { BookmarksDetailView, MarkerFoldersDetailView, MarkerFolderVersesDetailView } from './marker-folder-views.tsx';
+import { openBookmarks, openMarkerFoldersDirect } from './marker-folders.ts';
 import { marksOf } from './marks-of.ts';
 import {
   loadTextMarkers,
@@ -51,6 +53,10 @@ export async function reloadMarksAfterSyncImport(s: S): Promise<void> {
 
 export const marksRegistration: ReaderRegistration = {
   bars: { markers: { view: MarkerBar, prepare: loadTextMarkers } },
+  detailContents: {
+    openers: { bookmarks: openBookmarks, markers: openMarkerFoldersDirect },
+    views: { bookmarks: BookmarksDetailView, markerFolders: MarkerFoldersDetailView, markerFolderVerses: MarkerFolderVersesDetailView },
+  },
   selectionActions: { bookmark: setBookmarksForVerseIds, removeMarks: removeMarkersFromSelectedVerses },
   contextMenu: { bookmark: (s, verse, detailState) => setBookmarksForVerseIds(s, [verse.id], detailState) },
   tile: {

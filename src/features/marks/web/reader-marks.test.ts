@@ -2,7 +2,7 @@
 // the marker a single selection shows, taps without a selection, the
 // bookmark notices, a merged translation group, a failure half-way and the
 // marks kept after removing colours.
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { StoredComparisonVerse } from '../../../common/bible/stored-comparison-verse.ts';
 import { BibleDatabase as ServerDatabase } from '../../../server/data/bible-database.ts';
 import { useFacadeServer } from '../../../web/test-support/facade-server.ts';
@@ -22,33 +22,15 @@ import {
   removeMarkersFromSelectedVerses,
   setBookmarksForVerseIds,
 } from './reader-marks.ts';
-import { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
+import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
 import { applySelectionAction } from '../../../web/reader/reader-selection.ts';
 import { marksOf } from './marks-of.ts';
-import { marksRegistration } from './marks-feature.ts';
-import { kEmptyReaderSlots, withRegistrations } from '../../../web/reader/reader-slots.ts';
+import { useMarksReaderPages } from './test-support/marks-reader-page.ts';
 import { translationReaderOf } from '../../translation-reader/web/translation-reader.ts';
 import type { TranslationReaderVerse } from '../../translation-reader/translation-reader-verse.ts';
 
 useFacadeServer();
-let states: ReaderPageState[] = [];
-
-afterEach(async () => {
-  for (const s of states) s.dispose();
-  states = [];
-  const db = await ServerDatabase.database;
-  db.exec('DROP TRIGGER IF EXISTS fail_marks; DELETE FROM verse_marks; DELETE FROM comparison_verse_marks;');
-});
-
-async function readerPage(): Promise<ReaderPageState> {
-  const slots = withRegistrations(kEmptyReaderSlots, marksRegistration);
-  const s = new ReaderPageState({}, { slots, lifecycle: null, keepAliveSave: () => {}, postFrame: (cb) => setTimeout(cb, 0) });
-  states.push(s);
-  s.start();
-  await vi.waitFor(() => expect(s.loading || s.restoringReaderContext).toBe(false), { timeout: 5000 });
-  await vi.waitFor(() => expect(marksOf(s).textMarkers.length).toBe(6));
-  return s;
-}
+const readerPage = useMarksReaderPages('DROP TRIGGER IF EXISTS fail_marks;');
 
 function select(s: ReaderPageState, ...ids: number[]): void {
   applySelectionAction(s, { type: 'selectSingle', verseId: ids[0] });

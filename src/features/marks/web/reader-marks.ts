@@ -38,6 +38,7 @@ import {
 import { marksOf } from './marks-of.ts';
 import { translationReaderOf } from '../../translation-reader/web/translation-reader.ts';
 import { contentsOf } from '../../detail-pane/web/detail-pane-contents.ts';
+import { bookmarksLoad, followMarkerListInFolderViews, refreshOpenDesktopMarkerFolderDetail } from './marker-folder-loads.ts';
 
 type S = ReaderPageState;
 
@@ -152,6 +153,7 @@ export async function applyMarkerToSelectedVerseIds(s: S, markerId: string, pane
       if (s.signal.aborted) return;
       syncStoredComparisonHighlightCaches(s, verses, highlights, pane);
     });
+    refreshOpenDesktopMarkerFolderDetail(s, [markerId]);
     if (result.error !== null) reportFailure(s, kMarkerApplyFailedPrefix, result.error);
     return;
   }
@@ -159,11 +161,14 @@ export async function applyMarkerToSelectedVerseIds(s: S, markerId: string, pane
     const ids = [...pane.selectedThemeVerses.keys()];
     if (ids.length === 0) return;
     await wroteThemeVerses(s, pane, ids, kMarkerApplyFailedPrefix, markerId);
+    refreshOpenDesktopMarkerFolderDetail(s, [markerId]);
     return;
   }
   const ids = [...s.selectedReaderVerseIds];
   if (ids.length === 0) return;
-  if (!(await wroteMainVerses(s, pane, kMarkerApplyFailedPrefix, () => setHighlightForVerseIds(ids, markerId)))) return;
+  const wrote = await wroteMainVerses(s, pane, kMarkerApplyFailedPrefix, () => setHighlightForVerseIds(ids, markerId));
+  refreshOpenDesktopMarkerFolderDetail(s, [markerId]);
+  if (!wrote) return;
   await refreshGlobalThemeMarksForIds(s, ids, pane);
   if (s.signal.aborted) return;
   keepDesktopReaderSelectionVisibleAfterMarkerAction(s);
@@ -171,6 +176,11 @@ export async function applyMarkerToSelectedVerseIds(s: S, markerId: string, pane
 
 // ---------------------------------------------------------------------------
 // Removing markers
+
+/** The markers these main-text verses have now. */
+function markersOfMainVerses(marks: ReadonlyMap<number, VerseMark>, ids: readonly number[]): string[] {
+  return ids.map((id) => marks.get(id)?.highlightColor).filter((m): m is string => m !== null && m !== undefined);
+}
 
 /**
  * Removes the markers of the selection. "Farbe entfernen" keeps the marker
@@ -189,13 +199,18 @@ export async function removeMarkersFromSelectedVerses(
   if (globalThemeSelectionIsActive(s)) {
     const ids = [...pane.selectedThemeVerses.keys()];
     if (ids.length === 0) return;
+    const markers = markersOfMainVerses(contentsOf(pane).themeVerseMarks, ids);
     // The selection stays.
     await wroteThemeVerses(s, pane, ids, kMarkerRemoveFailedPrefix, null);
+    refreshOpenDesktopMarkerFolderDetail(s, markers);
     return;
   }
   const ids = [...s.selectedReaderVerseIds];
   if (ids.length === 0) return;
-  if (!(await wroteMainVerses(s, pane, kMarkerRemoveFailedPrefix, () => setHighlightForVerseIds(ids, null)))) return;
+  const markers = markersOfMainVerses(marksOf(s).verseMarks, ids);
+  const wrote = await wroteMainVerses(s, pane, kMarkerRemoveFailedPrefix, () => setHighlightForVerseIds(ids, null));
+  refreshOpenDesktopMarkerFolderDetail(s, markers);
+  if (!wrote) return;
   await refreshGlobalThemeMarksForIds(s, ids, pane);
   if (s.signal.aborted) return;
   // The reloaded marks stay, so bookmark and note symbols keep showing.
@@ -209,8 +224,10 @@ async function removeTranslationVerseMarkers(s: S, pane: DetailPaneState): Promi
     : new Map(s.selectedTranslationVerses);
   const verses = [...selected.values()];
   if (verses.length === 0) return;
+  const markers = verses.map((v) => storedComparisonMarker(s, v, pane)).filter((m): m is string => m !== undefined);
   const result = await written(() => setComparisonHighlightForVerses(verses, null));
   if (s.signal.aborted) return;
+  refreshOpenDesktopMarkerFolderDetail(s, markers);
   await refreshQuietly(async () => {
     const highlights = await getComparisonHighlightsForSources(verses.map((v) => v.sourceVerseId));
     if (s.signal.aborted) return;
@@ -227,15 +244,7 @@ export async function setBookmarksForVerseIds(s: S, ids: readonly number[], pane
   if (ids.length === 0) return;
   const target = bookmarkTarget(ids, marksOf(s).verseMarks);
   if (!(await wroteMainVerses(s, pane, kBookmarkFailedPrefix, () => setBookmarkForVerseIds(ids, target)))) return;
-  if (contentsOf(pane).showsBookmarks) {
-    const bookmarks = api.marks.getBookmarksWithVerses.query();
-    bookmarks.catch(() => {
-      // The bookmarks view shows the failure of its list.
-    });
-    s.update(() => {
-      contentsOf(pane).bookmarks = bookmarks;
-    });
-  }
+  if (contentsOf(pane).showsBookmarks) s.update(() => (contentsOf(pane).bookmarks = bookmarksLoad(s)));
   s.showNotice(bookmarkNotice(ids.length, target));
   finishSelectionAction(s, pane, { keepDesktopMarkerPanel: true });
 }
@@ -250,6 +259,7 @@ export async function loadTextMarkers(s: S): Promise<void> {
   if (s.signal.aborted) return;
   s.update(() => {
     marks.textMarkers = markers;
+    followMarkerListInFolderViews(s, markers);
     if (marks.activeTextMarkerId !== null && !markers.some((m) => textMarkerId(m) === marks.activeTextMarkerId)) marks.activeTextMarkerId = null;
   });
 }
@@ -373,4 +383,16 @@ export function comparisonMarkAppearance(
       ? contentsOf(pane).comparisonMarkers.get(verse.translationKey)
       : marksOf(s).translationReaderHighlights.get(storedComparisonVerseIdentity(verse.sourceVerseId, verse.translationKey));
   return markerIdAppearance(marksOf(s).textMarkers, marker ?? null);
+}
+
+/** After marks were removed outside the selection (a folder, a deleted marker): the marks of the loaded verses, the translation reader's and every comparison shown. */
+export async function refreshMarksShown(s: S, pane: DetailPaneState): Promise<void> {
+  await refreshMarksForCurrentVerses(s, pane);
+  if (s.signal.aborted) return;
+  await refreshDesktopTranslationReaderHighlights(s);
+  for (const other of s.desktopDetailStates) {
+    const c = contentsOf(other);
+    if (s.signal.aborted) return;
+    if (c.comparisonVerseId !== null) await refreshComparisonHighlights(s, c.comparisonVerseId, other);
+  }
 }

@@ -26,8 +26,9 @@ import { useListenable, useValueListenable } from '../../../web/app/value-listen
 import { VessaDesignSystem } from '../../../web/app/vessa-design-system.ts';
 import { AudioDownloadsPanel } from '../../audio/web/audio-downloads-panel.tsx';
 import { useContentWidth } from '../../../web/components/content-width.ts';
-import { CircularProgressIndicator, SnackBar } from '../../../web/components/design-components.tsx';
+import { CircularProgressIndicator } from '../../../web/components/design-components.tsx';
 import { Icon, type IconData } from '../../../web/components/icons.tsx';
+import { PageNotice } from '../../../web/components/page-notice.tsx';
 import { BibleRightsContent } from './settings-footer-panels.tsx';
 import { FileSyncPage } from '../../sync/web/file-sync-page.tsx';
 import {
@@ -260,24 +261,7 @@ export function SettingsPage({ state: given, onState }: SettingsPageProps): Reac
 }
 
 function SettingsNotice({ state }: { readonly state: SettingsPageState }): ReactNode {
-  const notice = useValueListenable(state.notices);
-  useEffect(() => {
-    if (!notice) return;
-    const timer = setTimeout(() => {
-      if (state.notices.value === notice) state.notices.value = null;
-    }, 4000);
-    return () => clearTimeout(timer);
-  }, [notice, state]);
-  if (!notice) return null;
-  return (
-    <div
-      data-testid="settings-notice"
-      role="status"
-      style={{ position: 'absolute', left: 16, right: 16, bottom: 16, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}
-    >
-      <SnackBar content={notice.text} style={{ maxWidth: 560, pointerEvents: 'auto' }} />
-    </div>
-  );
+  return <PageNotice notices={state.notices} testId="settings-notice" />;
 }
 
 function CategoryCards({ state, theme }: { readonly state: SettingsPageState; readonly theme: ThemeData }): ReactNode {

@@ -58,6 +58,7 @@ function store(): NoteStore {
       if (failAppend) notesDb.deleteReaderNote(db(), id);
       notesDb.appendReaderNote(db(), id, text);
     },
+    getNoteFolderShareFiles: () => Promise.reject(new Error('Nicht gebraucht')),
   };
 }
 

@@ -28,6 +28,7 @@ import {
 } from './reader-theme-folders.ts';
 import { contentsOf } from '../../detail-pane/web/detail-pane-contents.ts';
 import { themeFoldersOf } from './theme-folders-of.ts';
+import { openThemeForVerse } from './theme-folder-page-open.ts';
 
 const { db } = vi.hoisted(() => ({ db: {} as Record<string, (...args: never[]) => Promise<unknown>> }));
 vi.mock('../../../web/data/api-client.ts', async (importOriginal) => ({
@@ -294,6 +295,35 @@ describe('adding the selection to a folder', () => {
     selectSingleVerseForDesktopInfo(s, byId(3));
     await addSelectedVersesToThemeFolderDirect(s, folder, s.activeDetailState);
     expect(seen).toEqual(['Verse konnten nicht hinzugefügt werden: Dieser Themenordner existiert nicht mehr.']);
+  });
+});
+
+describe('the folder symbol of a verse tile', () => {
+  it.each([
+    ['a tapped verse', true],
+    ['the way back', false],
+  ])("opens the page of the verse's folder; after %s the symbols are read again", async (_what, tapped) => {
+    const s = await startedState();
+    await createThemeFolderFromDesktopPanel(s, ask('Glaube'));
+    selectSingleVerseForDesktopInfo(s, byId(3));
+    await addSelectedVersesToThemeFolderDirect(s, folderNamed('Glaube'), s.activeDetailState);
+    const jump = vi.spyOn(s, 'jumpToVerse').mockResolvedValue();
+    const pane = s.desktopDetailStates[0];
+    const pushed: string[] = [];
+    await openThemeForVerse(s, 4, pane, async (_s, folder) => {
+      pushed.push(folder.name);
+      return undefined;
+    });
+    expect(pushed).toEqual([]);
+    // The page empties the folder and closes.
+    await openThemeForVerse(s, 3, pane, async (_s, folder) => {
+      pushed.push(folder.name);
+      store.entries.set(folder.id, []);
+      return tapped ? { kind: 'verse', verse: byId(7) } : undefined;
+    });
+    expect(pushed).toEqual(['Glaube']);
+    expect(jump.mock.calls).toEqual(tapped ? [[byId(7), { detailState: pane }]] : []);
+    expect(themeFoldersOf(s).verseThemeFolders.has(3)).toBe(false);
   });
 });
 

@@ -16,7 +16,14 @@ export type ThemeFolderDialog =
       readonly confirmLabel: string;
       readonly resolve: (name: string | null) => void;
     }
-  | { readonly kind: 'delete'; readonly title: string; readonly content: string; readonly resolve: (yes: boolean) => void };
+  | {
+      readonly kind: 'delete';
+      readonly title: string;
+      readonly content: string;
+      /** The yes button; "Löschen" unless given. */
+      readonly confirmLabel?: string;
+      readonly resolve: (yes: boolean) => void;
+    };
 
 /** One single-line field, focused at once; the confirm button and Enter close with the trimmed text. */
 function NameDialog({
@@ -70,7 +77,7 @@ function DeleteDialog({
               Abbrechen
             </TextButton>
             <FilledButton data-testid="theme-folder-delete-confirm" onClick={() => onClose(true)}>
-              Löschen
+              {dialog.confirmLabel ?? 'Löschen'}
             </FilledButton>
           </>
         }
@@ -111,13 +118,13 @@ export function useThemeFolderDialogs(): {
   readonly dialog: ThemeFolderDialog | null;
   readonly clear: () => void;
   readonly askName: (request: Omit<Extract<ThemeFolderDialog, { kind: 'name' }>, 'kind' | 'resolve'>) => Promise<string | null>;
-  readonly askDelete: (title: string, content: string) => Promise<boolean>;
+  readonly askDelete: (title: string, content: string, confirmLabel?: string) => Promise<boolean>;
 } {
   const [dialog, setDialog] = useState<ThemeFolderDialog | null>(null);
   return {
     dialog,
     clear: () => setDialog(null),
     askName: (request) => new Promise((resolve) => setDialog({ kind: 'name', ...request, resolve })),
-    askDelete: (title, content) => new Promise((resolve) => setDialog({ kind: 'delete', title, content, resolve })),
+    askDelete: (title, content, confirmLabel) => new Promise((resolve) => setDialog({ kind: 'delete', title, content, confirmLabel, resolve })),
   };
 }

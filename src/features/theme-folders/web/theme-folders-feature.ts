@@ -5,6 +5,7 @@ import { openThemeFoldersDirect, refreshThemeFoldersForCurrentVerses, reloadThem
 import { ThemeBar } from '../../themes/web/theme-bar.tsx';
 import { ThemeFolderEntriesDetailView, ThemeFoldersDetailView } from './theme-folder-views.tsx';
 import { themeFoldersOf } from './theme-folders-of.ts';
+import { openThemeForVerse } from './theme-folder-page-open.ts';
 
 export function registerThemeFoldersFeature(): void {
   registerReaderFeature({
@@ -20,6 +21,7 @@ export function registerThemeFoldersFeature(): void {
           revision: (s) => [themeFoldersOf(s).verseThemeFolders],
         },
       ],
+      openThemeFolder: (s, verseId, pane) => openThemeForVerse(s, verseId, pane),
     },
     hooks: {
       // A failed map rebuild keeps the symbols shown; the next load tries again. Verses put in front wait for it.

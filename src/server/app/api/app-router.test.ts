@@ -41,6 +41,7 @@ const kQueryInputs: Record<string, unknown> = {
   'marks.getComparisonHighlightsForSource': { sourceVerseId: 1 },
   'marks.getMarkedVerseCountsByMarker': undefined,
   'marks.getTextMarkers': undefined,
+  'marks.getMarkerFolders': undefined,
   'notes.getReaderNoteFolders': undefined,
   'notes.getReaderNotes': { folderId: 1 },
   'notes.getReaderNote': { id: 1 },
@@ -60,6 +61,11 @@ const kQueryInputs: Record<string, unknown> = {
   'themes.candidatesForVerse': { id: 1, ref: '1Mo.1.1' },
   'themes.getThemeVerseRows': { themeId: 'faith', limit: 10, offset: 0 },
   'themes.getThemeVerseCounts': undefined,
+  'voiceSearch.search': { query: 'Gott', testament: 'all' },
+  'voiceSearch.reference': { book: 'Joh', chapter: 3, verse: 16 },
+  'voiceSearch.theme': { id: 'faith', testament: 'nt' },
+  'voiceSearch.parallels': { id: 1, testament: 'ot' },
+  'voiceSearch.page': { ids: [1, 2], preferred: [1] },
 };
 
 // The router keeps its procedures flat, under their dotted paths.

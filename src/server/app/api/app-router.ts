@@ -9,6 +9,7 @@ import { searchHandlers } from '../../../features/search/server/search-handlers.
 import { strongsHandlers } from '../../../features/strongs/server/strongs-handlers.ts';
 import { themeFoldersHandlers } from '../../../features/theme-folders/server/theme-folders-handlers.ts';
 import { themesHandlers } from '../../../features/themes/server/themes-handlers.ts';
+import { voiceSearchHandlers } from '../../../features/voice-search/server/voice-search-handlers.ts';
 import { routerFromHandlers } from './handlers.ts';
 import { router } from './trpc.ts';
 
@@ -24,6 +25,7 @@ export const appRouter = router({
   strongs: routerFromHandlers(strongsHandlers),
   themeFolders: routerFromHandlers(themeFoldersHandlers),
   themes: routerFromHandlers(themesHandlers),
+  voiceSearch: routerFromHandlers(voiceSearchHandlers),
 });
 
 export type AppRouter = typeof appRouter;
