@@ -233,6 +233,8 @@ export class ReaderPageState extends ChangeNotifier {
 
   /** The start-up restore runs: no pointer input, focus or shortcuts. */
   restoringReaderContext = false;
+  /** An action of a feature runs that the page must not be touched during (its dialog lies above the page). */
+  pointerInputBlocked = false;
 
   /** The latest notice; a new one replaces it. */
   readonly notices = new ValueNotifier<ReaderNotice | null>(null);

@@ -132,7 +132,10 @@ export function ReaderPageView({ state }: { readonly state: S }): ReactNode {
       <style href="v-reader-surface" precedence="default">
         {readerSurfaceCss}
       </style>
-      <div inert={restoring} style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', pointerEvents: restoring ? 'none' : undefined }}>
+      <div
+        inert={restoring}
+        style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', pointerEvents: restoring || state.pointerInputBlocked ? 'none' : undefined }}
+      >
         {body}
       </div>
       {restoring && !state.loading ? (

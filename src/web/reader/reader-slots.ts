@@ -159,6 +159,8 @@ export interface VerseTileParts {
   /** A button in the chapter header (the chapter audio) and whether a header without it keeps its space. */
   readonly chapterHeader?: { readonly view: ReaderVerseView; reservesSpace(s: S, verse: Verse): boolean };
   readonly doubleTap?: (s: S, verse: Verse, detailState: DetailPaneState) => void;
+  /** Wraps each tile (the drag of verses into a note). */
+  readonly dragSource?: ComponentType<{ readonly state: S; readonly verse: Verse; readonly children: ReactNode }>;
   /** What the folder symbol opens; none: the symbol is disabled. */
   readonly openThemeFolder?: (s: S, verseId: number, detailState: DetailPaneState) => Promise<void>;
 }

@@ -172,7 +172,8 @@ function VerseTile({ state, verse, inSelection, keepSelectionForMarker, jumped, 
     '--v-tile-focus': argbToCss(colors.focus),
   } as CSSProperties;
 
-  return (
+  const DragSource = state.slots.tile.dragSource;
+  const tile = (
     <div
       className="v-verse-tile"
       data-testid="verse-tile"
@@ -236,6 +237,13 @@ function VerseTile({ state, verse, inSelection, keepSelectionForMarker, jumped, 
         </div>
       </AnimatedVerseSelectionFrame>
     </div>
+  );
+  return DragSource ? (
+    <DragSource state={state} verse={verse}>
+      {tile}
+    </DragSource>
+  ) : (
+    tile
   );
 }
 

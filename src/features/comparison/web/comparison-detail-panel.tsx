@@ -8,6 +8,10 @@ import { comparisonLoadFor, selectComparisonVerse } from './reader-comparison.ts
 import { comparisonMarkAppearance } from '../../marks/web/reader-marks.ts';
 import type { DetailPaneState } from '../../../web/reader/reader-detail-state.ts';
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
+import { storedComparisonVerseIdentity } from '../../../common/bible/stored-comparison-verse.ts';
+import { VerseNoteDragSource } from '../../notes/web/verse-note-drag.tsx';
+import { comparisonNoteDrag } from '../../notes/note-drag-payloads.ts';
+import { noteDraggedVerse } from '../../notes/note-verse-drag.ts';
 
 type S = ReaderPageState;
 
@@ -32,6 +36,20 @@ export function ComparisonDetailBody({
       isSelected={(identity) => s.selectedTranslationVerses.has(identity)}
       onCardTap={(entry, modifier) => selectComparisonVerse(s, detailState, entry, verse, s.multiSelectMode || modifier)}
       cardMarker={(entry) => comparisonMarkAppearance(s, { sourceVerseId: verse.id, translationKey: entry.key }, detailState)}
+      wrapCard={(entry, card) => (
+        <VerseNoteDragSource
+          verses={() =>
+            comparisonNoteDrag(
+              s,
+              noteDraggedVerse(verse.ref, entry.text?.trim() ?? '', entry.name),
+              [storedComparisonVerseIdentity(verse.id, entry.key)],
+              'comparison',
+            )
+          }
+        >
+          {card}
+        </VerseNoteDragSource>
+      )}
     />
   );
 }

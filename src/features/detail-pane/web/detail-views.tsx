@@ -2,6 +2,8 @@
 // the content menu of the pane's heading, and the pane's body with its views
 // (empty states, parallel passages with theme chips, reading history, the
 // comparison and the views other features register).
+import { VerseNoteDragSource } from '../../notes/web/verse-note-drag.tsx';
+import { noteVerse } from '../../notes/note-drag-payloads.ts';
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { Verse } from '../../../common/bible/verse.ts';
 import { argbToCss, withAlpha } from '../../../common/utils/argb.ts';
@@ -366,27 +368,29 @@ function ParallelCard({
 }): ReactNode {
   const index = s.desktopDetailStates.indexOf(detailState);
   return (
-    <button
-      type="button"
-      className="v-ink"
-      data-testid={`detail-parallel-${index}-${verse.id}`}
-      data-position={position}
-      onClick={() => void jumpToVerseFromDesktopDetail(s, verse, detailState).catch(reportFailure(s))}
-      style={{
-        ...look.card,
-        display: 'block',
-        textAlign: 'left',
-        padding: '11px 12px 12px 12px',
-        marginBottom: 10,
-        cursor: 'pointer',
-        font: 'inherit',
-        color: 'inherit',
-      }}
-    >
-      <div style={look.refStyle}>{verse.ref}</div>
-      <div style={{ height: 6 }} />
-      <div style={look.verseStyle}>{verse.text}</div>
-    </button>
+    <VerseNoteDragSource verses={() => [noteVerse(verse)]}>
+      <button
+        type="button"
+        className="v-ink"
+        data-testid={`detail-parallel-${index}-${verse.id}`}
+        data-position={position}
+        onClick={() => void jumpToVerseFromDesktopDetail(s, verse, detailState).catch(reportFailure(s))}
+        style={{
+          ...look.card,
+          display: 'block',
+          textAlign: 'left',
+          padding: '11px 12px 12px 12px',
+          marginBottom: 10,
+          cursor: 'pointer',
+          font: 'inherit',
+          color: 'inherit',
+        }}
+      >
+        <div style={look.refStyle}>{verse.ref}</div>
+        <div style={{ height: 6 }} />
+        <div style={look.verseStyle}>{verse.text}</div>
+      </button>
+    </VerseNoteDragSource>
   );
 }
 
@@ -424,11 +428,13 @@ function ParallelsView({ s, detailState, verse }: { readonly s: S; readonly deta
     <DetailList detailState={detailState} testId="detail-parallels-list">
       <SectionTitle icon={ParallelPassagesIcons.accountTreeOutlined} title={`Parallelstellen zu ${verse.ref}`} look={look} testId="detail-parallels-title" />
       <div style={{ height: 12 }} />
-      <div data-testid="detail-verse-card" style={look.panel}>
-        <div style={css(chromeWeighted(theme, mergeTextStyle(theme.textTheme.titleMedium, { color: look.accent }), 900, 600))}>{verse.ref}</div>
-        <div style={{ height: 10 }} />
-        <div style={look.verseStyle}>{verse.text}</div>
-      </div>
+      <VerseNoteDragSource verses={() => [noteVerse(verse)]}>
+        <div data-testid="detail-verse-card" style={look.panel}>
+          <div style={css(chromeWeighted(theme, mergeTextStyle(theme.textTheme.titleMedium, { color: look.accent }), 900, 600))}>{verse.ref}</div>
+          <div style={{ height: 10 }} />
+          <div style={look.verseStyle}>{verse.text}</div>
+        </div>
+      </VerseNoteDragSource>
       <div style={{ height: 16 }} />
       <ThemeVerseViewBody state={s} detailState={detailState} verse={verse} />
       <div style={{ height: 16 }} />

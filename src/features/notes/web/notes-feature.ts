@@ -14,6 +14,9 @@ import { desktopNotesChangesOf, desktopNotesOf } from './notes-of.ts';
 import { chooseThemeFolderForNote } from './theme-folder-chooser.tsx';
 import { addDesktopNoteToThemeFolder, returnToDesktopThemeFolderFromNote } from './theme-folder-notes.ts';
 import { marksOf } from '../../marks/web/marks-of.ts';
+import type { Verse } from '../../../common/bible/verse.ts';
+import { VerseNoteDragSource } from './verse-note-drag.tsx';
+import { readerNoteDrag } from '../note-drag-payloads.ts';
 
 type S = ReaderPageState;
 
@@ -75,10 +78,16 @@ const NotesPanelView = memo(function NotesPanelView({ state }: { readonly state:
   return createElement(NotesPanel, { notes: desktopNotesOf(state), changes: desktopNotesChangesOf(state), themeFolders, markers });
 });
 
+/** A verse tile of the main reader as a drag source: the selection when the verse is in it. */
+function ReaderTileNoteDrag({ state, verse, children }: { readonly state: S; readonly verse: Verse; readonly children: ReactNode }): ReactNode {
+  return createElement(VerseNoteDragSource, { verses: () => readerNoteDrag(state, verse), children });
+}
+
 export function registerNotesFeature(): void {
   const toggle = createToggleDesktopNotes(toggleDesktopNotes);
   installPendingEditorSavesFlush();
   registerReaderFeature({
+    tile: { dragSource: ReaderTileNoteDrag },
     panes: { notes: { view: NotesPanelView, toggle: (s) => void toggle(s).catch((error: unknown) => console.error('Notizenbereich:', error)) } },
     hooks: {
       // The page's flush goes with the pending editor saves: the note until clean, then what the other features owe.

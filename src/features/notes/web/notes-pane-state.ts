@@ -35,6 +35,8 @@ export interface NoteStore {
   updateReaderNote(id: number, title: string, content: string, styles: readonly NoteTextStyleRange[], options?: { keepAlive?: boolean }): Promise<ReaderNote>;
   moveReaderNote(folderId: number, up: boolean, noteId: number): Promise<void>;
   deleteReaderNote(id: number): Promise<void>;
+  /** Appends text after a blank line (none in an empty note). */
+  appendReaderNote(id: number, text: string): Promise<void>;
   /** The folder's share text and HTML file; `openNote` stands in for the stored note of its id. */
   getNoteFolderShareFiles(folderId: number, openNote: OpenNoteForExport | null): Promise<NoteFolderShareFiles>;
 }
@@ -98,6 +100,8 @@ export class NotesPaneState {
   disposed = false;
   /** The theme folder the open note was opened from; the editor's back button returns there. */
   returnThemeFolder: ThemeFolder | null = null;
+  /** Set while another action writes the open note: the editor takes no keys. */
+  readOnly = false;
 
   private readonly bodyListener = (change: NoteBodyChange): void => {
     if (change === 'text') this.handleEdited();
@@ -136,6 +140,7 @@ export class NotesPaneState {
         const editor = new NoteBodyEditor();
         if (this.disposed) return editor;
         editor.loadDocument(this.plainBody.text, this.plainBody.styles);
+        editor.setEditable(!this.readOnly);
         editor.addListener(this.bodyListener);
         this.host.rebuild(() => (this.bodyEditor = editor));
         return editor;
@@ -147,6 +152,14 @@ export class NotesPaneState {
       this.editorLoad = load;
     }
     return this.editorLoad;
+  }
+
+  /** Title and body take no input while set (their texts may still be replaced by a load). */
+  setReadOnly(readOnly: boolean): void {
+    if (readOnly === this.readOnly) return;
+    this.bodyEditor?.setEditable(!readOnly);
+    if (this.host.signal.aborted) this.readOnly = readOnly;
+    else this.host.rebuild(() => (this.readOnly = readOnly));
   }
 
   dispose(): void {
@@ -506,7 +519,17 @@ export class NotesPaneState {
    * remembers the theme folder to go back to. False when the note is gone,
    * its folder is gone, or another tab edits it.
    */
-  async openFromThemeFolder(noteId: number, themeFolder: ThemeFolder, beforeShow: () => void): Promise<boolean> {
+  openFromThemeFolder(noteId: number, themeFolder: ThemeFolder, beforeShow: () => void): Promise<boolean> {
+    return this.openStoredNote(noteId, beforeShow, themeFolder);
+  }
+
+  /**
+   * A note read from the store opens in the editor, inside its own folder
+   * with the folders and that folder's notes read again; `beforeShow` runs in
+   * the same rebuild. False when the note or its folder is gone, or another
+   * tab edits it.
+   */
+  async openStoredNote(noteId: number, beforeShow: () => void, themeFolder: ThemeFolder | null = null): Promise<boolean> {
     await this.save();
     const [note, folders] = await Promise.all([this.host.store.getReaderNote(noteId), this.host.store.getReaderNoteFolders()]);
     if (this.host.signal.aborted || note === null) return false;

@@ -38,6 +38,7 @@ import { FilledButton, IconButton, PopupMenuButton, Tooltip } from '../../../web
 import { Icon, type IconData } from '../../../web/components/icons.tsx';
 import { NoteDeleteDialog, NoteNameDialog } from './note-dialogs.tsx';
 import { NoteIcons } from './note-icons.ts';
+import { NoteVerseDropTarget } from './note-verse-drop-target.tsx';
 import type * as NoteFieldModuleType from './editor/formatted-note-field.tsx';
 
 type NoteFieldModule = typeof NoteFieldModuleType;
@@ -499,6 +500,7 @@ function NoteEditor({
         iconColor={desktopChromeInteractiveAccent(theme)}
         titleStyle={titleStyle}
         controlHeight={readerToolbarControlHeight}
+        readOnly={notes.readOnly}
       />
       {body === null ? null : (
         <CompactNoteToolbar
@@ -538,18 +540,20 @@ function NoteEditor({
         {body === null ? (
           standIn
         ) : (
-          <Suspense fallback={standIn}>
-            <FormattedNoteField
-              controller={body}
-              loadRevision={notes.loadRevision}
-              textStyle={fieldStyle}
-              previewStyle={mergeTextStyle(theme.textTheme.titleMedium, fieldStyle)}
-              placeholder={placeholder}
-              placeholderColor={desktopChromeMutedText(theme)}
-              quoteColor={scheme.primary}
-              dividerColor={scheme.outlineVariant}
-            />
-          </Suspense>
+          <NoteVerseDropTarget key={`note-drop-${note.id}`} controller={body}>
+            <Suspense fallback={standIn}>
+              <FormattedNoteField
+                controller={body}
+                loadRevision={notes.loadRevision}
+                textStyle={fieldStyle}
+                previewStyle={mergeTextStyle(theme.textTheme.titleMedium, fieldStyle)}
+                placeholder={placeholder}
+                placeholderColor={desktopChromeMutedText(theme)}
+                quoteColor={scheme.primary}
+                dividerColor={scheme.outlineVariant}
+              />
+            </Suspense>
+          </NoteVerseDropTarget>
         )}
       </div>
       {body === null ? null : <NoteLengthHint controller={body} style={{ ...muted, color: 'var(--v-error-color, #c62828)' }} />}

@@ -36,6 +36,7 @@ import {
   type ReaderIndex,
 } from './reader-strongs.ts';
 import { StrongInlineText } from './strong-inline-text.tsx';
+import { strongEntryToNote } from './strong-entry-to-note.ts';
 import { strongsOf } from './strongs-of.ts';
 
 type S = ReaderPageState;
@@ -126,7 +127,7 @@ export function StrongOrComparisonDetailPane({ state: s }: { readonly state: S }
       number={number}
       verseTextStyle={readerBaseTextStyle(theme, fontSize, fontFamily)}
       onOpenOccurrence={(v) => void jumpToStrongOccurrence(s, v, i)}
-      onToNote={null}
+      onToNote={(entry) => void strongEntryToNote(s, entry, verse, i)}
       onClose={() => closeStrongEntry(s, i)}
     />
   );

@@ -2,6 +2,8 @@
 // delete) and the entries of the open folder (jump, open a note, move, remove).
 // Lists are keyed by the folder id and by the entry's own key.
 import { exportThemeFolder } from './theme-folder-exports.ts';
+import { VerseNoteDragSource } from '../../notes/web/verse-note-drag.tsx';
+import { themeFolderNoteDrag } from '../../notes/note-drag-payloads.ts';
 import { useRef, type CSSProperties, type ReactNode } from 'react';
 import { themeFolderEntryKey, type ThemeFolder, type ThemeFolderEntryRow } from '../theme-folder.ts';
 import { argbToCss, withAlpha } from '../../../common/utils/argb.ts';
@@ -342,51 +344,54 @@ function FolderEntryCard({
     }
     void jumpToThemeFolderEntry(s, pane, row).catch(report);
   };
+  const dragged = themeFolderNoteDrag(row);
   return (
-    <div
-      role="button"
-      tabIndex={0}
-      className="v-ink"
-      data-testid={`theme-folder-entry-${key}`}
-      data-entry-key={key}
-      data-position={index}
-      onClick={tap}
-      onKeyDown={(e) => e.key === 'Enter' && e.target === e.currentTarget && tap()}
-      style={{ ...look.card, display: 'block', padding: '10px 8px 12px 12px', marginBottom: 10, cursor: 'pointer' }}
-    >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        {note ? <Icon icon={NoteIcons.note} size={18} color={look.interactive} /> : null}
-        <span
-          data-testid="theme-folder-entry-title"
-          style={{ ...look.refStyle, flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
-        >
-          {note ? (row.note_title ?? 'Notiz') : row.ref}
-        </span>
-        <MenuButton<'remove'>
-          tooltip="Eintrag verwalten"
-          testId={`theme-folder-entry-menu-${key}`}
-          entries={[{ value: 'remove', label: 'Aus Themenordner entfernen', icon: ThemeFolderIcons.removeCircle, testId: 'theme-folder-entry-remove' }]}
-          onChosen={() => removeVerseFromThemeFolderInDetail(s, pane, row).catch(report)}
-        />
-        <UpDown
-          index={index}
-          count={count}
-          testId={`theme-folder-entry-move-${key}`}
-          onMove={(up) => void moveVerseInThemeFolderFromDetail(s, pane, row, up).catch(report)}
-        />
-      </div>
-      <div style={{ height: 6 }} />
-      {note ? (
-        <>
-          <StyledNoteContent text={row.text} stylesJson={row.styles_json} style={look.verseStyle} />
-          <div style={{ ...css(mergeTextStyle(theme.textTheme.bodySmall, { color: look.muted })), marginTop: 6 }}>Zum Bearbeiten anklicken</div>
-        </>
-      ) : (
-        <div data-testid="theme-folder-entry-text" style={look.verseStyle}>
-          {row.text}
+    <VerseNoteDragSource verses={dragged && (() => dragged)}>
+      <div
+        role="button"
+        tabIndex={0}
+        className="v-ink"
+        data-testid={`theme-folder-entry-${key}`}
+        data-entry-key={key}
+        data-position={index}
+        onClick={tap}
+        onKeyDown={(e) => e.key === 'Enter' && e.target === e.currentTarget && tap()}
+        style={{ ...look.card, display: 'block', padding: '10px 8px 12px 12px', marginBottom: 10, cursor: 'pointer' }}
+      >
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+          {note ? <Icon icon={NoteIcons.note} size={18} color={look.interactive} /> : null}
+          <span
+            data-testid="theme-folder-entry-title"
+            style={{ ...look.refStyle, flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+          >
+            {note ? (row.note_title ?? 'Notiz') : row.ref}
+          </span>
+          <MenuButton<'remove'>
+            tooltip="Eintrag verwalten"
+            testId={`theme-folder-entry-menu-${key}`}
+            entries={[{ value: 'remove', label: 'Aus Themenordner entfernen', icon: ThemeFolderIcons.removeCircle, testId: 'theme-folder-entry-remove' }]}
+            onChosen={() => removeVerseFromThemeFolderInDetail(s, pane, row).catch(report)}
+          />
+          <UpDown
+            index={index}
+            count={count}
+            testId={`theme-folder-entry-move-${key}`}
+            onMove={(up) => void moveVerseInThemeFolderFromDetail(s, pane, row, up).catch(report)}
+          />
         </div>
-      )}
-    </div>
+        <div style={{ height: 6 }} />
+        {note ? (
+          <>
+            <StyledNoteContent text={row.text} stylesJson={row.styles_json} style={look.verseStyle} />
+            <div style={{ ...css(mergeTextStyle(theme.textTheme.bodySmall, { color: look.muted })), marginTop: 6 }}>Zum Bearbeiten anklicken</div>
+          </>
+        ) : (
+          <div data-testid="theme-folder-entry-text" style={look.verseStyle}>
+            {row.text}
+          </div>
+        )}
+      </div>
+    </VerseNoteDragSource>
   );
 }
 

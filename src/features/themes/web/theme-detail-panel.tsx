@@ -26,6 +26,8 @@ import {
 import { ThemeChipsSection, ThemeResultsView, ThemeSearchView, ThemeVerseListView } from './theme-views.tsx';
 import { contentsOf } from '../../detail-pane/web/detail-pane-contents.ts';
 import { marksOf } from '../../marks/web/marks-of.ts';
+import { VerseNoteDragSource } from '../../notes/web/verse-note-drag.tsx';
+import { noteVerse, themeListNoteDrag } from '../../notes/note-drag-payloads.ts';
 
 type S = ReaderPageState;
 
@@ -50,6 +52,7 @@ export function ThemeVerseViewBody({
         rows={contentsOf(detailState).chosenThemeRows}
         onBack={() => closeThemeResults(s, detailState)}
         onTap={(row) => void jumpToThemeResultVerse(s, row, detailState)}
+        wrapCard={(row, card) => <VerseNoteDragSource verses={() => [noteVerse(row)]}>{card}</VerseNoteDragSource>}
       />
     );
   }
@@ -101,6 +104,7 @@ export function ThemeSearchBody({
         }}
         onTap={(row, modifier) => void tapGlobalThemeVerse(s, row, detailState, modifier)}
         onBack={() => backToThemeList(s, detailState)}
+        wrapCard={(row, card) => <VerseNoteDragSource verses={() => themeListNoteDrag(s, detailState.selectedThemeVerses, row)}>{card}</VerseNoteDragSource>}
       />
     );
   }

@@ -197,6 +197,8 @@ function rowsContent(rows: DetailLoad<ThemeVerseRow[]> | null, emptyText: string
   );
 }
 
+const keepCard = (_row: ThemeVerseRow, card: ReactNode): ReactNode => card;
+
 interface VerseCardLook {
   readonly fill: Argb;
   readonly border: Argb;
@@ -278,9 +280,20 @@ export interface ThemeResultsViewProps {
   readonly rows: DetailLoad<ThemeVerseRow[]> | null;
   readonly onBack: () => void;
   readonly onTap: (row: ThemeVerseRow) => void;
+  /** Wraps a verse card (the drag into a note). */
+  readonly wrapCard?: (row: ThemeVerseRow, card: ReactNode) => ReactNode;
 }
 
-export function ThemeResultsView({ theme: chosen, sourceRef, sourceVerseId, words, rows, onBack, onTap }: ThemeResultsViewProps): ReactNode {
+export function ThemeResultsView({
+  theme: chosen,
+  sourceRef,
+  sourceVerseId,
+  words,
+  rows,
+  onBack,
+  onTap,
+  wrapCard = keepCard,
+}: ThemeResultsViewProps): ReactNode {
   const theme = useTheme();
   const look = cardLook(theme);
   const active = VessaDesignSystem.chromeBorder(theme, withAlpha(theme.colorScheme.primary, 0.5));
@@ -311,7 +324,8 @@ export function ThemeResultsView({ theme: chosen, sourceRef, sourceVerseId, word
       </PanelCard>
       {rowsContent(rows, 'Keine Verse zu diesem Thema gefunden', look, (row) => {
         const source = row.id === sourceVerseId;
-        return (
+        return wrapCard(
+          row,
           <VerseCard
             row={row}
             testId={`detail-verse-theme-result-${row.ref}`}
@@ -323,7 +337,7 @@ export function ThemeResultsView({ theme: chosen, sourceRef, sourceVerseId, word
               borderWidth: source ? 1.8 : 1,
             }}
             onTap={() => onTap(row)}
-          />
+          />,
         );
       })}
     </section>
@@ -466,10 +480,12 @@ export interface ThemeVerseListViewProps {
   readonly marker: (verseId: number) => VerseMarkAppearance | null;
   readonly onTap: (row: ThemeVerseRow, additive: boolean) => void;
   readonly onBack: () => void;
+  /** Wraps a verse card (the drag into a note). */
+  readonly wrapCard?: (row: ThemeVerseRow, card: ReactNode) => ReactNode;
 }
 
 /** A theme's verse list in the theme search: selectable cards with their text markers. */
-export function ThemeVerseListView({ theme: chosen, rows, isSelected, marker, onTap, onBack }: ThemeVerseListViewProps): ReactNode {
+export function ThemeVerseListView({ theme: chosen, rows, isSelected, marker, onTap, onBack, wrapCard = keepCard }: ThemeVerseListViewProps): ReactNode {
   const theme = useTheme();
   const look = cardLook(theme);
   const primary = theme.colorScheme.primary;
@@ -496,7 +512,8 @@ export function ThemeVerseListView({ theme: chosen, rows, isSelected, marker, on
           : markerColor !== null
             ? withAlpha(markerColor, 0.62)
             : look.cardBorder;
-        return (
+        return wrapCard(
+          row,
           <VerseCard
             row={row}
             testId={`detail-global-verse-${row.ref}`}
@@ -504,7 +521,7 @@ export function ThemeVerseListView({ theme: chosen, rows, isSelected, marker, on
             marker={m}
             look={{ fill, border, borderWidth: selected ? 1.8 : 1 }}
             onTap={(e) => onTap(row, modifierHeld(e))}
-          />
+          />,
         );
       })}
     </section>

@@ -2,6 +2,9 @@
 // list over the loaded slice with a chapter header at each chapter start and
 // one selectable card per item, the progress bar of a load, and its error and
 // empty texts.
+import { VerseNoteDragSource } from '../../notes/web/verse-note-drag.tsx';
+import { comparisonNoteDrag } from '../../notes/note-drag-payloads.ts';
+import { noteDraggedVerse } from '../../notes/note-verse-drag.ts';
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
 import type { StrongEditionName } from '../../strongs/strongs.ts';
 import type { TranslationReaderVerse } from '../translation-reader-verse.ts';
@@ -121,48 +124,53 @@ const TranslationVerseCard = memo(function TranslationVerseCard({
     textDecorationThickness: underline ? 2.2 : undefined,
   };
   const label = item.label ?? String(item.verse.verse);
+  const dragged = hasText
+    ? () => comparisonNoteDrag(s, noteDraggedVerse(item.displayReference, text, item.translation.name), item.identities, 'translationReader')
+    : null;
   return (
-    <AnimatedVerseSelectionFrame selected={selected} borderRadius={look.radius} strokeWidth={1.8} borderColor={frame} gradientColors={look.gradient}>
-      <div
-        className="v-verse-tile"
-        data-testid={`translation-reader-card-${item.verse.id}`}
-        data-selected={selected ? 'true' : 'false'}
-        data-has-text={hasText ? 'true' : 'false'}
-        role={hasText ? 'button' : undefined}
-        aria-pressed={hasText ? selected : undefined}
-        onPointerDown={(e) => {
-          modifierAtDown.current = desktopMultiSelectModifierPressed() || e.metaKey || e.ctrlKey || e.shiftKey;
-          s.readerFocusNode.requestFocus();
-        }}
-        onClick={(e) => {
-          if (!hasText) return;
-          const additive = s.multiSelectMode || modifierAtDown.current || e.metaKey || e.ctrlKey || e.shiftKey;
-          selectTranslationReaderVerse(s, item, additive, { detailState: s.desktopDetailStates[1] });
-        }}
-        style={
-          {
-            '--v-tile-radius': `${look.radius}px`,
-            '--v-tile-fill': argbToCss(background),
-            '--v-tile-hover': argbToCss(withAlpha(look.text, 0.045)),
-            '--v-tile-focus': argbToCss(withAlpha(look.text, 0.075)),
-            cursor: hasText ? 'pointer' : 'default',
-            transition: 'background-color 200ms',
-          } as CSSProperties
-        }
-      >
-        <div className="v-verse-tile-content" style={textCss}>
-          <StrongInlineText
-            edition={hasText ? strongEdition : null}
-            vessaIds={item.representedVerseIds}
-            text={text}
-            prefix={<span style={textStyleToCss(labelStyle) as CSSProperties}>{`${label} `}</span>}
-            spans={[{ text: hasText ? text : kMissingTranslationVerseText }]}
-            fontSize={textStyle.fontSize ?? fontSize}
-            onOpen={(strongVerse, number) => void openStrongEntry(s, strongVerse, number, 1)}
-          />
+    <VerseNoteDragSource verses={dragged}>
+      <AnimatedVerseSelectionFrame selected={selected} borderRadius={look.radius} strokeWidth={1.8} borderColor={frame} gradientColors={look.gradient}>
+        <div
+          className="v-verse-tile"
+          data-testid={`translation-reader-card-${item.verse.id}`}
+          data-selected={selected ? 'true' : 'false'}
+          data-has-text={hasText ? 'true' : 'false'}
+          role={hasText ? 'button' : undefined}
+          aria-pressed={hasText ? selected : undefined}
+          onPointerDown={(e) => {
+            modifierAtDown.current = desktopMultiSelectModifierPressed() || e.metaKey || e.ctrlKey || e.shiftKey;
+            s.readerFocusNode.requestFocus();
+          }}
+          onClick={(e) => {
+            if (!hasText) return;
+            const additive = s.multiSelectMode || modifierAtDown.current || e.metaKey || e.ctrlKey || e.shiftKey;
+            selectTranslationReaderVerse(s, item, additive, { detailState: s.desktopDetailStates[1] });
+          }}
+          style={
+            {
+              '--v-tile-radius': `${look.radius}px`,
+              '--v-tile-fill': argbToCss(background),
+              '--v-tile-hover': argbToCss(withAlpha(look.text, 0.045)),
+              '--v-tile-focus': argbToCss(withAlpha(look.text, 0.075)),
+              cursor: hasText ? 'pointer' : 'default',
+              transition: 'background-color 200ms',
+            } as CSSProperties
+          }
+        >
+          <div className="v-verse-tile-content" style={textCss}>
+            <StrongInlineText
+              edition={hasText ? strongEdition : null}
+              vessaIds={item.representedVerseIds}
+              text={text}
+              prefix={<span style={textStyleToCss(labelStyle) as CSSProperties}>{`${label} `}</span>}
+              spans={[{ text: hasText ? text : kMissingTranslationVerseText }]}
+              fontSize={textStyle.fontSize ?? fontSize}
+              onOpen={(strongVerse, number) => void openStrongEntry(s, strongVerse, number, 1)}
+            />
+          </div>
         </div>
-      </div>
-    </AnimatedVerseSelectionFrame>
+      </AnimatedVerseSelectionFrame>
+    </VerseNoteDragSource>
   );
 });
 

@@ -18,6 +18,8 @@ export interface CompactNoteHeaderProps {
   readonly placeholderColor?: string;
   /** Given: compact sizes with this height. */
   readonly controlHeight?: number;
+  /** While another action writes the note: the title takes no input. */
+  readonly readOnly?: boolean;
 }
 
 /** The title input as a field of the selection menu; its text changes go through `onTitleChanged`. */
@@ -66,6 +68,7 @@ export function CompactNoteHeader(props: CompactNoteHeaderProps): ReactNode {
         aria-label="Titel"
         placeholder="Titel"
         value={props.title}
+        readOnly={props.readOnly}
         onChange={(e) => props.onTitleChanged(e.target.value)}
         onContextMenu={(e) => {
           e.preventDefault();

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { NoteTextStyleRange, type NoteTextStyleKind } from '../../note-text-style-range.ts';
 import type { DecorationSet } from 'prosemirror-view';
 import { drawnDecorations, NoteBodyEditor, noteBodyText, notePosOf, noteTextSlice, styleDecorations } from './note-body-editor.ts';
+import { kMaxNoteLength } from '../../note-limits.ts';
 
 const range = (kind: NoteTextStyleKind, start: number, end: number) => new NoteTextStyleRange({ start, end, kind });
 const spans = (editor: NoteBodyEditor) => editor.styles.map((r) => [r.kind, r.start, r.end]);
@@ -181,5 +182,33 @@ describe('the longest note', () => {
     e.select(0, 3);
     e.dispatch(e.state.tr.insertText('x'));
     expect(e.textLength).toBe(max + 3);
+  });
+});
+
+describe('dropped verses', () => {
+  it('go in as one edit: the ranges move as for typing, the caret stands after them, undo takes them back', () => {
+    const e = editor('zwei Worte', [range('bold', 0, 4), range('italic', 5, 10)]);
+    const seen: string[] = [];
+    e.addListener((change) => seen.push(change));
+    e.insertDropped(5, '\n\nJoh 3,16\nAlso\n\n');
+    expect(e.text).toBe('zwei \n\nJoh 3,16\nAlso\n\nWorte');
+    expect(spans(e)).toEqual([
+      ['bold', 0, 4],
+      ['italic', 22, 27],
+    ]);
+    expect(e.selection).toEqual({ anchor: 22, head: 22 });
+    expect(seen).toEqual(['text']);
+    expect(e.undo()).toBe(true);
+    expect(e.text).toBe('zwei Worte');
+    expect(spans(e)).toEqual([
+      ['bold', 0, 4],
+      ['italic', 5, 10],
+    ]);
+  });
+
+  it('are cut to what fits into the note, and the field says so', () => {
+    const e = editor('x'.repeat(kMaxNoteLength - 3));
+    e.insertDropped(0, 'Joh 3,16');
+    expect([e.textLength, e.text.startsWith('Joh'), e.limitReached]).toEqual([kMaxNoteLength, true, true]);
   });
 });

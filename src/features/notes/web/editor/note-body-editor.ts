@@ -87,6 +87,13 @@ export function notePosOf(doc: PMNode, offset: number): number {
   return pos;
 }
 
+/** The text offset of a document position: within a line, or at a line's edge. */
+export function noteOffsetOf(doc: PMNode, pos: number): number {
+  const $p = doc.resolve(Math.max(2, Math.min(pos, doc.content.size - 2)));
+  if ($p.depth >= 2) return $p.pos - 2 - $p.index(1);
+  return doc.textBetween(0, $p.pos, '\n').length;
+}
+
 function lineNodes(text: string): PMNode[] {
   return text.split('\n').map((line) => noteBodySchema.node('line', null, line === '' ? [] : [noteBodySchema.text(line)]));
 }
@@ -287,6 +294,7 @@ export class NoteBodyEditor {
   private _scrollFrame: number | null = null;
   private _scrollingNow = false;
   private _limitReached = false;
+  private _editable = true;
 
   constructor() {
     this._state = this.newState('', []);
@@ -387,6 +395,7 @@ export class NoteBodyEditor {
     const view = new EditorView(mount, {
       state: this._state,
       attributes,
+      editable: () => this._editable,
       dispatchTransaction: (tr) => this.dispatch(tr),
       // The caret is scrolled into view in the next frame, with the frame's own layout, not in the keystroke's handling.
       handleScrollToSelection: (v) => {
@@ -555,6 +564,51 @@ export class NoteBodyEditor {
   replaceText(text: string): void {
     if (text === this.text) return;
     this.dispatch(this.state.tr.replaceWith(1, this.state.doc.content.size - 1, lineNodes(text)));
+  }
+
+  /** Whether keys and drops may change the body (not while another action writes the note). */
+  get editable(): boolean {
+    return this._editable;
+  }
+
+  setEditable(editable: boolean): void {
+    if (editable === this._editable) return;
+    this._editable = editable;
+    this._view?.setProps({ editable: () => this._editable });
+  }
+
+  /** The text offset under a point of the page (clamped into the text's box); none while no view shows the body. */
+  offsetAtPoint(x: number, y: number): number | null {
+    const view = this._view;
+    if (view === null) return null;
+    const box = view.dom.getBoundingClientRect();
+    const left = Math.max(box.left + 1, Math.min(x, box.right - 1));
+    const top = Math.max(box.top + 1, Math.min(y, box.bottom - 1));
+    const hit = view.posAtCoords({ left, top });
+    return hit === null ? null : noteOffsetOf(view.state.doc, hit.pos);
+  }
+
+  /** The caret's box at a text offset, in page coordinates; none while no view shows the body. */
+  caretRectAt(offset: number): { readonly left: number; readonly top: number; readonly height: number } | null {
+    const view = this._view;
+    if (view === null) return null;
+    const coords = view.coordsAtPos(notePosOf(view.state.doc, offset));
+    return { left: coords.left, top: coords.top, height: Math.max(1, coords.bottom - coords.top) };
+  }
+
+  /**
+   * Inserts dropped text at a text offset as one edit of the field (undo
+   * takes it back); the caret stands after it. What does not fit is left out.
+   */
+  insertDropped(offset: number, text: string): void {
+    const fitting = fittingStart(text.replace(/\r\n?/g, '\n'), kMaxNoteLength - this.textLength);
+    if (fitting !== '') {
+      const pos = notePosOf(this.state.doc, offset);
+      const tr = this.state.tr.replace(pos, pos, noteTextSlice(fitting));
+      tr.setSelection(TextSelection.create(tr.doc, tr.mapping.map(pos, 1)));
+      this.dispatch(tr.setMeta('uiEvent', 'drop').scrollIntoView());
+    }
+    if (fitting.length < text.length) this.refuseInput();
   }
 
   /** Undoes the last change of text or ranges. */
