@@ -14,7 +14,7 @@ import { useVerseTextStyle } from '../../../web/components/verse-text-style.ts';
 import { voiceErrorText, type VoicePassage, type VoiceTestament, type VoiceVerse } from '../voice-search-contract.ts';
 import type { VoiceSearchService } from '../voice-search-service.ts';
 import { loadedCountText, VoicePassageListState } from './voice-passage-list-state.ts';
-import { css, voiceAccent, VoiceIcons, VoiceMenuHeader, voiceSearchRedFor, VoiceSurface, voiceTheme } from './voice-search-look.tsx';
+import { bareButton, css, voiceAccent, VoiceIcons, VoiceMenuHeader, voiceSearchRedFor, VoiceSurface, voiceTheme } from './voice-search-look.tsx';
 
 export const kMissingVerseText = 'Dieser Vers fehlt in dieser Übersetzung.';
 
@@ -171,6 +171,7 @@ function PassageCard({
             data-testid="voice_more_translations"
             onClick={onToggle}
             style={{
+              ...bareButton,
               margin: '2px 0',
               padding: '8px 10px',
               width: '100%',
@@ -211,7 +212,7 @@ function VerseEntry({ verse, onTap }: { readonly verse: VoiceVerse; readonly onT
       className="v-ink"
       data-testid="voice_verse_entry"
       onClick={onTap}
-      style={{ display: 'block', width: '100%', margin: 0, padding: '8px 10px', textAlign: 'left', borderRadius: 14, cursor: 'pointer', color: 'inherit' }}
+      style={{ ...bareButton, display: 'block', width: '100%', margin: 0, padding: '8px 10px', textAlign: 'left', borderRadius: 14, cursor: 'pointer' }}
     >
       <span data-testid="voice_verse_reference" style={{ display: 'block', fontFamily: 'Inter', fontWeight: 700, fontSize: 13.5, color: css(accent) }}>
         {`${verse.reference} · ${verse.translation}`}

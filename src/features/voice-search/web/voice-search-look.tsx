@@ -57,6 +57,9 @@ export function voiceTheme(theme: ThemeData): ThemeData {
 
 export const css = (c: Argb): string => argbToCss(c);
 
+/** A button drawn only by its own style: no frame, no fill, the surrounding font. */
+export const bareButton: CSSProperties = { border: 'none', background: 'transparent', font: 'inherit', color: 'inherit' };
+
 /** The browser's text size as a factor of the normal 16 px. */
 export function textScale(): number {
   if (typeof document === 'undefined') return 1;

@@ -20,6 +20,7 @@ import { VoiceTestament, type VoiceTheme } from '../voice-search-contract.ts';
 import { cancelVoiceSearchWhenHidden, createBrowserVoiceSearch } from './voice-search-browser.ts';
 import { kVoiceSections, VoiceSearchPageState, type VoiceSearchGraphSource, type VoiceSection } from './voice-search-page-state.ts';
 import {
+  bareButton,
   css,
   textScale,
   useElementSize,
@@ -282,6 +283,7 @@ function ThemeList({
           data-theme-id={t.id}
           onClick={() => pushTheme(t)}
           style={{
+            ...bareButton,
             display: 'flex',
             alignItems: 'center',
             gap: 12,
@@ -487,6 +489,7 @@ function MicrophoneButton({
           if (enabled) void state.microphone();
         }}
         style={{
+          ...bareButton,
           width: '100%',
           height: '100%',
           margin: 0,
