@@ -7,7 +7,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { isNewTestamentBook } from '../src/common/bible/bible-books.ts';
-import { launchBrowser, openReaderAt, startTestServer, verseAt, type TestBrowser, type TestServer } from './harness.ts';
+import { failApiCall, launchBrowser, openReaderAt, startTestServer, verseAt, type TestBrowser, type TestServer } from './harness.ts';
 import { installFakeSpeech, speech, type FakeMode } from './fake-speech.ts';
 
 let server: TestServer;
@@ -15,7 +15,7 @@ let browser: TestBrowser;
 
 beforeAll(async () => {
   server = await startTestServer();
-  browser = await launchBrowser({ server });
+  browser = await launchBrowser({ server, failableCalls: true });
 });
 
 afterAll(async () => {
@@ -88,6 +88,9 @@ describe('the voice search page', () => {
     await back.locator('button').click();
     const again = topPage(page).getByTestId('voice-search-page');
     await again.getByTestId('voice_book_card').waitFor();
+    // The keyboard is back on the microphone, now the compact one.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('voice_microphone');
+    expect(await again.getByTestId('voice_recording_card').count()).toBe(1);
     expect(await again.getByTestId('voice_transcript').textContent()).toBe('Johannes drei sechzehn');
     expect(await again.getByTestId('voice_book_card').textContent()).toContain('Johannes 3,16 · Luther 1912');
     // The reader of the voice search wrote no layout, no session and no notes selection.
@@ -155,6 +158,28 @@ describe('the voice search page', () => {
     await speech(page, (s) => s.end());
     await expect.poll(() => voice.getByTestId('voice_error').textContent()).toBe('Keine Sprache erkannt. Bitte erneut aufnehmen.');
     expect(await voice.getByTestId('voice_recording_start').count()).toBe(1);
+    await page.close();
+  });
+
+  it('shows a failed batch with "Erneut versuchen", and a failed parallel page with the failure', async () => {
+    const page = await newPage(kOnDevice, 1024, 768);
+    let failing = true;
+    await failApiCall(page, 'voiceSearch.page', () => failing);
+    await failApiCall(page, 'voiceSearch.parallels', () => true);
+    const voice = await openVoiceSearch(page);
+    await speakByKeyboard(page, voice, 'Gnade', 'Gnade');
+    const hits = voice.getByTestId('voice_section_view_0');
+    await expect
+      .poll(() => hits.getByTestId('voice_passage_error').textContent(), { timeout: 20_000 })
+      .toBe('Die lokale Suche konnte nicht ausgeführt werden.');
+    expect(await hits.getByTestId('voice_load_more').textContent()).toBe('Erneut versuchen');
+    failing = false;
+    await hits.getByTestId('voice_load_more').click();
+    await expect.poll(async () => (await cardIds(hits)).length).toBeGreaterThan(0);
+    expect(await hits.getByTestId('voice_passage_error').count()).toBe(0);
+    await hits.getByTestId('voice_passage_parallels').first().click();
+    const parallels = topPage(page).getByTestId('voice_passages_page');
+    await expect.poll(() => parallels.getByTestId('voice_passages_error').textContent()).toBe('Die lokale Suche konnte nicht ausgeführt werden.');
     await page.close();
   });
 });

@@ -14,7 +14,17 @@ import { useVerseTextStyle } from '../../../web/components/verse-text-style.ts';
 import { voiceErrorText, type VoicePassage, type VoiceTestament, type VoiceVerse } from '../voice-search-contract.ts';
 import type { VoiceSearchService } from '../voice-search-service.ts';
 import { loadedCountText, VoicePassageListState } from './voice-passage-list-state.ts';
-import { bareButton, css, voiceAccent, VoiceIcons, VoiceMenuHeader, voiceSearchRedFor, VoiceSurface, voiceTheme } from './voice-search-look.tsx';
+import {
+  bareButton,
+  css,
+  voiceAccent,
+  VoiceIcons,
+  VoiceMenuHeader,
+  voiceSearchRedFor,
+  VoiceSurface,
+  voicePageStyle,
+  voiceTheme,
+} from './voice-search-look.tsx';
 
 export const kMissingVerseText = 'Dieser Vers fehlt in dieser Übersetzung.';
 
@@ -271,19 +281,7 @@ export function VoicePassagesPage({ title, icon, ids, service, testament, open }
   const s = theme.colorScheme;
   return (
     <ThemeScope theme={theme} style={{ position: 'absolute', inset: 0 }}>
-      <div
-        data-testid="voice_passages_page"
-        data-title={title}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          background: css(s.surface),
-          color: css(s.onSurface),
-          fontFamily: 'Inter',
-        }}
-      >
+      <div data-testid="voice_passages_page" data-title={title} style={voicePageStyle(theme)}>
         <VoiceMenuHeader title={title} icon={icon} onClose={() => navigator.pop()} />
         <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
           {result.kind === 'pending' ? (

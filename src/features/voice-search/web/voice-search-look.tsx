@@ -57,6 +57,24 @@ export function voiceTheme(theme: ThemeData): ThemeData {
 
 export const css = (c: Argb): string => argbToCss(c);
 
+/** The frame of a voice page: the whole layer, a column on the surface, inside the safe area. */
+export function voicePageStyle(theme: ThemeData): CSSProperties {
+  const s = theme.colorScheme;
+  return {
+    position: 'absolute',
+    inset: 0,
+    boxSizing: 'border-box',
+    display: 'flex',
+    flexDirection: 'column',
+    background: css(s.surface),
+    color: css(s.onSurface),
+    fontFamily: 'Inter',
+    paddingTop: 'env(safe-area-inset-top, 0px)',
+    paddingLeft: 'env(safe-area-inset-left, 0px)',
+    paddingRight: 'env(safe-area-inset-right, 0px)',
+  };
+}
+
 /** A button drawn only by its own style: no frame, no fill, the surrounding font. */
 export const bareButton: CSSProperties = { border: 'none', background: 'transparent', font: 'inherit', color: 'inherit' };
 

@@ -260,4 +260,12 @@ describe('the voice search page: late answers', () => {
     await until(() => state.notices.value !== null);
     expect(state.notices.value?.text).toBe('Die Ergebnisse konnten nicht an den Netzglobus übertragen werden.');
   });
+
+  it('reports the ids of a theme to the callback with its name before they are shown', async () => {
+    const reported: [readonly number[], string][] = [];
+    const { state, server } = await page({ page: { onResults: async (ids, label) => void reported.push([ids, label]) } });
+    expect(await state.themeIds('hirte', 'Hirte', VoiceTestament.nt)).toEqual([1, 2]);
+    expect(server.calls).toContainEqual(['theme', { id: 'hirte', testament: 'nt' }]);
+    expect(reported).toEqual([[[1, 2], 'Hirte']]);
+  });
 });

@@ -31,6 +31,7 @@ import {
   voiceSearchGreenFor,
   voiceSearchRedFor,
   VoiceSurface,
+  voicePageStyle,
   voiceTheme,
 } from './voice-search-look.tsx';
 import { accentPill, showVoicePassagesPage, VoicePassageList, type VoiceOpenContext, type VoiceOpenVerse } from './voice-passages.tsx';
@@ -133,19 +134,7 @@ export function VoiceSearchPageView({
         data-section={state.section}
         data-testament={state.shownTestament.name}
         onPointerDown={onBackgroundPress}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          boxSizing: 'border-box',
-          display: 'flex',
-          flexDirection: 'column',
-          background: css(s.surface),
-          color: css(s.onSurface),
-          fontFamily: 'Inter',
-          paddingTop: 'env(safe-area-inset-top, 0px)',
-          paddingLeft: 'env(safe-area-inset-left, 0px)',
-          paddingRight: 'env(safe-area-inset-right, 0px)',
-        }}
+        style={voicePageStyle(theme)}
       >
         <VoiceMenuHeader
           title="Sprachsuche"
