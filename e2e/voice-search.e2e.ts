@@ -182,4 +182,16 @@ describe('the voice search page', () => {
     await expect.poll(() => parallels.getByTestId('voice_passages_error').textContent()).toBe('Die lokale Suche konnte nicht ausgeführt werden.');
     await page.close();
   });
+
+  it('on a narrow screen lets the four sections scroll sideways, while the three ranges share the width', async () => {
+    const page = await newPage(kOnDevice, 360, 740);
+    const voice = await openVoiceSearch(page);
+    expect(await voice.getByTestId('voice_testament_picker').getAttribute('data-scrolls')).toBe('false');
+    await speakByKeyboard(page, voice, 'Gnade', 'Gnade');
+    const sections = voice.getByTestId('voice_section_picker');
+    await sections.waitFor();
+    await expect.poll(() => sections.getAttribute('data-scrolls')).toBe('true');
+    expect(await voice.getByTestId('voice_section_3').evaluate((el) => el.getBoundingClientRect().width)).toBe(84);
+    await page.close();
+  });
 });

@@ -166,6 +166,8 @@ describe('the voice search page: recording and searching', () => {
     state.selectSection(2);
     const running = state.selectTestament(VoiceTestament.ot);
     expect([state.shownTestament, state.searching, state.locked]).toEqual([VoiceTestament.ot, true, true]);
+    state.selectSection(3);
+    await state.selectTestament(VoiceTestament.nt);
     await running;
     expect(server.searches()).toEqual([
       { query: 'Johannes', testament: 'all' },
