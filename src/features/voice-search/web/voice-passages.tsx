@@ -1,7 +1,7 @@
 // The passage lists of the voice search: a paged list of passage cards (each
 // with its further translations and the way to its parallel passages), and
 // the page that lists the passages of a theme or of a verse's parallels.
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { withAlpha } from '../../../common/utils/argb.ts';
 import { useNavigator, type NavigatorApi } from '../../../web/app/navigator.tsx';
 import { mergeTextStyle, textStyleToCss } from '../../../web/app/text-style.ts';
@@ -259,7 +259,8 @@ export function VoicePassagesPage({ title, icon, ids, service, testament, open }
   const theme = useMemo(() => voiceTheme(outer), [outer]);
   const navigator = useNavigator();
   const [result, setResult] = useState<Ids>({ kind: 'pending' });
-  const [page] = useState(() => ({ notices: new ValueNotifier<PageNoticeValue | null>(null), lifetime: new AbortController(), count: 0 }));
+  const [page] = useState(() => ({ notices: new ValueNotifier<PageNoticeValue | null>(null), count: 0 }));
+  const lifetime = useRef<AbortController>(new AbortController());
   useEffect(() => {
     let gone = false;
     ids.then(
@@ -270,13 +271,20 @@ export function VoicePassagesPage({ title, icon, ids, service, testament, open }
       gone = true;
     };
   }, [ids]);
-  useEffect(() => () => page.lifetime.abort(), [page]);
+  useEffect(() => {
+    // Shown again after a removal (a development build mounts twice): a new lifetime.
+    if (lifetime.current.signal.aborted) lifetime.current = new AbortController();
+    const current = lifetime.current;
+    return () => current.abort();
+  }, []);
   const context: VoiceOpenContext = {
     navigator,
     notify: (text) => {
-      if (!page.lifetime.signal.aborted) page.notices.value = { id: ++page.count, text };
+      if (!lifetime.current.signal.aborted) page.notices.value = { id: ++page.count, text };
     },
-    signal: page.lifetime.signal,
+    get signal() {
+      return lifetime.current.signal;
+    },
   };
   const s = theme.colorScheme;
   return (
