@@ -79,7 +79,7 @@ describe('the Web Speech adapter', () => {
     expect(await lastState(page)).toMatchObject({ completedId: 2, error: 'Es wurde keine Sprache erkannt.' });
     await command(page, 'start');
     await speech(page, (s) => (s.results([['Römer', false]]), s.error('aborted'), s.end()));
-    expect(await lastState(page)).toMatchObject({ completedId: 3, error: 'Es wurde nichts verstanden.' });
+    expect(await lastState(page)).toMatchObject({ completedId: 3, error: 'Keine Sprache erkannt. Bitte erneut aufnehmen.' });
     await page.close();
   });
 

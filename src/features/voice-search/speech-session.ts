@@ -37,7 +37,7 @@ export const kCloudOnlyStatus =
 export const kPreparingStatus = 'Die Sprachdaten werden geladen …';
 export const kInstallFailedMessage = 'Die Sprachdaten konnten nicht geladen werden.';
 export const kNotReadyMessage = 'Die Spracherkennung ist noch nicht bereit.';
-export const kNothingHeardMessage = 'Es wurde nichts verstanden.';
+export const kNothingHeardMessage = 'Keine Sprache erkannt. Bitte erneut aufnehmen.';
 export const kRecognizerFailedMessage = 'Die Spracherkennung ist fehlgeschlagen.';
 
 type Mode = 'unknown' | SpeechAvailability['kind'];

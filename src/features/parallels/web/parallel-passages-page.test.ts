@@ -6,7 +6,6 @@ import { AppTheme } from '../../../web/app/app-theme.ts';
 import { Navigator } from '../../../web/app/navigator.tsx';
 import { ThemeRoot } from '../../../web/app/theme-root.tsx';
 import { ParallelPassagesPage, parallelsPageTitle, parallelsThemeSectionTitle, themeCandidateSubtitle } from './parallel-passages-page.tsx';
-import { SearchPlaceholderPage, searchPlaceholderTexts } from '../../search/web/voice-search-placeholder-page.tsx';
 
 const verse = new Verse({ id: 1, book: '1Mo', chapter: 1, verse: 1, ref: '1Mo 1,1', text: 'Am Anfang schuf Gott Himmel und Erde.', canonicalIndex: 1 });
 
@@ -35,15 +34,5 @@ describe('parallel passages page', () => {
     expect(html).toContain('data-testid="parallels-loading"');
     expect(html).toContain('data-testid="parallels-back"');
     expect(html).not.toContain('parallels-theme-section');
-  });
-});
-
-describe('search placeholder page', () => {
-  it.each(['voiceSearch'] as const)('%s says the page comes later and offers the way back', (kind) => {
-    const { title, text } = searchPlaceholderTexts(kind);
-    const html = render(createElement(SearchPlaceholderPage, { kind }));
-    expect(html).toContain(title);
-    expect(html).toContain(text);
-    expect(html).toContain('data-testid="search-placeholder-back"');
   });
 });

@@ -9,15 +9,14 @@ import { registerReaderFeature, type ReaderRegistration } from '../../../web/rea
 import { searchSelectionQuery } from '../search-selection.ts';
 import type { NavigatorApi } from '../../../web/app/navigator.tsx';
 import type { BibleSearchPageProps } from './bible-search-page.tsx';
-import type { SearchPlaceholderKind } from './voice-search-placeholder-page.tsx';
 import { dropSearchHighlight, goToNextSearchHit, goToPreviousSearchHit, refreshSearchHitsForCurrentBook } from './reader-search-hits.ts';
 import { searchHitsOf } from './search-hits-of.ts';
 
 // The pages load on first use.
 const showBibleSearchPage = async (navigator: Pick<NavigatorApi, 'push'>, props: Omit<BibleSearchPageProps, 'onClose'>): Promise<void> =>
   (await import('./bible-search-page.tsx')).showBibleSearchPage(navigator, props);
-const showSearchPlaceholderPage = async (navigator: Pick<NavigatorApi, 'push'>, kind: SearchPlaceholderKind): Promise<void> =>
-  (await import('./voice-search-placeholder-page.tsx')).showSearchPlaceholderPage(navigator, kind);
+const showVoiceSearchPage = async (navigator: Pick<NavigatorApi, 'push'>): Promise<void> =>
+  (await import('../../voice-search/web/voice-search-page.tsx')).showVoiceSearchPage(navigator);
 
 type S = ReaderPageState;
 
@@ -59,7 +58,7 @@ export async function openVoiceSearch(s: S, { detailState }: { readonly detailSt
   const media = s.slots.panes.media;
   media?.hideSessions?.(s);
   try {
-    await showSearchPlaceholderPage(navigation.navigator, 'voiceSearch');
+    await showVoiceSearchPage(navigation.navigator);
   } catch (error) {
     if (!s.signal.aborted) media?.syncVisibility?.(s);
     throw error;
