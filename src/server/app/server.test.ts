@@ -7,7 +7,7 @@ import { BibleDatabase } from '../data/bible-database.ts';
 import { kAccessTokenFile, loadAccessToken } from './access-token.ts';
 import { appDirectories, setAppDirectories } from './app-directories.ts';
 import { setAssetsDir } from './assets.ts';
-import { kApiBodyLimit, kContentSecurityPolicy, kMaxBatchSize, refusalReason, startServer, type RunningServer } from './server.ts';
+import { kApiBodyLimit, kContentSecurityPolicy, refusalReason, startServer, type RunningServer } from './server.ts';
 
 const navigation = { 'sec-fetch-mode': 'navigate', 'sec-fetch-dest': 'document', 'sec-fetch-site': 'cross-site' };
 
@@ -205,12 +205,38 @@ describe('the running server', () => {
     });
     expect(big.statusCode).toBe(413);
     expect(big.json()).toMatchObject({ error: { message: 'Die Anfrage ist zu groß.' } });
-    const batch = (n: number) => {
-      const paths = Array(n).fill('preferences.getAll').join(',');
-      return `/api/trpc/${paths}?batch=1&input=${encodeURIComponent('{}')}`;
-    };
-    expect((await server.app.inject({ method: 'GET', url: batch(kMaxBatchSize), headers: auth })).statusCode).toBe(200);
-    expect((await server.app.inject({ method: 'GET', url: batch(kMaxBatchSize + 1), headers: auth })).statusCode).toBe(400);
+  });
+
+  // 1 MiB is 1,048,576 bytes.
+  it.each([
+    [1_048_575, 200],
+    [1_048_576, 200],
+    [1_048_577, 413],
+  ])('a call body of %i bytes answers %i', async (bytes, status) => {
+    // Escaped as \u00e4, six bytes a character: the text stays within what the preference takes.
+    const frame = JSON.stringify({ key: 'gross', value: { type: 'string', value: '' } });
+    const room = bytes - frame.length;
+    const text = '\\u00e4'.repeat(Math.floor(room / 6)) + 'x'.repeat(room % 6);
+    const payload = frame.replace('"value":""', `"value":"${text}"`);
+    expect(Buffer.byteLength(payload)).toBe(bytes);
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/api/trpc/preferences.set',
+      headers: { ...auth, 'content-type': 'application/json' },
+      payload,
+    });
+    expect(response.statusCode).toBe(status);
+    if (status === 413) expect(response.json()).toMatchObject({ error: { message: 'Die Anfrage ist zu groß.' } });
+  });
+
+  it.each([
+    [15, 200],
+    [16, 200],
+    [17, 400],
+  ])('a batch of %i calls answers %i', async (n, status) => {
+    const paths = Array(n).fill('preferences.getAll').join(',');
+    const url = `/api/trpc/${paths}?batch=1&input=${encodeURIComponent('{}')}`;
+    expect((await server.app.inject({ method: 'GET', url, headers: auth })).statusCode).toBe(status);
   });
 });
 

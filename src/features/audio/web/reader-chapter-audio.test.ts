@@ -18,6 +18,7 @@ import {
 import { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
 import { kEmptyReaderSlots, withRegistrations } from '../../../web/reader/reader-slots.ts';
 import { chapterAudioRegistration } from './chapter-audio-feature.ts';
+import { api } from '../../../web/data/api-client.ts';
 
 useFacadeServer();
 
@@ -90,7 +91,10 @@ afterEach(() => {
   states = [];
 });
 
+/** A page opened at 1.Mose 1, wherever the test before left the reading position. */
 async function readerPage(): Promise<ReaderPageState> {
+  const first = await api.bible.getVerseByRef.query({ ref: '1Mo.1.1' });
+  await api.bible.saveLastReadingVerseId.mutate({ verseId: first!.id });
   const s = new ReaderPageState(
     {},
     { slots: withRegistrations(kEmptyReaderSlots, chapterAudioRegistration), lifecycle: null, keepAliveSave: () => {}, postFrame: (cb) => setTimeout(cb, 0) },

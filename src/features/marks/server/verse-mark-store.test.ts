@@ -1,6 +1,5 @@
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defaultTextMarkers } from '../verse-mark.ts';
 import { tempDir, writeFixtureAsset } from '../../../server/test-support/fixture-store.ts';
 import { ensureAppTables } from '../../../server/data/app-tables.ts';
 import { openSqlite, tableColumns, type Db } from '../../../server/data/sqlite.ts';
@@ -200,6 +199,16 @@ describe('marked verses', () => {
   });
 });
 
+/** The six built-in markers, in the order a new list holds them. */
+const kBuiltInMarkers = [
+  { id: 'yellow', name: 'Gelb', color: 'yellow', opacity: 0.35, style: 'highlight', builtIn: true },
+  { id: 'orange', name: 'Orange', color: 'orange', opacity: 0.3, style: 'highlight', builtIn: true },
+  { id: 'pink', name: 'Rosa', color: 'pink', opacity: 0.22, style: 'highlight', builtIn: true },
+  { id: 'purple', name: 'Purpur', color: 'purple', opacity: 0.22, style: 'highlight', builtIn: true },
+  { id: 'green', name: 'Grün', color: 'green', opacity: 0.28, style: 'highlight', builtIn: true },
+  { id: 'blue', name: 'Blau', color: 'blue', opacity: 0.24, style: 'highlight', builtIn: true },
+];
+
 describe('the marker list', () => {
   const stored = () => (db.prepare("SELECT value FROM app_meta WHERE key = 'text_markers_v1'").get() as { value: string } | undefined)?.value;
   const put = (value: string | null) => db.prepare("INSERT OR REPLACE INTO app_meta (key, value) VALUES ('text_markers_v1', ?)").run(value);
@@ -215,8 +224,9 @@ describe('the marker list', () => {
     put(value);
     const list = getTextMarkers(db);
     if (builtIns) {
-      expect(list).toEqual(defaultTextMarkers());
-      expect(JSON.parse(stored()!)).toEqual(defaultTextMarkers());
+      expect(list).toEqual(kBuiltInMarkers);
+      // Written with its members in this order.
+      expect(stored()).toBe(JSON.stringify(kBuiltInMarkers));
     } else {
       expect(list).toEqual([]);
       expect(stored()).toBe('[]');
@@ -251,7 +261,7 @@ describe('the marker list', () => {
     setHighlight(db, 3, 'yellow');
     setComparisonHighlight(db, bdf, id);
     deleteTextMarker(db, id);
-    expect(getTextMarkers(db).map((m) => m.id)).toEqual(defaultTextMarkers().map((m) => m.id));
+    expect(getTextMarkers(db).map((m) => m.id)).toEqual(['yellow', 'orange', 'pink', 'purple', 'green', 'blue']);
     expect([markRow(1), markRow(2), markRow(3)?.highlight_color]).toEqual([row({ is_bookmarked: 1 }), undefined, 'yellow']);
     expect(getComparisonHighlightsForSources(db, [1]).size).toBe(0);
   });
