@@ -6,6 +6,7 @@ import { openSqlite, tableColumns, type Db } from '../../../server/data/sqlite.t
 import {
   clearBookmarks,
   createTextMarker,
+  getBookmarksWithVerses,
   deleteTextMarker,
   getComparisonHighlightsForSources,
   getMarkedVerseCountsByMarker,
@@ -196,6 +197,29 @@ describe('marked verses', () => {
     expect(getMarkedVersesWithVerses(db, 'green').map((r) => r.id)).toEqual([1]);
     removeMarkerFromEntry(db, reader);
     expect(markRow(1)).toBeUndefined();
+  });
+});
+
+describe('the bookmarks', () => {
+  it('are listed in Bible order, not by reference text, id or the order they were set in', () => {
+    // Ids and reference texts both sort 1Kor first; the Bible has 1Mo first, then the Psalms, then 1Kor.
+    const path = join(dir.path, 'bible-order.db');
+    const text = 'Text';
+    writeFixtureAsset(path, {
+      verses: [
+        { id: 1, book: '1Kor', chapter: 13, verse: 1, ref: '1Kor.13.1', canonical_index: 28_000, text },
+        { id: 2, book: '1Mo', chapter: 1, verse: 1, ref: '1Mo.1.1', canonical_index: 1, text },
+        { id: 3, book: 'Ps', chapter: 23, verse: 1, ref: 'Ps.23.1', canonical_index: 15_000, text },
+      ],
+    });
+    const own = openSqlite(path);
+    try {
+      ensureAppTables(own);
+      for (const id of [3, 1, 2]) setBookmark(own, id, true);
+      expect(getBookmarksWithVerses(own).map((r) => r.ref)).toEqual(['1Mo.1.1', 'Ps.23.1', '1Kor.13.1']);
+    } finally {
+      own.close();
+    }
   });
 });
 
