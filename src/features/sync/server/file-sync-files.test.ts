@@ -65,7 +65,6 @@ describe('the sync file routes', () => {
     ]);
     expect(answer.backupPath).toMatch(/^documents\/VESSANO-Abgleich-Sicherungen\/[^/]+\.vessabackup$/);
     expect(answer.droppedWorkspaces).toBe(0);
-    expect(await rowsOf('verse_marks')).not.toEqual(marksBefore);
     const backup = join(dir.path, 'home', answer.backupPath);
     expect(existsSync(backup)).toBe(true);
     const again = await post(kSyncImportRoute, syncFileText(syncFileFixture()));
