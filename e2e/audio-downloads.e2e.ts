@@ -66,7 +66,6 @@ describe('audio downloads', () => {
     const dialog = page.getByTestId('audio-downloads-dialog');
     await dialog.getByText('1.Mose herunterladen?').waitFor();
     await dialog.getByText('werden von audio.example geladen und auf deinem Gerät offline gespeichert.', { exact: false }).waitFor();
-    await page.screenshot({ path: `/tmp/audio-dialog-${size.width}.png` });
     const box = (await dialog.getByRole('dialog').boundingBox())!;
     expect(box.x >= 0 && box.x + box.width <= size.width && box.y >= 0 && box.y + box.height <= size.height).toBe(true);
     await dialog.getByRole('button', { name: 'Herunterladen' }).click();

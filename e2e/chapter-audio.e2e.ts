@@ -43,7 +43,6 @@ describe('chapter audio', () => {
       .filter({ hasText: /^00:0[1-9]$/ })
       .waitFor();
     await page.getByTestId('chapter-audio-1Mo-1').getByRole('button', { name: 'Audio pausieren' }).waitFor();
-    await page.screenshot({ path: `/tmp/audio-bar-${size.width}.png` });
     const barBox = (await bar(page).boundingBox())!;
     expect(barBox.x + barBox.width).toBeLessThanOrEqual(size.width);
     await bar(page).getByRole('button', { name: 'Kapitel vor' }).click();

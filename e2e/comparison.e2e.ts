@@ -82,6 +82,29 @@ describe('translation comparison', () => {
     expect(await reader().getByTestId('comparison-count').textContent()).toBe('0 weitere Übersetzungen');
   });
 
+  it('with several verses selected shows how many instead of one verse’s comparison, and the comparison again for one', async () => {
+    const verse = await openReaderAt('Joh.3.16');
+    await openComparison(verse);
+    const [v17, v18] = await Promise.all(['Joh.3.17', 'Joh.3.18'].map((ref) => verseAt(server, ref)));
+    for (const v of [v17, v18])
+      await reader()
+        .locator(`[data-verse-id="${v.id}"] [data-testid=verse-tile]`)
+        .click({ modifiers: ['Control'] });
+    await expect.poll(() => reader().getByTestId('selection-count').textContent()).toBe('3 Verse');
+    await reader().getByTestId('detail-empty-state').waitFor();
+    expect(await reader().getByTestId('detail-empty-title').textContent()).toBe('3 Verse ausgewaehlt');
+    expect(await reader().getByTestId('detail-empty-text').textContent()).toBe('Der Uebersetzungsvergleich zeigt jeweils einen ausgewaehlten Vers.');
+    expect(await reader().getByTestId('comparison-list').count()).toBe(0);
+    expect(await shownKeys()).toEqual([]);
+    // Still in comparison mode: one verse selected again shows its comparison.
+    const v20 = await verseAt(server, 'Joh.3.20');
+    await reader().locator(`[data-verse-id="${v20.id}"] [data-testid=verse-tile]`).click();
+    await expect.poll(() => reader().getByTestId('selection-count').textContent()).toBe('1 Vers');
+    await reader().getByTestId('comparison-list').waitFor();
+    expect(await reader().getByTestId('comparison-title').textContent()).toBe('Übersetzungsvergleich zu Joh.3.20');
+    expect(await shownKeys()).toEqual(offered);
+  });
+
   it('selects cards singly and with Ctrl, copies and shares them as translation verses', async () => {
     const verse = await openReaderAt('Joh.3.16');
     await openComparison(verse);

@@ -22,6 +22,8 @@ const sizes = [
 /** A reader at Ps 23,1 with that verse selected, so that the selection bar's actions apply. */
 async function readerWithSelection(size: { width: number; height: number }): Promise<{ page: Page; verseId: number }> {
   const page = await newReaderPage(browser, server, size);
+  // The page's clock runs on as usual; a tooltip's wait is skipped by moving it on.
+  await page.clock.install();
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(server.url).origin });
   await openReader(page, server, 'Ps.23.1');
   const verseId = (await verseByRef(page, server, 'Ps.23.1')).id;
@@ -45,11 +47,12 @@ function expectInside(box: Box | null, outer: Box, what: string): void {
   expect(box!.y + box!.height, `${what}: bottom`).toBeLessThanOrEqual(outer.y + outer.height + 0.5);
 }
 
-/** The pointer rests on the middle of the element (also a disabled one). */
+/** The pointer rests on the middle of the element (also a disabled one) for as long as a tooltip waits (500 ms). */
 async function hoverMiddle(page: Page, target: Locator): Promise<void> {
   const box = (await target.boundingBox())!;
   await page.mouse.move(1, 1);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.clock.fastForward(500);
 }
 
 /** The bars' buttons that explain themselves with a tooltip (their accessible name). */

@@ -24,9 +24,72 @@ let browser: Browser;
 
 beforeAll(() => ({ server, browser } = session));
 
+/** The verse ids of the reading position writes each page sent, over HTTP or its socket, in order. */
+const sentSaves = new WeakMap<Page, number[]>();
+
 async function pageOf(size?: { width: number; height: number }): Promise<Page> {
-  return newReaderPage(browser, server, size);
+  const page = await newReaderPage(browser, server, size);
+  const saves: number[] = [];
+  sentSaves.set(page, saves);
+  type Call = { params?: { path?: string; input?: { verseId?: number } } };
+  const note = (calls: Call | Call[]): void => {
+    for (const call of Array.isArray(calls) ? calls : [calls])
+      if (call?.params?.path === 'bible.saveLastReadingVerseId' && typeof call.params.input?.verseId === 'number') saves.push(call.params.input.verseId);
+  };
+  page.on('websocket', (ws) =>
+    ws.on('framesent', (frame) => {
+      try {
+        note(JSON.parse(String(frame.payload)) as Call | Call[]);
+      } catch {
+        // not a call
+      }
+    }),
+  );
+  page.on('request', (request) => {
+    if (!request.url().includes('/api/trpc/bible.saveLastReadingVerseId')) return;
+    const input = JSON.parse(request.postData() ?? 'null') as { verseId?: number } | null;
+    if (typeof input?.verseId === 'number') saves.push(input.verseId);
+  });
+  return page;
 }
+
+/** The reading position writes the page sent since the last call. */
+const savesSent = (page: Page): number[] => sentSaves.get(page)!.splice(0);
+
+/**
+ * Waits until the shown reader has been still for ten painted frames in a
+ * row: its list shown, no load running, no update of the verse in view
+ * pending, the item positions the same in each frame.
+ */
+const still = (page: Page): Promise<void> =>
+  page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        let calm = 0;
+        let last = '';
+        const frame = (): void => {
+          const s = window.__vessaReader?.state;
+          const pages = document.querySelectorAll('.v-navigator-page');
+          const list = pages[pages.length - 1]?.querySelector<HTMLElement>('[data-testid=main-reader-list]');
+          const positions = JSON.stringify(s?.itemPositionsListener.itemPositions.value ?? []);
+          const quiet =
+            !!s &&
+            !!list &&
+            getComputedStyle(list).visibility !== 'hidden' &&
+            positions !== '[]' &&
+            positions === last &&
+            !s.visibleRangeDebounce.pending &&
+            !s.loadingMoreAbove &&
+            !s.contentWindow.loadingMore &&
+            !s.contentWindow.loadingMoreAbove;
+          last = positions;
+          calm = quiet ? calm + 1 : 0;
+          if (calm >= 10) resolve();
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+  );
 
 /** Where a verse's item lies on the screen (window coordinates), or null when it is not rendered. */
 const screenTop = (page: Page, id: number): Promise<number | null> =>
@@ -74,8 +137,7 @@ async function toggleReadingMode(page: Page, on: boolean): Promise<void> {
   await page.keyboard.press('Control+Shift+L');
   await expect.poll(() => readerData(page).then((d) => d.readingMode)).toBe(String(on));
   await settled(page);
-  // Long enough for several settled updates of the verse in view (40 ms each) and their writes.
-  await page.waitForTimeout(400);
+  await still(page);
   await settled(page);
 }
 
@@ -109,6 +171,7 @@ describe('reading mode', () => {
       }
       const top = (await screenTop(page, target.id))!;
       await trackScreenTop(page, target.id);
+      savesSent(page);
 
       for (const on of [true, false]) {
         await toggleReadingMode(page, on);
@@ -121,7 +184,12 @@ describe('reading mode', () => {
         expect(frames.filter((seen) => Number.isNaN(seen)).length, `reading mode ${on}: frames without the list`).toBeLessThanOrEqual(hiddenFrames);
         for (const seen of frames.filter((f) => !Number.isNaN(f)))
           expect(Math.abs(seen! - top), `reading mode ${on}: a frame showed it at ${seen}`).toBeLessThanOrEqual(2);
-        expect(await storedVerseId(page, server), `reading mode ${on}`).toBe(target.id);
+        // Every write the switch made names the verse, and they have all arrived.
+        expect(
+          savesSent(page).filter((id) => id !== target.id),
+          `reading mode ${on}`,
+        ).toEqual([]);
+        await expect.poll(() => storedVerseId(page, server), { message: `reading mode ${on}` }).toBe(target.id);
         const shown = await readerData(page);
         expect([shown.currentVerseId, shown.currentBook, shown.currentChapter], `reading mode ${on}`).toEqual([String(target.id), 'Ps', '23']);
         if (on) expect(await page.getByTestId('reading-mode-title').textContent()).toBe('Psalmen 23');
@@ -133,6 +201,15 @@ describe('reading mode', () => {
       await page.mouse.wheel(0, 400);
       await settled(page);
       await expect.poll(() => storedVerseId(page, server)).not.toBe(target.id);
+      // The page's writes are seen (their report may come after the server stored them): the one that moved it on.
+      const moved = await storedVerseId(page, server);
+      const seen: number[] = [];
+      await expect
+        .poll(() => {
+          seen.push(...savesSent(page));
+          return seen;
+        })
+        .toContain(moved);
       expect(await page.getByTestId('reading-mode-title').textContent()).toMatch(/^Psalmen 2[34]$/);
       await page.close();
     },
@@ -150,12 +227,17 @@ describe('reading mode', () => {
     const id = before.inView!.id;
     await expect.poll(() => storedVerseId(page, server)).toBe(id);
     const top = (await screenTop(page, id))!;
+    savesSent(page);
 
     for (const on of [true, false]) {
       await toggleReadingMode(page, on);
       const now = await screenTop(page, id);
       expect(Math.abs(now! - top), `reading mode ${on}`).toBeLessThanOrEqual(2);
-      expect(await storedVerseId(page, server), `reading mode ${on}`).toBe(id);
+      expect(
+        savesSent(page).filter((saved) => saved !== id),
+        `reading mode ${on}`,
+      ).toEqual([]);
+      await expect.poll(() => storedVerseId(page, server), { message: `reading mode ${on}` }).toBe(id);
     }
     // The chapter steps go on from the chapter shown.
     const shown = await readerData(page);

@@ -6,32 +6,40 @@ import {
   effectiveMarkerOpacity,
   effectiveMarkerStyle,
   highlightBackground,
-  kMarkerPalette,
   markerControlLook,
   resolveMarkerColor,
   verseMarkAppearance,
 } from './marker-appearance.ts';
 
+// The Material Design palette's shades that the colour names stand for.
+const kYellow700 = 0xfffbc02d;
+const kOrange500 = 0xffff9800;
+const kGreen500 = 0xff4caf50;
+const kBlue500 = 0xff2196f3;
+const kPurple500 = 0xff9c27b0;
+const kPink500 = 0xffe91e63;
+const kGrey500 = 0xff9e9e9e;
+
 const mark = (highlightColor: string | null): VerseMark => ({ verseId: 1, isBookmarked: false, isFavorite: false, note: null, highlightColor });
 
 describe('colour texts', () => {
   it.each([
-    [' Yellow ', kMarkerPalette.yellow700],
-    ['orange', kMarkerPalette.orange500],
-    ['GREEN', kMarkerPalette.green500],
-    ['blue', kMarkerPalette.blue500],
-    ['purple', kMarkerPalette.purple500],
-    ['pink', kMarkerPalette.pink500],
+    [' Yellow ', kYellow700],
+    ['orange', kOrange500],
+    ['GREEN', kGreen500],
+    ['blue', kBlue500],
+    ['purple', kPurple500],
+    ['pink', kPink500],
     ['#ff0000', 0xffff0000],
     ['ff0000', 0xffff0000],
     ['80ff0000', 0x80ff0000],
     ['#80FF0000', 0x80ff0000],
-    ['fff00', kMarkerPalette.grey500],
-    ['#ff00zz', kMarkerPalette.grey500],
-    ['##ff0000', kMarkerPalette.grey500],
-    ['', kMarkerPalette.grey500],
-    [null, kMarkerPalette.grey500],
-    ['rot', kMarkerPalette.grey500],
+    ['fff00', kGrey500],
+    ['#ff00zz', kGrey500],
+    ['##ff0000', kGrey500],
+    ['', kGrey500],
+    [null, kGrey500],
+    ['rot', kGrey500],
   ])('%j → %s', (text, color) => {
     expect(resolveMarkerColor(text)).toBe(color);
   });
@@ -56,7 +64,7 @@ describe('a mark and its marker', () => {
 
   it('a built-in id without a marker list still draws its colour and opacity as a highlight', () => {
     expect([effectiveMarkerColor([], mark('green')), effectiveMarkerOpacity([], mark('green')), effectiveMarkerStyle([], mark('green'))]).toEqual([
-      kMarkerPalette.green500,
+      kGreen500,
       0.28,
       'highlight',
     ]);
@@ -92,7 +100,7 @@ describe('a mark and its marker', () => {
       id: '',
       name: 'Textmarker',
       colorText: 'yellow',
-      color: kMarkerPalette.yellow700,
+      color: kYellow700,
       opacity: 0.35,
       style: 'highlight',
     });

@@ -5,7 +5,6 @@ import { canonicalJson } from '../../common/utils/lossless-json.ts';
 import {
   FileSyncPackage,
   importedMarker,
-  kSyncMessages,
   noteFolderReceiptEntry,
   noteReceiptEntry,
   noteStylesJson,
@@ -190,16 +189,28 @@ describe('FileSyncPackage.decode', () => {
     const at = bytes.indexOf(0xc3); // the "ö" of "Röm"
     const damaged = bytes.slice();
     damaged[at + 1] = 0x28;
-    expect(refusal(() => FileSyncPackage.decodeBytes(damaged))).toBe(kSyncMessages.notUtf8);
+    expect(refusal(() => FileSyncPackage.decodeBytes(damaged))).toBe('Datei ist beschädigt: Sie ist kein gültiger UTF-8-Text.');
     expect(FileSyncPackage.decodeBytes(bytes).rows('marks')[1].ref).toBe('Röm.8.28');
     expect(FileSyncPackage.decodeBytes(new Uint8Array([0xef, 0xbb, 0xbf, ...bytes])).source).toBe('desktop-7f3a');
   });
 
   it.each<[string, string, (json: string) => string]>([
-    ['a lone surrogate escape in a note', kSyncMessages.notUtf8, (t) => t.replace('"Gott ist Liebe"', '"Gott \\ud800X ist"')],
-    ['a lone surrogate escape in a key', kSyncMessages.notUtf8, (t) => t.replace('"builtIn":true', '"built\\udc00":true')],
-    ['a duplicate top-level key', kSyncMessages.duplicateKey, (t) => t.replace('"platform":"windows"', '"platform":"windows","platform":"windows"')],
-    ['a duplicate key in a note', kSyncMessages.duplicateKey, (t) => t.replace('"title":"Liebe"', '"title":"Liebe","title":"Hass"')],
+    [
+      'a lone surrogate escape in a note',
+      'Datei ist beschädigt: Sie ist kein gültiger UTF-8-Text.',
+      (t) => t.replace('"Gott ist Liebe"', '"Gott \\ud800X ist"'),
+    ],
+    ['a lone surrogate escape in a key', 'Datei ist beschädigt: Sie ist kein gültiger UTF-8-Text.', (t) => t.replace('"builtIn":true', '"built\\udc00":true')],
+    [
+      'a duplicate top-level key',
+      'Datei ist beschädigt: Ein Datenfeld steht doppelt in einem Objekt.',
+      (t) => t.replace('"platform":"windows"', '"platform":"windows","platform":"windows"'),
+    ],
+    [
+      'a duplicate key in a note',
+      'Datei ist beschädigt: Ein Datenfeld steht doppelt in einem Objekt.',
+      (t) => t.replace('"title":"Liebe"', '"title":"Liebe","title":"Hass"'),
+    ],
   ])('refuses %s as damaged, from text and from bytes', (_name, message, edit) => {
     const text = fileText(undefined, edit);
     expect(message).toMatch(/^Datei ist beschädigt: /);

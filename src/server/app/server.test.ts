@@ -2,12 +2,12 @@ import { mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { tempDir } from '../test-support/fixture-store.ts';
+import { tempDir, writeFixtureAsset } from '../test-support/fixture-store.ts';
 import { BibleDatabase } from '../data/bible-database.ts';
 import { kAccessTokenFile, loadAccessToken } from './access-token.ts';
 import { appDirectories, setAppDirectories } from './app-directories.ts';
 import { setAssetsDir } from './assets.ts';
-import { kApiBodyLimit, kContentSecurityPolicy, kMaxBatchSize, refusalReason, startServer, type RunningServer } from './server.ts';
+import { kApiBodyLimit, kContentSecurityPolicy, refusalReason, startServer, type RunningServer } from './server.ts';
 
 const navigation = { 'sec-fetch-mode': 'navigate', 'sec-fetch-dest': 'document', 'sec-fetch-site': 'cross-site' };
 
@@ -77,6 +77,8 @@ describe('the running server', () => {
   let auth: Record<string, string>;
   beforeAll(async () => {
     dir = tempDir();
+    // A small store, so that the calls within the limits are answered.
+    writeFixtureAsset(join(dir.path, 'assets', 'bible1912.db'), { themes: [{ theme_id: 'faith', verse_id: 1, score: 1, assignment_rank: 1 }] });
     setAssetsDir(join(dir.path, 'assets'));
     setAppDirectories(appDirectories(join(dir.path, 'home')));
     await BibleDatabase._resetForTests();
@@ -173,27 +175,34 @@ describe('the running server', () => {
   });
 
   it.each([
-    ['a window of more than 500 verses', query('bible.getVersesAroundCanonicalIndex', { after: 501, before: 0, index: 1 })],
-    ['an index beyond 32 bits', query('bible.getVersesAfterCanonicalIndex', { index: 2 ** 40 })],
-    ['a long book name', query('bible.getChapterVerses', { book: 'x'.repeat(41), chapter: 1 })],
-    ['a long reference', query('bible.getVerseByRef', { ref: 'x'.repeat(201) })],
-    ['a search page far beyond the Bible', query('search.searchVersesInBook', { query: 'Herr', book: 'Ps', limit: 10, offset: 50_001 })],
-  ])('refuses %s with 400', async (_name, url) => {
+    ['a window of 500 verses', query('bible.getVersesAroundCanonicalIndex', { after: 500, before: 0, index: 1 }), 200],
+    ['a window of 501 verses', query('bible.getVersesAroundCanonicalIndex', { after: 501, before: 0, index: 1 }), 400],
+    ['the largest 32-bit index', query('bible.getVersesAfterCanonicalIndex', { index: 2 ** 31 - 1 }), 200],
+    ['an index beyond 32 bits', query('bible.getVersesAfterCanonicalIndex', { index: 2 ** 31 }), 400],
+    ['a book name of 40 characters', query('bible.getChapterVerses', { book: 'x'.repeat(40), chapter: 1 }), 200],
+    ['a book name of 41 characters', query('bible.getChapterVerses', { book: 'x'.repeat(41), chapter: 1 }), 400],
+    ['a reference of 200 characters', query('bible.getVerseByRef', { ref: 'x'.repeat(200) }), 200],
+    ['a reference of 201 characters', query('bible.getVerseByRef', { ref: 'x'.repeat(201) }), 400],
+    ['a search page at 50,000', query('search.searchVersesInBook', { query: 'Herr', book: 'Ps', limit: 10, offset: 50_000 }), 200],
+    ['a search page at 50,001', query('search.searchVersesInBook', { query: 'Herr', book: 'Ps', limit: 10, offset: 50_001 }), 400],
+  ])('%s', async (_name, url, status) => {
     const response = await server.app.inject({ method: 'GET', url, headers: auth });
-    expect(response.statusCode).toBe(400);
+    expect(response.statusCode).toBe(status);
   });
 
   it.each([
-    ['more than 5,000 ids', 'bible.getVersesByIds', { ids: Array.from({ length: 5001 }, (_, i) => i) }],
-    ['a list preference of more than 5,000 entries', 'preferences.set', { key: 'k', value: { type: 'stringList', value: Array(5001).fill('a') } }],
-  ])('refuses %s with 400', async (_name, path, input) => {
+    ['5,000 ids', 'bible.getVersesByIds', { ids: Array.from({ length: 5000 }, (_, i) => i) }, 200],
+    ['5,001 ids', 'bible.getVersesByIds', { ids: Array.from({ length: 5001 }, (_, i) => i) }, 400],
+    ['a list preference of 5,000 entries', 'preferences.set', { key: 'k', value: { type: 'stringList', value: Array(5000).fill('a') } }, 200],
+    ['a list preference of 5,001 entries', 'preferences.set', { key: 'k', value: { type: 'stringList', value: Array(5001).fill('a') } }, 400],
+  ])('%s', async (_name, path, input, status) => {
     const response = await server.app.inject({
       method: 'POST',
       url: `/api/trpc/${path}`,
       headers: { ...auth, 'content-type': 'application/json' },
       payload: JSON.stringify(input),
     });
-    expect(response.statusCode).toBe(400);
+    expect(response.statusCode).toBe(status);
   });
 
   it('refuses a body over the API limit with 413 and a batch over the limit with 400', async () => {
@@ -205,12 +214,38 @@ describe('the running server', () => {
     });
     expect(big.statusCode).toBe(413);
     expect(big.json()).toMatchObject({ error: { message: 'Die Anfrage ist zu groß.' } });
-    const batch = (n: number) => {
-      const paths = Array(n).fill('preferences.getAll').join(',');
-      return `/api/trpc/${paths}?batch=1&input=${encodeURIComponent('{}')}`;
-    };
-    expect((await server.app.inject({ method: 'GET', url: batch(kMaxBatchSize), headers: auth })).statusCode).toBe(200);
-    expect((await server.app.inject({ method: 'GET', url: batch(kMaxBatchSize + 1), headers: auth })).statusCode).toBe(400);
+  });
+
+  // 1 MiB is 1,048,576 bytes.
+  it.each([
+    [1_048_575, 200],
+    [1_048_576, 200],
+    [1_048_577, 413],
+  ])('a call body of %i bytes answers %i', async (bytes, status) => {
+    // Escaped as \u00e4, six bytes a character: the text stays within what the preference takes.
+    const frame = JSON.stringify({ key: 'gross', value: { type: 'string', value: '' } });
+    const room = bytes - frame.length;
+    const text = '\\u00e4'.repeat(Math.floor(room / 6)) + 'x'.repeat(room % 6);
+    const payload = frame.replace('"value":""', `"value":"${text}"`);
+    expect(Buffer.byteLength(payload)).toBe(bytes);
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/api/trpc/preferences.set',
+      headers: { ...auth, 'content-type': 'application/json' },
+      payload,
+    });
+    expect(response.statusCode).toBe(status);
+    if (status === 413) expect(response.json()).toMatchObject({ error: { message: 'Die Anfrage ist zu groß.' } });
+  });
+
+  it.each([
+    [15, 200],
+    [16, 200],
+    [17, 400],
+  ])('a batch of %i calls answers %i', async (n, status) => {
+    const paths = Array(n).fill('preferences.getAll').join(',');
+    const url = `/api/trpc/${paths}?batch=1&input=${encodeURIComponent('{}')}`;
+    expect((await server.app.inject({ method: 'GET', url, headers: auth })).statusCode).toBe(status);
   });
 });
 

@@ -1,15 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import {
-  copyText,
-  kCopyFailedMessage,
-  kShareFallbackNotice,
-  kShareFileAndTextFallbackNotice,
-  kShareFileFallbackNotice,
-  shareFile,
-  shareText,
-  type ShareDocument,
-  type ShareEnvironment,
-} from './clipboard-share.ts';
+import { copyText, shareFile, shareText, type ShareDocument, type ShareEnvironment } from './clipboard-share.ts';
 
 /** A document that records what the text area fallback and the download link did. */
 function fakeDocument(execResult: boolean) {
@@ -62,7 +52,7 @@ describe('copyText', () => {
 
   it('fails when neither way copies', async () => {
     const { doc } = fakeDocument(false);
-    await expect(copyText('x', { navigator: {}, document: doc })).rejects.toThrow(kCopyFailedMessage);
+    await expect(copyText('x', { navigator: {}, document: doc })).rejects.toThrow('Kopieren in die Zwischenablage nicht möglich');
   });
 });
 
@@ -86,7 +76,7 @@ describe('shareText', () => {
     ]) {
       const notices: string[] = [];
       expect(await shareText('abc', { env: { navigator: nav }, onNotice: (m) => notices.push(m) })).toBe('copied');
-      expect(notices).toEqual([kShareFallbackNotice]);
+      expect(notices).toEqual(['Teilen wird hier nicht unterstützt – Text kopiert']);
     }
   });
 });
@@ -102,7 +92,7 @@ describe('shareFile', () => {
     expect(outcome).toBe('downloaded');
     expect(last()?.download).toBe('vers.png');
     expect(log).toEqual(['append', 'click a', 'remove a']);
-    expect(notices).toEqual([kShareFileFallbackNotice]);
+    expect(notices).toEqual(['Teilen wird hier nicht unterstützt – Datei heruntergeladen']);
   });
 
   it('downloads the file and copies its text where files cannot be shared; the object URL is revoked', async () => {
@@ -121,7 +111,7 @@ describe('shareFile', () => {
     );
     expect(outcome).toBe('downloaded');
     expect(copied).toEqual(['Joh 3,16']);
-    expect(notices).toEqual([kShareFileAndTextFallbackNotice]);
+    expect(notices).toEqual(['Teilen wird hier nicht unterstützt – Bild heruntergeladen, Text kopiert']);
     await vi.waitFor(() => expect(revoked).toEqual(['blob:vers']));
   });
 

@@ -9,7 +9,7 @@ import { setAssetsDir } from '../../server/app/assets.ts';
 import { kApiBodyLimit, kMaxSocketBatchSize, startServer, type RunningServer } from '../../server/app/server.ts';
 import { BibleDatabase as ServerDatabase } from '../../server/data/bible-database.ts';
 import { tempDir, writeFixtureAsset } from '../../server/test-support/fixture-store.ts';
-import { createSocketApiClient, errorMessage, kConnectionLostMessage } from './api-client.ts';
+import { createSocketApiClient, errorMessage } from './api-client.ts';
 
 let dir: { path: string; cleanup(): void };
 let server: RunningServer;
@@ -193,7 +193,7 @@ describe('calls of the browser client', () => {
         () => null,
         (e: unknown) => e,
       );
-      expect(errorMessage(failure)).toBe(kConnectionLostMessage);
+      expect(errorMessage(failure)).toBe('Die Verbindung zum Server wurde unterbrochen.');
 
       // The client reconnects and uses the socket again.
       await c.open();
@@ -247,7 +247,7 @@ describe('calls of the browser client', () => {
         ),
       );
       const query = c.client.bible.getVerseById.query({ id: 1 });
-      expect(await Promise.all(changes)).toEqual(Array.from({ length: 6 }, () => kConnectionLostMessage));
+      expect(await Promise.all(changes)).toEqual(Array.from({ length: 6 }, () => 'Die Verbindung zum Server wurde unterbrochen.'));
       expect(await query).toMatchObject({ ref: '1Mo.1.1' });
       // The client opens a new socket and uses it.
       await c.open();

@@ -21,6 +21,8 @@ import { silentMp3 } from './test-support/silent-mp3.ts';
 import { buildZip } from './test-support/zip-fixture.ts';
 
 const kGiB = 1024 * 1024 * 1024;
+/** The largest package a manifest may list (4 GiB): more than loopback carries in the test's two seconds. */
+const kBigBytes = 4 * kGiB;
 let dir: { path: string; cleanup(): void };
 let server: RunningServer;
 let audio: TestAudioServer;
@@ -39,23 +41,23 @@ beforeAll(async () => {
   audio = await startTestAudioServer(makeTestCertificates());
   const manifest = JSON.stringify({
     packages: [
-      { id: 'bGross', title: 'Groß', url: 'https://audio.example/audio/gross.zip', sizeBytes: kGiB, files: ['Ps_001.mp3'] },
+      { id: 'bGross', title: 'Groß', url: 'https://audio.example/audio/gross.zip', sizeBytes: kBigBytes, files: ['Ps_001.mp3'] },
       { id: 'b1Mo', title: '1.Mose', url: 'https://audio.example/audio/1Mo.zip', sizeBytes: small.length, files: ['1Mo_001.mp3'] },
     ],
   });
   audio.routes.set('/audio/manifest.json', (_req, res) => res.writeHead(200, { 'content-type': 'application/json' }).end(manifest));
   audio.routes.set('/audio/1Mo.zip', (_req, res) => res.writeHead(200, { 'content-length': String(small.length) }).end(small));
-  // 1 GiB as fast as it can be sent, in pieces of 1 MiB.
+  // 4 GiB announced and sent as fast as they go, in pieces of 1 MiB, all but the last: the download is
+  // still running, whatever the speed, when the test cancels it.
   audio.routes.set('/audio/gross.zip', (_req, res) => {
-    res.writeHead(200, { 'content-length': String(kGiB) });
+    res.writeHead(200, { 'content-length': String(kBigBytes) });
     const piece = Buffer.alloc(1024 * 1024, 7);
     let sent = 0;
     const pump = (): void => {
-      while (sent < kGiB) {
+      while (sent < kBigBytes - piece.length && !res.destroyed) {
         sent += piece.length;
         if (!res.write(piece)) return void res.once('drain', pump);
       }
-      res.end();
     };
     pump();
   });
@@ -94,13 +96,16 @@ const failure = (p: Promise<unknown>): Promise<string | null> =>
   );
 
 describe('audio downloads over the API', () => {
-  it('a fast 1 GiB download sends at most 10 progress notices a second, and "Download abbrechen" is answered within 100 ms', async () => {
+  it('a fast download of 4 GiB sends at most 10 progress notices a second, and "Download abbrechen" is answered within 100 ms', async () => {
+    const audioFiles = (): string[] => (fs.existsSync(join(dir.path, 'home', 'audio')) ? fs.readdirSync(join(dir.path, 'home', 'audio')).sort() : []);
+    // What another test downloaded stays; this download leaves nothing.
+    const before = audioFiles();
     const download = failure(api.audio.download.mutate({ id: 'bGross' }));
     await vi.waitFor(() => expect(notices.length).toBeGreaterThan(0), { timeout: 10_000 });
     const first = notices[0]!.at;
     await new Promise((resolve) => setTimeout(resolve, 2000));
     const during = notices.map((n) => n.at);
-    const reached = Math.max(...notices.map((n) => n.notice.done / (n.notice.total || 1)));
+    const reached = Math.max(...notices.map((n) => n.notice.done / (n.notice.total || 1)).filter((f) => f < 1));
 
     const asked = performance.now();
     await api.audio.cancel.mutate();
@@ -108,13 +113,14 @@ describe('audio downloads over the API', () => {
     expect(await download).toBe('Download abgebrochen.');
 
     // Fast indeed: tens of megabytes a second, yet a steady, bounded stream of notices.
-    expect(reached).toBeGreaterThan(0.02);
+    // More than 20 MiB of the 4 GiB.
+    expect(reached).toBeGreaterThan(0.005);
     expect(mostPerSecond(during)).toBeLessThanOrEqual(10);
     expect(during.filter((t) => t - first < 2000).length).toBeGreaterThanOrEqual(12);
     expect(answeredIn).toBeLessThan(100);
     // The last notice clears the progress.
     await vi.waitFor(() => expect(notices.at(-1)?.notice).toEqual({ type: 'progress', task: kAudioDownloadTask, done: 0, total: 0 }));
-    expect(fs.readdirSync(join(dir.path, 'home', 'audio'))).toEqual([]);
+    expect(audioFiles()).toEqual(before);
   });
 
   it('a completed download sends its progress and, last, the clearing notice', async () => {

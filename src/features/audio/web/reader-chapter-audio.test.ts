@@ -12,14 +12,16 @@ import {
   toggleChapterAudio,
   toggleCurrentChapterAudioFromBar,
   chapterAudioOf,
-  kChapterAudioUnavailable,
   setChapterAudioPlayerFactory,
 } from './reader-chapter-audio.ts';
 import { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
 import { kEmptyReaderSlots, withRegistrations } from '../../../web/reader/reader-slots.ts';
 import { chapterAudioRegistration } from './chapter-audio-feature.ts';
+import { api } from '../../../web/data/api-client.ts';
 
 useFacadeServer();
+
+const kUnavailable = 'Audio noch nicht verfügbar. Bitte das Buch in Einstellungen → Hörbibel – Audio herunterladen.';
 
 class FakePlayer implements ChapterAudioPlayer {
   calls: string[] = [];
@@ -90,7 +92,10 @@ afterEach(() => {
   states = [];
 });
 
+/** A page opened at 1.Mose 1, wherever the test before left the reading position. */
 async function readerPage(): Promise<ReaderPageState> {
+  const first = await api.bible.getVerseByRef.query({ ref: '1Mo.1.1' });
+  await api.bible.saveLastReadingVerseId.mutate({ verseId: first!.id });
   const s = new ReaderPageState(
     {},
     { slots: withRegistrations(kEmptyReaderSlots, chapterAudioRegistration), lifecycle: null, keepAliveSave: () => {}, postFrame: (cb) => setTimeout(cb, 0) },
@@ -151,11 +156,11 @@ describe('chapter audio', () => {
     const s = await readerPage();
     player.missing.add('1Mo_001.mp3');
     await toggleChapterAudio(s, gen1);
-    expect(s.notices.value?.text).toBe(kChapterAudioUnavailable);
+    expect(s.notices.value?.text).toBe(kUnavailable);
     expect(chapterAudioOf(s)).toMatchObject({ _chapterAudioPlaying: false, _chapterAudioAsset: null, _chapterAudioTitle: null });
     const before = s.notices.value!.id;
     await toggleCurrentChapterAudioFromBar(s);
-    expect(s.notices.value).toMatchObject({ text: kChapterAudioUnavailable, id: before + 1 });
+    expect(s.notices.value).toMatchObject({ text: kUnavailable, id: before + 1 });
   });
 
   it('a failed resume plays the current chapter from the start', async () => {

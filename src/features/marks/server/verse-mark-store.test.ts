@@ -1,6 +1,5 @@
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defaultTextMarkers } from '../verse-mark.ts';
 import { tempDir, writeFixtureAsset } from '../../../server/test-support/fixture-store.ts';
 import { ensureAppTables } from '../../../server/data/app-tables.ts';
 import { openSqlite, tableColumns, type Db } from '../../../server/data/sqlite.ts';
@@ -8,6 +7,7 @@ import {
   clearBookmarks,
   clearMarkerFolder,
   createTextMarker,
+  getBookmarksWithVerses,
   deleteTextMarker,
   getComparisonHighlightsForSources,
   getMarkedVerseCountsByMarker,
@@ -202,6 +202,39 @@ describe('marked verses', () => {
   });
 });
 
+describe('the bookmarks', () => {
+  it('are listed in Bible order, not by reference text, id or the order they were set in', () => {
+    // Ids and reference texts both sort 1Kor first; the Bible has 1Mo first, then the Psalms, then 1Kor.
+    const path = join(dir.path, 'bible-order.db');
+    const text = 'Text';
+    writeFixtureAsset(path, {
+      verses: [
+        { id: 1, book: '1Kor', chapter: 13, verse: 1, ref: '1Kor.13.1', canonical_index: 28_000, text },
+        { id: 2, book: '1Mo', chapter: 1, verse: 1, ref: '1Mo.1.1', canonical_index: 1, text },
+        { id: 3, book: 'Ps', chapter: 23, verse: 1, ref: 'Ps.23.1', canonical_index: 15_000, text },
+      ],
+    });
+    const own = openSqlite(path);
+    try {
+      ensureAppTables(own);
+      for (const id of [3, 1, 2]) setBookmark(own, id, true);
+      expect(getBookmarksWithVerses(own).map((r) => r.ref)).toEqual(['1Mo.1.1', 'Ps.23.1', '1Kor.13.1']);
+    } finally {
+      own.close();
+    }
+  });
+});
+
+/** The six built-in markers, in the order a new list holds them. */
+const kBuiltInMarkers = [
+  { id: 'yellow', name: 'Gelb', color: 'yellow', opacity: 0.35, style: 'highlight', builtIn: true },
+  { id: 'orange', name: 'Orange', color: 'orange', opacity: 0.3, style: 'highlight', builtIn: true },
+  { id: 'pink', name: 'Rosa', color: 'pink', opacity: 0.22, style: 'highlight', builtIn: true },
+  { id: 'purple', name: 'Purpur', color: 'purple', opacity: 0.22, style: 'highlight', builtIn: true },
+  { id: 'green', name: 'Grün', color: 'green', opacity: 0.28, style: 'highlight', builtIn: true },
+  { id: 'blue', name: 'Blau', color: 'blue', opacity: 0.24, style: 'highlight', builtIn: true },
+];
+
 describe('the marker list', () => {
   const stored = () => (db.prepare("SELECT value FROM app_meta WHERE key = 'text_markers_v1'").get() as { value: string } | undefined)?.value;
   const put = (value: string | null) => db.prepare("INSERT OR REPLACE INTO app_meta (key, value) VALUES ('text_markers_v1', ?)").run(value);
@@ -217,8 +250,9 @@ describe('the marker list', () => {
     put(value);
     const list = getTextMarkers(db);
     if (builtIns) {
-      expect(list).toEqual(defaultTextMarkers());
-      expect(JSON.parse(stored()!)).toEqual(defaultTextMarkers());
+      expect(list).toEqual(kBuiltInMarkers);
+      // Written with its members in this order.
+      expect(stored()).toBe(JSON.stringify(kBuiltInMarkers));
     } else {
       expect(list).toEqual([]);
       expect(stored()).toBe('[]');
@@ -253,7 +287,7 @@ describe('the marker list', () => {
     setHighlight(db, 3, 'yellow');
     setComparisonHighlight(db, bdf, id);
     deleteTextMarker(db, id);
-    expect(getTextMarkers(db).map((m) => m.id)).toEqual(defaultTextMarkers().map((m) => m.id));
+    expect(getTextMarkers(db).map((m) => m.id)).toEqual(['yellow', 'orange', 'pink', 'purple', 'green', 'blue']);
     expect([markRow(1), markRow(2), markRow(3)?.highlight_color]).toEqual([row({ is_bookmarked: 1 }), undefined, 'yellow']);
     expect(getComparisonHighlightsForSources(db, [1]).size).toBe(0);
   });

@@ -23,7 +23,8 @@ describe('the marks calls', () => {
     expect(await setComparisonHighlightForVerses([verse], 'green')).toEqual({ done: 1, error: null });
     expect([...(await getMarksForVerseIds([1, 2, 3])).keys()]).toEqual([1, 2]);
     expect(await api.marks.getComparisonHighlightsForSource.query({ sourceVerseId: 1 })).toEqual([['bdf', 'green']]);
-    expect(await api.marks.getMarkedVerseCountsByMarker.query()).toEqual([['green', 3]]);
+    // Two verses and one translation verse; the other test marks in blue only.
+    expect((await api.marks.getMarkedVerseCountsByMarker.query()).filter(([id]) => id !== 'blue')).toEqual([['green', 3]]);
     const [comparison] = await api.marks.getMarkedVersesWithVerses.query({ markerId: 'green' });
     await removeMarkerFromEntry(comparison!);
     expect((await getComparisonHighlightsForSources([1])).size).toBe(0);

@@ -2,16 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type NoteTextStyleRange } from '../note-text-style-range.ts';
 import { ReaderNote, type ReaderNoteFolder } from '../reader-note.ts';
 import { deferred, type Deferred } from '../../../common/test-support/deferred.ts';
-import {
-  folderDeleteQuestion,
-  kFolderNameTakenMessage,
-  kNoteSaveFailedMessage,
-  notePreview,
-  promptedName,
-  NotesPaneState,
-  type NoteStore,
-  type NotesHost,
-} from './notes-pane-state.ts';
+import { folderDeleteQuestion, notePreview, promptedName, NotesPaneState, type NoteStore, type NotesHost } from './notes-pane-state.ts';
 
 const folder: ReaderNoteFolder = { id: 1, name: 'Allgemeine Notizen', noteCount: 2 };
 const note = (id: number, content = ''): ReaderNote => ReaderNote.fromMap({ id, folder_id: 1, title: `N${id}`, content, sort_order: id });
@@ -171,7 +162,7 @@ describe('saving the open note', () => {
     f.notes.setBody('A');
     f.failNext = true;
     await expect(f.notes.save()).rejects.toThrow('Schreibfehler');
-    expect(f.notes.saveError).toBe(kNoteSaveFailedMessage);
+    expect(f.notes.saveError).toBe('Speichern fehlgeschlagen – bitte erneut speichern.');
     expect(f.notes.dirty).toBe(true);
     await expect(f.notes.save()).rejects.toThrow();
     f.failNext = false;
@@ -185,7 +176,7 @@ describe('saving the open note', () => {
     f.notes.setBody('A');
     f.failNext = true;
     await f.notes.autosave();
-    expect(f.notes.saveError).toBe(kNoteSaveFailedMessage);
+    expect(f.notes.saveError).toBe('Speichern fehlgeschlagen – bitte erneut speichern.');
     f.notes.loadIntoEditor(note(2, 'zwei'));
     expect(f.notes.saveError).toBeNull();
   });
@@ -287,7 +278,7 @@ describe('hiding the pane', () => {
     f.failNext = true;
     await expect(toggle(page)).rejects.toThrow('Schreibfehler');
     expect(page.desktopNotesVisible).toBe(true);
-    expect(f.notes.saveError).toBe(kNoteSaveFailedMessage);
+    expect(f.notes.saveError).toBe('Speichern fehlgeschlagen – bitte erneut speichern.');
     f.failNext = false;
     await toggle(page);
     expect(page.desktopNotesVisible).toBe(false);
@@ -297,7 +288,7 @@ describe('hiding the pane', () => {
 
 describe('folder names', () => {
   it.each([
-    ['a name clash', new Error('UNIQUE constraint failed: reader_note_folders.name'), kFolderNameTakenMessage],
+    ['a name clash', new Error('UNIQUE constraint failed: reader_note_folders.name'), 'Dieser Ordnername ist bereits vergeben'],
     ['another failure', new Error('Die Verbindung zum Server wurde unterbrochen.'), 'Die Verbindung zum Server wurde unterbrochen.'],
   ])('creating a folder reports %s as such', async (_label, error, notice) => {
     const f = fake({ createFolder: () => Promise.reject(error) });

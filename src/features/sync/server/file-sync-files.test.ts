@@ -35,11 +35,21 @@ afterAll(async () => {
   dir.cleanup();
 });
 
+/** The rows of `table`; none while the first import has not made it yet. */
+async function rowsOf(table: string): Promise<Record<string, unknown>[]> {
+  const db = await BibleDatabase.database;
+  const made = db.prepare("SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table' AND name = ?").get(table) as { n: number };
+  return made.n === 0 ? [] : (db.prepare(`SELECT * FROM ${table}`).all() as Record<string, unknown>[]);
+}
+
 const post = (url: string, payload: Buffer | string, extra: Record<string, string> = {}) =>
   server.app.inject({ method: 'POST', url, headers: { ...headers, ...extra }, payload: typeof payload === 'string' ? Buffer.from(payload, 'utf8') : payload });
 
 describe('the sync file routes', () => {
   it('import a file, answer the counts and the backup (by its path in the data root), then recognise it as imported', async () => {
+    // Whatever the tests before imported, the reader's own list is empty here.
+    await getPreferences().remove('windows_reader_workspaces');
+    const marksBefore = await rowsOf('verse_marks');
     const first = await post(kSyncImportRoute, syncFileText(syncFileFixture()));
     expect(first.json()).toMatchObject({ alreadyImported: false });
     expect(first.statusCode).toBe(200);
@@ -65,8 +75,8 @@ describe('the sync file routes', () => {
     expect(restored.statusCode).toBe(200);
     expect(restored.json().backupPath).toMatch(/^documents\/VESSANO-Abgleich-Sicherungen\/[^/]+\.vessabackup$/);
     expect(restored.json().workspaces).toEqual([]);
+    expect(await rowsOf('verse_marks')).toEqual(marksBefore);
     const db = await BibleDatabase.database;
-    expect(db.prepare('SELECT COUNT(*) AS n FROM verse_marks').get()).toEqual({ n: 0 });
     expect(db.prepare("SELECT value FROM app_meta WHERE key = 'file_sync_workspace_restore'").get()).toEqual({ value: '[]' });
   });
 
@@ -95,9 +105,20 @@ describe('the sync file routes', () => {
     expect(response.json()).toEqual({ error: { message, code: -32001, data: expect.objectContaining({ httpStatus: status }) } });
   });
 
+  // 64 MiB is 67,108,864 bytes: a file of that size is read (and refused for what it holds), one byte more is too large.
+  it.each([
+    [67_108_863, 400],
+    [67_108_864, 400],
+    [67_108_865, 413],
+  ])('a sync file of %i bytes answers %i', async (bytes, status) => {
+    const response = await post(kSyncImportRoute, Buffer.alloc(bytes, 0x20));
+    const message = response.json().error.message as string;
+    expect([response.statusCode, message === 'FormatException: Datei ist zu groß.']).toEqual([status, status === 413]);
+    expect(message).toMatch(/^FormatException: /);
+  });
+
   /** Every row of the tables an import writes, and the preferences, as text. */
   async function importedState(): Promise<string> {
-    const db = await BibleDatabase.database;
     const tables = [
       'verse_marks',
       'comparison_verse_marks',
@@ -107,7 +128,7 @@ describe('the sync file routes', () => {
       'file_sync_sources',
       'file_sync_workspaces',
     ];
-    return JSON.stringify([...tables.map((t) => db.prepare(`SELECT * FROM ${t}`).all()), getPreferences().getAll()]);
+    return JSON.stringify([...(await Promise.all(tables.map(rowsOf))), getPreferences().getAll()]);
   }
 
   it.each([
@@ -138,8 +159,7 @@ describe('the sync file routes', () => {
   ])('is refused with %s', async (_name, extra, status) => {
     const response = await post(kSyncImportRoute, syncFileText(syncFileFixture({ source: 'other' })), extra);
     expect(response.statusCode).toBe(status);
-    const db = await BibleDatabase.database;
-    expect(db.prepare("SELECT COUNT(*) AS n FROM file_sync_sources WHERE source = 'other'").get()).toEqual({ n: 0 });
+    expect((await rowsOf('file_sync_sources')).filter((row) => row.source === 'other')).toEqual([]);
   });
 });
 

@@ -63,17 +63,24 @@ function mutate(text: string, tree: Json, next: () => number): string {
 let store: SyncTestStore;
 let backupText: string;
 
-beforeAll(async () => {
-  store = openSyncTestStore();
-  store.db.prepare('INSERT INTO verse_marks (verse_id, is_bookmarked, note) VALUES (2, 1, ?)').run('Randnotiz');
-  await store.importFile(syncFileFixture(), [{ label: 'A', book: 'Joh', chapter: 3, verse: 1 }]);
+/** A store with a mark of its own and two imports; the second import's backup path. */
+async function filledStore(): Promise<{ store: SyncTestStore; backupPath: string }> {
+  const filled = openSyncTestStore();
+  filled.db.prepare('INSERT INTO verse_marks (verse_id, is_bookmarked, note) VALUES (2, 1, ?)').run('Randnotiz');
+  await filled.importFile(syncFileFixture(), [{ label: 'A', book: 'Joh', chapter: 3, verse: 1 }]);
   // The second import's backup holds the first one's state: receipts, sources and queued workspaces too.
-  const second = await store.importFile(syncFileFixture({ sequence: 2, createdAt: 'b' }), [{ label: 'A', book: 'Joh', chapter: 3, verse: 1 }]);
-  backupText = readFileSync(second.backupPath!, 'utf8');
+  const second = await filled.importFile(syncFileFixture({ sequence: 2, createdAt: 'b' }), [{ label: 'A', book: 'Joh', chapter: 3, verse: 1 }]);
+  return { store: filled, backupPath: second.backupPath! };
+}
+
+beforeAll(async () => {
+  const filled = await filledStore();
+  store = filled.store;
+  backupText = readFileSync(filled.backupPath, 'utf8');
 });
 afterAll(() => store.close());
 
-async function expectTakenOrRefused(attempt: () => Promise<unknown>, label: string): Promise<'taken' | 'refused'> {
+async function expectTakenOrRefused(store: SyncTestStore, attempt: () => Promise<unknown>, label: string): Promise<'taken' | 'refused'> {
   const before = store.snapshot();
   try {
     await attempt();
@@ -94,7 +101,7 @@ describe('fuzz', () => {
     const outcome = { taken: 0, refused: 0 };
     for (let i = 0; i < 1_500; i++) {
       const text = mutate(backupText, tree, next);
-      outcome[await expectTakenOrRefused(() => store.service.restoreBackup(text, store.backups, []), `backup ${i}`)]++;
+      outcome[await expectTakenOrRefused(store, () => store.service.restoreBackup(text, store.backups, []), `backup ${i}`)]++;
     }
     expect(outcome.refused).toBeGreaterThan(750);
     expect(outcome.taken).toBeGreaterThan(0);
@@ -106,23 +113,23 @@ describe('fuzz', () => {
     const text = syncFileText(base);
     const outcome = { taken: 0, refused: 0 };
     let sequence = 1_000;
+    // Stores of its own: the shared one's backups must go on belonging to it.
+    let own = (await filledStore()).store;
     for (let i = 0; i < 1_500; i++) {
       // A fresh store now and then, so that what was taken does not pile up.
       if (i % 250 === 249) {
-        store.close();
-        store = openSyncTestStore();
+        own.close();
+        own = openSyncTestStore();
       }
       let mutated = mutate(text, base, next);
       // Keep the export number rising so that files which pass the checks reach the import's steps.
       sequence++;
       mutated = mutated.replace('"sequence":1000', `"sequence":${sequence}`);
       outcome[
-        await expectTakenOrRefused(
-          () => store.service.importDesktop(FileSyncPackage.decode(mutated), store.backups, store.localMarkers(), []),
-          `sync file ${i}`,
-        )
+        await expectTakenOrRefused(own, () => own.service.importDesktop(FileSyncPackage.decode(mutated), own.backups, own.localMarkers(), []), `sync file ${i}`)
       ]++;
     }
+    own.close();
     expect(outcome.refused).toBeGreaterThan(750);
     expect(outcome.taken).toBeGreaterThan(0);
   }, 120_000);

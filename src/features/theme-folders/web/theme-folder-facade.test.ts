@@ -24,7 +24,8 @@ describe('theme folders over the API', () => {
     const id = await api.themeFolders.createThemeFolder.mutate({ name: 'psalmen' });
     await expect(api.themeFolders.renameThemeFolder.mutate({ folderId: id, name: 'Psalmen' })).rejects.toThrow('Dieser Ordnername ist bereits vergeben');
     await api.themeFolders.deleteThemeFolder.mutate({ folderId: id });
-    expect((await api.themeFolders.getThemeFolders.query()).map((f) => f.name)).toEqual(['Psalmen']);
+    // The other tests' folders aside: one "Psalmen" is left.
+    expect((await api.themeFolders.getThemeFolders.query()).map((f) => f.name).filter((n) => n.toLowerCase() === 'psalmen')).toEqual(['Psalmen']);
   });
 
   it('entries are added with actual counts, keyed by entry_key, moved and removed by their own key', async () => {

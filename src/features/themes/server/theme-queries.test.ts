@@ -1,6 +1,5 @@
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { kIncompleteThemeIndexMessage } from '../theme-candidate.ts';
 import { tempDir, writeFixtureAsset, type FixtureThemeRow } from '../../../server/test-support/fixture-store.ts';
 import { openSqlite, type Db } from '../../../server/data/sqlite.ts';
 import { candidatesForVerse, getThemeVerseCounts, getThemeVerseRows } from './theme-queries.ts';
@@ -57,7 +56,7 @@ describe('the themes of a verse', () => {
     ['an index row without evidence', () => db.exec("DELETE FROM theme_verse_evidence WHERE theme_id = 'faith' AND verse_id = 1")],
   ])('fail as a whole for %s', (_, damage) => {
     damage();
-    expect(() => candidatesForVerse(db, { id: 1, ref: '1Mo.1.1' })).toThrow(kIncompleteThemeIndexMessage);
+    expect(() => candidatesForVerse(db, { id: 1, ref: '1Mo.1.1' })).toThrow('Die ursprüngliche Themenzuordnung ist unvollständig.');
   });
 
   it.each([

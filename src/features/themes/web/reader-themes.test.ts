@@ -6,7 +6,6 @@ import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getThemeDefinitionById } from '../theme-catalog.ts';
-import { kIncompleteThemeIndexMessage } from '../theme-candidate.ts';
 import type { VerseMark } from '../../marks/verse-mark.ts';
 import { BibleDatabase as ServerDatabase } from '../../../server/data/bible-database.ts';
 import { AppTheme } from '../../../web/app/app-theme.ts';
@@ -74,7 +73,7 @@ describe('the themes of the pane verse', () => {
     const verse = s.verses.find((v) => v.id === 1)!;
     const pane = s.activeDetailState;
     const load = themeCandidatesFor(s, pane, verse);
-    await expect(load.promise).rejects.toThrow(kIncompleteThemeIndexMessage);
+    await expect(load.promise).rejects.toThrow('Die ursprüngliche Themenzuordnung ist unvollständig.');
     await vi.waitFor(() => expect(contentsOf(pane).themeCandidates?.state).toBe('error'));
     const html = renderToStaticMarkup(
       createElement(

@@ -98,6 +98,8 @@ const at = (s: ReaderPageState) => [s.currentBook, s.currentChapter, s.currentVe
 
 beforeEach(async () => {
   for (const key of ['windows_reader_workspaces', 'windows_reader_active_workspace', 'windows_reader_session_v1']) await api.preferences.remove.mutate({ key });
+  // Each test starts at 1.Mose 1, wherever the one before left the reading position.
+  await api.bible.saveLastReadingVerseId.mutate({ verseId: (await api.bible.getVerseByRef.query({ ref: '1Mo.1.1' }))!.id });
   appDisabledComparisonTranslationsNotifier.value = unmodifiableSet<string>([]);
 });
 

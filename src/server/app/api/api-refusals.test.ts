@@ -160,6 +160,20 @@ describe('refused input', () => {
     expect(await personalData()).toBe(before);
   });
 
+  it.each([
+    [1_999_999, 200],
+    [2_000_000, 200],
+    [2_000_001, 400],
+  ])('a note text of %i characters answers %i', async (length, status) => {
+    const own = (await callApi('mutation', 'notes.createReaderNote', { folderId: noteFolder })).body.result.data.id;
+    await callApi('mutation', 'notes.updateReaderNote', { id: own, title: 'Lang', content: 'Kurz', styles: [] });
+    const content = 'ü'.repeat(length);
+    const answer = await callApi('mutation', 'notes.updateReaderNote', { id: own, title: 'Lang', content, styles: [] });
+    const stored = (await callApi('query', 'notes.getReaderNote', { id: own })).body.result.data.content as string;
+    expect([answer.status, stored.length]).toEqual([status, status === 200 ? length : 4]);
+    if (status === 400) expect(answer.body.error.message).toBe('Ungültige Eingabe: „content“ ist zu lang (höchstens 2000000 Zeichen).');
+  });
+
   it('keeps the stored note when its update is refused', async () => {
     await callApi('mutation', 'notes.updateReaderNote', { id: note, title: 'Neu', content: 'Text \udc00', styles: [] });
     expect((await callApi('query', 'notes.getReaderNote', { id: note })).body.result.data).toMatchObject({ title: 'Alt', content: 'Der alte Text' });

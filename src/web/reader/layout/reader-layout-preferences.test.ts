@@ -5,7 +5,6 @@ import { ReaderPageState } from '../reader-page-state.ts';
 import {
   loadDesktopLayoutPreferences,
   persistDesktopLayoutPreferences,
-  kLayoutSaveFailedNotice,
   kDesktopLayoutPreferenceKeys,
   type LayoutPreferenceStore,
 } from './reader-layout-preferences.ts';
@@ -158,13 +157,13 @@ describe('persistDesktopLayoutPreferences', () => {
     await persistDesktopLayoutPreferences(s, storeOf(prefs));
     await persistDesktopLayoutPreferences(s, storeOf(prefs));
     expect(errors).toHaveBeenCalledTimes(2);
-    expect(notices).toEqual([kLayoutSaveFailedNotice]);
+    expect(notices).toEqual(['Die Anordnung konnte nicht gespeichert werden.']);
     // After a save that succeeds, the next failure is shown again.
     prefs.fail = false;
     await persistDesktopLayoutPreferences(s, storeOf(prefs));
     prefs.fail = true;
     await persistDesktopLayoutPreferences(s, storeOf(prefs));
-    expect(notices).toEqual([kLayoutSaveFailedNotice, kLayoutSaveFailedNotice]);
+    expect(notices).toEqual(['Die Anordnung konnte nicht gespeichert werden.', 'Die Anordnung konnte nicht gespeichert werden.']);
     errors.mockRestore();
   });
 
