@@ -153,6 +153,12 @@ export function downloadFile(name: string, data: Blob | string | Uint8Array, mim
   }
 }
 
+/** The notices of a file that was downloaded instead of shared, without and with its text copied. */
+export interface ShareFileFallbackNotices {
+  readonly downloaded: string;
+  readonly downloadedAndCopied: string;
+}
+
 export interface ShareFile {
   readonly name: string;
   readonly data: Blob | Uint8Array;
@@ -165,7 +171,10 @@ export interface ShareFile {
  * there is one and reports the matching short notice. No file is written:
  * the download's object URL is revoked after use.
  */
-export async function shareFile(file: ShareFile, options: ShareOptions & { readonly text?: string; readonly subject?: string } = {}): Promise<ShareOutcome> {
+export async function shareFile(
+  file: ShareFile,
+  options: ShareOptions & { readonly text?: string; readonly subject?: string; readonly fallbackNotices?: ShareFileFallbackNotices } = {},
+): Promise<ShareOutcome> {
   const env = environment(options.env);
   const blob = file.data instanceof Blob ? file.data : new Blob([file.data as Uint8Array<ArrayBuffer>], { type: file.mimeType });
   const shareable = typeof File === 'undefined' ? null : new File([blob], file.name, { type: file.mimeType });
@@ -184,6 +193,7 @@ export async function shareFile(file: ShareFile, options: ShareOptions & { reado
       // The file is downloaded all the same.
     }
   }
-  options.onNotice?.(copied ? kShareFileAndTextFallbackNotice : kShareFileFallbackNotice);
+  const notices = options.fallbackNotices ?? { downloaded: kShareFileFallbackNotice, downloadedAndCopied: kShareFileAndTextFallbackNotice };
+  options.onNotice?.(copied ? notices.downloadedAndCopied : notices.downloaded);
   return 'downloaded';
 }

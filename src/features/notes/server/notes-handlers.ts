@@ -5,6 +5,7 @@ import { kMaxNoteLength } from '../note-limits.ts';
 import { store } from '../../../server/data/bible-database.ts';
 import * as notes from './reader-note-store.ts';
 import { mutation, query } from '../../../server/app/api/handlers.ts';
+import { buildNoteFolderShareFiles, readNoteFolderForExport } from './note-folder-export-files.ts';
 
 // A note body fits a long essay; a note holds at most 20,000 style ranges.
 const int = z.int32();
@@ -20,7 +21,12 @@ const styleMap = z.object({
   indent: z.number().optional(),
 });
 
+const styles = z.array(styleMap).max(20_000);
+
 const toRow = (note: ReaderNote): ReaderNoteRow => ReaderNote.toRow(note);
+// Maps that are not acceptable ranges are dropped, as the decoder drops them.
+const toRanges = (maps: z.output<typeof styles>): NoteTextStyleRange[] =>
+  maps.map((m) => NoteTextStyleRange.tryFromMap(m)).filter((r): r is NoteTextStyleRange => r !== null);
 
 export const notesHandlers = {
   getReaderNoteFolders: query(z.void(), async (): Promise<ReaderNoteFolder[]> => notes.getReaderNoteFolders(await store())),
@@ -34,14 +40,17 @@ export const notesHandlers = {
   moveReaderNoteFolder: mutation(z.object({ id: int, up: z.boolean() }), async (input) => notes.moveReaderNoteFolder(await store(), input.id, input.up)),
   deleteReaderNoteFolder: mutation(z.object({ id: int }), async (input) => notes.deleteReaderNoteFolder(await store(), input.id)),
   createReaderNote: mutation(z.object({ folderId: int }), async (input) => toRow(notes.createReaderNote(await store(), input.folderId))),
-  updateReaderNote: mutation(z.object({ id: int, title: name, content, styles: z.array(styleMap).max(20_000) }), async (input) => {
-    // Maps that are not acceptable ranges are dropped, as the decoder drops them.
-    const styles = input.styles.map((m) => NoteTextStyleRange.tryFromMap(m)).filter((r): r is NoteTextStyleRange => r !== null);
-    return toRow(notes.updateReaderNote(await store(), input.id, input.title, input.content, styles));
-  }),
+  updateReaderNote: mutation(z.object({ id: int, title: name, content, styles }), async (input) =>
+    toRow(notes.updateReaderNote(await store(), input.id, input.title, input.content, toRanges(input.styles))),
+  ),
   moveReaderNote: mutation(z.object({ folderId: int, up: z.boolean(), noteId: int }), async (input) =>
     notes.moveReaderNote(await store(), input.folderId, input.up, input.noteId),
   ),
   deleteReaderNote: mutation(z.object({ id: int }), async (input) => notes.deleteReaderNote(await store(), input.id)),
+  // A read, sent as a write: it carries the open note's text, which may be long.
+  getNoteFolderShareFiles: mutation(z.object({ folderId: int, openNote: z.object({ id: int, title: name, content, styles }).nullable() }), async (input) => {
+    const openNote = input.openNote === null ? null : { ...input.openNote, styles: toRanges(input.openNote.styles) };
+    return buildNoteFolderShareFiles(readNoteFolderForExport(await store(), input.folderId, openNote));
+  }),
   appendReaderNote: mutation(z.object({ id: int, text: content }), async (input) => notes.appendReaderNote(await store(), input.id, input.text)),
 };

@@ -386,3 +386,69 @@ describe('the reload after an import or a restore', () => {
     expect(reads).not.toHaveBeenCalled();
   });
 });
+
+describe('sharing a note folder', () => {
+  const files = { text: 'Notizordner: Allgemeine Notizen', html: '<p>x</p>', htmlFileName: 'Allgemeine_Notizen.html' };
+
+  function exporting(f: Fake) {
+    const calls: { folderId: number; openNote: { id: number; title: string; content: string } | null }[] = [];
+    f.store.getNoteFolderShareFiles = async (folderId, openNote) => {
+      calls.push({ folderId, openNote: openNote && { id: openNote.id, title: openNote.title, content: openNote.content } });
+      return files;
+    };
+    const shared: unknown[] = [];
+    const share = async (given: typeof files, notify: (text: string) => void) => {
+      shared.push(given);
+      notify('heruntergeladen');
+    };
+    return { calls, shared, share };
+  }
+
+  it('saves the open note first and exports it as the editor shows it, also when it changed during the save', async () => {
+    const f = fake();
+    await openNote(f);
+    const { calls, shared, share } = exporting(f);
+    const save = deferred();
+    f.answers.push(save);
+    f.notes.setTitle('  Neu ');
+    f.notes.setBody('einsA');
+    const sharing = f.notes.shareFolder(folder, share);
+    await vi.advanceTimersByTimeAsync(0);
+    f.notes.setBody('einsAB');
+    save.resolve();
+    await sharing;
+    expect(f.writes.map((w) => [w.title, w.content])).toEqual([['Neu', 'einsA']]);
+    expect(calls).toEqual([{ folderId: 1, openNote: { id: 1, title: '  Neu ', content: 'einsAB' } }]);
+    expect(shared).toEqual([files]);
+    expect(f.notices).toEqual(['heruntergeladen']);
+  });
+
+  it('exports without saving when the open note is in another folder', async () => {
+    const f = fake();
+    const { calls, share } = exporting(f);
+    await f.notes.shareFolder({ id: 7, name: 'Andere', noteCount: 0 }, share);
+    expect(calls).toEqual([{ folderId: 7, openNote: null }]);
+    expect(f.writes).toEqual([]);
+  });
+
+  it('ends with the notice when the save of the open note fails, and exports nothing', async () => {
+    const f = fake();
+    await openNote(f);
+    const { calls, share } = exporting(f);
+    f.failNext = true;
+    f.notes.setBody('einsA');
+    await f.notes.shareFolder(folder, share);
+    expect(calls).toEqual([]);
+    expect(f.notices).toEqual(['Notizordner konnte nicht exportiert werden: Schreibfehler']);
+  });
+
+  it('shows the notice when the export fails, and nothing once the page is gone', async () => {
+    const f = fake();
+    f.store.getNoteFolderShareFiles = async () => Promise.reject(new Error('Dieser Notizordner existiert nicht mehr.'));
+    await f.notes.shareFolder(folder, async () => {});
+    expect(f.notices).toEqual(['Notizordner konnte nicht exportiert werden: Dieser Notizordner existiert nicht mehr.']);
+    f.host.lifetime.abort();
+    await f.notes.shareFolder(folder, async () => {});
+    expect(f.notices).toHaveLength(1);
+  });
+});

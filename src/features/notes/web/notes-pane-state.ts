@@ -14,10 +14,13 @@ import type { NoteEditorLock } from './note-editor-lock.ts';
 import { kNoteOpenElsewhereMessage } from './note-editor-lock.ts';
 import type { NoteBodyEditor, NoteBodyChange } from './editor/note-body-editor.ts';
 import { kNoteFolderNameTakenMessage } from '../reader-note.ts';
+import type { NoteFolderShareFiles } from '../note-folder-export-contract.ts';
+import { shareNoteFolderFiles } from './note-folder-share.ts';
 
 export const kNoteSaveFailedMessage = 'Speichern fehlgeschlagen – bitte erneut speichern.';
 export const kFolderNameTakenMessage = kNoteFolderNameTakenMessage;
 export const kAutosaveDelayMs = 900;
+export const kNoteFolderExportFailedPrefix = 'Notizordner konnte nicht exportiert werden: ';
 export const kSelectTextFirstMessage = 'Bitte zuerst Text in der Notiz markieren';
 
 export interface NoteStore {
@@ -32,6 +35,16 @@ export interface NoteStore {
   updateReaderNote(id: number, title: string, content: string, styles: readonly NoteTextStyleRange[], options?: { keepAlive?: boolean }): Promise<ReaderNote>;
   moveReaderNote(folderId: number, up: boolean, noteId: number): Promise<void>;
   deleteReaderNote(id: number): Promise<void>;
+  /** The folder's share text and HTML file; `openNote` stands in for the stored note of its id. */
+  getNoteFolderShareFiles(folderId: number, openNote: OpenNoteForExport | null): Promise<NoteFolderShareFiles>;
+}
+
+/** The note open in the editor, as the editor shows it. */
+export interface OpenNoteForExport {
+  readonly id: number;
+  readonly title: string;
+  readonly content: string;
+  readonly styles: readonly NoteTextStyleRange[];
 }
 
 export interface NotePreferences {
@@ -189,6 +202,35 @@ export class NotesPaneState {
       this.autosaveTimer = null;
       void this.autosave();
     }, kAutosaveDelayMs);
+  }
+
+  /**
+   * Before a folder is exported: saves the open note when it belongs to the
+   * folder (a failed save rejects), then gives that note as the editor shows
+   * it now, or null when the folder does not hold the open note.
+   */
+  async openNoteForExport(folderId: number): Promise<OpenNoteForExport | null> {
+    const remembered = this.note !== null && this.note.folderId === folderId ? this.note.id : null;
+    if (remembered === null) return null;
+    await this.save();
+    const note = this.note;
+    if (note === null || note.id !== remembered || note.folderId !== folderId) return null;
+    const content = this.bodyText;
+    return { id: note.id, title: this.titleText, content, styles: sanitizeNoteStyles(this.bodyStyles, content.length) };
+  }
+
+  /** Shares the folder as text with its HTML file attached; a failure shows as a notice. */
+  async shareFolder(folder: ReaderNoteFolder, share: typeof shareNoteFolderFiles = shareNoteFolderFiles): Promise<void> {
+    try {
+      const openNote = await this.openNoteForExport(folder.id);
+      const files = await this.host.store.getNoteFolderShareFiles(folder.id, openNote);
+      if (this.host.signal.aborted) return;
+      await share(files, (text) => {
+        if (!this.host.signal.aborted) this.host.showNotice(text);
+      });
+    } catch (error) {
+      if (!this.host.signal.aborted) this.host.showNotice(kNoteFolderExportFailedPrefix + this.host.errorMessage(error));
+    }
   }
 
   /** A save whose failure shows in the pane only. */

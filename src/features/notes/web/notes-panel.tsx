@@ -252,7 +252,7 @@ function FolderBrowser({
                     { value: 'rename', label: 'Umbenennen' },
                     { value: 'save_pdf', label: 'Als PDF speichern', enabled: false },
                     { value: 'share_pdf', label: 'PDF versenden', enabled: false },
-                    { value: 'share', label: 'Als Text / HTML teilen', enabled: false },
+                    { value: 'share', label: 'Als Text / HTML teilen' },
                     { value: 'delete', label: deleteLabel },
                   ]}
                   onSelected={(value) => afterPause(180, notes, () => folderAction(value, folder), run)}
@@ -268,6 +268,7 @@ function FolderBrowser({
   async function folderAction(value: string, folder: ReaderNoteFolder): Promise<void> {
     if (value === 'up' || value === 'down') return notes.moveFolder(folder, value === 'up');
     if (value === 'rename') return notes.renameFolder(folder, await askName('Notizordner umbenennen', 'Speichern', folder.name));
+    if (value === 'share') return notes.shareFolder(folder);
     if (value === 'delete') return notes.deleteFolder(folder, (f) => askDelete('Notizordner löschen', folderDeleteQuestion(f)));
   }
 }

@@ -38,4 +38,6 @@ export const readerNoteStore: NoteStore = {
   },
   moveReaderNote: (folderId, up, noteId) => api.notes.moveReaderNote.mutate({ folderId, up, noteId }),
   deleteReaderNote: (id) => api.notes.deleteReaderNote.mutate({ id }),
+  getNoteFolderShareFiles: (folderId, openNote) =>
+    api.notes.getNoteFolderShareFiles.mutate({ folderId, openNote: openNote && { ...openNote, styles: openNote.styles.map((r) => r.toMap()) } }),
 };
