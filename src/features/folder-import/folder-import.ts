@@ -40,8 +40,7 @@ const kMiB = 1024 * 1024;
 export const kImportMessages = Object.freeze({
   unreadable: 'Die ausgewählte Datei konnte nicht gelesen werden.',
   empty: 'Die ausgewählte Datei ist leer.',
-  pdfWithoutBlock:
-    'Dieses PDF enthält keine VESSANO-Importdaten. Bitte den Ordner mit dieser oder einer neueren VESSANO-Version erneut als PDF exportieren.',
+  pdfWithoutBlock: 'Dieses PDF enthält keine VESSANO-Importdaten. Bitte den Ordner mit dieser oder einer neueren VESSANO-Version erneut als PDF exportieren.',
   noFolder: 'Die Datei enthält keinen gültigen VESSANO-Ordner.',
   badText: 'Die Textdatei ist kein gültiges UTF-8.',
   tooLarge: `Die Datei ist zu groß: Es können Dateien bis ${kFolderImportLimits.maxBytes / kMiB} MiB importiert werden.`,

@@ -83,7 +83,11 @@ export async function readFolderExportFile(
 }
 
 /** Reads the file and imports it in one transaction behind the write gate. */
-export async function importFolderExportFile(bytes: Uint8Array, extension: string, expectedKind: VessaFolderTransferKind | null): Promise<VessaFolderImportResult> {
+export async function importFolderExportFile(
+  bytes: Uint8Array,
+  extension: string,
+  expectedKind: VessaFolderTransferKind | null,
+): Promise<VessaFolderImportResult> {
   const { plan } = await readFolderExportFile(bytes, extension, expectedKind);
   const db = await BibleDatabase.database;
   return storeWrites.run(() => importVessaFolderTransferInDatabase(db, plan));

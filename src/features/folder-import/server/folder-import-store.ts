@@ -82,8 +82,9 @@ function nextSortOrder(db: Db, table: 'reader_note_folders' | 'theme_folders'): 
 
 function insertNoteFolder(db: Db, wanted: string, now: string): { id: number; name: string } {
   const name = uniqueImportedFolderName(db, wanted, 'reader_note_folders');
-  const id = db.prepare('INSERT INTO reader_note_folders (name, sort_order, created_at) VALUES (?, ?, ?)').run(name, nextSortOrder(db, 'reader_note_folders'), now)
-    .lastInsertRowid;
+  const id = db
+    .prepare('INSERT INTO reader_note_folders (name, sort_order, created_at) VALUES (?, ?, ?)')
+    .run(name, nextSortOrder(db, 'reader_note_folders'), now).lastInsertRowid;
   return { id: Number(id), name };
 }
 

@@ -72,7 +72,12 @@ const NotesPanelView = memo(function NotesPanelView({ state }: { readonly state:
     [state],
   );
   const markers = useSyncExternalStore(subscribe, () => marksOf(state).textMarkers);
-  return createElement(NotesPanel, { notes: desktopNotesOf(state), changes: desktopNotesChangesOf(state), themeFolders, markers });
+  const folderImport = state.slots.navigation.import;
+  const importNoteFolder = useMemo(
+    () => (folderImport ? async () => folderImport.run(state, state.activeDetailState, { expectedKind: 'noteFolder' }) : undefined),
+    [folderImport, state],
+  );
+  return createElement(NotesPanel, { notes: desktopNotesOf(state), changes: desktopNotesChangesOf(state), themeFolders, markers, importNoteFolder });
 });
 
 export function registerNotesFeature(): void {
