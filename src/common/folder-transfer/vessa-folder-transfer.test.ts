@@ -18,6 +18,8 @@ import {
   buildNoteFolderTransfer,
   buildThemeFolderTransfer,
   containsVessaFolderTransfer,
+  decodeBase64,
+  encodeBase64,
   encodedTransferBlock,
   parseVessaFolderTransfer,
   VessaFolderTransfer,
@@ -260,6 +262,22 @@ describe('reading the transfer block', () => {
 
   it('reads the hand-written record back field by field', () => {
     expect(VessaFolderTransfer.fromJson(parseLosslessJson(kStyledFolderJson) as never)).toEqual(styledRecord());
+  });
+});
+
+describe('base64', () => {
+  it('writes and reads what the standard encoding gives, for every length of remainder', () => {
+    const random = seededRandom(7);
+    for (let length = 0; length < 40; length++) {
+      const data = Uint8Array.from({ length }, () => Math.floor(random() * 256));
+      const standard = Buffer.from(data).toString('base64');
+      expect(encodeBase64(data)).toBe(standard);
+      expect(decodeBase64(standard)).toEqual(data);
+    }
+  });
+
+  it.each(['QR==', 'QUJ=', 'Q===', 'QU=J', 'QUJD\n'])('refuses %s', (text) => {
+    expect(() => decodeBase64(text)).toThrow('Die eingebetteten Daten sind kein gültiges Base64.');
   });
 });
 

@@ -227,23 +227,36 @@ const kBase64Values = (() => {
   return values;
 })();
 
-export function encodeBase64(bytes: Uint8Array): string {
+const kBase64Codes = Uint8Array.from(kBase64Alphabet, (c) => c.charCodeAt(0));
+const kPad = 61;
+
+/** One character per byte, made in chunks (one call per byte would be slow on long texts). */
+function byteText(codes: Uint8Array): string {
   const parts: string[] = [];
-  let chunk = '';
-  for (let i = 0; i < bytes.length; i += 3) {
-    const b0 = bytes[i];
-    const b1 = i + 1 < bytes.length ? bytes[i + 1] : 0;
-    const b2 = i + 2 < bytes.length ? bytes[i + 2] : 0;
-    chunk += kBase64Alphabet[b0 >> 2] + kBase64Alphabet[((b0 & 3) << 4) | (b1 >> 4)];
-    chunk += i + 1 < bytes.length ? kBase64Alphabet[((b1 & 15) << 2) | (b2 >> 6)] : '=';
-    chunk += i + 2 < bytes.length ? kBase64Alphabet[b2 & 63] : '=';
-    if (chunk.length >= 4096) {
-      parts.push(chunk);
-      chunk = '';
-    }
-  }
-  parts.push(chunk);
+  for (let i = 0; i < codes.length; i += 8192) parts.push(String.fromCharCode(...codes.subarray(i, i + 8192)));
   return parts.join('');
+}
+
+export function encodeBase64(bytes: Uint8Array): string {
+  const out = new Uint8Array(Math.ceil(bytes.length / 3) * 4);
+  let o = 0;
+  let i = 0;
+  for (; i + 2 < bytes.length; i += 3) {
+    const triple = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
+    out[o++] = kBase64Codes[triple >> 18];
+    out[o++] = kBase64Codes[(triple >> 12) & 63];
+    out[o++] = kBase64Codes[(triple >> 6) & 63];
+    out[o++] = kBase64Codes[triple & 63];
+  }
+  const rest = bytes.length - i;
+  if (rest > 0) {
+    const triple = (bytes[i] << 16) | (rest === 2 ? bytes[i + 1] << 8 : 0);
+    out[o++] = kBase64Codes[triple >> 18];
+    out[o++] = kBase64Codes[(triple >> 12) & 63];
+    out[o++] = rest === 2 ? kBase64Codes[(triple >> 6) & 63] : kPad;
+    out[o] = kPad;
+  }
+  return byteText(out);
 }
 
 /** Decodes padded base64 (standard or URL-safe letters); anything else is a format error. */
@@ -254,27 +267,27 @@ export function decodeBase64(text: string): Uint8Array {
   if (text.length % 4 !== 0) fail();
   const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
   const out = new Uint8Array((text.length / 4) * 3 - padding);
+  const value = (at: number): number => {
+    const code = text.charCodeAt(at);
+    const v = code < 128 ? kBase64Values[code] : -1;
+    return v < 0 ? fail() : v;
+  };
+  const whole = text.length - (padding > 0 ? 4 : 0);
   let o = 0;
-  for (let i = 0; i < text.length; i += 4) {
-    const last = i + 4 === text.length;
-    const v: number[] = [];
-    for (let k = 0; k < 4; k++) {
-      const code = text.charCodeAt(i + k);
-      if (code === 61 && last && k >= 4 - padding) {
-        v.push(0);
-        continue;
-      }
-      const value = code < 128 ? kBase64Values[code] : -1;
-      if (value < 0) fail();
-      v.push(value);
-    }
-    const triple = (v[0] << 18) | (v[1] << 12) | (v[2] << 6) | v[3];
-    const bytes = last ? 3 - padding : 3;
+  for (let i = 0; i < whole; i += 4) {
+    const triple = (value(i) << 18) | (value(i + 1) << 12) | (value(i + 2) << 6) | value(i + 3);
+    out[o++] = triple >> 16;
+    out[o++] = (triple >> 8) & 255;
+    out[o++] = triple & 255;
+  }
+  if (padding > 0) {
+    const i = whole;
+    const third = padding === 1 ? value(i + 2) : 0;
+    const triple = (value(i) << 18) | (value(i + 1) << 12) | (third << 6);
     // Bits below the last whole byte must be zero in a canonical encoding.
-    if (last && padding > 0 && (triple & ((1 << (8 * padding)) - 1)) !== 0) fail();
-    if (bytes > 0) out[o++] = (triple >> 16) & 255;
-    if (bytes > 1) out[o++] = (triple >> 8) & 255;
-    if (bytes > 2) out[o++] = triple & 255;
+    if ((triple & (padding === 2 ? 0xffff : 0xff)) !== 0) fail();
+    out[o] = triple >> 16;
+    if (padding === 1) out[o + 1] = (triple >> 8) & 255;
   }
   return out;
 }
@@ -317,15 +330,9 @@ export function addVessaTransferToHtml(html: string, record: VessaFolderTransfer
 
 // --- reading the block
 
-function latin1(bytes: Uint8Array): string {
-  const parts: string[] = [];
-  for (let i = 0; i < bytes.length; i += 8192) parts.push(String.fromCharCode(...bytes.subarray(i, i + 8192)));
-  return parts.join('');
-}
-
 /** True when the file holds a begin marker or the signature anywhere. */
 export function containsVessaFolderTransfer(bytes: Uint8Array): boolean {
-  const text = latin1(bytes);
+  const text = byteText(bytes);
   return text.includes(kTransferBegin) || text.includes(kTransferSignature);
 }
 
@@ -341,7 +348,7 @@ function stripCommentSyntax(line: string): string {
 
 /** Reads the last transfer block of a file; refusals are format errors with a fixed message. */
 export function parseVessaFolderTransfer(bytes: Uint8Array): VessaFolderTransfer {
-  const text = latin1(bytes);
+  const text = byteText(bytes);
   const begin = text.lastIndexOf(kTransferBegin);
   const end = text.indexOf(kTransferEnd, Math.max(begin, 0));
   if (begin < 0 || end < 0 || end <= begin) throw new FormatException(kTransferMessages.noBlock);

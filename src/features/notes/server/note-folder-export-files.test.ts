@@ -14,7 +14,7 @@ afterEach(() => store.close());
 const bold = (start: number, end: number) => new NoteTextStyleRange({ start, end, kind: 'bold' });
 
 describe('note folder exports', () => {
-  it('exports the stored notes with the open note as the editor shows it, without saving it', () => {
+  it('exports the stored notes with the open note as the editor shows it, without saving it', async () => {
     const db = store.db;
     const folder = createReaderNoteFolder(db, 'Römer 8');
     const first = createReaderNote(db, folder.id);
@@ -32,7 +32,7 @@ describe('note folder exports', () => {
     expect(exported.notes[1].updatedAt).toEqual(now);
     expect(getReaderNote(db, open.id)?.content).toBe('alter Text');
 
-    const files = buildNoteFolderShareFiles(exported, now);
+    const files = await buildNoteFolderShareFiles(exported, now);
     expect(files.htmlFileName).toBe('Römer_8.html');
     expect(files.text).toBe('Notizordner: Römer 8\n\nErste\ngespeichert\n\nNeu\nneuer Text');
     expect(files.html).toContain('<h2>Neu</h2>\n<div><span style="font-weight:700">neuer</span> Text</div></section>');

@@ -1,11 +1,13 @@
 // What the exports of a note folder are built from: the folder's name and
 // its notes as stored, with the note open in the editor as the editor shows
-// it; and the HTML and text files of a folder, handed over as they are (no
-// file is written anywhere).
+// it; and the HTML and text files of a folder, built on a thread of their own
+// (a folder may hold millions of characters) and handed over as they are: no
+// file is written anywhere.
 import { kNewNoteTitle, ReaderNote } from '../reader-note.ts';
 import type { NoteTextStyleRange } from '../note-text-style-range.ts';
-import { buildNoteFolderExportFileName, buildNoteFolderExportHtml, buildNoteFolderExportText } from '../note-folder-export.ts';
 import type { NoteFolderShareFiles } from '../note-folder-export-contract.ts';
+import { WorkerCalls, type WorkerReply } from '../../../server/data/worker-calls.ts';
+import type { NoteFolderExportJob } from './note-folder-export-job.ts';
 import type { Db } from '../../../server/data/sqlite.ts';
 import { getReaderNotes, kMissingNoteFolderMessage, NoteStateError } from './reader-note-store.ts';
 
@@ -36,11 +38,25 @@ export function readNoteFolderForExport(db: Db, folderId: number, openNote: Open
   return { folderName: folder.name === null || folder.name === undefined ? '' : String(folder.name), notes };
 }
 
+interface Reply extends WorkerReply {
+  result?: unknown;
+}
+
+let exportThread: WorkerCalls<Reply> | null = null;
+
+function thread(): WorkerCalls<Reply> {
+  exportThread ??= new WorkerCalls<Reply>({
+    url: new URL('./note-folder-export-worker.mjs', import.meta.url),
+    worker: {},
+    resultOf: (reply) => reply.result,
+    exitedMessage: (code) => `Der Export wurde abgebrochen (Abbruch ${code}).`,
+    closedMessage: 'Der Export wurde beendet.',
+  });
+  return exportThread;
+}
+
 /** The share text and the HTML file of a folder. */
-export function buildNoteFolderShareFiles(folder: NoteFolderForExport, now: Date = new Date()): NoteFolderShareFiles {
-  return {
-    text: buildNoteFolderExportText(folder.folderName, folder.notes),
-    html: buildNoteFolderExportHtml(folder.folderName, folder.notes, now),
-    htmlFileName: buildNoteFolderExportFileName(folder.folderName),
-  };
+export function buildNoteFolderShareFiles(folder: NoteFolderForExport, now: Date = new Date()): Promise<NoteFolderShareFiles> {
+  const job: NoteFolderExportJob = { folderName: folder.folderName, rows: folder.notes.map((note) => ReaderNote.toRow(note)), exportedAt: now.getTime() };
+  return thread().call<NoteFolderShareFiles>({ job });
 }
