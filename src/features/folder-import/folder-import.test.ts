@@ -44,7 +44,12 @@ describe('what a picked file gives', () => {
     ['a text file of no export', utf8('Einkaufsliste\nBrot'), 'txt', 'FormatException: Die Datei enthält keinen gültigen VESSANO-Ordner.'],
     ['a text file that is no UTF-8', new Uint8Array([0x4e, 0x6f, 0x74, 0xff, 0x3a]), 'txt', 'FormatException: Die Textdatei ist kein gültiges UTF-8.'],
     ['another file', utf8('PK\u0003\u0004'), 'docx', 'FormatException: Die Datei enthält keinen gültigen VESSANO-Ordner.'],
-    ['a file naming the signature but without markers', utf8('VESSANO_FOLDER_TRANSFER'), 'pdf', 'FormatException: Diese Datei enthält keine eingebetteten VESSANO-Ordnerdaten.'],
+    [
+      'a file naming the signature but without markers',
+      utf8('VESSANO_FOLDER_TRANSFER'),
+      'pdf',
+      'FormatException: Diese Datei enthält keine eingebetteten VESSANO-Ordnerdaten.',
+    ],
   ])('refuses %s', (_what, bytes, extension, message) => {
     expect(refusal(() => decodeVessaFolderExport(bytes, extension, none))).toBe(message);
   });
@@ -57,7 +62,13 @@ describe('what a picked file gives', () => {
   });
 
   it('reads the block of a PDF and counts its entries; any kind is taken without an expected one', () => {
-    expect(readFolderExport(themeFolderPdf, 'pdf', none, null).preview).toEqual({ kind: 'themeFolder', name: 'Psalm', approximate: false, notes: 2, verses: 1 });
+    expect(readFolderExport(themeFolderPdf, 'pdf', none, null).preview).toEqual({
+      kind: 'themeFolder',
+      name: 'Psalm',
+      approximate: false,
+      notes: 2,
+      verses: 1,
+    });
   });
 
   it('reads a text file with a block through the block', () => {
@@ -98,7 +109,11 @@ describe('what a picked file gives', () => {
 describe('caps on what a file may hold', () => {
   const block = (entries: JsonObject[], name = 'Ordner') => utf8(addVessaTransferToHtml('<body></body>', record('noteFolder', name, entries)));
   it.each([
-    ['20.001 entries', block(Array.from({ length: 20_001 }, () => ({ type: 'x' }))), 'Der Ordner hat zu viele Einträge: Es können höchstens 20.000 Einträge importiert werden.'],
+    [
+      '20.001 entries',
+      block(Array.from({ length: 20_001 }, () => ({ type: 'x' }))),
+      'Der Ordner hat zu viele Einträge: Es können höchstens 20.000 Einträge importiert werden.',
+    ],
     ['a name of 1.001 characters', block([], 'n'.repeat(1001)), 'Der Ordnername ist zu lang: Er darf höchstens 1.000 Zeichen haben.'],
     ['a title of 1.001 characters', block([noteEntry('t'.repeat(1001))]), 'Ein Notiztitel ist zu lang: Er darf höchstens 1.000 Zeichen haben.'],
     ['a note of 2.000.001 characters', block([noteEntry('t', 'c'.repeat(2_000_001))]), 'Eine Notiz ist zu lang: Sie darf höchstens 2.000.000 Zeichen haben.'],

@@ -56,7 +56,9 @@ describe('importing a note folder', () => {
     expect(rows('SELECT name, sort_order, created_at FROM reader_note_folders WHERE id = ?', result.folderId)).toEqual([
       { name: 'Briefe', sort_order: 8, created_at: kNow },
     ]);
-    expect(rows('SELECT title, content, styles_json, sort_order, created_at, updated_at FROM reader_notes WHERE folder_id = ? ORDER BY id', result.folderId)).toEqual([
+    expect(
+      rows('SELECT title, content, styles_json, sort_order, created_at, updated_at FROM reader_notes WHERE folder_id = ? ORDER BY id', result.folderId),
+    ).toEqual([
       {
         title: 'Erste',
         content: 'a\nb\nc',
@@ -140,7 +142,14 @@ describe('importing a theme folder', () => {
         result.folderId,
       ),
     ).toEqual([
-      { source_verse_id: 16, translation_key: 'kjv1769', translation_name: 'King James', vessa_reference: 'Joh.3.1', verse_text: 'There was\na man', sort_order: 1 },
+      {
+        source_verse_id: 16,
+        translation_key: 'kjv1769',
+        translation_name: 'King James',
+        vessa_reference: 'Joh.3.1',
+        verse_text: 'There was\na man',
+        sort_order: 1,
+      },
     ]);
   });
 

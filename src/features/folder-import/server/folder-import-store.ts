@@ -19,12 +19,14 @@ function asciiLower(text: string): string {
 /** The first free name of base, base " (Import)", base " (Import 2)", …, compared as SQLite's LOWER compares. */
 export function uniqueImportedFolderName(db: Db, wanted: string, table: 'reader_note_folders' | 'theme_folders'): string {
   const base = wanted.trim() === '' ? kDefaultImportedFolderName : wanted.trim();
-  const exists = db.prepare(`SELECT 1 FROM ${table} WHERE LOWER(name) = LOWER(?) LIMIT 1`).pluck();
-  if (exists.get(base) === undefined) return base;
-  if (exists.get(`${base} (Import)`) === undefined) return `${base} (Import)`;
+  // The names that start with the base, read once: the candidates are then tried in memory.
+  const taken = new Set(db.prepare(`SELECT LOWER(name) FROM ${table} WHERE substr(LOWER(name), 1, length(?)) = LOWER(?)`).pluck().all(base, base) as string[]);
+  const exists = (name: string): boolean => taken.has(asciiLower(name));
+  if (!exists(base)) return base;
+  if (!exists(`${base} (Import)`)) return `${base} (Import)`;
   for (let n = 2; ; n++) {
     const candidate = `${base} (Import ${n})`;
-    if (exists.get(candidate) === undefined) return candidate;
+    if (!exists(candidate)) return candidate;
   }
 }
 
