@@ -34,7 +34,8 @@ function storedNoteFolder(): number {
   return folder.id;
 }
 
-const noteFields = (folderId: number) => getReaderNotes(db, folderId).map((n) => ({ title: n.title, content: n.content, styles: n.styles.map((r) => r.toMap()) }));
+const noteFields = (folderId: number) =>
+  getReaderNotes(db, folderId).map((n) => ({ title: n.title, content: n.content, styles: n.styles.map((r) => r.toMap()) }));
 
 describe('round trips through the exporters', () => {
   it('a note folder exported as HTML comes back with its name, notes, order and styles', () => {
