@@ -85,6 +85,11 @@ sections.push([
   'no input event handled in more than 16 ms',
   async () => (await import('./bench/note-editor-bench.ts')).measureNoteEditorTyping(),
 ]);
+sections.push([
+  'Folder PDFs from the page (call to bytes) and their build on the server',
+  'note folder of 50 notes, 100,000 characters, 2,000 ranges <= 2 s; theme folder of 500 verses <= 1 s',
+  async () => (await import('./bench/folder-pdf-bench.ts')).measureFolderPdfs(),
+]);
 const search = await optional('./bench/search-bench.ts', 'measureSearch');
 if (search) {
   sections.push(['Search (one settled input)', 'server < 20 ms (< 60 ms for "und" and "g"), browser round trip <= 1.5 x server + 3 ms', () => search()]);

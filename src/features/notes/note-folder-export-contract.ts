@@ -7,3 +7,9 @@ export interface NoteFolderShareFiles {
   readonly html: string;
   readonly htmlFileName: string;
 }
+
+/** An export file as the server hands it over: its name and its bytes in base64. */
+export interface ExportFileBytes {
+  readonly fileName: string;
+  readonly base64: string;
+}

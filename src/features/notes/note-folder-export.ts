@@ -161,17 +161,21 @@ export function buildNoteFolderExportText(folderName: string, notes: readonly Ex
   return text.trimEnd();
 }
 
-/** The file name stem of a folder's exports. */
-export function buildNoteFolderExportBaseName(folderName: string): string {
+/** The file name stem of a folder's exports; `empty` when the name leaves no usable character. */
+export function buildNoteFolderExportBaseName(folderName: string, empty = 'notizordner'): string {
   const stem = folderName
     .trim()
     .replace(/[^A-Za-z0-9äöüÄÖÜß_-]+/g, '_')
     .replace(/_+/g, '_')
     .replace(/^_/, '')
     .replace(/_$/, '');
-  return stem === '' ? 'notizordner' : stem;
+  return stem === '' ? empty : stem;
 }
 
 export function buildNoteFolderExportFileName(folderName: string): string {
   return `${buildNoteFolderExportBaseName(folderName)}.html`;
+}
+
+export function buildNoteFolderPdfFileName(folderName: string): string {
+  return `${buildNoteFolderExportBaseName(folderName)}.pdf`;
 }

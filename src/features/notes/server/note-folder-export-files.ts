@@ -1,12 +1,12 @@
 // What the exports of a note folder are built from: the folder's name and
 // its notes as stored, with the note open in the editor as the editor shows
-// it; and the HTML and text files of a folder, built on a thread of their own
+// it; and the HTML and text files of a folder, built on the export thread
 // (a folder may hold millions of characters) and handed over as they are: no
 // file is written anywhere.
 import { kNewNoteTitle, ReaderNote } from '../reader-note.ts';
 import type { NoteTextStyleRange } from '../note-text-style-range.ts';
 import type { NoteFolderShareFiles } from '../note-folder-export-contract.ts';
-import { WorkerCalls, type WorkerReply } from '../../../server/data/worker-calls.ts';
+import { buildNoteFolderFiles } from '../../../server/pdf/folder-export-thread.ts';
 import type { NoteFolderExportJob } from './note-folder-export-job.ts';
 import type { Db } from '../../../server/data/sqlite.ts';
 import { getReaderNotes, kMissingNoteFolderMessage, NoteStateError } from './reader-note-store.ts';
@@ -38,25 +38,8 @@ export function readNoteFolderForExport(db: Db, folderId: number, openNote: Open
   return { folderName: folder.name === null || folder.name === undefined ? '' : String(folder.name), notes };
 }
 
-interface Reply extends WorkerReply {
-  result?: unknown;
-}
-
-let exportThread: WorkerCalls<Reply> | null = null;
-
-function thread(): WorkerCalls<Reply> {
-  exportThread ??= new WorkerCalls<Reply>({
-    url: new URL('./note-folder-export-worker.mjs', import.meta.url),
-    worker: {},
-    resultOf: (reply) => reply.result,
-    exitedMessage: (code) => `Der Export wurde abgebrochen (Abbruch ${code}).`,
-    closedMessage: 'Der Export wurde beendet.',
-  });
-  return exportThread;
-}
-
 /** The share text and the HTML file of a folder. */
 export function buildNoteFolderShareFiles(folder: NoteFolderForExport, now: Date = new Date()): Promise<NoteFolderShareFiles> {
   const job: NoteFolderExportJob = { folderName: folder.folderName, rows: folder.notes.map((note) => ReaderNote.toRow(note)), exportedAt: now.getTime() };
-  return thread().call<NoteFolderShareFiles>({ job });
+  return buildNoteFolderFiles(job);
 }

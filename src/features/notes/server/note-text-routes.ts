@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppRouter } from '../../../server/app/api/app-router.ts';
 
 /** The calls that carry a whole note text. */
-export const kNoteTextCalls = ['notes.updateReaderNote', 'notes.appendReaderNote', 'notes.getNoteFolderShareFiles'] as const;
+export const kNoteTextCalls = ['notes.updateReaderNote', 'notes.appendReaderNote', 'notes.getNoteFolderShareFiles', 'notes.getNoteFolderPdf'] as const;
 
 /** The body limit of those calls: a full note with its title and style ranges, escaped or not. */
 export const kNoteCallBodyLimit = 16 * 1024 * 1024;

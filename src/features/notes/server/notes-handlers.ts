@@ -6,6 +6,7 @@ import { store } from '../../../server/data/bible-database.ts';
 import * as notes from './reader-note-store.ts';
 import { mutation, query } from '../../../server/app/api/handlers.ts';
 import { buildNoteFolderShareFiles, readNoteFolderForExport } from './note-folder-export-files.ts';
+import { noteFolderPdfFile } from './note-folder-pdf-file.ts';
 
 // A note body fits a long essay; a note holds at most 20,000 style ranges.
 const int = z.int32();
@@ -28,6 +29,13 @@ const toRow = (note: ReaderNote): ReaderNoteRow => ReaderNote.toRow(note);
 const toRanges = (maps: z.output<typeof styles>): NoteTextStyleRange[] =>
   maps.map((m) => NoteTextStyleRange.tryFromMap(m)).filter((r): r is NoteTextStyleRange => r !== null);
 
+// A folder export carries the open note as the editor shows it.
+const folderExport = z.object({ folderId: int, openNote: z.object({ id: int, title: name, content, styles }).nullable() });
+async function folderForExport(input: z.output<typeof folderExport>) {
+  const openNote = input.openNote === null ? null : { ...input.openNote, styles: toRanges(input.openNote.styles) };
+  return readNoteFolderForExport(await store(), input.folderId, openNote);
+}
+
 export const notesHandlers = {
   getReaderNoteFolders: query(z.void(), async (): Promise<ReaderNoteFolder[]> => notes.getReaderNoteFolders(await store())),
   getReaderNotes: query(z.object({ folderId: int }), async (input) => notes.getReaderNotes(await store(), input.folderId).map(toRow)),
@@ -48,9 +56,8 @@ export const notesHandlers = {
   ),
   deleteReaderNote: mutation(z.object({ id: int }), async (input) => notes.deleteReaderNote(await store(), input.id)),
   // A read, sent as a write: it carries the open note's text, which may be long.
-  getNoteFolderShareFiles: mutation(z.object({ folderId: int, openNote: z.object({ id: int, title: name, content, styles }).nullable() }), async (input) => {
-    const openNote = input.openNote === null ? null : { ...input.openNote, styles: toRanges(input.openNote.styles) };
-    return buildNoteFolderShareFiles(readNoteFolderForExport(await store(), input.folderId, openNote));
-  }),
+  getNoteFolderShareFiles: mutation(folderExport, async (input) => buildNoteFolderShareFiles(await folderForExport(input))),
+  // The same, for the PDF of the folder.
+  getNoteFolderPdf: mutation(folderExport, async (input) => noteFolderPdfFile(await folderForExport(input))),
   appendReaderNote: mutation(z.object({ id: int, text: content }), async (input) => notes.appendReaderNote(await store(), input.id, input.text)),
 };

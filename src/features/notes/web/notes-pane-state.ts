@@ -106,6 +106,11 @@ export class NotesPaneState {
 
   constructor(private readonly host: NotesHost) {}
 
+  /** The page's lifetime and notices, for the folder exports. */
+  get exportHost(): Pick<NotesHost, 'signal' | 'showNotice'> {
+    return this.host;
+  }
+
   /** The note body with its style ranges; there once a note was opened (`loadEditor`). */
   get bodyController(): NoteBodyEditor {
     if (this.bodyEditor === null) throw new Error('Der Notizeditor ist noch nicht geladen.');

@@ -1,6 +1,7 @@
 // The notes pane's body: the folder browser, the note browser of the open
 // folder and the note editor (title row, formatting toolbar, styled body,
 // status and "Speichern").
+import { exportNoteFolderPdf } from './note-folder-pdf.ts';
 import { lazy, memo, Suspense, useCallback, useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { noteCountLabel, type ReaderNote, type ReaderNoteFolder } from '../reader-note.ts';
@@ -260,8 +261,8 @@ function FolderBrowser({
                     { value: 'up', label: 'Nach oben', enabled: index > 0 },
                     { value: 'down', label: 'Nach unten', enabled: index < folders.length - 1 },
                     { value: 'rename', label: 'Umbenennen' },
-                    { value: 'save_pdf', label: 'Als PDF speichern', enabled: false },
-                    { value: 'share_pdf', label: 'PDF versenden', enabled: false },
+                    { value: 'save_pdf', label: 'Als PDF speichern' },
+                    { value: 'share_pdf', label: 'PDF versenden' },
                     { value: 'share', label: 'Als Text / HTML teilen' },
                     { value: 'delete', label: deleteLabel },
                   ]}
@@ -280,6 +281,7 @@ function FolderBrowser({
     if (value === 'rename') return notes.renameFolder(folder, await askName('Notizordner umbenennen', 'Speichern', folder.name));
     if (value === 'share') return notes.shareFolder(folder);
     if (value === 'delete') return notes.deleteFolder(folder, (f) => askDelete('Notizordner löschen', folderDeleteQuestion(f)));
+    if (value === 'save_pdf' || value === 'share_pdf') return exportNoteFolderPdf(notes.exportHost, notes, folder, value === 'save_pdf' ? 'save' : 'share');
   }
 }
 
@@ -302,8 +304,18 @@ function NoteBrowser({
         <ToolbarIcon icon={NoteIcons.arrowBack} tooltip="Zurück zu den Notizordnern" onTap={() => run(notes.backToFolders())} testId="notes-back-to-folders" />
         <Icon icon={NoteIcons.folder} size={20} />
         <span style={{ ...ellipsis, flex: 1, minWidth: 0, fontWeight: 700, fontSize: 16 }}>{folder.name}</span>
-        <ToolbarIcon icon={NoteIcons.pdf} tooltip="Als PDF speichern" disabled />
-        <ToolbarIcon icon={NoteIcons.send} tooltip="PDF versenden" disabled />
+        <ToolbarIcon
+          icon={NoteIcons.pdf}
+          tooltip="Als PDF speichern"
+          onTap={() => run(exportNoteFolderPdf(notes.exportHost, notes, folder, 'save'))}
+          testId="note-folder-save-pdf"
+        />
+        <ToolbarIcon
+          icon={NoteIcons.send}
+          tooltip="PDF versenden"
+          onTap={() => run(exportNoteFolderPdf(notes.exportHost, notes, folder, 'share'))}
+          testId="note-folder-share-pdf"
+        />
         <ToolbarIcon icon={NoteIcons.newNote} tooltip="Neue Notiz erstellen" onTap={create} testId="note-create" />
       </div>
       {items.length === 0 ? (

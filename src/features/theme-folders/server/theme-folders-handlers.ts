@@ -4,6 +4,7 @@ import type { ThemeFolder, ThemeFolderEntryRow } from '../theme-folder.ts';
 import { storedComparisonVerseInput } from '../../comparison/stored-comparison-verse-input.ts';
 import { store } from '../../../server/data/bible-database.ts';
 import * as folders from './theme-folder-store.ts';
+import { readThemeFolderForExport, themeFolderPdfFile, themeFolderTextFile } from './theme-folder-export-files.ts';
 import { mutation, query } from '../../../server/app/api/handlers.ts';
 
 // Ids fit in 32 bits, id lists hold at most 5,000 ids, names, keys and
@@ -25,7 +26,13 @@ const entryRef = z.object({
   note_id: keyValue,
 });
 
+// An export takes the whole folder, or the entries of the given keys; a
+// read sent as a write, for the key list can be long.
+const folderExport = z.object({ folderId, entryKeys: z.array(text).max(kMaxIdsPerCall).nullable() });
+
 export const themeFoldersHandlers = {
+  getThemeFolderPdf: mutation(folderExport, async (input) => themeFolderPdfFile(readThemeFolderForExport(await store(), input.folderId, input.entryKeys))),
+  getThemeFolderText: mutation(folderExport, async (input) => themeFolderTextFile(readThemeFolderForExport(await store(), input.folderId, input.entryKeys))),
   getThemeFolders: query(z.void(), async (): Promise<ThemeFolder[]> => folders.getThemeFolders(await store())),
   getThemeFolderVerses: query(z.object({ folderId }), async (input): Promise<ThemeFolderEntryRow[]> =>
     folders.getThemeFolderVerses(await store(), input.folderId),

@@ -1,6 +1,7 @@
 // The theme folder view of a detail pane: the folder list (open, move, rename,
 // delete) and the entries of the open folder (jump, open a note, move, remove).
 // Lists are keyed by the folder id and by the entry's own key.
+import { exportThemeFolder } from './theme-folder-exports.ts';
 import { useRef, type CSSProperties, type ReactNode } from 'react';
 import { themeFolderEntryKey, type ThemeFolder, type ThemeFolderEntryRow } from '../theme-folder.ts';
 import { argbToCss, withAlpha } from '../../../common/utils/argb.ts';
@@ -139,14 +140,15 @@ function FolderTile({ look }: { readonly look: CardLook }): ReactNode {
 
 type FolderAction = 'rename' | 'save_pdf' | 'share_pdf' | 'share' | 'delete';
 
+const kExportOfAction = { save_pdf: 'savePdf', share_pdf: 'sharePdf', share: 'shareText' } as const;
+
 function folderMenu(): readonly MenuItem<FolderAction>[] {
-  // The exports belong to the folder export, which is not built yet: shown, not chosen.
   return [
     { value: 'rename', label: 'Umbenennen', icon: ThemeFolderIcons.edit, testId: 'theme-folder-rename' },
-    { value: 'save_pdf', label: 'Als PDF speichern', icon: NoteIcons.pdf, enabled: false },
-    { value: 'share_pdf', label: 'PDF versenden', icon: NoteIcons.send, enabled: false },
+    { value: 'save_pdf', label: 'Als PDF speichern', icon: NoteIcons.pdf, testId: 'theme-folder-save-pdf' },
+    { value: 'share_pdf', label: 'PDF versenden', icon: NoteIcons.send, testId: 'theme-folder-share-pdf' },
     { divider: 9 },
-    { value: 'share', label: 'Als Text teilen', icon: ThemeFolderIcons.share, enabled: false },
+    { value: 'share', label: 'Als Text teilen', icon: ThemeFolderIcons.share, testId: 'theme-folder-share-text' },
     { value: 'delete', label: 'Löschen', icon: NoteIcons.delete, testId: 'theme-folder-delete' },
   ];
 }
@@ -183,6 +185,8 @@ function ThemeFolderCard({
       );
     } else if (value === 'delete') {
       await deleteThemeFolderFromDetail(s, pane, folder, (f) => asks.askDelete('Ordner löschen', folderDeleteQuestion(f)));
+    } else {
+      await exportThemeFolder(s, folder, kExportOfAction[value]);
     }
   };
   return (
@@ -418,8 +422,8 @@ export function ThemeFolderEntriesDetailView({ state: s, detailState: pane }: { 
           onTap={() => closeThemeFolderInDetail(s, pane)}
         />
         <SectionTitle icon={ThemeFolderIcons.folderOpen} title={folder.name} look={look} testId="theme-folder-title" />
-        <TopActionIcon icon={NoteIcons.pdf} tooltip="Als PDF speichern" height={36} disabled />
-        <TopActionIcon icon={NoteIcons.send} tooltip="PDF versenden" height={36} disabled />
+        <TopActionIcon icon={NoteIcons.pdf} tooltip="Als PDF speichern" height={36} onTap={() => void exportThemeFolder(s, folder, 'savePdf')} />
+        <TopActionIcon icon={NoteIcons.send} tooltip="PDF versenden" height={36} onTap={() => void exportThemeFolder(s, folder, 'sharePdf')} />
       </div>
       <div style={{ height: 12 }} />
       <div
