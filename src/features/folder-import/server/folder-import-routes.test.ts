@@ -16,6 +16,7 @@ import { resetPreferencesForTests } from '../../../server/data/preferences.ts';
 import { tempDir, writeFixtureAsset } from '../../../server/test-support/fixture-store.ts';
 import { buildNoteFolderExportText } from '../../notes/note-folder-export.ts';
 import { kImportMessages } from '../folder-import.ts';
+import { seededRandom } from '../../../common/test-support/seeded-random.ts';
 import { kFolderImportReadRoute, kFolderImportWriteRoute } from './folder-import-routes.ts';
 
 let server: RunningServer;
@@ -182,18 +183,6 @@ describe('the folder import routes', () => {
 
 // --- fuzz
 
-/** Mulberry32: the same files on every run. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 const kAllowedExact = new Set<string>([...Object.values(kTransferMessages), ...Object.values(kImportMessages)]);
 const kAllowedPatterns = [
   /^Hier kann nur ein (Themenordner|Notizordner) importiert werden\. Die Datei enthält einen (Themenordner|Notizordner)\.$/,
@@ -203,7 +192,7 @@ const kAllowedPatterns = [
 ];
 
 function fuzzFiles(count: number): { bytes: Uint8Array; extension: string; kind: string | null }[] {
-  const random = seeded(46_2026);
+  const random = seededRandom(46_2026);
   const int = (n: number): number => Math.floor(random() * n);
   const pick = <T>(items: readonly T[]): T => items[int(items.length)];
   const values: JsonValue[] = [
