@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { addVessaTransferToPdf, VessaFolderTransfer } from '../src/common/folder-transfer/vessa-folder-transfer.ts';
-import { buildNoteFolderExportHtml } from '../src/features/notes/note-folder-export.ts';
+import { buildNoteFolderExportHtml, buildNoteFolderExportText } from '../src/features/notes/note-folder-export.ts';
 import { NoteTextStyleRange } from '../src/features/notes/note-text-style-range.ts';
 import { BibleDatabase } from '../src/server/data/bible-database.ts';
 import { openReaderAt, useAppSession, type TestServer } from './harness.ts';
@@ -120,6 +120,48 @@ describe('folder import', () => {
       .toBe('Hier kann nur ein Themenordner importiert werden. Die Datei enthält einen Notizordner.');
     expect(await count('SELECT COUNT(*) FROM reader_note_folders')).toBe(before);
     expect(await page.getByTestId('folder-import-question').count()).toBe(0);
+    await page.close();
+  });
+
+  it('the note folder list imports a text export after a warning that it is read approximately; "Abbrechen" and Escape write nothing', async () => {
+    const path = join(files, 'Briefe.txt');
+    writeFileSync(path, buildNoteFolderExportText('Textbriefe', [{ title: 'Gruß', content: 'erster Absatz\n\nzweiter Absatz', styles: [] }]));
+    const page = await newReader();
+    await button(page, 'reader-nav-notes').click();
+    const importButton = button(page, 'note-folder-import');
+    const folders = await count('SELECT COUNT(*) FROM reader_note_folders');
+
+    await pickFile(page, importButton, path);
+    const text = page.getByTestId('folder-import-question-text');
+    expect(await text.textContent()).toBe(
+      'VESSANO hat einen Notizordner erkannt.\n\n„Textbriefe“ wird als neuer Ordner angelegt.\n\n2 Notizen\n\n' +
+        'Achtung: Diese Textdatei enthält keine VESSANO-Importdaten. Der Ordner wird nur ungefähr aus dem Text gelesen: ' +
+        'Formatierungen fehlen, und Notizen mit Leerzeilen können in mehrere Notizen geteilt werden.',
+    );
+    await page.getByTestId('folder-import-cancel').click();
+    await expect.poll(() => page.getByTestId('folder-import-question').count()).toBe(0);
+    await pickFile(page, importButton, path);
+    await text.waitFor();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.getByTestId('folder-import-question').count()).toBe(0);
+    expect(await count('SELECT COUNT(*) FROM reader_note_folders')).toBe(folders);
+
+    await pickFile(page, importButton, path);
+    await page.getByTestId('folder-import-confirm').click();
+    const notes = page.getByTestId('notes-panel');
+    await expect.poll(() => notes.locator('[data-testid^=note-card-]').count()).toBe(2);
+    await expect.poll(() => reader(page).getByTestId('reader-notice').textContent()).toBe('„Textbriefe“ wurde mit 2 Einträgen importiert.');
+    const db = await BibleDatabase.database;
+    expect(
+      db
+        .prepare(
+          "SELECT n.title, n.content FROM reader_notes n JOIN reader_note_folders f ON f.id = n.folder_id WHERE f.name = 'Textbriefe' ORDER BY n.sort_order",
+        )
+        .all(),
+    ).toEqual([
+      { title: 'Gruß', content: 'erster Absatz' },
+      { title: 'zweiter Absatz', content: '' },
+    ]);
     await page.close();
   });
 });
