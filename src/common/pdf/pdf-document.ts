@@ -33,7 +33,8 @@ export interface PdfQuote {
 }
 
 export type PdfBlock =
-  | { readonly kind: 'paragraph'; readonly spans: readonly PdfSpan[]; readonly quote?: PdfQuote }
+  /** `keepWithNext`: the paragraph's last line goes to the next page rather than stand there alone without the next line. */
+  | { readonly kind: 'paragraph'; readonly spans: readonly PdfSpan[]; readonly quote?: PdfQuote; readonly keepWithNext?: boolean }
   | { readonly kind: 'space'; readonly height: number }
   /** A horizontal line across the content width, centred in a band of its own height. */
   | { readonly kind: 'rule'; readonly thickness: number; readonly color: PdfColor; readonly band: number }

@@ -89,7 +89,10 @@ export function noteFolderPdfDocument(name: string, notes: readonly PdfNote[]): 
   if (notes.length === 0) content.push(pdfParagraph([plainPdfSpan(kEmptyNoteFolderPdfText, 11, { italic: true, color: kPdfGrey })]));
   notes.forEach((note, i) => {
     if (i > 0) content.push(pdfSpace(16), { kind: 'rule', thickness: 0.5, color: kPdfLightGrey, band: 0.5 }, pdfSpace(16));
-    content.push(pdfParagraph([plainPdfSpan(ReaderNote.displayTitle(note), 14, { bold: true, color: kPdfBlack })]), pdfSpace(8));
+    content.push(
+      { kind: 'paragraph', spans: [plainPdfSpan(ReaderNote.displayTitle(note), 14, { bold: true, color: kPdfBlack })], keepWithNext: true },
+      pdfSpace(8),
+    );
     content.push(...noteBodyPdfBlocks(note, loaded));
   });
   return {

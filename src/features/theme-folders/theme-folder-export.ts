@@ -38,7 +38,7 @@ function entryPdfBlocks(row: Row): PdfBlock[] {
       content: lines(row['note_content']),
       styles: decodeNoteStyles(row['styles_json'] ?? '[]'),
     };
-    const out: PdfBlock[] = [pdfParagraph([plainPdfSpan(ReaderNote.displayTitle(note), 12, { bold: true })]), pdfSpace(5)];
+    const out: PdfBlock[] = [{ kind: 'paragraph', spans: [plainPdfSpan(ReaderNote.displayTitle(note), 12, { bold: true })], keepWithNext: true }, pdfSpace(5)];
     const slices = noteTextSlicesForPdf(note.content);
     if (slices.length === 0) out.push(pdfParagraph([plainPdfSpan(kEmptyNotePdfText, 10.5, { italic: true, color: kPdfDarkGrey })]));
     for (const slice of slices) out.push(pdfParagraph(buildStyledNotePdfSpans(note, slice.start, slice.end, { minLineHeight: (size) => size * 1.35 })));

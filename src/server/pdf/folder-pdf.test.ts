@@ -97,6 +97,14 @@ describe('note folder PDF', () => {
     expect(pdfFontNames(await noteFolderPdf('F', [input]))).toEqual(fonts);
   });
 
+  it('never leaves a note title alone at the foot of a page', async () => {
+    // Laid out without keeping them together, the seventh title would stand alone at the foot of page 1.
+    const notes = [note('Vorweg', ''), ...Array.from({ length: 12 }, (_, i) => note(`Titel${i}`, `Erste${i} ${filler(1 + (i % 4) * 14, `n${i}x`)}`))];
+    const words = pdfWords(await noteFolderPdf('Viele', notes));
+    expect(word(words, 'Titel6').page).toBe(2);
+    for (let i = 0; i < 12; i++) expect(word(words, `Erste${i}`).page).toBe(word(words, `Titel${i}`).page);
+  });
+
   it('keeps to the page margins', async () => {
     const words = pdfWords(await noteFolderPdf('Psalmen', threePages));
     const title = word(words, 'Notizordner');

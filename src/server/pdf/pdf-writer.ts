@@ -237,6 +237,8 @@ interface Row {
   draw?(doc: Doc, y: number): void;
   /** Spaces vanish at a page break. */
   space?: boolean;
+  /** Goes to the next page when the next line would not fit beside it. */
+  keepWithNext?: boolean;
   /** A quote bar spans the rows of one paragraph on a page. */
   bar?: { id: number; x: number; color: PdfColor };
 }
@@ -426,8 +428,11 @@ function paragraphRows(fonts: DocumentFonts, spans: readonly PdfSpan[], quote: P
 
 function blockRows(fonts: DocumentFonts, block: PdfBlock, width: number): Row[] {
   switch (block.kind) {
-    case 'paragraph':
-      return paragraphRows(fonts, block.spans, block.quote, width);
+    case 'paragraph': {
+      const rows = paragraphRows(fonts, block.spans, block.quote, width);
+      if (block.keepWithNext === true && rows.length > 0) rows[rows.length - 1]!.keepWithNext = true;
+      return rows;
+    }
     case 'space':
       return [{ height: block.height, space: true }];
     case 'rule':
@@ -487,21 +492,26 @@ function layoutPages(fonts: DocumentFonts, content: readonly PdfBlock[]): PageLa
     pages.push({ rows: [] });
     y = topOf(pages.length - 1);
   };
-  for (const block of content) {
-    for (const row of blockRows(fonts, block, kPdfContentWidth)) {
-      if (y + row.height > bottom + 0.01) {
-        const empty = pages[pages.length - 1]!.rows.every((r) => r.row.space === true);
-        if (row.space === true) {
-          newPage();
-          continue;
-        }
-        if (!empty) newPage();
-      }
-      if (row.space === true && pages[pages.length - 1]!.rows.length === 0 && pages.length > 1) continue;
-      pages[pages.length - 1]!.rows.push({ row, y });
-      y += row.height;
+  const rows = content.flatMap((block) => blockRows(fonts, block, kPdfContentWidth));
+  rows.forEach((row, i) => {
+    let needed = row.height;
+    if (row.keepWithNext === true) {
+      let j = i + 1;
+      while (j < rows.length && rows[j]!.space === true) needed += rows[j++]!.height;
+      if (j < rows.length) needed += rows[j]!.height;
     }
-  }
+    if (y + needed > bottom + 0.01) {
+      const empty = pages[pages.length - 1]!.rows.every((r) => r.row.space === true);
+      if (row.space === true) {
+        newPage();
+        return;
+      }
+      if (!empty) newPage();
+    }
+    if (row.space === true && pages[pages.length - 1]!.rows.length === 0 && pages.length > 1) return;
+    pages[pages.length - 1]!.rows.push({ row, y });
+    y += row.height;
+  });
   return pages;
 }
 
