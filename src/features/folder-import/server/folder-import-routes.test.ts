@@ -146,7 +146,8 @@ describe('the folder import routes', () => {
           res.on('end', () => resolve({ status: res.statusCode ?? 0, body, sent }));
         },
       );
-      req.on('error', reject);
+      // A write the server no longer reads may fail; the answer still counts when it comes.
+      req.on('error', (error) => setTimeout(() => reject(error), 500));
       // One megabyte, then wait: the answer comes without the rest.
       req.write(chunk, () => (sent += chunk.length));
     });
@@ -155,28 +156,34 @@ describe('the folder import routes', () => {
     expect(sent).toBeLessThan(total);
   });
 
-  it('refuse an upload without a length once it passes 50 MiB', async () => {
+  it('refuse an upload without a length once it passes 50 MiB: a 413, or the connection closed while the page still sends', async () => {
     const chunk = Buffer.alloc(4 * 1024 * 1024, 0x25);
-    const { status, sent } = await new Promise<{ status: number; sent: number }>((resolve, reject) => {
+    const { status, sent } = await new Promise<{ status: number | 'closed'; sent: number }>((resolve) => {
       let sent = 0;
-      let answered = false;
+      let ended = false;
+      const end = (status: number | 'closed'): void => {
+        if (ended) return;
+        ended = true;
+        resolve({ status, sent });
+      };
       const req = request(
         { host: '127.0.0.1', port: server.port, method: 'POST', path: kFolderImportWriteRoute, headers: { ...headers, 'transfer-encoding': 'chunked' } },
         (res) => {
-          answered = true;
           res.resume();
-          resolve({ status: res.statusCode ?? 0, sent });
+          end(res.statusCode ?? 0);
         },
       );
-      req.on('error', (error) => (answered ? undefined : reject(error)));
+      // The server stops reading: a write after that fails (EPIPE, ECONNRESET).
+      req.on('error', () => end('closed'));
       const pump = (): void => {
-        if (answered || sent > 80 * 1024 * 1024) return void req.end();
+        if (ended || sent > 80 * 1024 * 1024) return void req.end();
         sent += chunk.length;
         req.write(chunk, () => setImmediate(pump));
       };
       pump();
     });
-    expect(status).toBe(413);
+    expect([413, 'closed']).toContain(status);
+    expect(sent).toBeGreaterThan(50 * 1024 * 1024 - chunk.length);
     expect(sent).toBeLessThan(80 * 1024 * 1024);
   });
 });
