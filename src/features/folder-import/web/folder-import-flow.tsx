@@ -135,12 +135,14 @@ async function showImportedThemeFolder(s: S, pane: DetailPaneState, folderId: nu
   await refreshThemeFoldersForCurrentVerses(s);
 }
 
+/** The steps that leave the page: the picker, the question and the two uploads. */
 export interface FolderImportSteps {
   pick(): Promise<File | null>;
   ask(preview: FolderImportPreview): Promise<boolean>;
+  send<T>(step: 'read' | 'write', file: File, expectedKind: VessaFolderTransferKind | undefined): Promise<T>;
 }
 
-const kBrowserSteps: FolderImportSteps = { pick: pickFolderExportFile, ask: askFolderImport };
+const kBrowserSteps: FolderImportSteps = { pick: pickFolderExportFile, ask: askFolderImport, send: sendFolderExport };
 
 /** `importDesktopVessaFolder`: the whole flow for one entry point; never fails. */
 export async function importDesktopVessaFolder(
@@ -154,10 +156,10 @@ export async function importDesktopVessaFolder(
     if (s.signal.aborted) return;
     const file = await steps.pick();
     if (file === null || s.signal.aborted) return;
-    const preview = await sendFolderExport<FolderImportPreview>('read', file, expectedKind);
+    const preview = await steps.send<FolderImportPreview>('read', file, expectedKind);
     if (s.signal.aborted) return;
     if (!(await steps.ask(preview)) || s.signal.aborted) return;
-    const result = await sendFolderExport<VessaFolderImportResult>('write', file, expectedKind);
+    const result = await steps.send<VessaFolderImportResult>('write', file, expectedKind);
     if (s.signal.aborted) return;
     if (result.kind === 'noteFolder') await showImportedNoteFolder(s, result.folderId);
     else await showImportedThemeFolder(s, pane, result.folderId);
