@@ -112,13 +112,11 @@ describe.each(sizes)('at $width × $height', (size) => {
 });
 
 describe('controls', () => {
-  it('unbuilt features are disabled with their tooltip, working ones enabled; only toggles are pressed or not', async () => {
+  it('working features are enabled; only toggles are pressed or not', async () => {
     const { page } = await readerWithSelection({ width: 1440, height: 900 });
     const button = (testId: string) => page.locator(`[data-testid=${testId}]`).locator('xpath=descendant-or-self::button').first();
-    for (const id of ['reader-nav-import']) {
-      expect(await button(id).isDisabled(), id).toBe(true);
-    }
     for (const id of [
+      'reader-nav-import',
       'reader-nav-index',
       'reader-nav-detail',
       'reader-nav-notes',
@@ -138,11 +136,9 @@ describe('controls', () => {
     ]) {
       expect(await button(id).isDisabled(), id).toBe(false);
     }
-    // A click on a disabled control does nothing; its tooltip still explains it.
+    // An icon control explains itself by its tooltip.
     await hoverMiddle(page, button('reader-nav-import'));
     await page.getByRole('tooltip').filter({ hasText: 'VESSANO-Datei importieren' }).waitFor();
-    await page.mouse.down();
-    await page.mouse.up();
     expect(await page.locator('.v-navigator-page').count()).toBe(1);
     // Toggles tell their state; action buttons have none.
     expect(await button('selection-multiple').getAttribute('aria-pressed')).toBe('false');

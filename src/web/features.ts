@@ -4,6 +4,7 @@
 import { registerChapterAudioFeature } from '../features/audio/web/chapter-audio-feature.ts';
 import { registerBibleIndexFeature } from '../features/bible-index/web/bible-index-feature.ts';
 import { registerComparisonFeature } from '../features/comparison/web/comparison-feature.ts';
+import { registerFolderImportFeature } from '../features/folder-import/web/folder-import-feature.ts';
 import { registerDetailAreaFeature } from '../features/detail-pane/web/detail-pane-feature.ts';
 import { registerMarksFeature } from '../features/marks/web/marks-feature.ts';
 import { registerNotesFeature } from '../features/notes/web/notes-feature.ts';
@@ -37,4 +38,5 @@ export function registerReaderFeatures(): void {
   registerSettingsFeature();
   registerVerseImageFeature();
   registerChapterAudioFeature();
+  registerFolderImportFeature();
 }

@@ -11,6 +11,7 @@ import { projectRoot } from './assets.ts';
 import { kServerProcessHeader } from '../data/data-root-lock.ts';
 import { registerAudioFiles } from '../../features/audio/server/audio-files.ts';
 import { registerFileSyncFiles } from '../../features/sync/server/file-sync-files.ts';
+import { registerFolderImportRoutes } from '../../features/folder-import/server/folder-import-routes.ts';
 import { registerNoteTextRoutes } from '../../features/notes/server/note-text-routes.ts';
 import { attachSocketApi } from './socket-api.ts';
 import { noticeHub, type NoticeHub } from './notice-hub.ts';
@@ -222,6 +223,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   registerAudioFiles(app);
   registerFileSyncFiles(app);
+  registerFolderImportRoutes(app);
 
   app.get('/api/events', (req, reply) => {
     reply.raw.writeHead(200, {

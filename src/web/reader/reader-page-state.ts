@@ -81,6 +81,8 @@ export interface ReaderPageNavigation {
 export interface ReaderNotice {
   readonly id: number;
   readonly text: string;
+  /** How long it stays; the reader's default when not given. */
+  readonly durationMs?: number;
 }
 
 /** The keyboard focus of the page; the view binds it to its root element. */
@@ -600,8 +602,9 @@ export class ReaderPageState extends ChangeNotifier {
     }, ms);
   }
 
-  showNotice(text: string): void {
-    this.notices.value = { id: ++this.#noticeCount, text };
+  /** Shows a notice for `durationMs` (the reader's default when not given). */
+  showNotice(text: string, durationMs?: number): void {
+    this.notices.value = durationMs === undefined ? { id: ++this.#noticeCount, text } : { id: ++this.#noticeCount, text, durationMs };
   }
 
   override dispose(): void {

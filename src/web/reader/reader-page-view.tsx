@@ -573,7 +573,7 @@ function ReaderNotices({ state }: { readonly state: S }): ReactNode {
   useEffect(() => {
     if (!notice) return;
     setShown(notice.id);
-    const timer = setTimeout(() => setShown((id) => (id === notice.id ? null : id)), kReaderNoticeMs);
+    const timer = setTimeout(() => setShown((id) => (id === notice.id ? null : id)), notice.durationMs ?? kReaderNoticeMs);
     return () => clearTimeout(timer);
   }, [notice]);
   if (!notice || shown !== notice.id) return null;

@@ -37,8 +37,13 @@ export interface ReaderBar {
 /** Navigation bar controls whose action a feature brings. */
 export type NavigationControlId = 'search' | 'voiceSearch' | 'import' | 'settings' | 'detailBack';
 
+/** What an entry point hands its action: the folder kind it takes (any when not given). */
+export interface NavigationRunOptions {
+  readonly expectedKind?: 'noteFolder' | 'themeFolder';
+}
+
 export interface NavigationAction {
-  run(s: S, detailState: DetailPaneState): void | Promise<void>;
+  run(s: S, detailState: DetailPaneState, options?: NavigationRunOptions): void | Promise<void>;
   /** Whether the control is there at all; always by default. */
   readonly shown?: (s: S) => boolean;
 }

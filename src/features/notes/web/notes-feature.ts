@@ -75,7 +75,12 @@ const NotesPanelView = memo(function NotesPanelView({ state }: { readonly state:
     [state],
   );
   const markers = useSyncExternalStore(subscribe, () => marksOf(state).textMarkers);
-  return createElement(NotesPanel, { notes: desktopNotesOf(state), changes: desktopNotesChangesOf(state), themeFolders, markers });
+  const folderImport = state.slots.navigation.import;
+  const importNoteFolder = useMemo(
+    () => (folderImport ? async () => folderImport.run(state, state.activeDetailState, { expectedKind: 'noteFolder' }) : undefined),
+    [folderImport, state],
+  );
+  return createElement(NotesPanel, { notes: desktopNotesOf(state), changes: desktopNotesChangesOf(state), themeFolders, markers, importNoteFolder });
 });
 
 /** A verse tile of the main reader as a drag source: the selection when the verse is in it. */

@@ -61,6 +61,8 @@ export interface NotesPanelProps {
   readonly themeFolders?: NotesThemeFolderBridge;
   /** The text markers, the toolbar's swatches. */
   readonly markers: readonly TextMarker[];
+  /** The folder import for note folders; the button is disabled without it. */
+  readonly importNoteFolder?: () => Promise<void>;
 }
 
 /** The body's font size. */
@@ -128,7 +130,7 @@ function BrowserCard(props: { testId: string; icon: ReactNode; title: string; su
 const report = (error: unknown): void => console.error('Notizen:', error);
 const run: Run = (work) => void work.catch(report);
 
-export function NotesPanel({ notes, changes, markers, themeFolders }: NotesPanelProps): ReactNode {
+export function NotesPanel({ notes, changes, markers, themeFolders, importNoteFolder }: NotesPanelProps): ReactNode {
   useListenable(changes);
   const [dialog, setDialog] = useState<Dialog | null>(null);
   const askName = useCallback(
@@ -161,7 +163,7 @@ export function NotesPanel({ notes, changes, markers, themeFolders }: NotesPanel
       </Centred>
     );
   } else if (notes.folder === null) {
-    body = <FolderBrowser notes={notes} askName={askName} askDelete={askDelete} />;
+    body = <FolderBrowser notes={notes} askName={askName} askDelete={askDelete} importNoteFolder={importNoteFolder} />;
   } else if (notes.note === null) {
     body = <NoteBrowser notes={notes} folder={notes.folder} askDelete={askDelete} themeFolders={themeFolders} />;
   } else {
@@ -210,10 +212,12 @@ function FolderBrowser({
   notes,
   askName,
   askDelete,
+  importNoteFolder,
 }: {
   notes: NotesPaneState;
   askName: (t: string, c: string, i?: string) => Promise<string | null>;
   askDelete: AskDelete;
+  importNoteFolder?: () => Promise<void>;
 }): ReactNode {
   const create = (): void => run(askName('Neuen Notizordner erstellen', 'Erstellen').then((name) => notes.createFolder(name)));
   const folders = notes.folders;
@@ -222,7 +226,13 @@ function FolderBrowser({
       <div style={heading}>
         <Icon icon={NoteIcons.folder} size={20} />
         <span style={{ flex: 1, fontWeight: 700, fontSize: 16 }}>Notizordner</span>
-        <ToolbarIcon icon={NoteIcons.upload} tooltip="VESSANO-Notizordner importieren" disabled />
+        <ToolbarIcon
+          icon={NoteIcons.upload}
+          tooltip="VESSANO-Notizordner importieren"
+          disabled={importNoteFolder === undefined}
+          onTap={importNoteFolder && (() => run(importNoteFolder()))}
+          testId="note-folder-import"
+        />
         <ToolbarIcon icon={NoteIcons.newFolder} tooltip="Neuen Notizordner erstellen" onTap={create} testId="note-folder-create" />
       </div>
       {folders.length === 0 ? (

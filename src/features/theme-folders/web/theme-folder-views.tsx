@@ -271,7 +271,7 @@ export function ThemeFoldersDetailView({ state: s, detailState: pane }: { readon
           tooltip="VESSANO-Themenordner importieren"
           height={36}
           disabled={!folderImport}
-          onTap={() => void Promise.resolve(folderImport?.run(s, pane)).catch(reportFailure(s))}
+          onTap={() => void Promise.resolve(folderImport?.run(s, pane, { expectedKind: 'themeFolder' })).catch(reportFailure(s))}
         />
       </div>
       <div style={{ height: 14 }} />
