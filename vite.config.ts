@@ -44,6 +44,7 @@ export default defineConfig({
     rollupOptions: {
       input: {
         main: fileURLToPath(new URL('./src/web/index.html', import.meta.url)),
+        globe: fileURLToPath(new URL('./src/web/globe.html', import.meta.url)),
       },
     },
   },

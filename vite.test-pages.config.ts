@@ -17,6 +17,8 @@ export default defineConfig({
       input: {
         designSystem: fileURLToPath(new URL('./src/web/test-pages/design-system.html', import.meta.url)),
         benchFloor: fileURLToPath(new URL('./src/web/test-pages/bench-floor.html', import.meta.url)),
+        globeFloor: fileURLToPath(new URL('./src/web/test-pages/globe-floor.html', import.meta.url)),
+        globeHost: fileURLToPath(new URL('./src/web/test-pages/globe-host.html', import.meta.url)),
         positionedListFixture: fileURLToPath(new URL('./src/web/test-pages/positioned-list-fixture.html', import.meta.url)),
         voiceEngineFixture: fileURLToPath(new URL('./src/web/test-pages/voice-engine-fixture.html', import.meta.url)),
       },

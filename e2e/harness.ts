@@ -108,7 +108,12 @@ export interface LaunchOptions {
   server?: TestServer;
   /** Pass the API socket through a hook, so that `failApiCall` can fail calls on it. */
   failableCalls?: boolean;
+  /** WebGL in software (SwiftShader), for the globe page. */
+  webgl?: boolean;
 }
+
+/** Chromium's switches for WebGL without a GPU. */
+export const kSoftwareWebGlArgs = ['--use-angle=swiftshader', '--enable-unsafe-swiftshader', '--ignore-gpu-blocklist'];
 
 type CallFilter = Map<string, () => boolean>;
 const callFilters = new WeakMap<BrowserContext, CallFilter>();
@@ -151,7 +156,14 @@ export async function launchBrowser(options: LaunchOptions = {}): Promise<TestBr
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      ...(options.webgl ? kSoftwareWebGlArgs : ['--disable-gpu']),
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   const context = await browser.newContext({ viewport: { width: options.width ?? 1280, height: options.height ?? 800 } });
   if (options.server) await authorize(context, options.server);

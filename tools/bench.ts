@@ -90,6 +90,11 @@ sections.push([
   'parser <= 0.2 ms per transcript; search of 5 spoken words <= 50 ms and a page of 25 passages <= 20 ms on the server',
   async () => (await import('./bench/voice-search-bench.ts')).measureVoiceSearch(),
 ]);
+sections.push([
+  'Globe page in chromium (software WebGL)',
+  'first "ready" <= 1 s after the frame is made, a context drawn within 100 ms, >= 50 frames per second turning with 31,171 points and 20,000 lines',
+  async () => (await import('./bench/globe-bench.ts')).measureGlobe(),
+]);
 const search = await optional('./bench/search-bench.ts', 'measureSearch');
 if (search) {
   sections.push(['Search (one settled input)', 'server < 20 ms (< 60 ms for "und" and "g"), browser round trip <= 1.5 x server + 3 ms', () => search()]);

@@ -257,6 +257,8 @@ describe('the built UI files', () => {
     const web = join(dir.path, 'web');
     mkdirSync(join(web, 'assets'), { recursive: true });
     writeFileSync(join(web, 'index.html'), '<!doctype html><title>Vessa</title>');
+    writeFileSync(join(web, 'globe.html'), '<!doctype html><title>Netzglobus</title>');
+    writeFileSync(join(web, 'globe.html.br'), brotliCompressSync('<!doctype html><title>Netzglobus</title>'));
     writeFileSync(join(web, 'assets', 'icon.png'), 'png');
     const file = join(web, 'assets', 'main-AbC12_-z.js');
     writeFileSync(file, script);
@@ -283,6 +285,19 @@ describe('the built UI files', () => {
     expect(String(reply.headers['vary'])).toContain('accept-encoding');
     expect(reply.headers['content-type']).toMatch(/javascript/);
     expect(decode(reply.rawPayload).toString('utf8')).toBe(script);
+  });
+
+  it.each([
+    ['the globe page', '/globe.html', 'br', "frame-ancestors 'self'", 'SAMEORIGIN'],
+    ['the globe page uncompressed', '/globe.html', undefined, "frame-ancestors 'self'", 'SAMEORIGIN'],
+    ['the app page', '/index.html', 'br', "frame-ancestors 'none'", 'DENY'],
+    ['the app page by its folder', '/', undefined, "frame-ancestors 'none'", 'DENY'],
+  ])('%s may be framed only as its headers say', async (_name, url, accept, ancestors, frameOptions) => {
+    const reply = await get(url, accept);
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-security-policy']).toContain(ancestors);
+    expect(reply.headers['content-security-policy']).toContain("default-src 'self'");
+    expect(reply.headers['x-frame-options']).toBe(frameOptions);
   });
 
   it.each([

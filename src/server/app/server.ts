@@ -79,6 +79,13 @@ export const kSecurityHeaders: Readonly<Record<string, string>> = {
   'referrer-policy': 'no-referrer',
 };
 
+/** The globe page: framed by the app's own pages, by no other. */
+export const kFramedPagePattern = /[\\/]globe\.html(?:\.br|\.gz)?$/;
+const kFramedPageHeaders: Readonly<Record<string, string>> = {
+  'content-security-policy': kContentSecurityPolicy.replace("frame-ancestors 'none'", "frame-ancestors 'self'"),
+  'x-frame-options': 'SAMEORIGIN',
+};
+
 /** An error answer in the API's own shape, so the client shows its message. */
 function apiError(message: string, code: string, httpStatus: number): string {
   return JSON.stringify({ error: { message, code: -32001, data: { code, httpStatus } } });
@@ -246,7 +253,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       wildcard: true,
       preCompressed: true,
       cacheControl: false,
-      setHeaders: (reply, path) => void reply.header('cache-control', staticCacheControl(path)),
+      setHeaders: (reply, path) => {
+        reply.header('cache-control', staticCacheControl(path));
+        if (kFramedPagePattern.test(path)) reply.headers(kFramedPageHeaders);
+      },
     });
   } else {
     app.get('/', async (_req, reply) =>
@@ -254,7 +264,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     );
   }
   if (options.testPagesRoot !== undefined && existsSync(options.testPagesRoot)) {
-    await app.register(fastifyStatic, { root: options.testPagesRoot, prefix: '/test-pages/', decorateReply: false });
+    // The tests' pages may frame each other, as the app frames the globe page.
+    await app.register(fastifyStatic, {
+      root: options.testPagesRoot,
+      prefix: '/test-pages/',
+      decorateReply: false,
+      setHeaders: (reply) => void reply.headers(kFramedPageHeaders),
+    });
   }
 
   await app.listen({ host: LOOPBACK_HOST, port: options.port ?? DEFAULT_PORT });

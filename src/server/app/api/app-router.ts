@@ -1,6 +1,7 @@
 import { audioHandlers } from '../../../features/audio/server/audio-handlers.ts';
 import { bibleHandlers } from '../../bible/bible-handlers.ts';
 import { comparisonHandlers } from '../../../features/comparison/server/comparison-handlers.ts';
+import { globeHandlers } from '../../../features/globe/server/globe-handlers.ts';
 import { fileSyncHandlers } from '../../../features/sync/server/file-sync-handlers.ts';
 import { marksHandlers } from '../../../features/marks/server/marks-handlers.ts';
 import { notesHandlers } from '../../../features/notes/server/notes-handlers.ts';
@@ -18,6 +19,7 @@ export const appRouter = router({
   bible: routerFromHandlers(bibleHandlers),
   comparison: routerFromHandlers(comparisonHandlers),
   fileSync: routerFromHandlers(fileSyncHandlers),
+  globe: routerFromHandlers(globeHandlers),
   marks: routerFromHandlers(marksHandlers),
   notes: routerFromHandlers(notesHandlers),
   preferences: routerFromHandlers(preferencesHandlers),
