@@ -155,6 +155,17 @@ it('another site cannot frame the app', async () => {
   });
 });
 
+it('another site cannot frame the globe page, which only the app frames', async () => {
+  await withBrowser(async ({ page }) => {
+    html = `<iframe id="globe" src="${new URL('globe.html', server.url).toString()}"></iframe>`;
+    const refused = page.waitForEvent('console', (m) => m.text().includes('frame-ancestors'));
+    await page.goto(foreignUrl);
+    await refused;
+    const frame = page.frames().find((f) => f !== page.mainFrame());
+    expect(await frame?.locator('canvas').count()).toBe(0);
+  });
+});
+
 it("the page's calls go over its one socket once it is open; the socket's address carries no token", async () => {
   await withBrowser(async ({ page }) => {
     const socketCalls: string[] = [];

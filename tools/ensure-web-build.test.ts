@@ -87,9 +87,15 @@ describe('the test pages', () => {
   it('stay out of the shipped build', () => {
     const inputs = (config: { build?: { rollupOptions?: { input?: unknown } } }) =>
       Object.values(config.build?.rollupOptions?.input as Record<string, string>).map((path) => path.replace(/\\/g, '/').replace(/^.*\/src\/web\//, ''));
-    expect(inputs(shippedConfig)).toEqual(['index.html']);
+    expect(inputs(shippedConfig)).toEqual(['index.html', 'globe.html']);
     expect(shippedConfig.build?.outDir).toBe('../../dist/web');
-    expect(inputs(testPagesConfig)).toEqual(['test-pages/design-system.html', 'test-pages/bench-floor.html', 'test-pages/positioned-list-fixture.html']);
+    expect(inputs(testPagesConfig)).toEqual([
+      'test-pages/design-system.html',
+      'test-pages/bench-floor.html',
+      'test-pages/globe-floor.html',
+      'test-pages/globe-host.html',
+      'test-pages/positioned-list-fixture.html',
+    ]);
     expect(testPagesConfig.build?.outDir).toBe('../../../dist/test-pages');
   });
 });

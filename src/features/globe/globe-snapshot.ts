@@ -1,6 +1,6 @@
 // The checks a saved globe selection must pass before it is taken over.
 import { isValidGlobeReference } from './globe-references.ts';
-import { GlobeSearchGraph } from './globe-search-graph.ts';
+import { GlobeSearchGraph, type GlobeSearchGraphJson } from './globe-search-graph.ts';
 import type { GlobeContextKind, GlobeFilter } from './globe-protocol.ts';
 
 export const kMaxSnapshotRefs = 40_000;
@@ -8,8 +8,8 @@ export const kMaxSnapshotLinks = 2_000_000;
 export const kMaxLabelLength = 4096;
 export const kMaxThemeIdLength = 256;
 
-/** The state a valid snapshot sets. */
-export interface GlobeSnapshotState {
+/** What a snapshot and the state it sets have in common. */
+interface GlobeSnapshotFields {
   readers: [string[], string[]];
   reader: 0 | 1;
   combine: boolean;
@@ -20,6 +20,16 @@ export interface GlobeSnapshotState {
   anchorRef: string | null;
   label: string;
   contextRefs: string[];
+}
+
+/** The saved form of the globe selection (JSON, keys in this order). */
+export interface GlobeSnapshot extends GlobeSnapshotFields {
+  schemaVersion: 1;
+  search: GlobeSearchGraphJson | null;
+}
+
+/** The state a valid snapshot sets. */
+export interface GlobeSnapshotState extends GlobeSnapshotFields {
   searchGraph: GlobeSearchGraph | null;
 }
 

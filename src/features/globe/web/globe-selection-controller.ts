@@ -4,27 +4,14 @@
 import { ChangeNotifier } from '../../../web/app/value-listenable.ts';
 import { withoutDuplicates } from '../globe-references.ts';
 import { kGlobeChannel, kGlobeProtocolVersion, type GlobeContextKind, type GlobeContextMessage, type GlobeFilter } from '../globe-protocol.ts';
-import type { GlobeSearchGraph, GlobeSearchGraphJson } from '../globe-search-graph.ts';
-import { readGlobeSnapshot } from '../globe-snapshot.ts';
+import type { GlobeSearchGraph } from '../globe-search-graph.ts';
+import { readGlobeSnapshot, type GlobeSnapshot } from '../globe-snapshot.ts';
+
+export type { GlobeSnapshot };
 
 export const kMaxGlobeHistoryEntries = 50;
 /** Bytes of the history, counted as two per UTF-16 code unit. */
 export const kMaxGlobeHistoryBytes = 16 * 1024 * 1024;
-
-export interface GlobeSnapshot {
-  schemaVersion: 1;
-  readers: [string[], string[]];
-  reader: 0 | 1;
-  combine: boolean;
-  showSearchParallels: boolean;
-  filter: GlobeFilter;
-  kind: GlobeContextKind;
-  themeId: string | null;
-  anchorRef: string | null;
-  label: string;
-  contextRefs: string[];
-  search: GlobeSearchGraphJson | null;
-}
 
 const sideOf = (side: number): 0 | 1 => (side === 1 ? 1 : 0);
 

@@ -45,6 +45,11 @@ const scripts = (): string[] => channel.of('evaluate').map((c) => String(c.args.
 async function shownAndReady(): Promise<void> {
   session.setVisible(true);
   await session.ensureReady();
+  await pageLoaded();
+}
+
+/** The page reports its address and "ready". */
+async function pageLoaded(): Promise<void> {
   await channel.event(id(), 'url', { value: kLocal });
   await settle();
   await page({ type: 'ready' });
@@ -278,22 +283,15 @@ describe('GlobeSession', () => {
     expect(order.slice(-4)).toEqual(['window.vessaGlobe?.setVisible(false)', 'suspend', 'resume', 'window.vessaGlobe?.setVisible(true)']);
   });
 
-  it.each<[string, string, string]>([
-    ['create', 'Netzglobus konnte nicht geöffnet werden.\nkaputt', 'open'],
-    ['evaluate', 'Netzglobus konnte nicht umgeschaltet werden: kaputt', 'toggle'],
-    ['post', 'Die Auswahl konnte nicht an den Globus übertragen werden: kaputt', 'context'],
+  it.each<[string, string]>([
+    ['create', 'Netzglobus konnte nicht geöffnet werden.\nkaputt'],
+    ['evaluate', 'Netzglobus konnte nicht umgeschaltet werden: kaputt'],
+    ['post', 'Die Auswahl konnte nicht an den Globus übertragen werden: kaputt'],
   ])('keeps a failed %s as its text', async (method, text) => {
     channel.failing = (m) => (m === method ? new Error('kaputt') : null);
     session.setVisible(true);
     await session.ensureReady();
-    if (method !== 'create') {
-      await channel.event(id(), 'url', { value: kLocal });
-      await settle();
-      await page({ type: 'ready' });
-      await settle();
-      await session.idle();
-      await settle();
-    }
+    if (method !== 'create') await pageLoaded();
     expect(session.error).toBe(text);
   });
 

@@ -12,7 +12,7 @@ import { GlobeScene, kMaxGlobeLines, type SceneContent, type SceneTheme } from '
 
 /** Most highlighted verses that get a node of their own on the overlay. */
 const kMaxVerseHooks = 400;
-const kMaxLabels = 120;
+const kMaxLabels = 48;
 const kZoomStep = 1.25;
 
 interface PageContext {
@@ -236,6 +236,8 @@ export class GlobePage {
         break;
       case 'inside':
         this.scene.setInside(!this.scene.inside);
+        this.#turnTo(this.#anchorIndex());
+        this.#rebuildLabels();
         break;
       case 'overview':
         this.scene.setInside(false);
@@ -391,7 +393,7 @@ export class GlobePage {
     this.#draw();
     this.#rebuildVerseHooks();
     this.#rebuildLabels();
-    this.#turnTo(context.anchorRef !== null ? indexOf(context.anchorRef) : this.#content.highlighted[0]?.index);
+    this.#turnTo(this.#anchorIndex());
     this.#dirty = true;
     // Drawn at once; the revision shows as drawn after the frame.
     this.#renderNow();
@@ -567,11 +569,21 @@ export class GlobePage {
     this.#schedule();
   }
 
-  /** Turns the globe so that a verse faces the camera. */
+  /** The verse the context centres on: its anchor, else its first verse. */
+  #anchorIndex(): number | undefined {
+    const anchor = this.#context?.anchorRef;
+    const index = anchor ? this.scene.table?.indexOfRef.get(anchor) : undefined;
+    return index ?? this.#content.highlighted[0]?.index;
+  }
+
+  /** Turns the globe so that a verse (or, for a theme, the theme) faces the camera. */
   #turnTo(index: number | undefined): void {
     const table = this.scene.table;
     if (index === undefined || !table) return;
-    const p = new THREE.Vector3().fromArray(table.positions, index * 3).normalize();
+    const theme = this.#context?.kind === 'theme' ? this.#contextTheme() : undefined;
+    const p = (
+      theme !== undefined ? new THREE.Vector3(...this.scene.themes[theme]!.position) : new THREE.Vector3().fromArray(table.positions, index * 3)
+    ).normalize();
     const target = new THREE.Vector3(0, 0, this.scene.inside ? -1 : 1);
     const to = new THREE.Quaternion().setFromUnitVectors(p, target);
     this.#turn = { from: this.scene.world.quaternion.clone(), to, start: performance.now() };

@@ -68,6 +68,7 @@ export class GlobeScene {
   /** Lines and highlighted points drawn now: a heavy drawing turns at a lower resolution. */
   #load = 0;
   #moving = false;
+  #manyHighlighted = false;
   #width = 1;
   #height = 1;
   themes: readonly SceneTheme[] = [];
@@ -96,7 +97,7 @@ export class GlobeScene {
 
     this.#globeFill = new THREE.Mesh(
       new THREE.SphereGeometry(0.985, 48, 32),
-      new THREE.MeshBasicMaterial({ transparent: true, opacity: 0.16, depthWrite: false, depthTest: false, side: THREE.FrontSide }),
+      new THREE.MeshBasicMaterial({ transparent: true, opacity: 0.16, depthWrite: false, depthTest: false, side: THREE.DoubleSide }),
     );
     this.#globeFill.renderOrder = 0;
     this.#globeGrid = new THREE.LineSegments(
@@ -175,6 +176,7 @@ export class GlobeScene {
     verses.frustumCulled = false;
     this.#versePoints = verses;
     this.world.add(verses);
+    this.#applySizes();
 
     const themePositions = new Float32Array(themes.length * 3);
     themes.forEach((t, i) => themePositions.set(t.position, i * 3));
@@ -247,7 +249,8 @@ export class GlobeScene {
     });
     this.#setLines(this.#themeLines, tl);
     // Many highlighted nodes are drawn smaller, so that they do not cover the globe.
-    this.#highlight.material.size = highlighted.length > 3000 ? 0.03 : 0.05;
+    this.#manyHighlighted = highlighted.length > 3000;
+    this.#applySizes();
     this.#load = verseLines.length + themeLines.length + highlighted.length;
     this.#applyResolution();
     const [from, to] = this.shownRange();
@@ -307,6 +310,16 @@ export class GlobeScene {
   setInside(inside: boolean): void {
     this.inside = inside;
     this.#placeCamera();
+    this.#applySizes();
+  }
+
+  /** Point sizes in world units; from inside the nodes are nearer, so they are drawn smaller. */
+  #applySizes(): void {
+    const k = this.inside ? 0.42 : 1;
+    if (this.#versePoints) this.#versePoints.material.size = 0.016 * k;
+    this.#highlight.material.size = (this.#manyHighlighted ? 0.03 : 0.05) * k;
+    this.#themePoints.material.size = 0.035 * k;
+    this.#themeHighlight.material.size = 0.075 * k;
   }
 
   #placeCamera(): void {
@@ -314,7 +327,9 @@ export class GlobeScene {
       this.camera.position.set(0, 0, 0);
       this.camera.fov = Math.min(110, Math.max(10, 80 / this.zoom));
     } else {
-      this.camera.position.set(0, 0, kOutsideDistance / this.zoom);
+      // A narrow view moves back, so that the globe with its themes stays in it.
+      const narrow = Math.min(1, this.camera.aspect * 1.15);
+      this.camera.position.set(0, 0, kOutsideDistance / this.zoom / narrow);
       this.camera.fov = kFov;
     }
     this.camera.lookAt(0, 0, -1);
@@ -342,7 +357,7 @@ export class GlobeScene {
     this.#height = height;
     this.renderer.setSize(width, height, false);
     this.camera.aspect = width / Math.max(1, height);
-    this.camera.updateProjectionMatrix();
+    this.#placeCamera();
   }
 
   render(): void {
