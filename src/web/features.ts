@@ -6,6 +6,7 @@ import { registerBibleIndexFeature } from '../features/bible-index/web/bible-ind
 import { registerComparisonFeature } from '../features/comparison/web/comparison-feature.ts';
 import { registerFolderImportFeature } from '../features/folder-import/web/folder-import-feature.ts';
 import { registerDetailAreaFeature } from '../features/detail-pane/web/detail-pane-feature.ts';
+import { registerMediaFeature } from '../features/media/web/media-feature.ts';
 import { registerMarksFeature } from '../features/marks/web/marks-feature.ts';
 import { registerNotesFeature } from '../features/notes/web/notes-feature.ts';
 import { registerParallelsFeature } from '../features/parallels/web/parallels-feature.ts';
@@ -39,4 +40,5 @@ export function registerReaderFeatures(): void {
   registerVerseImageFeature();
   registerChapterAudioFeature();
   registerFolderImportFeature();
+  registerMediaFeature();
 }
