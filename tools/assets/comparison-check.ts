@@ -206,6 +206,12 @@ export function realignByContent(
     const [chapter, verse] = cv.split(':').map(Number);
     return { book: l.book, chapter, verse };
   };
+  const showers = new Map<number, number[]>();
+  for (const [k, list] of shown) {
+    const i = lIndex.get(k);
+    if (i === undefined) continue;
+    for (const p of list) showers.set(keyOf(p), [...(showers.get(keyOf(p)) ?? []), i]);
+  }
   const out = new Map<number, VersePosition[]>();
   for (const f of flags) {
     const key = keyOf(f.luther);
@@ -227,7 +233,9 @@ export function realignByContent(
           if (a < 0 || b >= translation.length || translation[a].book !== f.luther.book || translation[b].book !== f.luther.book) continue;
           const candidate = a === b ? [a] : [a, b];
           const score = dice(candidate, i);
-          if (score > best) {
+          // A verse shown elsewhere moves here only when it fits here better (no verse of a parallel line).
+          const belongsHere = candidate.every((k) => (showers.get(keyOf(translation[k])) ?? []).every((j) => j === i || dice([k], i) > dice([k], j)));
+          if (score > best && belongsHere) {
             best = score;
             run = candidate;
           }

@@ -178,6 +178,11 @@ export const COMPARISON_FIXES: readonly (readonly [key: string, osis: string, ch
   // Found by the content check. Schlachter's 1:45 ends with the sum, its 1:46–47 are Luther's 1:47.
   ['schl1951', 'Num', 1, 46, '1:45'],
   ['schl1951', 'Num', 1, 47, '1:46,1:47'],
+  // Schlachter's lists of towns break elsewhere.
+  ['schl1951', 'Josh', 19, 41, '19:41,19:42'],
+  ['schl1951', 'Josh', 19, 42, '19:42,19:43'],
+  ['schl1951', 'Josh', 21, 17, '21:17,21:18'],
+  ['schl1951', 'Josh', 21, 18, '21:17'],
   // Elberfelder does not print Luther's Luke 9:56a; its 9:56 begins Luther's 9:57.
   ...['elb1905', 'elb1871'].flatMap((key) => [[key, 'Luke', 9, 56, ''] as const, [key, 'Luke', 9, 57, '9:56,9:57'] as const]),
   // The Textbibel's Deut 5:17 holds four commandments, its 16:19 holds Luther's 16:19–20.
@@ -422,6 +427,13 @@ export const COMPARISON_CHECK_ACCEPTED: readonly (readonly [key: string, kind: C
   ['menge1939', 'neighbour', 'Ps', 66, 18, REWORDED],
   ['menge1939', 'neighbour', 'Ezek', 48, 30, REWORDED],
   ['menge1939', 'neighbour', 'Ps', 119, 169, REWORDED],
+  ['schl1951', 'neighbour', 'Lev', 11, 18, LISTED],
+  ['dewette1858', 'neighbour', 'Lev', 11, 18, LISTED],
+  ['schl1951', 'neighbour', 'Num', 26, 43, REWORDED],
+  ['textbibel1906', 'neighbour', 'Num', 26, 43, REWORDED],
+  ['schl1951', 'neighbour', 'Job', 20, 20, REWORDED],
+  ['schl1951', 'neighbour', 'Job', 40, 25, REWORDED],
+  ['schl1951', 'neighbour', 'Hos', 10, 13, JOINED],
   ['menge1939', 'neighbour', 'Mic', 5, 13, REWORDED],
   ['menge1939', 'neighbour', 'John', 19, 16, REWORDED],
   ['menge1939', 'neighbour', 'Acts', 21, 23, JOINED],
