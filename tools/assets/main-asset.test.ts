@@ -171,6 +171,23 @@ describe('the built bible1912.db', () => {
     ['Hebr.10.31', 'made_alive_with_christ', 'in die Hände des lebendigen Gottes'],
     ['Mt.27.26', 'crucified_with_christ', 'Jesus alone is handed over to be crucified'],
     ['Mt.28.5', 'crucified_with_christ', 'the angel speaks of the crucified one'],
+    ['Lk.4.23', 'creation_goal', 'Vaterstadt: the home town'],
+    ['4Mo.16.29', 'judgment', 'heimgesucht wie alle Menschen: the common fate'],
+    ['1Kön.11.8', 'atonement', 'offerings to their gods'],
+    ['2Chr.30.14', 'atonement', 'the altars of the idols taken away'],
+    ['1Kön.6.19', 'word_promise', 'the ark of the covenant'],
+    ['Hebr.10.29', 'word_promise', 'the blood of the covenant'],
+    ['Mt.2.13', 'graph_auto_014_sub_01', 'Joseph of Nazareth flees to Egypt'],
+    ['Hes.37.19', 'graph_auto_014_sub_01', 'the stick of Joseph'],
+    ['Dan.11.21', 'peace', 'a usurper comes in peaceably'],
+    ['2Sam.24.19', 'graph_auto_003', 'Gad the seer'],
+    ['Jes.5.23', 'justification', 'acquitting the wicked for bribes'],
+    ['Ps.51.12', 'creation_world', 'create in me a clean heart'],
+    ['2Chr.30.2', 'graph_auto_009', "Hezekiah's passover"],
+    ['Jer.22.30', 'day_of_lord', 'in his days'],
+    ['Mk.7.5', 'elders', 'the tradition of the elders'],
+    ['2Tim.2.5', 'commandments', 'strive lawfully'],
+    ['1Mo.27.4', 'thanksgiving', "Isaac's blessing"],
   ])('does not give %s the theme %s (%s)', (ref, theme) => {
     withDb((db) => expect(themesOf(db, ref)).not.toContain(theme));
   });
