@@ -188,6 +188,18 @@ describe('the built bible1912.db', () => {
     ['Mk.7.5', 'elders', 'the tradition of the elders'],
     ['2Tim.2.5', 'commandments', 'strive lawfully'],
     ['1Mo.27.4', 'thanksgiving', "Isaac's blessing"],
+    ['Spr.20.13', 'love', 'love not sleep'],
+    ['2Sam.13.4', 'love', "Amnon's desire"],
+    ['Hebr.13.22', 'comfort', 'the word of exhortation'],
+    ['1Sam.13.2', 'graph_auto_003', "Gibeah of Benjamin: Saul's army"],
+    ['Hes.36.5', 'joy', "Edom's gloating"],
+    ['Hi.34.3', 'trials_testing', 'the ear tries words'],
+    ['4Mo.31.2', 'assembly_gathering', 'gathered unto his people: death'],
+    ['Ps.22.13', 'graph_auto_011_sub_02', 'bulls of Bashan'],
+    ['Offb.19.14', 'discipleship', 'the armies follow him'],
+    ['Zeph.3.3', 'judgment', 'her judges are evening wolves'],
+    ['Jos.14.12', 'day_of_lord', 'the LORD spake in that day'],
+    ['Spr.11.26', 'graph_auto_014_sub_01', 'withholding corn'],
   ])('does not give %s the theme %s (%s)', (ref, theme) => {
     withDb((db) => expect(themesOf(db, ref)).not.toContain(theme));
   });
