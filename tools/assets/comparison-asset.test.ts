@@ -6,6 +6,7 @@ import { COMPARISON_BUNDLE_VERSION } from '../../src/features/comparison/verse-c
 import { openSqlite, type Db } from '../../src/server/data/sqlite.ts';
 import { VerseComparisonDatabase } from '../../src/features/comparison/server/verse-comparison-database.ts';
 import { ensureComparisonAsset, type EnsureComparisonAssetResult } from './ensure-comparison-asset.ts';
+import { COMPARISON_CHECK_ACCEPTED } from './comparison-stage.ts';
 
 let assetsDir: string;
 let built: EnsureComparisonAssetResult;
@@ -118,9 +119,43 @@ describe('the built assets/bible_comparison.sqlite', () => {
     ['textbibel1906', 'Joh', 15, 25, /^Aber es soll das Wort erfüllt werden/],
     ['elb1905', 'Jes', 64, 1, /^O daß du die Himmel zerrissest.* um deinen Namen kundzutun deinen Widersachern/],
     ['elb1905', 'Jes', 64, 2, /^indem du furchtbare Taten vollziehst/],
+    // Found by the content check: fixed places, and verses placed by their content.
+    ['schl1951', '4Mo', 1, 46, /603550\.$/],
+    ['schl1951', '4Mo', 1, 47, /^Aber die Leviten mit ihrem väterlichen Stamm waren in dieser Musterung nicht inbegriffen\.$/],
+    ['textbibel1906', '5Mo', 5, 19, /Du sollst nicht stehlen\./],
+    ['textbibel1906', '5Mo', 16, 20, /Nichts als das Recht sollst du im Auge haben/],
+    ['textbibel1906', '2Mo', 5, 13, /^Die Fronvögte aber setzten ihnen hart zu/],
+    ['dewette1858', 'Mk', 5, 28, /^Denn sie sagte — bei sich selbst: Wenn ich auch nur sein Kleid angerührt/],
+    ['elb1905', 'Lk', 9, 57, /^Und sie gingen nach einem anderen Dorfe\. Es geschah aber/],
+    ['dewette1858', 'Mt', 23, 13, /das Himmelreich verschließt/],
+    ['dewette1858', 'Mt', 23, 14, /die Häuser der Witwen verschlingt/],
+    ['schl1951', '1Mo', 27, 6, /^sprach Rebekka zu ihrem Sohne Jakob/],
+    ['schl1951', '1Mo', 27, 5, /^Rebekka aber hörte zu.* Während nun Esau aufs Feld ging/],
+    ['schl1951', 'Jos', 15, 37, /^Zenan, Hadasa, Migdal-Gad/],
   ] as [string, string, number, number, RegExp][])('%s shows Luther %s %i,%i with its own words', (key, book, chapter, verse, expected) => {
     const entry = VerseComparisonDatabase.getComparisonFromDatabase(db, book, chapter, verse).entries.find((e) => e.key === key);
     expect(entry?.text).toMatch(expected);
+  });
+
+  it('shows nothing where a translation lacks the verse', () => {
+    expect(targets('elb1905', 'Lk', 9, 56)).toBe('');
+    expect(targets('elb1871', 'Lk', 9, 56)).toBe('');
+    expect(targets('dewette1858', 'Mk', 5, 26)).toBe('');
+  });
+
+  it('runs the content check: every flag it leaves is read and listed, the realigned verses are reported', () => {
+    const flags = built.contentFlags ?? [];
+    const listed = new Set(COMPARISON_CHECK_ACCEPTED.map(([key, kind, osis, c, v]) => `${key} ${kind} ${osis} ${c}:${v}`));
+    const books = new Map([[40, 'Matt'], [4, 'Num'], [19, 'Ps'], [16, 'Neh'], [44, 'Acts']]);
+    expect(flags.length).toBe(COMPARISON_CHECK_ACCEPTED.length);
+    for (const f of flags) {
+      const osis = books.get(f.luther.book);
+      if (osis) expect(listed.has(`${f.key} ${f.kind} ${osis} ${f.luther.chapter}:${f.luther.verse}`)).toBe(true);
+    }
+    expect(COMPARISON_CHECK_ACCEPTED.every(([, , , , , reason]) => reason.length > 20)).toBe(true);
+    const placed = Object.fromEntries((built.report ?? []).map((r) => [r.key, r.realigned]));
+    expect(placed.kjv1769).toBe(0);
+    expect(placed.schl1951).toBeGreaterThan(20);
   });
 
   it.each([9, 12, 36, 39, 41, 46, 49, 52, 58, 62, 77, 81, 88, 92])('Elberfelder 1871 Ps %i: the title has no verse, the first line is its verse 1', (psalm) => {

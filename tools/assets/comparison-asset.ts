@@ -9,11 +9,14 @@ import { CHECKED_SOURCE_FILES, SourceDataError, verifyChecksums } from './source
 import { loadVerseFile } from './source-verses.ts';
 import {
   COMPARISON_TRANSLATIONS,
+  contentFlags,
   translationRows,
+  unexplainedFlags,
   translationVerses,
   wordMapping,
   type ComparisonTranslationSpec,
   type LutherVerse,
+  type TranslationContentFlag,
   type TranslationMappingStats,
   type TranslationRows,
 } from './comparison-stage.ts';
@@ -31,6 +34,7 @@ export interface ComparisonStageTimings {
   verify: number;
   load: number;
   mapping: number;
+  contentCheck: number;
   write: number;
   checks: number;
   total: number;
@@ -40,6 +44,8 @@ export interface ComparisonBuildResult {
   path: string;
   timings: ComparisonStageTimings;
   report: TranslationMappingStats[];
+  /** The places the content check flags (all of them listed as accepted in a finished build). */
+  contentFlags: TranslationContentFlag[];
 }
 
 /** The text files the comparison database is built from. */
@@ -79,9 +85,21 @@ export function buildComparisonAsset(options: ComparisonBuildOptions): Compariso
   const kjvMapping = kjvToLutherMapping(sources);
   for (const { translation, verses } of texts) {
     const mapping = translation.mapping === 'kjv' ? kjvMapping : wordMapping(verses, luther);
-    built.set(translation.key, translationRows(translation.key, verses, mapping, luther, sources.books, kjvMapping));
+    built.set(translation.key, translationRows(translation.key, verses, mapping, luther, sources.books, kjvMapping, translation.mapping === 'words'));
   }
   stage('mapping');
+
+  const flags = contentFlags(built, listed, luther, sources.books, {
+    kjv: sources.kjvStrongs,
+    schl1951: sources.schl1951Strongs,
+    elb1905: sources.elb1905Strongs,
+    lut1545: sources.lut1545Strongs,
+  });
+  const unexplained = unexplainedFlags(flags, sources.books);
+  if (options.translations === undefined && unexplained.length > 0) {
+    throw new Error(`comparison content check: ${unexplained.length} places not explained\n${unexplained.join('\n')}`);
+  }
+  stage('contentCheck');
 
   const tmp = join(dirname(options.outPath), `${basename(options.outPath)}.tmp-${process.pid}-${Date.now()}`);
   try {
@@ -96,8 +114,8 @@ export function buildComparisonAsset(options: ComparisonBuildOptions): Compariso
   }
   timings.total = Math.round(performance.now() - started);
   const report = [...built.values()].map((r) => r.stats);
-  for (const line of formatComparisonReport(report, timings as ComparisonStageTimings)) log(line);
-  return { path: options.outPath, timings: timings as ComparisonStageTimings, report };
+  for (const line of formatComparisonReport(report, flags, timings as ComparisonStageTimings)) log(line);
+  return { path: options.outPath, timings: timings as ComparisonStageTimings, report, contentFlags: flags };
 }
 
 function writeComparisonAsset(path: string, listed: readonly ComparisonTranslationSpec[], built: ReadonlyMap<string, TranslationRows>): void {
@@ -189,12 +207,17 @@ function count(db: Db, sql: string, ...params: unknown[]): number {
 }
 
 /** The report as printed lines: one per translation. */
-export function formatComparisonReport(report: readonly TranslationMappingStats[], timings: ComparisonStageTimings): string[] {
+export function formatComparisonReport(
+  report: readonly TranslationMappingStats[],
+  flags: readonly TranslationContentFlag[],
+  timings: ComparisonStageTimings,
+): string[] {
   const lines = report.map(
     (s) =>
       `comparison ${s.key}: ${s.verses} verses; Luther verses ${s.samePlace} same place, ${s.elsewhere} mapped elsewhere, ` +
       `${s.lutherUnmapped} unmapped; ${s.translationUnmapped} verses of the translation unmapped, ${s.emptyInSource} empty in the source; ` +
-      `${s.groups} reader groups`,
+      `${s.groups} reader groups; content check: ${s.realigned} Luther verses placed by content, ` +
+      `${flags.filter((f) => f.key === s.key).length} flags left, each read and listed`,
   );
   lines.push('comparison timings (ms): ' + (Object.entries(timings) as [string, number][]).map(([k, v]) => `${k} ${v}`).join(', '));
   return lines;

@@ -3,7 +3,8 @@
 // mapping, and the runs of Luther verses that a translation holds in one verse.
 import type { ComparisonMappingKind } from '../../src/features/comparison/verse-comparison.ts';
 import type { BookTable, SourceVerse } from './source-verses.ts';
-import { alignVerses, positionKey, wordFeatures, type AlignmentOptions, type VerseMapping, type VersePosition } from './verse-mapping.ts';
+import { comparisonContentFlags, contentFeatures, realignByContent, type CheckedVerse, type ContentFlag, type ContentFlagKind } from './comparison-check.ts';
+import { alignVerses, positionKey, strongsFeatures, wordFeatures, type AlignmentOptions, type VerseMapping, type VersePosition } from './verse-mapping.ts';
 
 /** A translation of the comparison database and where its text comes from. */
 export interface ComparisonTranslationSpec {
@@ -92,7 +93,7 @@ export function wordMapping(verses: readonly TranslationVerse[], luther: readonl
 }
 
 /** Older and newer German spellings of one word meet ("daß"/"dass", "Thür"/"Tür", "seyn"/"sein"). */
-function normaliseSpelling(text: string): string {
+export function normaliseSpelling(text: string): string {
   return text
     .toLowerCase()
     .replace(/ß/g, 'ss')
@@ -134,6 +135,8 @@ export interface TranslationMappingStats {
   translationUnmapped: number;
   /** Verses the source has without text. */
   emptyInSource: number;
+  /** Luther verses that show other verses than the alignment gave them, by content. */
+  realigned: number;
   groups: number;
 }
 
@@ -172,6 +175,30 @@ export const COMPARISON_FIXES: readonly (readonly [key: string, osis: string, ch
   ['textbibel1906', 'John', 15, 25, '15:25'],
   // Elberfelder follows the KJV in Isa 64: Luther's 64:1 is their 64:1–2, Luther's 64:2 their 64:3.
   ...['elb1905', 'elb1871'].flatMap((key) => [[key, 'Isa', 64, 1, '64:1,64:2'] as const, [key, 'Isa', 64, 2, '64:3'] as const]),
+  // Found by the content check. Schlachter's 1:45 ends with the sum, its 1:46–47 are Luther's 1:47.
+  ['schl1951', 'Num', 1, 46, '1:45'],
+  ['schl1951', 'Num', 1, 47, '1:46,1:47'],
+  // Schlachter's lists of towns break elsewhere.
+  ['schl1951', 'Josh', 19, 41, '19:41,19:42'],
+  ['schl1951', 'Josh', 19, 42, '19:42,19:43'],
+  ['schl1951', 'Josh', 21, 17, '21:17,21:18'],
+  ['schl1951', 'Josh', 21, 18, '21:17'],
+  // Elberfelder does not print Luther's Luke 9:56a; its 9:56 begins Luther's 9:57.
+  ...['elb1905', 'elb1871'].flatMap((key) => [[key, 'Luke', 9, 56, ''] as const, [key, 'Luke', 9, 57, '9:56,9:57'] as const]),
+  // The Textbibel's Deut 5:17 holds four commandments, its 16:19 holds Luther's 16:19–20.
+  ...[17, 18, 19, 20].map((verse) => ['textbibel1906', 'Deut', 5, verse, '5:17'] as const),
+  ['textbibel1906', 'Deut', 16, 20, '16:19'],
+  ['textbibel1906', 'Deut', 16, 21, '16:20,16:21'],
+  // The Textbibel lacks Exod 5:12 (gathering stubble); from 5:13 on it is one verse lower.
+  ['textbibel1906', 'Exod', 5, 12, ''],
+  ['textbibel1906', 'Exod', 5, 13, '5:12'],
+  ['textbibel1906', 'Exod', 5, 14, '5:13'],
+  // De Wette's Mark 5:26 is Luther's 5:28; Luther's 5:26 it lacks.
+  ['dewette1858', 'Mark', 5, 26, ''],
+  ['dewette1858', 'Mark', 5, 28, '5:26'],
+  // De Wette has Matt 23:13 and 23:14 in the other order.
+  ['dewette1858', 'Matt', 23, 13, '23:14'],
+  ['dewette1858', 'Matt', 23, 14, '23:13'],
 ];
 
 /**
@@ -211,6 +238,7 @@ export function translationRows(
   luther: readonly LutherVerse[],
   books: BookTable,
   kjvMapping?: VerseMapping,
+  byContent = false,
 ): TranslationRows {
   const psalms = new Set(kjvMapping ? (KJV_NUMBERED_PSALMS[key] ?? []) : []);
   const psalmBook = books.byOsis.get('Ps')?.number;
@@ -232,24 +260,56 @@ export function translationRows(
     lutherUnmapped: 0,
     translationUnmapped: 0,
     emptyInSource: verses.length - withText.size,
+    realigned: 0,
     groups: 0,
   };
+  const byKjv = (l: LutherVerse) => l.book === psalmBook && psalms.has(l.chapter);
+  const aligned = new Map<number, VersePosition[]>();
+  for (const l of luther) {
+    const mapped = byKjv(l) ? kjvMapping!.toSource(l.book, l.chapter, l.verse) : mapping.toSource(l.book, l.chapter, l.verse);
+    aligned.set(keyOf(l), mapped.filter((p) => withText.has(keyOf(p))));
+  }
+  // The alignment keeps verse numbers where the borders differ; the content decides there.
+  const realigned = new Map<number, VersePosition[]>();
+  if (byContent) {
+    const lutherWords = luther.filter((l) => !byKjv(l) && !fixes.has(keyOf(l))).map((l) => ({ ...l, features: contentFeatures(normaliseSpelling(l.text)) }));
+    const ownWords = verses.filter((v) => withText.has(keyOf(v))).map((v) => ({ ...v, features: contentFeatures(normaliseSpelling(v.text)) }));
+    // A second pass sees the verses the first one moved (a verse whose words a moved neighbour holds).
+    for (let pass = 0; pass < 2; pass++) {
+      const current = new Map([...aligned].map(([k, list]) => [k, realigned.get(k) ?? list]));
+      for (const [k, list] of realignByContent(lutherWords, ownWords, current)) realigned.set(k, list);
+    }
+  }
+  stats.realigned = realigned.size;
+  const showing = new Map<number, number>();
+  for (const [k, list] of aligned) for (const p of realigned.get(k) ?? list) showing.set(keyOf(p), (showing.get(keyOf(p)) ?? 0) + 1);
   for (const l of luther) {
     const code = books.byNumber.get(l.book)!.code;
     const lKey = keyOf(l);
     const fixed = fixes.get(lKey);
     const missing = fixed?.find((p) => !withText.has(keyOf(p)));
     if (missing) throw new Error(`comparison fix ${key} ${l.book}.${l.chapter}.${l.verse}: ${missing.chapter}:${missing.verse} has no text`);
-    const byKjv = l.book === psalmBook && psalms.has(l.chapter);
-    const mapped = byKjv ? kjvMapping!.toSource(l.book, l.chapter, l.verse) : mapping.toSource(l.book, l.chapter, l.verse);
-    const sources = (fixed ?? mapped).filter((p) => withText.has(keyOf(p)));
+    const moved = realigned.get(lKey);
+    const sources = (fixed ?? moved ?? aligned.get(lKey) ?? []).filter((p) => withText.has(keyOf(p)));
     if (sources.length === 0) {
       stats.lutherUnmapped++;
       continue;
     }
     let same = true;
     sources.forEach((p, order) => {
-      const link = fixed ? (fixed.length > 1 ? 'merged' : 'match') : byKjv ? 'match' : (kinds.get(`${keyOf(p)}>${lKey}`) ?? 'match');
+      const link = fixed
+        ? fixed.length > 1
+          ? 'merged'
+          : 'match'
+        : moved
+          ? moved.length > 1
+            ? 'merged'
+            : (showing.get(keyOf(p)) ?? 0) > 1
+              ? 'split'
+              : 'match'
+          : byKjv(l)
+            ? 'match'
+            : (kinds.get(`${keyOf(p)}>${lKey}`) ?? 'match');
       const kind: ComparisonMappingKind =
         link === 'match' ? (p.chapter === l.chapter && p.verse === l.verse ? 'aligned' : 'renumbered') : link;
       if (kind !== 'aligned') same = false;
@@ -321,4 +381,187 @@ function readerGroups(
     flush();
   }
   return out;
+}
+
+/**
+ * Places the content check flags that were read in both texts and are right
+ * as they are: translation, kind, Luther verse (OSIS book, chapter, verse)
+ * and why. The build fails on a flag not listed here, and on a row here that
+ * no longer flags.
+ */
+// Why a flagged place is right as it is.
+const REWORDED = "its own wording; the neighbour shares only common words";
+const JOINED = "holds this verse and part of the neighbour, whose borders differ";
+const LISTED = "a list whose items it spells otherwise or splits elsewhere";
+const NUMBERS = "numbers in digits or words where Luther's neighbour has the same ones";
+const KJV_NUMBERS = "a list of numbers: the Luther side's Strong's sit one verse off here";
+const TITLE = "the Psalm title has no verse in this numbering";
+
+export const COMPARISON_CHECK_ACCEPTED: readonly (readonly [key: string, kind: ContentFlagKind, osis: string, chapter: number, verse: number, reason: string])[] = [
+  ['lut1545', 'neighbour', 'Exod', 36, 12, LISTED],
+  ['schl1951', 'neighbour', 'Num', 1, 46, NUMBERS],
+  ['schl1951', 'neighbour', 'Num', 14, 37, REWORDED],
+  ['schl1951', 'neighbour', '1Chr', 2, 39, JOINED],
+  ['schl1951', 'neighbour', 'Neh', 7, 20, JOINED],
+  ['schl1951', 'neighbour', 'Neh', 10, 12, LISTED],
+  ['schl1951', 'neighbour', 'Ps', 77, 13, REWORDED],
+  ['schl1951', 'neighbour', 'Ps', 98, 5, REWORDED],
+  ['schl1951', 'neighbour', 'Prov', 1, 14, REWORDED],
+  ['schl1951', 'neighbour', 'Acts', 13, 39, JOINED],
+  ['elb1905', 'neighbour', 'Exod', 12, 41, REWORDED],
+  ['elb1905', 'neighbour', 'Exod', 36, 32, REWORDED],
+  ['elb1905', 'neighbour', 'Lev', 13, 41, REWORDED],
+  ['elb1905', 'neighbour', 'Num', 14, 37, REWORDED],
+  ['elb1905', 'neighbour', 'Ps', 77, 13, REWORDED],
+  ['elb1905', 'neighbour', 'Ps', 121, 3, REWORDED],
+  ['elb1905', 'neighbour', 'Prov', 14, 29, REWORDED],
+  ['menge1939', 'neighbour', 'Gen', 37, 6, REWORDED],
+  ['menge1939', 'neighbour', 'Exod', 9, 21, REWORDED],
+  ['menge1939', 'neighbour', 'Lev', 20, 15, REWORDED],
+  ['menge1939', 'neighbour', 'Num', 14, 37, REWORDED],
+  ['menge1939', 'neighbour', 'Deut', 14, 13, LISTED],
+  ['menge1939', 'neighbour', '1Sam', 10, 13, REWORDED],
+  ['menge1939', 'neighbour', 'Job', 39, 11, REWORDED],
+  ['menge1939', 'neighbour', 'Ps', 22, 10, REWORDED],
+  ['menge1939', 'neighbour', 'Ps', 41, 7, REWORDED],
+  ['menge1939', 'neighbour', 'Ps', 66, 18, REWORDED],
+  ['menge1939', 'neighbour', 'Ezek', 48, 30, REWORDED],
+  ['menge1939', 'neighbour', 'Ps', 119, 169, REWORDED],
+  ['schl1951', 'neighbour', 'Lev', 11, 18, LISTED],
+  ['dewette1858', 'neighbour', 'Lev', 11, 18, LISTED],
+  ['schl1951', 'neighbour', 'Num', 26, 43, REWORDED],
+  ['textbibel1906', 'neighbour', 'Num', 26, 43, REWORDED],
+  ['schl1951', 'neighbour', 'Job', 20, 20, REWORDED],
+  ['schl1951', 'neighbour', 'Job', 40, 25, REWORDED],
+  ['schl1951', 'neighbour', 'Hos', 10, 13, JOINED],
+  ['menge1939', 'neighbour', 'Mic', 5, 13, REWORDED],
+  ['menge1939', 'neighbour', 'John', 19, 16, REWORDED],
+  ['menge1939', 'neighbour', 'Acts', 21, 23, JOINED],
+  ['menge1939', 'neighbour', '2Cor', 2, 1, REWORDED],
+  ['kjv1769', 'neighbour', 'Ezra', 2, 15, KJV_NUMBERS],
+  ['kjv1769', 'neighbour', 'Neh', 7, 22, KJV_NUMBERS],
+  ['kjv1769', 'neighbour', 'Neh', 7, 36, KJV_NUMBERS],
+  ['kjv1769', 'half', 'Neh', 7, 68, KJV_NUMBERS],
+  ['kjv1769', 'neighbour', 'Neh', 7, 69, KJV_NUMBERS],
+  ['kjv1769', 'neighbour', 'Neh', 7, 72, KJV_NUMBERS],
+  ['kjv1769', 'empty', 'Ps', 58, 1, TITLE],
+  ['elb1871', 'neighbour', 'Gen', 11, 12, NUMBERS],
+  ['elb1871', 'neighbour', 'Gen', 11, 14, NUMBERS],
+  ['elb1871', 'neighbour', 'Exod', 36, 32, REWORDED],
+  ['elb1871', 'neighbour', 'Lev', 13, 41, REWORDED],
+  ['elb1871', 'neighbour', 'Num', 14, 37, REWORDED],
+  ['elb1871', 'neighbour', 'Job', 6, 13, REWORDED],
+  ['elb1871', 'neighbour', 'Job', 41, 5, REWORDED],
+  ['elb1871', 'empty', 'Ps', 62, 1, TITLE],
+  ['elb1871', 'neighbour', 'Ps', 62, 2, TITLE],
+  ['elb1871', 'neighbour', 'Ps', 77, 13, REWORDED],
+  ['elb1871', 'neighbour', 'Ps', 121, 3, REWORDED],
+  ['elb1871', 'neighbour', 'Prov', 14, 17, REWORDED],
+  ['elb1871', 'neighbour', 'Prov', 14, 29, REWORDED],
+  ['textbibel1906', 'neighbour', 'Exod', 9, 21, REWORDED],
+  ['textbibel1906', 'neighbour', 'Exod', 36, 32, REWORDED],
+  ['textbibel1906', 'neighbour', 'Lev', 13, 5, JOINED],
+  ['textbibel1906', 'neighbour', 'Lev', 27, 4, JOINED],
+  ['textbibel1906', 'neighbour', 'Num', 14, 37, REWORDED],
+  ['textbibel1906', 'neighbour', '2Sam', 2, 19, REWORDED],
+  ['textbibel1906', 'neighbour', '2Sam', 11, 22, REWORDED],
+  ['textbibel1906', 'neighbour', 'Job', 23, 7, REWORDED],
+  ['textbibel1906', 'neighbour', 'Ps', 139, 20, REWORDED],
+  ['textbibel1906', 'neighbour', 'Prov', 12, 16, REWORDED],
+  ['textbibel1906', 'neighbour', 'Ezek', 48, 30, REWORDED],
+  ['textbibel1906', 'neighbour', 'John', 6, 59, JOINED],
+  ['textbibel1906', 'neighbour', 'John', 19, 16, REWORDED],
+  ['textbibel1906', 'neighbour', 'Acts', 27, 18, REWORDED],
+  ['textbibel1906', 'neighbour', 'Rev', 12, 8, JOINED],
+  ['dewette1858', 'neighbour', 'Exod', 37, 19, REWORDED],
+  ['dewette1858', 'neighbour', 'Lev', 13, 31, REWORDED],
+  ['dewette1858', 'neighbour', 'Num', 14, 37, REWORDED],
+  ['dewette1858', 'neighbour', 'Deut', 14, 16, LISTED],
+  ['dewette1858', 'neighbour', 'Ps', 77, 13, REWORDED],
+  ['dewette1858', 'neighbour', 'Ps', 107, 30, REWORDED],
+  ['dewette1858', 'neighbour', 'Ps', 112, 7, REWORDED],
+  ['dewette1858', 'neighbour', 'Ps', 119, 5, REWORDED],
+  ['dewette1858', 'neighbour', 'Ps', 121, 3, REWORDED],
+  ['dewette1858', 'neighbour', 'Lam', 3, 25, REWORDED],
+  ['dewette1858', 'neighbour', 'Ezek', 28, 5, REWORDED],
+  ['dewette1858', 'neighbour', 'Acts', 5, 39, JOINED],
+  ['dewette1858', 'neighbour', 'Acts', 13, 39, JOINED],
+  ['dewette1858', 'neighbour', '2Cor', 1, 6, REWORDED],
+];
+
+/** A flag of the content check with its translation. */
+export interface TranslationContentFlag extends ContentFlag {
+  key: string;
+}
+
+/**
+ * The content check over every translation: German texts by their words,
+ * the KJV by its Strong's numbers against those that Schlachter 1951 and
+ * Elberfelder 1905 (their verses as this mapping shows them) give the Luther
+ * verse, else Luther 1545's of the same number.
+ */
+export function contentFlags(
+  built: ReadonlyMap<string, TranslationRows>,
+  specs: readonly ComparisonTranslationSpec[],
+  luther: readonly LutherVerse[],
+  books: BookTable,
+  strongs: { kjv: readonly SourceVerse[]; schl1951: readonly SourceVerse[]; elb1905: readonly SourceVerse[]; lut1545: readonly SourceVerse[] },
+): TranslationContentFlag[] {
+  const numberOf = new Map(books.books.map((b) => [b.code, b.number]));
+  const shownOf = (rows: TranslationRows) => {
+    const shown = new Map<number, VersePosition[]>();
+    for (const m of rows.mapping) {
+      const k = positionKey(numberOf.get(m.vessa_book)!, m.vessa_chapter, m.vessa_verse);
+      const list = shown.get(k) ?? [];
+      list.push({ book: m.target_book_id, chapter: m.target_chapter, verse: m.target_verse });
+      shown.set(k, list);
+    }
+    return shown;
+  };
+  const tagsOf = (rows: readonly SourceVerse[]) => new Map(rows.map((v) => [keyOf(v), strongsFeatures(v.extra.strongs ?? '')]));
+  const lutherWords = luther.map((l): CheckedVerse => ({ book: l.book, chapter: l.chapter, verse: l.verse, features: contentFeatures(normaliseSpelling(l.text)) }));
+  let lutherTags: CheckedVerse[] | null = null;
+  const lutherStrongs = () => {
+    if (lutherTags) return lutherTags;
+    const sides = (['schl1951', 'elb1905'] as const).flatMap((k) => {
+      const rows = built.get(k);
+      return rows ? [{ shown: shownOf(rows), tags: tagsOf(strongs[k]) }] : [];
+    });
+    const back = tagsOf(strongs.lut1545);
+    lutherTags = luther.map((l) => {
+      const features = new Set<string>();
+      for (const side of sides) for (const p of side.shown.get(keyOf(l)) ?? []) for (const f of side.tags.get(keyOf(p)) ?? []) features.add(f);
+      return { book: l.book, chapter: l.chapter, verse: l.verse, features: features.size > 0 ? [...features] : (back.get(keyOf(l)) ?? []) };
+    });
+    return lutherTags;
+  };
+  const out: TranslationContentFlag[] = [];
+  for (const spec of specs) {
+    const rows = built.get(spec.key);
+    if (!rows) continue;
+    const kjvTags = spec.mapping === 'kjv' ? tagsOf(strongs.kjv) : null;
+    const verses = rows.verses.map((v): CheckedVerse => ({
+      book: v.book,
+      chapter: v.chapter,
+      verse: v.verse,
+      features: kjvTags ? (kjvTags.get(keyOf(v)) ?? []) : contentFeatures(normaliseSpelling(v.text)),
+    }));
+    for (const f of comparisonContentFlags(kjvTags ? lutherStrongs() : lutherWords, verses, shownOf(rows))) out.push({ key: spec.key, ...f });
+  }
+  return out;
+}
+
+/** The flags the accepted table does not list, and its rows that no longer flag, as readable lines. */
+export function unexplainedFlags(flags: readonly TranslationContentFlag[], books: BookTable): string[] {
+  const id = (key: string, kind: string, osis: string, chapter: number, verse: number) => `${key} ${kind} ${osis} ${chapter}:${verse}`;
+  const listed = new Set(COMPARISON_CHECK_ACCEPTED.map(([key, kind, osis, chapter, verse]) => id(key, kind, osis, chapter, verse)));
+  const found = new Set<string>();
+  const lines: string[] = [];
+  for (const f of flags) {
+    const name = id(f.key, f.kind, books.byNumber.get(f.luther.book)!.osis, f.luther.chapter, f.luther.verse);
+    found.add(name);
+    if (!listed.has(name)) lines.push(`${name}: shows ${f.shown || 'nothing'}, ${f.other} fits better (${f.own} → ${f.better})`);
+  }
+  for (const name of listed) if (!found.has(name)) lines.push(`${name}: listed as accepted but no longer flagged`);
+  return lines;
 }

@@ -5,7 +5,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { COMPARISON_ASSET_NAME } from '../../src/features/comparison/verse-comparison.ts';
 import { buildComparisonAsset, type ComparisonStageTimings } from './comparison-asset.ts';
-import type { TranslationMappingStats } from './comparison-stage.ts';
+import type { TranslationContentFlag, TranslationMappingStats } from './comparison-stage.ts';
 import { buildStamp, rebuildReason, removeStaleTemporaries, writeBuildStamp } from './ensure-assets.ts';
 import { SOURCE_FILES, defaultSourceDir, projectRoot } from './source-files.ts';
 
@@ -22,6 +22,7 @@ export interface EnsureComparisonAssetResult {
   reason: string;
   timings?: ComparisonStageTimings;
   report?: TranslationMappingStats[];
+  contentFlags?: TranslationContentFlag[];
 }
 
 /** Builds `assets/bible_comparison.sqlite` unless it is current; a failed build leaves the previous file as it was. */
@@ -43,5 +44,5 @@ export function ensureComparisonAsset(options: EnsureComparisonAssetOptions = {}
   removeStaleTemporaries(assetsDir, COMPARISON_ASSET_NAME);
   const result = buildComparisonAsset({ sourceDir, outPath: path, log });
   writeBuildStamp(assetsDir, COMPARISON_ASSET_NAME, stamp);
-  return { path, built: true, reason, timings: result.timings, report: result.report };
+  return { path, built: true, reason, timings: result.timings, report: result.report, contentFlags: result.contentFlags };
 }

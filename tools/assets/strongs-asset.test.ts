@@ -59,6 +59,12 @@ describe("the built Strong's databases", () => {
   it.each([
     ['1Mo', 1, 1, ['H7225 Anfang', 'H430 Gott']],
     ['Joh', 3, 16, ['G25 geliebt', 'G2889 Welt']],
+    // "der Herr HERR": Adonai, then the name.
+    ['Hes', 29, 13, ['H136 Herr', 'H3069 HERR']],
+    ['Hes', 26, 5, ['H136 Herr', 'H3069 HERR']],
+    // Numbers of the KJV verse count too: "will" G2309 and "kann" H3201 carry theirs.
+    ['Hebr', 10, 5, ['G2309 gewollt', 'G4983 Leib']],
+    ['Dan', 10, 17, ['H3201 kann', 'H5397 Odem']],
   ] as const)('%s %i,%i carries the expected numbers', (book, chapter, verse, expected) => {
     const id = store.prepare('SELECT id FROM verses WHERE book = ? AND chapter = ? AND verse = ?').pluck().get(book, chapter, verse) as number;
     expect(numbersOf(luther, id)).toEqual(expect.arrayContaining([...expected]));
@@ -108,6 +114,8 @@ describe("the built Strong's databases", () => {
     const annotated = luther.prepare('SELECT COUNT(DISTINCT verse_id) FROM annotations').pluck().get() as number;
     expect(annotated / total).toBeGreaterThanOrEqual(STRONGS_MIN_VERSE_COVERAGE);
     expect(built.report!.lut1545Carried / built.report!.lut1545Tags).toBeGreaterThan(0.8);
+    // Content words: no function word, auxiliary, preposition, pronominal adverb or quantifier.
+    expect(built.report!.taggedContentWords / built.report!.contentWords).toBeGreaterThanOrEqual(0.8);
     expect(built.report!.taggedContentWords / built.report!.contentWords).toBeGreaterThan(0.7);
     const renderings = (db: Db, strong: string) => JSON.parse(db.prepare('SELECT wiedergaben FROM entries WHERE strong = ?').pluck().get(strong) as string) as string[];
     expect(renderings(luther, 'H430')[0]).toBe('Gott');

@@ -32,6 +32,27 @@ export const FUNCTION_WORDS: ReadonlySet<string> = new Set(
   ).split(' '),
 );
 
+/**
+ * Further words that are no content words when coverage is counted: modal and
+ * other auxiliaries, prepositions and their contractions, pronominal adverbs,
+ * indefinite pronouns and quantifiers, the clitic of "ging's". They are placed
+ * like content words (the sources tag "will" G2309, "kann" H3201, "ins" G1519).
+ */
+export const NO_CONTENT_WORDS: ReadonlySet<string> = new Set(
+  (
+    's will willst wollen wollt wollte wollten soll sollst sollt sollen sollte sollten werde werdet wirst wuerde wuerden wuerdest ' +
+    'muss musst muessen muesst musste mussten kann kannst koennen koennt konnte konnten mag magst moegen mochte mochten moechte ' +
+    'darf darfst duerfen durfte waere waeren waerest haette haetten haettest gewesen geworden habet hattest ' +
+    // Prepositions and their contractions, pronominal adverbs, particles.
+    'wider gen samt zwischen ins durchs beim aufs ans ums fuers neben hinter ' +
+    'darum darin daselbst dazu davon darauf dahin daher daran darnach darueber darunter dabei dadurch dafuer dagegen daraus darob hernach ' +
+    'also nun warum naemlich ' +
+    // Indefinite pronouns and quantifiers.
+    'man niemand jemand nichts etwas etliche selbst solches solche solcher solchen solchem einander ' +
+    'alle alles allen allem aller all allerlei jeder jede jedes jeden jedem unsre unsrer unsres unsrem'
+  ).split(' '),
+);
+
 /** Least association of a content word and a number where a source's tag lands on it, where none does, and for a number of function words. */
 const MIN_SCORE = 0.04;
 const UNVOTED_MIN_SCORE = 0.1;
@@ -245,5 +266,25 @@ function placeVerse(verse: PlacementVerse, landed: Landed, stats: Stats): Carrie
     second.add(c.word);
     out.push({ start: tw[c.word].start, end: tw[c.word].end, strong: c.n });
   }
+  lordInCapitals(verse.text, out);
   return out.sort((a, b) => a.end - b.end || (a.strong < b.strong ? -1 : 1));
+}
+
+/** The name of God (Yahweh), which Luther prints "HERR". */
+const DIVINE_NAME = new Set(['H3068', 'H3069']);
+
+/**
+ * "Herr" and "HERR" are one word to the statistics; the capitals tell them
+ * apart ("der Herr HERR": Adonai, then the name). A name number on "Herr" and
+ * another number on "HERR" of the same verse change places.
+ */
+function lordInCapitals(text: string, tags: CarriedTag[]): void {
+  const capitals = (t: CarriedTag) => /^HERR/.test(text.slice(t.start, t.end));
+  const lord = (t: CarriedTag) => /^Herr/.test(text.slice(t.start, t.end));
+  for (const named of tags) {
+    if (!DIVINE_NAME.has(named.strong) || !lord(named)) continue;
+    const other = tags.find((t) => capitals(t) && !DIVINE_NAME.has(t.strong));
+    if (!other) continue;
+    [named.strong, other.strong] = [other.strong, named.strong];
+  }
 }
