@@ -74,6 +74,14 @@ export const bibleHandlers = {
   getVersesBeforeCanonicalIndex: query(z.object({ index: int }), async (i) => rows(q.getVersesBeforeCanonicalIndex(await store(), i.index))),
   getChapterVerses: query(z.object({ book, chapter: int }), async (i) => rows(q.getChapterVerses(await store(), i.book, i.chapter))),
   getVerseById: query(z.object({ id: int }), async (i) => row(q.getVerseById(await store(), i.id))),
+  // A far jump's verse (by id, or a chapter's first) with the window around it, in one call.
+  getJumpWindow: query(z.union([z.object({ id: int }), z.object({ book, chapter: int })]), async (i) => {
+    const db = await store();
+    const target = 'id' in i ? q.getVerseById(db, i.id) : q.getFirstVerseOfChapter(db, i.book, i.chapter);
+    if (!target) return { target: null, verses: [] };
+    const { after, before, index } = readerAroundRequest(target.canonicalIndex);
+    return { target: row(target), verses: rows(q.getVersesAroundCanonicalIndex(db, after, before, index)) };
+  }),
   getFirstVerseOfChapter: query(z.object({ book, chapter: int }), async (i) => row(q.getFirstVerseOfChapter(await store(), i.book, i.chapter))),
   getVerseByBookChapterVerse: query(z.object({ book, chapter: int, verse: int }), async (i) =>
     row(q.getVerseByBookChapterVerse(await store(), i.book, i.chapter, i.verse)),

@@ -1,9 +1,19 @@
 // The verse calls of the browser against the real server, over HTTP.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Verse } from '../../common/bible/verse.ts';
 import { useFacadeServer } from '../test-support/facade-server.ts';
 import { api } from './api-client.ts';
-import { getBooks, getChapterVerses, getParallels, getVerseById, getVersesAroundCanonicalIndex, getVersesByIds, loadLastReadingVerseId } from './verses.ts';
+import {
+  getBooks,
+  getChapterVerses,
+  getJumpTarget,
+  getParallels,
+  getVerseById,
+  getVersesAroundCanonicalIndex,
+  getVersesByIds,
+  loadLastReadingVerseId,
+} from './verses.ts';
+import { readerAroundRequest } from '../../common/reader/reader-content-window.ts';
 
 useFacadeServer();
 
@@ -44,5 +54,29 @@ describe('the verse calls', () => {
 
   it('the store error reaches the caller with its message', async () => {
     await expect(getVersesAroundCanonicalIndex(-1, 0, 1)).rejects.toThrow();
+  });
+
+  it.each([
+    ['by id', { id: 3 }, '1Mo.1.3'],
+    ["as a chapter's first verse", { book: 'Joh', chapter: 3 }, 'Joh.3.1'],
+  ])('a jump target %s comes with its window, which the jump then takes without a call', async (_name, place, ref) => {
+    const fetches = vi.spyOn(globalThis, 'fetch');
+    try {
+      const target = await getJumpTarget(place);
+      expect(target?.ref).toBe(ref);
+      const { after, before, index } = readerAroundRequest(target!.canonicalIndex);
+      const window = await getVersesAroundCanonicalIndex(after, before, index);
+      expect(window.some((v) => v.ref === ref)).toBe(true);
+      expect(window.every((v) => v instanceof Verse)).toBe(true);
+      expect(fetches.mock.calls.map(([url]) => String(url)).filter((url) => url.includes('getVersesAroundCanonicalIndex'))).toEqual([]);
+      expect(fetches).toHaveBeenCalledTimes(1);
+    } finally {
+      fetches.mockRestore();
+    }
+  });
+
+  it('a jump target that does not exist is null', async () => {
+    expect(await getJumpTarget({ id: 99999 })).toBeNull();
+    expect(await getJumpTarget({ book: 'Joh', chapter: 99 })).toBeNull();
   });
 });

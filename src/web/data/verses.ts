@@ -6,7 +6,11 @@ import { BookInfo } from '../../common/bible/book-info.ts';
 import { chunked } from '../../common/utils/chunks.ts';
 import { Verse, type VerseJson } from '../../common/bible/verse.ts';
 import { api } from './api-client.ts';
-import { dropStartAnswers, startAnswerKey, takeStartAnswer } from '../start/start-answers.ts';
+import { readerAroundRequest } from '../../common/reader/reader-content-window.ts';
+import { dropStartAnswers, offerStartAnswer, startAnswerKey, takeStartAnswer } from '../start/start-answers.ts';
+
+/** How long a jump's window waits for the jump to ask for it. */
+const kJumpWindowLifetimeMs = 2000;
 
 export const verses = (rows: readonly VerseJson[]): Verse[] => rows.map((r) => Verse.fromMap(r));
 export const verseOrNull = (row: VerseJson | null): Verse | null => (row ? Verse.fromMap(row) : null);
@@ -31,6 +35,20 @@ export async function getChapterVerses(book: string, chapter: number): Promise<V
 
 export async function getVerseById(id: number): Promise<Verse | null> {
   return verseOrNull(await takeStartAnswer(startAnswerKey('getVerseById', id), () => api.bible.getVerseById.query({ id })));
+}
+
+/**
+ * A far jump's verse, by id or as a chapter's first, fetched with the window
+ * around it in one call: the jump's request of that window then takes it.
+ */
+export async function getJumpTarget(place: { readonly id: number } | { readonly book: string; readonly chapter: number }): Promise<Verse | null> {
+  const answer = await api.bible.getJumpWindow.query(place);
+  const target = verseOrNull(answer.target);
+  if (target) {
+    const { after, before, index } = readerAroundRequest(target.canonicalIndex);
+    offerStartAnswer(startAnswerKey('getVersesAroundCanonicalIndex', after, before, index), Promise.resolve(answer.verses), kJumpWindowLifetimeMs);
+  }
+  return target;
 }
 
 export async function getFirstVerseOfChapter(book: string, chapter: number): Promise<Verse | null> {

@@ -3,7 +3,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import type { SearchSelection } from '../../common/reader/search-selection.ts';
 import { useNavigator, type NavigatorApi } from '../app/navigator.tsx';
-import { getVerseById } from '../data/verses.ts';
+import { getJumpTarget } from '../data/verses.ts';
 import { CircularProgressIndicator } from '../components/design-components.tsx';
 import { ReaderPageState, type BibleReaderPageProps, type ReaderPageNavigation } from './reader-page-state.ts';
 import { ReaderPageView } from './reader-page-view.tsx';
@@ -48,7 +48,7 @@ export function BibleReaderPage({ selection = null, openedFromVoiceSearch = fals
     const handle: ReaderPageHandle = {
       state: created,
       jumpToVerseId: async (id) => {
-        const verse = await getVerseById(id);
+        const verse = await getJumpTarget({ id });
         if (verse && !created.signal.aborted) await created.jumpToVerse(verse);
       },
     };

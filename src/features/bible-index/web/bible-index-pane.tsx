@@ -13,7 +13,7 @@ import { DesktopUiTypography } from '../../../web/app/desktop-reader-views.tsx';
 import { textStyleToCss } from '../../../web/app/text-style.ts';
 import { useTheme } from '../../../web/app/theme-root.tsx';
 import { VessaDesignSystem } from '../../../web/app/vessa-design-system.ts';
-import { getFirstVerseOfChapter } from '../../../web/data/verses.ts';
+import { getFirstVerseOfChapter, getJumpTarget } from '../../../web/data/verses.ts';
 import { MaskIcon, type IconData } from '../../../web/components/icons.tsx';
 import { DesktopPaneColumn } from '../../../web/reader/layout/desktop-pane-column.tsx';
 import {
@@ -52,7 +52,7 @@ function storageOf(s: S): Map<string, unknown> {
 /** The chapter's first verse, selected alone and scrolled to (or loaded into the translation reader). */
 export async function jumpToDesktopIndexChapter(s: S, book: string, chapter: number, detailState: DetailPaneState, translationReader: boolean): Promise<void> {
   if (!translationReader) exitDesktopEditMode(s, detailState);
-  const verse = await getFirstVerseOfChapter(book, chapter);
+  const verse = translationReader ? await getFirstVerseOfChapter(book, chapter) : await getJumpTarget({ book, chapter });
   if (s.signal.aborted || !verse) return;
   if (translationReader) {
     await s.slots.panes.translationReader?.jumpTo(s, verse, kReaderDefaultAlignment, detailState);

@@ -1,22 +1,24 @@
 // The translation reader's item lists over the whole main text, one per
-// translation, built from the comparison database and the main store's verses
-// and kept while the connections are open. Runs in the translation reader's
+// translation: an outline built from the main store's verses and the group
+// rows and kept while the connections are open, and the texts of each window
+// read from the comparison database when it is asked for. Runs in the translation reader's
 // thread (translation-reader-worker.mjs), so that a build holds no request.
 import type { Statement } from 'better-sqlite3';
 import { Verse } from '../../../common/bible/verse.ts';
 import { ReaderContentWindow } from '../../../common/reader/reader-content-window.ts';
 import type { Db } from '../../../server/data/sqlite.ts';
 import {
-  TranslationReaderIndex,
   collectPlaceTexts,
   kUnmergedReaderTranslationKeys,
   mergeReaderGroups,
   plainReaderItems,
+  readerPlaceKey,
   type ReaderGroupRow,
   type TranslationTextRow,
 } from '../../translation-reader/translation-reader-items.ts';
-import type { TranslationReaderVerse, TranslationReaderVerseJson } from '../../translation-reader/translation-reader-verse.ts';
-import { readerTranslationsFromRows, type ReaderTranslationRow, type VerseComparisonTranslation } from '../verse-comparison.ts';
+import { TranslationReaderOutline } from '../../translation-reader/translation-reader-outline.ts';
+import { TranslationReaderVerse, type TranslationReaderVerseJson } from '../../translation-reader/translation-reader-verse.ts';
+import { kLuther1912Translation, readerTranslationsFromRows, type ReaderTranslationRow, type VerseComparisonTranslation } from '../verse-comparison.ts';
 
 /** Every verse of the main text, in canonical order. */
 const kAllMainVersesSql = 'SELECT * FROM verses ORDER BY canonical_index ASC';
@@ -32,6 +34,17 @@ const kReaderGroupsSql =
   'FROM translation_reader_groups g JOIN translations t ON t.id = g.translation_id WHERE t.key = ?';
 
 const kTranslationByKeySql = 'SELECT key, name, abbreviation FROM translations WHERE key = ? LIMIT 1';
+
+const kTranslationIdSql = 'SELECT id FROM translations WHERE key = ? LIMIT 1';
+
+const kTranslationKeysSql = 'SELECT key FROM translations ORDER BY sort_order ASC';
+
+/** The mapping rows of one place with their texts, in target order. */
+const kPlaceTextsSql =
+  'SELECT m.vessa_book AS vessa_book, m.vessa_chapter AS vessa_chapter, m.vessa_verse AS vessa_verse, COALESCE(m.text_override, v.text) AS text ' +
+  'FROM translation_reference_map m LEFT JOIN verses v ON v.translation_id = m.translation_id AND v.book_id = m.target_book_id ' +
+  'AND v.chapter = m.target_chapter AND v.verse = m.target_verse ' +
+  'WHERE m.translation_id = ? AND m.vessa_book = ? AND m.vessa_chapter = ? AND m.vessa_verse = ? ORDER BY m.target_order ASC';
 
 interface Statements {
   translationTexts: Statement;
@@ -90,12 +103,20 @@ export interface TranslationReaderSliceJson {
 
 export class TranslationReaderIndexes {
   private verses: readonly Verse[] | null = null;
-  private readonly indexes = new Map<string, TranslationReaderIndex>();
+  private mainIndexById = new Map<number, number>();
+  private readonly outlines = new Map<string, { translation: VerseComparisonTranslation; id: number; outline: TranslationReaderOutline }>();
+  private readonly placeRows: Statement;
+  private readonly translationIds: Statement;
+  private readonly translationKeys: Statement;
 
   constructor(
     private readonly comparison: Db,
     private readonly main: Db,
-  ) {}
+  ) {
+    this.placeRows = comparison.prepare(kPlaceTextsSql);
+    this.translationIds = comparison.prepare(kTranslationIdSql).pluck();
+    this.translationKeys = comparison.prepare(kTranslationKeysSql).pluck();
+  }
 
   /** Every verse of the main text; read once. */
   mainVerses(): readonly Verse[] {
@@ -103,34 +124,64 @@ export class TranslationReaderIndexes {
       // Row by row: the rows are not all held beside the verses made of them.
       const verses: Verse[] = [];
       for (const row of this.main.prepare(kAllMainVersesSql).iterate() as Iterable<Record<string, unknown>>) verses.push(Verse.fromMap(row));
+      this.mainIndexById = new Map(verses.map((verse, i) => [verse.id, i]));
       this.verses = verses;
     }
     return this.verses;
   }
 
-  /** The items of a translation, built on first use; an unknown key fails with `kUnknownTranslationCode`. */
-  index(key: string): TranslationReaderIndex {
-    let index = this.indexes.get(key);
-    if (!index) {
+  /** Reads the main text and outlines every translation, so that a first switch only reads its window's texts. */
+  warm(): void {
+    this.mainVerses();
+    for (const key of this.translationKeys.all() as string[]) this.outlineOf(key);
+  }
+
+  /** A translation's outline, built on first use; an unknown key fails with `kUnknownTranslationCode`. */
+  private outlineOf(key: string) {
+    let entry = this.outlines.get(key);
+    if (!entry) {
       const translation = translationForKey(this.comparison, key);
       if (!translation) throw Object.assign(new Error(`Unbekannte Übersetzung: ${key}`), { code: kUnknownTranslationCode });
-      index = new TranslationReaderIndex(translationVersesFromDatabase(this.comparison, this.mainVerses(), translation));
-      this.indexes.set(key, index);
+      const verses = this.mainVerses();
+      const rows = kUnmergedReaderTranslationKeys.has(key) ? [] : (statementsOf(this.comparison).groups.all(key) as ReaderGroupRow[]);
+      entry = { translation, id: this.translationIds.get(key) as number, outline: TranslationReaderOutline.build(verses, key, rows) };
+      this.outlines.set(key, entry);
     }
-    return index;
+    return entry;
+  }
+
+  /** The translation's text at a main verse's place, as `plainReaderItems` joins it. */
+  private textAt(translationId: number, translation: VerseComparisonTranslation, verse: Verse): string | null {
+    if (translation.key === kLuther1912Translation.key) return verse.text.trim() || null;
+    const rows = this.placeRows.all(translationId, verse.book, verse.chapter, verse.verse) as TranslationTextRow[];
+    const joined = (collectPlaceTexts(rows).get(readerPlaceKey(verse.book, verse.chapter, verse.verse)) ?? []).join(' ').trim();
+    return joined === '' ? null : joined;
+  }
+
+  /** Items [start, end) of a translation with their texts, clamped to its list. */
+  private itemsOf(key: string, start: number, end: number): { length: number; items: TranslationReaderVerseJson[] } {
+    const { translation, id, outline } = this.outlineOf(key);
+    const verses = this.mainVerses();
+    const items: TranslationReaderVerseJson[] = [];
+    for (let i = Math.max(0, start); i < Math.min(end, outline.length); i++) {
+      const verse = verses[outline.mainIndexAt(i)];
+      const group = outline.groupAt(i);
+      const ids = group ? group.members.map((m) => verses[m].id) : [];
+      items.push(new TranslationReaderVerse(verse, translation, this.textAt(id, translation, verse), ids, group?.label ?? null).toJson());
+    }
+    return { length: outline.length, items };
   }
 
   /** The window around the item that stands for a verse (from the first item when none does). */
   window(key: string, verseId: number): TranslationReaderWindowJson {
-    const items = this.index(key);
-    const index = items.indexOfVerseId(verseId);
-    const window = ReaderContentWindow.around(Math.max(index, 0), items.length);
-    return { length: items.length, index, start: window.start, items: items.slice(window.start, window.end).map((item) => item.toJson()) };
+    const { outline } = this.outlineOf(key);
+    const index = outline.itemOfMainIndex(this.mainIndexById.get(verseId) ?? -1);
+    const window = ReaderContentWindow.around(Math.max(index, 0), outline.length);
+    return { index, start: window.start, ...this.itemsOf(key, window.start, window.end) };
   }
 
   /** Items [start, end), clamped to the item list. */
   slice(key: string, start: number, end: number): TranslationReaderSliceJson {
-    const items = this.index(key);
-    return { length: items.length, items: items.slice(start, end).map((item) => item.toJson()) };
+    return this.itemsOf(key, start, end);
   }
 }

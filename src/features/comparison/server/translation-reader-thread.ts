@@ -1,6 +1,6 @@
-// The translation reader's thread: builds a translation's item list over the
-// whole main text (a few hundred milliseconds) and answers windows and slices
-// of it, so that neither the build nor the lists are on the main thread.
+// The translation reader's thread: holds the main text and each translation's
+// outline and answers windows and slices with their texts, so that neither
+// the reads nor the lists are on the main thread.
 import { WorkerCalls, type WorkerReply } from '../../../server/data/worker-calls.ts';
 import type { TranslationReaderSliceJson, TranslationReaderWindowJson } from './translation-reader-indexes.ts';
 
@@ -26,7 +26,7 @@ export class TranslationReaderThread {
       url: WORKER_URL,
       worker: {
         workerData: { comparisonPath, storePath },
-        // A small young generation: the lists are long-lived, and the thread then stays some 30 MB smaller at rest.
+        // A small young generation: the main text is long-lived, and the thread then stays some 30 MB smaller at rest.
         resourceLimits: { maxYoungGenerationSizeMb: kYoungGenerationMb },
       },
       resultOf: (reply) => reply.result,
@@ -35,7 +35,7 @@ export class TranslationReaderThread {
     });
   }
 
-  /** Reads the main text's verses now, so that the first translation only adds its own texts. */
+  /** Reads the main text and outlines every translation now, so that a first switch only reads its window's texts. */
   warm(): Promise<void> {
     return this.call<void>({ op: 'warm' });
   }

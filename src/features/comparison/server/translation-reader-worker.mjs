@@ -1,4 +1,4 @@
-// Builds and keeps the translation reader's item lists off the main thread,
+// Keeps the translation reader's outlines and reads its windows off the main thread,
 // on read-only connections of its own to the comparison database and the
 // store. Plain JavaScript: it loads the item code compiled beside it, or from
 // the sources through tsx.
@@ -22,7 +22,7 @@ const open = (path) => {
 const indexes = new TranslationReaderIndexes(open(workerData.comparisonPath), open(workerData.storePath));
 
 function run({ op, key, verseId, start, end }) {
-  if (op === 'warm') return void indexes.mainVerses();
+  if (op === 'warm') return void indexes.warm();
   if (op === 'window') return indexes.window(key, verseId);
   if (op === 'slice') return indexes.slice(key, start, end);
   throw new Error(`Unbekannter Auftrag: ${op}`);

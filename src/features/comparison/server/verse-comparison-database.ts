@@ -279,15 +279,14 @@ export class VerseComparisonDatabase {
     }
   }
 
-  /** Reads the main text's verses in the translation reader's thread at the start, so that the first switch only adds its translation. */
+  /** Reads the main text and outlines every translation in the reader's thread at the start, so that a first switch only reads its window. */
   static async warmTranslationReader(): Promise<void> {
     await (await this._translationReader()).warm();
   }
 
   /**
    * The translation reader's window around the item that stands for a verse
-   * (from the first item when none does). The translation's items over the
-   * whole main text are built on first use, in the reader's thread, and kept.
+   * (from the first item when none does), read in the reader's thread.
    */
   static translationReaderWindow(key: string, verseId: number): Promise<TranslationReaderWindowJson> {
     return this._askReader(key, (thread) => thread.window(key, verseId));

@@ -30,7 +30,7 @@ import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
 import { applyMarkerToSelectedVerseIds, currentSelectionMarkerId, removeMarkersFromSelectedVerses } from './reader-marks.ts';
 import { activeSelectionCount } from '../../../web/reader/reader-selection.ts';
 import { marksOf } from './marks-of.ts';
-import { kMarkerDialogs } from './marker-dialogs.tsx';
+import { kMarkerDialogsOnUse } from './marker-dialogs-on-use.ts';
 import { createMarkerFromBar, openTextMarkerSettings } from './reader-marker-editor.ts';
 import { openDesktopDetailBarContent } from '../../detail-pane/web/reader-detail.ts';
 import { contentsOf } from '../../detail-pane/web/detail-pane-contents.ts';
@@ -251,8 +251,8 @@ export function MarkerBar({ state: s }: { readonly state: S }): ReactNode {
   const chrome = markerChrome(theme);
   const report = (error: unknown) => console.error('Die Markierung ist fehlgeschlagen:', error);
   const apply = count >= 1 ? (id: string) => void applyMarkerToSelectedVerseIds(s, id, pane).catch(report) : null;
-  const edit = (marker: TextMarker) => void openTextMarkerSettings(s, marker, pane, kMarkerDialogs).catch(report);
-  const create = () => void createMarkerFromBar(s, pane, kMarkerDialogs).catch(report);
+  const edit = (marker: TextMarker) => void openTextMarkerSettings(s, marker, pane, kMarkerDialogsOnUse).catch(report);
+  const create = () => void createMarkerFromBar(s, pane, kMarkerDialogsOnUse).catch(report);
   const folders = () => void openDesktopDetailBarContent(s, 'markers').catch(report);
   const clear = count >= 1 ? () => void removeMarkersFromSelectedVerses(s, pane, { keepDesktopMarkerPanel: true }).catch(report) : null;
 

@@ -41,7 +41,7 @@ import {
   removeBookmarkInDetail,
   removeMarkerFromEntryInDetail,
 } from './marker-folders.ts';
-import { showMarksQuestion } from './marker-dialogs.tsx';
+import { showMarksQuestionOnUse } from './marker-dialogs-on-use.ts';
 
 type S = ReaderPageState;
 interface ViewProps {
@@ -119,7 +119,7 @@ export function BookmarksDetailView({ state: s, detailState }: ViewProps): React
         <DeleteButton
           testId="detail-bookmarks-clear"
           tooltip="Alle Lesezeichen löschen"
-          onTap={() => void clearBookmarksInDetail(s, detailState, showMarksQuestion).catch(reportFailure(s))}
+          onTap={() => void clearBookmarksInDetail(s, detailState, showMarksQuestionOnUse).catch(reportFailure(s))}
         />
       </Header>
       <LoadedList load={load} look={look} empty="Noch keine Lesezeichen vorhanden." testId="detail-bookmarks">
@@ -200,7 +200,7 @@ function MarkerFolderCard({ state: s, detailState, marker, look }: ViewProps & {
       <DeleteButton
         testId={`detail-marker-folder-clear-${id}`}
         tooltip="Markerordner leeren"
-        onTap={() => void clearMarkerFolderInDetail(s, detailState, marker, showMarksQuestion).catch(reportFailure(s))}
+        onTap={() => void clearMarkerFolderInDetail(s, detailState, marker, showMarksQuestionOnUse).catch(reportFailure(s))}
       />
       <Icon icon={ReaderBarIcons.chevronRight} size={22} color={look.muted} />
     </div>
@@ -283,7 +283,7 @@ export function MarkerFolderVersesDetailView({ state: s, detailState }: ViewProp
         <DeleteButton
           testId="detail-marker-folder-clear"
           tooltip="Markerordner leeren"
-          onTap={() => void clearMarkerFolderInDetail(s, detailState, marker, showMarksQuestion).catch(reportFailure(s))}
+          onTap={() => void clearMarkerFolderInDetail(s, detailState, marker, showMarksQuestionOnUse).catch(reportFailure(s))}
         />
       </Header>
       <div style={{ ...look.panel, display: 'flex', alignItems: 'center', gap: 10, marginBottom: 14 }}>

@@ -6,7 +6,7 @@ import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
 import { registerReaderFeature, type ReaderRegistration } from '../../../web/reader/reader-slots.ts';
 import { contentsOf } from '../../detail-pane/web/detail-pane-contents.ts';
 import { MarkerBar } from './marker-bar.tsx';
-import { BookmarksDetailView, MarkerFoldersDetailView, MarkerFolderVersesDetailView } from './marker-folder-views.tsx';
+import { lazyView } from '../../../web/components/lazy-view.tsx';
 import { openBookmarks, openMarkerFoldersDirect } from './marker-folders.ts';
 import { marksOf } from './marks-of.ts';
 import {
@@ -18,6 +18,12 @@ import {
   setBookmarksForVerseIds,
   verseTileDecoration,
 } from './reader-marks.ts';
+
+// The detail views' code loads when one is first shown.
+const views = () => import('./marker-folder-views.tsx');
+const BookmarksDetailView = lazyView(async () => (await views()).BookmarksDetailView);
+const MarkerFoldersDetailView = lazyView(async () => (await views()).MarkerFoldersDetailView);
+const MarkerFolderVersesDetailView = lazyView(async () => (await views()).MarkerFolderVersesDetailView);
 
 type S = ReaderPageState;
 

@@ -3,8 +3,13 @@
 import { registerReaderFeature } from '../../../web/reader/reader-slots.ts';
 import { openThemeFoldersDirect, refreshThemeFoldersForCurrentVerses, reloadThemeFoldersForDetail } from './reader-theme-folders.ts';
 import { ThemeBar } from '../../themes/web/theme-bar.tsx';
-import { ThemeFolderEntriesDetailView, ThemeFoldersDetailView } from './theme-folder-views.tsx';
+import { lazyView } from '../../../web/components/lazy-view.tsx';
 import { themeFoldersOf } from './theme-folders-of.ts';
+
+// The detail views' code loads when one is first shown.
+const views = () => import('./theme-folder-views.tsx');
+const ThemeFoldersDetailView = lazyView(async () => (await views()).ThemeFoldersDetailView);
+const ThemeFolderEntriesDetailView = lazyView(async () => (await views()).ThemeFolderEntriesDetailView);
 import { openThemeForVerse } from './theme-folder-page-open.ts';
 
 export function registerThemeFoldersFeature(): void {

@@ -21,6 +21,7 @@ const kQueryInputs: Record<string, unknown> = {
   'bible.getVersesBeforeCanonicalIndex': { index: 5 },
   'bible.getChapterVerses': { book: 'Joh', chapter: 3 },
   'bible.getVerseById': { id: 1 },
+  'bible.getJumpWindow': { book: 'Joh', chapter: 3 },
   'bible.getFirstVerseOfChapter': { book: 'Joh', chapter: 3 },
   'bible.getVerseByBookChapterVerse': { book: 'Joh', chapter: 3, verse: 16 },
   'bible.getVerseByRef': { ref: 'Joh.3.16' },
