@@ -15,6 +15,7 @@ import { getParallels } from '../../../web/data/verses.ts';
 import { useVerseTextStyle } from '../../../web/components/verse-text-style.ts';
 import { CircularProgressIndicator } from '../../../web/components/design-components.tsx';
 import { Icon, type IconData } from '../../../web/components/icons.tsx';
+import { pageLayerStyle } from '../../../web/components/page-layer-style.ts';
 
 export const ParallelPassagesIcons = {
   arrowBackIosNew: { name: 'arrowBackIosNew', path: 'M17.77 3.77 16 2 6 12l10 10 1.77-1.77L9.54 12z' },
@@ -386,22 +387,7 @@ export function ParallelPassagesPage({
   const themeCandidates = candidates?.state === 'done' && candidates.value.length > 0 ? candidates.value : null;
 
   return (
-    <div
-      data-testid="parallel-passages-page"
-      data-verse-id={verse.id}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        boxSizing: 'border-box',
-        background: css(s.surface),
-        color: css(s.onSurface),
-        paddingTop: 'env(safe-area-inset-top, 0px)',
-        paddingLeft: 'env(safe-area-inset-left, 0px)',
-        paddingRight: 'env(safe-area-inset-right, 0px)',
-      }}
-    >
+    <div data-testid="parallel-passages-page" data-verse-id={verse.id} style={pageLayerStyle(theme)}>
       <header style={{ flex: 'none', display: 'flex', alignItems: 'center', gap: 12, padding: '10px 16px 12px 16px' }}>
         <PageBackButton onTap={close} testId="parallels-back" />
         <div style={{ flex: 1, minWidth: 0 }}>

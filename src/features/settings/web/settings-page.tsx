@@ -46,6 +46,7 @@ import {
   type SettingsCategory,
 } from './settings-page-state.ts';
 import { SettingsIcons } from './settings-icons.ts';
+import { pageLayerStyle } from '../../../web/components/page-layer-style.ts';
 
 const css = argbToCss;
 
@@ -119,23 +120,7 @@ export function SettingsPage({ state: given, onState }: SettingsPageProps): Reac
   };
 
   return (
-    <div
-      data-testid="settings-page"
-      data-category={state.selectedCategory}
-      data-busy={busy}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        boxSizing: 'border-box',
-        display: 'flex',
-        flexDirection: 'column',
-        background: css(s.surface),
-        color: css(s.onSurface),
-        paddingTop: 'env(safe-area-inset-top, 0px)',
-        paddingLeft: 'env(safe-area-inset-left, 0px)',
-        paddingRight: 'env(safe-area-inset-right, 0px)',
-      }}
-    >
+    <div data-testid="settings-page" data-category={state.selectedCategory} data-busy={busy} style={pageLayerStyle(theme)}>
       <header style={{ flex: 'none', display: 'flex', alignItems: 'center', gap: 12, padding: '12px 16px' }}>
         <button
           type="button"

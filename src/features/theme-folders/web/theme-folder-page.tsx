@@ -21,6 +21,7 @@ import { ThemeFolderDialogView, useThemeFolderDialogs } from './theme-folder-dia
 import { kThemeFolderPageExports, type ThemeFolderPageExport } from './theme-folder-page-export.ts';
 import { noteCardTitle, removeVerseQuestion, ThemeFolderPageState, type ThemeFolderPageResult } from './theme-folder-page-state.ts';
 import { MenuButton, StyledNoteContent, ThemeFolderIcons, UpDown } from './theme-folder-views.tsx';
+import { pageLayerStyle } from '../../../web/components/page-layer-style.ts';
 
 type Row = ThemeFolderEntryRow;
 
@@ -56,24 +57,8 @@ export function ThemeFolderPage({ state }: { readonly state: ThemeFolderPageStat
   const navigator = useNavigator();
   const dialogs = useThemeFolderDialogs();
   useListenable(state);
-  const s = theme.colorScheme;
   return (
-    <div
-      data-testid="theme-folder-page"
-      data-selection-mode={state.selectionMode}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        boxSizing: 'border-box',
-        display: 'flex',
-        flexDirection: 'column',
-        background: css(s.surface),
-        color: css(s.onSurface),
-        paddingTop: 'env(safe-area-inset-top, 0px)',
-        paddingLeft: 'env(safe-area-inset-left, 0px)',
-        paddingRight: 'env(safe-area-inset-right, 0px)',
-      }}
-    >
+    <div data-testid="theme-folder-page" data-selection-mode={state.selectionMode} style={pageLayerStyle(theme)}>
       <TopBar state={state} theme={theme} onBack={() => navigator.maybePop()} />
       {state.selectionMode ? <SelectionBar state={state} theme={theme} /> : null}
       <Body

@@ -10,6 +10,7 @@ import { useTheme } from '../../../web/app/theme-root.tsx';
 import { VessaDesignSystem } from '../../../web/app/vessa-design-system.ts';
 import { Icon, Icons, type IconData } from '../../../web/components/icons.tsx';
 import { ReaderBarIcons } from '../../../web/reader/reader-bar-icons.ts';
+import { pageLayerStyle } from '../../../web/components/page-layer-style.ts';
 
 export { voiceSearchRedFor } from '../../../web/reader/reader-bar-look.ts';
 
@@ -59,20 +60,7 @@ export const css = (c: Argb): string => argbToCss(c);
 
 /** The frame of a voice page: the whole layer, a column on the surface, inside the safe area. */
 export function voicePageStyle(theme: ThemeData): CSSProperties {
-  const s = theme.colorScheme;
-  return {
-    position: 'absolute',
-    inset: 0,
-    boxSizing: 'border-box',
-    display: 'flex',
-    flexDirection: 'column',
-    background: css(s.surface),
-    color: css(s.onSurface),
-    fontFamily: 'Inter',
-    paddingTop: 'env(safe-area-inset-top, 0px)',
-    paddingLeft: 'env(safe-area-inset-left, 0px)',
-    paddingRight: 'env(safe-area-inset-right, 0px)',
-  };
+  return { ...pageLayerStyle(theme), fontFamily: 'Inter' };
 }
 
 /** A button drawn only by its own style: no frame, no fill, the surrounding font. */
