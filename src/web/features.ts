@@ -5,6 +5,7 @@ import { registerChapterAudioFeature } from '../features/audio/web/chapter-audio
 import { registerBibleIndexFeature } from '../features/bible-index/web/bible-index-feature.ts';
 import { registerComparisonFeature } from '../features/comparison/web/comparison-feature.ts';
 import { registerDetailAreaFeature } from '../features/detail-pane/web/detail-pane-feature.ts';
+import { registerMediaFeature } from '../features/media/web/media-feature.ts';
 import { registerMarksFeature } from '../features/marks/web/marks-feature.ts';
 import { registerNotesFeature } from '../features/notes/web/notes-feature.ts';
 import { registerParallelsFeature } from '../features/parallels/web/parallels-feature.ts';
@@ -37,4 +38,5 @@ export function registerReaderFeatures(): void {
   registerSettingsFeature();
   registerVerseImageFeature();
   registerChapterAudioFeature();
+  registerMediaFeature();
 }

@@ -64,6 +64,8 @@ export const kContentSecurityPolicy = [
   "img-src 'self' data: blob:",
   "font-src 'self' data:",
   "media-src 'self' blob:",
+  // The video pane's framed site.
+  "frame-src 'self' https://www.vessano.de",
   "worker-src 'self' blob:",
   "connect-src 'self'",
   "object-src 'none'",

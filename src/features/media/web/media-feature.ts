@@ -1,0 +1,38 @@
+// The media pane in the reader page: its view (loaded on first show), the
+// video session told whether it is on screen, hidden while another page
+// covers the reader, its panel fullscreen for the reader's Escape, and ended
+// with the page.
+import { lazyView } from '../../../web/components/lazy-view.tsx';
+import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
+import { registerReaderFeature, type ReaderRegistration } from '../../../web/reader/reader-slots.ts';
+import { allowFramingOf } from '../../globe/web/globe-web-view.ts';
+import { videoSiteFramesInPane } from '../desktop-video.ts';
+import { existingVideoSessionOf, videoSessionOf } from './media-of.ts';
+import { videoOnScreen } from './media-visibility.ts';
+
+type S = ReaderPageState;
+
+const MediaPaneView = lazyView(async () => (await import('./media-pane-view.tsx')).MediaPaneView);
+
+function syncMediaVisibility(s: S): void {
+  const on = videoOnScreen(s);
+  (on ? videoSessionOf(s) : existingVideoSessionOf(s))?.setVisible(on);
+}
+
+export const mediaRegistration: ReaderRegistration = {
+  panes: {
+    media: {
+      view: MediaPaneView,
+      hideSessions: (s) => existingVideoSessionOf(s)?.setVisible(false),
+      syncVisibility: syncMediaVisibility,
+      isFullscreen: (s) => existingVideoSessionOf(s)?.panelFullscreen ?? false,
+      setFullscreen: (s, value) => void existingVideoSessionOf(s)?.setPanelFullscreen(value),
+    },
+  },
+  hooks: { dispose: (s) => existingVideoSessionOf(s)?.dispose() },
+};
+
+export function registerMediaFeature(): void {
+  allowFramingOf(videoSiteFramesInPane);
+  registerReaderFeature(mediaRegistration);
+}
