@@ -266,17 +266,19 @@ describe('pane toggles', () => {
     await page.close();
   });
 
-  it('"Notizen" and "Video" show their panes (the media pane with a placeholder), and "Netzglobus" switches the media pane', async () => {
+  it('"Notizen" and "Video" show their panes (the media pane with the video panel), and "Netzglobus" switches the media pane', async () => {
     const page = await open({ width: 1440, height: 900 });
     await page.getByTestId('reader-nav-notes').click();
     await expect.poll(() => page.getByTestId('windows-notes-pane').count()).toBe(1);
     await page.getByTestId('reader-nav-video').click();
-    await expect.poll(() => page.getByTestId('media-placeholder').count()).toBe(1);
+    await expect.poll(() => page.getByTestId('windows-video-panel').isVisible()).toBe(true);
     expect(await order(page)).toBe('reader,bibleIndex,detail,media,notes');
     // Focused last, the media pane stays open; the fit collapses the others at 1440.
     expect(await collapsed(page, 'windows-media-pane')).toBe('false');
     await page.getByTestId('reader-nav-globe').click();
-    await expect.poll(() => page.getByTestId('media-header').textContent()).toContain('Netzglobus');
+    await expect.poll(() => page.getByTestId('media-header').isVisible()).toBe(true);
+    expect(await page.getByTestId('media-header').textContent()).toContain('Netzglobus');
+    expect(await page.getByTestId('windows-video-panel').isVisible()).toBe(false);
     await page.getByTestId('reader-nav-globe').click();
     await expect.poll(() => page.getByTestId('windows-media-pane').count()).toBe(0);
     const prefs = await stored();

@@ -18,10 +18,19 @@ describe('formatVideoTime', () => {
 
 describe('browserErrorText', () => {
   it.each([
-    ['WebErrorStatusHostNameNotResolved', 'YouTube konnte nicht geladen werden. Der Server wurde nicht gefunden. Bitte Internetverbindung prüfen und neu laden.'],
-    ['WebErrorStatusConnectionAborted', 'YouTube konnte nicht geladen werden. Der Ladevorgang wurde abgebrochen. Bitte Internetverbindung prüfen und neu laden.'],
+    [
+      'WebErrorStatusHostNameNotResolved',
+      'YouTube konnte nicht geladen werden. Der Server wurde nicht gefunden. Bitte Internetverbindung prüfen und neu laden.',
+    ],
+    [
+      'WebErrorStatusConnectionAborted',
+      'YouTube konnte nicht geladen werden. Der Ladevorgang wurde abgebrochen. Bitte Internetverbindung prüfen und neu laden.',
+    ],
     ['WebErrorStatusTimeout', 'YouTube konnte nicht geladen werden. Die Verbindung hat zu lange gedauert. Bitte Internetverbindung prüfen und neu laden.'],
-    ['WebErrorStatusDisconnected', 'YouTube konnte nicht geladen werden. Die Internetverbindung wurde unterbrochen. Bitte Internetverbindung prüfen und neu laden.'],
+    [
+      'WebErrorStatusDisconnected',
+      'YouTube konnte nicht geladen werden. Die Internetverbindung wurde unterbrochen. Bitte Internetverbindung prüfen und neu laden.',
+    ],
     ['other', 'YouTube konnte nicht geladen werden. Die Browserseite konnte nicht geladen werden. Bitte Internetverbindung prüfen und neu laden.'],
   ])('%s', (status, text) => {
     expect(browserErrorText(kDesktopVideoWebsites.youtube, status)).toBe(text);

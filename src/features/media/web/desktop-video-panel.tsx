@@ -43,7 +43,10 @@ export function DesktopVideoPanel({ session, onClose, onCollapse }: DesktopVideo
   };
   // Entering panel fullscreen counts as a movement: the controls go without one.
   useEffect(() => {
-    if (fullscreen) showControls();
+    if (!fullscreen) return;
+    showControls();
+    // The button that turned it on is gone with the heading: the keys stay with the panel.
+    if (session.source !== 'youtube' && !focusRef.current?.contains(document.activeElement)) focusRef.current?.focus({ preventScroll: true });
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [fullscreen]);
   useEffect(
@@ -95,11 +98,7 @@ export function DesktopVideoPanel({ session, onClose, onCollapse }: DesktopVideo
       }}
       style={{ flex: 1, minWidth: 0, minHeight: 0, height: '100%', display: 'flex', flexDirection: 'column', outline: 'none' }}
     >
-      {fullscreen ? (
-        content
-      ) : (
-        <DesktopPaneColumn heading={<Heading session={session} onClose={onClose} onCollapse={onCollapse} />} body={content} />
-      )}
+      {fullscreen ? content : <DesktopPaneColumn heading={<Heading session={session} onClose={onClose} onCollapse={onCollapse} />} body={content} />}
     </div>
   );
 }
@@ -211,10 +210,17 @@ function Viewport({
       : null;
   const overlayControls = session.panelFullscreen && session.source === 'file' && (controlsVisible || !session.playing);
   return (
-    <div data-testid="windows-video-viewport" onMouseMove={onMove} style={{ flex: 1, minHeight: 0, position: 'relative', background: '#000', overflow: 'hidden' }}>
+    <div
+      data-testid="windows-video-viewport"
+      onMouseMove={onMove}
+      style={{ flex: 1, minHeight: 0, position: 'relative', background: '#000', overflow: 'hidden' }}
+    >
       <MediaSurface session={session} />
       {hint !== null && !session.loading ? (
-        <div data-testid="windows-video-hint" style={{ ...kCentred, padding: 24, textAlign: 'center', whiteSpace: 'pre-line', color: '#bdbdbd', lineHeight: 1.4 }}>
+        <div
+          data-testid="windows-video-hint"
+          style={{ ...kCentred, padding: 24, textAlign: 'center', whiteSpace: 'pre-line', color: '#bdbdbd', lineHeight: 1.4 }}
+        >
           {hint}
         </div>
       ) : null}
@@ -309,7 +315,12 @@ function PlaybackControls({ session, overlay }: { readonly session: DesktopVideo
 function FullscreenOverlay({ session, onCollapse }: { readonly session: DesktopVideoSession; readonly onCollapse: () => void }): ReactNode {
   return (
     <div style={{ position: 'absolute', top: 8, right: 8, display: 'flex', gap: 4, padding: 4, borderRadius: 10, background: 'rgba(0, 0, 0, 0.55)' }}>
-      <SmallButton tooltip="Bereichsvollbild beenden (Esc)" icon={VideoIcons.fullscreenExit} color="#ffffff" onTap={() => void session.setPanelFullscreen(false)} />
+      <SmallButton
+        tooltip="Bereichsvollbild beenden (Esc)"
+        icon={VideoIcons.fullscreenExit}
+        color="#ffffff"
+        onTap={() => void session.setPanelFullscreen(false)}
+      />
       <span data-testid="collapse-media" style={{ display: 'inline-flex' }}>
         <SmallButton tooltip="Videobereich einklappen" icon={PaneIcons.chevronRight} color="#ffffff" onTap={onCollapse} />
       </span>

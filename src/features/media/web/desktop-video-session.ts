@@ -299,7 +299,7 @@ export class DesktopVideoSession extends ChangeNotifier {
 
   async #checkAbortedBrowserLoad(token: number, status: WebErrorStatus): Promise<void> {
     if (!this.#probeStillCurrent(token)) return;
-    let loaded = false;
+    let loaded: boolean;
     try {
       loaded = (await this.#web?.executeScript(kProbeScript)) === true;
     } catch {

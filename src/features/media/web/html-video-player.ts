@@ -14,7 +14,20 @@ export function mediaErrorText(error: MediaError | null): string {
   return (error && kMediaErrorTexts[error.code]) ?? 'Die Datei lässt sich nicht abspielen.';
 }
 
-const kEvents = ['play', 'pause', 'playing', 'waiting', 'canplay', 'timeupdate', 'durationchange', 'volumechange', 'seeked', 'ended', 'error', 'loadedmetadata'];
+const kEvents = [
+  'play',
+  'pause',
+  'playing',
+  'waiting',
+  'canplay',
+  'timeupdate',
+  'durationchange',
+  'volumechange',
+  'seeked',
+  'ended',
+  'error',
+  'loadedmetadata',
+];
 
 export class HtmlVideoPlayer implements VideoFilePlayer {
   readonly element: HTMLVideoElement;
