@@ -196,6 +196,8 @@ export interface ReaderHooks {
   readonly chapterOpened: readonly ((s: S) => Promise<void>)[];
   /** A detail state gets a new reader selection. */
   readonly detailSelected: readonly ((s: S, index: DetailIndex) => void)[];
+  /** A detail state recorded a selection of its reader (the verse of the change, or none, and the count). */
+  readonly selectionRecorded: readonly ((s: S, detailState: DetailPaneState, verse: Verse | null, count: number) => void)[];
   /** Open edits are written (before another page opens, when the page goes). */
   readonly saveEdits: readonly ((s: S) => Promise<void>)[];
   /** Playback pauses (another page covers the reader). */
@@ -256,6 +258,7 @@ const kNoHooks: ReaderHooks = {
   jumped: [],
   chapterOpened: [],
   detailSelected: [],
+  selectionRecorded: [],
   saveEdits: [],
   pause: [],
   uncovered: [],
