@@ -40,7 +40,7 @@ const highlighted = (globe: Frame): Promise<string[]> =>
   globe.locator('[data-ref][data-highlighted="true"]').evaluateAll((nodes) => nodes.map((n) => (n as HTMLElement).dataset.ref!).sort());
 
 describe('the globe in the reader', () => {
-  it('shows two selected verses, moves the reader to a clicked node, and shows an opened theme', async () => {
+  it('shows two selected verses, moves the reader to a clicked node, sends the hits of the search in the reader pane, and shows an opened theme', async () => {
     await openReaderAt(page, server, 'Joh.3.16');
     await page.getByTestId('reader-nav-globe').click();
     await expect.poll(() => page.getByTestId('media-pane').getAttribute('data-mode')).toBe('globe');
@@ -63,6 +63,15 @@ describe('the globe in the reader', () => {
     await expect.poll(() => reader().locator('[data-testid=verse-tile][data-selected=true]').count()).toBe(1);
     await expect.poll(() => highlighted(globe)).toEqual(['Röm.8.28']);
     await tile(target.id).waitFor();
+
+    // The search opens in the reader pane and sends its hits to the globe.
+    await page.getByTestId('reader-nav-search').click();
+    const embedded = reader().getByTestId('globe-search-pane');
+    await embedded.getByTestId('search-input').fill('Hirte');
+    await expect.poll(() => page.locator('[data-testid=globe-header] [title="Suche: Hirte"]').count(), { timeout: 15_000 }).toBe(1);
+    await globe.waitForFunction(() => Number(document.getElementById('globe')?.dataset.highlighted) >= 10);
+    await embedded.getByTestId('search-close').click();
+    await reader().locator('[data-testid=main-reader-list][data-ready=true]').waitFor();
 
     // A theme opened in the detail pane.
     const revisionBefore = Number(await globe.evaluate(() => document.getElementById('globe')?.dataset.revision));

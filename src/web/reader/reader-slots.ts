@@ -118,6 +118,12 @@ export interface TranslationReaderPane {
   jumpTo(s: S, verse: Verse, alignment: number, detailState: DetailPaneState): Promise<void>;
 }
 
+/** A view the reader pane shows in place of the reader of a side (the search beside the globe). */
+export interface ReaderPaneContent {
+  readonly view: ReaderView;
+  shown(s: S, side: DetailIndex): boolean;
+}
+
 export interface ReaderPanes {
   /** None: the detail pane (and the notes pane) beside the reader pane. */
   readonly arrangement?: ReaderArrangementView;
@@ -128,6 +134,7 @@ export interface ReaderPanes {
   readonly translationReader?: TranslationReaderPane;
   /** The row above the reader pane (translation, book, chapter). */
   readonly readerFields?: ReaderView;
+  readonly readerPaneContent?: ReaderPaneContent;
 }
 
 /** Shortcuts whose action a feature brings; each yields whether it acted. */

@@ -5,7 +5,16 @@ import { describe, expect, it, vi } from 'vitest';
 import { byId, testBible, useReaderTestPages } from '../../../web/reader/test-support/reader-test-page.ts';
 import { selectSingleVerseForDesktopInfo, toggleDesktopVerseSelection } from '../../../web/reader/reader-selection.ts';
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
-import { globeActive, globeBack, globeOf, globeReaderRegistration, handleGlobeSelection, kGlobeContextUnreadableMessage } from './globe-reader.ts';
+import { GlobeSearchGraph } from '../globe-search-graph.ts';
+import {
+  embeddedGlobeSearchCallbacks,
+  globeActive,
+  globeBack,
+  globeOf,
+  globeReaderRegistration,
+  handleGlobeSelection,
+  kGlobeContextUnreadableMessage,
+} from './globe-reader.ts';
 import type { GlobeSelectMessage } from './globe-session.ts';
 
 const { db, calls, prefs } = vi.hoisted(() => ({
@@ -208,5 +217,55 @@ describe('start-up', () => {
     const s = await start();
     expect(s.notices.value?.text).toBe(kGlobeContextUnreadableMessage);
     await vi.waitFor(() => expect(JSON.parse(prefs.get(kKey)!).readers).toEqual([[], []]));
+  });
+});
+
+describe('the search beside the globe', () => {
+  const graph = (term: string, direct: string[], parallels: string[] = []) =>
+    new GlobeSearchGraph({ term, directRefs: direct, parallelRefs: parallels, verses: [] });
+
+  it('opens in the reader pane while the globe shows, its hit sets become "search" contexts, a hit moves the reader and the globe keeps the result', async () => {
+    prefs.clear();
+    withStore();
+    const s = await start();
+    await s.slots.navigation.search!.run(s, s.activeDetailState);
+    expect(globeOf(s).embeddedSearch).toBeNull();
+    showGlobe(s);
+    await s.slots.navigation.search!.run(s, s.activeDetailState);
+    const g = globeOf(s);
+    const search = g.embeddedSearch!;
+    expect(search.side).toBe(0);
+    expect(s.slots.panes.readerPaneContent!.shown(s, 0)).toBe(true);
+    const callbacks = embeddedGlobeSearchCallbacks(s, search);
+    callbacks.graph(graph('Hirte', ['2Mo.1.3'], ['2Mo.2.1']));
+    expect(g.selection.kind).toBe('search');
+    expect(g.selection.label).toBe('Suche: Hirte');
+    expect(g.selection.refs).toEqual(['2Mo.1.3', '2Mo.2.1']);
+    await callbacks.open(byId(33));
+    expect(g.embeddedSearch).toBeNull();
+    expect([...s.selectedReaderVerseIds]).toEqual([33]);
+    await frame();
+    await frame();
+    expect(g.selection.kind).toBe('search');
+    expect(g.selection.label).toBe('Suche: Hirte');
+  });
+
+  it('results that arrive after the search was closed, or after "Zurück", change nothing', async () => {
+    prefs.clear();
+    withStore();
+    const s = await start();
+    showGlobe(s);
+    await s.slots.navigation.search!.run(s, s.activeDetailState);
+    const g = globeOf(s);
+    const callbacks = embeddedGlobeSearchCallbacks(s, g.embeddedSearch!);
+    callbacks.graph(graph('Gott', ['1Mo.1.1']));
+    globeBack(s);
+    const revision = g.selection.revision;
+    callbacks.graph(graph('Gott', ['1Mo.1.2']));
+    expect(g.selection.revision).toBe(revision);
+    await callbacks.open(byId(5));
+    expect(s.selectedReaderVerseIds.size).toBe(0);
+    callbacks.close();
+    expect(g.embeddedSearch).toBeNull();
   });
 });

@@ -2,6 +2,7 @@
 // selections and detail panes, a click on a globe node moves the reader or
 // opens the theme, the context is restored at start and saved after changes,
 // and the session learns whether the globe is on screen.
+import { createElement, type ReactNode } from 'react';
 import type { Verse } from '../../../common/bible/verse.ts';
 import { getVerseByRef, getVersesByIds } from '../../../web/data/verses.ts';
 import type { DetailPaneState } from '../../../web/reader/reader-detail-state.ts';
@@ -13,6 +14,9 @@ import type { ReaderRegistration } from '../../../web/reader/reader-slots.ts';
 import { contentsOf } from '../../detail-pane/web/detail-pane-contents.ts';
 import { getThemeDefinitionById, type ThemeDefinition } from '../../themes/theme-catalog.ts';
 import { chooseGlobalTheme, openThemeSearchDirect } from '../../themes/web/reader-themes.ts';
+import { lazyView } from '../../../web/components/lazy-view.tsx';
+import type { GlobeSearchGraph } from '../globe-search-graph.ts';
+import { openSearch } from '../../search/web/search-feature.ts';
 import { GlobeContextPersistence } from './globe-context-persistence.ts';
 import { GlobeSelectionController } from './globe-selection-controller.ts';
 import { GlobeSession, type GlobeSelectMessage } from './globe-session.ts';
@@ -20,6 +24,12 @@ import { GlobeSession, type GlobeSelectMessage } from './globe-session.ts';
 type S = ReaderPageState;
 
 export const kGlobeContextUnreadableMessage = 'Der gespeicherte Netzglobus-Kontext war nicht lesbar; der Globus zeigt die Auswahl des Readers.';
+
+/** The search embedded in the reader pane of a side, and its generation. */
+export interface EmbeddedGlobeSearch {
+  readonly side: 0 | 1;
+  readonly generation: number;
+}
 
 /** The page's globe objects and counters. */
 export class GlobeReaderState {
@@ -33,6 +43,8 @@ export class GlobeReaderState {
   searchGeneration = 0;
   /** The start-up restore runs: nothing is published. */
   startupBusy = false;
+  /** The search shown in a reader pane beside the globe. */
+  embeddedSearch: EmbeddedGlobeSearch | null = null;
   /** What the detail panes showed of themes when last looked at, per side. */
   readonly shownThemes: [string | null, string | null] = [null, null];
 
@@ -215,6 +227,53 @@ export function globeBack(s: S): void {
   g.selection.goBack();
 }
 
+// --- the search beside the globe
+
+/** Opens the search in the reader pane of a side; its results go to the globe. */
+export function openEmbeddedGlobeSearch(s: S, side: 0 | 1): void {
+  const g = globeOf(s);
+  const generation = ++g.searchGeneration;
+  s.update(() => {
+    g.embeddedSearch = { side, generation };
+  });
+}
+
+export function closeGlobeSearch(s: S): void {
+  const g = globeOf(s);
+  g.searchGeneration += 1;
+  s.update(() => {
+    g.embeddedSearch = null;
+  });
+}
+
+/** The embedded search's callbacks; each does nothing once its search was closed or replaced. */
+export function embeddedGlobeSearchCallbacks(s: S, search: EmbeddedGlobeSearch) {
+  const g = globeOf(s);
+  const current = (): boolean => live(s) && g.searchGeneration === search.generation;
+  return {
+    open: async (verse: Verse): Promise<void> => {
+      if (!current()) return;
+      closeGlobeSearch(s);
+      await navigateGlobeVerse(s, search.side, verse, { keepSearch: true });
+    },
+    // "Zurück" voids results and opened verses, not the close.
+    close: (): void => {
+      if (live(s) && g.embeddedSearch === search) closeGlobeSearch(s);
+    },
+    graph: (graph: GlobeSearchGraph): void => {
+      if (!current()) return;
+      g.selection.context(search.side, [...graph.directRefs, ...graph.parallelRefs], `Suche: ${graph.term}`, 'search', { searchGraph: graph });
+    },
+  };
+}
+
+/** The navigation bar's search: beside the globe in the reader pane, else its own page. */
+function openSearchBesideGlobe(s: S, detailState: DetailPaneState): Promise<void> {
+  if (!globeActive(s)) return openSearch(s, { detailState });
+  openEmbeddedGlobeSearch(s, s.desktopTranslationReaderVisible && detailState.index === 1 ? 1 : 0);
+  return Promise.resolve();
+}
+
 // --- start-up and end
 
 let restoredPages = new WeakMap<S, boolean>();
@@ -288,7 +347,25 @@ export function resetGlobeRestoresForTesting(): void {
   restoredPages = new WeakMap();
 }
 
+const LazyGlobeSearchPane = lazyView(async () => (await import('./globe-search-pane.tsx')).GlobeSearchPane);
+
+function GlobeSearchPane({ state }: { readonly state: S }): ReactNode {
+  const search = states.get(state)?.embeddedSearch;
+  if (!search) return null;
+  return createElement(LazyGlobeSearchPane, { generation: search.generation, ...embeddedGlobeSearchCallbacks(state, search) });
+}
+
 export const globeReaderRegistration: ReaderRegistration = {
+  navigation: { search: { run: openSearchBesideGlobe } },
+  shortcuts: {
+    search: (s) => {
+      void openSearchBesideGlobe(s, s.activeDetailState).catch((error: unknown) => console.error('Die Suche konnte nicht geöffnet werden:', error));
+      return true;
+    },
+  },
+  panes: {
+    readerPaneContent: { view: GlobeSearchPane, shown: (s, side) => states.get(s)?.embeddedSearch?.side === side },
+  },
   hooks: {
     start: (s) => s.addListener(() => followDetailThemes(s)),
     load: restoreGlobeContext,
