@@ -433,15 +433,16 @@ function SearchWorkspaceView({ state: s, theme }: { readonly state: S; readonly 
       </div>
     );
   }
+  // In a narrow pane (beside the globe) the results go below the side list.
   return (
-    <div style={{ flex: 1, minWidth: 0, display: 'flex', gap: 12 }}>
+    <div style={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexWrap: 'wrap', gap: 12 }}>
       <aside
         data-testid="search-side"
-        style={{ ...panel, width: 220, flex: 'none', display: 'flex', flexDirection: 'column', minHeight: 0, overflow: 'hidden' }}
+        style={{ ...panel, width: 220, flex: '1 0 220px', maxWidth: '100%', display: 'flex', flexDirection: 'column', minHeight: 0, overflow: 'hidden' }}
       >
         {trimmed === '' ? <HistorySideList state={s} theme={theme} /> : <SuggestionSideList state={s} theme={theme} selected={index} />}
       </aside>
-      <main style={{ flex: 1, minWidth: 0, display: 'flex', minHeight: 0 }}>{main}</main>
+      <main style={{ flex: '1000 1 280px', minWidth: 0, display: 'flex', minHeight: 0 }}>{main}</main>
     </div>
   );
 }

@@ -60,6 +60,8 @@ export class SearchGlobePublisher {
   #generation = 0;
   #lastSignature: string | null = null;
   #disposed = false;
+  /** The hit set of the chosen group, asked for as soon as the group is known (the wait runs meanwhile). */
+  #early: { readonly key: string; readonly answer: Promise<SearchGraphAnswer> } | null = null;
 
   constructor(state: S, onGraph: (graph: GlobeSearchGraph) => void, options: { load?: LoadSearchGraph; timers?: DebouncerTimers } = {}) {
     this.#state = state;
@@ -72,8 +74,33 @@ export class SearchGlobePublisher {
   readonly #schedule = (): void => {
     if (this.#disposed) return;
     const generation = ++this.#generation;
+    this.#askEarly();
     this.#timer.run(() => void this.#publish(generation));
   };
+
+  #askEarly(): void {
+    const s = this.#state;
+    const group = chosenGroup(s);
+    if (s._isSearching || s._isPreparingIndex || s._isReferenceResult || !group) return;
+    const allowed = s._allowedBooks;
+    const key = JSON.stringify([group.query, allowed]);
+    if (this.#early?.key === key) return;
+    const answer = this.#load(group.query, allowed);
+    answer.catch(() => {});
+    this.#early = { key, answer };
+  }
+
+  #answer(query: string, allowed: readonly string[] | null): Promise<SearchGraphAnswer> {
+    const early = this.#early;
+    if (early && early.key === JSON.stringify([query, allowed])) {
+      // A failed early answer is asked again next time.
+      early.answer.catch(() => {
+        if (this.#early === early) this.#early = null;
+      });
+      return early.answer;
+    }
+    return this.#load(query, allowed);
+  }
 
   async #publish(generation: number): Promise<void> {
     const s = this.#state;
@@ -87,7 +114,7 @@ export class SearchGlobePublisher {
         const verses = s._selectedBookVerses.filter((v) => s._isBookAllowed(v.book));
         graph = new GlobeSearchGraph({ term: group?.label ?? s._queryText.trim(), directRefs: verses.map((v) => v.ref), parallelRefs: [], verses });
       } else if (group) {
-        const answer = await this.#load(group.query, s._allowedBooks);
+        const answer = await this.#answer(group.query, s._allowedBooks);
         if (!current()) return;
         graph = new GlobeSearchGraph({
           term: group.label,
