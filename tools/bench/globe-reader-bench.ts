@@ -67,20 +67,9 @@ function armTileClock(page: Page, id: number): Promise<void> {
 /** The stored text of a context of 40,000 verses. */
 function storedContext(): string {
   const refs = Array.from({ length: 40_000 }, (_, k) => `Ps.${Math.floor(k / 250) + 1}.${(k % 250) + 1}`);
-  return JSON.stringify({
-    schemaVersion: 1,
-    readers: [refs, []],
-    reader: 0,
-    combine: false,
-    showSearchParallels: true,
-    filter: 'all',
-    kind: 'verses',
-    themeId: null,
-    anchorRef: null,
-    label: 'Reader links',
-    contextRefs: [],
-    search: null,
-  });
+  const selection = new GlobeSelectionController();
+  selection.selectReader(0, refs);
+  return JSON.stringify(selection.snapshot);
 }
 
 async function restoreTimes(): Promise<{ restore: number; parse: number }> {

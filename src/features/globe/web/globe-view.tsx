@@ -10,6 +10,7 @@ import { useTheme } from '../../../web/app/theme-root.tsx';
 import { useListenable } from '../../../web/app/value-listenable.ts';
 import { CircularProgressIndicator, IconButton, OutlinedButton, Slider } from '../../../web/components/design-components.tsx';
 import type { IconData } from '../../../web/components/icons.tsx';
+import { ReaderBarIcons } from '../../../web/reader/reader-bar-icons.ts';
 import { DesktopPaneColumn, DesktopPaneFrame } from '../../../web/reader/layout/desktop-pane-column.tsx';
 import { DesktopPaneHeader, PaneIcons } from '../../../web/reader/reader-pane-header.tsx';
 import type { GlobeFilter } from '../globe-protocol.ts';
@@ -18,18 +19,15 @@ import type { GlobeSession } from './globe-session.ts';
 import { attachWebView } from './globe-web-view.ts';
 
 export const GlobeIcons = {
-  back: { name: 'back', path: 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20z' },
+  back: ReaderBarIcons.arrowBack,
   tune: { name: 'tune', path: 'M3 17v2h6v-2zM3 5v2h10V5zm10 16v-2h8v-2h-8v-2h-2v6zM7 9v2H3v2h4v2h2V9zm14 4v-2H11v2zm-6-4h2V7h4V5h-4V3h-2z' },
   expandLess: { name: 'expandLess', path: 'M12 8l-6 6 1.41 1.41L12 10.83l4.59 4.58L18 14z' },
   palette: {
     name: 'palette',
     path: 'M12 3a9 9 0 0 0 0 18c.83 0 1.5-.67 1.5-1.5 0-.39-.15-.74-.39-1.01-.23-.26-.38-.61-.38-.99 0-.83.67-1.5 1.5-1.5H16a5 5 0 0 0 5-5c0-4.42-4.03-8-9-8zm-5.5 9a1.5 1.5 0 1 1 0-3 1.5 1.5 0 0 1 0 3zm3-4a1.5 1.5 0 1 1 0-3 1.5 1.5 0 0 1 0 3zm5 0a1.5 1.5 0 1 1 0-3 1.5 1.5 0 0 1 0 3zm3 4a1.5 1.5 0 1 1 0-3 1.5 1.5 0 0 1 0 3z',
   },
-  fit: {
-    name: 'fit',
-    path: 'M17 4h3c1.1 0 2 .9 2 2v2h-2V6h-3zM4 8V6h3V4H4c-1.1 0-2 .9-2 2v2zm16 8v2h-3v2h3c1.1 0 2-.9 2-2v-2zM7 18H4v-2H2v2c0 1.1.9 2 2 2h3zM18 8H6v8h12z',
-  },
-  exitFill: { name: 'exitFill', path: 'M5 16h3v3h2v-5H5zm3-8H5v2h5V5H8zm6 11h2v-3h3v-2h-5zm2-11V5h-2v5h5V8z' },
+  fit: ReaderBarIcons.fullscreen,
+  exitFill: ReaderBarIcons.fullscreenExit,
   eye: {
     name: 'eye',
     path: 'M12 4.5C7 4.5 2.73 7.61 1 12c1.73 4.39 6 7.5 11 7.5s9.27-3.11 11-7.5c-1.73-4.39-6-7.5-11-7.5zM12 17a5 5 0 1 1 0-10 5 5 0 0 1 0 10zm0-8a3 3 0 1 0 0 6 3 3 0 0 0 0-6z',
@@ -43,7 +41,7 @@ export const GlobeIcons = {
     path: 'M5 15H3v4c0 1.1.9 2 2 2h4v-2H5zM5 5h4V3H5c-1.1 0-2 .9-2 2v4h2zm14-2h-4v2h4v4h2V5c0-1.1-.9-2-2-2zm0 16h-4v2h4c1.1 0 2-.9 2-2v-4h-2zM12 9a3 3 0 1 0 0 6 3 3 0 0 0 0-6z',
   },
   minus: { name: 'minus', path: 'M19 13H5v-2h14z' },
-  plus: { name: 'plus', path: 'M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6z' },
+  plus: ReaderBarIcons.add,
 } as const satisfies Record<string, IconData>;
 
 export const kGlobePreparingText = 'Netzglobus wird vorbereitet …';
