@@ -1,6 +1,6 @@
 // The video pane on the real server: a small WebM recorded in the browser
-// plays beside the text, pauses when the pane is hidden and stays paused when
-// it comes back, the keys seek and pause, panel fullscreen hides the controls
+// plays beside the text, pauses when the pane is hidden or the settings page
+// covers it and stays paused when it comes back, the keys seek and pause, panel fullscreen hides the controls
 // 3 s after the last movement, a damaged file shows the error and keeps the
 // previous video; the product site shows in the pane, the video service opens
 // in a new tab.
@@ -148,6 +148,16 @@ describe('the video pane', () => {
     await expect.poll(() => panel.getAttribute('data-fullscreen')).toBe('false');
     await page.keyboard.press('Space');
     await expect.poll(async () => (await videoState(video)).paused).toBe(true);
+
+    // The settings page covers the reader: the video pauses and stays paused on the way back.
+    await page.keyboard.press('Space');
+    await expect.poll(async () => (await videoState(video)).paused).toBe(false);
+    await page.getByTestId('reader-nav-settings').locator('button').click();
+    await page.getByTestId('settings-page').waitFor();
+    await expect.poll(async () => (await videoState(video)).paused).toBe(true);
+    await page.getByTestId('settings-back').click();
+    await expect.poll(() => page.getByTestId('settings-page').count()).toBe(0);
+    expect((await videoState(video)).paused).toBe(true);
 
     // A damaged file: the error, and the previous video stays.
     const kept = await videoState(video);
