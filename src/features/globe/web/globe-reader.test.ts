@@ -4,7 +4,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { byId, testBible, useReaderTestPages } from '../../../web/reader/test-support/reader-test-page.ts';
 import { selectSingleVerseForDesktopInfo, toggleDesktopVerseSelection } from '../../../web/reader/reader-selection.ts';
+import { setDesktopMediaMode, setDesktopPaneWidth, toggleDesktopMediaCollapsed, toggleDesktopVideo } from '../../../web/reader/layout/reader-layout.ts';
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
+import { contentsOf } from '../../detail-pane/web/detail-pane-contents.ts';
 import { GlobeSearchGraph } from '../globe-search-graph.ts';
 import {
   embeddedGlobeSearchCallbacks,
@@ -31,6 +33,11 @@ vi.mock('../../../web/data/verses.ts', async (importOriginal) =>
   (await import('../../../web/test-support/api-fakes.ts')).fakeModule(await importOriginal<object>(), db),
 );
 vi.mock('../../../web/app/app-notifiers.ts', async (importOriginal) => ({ ...(await importOriginal<object>()), ensureAppPreferencesLoaded: async () => {} }));
+vi.mock('../../themes/web/verse-theme-candidates.ts', async () => {
+  const { getThemeDefinitionById } = await import('../../themes/theme-catalog.ts');
+  const { themeCandidate } = await import('../../themes/theme-candidate.ts');
+  return { themeCandidatesForVerse: async () => [themeCandidate(getThemeDefinitionById('love')!, ['Liebe', 'geliebt'])] };
+});
 vi.mock('../../../web/data/shared-preferences.ts', () => ({
   SharedPreferences: {
     getInstance: async () => ({
@@ -210,6 +217,54 @@ describe('start-up', () => {
     await vi.waitFor(() => expect(JSON.parse(prefs.get(kKey)!).readers[0]).toEqual(['1Mo.1.1']));
   });
 
+  const stored = (over: Record<string, unknown>) =>
+    JSON.stringify({
+      schemaVersion: 1,
+      readers: [[], []],
+      reader: 0,
+      combine: false,
+      showSearchParallels: true,
+      filter: 'all',
+      kind: 'theme',
+      themeId: 'love',
+      anchorRef: null,
+      label: 'Liebe',
+      contextRefs: [],
+      search: null,
+      ...over,
+    });
+
+  it('a stored theme opens the theme search of that theme in detail pane 0, and the globe keeps it', async () => {
+    prefs.clear();
+    withStore();
+    db.getThemeVerseCounts = async () => [];
+    db.getThemeVerseRows = async () => [];
+    prefs.set(kKey, stored({}));
+    const s = await start();
+    const contents = contentsOf(s.desktopDetailStates[0]);
+    expect(contents.showThemeSearch).toBe(true);
+    expect(contents.selectedTheme?.id).toBe('love');
+    const g = globeOf(s);
+    expect([g.selection.kind, g.selection.themeId, g.selection.label]).toEqual(['theme', 'love', 'Liebe']);
+  });
+
+  it('a stored verse with a theme shows the verse and its theme results; a missing verse gives the reader selection', async () => {
+    prefs.clear();
+    withStore();
+    db.getThemeVerseRows = async () => [];
+    prefs.set(kKey, stored({ kind: 'verseTheme', anchorRef: '2Mo.1.2', contextRefs: ['2Mo.1.2'], label: '2Mo.1.2 · Liebe' }));
+    const s = await start();
+    const detail = s.desktopDetailStates[0];
+    expect(detail.verse?.ref).toBe('2Mo.1.2');
+    expect(contentsOf(detail).chosenTheme?.id).toBe('love');
+    expect(contentsOf(detail).chosenThemeWords).toEqual(['liebe', 'geliebt']);
+    expect(globeOf(s).selection.kind).toBe('verseTheme');
+
+    prefs.set(kKey, stored({ kind: 'verseTheme', anchorRef: 'Offb.2.1', contextRefs: ['Offb.2.1'], label: 'Offb.2.1 · Liebe' }));
+    const other = await start();
+    await vi.waitFor(() => expect(globeOf(other).selection.kind).toBe('verses'));
+  });
+
   it('a damaged stored context leaves the start state with a notice', async () => {
     prefs.clear();
     withStore();
@@ -267,5 +322,106 @@ describe('the search beside the globe', () => {
     expect(s.selectedReaderVerseIds.size).toBe(0);
     callbacks.close();
     expect(g.embeddedSearch).toBeNull();
+  });
+});
+
+describe('the media pane actions', () => {
+  type Flags = { visible: boolean; collapsed: boolean; globe: boolean; auto?: boolean };
+  const run = {
+    toggleVideo: (s: ReaderPageState) => toggleDesktopVideo(s),
+    collapse: (s: ReaderPageState) => toggleDesktopMediaCollapsed(s),
+    globe: (s: ReaderPageState) => setDesktopMediaMode(s, true),
+    video: (s: ReaderPageState) => setDesktopMediaMode(s, false),
+  };
+  it.each<[string, Flags, keyof typeof run, Flags & { focused: string | null }, boolean]>([
+    [
+      'toggle shows a hidden pane',
+      { visible: false, collapsed: true, globe: true },
+      'toggleVideo',
+      { visible: true, collapsed: false, globe: true, focused: null },
+      true,
+    ],
+    [
+      'toggle hides a shown pane',
+      { visible: true, collapsed: false, globe: true },
+      'toggleVideo',
+      { visible: false, collapsed: false, globe: true, focused: null },
+      false,
+    ],
+    [
+      'collapse of an auto-collapsed pane expands it',
+      { visible: true, collapsed: false, globe: true, auto: true },
+      'collapse',
+      { visible: true, collapsed: false, globe: true, focused: 'media' },
+      true,
+    ],
+    [
+      'collapse of an expanded pane',
+      { visible: true, collapsed: false, globe: true },
+      'collapse',
+      { visible: true, collapsed: true, globe: true, focused: null },
+      false,
+    ],
+    [
+      'collapse of a collapsed pane expands it',
+      { visible: true, collapsed: true, globe: true },
+      'collapse',
+      { visible: true, collapsed: false, globe: true, focused: 'media' },
+      true,
+    ],
+    [
+      '"Netzglobus" on the collapsed globe hides the pane',
+      { visible: true, collapsed: true, globe: true },
+      'globe',
+      { visible: false, collapsed: true, globe: true, focused: null },
+      false,
+    ],
+    [
+      '"Video" then shows it expanded in video mode',
+      { visible: false, collapsed: true, globe: true },
+      'video',
+      { visible: true, collapsed: false, globe: false, focused: 'media' },
+      false,
+    ],
+    [
+      '"Netzglobus" on the video shows the globe',
+      { visible: true, collapsed: false, globe: false },
+      'globe',
+      { visible: true, collapsed: false, globe: true, focused: 'media' },
+      true,
+    ],
+  ])('%s', async (_case, before, action, after, onScreen) => {
+    prefs.clear();
+    withStore();
+    const s = await start();
+    s.update(() => {
+      s.desktopMediaVisible = before.visible;
+      s.desktopMediaCollapsed = before.collapsed;
+      s.desktopGlobeMode = before.globe;
+      s.desktopAutoCollapsedPanes = new Set(before.auto ? ['media'] : []);
+      s.focusedDesktopPaneSlot = null;
+    });
+    await run[action](s);
+    if (before.auto) s.update(() => (s.desktopAutoCollapsedPanes = new Set()));
+    expect({
+      visible: s.desktopMediaVisible,
+      collapsed: s.desktopMediaCollapsed,
+      globe: s.desktopGlobeMode,
+      focused: s.focusedDesktopPaneSlot,
+    }).toEqual({ visible: after.visible, collapsed: after.collapsed, globe: after.globe, focused: after.focused });
+    expect(globeActive(s)).toBe(onScreen);
+  });
+
+  it.each([
+    [200, 2000, 360],
+    [900, 2000, 900],
+    [1700, 1000, 1000],
+    [1700, 300, 360],
+  ])("a drag to %i with the handle's maximum %i gives %i", async (width, max, expected) => {
+    prefs.clear();
+    withStore();
+    const s = await start();
+    setDesktopPaneWidth(s, 'media', width, max);
+    expect(s.desktopMediaWidth).toBe(expected);
   });
 });

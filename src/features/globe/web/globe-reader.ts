@@ -6,14 +6,16 @@ import { createElement, type ReactNode } from 'react';
 import type { Verse } from '../../../common/bible/verse.ts';
 import { getVerseByRef, getVersesByIds } from '../../../web/data/verses.ts';
 import type { DetailPaneState } from '../../../web/reader/reader-detail-state.ts';
-import { selectDetailTarget } from '../../../web/reader/reader-detail-target.ts';
+import { selectDetailTarget, setDetailSelection } from '../../../web/reader/reader-detail-target.ts';
 import { jumpToVerse } from '../../../web/reader/reader-navigation.ts';
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
 import { selectSingleVerseForDesktopInfo } from '../../../web/reader/reader-selection.ts';
 import type { ReaderRegistration } from '../../../web/reader/reader-slots.ts';
 import { contentsOf } from '../../detail-pane/web/detail-pane-contents.ts';
 import { getThemeDefinitionById, type ThemeDefinition } from '../../themes/theme-catalog.ts';
-import { chooseGlobalTheme, openThemeSearchDirect } from '../../themes/web/reader-themes.ts';
+import { normalizedSupportingWordsForTheme } from '../../themes/theme-candidate.ts';
+import { chooseGlobalTheme, openThemeResults, openThemeSearchDirect, showDesktopParallelDetail } from '../../themes/web/reader-themes.ts';
+import { themeCandidatesForVerse } from '../../themes/web/verse-theme-candidates.ts';
 import { lazyView } from '../../../web/components/lazy-view.tsx';
 import type { GlobeSearchGraph } from '../globe-search-graph.ts';
 import { openSearch } from '../../search/web/search-feature.ts';
@@ -302,8 +304,14 @@ async function restoreGlobeDetailContext(s: S): Promise<boolean> {
   if (kind === 'verseTheme') {
     const verse = g.selection.anchorRef ? await getVerseByRef(g.selection.anchorRef) : null;
     if (!verse || !live(s)) return false;
+    const candidates = await themeCandidatesForVerse(verse);
+    if (!live(s)) return false;
+    const candidate = candidates.find((c) => c.definition.id === theme.id) ?? null;
+    showDesktopParallelDetail(s, detailState);
+    setDetailSelection(s, detailState, verse, 1);
     g.shownThemes[side] = themeKey(theme, verse);
-    return true;
+    await openThemeResults(s, theme, verse, candidate ? normalizedSupportingWordsForTheme(candidate.supportingWords) : [], detailState);
+    return live(s);
   }
   await openThemeSearchDirect(s, detailState, { restorePosition: false });
   if (!live(s)) return false;
