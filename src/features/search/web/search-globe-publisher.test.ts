@@ -107,6 +107,17 @@ describe('search results to the globe', () => {
     expect(graphs.length).toBe(before + 1);
   });
 
+  // The books in the order the page lists them: most hits first, then by name.
+  it('signs a hit set by group, switches and the allowed books with their hit counts; nothing while the search runs', async () => {
+    const { s } = await embedded();
+    expect(searchGraphSignature(s)).toBe('null|null|false|all|true|true||');
+    s._onQueryChanged('Gott');
+    await vi.waitFor(() => expect(searchGraphSignature(s)).toBe('Gott|Gott|false|all|true|true|1Mo:2;Offb:1;Joh:1|Offb:1;Joh:1'), { timeout: 3000 });
+    s._isSearching = true;
+    expect(searchGraphSignature(s)).toBeNull();
+    s._isSearching = false;
+  });
+
   it('a switched-off testament publishes a graph without its books', async () => {
     const { s, graphs } = await embedded();
     s._onQueryChanged('Gott');
