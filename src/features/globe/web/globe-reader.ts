@@ -43,8 +43,6 @@ export class GlobeReaderState {
   navigating = false;
   /** Generation of the search shown in the reader pane while the globe shows. */
   searchGeneration = 0;
-  /** The start-up restore runs: nothing is published. */
-  startupBusy = false;
   /** The search shown in a reader pane beside the globe. */
   embeddedSearch: EmbeddedGlobeSearch | null = null;
   /** What the detail panes showed of themes when last looked at, per side. */
@@ -92,8 +90,8 @@ const sideOf = (s: S, detailState: DetailPaneState): 0 | 1 | -1 => {
 
 /** The media pane is on screen in globe mode, and the start-up has ended. */
 export function globeActive(s: S): boolean {
-  const g = states.get(s);
-  if (g?.startupBusy || s.restoringReaderContext) return false;
+  // While the start-up restores the page nothing is published and the globe is off screen.
+  if (s.restoringReaderContext) return false;
   return s.desktopMediaVisible && !s.desktopMediaCollapsed && !s.desktopAutoCollapsedPanes.has('media') && s.desktopGlobeMode && !s.readingMode;
 }
 
@@ -107,11 +105,11 @@ export function syncGlobeVisibility(s: S): void {
 /** A side's selection, published after the next frame unless something newer came. */
 export function captureGlobeSelection(s: S, detailState: DetailPaneState, verse: Verse | null, count: number): void {
   const g = globeOf(s);
-  if (g.navigating || g.startupBusy) return;
+  if (g.navigating || s.restoringReaderContext) return;
   const side = sideOf(s, detailState);
   if (side === -1) return;
   const token = ++g.token;
-  const current = (): boolean => live(s) && g.token === token && !g.navigating && !g.startupBusy;
+  const current = (): boolean => live(s) && g.token === token && !g.navigating && !s.restoringReaderContext;
   s.postFrame(() => {
     if (!current()) return;
     const ids: number[] = [];
@@ -136,7 +134,7 @@ export function captureGlobeSelection(s: S, detailState: DetailPaneState, verse:
 export function showGlobeDetailVerses(s: S, detailState: DetailPaneState, verses: readonly Verse[], verse: Verse | null): void {
   const g = globeOf(s);
   const side = sideOf(s, detailState);
-  if (g.navigating || g.startupBusy || side === -1) return;
+  if (g.navigating || s.restoringReaderContext || side === -1) return;
   g.token += 1;
   g.selection.selectReader(
     side,
@@ -149,7 +147,7 @@ export function showGlobeDetailVerses(s: S, detailState: DetailPaneState, verses
 export function showGlobeDetailTheme(s: S, detailState: DetailPaneState, theme: ThemeDefinition, source: Verse | null = null): void {
   const g = globeOf(s);
   const side = sideOf(s, detailState);
-  if (g.startupBusy || side === -1) return;
+  if (s.restoringReaderContext || side === -1) return;
   g.token += 1;
   g.shownThemes[side] = themeKey(theme, source);
   if (source) g.selection.context(side, [source.ref], `${source.ref} · ${theme.name}`, 'verseTheme', { theme: theme.id });
@@ -169,7 +167,7 @@ function detailTheme(detailState: DetailPaneState): { theme: ThemeDefinition; so
 /** Publishes a theme that a detail pane opened since the last look. */
 function followDetailThemes(s: S): void {
   const g = states.get(s);
-  if (!g || g.startupBusy || s.restoringReaderContext) return;
+  if (!g || s.restoringReaderContext) return;
   for (const detailState of s.desktopDetailStates) {
     const side = detailState.index;
     const shown = detailTheme(detailState);
@@ -278,12 +276,12 @@ function openSearchBesideGlobe(s: S, detailState: DetailPaneState): Promise<void
 
 // --- start-up and end
 
-let restoredPages = new WeakMap<S, boolean>();
+/** Whether the start-up restored a stored context (then the panes follow it). */
+const restoredPages = new WeakMap<S, boolean>();
 
 async function restoreGlobeContext(s: S): Promise<void> {
   if (s.props.openedFromVoiceSearch) return;
   const g = globeOf(s);
-  g.startupBusy = true;
   if (s.props.selection) return;
   const result = await g.persistence.restore();
   restoredPages.set(s, result === 'restored');
@@ -328,7 +326,6 @@ async function restoreGlobeDetail(s: S): Promise<void> {
 function globeStarted(s: S): void {
   if (s.props.openedFromVoiceSearch) return;
   const g = globeOf(s);
-  g.startupBusy = false;
   syncGlobeVisibility(s);
   g.token += 1;
   if (!restoredPages.get(s)) {
@@ -348,11 +345,6 @@ function globeStarted(s: S): void {
   }
   g.selection.clearHistory();
   g.persistence.start();
-}
-
-/** For tests: pages start without a remembered restore. */
-export function resetGlobeRestoresForTesting(): void {
-  restoredPages = new WeakMap();
 }
 
 const LazyGlobeSearchPane = lazyView(async () => (await import('./globe-search-pane.tsx')).GlobeSearchPane);
