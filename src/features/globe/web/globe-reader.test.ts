@@ -126,6 +126,25 @@ describe('publishing the reader selection', () => {
   });
 });
 
+describe('what detail panes show', () => {
+  it('theme verses picked in a detail pane show on the globe at once, in Bible order, the last picked as anchor', async () => {
+    prefs.clear();
+    withStore();
+    const s = await start();
+    const detail = s.desktopDetailStates[0];
+    s.update(
+      () =>
+        (detail.selectedThemeVerses = new Map([
+          [25, byId(25)],
+          [4, byId(4)],
+        ])),
+    );
+    const g = globeOf(s);
+    expect(g.selection.refs).toEqual(['1Mo.1.4', '1Mo.3.5']);
+    expect(g.selection.anchorRef).toBe('1Mo.1.4');
+  });
+});
+
 describe('a click on a globe node', () => {
   const click = (s: ReaderPageState, message: Partial<GlobeSelectMessage>): Promise<void> =>
     handleGlobeSelection(s, {

@@ -45,6 +45,8 @@ export class GlobeReaderState {
   searchGeneration = 0;
   /** The search shown in a reader pane beside the globe. */
   embeddedSearch: EmbeddedGlobeSearch | null = null;
+  /** The theme verses each detail pane had selected when last looked at. */
+  readonly shownThemeVerses: [ReadonlyMap<number, Verse> | null, ReadonlyMap<number, Verse> | null] = [null, null];
   /** What the detail panes showed of themes when last looked at, per side. */
   readonly shownThemes: [string | null, string | null] = [null, null];
 
@@ -170,6 +172,15 @@ function followDetailThemes(s: S): void {
   if (!g || s.restoringReaderContext) return;
   for (const detailState of s.desktopDetailStates) {
     const side = detailState.index;
+    const picked = detailState.selectedThemeVerses;
+    if (picked !== g.shownThemeVerses[side]) {
+      g.shownThemeVerses[side] = picked;
+      // Theme verses picked in the pane: the globe shows them, the last picked as anchor.
+      if (picked.size > 0) {
+        const verses = [...picked.values()].sort((a, b) => a.canonicalIndex - b.canonicalIndex);
+        showGlobeDetailVerses(s, detailState, verses, [...picked.values()].at(-1) ?? null);
+      }
+    }
     const shown = detailTheme(detailState);
     const key = shown ? themeKey(shown.theme, shown.source) : null;
     if (key === g.shownThemes[side]) continue;
