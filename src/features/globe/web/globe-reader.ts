@@ -19,6 +19,7 @@ import { themeCandidatesForVerse } from '../../themes/web/verse-theme-candidates
 import { lazyView } from '../../../web/components/lazy-view.tsx';
 import type { GlobeSearchGraph } from '../globe-search-graph.ts';
 import { openSearch } from '../../search/web/search-feature.ts';
+import { selectTranslationReaderVerse, translationReaderOf } from '../../translation-reader/web/translation-reader.ts';
 import { GlobeContextPersistence } from './globe-context-persistence.ts';
 import { GlobeSelectionController } from './globe-selection-controller.ts';
 import { GlobeSession, type GlobeSelectMessage } from './globe-session.ts';
@@ -199,6 +200,11 @@ export async function navigateGlobeVerse(s: S, side: 0 | 1, verse: Verse, { keep
   try {
     if (side === 0) selectSingleVerseForDesktopInfo(s, verse);
     await jumpToVerse(s, verse, { detailState });
+    if (side === 1 && s.desktopTranslationReaderVisible) {
+      // The translation verse that holds the verse becomes the only selected one.
+      const item = translationReaderOf(s)._desktopTranslationReaderVerses.find((v) => v.representsVerseId(verse.id));
+      if (item) selectTranslationReaderVerse(s, item, false);
+    }
   } finally {
     g.navigating = false;
   }
