@@ -276,8 +276,8 @@ describe('pane toggles', () => {
     // Focused last, the media pane stays open; the fit collapses the others at 1440.
     expect(await collapsed(page, 'windows-media-pane')).toBe('false');
     await page.getByTestId('reader-nav-globe').click();
-    await expect.poll(() => page.getByTestId('media-header').isVisible()).toBe(true);
-    expect(await page.getByTestId('media-header').textContent()).toContain('Netzglobus');
+    await expect.poll(() => page.getByTestId('globe-header').isVisible()).toBe(true);
+    expect(await page.getByTestId('globe-header').textContent()).toContain('Netzglobus');
     expect(await page.getByTestId('windows-video-panel').isVisible()).toBe(false);
     await page.getByTestId('reader-nav-globe').click();
     await expect.poll(() => page.getByTestId('windows-media-pane').count()).toBe(0);

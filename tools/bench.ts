@@ -100,6 +100,11 @@ sections.push([
   'first "ready" <= 1 s after the frame is made, a context drawn within 100 ms, >= 50 frames per second turning with 31,171 points and 20,000 lines',
   async () => (await import('./bench/globe-bench.ts')).measureGlobe(),
 ]);
+sections.push([
+  'Globe beside the reader in chromium (software WebGL)',
+  'a tapped verse drawn on the globe <= 150 ms; the search graph of "und" drawn <= 300 ms after its group is chosen; a stored context of 40,000 references restored <= 300 ms',
+  async () => (await import('./bench/globe-reader-bench.ts')).measureGlobeReader(),
+]);
 const search = await optional('./bench/search-bench.ts', 'measureSearch');
 if (search) {
   sections.push(['Search (one settled input)', 'server < 20 ms (< 60 ms for "und" and "g"), browser round trip <= 1.5 x server + 3 ms', () => search()]);

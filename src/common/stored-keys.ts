@@ -66,6 +66,8 @@ export const kWorkspacesPreferenceKey = 'windows_reader_workspaces';
 export const kActiveWorkspacePreferenceKey = 'windows_reader_active_workspace';
 /** The reader session (translation reader's place, Strong's switches) as JSON. */
 export const kReaderSessionPreferenceKey = 'windows_reader_session_v1';
+/** The globe's last context: the JSON of the selection snapshot. */
+export const kGlobeContextPreferenceKey = 'windows_reader_globe_context_v1';
 /** The globe's named colour profiles as JSON. */
 export const kGlobeColorProfilesPreferenceKey = 'windows_globe_color_profiles_public5_v1';
 

@@ -30,6 +30,7 @@ export function setDetailSelection(s: S, detailState: DetailPaneState, verse: Ve
     detailState.selectionCount = count;
     if (verse) detailState.verse = verse;
   });
+  for (const hook of s.slots.hooks.selectionRecorded) hook(s, detailState, verse, count);
 }
 
 /** The verse a detail state shows; the translation reader's only while exactly one of its verses is selected. */

@@ -228,11 +228,19 @@ function NotesPaneBeside({ state }: { readonly state: S }): ReactNode {
   );
 }
 
-/** The reader pane: the main list, or the translation reader while it is visible, in the reader frame. */
+/** The reader pane: the main list, or the translation reader while it is visible, or a feature's view in their place, in the reader frame. */
 function ReaderPane({ state }: { readonly state: S }): ReactNode {
   const translation = state.desktopTranslationReaderVisible;
   const TranslationPanel = state.slots.panes.translationReader?.view;
-  const child = translation && TranslationPanel ? <TranslationPanel state={state} /> : <MainReaderList state={state} />;
+  const replacement = state.slots.panes.readerPaneContent;
+  const Replacement = replacement?.shown(state, translation ? 1 : 0) ? replacement.view : null;
+  const child = Replacement ? (
+    <Replacement state={state} />
+  ) : translation && TranslationPanel ? (
+    <TranslationPanel state={state} />
+  ) : (
+    <MainReaderList state={state} />
+  );
   return (
     <div
       data-testid="reader-pane-left"

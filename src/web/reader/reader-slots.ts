@@ -123,6 +123,12 @@ export interface TranslationReaderPane {
   jumpTo(s: S, verse: Verse, alignment: number, detailState: DetailPaneState): Promise<void>;
 }
 
+/** A view the reader pane shows in place of the reader of a side (the search beside the globe). */
+export interface ReaderPaneContent {
+  readonly view: ReaderView;
+  shown(s: S, side: DetailIndex): boolean;
+}
+
 export interface ReaderPanes {
   /** None: the detail pane (and the notes pane) beside the reader pane. */
   readonly arrangement?: ReaderArrangementView;
@@ -133,6 +139,7 @@ export interface ReaderPanes {
   readonly translationReader?: TranslationReaderPane;
   /** The row above the reader pane (translation, book, chapter). */
   readonly readerFields?: ReaderView;
+  readonly readerPaneContent?: ReaderPaneContent;
 }
 
 /** Shortcuts whose action a feature brings; each yields whether it acted. */
@@ -203,6 +210,8 @@ export interface ReaderHooks {
   readonly chapterOpened: readonly ((s: S) => Promise<void>)[];
   /** A detail state gets a new reader selection. */
   readonly detailSelected: readonly ((s: S, index: DetailIndex) => void)[];
+  /** A detail state recorded a selection of its reader (the verse of the change, or none, and the count). */
+  readonly selectionRecorded: readonly ((s: S, detailState: DetailPaneState, verse: Verse | null, count: number) => void)[];
   /** Open edits are written (before another page opens, when the page goes). */
   readonly saveEdits: readonly ((s: S) => Promise<void>)[];
   /** Playback pauses (another page covers the reader). */
@@ -263,6 +272,7 @@ const kNoHooks: ReaderHooks = {
   jumped: [],
   chapterOpened: [],
   detailSelected: [],
+  selectionRecorded: [],
   saveEdits: [],
   pause: [],
   uncovered: [],

@@ -5,6 +5,7 @@
 import { lazyView } from '../../../web/components/lazy-view.tsx';
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
 import { registerReaderFeature, type ReaderRegistration } from '../../../web/reader/reader-slots.ts';
+import { globeOf, globeReaderRegistration, syncGlobeVisibility } from '../../globe/web/globe-reader.ts';
 import { allowFramingOf } from '../../globe/web/globe-web-view.ts';
 import { videoSiteFramesInPane } from '../desktop-video.ts';
 import { existingVideoSessionOf, videoSessionOf } from './media-of.ts';
@@ -17,13 +18,19 @@ const MediaPaneView = lazyView(async () => (await import('./media-pane-view.tsx'
 function syncMediaVisibility(s: S): void {
   const on = videoOnScreen(s);
   (on ? videoSessionOf(s) : existingVideoSessionOf(s))?.setVisible(on);
+  syncGlobeVisibility(s);
+}
+
+function hideSessions(s: S): void {
+  existingVideoSessionOf(s)?.setVisible(false);
+  globeOf(s).existingSession?.setVisible(false);
 }
 
 export const mediaRegistration: ReaderRegistration = {
   panes: {
     media: {
       view: MediaPaneView,
-      hideSessions: (s) => existingVideoSessionOf(s)?.setVisible(false),
+      hideSessions,
       syncVisibility: syncMediaVisibility,
       isFullscreen: (s) => existingVideoSessionOf(s)?.panelFullscreen ?? false,
       setFullscreen: (s, value) => void existingVideoSessionOf(s)?.setPanelFullscreen(value),
@@ -35,4 +42,6 @@ export const mediaRegistration: ReaderRegistration = {
 export function registerMediaFeature(): void {
   allowFramingOf(videoSiteFramesInPane);
   registerReaderFeature(mediaRegistration);
+  // After the video session: the globe's persistence, session and selection end in that order.
+  registerReaderFeature(globeReaderRegistration);
 }

@@ -13,8 +13,10 @@ import {
   primeSearchTexts,
   readMeta,
   searchInput,
+  searchGraphRefs,
   searchParallelVersesInBook,
   searchVersesInBook,
+  type SearchGraphRefs,
   writeMeta,
 } from './search-statements.ts';
 import type { Db } from '../../../server/data/sqlite.ts';
@@ -77,6 +79,13 @@ export const searchHandlers = {
       return searchInput(await searchStore(), await BibleDatabase.reader(), input);
     },
   ),
+  /** The hits and their parallels for the globe, references only. */
+  searchGraph: query(z.object({ query: queryText, allowedBooks }), async (input): Promise<SearchGraphRefs> => {
+    const allowed = input.allowedBooks === null ? null : new Set(input.allowedBooks);
+    if (input.query.trim() === '') return { directRefs: [], parallelRefs: [], parallelLinks: [] };
+    await searchStore();
+    return searchGraphRefs(await BibleDatabase.reader(), input.query.trim(), (b) => allowed === null || allowed.has(b));
+  }),
   searchParallelBooks: query(z.object({ query: queryText, allowedBooks }), async (input): Promise<SearchBookGroupJson[]> => {
     if (input.query.trim() === '') return [];
     const allowed = input.allowedBooks === null ? null : new Set(input.allowedBooks);

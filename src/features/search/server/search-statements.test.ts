@@ -7,6 +7,7 @@ import {
   SEARCH_BOOKS_SQL,
   SEARCH_VERSES_IN_BOOK_SQL,
   searchBooks,
+  searchGraphRefs,
   searchInput,
   searchParallelBooks,
   searchParallelBooksSql,
@@ -64,6 +65,44 @@ function fixture(): { verses: FixtureVerse[]; parallels: [string, string][] } {
   ];
   return { verses, parallels };
 }
+
+describe('searchGraphRefs', () => {
+  it.each([
+    [
+      'every book',
+      null,
+      {
+        directRefs: ['1Mo.1.1', '1Mo.1.2', '1Mo.1.3', '1Mo.1.5', 'Dan.1.3', 'Joh.3.2', 'Joh.3.3'],
+        parallelRefs: ['Joh.3.3', 'Joh.3.4', 'Ps.23.1', 'Ps.23.2'],
+        parallelLinks: [
+          ['1Mo.1.3', 'Joh.3.3'],
+          ['1Mo.1.1', 'Joh.3.4'],
+          ['1Mo.1.3', 'Joh.3.4'],
+          ['1Mo.1.1', 'Ps.23.1'],
+          ['Dan.1.3', 'Ps.23.1'],
+          ['Dan.1.3', 'Ps.23.2'],
+        ],
+      },
+    ],
+    ['Joh and Ps only', ['Joh', 'Ps'], { directRefs: ['Joh.3.2', 'Joh.3.3'], parallelRefs: ['Joh.3.3', 'Joh.3.4', 'Ps.23.1', 'Ps.23.2'], parallelLinks: [] }],
+    [
+      '1Mo and Ps',
+      ['1Mo', 'Ps'],
+      { directRefs: ['1Mo.1.1', '1Mo.1.2', '1Mo.1.3', '1Mo.1.5'], parallelRefs: ['Ps.23.1', 'Ps.23.2'], parallelLinks: [['1Mo.1.1', 'Ps.23.1']] },
+    ],
+  ])('gives the hits of "Gott" and their parallels in %s, references only', async (_case, books, expected) => {
+    const { verses, parallels } = fixture();
+    const db = await openStore(verses, parallels);
+    const allowed = books === null ? () => true : (b: string) => books.includes(b);
+    expect(await searchGraphRefs(connectionReader(db), 'Gott', allowed)).toEqual(expected);
+  });
+
+  it('gives nothing for an input without words', async () => {
+    const { verses, parallels } = fixture();
+    const db = await openStore(verses, parallels);
+    expect(await searchGraphRefs(connectionReader(db), '  ', () => true)).toEqual({ directRefs: [], parallelRefs: [], parallelLinks: [] });
+  });
+});
 
 describe('search statements', () => {
   it('lists the books with hits by their first hit, and counts each verse once', async () => {

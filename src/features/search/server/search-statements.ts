@@ -173,6 +173,45 @@ export async function searchParallelVersesInBook(reader: RowReader, query: strin
   return (await reader.all<Row>(sql, [match, book, limit, offset])).map((r) => Verse.fromMap(r));
 }
 
+/** The hits of a query and their parallel passages as references only, for the globe. */
+export interface SearchGraphRefs {
+  /** The hits in the allowed books, in canonical order. */
+  readonly directRefs: string[];
+  /** The parallel passages of the hits in the allowed books, in canonical order. */
+  readonly parallelRefs: string[];
+  /** [hit, parallel passage] for the hits in the allowed books. */
+  readonly parallelLinks: [string, string][];
+}
+
+const SEARCH_GRAPH_DIRECT_SQL = `SELECT ref, book FROM verses WHERE id IN (${kMatchedIds}) ORDER BY canonical_index ASC`;
+
+function searchGraphLinksSql(sourceLimit: number): string {
+  return (
+    `WITH ${matchedSources(sourceLimit)} SELECT s.ref AS source, t.ref AS target, t.book AS book ${kTargetJoin} ` +
+    'ORDER BY t.canonical_index ASC, s.canonical_index ASC'
+  );
+}
+
+/** Every hit of the query in the allowed books and the parallels of the hits (as the parallel book lists count them): two statements. */
+export async function searchGraphRefs(reader: RowReader, query: string, allowed: (book: string) => boolean): Promise<SearchGraphRefs> {
+  const match = buildFtsQuery(query);
+  if (match === '') return { directRefs: [], parallelRefs: [], parallelLinks: [] };
+  const [direct, links] = await Promise.all([
+    reader.all<{ ref: string; book: string }>(SEARCH_GRAPH_DIRECT_SQL, [match]),
+    reader.all<{ source: string; target: string; book: string }>(searchGraphLinksSql(parallelSourceLimitForQuery(query.trim())), [match]),
+  ]);
+  const directRefs = direct.filter((r) => allowed(r.book)).map((r) => r.ref);
+  const hits = new Set(directRefs);
+  const parallelRefs = new Set<string>();
+  const parallelLinks = new Map<string, [string, string]>();
+  for (const link of links) {
+    if (!allowed(link.book)) continue;
+    parallelRefs.add(link.target);
+    if (hits.has(link.source)) parallelLinks.set(`${link.source}\u0000${link.target}`, [link.source, link.target]);
+  }
+  return { directRefs, parallelRefs: [...parallelRefs], parallelLinks: [...parallelLinks.values()] };
+}
+
 const phraseLists = new WeakMap<Db, Map<string, readonly string[]>>();
 
 /** Up to 8 phrases of the verse texts that continue the input (kept like the book lists). */

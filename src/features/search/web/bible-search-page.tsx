@@ -2,6 +2,8 @@
 // last search (suggestion groups or history beside the columns "Verse" and
 // "Parallelstellen") or the hit list of one book. A hit opens in a reader
 // page pushed on top; leaving it shows the same list again.
+import type { GlobeSearchGraph } from '../../globe/globe-search-graph.ts';
+import { SearchGlobePublisher } from './search-globe-publisher.ts';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type UIEvent } from 'react';
 import type { SearchBookGroup } from '../search-book-group.ts';
 import type { SearchSelection } from '../search-selection.ts';
@@ -32,6 +34,8 @@ export interface BibleSearchPageProps {
   readonly onClose?: () => void;
   /** Pushes a reader page on a selection (the reader that opened the search gives its own). */
   readonly pushReaderPage?: (selection: SearchSelection) => Promise<void>;
+  /** Beside the globe: each new hit set goes to it. */
+  readonly onSearchGraph?: (graph: GlobeSearchGraph) => void;
 }
 
 /** Pushes the search page (kept alive while covered); resolves when it is closed. */
@@ -43,14 +47,18 @@ const styled = (base: TextStyle, changes: TextStyle): CSSProperties => textStyle
 
 const clamp = (lines: number): CSSProperties => ({ display: '-webkit-box', WebkitLineClamp: lines, WebkitBoxOrient: 'vertical', overflow: 'hidden' });
 
-export function BibleSearchPage({ onOpenSelection, onClose, pushReaderPage }: BibleSearchPageProps): ReactNode {
+export function BibleSearchPage({ onOpenSelection, onClose, pushReaderPage, onSearchGraph }: BibleSearchPageProps): ReactNode {
   const navigator = useNavigator();
   const [state, update] = useState<S | null>(null);
   useEffect(() => {
     const created = new BibleSearchPageState({ openSelection: onOpenSelection ?? pushReaderPage, openFilterChooser: showSearchFilterPage });
+    const publisher = onSearchGraph ? new SearchGlobePublisher(created, onSearchGraph) : null;
     update(created);
     created.start();
-    return () => created.dispose();
+    return () => {
+      publisher?.dispose();
+      created.dispose();
+    };
     // The callbacks of the first build count.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -425,15 +433,16 @@ function SearchWorkspaceView({ state: s, theme }: { readonly state: S; readonly 
       </div>
     );
   }
+  // In a narrow pane (beside the globe) the results go below the side list.
   return (
-    <div style={{ flex: 1, minWidth: 0, display: 'flex', gap: 12 }}>
+    <div style={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexWrap: 'wrap', gap: 12 }}>
       <aside
         data-testid="search-side"
-        style={{ ...panel, width: 220, flex: 'none', display: 'flex', flexDirection: 'column', minHeight: 0, overflow: 'hidden' }}
+        style={{ ...panel, width: 220, flex: '1 0 220px', maxWidth: '100%', display: 'flex', flexDirection: 'column', minHeight: 0, overflow: 'hidden' }}
       >
         {trimmed === '' ? <HistorySideList state={s} theme={theme} /> : <SuggestionSideList state={s} theme={theme} selected={index} />}
       </aside>
-      <main style={{ flex: 1, minWidth: 0, display: 'flex', minHeight: 0 }}>{main}</main>
+      <main style={{ flex: '1000 1 280px', minWidth: 0, display: 'flex', minHeight: 0 }}>{main}</main>
     </div>
   );
 }

@@ -51,6 +51,7 @@ const kQueryInputs: Record<string, unknown> = {
   'notes.getReaderNote': { id: 1 },
   'preferences.getAll': undefined,
   'search.searchParallelBooks': { query: 'Gott', allowedBooks: null },
+  'search.searchGraph': { query: 'Gott', allowedBooks: ['Joh'] },
   'search.searchVersesInBook': { query: 'Gott', book: 'Joh', limit: 10, offset: 0 },
   'search.searchParallelVersesInBook': { query: 'Gott', book: 'Joh', limit: 10, offset: 0 },
   'search.searchVerseIdsInBook': { query: 'Gott', book: 'Joh', limit: 10, offset: 0 },

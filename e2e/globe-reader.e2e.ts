@@ -1,0 +1,129 @@
+// The globe beside the reader on the real server and the real globe page:
+// "Netzglobus" shows it, two selected verses appear on it, a click on a third
+// node moves the reader there, an opened theme shows on it, and after a
+// restart of the server the context and a saved colour profile are back.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Frame, Locator, Page } from 'playwright-core';
+import { launchBrowser, openReaderAt, startTestServer, verseAt, type TestBrowser, type TestServer } from './harness.ts';
+
+const home = mkdtempSync(join(tmpdir(), 'vessa-globe-reader-'));
+let server: TestServer;
+let browser: TestBrowser;
+let page: Page;
+
+beforeAll(async () => {
+  server = await startTestServer({ home });
+  browser = await launchBrowser({ server, webgl: true, width: 1440, height: 900 });
+  page = browser.page;
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  rmSync(home, { recursive: true, force: true });
+});
+
+const reader = (): Locator => page.locator('.v-navigator-page').last().getByTestId('reader-page');
+const tile = (id: number): Locator => reader().locator(`[data-verse-id="${id}"] [data-testid=verse-tile]`);
+
+async function globeFrame(): Promise<Frame> {
+  await expect.poll(() => page.frames().some((f) => f.url().endsWith('/globe.html')), { timeout: 20_000 }).toBe(true);
+  const frame = page.frames().find((f) => f.url().endsWith('/globe.html'))!;
+  await frame.waitForFunction(() => document.getElementById('globe')?.dataset.loaded === 'true', undefined, { timeout: 30_000 });
+  return frame;
+}
+
+const highlighted = (globe: Frame): Promise<string[]> =>
+  globe.locator('[data-ref][data-highlighted="true"]').evaluateAll((nodes) => nodes.map((n) => (n as HTMLElement).dataset.ref!).sort());
+
+describe('the globe in the reader', () => {
+  it('shows two selected verses, moves the reader to a clicked node, sends the hits of the search in the reader pane, and shows an opened theme', async () => {
+    await openReaderAt(page, server, 'Joh.3.16');
+    await page.getByTestId('reader-nav-globe').click();
+    await expect.poll(() => page.getByTestId('media-pane').getAttribute('data-mode')).toBe('globe');
+    const globe = await globeFrame();
+    const [a, b] = await Promise.all(['Joh.3.16', 'Joh.3.17'].map((ref) => verseAt(server, ref)));
+    await tile(a.id).click();
+    await tile(b.id).click({ modifiers: ['Control'] });
+    await expect.poll(() => highlighted(globe), { timeout: 10_000 }).toEqual(['Joh.3.16', 'Joh.3.17']);
+
+    // A third node: one of the verses linked to the two.
+    await globe.locator('[data-ref="Joh.3.17"]').click();
+    await expect.poll(() => reader().getByTestId('selection-count').textContent()).toBe('1 Vers');
+    await expect.poll(() => highlighted(globe)).toEqual(['Joh.3.17']);
+    const target = await verseAt(server, 'Röm.8.28');
+    // A verse node that is not among the shown ones: sent by the page as its click would be.
+    await globe.evaluate((ref) => {
+      const revision = Number(document.getElementById('globe')!.dataset.revision);
+      parent.postMessage({ channel: 'vessano-globe', version: 1, type: 'select', revision, reader: 0, nodeType: 'verse', ref }, location.origin);
+    }, target.ref);
+    await expect.poll(() => reader().locator('[data-testid=verse-tile][data-selected=true]').count()).toBe(1);
+    await expect.poll(() => highlighted(globe)).toEqual(['Röm.8.28']);
+    await tile(target.id).waitFor();
+
+    // The search opens in the reader pane and sends its hits to the globe.
+    await page.getByTestId('reader-nav-search').click();
+    const embedded = reader().getByTestId('globe-search-pane');
+    await embedded.getByTestId('search-input').fill('Hirte');
+    await expect.poll(() => page.locator('[data-testid=globe-header] [title="Suche: Hirte"]').count(), { timeout: 15_000 }).toBe(1);
+    await globe.waitForFunction(() => Number(document.getElementById('globe')?.dataset.highlighted) >= 10);
+    await embedded.getByTestId('search-close').click();
+    await reader().locator('[data-testid=main-reader-list][data-ready=true]').waitFor();
+
+    // A theme opened in the detail pane.
+    const revisionBefore = Number(await globe.evaluate(() => document.getElementById('globe')?.dataset.revision));
+    if ((await reader().getByTestId('detail-bar').count()) === 0) await reader().getByTestId('toggle-detail-bar').click();
+    await reader().getByTestId('detail-bar-themes').click();
+    const search = reader().getByTestId('theme-search');
+    await search.getByTestId('theme-search-field').fill('Liebe');
+    await search.getByTestId('detail-global-theme-love').click();
+    await expect.poll(() => page.locator('[data-testid=globe-header] [title="Liebe"]').count()).toBe(1);
+    // The page drew the theme context that the header names.
+    await globe.waitForFunction((before) => Number(document.getElementById('globe')?.dataset.revision) > before, revisionBefore);
+    expect(await globe.evaluate(() => document.getElementById('globe')?.dataset.highlighted)).toBe('0');
+  });
+
+  it('after a restart the context and a saved colour profile are back', async () => {
+    await page.getByTestId('globe-colors').click();
+    const panel = page.getByTestId('globe-color-panel');
+    await panel.getByTestId('globe-main-color-green').click();
+    await page.waitForFunction(() => {
+      const frame = [...document.querySelectorAll('iframe')].find((f) => f.src.endsWith('/globe.html'));
+      return frame?.contentDocument?.getElementById('globe')?.dataset.colors?.startsWith('#4caf50');
+    });
+    await panel.getByTestId('globe-profiles-toggle').click();
+    await panel.getByTestId('globe-profile-name').fill('Grün');
+    await panel.getByTestId('globe-profile-save').click();
+    await expect.poll(() => panel.getByTestId('globe-profile-message').textContent()).toBe('Profil gespeichert.');
+    await expect
+      .poll(
+        async () => (JSON.parse(String((await server.api.preferences.getAll.query())['windows_reader_globe_context_v1']?.value)) as { label: string }).label,
+      )
+      .toBe('Liebe');
+
+    await browser.close();
+    await server.close();
+    server = await startTestServer({ home });
+    browser = await launchBrowser({ server, webgl: true, width: 1440, height: 900 });
+    page = browser.page;
+    await page.goto(server.url);
+    await page.getByTestId('splash-page').click();
+    await page.waitForFunction(() => document.querySelector('[data-testid=reader-page]')?.getAttribute('data-restoring') === 'false', undefined, {
+      timeout: 30_000,
+    });
+    await expect.poll(() => page.getByTestId('media-pane').getAttribute('data-mode')).toBe('globe');
+    const globe = await globeFrame();
+    await expect.poll(() => page.locator('[data-testid=globe-header] [title="Liebe"]').count()).toBe(1);
+    await expect.poll(() => reader().getByTestId('theme-verse-list-view').count()).toBe(1);
+
+    await page.getByTestId('globe-colors').click();
+    const again = page.getByTestId('globe-color-panel');
+    await again.getByTestId('globe-profiles-toggle').click();
+    await again.getByTestId('globe-profile-select').selectOption('Grün');
+    await expect.poll(() => again.getByTestId('globe-profile-message').textContent()).toBe('Profil angewendet.');
+    await globe.waitForFunction(() => document.getElementById('globe')?.dataset.colors?.startsWith('#4caf50'));
+  });
+});

@@ -1,0 +1,105 @@
+// Keeps the globe's context across restarts: the selection's snapshot is read
+// once before saving starts, and written after changes, at most once per
+// frame (the newest snapshot of that frame), one write after the other.
+import { kGlobeContextPreferenceKey } from '../../../common/stored-keys.ts';
+import type { PostFrameRequest } from '../../../common/reader/reader-viewport-tracking.ts';
+import { browserPostFrame } from '../../../common/reader/reader-viewport-tracking.ts';
+import { SharedPreferences } from '../../../web/data/shared-preferences.ts';
+import type { GlobeSelectionController } from './globe-selection-controller.ts';
+
+export const kGlobeContextSaveFailedMessage = 'Der Netzglobus-Kontext konnte nicht gespeichert werden.';
+
+/** The part of the preferences the persistence uses. */
+export interface ContextPreferences {
+  getString(key: string): string | null;
+  setString(key: string, value: string): Promise<void>;
+}
+
+/** What `restore` found: applied, nothing stored, or a text the globe cannot take. */
+export type GlobeRestoreResult = 'restored' | 'none' | 'unreadable';
+
+export interface GlobeContextPersistenceOptions {
+  readonly preferences?: () => Promise<ContextPreferences>;
+  readonly postFrame?: PostFrameRequest;
+}
+
+export class GlobeContextPersistence {
+  readonly #controller: GlobeSelectionController;
+  readonly #preferences: () => Promise<ContextPreferences>;
+  readonly #postFrame: PostFrameRequest;
+  #prefsFuture: Promise<ContextPreferences> | null = null;
+  #saveChain: Promise<void> = Promise.resolve();
+  #frameRequested = false;
+  #started = false;
+  #disposed = false;
+
+  constructor(controller: GlobeSelectionController, options: GlobeContextPersistenceOptions = {}) {
+    this.#controller = controller;
+    this.#preferences = options.preferences ?? (() => SharedPreferences.getInstance());
+    this.#postFrame = options.postFrame ?? browserPostFrame;
+  }
+
+  #prefs(): Promise<ContextPreferences> {
+    this.#prefsFuture ??= this.#preferences();
+    return this.#prefsFuture;
+  }
+
+  /** Reads and applies the saved snapshot; only before `start`, and not over a change made meanwhile. */
+  async restore(): Promise<GlobeRestoreResult> {
+    if (this.#started || this.#disposed) return 'none';
+    const revision = this.#controller.revision;
+    try {
+      const prefs = await this.#prefs();
+      if (this.#started || this.#disposed || this.#controller.revision !== revision) return 'none';
+      const text = prefs.getString(kGlobeContextPreferenceKey);
+      if (!text) return 'none';
+      const value = JSON.parse(text) as unknown;
+      if (this.#started || this.#disposed) return 'none';
+      return this.#controller.restoreSnapshot(value) ? 'restored' : 'unreadable';
+    } catch {
+      return 'unreadable';
+    }
+  }
+
+  /** Begins saving: the current state now, then after every change. */
+  start(): void {
+    if (this.#started || this.#disposed) return;
+    this.#started = true;
+    this.#controller.addListener(this.#schedule);
+    this.#write();
+  }
+
+  readonly #schedule = (): void => {
+    if (!this.#started || this.#disposed || this.#frameRequested) return;
+    this.#frameRequested = true;
+    this.#postFrame(() => {
+      this.#frameRequested = false;
+      if (!this.#disposed) this.#write();
+    });
+  };
+
+  #write(): void {
+    const text = JSON.stringify(this.#controller.snapshot);
+    const step = async (): Promise<void> => {
+      const prefs = await this.#prefs();
+      try {
+        await prefs.setString(kGlobeContextPreferenceKey, text);
+      } catch {
+        throw new Error(kGlobeContextSaveFailedMessage);
+      }
+    };
+    // A failed write is dropped; the next change writes again.
+    this.#saveChain = this.#saveChain.then(step).catch(() => undefined);
+  }
+
+  /** Resolves when the writes queued so far have run. */
+  idle(): Promise<void> {
+    return this.#saveChain;
+  }
+
+  dispose(): void {
+    if (this.#disposed) return;
+    this.#disposed = true;
+    if (this.#started) this.#controller.removeListener(this.#schedule);
+  }
+}
