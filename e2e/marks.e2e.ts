@@ -363,7 +363,8 @@ describe('the marker editor', () => {
     await page.getByTestId('marker-editor-save').click();
     expect(await page.getByTestId('marker-editor').count()).toBe(1);
     await name.fill('Studium');
-    await page.getByTestId('marker-editor-color-green').click();
+    // The main colours are named in German for the screen reader.
+    await page.getByTestId('marker-editor').getByRole('button', { name: 'Grün', exact: true }).click();
     await page.getByTestId('marker-editor-save').click();
     await expect.poll(() => page.getByTestId('marker-editor').count()).toBe(0);
     // Green 500 at the marker's 0.35.

@@ -177,4 +177,22 @@ describe('theme folders', () => {
     expect(await reader(page).getByTestId('theme-folder-title').textContent()).toBe('Gnade');
     await page.close();
   });
+
+  it('a long folder name in a narrow detail pane wraps inside its heading instead of running under the buttons', async () => {
+    const page = await newPage();
+    await openReaderAt(page, server, 'Joh.3.16');
+    const bar = await openThemeBar(page);
+    const name = 'Heilsgeschichtsbetrachtungen';
+    await createFolder(page, bar, name);
+    await bar.getByTestId('theme-bar-folders').click();
+    await reader(page).getByTestId('theme-folder-name').getByText(name, { exact: true }).click();
+    const title = reader(page).getByTestId('theme-folder-title');
+    await expect.poll(() => title.textContent()).toBe(name);
+    const overflow = await title.evaluate((el) => el.scrollWidth - el.clientWidth);
+    expect(overflow).toBeLessThanOrEqual(0);
+    const titleBox = (await title.boundingBox())!;
+    const pdfBox = (await reader(page).getByRole('button', { name: 'Als PDF speichern' }).boundingBox())!;
+    expect(titleBox.x + titleBox.width).toBeLessThanOrEqual(pdfBox.x);
+    await page.close();
+  });
 });

@@ -93,6 +93,9 @@ describe('the voice search page', () => {
     expect(await again.getByTestId('voice_recording_card').count()).toBe(1);
     expect(await again.getByTestId('voice_transcript').textContent()).toBe('Johannes drei sechzehn');
     expect(await again.getByTestId('voice_book_card').textContent()).toContain('Johannes 3,16 · Luther 1912');
+    // The card's tap area shows the card's own surface, not a button face of the browser.
+    const tapArea = again.getByTestId('voice_book_card').locator('button');
+    expect(await tapArea.evaluate((b) => [getComputedStyle(b).backgroundColor, getComputedStyle(b).borderTopStyle])).toEqual(['rgba(0, 0, 0, 0)', 'none']);
     // The reader of the voice search wrote no layout, no session and no notes selection.
     expect(await windowsReaderPrefs()).toEqual(prefsBefore);
 

@@ -309,7 +309,7 @@ export function SectionTitle({
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 8, minWidth: 0, flex: 1 }}>
       <Icon icon={icon} size={20} color={look.interactive} />
-      <span data-testid={testId} style={{ ...look.titleStyle, flex: 1, minWidth: 0 }}>
+      <span data-testid={testId} style={{ ...look.titleStyle, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
         {title}
       </span>
     </div>

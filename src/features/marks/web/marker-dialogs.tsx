@@ -19,7 +19,7 @@ import {
   type MarkerStyle,
 } from '../text-marker-editor.ts';
 import { resolveMarkerColor } from '../marker-appearance.ts';
-import type { TextMarker } from '../verse-mark.ts';
+import { defaultTextMarkers, type TextMarker } from '../verse-mark.ts';
 import { mergeTextStyle, textStyleToCss } from '../../../web/app/text-style.ts';
 import { useTheme } from '../../../web/app/theme-root.tsx';
 import { showAdaptiveModal } from '../../../web/components/adaptive-modal.tsx';
@@ -139,6 +139,9 @@ function Swatch({
     </span>
   );
 }
+
+/** The German names of the main colours, as the built-in markers carry them. */
+const kMainColorNames: ReadonlyMap<string, string> = new Map(defaultTextMarkers().map((m) => [String(m.color), String(m.name)]));
 
 function SectionTitle({ children }: { readonly children: string }): ReactNode {
   const theme = useTheme();
@@ -320,7 +323,7 @@ export function MarkerEditor({ marker, actions, onClose }: EditorProps): ReactNo
                   key={key}
                   type="button"
                   className="v-ink"
-                  aria-label={key}
+                  aria-label={kMainColorNames.get(key) ?? key}
                   aria-pressed={selected}
                   data-testid={`marker-editor-color-${key}`}
                   onClick={() => set({ color: key })}
