@@ -83,6 +83,9 @@ describe('the globe in the reader', () => {
     const voice = reader().getByTestId('globe-search-pane').getByTestId('voice-search-page');
     await expect.poll(() => voice.getAttribute('data-initializing'), { timeout: 20_000 }).toBe('false');
     expect(await page.locator('.v-navigator-page').count()).toBe(1);
+    // The page fills the reader pane.
+    const [pane, frame] = await Promise.all([voice.boundingBox(), reader().getByTestId('reader-pane-left').boundingBox()]);
+    expect(pane!.height).toBeGreaterThan(frame!.height - 10);
     await voice.getByTestId('voice_microphone').click();
     await expect.poll(() => voice.getAttribute('data-recording')).toBe('true');
     await voice.getByTestId('voice_microphone').click();

@@ -22,7 +22,7 @@ export interface GlobeSearchPaneProps {
 
 export function GlobeSearchPane({ generation, kind, open, close, graph, openVerseId, results, voiceGraph }: GlobeSearchPaneProps): ReactNode {
   return (
-    <div data-testid="globe-search-pane" data-kind={kind} style={{ position: 'relative', flex: 1, minHeight: 0, minWidth: 0 }}>
+    <div data-testid="globe-search-pane" data-kind={kind} style={{ position: 'absolute', inset: 0 }}>
       {kind === 'voice' ? (
         <VoiceSearchPage key={generation} onOpenVerse={(_context, id) => openVerseId(id)} onResults={results} onSearchGraph={voiceGraph} onClose={close} />
       ) : (
