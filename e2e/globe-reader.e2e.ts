@@ -1,23 +1,28 @@
 // The globe beside the reader on the real server and the real globe page:
 // "Netzglobus" shows it, two selected verses appear on it, a click on a third
-// node moves the reader there, an opened theme shows on it, and after a
-// restart of the server the context and a saved colour profile are back.
+// node moves the reader there, the search and the voice search (with a
+// scripted recogniser) in the reader pane send their hits to it, an opened
+// theme shows on it, and after a restart of the server the context and a
+// saved colour profile are back.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Frame, Locator, Page } from 'playwright-core';
 import { launchBrowser, openReaderAt, startTestServer, verseAt, type TestBrowser, type TestServer } from './harness.ts';
+import { installFakeSpeech, speech, type FakeMode } from './fake-speech.ts';
 
 const home = mkdtempSync(join(tmpdir(), 'vessa-globe-reader-'));
 let server: TestServer;
 let browser: TestBrowser;
 let page: Page;
+const kOnDevice: FakeMode = { kind: 'ondevice', local: 'available', online: 'available' };
 
 beforeAll(async () => {
   server = await startTestServer({ home });
   browser = await launchBrowser({ server, webgl: true, width: 1440, height: 900 });
   page = browser.page;
+  await page.addInitScript(installFakeSpeech, kOnDevice);
 });
 
 afterAll(async () => {
@@ -40,7 +45,7 @@ const highlighted = (globe: Frame): Promise<string[]> =>
   globe.locator('[data-ref][data-highlighted="true"]').evaluateAll((nodes) => nodes.map((n) => (n as HTMLElement).dataset.ref!).sort());
 
 describe('the globe in the reader', () => {
-  it('shows two selected verses, moves the reader to a clicked node, sends the hits of the search in the reader pane, and shows an opened theme', async () => {
+  it('shows two selected verses, moves the reader to a clicked node, sends the hits of the search and the voice search in the reader pane, and shows an opened theme', async () => {
     await openReaderAt(page, server, 'Joh.3.16');
     await page.getByTestId('reader-nav-globe').click();
     await expect.poll(() => page.getByTestId('media-pane').getAttribute('data-mode')).toBe('globe');
@@ -71,6 +76,32 @@ describe('the globe in the reader', () => {
     await expect.poll(() => page.locator('[data-testid=globe-header] [title="Suche: Hirte"]').count(), { timeout: 15_000 }).toBe(1);
     await globe.waitForFunction(() => Number(document.getElementById('globe')?.dataset.highlighted) >= 10);
     await embedded.getByTestId('search-close').click();
+    await reader().locator('[data-testid=main-reader-list][data-ready=true]').waitFor();
+
+    // The voice search opens in the reader pane; a spoken phrase sends its hits, an opened hit moves the reader.
+    await page.getByTestId('reader-nav-voice').locator('xpath=descendant-or-self::button').first().click();
+    const voice = reader().getByTestId('globe-search-pane').getByTestId('voice-search-page');
+    await expect.poll(() => voice.getAttribute('data-initializing'), { timeout: 20_000 }).toBe('false');
+    expect(await page.locator('.v-navigator-page').count()).toBe(1);
+    // The page fills the reader pane.
+    const [pane, frame] = await Promise.all([voice.boundingBox(), reader().getByTestId('reader-pane-left').boundingBox()]);
+    expect(pane!.height).toBeGreaterThan(frame!.height - 10);
+    await voice.getByTestId('voice_microphone').click();
+    await expect.poll(() => voice.getAttribute('data-recording')).toBe('true');
+    await voice.getByTestId('voice_microphone').click();
+    await speech(page, (s) => {
+      s.results([['der Herr ist mein Hirte', true]]);
+      s.end();
+    });
+    await expect.poll(() => page.locator('[data-testid=globe-header] [title="Sprachsuche: der Herr ist mein Hirte"]').count(), { timeout: 20_000 }).toBe(1);
+    await expect.poll(() => globe.locator('[data-ref="Ps.23.1"][data-highlighted="true"]').count(), { timeout: 10_000 }).toBe(1);
+    const psalm = await verseAt(server, 'Ps.23.1');
+    await voice.getByTestId(`voice_passage_${psalm.id}`).getByTestId('voice_verse_entry').first().click();
+    await expect.poll(() => reader().getByTestId('globe-search-pane').count()).toBe(0);
+    await tile(psalm.id).waitFor();
+    await expect.poll(() => tile(psalm.id).getAttribute('data-selected')).toBe('true');
+    expect(await reader().locator('[data-testid=verse-tile][data-selected=true]').count()).toBe(1);
+    expect(await page.locator('[data-testid=globe-header] [title="Sprachsuche: der Herr ist mein Hirte"]').count()).toBe(1);
     await reader().locator('[data-testid=main-reader-list][data-ready=true]').waitFor();
 
     // A theme opened in the detail pane.

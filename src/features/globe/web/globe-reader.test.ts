@@ -344,6 +344,83 @@ describe('the search beside the globe', () => {
   });
 });
 
+describe('the voice search beside the globe', () => {
+  const openVoice = async (): Promise<ReaderPageState> => {
+    prefs.clear();
+    withStore();
+    db.getVerseById = async (id: number) => (id >= 1 && id <= testBible.length ? byId(id) : null);
+    const s = await start();
+    showGlobe(s);
+    await s.slots.navigation.voiceSearch!.run(s, s.activeDetailState);
+    return s;
+  };
+
+  it('opens in the reader pane while the globe shows; its hits, related verses and parallels become a "Sprachsuche" context', async () => {
+    const s = await openVoice();
+    const g = globeOf(s);
+    const search = g.embeddedSearch!;
+    expect(search).toMatchObject({ side: 0, kind: 'voice' });
+    expect(s.slots.panes.readerPaneContent!.shown(s, 0)).toBe(true);
+    const callbacks = embeddedGlobeSearchCallbacks(s, search);
+    // Id 99 has no loaded verse and is left out; 3 is both a hit and a parallel.
+    await callbacks.voiceGraph({
+      term: 'der Herr ist mein Hirte',
+      directIds: [3, 2],
+      relatedIds: [7],
+      parallelIds: [9, 3, 99],
+      verses: [2, 3, 7, 9].map(byId),
+    });
+    expect(g.selection.kind).toBe('search');
+    expect(g.selection.label).toBe('Sprachsuche: der Herr ist mein Hirte');
+    expect(g.selection.refs).toEqual(['1Mo.1.3', '1Mo.1.2', '1Mo.1.7', '1Mo.1.9']);
+    expect(g.selection.searchGraph?.toJson()).toEqual({
+      term: 'der Herr ist mein Hirte',
+      directRefs: ['1Mo.1.3', '1Mo.1.2'],
+      relatedRefs: ['1Mo.1.7'],
+      parallelRefs: ['1Mo.1.9', '1Mo.1.3'],
+      parallelLinks: [],
+    });
+  });
+
+  it('a spoken reference is reported with its label, then its verse moves the reader and closes the page; the globe keeps the reference', async () => {
+    const s = await openVoice();
+    const g = globeOf(s);
+    const callbacks = embeddedGlobeSearchCallbacks(s, g.embeddedSearch!);
+    await callbacks.results([33], 'Sprachsuche: Johannes drei sechzehn');
+    expect(g.selection.label).toBe('Sprachsuche: Johannes drei sechzehn');
+    expect(g.selection.refs).toEqual([byId(33).ref]);
+    await callbacks.openVerseId(33);
+    expect(g.embeddedSearch).toBeNull();
+    expect([...s.selectedReaderVerseIds]).toEqual([33]);
+    await frame();
+    await frame();
+    expect(g.selection.label).toBe('Sprachsuche: Johannes drei sechzehn');
+  });
+
+  it.each([
+    ['closed', (s: ReaderPageState) => embeddedGlobeSearchCallbacks(s, globeOf(s).embeddedSearch!).close()],
+    ['replaced by the text search', (s: ReaderPageState) => void s.slots.navigation.search!.run(s, s.activeDetailState)],
+    ['voided by "Zurück"', (s: ReaderPageState) => globeBack(s)],
+  ])('results and opened verses that arrive after the page was %s change nothing', async (_, end) => {
+    const s = await openVoice();
+    const g = globeOf(s);
+    const callbacks = embeddedGlobeSearchCallbacks(s, g.embeddedSearch!);
+    // A result still loading its verses when the page ends.
+    let release = (): void => {};
+    db.getVersesByIds = (ids: Iterable<number>) => new Promise((r) => (release = () => r([...ids].map(byId))));
+    const loading = callbacks.results([5], 'Sprachsuche: Licht');
+    const revision = g.selection.revision;
+    end(s);
+    release();
+    await loading;
+    await callbacks.voiceGraph({ term: 'Licht', directIds: [4], relatedIds: [], parallelIds: [], verses: [byId(4)] });
+    await callbacks.openVerseId(6);
+    expect(g.selection.revision).toBe(revision);
+    expect(g.selection.label).not.toContain('Licht');
+    expect(s.selectedReaderVerseIds.size).toBe(0);
+  });
+});
+
 describe('the media pane actions', () => {
   type Flags = { visible: boolean; collapsed: boolean; globe: boolean; auto?: boolean };
   const run = {

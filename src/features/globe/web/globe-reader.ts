@@ -4,7 +4,7 @@
 // and the session learns whether the globe is on screen.
 import { createElement, type ReactNode } from 'react';
 import type { Verse } from '../../../common/bible/verse.ts';
-import { getVerseByRef, getVersesByIds } from '../../../web/data/verses.ts';
+import { getVerseById, getVerseByRef, getVersesByIds } from '../../../web/data/verses.ts';
 import type { DetailPaneState } from '../../../web/reader/reader-detail-state.ts';
 import { selectDetailTarget, setDetailSelection } from '../../../web/reader/reader-detail-target.ts';
 import { jumpToVerse } from '../../../web/reader/reader-navigation.ts';
@@ -17,8 +17,9 @@ import { normalizedSupportingWordsForTheme } from '../../themes/theme-candidate.
 import { chooseGlobalTheme, openThemeResults, openThemeSearchDirect, showDesktopParallelDetail } from '../../themes/web/reader-themes.ts';
 import { themeCandidatesForVerse } from '../../themes/web/verse-theme-candidates.ts';
 import { lazyView } from '../../../web/components/lazy-view.tsx';
-import type { GlobeSearchGraph } from '../globe-search-graph.ts';
-import { openSearch } from '../../search/web/search-feature.ts';
+import { GlobeSearchGraph } from '../globe-search-graph.ts';
+import { openSearch, openVoiceSearch } from '../../search/web/search-feature.ts';
+import type { VoiceSearchGraphSource } from '../../voice-search/web/voice-search-page-state.ts';
 import { selectTranslationReaderVerse, translationReaderOf } from '../../translation-reader/web/translation-reader.ts';
 import { GlobeContextPersistence } from './globe-context-persistence.ts';
 import { GlobeSelectionController } from './globe-selection-controller.ts';
@@ -28,10 +29,11 @@ type S = ReaderPageState;
 
 export const kGlobeContextUnreadableMessage = 'Der gespeicherte Netzglobus-Kontext war nicht lesbar; der Globus zeigt die Auswahl des Readers.';
 
-/** The search embedded in the reader pane of a side, and its generation. */
+/** The search embedded in the reader pane of a side: the text or the voice search, and its generation. */
 export interface EmbeddedGlobeSearch {
   readonly side: 0 | 1;
   readonly generation: number;
+  readonly kind: 'text' | 'voice';
 }
 
 /** The page's globe objects and counters. */
@@ -246,12 +248,12 @@ export function globeBack(s: S): void {
 
 // --- the search beside the globe
 
-/** Opens the search in the reader pane of a side; its results go to the globe. */
-export function openEmbeddedGlobeSearch(s: S, side: 0 | 1): void {
+/** Opens the text or the voice search in the reader pane of a side; its results go to the globe. */
+export function openEmbeddedGlobeSearch(s: S, side: 0 | 1, { voice = false }: { readonly voice?: boolean } = {}): void {
   const g = globeOf(s);
   const generation = ++g.searchGeneration;
   s.update(() => {
-    g.embeddedSearch = { side, generation };
+    g.embeddedSearch = { side, generation, kind: voice ? 'voice' : 'text' };
   });
 }
 
@@ -263,31 +265,76 @@ export function closeGlobeSearch(s: S): void {
   });
 }
 
+/** The voice search's result as the globe's search graph: word hits direct, then related verses and parallels. */
+export function voiceSearchGlobeGraph(source: VoiceSearchGraphSource): GlobeSearchGraph {
+  return GlobeSearchGraph.fromVerseIds({
+    directIds: source.directIds,
+    parallelIds: source.parallelIds,
+    relatedIds: source.relatedIds,
+    term: source.term,
+    verses: source.verses,
+  });
+}
+
 /** The embedded search's callbacks; each does nothing once its search was closed or replaced. */
 export function embeddedGlobeSearchCallbacks(s: S, search: EmbeddedGlobeSearch) {
   const g = globeOf(s);
   const current = (): boolean => live(s) && g.searchGeneration === search.generation;
+  const open = async (verse: Verse): Promise<void> => {
+    if (!current()) return;
+    closeGlobeSearch(s);
+    await navigateGlobeVerse(s, search.side, verse, { keepSearch: true });
+  };
+  const graph = (graph: GlobeSearchGraph): void => {
+    if (!current()) return;
+    const label = `${search.kind === 'voice' ? 'Sprachsuche' : 'Suche'}: ${graph.term}`;
+    g.selection.context(search.side, [...graph.directRefs, ...graph.relatedRefs, ...graph.parallelRefs], label, 'search', { searchGraph: graph });
+  };
   return {
-    open: async (verse: Verse): Promise<void> => {
-      if (!current()) return;
-      closeGlobeSearch(s);
-      await navigateGlobeVerse(s, search.side, verse, { keepSearch: true });
-    },
+    open,
     // "Zurück" voids results and opened verses, not the close.
     close: (): void => {
       if (live(s) && g.embeddedSearch === search) closeGlobeSearch(s);
     },
-    graph: (graph: GlobeSearchGraph): void => {
+    graph,
+    /** The voice page's opened verse, by id. */
+    openVerseId: async (id: number): Promise<void> => {
       if (!current()) return;
-      g.selection.context(search.side, [...graph.directRefs, ...graph.parallelRefs], `Suche: ${graph.term}`, 'search', { searchGraph: graph });
+      const verse = await getVerseById(id);
+      if (verse) await open(verse);
+    },
+    /** The voice page's plain results (a spoken reference, a theme card). */
+    results: async (ids: readonly number[], label: string): Promise<void> => {
+      if (!current()) return;
+      const verses = ids.length ? await getVersesByIds([...ids]) : [];
+      if (!current()) return;
+      g.selection.context(
+        search.side,
+        verses.map((v) => v.ref),
+        label,
+        'search',
+      );
+    },
+    voiceGraph: (source: VoiceSearchGraphSource): Promise<void> => {
+      graph(voiceSearchGlobeGraph(source));
+      return Promise.resolve();
     },
   };
 }
 
+const besideGlobeSide = (s: S, detailState: DetailPaneState): 0 | 1 => (s.desktopTranslationReaderVisible && detailState.index === 1 ? 1 : 0);
+
 /** The navigation bar's search: beside the globe in the reader pane, else its own page. */
 function openSearchBesideGlobe(s: S, detailState: DetailPaneState): Promise<void> {
   if (!globeActive(s)) return openSearch(s, { detailState });
-  openEmbeddedGlobeSearch(s, s.desktopTranslationReaderVisible && detailState.index === 1 ? 1 : 0);
+  openEmbeddedGlobeSearch(s, besideGlobeSide(s, detailState));
+  return Promise.resolve();
+}
+
+/** The navigation bar's voice search: beside the globe in the reader pane, else its own page. */
+function openVoiceSearchBesideGlobe(s: S, detailState: DetailPaneState): Promise<void> {
+  if (!globeActive(s) || s.props.openedFromVoiceSearch) return openVoiceSearch(s, { detailState });
+  openEmbeddedGlobeSearch(s, besideGlobeSide(s, detailState), { voice: true });
   return Promise.resolve();
 }
 
@@ -369,11 +416,11 @@ const LazyGlobeSearchPane = lazyView(async () => (await import('./globe-search-p
 function GlobeSearchPane({ state }: { readonly state: S }): ReactNode {
   const search = states.get(state)?.embeddedSearch;
   if (!search) return null;
-  return createElement(LazyGlobeSearchPane, { generation: search.generation, ...embeddedGlobeSearchCallbacks(state, search) });
+  return createElement(LazyGlobeSearchPane, { generation: search.generation, kind: search.kind, ...embeddedGlobeSearchCallbacks(state, search) });
 }
 
 export const globeReaderRegistration: ReaderRegistration = {
-  navigation: { search: { run: openSearchBesideGlobe } },
+  navigation: { search: { run: openSearchBesideGlobe }, voiceSearch: { run: openVoiceSearchBesideGlobe } },
   shortcuts: {
     search: (s) => {
       void openSearchBesideGlobe(s, s.activeDetailState).catch((error: unknown) => console.error('Die Suche konnte nicht geöffnet werden:', error));
