@@ -225,6 +225,14 @@ describe('the built bible1912.db', () => {
     ['Joh.19.42', 'watchfulness', 'the grave was near'],
     ['4Mo.15.22', 'graph_auto_012', 'a sin of ignorance'],
     ['Ps.21.11', 'graph_auto_011', 'their seed destroyed'],
+    ['1Chr.26.13', 'inheritance', 'lots cast for the gates'],
+    ['3Mo.23.29', 'tribulation_distress', 'afflicting the soul on the day of atonement'],
+    ['Hi.39.21', 'joy', 'the horse rejoices in his strength'],
+    ['Hes.30.18', 'graph_auto_002', "Egypt's daughters go into captivity"],
+    ['1Mo.12.20', 'graph_auto_009', 'Pharaoh sends Abram away'],
+    ['2Mo.23.32', 'word_promise', 'make no covenant with them'],
+    ['Lk.7.32', 'suffering', 'the children in the market place'],
+    ['Lk.22.16', 'graph_auto_008', 'fulfilled in the kingdom of God'],
   ])('does not give %s the theme %s (%s)', (ref, theme) => {
     withDb((db) => expect(themesOf(db, ref)).not.toContain(theme));
   });
