@@ -502,7 +502,7 @@ export interface TranslationContentFlag extends ContentFlag {
  */
 export function contentFlags(
   built: ReadonlyMap<string, TranslationRows>,
-  specs: readonly ComparisonTranslationSpec[],
+  translations: readonly ComparisonTranslationSpec[],
   luther: readonly LutherVerse[],
   books: BookTable,
   strongs: { kjv: readonly SourceVerse[]; schl1951: readonly SourceVerse[]; elb1905: readonly SourceVerse[]; lut1545: readonly SourceVerse[] },
@@ -536,17 +536,17 @@ export function contentFlags(
     return lutherTags;
   };
   const out: TranslationContentFlag[] = [];
-  for (const spec of specs) {
-    const rows = built.get(spec.key);
+  for (const translation of translations) {
+    const rows = built.get(translation.key);
     if (!rows) continue;
-    const kjvTags = spec.mapping === 'kjv' ? tagsOf(strongs.kjv) : null;
+    const kjvTags = translation.mapping === 'kjv' ? tagsOf(strongs.kjv) : null;
     const verses = rows.verses.map((v): CheckedVerse => ({
       book: v.book,
       chapter: v.chapter,
       verse: v.verse,
       features: kjvTags ? (kjvTags.get(keyOf(v)) ?? []) : contentFeatures(normaliseSpelling(v.text)),
     }));
-    for (const f of comparisonContentFlags(kjvTags ? lutherStrongs() : lutherWords, verses, shownOf(rows))) out.push({ key: spec.key, ...f });
+    for (const f of comparisonContentFlags(kjvTags ? lutherStrongs() : lutherWords, verses, shownOf(rows))) out.push({ key: translation.key, ...f });
   }
   return out;
 }

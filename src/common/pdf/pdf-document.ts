@@ -41,7 +41,7 @@ export type PdfBlock =
   /** Blocks kept together on one page when they fit on one. */
   | { readonly kind: 'group'; readonly blocks: readonly PdfBlock[] };
 
-export interface PdfDocumentSpec {
+export interface PdfDocumentPlan {
   /** Document information. */
   readonly title: string;
   readonly subject: string;

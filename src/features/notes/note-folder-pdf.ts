@@ -10,7 +10,7 @@ import {
   pdfSpace,
   plainPdfSpan,
   type PdfBlock,
-  type PdfDocumentSpec,
+  type PdfDocumentPlan,
 } from '../../common/pdf/pdf-document.ts';
 import { noteFontFamilies } from './note-text-style-range.ts';
 import { noteQuoteBlocks } from './note-text-blocks.ts';
@@ -75,7 +75,7 @@ export function noteBodyPdfBlocks(note: PdfNote, families: ReadonlySet<string>):
 }
 
 /** The document of a note folder; the notes in folder order. */
-export function noteFolderPdfDocument(name: string, notes: readonly PdfNote[]): PdfDocumentSpec {
+export function noteFolderPdfDocument(name: string, notes: readonly PdfNote[]): PdfDocumentPlan {
   const families = noteFolderPdfFamilies(notes);
   const loaded = new Set(families);
   const content: PdfBlock[] = [

@@ -1,6 +1,6 @@
 // A theme folder as a PDF document (verses, translation verses and notes,
 // each verse block kept on one page) and as plain text.
-import { kPdfDarkGrey, kPdfGrey, pdfParagraph, pdfSpace, plainPdfSpan, type PdfBlock, type PdfDocumentSpec } from '../../common/pdf/pdf-document.ts';
+import { kPdfDarkGrey, kPdfGrey, pdfParagraph, pdfSpace, plainPdfSpan, type PdfBlock, type PdfDocumentPlan } from '../../common/pdf/pdf-document.ts';
 import { Verse } from '../../common/bible/verse.ts';
 import { decodeNoteStyles } from '../notes/note-style-codec.ts';
 import { buildStyledNotePdfSpans, noteTextSlicesForPdf } from '../notes/note-pdf-text.ts';
@@ -59,7 +59,7 @@ function entryPdfBlocks(row: Row): PdfBlock[] {
 }
 
 /** The document of a theme folder; the rows in folder order. */
-export function themeFolderPdfDocument(name: string, rows: readonly Row[]): PdfDocumentSpec {
+export function themeFolderPdfDocument(name: string, rows: readonly Row[]): PdfDocumentPlan {
   const content: PdfBlock[] = [
     pdfParagraph([plainPdfSpan('Themenordner', 24, { bold: true })]),
     pdfSpace(4),

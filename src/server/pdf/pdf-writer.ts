@@ -6,7 +6,7 @@
 // drawn in as few runs as its styles allow; a character the span's font
 // lacks is set in the first fallback font that has it.
 import PDFDocument from 'pdfkit';
-import { kPdfGrey, kPdfLightGrey, type PdfBlock, type PdfColor, type PdfDocumentSpec, type PdfQuote, type PdfSpan } from '../../common/pdf/pdf-document.ts';
+import { kPdfGrey, kPdfLightGrey, type PdfBlock, type PdfColor, type PdfDocumentPlan, type PdfQuote, type PdfSpan } from '../../common/pdf/pdf-document.ts';
 import { maxNoteQuoteIndentLevel } from '../../features/notes/note-text-blocks.ts';
 import { kPdfFallbackStems, kPdfFontFamilies, pdfFontBytes, type PdfFontStyle } from './pdf-fonts.ts';
 
@@ -522,7 +522,7 @@ function fitted(font: FontFace, text: string, size: number, width: number): stri
   return `${cut}…`;
 }
 
-function drawPage(doc: Doc, fonts: DocumentFonts, spec: PdfDocumentSpec, page: PageLayout, index: number, count: number): void {
+function drawPage(doc: Doc, fonts: DocumentFonts, plan: PdfDocumentPlan, page: PageLayout, index: number, count: number): void {
   const { margins, width, height } = kExportPdfPageSetup;
   doc.addPage({ size: [width, height], margins: { top: 0, left: 0, right: 0, bottom: 0 } });
   const bold = fonts.fontOf(null, true, false);
@@ -531,7 +531,7 @@ function drawPage(doc: Doc, fonts: DocumentFonts, spec: PdfDocumentSpec, page: P
     const lineHeight = bold.height(9);
     setColor(doc, kPdfGrey);
     doc.font(bold.key).fontSize(9);
-    doc.text(fitted(bold, spec.headerText, 9, kPdfContentWidth), margins.left, margins.top + bold.ascent(9), { lineBreak: false, baseline: 'alphabetic' });
+    doc.text(fitted(bold, plan.headerText, 9, kPdfContentWidth), margins.left, margins.top + bold.ascent(9), { lineBreak: false, baseline: 'alphabetic' });
     setColor(doc, kPdfLightGrey);
     doc.rect(margins.left, margins.top + lineHeight + 8, kPdfContentWidth, 0.5).fill();
   }
@@ -568,13 +568,13 @@ function drawPage(doc: Doc, fonts: DocumentFonts, spec: PdfDocumentSpec, page: P
 }
 
 /** The PDF bytes of a document. */
-export async function renderPdfDocument(spec: PdfDocumentSpec, creationDate: Date = new Date()): Promise<Uint8Array> {
+export async function renderPdfDocument(plan: PdfDocumentPlan, creationDate: Date = new Date()): Promise<Uint8Array> {
   const doc = new PDFDocument({
     autoFirstPage: false,
     size: [kExportPdfPageSetup.width, kExportPdfPageSetup.height],
     info: {
-      Title: spec.title,
-      Subject: spec.subject,
+      Title: plan.title,
+      Subject: plan.subject,
       Author: kExportPdfPageSetup.author,
       Creator: kExportPdfPageSetup.creator,
       CreationDate: creationDate,
@@ -586,9 +586,9 @@ export async function renderPdfDocument(spec: PdfDocumentSpec, creationDate: Dat
     doc.on('end', resolve);
     doc.on('error', reject);
   });
-  const fonts = new DocumentFonts(doc, spec.families);
-  const pages = layoutPages(fonts, spec.content);
-  pages.forEach((page, i) => drawPage(doc, fonts, spec, page, i, pages.length));
+  const fonts = new DocumentFonts(doc, plan.families);
+  const pages = layoutPages(fonts, plan.content);
+  pages.forEach((page, i) => drawPage(doc, fonts, plan, page, i, pages.length));
   doc.end();
   await done;
   return new Uint8Array(Buffer.concat(chunks));
