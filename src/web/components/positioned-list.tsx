@@ -120,18 +120,8 @@ export class ItemScrollController {
    * around it), and a frame in which it cannot be (it is not rendered) is not
    * shown: the list stays hidden until the item is back in place.
    */
-  jumpTo({
-    index,
-    alignment = 0,
-    crossLine,
-    hideWhileMisplaced = false,
-  }: {
-    index: number;
-    alignment?: number;
-    crossLine?: number | null;
-    hideWhileMisplaced?: boolean;
-  }): void {
-    void this.jumpToSettled({ index, alignment, crossLine, hideWhileMisplaced });
+  jumpTo(target: { index: number; alignment?: number; crossLine?: number | null; hideWhileMisplaced?: boolean }): void {
+    void this.jumpToSettled(target);
   }
 
   /** `jumpTo`, resolving once the item has settled in its place (or the jump was replaced). */
