@@ -83,6 +83,10 @@ describe('the voice search page', () => {
     await speakByKeyboard(page, voice, 'Johannes drei', 'Johannes drei sechzehn');
     const reader = topPage(page).getByTestId('reader-page');
     await expect.poll(() => reader.getAttribute('data-current-verse-id'), { timeout: 30_000 }).toBe(String(john.id));
+    // The user sees Joh 3,16 in the reader.
+    const johnTile = reader.locator(`[data-verse-id="${john.id}"] [data-testid=verse-tile]`);
+    await expect.poll(() => johnTile.isVisible()).toBe(true);
+    expect(await johnTile.innerText()).toContain('Also hat Gott die Welt geliebt');
     const back = reader.getByTestId('reader-nav-search-back');
     expect(await back.locator('button').getAttribute('aria-label')).toBe('Zurück zur Sprachsuche');
     await back.locator('button').click();
@@ -111,6 +115,7 @@ describe('the voice search page', () => {
     await hits.getByTestId(`voice_passage_${psalm.id}`).getByTestId('voice_passage_parallels').click();
     const parallels = topPage(page).getByTestId('voice_passages_page');
     expect(await parallels.getAttribute('data-title')).toBe('Parallelstellen · Psalmen 23,1');
+    expect(await parallels.getByText('Parallelstellen · Psalmen 23,1', { exact: true }).first().isVisible()).toBe(true);
     await expect.poll(async () => (await cardIds(parallels)).length + (await parallels.getByTestId('voice_no_passages').count())).toBeGreaterThan(0);
     await parallels.getByTestId('voice_back').click();
     await expect.poll(() => topPage(page).getByTestId('voice-search-page').count()).toBe(1);
