@@ -62,6 +62,33 @@ export function protocolMessage(value: unknown): (JsonObject & { type: string })
 
 const isFiniteNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
+/** A key pressed while the focus is inside the globe page, handed to the app (only Escape). */
+export interface GlobeKey {
+  key: 'Escape';
+  repeat: boolean;
+  altKey: boolean;
+  ctrlKey: boolean;
+  metaKey: boolean;
+  shiftKey: boolean;
+}
+
+const kKeyFlags = ['repeat', 'altKey', 'ctrlKey', 'metaKey', 'shiftKey'] as const;
+
+/** The "key" message's fields for a key event of the page; null for a key the app does not take. */
+export function globeKeyOf(event: { readonly key: string } & Readonly<Record<(typeof kKeyFlags)[number], boolean>>): GlobeKey | null {
+  if (event.key !== 'Escape') return null;
+  const key: GlobeKey = { key: 'Escape', repeat: false, altKey: false, ctrlKey: false, metaKey: false, shiftKey: false };
+  for (const flag of kKeyFlags) key[flag] = event[flag];
+  return key;
+}
+
+/** The key of a "key" message; null unless it names Escape and every flag is a bool. */
+export function readGlobeKey(message: JsonObject): GlobeKey | null {
+  if (message.type !== 'key' || message.key !== 'Escape') return null;
+  if (!kKeyFlags.every((flag) => typeof message[flag] === 'boolean')) return null;
+  return globeKeyOf(message as unknown as GlobeKey);
+}
+
 /** Colours and label modes of the drawing. */
 export class GlobePresentation {
   colors: Record<GlobeColorKey, string> = { ...kDefaultGlobeColors };

@@ -33,6 +33,11 @@ export function setDetailSelection(s: S, detailState: DetailPaneState, verse: Ve
   for (const hook of s.slots.hooks.selectionRecorded) hook(s, detailState, verse, count);
 }
 
+/** Tells the features which verses a detail state shows now. */
+export function showDetailVerses(s: S, detailState: DetailPaneState, verses: readonly Verse[], verse: Verse | null): void {
+  for (const hook of s.slots.hooks.detailVersesShown) hook(s, detailState, verses, verse);
+}
+
 /** The verse a detail state shows; the translation reader's only while exactly one of its verses is selected. */
 export function currentDetailVerse(s: S, index: DetailIndex): Verse | null {
   const state = s.desktopDetailStates[index];

@@ -212,6 +212,8 @@ export interface ReaderHooks {
   readonly detailSelected: readonly ((s: S, index: DetailIndex) => void)[];
   /** A detail state recorded a selection of its reader (the verse of the change, or none, and the count). */
   readonly selectionRecorded: readonly ((s: S, detailState: DetailPaneState, verse: Verse | null, count: number) => void)[];
+  /** A detail pane shows these verses (a jump from it, a step back, a comparison verse), the verse of the change as anchor. */
+  readonly detailVersesShown: readonly ((s: S, detailState: DetailPaneState, verses: readonly Verse[], verse: Verse | null) => void)[];
   /** Open edits are written (before another page opens, when the page goes). */
   readonly saveEdits: readonly ((s: S) => Promise<void>)[];
   /** Playback pauses (another page covers the reader). */
@@ -273,6 +275,7 @@ const kNoHooks: ReaderHooks = {
   chapterOpened: [],
   detailSelected: [],
   selectionRecorded: [],
+  detailVersesShown: [],
   saveEdits: [],
   pause: [],
   uncovered: [],

@@ -7,6 +7,7 @@ import type { Verse } from '../../../common/bible/verse.ts';
 import { api, errorMessage } from '../../../web/data/api-client.ts';
 import type { DetailLoad, DetailPaneState } from '../../../web/reader/reader-detail-state.ts';
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
+import { showDetailVerses } from '../../../web/reader/reader-detail-target.ts';
 import { applySelectionAction } from '../../../web/reader/reader-selection.ts';
 import { contentsOf } from '../../detail-pane/web/detail-pane-contents.ts';
 import { refreshComparisonHighlights } from '../../marks/web/reader-marks.ts';
@@ -92,6 +93,8 @@ export function selectComparisonVerse(s: S, detailState: DetailPaneState, entry:
     text,
   });
   applySelectionAction(s, { type: 'comparison', detailIndex: detailState.index, identity: stored.identity, verse: stored, additive });
+  const stillSelected = [...s.selectedTranslationVerses.values()].some((v) => v.sourceVerseId === verse.id);
+  showDetailVerses(s, detailState, stillSelected ? [verse] : [], verse);
 }
 
 /** The identity of a comparison card: "<verse id>::<translation key>". */

@@ -9,11 +9,12 @@ import { getParallels } from '../../../web/data/verses.ts';
 import type { DetailLoad, DetailPaneState } from '../../../web/reader/reader-detail-state.ts';
 import type { ThemeFolder } from '../../theme-folders/theme-folder.ts';
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
-import { selectDetailTarget, setDetailSelection } from '../../../web/reader/reader-detail-target.ts';
+import { selectDetailTarget, setDetailSelection, showDetailVerses } from '../../../web/reader/reader-detail-target.ts';
 import { applySelectionAction } from '../../../web/reader/reader-selection.ts';
 import { toggleDesktopComparison } from '../../comparison/web/reader-comparison.ts';
 import { closeStrongEntry } from '../../strongs/web/reader-strongs.ts';
 import { openThemeSearchDirect } from '../../themes/web/reader-themes.ts';
+import { translationReaderOf } from '../../translation-reader/web/translation-reader.ts';
 import { contentsOf, type DetailPaneContents, detailAreaOf } from './detail-pane-contents.ts';
 import { detailLoad } from './detail-load.ts';
 
@@ -353,6 +354,9 @@ export async function jumpToVerseFromDesktopDetail(s: S, verse: Verse, state: De
   s.readerFocusNode.requestFocus();
   if (state.index === 1 && s.desktopTranslationReaderVisible) {
     await jumpToVerseInDetailReader(s, verse, state);
+    // A verse the translation reader has no item for is not selected there: the pane's verse is shown instead.
+    if (!s.signal.aborted && !translationReaderOf(s)._desktopTranslationReaderVerses.some((item) => item.representsVerseId(verse.id)))
+      showDetailVerses(s, state, [verse], verse);
     s.lastJumpedVerse = verse;
     s.lastJumpedDetailIndex = state.index;
     return;
@@ -373,6 +377,7 @@ export async function jumpToVerseFromDesktopDetail(s: S, verse: Verse, state: De
     }
     selectAloneForJump(s, state, verse);
   });
+  showDetailVerses(s, state, [verse], verse);
   await s.jumpToVerse(verse, { detailState: state });
   if (plain) await restoreDesktopDetailScrollOffset(s, state, 0);
   s.lastJumpedVerse = verse;
@@ -394,6 +399,7 @@ export async function jumpBackInDesktopVerseHistory(s: S, state: DetailPaneState
     restoreDesktopVerseHistoryEntry(entry, state);
     selectAloneForJump(s, state, entry.verse);
   });
+  showDetailVerses(s, state, [entry.verse], entry.verse);
   await s.jumpToVerse(entry.verse, { detailState: state });
   await restoreDesktopDetailScrollOffset(s, state, entry.scrollOffset);
 }

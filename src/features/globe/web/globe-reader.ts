@@ -20,7 +20,8 @@ import { lazyView } from '../../../web/components/lazy-view.tsx';
 import { GlobeSearchGraph } from '../globe-search-graph.ts';
 import { openSearch, openVoiceSearch } from '../../search/web/search-feature.ts';
 import type { VoiceSearchGraphSource } from '../../voice-search/web/voice-search-page-state.ts';
-import { selectTranslationReaderVerse, translationReaderOf } from '../../translation-reader/web/translation-reader.ts';
+import { selectTranslationReaderVerse, toggleDesktopTranslationReader, translationReaderOf } from '../../translation-reader/web/translation-reader.ts';
+import { workspacesOf } from '../../workspaces/web/workspaces-of.ts';
 import { GlobeContextPersistence } from './globe-context-persistence.ts';
 import { GlobeSelectionController } from './globe-selection-controller.ts';
 import { GlobeSession, type GlobeSelectMessage } from './globe-session.ts';
@@ -107,6 +108,18 @@ export function syncGlobeVisibility(s: S): void {
   (on ? g.session : g.existingSession)?.setVisible(on);
 }
 
+/** The main verses of the translation reader's selection; a merged group counts whole (within the loaded items). */
+export function translationSelectionIds(s: S): Set<number> {
+  const ids = new Set<number>();
+  for (const v of s.selectedTranslationVerses.values()) ids.add(v.sourceVerseId);
+  if (ids.size === 0) return ids;
+  for (const item of translationReaderOf(s)._desktopTranslationReaderVerses) {
+    const represented = item.representedVerseIds;
+    if (represented.some((id) => ids.has(id))) for (const id of represented) ids.add(id);
+  }
+  return ids;
+}
+
 /** A side's selection, published after the next frame unless something newer came. */
 export function captureGlobeSelection(s: S, detailState: DetailPaneState, verse: Verse | null, count: number): void {
   const g = globeOf(s);
@@ -119,7 +132,7 @@ export function captureGlobeSelection(s: S, detailState: DetailPaneState, verse:
     if (!current()) return;
     const ids: number[] = [];
     if (count > 0) {
-      if (side === 1) for (const v of s.selectedTranslationVerses.values()) ids.push(v.sourceVerseId);
+      if (side === 1) ids.push(...translationSelectionIds(s));
       else ids.push(...s.selectedReaderVerseIds);
       if (ids.length === 0 && verse) ids.push(verse.id);
     }
@@ -356,7 +369,17 @@ async function restoreGlobeContext(s: S): Promise<void> {
 async function restoreGlobeDetailContext(s: S): Promise<boolean> {
   const g = globeOf(s);
   const side = g.selection.reader;
-  if (side === 1 && !s.desktopTranslationReaderVisible) return false;
+  if (side === 1 && !s.desktopTranslationReaderVisible) {
+    // A restored session that keeps the translation reader hidden wins.
+    if (workspacesOf(s).sessionFound) return false;
+    await toggleDesktopTranslationReader(s);
+    if (!live(s)) return false;
+    const ref = g.selection.anchorRef ?? g.selection.refs[0] ?? null;
+    const verse = ref === null ? null : await getVerseByRef(ref);
+    if (!live(s)) return false;
+    if (verse) await navigateGlobeVerse(s, 1, verse, { keepSearch: true });
+    if (!live(s)) return false;
+  }
   const detailState = s.desktopDetailStates[side];
   selectDetailTarget(s, side);
   const kind = g.selection.kind;
@@ -436,6 +459,7 @@ export const globeReaderRegistration: ReaderRegistration = {
     restore: restoreGlobeDetail,
     started: globeStarted,
     selectionRecorded: captureGlobeSelection,
+    detailVersesShown: showGlobeDetailVerses,
     dispose: (s) => states.get(s)?.dispose(),
   },
 };

@@ -216,6 +216,23 @@ describe('GlobeSession', () => {
     ]);
   });
 
+  it('hands an Escape pressed inside the page to the pane; other keys and malformed key messages go nowhere', async () => {
+    await shownAndReady();
+    const keys: unknown[] = [];
+    session.onKey = (key) => keys.push(key);
+    const flags = { repeat: false, altKey: false, ctrlKey: false, metaKey: false, shiftKey: false };
+    await page({ type: 'key', key: 'Escape', ...flags, repeat: true });
+    await page({ type: 'key', key: 'Enter', ...flags });
+    await page({ type: 'key', key: 'Escape', ...flags, shiftKey: 'ja' });
+    await page({ type: 'key', key: 'Escape' });
+    await page({ type: 'key', key: 'Escape', ...flags, channel: 'anderer-kanal' });
+    await page({ type: 'key', key: 'Escape', ...flags, shiftKey: true, script: 'alert(1)' });
+    expect(keys).toEqual([
+      { key: 'Escape', ...flags, repeat: true },
+      { key: 'Escape', ...flags, shiftKey: true },
+    ]);
+  });
+
   it('adopts the valid values of "view" and "presentation" and notifies on "status"', async () => {
     await shownAndReady();
     session.toggleSettings();

@@ -13,6 +13,8 @@ import {
   kGlobeHideScript,
   kGlobeShowScript,
   protocolMessage,
+  readGlobeKey,
+  type GlobeKey,
   type JsonObject,
 } from '../globe-protocol.ts';
 import { GlobeColorProfiles } from './globe-color-profiles.ts';
@@ -70,6 +72,8 @@ export class GlobeSession extends ChangeNotifier {
   #lastSentRevision = -1;
   error: string | null = null;
   onSelect: ((message: GlobeSelectMessage) => void) | null = null;
+  /** A key pressed inside the page (Escape), for the pane around it. */
+  onKey: ((key: GlobeKey) => void) | null = null;
   readonly #createController: () => WebViewController;
   readonly #nextFrame: () => Promise<void>;
 
@@ -186,6 +190,11 @@ export class GlobeSession extends ChangeNotifier {
         if (message.nodeType !== 'verse' && message.nodeType !== 'theme') return;
         this.onSelect?.(message as unknown as GlobeSelectMessage);
         return;
+      case 'key': {
+        const key = readGlobeKey(message);
+        if (key) this.onKey?.(key);
+        return;
+      }
       default:
         return;
     }

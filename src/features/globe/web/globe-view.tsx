@@ -13,7 +13,7 @@ import type { IconData } from '../../../web/components/icons.tsx';
 import { ReaderBarIcons } from '../../../web/reader/reader-bar-icons.ts';
 import { DesktopPaneColumn, DesktopPaneFrame } from '../../../web/reader/layout/desktop-pane-column.tsx';
 import { DesktopPaneHeader, PaneIcons } from '../../../web/reader/reader-pane-header.tsx';
-import type { GlobeFilter } from '../globe-protocol.ts';
+import type { GlobeFilter, GlobeKey } from '../globe-protocol.ts';
 import { GlobeColorPanel } from './globe-color-panel.tsx';
 import type { GlobeSession } from './globe-session.ts';
 import { attachWebView } from './globe-web-view.ts';
@@ -220,6 +220,17 @@ function GlobeViewport({ session, children }: { readonly session: GlobeSession; 
   useLayoutEffect(() => {
     if (controller && box.current) attachWebView(controller, box.current);
   });
+  useLayoutEffect(() => {
+    // A key pressed inside the frame goes on from the frame, as if pressed there in the pane.
+    const forward = (key: GlobeKey): void => {
+      const target = box.current?.querySelector('iframe') ?? box.current;
+      target?.dispatchEvent(new KeyboardEvent('keydown', { ...key, bubbles: true, cancelable: true }));
+    };
+    session.onKey = forward;
+    return () => {
+      if (session.onKey === forward) session.onKey = null;
+    };
+  }, [session]);
   const theme = useTheme();
   const waiting = !controller || session.error !== null;
   return (

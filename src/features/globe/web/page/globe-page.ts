@@ -7,7 +7,7 @@ import { api } from '../../../../web/data/api-client.ts';
 import { isGlobeColor, isGlobeColorKey, isGlobeLabelMode, kGlobeColorKeys, type GlobeLabelMode } from '../../globe-colors.ts';
 import { kMaxGlobeParallelRefs, type GlobeTheme } from '../../globe-contract.ts';
 import { layoutVerses, themePositions, type GlobeVerseTable } from '../../globe-layout.ts';
-import { isGlobeBrightness, kGlobeChannel, kGlobeProtocolVersion, protocolMessage, type JsonObject } from '../../globe-protocol.ts';
+import { globeKeyOf, isGlobeBrightness, kGlobeChannel, kGlobeProtocolVersion, protocolMessage, type JsonObject } from '../../globe-protocol.ts';
 import { GlobeScene, kMaxGlobeLines, type SceneContent, type SceneTheme } from './globe-scene.ts';
 
 /** Most highlighted verses that get a node of their own on the overlay. */
@@ -143,6 +143,11 @@ export class GlobePage {
       this.receive(event.data);
     });
     document.addEventListener('visibilitychange', () => this.#schedule());
+    // Escape belongs to the pane around the frame (leaving the fill, closing the top dialog).
+    window.addEventListener('keydown', (e) => {
+      const key = globeKeyOf(e);
+      if (key) this.#send('key', { ...key });
+    });
     const c = this.#canvas;
     c.addEventListener('pointerdown', (e) => {
       this.#drag = { x: e.clientX, y: e.clientY, moved: false };
