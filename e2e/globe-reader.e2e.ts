@@ -8,8 +8,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Frame, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { launchBrowser, openReaderAt, startTestServer, verseAt, type TestBrowser, type TestServer } from './harness.ts';
+import { globeFrame, highlighted, openRestoredReader } from './globe-frames.ts';
 import { installFakeSpeech, speech, type FakeMode } from './fake-speech.ts';
 
 const home = mkdtempSync(join(tmpdir(), 'vessa-globe-reader-'));
@@ -34,22 +35,12 @@ afterAll(async () => {
 const reader = (): Locator => page.locator('.v-navigator-page').last().getByTestId('reader-page');
 const tile = (id: number): Locator => reader().locator(`[data-verse-id="${id}"] [data-testid=verse-tile]`);
 
-async function globeFrame(): Promise<Frame> {
-  await expect.poll(() => page.frames().some((f) => f.url().endsWith('/globe.html')), { timeout: 20_000 }).toBe(true);
-  const frame = page.frames().find((f) => f.url().endsWith('/globe.html'))!;
-  await frame.waitForFunction(() => document.getElementById('globe')?.dataset.loaded === 'true', undefined, { timeout: 30_000 });
-  return frame;
-}
-
-const highlighted = (globe: Frame): Promise<string[]> =>
-  globe.locator('[data-ref][data-highlighted="true"]').evaluateAll((nodes) => nodes.map((n) => (n as HTMLElement).dataset.ref!).sort());
-
 describe('the globe in the reader', () => {
   it('shows two selected verses, moves the reader to a clicked node, sends the hits of the search and the voice search in the reader pane, and shows an opened theme', async () => {
     await openReaderAt(page, server, 'Joh.3.16');
     await page.getByTestId('reader-nav-globe').click();
     await expect.poll(() => page.getByTestId('media-pane').getAttribute('data-mode')).toBe('globe');
-    const globe = await globeFrame();
+    const globe = await globeFrame(page);
     const [a, b] = await Promise.all(['Joh.3.16', 'Joh.3.17'].map((ref) => verseAt(server, ref)));
     await tile(a.id).click();
     await tile(b.id).click({ modifiers: ['Control'] });
@@ -140,13 +131,9 @@ describe('the globe in the reader', () => {
     server = await startTestServer({ home });
     browser = await launchBrowser({ server, webgl: true, width: 1440, height: 900 });
     page = browser.page;
-    await page.goto(server.url);
-    await page.getByTestId('splash-page').click();
-    await page.waitForFunction(() => document.querySelector('[data-testid=reader-page]')?.getAttribute('data-restoring') === 'false', undefined, {
-      timeout: 30_000,
-    });
+    await openRestoredReader(page, server.url);
     await expect.poll(() => page.getByTestId('media-pane').getAttribute('data-mode')).toBe('globe');
-    const globe = await globeFrame();
+    const globe = await globeFrame(page);
     await expect.poll(() => page.locator('[data-testid=globe-header] [title="Liebe"]').count()).toBe(1);
     await expect.poll(() => reader().getByTestId('theme-verse-list-view').count()).toBe(1);
 

@@ -7,8 +7,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Frame, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { launchBrowser, openReaderAt, startTestServer, verseAt, type TestBrowser, type TestServer } from './harness.ts';
+import { globeFrame, highlighted, openRestoredReader } from './globe-frames.ts';
 
 const home = mkdtempSync(join(tmpdir(), 'vessa-globe-restore-'));
 let server: TestServer;
@@ -31,16 +32,6 @@ const reader = (): Locator => page.locator('.v-navigator-page').last().getByTest
 const tile = (id: number): Locator => reader().locator(`[data-verse-id="${id}"] [data-testid=verse-tile]`);
 const card = (id: number): Locator => reader().getByTestId(`translation-reader-card-${id}`);
 
-async function globeFrame(): Promise<Frame> {
-  await expect.poll(() => page.frames().some((f) => f.url().endsWith('/globe.html')), { timeout: 20_000 }).toBe(true);
-  const frame = page.frames().find((f) => f.url().endsWith('/globe.html'))!;
-  await frame.waitForFunction(() => document.getElementById('globe')?.dataset.loaded === 'true', undefined, { timeout: 30_000 });
-  return frame;
-}
-
-const highlighted = (globe: Frame): Promise<string[]> =>
-  globe.locator('[data-ref][data-highlighted="true"]').evaluateAll((nodes) => nodes.map((n) => (n as HTMLElement).dataset.ref!).sort());
-
 interface StoredContext {
   readonly reader: number;
   readonly readers: string[][];
@@ -55,7 +46,7 @@ describe('the globe follows the detail pane and comes back with the translation 
     await openReaderAt(page, server, 'Joh.3.16');
     await page.getByTestId('reader-nav-globe').click();
     await expect.poll(() => page.getByTestId('media-pane').getAttribute('data-mode')).toBe('globe');
-    const globe = await globeFrame();
+    const globe = await globeFrame(page);
     const verse = await verseAt(server, 'Joh.3.16');
     await tile(verse.id).click();
     await expect.poll(() => highlighted(globe), { timeout: 10_000 }).toEqual(['Joh.3.16']);
@@ -98,15 +89,11 @@ describe('the globe follows the detail pane and comes back with the translation 
     await server.api.preferences.remove.mutate({ key: 'windows_reader_session_v1' });
     browser = await launchBrowser({ server, webgl: true, width: 1440, height: 900 });
     page = browser.page;
-    await page.goto(server.url);
-    await page.getByTestId('splash-page').click();
-    await page.waitForFunction(() => document.querySelector('[data-testid=reader-page]')?.getAttribute('data-restoring') === 'false', undefined, {
-      timeout: 30_000,
-    });
+    await openRestoredReader(page, server.url);
     await reader().getByTestId('translation-reader-panel').waitFor();
     await expect.poll(() => card(verse.id).getAttribute('data-selected'), { timeout: 15_000 }).toBe('true');
     expect(await reader().locator('[data-testid^=translation-reader-card-][data-selected=true]').count()).toBe(1);
-    const globe = await globeFrame();
+    const globe = await globeFrame(page);
     await expect.poll(() => highlighted(globe), { timeout: 10_000 }).toEqual(['Joh.3.17']);
     expect(await storedContext()).toMatchObject({ reader: 1, readers: [expect.anything(), ['Joh.3.17']] });
   });

@@ -37,14 +37,7 @@ vi.mock('../../../web/data/verses.ts', async (importOriginal) =>
   (await import('../../../web/test-support/api-fakes.ts')).fakeModule(await importOriginal<object>(), db),
 );
 vi.mock('../../../web/app/app-notifiers.ts', async (importOriginal) => ({ ...(await importOriginal<object>()), ensureAppPreferencesLoaded: async () => {} }));
-vi.mock('../../../web/data/shared-preferences.ts', () => ({
-  SharedPreferences: {
-    getInstance: async () => ({
-      getString: (key: string) => prefs.get(key) ?? null,
-      setString: async (key: string, value: string) => void prefs.set(key, value),
-    }),
-  },
-}));
+vi.mock('../../../web/data/shared-preferences.ts', async () => (await import('./fake-preferences.ts')).memoryPreferencesModule(prefs));
 
 const kKey = 'windows_reader_globe_context_v1';
 

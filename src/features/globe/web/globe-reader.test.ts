@@ -38,14 +38,7 @@ vi.mock('../../themes/web/verse-theme-candidates.ts', async () => {
   const { themeCandidate } = await import('../../themes/theme-candidate.ts');
   return { themeCandidatesForVerse: async () => [themeCandidate(getThemeDefinitionById('love')!, ['Liebe', 'geliebt'])] };
 });
-vi.mock('../../../web/data/shared-preferences.ts', () => ({
-  SharedPreferences: {
-    getInstance: async () => ({
-      getString: (key: string) => prefs.get(key) ?? null,
-      setString: async (key: string, value: string) => void prefs.set(key, value),
-    }),
-  },
-}));
+vi.mock('../../../web/data/shared-preferences.ts', async () => (await import('./fake-preferences.ts')).memoryPreferencesModule(prefs));
 
 const kKey = 'windows_reader_globe_context_v1';
 const start = useReaderTestPages(db, calls, globeReaderRegistration);
