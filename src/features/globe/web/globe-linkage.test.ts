@@ -104,12 +104,14 @@ async function showTranslationReader(s: ReaderPageState, aroundId: number): Prom
 const schl = { key: 'schl1951', name: 'Schlachter 1951', text: 'Im Anfang schuf Gott' };
 
 describe('what a detail pane shows goes to the globe at once', () => {
-  type Case = readonly [string, (s: ReaderPageState) => Promise<void>, { reader: 0 | 1; refs: string[]; anchor: string }];
+  /** What the globe shows after the act, and how many contexts the act published in all (none twice). */
+  type Case = readonly [string, (s: ReaderPageState) => Promise<void>, { reader: 0 | 1; refs: string[]; anchor: string }, number];
   it.each<Case>([
     [
       'a jump from detail pane 0',
       (s) => jumpToVerseFromDesktopDetail(s, byId(14), s.desktopDetailStates[0]),
       { reader: 0, refs: ['1Mo.2.4'], anchor: '1Mo.2.4' },
+      1,
     ],
     [
       'a step back in the verse history',
@@ -119,11 +121,13 @@ describe('what a detail pane shows goes to the globe at once', () => {
         await jumpBackInDesktopVerseHistory(s, s.desktopDetailStates[0]);
       },
       { reader: 0, refs: ['1Mo.1.3'], anchor: '1Mo.1.3' },
+      3,
     ],
     [
       'a comparison verse selected',
       async (s) => selectComparisonVerse(s, s.desktopDetailStates[0], schl, byId(5), false),
       { reader: 0, refs: ['1Mo.1.5'], anchor: '1Mo.1.5' },
+      1,
     ],
     [
       'the same comparison verse tapped again with the modifier (no longer selected)',
@@ -132,6 +136,7 @@ describe('what a detail pane shows goes to the globe at once', () => {
         selectComparisonVerse(s, s.desktopDetailStates[0], schl, byId(5), true);
       },
       { reader: 0, refs: [], anchor: '1Mo.1.5' },
+      2,
     ],
     [
       'a jump from detail pane 1 to a verse the translation reader has no item for',
@@ -141,16 +146,20 @@ describe('what a detail pane shows goes to the globe at once', () => {
         await jumpToVerseFromDesktopDetail(s, byId(24), s.desktopDetailStates[1]);
       },
       { reader: 1, refs: ['1Mo.3.4'], anchor: '1Mo.3.4' },
+      1,
     ],
-  ])('%s', async (_case, act, expected) => {
+  ])('%s', async (_case, act, expected, publications) => {
     withStore();
     const s = await start();
     selectSingleVerseForDesktopInfo(s, byId(3));
     const g = globeOf(s);
     await vi.waitFor(() => expect(g.selection.refs).toEqual(['1Mo.1.3']));
+    const before = g.selection.revision;
     await act(s);
     expect({ reader: g.selection.reader, refs: [...g.selection.refs], anchor: g.selection.anchorRef }).toEqual(expected);
     expect(g.selection.kind).toBe('verses');
+    await new Promise((r) => setTimeout(r, 30));
+    expect(g.selection.revision - before).toBe(publications);
   });
 
   it('a jump from detail pane 1 to a verse the translation reader holds shows its selection there, after the frame', async () => {
