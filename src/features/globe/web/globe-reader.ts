@@ -12,7 +12,8 @@ import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
 import { selectSingleVerseForDesktopInfo } from '../../../web/reader/reader-selection.ts';
 import type { ReaderRegistration } from '../../../web/reader/reader-slots.ts';
 import { contentsOf } from '../../detail-pane/web/detail-pane-contents.ts';
-import { getThemeDefinitionById, type ThemeDefinition } from '../../themes/theme-catalog.ts';
+import type { ThemeDefinition } from '../../themes/theme-catalog.ts';
+import { themeDefinitionById } from '../../themes/web/theme-catalog-on-use.ts';
 import { normalizedSupportingWordsForTheme } from '../../themes/theme-candidate.ts';
 import { chooseGlobalTheme, openThemeResults, openThemeSearchDirect, showDesktopParallelDetail } from '../../themes/web/reader-themes.ts';
 import { themeCandidatesForVerse } from '../../themes/web/verse-theme-candidates.ts';
@@ -226,8 +227,8 @@ export async function handleGlobeSelection(s: S, message: GlobeSelectMessage): P
     return;
   }
   if (message.nodeType === 'theme' && typeof message.themeId === 'string') {
-    const theme = getThemeDefinitionById(message.themeId);
-    if (!theme) return;
+    const theme = await themeDefinitionById(message.themeId);
+    if (!theme || !stillCurrent()) return;
     const detailState = s.desktopDetailStates[side];
     selectDetailTarget(s, side);
     if (!contentsOf(detailState).showThemeSearch) await openThemeSearchDirect(s, detailState, { restorePosition: false });
@@ -361,8 +362,8 @@ async function restoreGlobeDetailContext(s: S): Promise<boolean> {
   selectDetailTarget(s, side);
   const kind = g.selection.kind;
   if (kind !== 'theme' && kind !== 'verseTheme') return true;
-  const theme = g.selection.themeId ? getThemeDefinitionById(g.selection.themeId) : null;
-  if (!theme) return false;
+  const theme = g.selection.themeId ? await themeDefinitionById(g.selection.themeId) : null;
+  if (!theme || !live(s)) return false;
   if (kind === 'verseTheme') {
     const verse = g.selection.anchorRef ? await getVerseByRef(g.selection.anchorRef) : null;
     if (!verse || !live(s)) return false;
