@@ -24,7 +24,7 @@ import type { VoiceSearchGraphSource } from '../../voice-search/web/voice-search
 import { selectTranslationReaderVerse, translationReaderOf } from '../../translation-reader/web/translation-reader.ts';
 import { GlobeContextPersistence } from './globe-context-persistence.ts';
 import { GlobeSelectionController } from './globe-selection-controller.ts';
-import { GlobeSession, type GlobeSelectMessage } from './globe-session.ts';
+import type { GlobeSession, GlobeSelectMessage } from './globe-session.ts';
 
 type S = ReaderPageState;
 
@@ -56,9 +56,10 @@ export class GlobeReaderState {
 
   constructor(private readonly page: S) {}
 
-  get session(): GlobeSession {
+  /** The session, made on first use with the session class (whose code loads with the globe's view). */
+  sessionWith(Session: typeof GlobeSession): GlobeSession {
     if (!this.#session) {
-      this.#session = new GlobeSession(this.selection);
+      this.#session = new Session(this.selection);
       this.#session.onSelect = (message) => void handleGlobeSelection(this.page, message);
     }
     return this.#session;
@@ -104,8 +105,15 @@ export function globeActive(s: S): boolean {
 /** Tells the session whether the globe is on screen (made on first show). */
 export function syncGlobeVisibility(s: S): void {
   const on = globeActive(s);
-  const g = globeOf(s);
-  (on ? g.session : g.existingSession)?.setVisible(on);
+  const session = globeOf(s).existingSession;
+  if (session) session.setVisible(on);
+  else if (on) void showNewGlobeSession(s);
+}
+
+async function showNewGlobeSession(s: S): Promise<void> {
+  // With the web views' frame host, which the session's view talks to.
+  const [{ GlobeSession }] = await Promise.all([import('./globe-session.ts'), import('./globe-web-view.ts')]);
+  if (live(s) && globeActive(s)) globeOf(s).sessionWith(GlobeSession).setVisible(true);
 }
 
 /** A side's selection, published after the next frame unless something newer came. */
