@@ -1,5 +1,5 @@
 // A theme of one verse with the words of the verse that support it.
-import { getThemeDefinitionById, type ThemeDefinition } from './theme-catalog.ts';
+import type { ThemeDefinition } from './theme-catalog.ts';
 
 /** One supporting word of a candidate; the stored weight is checked, not kept. */
 export interface WeightedWord {
@@ -29,9 +29,9 @@ export function themeCandidateToJson(c: ThemeCandidate): ThemeCandidateJson {
   return { themeId: c.definition.id, words: c.supportingWords.map((w) => w.word) };
 }
 
-/** Back from the API; a theme the catalog does not know means the index is incomplete. */
-export function themeCandidateFromJson(json: ThemeCandidateJson): ThemeCandidate {
-  const definition = getThemeDefinitionById(json.themeId);
+/** Back from the API, with the catalog's lookup; a theme the catalog does not know means the index is incomplete. */
+export function themeCandidateFromJson(json: ThemeCandidateJson, themeById: (id: string) => ThemeDefinition | null): ThemeCandidate {
+  const definition = themeById(json.themeId);
   if (!definition) throw new Error(kIncompleteThemeIndexMessage);
   return themeCandidate(definition, json.words);
 }

@@ -20,6 +20,14 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
   };
 }
 
+/** A view that draws nothing while `shown` is false; its code loads when it is first shown. */
+export function lazyViewWhen<P extends object>(shown: (props: P) => boolean, load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  const View = lazyView(load);
+  return function ShownLazyView(props: P): ReactNode {
+    return shown(props) ? <View {...props} /> : null;
+  };
+}
+
 class LoadFailureBoundary extends Component<{ readonly children: ReactNode }, { readonly failed: boolean }> {
   override state = { failed: false };
 

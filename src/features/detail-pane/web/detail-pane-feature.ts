@@ -5,10 +5,18 @@ import { createElement } from 'react';
 import type { DetailArea } from '../../../web/reader/reader-slots.ts';
 import { registerReaderFeature } from '../../../web/reader/reader-slots.ts';
 import { contentsOf, detailAreaOf } from './detail-pane-contents.ts';
-import { DetailBar, DetailContentMenuButton, DetailPaneContent } from './detail-views.tsx';
+import { lazyViewWhen } from '../../../web/components/lazy-view.tsx';
+import { DetailPaneContent } from './detail-pane-body.tsx';
+import { DetailContentMenuButton } from './detail-pane-parts.tsx';
 import { jumpBackInDesktopVerseHistory, leaveCollectionsForSelection } from './reader-detail.ts';
 
 /** The detail pane's body and heading menu, and what the selection reads of a detail state. */
+/** The detail bar, loaded when it is first opened. */
+const DetailBar = lazyViewWhen(
+  ({ state }) => state.desktopDetailBarOpen,
+  async () => (await import('./detail-views.tsx')).DetailBar,
+);
+
 export const kDetailArea: DetailArea = {
   view: DetailPaneContent,
   menu: ({ state, detailState }) => createElement(DetailContentMenuButton, { state, index: detailState.index }),

@@ -1,21 +1,12 @@
-// The detail area's views: the detail bar with its seven content buttons,
-// the content menu of the pane's heading, and the pane's body with its views
-// (empty states, parallel passages with theme chips, reading history, the
-// comparison and the views other features register).
+// The detail area's views with content, loaded on first use: the detail bar
+// with its seven content buttons, the parallel passages with theme chips, the
+// reading history, the comparison and the theme views.
 import { VerseNoteDragSource } from '../../notes/web/verse-note-drag.tsx';
 import { noteVerse } from '../../notes/note-drag-payloads.ts';
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { Verse } from '../../../common/bible/verse.ts';
 import { argbToCss, withAlpha } from '../../../common/utils/argb.ts';
-import {
-  detailBarContent,
-  detailEmptyState,
-  detailTimestamp,
-  detailViewFor,
-  kDetailContents,
-  type DetailContentId,
-  type DetailView,
-} from '../../../common/reader/detail-area.ts';
+import { detailBarContent, detailTimestamp, kDetailContents, type DetailView } from '../../../common/reader/detail-area.ts';
 import type { ThemeData } from '../../../web/app/app-theme.ts';
 import {
   readerToolbarControlHeight,
@@ -27,92 +18,34 @@ import {
   desktopChromeText,
 } from '../../../web/app/desktop-reader-design.ts';
 import { TopActionIcon, DesktopUiTypography } from '../../../web/app/desktop-reader-views.tsx';
-import { mergeTextStyle, textStyleToCss, type TextStyle } from '../../../web/app/text-style.ts';
+import { mergeTextStyle } from '../../../web/app/text-style.ts';
 import { useTheme } from '../../../web/app/theme-root.tsx';
 import { VessaDesignSystem } from '../../../web/app/vessa-design-system.ts';
 import { useVerseTextStyle } from '../../../web/components/verse-text-style.ts';
 import { CircularProgressIndicator, DialogSurface, FilledButton, TextButton, Tooltip } from '../../../web/components/design-components.tsx';
 import { Icon, type IconData } from '../../../web/components/icons.tsx';
 import { DialogLayer } from '../../../web/components/dialog-layer.tsx';
-import { showMenu } from '../../../web/components/popup-menu.tsx';
-import { ParallelPassagesIcons } from '../../parallels/web/parallel-passages-page.tsx';
+import { ParallelPassagesIcons } from '../../parallels/web/parallel-passages-icons.ts';
 import { ComparisonDetailBody } from '../../comparison/web/comparison-detail-panel.tsx';
-import { ComparisonIcons } from '../../comparison/web/comparison-view.tsx';
-import { ReaderBarIcons } from '../../../web/reader/reader-bar-icons.ts';
 import { chromeWeighted, readerChromeBarCss } from '../../../web/reader/reader-bar-look.ts';
 import {
-  chooseDesktopDetailContent,
-  closeDesktopDetail,
-  detailPaneOpen,
   clearHistoryInDetail,
   historyLoadFor,
   jumpToVerseFromDesktopDetail,
   openDesktopDetailBarContent,
   removeHistoryInDetail,
-  startVerseLoads,
-  detailOpeners,
   verseOfRow,
 } from './reader-detail.ts';
 import type { DetailPaneState } from '../../../web/reader/reader-detail-state.ts';
 import { ThemeSearchBody, ThemeVerseViewBody } from '../../themes/web/theme-detail-panel.tsx';
-import { selectDetailTarget } from '../../../web/reader/reader-detail-target.ts';
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
 import { contentsOf } from './detail-pane-contents.ts';
-import { strongsOf } from '../../strongs/web/strongs-of.ts';
+import { contentBuilt, css, DetailIcons, kContentIcons, reportFailure, strongEntryOpen } from './detail-pane-parts.tsx';
+
+export { css, DetailIcons, reportFailure };
 
 type S = ReaderPageState;
 type Row = Readonly<Record<string, unknown>>;
-
-export const DetailIcons = {
-  historyOutlined: {
-    name: 'historyOutlined',
-    path: 'M13 3a9 9 0 0 0-9 9H1l3.89 3.89.07.14L9 12H6c0-3.87 3.13-7 7-7s7 3.13 7 7-3.13 7-7 7c-1.93 0-3.68-.79-4.94-2.06l-1.42 1.42A8.954 8.954 0 0 0 13 21a9 9 0 0 0 0-18zm-1 5v5l4.28 2.54.72-1.21-3.5-2.08V8H12z',
-  },
-  touchAppOutlined: {
-    name: 'touchAppOutlined',
-    path: 'M18.19 12.44l-3.24-1.62c1.29-1 2.12-2.56 2.12-4.32 0-3.03-2.47-5.5-5.5-5.5s-5.5 2.47-5.5 5.5c0 2.13 1.22 3.98 3 4.89v3.26c-2.15-.46-2.02-.44-2.26-.44-.53 0-1.03.21-1.41.59L4 16.22l5.09 5.09c.43.44 1.03.69 1.65.69h6.3c.98 0 1.81-.7 1.97-1.67l.8-4.71c.22-1.3-.43-2.58-1.62-3.18zM8.07 6.5c0-2.21 1.79-4 4-4s4 1.79 4 4c0 .95-.34 1.82-.9 2.5h-.1l-1.5-.75V6.5c0-.83-.67-1.5-1.5-1.5s-1.5.67-1.5 1.5v3.44c-1.41-.49-2.5-1.82-2.5-3.44z',
-  },
-  checklist: {
-    name: 'checklist',
-    path: 'M22 7h-9v2h9V7zm0 8h-9v2h9v-2zM5.54 11 2 7.46l1.41-1.41 2.12 2.12 4.24-4.24 1.41 1.41L5.54 11zm0 8L2 15.46l1.41-1.41 2.12 2.12 4.24-4.24 1.41 1.41L5.54 19z',
-  },
-  linkOutlined: {
-    name: 'linkOutlined',
-    path: 'M17 7h-4v2h4c1.65 0 3 1.35 3 3s-1.35 3-3 3h-4v2h4c2.76 0 5-2.24 5-5s-2.24-5-5-5zm-6 8H7c-1.65 0-3-1.35-3-3s1.35-3 3-3h4V7H7c-2.76 0-5 2.24-5 5s2.24 5 5 5h4v-2zm-3-4h8v2H8z',
-  },
-  deleteOutline: {
-    name: 'deleteOutline',
-    path: 'M6 19c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2V7H6v12zM8 9h8v10H8V9zm7.5-5-1-1h-5l-1 1H5v2h14V4z',
-  },
-  moreHoriz: {
-    name: 'moreHoriz',
-    path: 'M6 10c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2zm12 0c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2zm-6 0c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2z',
-  },
-} as const satisfies Record<string, IconData>;
-
-const kContentIcons: Record<DetailContentId, IconData> = {
-  parallel: ParallelPassagesIcons.accountTreeOutlined,
-  comparison: ComparisonIcons.compareArrowsRounded,
-  themes: ParallelPassagesIcons.psychologyOutlined,
-  folders: ReaderBarIcons.folderOutlined,
-  markers: ReaderBarIcons.formatColorFill,
-  bookmarks: ReaderBarIcons.bookmarkBorder,
-  history: DetailIcons.historyOutlined,
-};
-
-/** A content can be chosen when its view is built. */
-function contentBuilt(s: S, id: DetailContentId): boolean {
-  return id === 'parallel' || detailOpeners(s)[id] !== undefined;
-}
-
-export function css(style: TextStyle): CSSProperties {
-  return textStyleToCss(style) as CSSProperties;
-}
-
-/** Index of the detail state of the reader on screen. */
-export function shownDetailIndex(s: S): 0 | 1 {
-  return s.desktopTranslationReaderVisible ? 1 : 0;
-}
 
 function BarAction({
   active,
@@ -168,11 +101,6 @@ function BarAction({
   );
 }
 
-function strongEntryOpen(s: S, index: 0 | 1): boolean {
-  const strongs = strongsOf(s);
-  return strongs.visible[index] && strongs.entryId[index] !== null && strongs.verse[index] !== null;
-}
-
 /** The detail bar: nothing while closed; else the seven content buttons of the active state. */
 export function DetailBar({ state: s }: { readonly state: S }): ReactNode {
   const theme = useTheme();
@@ -200,38 +128,6 @@ export function DetailBar({ state: s }: { readonly state: S }): ReactNode {
         </div>
       </div>
     </DesktopUiTypography>
-  );
-}
-
-export function reportFailure(s: S) {
-  return (error: unknown) => {
-    console.error('Der Detailbereich konnte nicht wechseln:', error);
-    if (!s.signal.aborted) s.showNotice(`Ansicht konnte nicht geöffnet werden: ${error instanceof Error ? error.message : String(error)}`);
-  };
-}
-
-/** The heading's content menu: "Inhalt dieses Detailbereichs wählen". */
-export function DetailContentMenuButton({ state: s, index }: { readonly state: S; readonly index: 0 | 1 }): ReactNode {
-  const ref = useRef<HTMLSpanElement>(null);
-  const open = async () => {
-    const box = ref.current?.getBoundingClientRect();
-    const id = await showMenu<DetailContentId>({
-      at: { x: box ? box.right : 0, y: box ? box.bottom : 0 },
-      testId: `detail-content-menu-${index}`,
-      entries: kDetailContents.map((c) => ({
-        value: c.id,
-        label: c.menuText,
-        icon: kContentIcons[c.id],
-        enabled: contentBuilt(s, c.id),
-        testId: `detail-content-${c.id}`,
-      })),
-    });
-    if (id !== null) await chooseDesktopDetailContent(s, index, id);
-  };
-  return (
-    <span ref={ref} data-testid={`detail-content-menu-button-${index}`}>
-      <TopActionIcon icon={DetailIcons.moreHoriz} tooltip="Inhalt dieses Detailbereichs wählen" height={32} onTap={() => void open().catch(reportFailure(s))} />
-    </span>
   );
 }
 
@@ -270,30 +166,6 @@ export function useCardLook(theme: ThemeData) {
   };
 }
 export type CardLook = ReturnType<typeof useCardLook>;
-
-function EmptyState({ icon, title, text }: { readonly icon: IconData; readonly title: string; readonly text: string }): ReactNode {
-  const theme = useTheme();
-  const muted = desktopChromeMutedText(theme);
-  return (
-    <div
-      data-testid="detail-empty-state"
-      style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', padding: 22, textAlign: 'center' }}
-    >
-      <Icon icon={icon} size={38} color={muted} />
-      <div style={{ height: 12 }} />
-      <span
-        data-testid="detail-empty-title"
-        style={css(chromeWeighted(theme, mergeTextStyle(theme.textTheme.titleMedium, { color: desktopChromeText(theme) }), 800, 600))}
-      >
-        {title}
-      </span>
-      <div style={{ height: 8 }} />
-      <span data-testid="detail-empty-text" style={css(mergeTextStyle(theme.textTheme.bodyMedium, { color: muted, height: 1.35 }))}>
-        {text}
-      </span>
-    </div>
-  );
-}
 
 export function SectionTitle({
   icon,
@@ -623,22 +495,6 @@ function HistoryView({ s, detailState }: { readonly s: S; readonly detailState: 
   );
 }
 
-function NotBuiltView({ title }: { readonly title: string }): ReactNode {
-  return <EmptyState icon={ReaderBarIcons.infoOutlined} title={title} text="Diese Ansicht ist noch nicht verfügbar." />;
-}
-
-const kOtherViewTitles: Partial<Record<DetailView, string>> = {
-  bookmarks: 'Lesezeichen',
-  themeSearch: 'Themensuche',
-  themeVerses: 'Themensuche',
-  markerFolders: 'Markerordner',
-  markerFolderVerses: 'Markerordner',
-  themeFolders: 'Themenordner',
-  themeFolderEntries: 'Themenordner',
-  themeResult: 'Themenansicht',
-  strongEntry: 'Strong',
-};
-
 /** The theme search of the theme members on the pane's list. */
 function ThemeSearchHost({ s, detailState }: { readonly s: S; readonly detailState: DetailPaneState }): ReactNode {
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
@@ -649,33 +505,19 @@ function ThemeSearchHost({ s, detailState }: { readonly s: S; readonly detailSta
   );
 }
 
-/** The body of one detail state (with the Strong's pane rule of the container). */
-export function DetailPaneBody({ state: s, detailState }: { readonly state: S; readonly detailState: DetailPaneState }): ReactNode {
+/** The views of the detail area with content; loaded when one is first shown. */
+export type DetailAreaViewId = Extract<DetailView, 'history' | 'parallels' | 'comparison' | 'themeResult' | 'themeSearch' | 'themeVerses'>;
+
+export function DetailAreaView({
+  state: s,
+  detailState,
+  view,
+}: {
+  readonly state: S;
+  readonly detailState: DetailPaneState;
+  readonly view: DetailAreaViewId;
+}): ReactNode {
   const verse = detailState.verse;
-  const view = detailViewFor(
-    {
-      showComparison: contentsOf(detailState).showComparison,
-      showThemeSearch: contentsOf(detailState).showThemeSearch,
-      showThemeFolders: contentsOf(detailState).showThemeFolders,
-      showMarkerFolders: contentsOf(detailState).showMarkerFolders,
-      showBookmarks: contentsOf(detailState).showBookmarks,
-      showHistory: contentsOf(detailState).showHistory,
-      hasSelectedTheme: contentsOf(detailState).selectedTheme !== null,
-      hasSelectedMarkerFolder: contentsOf(detailState).selectedMarkerFolder !== null,
-      hasSelectedThemeFolder: contentsOf(detailState).selectedThemeFolder !== null,
-      hasThemeCandidate: contentsOf(detailState).selectedThemeCandidate !== null,
-      themeCandidateForVerse: contentsOf(detailState).themeCandidateVerse?.id === verse?.id && contentsOf(detailState).themeCandidateVerse !== null,
-      selectionCount: detailState.selectionCount,
-      hasVerse: verse !== null,
-    },
-    strongEntryOpen(s, detailState.index),
-  );
-  if (view === 'noVerse' || view === 'severalVerses' || view === 'verseNotLoaded') {
-    const empty = detailEmptyState(view, detailState.selectionCount, contentsOf(detailState).showComparison);
-    const icon = empty.icon === 'touchApp' ? DetailIcons.touchAppOutlined : empty.icon === 'checklist' ? DetailIcons.checklist : ReaderBarIcons.infoOutlined;
-    return <EmptyState icon={icon} title={empty.title} text={empty.text} />;
-  }
-  if (verse && (view === 'comparison' || view === 'themeResult' || view === 'parallels')) startVerseLoads(s, detailState, verse);
   if (view === 'history') return <HistoryView s={s} detailState={detailState} />;
   if (view === 'parallels') return <ParallelsView s={s} detailState={detailState} verse={verse!} />;
   if (view === 'comparison') {
@@ -692,78 +534,5 @@ export function DetailPaneBody({ state: s, detailState }: { readonly state: S; r
       </DetailList>
     );
   }
-  if (view === 'themeSearch' || view === 'themeVerses') return <ThemeSearchHost s={s} detailState={detailState} />;
-  const Other = s.slots.detailContents.views[view];
-  if (Other) return <Other state={s} detailState={detailState} />;
-  return <NotBuiltView title={kOtherViewTitles[view] ?? 'Detailbereich'} />;
-}
-
-/** The detail pane's content: the body of the detail state of the reader on screen. */
-export function DetailPaneContent({ state: s }: { readonly state: S }): ReactNode {
-  const detailState = s.desktopDetailStates[shownDetailIndex(s)];
-  return (
-    <div data-testid={`detail-body-${detailState.index}`} style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <DetailPaneBody state={s} detailState={detailState} />
-    </div>
-  );
-}
-
-const kChevronRight: IconData = { name: 'chevronRight', path: 'M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z' };
-
-/**
- * The detail pane where the page places the pane itself: the
- * heading "Detailbereich" with the content menu and the collapse button over
- * the framed body. A pane layout that frames the pane itself places
- * `DetailPaneContent` and `DetailContentMenuButton` instead.
- */
-export function DetailPane({ state: s }: { readonly state: S }): ReactNode {
-  const theme = useTheme();
-  const index = shownDetailIndex(s);
-  if (!s.desktopInspectorVisible || s.desktopDetailCollapsed || !detailPaneOpen(s.desktopDetailStates[index])) return null;
-  const sc = theme.colorScheme;
-  return (
-    <DesktopUiTypography style={{ display: 'flex', flex: '0 0 clamp(260px, 36%, 440px)', minWidth: 0, minHeight: 0 }}>
-      <aside
-        data-testid={`detail-pane-column-${index}`}
-        aria-label="Detailbereich"
-        onPointerDownCapture={() => selectDetailTarget(s, index)}
-        style={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column', gap: 6 }}
-      >
-        <div
-          data-testid={`detail-header-${index}`}
-          style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '0 4px', height: 44, boxSizing: 'border-box' }}
-        >
-          <Icon icon={ReaderBarIcons.infoOutlined} size={18} color={desktopChromeMutedText(theme)} />
-          <span style={{ flex: 1, ...css(chromeWeighted(theme, mergeTextStyle(theme.textTheme.titleSmall, { color: desktopChromeText(theme) }), 800, 600)) }}>
-            Detailbereich
-          </span>
-          <DetailContentMenuButton state={s} index={index} />
-          <span data-testid={index === 0 ? 'collapse-left-detail' : 'collapse-right-detail'}>
-            <TopActionIcon
-              icon={kChevronRight}
-              tooltip="Detailbereich einklappen"
-              height={32}
-              onTap={() => closeDesktopDetail(s, s.desktopDetailStates[index])}
-            />
-          </span>
-        </div>
-        <div
-          data-testid={`detail-pane-${index}`}
-          style={{
-            flex: 1,
-            minHeight: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            padding: 1,
-            borderRadius: 14,
-            overflow: 'hidden',
-            background: argbToCss(VessaDesignSystem.chromeLow(theme, sc.surfaceContainerLow ?? sc.surface)),
-            border: `1px solid ${argbToCss(VessaDesignSystem.chromeBorder(theme, withAlpha(sc.outlineVariant ?? sc.onBackground, 1)))}`,
-          }}
-        >
-          <DetailPaneContent state={s} />
-        </div>
-      </aside>
-    </DesktopUiTypography>
-  );
+  return <ThemeSearchHost s={s} detailState={detailState} />;
 }

@@ -2,10 +2,12 @@
 // (any folder kind); the note folder browser and the theme folder list call
 // the same action with their kind.
 import { registerReaderFeature, type ReaderRegistration } from '../../../web/reader/reader-slots.ts';
-import { importDesktopVessaFolder } from './folder-import-flow.tsx';
 
 export const folderImportRegistration: ReaderRegistration = {
-  navigation: { import: { run: (s, pane, options) => importDesktopVessaFolder(s, pane, options?.expectedKind) } },
+  // The flow loads on first use.
+  navigation: {
+    import: { run: async (s, pane, options) => (await import('./folder-import-flow.tsx')).importDesktopVessaFolder(s, pane, options?.expectedKind) },
+  },
 };
 
 export function registerFolderImportFeature(): void {

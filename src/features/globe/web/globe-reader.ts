@@ -12,7 +12,8 @@ import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
 import { selectSingleVerseForDesktopInfo } from '../../../web/reader/reader-selection.ts';
 import type { ReaderRegistration } from '../../../web/reader/reader-slots.ts';
 import { contentsOf } from '../../detail-pane/web/detail-pane-contents.ts';
-import { getThemeDefinitionById, type ThemeDefinition } from '../../themes/theme-catalog.ts';
+import type { ThemeDefinition } from '../../themes/theme-catalog.ts';
+import { themeDefinitionById } from '../../themes/web/theme-catalog-on-use.ts';
 import { normalizedSupportingWordsForTheme } from '../../themes/theme-candidate.ts';
 import { chooseGlobalTheme, openThemeResults, openThemeSearchDirect, showDesktopParallelDetail } from '../../themes/web/reader-themes.ts';
 import { themeCandidatesForVerse } from '../../themes/web/verse-theme-candidates.ts';
@@ -24,7 +25,7 @@ import { selectTranslationReaderVerse, toggleDesktopTranslationReader, translati
 import { workspacesOf } from '../../workspaces/web/workspaces-of.ts';
 import { GlobeContextPersistence } from './globe-context-persistence.ts';
 import { GlobeSelectionController } from './globe-selection-controller.ts';
-import { GlobeSession, type GlobeSelectMessage } from './globe-session.ts';
+import type { GlobeSession, GlobeSelectMessage } from './globe-session.ts';
 
 type S = ReaderPageState;
 
@@ -56,9 +57,10 @@ export class GlobeReaderState {
 
   constructor(private readonly page: S) {}
 
-  get session(): GlobeSession {
+  /** The session, made on first use with the session class (whose code loads with the globe's view). */
+  sessionWith(Session: typeof GlobeSession): GlobeSession {
     if (!this.#session) {
-      this.#session = new GlobeSession(this.selection);
+      this.#session = new Session(this.selection);
       this.#session.onSelect = (message) => void handleGlobeSelection(this.page, message);
     }
     return this.#session;
@@ -104,8 +106,15 @@ export function globeActive(s: S): boolean {
 /** Tells the session whether the globe is on screen (made on first show). */
 export function syncGlobeVisibility(s: S): void {
   const on = globeActive(s);
-  const g = globeOf(s);
-  (on ? g.session : g.existingSession)?.setVisible(on);
+  const session = globeOf(s).existingSession;
+  if (session) session.setVisible(on);
+  else if (on) void showNewGlobeSession(s);
+}
+
+async function showNewGlobeSession(s: S): Promise<void> {
+  // With the web views' frame host, which the session's view talks to.
+  const [{ GlobeSession }] = await Promise.all([import('./globe-session.ts'), import('./globe-web-view.ts')]);
+  if (live(s) && globeActive(s)) globeOf(s).sessionWith(GlobeSession).setVisible(true);
 }
 
 /** The main verses of the translation reader's selection; a merged group counts whole (within the loaded items). */
@@ -239,8 +248,8 @@ export async function handleGlobeSelection(s: S, message: GlobeSelectMessage): P
     return;
   }
   if (message.nodeType === 'theme' && typeof message.themeId === 'string') {
-    const theme = getThemeDefinitionById(message.themeId);
-    if (!theme) return;
+    const theme = await themeDefinitionById(message.themeId);
+    if (!theme || !stillCurrent()) return;
     const detailState = s.desktopDetailStates[side];
     selectDetailTarget(s, side);
     if (!contentsOf(detailState).showThemeSearch) await openThemeSearchDirect(s, detailState, { restorePosition: false });
@@ -384,8 +393,8 @@ async function restoreGlobeDetailContext(s: S): Promise<boolean> {
   selectDetailTarget(s, side);
   const kind = g.selection.kind;
   if (kind !== 'theme' && kind !== 'verseTheme') return true;
-  const theme = g.selection.themeId ? getThemeDefinitionById(g.selection.themeId) : null;
-  if (!theme) return false;
+  const theme = g.selection.themeId ? await themeDefinitionById(g.selection.themeId) : null;
+  if (!theme || !live(s)) return false;
   if (kind === 'verseTheme') {
     const verse = g.selection.anchorRef ? await getVerseByRef(g.selection.anchorRef) : null;
     if (!verse || !live(s)) return false;

@@ -3,16 +3,12 @@
 import { FrameHost, type FrameHostOptions } from './web-view/frame-host.ts';
 import { setDefaultWebViewChannel, useWebViewChannel, type WebViewController } from './web-view/web-view-controller.ts';
 
-let host: FrameHost | null = null;
-const framingRules: ((url: string) => boolean)[] = [];
+import { framingAllowed } from './web-view-framing.ts';
 
-/** Lets remote pages that pass the rule show in their frame (the others open in a new tab). */
-export function allowFramingOf(rule: (url: string) => boolean): void {
-  framingRules.push(rule);
-}
+let host: FrameHost | null = null;
 
 function frameHost(): FrameHost {
-  host ??= new FrameHost({ allowsFraming: (url) => framingRules.some((rule) => rule(url)) });
+  host ??= new FrameHost({ allowsFraming: framingAllowed });
   return host;
 }
 

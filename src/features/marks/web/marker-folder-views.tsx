@@ -14,7 +14,7 @@ import type { DetailLoad, DetailPaneState } from '../../../web/reader/reader-det
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
 import { ReaderBarIcons } from '../../../web/reader/reader-bar-icons.ts';
 import { chromeWeighted } from '../../../web/reader/reader-bar-look.ts';
-import { ParallelPassagesIcons } from '../../parallels/web/parallel-passages-page.tsx';
+import { ParallelPassagesIcons } from '../../parallels/web/parallel-passages-icons.ts';
 import {
   BookmarkOrHistoryVerseCard,
   css,

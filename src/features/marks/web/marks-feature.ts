@@ -5,8 +5,7 @@ import type { DetailPaneState } from '../../../web/reader/reader-detail-state.ts
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
 import { registerReaderFeature, type ReaderRegistration } from '../../../web/reader/reader-slots.ts';
 import { contentsOf } from '../../detail-pane/web/detail-pane-contents.ts';
-import { MarkerBar } from './marker-bar.tsx';
-import { lazyView } from '../../../web/components/lazy-view.tsx';
+import { lazyView, lazyViewWhen } from '../../../web/components/lazy-view.tsx';
 import { openBookmarks, openMarkerFoldersDirect } from './marker-folders.ts';
 import { marksOf } from './marks-of.ts';
 import {
@@ -24,6 +23,11 @@ const views = () => import('./marker-folder-views.tsx');
 const BookmarksDetailView = lazyView(async () => (await views()).BookmarksDetailView);
 const MarkerFoldersDetailView = lazyView(async () => (await views()).MarkerFoldersDetailView);
 const MarkerFolderVersesDetailView = lazyView(async () => (await views()).MarkerFolderVersesDetailView);
+/** The marker bar, loaded when it is first opened. */
+const MarkerBar = lazyViewWhen(
+  ({ state }) => state.desktopMarkerPanelOpen,
+  async () => (await import('./marker-bar.tsx')).MarkerBar,
+);
 
 type S = ReaderPageState;
 

@@ -6,19 +6,28 @@ import { lazyView } from '../../../web/components/lazy-view.tsx';
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
 import { registerReaderFeature, type ReaderRegistration } from '../../../web/reader/reader-slots.ts';
 import { globeOf, globeReaderRegistration, syncGlobeVisibility } from '../../globe/web/globe-reader.ts';
-import { allowFramingOf } from '../../globe/web/globe-web-view.ts';
+import { allowFramingOf } from '../../globe/web/web-view-framing.ts';
 import { videoSiteFramesInPane } from '../desktop-video.ts';
-import { existingVideoSessionOf, videoSessionOf } from './media-of.ts';
+import { existingVideoSessionOf } from './media-of.ts';
 import { videoOnScreen } from './media-visibility.ts';
 
 type S = ReaderPageState;
 
 const MediaPaneView = lazyView(async () => (await import('./media-pane-view.tsx')).MediaPaneView);
 
+/** Tells the video session whether it is on screen; it is made on first show, with the pane's code. */
 function syncMediaVisibility(s: S): void {
   const on = videoOnScreen(s);
-  (on ? videoSessionOf(s) : existingVideoSessionOf(s))?.setVisible(on);
+  const session = existingVideoSessionOf(s);
+  if (session) session.setVisible(on);
+  else if (on) void showNewVideoSession(s);
   syncGlobeVisibility(s);
+}
+
+async function showNewVideoSession(s: S): Promise<void> {
+  // With the web views' frame host, which the session's web view talks to.
+  const [{ videoSessionOf }] = await Promise.all([import('./video-session-of.ts'), import('../../globe/web/globe-web-view.ts')]);
+  if (!s.signal.aborted && videoOnScreen(s)) videoSessionOf(s).setVisible(true);
 }
 
 function hideSessions(s: S): void {

@@ -5,7 +5,7 @@ import { toggleDesktopMediaCollapsed, toggleDesktopVideo } from '../../../web/re
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
 import { DesktopVideoPanel } from './desktop-video-panel.tsx';
 import { GlobeFace } from './globe-face.tsx';
-import { videoSessionOf } from './media-of.ts';
+import { videoSessionOf } from './video-session-of.ts';
 
 type S = ReaderPageState;
 

@@ -1,7 +1,6 @@
 // Hands an exported file to the user: saved as a download, or shared
 // through the browser's share sheet where it has one. No file is written
 // on the server; the bytes come with the answer.
-import { decodeBase64 } from '../../../common/folder-transfer/vessa-folder-transfer.ts';
 import { downloadFile, shareFile } from '../../../web/app/clipboard-share.ts';
 import type { ExportFileBytes } from '../note-folder-export-contract.ts';
 
@@ -23,7 +22,8 @@ export const kPdfShareFallbackNotices = Object.freeze({
  */
 export async function deliverPdf(host: ExportHost, mode: PdfExportMode, shareText: string, make: () => Promise<ExportFileBytes>): Promise<void> {
   try {
-    const file = await make();
+    // The decoder comes with the folder transfer's code, loaded on first use.
+    const [file, { decodeBase64 }] = await Promise.all([make(), import('../../../common/folder-transfer/vessa-folder-transfer.ts')]);
     if (host.signal.aborted) return;
     const bytes = decodeBase64(file.base64);
     if (mode === 'save') {

@@ -21,7 +21,7 @@ import { Tooltip } from '../../../web/components/design-components.tsx';
 import { Icon } from '../../../web/components/icons.tsx';
 import { StrongIcons } from './strong-icons.ts';
 import { lazyView } from '../../../web/components/lazy-view.tsx';
-import { DetailPaneContent } from '../../detail-pane/web/detail-views.tsx';
+import { DetailPaneContent } from '../../detail-pane/web/detail-pane-body.tsx';
 import { kDetailArea } from '../../detail-pane/web/detail-pane-feature.ts';
 import { chromeWeighted } from '../../../web/reader/reader-bar-look.ts';
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';

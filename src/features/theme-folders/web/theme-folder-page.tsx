@@ -16,7 +16,7 @@ import { Icon, Icons } from '../../../web/components/icons.tsx';
 import { PageNotice } from '../../../web/components/page-notice.tsx';
 import { useVerseTextStyle } from '../../../web/components/verse-text-style.ts';
 import { NoteIcons } from '../../notes/web/note-icons.ts';
-import { ParallelPassagesIcons } from '../../parallels/web/parallel-passages-page.tsx';
+import { ParallelPassagesIcons } from '../../parallels/web/parallel-passages-icons.ts';
 import { ThemeFolderDialogView, useThemeFolderDialogs } from './theme-folder-dialogs.tsx';
 import { kThemeFolderPageExports, type ThemeFolderPageExport } from './theme-folder-page-export.ts';
 import { noteCardTitle, removeVerseQuestion, ThemeFolderPageState, type ThemeFolderPageResult } from './theme-folder-page-state.ts';

@@ -16,7 +16,7 @@ import { VessaDesignSystem } from '../../../web/app/vessa-design-system.ts';
 import { Icon, type IconData } from '../../../web/components/icons.tsx';
 import { NoteIcons } from '../../notes/web/note-icons.ts';
 import { showMenu, type MenuItem } from '../../../web/components/popup-menu.tsx';
-import { ParallelPassagesIcons } from '../../parallels/web/parallel-passages-page.tsx';
+import { ParallelPassagesIcons } from '../../parallels/web/parallel-passages-icons.ts';
 import { css, DetailList, Progress, reportFailure, SectionTitle, useCardLook, type CardLook } from '../../detail-pane/web/detail-views.tsx';
 import { ReaderBarIcons } from '../../../web/reader/reader-bar-icons.ts';
 import { chromeWeighted } from '../../../web/reader/reader-bar-look.ts';

@@ -2,14 +2,18 @@
 // of the detail pane ("Themenordner") and the folder symbol of verse tiles.
 import { registerReaderFeature } from '../../../web/reader/reader-slots.ts';
 import { openThemeFoldersDirect, refreshThemeFoldersForCurrentVerses, reloadThemeFoldersForDetail } from './reader-theme-folders.ts';
-import { ThemeBar } from '../../themes/web/theme-bar.tsx';
-import { lazyView } from '../../../web/components/lazy-view.tsx';
+import { lazyView, lazyViewWhen } from '../../../web/components/lazy-view.tsx';
 import { themeFoldersOf } from './theme-folders-of.ts';
 
 // The detail views' code loads when one is first shown.
 const views = () => import('./theme-folder-views.tsx');
 const ThemeFoldersDetailView = lazyView(async () => (await views()).ThemeFoldersDetailView);
 const ThemeFolderEntriesDetailView = lazyView(async () => (await views()).ThemeFolderEntriesDetailView);
+/** The theme bar, loaded when it is first opened. */
+const ThemeBar = lazyViewWhen(
+  ({ state }) => state.desktopThemePanelOpen,
+  async () => (await import('../../themes/web/theme-bar.tsx')).ThemeBar,
+);
 import { openThemeForVerse } from './theme-folder-page-open.ts';
 
 export function registerThemeFoldersFeature(): void {

@@ -14,8 +14,9 @@ import type { ThemeVerseRow } from '../theme-verse-row.ts';
 import { useVerseTextStyle } from '../../../web/components/verse-text-style.ts';
 import { CircularProgressIndicator, Tooltip } from '../../../web/components/design-components.tsx';
 import { Icon } from '../../../web/components/icons.tsx';
-import { ParallelPassagesIcons } from '../../parallels/web/parallel-passages-page.tsx';
-import { cardLook, ComparisonIcons, headingStyle, PanelCard, type CardLook } from '../../comparison/web/comparison-view.tsx';
+import { ParallelPassagesIcons } from '../../parallels/web/parallel-passages-icons.ts';
+import { cardLook, headingStyle, PanelCard, type CardLook } from '../../comparison/web/comparison-view.tsx';
+import { ComparisonIcons } from '../../comparison/web/comparison-icons.ts';
 import type { DetailLoad } from '../../../web/reader/reader-detail-state.ts';
 
 const css = (c: Argb): string => argbToCss(c);

@@ -17,9 +17,12 @@ import {
   selectDesktopTranslationReaderTranslation,
   translationReaderOf,
 } from './translation-reader.ts';
-import { TranslationReaderPanel } from './translation-reader-panel.tsx';
+import { lazyView } from '../../../web/components/lazy-view.tsx';
 
 type S = ReaderPageState;
+
+/** The translation reader's panel, loaded when it is first shown. */
+const TranslationReaderPanel = lazyView(async () => (await import('./translation-reader-panel.tsx')).TranslationReaderPanel);
 
 export { getReaderTranslations };
 

@@ -13,7 +13,7 @@ import { useTheme } from '../../../web/app/theme-root.tsx';
 import { useListenable, useValueListenable } from '../../../web/app/value-listenable.ts';
 import { CircularProgressIndicator, SnackBar, Tooltip } from '../../../web/components/design-components.tsx';
 import { Icon, Icons } from '../../../web/components/icons.tsx';
-import { ParallelPassagesIcons } from '../../parallels/web/parallel-passages-page.tsx';
+import { ParallelPassagesIcons } from '../../parallels/web/parallel-passages-icons.ts';
 import { ReaderBarIcons } from '../../../web/reader/reader-bar-icons.ts';
 import { layoutVerseCardWithFonts, paintVerseCard } from './verse-image-card-painter.ts';
 import { VerseImagePreviewPageState, type VerseCardKey, type VerseImagePreviewDeps } from './verse-image-preview-page-state.ts';
