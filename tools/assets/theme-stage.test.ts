@@ -168,4 +168,22 @@ describe('buildThemeIndex', () => {
     expect(r.report.thinThemes.map((t) => t.theme)).toEqual(['jesus', 'love']);
     expect(() => buildThemeIndex(v, [[], [], []], catalog, null, { senses })).toThrow(/themes without senses: rare/);
   });
+
+  it('with senses, takes a lemma without a keyword only beside a word of the keyword family or a second sense', () => {
+    const senses = { jesus: { senses: ['G2424'] }, love: { senses: ['G26', 'H157:lov'] } };
+    const meaning = (tags: [string, string][]) => ({ english: '', tags });
+    const v = [
+      // "liebet" shares "lieb" with the keyword "liebe".
+      { id: 1, canonicalIndex: 1, text: 'ihr liebet ihn', meaning: meaning([['H157', 'love']]) },
+      // Luther renders the lemma by another word: no theme.
+      { id: 2, canonicalIndex: 2, text: 'er ließ sie gehen', meaning: meaning([['H157', 'loved']]) },
+      // Two senses of the theme agree.
+      { id: 3, canonicalIndex: 3, text: 'er ließ sie gehen', meaning: meaning([['H157', 'loved'], ['G26', 'charity']]) },
+    ];
+    const r = buildThemeIndex(v, [[], [], []], catalog.slice(0, 2), null, { senses });
+    expect(r.evidence.map((e) => [e.verse_id, e.theme_id])).toEqual([
+      [1, 'love'],
+      [3, 'love'],
+    ]);
+  });
 });

@@ -585,6 +585,24 @@ function hasAnchor(text: TokenizedText, anchors: readonly string[], m: KeywordMa
   );
 }
 
+/** A folded word without the prefix "ge" of participles. */
+function stemOf(word: string): string {
+  return word.startsWith('ge') && word.length >= 7 ? word.slice(2) : word;
+}
+
+/** Whether one of the words begins with a keyword word or shares its first letters (five, or all but its last). */
+function sharesStem(words: readonly string[], stems: readonly string[]): boolean {
+  for (const folded of words) {
+    for (const w of new Set([folded, stemOf(folded)])) {
+      for (const k of stems) {
+        const n = Math.min(5, k.length - 1);
+        if (w.startsWith(k) || (n >= 4 && w.slice(0, n) === k.slice(0, n))) return true;
+      }
+    }
+  }
+  return false;
+}
+
 /** The word of the verse that carries a sense's lemma, or null. */
 function senseWord(sense: Sense, germanWords: ReadonlyMap<string, readonly string[]> | undefined): string | null {
   const lemma = senseLemma(sense);
@@ -657,6 +675,10 @@ export function buildThemeIndex(
   }
 
   // 3. A verse's own hits per theme: the strongest matches count.
+  // The single-word keywords of each theme, for keyword families of a lemma without a keyword hit.
+  const keywordStems = catalog.map((_, t) => [
+    ...new Set(matcher.entries.filter((e) => e.theme === t && e.words.length === 1 && e.words[0].length >= 4).map((e) => e.words[0])),
+  ]);
   const anchorsOf = catalog.map((t) => THEME_ANCHORS[t.id]);
   const own: VerseHits[][] = matches.map((list, vi) => {
     const grouped = new Map<number, KeywordMatch[]>();
@@ -688,7 +710,14 @@ export function buildThemeIndex(
           if (x.word !== null) words.set(x.word, (words.get(x.word) ?? 0) + x.w);
         });
         const distinct = new Set(hits.map((h) => h.sense)).size + new Set(ms.map((m) => m.entry)).size;
-        const specific = ms.length > 0 || distinct >= 2 || hits.some((h) => h.sure);
+        // Without a keyword, a lemma alone is sure only beside a word of the theme's keyword
+        // family ("glaubst", "Friedefürst"); else it needs a second sense or one of several parts.
+        const senses = new Set(hits.map((h) => h.sense)).size;
+        const specific =
+          ms.length > 0 ||
+          senses >= 2 ||
+          hits.some((h) => senseIsSpecific(h.sense)) ||
+          (hits.some((h) => h.sure) && sharesStem(tokensOf[vi].words, keywordStems[theme]));
         out.push({ theme, hits: hits.length + ms.length, primary: true, specific, distinct, score, words });
       }
       return out;

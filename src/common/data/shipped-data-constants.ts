@@ -13,7 +13,7 @@ export const THEME_REFERENCE_VERSION = 'canonical-graph-2026-10-22-120855-v1';
 export const VERSE_COUNT = 31171;
 
 /** Rows of `theme_verse_index` and of `theme_verse_evidence`. */
-export const THEME_ASSIGNMENT_COUNT = 33115;
+export const THEME_ASSIGNMENT_COUNT = 29591;
 
 /** Rows of `theme_stats`: every catalog theme has verses. */
 export const ACTIVE_THEME_COUNT = 137;
@@ -22,13 +22,13 @@ export const ACTIVE_THEME_COUNT = 137;
 export const CHECKED_THEME_ID = 'graph_auto_006_sub_01';
 
 /** Verses of `CHECKED_THEME_ID`. */
-export const CHECKED_THEME_VERSE_COUNT = 919;
+export const CHECKED_THEME_VERSE_COUNT = 933;
 
 /** Most themes one verse may have. */
 export const MAX_THEMES_PER_VERSE = 6;
 
 /** SHA-256 of the prepared theme data (app_meta `theme_reference_source_sha256`). */
-export const THEME_REFERENCE_SOURCE_SHA256 = '38053f2e7c6205d8b9fea9d4f6828f6345ca42306d7c7bbd93ba75ce49d2bf12';
+export const THEME_REFERENCE_SOURCE_SHA256 = 'f441cb16413c714f8ed5417625a16b8f848692cfca578be5b9074739eff651e9';
 
 /** The counts a shipped database is checked against; tests pass smaller ones. */
 export interface ShippedDataCounts {
