@@ -17,6 +17,7 @@ import { marksOf } from '../../marks/web/marks-of.ts';
 import type { Verse } from '../../../common/bible/verse.ts';
 import { VerseNoteDragSource } from './verse-note-drag.tsx';
 import { readerNoteDrag } from '../note-drag-payloads.ts';
+import { afterFirstVerses } from './after-first-verses.ts';
 
 type S = ReaderPageState;
 
@@ -55,7 +56,8 @@ async function restoreNotes(s: S): Promise<void> {
   const visible = prefs.getBool(kNotesVisiblePreferenceKey) === true;
   if (s.signal.aborted) return;
   if (visible && !s.desktopNotesVisible) s.update(() => (s.desktopNotesVisible = true));
-  if (visible || prefs.containsKey(kNotesFolderPreferenceKey)) await desktopNotesOf(s).restoreSelection();
+  // The stored folder is read and drawn after the frame with the first verses.
+  if (visible || prefs.containsKey(kNotesFolderPreferenceKey)) await desktopNotesOf(s).restoreSelection(() => afterFirstVerses(s));
 }
 
 /** The pane draws again on its own changes and when the text markers change; the page's other updates pass it by. */

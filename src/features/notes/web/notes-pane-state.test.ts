@@ -237,6 +237,38 @@ describe('the stored selection', () => {
     expect(f.notes.note?.id).toBe(2);
     expect(f.notes.bodyText).toBe('zwei');
   });
+
+  it('shows its progress and reads nothing until the wait before the restore is over', async () => {
+    const f = fake();
+    f.prefs.set('windows_reader_notes_folder', 1);
+    const reads: string[] = [];
+    const getFolders = f.store.getReaderNoteFolders!;
+    f.store.getReaderNoteFolders = async () => (reads.push('folders'), getFolders());
+    const wait = deferred<void>();
+    const restored = f.notes.restoreSelection(() => wait.promise);
+    await vi.advanceTimersByTimeAsync(0);
+    expect({ loading: f.notes.loading, reads }).toEqual({ loading: true, reads: [] });
+    wait.resolve();
+    await restored;
+    expect({ loading: f.notes.loading, folder: f.notes.folder?.id, notes: f.notes.notes.length, reads }).toEqual({
+      loading: false,
+      folder: 1,
+      notes: 2,
+      reads: ['folders'],
+    });
+  });
+
+  it('reads nothing when the page closes during the wait', async () => {
+    const f = fake();
+    const reads: string[] = [];
+    f.store.getReaderNoteFolders = async () => (reads.push('folders'), [folder]);
+    const wait = deferred<void>();
+    const restored = f.notes.restoreSelection(() => wait.promise);
+    f.host.lifetime.abort();
+    wait.resolve();
+    await restored;
+    expect(reads).toEqual([]);
+  });
 });
 
 describe('one tab per note', () => {

@@ -437,8 +437,16 @@ export class NotesPaneState {
     if (folder !== null) await this.reloadNotes(noteId);
   }
 
-  /** Reopens the stored folder and note (the page's start). */
-  async restoreSelection(): Promise<void> {
+  /**
+   * Reopens the stored folder and note (the page's start); with `after`, the
+   * pane shows its progress until that wait is over and the folders are read.
+   */
+  async restoreSelection(after?: () => Promise<void>): Promise<void> {
+    if (after) {
+      this.host.rebuild(() => (this.loading = true));
+      await after();
+      if (this.host.signal.aborted) return;
+    }
     const prefs = await this.host.preferences();
     const folderId = prefs.getInt(kNotesFolderPreferenceKey);
     const noteId = prefs.getInt(kNotesSelectedNotePreferenceKey);
