@@ -1,23 +1,20 @@
 // The notes pane in the reader page: one notes state per page, its flush
 // registered with the pending editor saves, showing and hiding the pane after
 // the open note is saved, and the pane's body.
-import { createElement, memo, useCallback, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { createElement, memo, useEffect, useState, type ReactNode } from 'react';
 import { kNotesFolderPreferenceKey, kNotesVisiblePreferenceKey } from '../../../common/stored-keys.ts';
 import { SharedPreferences } from '../../../web/data/shared-preferences.ts';
 import { installPendingEditorSavesFlush, PendingEditorSaves } from './pending-editor-saves.ts';
-import { NotesPanel, type NotesThemeFolderBridge } from './notes-panel.tsx';
 import { toggleDesktopNotes } from '../../../web/reader/layout/reader-layout.ts';
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
 import { registerReaderFeature } from '../../../web/reader/reader-slots.ts';
 import type { NotesPaneState } from './notes-pane-state.ts';
-import { desktopNotesChangesOf, desktopNotesOf } from './notes-of.ts';
-import { chooseThemeFolderForNote } from './theme-folder-chooser.tsx';
-import { addDesktopNoteToThemeFolder, returnToDesktopThemeFolderFromNote } from './theme-folder-notes.ts';
-import { marksOf } from '../../marks/web/marks-of.ts';
+import { desktopNotesOf } from './notes-of.ts';
 import type { Verse } from '../../../common/bible/verse.ts';
 import { VerseNoteDragSource } from './verse-note-drag.tsx';
 import { readerNoteDrag } from '../note-drag-payloads.ts';
-import { afterFirstVerses } from './after-first-verses.ts';
+import { afterFirstVerses, readerShowsFirstVerses } from './after-first-verses.ts';
+import { lazyView } from '../../../web/components/lazy-view.tsx';
 
 type S = ReaderPageState;
 
@@ -60,29 +57,19 @@ async function restoreNotes(s: S): Promise<void> {
   if (visible || prefs.containsKey(kNotesFolderPreferenceKey)) await desktopNotesOf(s).restoreSelection(() => afterFirstVerses(s));
 }
 
-/** The pane draws again on its own changes and when the text markers change; the page's other updates pass it by. */
+/** The pane's code, fetched when the pane first shows. */
+const NotesPanelBody = lazyView(async () => (await import('./notes-panel-view.tsx')).NotesPanelView);
+
+/** The pane's body: at the page's start nothing until the frame with the reader's first verses is drawn; its code and notes come after them. */
 const NotesPanelView = memo(function NotesPanelView({ state }: { readonly state: S }): ReactNode {
-  const themeFolders = useMemo<NotesThemeFolderBridge>(
-    () => ({
-      addNoteToThemeFolder: (note) => addDesktopNoteToThemeFolder(state, note, chooseThemeFolderForNote),
-      returnToThemeFolder: (options) => returnToDesktopThemeFolderFromNote(state, state.activeDetailState, options),
-    }),
-    [state],
-  );
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      state.addListener(onChange);
-      return () => state.removeListener(onChange);
-    },
-    [state],
-  );
-  const markers = useSyncExternalStore(subscribe, () => marksOf(state).textMarkers);
-  const folderImport = state.slots.navigation.import;
-  const importNoteFolder = useMemo(
-    () => (folderImport ? async () => folderImport.run(state, state.activeDetailState, { expectedKind: 'noteFolder' }) : undefined),
-    [folderImport, state],
-  );
-  return createElement(NotesPanel, { notes: desktopNotesOf(state), changes: desktopNotesChangesOf(state), themeFolders, markers, importNoteFolder });
+  const [shown, setShown] = useState(() => readerShowsFirstVerses(state));
+  useEffect(() => {
+    if (shown) return;
+    let live = true;
+    void afterFirstVerses(state).then(() => live && setShown(true));
+    return () => void (live = false);
+  }, [shown, state]);
+  return shown ? createElement(NotesPanelBody, { state }) : null;
 });
 
 /** A verse tile of the main reader as a drag source: the selection when the verse is in it. */
