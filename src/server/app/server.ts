@@ -1,9 +1,10 @@
 // The local server: API, notice stream and the built UI, on loopback only.
 import { existsSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import { fastifyTRPCPlugin, type FastifyTRPCPluginOptions } from '@trpc/server/adapters/fastify';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import { hasAccessToken, newAccessToken, sameToken } from './access-token.ts';
 import { appRouter, type AppRouter } from './api/app-router.ts';
 import { refusalOf } from './api/api-errors.ts';
@@ -98,6 +99,13 @@ const STATE_CHANGING = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 /** Body types a cross-site form or fetch cannot send without a preflight. */
 const ALLOWED_BODY_TYPES = ['application/json', 'application/octet-stream'];
 
+const requireHere = createRequire(import.meta.url);
+type CompilerFactory = (...args: unknown[]) => unknown;
+const kLazySchemaCompilers = {
+  buildValidator: (...args: unknown[]) => (requireHere('@fastify/ajv-compiler') as () => CompilerFactory)()(...args),
+  buildSerializer: (...args: unknown[]) => (requireHere('@fastify/fast-json-stringify-compiler') as () => CompilerFactory)()(...args),
+} as unknown as NonNullable<NonNullable<FastifyServerOptions['schemaController']>['compilersFactory']>;
+
 /** Host and Origin values that belong to this server. */
 export function allowedOrigins(port: number): { hosts: Set<string>; origins: Set<string> } {
   const hosts = new Set([`127.0.0.1:${port}`, `localhost:${port}`]);
@@ -149,6 +157,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     // Room for a full batch of procedure names in the path.
     routerOptions: { maxParamLength: 1000 },
     forceCloseConnections: true,
+    // No route declares a JSON schema (the API checks its inputs itself): the schema compilers load only if one ever does.
+    schemaController: { compilersFactory: kLazySchemaCompilers },
   });
   let boundPort = options.port ?? DEFAULT_PORT;
   /** Page loads whose address carries the token: their answer is not kept in any cache. */

@@ -46,6 +46,16 @@ describe('ChangeNotifier', () => {
     expect(after).toHaveBeenCalledOnce();
   });
 
+  it('counts its notifications, also those nobody listened to', () => {
+    const n = new ChangeNotifier();
+    n.notifyListeners();
+    const stop = listen(n, () => {});
+    n.notifyListeners();
+    stop();
+    n.notifyListeners();
+    expect(n.changeCount).toBe(3);
+  });
+
   it('refuses use after dispose', () => {
     const n = new ChangeNotifier();
     n.addListener(() => {});

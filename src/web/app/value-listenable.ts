@@ -7,6 +7,8 @@ export type Listener = () => void;
 export interface Listenable {
   addListener(listener: Listener): void;
   removeListener(listener: Listener): void;
+  /** How many notifications there were so far, where the listenable counts them. */
+  readonly changeCount?: number;
 }
 
 export interface ValueListenable<T> extends Listenable {
@@ -17,6 +19,11 @@ export interface ValueListenable<T> extends Listenable {
 export class ChangeNotifier implements Listenable {
   #listeners: Listener[] = [];
   #disposed = false;
+  #changeCount = 0;
+
+  get changeCount(): number {
+    return this.#changeCount;
+  }
 
   get hasListeners(): boolean {
     return this.#listeners.length > 0;
@@ -44,6 +51,7 @@ export class ChangeNotifier implements Listenable {
    */
   notifyListeners(): void {
     this.#assertNotDisposed();
+    this.#changeCount++;
     const snapshot = this.#listeners.slice();
     let failure: { error: unknown } | null = null;
     for (const listener of snapshot) {
@@ -118,7 +126,9 @@ export function useListenable(listenable: Listenable): void {
       }),
     [listenable],
   );
-  const read = useCallback(() => version.current, []);
+  // The listenable's own count also catches a change between the render and
+  // the subscription (a view that shows after its code loaded subscribes a task later).
+  const read = useCallback(() => listenable.changeCount ?? version.current, [listenable]);
   useSyncExternalStore(subscribe, read, read);
 }
 

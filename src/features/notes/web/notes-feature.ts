@@ -1,22 +1,21 @@
 // The notes pane in the reader page: one notes state per page, its flush
 // registered with the pending editor saves, showing and hiding the pane after
 // the open note is saved, and the pane's body.
-import { createElement, memo, useCallback, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { createElement, memo, useEffect, useState, type ReactNode } from 'react';
 import { kNotesFolderPreferenceKey, kNotesVisiblePreferenceKey } from '../../../common/stored-keys.ts';
 import { SharedPreferences } from '../../../web/data/shared-preferences.ts';
 import { installPendingEditorSavesFlush, PendingEditorSaves } from './pending-editor-saves.ts';
-import { NotesPanel, type NotesThemeFolderBridge } from './notes-panel.tsx';
 import { toggleDesktopNotes } from '../../../web/reader/layout/reader-layout.ts';
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
 import { registerReaderFeature } from '../../../web/reader/reader-slots.ts';
 import type { NotesPaneState } from './notes-pane-state.ts';
-import { desktopNotesChangesOf, desktopNotesOf } from './notes-of.ts';
-import { chooseThemeFolderForNote } from './theme-folder-chooser.tsx';
-import { addDesktopNoteToThemeFolder, returnToDesktopThemeFolderFromNote } from './theme-folder-notes.ts';
-import { marksOf } from '../../marks/web/marks-of.ts';
+import { desktopNotesOf } from './notes-of.ts';
 import type { Verse } from '../../../common/bible/verse.ts';
 import { VerseNoteDragSource } from './verse-note-drag.tsx';
 import { readerNoteDrag } from '../note-drag-payloads.ts';
+import { afterFirstVerses, readerShowsFirstVerses } from './after-first-verses.ts';
+import { lazyView } from '../../../web/components/lazy-view.tsx';
+import type * as PanelModuleType from './notes-panel-view.tsx';
 
 type S = ReaderPageState;
 
@@ -55,32 +54,52 @@ async function restoreNotes(s: S): Promise<void> {
   const visible = prefs.getBool(kNotesVisiblePreferenceKey) === true;
   if (s.signal.aborted) return;
   if (visible && !s.desktopNotesVisible) s.update(() => (s.desktopNotesVisible = true));
-  if (visible || prefs.containsKey(kNotesFolderPreferenceKey)) await desktopNotesOf(s).restoreSelection();
+  // The stored folder is read and drawn after the frame with the first verses.
+  if (visible || prefs.containsKey(kNotesFolderPreferenceKey)) await desktopNotesOf(s).restoreSelection(() => afterFirstVerses(s));
 }
 
-/** The pane draws again on its own changes and when the text markers change; the page's other updates pass it by. */
-const NotesPanelView = memo(function NotesPanelView({ state }: { readonly state: S }): ReactNode {
-  const themeFolders = useMemo<NotesThemeFolderBridge>(
-    () => ({
-      addNoteToThemeFolder: (note) => addDesktopNoteToThemeFolder(state, note, chooseThemeFolderForNote),
-      returnToThemeFolder: (options) => returnToDesktopThemeFolderFromNote(state, state.activeDetailState, options),
-    }),
-    [state],
-  );
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      state.addListener(onChange);
-      return () => state.removeListener(onChange);
+type PanelModule = typeof PanelModuleType;
+
+/** The pane's code, fetched when the pane first shows; a failed fetch is tried again at the next show. */
+let panelModule: PanelModule | null = null;
+let panelLoad: Promise<PanelModule> | null = null;
+function loadPanel(): Promise<PanelModule> {
+  panelLoad ??= import('./notes-panel-view.tsx').then(
+    (loaded) => (panelModule = loaded),
+    (error: unknown) => {
+      panelLoad = null;
+      throw error;
     },
-    [state],
   );
-  const markers = useSyncExternalStore(subscribe, () => marksOf(state).textMarkers);
-  const folderImport = state.slots.navigation.import;
-  const importNoteFolder = useMemo(
-    () => (folderImport ? async () => folderImport.run(state, state.activeDetailState, { expectedKind: 'noteFolder' }) : undefined),
-    [folderImport, state],
-  );
-  return createElement(NotesPanel, { notes: desktopNotesOf(state), changes: desktopNotesChangesOf(state), themeFolders, markers, importNoteFolder });
+  return panelLoad;
+}
+
+/** The same code through the app's lazy view, which says so when it cannot be fetched. */
+const NotesPanelFallback = lazyView(async () => (await loadPanel()).NotesPanelView);
+
+/**
+ * The pane's body: at the page's start nothing until the frame with the
+ * reader's first verses is drawn, so that its code and notes come after them.
+ * The code is loaded outside a suspense boundary, whose reveal React holds back
+ * for a while after a fallback.
+ */
+const NotesPanelView = memo(function NotesPanelView({ state }: { readonly state: S }): ReactNode {
+  const [shown, setShown] = useState(() => readerShowsFirstVerses(state));
+  const [, setLoaded] = useState<PanelModule | null>(panelModule);
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    let live = true;
+    if (!shown) void afterFirstVerses(state).then(() => live && setShown(true));
+    else if (panelModule === null)
+      loadPanel().then(
+        (loaded) => live && setLoaded(loaded),
+        () => live && setFailed(true),
+      );
+    return () => void (live = false);
+  }, [shown, state]);
+  if (!shown) return null;
+  if (panelModule !== null) return createElement(panelModule.NotesPanelView, { state });
+  return failed ? createElement(NotesPanelFallback, { state }) : null;
 });
 
 /** A verse tile of the main reader as a drag source: the selection when the verse is in it. */

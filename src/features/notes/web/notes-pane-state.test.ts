@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type NoteTextStyleRange } from '../note-text-style-range.ts';
 import { ReaderNote, type ReaderNoteFolder } from '../reader-note.ts';
 import { deferred, type Deferred } from '../../../common/test-support/deferred.ts';
-import { folderDeleteQuestion, notePreview, promptedName, NotesPaneState, type NoteStore, type NotesHost } from './notes-pane-state.ts';
+import { folderDeleteQuestion, keepUnchangedNotes, notePreview, promptedName, NotesPaneState, type NoteStore, type NotesHost } from './notes-pane-state.ts';
 
 const folder: ReaderNoteFolder = { id: 1, name: 'Allgemeine Notizen', noteCount: 2 };
 const note = (id: number, content = ''): ReaderNote => ReaderNote.fromMap({ id, folder_id: 1, title: `N${id}`, content, sort_order: id });
@@ -236,6 +236,62 @@ describe('the stored selection', () => {
     expect(f.notes.folder?.id).toBe(1);
     expect(f.notes.note?.id).toBe(2);
     expect(f.notes.bodyText).toBe('zwei');
+  });
+
+  it('shows its progress and reads nothing until the wait before the restore is over', async () => {
+    const f = fake();
+    f.prefs.set('windows_reader_notes_folder', 1);
+    const reads: string[] = [];
+    const getFolders = f.store.getReaderNoteFolders!;
+    f.store.getReaderNoteFolders = async () => (reads.push('folders'), getFolders());
+    const wait = deferred<void>();
+    const restored = f.notes.restoreSelection(() => wait.promise);
+    await vi.advanceTimersByTimeAsync(0);
+    expect({ loading: f.notes.loading, reads }).toEqual({ loading: true, reads: [] });
+    wait.resolve();
+    await restored;
+    expect({ loading: f.notes.loading, folder: f.notes.folder?.id, notes: f.notes.notes.length, reads }).toEqual({
+      loading: false,
+      folder: 1,
+      notes: 2,
+      reads: ['folders'],
+    });
+  });
+
+  it('reads nothing when the page closes during the wait', async () => {
+    const f = fake();
+    const reads: string[] = [];
+    f.store.getReaderNoteFolders = async () => (reads.push('folders'), [folder]);
+    const wait = deferred<void>();
+    const restored = f.notes.restoreSelection(() => wait.promise);
+    f.host.lifetime.abort();
+    wait.resolve();
+    await restored;
+    expect(reads).toEqual([]);
+  });
+});
+
+describe('the note list after a reload', () => {
+  it('keeps the objects of the notes that did not change, and takes the changed and new ones', async () => {
+    const f = fake();
+    await f.notes.reloadFolders();
+    await f.notes.openFolder(folder);
+    const [one, two] = f.notes.notes;
+    f.store.getReaderNotes = async () => [note(1, 'eins'), note(2, 'zwei, geändert'), note(3, 'drei')];
+    await f.notes.reloadNotes();
+    const [oneAfter, twoAfter, three] = f.notes.notes;
+    expect([oneAfter === one, twoAfter === two, twoAfter.content, three.content]).toEqual([true, false, 'zwei, geändert', 'drei']);
+  });
+
+  it.each([
+    ['the title', { title: 'Anders' }],
+    ['the place', { sort_order: 9 }],
+    ['the styles', { styles_json: JSON.stringify([{ start: 0, end: 2, kind: 'bold' }]) }],
+    ['the time of the last change', { updated_at: '2026-01-02T10:00:00.000' }],
+  ])('takes the loaded note when %s changed', (_, change) => {
+    const before = ReaderNote.fromMap({ id: 1, folder_id: 1, title: 'N1', content: 'eins', sort_order: 1, updated_at: '2026-01-01T10:00:00.000' });
+    const loaded = ReaderNote.fromMap({ id: 1, folder_id: 1, title: 'N1', content: 'eins', sort_order: 1, updated_at: '2026-01-01T10:00:00.000', ...change });
+    expect(keepUnchangedNotes([before], [loaded])[0]).toBe(loaded);
   });
 });
 

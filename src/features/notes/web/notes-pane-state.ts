@@ -401,7 +401,8 @@ export class NotesPaneState {
   async reloadNotes(selectedNoteId?: number): Promise<void> {
     const folder = this.folder;
     if (folder === null) return;
-    const notes = await this.host.store.getReaderNotes(folder.id);
+    // Notes that did not change keep their objects, so that their cards are not drawn again.
+    const notes = keepUnchangedNotes(this.notes, await this.host.store.getReaderNotes(folder.id));
     if (this.host.signal.aborted) return;
     const found = selectedNoteId === undefined ? null : (notes.find((n) => n.id === selectedNoteId) ?? null);
     this.host.rebuild(() => {
@@ -437,8 +438,16 @@ export class NotesPaneState {
     if (folder !== null) await this.reloadNotes(noteId);
   }
 
-  /** Reopens the stored folder and note (the page's start). */
-  async restoreSelection(): Promise<void> {
+  /**
+   * Reopens the stored folder and note (the page's start); with `after`, the
+   * pane shows its progress until that wait is over and the folders are read.
+   */
+  async restoreSelection(after?: () => Promise<void>): Promise<void> {
+    if (after) {
+      this.host.rebuild(() => (this.loading = true));
+      await after();
+      if (this.host.signal.aborted) return;
+    }
     const prefs = await this.host.preferences();
     const folderId = prefs.getInt(kNotesFolderPreferenceKey);
     const noteId = prefs.getInt(kNotesSelectedNotePreferenceKey);
@@ -592,6 +601,26 @@ export class NotesPaneState {
     await this.host.store.deleteReaderNoteFolder(folder.id);
     await this.reloadFolders();
   }
+}
+
+const sameNote = (a: ReaderNote, b: ReaderNote): boolean =>
+  a.id === b.id &&
+  a.folderId === b.folderId &&
+  a.title === b.title &&
+  a.content === b.content &&
+  a.sortOrder === b.sortOrder &&
+  a.createdAt.getTime() === b.createdAt.getTime() &&
+  a.updatedAt.getTime() === b.updatedAt.getTime() &&
+  JSON.stringify(a.styles) === JSON.stringify(b.styles);
+
+/** The loaded notes, where one equals the note of its id listed before, that note's object instead. */
+export function keepUnchangedNotes(before: readonly ReaderNote[], loaded: readonly ReaderNote[]): readonly ReaderNote[] {
+  if (before.length === 0) return loaded;
+  const previous = new Map(before.map((n) => [n.id, n]));
+  return loaded.map((n) => {
+    const old = previous.get(n.id);
+    return old !== undefined && sameNote(old, n) ? old : n;
+  });
 }
 
 /** The name dialog's answer: trimmed, null when empty. */
