@@ -48,9 +48,10 @@ export async function openReader(page: Page, server: TestServer, ref?: string): 
     await page.goto('about:blank');
     const verse = await verseByRef(page, server, ref);
     await server.api.bible.saveLastReadingVerseId.mutate({ verseId: verse.id });
-    // The active workspace's stored place would win over the last reading position, a stored session would show the translation reader.
+    // The active workspace's stored place would win over the last reading position; a stored session or a globe context of the translation side would show the translation reader.
     await server.api.preferences.remove.mutate({ key: 'windows_reader_workspaces' });
     await server.api.preferences.remove.mutate({ key: 'windows_reader_session_v1' });
+    await server.api.preferences.remove.mutate({ key: 'windows_reader_globe_context_v1' });
   }
   await page.goto(server.url);
   await passSplash(page);
