@@ -3,20 +3,40 @@
 // cannot be fetched (the app was rebuilt while this tab stayed open, or the
 // server is gone) the view says so and offers a reload instead of leaving the
 // whole page blank.
-import { Component, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { createElement, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 
 export const kLazyViewFailedText = 'Dieser Teil von Vessa konnte nicht geladen werden. Vessa wurde vielleicht aktualisiert.';
 
+/**
+ * The code is fetched outside a suspense boundary: React holds back the reveal
+ * after a suspense fallback for a while, which a user would see as a late pane.
+ * A failed fetch is tried again the next time the view is drawn.
+ */
 export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Lazy = lazy(async () => ({ default: await load() }));
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
+  const fetchView = (): Promise<ComponentType<P>> =>
+    (loading ??= load().then(
+      (view) => (loaded = view),
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    ));
   return function LazyView(props: P): ReactNode {
-    return (
-      <LoadFailureBoundary>
-        <Suspense fallback={null}>
-          <Lazy {...props} />
-        </Suspense>
-      </LoadFailureBoundary>
-    );
+    const [, setFetched] = useState(0);
+    const [failed, setFailed] = useState(false);
+    useEffect(() => {
+      if (loaded !== null) return;
+      let live = true;
+      fetchView().then(
+        () => live && setFetched((n) => n + 1),
+        () => live && setFailed(true),
+      );
+      return () => void (live = false);
+    }, []);
+    if (loaded !== null) return createElement(loaded, props);
+    return failed ? <LoadFailure /> : null;
   };
 }
 
@@ -28,22 +48,13 @@ export function lazyViewWhen<P extends object>(shown: (props: P) => boolean, loa
   };
 }
 
-class LoadFailureBoundary extends Component<{ readonly children: ReactNode }, { readonly failed: boolean }> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  override render(): ReactNode {
-    if (!this.state.failed) return this.props.children;
-    return (
-      <div role="alert" data-testid="lazy-view-failed" style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 12, alignItems: 'flex-start' }}>
-        <span>{kLazyViewFailedText}</span>
-        <button type="button" className="v-button v-button-outlined v-ink" onClick={() => window.location.reload()}>
-          Neu laden
-        </button>
-      </div>
-    );
-  }
+function LoadFailure(): ReactNode {
+  return (
+    <div role="alert" data-testid="lazy-view-failed" style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 12, alignItems: 'flex-start' }}>
+      <span>{kLazyViewFailedText}</span>
+      <button type="button" className="v-button v-button-outlined v-ink" onClick={() => window.location.reload()}>
+        Neu laden
+      </button>
+    </div>
+  );
 }

@@ -15,7 +15,6 @@ import { VerseNoteDragSource } from './verse-note-drag.tsx';
 import { readerNoteDrag } from '../note-drag-payloads.ts';
 import { afterFirstVerses, readerShowsFirstVerses } from './after-first-verses.ts';
 import { lazyView } from '../../../web/components/lazy-view.tsx';
-import type * as PanelModuleType from './notes-panel-view.tsx';
 
 type S = ReaderPageState;
 
@@ -58,48 +57,21 @@ async function restoreNotes(s: S): Promise<void> {
   if (visible || prefs.containsKey(kNotesFolderPreferenceKey)) await desktopNotesOf(s).restoreSelection(() => afterFirstVerses(s));
 }
 
-type PanelModule = typeof PanelModuleType;
-
-/** The pane's code, fetched when the pane first shows; a failed fetch is tried again at the next show. */
-let panelModule: PanelModule | null = null;
-let panelLoad: Promise<PanelModule> | null = null;
-function loadPanel(): Promise<PanelModule> {
-  panelLoad ??= import('./notes-panel-view.tsx').then(
-    (loaded) => (panelModule = loaded),
-    (error: unknown) => {
-      panelLoad = null;
-      throw error;
-    },
-  );
-  return panelLoad;
-}
-
-/** The same code through the app's lazy view, which says so when it cannot be fetched. */
-const NotesPanelFallback = lazyView(async () => (await loadPanel()).NotesPanelView);
+/** The pane's code, fetched when the pane first shows. */
+const NotesPanelBody = lazyView(async () => (await import('./notes-panel-view.tsx')).NotesPanelView);
 
 /**
  * The pane's body: at the page's start nothing until the frame with the
  * reader's first verses is drawn, so that its code and notes come after them.
- * The code is loaded outside a suspense boundary, whose reveal React holds back
- * for a while after a fallback.
  */
 const NotesPanelView = memo(function NotesPanelView({ state }: { readonly state: S }): ReactNode {
   const [shown, setShown] = useState(() => readerShowsFirstVerses(state));
-  const [, setLoaded] = useState<PanelModule | null>(panelModule);
-  const [failed, setFailed] = useState(false);
   useEffect(() => {
     let live = true;
     if (!shown) void afterFirstVerses(state).then(() => live && setShown(true));
-    else if (panelModule === null)
-      loadPanel().then(
-        (loaded) => live && setLoaded(loaded),
-        () => live && setFailed(true),
-      );
     return () => void (live = false);
   }, [shown, state]);
-  if (!shown) return null;
-  if (panelModule !== null) return createElement(panelModule.NotesPanelView, { state });
-  return failed ? createElement(NotesPanelFallback, { state }) : null;
+  return shown ? createElement(NotesPanelBody, { state }) : null;
 });
 
 /** A verse tile of the main reader as a drag source: the selection when the verse is in it. */
