@@ -106,8 +106,11 @@ describe("the built Strong's databases", () => {
     ['5Mo', 28, 6, ['H935 eingehst', 'H3318 ausgehst']],
     ['Spr', 4, 17, ['H3898 nähren']],
     ['Hi', 6, 14, ['H5800 verläßt']],
-    // A separable verb: "ging … hinab".
+    // A separable verb: "ging … hinab", "kam heraus".
     ['Ri', 7, 11, ['H3381 ging', 'H3381 hinab']],
+    ['1Mo', 24, 15, ['H3318 kam', 'H3318 heraus']],
+    // "ihr sollt's nicht nennen": to say belongs to the verb.
+    ['Jer', 23, 38, ['H559 nennen']],
   ] as const)('%s %i,%i: the number sits on its own word', (book, chapter, verse, expected) => {
     expect(numbersOf(luther, idOf(book, chapter, verse))).toEqual(expect.arrayContaining([...expected]));
   });
@@ -120,6 +123,10 @@ describe("the built Strong's databases", () => {
     ['1Kor', 16, 4, 'sollen', 'G4198'],
     // Words left over in the same place pair only noun with noun: "nahm ab" is not Abraham.
     ['1Mo', 25, 8, 'nahm', 'H85'],
+    // An auxiliary or quantifier no source tags there takes no number by mere co-occurrence.
+    ['2Mo', 12, 29, 'alle', 'H776'],
+    ['Hes', 12, 3, 'sollst', 'H1121'],
+    ['Jer', 23, 38, 'sollt', 'H559'],
   ] as const)('%s %i,%i: "%s" does not carry %s', (book, chapter, verse, word, strong) => {
     expect(numbersOf(luther, idOf(book, chapter, verse))).not.toContain(`${strong} ${word}`);
   });

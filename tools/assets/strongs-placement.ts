@@ -78,6 +78,9 @@ const FUNCTION_WORD_MIN_LIFT = 2;
 const FUNCTION_WORD_DOMINANT_SHARE = 0.6;
 /** Tags a number needs before its usual word is known. */
 const DOMINANT_MIN_TAGS = 50;
+/** An auxiliary without a source's tag in the verse: least association, or least share of verses with both in which the sources tag it so. */
+const AUX_MIN_ASSOCIATION = 0.25;
+const AUX_MIN_TAG_RATE = 0.3;
 /** A voted word with a weak association: share of the number's verses in which it lands here, or of verses with both in which the sources tag them together. */
 const MIN_LAND_SHARE = 0.05;
 const MIN_TAG_RATE = 0.35;
@@ -195,6 +198,19 @@ function collectStats(verses: readonly PlacementVerse[], landed: readonly Landed
       for (const n of m.keys()) {
         taggedHere.add(tw[i].norm + '\t' + n);
         for (const f of forms) lexHere.add(f + '\t' + n);
+      }
+    }
+    // What the German sources' own tagged words mean counts as well (a word tagged alone).
+    for (const src of v.sources) {
+      if (src.text === '') continue;
+      const sw = words(src.text);
+      for (const [start, end, n] of src.tags) {
+        const inSpan = sw.filter((w) => w.start >= start && w.end <= end && !FUNCTION_WORDS.has(w.norm) && !NO_CONTENT_WORDS.has(w.norm));
+        if (inSpan.length !== 1) continue;
+        for (const f of formsOf(inSpan[0].norm)) {
+          lexHere.add(f + '\t' + n);
+          lexWordHere.add(f);
+        }
       }
     }
     for (const k of lexHere) add(stats.lexicon, k);
@@ -331,6 +347,9 @@ function placeVerse(verse: PlacementVerse, landed: Landed, stats: Stats): Carrie
       // Once together proves nothing: such a pair needs a source's tag here.
       if (votes === 0 && together < 2) continue;
       const tagRate = together > 0 ? (stats.tagged.get(key) ?? 0) / together : 0;
+      // An auxiliary or quantifier no source tags here takes a number only where it clearly goes with it
+      // or the sources usually tag it so ("alle" is no "land", "sollst" no "son").
+      if (votes === 0 && NO_CONTENT_WORDS.has(w.norm) && tagRate < AUX_MIN_TAG_RATE && association(stats, w.norm, n) < AUX_MIN_ASSOCIATION) continue;
       if (functionWord) {
         const share = (stats.tagged.get(key) ?? 0) / Math.max(1, stats.taggedNumber.get(n) ?? 0);
         const lift = (together * (stats.testamentVerses.get(n[0]) ?? 0)) / Math.max(1, (stats.wordInTestament.get(n[0] + '\t' + w.norm) ?? 0) * (stats.number.get(n) ?? 0));
@@ -393,7 +412,7 @@ function placeVerse(verse: PlacementVerse, landed: Landed, stats: Stats): Carrie
 const LEX_MIN_SHARE = 0.08;
 const LEX_MIN_COUNT = 2;
 /** …or, a rare long word, once but in this share; an auxiliary or quantifier needs far more. */
-const RARE_LEX_MIN_SHARE = 0.1;
+const RARE_LEX_MIN_SHARE = 0.05;
 const AUX_LEX_MIN_SHARE = 0.3;
 const AUX_LEX_MIN_COUNT = 10;
 /** A number given again by one source alone. */
@@ -444,8 +463,7 @@ const VERB_PARTICLES: ReadonlySet<string> = new Set(
     'ab weg nieder zurueck entgegen voran vorueber fort empor los zusammen auf aus an ein hin her zu um mit nach vor dar'
   ).split(' '),
 );
-/** The verb of a tagged particle (or the particle of a tagged verb) needs the sources to have tagged it so somewhere. */
-const SEP_LEX_MIN_SHARE = 0.01;
+/** The verb of a tagged particle (or the particle of a tagged verb) needs the sources to have tagged it so at least once. */
 const SEP_LEX_MIN_COUNT = 1;
 
 /**
@@ -464,7 +482,7 @@ function separableVerbs(text: string, tw: ReturnType<typeof words>, taken: Set<n
     const w = tw[i];
     if (taken.has(i) || second.has(i) || FUNCTION_WORDS.has(w.norm) || NO_CONTENT_WORDS.has(w.norm)) return false;
     const lex = lexical(stats, w.norm, n);
-    return lex.count >= SEP_LEX_MIN_COUNT && lex.share >= SEP_LEX_MIN_SHARE;
+    return lex.count >= SEP_LEX_MIN_COUNT;
   };
   const add = (i: number, n: string) => {
     taken.add(i);
