@@ -109,6 +109,7 @@ describe("the built Strong's databases", () => {
     // A separable verb: "ging … hinab", "kam heraus".
     ['Ri', 7, 11, ['H3381 ging', 'H3381 hinab']],
     ['1Mo', 24, 15, ['H3318 kam', 'H3318 heraus']],
+    ['2Kön', 22, 20, ['H7725 sagten', 'H7725 wieder']],
     // "ihr sollt's nicht nennen": to say belongs to the verb.
     ['Jer', 23, 38, ['H559 nennen']],
   ] as const)('%s %i,%i: the number sits on its own word', (book, chapter, verse, expected) => {
@@ -127,6 +128,7 @@ describe("the built Strong's databases", () => {
     ['2Mo', 12, 29, 'alle', 'H776'],
     ['Hes', 12, 3, 'sollst', 'H1121'],
     ['Jer', 23, 38, 'sollt', 'H559'],
+    ['2Kön', 22, 20, 'werdest', 'H7725'],
   ] as const)('%s %i,%i: "%s" does not carry %s', (book, chapter, verse, word, strong) => {
     expect(numbersOf(luther, idOf(book, chapter, verse))).not.toContain(`${strong} ${word}`);
   });

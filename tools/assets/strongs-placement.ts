@@ -43,7 +43,7 @@ export const FUNCTION_WORDS: ReadonlySet<string> = new Set(
  */
 export const NO_CONTENT_WORDS: ReadonlySet<string> = new Set(
   (
-    's will willst wollen wollt wollte wollten soll sollst sollt sollen sollte sollten werde werdet wirst wuerde wuerden wuerdest ' +
+    's will willst wollen wollt wollte wollten wolltest soll sollst sollt sollen sollte sollten solltest werde werdest werdet wirst wuerde wuerden wuerdest ' +
     'muss musst muessen muesst musste mussten kann kannst koennen koennt konnte konnten mag magst moegen mochte mochten moechte ' +
     'darf darfst duerfen durfte waere waeren waerest haette haetten haettest gewesen geworden habet hattest ' +
     // Prepositions and their contractions, pronominal adverbs, particles.
