@@ -87,7 +87,19 @@ describe("the built Strong's databases", () => {
     ['Joh', 3, 16, 'hat', 'G25'],
     ['Joh', 3, 16, 'werden', 'G622'],
     ['Röm', 8, 28, 'denen', 'G3754'],
-  ] as const)("%s %i,%i: the function word %s does not carry its neighbour's %s", (book, chapter, verse, word, strong) => {
+    // The verb's number belongs to the verb, not to the auxiliary beside it.
+    ['Jer', 42, 10, 'will', 'H7725'],
+    ['Hos', 11, 9, 'will', 'H7725'],
+    ['Jer', 7, 3, 'will', 'H3190'],
+    ['1Kor', 16, 4, 'sollen', 'G4198'],
+    // Words left over in the same place pair only noun with noun: "nahm ab" is not Abraham.
+    ['1Mo', 25, 8, 'nahm', 'H85'],
+    // An auxiliary or quantifier no source tags there takes no number by mere co-occurrence.
+    ['2Mo', 12, 29, 'alle', 'H776'],
+    ['Hes', 12, 3, 'sollst', 'H1121'],
+    ['Jer', 23, 38, 'sollt', 'H559'],
+    ['2Kön', 22, 20, 'werdest', 'H7725'],
+  ] as const)("%s %i,%i: %s carries no number, not its neighbour's %s", (book, chapter, verse, word, strong) => {
     const numbers = numbersOf(luther, idOf(book, chapter, verse));
     expect(numbers.filter((n) => n === `${strong} ${word}`)).toEqual([]);
     expect(numbers.filter((n) => n.endsWith(' ' + word))).toEqual([]);
@@ -114,23 +126,6 @@ describe("the built Strong's databases", () => {
     ['Jer', 23, 38, ['H559 nennen']],
   ] as const)('%s %i,%i: the number sits on its own word', (book, chapter, verse, expected) => {
     expect(numbersOf(luther, idOf(book, chapter, verse))).toEqual(expect.arrayContaining([...expected]));
-  });
-
-  it.each([
-    // The verb's number belongs to the verb, not to the auxiliary beside it.
-    ['Jer', 42, 10, 'will', 'H7725'],
-    ['Hos', 11, 9, 'will', 'H7725'],
-    ['Jer', 7, 3, 'will', 'H3190'],
-    ['1Kor', 16, 4, 'sollen', 'G4198'],
-    // Words left over in the same place pair only noun with noun: "nahm ab" is not Abraham.
-    ['1Mo', 25, 8, 'nahm', 'H85'],
-    // An auxiliary or quantifier no source tags there takes no number by mere co-occurrence.
-    ['2Mo', 12, 29, 'alle', 'H776'],
-    ['Hes', 12, 3, 'sollst', 'H1121'],
-    ['Jer', 23, 38, 'sollt', 'H559'],
-    ['2Kön', 22, 20, 'werdest', 'H7725'],
-  ] as const)('%s %i,%i: "%s" does not carry %s', (book, chapter, verse, word, strong) => {
-    expect(numbersOf(luther, idOf(book, chapter, verse))).not.toContain(`${strong} ${word}`);
   });
 
   it('list no function word among the German renderings of a content number', () => {
