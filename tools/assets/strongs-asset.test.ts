@@ -87,7 +87,19 @@ describe("the built Strong's databases", () => {
     ['Joh', 3, 16, 'hat', 'G25'],
     ['Joh', 3, 16, 'werden', 'G622'],
     ['Röm', 8, 28, 'denen', 'G3754'],
-  ] as const)("%s %i,%i: the function word %s does not carry its neighbour's %s", (book, chapter, verse, word, strong) => {
+    // The verb's number belongs to the verb, not to the auxiliary beside it.
+    ['Jer', 42, 10, 'will', 'H7725'],
+    ['Hos', 11, 9, 'will', 'H7725'],
+    ['Jer', 7, 3, 'will', 'H3190'],
+    ['1Kor', 16, 4, 'sollen', 'G4198'],
+    // Words left over in the same place pair only noun with noun: "nahm ab" is not Abraham.
+    ['1Mo', 25, 8, 'nahm', 'H85'],
+    // An auxiliary or quantifier no source tags there takes no number by mere co-occurrence.
+    ['2Mo', 12, 29, 'alle', 'H776'],
+    ['Hes', 12, 3, 'sollst', 'H1121'],
+    ['Jer', 23, 38, 'sollt', 'H559'],
+    ['2Kön', 22, 20, 'werdest', 'H7725'],
+  ] as const)("%s %i,%i: %s carries no number, not its neighbour's %s", (book, chapter, verse, word, strong) => {
     const numbers = numbersOf(luther, idOf(book, chapter, verse));
     expect(numbers.filter((n) => n === `${strong} ${word}`)).toEqual([]);
     expect(numbers.filter((n) => n.endsWith(' ' + word))).toEqual([]);
@@ -97,6 +109,21 @@ describe("the built Strong's databases", () => {
     ['Mt', 5, 3, ['G4434 arm', 'G932 Himmelreich', 'G3107 Selig']],
     ['Joh', 3, 16, ['G3361 nicht', 'G622 verloren', 'G5207 Sohn']],
     ['Pred', 9, 10, ['H3027 Handen']],
+    // A rare number beside a word's usual one, where the sources' tags land on it.
+    ['Mi', 3, 1, ['H7101 Fürsten', 'H8085 Höret']],
+    ['Ri', 9, 11, ['H8570 Frucht']],
+    // Luther 1545 "zween Haufen": the word in the same place.
+    ['2Kön', 10, 8, ['H8147 zwei', 'H6652 Haufen']],
+    // Numbers no source put on a German word go onto the word that usually means them.
+    ['5Mo', 28, 6, ['H935 eingehst', 'H3318 ausgehst']],
+    ['Spr', 4, 17, ['H3898 nähren']],
+    ['Hi', 6, 14, ['H5800 verläßt']],
+    // A separable verb: "ging … hinab", "kam heraus".
+    ['Ri', 7, 11, ['H3381 ging', 'H3381 hinab']],
+    ['1Mo', 24, 15, ['H3318 kam', 'H3318 heraus']],
+    ['2Kön', 22, 20, ['H7725 sagten', 'H7725 wieder']],
+    // "ihr sollt's nicht nennen": to say belongs to the verb.
+    ['Jer', 23, 38, ['H559 nennen']],
   ] as const)('%s %i,%i: the number sits on its own word', (book, chapter, verse, expected) => {
     expect(numbersOf(luther, idOf(book, chapter, verse))).toEqual(expect.arrayContaining([...expected]));
   });
@@ -114,7 +141,7 @@ describe("the built Strong's databases", () => {
     const annotated = luther.prepare('SELECT COUNT(DISTINCT verse_id) FROM annotations').pluck().get() as number;
     expect(annotated / total).toBeGreaterThanOrEqual(STRONGS_MIN_VERSE_COVERAGE);
     expect(built.report!.lut1545Carried / built.report!.lut1545Tags).toBeGreaterThan(0.8);
-    // Content words: no function word, auxiliary, preposition, pronominal adverb or quantifier.
+    // Content words: every word but the function words.
     expect(built.report!.taggedContentWords / built.report!.contentWords).toBeGreaterThanOrEqual(0.8);
     expect(built.report!.taggedContentWords / built.report!.contentWords).toBeGreaterThan(0.7);
     const renderings = (db: Db, strong: string) => JSON.parse(db.prepare('SELECT wiedergaben FROM entries WHERE strong = ?').pluck().get(strong) as string) as string[];

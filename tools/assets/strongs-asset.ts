@@ -12,7 +12,7 @@ import { translationVerses, wordMapping, type LutherVerse } from './comparison-s
 import { kjvToLutherMapping, loadMappingSources } from './kjv-luther-mapping.ts';
 import { CHECKED_SOURCE_FILES, SourceDataError, readTsv, column, verifyChecksums } from './source-files.ts';
 import { loadVerseFile, type SourceVerse } from './source-verses.ts';
-import { FUNCTION_WORDS, NO_CONTENT_WORDS, placeStrongs, type PlacementVerse, type TaggedSource } from './strongs-placement.ts';
+import { FUNCTION_WORDS, placeStrongs, type PlacementVerse, type TaggedSource } from './strongs-placement.ts';
 import { carryTags, words, type CarriedTag, type SourceTag } from './word-alignment.ts';
 
 export const STRONGS_BUNDLE_VERSION = '2026-11-03-v1';
@@ -176,7 +176,7 @@ export function buildStrongsAssets(options: StrongsBuildOptions): StrongsBuildRe
     }
     const tagged = new Set(tags.map((t) => t.start));
     for (const w of words(lv.text)) {
-      if (FUNCTION_WORDS.has(w.norm) || NO_CONTENT_WORDS.has(w.norm)) continue;
+      if (FUNCTION_WORDS.has(w.norm)) continue;
       contentWords++;
       if (tagged.has(w.start)) taggedContentWords++;
     }
