@@ -8,15 +8,7 @@ import { setDesktopMediaMode, setDesktopPaneWidth, toggleDesktopMediaCollapsed, 
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
 import { contentsOf } from '../../detail-pane/web/detail-pane-contents.ts';
 import { GlobeSearchGraph } from '../globe-search-graph.ts';
-import {
-  embeddedGlobeSearchCallbacks,
-  globeActive,
-  globeBack,
-  globeOf,
-  globeReaderRegistration,
-  handleGlobeSelection,
-  kGlobeContextUnreadableMessage,
-} from './globe-reader.ts';
+import { embeddedGlobeSearchCallbacks, globeActive, globeBack, globeOf, globeReaderRegistration, handleGlobeSelection } from './globe-reader.ts';
 import type { GlobeSelectMessage } from './globe-session.ts';
 
 const { db, calls, prefs } = vi.hoisted(() => ({
@@ -277,13 +269,36 @@ describe('start-up', () => {
     await vi.waitFor(() => expect(globeOf(other).selection.kind).toBe('verses'));
   });
 
-  it('a damaged stored context leaves the start state with a notice', async () => {
+  const kUnreadable = 'Der gespeicherte Netzglobus-Kontext war nicht lesbar; der Globus zeigt die Auswahl des Readers.';
+  const overLimit = JSON.stringify({
+    schemaVersion: 1,
+    readers: [Array.from({ length: 40_001 }, (_, i) => `Ps.${(i % 150) + 1}.${(i % 900) + 1}`), []],
+    reader: 0,
+    combine: false,
+    showSearchParallels: true,
+    filter: 'all',
+    kind: 'verses',
+    themeId: null,
+    anchorRef: null,
+    label: 'Reader links',
+    contextRefs: [],
+    search: null,
+  });
+  it.each([
+    ['nothing stored', null, null],
+    ['an empty text', '', null],
+    ['a damaged text', '{"schemaVersion": 1, "readers": [', kUnreadable],
+    ['another schema version', '{"schemaVersion": 7}', kUnreadable],
+    ['more than 40,000 references', overLimit, kUnreadable],
+  ])('%s: the start state, the reader selection stored, notice %j', async (_case, stored, notice) => {
     prefs.clear();
     withStore();
-    prefs.set(kKey, '{"schemaVersion": 1, "readers": [');
+    if (stored !== null) prefs.set(kKey, stored);
     const s = await start();
-    expect(s.notices.value?.text).toBe(kGlobeContextUnreadableMessage);
-    await vi.waitFor(() => expect(JSON.parse(prefs.get(kKey)!).readers).toEqual([[], []]));
+    await vi.waitFor(() => expect(JSON.parse(prefs.get(kKey) ?? '{}').readers).toEqual([[], []]));
+    expect(globeOf(s).selection.label).toBe('Reader links');
+    expect(globeOf(s).selection.kind).toBe('verses');
+    expect(s.notices.value?.text ?? null).toBe(notice);
   });
 });
 

@@ -210,6 +210,8 @@ export class GlobePage {
   }
 
   #sendView(): void {
+    // The camera as drawn, for whoever looks at the page from outside.
+    Object.assign(this.#root.dataset, { brightness: String(this.scene.brightness), zoom: String(this.scene.zoom), inside: String(this.scene.inside) });
     this.#send('view', { mode: 'both', brightness: this.scene.brightness, zoom: this.scene.zoom, inside: this.scene.inside, filled: this.filled });
   }
 
