@@ -2,8 +2,8 @@
 // settings strip drives what the page draws, the fill leaves with Escape, the
 // pane collapses to its strip and back, the header turns labelled with room, the
 // resize handle narrows the pane and clamps it, the layout comes back after a
-// reload, and the colour panel works its seven elements, main colours, hex
-// code and profiles.
+// reload, the colour panel works its seven elements, main colours, hex code
+// and profiles, and a large search context is stored whole.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Frame, Locator, Page } from 'playwright-core';
 import { launchBrowser, openReaderAt, startTestServer, verseAt, type TestBrowser, type TestServer } from './harness.ts';
@@ -50,6 +50,14 @@ describe('the media pane with the globe', () => {
     await tile(a.id).click();
     await tile(b.id).click({ modifiers: ['Control'] });
     await expect.poll(() => highlighted(globe), { timeout: 10_000 }).toEqual(['Joh.3.16', 'Joh.3.17']);
+    // "Zurück" brings back the context before the last one.
+    await header().getByTestId('globe-back').click();
+    await expect.poll(() => highlighted(globe)).toEqual(['Joh.3.16']);
+    // The reader keeps both selected: off and on again shows both once more.
+    await tile(b.id).click({ modifiers: ['Control'] });
+    await expect.poll(() => tile(b.id).getAttribute('data-selected')).toBe('false');
+    await tile(b.id).click({ modifiers: ['Control'] });
+    await expect.poll(() => highlighted(globe)).toEqual(['Joh.3.16', 'Joh.3.17']);
 
     // Beside the index and the detail pane the globe pane is narrower than 584: the compact header.
     expect(await paneWidth()).toBeLessThan(584);
@@ -208,5 +216,18 @@ describe('the media pane with the globe', () => {
     await panel.getByTestId('globe-color-reset').click();
     await expect.poll(() => colors(globe)).toEqual(defaults);
     await expect.poll(() => summary.textContent()).toBe('LILA/HELLBLAU');
+  });
+
+  it('a search context of "und" with its 23,000 hits is stored whole', async () => {
+    await page.getByTestId('reader-nav-search').click();
+    await reader().getByTestId('globe-search-pane').getByTestId('search-input').fill('und');
+    await expect.poll(() => page.locator('[data-testid=globe-header] [title="Suche: und"]').count(), { timeout: 30_000 }).toBe(1);
+    type Stored = { label: string; search: { directRefs: string[] } | null };
+    const stored = async (): Promise<Stored | null> => {
+      const value = (await server.api.preferences.getAll.query())['windows_reader_globe_context_v1']?.value;
+      return typeof value === 'string' ? (JSON.parse(value) as Stored) : null;
+    };
+    await expect.poll(async () => (await stored())?.search?.directRefs.length ?? 0, { timeout: 15_000 }).toBeGreaterThan(20_000);
+    expect((await stored())!.label).toBe('Suche: und');
   });
 });

@@ -33,6 +33,8 @@ vi.mock('../../themes/web/verse-theme-candidates.ts', async () => {
 vi.mock('../../../web/data/shared-preferences.ts', async () => (await import('./fake-preferences.ts')).memoryPreferencesModule(prefs));
 
 const kKey = 'windows_reader_globe_context_v1';
+// The context is written through the globe's own call.
+db.saveContext = async (input: { text: string }) => void prefs.set(kKey, input.text);
 const start = useReaderTestPages(db, calls, globeReaderRegistration);
 
 function withStore(): void {
