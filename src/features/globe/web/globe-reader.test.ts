@@ -176,6 +176,21 @@ describe('a click on a globe node', () => {
     expect(globeOf(s).selection.revision).toBe(before);
   });
 
+  it('a theme node opens the theme search of that theme in detail pane 0, and the globe shows the theme', async () => {
+    prefs.clear();
+    withStore();
+    db.getThemeVerseCounts = async () => [];
+    db.getThemeVerseRows = async () => [];
+    const s = await start();
+    showGlobe(s);
+    await click(s, { nodeType: 'theme', themeId: 'love' });
+    const contents = contentsOf(s.desktopDetailStates[0]);
+    expect(contents.showThemeSearch).toBe(true);
+    expect(contents.selectedTheme?.id).toBe('love');
+    const g = globeOf(s);
+    expect([g.selection.kind, g.selection.themeId, g.selection.label, g.selection.refs]).toEqual(['theme', 'love', 'Liebe', []]);
+  });
+
   it('does nothing while the globe is not on screen', async () => {
     prefs.clear();
     withStore();
