@@ -287,19 +287,11 @@ describe('start-up', () => {
   });
 
   const kUnreadable = 'Der gespeicherte Netzglobus-Kontext war nicht lesbar; der Globus zeigt die Auswahl des Readers.';
-  const overLimit = JSON.stringify({
-    schemaVersion: 1,
-    readers: [Array.from({ length: 40_001 }, (_, i) => `Ps.${(i % 150) + 1}.${(i % 900) + 1}`), []],
-    reader: 0,
-    combine: false,
-    showSearchParallels: true,
-    filter: 'all',
+  const overLimit = stored({
     kind: 'verses',
     themeId: null,
-    anchorRef: null,
     label: 'Reader links',
-    contextRefs: [],
-    search: null,
+    readers: [Array.from({ length: 40_001 }, (_, i) => `Ps.${(i % 150) + 1}.${(i % 900) + 1}`), []],
   });
   it.each([
     ['nothing stored', null, null],
