@@ -50,15 +50,35 @@ describe('the globe in the reader', () => {
     await globe.locator('[data-ref="Joh.3.17"]').click();
     await expect.poll(() => reader().getByTestId('selection-count').textContent()).toBe('1 Vers');
     await expect.poll(() => highlighted(globe)).toEqual(['Joh.3.17']);
-    const target = await verseAt(server, 'Röm.8.28');
-    // A verse node that is not among the shown ones: sent by the page as its click would be.
-    await globe.evaluate((ref) => {
-      const revision = Number(document.getElementById('globe')!.dataset.revision);
-      parent.postMessage({ channel: 'vessano-globe', version: 1, type: 'select', revision, reader: 0, nodeType: 'verse', ref }, location.origin);
-    }, target.ref);
-    await expect.poll(() => reader().locator('[data-testid=verse-tile][data-selected=true]').count()).toBe(1);
-    await expect.poll(() => highlighted(globe)).toEqual(['Röm.8.28']);
+    // A third node: a verse of the net under the pointer (the page names it in its tip), clicked on the canvas.
+    const canvas = globe.locator('canvas');
+    const box = (await canvas.boundingBox())!;
+    const tip = globe.locator('[data-globe-tip]');
+    let title = '';
+    let at = { x: 0, y: 0 };
+    for (const [fx, fy] of [
+      [0.42, 0.4],
+      [0.58, 0.62],
+      [0.38, 0.6],
+      [0.62, 0.38],
+    ]) {
+      at = { x: box.x + box.width * fx!, y: box.y + box.height * fy! };
+      await page.mouse.move(at.x, at.y);
+      await page.waitForTimeout(100);
+      title = (await tip.isVisible()) ? ((await tip.textContent()) ?? '') : '';
+      if (title !== '' && !title.endsWith('3,17') && !title.endsWith('3,16')) break;
+    }
+    expect(title).not.toBe('');
+    await page.mouse.click(at.x, at.y);
+    await expect.poll(async () => (await highlighted(globe)).join(), { timeout: 10_000 }).not.toBe('Joh.3.17');
+    expect(await highlighted(globe)).toHaveLength(1);
+    const [ref] = await highlighted(globe);
+    const [, chapter, number] = ref!.split('.');
+    expect(title.endsWith(` ${chapter},${number}`)).toBe(true);
+    const target = await verseAt(server, ref!);
     await tile(target.id).waitFor();
+    await expect.poll(() => tile(target.id).getAttribute('data-selected')).toBe('true');
+    expect(await reader().locator('[data-testid=verse-tile][data-selected=true]').count()).toBe(1);
 
     // The search opens in the reader pane and sends its hits to the globe.
     await page.getByTestId('reader-nav-search').click();

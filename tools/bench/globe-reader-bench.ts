@@ -4,8 +4,9 @@
 // drawn its hits, and the restore of a stored context of 40,000 references.
 // Each beside its floor measured in the same run.
 import type { Frame, Page } from 'playwright-core';
-import { launchBrowser, openReaderAt, startTestServer, verseAt } from '../../e2e/harness.ts';
-import { GlobeContextPersistence } from '../../src/features/globe/web/globe-context-persistence.ts';
+import { launchBrowser, openReaderAt, startTestServer, verseAt, type TestServer } from '../../e2e/harness.ts';
+import { openRestoredReader } from '../../e2e/globe-frames.ts';
+import { kGlobeRestoreMeasure } from '../../src/features/globe/web/globe-context-persistence.ts';
 import { GlobeSelectionController } from '../../src/features/globe/web/globe-selection-controller.ts';
 import { percentile } from './splash-frames.ts';
 
@@ -72,23 +73,36 @@ function storedContext(): string {
   return JSON.stringify(selection.snapshot);
 }
 
-async function restoreTimes(): Promise<{ restore: number; parse: number }> {
+/**
+ * Seven starts of the reader with a stored context of 40,000 verses: the
+ * restore as the page measured it (read, parsed, checked, applied), beside
+ * JSON.parse of the same text in the same page.
+ */
+async function restoreTimes(page: Page, server: TestServer): Promise<{ restore: number[]; parse: number[] }> {
   const text = storedContext();
   const restore: number[] = [];
   const parse: number[] = [];
   for (let i = 0; i < 7; i++) {
-    const persistence = new GlobeContextPersistence(new GlobeSelectionController(), {
-      preferences: async () => ({ getString: () => text, setString: async () => {} }),
-    });
-    let t = performance.now();
-    await persistence.restore();
-    restore.push(performance.now() - t);
-    t = performance.now();
-    JSON.parse(text);
-    parse.push(performance.now() - t);
+    await server.api.preferences.set.mutate({ key: 'windows_reader_globe_context_v1', value: { type: 'string', value: text } });
+    await openRestoredReader(page, server.url);
+    const entry = await page.evaluate((name) => {
+      const e = performance.getEntriesByName(name).at(-1) as PerformanceMeasure | undefined;
+      return e ? { duration: e.duration, result: String(e.detail) } : null;
+    }, kGlobeRestoreMeasure);
+    if (entry?.result !== 'restored') throw new Error(`Kontext nicht wiederhergestellt: ${entry?.result ?? 'keine Messung'}`);
+    restore.push(entry.duration);
+    parse.push(
+      await page.evaluate((t) => {
+        const start = performance.now();
+        JSON.parse(t);
+        return performance.now() - start;
+      }, text),
+    );
   }
-  return { restore: median(restore), parse: median(parse) };
+  return { restore, parse };
 }
+
+const spread = (values: readonly number[]): string => `${round(Math.min(...values))}–${round(Math.max(...values))}`;
 
 export async function measureGlobeReader(): Promise<Record<string, unknown>[]> {
   const server = await startTestServer();
@@ -125,7 +139,7 @@ export async function measureGlobeReader(): Promise<Record<string, unknown>[]> {
     const rows = search.getByTestId('search-group-row');
     const groups: number[] = [];
     const serverFloor: number[] = [];
-    for (let i = 0; i < 5; i++) {
+    for (let i = 0; i < 7; i++) {
       const other = (await rows.nth(1).getByTestId('search-group-label').textContent())!;
       await armGlobeClock(page, `Suche: ${other}`);
       await rows.nth(1).click();
@@ -138,31 +152,34 @@ export async function measureGlobeReader(): Promise<Record<string, unknown>[]> {
       serverFloor.push(performance.now() - t);
     }
     const hits = await server.api.search.searchGraph.query({ query: 'und', allowedBooks: null });
-    const restore = await restoreTimes();
+    const restore = await restoreTimes(page, server);
     return [
       {
         figure: 'a verse tapped in the reader until drawn on the globe (median of 10), ms',
         value: round(median(selection)),
-        max: round(Math.max(...selection)),
+        spread: spread(selection),
         goal: '<= 150',
         floor: round(median(floor)),
+        floorSpread: spread(floor),
         floorIs: 'the same tap until the reader shows the verse selected',
       },
       {
-        figure: `search group "und" chosen until drawn on the globe (${hits.directRefs.length} hits, ${hits.parallelRefs.length} parallels), ms`,
+        figure: `search group "und" chosen until drawn on the globe (median of 7; ${hits.directRefs.length} hits, ${hits.parallelRefs.length} parallels), ms`,
         value: round(median(groups)),
-        max: round(Math.max(...groups)),
+        spread: spread(groups),
         goal: '<= 300 (100 of them the wait for further changes)',
         floor: round(median(serverFloor)),
+        floorSpread: spread(serverFloor),
         floorIs: 'the one server call of the hit set from node',
       },
       {
-        figure: 'stored context of 40,000 references restored (read, checked, applied), ms',
-        value: round(restore.restore),
-        max: '',
+        figure: 'stored context of 40,000 references restored at the start (read, checked, applied; median of 7), ms',
+        value: round(median(restore.restore)),
+        spread: spread(restore.restore),
         goal: '<= 300',
-        floor: round(restore.parse),
-        floorIs: 'JSON.parse of the stored text alone',
+        floor: round(median(restore.parse)),
+        floorSpread: spread(restore.parse),
+        floorIs: 'JSON.parse of the stored text alone in the page',
       },
     ];
   } finally {

@@ -14,6 +14,7 @@ import { registerAudioFiles } from '../../features/audio/server/audio-files.ts';
 import { registerFileSyncFiles } from '../../features/sync/server/file-sync-files.ts';
 import { registerFolderImportRoutes } from '../../features/folder-import/server/folder-import-routes.ts';
 import { registerNoteTextRoutes } from '../../features/notes/server/note-text-routes.ts';
+import { registerGlobeContextRoute } from '../../features/globe/server/globe-context-route.ts';
 import { attachSocketApi } from './socket-api.ts';
 import { noticeHub, type NoticeHub } from './notice-hub.ts';
 import { readRequestPath } from './request-path.ts';
@@ -225,6 +226,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   } satisfies FastifyTRPCPluginOptions<AppRouter>['trpcOptions'];
   await app.register(fastifyTRPCPlugin, { prefix: '/api/trpc', trpcOptions });
   await registerNoteTextRoutes(app, '/api/trpc', trpcOptions);
+  await registerGlobeContextRoute(app, '/api/trpc', trpcOptions);
 
   attachSocketApi(app, {
     token,

@@ -1,6 +1,9 @@
 import { z } from 'zod';
 import { store } from '../../../server/data/bible-database.ts';
-import { query } from '../../../server/app/api/handlers.ts';
+import { mutation, query } from '../../../server/app/api/handlers.ts';
+import { getPreferences } from '../../../server/data/preferences.ts';
+import { kGlobeContextPreferenceKey } from '../../../common/stored-keys.ts';
+import { kMaxGlobeContextLength } from './globe-context-route.ts';
 import type { Db } from '../../../server/data/sqlite.ts';
 import { kMaxGlobeParallelRefs, type GlobeCanon, type GlobeTheme } from '../globe-contract.ts';
 import { kMaxGlobeReferenceLength } from '../globe-references.ts';
@@ -25,5 +28,9 @@ export const globeHandlers = {
   getParallels: query(
     z.object({ refs: z.array(z.string().max(kMaxGlobeReferenceLength)).max(kMaxGlobeParallelRefs) }),
     async (input): Promise<[number, number][]> => globe.getGlobeParallels(await store(), input.refs),
+  ),
+  /** Stores the globe's context (the JSON text of its snapshot) under its preference key. */
+  saveContext: mutation(z.object({ text: z.string().max(kMaxGlobeContextLength) }), (input) =>
+    getPreferences().set(kGlobeContextPreferenceKey, { type: 'string', value: input.text }),
   ),
 };

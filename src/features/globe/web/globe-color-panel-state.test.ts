@@ -3,6 +3,7 @@ import { GlobeColorPanelState, colorHex, hexFieldColor, kHexErrorMessage } from 
 import { GlobeColorProfiles, type ProfilePreferences } from './globe-color-profiles.ts';
 import { GlobeSelectionController } from './globe-selection-controller.ts';
 import { GlobeSession } from './globe-session.ts';
+import { resetButtonText } from './globe-color-panel.tsx';
 import { globeColorPanelWidth, globeHeaderCompact, globeZoomText } from './globe-view.tsx';
 
 class FakePreferences implements ProfilePreferences {
@@ -170,6 +171,15 @@ describe('pane sizes', () => {
     [1000, 384],
   ])('a pane %i wide gives the colour panel %i', (pane, panelWidth) => {
     expect(globeColorPanelWidth(pane)).toBe(panelWidth);
+  });
+
+  it.each([
+    [204, 'Standard'],
+    [299, 'Standard'],
+    [300, 'Standard wiederherstellen'],
+    [368, 'Standard wiederherstellen'],
+  ])('a footer %i wide names the reset %j', (footer, text) => {
+    expect(resetButtonText(footer)).toBe(text);
   });
 
   it.each([

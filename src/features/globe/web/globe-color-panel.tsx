@@ -24,7 +24,23 @@ function luminance(hex: string): number {
   return 0.2126 * lin((c >>> 16) & 255) + 0.7152 * lin((c >>> 8) & 255) + 0.0722 * lin(c & 255);
 }
 
-export function GlobeColorPanel({ session, onClose }: { readonly session: GlobeSession; readonly onClose: () => void }): ReactNode {
+/** The reset button's text: the short form in a footer narrower than 300. */
+export function resetButtonText(footerWidth: number): string {
+  return footerWidth < 300 ? 'Standard' : 'Standard wiederherstellen';
+}
+
+const kFooterPadding = 8;
+
+export function GlobeColorPanel({
+  session,
+  onClose,
+  width,
+}: {
+  readonly session: GlobeSession;
+  readonly onClose: () => void;
+  /** The panel's width on screen. */
+  readonly width: number;
+}): ReactNode {
   const state = useMemo(() => new GlobeColorPanelState(session), [session]);
   useEffect(() => () => state.dispose(), [state]);
   useListenable(state);
@@ -227,9 +243,9 @@ export function GlobeColorPanel({ session, onClose }: { readonly session: GlobeS
         ) : null}
       </div>
       <Divider />
-      <div style={{ padding: 8 }}>
+      <div style={{ padding: kFooterPadding }}>
         <OutlinedButton data-testid="globe-color-reset" title="Standardfarben wiederherstellen" disabled={!ready} onClick={() => void state.resetDefaults()}>
-          ↻ Standard wiederherstellen
+          ↻ {resetButtonText(width - 2 * kFooterPadding)}
         </OutlinedButton>
       </div>
     </div>

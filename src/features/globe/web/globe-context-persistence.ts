@@ -4,6 +4,7 @@
 import { kGlobeContextPreferenceKey } from '../../../common/stored-keys.ts';
 import type { PostFrameRequest } from '../../../common/reader/reader-viewport-tracking.ts';
 import { browserPostFrame } from '../../../common/reader/reader-viewport-tracking.ts';
+import { api } from '../../../web/data/api-client.ts';
 import { SharedPreferences } from '../../../web/data/shared-preferences.ts';
 import type { GlobeSelectionController } from './globe-selection-controller.ts';
 
@@ -15,8 +16,24 @@ export interface ContextPreferences {
   setString(key: string, value: string): Promise<void>;
 }
 
+/** The performance entry of the start-up's restore of the stored context. */
+export const kGlobeRestoreMeasure = 'vessa-globe-restore';
+
 /** What `restore` found: applied, nothing stored, or a text the globe cannot take. */
 export type GlobeRestoreResult = 'restored' | 'none' | 'unreadable';
+
+/**
+ * The page's preferences for the context: read from the loaded store, written
+ * through the globe's own call, which takes texts beyond the usual limit of a
+ * stored text (a search context of a common word).
+ */
+async function pagePreferences(): Promise<ContextPreferences> {
+  const prefs = await SharedPreferences.getInstance();
+  return {
+    getString: (key) => prefs.getString(key),
+    setString: (_key, text) => api.globe.saveContext.mutate({ text }),
+  };
+}
 
 export interface GlobeContextPersistenceOptions {
   readonly preferences?: () => Promise<ContextPreferences>;
@@ -35,7 +52,7 @@ export class GlobeContextPersistence {
 
   constructor(controller: GlobeSelectionController, options: GlobeContextPersistenceOptions = {}) {
     this.#controller = controller;
-    this.#preferences = options.preferences ?? (() => SharedPreferences.getInstance());
+    this.#preferences = options.preferences ?? pagePreferences;
     this.#postFrame = options.postFrame ?? browserPostFrame;
   }
 

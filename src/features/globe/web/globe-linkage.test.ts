@@ -40,6 +40,8 @@ vi.mock('../../../web/app/app-notifiers.ts', async (importOriginal) => ({ ...(aw
 vi.mock('../../../web/data/shared-preferences.ts', async () => (await import('./fake-preferences.ts')).memoryPreferencesModule(prefs));
 
 const kKey = 'windows_reader_globe_context_v1';
+// The context is written through the globe's own call.
+db.saveContext = async (input: { text: string }) => void prefs.set(kKey, input.text);
 
 /** Luther 1912 as the translation reader shows it; the ids in `missing` have no item. */
 const missing = new Set<number>();

@@ -8,15 +8,7 @@ import { setDesktopMediaMode, setDesktopPaneWidth, toggleDesktopMediaCollapsed, 
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
 import { contentsOf } from '../../detail-pane/web/detail-pane-contents.ts';
 import { GlobeSearchGraph } from '../globe-search-graph.ts';
-import {
-  embeddedGlobeSearchCallbacks,
-  globeActive,
-  globeBack,
-  globeOf,
-  globeReaderRegistration,
-  handleGlobeSelection,
-  kGlobeContextUnreadableMessage,
-} from './globe-reader.ts';
+import { embeddedGlobeSearchCallbacks, globeActive, globeBack, globeOf, globeReaderRegistration, handleGlobeSelection } from './globe-reader.ts';
 import type { GlobeSelectMessage } from './globe-session.ts';
 
 const { db, calls, prefs } = vi.hoisted(() => ({
@@ -41,6 +33,8 @@ vi.mock('../../themes/web/verse-theme-candidates.ts', async () => {
 vi.mock('../../../web/data/shared-preferences.ts', async () => (await import('./fake-preferences.ts')).memoryPreferencesModule(prefs));
 
 const kKey = 'windows_reader_globe_context_v1';
+// The context is written through the globe's own call.
+db.saveContext = async (input: { text: string }) => void prefs.set(kKey, input.text);
 const start = useReaderTestPages(db, calls, globeReaderRegistration);
 
 function withStore(): void {
@@ -182,6 +176,21 @@ describe('a click on a globe node', () => {
     expect(globeOf(s).selection.revision).toBe(before);
   });
 
+  it('a theme node opens the theme search of that theme in detail pane 0, and the globe shows the theme', async () => {
+    prefs.clear();
+    withStore();
+    db.getThemeVerseCounts = async () => [];
+    db.getThemeVerseRows = async () => [];
+    const s = await start();
+    showGlobe(s);
+    await click(s, { nodeType: 'theme', themeId: 'love' });
+    const contents = contentsOf(s.desktopDetailStates[0]);
+    expect(contents.showThemeSearch).toBe(true);
+    expect(contents.selectedTheme?.id).toBe('love');
+    const g = globeOf(s);
+    expect([g.selection.kind, g.selection.themeId, g.selection.label, g.selection.refs]).toEqual(['theme', 'love', 'Liebe', []]);
+  });
+
   it('does nothing while the globe is not on screen', async () => {
     prefs.clear();
     withStore();
@@ -277,13 +286,28 @@ describe('start-up', () => {
     await vi.waitFor(() => expect(globeOf(other).selection.kind).toBe('verses'));
   });
 
-  it('a damaged stored context leaves the start state with a notice', async () => {
+  const kUnreadable = 'Der gespeicherte Netzglobus-Kontext war nicht lesbar; der Globus zeigt die Auswahl des Readers.';
+  const overLimit = stored({
+    kind: 'verses',
+    themeId: null,
+    label: 'Reader links',
+    readers: [Array.from({ length: 40_001 }, (_, i) => `Ps.${(i % 150) + 1}.${(i % 900) + 1}`), []],
+  });
+  it.each([
+    ['nothing stored', null, null],
+    ['an empty text', '', null],
+    ['a damaged text', '{"schemaVersion": 1, "readers": [', kUnreadable],
+    ['another schema version', '{"schemaVersion": 7}', kUnreadable],
+    ['more than 40,000 references', overLimit, kUnreadable],
+  ])('%s: the start state, the reader selection stored, notice %j', async (_case, stored, notice) => {
     prefs.clear();
     withStore();
-    prefs.set(kKey, '{"schemaVersion": 1, "readers": [');
+    if (stored !== null) prefs.set(kKey, stored);
     const s = await start();
-    expect(s.notices.value?.text).toBe(kGlobeContextUnreadableMessage);
-    await vi.waitFor(() => expect(JSON.parse(prefs.get(kKey)!).readers).toEqual([[], []]));
+    await vi.waitFor(() => expect(JSON.parse(prefs.get(kKey) ?? '{}').readers).toEqual([[], []]));
+    expect(globeOf(s).selection.label).toBe('Reader links');
+    expect(globeOf(s).selection.kind).toBe('verses');
+    expect(s.notices.value?.text ?? null).toBe(notice);
   });
 });
 

@@ -23,7 +23,7 @@ import { openSearch, openVoiceSearch } from '../../search/web/search-feature.ts'
 import type { VoiceSearchGraphSource } from '../../voice-search/web/voice-search-page-state.ts';
 import { selectTranslationReaderVerse, toggleDesktopTranslationReader, translationReaderOf } from '../../translation-reader/web/translation-reader.ts';
 import { workspacesOf } from '../../workspaces/web/workspaces-of.ts';
-import { GlobeContextPersistence } from './globe-context-persistence.ts';
+import { GlobeContextPersistence, kGlobeRestoreMeasure } from './globe-context-persistence.ts';
 import { GlobeSelectionController } from './globe-selection-controller.ts';
 import type { GlobeSession, GlobeSelectMessage } from './globe-session.ts';
 
@@ -369,7 +369,10 @@ async function restoreGlobeContext(s: S): Promise<void> {
   if (s.props.openedFromVoiceSearch) return;
   const g = globeOf(s);
   if (s.props.selection) return;
+  const start = performance.now();
   const result = await g.persistence.restore();
+  // For the speed figures: how long the stored context took to come back.
+  performance.measure(kGlobeRestoreMeasure, { start, detail: result });
   restoredPages.set(s, result === 'restored');
   if (result === 'unreadable' && live(s)) s.showNotice(kGlobeContextUnreadableMessage);
 }

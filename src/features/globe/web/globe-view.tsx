@@ -2,7 +2,7 @@
 // parallels toggle, settings, colours, fill, collapse and close; the settings
 // strip; the viewport with the globe page's frame (kept in place while the
 // face is hidden) and the fill toolbar; and the colour panel beside it.
-import { useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { argbToCss } from '../../../common/utils/argb.ts';
 import { desktopChromeMutedText } from '../../../web/app/desktop-reader-design.ts';
 import { DesktopUiTypography } from '../../../web/app/desktop-reader-views.tsx';
@@ -103,6 +103,12 @@ export function GlobeView({ session, onBack, onClose, onCollapse }: GlobeViewPro
   const headerShown = !filled || session.settingsOpen;
   const parallelsOffered = selection.canToggleSearchParallels;
   const compact = globeHeaderCompact(width, parallelsOffered);
+  useEffect(() => {
+    // The fill button that had the focus leaves with the header: the focus stays in the pane, so that Escape still reaches it.
+    const face = ref.current;
+    const active = document.activeElement;
+    if (face && (active === null || active === document.body) && filled) face.focus({ preventScroll: true });
+  }, [filled, ref]);
   const onKeyDown = (e: KeyboardEvent): void => {
     if (e.key === 'Escape' && session.view.filled) {
       e.preventDefault();
@@ -169,7 +175,13 @@ export function GlobeView({ session, onBack, onClose, onCollapse }: GlobeViewPro
     />
   );
   return (
-    <div ref={ref} data-testid="globe-face" onKeyDown={onKeyDown} style={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex' }}>
+    <div
+      ref={ref}
+      data-testid="globe-face"
+      tabIndex={-1}
+      onKeyDown={onKeyDown}
+      style={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', outline: 'none' }}
+    >
       <DesktopPaneColumn
         testId="media-pane-column"
         heading={headerShown ? header : null}
@@ -202,7 +214,7 @@ export function GlobeView({ session, onBack, onClose, onCollapse }: GlobeViewPro
                 </GlobeViewport>
                 {colorPanelOpen ? (
                   <div style={{ width: globeColorPanelWidth(width), flex: 'none', minHeight: 0, display: 'flex' }}>
-                    <GlobeColorPanel session={session} onClose={() => setColorPanelOpen(false)} />
+                    <GlobeColorPanel session={session} onClose={() => setColorPanelOpen(false)} width={globeColorPanelWidth(width)} />
                   </div>
                 ) : null}
               </div>
@@ -333,15 +345,17 @@ function SettingsStrip({ session }: { readonly session: GlobeSession }): ReactNo
           </OutlinedButton>
         </Field>
         <Field label="Netzhelligkeit" width={130}>
-          <Slider
-            label="Netzhelligkeit"
-            value={view.brightness}
-            min={0}
-            max={100}
-            step={1}
-            onChange={(v) => void session.control('brightness', { value: v })}
-            style={{ width: '100%' }}
-          />
+          <span data-testid="globe-brightness" style={{ width: '100%', display: 'flex' }}>
+            <Slider
+              label="Netzhelligkeit"
+              value={view.brightness}
+              min={0}
+              max={100}
+              step={1}
+              onChange={(v) => void session.control('brightness', { value: v })}
+              style={{ width: '100%' }}
+            />
+          </span>
         </Field>
       </div>
     </div>

@@ -1,11 +1,10 @@
 // The calls that write a note's text take bodies beyond the API's limit: a
 // note of 2,000,000 characters is up to four times as many bytes of UTF-8,
-// and more where JSON escapes them. Each has an HTTP route of its own, under
-// the same address as the other calls and behind the same checks; every
-// other call keeps the API's limit.
-import { fastifyRequestHandler, type FastifyTRPCPluginOptions } from '@trpc/server/adapters/fastify';
+// and more where JSON escapes them. Each has an HTTP route of its own.
+import type { FastifyTRPCPluginOptions } from '@trpc/server/adapters/fastify';
 import type { FastifyInstance } from 'fastify';
 import type { AppRouter } from '../../../server/app/api/app-router.ts';
+import { registerLargeBodyCalls } from '../../../server/app/api/large-body-routes.ts';
 
 /** The calls that carry a whole note text. */
 export const kNoteTextCalls = ['notes.updateReaderNote', 'notes.appendReaderNote', 'notes.getNoteFolderShareFiles', 'notes.getNoteFolderPdf'] as const;
@@ -13,19 +12,6 @@ export const kNoteTextCalls = ['notes.updateReaderNote', 'notes.appendReaderNote
 /** The body limit of those calls: a full note with its title and style ranges, escaped or not. */
 export const kNoteCallBodyLimit = 16 * 1024 * 1024;
 
-export async function registerNoteTextRoutes(
-  app: FastifyInstance,
-  prefix: string,
-  trpcOptions: FastifyTRPCPluginOptions<AppRouter>['trpcOptions'],
-): Promise<void> {
-  await app.register(async (scope) => {
-    // The body reaches the API's handler as text, as on the other calls' route.
-    scope.removeContentTypeParser('application/json');
-    scope.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => done(null, body));
-    for (const path of kNoteTextCalls) {
-      scope.post(`${prefix}/${path}`, { bodyLimit: kNoteCallBodyLimit }, async (req, res) => {
-        await fastifyRequestHandler({ ...trpcOptions, req, res, path });
-      });
-    }
-  });
+export function registerNoteTextRoutes(app: FastifyInstance, prefix: string, trpcOptions: FastifyTRPCPluginOptions<AppRouter>['trpcOptions']): Promise<void> {
+  return registerLargeBodyCalls(app, prefix, trpcOptions, kNoteTextCalls, kNoteCallBodyLimit);
 }

@@ -99,6 +99,8 @@ export class GlobePage {
   #turn: { from: THREE.Quaternion; to: THREE.Quaternion; start: number } | null = null;
   #drag: { x: number; y: number; moved: boolean } | null = null;
   #lastFrameTime = 0;
+  /** Frames drawn in a row while the globe moves. */
+  #movingFrames = 0;
   #hoverAt: { x: number; y: number } | null = null;
   frames = 0;
 
@@ -210,6 +212,8 @@ export class GlobePage {
   }
 
   #sendView(): void {
+    // The camera as drawn, for whoever looks at the page from outside.
+    Object.assign(this.#root.dataset, { brightness: String(this.scene.brightness), zoom: String(this.scene.zoom), inside: String(this.scene.inside) });
     this.#send('view', { mode: 'both', brightness: this.scene.brightness, zoom: this.scene.zoom, inside: this.scene.inside, filled: this.filled });
   }
 
@@ -647,8 +651,11 @@ export class GlobePage {
     }
     const dragging = this.#drag?.moved === true;
     this.#lastFrameTime = moving ? time : 0;
+    // The first frame of a movement is drawn as the canvas stands, so that a new context shows at once
+    // (changing the resolution reallocates the canvas); the lower resolution follows from the second.
     // Once the globe is still, its frame is drawn again at the full resolution.
-    if (this.scene.setMoving(moving || dragging)) this.#dirty = true;
+    this.#movingFrames = moving || dragging ? this.#movingFrames + 1 : 0;
+    if (this.scene.setMoving(this.#movingFrames > 1)) this.#dirty = true;
     if (this.#dirty) this.#renderNow();
     if (moving) this.#schedule();
   }
