@@ -33,6 +33,10 @@ function injectFullDisk(): void {
   vi.spyOn(fs, 'writeSync').mockImplementation(() => {
     throw enospc();
   });
+  vi.spyOn(fs, 'write').mockImplementation(((...args: unknown[]) => {
+    const done = args[args.length - 1] as (e: Error) => void;
+    queueMicrotask(() => done(enospc()));
+  }) as typeof fs.write);
   const prepare = Database.prototype.prepare;
   vi.spyOn(Database.prototype, 'prepare').mockImplementation(function (this: Database.Database, sql: string) {
     if (/^\s*(INSERT|UPDATE|DELETE|REPLACE|CREATE|VACUUM)/i.test(sql)) throw sqliteFull();

@@ -2,7 +2,15 @@ import fs, { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFi
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tempDir } from '../test-support/fixture-store.ts';
-import { copyFileAtomic, isLeftoverTemporary, removeLeftoverTemporaries, vacuumIntoAtomic, writeFileAtomic, writeFileAtomicStream } from './atomic-file.ts';
+import {
+  copyFileAtomic,
+  isLeftoverTemporary,
+  removeLeftoverTemporaries,
+  vacuumIntoAtomic,
+  writeFileAtomic,
+  writeFileAtomicAsync,
+  writeFileAtomicStream,
+} from './atomic-file.ts';
 import { StoreFileError } from './file-errors.ts';
 import { openSqlite } from './sqlite.ts';
 
@@ -98,6 +106,73 @@ describe('writeFileAtomic', () => {
     expect(seen.length).toBeGreaterThan(1);
     expect(new Set(seen)).toEqual(new Set([before]));
     expect(readFileSync(path, 'utf8')).toBe('SQLite format 3');
+  });
+});
+
+describe('writeFileAtomicAsync', () => {
+  type WriteCallback = (e: NodeJS.ErrnoException | null, written: number) => void;
+  /** Replaces the thread-free write: `part` answers how many of the offered bytes to take, or throws. */
+  const writesTaking = (part: (call: number, length: number) => number): void => {
+    let calls = 0;
+    const write = fs.write.bind(fs) as unknown as (fd: number, b: Uint8Array, o: number, l: number, p: null, cb: WriteCallback) => void;
+    vi.spyOn(fs, 'write').mockImplementation(((fd: number, b: Uint8Array, offset: number, length: number, position: null, done: WriteCallback) => {
+      let take: number;
+      try {
+        take = part(++calls, length);
+      } catch (e) {
+        queueMicrotask(() => done(e as NodeJS.ErrnoException, 0));
+        return;
+      }
+      if (take === 0) queueMicrotask(() => done(null, 0));
+      else write(fd, b, offset, take, position, done);
+    }) as unknown as typeof fs.write);
+  };
+
+  it.each<[string, () => void, RegExp]>([
+    [
+      'a write that stops short',
+      () => writesTaking((call, length) => (call === 1 ? Math.ceil(length / 2) : 0)),
+      /^Der Speicher ist voll\. preferences\.json konnte nicht geschrieben werden; die vorige Fassung bleibt unverändert\./,
+    ],
+    [
+      'a full disk after the first bytes',
+      () =>
+        writesTaking((call, length) => {
+          if (call > 1) throw enospc();
+          return Math.min(length, 3);
+        }),
+      /^Der Speicher ist voll\. preferences\.json konnte nicht geschrieben werden; die vorige Fassung bleibt unverändert\./,
+    ],
+    [
+      'a failing rename',
+      () => vi.spyOn(fs.promises, 'rename').mockRejectedValueOnce(Object.assign(new Error('EACCES'), { code: 'EACCES' })),
+      /^preferences\.json konnte nicht geschrieben werden: Keine Schreibberechtigung für den Datenordner\. Die vorige Fassung bleibt unverändert\.$/,
+    ],
+  ])('%s keeps the previous file, reports the failure in German and leaves no temporary', async (_name, fault, message) => {
+    const path = join(dir.path, 'preferences.json');
+    writeFileSync(path, '{"alt":true}');
+    fault();
+    const error = await writeFileAtomicAsync(path, '{"neu":"'.padEnd(5000, 'x') + '"}').catch((e: unknown) => e);
+    vi.restoreAllMocks();
+    expect(error).toBeInstanceOf(StoreFileError);
+    expect((error as Error).message).toMatch(message);
+    expect(readFileSync(path, 'utf8')).toBe('{"alt":true}');
+    expect(readdirSync(dir.path)).toEqual(['preferences.json']);
+  });
+
+  it('writes every byte even when the system takes them a few at a time, and the old file stays until the rename', async () => {
+    const path = join(dir.path, 'preferences.json');
+    writeFileSync(path, 'vorher');
+    const seen = new Set<string>();
+    writesTaking((_call, length) => {
+      seen.add(readFileSync(path, 'utf8'));
+      return Math.min(length, 7);
+    });
+    const body = 'Gnade sei mit euch. '.repeat(50);
+    await writeFileAtomicAsync(path, body);
+    expect(readFileSync(path, 'utf8')).toBe(body);
+    expect(seen).toEqual(new Set(['vorher']));
+    expect(statSync(path).mode & 0o777).toBe(0o600);
   });
 });
 

@@ -75,6 +75,56 @@ export function writeFileAtomic(path: string, data: string | Uint8Array): void {
   writeThroughTemporary(path, (fd) => writeAll(fd, bytes));
 }
 
+/** Writes part of `bytes` to `fd` without blocking the thread; answers the count written. */
+function writeSome(fd: number, bytes: Uint8Array, offset: number): Promise<number> {
+  return new Promise((resolve, reject) => fs.write(fd, bytes, offset, bytes.length - offset, null, (e, written) => (e ? reject(e) : resolve(written))));
+}
+
+/** `syncDirectory` off the thread. */
+async function syncDirectoryAsync(dir: string): Promise<void> {
+  let handle: fs.promises.FileHandle | null = null;
+  try {
+    handle = await fs.promises.open(dir, 'r');
+    await handle.sync();
+  } catch (e) {
+    const code = (e as NodeJS.ErrnoException).code;
+    if (code !== 'EINVAL' && code !== 'EISDIR' && code !== 'EPERM' && code !== 'ENOTSUP') throw e;
+  } finally {
+    await handle?.close();
+  }
+}
+
+/**
+ * `writeFileAtomic` with the writes, flushes and rename done off the thread,
+ * for files written while requests are served.
+ */
+export async function writeFileAtomicAsync(path: string, data: string | Uint8Array): Promise<void> {
+  const bytes = typeof data === 'string' ? Buffer.from(data, 'utf8') : data;
+  const tmp = temporaryPathFor(path);
+  try {
+    await fs.promises.mkdir(dirname(path), { recursive: true, mode: kOwnerOnlyDirectoryMode });
+    const handle = await fs.promises.open(tmp, 'wx', kOwnerOnlyFileMode);
+    try {
+      let offset = 0;
+      while (offset < bytes.length) {
+        const written = await writeSome(handle.fd, bytes, offset);
+        if (!(written > 0)) {
+          throw Object.assign(new Error(`Kurzer Schreibvorgang: ${offset} von ${bytes.length} Bytes geschrieben.`), { code: 'ENOSPC' });
+        }
+        offset += written;
+      }
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    await fs.promises.rename(tmp, path);
+    await syncDirectoryAsync(dirname(path));
+  } catch (e) {
+    removeTemporary(tmp);
+    throw describeFileError(e, path);
+  }
+}
+
 /**
  * Copies the file at `source` to `path` atomically, as `writeFileAtomic`
  * writes: the copy is made by the system, off the main thread, without its

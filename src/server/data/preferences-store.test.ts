@@ -112,12 +112,12 @@ describe('PreferencesStore', () => {
       constructor(p: string) {
         super(p);
       }
-      protected override writeFile(body: string): void {
+      protected override writeFile(body: string): Promise<void> | void {
         if (failNext) {
           failNext = false;
           throw new Error('disk full');
         }
-        super.writeFile(body);
+        return super.writeFile(body);
       }
     }
     const store = new Flaky(path);
@@ -140,10 +140,10 @@ describe('PreferencesStore', () => {
       constructor(p: string) {
         super(p);
       }
-      protected override writeFile(body: string): void {
+      protected override writeFile(body: string): Promise<void> | void {
         writes++;
         if (fail) throw new Error('disk full');
-        super.writeFile(body);
+        return super.writeFile(body);
       }
     }
     const store = new Counting(path);

@@ -1,11 +1,12 @@
 // The key-value preferences store: a JSON file beside the store, read once,
-// written atomically (temporary file, flush, rename), writes in one serial chain.
+// written atomically (temporary file, flush, rename) off the thread, writes in
+// one serial chain.
 // A file that does not parse is moved aside and the store starts empty; entries
 // it does not understand and fields of a newer file version are written back
 // as they were read.
 import { existsSync, readFileSync, renameSync } from 'node:fs';
 import { basename } from 'node:path';
-import { writeFileAtomic } from './atomic-file.ts';
+import { writeFileAtomicAsync } from './atomic-file.ts';
 import { displayPath, withoutAbsolutePaths } from '../app/app-directories.ts';
 import { TypedPreferences, type PreferenceEntries, type PreferenceValue } from '../../common/models/preference-value.ts';
 import { SerialQueue } from '../../common/utils/serial-queue.ts';
@@ -157,25 +158,25 @@ export class PreferencesStore extends TypedPreferences {
    * Applies `change` (of `key`) to a copy, writes the copy, and keeps it only
    * when the write succeeded. A changed key no longer keeps an unknown entry.
    */
-  private commit(key: string, change: (m: Map<string, PreferenceValue>) => void): void {
-    this.commitAll([key], change);
+  private commit(key: string, change: (m: Map<string, PreferenceValue>) => void): Promise<void> {
+    return this.commitAll([key], change);
   }
 
-  private commitAll(keys: readonly string[], change: (m: Map<string, PreferenceValue>) => void): void {
+  private async commitAll(keys: readonly string[], change: (m: Map<string, PreferenceValue>) => void): Promise<void> {
     const next = new Map(this.entries);
     change(next);
     const unknown = new Map(this.unknownEntries);
     for (const key of keys) unknown.delete(key);
     const entries = { ...Object.fromEntries(unknown), ...Object.fromEntries(next) };
     const body = JSON.stringify({ ...this.fileFields, entries }, null, 1);
-    this.writeFile(body);
+    await this.writeFile(body);
     this.entries = next;
     this.unknownEntries = unknown;
   }
 
-  /** Seam for tests that make a write fail. */
-  protected writeFile(body: string): void {
-    writeFileAtomic(this.path, body);
+  /** Seam for tests that make a write fail. The write runs off the thread: a large file must not hold up requests. */
+  protected writeFile(body: string): Promise<void> | void {
+    return writeFileAtomicAsync(this.path, body);
   }
 }
 

@@ -21,10 +21,10 @@ class CountingStore extends PreferencesStore {
   static make(dir: string): CountingStore {
     return new CountingStore(join(dir, 'preferences.json'));
   }
-  protected override writeFile(body: string): void {
+  protected override writeFile(body: string): Promise<void> | void {
     if (this.refuse) throw new Error('Datenträger voll');
     this.writes += 1;
-    super.writeFile(body);
+    return super.writeFile(body);
   }
 }
 

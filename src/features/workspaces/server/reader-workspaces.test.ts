@@ -24,10 +24,10 @@ class CountingStore extends PreferencesStore {
     dirs.push(d);
     return new CountingStore(join(d.path, 'preferences.json'));
   }
-  protected override writeFile(body: string): void {
+  protected override writeFile(body: string): Promise<void> | void {
     if (this.refuse) throw new Error('Datenträger voll');
     this.writes += 1;
-    super.writeFile(body);
+    return super.writeFile(body);
   }
 }
 
