@@ -22,6 +22,26 @@ function recordCalls(page: Page): string[] {
   return calls;
 }
 
+declare global {
+  var __firstScreenOrder: { verses: number; index: number; detail: number };
+}
+
+/** The frame (counted from the page's start) in which the first shown verse, the Bible index's books and the detail pane's content first were in the page. */
+const kOrderScript = `
+  globalThis.__firstScreenOrder = { verses: 0, index: 0, detail: 0 };
+  let frame = 0;
+  const look = () => {
+    frame++;
+    const o = globalThis.__firstScreenOrder;
+    const list = document.querySelector('[data-testid=main-reader-list]');
+    if (!o.verses && list && getComputedStyle(list).visibility !== 'hidden' && list.querySelector('[data-verse-id]')) o.verses = frame;
+    if (!o.index && document.querySelector('[data-testid^=bible-index-book-]')) o.index = frame;
+    if (!o.detail && document.querySelector('[data-testid=windows-detail-pane] > div > *')) o.detail = frame;
+    if (!o.verses || !o.index || !o.detail) requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+`;
+
 it.each([
   ['at the stored position', 'Joh.3.16', 'Joh', '3'],
   ['at Genesis 1:1 without one', null, '1Mo', '1'],
@@ -34,9 +54,20 @@ it.each([
   await server.api.preferences.remove.mutate({ key: 'windows_reader_workspaces' });
   await server.api.preferences.remove.mutate({ key: 'windows_reader_session_v1' });
   const calls = recordCalls(page);
+  await page.addInitScript(kOrderScript);
   await page.goto(server.url);
+  await page.getByTestId('splash-page').waitFor();
+  // The theme index is checked while the splash is shown: the tap goes straight to the reader.
+  await expect.poll(() => calls.includes('bible.ensurePreparedThemeIndex')).toBe(true);
   await page.getByTestId('splash-page').click();
   await page.waitForSelector('[data-testid=main-reader-list][data-ready=true] [data-verse-id]');
+  // The Bible index and the detail pane are drawn too, in a frame after the one with the first verses.
+  await page.getByTestId('bible-index-book-1Mo').waitFor();
+  await page.getByTestId('windows-detail-pane').locator('*').first().waitFor();
+  const order = await page.evaluate(() => globalThis.__firstScreenOrder);
+  expect(order.verses).toBeGreaterThan(0);
+  expect(order.index).toBeGreaterThan(order.verses);
+  expect(order.detail).toBeGreaterThan(order.verses);
   const data = await page.evaluate(() => ({ ...(document.querySelector('[data-testid=reader-page]') as HTMLElement).dataset }));
   expect([data.currentBook, data.currentChapter]).toEqual([book, chapter]);
   expect(calls).toContain('bible.loadReaderStart');
@@ -45,6 +76,7 @@ it.each([
     'preferences.getAll',
     'marks.getTextMarkers',
     'marks.getMarksForVerseIds',
+    'themeFolders.getThemeFolderMapForVerseIds',
     'bible.getBooks',
     'bible.loadLastReadingVerseId',
     'bible.getVerseById',

@@ -9,6 +9,7 @@ import { storeWorkspaceHandOver } from '../../features/sync/server/file-sync-wor
 import { getPreferences } from '../data/preferences.ts';
 import { loadReaderWorkspaces } from '../../features/workspaces/server/reader-workspaces.ts';
 import { getMarksForVerseIds, getTextMarkers } from '../../features/marks/server/verse-mark-store.ts';
+import { getThemeFolderMapForVerseIds } from '../../features/theme-folders/server/theme-folder-store.ts';
 import { warmUpOfflineSearchIndex } from '../app/warm-up.ts';
 import { displayPath } from '../app/app-directories.ts';
 import { mutation, query } from '../app/api/handlers.ts';
@@ -37,13 +38,10 @@ export async function loadReaderStart(): Promise<ReaderStart> {
     'fromIndex' in window
       ? q.getVersesAfterCanonicalIndex(db, window.fromIndex)
       : q.getVersesAroundCanonicalIndex(db, window.after, window.before, window.index);
-  const marks = [
-    ...getMarksForVerseIds(
-      db,
-      verses.map((v) => v.id),
-    ).values(),
-  ];
-  return { workspaces, preferences, textMarkers, books, lastReadingVerseId, target: row(target), window, verses: rows(verses), marks };
+  const ids = verses.map((v) => v.id);
+  const marks = [...getMarksForVerseIds(db, ids).values()];
+  const themeFolders = getThemeFolderMapForVerseIds(db, ids);
+  return { workspaces, preferences, textMarkers, books, lastReadingVerseId, target: row(target), window, verses: rows(verses), marks, themeFolders };
 }
 
 async function storeStatus(): Promise<StoreStatus> {

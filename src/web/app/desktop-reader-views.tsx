@@ -1,6 +1,6 @@
 // View elements of the reader chrome: the square toolbar button, the
 // labelled toggle button and the dark typography override.
-import { useMemo, type CSSProperties, type ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { argbToCss, withAlpha, type Argb } from '../../common/utils/argb.ts';
 import { Tooltip } from '../components/design-components.tsx';
 import { Icon, type IconData } from '../components/icons.tsx';
@@ -163,9 +163,18 @@ export function ChromeToggleButton({
 }
 
 /** The child as it is in light themes; in dark themes all its text in "Inter" and chips restyled. */
+/** The override of each theme, made once, so that all the scopes under one theme share it (and its CSS variables). */
+const typographyThemes = new WeakMap<ThemeData, ThemeData>();
+
+function typographyThemeOf(theme: ThemeData): ThemeData {
+  let override = typographyThemes.get(theme);
+  if (!override) typographyThemes.set(theme, (override = desktopUiTypographyTheme(theme)));
+  return override;
+}
+
 export function DesktopUiTypography({ children, style }: { readonly children?: ReactNode; readonly style?: CSSProperties }): ReactNode {
   const theme = useTheme();
-  const override = useMemo(() => desktopUiTypographyTheme(theme), [theme]);
+  const override = typographyThemeOf(theme);
   const defaults = desktopUiDefaultTextStyle(theme);
   if (!defaults) return <>{children}</>;
   return (

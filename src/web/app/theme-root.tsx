@@ -1,6 +1,6 @@
 // Puts a theme on the app root: CSS custom properties for the stylesheet,
 // a React context for code that computes colours, and the animated change.
-import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import './design-system.css';
 import { lerpThemeData, type ThemeData } from './app-theme.ts';
 import { applyThemeTokens, appearanceOf, themeCssVariables } from './theme-css.ts';
@@ -32,13 +32,19 @@ export function useMaybeTheme(): ThemeData | null {
 }
 
 function mediaQueryStore(query: string, fallback: boolean) {
+  // One query list for all readers: each render reads it, and making one is not free.
+  let list: MediaQueryList | null | undefined;
+  const queryList = (): MediaQueryList | null => {
+    if (list === undefined) list = typeof window === 'undefined' || !window.matchMedia ? null : window.matchMedia(query);
+    return list;
+  };
   const subscribe = (onChange: () => void) => {
-    if (typeof window === 'undefined' || !window.matchMedia) return () => {};
-    const mq = window.matchMedia(query);
+    const mq = queryList();
+    if (!mq) return () => {};
     mq.addEventListener('change', onChange);
     return () => mq.removeEventListener('change', onChange);
   };
-  const read = () => (typeof window === 'undefined' || !window.matchMedia ? fallback : window.matchMedia(query).matches);
+  const read = () => queryList()?.matches ?? fallback;
   return { subscribe, read, server: () => fallback };
 }
 
@@ -127,8 +133,17 @@ export interface ThemeScopeProps {
 }
 
 /** A subtree under another theme (no animation): its custom properties and context. */
+/** The CSS variables of each theme, made once. */
+const themeVariables = new WeakMap<ThemeData, Record<string, string>>();
+
+function cssVariablesOf(theme: ThemeData): Record<string, string> {
+  let vars = themeVariables.get(theme);
+  if (!vars) themeVariables.set(theme, (vars = themeCssVariables(theme)));
+  return vars;
+}
+
 export function ThemeScope({ theme, children, style }: ThemeScopeProps): ReactNode {
-  const vars = useMemo(() => themeCssVariables(theme), [theme]);
+  const vars = cssVariablesOf(theme);
   return (
     <ThemeContext.Provider value={theme}>
       <div className="v-theme-scope" style={{ ...(vars as CSSProperties), ...style }} data-appearance={appearanceOf(theme)}>

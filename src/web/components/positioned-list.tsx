@@ -7,6 +7,7 @@
 // that is not the user's scrolling.
 import { useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type Key, type ReactNode } from 'react';
 import { Virtuoso, type Components } from 'react-virtuoso';
+import { flushSync } from 'react-dom';
 import { ValueNotifier, type Listener, type ValueListenable } from '../app/value-listenable.ts';
 import { Curves, type Curve } from './curves.ts';
 
@@ -94,6 +95,10 @@ function placementOf(alignment: number, crossLine: number | null | undefined): I
   checkFinite(alignment, 'alignment');
   if (crossLine != null) checkFinite(crossLine, 'crossLine');
   return { alignment, crossLine: crossLine ?? null };
+}
+
+function samePlacement(a: ItemPlacement, b: ItemPlacement): boolean {
+  return a.alignment === b.alignment && a.crossLine === b.crossLine;
 }
 
 /** What an attached list offers its controller. */
@@ -282,6 +287,8 @@ class ListEngine implements AttachedList {
   #rangeChanged = false;
   /** The running jump, animation or settle; a new request ends it. */
   #operation: { cancel(): void } | null = null;
+  /** The first placement while it runs: its target, so that a jump to the same place joins it instead of starting over. */
+  #firstPlacement: { readonly virtual: number; readonly placement: ItemPlacement; readonly done: Promise<void> } | null = null;
   /** The jump that keeps the list hidden until its item is in place (0: the list is shown). */
   #hidden = 0;
   #hideTokens = 0;
@@ -337,7 +344,12 @@ class ListEngine implements AttachedList {
     host.style.visibility = 'hidden';
     this.#pendingStart = () => {
       this.#lastScrollTop = scroller.scrollTop;
-      void this.#startJump(this.config.firstVirtual + initialIndex, initialPlacement, JUMP_SETTLE_MAX_FRAMES, true).then(() => {
+      const virtual = this.config.firstVirtual + initialIndex;
+      const done = this.#startJump(virtual, initialPlacement, JUMP_SETTLE_MAX_FRAMES, true);
+      const first = { virtual, placement: initialPlacement, done };
+      this.#firstPlacement = first;
+      void done.then(() => {
+        if (this.#firstPlacement === first) this.#firstPlacement = null;
         if (this.#mounts === mounting) this.config.onReady();
       });
     };
@@ -353,6 +365,7 @@ class ListEngine implements AttachedList {
   unmount(): void {
     this.#mounts++;
     this.#pendingStart = null;
+    this.#firstPlacement = null;
     this.#cancelOperation();
     this.#hidden = 0;
     const scroller = this.#scroller;
@@ -384,7 +397,11 @@ class ListEngine implements AttachedList {
   jumpTo(index: number, placement: ItemPlacement, { hideWhileMisplaced = false }: { readonly hideWhileMisplaced?: boolean } = {}): Promise<void> {
     if (!this.#scroller || this.config.itemCount === 0) return Promise.resolve();
     this.#flushPendingStart();
-    return this.#startJump(this.config.firstVirtual + this.#clampIndex(index), placement, JUMP_SETTLE_MAX_FRAMES, false, hideWhileMisplaced);
+    const virtual = this.config.firstVirtual + this.#clampIndex(index);
+    // The hidden first placement already goes there: starting over would keep the list hidden longer.
+    const first = this.#firstPlacement;
+    if (first && !hideWhileMisplaced && first.virtual === virtual && samePlacement(first.placement, placement)) return first.done;
+    return this.#startJump(virtual, placement, JUMP_SETTLE_MAX_FRAMES, false, hideWhileMisplaced);
   }
 
   scrollTo(index: number, placement: ItemPlacement, durationMs: number, curve: Curve): Promise<void> {
@@ -652,6 +669,7 @@ class ListEngine implements AttachedList {
   // --- operations
 
   #cancelOperation(): void {
+    this.#firstPlacement = null;
     const op = this.#operation;
     this.#operation = null;
     op?.cancel();
@@ -868,6 +886,8 @@ export interface PositionedListProps {
   /** Pixels rendered beyond each edge of the viewport. */
   readonly overscan?: number;
   readonly onScrollUpdate?: (update: ScrollUpdate) => void;
+  /** Called once the list has made its first placement and shows its items. */
+  readonly onReady?: () => void;
   readonly className?: string;
   readonly style?: CSSProperties;
   readonly 'data-testid'?: string;
@@ -905,6 +925,7 @@ function PositionedListBody({
   estimatedItemHeight = 72,
   overscan = 480,
   onScrollUpdate,
+  onReady,
   className,
   style,
   'data-testid': testId,
@@ -930,7 +951,11 @@ function PositionedListBody({
     estimatedItemHeight,
     positionsListener: itemPositionsListener,
     onScrollUpdate,
-    onReady: () => setReady(true),
+    onReady: () => {
+      // Said in the frame that shows the items.
+      flushSync(() => setReady(true));
+      onReady?.();
+    },
   };
   engineRef.current ??= new ListEngine(config);
   const engine = engineRef.current;

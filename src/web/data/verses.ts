@@ -7,7 +7,7 @@ import { chunked } from '../../common/utils/chunks.ts';
 import { Verse, type VerseJson } from '../../common/bible/verse.ts';
 import { api } from './api-client.ts';
 import { readerAroundRequest } from '../../common/reader/reader-content-window.ts';
-import { dropStartAnswers, offerStartAnswer, startAnswerKey, takeStartAnswer } from '../start/start-answers.ts';
+import { dropStartAnswersOf, offerStartAnswer, startAnswerKey, takeStartAnswer } from '../start/start-answers.ts';
 
 /** How long a jump's window waits for the jump to ask for it. */
 const kJumpWindowLifetimeMs = 2000;
@@ -93,7 +93,7 @@ export function loadLastReadingVerseId(): Promise<number | null> {
 }
 
 export function saveLastReadingVerseId(verseId: number): Promise<void> {
-  // A position fetched ahead is no longer the stored one.
-  dropStartAnswers();
+  // A position fetched ahead is no longer the stored one (the verses and their decorations still are).
+  dropStartAnswersOf('loadLastReadingVerseId', 'getVerseById');
   return api.bible.saveLastReadingVerseId.mutate({ verseId });
 }

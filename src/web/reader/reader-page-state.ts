@@ -190,6 +190,11 @@ export class ReaderPageState extends ChangeNotifier {
   // --- main verse list
   readonly itemScrollController = new ItemScrollController();
   readonly itemPositionsListener = new ItemPositionsListener();
+  /** The main list has placed and shown its first verses (once true, true for the page's life). */
+  readonly mainListShown = new ValueNotifier(false);
+  readonly markMainListShown = (): void => {
+    this.mainListShown.value = true;
+  };
   /** The content window: `verses` and its bounds, paging flags and guards. */
   readonly contentWindow: MainReaderContentWindow;
   books: BookInfo[] = [];

@@ -349,6 +349,7 @@ function MainReaderList({ state }: { readonly state: S }): ReactNode {
         itemScrollController={state.itemScrollController}
         itemPositionsListener={state.itemPositionsListener}
         estimatedItemHeight={96}
+        onReady={state.markMainListShown}
       />
     </div>
   );

@@ -3,6 +3,7 @@
 // steps; each step's facade call is answered from this one call.
 import type { ReaderStart } from '../../common/bible/bible-contract.ts';
 import { api } from '../data/api-client.ts';
+import { themeIndexNotifier } from '../app/theme-index-notifier.ts';
 import { offerStartAnswer, startAnswerKey } from './start-answers.ts';
 
 let asked = false;
@@ -12,6 +13,8 @@ export function prefetchReaderStart(): void {
   if (asked) return;
   asked = true;
   const start: Promise<ReaderStart> = api.bible.loadReaderStart.mutate();
+  // The gate after the splash finds the theme index checked already.
+  void themeIndexNotifier.ensureThemeIndex();
   // The verse answers are offered first, so that they are in place when the
   // position's answer resolves and the reader asks for its verse.
   void start.then(
@@ -23,7 +26,9 @@ export function prefetchReaderStart(): void {
           ? startAnswerKey('getVersesAfterCanonicalIndex', window.fromIndex)
           : startAnswerKey('getVersesAroundCanonicalIndex', window.after, window.before, window.index);
       offerStartAnswer(key, Promise.resolve(s.verses));
-      offerStartAnswer(startAnswerKey('getMarksForVerseIds', ...s.verses.map((v) => v.id)), Promise.resolve([s.marks]));
+      const ids = s.verses.map((v) => v.id);
+      offerStartAnswer(startAnswerKey('getMarksForVerseIds', ...ids), Promise.resolve([s.marks]));
+      offerStartAnswer(startAnswerKey('getThemeFolderMapForVerseIds', ...ids), Promise.resolve([s.themeFolders]));
     },
     () => undefined,
   );

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { dropStartAnswers, offerStartAnswer, startAnswerKey, takeStartAnswer } from './start-answers.ts';
+import { dropStartAnswers, dropStartAnswersOf, offerStartAnswer, startAnswerKey, takeStartAnswer } from './start-answers.ts';
 
 afterEach(() => {
   dropStartAnswers();
@@ -32,5 +32,16 @@ describe('answers fetched ahead', () => {
   ])('%s is asked for again', async (_name, arrange) => {
     arrange();
     expect(await takeStartAnswer(key, async () => 'asked')).toBe('asked');
+  });
+
+  it('given up for some procedures keep those of the others', async () => {
+    const other = startAnswerKey('getThemeFolderMapForVerseIds', 1, 2);
+    offerStartAnswer(key, Promise.resolve('alt'));
+    offerStartAnswer(startAnswerKey('loadLastReadingVerseId'), Promise.resolve(7));
+    offerStartAnswer(other, Promise.resolve('ahead'));
+    dropStartAnswersOf('loadLastReadingVerseId', 'getVerseById');
+    expect(await takeStartAnswer(key, async () => 'asked')).toBe('asked');
+    expect(await takeStartAnswer(startAnswerKey('loadLastReadingVerseId'), async () => 8)).toBe(8);
+    expect(await takeStartAnswer(other, async () => 'asked')).toBe('ahead');
   });
 });

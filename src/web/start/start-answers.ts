@@ -30,5 +30,10 @@ export function dropStartAnswers(): void {
   answers.clear();
 }
 
+/** Gives up the offered answers of these procedures, whatever their arguments. */
+export function dropStartAnswersOf(...procedures: readonly string[]): void {
+  for (const key of [...answers.keys()]) if (procedures.some((p) => key.startsWith(`${p}(`))) answers.delete(key);
+}
+
 /** The call names of a facade, with their arguments. */
 export const startAnswerKey = (procedure: string, ...args: readonly unknown[]): string => `${procedure}(${args.join(',')})`;

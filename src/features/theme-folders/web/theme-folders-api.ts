@@ -6,6 +6,7 @@ import { kMaxIdsPerCall } from '../../../common/data/api-limits.ts';
 import { comparisonVerseFields, type StoredComparisonVerseFields } from '../../../common/bible/stored-comparison-verse.ts';
 import { chunked } from '../../../common/utils/chunks.ts';
 import { api } from '../../../web/data/api-client.ts';
+import { dropStartAnswers, startAnswerKey, takeStartAnswer } from '../../../web/start/start-answers.ts';
 import type { ThemeFolder, ThemeFolderAddResult } from '../theme-folder.ts';
 
 /**
@@ -15,9 +16,10 @@ import type { ThemeFolder, ThemeFolderAddResult } from '../theme-folder.ts';
 export async function getThemeFolderMapForVerseIds(
   verseIds: Iterable<number>,
 ): Promise<{ folders: ThemeFolder[]; themeFolderByVerseId: Map<number, ThemeFolder> }> {
-  const parts = chunked([...new Set(verseIds)], kMaxIdsPerCall);
-  const answers = await Promise.all(
-    (parts.length === 0 ? [[]] : parts).map((part) => api.themeFolders.getThemeFolderMapForVerseIds.mutate({ verseIds: part })),
+  const unique = [...new Set(verseIds)];
+  const parts = chunked(unique, kMaxIdsPerCall);
+  const answers = await takeStartAnswer(startAnswerKey('getThemeFolderMapForVerseIds', ...unique), () =>
+    Promise.all((parts.length === 0 ? [[]] : parts).map((part) => api.themeFolders.getThemeFolderMapForVerseIds.mutate({ verseIds: part }))),
   );
   const folders = answers[answers.length - 1]!.folders;
   const byId = new Map(folders.map((f) => [f.id, f]));
@@ -31,6 +33,8 @@ export async function getThemeFolderMapForVerseIds(
 
 /** Main-text (reader or theme) verses in selection order; counts the verses actually added. */
 export async function addVersesToThemeFolder(folderId: number, verseIds: readonly number[]): Promise<ThemeFolderAddResult> {
+  // The folders fetched ahead for the reader's start are stale after a write.
+  dropStartAnswers();
   let added = 0;
   for (const part of chunked([...verseIds], kMaxIdsPerCall))
     added += (await api.themeFolders.addVersesToThemeFolder.mutate({ folderId, verseIds: part })).added;
@@ -48,6 +52,7 @@ export async function addComparisonVersesToThemeFolder(folderId: number, verses:
 
 /** Removes the row's entry by its kind and key columns. */
 export function removeThemeFolderEntry(row: Readonly<Record<string, unknown>>, folderId: number): Promise<void> {
+  dropStartAnswers();
   const keyValue = (value: unknown): string | number | null => (typeof value === 'string' || typeof value === 'number' ? value : null);
   const ref = {
     entry_type: String(row.entry_type ?? ''),

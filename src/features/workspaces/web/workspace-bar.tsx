@@ -68,13 +68,27 @@ export function WorkspaceBar({ state: s }: { readonly state: S }): ReactNode {
   useEffect(() => {
     // A new or switched-to tab is brought into the strip's view.
     // Only the strip moves (never the page or the reader around it).
+    // Measured after the next layout (a size report), so that the frame lays out once.
     const row = strip.current;
-    const tab = row?.querySelector<HTMLElement>(`[data-workspace-tab="${activeIndex}"]`);
-    if (!row || !tab || row.clientWidth === 0) return;
-    const left = tab.getBoundingClientRect().left - row.getBoundingClientRect().left + row.scrollLeft;
-    const right = left + tab.offsetWidth;
-    if (left < row.scrollLeft) row.scrollLeft = left;
-    else if (right > row.scrollLeft + row.clientWidth) row.scrollLeft = right - row.clientWidth;
+    if (!row) return;
+    const bringIntoView = (): void => {
+      const tab = row.querySelector<HTMLElement>(`[data-workspace-tab="${activeIndex}"]`);
+      if (!tab || row.clientWidth === 0) return;
+      const left = tab.getBoundingClientRect().left - row.getBoundingClientRect().left + row.scrollLeft;
+      const right = left + tab.offsetWidth;
+      if (left < row.scrollLeft) row.scrollLeft = left;
+      else if (right > row.scrollLeft + row.clientWidth) row.scrollLeft = right - row.clientWidth;
+    };
+    if (typeof ResizeObserver === 'undefined') {
+      bringIntoView();
+      return;
+    }
+    const observer = new ResizeObserver(() => {
+      observer.disconnect();
+      bringIntoView();
+    });
+    observer.observe(row);
+    return () => observer.disconnect();
   }, [activeIndex, count]);
   const dark = VessaDesignSystem.usesPremiumDark(theme);
   const report = (error: unknown) => console.error('Der Arbeitsbereich konnte nicht geöffnet werden:', error);

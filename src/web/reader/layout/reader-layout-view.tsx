@@ -31,6 +31,7 @@ import {
 import { DetailPlaceholder, PaneCollapseButton, PaneIcons, PlaceholderBody, DesktopPaneHeader } from '../reader-pane-header.tsx';
 import { selectDetailTarget } from '../reader-detail-target.ts';
 import type { ReaderPageState } from '../reader-page-state.ts';
+import { useAfterFirstVerses } from '../reader-first-verses.ts';
 
 type S = ReaderPageState;
 
@@ -58,6 +59,8 @@ function useWidth(): [RefObject<HTMLDivElement | null>, number] {
 /** The arrangement of the single-reader layout (the two-reader one is not shown in this edition). */
 export function ReaderPaneArrangement({ state: s, readerColumn }: ReaderArrangementProps): ReactNode {
   const [ref, surfaceWidth] = useWidth();
+  // The side panes' contents are drawn in the frame after the first verses; their places are kept meanwhile.
+  const panesDrawn = useAfterFirstVerses(s);
   const theme = useTheme();
   const reading = s.readingMode;
   const entries: TabletPaneEntry[] = [{ id: 'reader', child: readerColumn, width: null, gapBuilder: null }];
@@ -101,7 +104,7 @@ export function ReaderPaneArrangement({ state: s, readerColumn }: ReaderArrangem
               />
             }
           >
-            {child}
+            {panesDrawn ? child : null}
           </DesktopRetainedPane>
         ),
       };
