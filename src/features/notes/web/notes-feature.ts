@@ -1,7 +1,7 @@
 // The notes pane in the reader page: one notes state per page, its flush
 // registered with the pending editor saves, showing and hiding the pane after
 // the open note is saved, and the pane's body.
-import { createElement, memo, useEffect, useState, type ReactNode } from 'react';
+import { createElement, memo, type ReactNode } from 'react';
 import { kNotesFolderPreferenceKey, kNotesVisiblePreferenceKey } from '../../../common/stored-keys.ts';
 import { SharedPreferences } from '../../../web/data/shared-preferences.ts';
 import { installPendingEditorSavesFlush, PendingEditorSaves } from './pending-editor-saves.ts';
@@ -13,7 +13,7 @@ import { desktopNotesOf } from './notes-of.ts';
 import type { Verse } from '../../../common/bible/verse.ts';
 import { VerseNoteDragSource } from './verse-note-drag.tsx';
 import { readerNoteDrag } from '../note-drag-payloads.ts';
-import { afterFirstVerses, readerShowsFirstVerses } from './after-first-verses.ts';
+import { afterFirstVerses, useAfterFirstVerses } from '../../../web/reader/reader-first-verses.ts';
 import { lazyView } from '../../../web/components/lazy-view.tsx';
 
 type S = ReaderPageState;
@@ -65,13 +65,7 @@ const NotesPanelBody = lazyView(async () => (await import('./notes-panel-view.ts
  * reader's first verses is drawn, so that its code and notes come after them.
  */
 const NotesPanelView = memo(function NotesPanelView({ state }: { readonly state: S }): ReactNode {
-  const [shown, setShown] = useState(() => readerShowsFirstVerses(state));
-  useEffect(() => {
-    let live = true;
-    if (!shown) void afterFirstVerses(state).then(() => live && setShown(true));
-    return () => void (live = false);
-  }, [shown, state]);
-  return shown ? createElement(NotesPanelBody, { state }) : null;
+  return useAfterFirstVerses(state) ? createElement(NotesPanelBody, { state }) : null;
 });
 
 /** A verse tile of the main reader as a drag source: the selection when the verse is in it. */
