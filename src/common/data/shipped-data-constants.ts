@@ -13,7 +13,7 @@ export const THEME_REFERENCE_VERSION = 'canonical-graph-2026-10-22-120855-v1';
 export const VERSE_COUNT = 31171;
 
 /** Rows of `theme_verse_index` and of `theme_verse_evidence`. */
-export const THEME_ASSIGNMENT_COUNT = 27836;
+export const THEME_ASSIGNMENT_COUNT = 27759;
 
 /** Rows of `theme_stats`: every catalog theme has verses. */
 export const ACTIVE_THEME_COUNT = 137;
@@ -28,7 +28,7 @@ export const CHECKED_THEME_VERSE_COUNT = 933;
 export const MAX_THEMES_PER_VERSE = 6;
 
 /** SHA-256 of the prepared theme data (app_meta `theme_reference_source_sha256`). */
-export const THEME_REFERENCE_SOURCE_SHA256 = '96416d06f4ef53ae60e53748c031d663b8ee0a9f4920f631e0af70a0217b1bfb';
+export const THEME_REFERENCE_SOURCE_SHA256 = '328b6096832f6c6d7c6ef4cad1918a25d8795466e1b8c5fcd0a8a6981c2cdd3a';
 
 /** The counts a shipped database is checked against; tests pass smaller ones. */
 export interface ShippedDataCounts {
