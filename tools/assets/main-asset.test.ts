@@ -432,6 +432,9 @@ describe('the built bible1912.db', () => {
     ['2Kor.5.8', 'body_of_christ', 'absent from the body'],
     ['1Mo.42.16', 'trials_testing', "Joseph proves his brothers' words"],
     ['1Mo.42.16', 'commandments', 'ye shall be kept in prison'],
+    ['1Kön.9.2', 'appearing_of_christ', 'the LORD appeared to Solomon'],
+    ['1Sam.8.18', 'day_of_lord', 'crying out in that day because of the king'],
+    ['1Kön.12.11', 'discipline_chastening', "Rehoboam's whips and scorpions"],
   ])('does not give %s the theme %s (%s)', (ref, theme) => {
     withDb((db) => expect(themesOf(db, ref)).not.toContain(theme));
   });
