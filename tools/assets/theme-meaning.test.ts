@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { findSenses, parseSense, senseHolds, senseIsSpecific, type VerseMeaning } from './theme-meaning.ts';
+import { findSenses, parseSense, senseHolds, senseIsSpecific, senseLeadsWithEnglish, type VerseMeaning } from './theme-meaning.ts';
 import { THEME_SENSES } from './theme-senses.ts';
 
 const kjv = (english: string, tags: [string, string][]): VerseMeaning => ({ english, tags });
@@ -33,6 +33,14 @@ describe('theme senses', () => {
     expect(senseIsSpecific(parseSense('G2064&G5207'))).toBe(true);
     expect(senseIsSpecific(parseSense('~son of man\\b'))).toBe(true);
     expect(senseIsSpecific(parseSense('H4941:judg'))).toBe(false);
+  });
+
+  it('reads the firm mark and tells senses that begin with English words', () => {
+    const firm = parseSense('+H3290&~esau came');
+    expect([firm.firm, senseHolds(firm, pottage)]).toEqual([true, true]);
+    expect(parseSense('H3290&~esau came').firm).toBe(false);
+    expect(senseLeadsWithEnglish(parseSense('!H2706&~the judgment&G2920'))).toBe(true);
+    expect(senseLeadsWithEnglish(parseSense('G2920&~judgment'))).toBe(false);
   });
 
   it('parses every sense of the table', () => {

@@ -21,6 +21,8 @@ interface Part {
 export interface Sense {
   text: string;
   parts: Part[];
+  /** Marked "+": enough alone for a theme after a better one of the verse. */
+  firm: boolean;
 }
 
 const LEMMA = /^[HG]\d+$/;
@@ -54,13 +56,15 @@ function parseAlternative(text: string, sense: string): Alternative {
 }
 
 export function parseSense(text: string): Sense {
-  const parts = splitTop(text, '&', startsAlternative).map((raw): Part => {
+  const firm = text.startsWith('+');
+  const body = firm ? text.slice(1) : text;
+  const parts = splitTop(body, '&', startsAlternative).map((raw): Part => {
     const negated = raw.startsWith('!');
     const body = negated ? raw.slice(1) : raw;
     return { negated, alternatives: splitTop(body, '|', startsAlternative).map((a) => parseAlternative(a, text)) };
   });
   if (parts.every((p) => p.negated)) throw new Error(`theme sense "${text}" has no positive part`);
-  return { text, parts };
+  return { text, parts, firm };
 }
 
 function alternativeHolds(a: Alternative, v: VerseMeaning): boolean {
@@ -90,6 +94,11 @@ function anchorLemmas(s: Sense): string[] | null {
 export function senseIsSpecific(s: Sense): boolean {
   const positive = s.parts.filter((p) => !p.negated);
   return positive.length >= 2 || positive.some((p) => p.alternatives.some((a) => a.kind === 'english'));
+}
+
+/** Whether a sense begins with English words ("~serve the lord&H5647"), not a lemma. */
+export function senseLeadsWithEnglish(s: Sense): boolean {
+  return s.parts.find((p) => !p.negated)?.alternatives[0].kind === 'english';
 }
 
 /** The first Strong's number a sense names positively: its German word is the supporting word. */

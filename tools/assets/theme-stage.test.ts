@@ -169,6 +169,41 @@ describe('buildThemeIndex', () => {
     expect(() => buildThemeIndex(v, [[], [], []], catalog, null, { senses })).toThrow(/themes without senses: rare/);
   });
 
+  it('with senses, keeps a theme after a better one only with a keyword, a firm sense or a sense in English words', () => {
+    const senses = {
+      jesus: { senses: ['G2424'] },
+      love: { senses: ['G25&G80', '+G5360&G80', '~brotherly love&G5360'] },
+    };
+    const meaning = (tags: [string, string][], english = '') => ({ english, tags });
+    const v = [
+      // "beloved brethren" after Jesus, with no word of love in the verse: dropped.
+      { id: 1, canonicalIndex: 1, text: 'Jesus grüßt die Brüder', meaning: meaning([['G2424', 'Jesus'], ['G25', 'beloved'], ['G80', 'brethren']]) },
+      { id: 2, canonicalIndex: 2, text: 'Jesus grüßt die Brüder', meaning: meaning([['G2424', 'Jesus'], ['G5360', 'love'], ['G80', 'brethren']]) },
+      {
+        id: 3,
+        canonicalIndex: 3,
+        text: 'Jesus grüßt die Brüder',
+        meaning: meaning([['G2424', 'Jesus'], ['G5360', 'love']], 'Jesus and brotherly love'),
+      },
+      // The same lemmas as verse 1 make the verse's only theme.
+      { id: 4, canonicalIndex: 4, text: 'grüßt die Brüder', meaning: meaning([['G25', 'beloved'], ['G80', 'brethren']]) },
+      // A keyword of the theme in the verse keeps it after the better one.
+      { id: 5, canonicalIndex: 5, text: 'Jesus Christus und die Liebe', meaning: meaning([['G2424', 'Jesus'], ['G5547', 'Christ'], ['G25', 'beloved'], ['G80', 'brethren']]) },
+    ];
+    const r = buildThemeIndex(v, [[], [], [], [], []], catalog.slice(0, 2), null, { senses });
+    const rows = r.evidence.map((e) => [e.verse_id, e.theme_id, e.assignment_rank]).sort((a, b) => +a[0] - +b[0] || +a[2] - +b[2]);
+    expect(rows).toEqual([
+      [1, 'jesus', 1],
+      [2, 'jesus', 1],
+      [2, 'love', 2],
+      [3, 'jesus', 1],
+      [3, 'love', 2],
+      [4, 'love', 1],
+      [5, 'jesus', 1],
+      [5, 'love', 2],
+    ]);
+  });
+
   it('with senses, takes a lemma without a keyword only beside a word of the keyword family or a second sense', () => {
     const senses = { jesus: { senses: ['G2424'] }, love: { senses: ['G26', 'H157:lov'] } };
     const meaning = (tags: [string, string][]) => ({ english: '', tags });

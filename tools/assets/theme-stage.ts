@@ -1,7 +1,7 @@
 // The prepared theme index: keyword hits of the catalog themes in every verse
 // and in its parallel passages, scored, at most six themes per verse.
 import type { ThemeDefinition } from '../../src/features/themes/theme-catalog.ts';
-import { findSenses, parseSense, senseIsSpecific, senseLemma, type Sense, type VerseMeaning } from './theme-meaning.ts';
+import { findSenses, parseSense, senseIsSpecific, senseLeadsWithEnglish, senseLemma, type Sense, type VerseMeaning } from './theme-meaning.ts';
 import type { ThemeSenses } from './theme-senses.ts';
 
 /**
@@ -561,6 +561,8 @@ interface Candidate {
   direct: number;
   parallel: number;
   words: Map<string, number>;
+  /** Strong enough beside a better theme of the verse (see `VerseHits.firm`). */
+  firm: boolean;
 }
 
 /** One theme's own matches in one verse: their number, the counted weight and weight per keyword. */
@@ -573,6 +575,8 @@ interface VerseHits {
   distinct: number;
   score: number;
   words: Map<string, number>;
+  /** A keyword of the verse or two senses: enough for a theme after the verse's best. */
+  firm: boolean;
 }
 
 /** Whether the verse holds an anchor word outside the match. */
@@ -718,7 +722,13 @@ export function buildThemeIndex(
           senses >= 2 ||
           hits.some((h) => senseIsSpecific(h.sense)) ||
           (hits.some((h) => h.sure) && sharesStem(tokensOf[vi].words, keywordStems[theme]));
-        out.push({ theme, hits: hits.length + ms.length, primary: true, specific, distinct, score, words });
+        // After the verse's best theme, a lemma alone is too weak: it needs a keyword or a second sense.
+        const firm =
+          ms.length > 0 ||
+          senses >= 2 ||
+          sharesStem(tokensOf[vi].words, keywordStems[theme]) ||
+          hits.some((h) => h.sense.firm || senseLeadsWithEnglish(h.sense));
+        out.push({ theme, hits: hits.length + ms.length, primary: true, specific, distinct, score, words, firm });
       }
       return out;
     }
@@ -738,7 +748,7 @@ export function buildThemeIndex(
         words.set(x.word, (words.get(x.word) ?? 0) + x.w);
       });
       const specific = ms.some((m) => m.entry.primary && (m.length > 1 || (df.get(m.entry) ?? 0) <= s.specificVerses));
-      out.push({ theme, hits: ms.length, primary: ms.some((m) => m.entry.primary), specific, distinct, score, words });
+      out.push({ theme, hits: ms.length, primary: ms.some((m) => m.entry.primary), specific, distinct, score, words, firm: true });
     }
     return out;
   });
@@ -770,6 +780,7 @@ export function buildThemeIndex(
           direct: 0,
           parallel: 0,
           words: new Map(),
+          firm: false,
           strong: false,
           primaryHit: false,
           secondaryPair: false,
@@ -787,6 +798,7 @@ export function buildThemeIndex(
       c.strong = h.specific || (h.primary && h.distinct >= 2);
       c.primaryHit = h.primary;
       c.secondaryPair = h.distinct >= 2;
+      c.firm = h.firm;
       c.score = h.score;
       for (const [w, x] of h.words) c.words.set(w, x);
     }
@@ -815,7 +827,7 @@ export function buildThemeIndex(
       const words = new Map<string, number>();
       for (const [w, x] of c.words) words.set(w, weight * x);
       for (const [w, x] of c.parallelWords) words.set(w, (words.get(w) ?? 0) + weight * share * x);
-      (weak ? weakCandidates : candidates).push({ verse: vi, theme: c.theme, score: c.score, direct: c.direct, parallel: c.parallel, words });
+      (weak ? weakCandidates : candidates).push({ verse: vi, theme: c.theme, score: c.score, direct: c.direct, parallel: c.parallel, words, firm: c.firm });
     }
   });
 
@@ -828,7 +840,9 @@ export function buildThemeIndex(
   const byVerse: Candidate[][] = verses.map(() => []);
   for (const c of candidates) byVerse[c.verse].push(c);
   for (const list of byVerse) list.sort(withinVerse);
-  const pool = byVerse.flatMap((list) => list.slice(0, maxPerVerse).filter((c) => c.score >= s.minShareOfBest * list[0].score));
+  const pool = byVerse.flatMap((list) =>
+    list.slice(0, maxPerVerse).filter((c, i) => c.score >= s.minShareOfBest * list[0].score && (i === 0 || c.firm)),
+  );
 
   const checkedTheme = counts ? catalog.findIndex((t) => t.id === counts.checkedThemeId) : -1;
   if (counts && checkedTheme < 0) throw new Error(`theme ${counts.checkedThemeId} is not in the catalog`);

@@ -13,7 +13,7 @@ export const THEME_REFERENCE_VERSION = 'canonical-graph-2026-10-22-120855-v1';
 export const VERSE_COUNT = 31171;
 
 /** Rows of `theme_verse_index` and of `theme_verse_evidence`. */
-export const THEME_ASSIGNMENT_COUNT = 29591;
+export const THEME_ASSIGNMENT_COUNT = 27741;
 
 /** Rows of `theme_stats`: every catalog theme has verses. */
 export const ACTIVE_THEME_COUNT = 137;
@@ -28,7 +28,7 @@ export const CHECKED_THEME_VERSE_COUNT = 933;
 export const MAX_THEMES_PER_VERSE = 6;
 
 /** SHA-256 of the prepared theme data (app_meta `theme_reference_source_sha256`). */
-export const THEME_REFERENCE_SOURCE_SHA256 = 'f441cb16413c714f8ed5417625a16b8f848692cfca578be5b9074739eff651e9';
+export const THEME_REFERENCE_SOURCE_SHA256 = '9f53036583302b2e993f9154bdf2ee2f638c30ef331c3b8dfde4c7164066f0f9';
 
 /** The counts a shipped database is checked against; tests pass smaller ones. */
 export interface ShippedDataCounts {
