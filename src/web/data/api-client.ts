@@ -60,7 +60,11 @@ const connectionLossLink: TRPCLink<AppRouter> =
 export const kMaxSocketCallLength = 256 * 1024;
 
 function tooLongForSocket(op: Operation): boolean {
-  return op.type === 'mutation' && op.input !== undefined && JSON.stringify(op.input).length > kMaxSocketCallLength;
+  if (op.type !== 'mutation' || op.input === undefined) return false;
+  // A text field longer than the limit decides without writing the whole input out (its JSON is no shorter).
+  const fields = typeof op.input === 'object' && op.input !== null ? Object.values(op.input) : [];
+  if (fields.some((v) => typeof v === 'string' && v.length > kMaxSocketCallLength)) return true;
+  return JSON.stringify(op.input).length > kMaxSocketCallLength;
 }
 
 /**

@@ -1,6 +1,7 @@
 // Keeps the globe's context across restarts: the selection's snapshot is read
 // once before saving starts, and written after changes, at most once per
-// frame (the newest snapshot of that frame), one write after the other.
+// frame (the newest snapshot, in the browser's next spare moment), one write
+// after the other.
 import { kGlobeContextPreferenceKey } from '../../../common/stored-keys.ts';
 import type { PostFrameRequest } from '../../../common/reader/reader-viewport-tracking.ts';
 import { browserPostFrame } from '../../../common/reader/reader-viewport-tracking.ts';
@@ -33,6 +34,20 @@ async function pagePreferences(): Promise<ContextPreferences> {
     getString: (key) => prefs.getString(key),
     setString: (_key, text) => api.globe.saveContext.mutate({ text }),
   };
+}
+
+/** Longest wait for a spare moment before a write, in milliseconds. */
+const kSaveIdleTimeoutMs = 500;
+
+/**
+ * Runs `callback` when the browser has time to spare, so that writing out a
+ * large context does not hold up the globe's drawing of it; at once where
+ * there are no idle callbacks.
+ */
+function whenIdle(callback: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, options: { timeout: number }) => unknown }).requestIdleCallback;
+  if (typeof idle === 'function') idle(callback, { timeout: kSaveIdleTimeoutMs });
+  else callback();
 }
 
 export interface GlobeContextPersistenceOptions {
@@ -89,10 +104,12 @@ export class GlobeContextPersistence {
   readonly #schedule = (): void => {
     if (!this.#started || this.#disposed || this.#frameRequested) return;
     this.#frameRequested = true;
-    this.#postFrame(() => {
-      this.#frameRequested = false;
-      if (!this.#disposed) this.#write();
-    });
+    this.#postFrame(() =>
+      whenIdle(() => {
+        this.#frameRequested = false;
+        if (!this.#disposed) this.#write();
+      }),
+    );
   };
 
   #write(): void {

@@ -651,10 +651,10 @@ export class GlobePage {
     }
     const dragging = this.#drag?.moved === true;
     this.#lastFrameTime = moving ? time : 0;
-    // The first frame of a movement is drawn as the canvas stands, so that a new context shows at once
-    // (changing the resolution reallocates the canvas); the lower resolution follows from the second.
-    // Once the globe is still, its frame is drawn again at the full resolution.
-    this.#movingFrames = moving || dragging ? this.#movingFrames + 1 : 0;
+    // A lasting movement (spin, drag) is drawn at the lower resolution from its second frame on; once the
+    // globe is still, at the full one again. Changing the resolution reallocates the canvas, which costs
+    // more than the short turn to a new context gains, so that turn keeps the canvas as it stands.
+    this.#movingFrames = this.#spin || dragging ? this.#movingFrames + 1 : 0;
     if (this.scene.setMoving(this.#movingFrames > 1)) this.#dirty = true;
     if (this.#dirty) this.#renderNow();
     if (moving) this.#schedule();
