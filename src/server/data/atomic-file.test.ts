@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tempDir } from '../test-support/fixture-store.ts';
 import {
   copyFileAtomic,
+  copyFileAtomicSync,
   isLeftoverTemporary,
   removeLeftoverTemporaries,
   vacuumIntoAtomic,
@@ -177,14 +178,17 @@ describe('writeFileAtomicAsync', () => {
 });
 
 describe('copyFileAtomic', () => {
-  it('copies every byte over the old file, readable by the owner only', async () => {
+  it.each([
+    ['by the system', copyFileAtomic],
+    ['in pieces', copyFileAtomicSync],
+  ])('copies every byte over the old file, readable by the owner only (%s)', async (_, copy) => {
     const source = join(dir.path, 'asset.sqlite');
     const bytes = Buffer.from(Array.from({ length: 300_000 }, (_, i) => (i * 31) % 256));
     writeFileSync(source, bytes, { mode: 0o644 });
     mkdirSync(join(dir.path, 'out'));
     const target = join(dir.path, 'out', 'copy.sqlite');
     writeFileSync(target, 'alt');
-    await copyFileAtomic(source, target);
+    await copy(source, target);
     expect(readFileSync(target).equals(bytes)).toBe(true);
     expect(statSync(target).mode & 0o777).toBe(0o600);
     expect(readdirSync(join(dir.path, 'out'))).toEqual(['copy.sqlite']);
@@ -196,6 +200,22 @@ describe('copyFileAtomic', () => {
     await expect(copyFileAtomic(join(dir.path, 'fehlt.sqlite'), target)).rejects.toBeInstanceOf(StoreFileError);
     expect(readFileSync(target, 'utf8')).toBe('alt');
     expect(readdirSync(dir.path)).toEqual(['copy.sqlite']);
+  });
+
+  it('in pieces: a full disk after the first piece fails in German, keeps the old file and leaves no temporary', () => {
+    const source = join(dir.path, 'asset.sqlite');
+    writeFileSync(source, Buffer.alloc(200_000, 7));
+    const target = join(dir.path, 'copy.sqlite');
+    writeFileSync(target, 'alt');
+    let writes = 0;
+    vi.spyOn(fs, 'writeSync').mockImplementation(((fd: number, b: Uint8Array, offset: number, length: number) => {
+      if (++writes > 1) throw enospc();
+      return realWrite(fd, b, offset, length);
+    }) as typeof fs.writeSync);
+    expect(() => copyFileAtomicSync(source, target)).toThrow(/^Der Speicher ist voll\. copy\.sqlite konnte nicht geschrieben werden/);
+    expect(writes).toBe(2);
+    expect(readFileSync(target, 'utf8')).toBe('alt');
+    expect(readdirSync(dir.path).sort()).toEqual(['asset.sqlite', 'copy.sqlite']);
   });
 });
 

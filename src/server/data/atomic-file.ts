@@ -125,6 +125,26 @@ export async function writeFileAtomicAsync(path: string, data: string | Uint8Arr
   }
 }
 
+/** Piece size of `copyFileAtomicSync`: small enough to stay off the allocator's mapped blocks. */
+const kCopyPieceBytes = 64 * 1024;
+
+/**
+ * Copies the file at `source` to `path` atomically, as `writeFileAtomic`
+ * writes, through one small buffer: the file is never whole in memory.
+ */
+export function copyFileAtomicSync(source: string, path: string): void {
+  const input = fs.openSync(source, 'r');
+  try {
+    const piece = Buffer.allocUnsafe(kCopyPieceBytes);
+    writeThroughTemporary(path, (fd) => {
+      for (let read = fs.readSync(input, piece, 0, piece.length, null); read > 0; read = fs.readSync(input, piece, 0, piece.length, null))
+        writeAll(fd, piece.subarray(0, read));
+    });
+  } finally {
+    fs.closeSync(input);
+  }
+}
+
 /**
  * Copies the file at `source` to `path` atomically, as `writeFileAtomic`
  * writes: the copy is made by the system, off the main thread, without its

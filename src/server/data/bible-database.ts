@@ -1,12 +1,12 @@
 // The store: one SQLite file in the documents directory, copied from the
 // shipped asset on first start and prepared at every open.
-import { existsSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, rmSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { SHIPPED_DATA_COUNTS, type ShippedDataCounts } from '../../common/data/shipped-data-constants.ts';
 import { ensureDir, getAppDirectories } from '../app/app-directories.ts';
 import { assetPath } from '../app/assets.ts';
 import { PERFORMANCE_INDEXES } from './app-schema.ts';
-import { writeFileAtomic } from './atomic-file.ts';
+import { copyFileAtomicSync } from './atomic-file.ts';
 import { describeStoreOpenError } from './store-errors.ts';
 import { ensureAppTables } from './app-tables.ts';
 import { ensureBundledBibleTextVersion } from './bible-text-upgrade.ts';
@@ -61,10 +61,11 @@ async function withAsset<T>(step: () => Promise<T>): Promise<T> {
   }
 }
 
-export function readAsset(name: string): Buffer {
-  const path = assetPath(name);
-  if (!existsSync(path)) throw new MissingAssetError(path);
-  return readFileSync(path);
+/** Copies the shipped store to `path`. */
+function copyShippedStore(path: string): void {
+  const source = assetPath(STORE_ASSET);
+  if (!existsSync(source)) throw new MissingAssetError(source);
+  copyFileAtomicSync(source, path);
 }
 
 type Listener = (ready: boolean) => void;
@@ -131,7 +132,7 @@ export class BibleDatabase {
       this._storePath = path;
       if (!storeFileExists(path)) {
         await Promise.resolve();
-        if (!storeFileExists(path)) writeFileAtomic(path, readAsset(STORE_ASSET));
+        if (!storeFileExists(path)) copyShippedStore(path);
       }
       db = openSqlite(path);
       db.pragma('busy_timeout = 5000');

@@ -1,14 +1,14 @@
 // The checked upgrade of the verse texts from the shipped database: verify
 // both sides completely, back the store up, then change it in one transaction.
 import { existsSync } from 'node:fs';
-import { mkdir, readFile, rm } from 'node:fs/promises';
+import { mkdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { BIBLE_TEXT_VERSION, SHIPPED_DATA_COUNTS, type ShippedDataCounts } from '../../common/data/shipped-data-constants.ts';
 import { kBibleTextVersionMetaKey, kFtsReadyMetaKey, kThemeIndexReadyMetaKey } from '../../common/stored-keys.ts';
 import { APP_META_DDL } from './shipped-schema.ts';
 import { isCurrentVersesFtsSql } from '../../features/search/server/search-index.ts';
 import { openSqlite, tableExists, type Db } from './sqlite.ts';
-import { writeFileAtomic } from './atomic-file.ts';
+import { copyFileAtomicSync } from './atomic-file.ts';
 import { backupStoreOnce, upgradeCommitted } from './store-files.ts';
 
 export const BIBLE_TEXT_BACKUP_PREFIX = 'VESSANO-vor-Textupdate-4.2.0-';
@@ -138,9 +138,8 @@ export async function replaceVersesFromBundledDatabase(
   const copyPath = join(tempDir, `${BIBLE_TEXT_COPY_PREFIX}${Date.now()}.db`);
   let source: Db | null = null;
   try {
-    const bytes = await readFile(assetPath);
     await mkdir(tempDir, { recursive: true });
-    writeFileAtomic(copyPath, bytes);
+    copyFileAtomicSync(assetPath, copyPath);
     source = openSqlite(copyPath, { readonly: true });
     await upgradeBundledBibleText(backupDir, source, target, verseCount);
   } finally {

@@ -1,7 +1,7 @@
 // The checked install of the prepared theme index from the shipped database:
 // attach it, verify versions, counts and consistency, back the store up, then
 // copy the three theme tables in one transaction.
-import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import {
@@ -20,7 +20,7 @@ import {
   THEME_VERSE_INDEX_DDL,
 } from './shipped-schema.ts';
 import { tableExists, type Db } from './sqlite.ts';
-import { writeFileAtomic } from './atomic-file.ts';
+import { copyFileAtomicSync } from './atomic-file.ts';
 import { backupStoreOnce, upgradeCommitted } from './store-files.ts';
 
 export const THEME_BACKUP_PREFIX = 'VESSANO-vor-Themenreferenz-';
@@ -231,7 +231,7 @@ export async function installPreparedThemes(db: Db, options: PreparedThemesInsta
         await mkdir(tempRoot, { recursive: true });
         created.dir = await mkdtemp(join(tempRoot, PREPARED_THEMES_TEMP_PREFIX));
         const file = join(created.dir, 'bible1912.db');
-        writeFileAtomic(file, await readFile(assetPath));
+        copyFileAtomicSync(assetPath, file);
         return file;
       },
       installOptions,

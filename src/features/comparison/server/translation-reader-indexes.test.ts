@@ -3,6 +3,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { join } from 'node:path';
 import { tempDir, writeFixtureAsset } from '../../../server/test-support/fixture-store.ts';
+import { Verse } from '../../../common/bible/verse.ts';
 import { openSqlite } from '../../../server/data/sqlite.ts';
 import { writeComparisonFixture } from './test-support/comparison-fixture.ts';
 import { TranslationReaderIndexes, translationForKey, translationVersesFromDatabase } from './translation-reader-indexes.ts';
@@ -69,6 +70,7 @@ const comparisonPath = writeComparisonFixture(join(dir.path, 'comparison.sqlite'
 const comparison = openSqlite(comparisonPath, { readonly: true });
 const store = openSqlite(storePath, { readonly: true });
 const indexes = new TranslationReaderIndexes(comparison, store);
+const mainVerses = () => (store.prepare('SELECT * FROM verses ORDER BY canonical_index').all() as Record<string, unknown>[]).map((row) => Verse.fromMap(row));
 
 afterAll(() => {
   comparison.close();
@@ -99,7 +101,7 @@ describe('TranslationReaderIndexes', () => {
     ['menge1939', 6, 'Wie lange, HErr? Wie lange noch?'],
   ])('%s: the same items as the whole list built in one go, in any slice', (key, length, firstText) => {
     const translation = translationForKey(comparison, key)!;
-    const whole = translationVersesFromDatabase(comparison, indexes.mainVerses(), translation).map((item) => item.toJson());
+    const whole = translationVersesFromDatabase(comparison, mainVerses(), translation).map((item) => item.toJson());
     expect(whole).toHaveLength(length);
     expect(indexes.slice(key, 0, 99)).toEqual({ length, items: whole });
     expect(indexes.slice(key, 2, 5).items).toEqual(whole.slice(2, 5));

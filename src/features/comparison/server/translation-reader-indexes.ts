@@ -20,8 +20,11 @@ import { TranslationReaderOutline } from '../../translation-reader/translation-r
 import { TranslationReaderVerse, type TranslationReaderVerseJson } from '../../translation-reader/translation-reader-verse.ts';
 import { kLuther1912Translation, readerTranslationsFromRows, type ReaderTranslationRow, type VerseComparisonTranslation } from '../verse-comparison.ts';
 
-/** Every verse of the main text, in canonical order. */
-const kAllMainVersesSql = 'SELECT * FROM verses ORDER BY canonical_index ASC';
+/** Every verse of the main text without its text, in canonical order (the texts are read per window). */
+const kAllMainPlacesSql = "SELECT id, book, chapter, verse, ref, '' AS text, canonical_index FROM verses ORDER BY canonical_index ASC";
+
+/** The main verses of a run of canonical positions, with their texts. */
+const kMainVersesBetweenSql = 'SELECT * FROM verses WHERE canonical_index BETWEEN ? AND ? ORDER BY canonical_index ASC';
 
 const kTranslationTextsSql =
   'SELECT m.vessa_book AS vessa_book, m.vessa_chapter AS vessa_chapter, m.vessa_verse AS vessa_verse, m.target_order AS target_order, ' +
@@ -102,12 +105,13 @@ export interface TranslationReaderSliceJson {
 }
 
 export class TranslationReaderIndexes {
-  private verses: readonly Verse[] | null = null;
+  private places: readonly Verse[] | null = null;
   private mainIndexById = new Map<number, number>();
   private readonly outlines = new Map<string, { translation: VerseComparisonTranslation; id: number; outline: TranslationReaderOutline }>();
   private readonly placeRows: Statement;
   private readonly translationIds: Statement;
   private readonly translationKeys: Statement;
+  private readonly mainVersesBetween: Statement;
 
   constructor(
     private readonly comparison: Db,
@@ -116,23 +120,30 @@ export class TranslationReaderIndexes {
     this.placeRows = comparison.prepare(kPlaceTextsSql);
     this.translationIds = comparison.prepare(kTranslationIdSql).pluck();
     this.translationKeys = comparison.prepare(kTranslationKeysSql).pluck();
+    this.mainVersesBetween = main.prepare(kMainVersesBetweenSql);
   }
 
-  /** Every verse of the main text; read once. */
-  mainVerses(): readonly Verse[] {
-    if (this.verses === null) {
+  /** Every verse of the main text with an empty text (the outlines need only the places); read once. */
+  private mainPlaces(): readonly Verse[] {
+    if (this.places === null) {
       // Row by row: the rows are not all held beside the verses made of them.
-      const verses: Verse[] = [];
-      for (const row of this.main.prepare(kAllMainVersesSql).iterate() as Iterable<Record<string, unknown>>) verses.push(Verse.fromMap(row));
-      this.mainIndexById = new Map(verses.map((verse, i) => [verse.id, i]));
-      this.verses = verses;
+      const places: Verse[] = [];
+      for (const row of this.main.prepare(kAllMainPlacesSql).iterate() as Iterable<Record<string, unknown>>) places.push(Verse.fromMap(row));
+      this.mainIndexById = new Map(places.map((verse, i) => [verse.id, i]));
+      this.places = places;
     }
-    return this.verses;
+    return this.places;
   }
 
-  /** Reads the main text and outlines every translation, so that a first switch only reads its window's texts. */
+  /** The main verses, with their texts, of the canonical positions from `first` to `last`, by id. */
+  private mainVersesOf(first: Verse, last: Verse): Map<number, Verse> {
+    const rows = this.mainVersesBetween.all(first.canonicalIndex, last.canonicalIndex) as Record<string, unknown>[];
+    return new Map(rows.map((row) => [row.id as number, Verse.fromMap(row)]));
+  }
+
+  /** Reads the main text's places and outlines every translation, so that a first switch only reads its window's texts. */
   warm(): void {
-    this.mainVerses();
+    this.mainPlaces();
     for (const key of this.translationKeys.all() as string[]) this.outlineOf(key);
   }
 
@@ -142,7 +153,7 @@ export class TranslationReaderIndexes {
     if (!entry) {
       const translation = translationForKey(this.comparison, key);
       if (!translation) throw Object.assign(new Error(`Unbekannte Übersetzung: ${key}`), { code: kUnknownTranslationCode });
-      const verses = this.mainVerses();
+      const verses = this.mainPlaces();
       const rows = kUnmergedReaderTranslationKeys.has(key) ? [] : (statementsOf(this.comparison).groups.all(key) as ReaderGroupRow[]);
       entry = { translation, id: this.translationIds.get(key) as number, outline: TranslationReaderOutline.build(verses, key, rows) };
       this.outlines.set(key, entry);
@@ -161,12 +172,18 @@ export class TranslationReaderIndexes {
   /** Items [start, end) of a translation with their texts, clamped to its list. */
   private itemsOf(key: string, start: number, end: number): { length: number; items: TranslationReaderVerseJson[] } {
     const { translation, id, outline } = this.outlineOf(key);
-    const verses = this.mainVerses();
+    const places = this.mainPlaces();
+    const from = Math.max(0, start);
+    const to = Math.min(end, outline.length);
     const items: TranslationReaderVerseJson[] = [];
-    for (let i = Math.max(0, start); i < Math.min(end, outline.length); i++) {
-      const verse = verses[outline.mainIndexAt(i)];
+    if (from >= to) return { length: outline.length, items };
+    // The items' main verses lie in canonical order, so the window's texts are one range of rows.
+    const texts = this.mainVersesOf(places[outline.mainIndexAt(from)], places[outline.mainIndexAt(to - 1)]);
+    for (let i = from; i < to; i++) {
+      const place = places[outline.mainIndexAt(i)];
+      const verse = texts.get(place.id) ?? place;
       const group = outline.groupAt(i);
-      const ids = group ? group.members.map((m) => verses[m].id) : [];
+      const ids = group ? group.members.map((m) => places[m].id) : [];
       items.push(new TranslationReaderVerse(verse, translation, this.textAt(id, translation, verse), ids, group?.label ?? null).toJson());
     }
     return { length: outline.length, items };

@@ -19,10 +19,18 @@ const open = (path) => {
   db.pragma('query_only = 1');
   return db;
 };
-const indexes = new TranslationReaderIndexes(open(workerData.comparisonPath), open(workerData.storePath));
+const comparison = open(workerData.comparisonPath);
+const store = open(workerData.storePath);
+const indexes = new TranslationReaderIndexes(comparison, store);
 
 function run({ op, key, verseId, start, end }) {
-  if (op === 'warm') return void indexes.warm();
+  if (op === 'warm') {
+    indexes.warm();
+    // The warm-up read every verse once; its pages need not stay cached here.
+    comparison.pragma('shrink_memory');
+    store.pragma('shrink_memory');
+    return;
+  }
   if (op === 'window') return indexes.window(key, verseId);
   if (op === 'slice') return indexes.slice(key, start, end);
   throw new Error(`Unbekannter Auftrag: ${op}`);
