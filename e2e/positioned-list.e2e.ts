@@ -55,6 +55,15 @@ describe('initial position and jumps', () => {
     expect(await topOfIndex(300)).toBeCloseTo(0.08 * height, 0);
   });
 
+  it('says ready when it shows the initial item in its place, which it keeps', async () => {
+    const height = await viewportHeight();
+    const atReady = await page.evaluate(() => window.__fixture!.atReady);
+    expect(atReady?.shown).toBe(true);
+    expect(Math.abs(atReady!.top! - 0.08 * height)).toBeLessThanOrEqual(1.5);
+    await settle(12);
+    expect(Math.abs((await topOfIndex(300))! - 0.08 * height)).toBeLessThanOrEqual(0.5);
+  });
+
   it('jumping to item 1500 at alignment 0 puts it at the top in the first frame and keeps it there', async () => {
     await jump(1500, 0);
     const tops = await page.evaluate(() => window.__fixture!.watchTop(1500, 12));

@@ -220,20 +220,34 @@ export async function measureFirstScreen(runs = 9): Promise<FigureRow[]> {
     rows.push(row('far jump → verse shown at the top', '≤ 50', jumps, floorJumps));
     const floorScroll = await wheelTasks(browser, '#list');
 
-    // 3. The notes pane with a folder of 500 notes.
+    // 3. The notes pane with a folder of 500 notes. The reader opens where the jumps left it (not at the
+    // book's start as above), so each open with the pane comes beside one without it at the same place.
     const folderId = await seedNotes(server, 500);
-    await server.api.preferences.set.mutate({ key: kNotesVisiblePreferenceKey, value: { type: 'bool', value: true } });
     await server.api.preferences.set.mutate({ key: kNotesFolderPreferenceKey, value: { type: 'int', value: folderId } });
+    const showNotes = (value: boolean) => server.api.preferences.set.mutate({ key: kNotesVisiblePreferenceKey, value: { type: 'bool', value } });
     const withNotes: number[] = [];
+    const samePlace: number[] = [];
     const floor2: number[] = [];
+    await showNotes(true);
     await openApp(page, server);
     await page.getByTestId('note-list').waitFor();
     for (let i = 0; i < runs; i++) {
+      await showNotes(false);
+      samePlace.push((await openApp(page, server)).fromTap);
+      await showNotes(true);
       withNotes.push((await openApp(page, server)).fromTap);
       await page.getByTestId('note-list').waitFor();
       floor2.push(await openFloor(page, server));
     }
-    rows.push(row('tap on the splash → first verse, notes pane with 500 notes', `≤ 1.2 × default (${round(1.2 * median(tap))})`, withNotes, floor2));
+    rows.push(row('tap on the splash → first verse, default layout at the pane runs’ place', '–', samePlace, floor2));
+    rows.push(
+      row(
+        'tap on the splash → first verse, notes pane with 500 notes',
+        `≤ 1.2 × default at the same place (${round(1.2 * median(samePlace))})`,
+        withNotes,
+        floor2,
+      ),
+    );
     await openApp(page, server);
     await page.getByTestId('note-list').waitFor();
     const scrollNotes = await wheelTasks(browser, '[data-testid=main-reader-list]');
@@ -246,7 +260,7 @@ export async function measureFirstScreen(runs = 9): Promise<FigureRow[]> {
       floorSpread: `${floorScroll.over50} over 50 ms`,
       n: 1,
     });
-    await server.api.preferences.set.mutate({ key: kNotesVisiblePreferenceKey, value: { type: 'bool', value: false } });
+    await showNotes(false);
   } finally {
     await browser.close();
     await server.close();

@@ -39,6 +39,8 @@ export interface PositionedListFixture {
   readonly listener: ItemPositionsListener;
   /** Whether the current list has reached its initial position. */
   ready(): boolean;
+  /** When the list said it was ready: whether it was shown, and its initial item's top (see `rect`). */
+  atReady: { shown: boolean; top: number | null } | null;
   positions(): readonly ItemPosition[];
   itemCount(): number;
   idAt(index: number): number;
@@ -104,6 +106,7 @@ const fixture: PositionedListFixture = {
   controller,
   listener,
   ready: () => document.querySelector('[data-testid="fixture-list"]')?.getAttribute('data-ready') === 'true',
+  atReady: null,
   positions: () => listener.itemPositions.value,
   itemCount: () => current.ids.length,
   idAt: (index) => current.ids[index],
@@ -243,6 +246,10 @@ function FixturePage() {
           prependedItemCount={state.prepended}
           itemScrollController={controller}
           itemPositionsListener={listener}
+          onReady={() => {
+            const host = document.querySelector<HTMLElement>('[data-testid="fixture-list"]');
+            fixture.atReady = { shown: host?.style.visibility !== 'hidden', top: fixture.rect(state.initialIndex)?.top ?? null };
+          }}
           onScrollUpdate={(update) => {
             fixture.scrollUpdates.push(update);
             if (fixture.scrollUpdates.length > 500) fixture.scrollUpdates.shift();
