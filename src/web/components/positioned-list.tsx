@@ -345,18 +345,12 @@ class ListEngine implements AttachedList {
     this.#pendingStart = () => {
       this.#lastScrollTop = scroller.scrollTop;
       const virtual = this.config.firstVirtual + initialIndex;
-      let shown = false;
-      const ready = (): void => {
-        if (shown || this.#mounts !== mounting) return;
-        shown = true;
-        this.config.onReady();
-      };
-      const done = this.#startJump(virtual, initialPlacement, JUMP_SETTLE_MAX_FRAMES, true, false, ready);
+      const done = this.#startJump(virtual, initialPlacement, JUMP_SETTLE_MAX_FRAMES, true);
       const first = { virtual, placement: initialPlacement, done };
       this.#firstPlacement = first;
       void done.then(() => {
         if (this.#firstPlacement === first) this.#firstPlacement = null;
-        ready();
+        if (this.#mounts === mounting) this.config.onReady();
       });
     };
   }
@@ -742,14 +736,7 @@ class ListEngine implements AttachedList {
    * Places the item and keeps correcting while the virtualiser renders and
    * measures around it, until it has stayed in place for two frames.
    */
-  #startJump(
-    virtual: number,
-    placement: ItemPlacement,
-    maxFrames: number,
-    hideUntilPlaced: boolean,
-    hideWhileMisplaced = false,
-    onShownInPlace?: () => void,
-  ): Promise<void> {
+  #startJump(virtual: number, placement: ItemPlacement, maxFrames: number, hideUntilPlaced: boolean, hideWhileMisplaced = false): Promise<void> {
     const host = this.#host;
     let token = 0;
     const hide = (): void => {
@@ -806,15 +793,6 @@ class ListEngine implements AttachedList {
       if (hiddenAtTick >= 0 && (result === 'placed' || ticks - hiddenAtTick >= MISPLACED_HIDDEN_MAX_FRAMES)) {
         hiddenAtTick = -1;
         show();
-      }
-      // A list hidden until placed is shown in the first frame with its item measured and in place;
-      // the jump keeps correcting until it has settled.
-      if (onShownInPlace && token !== 0 && result !== 'unknown') {
-        const found = this.#placementError(virtual, placement);
-        if (found?.exact && Math.abs(found.error) <= MISPLACED_TOLERANCE_PX) {
-          show();
-          onShownInPlace();
-        }
       }
       // While nothing is rendered yet (or the list is hidden) the frame counts less.
       frames += result !== 'unknown' || this.#renderedItems().length > 0 ? 1 : 0.25;
