@@ -20,6 +20,17 @@ export function temporaryPathFor(path: string): string {
   return join(dirname(path), `${basename(path)}${PARTIAL_MARK}${process.pid}-${Date.now()}-${counter}`);
 }
 
+/** Some file systems refuse to sync a directory; the rename itself is done. */
+function refusedDirectorySync(e: unknown): boolean {
+  const code = (e as NodeJS.ErrnoException).code;
+  return code === 'EINVAL' || code === 'EISDIR' || code === 'EPERM' || code === 'ENOTSUP';
+}
+
+/** A write that made no progress, reported as a full disk. */
+function shortWrite(offset: number, total: number): Error {
+  return Object.assign(new Error(`Kurzer Schreibvorgang: ${offset} von ${total} Bytes geschrieben.`), { code: 'ENOSPC' });
+}
+
 /** Flushes a directory so that a rename inside it survives a power cut. */
 export function syncDirectory(dir: string): void {
   let fd: number | null = null;
@@ -27,9 +38,7 @@ export function syncDirectory(dir: string): void {
     fd = fs.openSync(dir, 'r');
     fs.fsyncSync(fd);
   } catch (e) {
-    // Some file systems refuse to sync a directory; the rename itself is done.
-    const code = (e as NodeJS.ErrnoException).code;
-    if (code !== 'EINVAL' && code !== 'EISDIR' && code !== 'EPERM' && code !== 'ENOTSUP') throw e;
+    if (!refusedDirectorySync(e)) throw e;
   } finally {
     if (fd !== null) fs.closeSync(fd);
   }
@@ -41,7 +50,7 @@ function writeAll(fd: number, bytes: Uint8Array): void {
   while (offset < bytes.length) {
     const written = fs.writeSync(fd, bytes, offset, bytes.length - offset);
     if (!(written > 0)) {
-      throw Object.assign(new Error(`Kurzer Schreibvorgang: ${offset} von ${bytes.length} Bytes geschrieben.`), { code: 'ENOSPC' });
+      throw shortWrite(offset, bytes.length);
     }
     offset += written;
   }
@@ -87,8 +96,7 @@ async function syncDirectoryAsync(dir: string): Promise<void> {
     handle = await fs.promises.open(dir, 'r');
     await handle.sync();
   } catch (e) {
-    const code = (e as NodeJS.ErrnoException).code;
-    if (code !== 'EINVAL' && code !== 'EISDIR' && code !== 'EPERM' && code !== 'ENOTSUP') throw e;
+    if (!refusedDirectorySync(e)) throw e;
   } finally {
     await handle?.close();
   }
@@ -109,7 +117,7 @@ export async function writeFileAtomicAsync(path: string, data: string | Uint8Arr
       while (offset < bytes.length) {
         const written = await writeSome(handle.fd, bytes, offset);
         if (!(written > 0)) {
-          throw Object.assign(new Error(`Kurzer Schreibvorgang: ${offset} von ${bytes.length} Bytes geschrieben.`), { code: 'ENOSPC' });
+          throw shortWrite(offset, bytes.length);
         }
         offset += written;
       }
