@@ -10,6 +10,7 @@ import Database from 'better-sqlite3';
 import { afterEach, expect, it, vi } from 'vitest';
 import { BibleDatabase } from '../src/server/data/bible-database.ts';
 import { kFullDiskMode, kSmallDiskMountable, mountSmallDisk, type SmallDisk } from '../src/server/test-support/small-disk.ts';
+import type { Page } from 'playwright-core';
 import { launchBrowser, startTestServer, type TestBrowser, type TestServer } from './harness.ts';
 
 let disk: SmallDisk | null = null;
@@ -29,14 +30,35 @@ afterEach(async () => {
 
 /** Every file and SQLite write of the server fails as on a full disk. */
 function injectFullDisk(): void {
+  const full = () => Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
   vi.spyOn(fs, 'writeSync').mockImplementation(() => {
-    throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
+    throw full();
   });
+  // The writes made off the thread (the preferences file) answer through their callback.
+  vi.spyOn(fs, 'write').mockImplementation(((...args: unknown[]) => {
+    const done = args.at(-1) as (e: Error) => void;
+    process.nextTick(() => done(full()));
+  }) as typeof fs.write);
   const prepare = Database.prototype.prepare;
   vi.spyOn(Database.prototype, 'prepare').mockImplementation(function (this: Database.Database, sql: string) {
     if (/^\s*(INSERT|UPDATE|DELETE|REPLACE)/i.test(sql)) throw Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' });
     return prepare.call(this, sql);
   } as typeof prepare);
+}
+
+/** Records every text the reader's notice shows from now on; the answer reads the list. */
+async function watchReaderNotices(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __readerNotices: string[] };
+    w.__readerNotices = [];
+    let last: string | null = null;
+    new MutationObserver(() => {
+      const text = document.querySelector('[data-testid=reader-notice]')?.textContent ?? null;
+      if (text !== null && text !== last) w.__readerNotices.push(text);
+      last = text;
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { __readerNotices: string[] }).__readerNotices);
 }
 
 const kAdvice = 'Bitte Platz auf dem Datenträger schaffen und erneut versuchen.';
@@ -64,16 +86,26 @@ it(`"Einstellungen" opens with no byte free and says why writes fail (${kFullDis
     injectFullDisk();
   }
 
-  // A new tab: the workspaces have a change to store before the settings open.
+  // A new tab: the workspaces have a change to store before the settings open. The tab's own write
+  // and its jump (the reading position) fail too, each with a notice. The reader shows only its latest
+  // notice, and the jump's may come after the settings opened: the settings open once both were shown.
+  const notices = await watchReaderNotices(page);
   await page.getByTestId('workspace-bar-add').getByRole('button').click();
   await expect.poll(() => page.locator('[data-testid=workspace-strip] [data-testid^=workspace-title-]').count()).toBe(2);
+  await expect
+    .poll(notices)
+    .toEqual(
+      expect.arrayContaining([
+        `Der Speicher ist voll. Arbeitsbereiche konnten nicht gespeichert werden. ${kAdvice}`,
+        `Sprung fehlgeschlagen: Der Speicher ist voll. Die Änderung wurde nicht gespeichert; der vorige Stand bleibt erhalten. ${kAdvice}`,
+      ]),
+    );
   await page.locator('.v-navigator-page').last().getByTestId('reader-nav-settings').locator('button').click();
   const settings = page.getByTestId('settings-page');
   await settings.waitFor();
-  const readerNotice = page.getByTestId('reader-notice');
   await expect
-    .poll(() => readerNotice.textContent())
-    .toBe(`Änderungen konnten nicht gespeichert werden: Der Speicher ist voll. Arbeitsbereiche konnten nicht gespeichert werden. ${kAdvice}`);
+    .poll(() => page.getByTestId('reader-notice').allTextContents())
+    .toEqual([`Änderungen konnten nicht gespeichert werden: Der Speicher ist voll. Arbeitsbereiche konnten nicht gespeichert werden. ${kAdvice}`]);
 
   await settings.getByTestId('settings-font-family-Merriweather').click();
   const notice = settings.getByTestId('settings-notice');
