@@ -32,6 +32,9 @@ const labels = (globe: Frame, kind: 'verse' | 'theme'): Promise<number> => globe
 const paneWidth = async (): Promise<number> => (await page.getByTestId('media-pane').boundingBox())!.width;
 const colors = (globe: Frame): Promise<string[]> => data(globe, 'colors').then((c) => (c ?? '').split(','));
 
+/** Waits out the double-tap time of a verse tile (300 ms), so that the next tap on the same verse is a tap. */
+const pastDoubleTapTime = (): Promise<void> => page.waitForTimeout(350);
+
 /** Drags the resize handle left of the pane by dx (negative: the pane grows). */
 async function dragHandle(dx: number): Promise<void> {
   const box = (await page.getByTestId('resize-video').boundingBox())!;
@@ -53,9 +56,12 @@ describe('the media pane with the globe', () => {
     // "Zurück" brings back the context before the last one.
     await header().getByTestId('globe-back').click();
     await expect.poll(() => highlighted(globe)).toEqual(['Joh.3.16']);
-    // The reader keeps both selected: off and on again shows both once more.
+    // The reader keeps both selected: off and on again shows both once more. Each is a tap of its own:
+    // a second tap on the verse within the double-tap time would open its parallel passages instead.
+    await pastDoubleTapTime();
     await tile(b.id).click({ modifiers: ['Control'] });
     await expect.poll(() => tile(b.id).getAttribute('data-selected')).toBe('false');
+    await pastDoubleTapTime();
     await tile(b.id).click({ modifiers: ['Control'] });
     await expect.poll(() => highlighted(globe)).toEqual(['Joh.3.16', 'Joh.3.17']);
 
