@@ -2,13 +2,20 @@
 // item stands at, and a merged group's members and label. Built from the
 // main verses and the group rows alone, in a few milliseconds; the texts of
 // a window are read when it is asked for.
-import type { Verse } from '../../common/bible/verse.ts';
 import { kUnmergedReaderTranslationKeys, readerPlaceKey, type ReaderGroupRow } from './translation-reader-items.ts';
 
 /** A merged item: its members as main verse indexes, and the row's label. */
 export interface OutlineGroup {
   readonly members: readonly number[];
   readonly label: string | null;
+}
+
+/** The main verses' places in canonical order, by main verse index. */
+export interface OutlinePlaces {
+  readonly length: number;
+  bookAt(index: number): string;
+  chapterAt(index: number): number;
+  verseAt(index: number): number;
 }
 
 type RowsByPlace = Map<string, Map<number, Map<number, ReaderGroupRow>>>;
@@ -41,12 +48,12 @@ export class TranslationReaderOutline {
    * The outline of `mergeReaderGroups` over one item per main verse: the
    * covered runs merged into one item each, at the first member's verse.
    */
-  static build(verses: readonly Verse[], translationKey: string, rows: readonly ReaderGroupRow[]): TranslationReaderOutline {
+  static build(verses: OutlinePlaces, translationKey: string, rows: readonly ReaderGroupRow[]): TranslationReaderOutline {
     if (verses.length === 0 || rows.length === 0 || kUnmergedReaderTranslationKeys.has(translationKey)) {
       return new TranslationReaderOutline(null, new Map(), null, verses.length);
     }
     const owners = ownersOf(rows);
-    const rowAt = (i: number) => owners.get(verses[i].book)?.get(verses[i].chapter)?.get(verses[i].verse);
+    const rowAt = (i: number) => owners.get(verses.bookAt(i))?.get(verses.chapterAt(i))?.get(verses.verseAt(i));
     const groupKey = (row: ReaderGroupRow) => readerPlaceKey(row.book, row.chapter, row.first_verse);
     const members = new Map<string, number[]>();
     for (let i = 0; i < verses.length; i++) {
