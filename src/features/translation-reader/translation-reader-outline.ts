@@ -2,13 +2,20 @@
 // item stands at, and a merged group's members and label. Built from the
 // main verses and the group rows alone, in a few milliseconds; the texts of
 // a window are read when it is asked for.
-import type { Verse } from '../../common/bible/verse.ts';
 import { kUnmergedReaderTranslationKeys, readerPlaceKey, type ReaderGroupRow } from './translation-reader-items.ts';
 
 /** A merged item: its members as main verse indexes, and the row's label. */
 export interface OutlineGroup {
   readonly members: readonly number[];
   readonly label: string | null;
+}
+
+/** The main verses' places in canonical order, by main verse index. */
+export interface OutlinePlaces {
+  readonly length: number;
+  bookAt(index: number): string;
+  chapterAt(index: number): number;
+  verseAt(index: number): number;
 }
 
 type RowsByPlace = Map<string, Map<number, Map<number, ReaderGroupRow>>>;
@@ -28,25 +35,30 @@ function ownersOf(rows: readonly ReaderGroupRow[]): RowsByPlace {
 
 export class TranslationReaderOutline {
   private constructor(
-    /** The main verse index of each item; null when every main verse is an item of its own. */
-    private readonly mainIndexes: Int32Array | null,
+    /** The main verse indexes that are no item of their own (later members of a group), ascending. */
+    private readonly merged: Int32Array,
+    /** The first member of the group of each index in `merged`. */
+    private readonly firstMembers: ReadonlyMap<number, number>,
     /** The merged items by item index. */
     private readonly groups: ReadonlyMap<number, OutlineGroup>,
-    /** The item that stands for each main verse index; null as above. */
-    private readonly itemIndexes: Int32Array | null,
-    readonly length: number,
-  ) {}
+    /** The number of main verses. */
+    private readonly mainLength: number,
+  ) {
+    this.length = mainLength - merged.length;
+  }
+
+  readonly length: number;
 
   /**
    * The outline of `mergeReaderGroups` over one item per main verse: the
    * covered runs merged into one item each, at the first member's verse.
    */
-  static build(verses: readonly Verse[], translationKey: string, rows: readonly ReaderGroupRow[]): TranslationReaderOutline {
+  static build(verses: OutlinePlaces, translationKey: string, rows: readonly ReaderGroupRow[]): TranslationReaderOutline {
     if (verses.length === 0 || rows.length === 0 || kUnmergedReaderTranslationKeys.has(translationKey)) {
-      return new TranslationReaderOutline(null, new Map(), null, verses.length);
+      return new TranslationReaderOutline(new Int32Array(0), new Map(), new Map(), verses.length);
     }
     const owners = ownersOf(rows);
-    const rowAt = (i: number) => owners.get(verses[i].book)?.get(verses[i].chapter)?.get(verses[i].verse);
+    const rowAt = (i: number) => owners.get(verses.bookAt(i))?.get(verses.chapterAt(i))?.get(verses.verseAt(i));
     const groupKey = (row: ReaderGroupRow) => readerPlaceKey(row.book, row.chapter, row.first_verse);
     const members = new Map<string, number[]>();
     for (let i = 0; i < verses.length; i++) {
@@ -57,29 +69,45 @@ export class TranslationReaderOutline {
       if (list) list.push(i);
       else members.set(key, [i]);
     }
-    const mainIndexes: number[] = [];
+    // A group's first member is its item; the later members are no items of their own.
+    const merged: number[] = [];
+    const firstMembers = new Map<number, number>();
     const groups = new Map<number, OutlineGroup>();
-    const emitted = new Set<string>();
     for (let i = 0; i < verses.length; i++) {
       const row = rowAt(i);
-      if (row) {
-        const key = groupKey(row);
-        if (emitted.has(key)) continue;
-        emitted.add(key);
-        groups.set(mainIndexes.length, { members: members.get(key) ?? [i], label: row.label });
+      if (!row) continue;
+      const list = members.get(groupKey(row)) ?? [i];
+      if (list[0] !== i) {
+        merged.push(i);
+        firstMembers.set(i, list[0]);
+      } else {
+        groups.set(i - merged.length, { members: list, label: row.label });
       }
-      mainIndexes.push(i);
     }
-    const itemIndexes = new Int32Array(verses.length).fill(-1);
-    mainIndexes.forEach((main, item) => {
-      for (const m of groups.get(item)?.members ?? [main]) if (itemIndexes[m] === -1) itemIndexes[m] = item;
-    });
-    return new TranslationReaderOutline(Int32Array.from(mainIndexes), groups, itemIndexes, mainIndexes.length);
+    return new TranslationReaderOutline(Int32Array.from(merged), firstMembers, groups, verses.length);
+  }
+
+  /** The number of merged indexes below `mainIndex`. */
+  private mergedBelow(mainIndex: number): number {
+    let low = 0;
+    let high = this.merged.length;
+    while (low < high) {
+      const mid = (low + high) >> 1;
+      if (this.merged[mid] < mainIndex) low = mid + 1;
+      else high = mid;
+    }
+    return low;
   }
 
   /** The main verse index the item stands at. */
   mainIndexAt(item: number): number {
-    return this.mainIndexes ? this.mainIndexes[item] : item;
+    // The item-th index that is not merged: walk past the merged ones at or below it.
+    let main = item;
+    for (const m of this.merged) {
+      if (m > main) break;
+      main++;
+    }
+    return main;
   }
 
   /** The item's group; null for a plain item. */
@@ -89,7 +117,8 @@ export class TranslationReaderOutline {
 
   /** The first item that represents the main verse of that index; -1 when none does. */
   itemOfMainIndex(mainIndex: number): number {
-    if (mainIndex < 0 || mainIndex >= (this.itemIndexes?.length ?? this.length)) return -1;
-    return this.itemIndexes ? this.itemIndexes[mainIndex] : mainIndex;
+    if (mainIndex < 0 || mainIndex >= this.mainLength) return -1;
+    const own = this.firstMembers.get(mainIndex) ?? mainIndex;
+    return own - this.mergedBelow(own);
   }
 }

@@ -4,6 +4,13 @@ import { kOwnerOnlyFileMode } from './owner-only.ts';
 
 export type Db = Database.Database;
 
+/**
+ * Page cache of each connection, in KiB (SQLite's own default; the driver's
+ * 16 MB per connection stay allocated for the life of the process once a scan
+ * has filled them, and the files are in the system's cache anyway).
+ */
+export const kPageCacheKib = 2000;
+
 /** Creates an empty file when none is there; any failure is left for SQLite to report. */
 function createOwnerOnly(path: string): void {
   try {
@@ -24,6 +31,7 @@ export function openSqlite(path: string, options: { readonly?: boolean } = {}): 
   try {
     // The first statement reads the header: a damaged file fails here.
     db.pragma('foreign_keys = OFF');
+    db.pragma(`cache_size = -${kPageCacheKib}`);
   } catch (e) {
     db.close();
     throw e;

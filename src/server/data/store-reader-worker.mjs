@@ -1,14 +1,15 @@
 // Runs read-only statements on its own connection to the store file, off the
 // main thread. Plain JavaScript so that it loads the same under tsx, vitest and node.
-// workerData: { storePath, busyTimeoutMs }. Messages in: { id, sql, params };
+// workerData: { storePath, busyTimeoutMs, cacheKib }. Messages in: { id, sql, params };
 // out: { id, rows } or { id, error: { message, code } }.
 import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 
-const { storePath, busyTimeoutMs } = workerData;
+const { storePath, busyTimeoutMs, cacheKib } = workerData;
 const db = new Database(storePath, { fileMustExist: true, timeout: busyTimeoutMs });
 db.pragma('foreign_keys = OFF');
 db.pragma('query_only = 1');
+db.pragma(`cache_size = -${cacheKib}`);
 const statements = new Map();
 
 function statement(sql) {

@@ -12,7 +12,7 @@
 // Statements that write are refused (the connection is `query_only`).
 // `connectionReader(db)` offers the same interface on an open connection, for
 // code that is also run inside a transaction or in tests.
-import type { Db } from './sqlite.ts';
+import { kPageCacheKib, type Db } from './sqlite.ts';
 import { WorkerCalls, type WorkerReply } from './worker-calls.ts';
 
 export type SqlParam = string | number | bigint | null | Uint8Array;
@@ -45,7 +45,7 @@ export class StoreReader implements RowReader {
   constructor(readonly storePath: string) {
     this.calls = new WorkerCalls<Reply>({
       url: WORKER_URL,
-      worker: { workerData: { storePath, busyTimeoutMs: STORE_READER_BUSY_TIMEOUT_MS } },
+      worker: { workerData: { storePath, busyTimeoutMs: STORE_READER_BUSY_TIMEOUT_MS, cacheKib: kPageCacheKib } },
       resultOf: (reply) => reply.rows ?? [],
       exitedMessage: (code) => `Der Lesezugriff auf die Datenbank wurde beendet (Abbruch ${code}).`,
       closedMessage: 'Die Lesezugriffe auf die Datenbank wurden beendet.',

@@ -16,12 +16,15 @@ import {
   type ReaderGroupRow,
   type TranslationTextRow,
 } from '../../translation-reader/translation-reader-items.ts';
-import { TranslationReaderOutline } from '../../translation-reader/translation-reader-outline.ts';
+import { TranslationReaderOutline, type OutlinePlaces } from '../../translation-reader/translation-reader-outline.ts';
 import { TranslationReaderVerse, type TranslationReaderVerseJson } from '../../translation-reader/translation-reader-verse.ts';
 import { kLuther1912Translation, readerTranslationsFromRows, type ReaderTranslationRow, type VerseComparisonTranslation } from '../verse-comparison.ts';
 
-/** Every verse of the main text without its text, in canonical order (the texts are read per window). */
-const kAllMainPlacesSql = "SELECT id, book, chapter, verse, ref, '' AS text, canonical_index FROM verses ORDER BY canonical_index ASC";
+/** The place of every verse of the main text, in canonical order (the texts are read per window). */
+const kAllMainPlacesSql = 'SELECT id, book, chapter, verse, canonical_index FROM verses ORDER BY canonical_index ASC';
+
+/** The verse of that id (a place whose window row is missing). */
+const kMainVerseSql = 'SELECT * FROM verses WHERE id = ?';
 
 /** The main verses of a run of canonical positions, with their texts. */
 const kMainVersesBetweenSql = 'SELECT * FROM verses WHERE canonical_index BETWEEN ? AND ? ORDER BY canonical_index ASC';
@@ -104,14 +107,98 @@ export interface TranslationReaderSliceJson {
   readonly items: TranslationReaderVerseJson[];
 }
 
+interface PlaceRow {
+  id: number;
+  book: string;
+  chapter: number;
+  verse: number;
+  canonical_index: number;
+}
+
+/**
+ * The main verses' places in typed arrays, by main verse index: a few bytes a
+ * verse where a `Verse` object would take some 150, for the life of the thread.
+ */
+class MainPlaces implements OutlinePlaces {
+  readonly length: number;
+  private readonly ids: Int32Array;
+  private readonly canonicalIndexes: Float64Array;
+  private readonly chapters: Int32Array;
+  private readonly verses: Int32Array;
+  private readonly bookIndexes: Uint16Array;
+  private readonly books: string[] = [];
+  /** Main verse indexes in the order of their ids, for `indexOfId`. */
+  private readonly byId: Int32Array;
+
+  constructor(rows: Iterable<PlaceRow>, count: number) {
+    this.ids = new Int32Array(count);
+    this.canonicalIndexes = new Float64Array(count);
+    this.chapters = new Int32Array(count);
+    this.verses = new Int32Array(count);
+    this.bookIndexes = new Uint16Array(count);
+    const bookIndex = new Map<string, number>();
+    let i = 0;
+    for (const row of rows) {
+      if (i === count) break;
+      let b = bookIndex.get(row.book);
+      if (b === undefined) {
+        b = this.books.push(row.book) - 1;
+        bookIndex.set(row.book, b);
+      }
+      this.ids[i] = row.id;
+      this.canonicalIndexes[i] = row.canonical_index;
+      this.chapters[i] = row.chapter;
+      this.verses[i] = row.verse;
+      this.bookIndexes[i] = b;
+      i++;
+    }
+    this.length = i;
+    this.byId = Int32Array.from({ length: i }, (_, k) => k).sort((a, b) => this.ids[a] - this.ids[b]);
+  }
+
+  idAt(index: number): number {
+    return this.ids[index];
+  }
+
+  canonicalIndexAt(index: number): number {
+    return this.canonicalIndexes[index];
+  }
+
+  bookAt(index: number): string {
+    return this.books[this.bookIndexes[index]];
+  }
+
+  chapterAt(index: number): number {
+    return this.chapters[index];
+  }
+
+  verseAt(index: number): number {
+    return this.verses[index];
+  }
+
+  /** The main verse index of the verse with that id; -1 when there is none. */
+  indexOfId(id: number): number {
+    let low = 0;
+    let high = this.length - 1;
+    while (low <= high) {
+      const mid = (low + high) >> 1;
+      const found = this.ids[this.byId[mid]];
+      if (found === id) return this.byId[mid];
+      if (found < id) low = mid + 1;
+      else high = mid - 1;
+    }
+    return -1;
+  }
+}
+
 export class TranslationReaderIndexes {
-  private places: readonly Verse[] | null = null;
-  private mainIndexById = new Map<number, number>();
+  private places: MainPlaces | null = null;
   private readonly outlines = new Map<string, { translation: VerseComparisonTranslation; id: number; outline: TranslationReaderOutline }>();
   private readonly placeRows: Statement;
   private readonly translationIds: Statement;
   private readonly translationKeys: Statement;
   private readonly mainVersesBetween: Statement;
+  private readonly mainVerse: Statement;
 
   constructor(
     private readonly comparison: Db,
@@ -121,24 +208,43 @@ export class TranslationReaderIndexes {
     this.translationIds = comparison.prepare(kTranslationIdSql).pluck();
     this.translationKeys = comparison.prepare(kTranslationKeysSql).pluck();
     this.mainVersesBetween = main.prepare(kMainVersesBetweenSql);
+    this.mainVerse = main.prepare(kMainVerseSql);
   }
 
-  /** Every verse of the main text with an empty text (the outlines need only the places); read once. */
-  private mainPlaces(): readonly Verse[] {
+  /** The place of every verse of the main text (the outlines need only these); read once. */
+  private mainPlaces(): MainPlaces {
     if (this.places === null) {
-      // Row by row: the rows are not all held beside the verses made of them.
-      const places: Verse[] = [];
-      for (const row of this.main.prepare(kAllMainPlacesSql).iterate() as Iterable<Record<string, unknown>>) places.push(Verse.fromMap(row));
-      this.mainIndexById = new Map(places.map((verse, i) => [verse.id, i]));
-      this.places = places;
+      // Row by row: the rows are not all held beside the places made of them.
+      const count = this.main.prepare('SELECT COUNT(*) FROM verses').pluck().get() as number;
+      this.places = new MainPlaces(this.main.prepare(kAllMainPlacesSql).iterate() as Iterable<PlaceRow>, count);
     }
     return this.places;
   }
 
   /** The main verses, with their texts, of the canonical positions from `first` to `last`, by id. */
-  private mainVersesOf(first: Verse, last: Verse): Map<number, Verse> {
-    const rows = this.mainVersesBetween.all(first.canonicalIndex, last.canonicalIndex) as Record<string, unknown>[];
+  private mainVersesOf(first: number, last: number): Map<number, Verse> {
+    const rows = this.mainVersesBetween.all(first, last) as Record<string, unknown>[];
     return new Map(rows.map((row) => [row.id as number, Verse.fromMap(row)]));
+  }
+
+  /** The verse of a place, from the window's rows or, when they lack it, read on its own. */
+  private verseAt(texts: ReadonlyMap<number, Verse>, index: number): Verse {
+    const places = this.mainPlaces();
+    const id = places.idAt(index);
+    const found = texts.get(id);
+    if (found) return found;
+    const row = this.mainVerse.get(id) as Record<string, unknown> | undefined;
+    return row
+      ? Verse.fromMap(row)
+      : new Verse({
+          id,
+          book: places.bookAt(index),
+          chapter: places.chapterAt(index),
+          verse: places.verseAt(index),
+          ref: '',
+          text: '',
+          canonicalIndex: places.canonicalIndexAt(index),
+        });
   }
 
   /** Reads the main text's places and outlines every translation, so that a first switch only reads its window's texts. */
@@ -178,12 +284,11 @@ export class TranslationReaderIndexes {
     const items: TranslationReaderVerseJson[] = [];
     if (from >= to) return { length: outline.length, items };
     // The items' main verses lie in canonical order, so the window's texts are one range of rows.
-    const texts = this.mainVersesOf(places[outline.mainIndexAt(from)], places[outline.mainIndexAt(to - 1)]);
+    const texts = this.mainVersesOf(places.canonicalIndexAt(outline.mainIndexAt(from)), places.canonicalIndexAt(outline.mainIndexAt(to - 1)));
     for (let i = from; i < to; i++) {
-      const place = places[outline.mainIndexAt(i)];
-      const verse = texts.get(place.id) ?? place;
+      const verse = this.verseAt(texts, outline.mainIndexAt(i));
       const group = outline.groupAt(i);
-      const ids = group ? group.members.map((m) => places[m].id) : [];
+      const ids = group ? group.members.map((m) => places.idAt(m)) : [];
       items.push(new TranslationReaderVerse(verse, translation, this.textAt(id, translation, verse), ids, group?.label ?? null).toJson());
     }
     return { length: outline.length, items };
@@ -192,7 +297,7 @@ export class TranslationReaderIndexes {
   /** The window around the item that stands for a verse (from the first item when none does). */
   window(key: string, verseId: number): TranslationReaderWindowJson {
     const { outline } = this.outlineOf(key);
-    const index = outline.itemOfMainIndex(this.mainIndexById.get(verseId) ?? -1);
+    const index = outline.itemOfMainIndex(this.mainPlaces().indexOfId(verseId));
     const window = ReaderContentWindow.around(Math.max(index, 0), outline.length);
     return { index, start: window.start, ...this.itemsOf(key, window.start, window.end) };
   }

@@ -1,6 +1,7 @@
 // The translation reader's thread: holds the main text and each translation's
 // outline and answers windows and slices with their texts, so that neither
 // the reads nor the lists are on the main thread.
+import { kPageCacheKib } from '../../../server/data/sqlite.ts';
 import { WorkerCalls, type WorkerReply } from '../../../server/data/worker-calls.ts';
 import type { TranslationReaderSliceJson, TranslationReaderWindowJson } from './translation-reader-indexes.ts';
 
@@ -25,7 +26,7 @@ export class TranslationReaderThread {
     this.calls = new WorkerCalls<Reply>({
       url: WORKER_URL,
       worker: {
-        workerData: { comparisonPath, storePath },
+        workerData: { comparisonPath, storePath, cacheKib: kPageCacheKib },
         // A small young generation: the main text is long-lived, and the thread then stays some 30 MB smaller at rest.
         resourceLimits: { maxYoungGenerationSizeMb: kYoungGenerationMb },
       },

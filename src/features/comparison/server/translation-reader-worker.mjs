@@ -2,7 +2,7 @@
 // on read-only connections of its own to the comparison database and the
 // store. Plain JavaScript: it loads the item code compiled beside it, or from
 // the sources through tsx.
-// workerData: { comparisonPath, storePath }. Messages in: { id, op: 'warm' | 'window' | 'slice', key, verseId, start, end };
+// workerData: { comparisonPath, storePath, cacheKib }. Messages in: { id, op: 'warm' | 'window' | 'slice', key, verseId, start, end };
 // out: { id, result } or { id, error: { message, code } }.
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -17,6 +17,7 @@ const { TranslationReaderIndexes } = existsSync(fileURLToPath(source))
 const open = (path) => {
   const db = new Database(path, { readonly: true, fileMustExist: true, timeout: 5000 });
   db.pragma('query_only = 1');
+  db.pragma(`cache_size = -${workerData.cacheKib}`);
   return db;
 };
 const comparison = open(workerData.comparisonPath);

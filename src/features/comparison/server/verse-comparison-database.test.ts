@@ -1,15 +1,15 @@
 import { Readable } from 'node:stream';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
-import { COMPARISON_BUNDLE_VERSION, COMPARISON_INSTALLED_NAME } from '../verse-comparison.ts';
+import { COMPARISON_ASSET_NAME, COMPARISON_BUNDLE_VERSION, COMPARISON_INSTALLED_NAME } from '../verse-comparison.ts';
 import { appDirectories, setAppDirectories } from '../../../server/app/app-directories.ts';
 import { getAssetsDir, setAssetsDir } from '../../../server/app/assets.ts';
 import { writeComparisonFixture, type ComparisonFixture } from './test-support/comparison-fixture.ts';
 import { openSqlite } from '../../../server/data/sqlite.ts';
 import { Verse } from '../../../common/bible/verse.ts';
-import { VerseComparisonDatabase } from './verse-comparison-database.ts';
+import { VerseComparisonDatabase, type ComparisonBundle } from './verse-comparison-database.ts';
 
 const root = mkdtempSync(join(tmpdir(), 'vessa-comparison-'));
 let n = 0;
@@ -52,12 +52,21 @@ const versionOf = (path: string) => {
   }
 };
 
-/** The shipped bytes in one piece, or streamed in small pieces as the installed asset is read. */
-const deliveries: [string, (bytes: Uint8Array) => Uint8Array | Readable][] = [
+/** The shipped bytes in one piece, streamed in small pieces, or as the file the installed asset is copied from. */
+const deliveries: [string, (bytes: Uint8Array) => ComparisonBundle][] = [
   ['given whole', (bytes) => bytes],
   [
     'streamed',
     (bytes) => Readable.from(Array.from({ length: Math.ceil(bytes.length / 4096) }, (_, i) => Buffer.from(bytes.subarray(i * 4096, (i + 1) * 4096)))),
+  ],
+  [
+    'copied from its file',
+    (bytes) => {
+      const file = join(fresh('asset'), COMPARISON_ASSET_NAME);
+      mkdirSync(dirname(file), { recursive: true });
+      writeFileSync(file, bytes);
+      return { file };
+    },
   ],
 ];
 

@@ -2,7 +2,7 @@
 // assets/bible_comparison.sqlite in the application-support directory,
 // installed when missing or of another bundle version, checked before use,
 // and one connection for the life of the process.
-import { createReadStream, createWriteStream, existsSync, renameSync, rmSync } from 'node:fs';
+import { createWriteStream, existsSync, renameSync, rmSync } from 'node:fs';
 import { open } from 'node:fs/promises';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -35,7 +35,7 @@ import type { TranslationReaderVerse } from '../../translation-reader/translatio
 import type { Verse } from '../../../common/bible/verse.ts';
 import { ensureDir, getAppDirectories } from '../../../server/app/app-directories.ts';
 import { assetPath } from '../../../server/app/assets.ts';
-import { writeFileAtomic } from '../../../server/data/atomic-file.ts';
+import { copyFileAtomic, writeFileAtomic } from '../../../server/data/atomic-file.ts';
 import { BibleDatabase, MissingAssetError } from '../../../server/data/bible-database.ts';
 import type { Statement } from 'better-sqlite3';
 import { openSqlite, type Db } from '../../../server/data/sqlite.ts';
@@ -93,6 +93,9 @@ export class UnknownTranslationError extends NotFoundError {
   }
 }
 
+/** The shipped bundle: its bytes, a stream of them, or the file that holds them. */
+export type ComparisonBundle = Uint8Array | Readable | { readonly file: string };
+
 /** Writes the stream to a new file at `path`, flushed to disk; a failure leaves no file and says why in German. */
 async function streamToFile(from: Readable, path: string): Promise<void> {
   try {
@@ -148,8 +151,8 @@ export class VerseComparisonDatabase {
     return this.openComparisonCache(join(directory, COMPARISON_INSTALLED_NAME), async () => {
       const path = assetPath(`assets/${COMPARISON_ASSET_NAME}`);
       if (!existsSync(path)) throw new MissingAssetError(path);
-      // Streamed: the shipped file is never held in memory as a whole.
-      return createReadStream(path);
+      // Copied by the system: the shipped bytes never pass through this process's memory.
+      return { file: path };
     });
   }
 
@@ -158,7 +161,7 @@ export class VerseComparisonDatabase {
    * the expected bundle version; otherwise replaced by the shipped bytes,
    * which are first written beside it and checked.
    */
-  static async openComparisonCache(path: string, loadBundle: () => Promise<Uint8Array | Readable>): Promise<Db> {
+  static async openComparisonCache(path: string, loadBundle: () => Promise<ComparisonBundle>): Promise<Db> {
     if (existsSync(path)) {
       let db: Db | null = null;
       let version: string | null;
@@ -175,8 +178,9 @@ export class VerseComparisonDatabase {
     const replacement = `${path}.replacement`;
     try {
       const bundle = await loadBundle();
-      if (bundle instanceof Readable) await streamToFile(bundle, replacement);
-      else writeFileAtomic(replacement, bundle);
+      if (bundle instanceof Uint8Array) writeFileAtomic(replacement, bundle);
+      else if (bundle instanceof Readable) await streamToFile(bundle, replacement);
+      else await copyFileAtomic(bundle.file, replacement);
       const check = openSqlite(replacement, { readonly: true });
       try {
         let version: string | null = null;
