@@ -56,7 +56,9 @@ await build({
   target: 'node20',
   external: ['better-sqlite3'],
   plugins: [compiledFileUrls, lazyGlob],
-  banner: { js: "const __bundleUrl = require('node:url').pathToFileURL(__filename).href;" },
+  // The file is the function node wraps a CommonJS module in, so that the launcher compiles it as it is.
+  banner: { js: "(function (exports, require, module, __filename, __dirname) {const __bundleUrl = require('node:url').pathToFileURL(__filename).href;" },
+  footer: { js: '})' },
   minifyWhitespace: true,
   minifySyntax: true,
   sourcemap: true,

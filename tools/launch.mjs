@@ -121,7 +121,7 @@ if (!existsSync(preparedStamp) || readFileSync(preparedStamp, 'utf8') !== prepar
 }
 
 /**
- * Runs the bundled server as node runs a CommonJS module, compiled with the
+ * Runs the bundled server (a function as node wraps a CommonJS module in) with the
  * code cache an earlier start left (V8 checks it fits this node). The cache
  * names the bundle's size and modification time in its first line: it is
  * used for that bundle only. A missing or refused cache is made again once
@@ -137,10 +137,7 @@ function runBundle() {
   } catch {
     // none yet
   }
-  const script = new Script(`(function (exports, require, module, __filename, __dirname) {${readFileSync(bundle, 'utf8')}\n})`, {
-    filename: bundle,
-    cachedData,
-  });
+  const script = new Script(readFileSync(bundle, 'utf8'), { filename: bundle, cachedData });
   const module = { exports: {} };
   script.runInThisContext()(module.exports, createRequire(bundle), module, bundle, outDir);
   if (cachedData !== undefined && !script.cachedDataRejected) return;
