@@ -124,8 +124,11 @@ export async function main(options: MainOptions = {}): Promise<StartedServer> {
   // Open the store right away; a failure is shown in the browser, which retries.
   const storeFailure = BibleDatabase.database.then(
     () => {
-      void warmUpOfflineSearchIndex();
-      void reportStoreDamage();
+      // After the address is out: the first page needs neither.
+      setImmediate(() => {
+        void warmUpOfflineSearchIndex();
+        void reportStoreDamage();
+      });
       return null;
     },
     (e: unknown) => {
