@@ -1016,6 +1016,15 @@ function PositionedListBody({
 
   useLayoutEffect(() => engine.update(config));
 
+  // The virtualiser names its scroller in an effect of its own, after the
+  // frame that shows the new list; taken from the DOM here, the list is
+  // attached (and placed) in that frame.
+  useLayoutEffect(() => {
+    if (scroller) return;
+    const el = hostRef.current?.querySelector<HTMLElement>('[data-virtuoso-scroller]');
+    if (el) setScroller(el);
+  }, [scroller]);
+
   useLayoutEffect(() => {
     const host = hostRef.current;
     if (!host || !scroller) return;
