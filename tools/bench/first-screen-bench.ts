@@ -60,6 +60,9 @@ const kTimingScript = `
 
 const kFloorPath = 'test-pages/bench-floor.html';
 
+/** Passes over the far jump targets. */
+const kJumpPasses = 3;
+
 /** A pause before the tap, as a user looks at the splash for a moment. */
 const kTapPauseMs = 400;
 
@@ -114,14 +117,15 @@ async function wheelTasks(browser: TestBrowser, selector: string, steps = 40): P
   return { longest, over50 };
 }
 
-/** Call → the verse shown at the top of the main list, in the app and on the floor page. */
+/** Call → the verse shown at the top of the main list (laid out there and not hidden), in the app and on the floor page. */
 async function timedAppJump(page: Page, id: number): Promise<number> {
   return page.evaluate(`new Promise((resolve) => {
     const t0 = performance.now();
     const look = () => {
       const el = document.querySelector('[data-testid=main-reader-list] [data-verse-id="${id}"]');
       const r = el && el.getBoundingClientRect();
-      if (r && r.height > 0 && r.top >= 0 && r.top < innerHeight / 2) resolve(performance.now() - t0);
+      const shown = el && el.checkVisibility({ visibilityProperty: true, opacityProperty: true });
+      if (r && shown && r.height > 0 && r.top >= 0 && r.top < innerHeight / 2) resolve(performance.now() - t0);
       else requestAnimationFrame(look);
     };
     void globalThis.__vessaReader.jumpToVerseId(${id});
@@ -209,15 +213,24 @@ export async function measureFirstScreen(runs = 9): Promise<FigureRow[]> {
     const scrollPlain = await wheelTasks(browser, '[data-testid=main-reader-list]');
     const targets = ['Jes.40.1', 'Mt.5.1', 'Ps.119.1', 'Offb.21.1', '2Mo.20.1', 'Röm.8.1', 'Hi.38.1', 'Apg.2.1', 'Spr.3.1'].slice(0, runs);
     const verses = await Promise.all(targets.map((ref) => server.api.bible.getVerseByRef.query({ ref })));
+    // Three passes over the targets, each pass's median given beside the whole.
     const jumps: number[] = [];
-    for (const v of verses) {
-      jumps.push(await timedAppJump(page, v!.id));
-      await page.waitForTimeout(600);
+    const passMedians: number[] = [];
+    for (let pass = 0; pass < kJumpPasses; pass++) {
+      const times: number[] = [];
+      for (const v of verses) {
+        times.push(await timedAppJump(page, v!.id));
+        await page.waitForTimeout(600);
+      }
+      jumps.push(...times);
+      passMedians.push(round(median(times)));
     }
     await openFloor(page, server);
     const floorJumps: number[] = [];
-    for (const v of verses) floorJumps.push(await timedFloorJump(page, v!.id, v!.canonical_index));
-    rows.push(row('far jump → verse shown at the top', '≤ 50', jumps, floorJumps));
+    for (let pass = 0; pass < kJumpPasses; pass++) {
+      for (const v of verses) floorJumps.push(await timedFloorJump(page, v!.id, v!.canonical_index));
+    }
+    rows.push(row(`far jump → verse shown at the top (passes: ${passMedians.join(' / ')})`, '≤ 50', jumps, floorJumps));
     const floorScroll = await wheelTasks(browser, '#list');
 
     // 3. The notes pane with a folder of 500 notes. The reader opens where the jumps left it (not at the

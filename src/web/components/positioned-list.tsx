@@ -51,6 +51,8 @@ const JUMP_SETTLE_MAX_FRAMES = 90;
 const MISPLACED_TOLERANCE_PX = 1.5;
 /** The most frames a jump hides the list for while its item is out of place. */
 const MISPLACED_HIDDEN_MAX_FRAMES = 4;
+/** The most placements a hidden jump makes in one frame while the virtualiser renders and measures around its item. */
+const REVEAL_PLACEMENTS_PER_FRAME = 6;
 const SCROLL_SETTLE_MAX_FRAMES = 30;
 
 /** Whether the platform asks for animations to be left out. */
@@ -296,6 +298,8 @@ class ListEngine implements AttachedList {
   #pendingStart: (() => void) | null = null;
   /** The running jump's check after every layout change: it puts its item back, and hides a frame that shows it out of place. */
   #misplacedCheck: (() => void) | null = null;
+  /** True while the virtualiser is told of a jump's new offset (the scroll event itself comes with the next frame). */
+  #renderingNow = false;
 
   constructor(config: EngineConfig) {
     this.config = config;
@@ -649,7 +653,11 @@ class ListEngine implements AttachedList {
   }
 
   /** Moves the scroller so that the item's top comes `offset` px below its placement; returns whether it was placed. */
-  #placeItem(virtual: number, placement: ItemPlacement, offset = 0): 'placed' | 'moved' | 'stuck' | 'unknown' {
+  #placeItem(
+    virtual: number,
+    placement: ItemPlacement,
+    { offset = 0, renderNow = false }: { readonly offset?: number; readonly renderNow?: boolean } = {},
+  ): 'placed' | 'moved' | 'stuck' | 'unknown' {
     const scroller = this.#scroller;
     if (!scroller) return 'unknown';
     const found = this.#placementError(virtual, placement, offset);
@@ -659,7 +667,24 @@ class ListEngine implements AttachedList {
     const before = scroller.scrollTop;
     scroller.scrollTop = before + error;
     if (scroller.scrollTop === before) return found.exact ? 'stuck' : 'unknown';
+    // With `renderNow` the virtualiser renders the items at the new offset at
+    // once (its scroll handler renders synchronously), not with the scroll
+    // event of the next frame.
+    if (renderNow) {
+      this.#renderingNow = true;
+      try {
+        scroller.dispatchEvent(new Event('scroll'));
+      } finally {
+        this.#renderingNow = false;
+      }
+    }
     return 'moved';
+  }
+
+  /** 'placed' when the item is rendered and in its place now, else 'moved'. */
+  #placedNow(virtual: number, placement: ItemPlacement): 'placed' | 'moved' {
+    const found = this.#placementError(virtual, placement);
+    return found?.exact && Math.abs(found.error) <= PLACED_TOLERANCE_PX ? 'placed' : 'moved';
   }
 
   #clampIndex(index: number): number {
@@ -679,7 +704,7 @@ class ListEngine implements AttachedList {
 
   #onScroll = (): void => {
     const scroller = this.#scroller;
-    if (!scroller) return;
+    if (!scroller || this.#renderingNow) return;
     const top = scroller.scrollTop;
     const delta = top - this.#lastScrollTop;
     this.#lastScrollTop = top;
@@ -734,7 +759,8 @@ class ListEngine implements AttachedList {
 
   /**
    * Places the item and keeps correcting while the virtualiser renders and
-   * measures around it, until it has stayed in place for two frames.
+   * measures around it, until it has stayed in place for two frames. A list
+   * hidden for the jump is shown as soon as its item is measured in place.
    */
   #startJump(virtual: number, placement: ItemPlacement, maxFrames: number, hideUntilPlaced: boolean, hideWhileMisplaced = false): Promise<void> {
     const host = this.#host;
@@ -772,23 +798,51 @@ class ListEngine implements AttachedList {
         hide();
       }
     };
+    // A list hidden until placed is shown in the first layout that has its
+    // item measured and in place, before that frame is painted; in that frame
+    // the item is put back after every later layout change (hidden again when
+    // it cannot be), then the frames' placements take over until the jump
+    // has settled. A few placements per frame at most, so that it does not
+    // fight the virtualiser's rendering.
+    let placementsThisFrame = 0;
+    let shownAtTick = -1;
+    const revealCheck = (): void => {
+      if (!this.#scroller || (token === 0 && shownAtTick !== ticks)) return;
+      const result =
+        placementsThisFrame < REVEAL_PLACEMENTS_PER_FRAME ? this.#placeItem(virtual, placement, { renderNow: true }) : this.#placedNow(virtual, placement);
+      placementsThisFrame++;
+      if (result === 'placed') {
+        if (token !== 0) shownAtTick = ticks;
+        show();
+      } else hide();
+    };
     const reveal = (): void => {
-      if (this.#misplacedCheck === misplacedCheck) this.#misplacedCheck = null;
+      if (this.#misplacedCheck === misplacedCheck || this.#misplacedCheck === revealCheck) this.#misplacedCheck = null;
       show();
     };
     // The first placement happens now, so that a jump is visible in the next frame.
-    let calm = this.#placeItem(virtual, placement) === 'placed' ? 1 : 0;
+    let calm = this.#placeItem(virtual, placement, { renderNow: token !== 0 }) === 'placed' ? 1 : 0;
+    if (calm > 0 && !hideWhileMisplaced && token !== 0) {
+      shownAtTick = ticks;
+      show();
+    }
     if (hideWhileMisplaced) this.#misplacedCheck = misplacedCheck;
+    else if (token !== 0) this.#misplacedCheck = revealCheck;
     let frames = 0;
     return this.#run(() => {
       ticks++;
+      placementsThisFrame = 0;
       const result = this.#placeItem(virtual, placement);
-      // A hidden list is shown once the item has stayed in place (see below):
+      // The jump has settled once the item has stayed in place for two frames:
       // a list that is still growing can look stuck for a frame.
       if (result === 'placed' || result === 'stuck') {
         calm++;
       } else if (result === 'moved') {
         calm = 0;
+      }
+      if (result === 'placed' && !hideWhileMisplaced && token !== 0) {
+        shownAtTick = ticks;
+        show();
       }
       if (hiddenAtTick >= 0 && (result === 'placed' || ticks - hiddenAtTick >= MISPLACED_HIDDEN_MAX_FRAMES)) {
         hiddenAtTick = -1;
@@ -835,12 +889,12 @@ class ListEngine implements AttachedList {
         const t = Math.min(1, frame.elapsed / durationMs);
         const u = curve.transform(t);
         if (near) {
-          this.#placeItem(virtual, placement, startError * (1 - u));
+          this.#placeItem(virtual, placement, { offset: startError * (1 - u) });
         } else if (u < 0.5) {
           travelled += this.#scrollByPixels(direction * u * 2 * span - travelled);
           setOpacity(1 - 2 * u);
         } else {
-          this.#placeItem(virtual, placement, direction * (1 - u) * 2 * span);
+          this.#placeItem(virtual, placement, { offset: direction * (1 - u) * 2 * span });
           setOpacity(2 * u - 1);
         }
         if (t < 1) return false;
@@ -961,6 +1015,15 @@ function PositionedListBody({
   const engine = engineRef.current;
 
   useLayoutEffect(() => engine.update(config));
+
+  // The virtualiser names its scroller in an effect of its own, after the
+  // frame that shows the new list; taken from the DOM here, the list is
+  // attached (and placed) in that frame.
+  useLayoutEffect(() => {
+    if (scroller) return;
+    const el = hostRef.current?.querySelector<HTMLElement>('[data-virtuoso-scroller]');
+    if (el) setScroller(el);
+  }, [scroller]);
 
   useLayoutEffect(() => {
     const host = hostRef.current;
