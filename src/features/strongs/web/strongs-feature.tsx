@@ -36,7 +36,6 @@ import {
   type ReaderIndex,
 } from './reader-strongs.ts';
 import { StrongInlineText } from './strong-inline-text.tsx';
-import { strongEntryToNote } from './strong-entry-to-note.ts';
 import { strongsOf } from './strongs-of.ts';
 
 type S = ReaderPageState;
@@ -127,7 +126,7 @@ export function StrongOrComparisonDetailPane({ state: s }: { readonly state: S }
       number={number}
       verseTextStyle={readerBaseTextStyle(theme, fontSize, fontFamily)}
       onOpenOccurrence={(v) => void jumpToStrongOccurrence(s, v, i)}
-      onToNote={(entry) => void strongEntryToNote(s, entry, verse, i)}
+      onToNote={(entry) => void import('./strong-entry-to-note.ts').then(({ strongEntryToNote }) => strongEntryToNote(s, entry, verse, i))}
       onClose={() => closeStrongEntry(s, i)}
     />
   );
