@@ -248,7 +248,7 @@ function VerseTile({ state, verse, inSelection, keepSelectionForMarker, jumped, 
 }
 
 /** The verse number and the text with its search hits. */
-function PlainVerseText({ prefix, spans }: VerseTextProps): ReactNode {
+export function PlainVerseText({ prefix, spans }: Pick<VerseTextProps, 'prefix' | 'spans'>): ReactNode {
   return (
     <>
       {prefix}

@@ -35,7 +35,7 @@ import {
   toggleReaderStrong,
   type ReaderIndex,
 } from './reader-strongs.ts';
-import { StrongInlineText } from './strong-inline-text.tsx';
+import { PlainVerseText } from '../../../web/reader/verse-tile.tsx';
 import { strongsOf } from './strongs-of.ts';
 
 type S = ReaderPageState;
@@ -132,11 +132,16 @@ export function StrongOrComparisonDetailPane({ state: s }: { readonly state: S }
   );
 }
 
+/** The numbered text, loaded when the numbers are first on; the plain text shows meanwhile, as while the numbers load. */
+const StrongInlineText = lazyView(async () => (await import('./strong-inline-text.tsx')).StrongInlineText, PlainVerseText);
+
 /** A main-reader verse with its Strong's numbers while they are on. */
 function MainReaderVerseText({ state, verse, prefix, spans, fontSize }: VerseTextProps): ReactNode {
+  const edition = readerStrongShownEdition(state, 0);
+  if (edition === null) return <PlainVerseText prefix={prefix} spans={spans} />;
   return (
     <StrongInlineText
-      edition={readerStrongShownEdition(state, 0)}
+      edition={edition}
       vessaIds={[verse.id]}
       text={verse.text}
       prefix={prefix}
