@@ -30,6 +30,7 @@ import { ComparisonDetailBody } from '../../comparison/web/comparison-detail-pan
 import { chromeWeighted, readerChromeBarCss } from '../../../web/reader/reader-bar-look.ts';
 import {
   clearHistoryInDetail,
+  contentBuilt,
   historyLoadFor,
   jumpToVerseFromDesktopDetail,
   openDesktopDetailBarContent,
@@ -40,7 +41,7 @@ import type { DetailPaneState } from '../../../web/reader/reader-detail-state.ts
 import { ThemeSearchBody, ThemeVerseViewBody } from '../../themes/web/theme-detail-panel.tsx';
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
 import { contentsOf } from './detail-pane-contents.ts';
-import { contentBuilt, css, DetailIcons, kContentIcons, reportFailure, strongEntryOpen } from './detail-pane-parts.tsx';
+import { css, DetailIcons, kContentIcons, reportFailure, strongEntryOpen } from './detail-pane-parts.tsx';
 
 export { css, DetailIcons, reportFailure };
 
