@@ -1,5 +1,5 @@
 // The globe's members of the reader page with their code fetched on use: at
-// the start-up when a stored globe context or a shown globe needs them for
+// the start-up when a shown globe or the stored globe context needs them for
 // the first screen, else after the frame with the first verses. Until then
 // the reader's selections wait for them, in order.
 import { createElement, type ReactNode } from 'react';
@@ -11,6 +11,7 @@ import type { ReaderHooks, ReaderRegistration } from '../../../web/reader/reader
 import { globeActive } from './globe-active.ts';
 import type * as GlobeReaderModule from './globe-reader.ts';
 import type { GlobeSession } from './globe-session.ts';
+import type { GlobeSnapshot } from '../globe-snapshot.ts';
 
 type S = ReaderPageState;
 type GlobeReader = typeof GlobeReaderModule;
@@ -37,11 +38,26 @@ const startOf = (s: S): GlobeStart => {
   return start;
 };
 
-/** Whether the first screen needs the globe members: a stored context to restore, or the globe shown. */
+/**
+ * Whether restoring the stored context changes the first screen: a theme it
+ * opens in a detail pane, the translation reader's side, or a text the globe
+ * cannot read (its notice).
+ */
+export function contextShapesFirstScreen(text: string | null): boolean {
+  if (!text) return false;
+  try {
+    const snapshot = JSON.parse(text) as Partial<Pick<GlobeSnapshot, 'reader' | 'kind'>> | null;
+    return snapshot?.reader !== 0 || snapshot.kind === 'theme' || snapshot.kind === 'verseTheme';
+  } catch {
+    return true;
+  }
+}
+
+/** Whether the first screen needs the globe members: the globe shown, or a stored context that shapes it. */
 async function neededAtStart(s: S): Promise<boolean> {
   if (s.desktopGlobeMode && s.desktopMediaVisible) return true;
   const prefs = await SharedPreferences.getInstance();
-  return !!prefs.getString(kGlobeContextPreferenceKey);
+  return contextShapesFirstScreen(prefs.getString(kGlobeContextPreferenceKey));
 }
 
 /** The members' start-up hooks in their order, run once per page (the reader's start-up ran without them). */
