@@ -11,7 +11,7 @@ import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
 import { selectDetailTarget, setDetailSelection, showDetailVerses } from '../../../web/reader/reader-detail-target.ts';
 import { applySelectionAction } from '../../../web/reader/reader-selection.ts';
 import { toggleDesktopComparison } from '../../comparison/web/reader-comparison.ts';
-import { closeStrongEntry } from '../../strongs/web/reader-strongs.ts';
+import { closeStrongEntry } from '../../strongs/web/strong-switch.ts';
 import { openThemeSearchDirect } from '../../themes/web/reader-themes.ts';
 import { translationReaderOf } from '../../translation-reader/web/translation-reader.ts';
 import { contentsOf, type DetailPaneContents, detailAreaOf, showsCollection } from './detail-pane-contents.ts';

@@ -22,7 +22,8 @@ import { LinearProgressIndicator } from '../../../web/components/design-componen
 import { PositionedList } from '../../../web/components/positioned-list.tsx';
 import { StrongInlineText } from '../../strongs/web/strong-inline-text.tsx';
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
-import { openStrongEntry, readerStrongShownEdition } from '../../strongs/web/reader-strongs.ts';
+import { openStrongEntry } from '../../strongs/web/reader-strongs.ts';
+import { readerStrongShownEdition } from '../../strongs/web/strong-switch.ts';
 import { readerBaseTextStyle, readerFontStyle, kMainReaderListPadding } from '../../../web/reader/reader-tile.ts';
 import {
   ensureDesktopTranslationReaderCanScrollForward,

@@ -24,7 +24,7 @@ import type { DetailPaneState } from '../../../web/reader/reader-detail-state.ts
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
 import { currentDetailVerse, detailForSelection, setDetailSelection } from '../../../web/reader/reader-detail-target.ts';
 import { applySelectionAction } from '../../../web/reader/reader-selection.ts';
-import { closeStrongEntry } from '../../strongs/web/reader-strongs.ts';
+import { closeStrongEntry } from '../../strongs/web/strong-switch.ts';
 import { readerEditionOf } from './reader-edition.ts';
 import { strongsOf } from '../../strongs/web/strongs-of.ts';
 import { marksOf } from '../../marks/web/marks-of.ts';
