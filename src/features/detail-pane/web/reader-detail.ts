@@ -13,7 +13,7 @@ import { applySelectionAction } from '../../../web/reader/reader-selection.ts';
 import { toggleDesktopComparison } from '../../comparison/web/reader-comparison.ts';
 import { closeStrongEntry } from '../../strongs/web/strong-switch.ts';
 import { openThemeSearchDirect } from '../../themes/web/reader-themes.ts';
-import { translationReaderOf } from '../../translation-reader/web/translation-reader.ts';
+import { translationReaderOf } from '../../translation-reader/web/translation-reader-state.ts';
 import { contentsOf, type DetailPaneContents, detailAreaOf, showsCollection } from './detail-pane-contents.ts';
 import { detailLoad } from './detail-load.ts';
 

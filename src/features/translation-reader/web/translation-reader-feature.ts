@@ -8,15 +8,10 @@ import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
 import { registerReaderFeature } from '../../../web/reader/reader-slots.ts';
 import { ReaderFields } from './reader-fields.tsx';
 import { readerEditionOf } from './reader-edition.ts';
-import {
-  disposeTranslationReader,
-  getReaderTranslations,
-  handleComparisonTranslationPreferencesChanged,
-  jumpTranslationReaderForPage,
-  loadDesktopTranslationReaderChapter,
-  selectDesktopTranslationReaderTranslation,
-  translationReaderOf,
-} from './translation-reader.ts';
+import { disposeTranslationReader, getReaderTranslations, translationReaderOf } from './translation-reader-state.ts';
+
+/** What the translation reader does, loaded with its first use. */
+const readerActions = () => import('./translation-reader.ts');
 import { lazyView } from '../../../web/components/lazy-view.tsx';
 
 type S = ReaderPageState;
@@ -46,14 +41,17 @@ let shownPage: S | null = null;
 export function registerTranslationReaderFeature(): void {
   registerReaderFeature({
     panes: {
-      translationReader: { view: TranslationReaderPanel, jumpTo: jumpTranslationReaderForPage },
+      translationReader: {
+        view: TranslationReaderPanel,
+        jumpTo: async (s, verse, alignment, detailState) => (await readerActions()).jumpTranslationReaderForPage(s, verse, alignment, detailState),
+      },
       readerFields: ReaderFields,
     },
     hooks: {
       start: (s) => {
         shownPage = s;
         const t = translationReaderOf(s);
-        const listener = () => handleComparisonTranslationPreferencesChanged(s);
+        const listener = () => void readerActions().then((m) => m.handleComparisonTranslationPreferencesChanged(s));
         appDisabledComparisonTranslationsNotifier.addListener(listener);
         t.removeDisabledListener = () => appDisabledComparisonTranslationsNotifier.removeListener(listener);
       },
@@ -71,13 +69,13 @@ export function registerTranslationReaderFeature(): void {
   });
   globalThis.__vessaTranslationReader = {
     openChapter: async (book, chapter) => {
-      if (shownPage) await loadDesktopTranslationReaderChapter(shownPage, book, chapter);
+      if (shownPage) await (await readerActions()).loadDesktopTranslationReaderChapter(shownPage, book, chapter);
     },
     selectTranslation: async (key) => {
       const s = shownPage;
       if (!s) return;
       const translation = readerEditionOf(s).translations.find((t) => t.key === key) ?? (key === kLuther1912Translation.key ? kLuther1912Translation : null);
-      if (translation) await selectDesktopTranslationReaderTranslation(s, translation);
+      if (translation) await (await readerActions()).selectDesktopTranslationReaderTranslation(s, translation);
     },
     scrollBy: async (pixels) => {
       const controller = shownPage ? translationReaderOf(shownPage)._translationItemScrollController : null;

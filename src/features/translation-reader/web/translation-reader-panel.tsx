@@ -31,8 +31,8 @@ import {
   selectTranslationReaderVerse,
   desktopMultiSelectModifierPressed,
   translationReaderItemSelected,
-  translationReaderOf,
 } from './translation-reader.ts';
+import { translationReaderOf } from './translation-reader-state.ts';
 import { ChapterHeader } from '../../../web/reader/verse-tile.tsx';
 import { readerEditionOf } from './reader-edition.ts';
 import { marksOf } from '../../marks/web/marks-of.ts';
