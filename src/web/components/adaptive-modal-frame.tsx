@@ -4,7 +4,7 @@ import { useSyncExternalStore, type ReactNode } from 'react';
 import { argbToCss } from '../../common/utils/argb.ts';
 import { useTheme } from '../app/theme-root.tsx';
 import type { ModalEntry } from './adaptive-modal.tsx';
-import { IconButton } from './design-components.tsx';
+import { IconButton } from './design-controls.tsx';
 import { DialogLayer } from './dialog-layer.tsx';
 import { Icon, Icons } from './icons.tsx';
 import { adaptiveModalLook, adaptiveModalSize } from './adaptive-modal-layout.ts';

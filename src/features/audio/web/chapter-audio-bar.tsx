@@ -7,7 +7,7 @@ import { TopActionIcon, DesktopUiTypography } from '../../../web/app/desktop-rea
 import { textStyleToCss } from '../../../web/app/text-style.ts';
 import { useTheme } from '../../../web/app/theme-root.tsx';
 import { useListenable } from '../../../web/app/value-listenable.ts';
-import { Slider } from '../../../web/components/design-components.tsx';
+import { Slider } from '../../../web/components/design-controls.tsx';
 import { Icon, Icons, type IconData } from '../../../web/components/icons.tsx';
 import { ReaderBarIcons } from '../../../web/reader/reader-bar-icons.ts';
 import { barTitleStyle, readerChromeBarCss } from '../../../web/reader/reader-bar-look.ts';

@@ -7,7 +7,7 @@ import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
 import { registerReaderFeature, type ReaderRegistration } from '../../../web/reader/reader-slots.ts';
 import { existingGlobeSession, globeReaderOnUseRegistration, syncGlobeVisibilityOnUse } from '../../globe/web/globe-reader-on-use.ts';
 import { allowFramingOf } from '../../globe/web/web-view-framing.ts';
-import { videoSiteFramesInPane } from '../desktop-video.ts';
+import { videoSiteFramesInPane } from '../video-websites.ts';
 import { existingVideoSessionOf } from './media-of.ts';
 import { videoOnScreen } from './media-visibility.ts';
 

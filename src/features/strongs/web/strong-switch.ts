@@ -1,11 +1,18 @@
 // Strong's numbers in the reader page: the per-reader switch, the edition a
 // reader shows numbers of, and closing an open number.
-import { strongEditionOfTranslation, type StrongEditionName } from '../strongs.ts';
+import type { StrongEditionName } from '../strongs.ts';
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
 import { strongsOf } from './strongs-of.ts';
 import { readerEditionOf } from '../../translation-reader/web/reader-edition.ts';
 
 type S = ReaderPageState;
+
+/** The Strong's edition of a translation key, or null. */
+function strongEditionOfTranslation(key: string | null | undefined): StrongEditionName | null {
+  if (key === 'kjv1769') return 'kjv';
+  if (key === 'lut1912') return 'luther1912';
+  return null;
+}
 export type ReaderIndex = 0 | 1;
 
 export function withEntry<T>(pair: readonly [T, T], i: ReaderIndex, value: T): [T, T] {

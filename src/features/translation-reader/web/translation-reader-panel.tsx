@@ -18,7 +18,7 @@ import { useTheme } from '../../../web/app/theme-root.tsx';
 import { useValueListenable } from '../../../web/app/value-listenable.ts';
 import { VessaDesignSystem } from '../../../web/app/vessa-design-system.ts';
 import { AnimatedVerseSelectionFrame } from '../../../web/components/animated-verse-selection-frame.tsx';
-import { LinearProgressIndicator } from '../../../web/components/design-components.tsx';
+import { LinearProgressIndicator } from '../../../web/components/design-controls.tsx';
 import { PositionedList } from '../../../web/components/positioned-list.tsx';
 import { StrongInlineText } from '../../strongs/web/strong-inline-text.tsx';
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
