@@ -9,10 +9,11 @@ import { registerReaderFeature } from '../../../web/reader/reader-slots.ts';
 import { ReaderFields } from './reader-fields.tsx';
 import { readerEditionOf } from './reader-edition.ts';
 import { disposeTranslationReader, getReaderTranslations, translationReaderOf } from './translation-reader-state.ts';
+import { translationStaysAllowed } from '../translation-reader-selection.ts';
+import { lazyView } from '../../../web/components/lazy-view.tsx';
 
 /** What the translation reader does, loaded with its first use. */
 const readerActions = () => import('./translation-reader.ts');
-import { lazyView } from '../../../web/components/lazy-view.tsx';
 
 type S = ReaderPageState;
 
@@ -20,6 +21,23 @@ type S = ReaderPageState;
 const TranslationReaderPanel = lazyView(async () => (await import('./translation-reader-panel.tsx')).TranslationReaderPanel);
 
 export { getReaderTranslations };
+
+/** The settings disabled translations: one on screen gives way to Luther 1912. */
+function handleComparisonTranslationPreferencesChanged(s: S): void {
+  if (s.signal.aborted) return;
+  const disabled = appDisabledComparisonTranslationsNotifier.value;
+  if (translationStaysAllowed(readerEditionOf(s).translation.key, disabled)) {
+    s.update(() => {});
+    return;
+  }
+  if (s.desktopTranslationReaderVisible) {
+    void readerActions().then((m) => m.selectDesktopTranslationReaderTranslation(s, kLuther1912Translation));
+  } else {
+    s.update(() => {
+      readerEditionOf(s).translation = kLuther1912Translation;
+    });
+  }
+}
 
 /** What tests and measurements reach on `window.__vessaTranslationReader`. */
 export interface TranslationReaderHandle {
@@ -51,7 +69,7 @@ export function registerTranslationReaderFeature(): void {
       start: (s) => {
         shownPage = s;
         const t = translationReaderOf(s);
-        const listener = () => void readerActions().then((m) => m.handleComparisonTranslationPreferencesChanged(s));
+        const listener = () => handleComparisonTranslationPreferencesChanged(s);
         appDisabledComparisonTranslationsNotifier.addListener(listener);
         t.removeDisabledListener = () => appDisabledComparisonTranslationsNotifier.removeListener(listener);
       },

@@ -11,7 +11,7 @@ import type { TranslationReaderVerse } from '../translation-reader-verse.ts';
 import type { Verse } from '../../../common/bible/verse.ts';
 import { ReaderContentWindow } from '../../../common/reader/reader-content-window.ts';
 import { kReaderDefaultAlignment, readerViewportAnchor } from '../../../common/reader/reader-viewport-alignment.ts';
-import { translationReaderSelection, translationStaysAllowed } from '../translation-reader-selection.ts';
+import { translationReaderSelection } from '../translation-reader-selection.ts';
 import type { DetailIndex } from '../../../common/reader/verse-selection.ts';
 import { appDisabledComparisonTranslationsNotifier } from '../../../web/app/app-notifiers.ts';
 import { api, errorMessage } from '../../../web/data/api-client.ts';
@@ -389,23 +389,6 @@ export async function selectReaderEdition(s: S, translation: VerseComparisonTran
 
 export function selectDesktopTranslationReaderTranslation(s: S, translation: VerseComparisonTranslation): Promise<void> {
   return selectReaderEdition(s, translation);
-}
-
-/** The settings disabled translations: one on screen gives way to Luther 1912. */
-export function handleComparisonTranslationPreferencesChanged(s: S): void {
-  if (s.signal.aborted) return;
-  const disabled = appDisabledComparisonTranslationsNotifier.value;
-  if (translationStaysAllowed(readerEditionOf(s).translation.key, disabled)) {
-    s.update(() => {});
-    return;
-  }
-  if (s.desktopTranslationReaderVisible) {
-    void selectDesktopTranslationReaderTranslation(s, kLuther1912Translation);
-  } else {
-    s.update(() => {
-      readerEditionOf(s).translation = kLuther1912Translation;
-    });
-  }
 }
 
 /** Shows or hides the translation reader with the allowed translation; items already shown are kept. */
