@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { browserErrorText, formatVideoTime, kDesktopVideoWebsites, videoPanelKeyAction, videoSiteFramesInPane } from './desktop-video.ts';
+import { browserErrorText, formatVideoTime, videoPanelKeyAction } from './desktop-video.ts';
+import { kDesktopVideoWebsites, videoSiteFramesInPane } from './video-websites.ts';
 
 describe('formatVideoTime', () => {
   it.each([

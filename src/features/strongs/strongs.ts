@@ -36,13 +36,6 @@ export const StrongEdition: { readonly kjv: StrongEditionInfo; readonly luther19
 
 export const STRONG_EDITIONS: readonly StrongEditionInfo[] = [StrongEdition.kjv, StrongEdition.luther1912];
 
-/** The Strong's edition of a translation key, or null. */
-export function strongEditionOfTranslation(key: string | null | undefined): StrongEditionName | null {
-  if (key === 'kjv1769') return 'kjv';
-  if (key === 'lut1912') return 'luther1912';
-  return null;
-}
-
 export interface StrongAnnotation {
   offset: number;
   strong: string;

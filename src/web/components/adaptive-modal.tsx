@@ -1,15 +1,14 @@
 // The app's one modal dialog shell and the host that shows it. Each modal
 // is an entry of the dialog stack (`DialogLayer`), belonging to the page on
 // top when it was opened.
-import { useSyncExternalStore, type ReactNode } from 'react';
-import { argbToCss } from '../../common/utils/argb.ts';
+import { type ReactNode } from 'react';
 import { dialogStack, type DialogOwner } from '../app/dialog-stack.ts';
-import { useTheme } from '../app/theme-root.tsx';
 import { useValueListenable, ValueNotifier } from '../app/value-listenable.ts';
-import { IconButton } from './design-components.tsx';
-import { DialogLayer } from './dialog-layer.tsx';
-import { Icon, Icons, type IconData } from './icons.tsx';
-import { adaptiveModalLook, adaptiveModalSize } from './adaptive-modal-layout.ts';
+import type { IconData } from './icons.tsx';
+import { lazyView } from './lazy-view.tsx';
+
+/** The shell's code, fetched when the first modal opens. */
+const AdaptiveModalFrame = lazyView(async () => (await import('./adaptive-modal-frame.tsx')).AdaptiveModalFrame);
 
 /** What the content of a modal can do with it. */
 export interface ModalContext<T> {
@@ -27,7 +26,7 @@ export interface AdaptiveModalOptions {
   readonly showDragHandle?: boolean;
 }
 
-interface ModalEntry {
+export interface ModalEntry {
   readonly id: number;
   readonly builder: (modal: ModalContext<unknown>) => ReactNode;
   readonly options: AdaptiveModalOptions;
@@ -75,25 +74,6 @@ export function closeAllAdaptiveModals(): void {
   for (const entry of openModals.value) entry.modal.close();
 }
 
-function subscribeResize(onChange: () => void): () => void {
-  window.addEventListener('resize', onChange);
-  return () => window.removeEventListener('resize', onChange);
-}
-
-function useScreenSize(): { width: number; height: number } {
-  const width = useSyncExternalStore(
-    subscribeResize,
-    () => window.innerWidth,
-    () => 1024,
-  );
-  const height = useSyncExternalStore(
-    subscribeResize,
-    () => window.innerHeight,
-    () => 768,
-  );
-  return { width, height };
-}
-
 /** Renders the open modals; mount one inside the theme root. */
 export function AdaptiveModalHost(): ReactNode {
   const entries = useValueListenable(openModals);
@@ -103,55 +83,5 @@ export function AdaptiveModalHost(): ReactNode {
         <AdaptiveModalFrame key={entry.id} entry={entry} />
       ))}
     </>
-  );
-}
-
-function AdaptiveModalFrame({ entry }: { readonly entry: ModalEntry }): ReactNode {
-  const theme = useTheme();
-  const screen = useScreenSize();
-  const { options, modal } = entry;
-  const size = adaptiveModalSize(screen.width, screen.height, options);
-  const look = adaptiveModalLook(theme);
-
-  const title = options.desktopTitle ?? null;
-  return (
-    <DialogLayer onDismiss={() => modal.close()} opener={entry.opener} owner={entry.owner}>
-      <div
-        className="v-modal"
-        data-modal-id={entry.id}
-        role="dialog"
-        aria-modal="true"
-        aria-label={title ?? undefined}
-        tabIndex={-1}
-        style={{
-          width: size.width,
-          height: size.height,
-          backgroundColor: argbToCss(look.background),
-          border: `1px solid ${argbToCss(look.border)}`,
-          borderRadius: look.radius,
-          outline: 'none',
-        }}
-      >
-        {title === null ? (
-          <div className="v-modal-body">{entry.builder(modal)}</div>
-        ) : (
-          <>
-            <div
-              className="v-modal-header"
-              style={{
-                padding: `${look.headerPadding.top}px ${look.headerPadding.right}px ${look.headerPadding.bottom}px ${look.headerPadding.left}px`,
-                backgroundColor: argbToCss(look.headerBackground),
-                borderBottom: `1px solid ${argbToCss(look.headerBorder)}`,
-              }}
-            >
-              <Icon icon={options.desktopIcon ?? Icons.keyboard} color={look.iconColor} />
-              <h2 className="v-modal-title">{title}</h2>
-              <IconButton icon={Icons.close} tooltip="Schließen" onClick={() => modal.close()} />
-            </div>
-            <div className="v-modal-body">{entry.builder(modal)}</div>
-          </>
-        )}
-      </div>
-    </DialogLayer>
   );
 }

@@ -10,9 +10,10 @@ export const kLazyViewFailedText = 'Dieser Teil von Vessa konnte nicht geladen w
 /**
  * The code is fetched outside a suspense boundary: React holds back the reveal
  * after a suspense fallback for a while, which a user would see as a late pane.
- * A failed fetch is tried again the next time the view is drawn.
+ * A failed fetch is tried again the next time the view is drawn. `fallback`
+ * is drawn meanwhile where the view has a plainer form (nothing by default).
  */
-export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>, fallback?: ComponentType<P>): ComponentType<P> {
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
   const fetchView = (): Promise<ComponentType<P>> =>
@@ -36,7 +37,8 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
       return () => void (live = false);
     }, []);
     if (loaded !== null) return createElement(loaded, props);
-    return failed ? <LoadFailure /> : null;
+    if (failed) return <LoadFailure />;
+    return fallback ? createElement(fallback, props) : null;
   };
 }
 

@@ -3,18 +3,19 @@
 // `ModalBottomSheetHost` placed inside the theme root, each an entry of the
 // dialog stack belonging to the page on top when it was opened.
 import { type ReactNode } from 'react';
-import { argbToCss } from '../../common/utils/argb.ts';
 import { dialogStack, type DialogOwner } from '../app/dialog-stack.ts';
-import { useTheme } from '../app/theme-root.tsx';
 import { useValueListenable, ValueNotifier } from '../app/value-listenable.ts';
-import { DialogLayer } from './dialog-layer.tsx';
+import { lazyView } from './lazy-view.tsx';
+
+/** The sheet's code, fetched when the first sheet opens. */
+const SheetFrame = lazyView(async () => (await import('./bottom-sheet-frame.tsx')).SheetFrame);
 
 export interface SheetContext<T> {
   /** Closes the sheet; the pending result completes with the value. */
   close(value?: T): void;
 }
 
-interface SheetEntry {
+export interface SheetEntry {
   readonly id: number;
   readonly builder: (sheet: SheetContext<unknown>) => ReactNode;
   readonly sheet: SheetContext<unknown>;
@@ -66,39 +67,5 @@ export function ModalBottomSheetHost(): ReactNode {
         <SheetFrame key={entry.id} entry={entry} />
       ))}
     </>
-  );
-}
-
-function SheetFrame({ entry }: { readonly entry: SheetEntry }): ReactNode {
-  const theme = useTheme();
-  return (
-    <DialogLayer
-      onDismiss={() => entry.sheet.close()}
-      dismissOnBarrier
-      opener={entry.opener}
-      owner={entry.owner}
-      testId="bottom-sheet-barrier"
-      barrierStyle={{ alignItems: 'flex-end' }}
-    >
-      <div
-        role="dialog"
-        aria-modal="true"
-        aria-label={entry.label}
-        tabIndex={-1}
-        style={{
-          width: '100%',
-          maxWidth: 640,
-          maxHeight: '100%',
-          overflowY: 'auto',
-          boxSizing: 'border-box',
-          outline: 'none',
-          background: argbToCss(theme.colorScheme.surface),
-          borderRadius: '28px 28px 0 0',
-          paddingBottom: 'env(safe-area-inset-bottom, 0px)',
-        }}
-      >
-        {entry.builder(entry.sheet)}
-      </div>
-    </DialogLayer>
   );
 }

@@ -26,7 +26,7 @@ import {
   type VerseSelectionAction,
   type VerseSelectionState,
 } from '../../common/reader/verse-selection.ts';
-import { copyText, shareText, type ShareEnvironment } from '../app/clipboard-share.ts';
+import type { ShareEnvironment } from '../app/clipboard-share.ts';
 import type { DetailPaneState } from './reader-detail-state.ts';
 import { detailForSelection, setDetailSelection } from './reader-detail-target.ts';
 import type { ReaderPageState } from './reader-page-state.ts';
@@ -264,6 +264,9 @@ export function selectionTextInput(s: S, detailState: DetailPaneState): Selectio
   };
 }
 
+/** The clipboard and share sheet code, fetched on the first copy or share. */
+const clipboard = () => import('../app/clipboard-share.ts');
+
 /** The environment of the clipboard and the share sheet; the browser's own unless a test sets one. */
 let shareEnvironment: ShareEnvironment | undefined;
 
@@ -276,7 +279,7 @@ export async function copySelectedVerses(s: S, detailState: DetailPaneState = s.
   const plan = copySelectionPlan(selectionTextInput(s, detailState));
   if (!plan) return;
   try {
-    await copyText(plan.text, shareEnvironment);
+    await (await clipboard()).copyText(plan.text, shareEnvironment);
   } catch {
     return;
   }
@@ -299,7 +302,7 @@ export async function shareSelectedVerses(s: S, detailState: DetailPaneState = s
 /** One verse to the clipboard, with the notice "<ref> kopiert". */
 export async function copyVerse(s: S, verse: Verse): Promise<void> {
   try {
-    await copyText(shareTextForVerse(verse), shareEnvironment);
+    await (await clipboard()).copyText(shareTextForVerse(verse), shareEnvironment);
   } catch {
     return;
   }
@@ -314,7 +317,7 @@ export async function shareVerse(s: S, verse: Verse): Promise<void> {
 export async function sharePlainText(s: S, text: string): Promise<boolean> {
   if (s.signal.aborted) return false;
   try {
-    await shareText(text, { env: shareEnvironment, onNotice: (message) => !s.signal.aborted && s.showNotice(message) });
+    await (await clipboard()).shareText(text, { env: shareEnvironment, onNotice: (message) => !s.signal.aborted && s.showNotice(message) });
     return true;
   } catch {
     return false;

@@ -12,7 +12,6 @@ import { usePrefersReducedMotion, useTheme } from '../app/theme-root.tsx';
 import { AnimatedVerseSelectionFrame } from '../components/animated-verse-selection-frame.tsx';
 import { CircularProgressIndicator, TextButton, Tooltip } from '../components/design-components.tsx';
 import { Icon, Icons, type IconData } from '../components/icons.tsx';
-import { showDesktopVerseContextMenu } from './reader-context-menu.ts';
 import type { ReaderPageState } from './reader-page-state.ts';
 import { tapReaderVerse } from './reader-selection.ts';
 import type { VerseTextProps } from './reader-slots.ts';
@@ -149,9 +148,13 @@ function VerseTile({ state, verse, inSelection, keepSelectionForMarker, jumped, 
   // A secondary click opens the verse's menu instead of the browser's.
   const onContextMenu = (e: MouseEvent): void => {
     e.preventDefault();
-    void showDesktopVerseContextMenu(state, verse, e.clientX, e.clientY, state.desktopDetailStates[0], theme).catch((error: unknown) => {
-      console.error('Das Versmenü ist fehlgeschlagen:', error);
-    });
+    const { clientX, clientY } = e;
+    // The menu's code loads on its first use.
+    void import('./reader-context-menu.ts')
+      .then(({ showDesktopVerseContextMenu }) => showDesktopVerseContextMenu(state, verse, clientX, clientY, state.desktopDetailStates[0], theme))
+      .catch((error: unknown) => {
+        console.error('Das Versmenü ist fehlgeschlagen:', error);
+      });
   };
   const openThemeFolder = state.slots.tile.openThemeFolder;
   const VerseText = state.slots.tile.text?.view ?? PlainVerseText;
@@ -248,7 +251,7 @@ function VerseTile({ state, verse, inSelection, keepSelectionForMarker, jumped, 
 }
 
 /** The verse number and the text with its search hits. */
-function PlainVerseText({ prefix, spans }: VerseTextProps): ReactNode {
+export function PlainVerseText({ prefix, spans }: Pick<VerseTextProps, 'prefix' | 'spans'>): ReactNode {
   return (
     <>
       {prefix}

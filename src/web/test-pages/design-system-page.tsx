@@ -26,27 +26,22 @@ import { useVerseTextStyle } from '../components/verse-text-style.ts';
 import { AdaptiveModalHost, showAdaptiveModal } from '../components/adaptive-modal.tsx';
 import { showColorPicker, VessaColorEditor } from '../../features/settings/web/color-picker-sheet.tsx';
 import { ModalBottomSheetHost } from '../components/modal-bottom-sheet.tsx';
+import { CircularProgressIndicator, FilledButton, OutlinedButton, SnackBar, TextButton, Tooltip } from '../components/design-components.tsx';
 import {
   AppBar,
   BottomSheetSurface,
   Card,
   Chip,
-  CircularProgressIndicator,
   DialogSurface,
   Divider,
-  FilledButton,
   IconButton,
   LinearProgressIndicator,
   ListTile,
-  OutlinedButton,
   PopupMenuButton,
   Slider,
-  SnackBar,
   Text,
-  TextButton,
   TextField,
-  Tooltip,
-} from '../components/design-components.tsx';
+} from '../components/design-controls.tsx';
 import { Icons } from '../components/icons.tsx';
 
 const chromeHelpers = [

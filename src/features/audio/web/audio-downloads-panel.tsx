@@ -7,7 +7,8 @@ import { useTheme } from '../../../web/app/theme-root.tsx';
 import { useListenable } from '../../../web/app/value-listenable.ts';
 import type { ListedAudioPackage } from '../audio-package.ts';
 import { AudioDownloadsPanelState, audioPackageSizeText, type AudioConfirm } from './audio-downloads-panel-state.ts';
-import { DialogSurface, LinearProgressIndicator, Tooltip } from '../../../web/components/design-components.tsx';
+import { Tooltip } from '../../../web/components/design-components.tsx';
+import { DialogSurface, LinearProgressIndicator } from '../../../web/components/design-controls.tsx';
 import { DialogLayer } from '../../../web/components/dialog-layer.tsx';
 import { Icon, type IconData } from '../../../web/components/icons.tsx';
 

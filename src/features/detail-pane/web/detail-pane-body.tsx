@@ -14,7 +14,9 @@ import { chromeWeighted } from '../../../web/reader/reader-bar-look.ts';
 import { contentsOf } from './detail-pane-contents.ts';
 import { css, DetailIcons, shownDetailIndex, strongEntryOpen } from './detail-pane-parts.tsx';
 import type { DetailAreaViewId } from './detail-views.tsx';
-import { startVerseLoads } from './reader-detail.ts';
+import { getParallels } from '../../../web/data/verses.ts';
+import type { Verse } from '../../../common/bible/verse.ts';
+import { detailLoad } from './detail-load.ts';
 
 type S = ReaderPageState;
 
@@ -105,6 +107,14 @@ export function DetailPaneBody({ state: s, detailState }: { readonly state: S; r
   const Other = s.slots.detailContents.views[view];
   if (Other) return <Other state={s} detailState={detailState} />;
   return <NotBuiltView title={kOtherViewTitles[view] ?? 'Detailbereich'} />;
+}
+
+/** The default view's parallel passages of the state's verse, renewed when the verse changes (the theme members load its candidates). */
+function startVerseLoads(s: S, state: DetailPaneState, verse: Verse): void {
+  const contents = contentsOf(state);
+  if (contents.parallelsVerseId === verse.id) return;
+  contents.parallelsVerseId = verse.id;
+  contents.parallelsLoad = detailLoad(s, getParallels(verse.ref));
 }
 
 /** The detail pane's content: the body of the detail state of the reader on screen. */

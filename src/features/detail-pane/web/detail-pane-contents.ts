@@ -159,6 +159,11 @@ export class DetailPaneContents {
   }
 }
 
+/** Whether a collection view (bookmarks, history, themes, theme or marker folders) is open. */
+export function showsCollection(c: DetailPaneContents): boolean {
+  return c.showBookmarks || c.showHistory || c.showThemeSearch || c.showThemeFolders || c.showMarkerFolders;
+}
+
 /** The contents of a detail state, made on first use. */
 export const contentsOf = storePerOwner((_: DetailPaneState) => new DetailPaneContents());
 

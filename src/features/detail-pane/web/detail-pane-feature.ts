@@ -4,11 +4,25 @@
 import { createElement } from 'react';
 import type { DetailArea } from '../../../web/reader/reader-slots.ts';
 import { registerReaderFeature } from '../../../web/reader/reader-slots.ts';
-import { contentsOf, detailAreaOf } from './detail-pane-contents.ts';
+import { contentsOf, detailAreaOf, showsCollection } from './detail-pane-contents.ts';
 import { lazyViewWhen } from '../../../web/components/lazy-view.tsx';
 import { DetailPaneContent } from './detail-pane-body.tsx';
 import { DetailContentMenuButton } from './detail-pane-parts.tsx';
-import { jumpBackInDesktopVerseHistory, leaveCollectionsForSelection } from './reader-detail.ts';
+import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
+import type { DetailIndex } from '../../../common/reader/verse-selection.ts';
+
+/** The detail actions, fetched when one is first used (a collection opened loads them already). */
+const detailActions = () => import('./reader-detail.ts');
+
+/** A new reader selection leaves the state's collection view. */
+function leaveCollectionsOnSelection(s: ReaderPageState, index: DetailIndex): void {
+  if (!showsCollection(contentsOf(s.desktopDetailStates[index]))) return;
+  void detailActions()
+    .then(({ leaveCollectionsForSelection }) => {
+      if (!s.signal.aborted) leaveCollectionsForSelection(s, index);
+    })
+    .catch((error: unknown) => console.error('Der Detailbereich konnte nicht wechseln:', error));
+}
 
 /** The detail pane's body and heading menu, and what the selection reads of a detail state. */
 /** The detail bar, loaded when it is first opened. */
@@ -30,7 +44,12 @@ export function registerDetailAreaFeature(): void {
   registerReaderFeature({
     bars: { detail: { view: DetailBar } },
     panes: { detail: kDetailArea },
-    navigation: { detailBack: { run: jumpBackInDesktopVerseHistory, shown: (s) => detailAreaOf(s).verseHistory.length > 0 } },
-    hooks: { detailSelected: leaveCollectionsForSelection },
+    navigation: {
+      detailBack: {
+        run: async (s, detailState) => (await detailActions()).jumpBackInDesktopVerseHistory(s, detailState),
+        shown: (s) => detailAreaOf(s).verseHistory.length > 0,
+      },
+    },
+    hooks: { detailSelected: leaveCollectionsOnSelection },
   });
 }

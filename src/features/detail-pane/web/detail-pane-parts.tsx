@@ -11,7 +11,6 @@ import { ReaderBarIcons } from '../../../web/reader/reader-bar-icons.ts';
 import { ComparisonIcons } from '../../comparison/web/comparison-icons.ts';
 import { ParallelPassagesIcons } from '../../parallels/web/parallel-passages-icons.ts';
 import { strongsOf } from '../../strongs/web/strongs-of.ts';
-import { chooseDesktopDetailContent, detailOpeners } from './reader-detail.ts';
 
 type S = ReaderPageState;
 
@@ -52,11 +51,6 @@ export const kContentIcons: Record<DetailContentId, IconData> = {
   history: DetailIcons.historyOutlined,
 };
 
-/** A content can be chosen when its view is built. */
-export function contentBuilt(s: S, id: DetailContentId): boolean {
-  return id === 'parallel' || detailOpeners(s)[id] !== undefined;
-}
-
 export function css(style: TextStyle): CSSProperties {
   return textStyleToCss(style) as CSSProperties;
 }
@@ -83,6 +77,8 @@ export function DetailContentMenuButton({ state: s, index }: { readonly state: S
   const ref = useRef<HTMLSpanElement>(null);
   const open = async () => {
     const box = ref.current?.getBoundingClientRect();
+    // The contents' openers load with the first menu.
+    const { chooseDesktopDetailContent, contentBuilt } = await import('./reader-detail.ts');
     const id = await showMenu<DetailContentId>({
       at: { x: box ? box.right : 0, y: box ? box.bottom : 0 },
       testId: `detail-content-menu-${index}`,

@@ -22,7 +22,8 @@ import { mergeTextStyle } from '../../../web/app/text-style.ts';
 import { useTheme } from '../../../web/app/theme-root.tsx';
 import { VessaDesignSystem } from '../../../web/app/vessa-design-system.ts';
 import { useVerseTextStyle } from '../../../web/components/verse-text-style.ts';
-import { CircularProgressIndicator, DialogSurface, FilledButton, TextButton, Tooltip } from '../../../web/components/design-components.tsx';
+import { CircularProgressIndicator, FilledButton, TextButton, Tooltip } from '../../../web/components/design-components.tsx';
+import { DialogSurface } from '../../../web/components/design-controls.tsx';
 import { Icon, type IconData } from '../../../web/components/icons.tsx';
 import { DialogLayer } from '../../../web/components/dialog-layer.tsx';
 import { ParallelPassagesIcons } from '../../parallels/web/parallel-passages-icons.ts';
@@ -30,6 +31,7 @@ import { ComparisonDetailBody } from '../../comparison/web/comparison-detail-pan
 import { chromeWeighted, readerChromeBarCss } from '../../../web/reader/reader-bar-look.ts';
 import {
   clearHistoryInDetail,
+  contentBuilt,
   historyLoadFor,
   jumpToVerseFromDesktopDetail,
   openDesktopDetailBarContent,
@@ -40,7 +42,7 @@ import type { DetailPaneState } from '../../../web/reader/reader-detail-state.ts
 import { ThemeSearchBody, ThemeVerseViewBody } from '../../themes/web/theme-detail-panel.tsx';
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
 import { contentsOf } from './detail-pane-contents.ts';
-import { contentBuilt, css, DetailIcons, kContentIcons, reportFailure, strongEntryOpen } from './detail-pane-parts.tsx';
+import { css, DetailIcons, kContentIcons, reportFailure, strongEntryOpen } from './detail-pane-parts.tsx';
 
 export { css, DetailIcons, reportFailure };
 

@@ -16,7 +16,8 @@ import { selectSingleVerseForDesktopInfo, toggleDesktopVerseSelection } from '..
 import { type ReaderPageState } from '../../../web/reader/reader-page-state.ts';
 import type { DetailPaneState } from '../../../web/reader/reader-detail-state.ts';
 import { fixtureReaderStore, fixtureVerse, startedFixtureState } from './test-support/reader-page-fixture.ts';
-import { openStrongEntry, toggleReaderStrong, type ReaderIndex } from '../../strongs/web/reader-strongs.ts';
+import { openStrongEntry } from '../../strongs/web/reader-strongs.ts';
+import { toggleReaderStrong, type ReaderIndex } from '../../strongs/web/strong-switch.ts';
 import { selectTranslationReaderVerse } from '../../translation-reader/web/translation-reader.ts';
 import { strongsOf } from '../../strongs/web/strongs-of.ts';
 import { readerEditionOf } from '../../translation-reader/web/reader-edition.ts';

@@ -5,17 +5,16 @@ import { pushBounded, restoreScrollOffset, type DetailContentId } from '../../..
 import { Verse } from '../../../common/bible/verse.ts';
 import type { DetailIndex } from '../../../common/reader/verse-selection.ts';
 import { api, errorMessage } from '../../../web/data/api-client.ts';
-import { getParallels } from '../../../web/data/verses.ts';
 import type { DetailLoad, DetailPaneState } from '../../../web/reader/reader-detail-state.ts';
 import type { ThemeFolder } from '../../theme-folders/theme-folder.ts';
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
 import { selectDetailTarget, setDetailSelection, showDetailVerses } from '../../../web/reader/reader-detail-target.ts';
 import { applySelectionAction } from '../../../web/reader/reader-selection.ts';
 import { toggleDesktopComparison } from '../../comparison/web/reader-comparison.ts';
-import { closeStrongEntry } from '../../strongs/web/reader-strongs.ts';
+import { closeStrongEntry } from '../../strongs/web/strong-switch.ts';
 import { openThemeSearchDirect } from '../../themes/web/reader-themes.ts';
-import { translationReaderOf } from '../../translation-reader/web/translation-reader.ts';
-import { contentsOf, type DetailPaneContents, detailAreaOf } from './detail-pane-contents.ts';
+import { translationReaderOf } from '../../translation-reader/web/translation-reader-state.ts';
+import { contentsOf, type DetailPaneContents, detailAreaOf, showsCollection } from './detail-pane-contents.ts';
 import { detailLoad } from './detail-load.ts';
 
 export { detailLoad };
@@ -32,7 +31,7 @@ type Row = Readonly<Record<string, unknown>>;
 export function leaveCollectionsForSelection(s: S, index: DetailIndex): void {
   const state = s.desktopDetailStates[index];
   const c = contentsOf(state);
-  if (c.showBookmarks || c.showHistory || c.showThemeSearch || c.showThemeFolders || c.showMarkerFolders) showDesktopParallelDetail(s, state);
+  if (showsCollection(c)) showDesktopParallelDetail(s, state);
 }
 
 /** The offset of the pane's list, 0 when none is on screen. */
@@ -177,6 +176,11 @@ export function detailOpeners(s: S): Partial<Record<DetailContentId, DetailOpene
     },
     ...s.slots.detailContents.openers,
   };
+}
+
+/** A content can be chosen when its view is built. */
+export function contentBuilt(s: S, id: DetailContentId): boolean {
+  return id === 'parallel' || detailOpeners(s)[id] !== undefined;
 }
 
 function contentIsOpen(state: DetailPaneState, id: DetailContentId): boolean {
@@ -418,14 +422,6 @@ export function restoreDesktopDetailScrollOffset(s: S, state: DetailPaneState, o
     },
     offset,
   );
-}
-
-/** The default view's parallel passages of the state's verse, renewed when the verse changes (the theme members load its candidates). */
-export function startVerseLoads(s: S, state: DetailPaneState, verse: Verse): void {
-  const contents = contentsOf(state);
-  if (contents.parallelsVerseId === verse.id) return;
-  contents.parallelsVerseId = verse.id;
-  contents.parallelsLoad = detailLoad(s, getParallels(verse.ref));
 }
 
 /** The verse of a history or bookmark row; none when the row is no verse. */

@@ -16,7 +16,8 @@ import { contentsOf } from '../../detail-pane/web/detail-pane-contents.ts';
 import { desktopNotesOf } from '../../notes/web/notes-of.ts';
 import { createToggleDesktopNotes } from '../../notes/web/notes-feature.ts';
 import { toggleDesktopNotes } from '../../../web/reader/layout/reader-layout.ts';
-import { openThemeFoldersDirect, refreshThemeFolderDetail, refreshThemeFoldersForCurrentVerses } from '../../theme-folders/web/reader-theme-folders.ts';
+import { openThemeFoldersDirect, refreshThemeFolderDetail } from '../../theme-folders/web/reader-theme-folders.ts';
+import { refreshThemeFoldersForCurrentVerses } from '../../theme-folders/web/theme-folder-lists.ts';
 import {
   fileExtension,
   importNoticeText,

@@ -16,9 +16,9 @@ import { TranslationReaderVerse } from '../../translation-reader/translation-rea
 import {
   jumpTranslationReaderForPage,
   setTranslationReaderSourceForTesting,
-  translationReaderOf,
   type TranslationReaderSource,
 } from '../../translation-reader/web/translation-reader.ts';
+import { translationReaderOf } from '../../translation-reader/web/translation-reader-state.ts';
 import { workspacesOf } from '../../workspaces/web/workspaces-of.ts';
 import { captureGlobeSelection, globeOf, globeReaderRegistration } from './globe-reader.ts';
 

@@ -8,7 +8,8 @@ import { setDesktopMediaMode, setDesktopPaneWidth, toggleDesktopMediaCollapsed, 
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
 import { contentsOf } from '../../detail-pane/web/detail-pane-contents.ts';
 import { GlobeSearchGraph } from '../globe-search-graph.ts';
-import { embeddedGlobeSearchCallbacks, globeActive, globeBack, globeOf, globeReaderRegistration, handleGlobeSelection } from './globe-reader.ts';
+import { embeddedGlobeSearchCallbacks, globeBack, globeOf, globeReaderRegistration, handleGlobeSelection } from './globe-reader.ts';
+import { globeActive } from './globe-active.ts';
 import type { GlobeSelectMessage } from './globe-session.ts';
 
 const { db, calls, prefs } = vi.hoisted(() => ({

@@ -21,9 +21,11 @@ import { lazyView } from '../../../web/components/lazy-view.tsx';
 import { GlobeSearchGraph } from '../globe-search-graph.ts';
 import { openSearch, openVoiceSearch } from '../../search/web/search-feature.ts';
 import type { VoiceSearchGraphSource } from '../../voice-search/web/voice-search-page-state.ts';
-import { selectTranslationReaderVerse, toggleDesktopTranslationReader, translationReaderOf } from '../../translation-reader/web/translation-reader.ts';
+import { selectTranslationReaderVerse, toggleDesktopTranslationReader } from '../../translation-reader/web/translation-reader.ts';
+import { translationReaderOf } from '../../translation-reader/web/translation-reader-state.ts';
 import { workspacesOf } from '../../workspaces/web/workspaces-of.ts';
 import { GlobeContextPersistence, kGlobeRestoreMeasure } from './globe-context-persistence.ts';
+import { globeActive } from './globe-active.ts';
 import { GlobeSelectionController } from './globe-selection-controller.ts';
 import type { GlobeSession, GlobeSelectMessage } from './globe-session.ts';
 
@@ -95,13 +97,6 @@ const sideOf = (s: S, detailState: DetailPaneState): 0 | 1 | -1 => {
   const index = s.desktopDetailStates.indexOf(detailState);
   return index === 0 || index === 1 ? index : -1;
 };
-
-/** The media pane is on screen in globe mode, and the start-up has ended. */
-export function globeActive(s: S): boolean {
-  // While the start-up restores the page nothing is published and the globe is off screen.
-  if (s.restoringReaderContext) return false;
-  return s.desktopMediaVisible && !s.desktopMediaCollapsed && !s.desktopAutoCollapsedPanes.has('media') && s.desktopGlobeMode && !s.readingMode;
-}
 
 /** Tells the session whether the globe is on screen (made on first show). */
 export function syncGlobeVisibility(s: S): void {

@@ -8,7 +8,8 @@ import { desktopChromeMutedText } from '../../../web/app/desktop-reader-design.t
 import { DesktopUiTypography } from '../../../web/app/desktop-reader-views.tsx';
 import { useTheme } from '../../../web/app/theme-root.tsx';
 import { useListenable } from '../../../web/app/value-listenable.ts';
-import { CircularProgressIndicator, IconButton, OutlinedButton, Slider } from '../../../web/components/design-components.tsx';
+import { CircularProgressIndicator, OutlinedButton } from '../../../web/components/design-components.tsx';
+import { IconButton, Slider } from '../../../web/components/design-controls.tsx';
 import type { IconData } from '../../../web/components/icons.tsx';
 import { ReaderBarIcons } from '../../../web/reader/reader-bar-icons.ts';
 import { DesktopPaneColumn, DesktopPaneFrame } from '../../../web/reader/layout/desktop-pane-column.tsx';

@@ -6,7 +6,6 @@ import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
 import { registerReaderFeature, type ReaderRegistration } from '../../../web/reader/reader-slots.ts';
 import { contentsOf } from '../../detail-pane/web/detail-pane-contents.ts';
 import { lazyView, lazyViewWhen } from '../../../web/components/lazy-view.tsx';
-import { openBookmarks, openMarkerFoldersDirect } from './marker-folders.ts';
 import { marksOf } from './marks-of.ts';
 import {
   loadTextMarkers,
@@ -64,7 +63,11 @@ export async function reloadMarksAfterSyncImport(s: S): Promise<void> {
 export const marksRegistration: ReaderRegistration = {
   bars: { markers: { view: MarkerBar, prepare: loadTextMarkers } },
   detailContents: {
-    openers: { bookmarks: openBookmarks, markers: openMarkerFoldersDirect },
+    // The collections' code loads when one is first opened.
+    openers: {
+      bookmarks: async (s, pane) => (await import('./marker-folders.ts')).openBookmarks(s, pane),
+      markers: async (s, pane) => (await import('./marker-folders.ts')).openMarkerFoldersDirect(s, pane),
+    },
     views: { bookmarks: BookmarksDetailView, markerFolders: MarkerFoldersDetailView, markerFolderVerses: MarkerFolderVersesDetailView },
   },
   selectionActions: { bookmark: setBookmarksForVerseIds, removeMarks: removeMarkersFromSelectedVerses },

@@ -26,7 +26,7 @@ import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
 import { applySelectionAction } from '../../../web/reader/reader-selection.ts';
 import { marksOf } from './marks-of.ts';
 import { useMarksReaderPages } from './test-support/marks-reader-page.ts';
-import { translationReaderOf } from '../../translation-reader/web/translation-reader.ts';
+import { translationReaderOf } from '../../translation-reader/web/translation-reader-state.ts';
 import type { TranslationReaderVerse } from '../../translation-reader/translation-reader-verse.ts';
 
 useFacadeServer();

@@ -36,7 +36,7 @@ import {
   selectionViewContext,
 } from '../../../web/reader/reader-selection.ts';
 import { marksOf } from './marks-of.ts';
-import { translationReaderOf } from '../../translation-reader/web/translation-reader.ts';
+import { translationReaderOf } from '../../translation-reader/web/translation-reader-state.ts';
 import { contentsOf } from '../../detail-pane/web/detail-pane-contents.ts';
 import { bookmarksLoad, followMarkerListInFolderViews, refreshOpenDesktopMarkerFolderDetail } from './marker-folder-loads.ts';
 

@@ -8,12 +8,14 @@ import { desktopChromeMutedText, desktopChromeText } from '../../../web/app/desk
 import { DesktopUiTypography, TopActionIcon } from '../../../web/app/desktop-reader-views.tsx';
 import { useTheme } from '../../../web/app/theme-root.tsx';
 import { useListenable } from '../../../web/app/value-listenable.ts';
-import { CircularProgressIndicator, Divider, IconButton, LinearProgressIndicator, OutlinedButton, Slider } from '../../../web/components/design-components.tsx';
+import { CircularProgressIndicator, OutlinedButton } from '../../../web/components/design-components.tsx';
+import { Divider, IconButton, LinearProgressIndicator, Slider } from '../../../web/components/design-controls.tsx';
 import { Icons, type IconData } from '../../../web/components/icons.tsx';
 import { DesktopPaneColumn, DesktopPaneFrame } from '../../../web/reader/layout/desktop-pane-column.tsx';
 import { DesktopPaneHeader, PaneCollapseButton, PaneIcons } from '../../../web/reader/reader-pane-header.tsx';
 import { attachWebView } from '../../globe/web/globe-web-view.ts';
-import { formatVideoTime, kDesktopVideoWebsites, videoPanelKeyAction, type DesktopVideoWebsite } from '../desktop-video.ts';
+import { formatVideoTime, videoPanelKeyAction } from '../desktop-video.ts';
+import { kDesktopVideoWebsites, type DesktopVideoWebsite } from '../video-websites.ts';
 import type { DesktopVideoSession } from './desktop-video-session.ts';
 import { VideoIcons } from './video-icons.ts';
 

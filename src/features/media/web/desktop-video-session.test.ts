@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeWebViewChannel, settle } from '../../globe/web/web-view/fake-web-view-channel.ts';
 import { resetWebViewControllersForTests, useWebViewChannel } from '../../globe/web/web-view/web-view-controller.ts';
-import { kDesktopVideoWebsites } from '../desktop-video.ts';
+import { kDesktopVideoWebsites } from '../video-websites.ts';
 import { DesktopVideoSession, type VideoFilePlayer } from './desktop-video-session.ts';
 
 /** A player that records its calls; `fails` makes its initialisation fail. */

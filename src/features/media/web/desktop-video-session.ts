@@ -8,7 +8,6 @@ import type { StreamSubscription } from '../../globe/web/web-view/event-stream.t
 import { WebViewController, type LoadingState, type WebErrorStatus } from '../../globe/web/web-view/web-view-controller.ts';
 import {
   browserErrorText,
-  kDesktopVideoWebsites,
   kExitFullscreenScript,
   kFilePickerFailedPrefix,
   kFillScript,
@@ -18,8 +17,8 @@ import {
   kProbeScript,
   kVideoOpenFailedPrefix,
   type DesktopVideoSource,
-  type DesktopVideoWebsite,
 } from '../desktop-video.ts';
+import { kDesktopVideoWebsites, type DesktopVideoWebsite } from '../video-websites.ts';
 
 /** The player of one local file. Times in milliseconds, volume 0..1. */
 export interface VideoFilePlayer {

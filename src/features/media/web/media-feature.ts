@@ -5,9 +5,9 @@
 import { lazyView } from '../../../web/components/lazy-view.tsx';
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
 import { registerReaderFeature, type ReaderRegistration } from '../../../web/reader/reader-slots.ts';
-import { globeOf, globeReaderRegistration, syncGlobeVisibility } from '../../globe/web/globe-reader.ts';
+import { existingGlobeSession, globeReaderOnUseRegistration, syncGlobeVisibilityOnUse } from '../../globe/web/globe-reader-on-use.ts';
 import { allowFramingOf } from '../../globe/web/web-view-framing.ts';
-import { videoSiteFramesInPane } from '../desktop-video.ts';
+import { videoSiteFramesInPane } from '../video-websites.ts';
 import { existingVideoSessionOf } from './media-of.ts';
 import { videoOnScreen } from './media-visibility.ts';
 
@@ -21,7 +21,7 @@ function syncMediaVisibility(s: S): void {
   const session = existingVideoSessionOf(s);
   if (session) session.setVisible(on);
   else if (on) void showNewVideoSession(s);
-  syncGlobeVisibility(s);
+  syncGlobeVisibilityOnUse(s);
 }
 
 async function showNewVideoSession(s: S): Promise<void> {
@@ -32,7 +32,7 @@ async function showNewVideoSession(s: S): Promise<void> {
 
 function hideSessions(s: S): void {
   existingVideoSessionOf(s)?.setVisible(false);
-  globeOf(s).existingSession?.setVisible(false);
+  existingGlobeSession(s)?.setVisible(false);
 }
 
 export const mediaRegistration: ReaderRegistration = {
@@ -52,5 +52,5 @@ export function registerMediaFeature(): void {
   allowFramingOf(videoSiteFramesInPane);
   registerReaderFeature(mediaRegistration);
   // After the video session: the globe's persistence, session and selection end in that order.
-  registerReaderFeature(globeReaderRegistration);
+  registerReaderFeature(globeReaderOnUseRegistration);
 }

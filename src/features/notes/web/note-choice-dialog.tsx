@@ -3,7 +3,8 @@
 import { useState, type ReactNode } from 'react';
 import { noteCountLabel, type ReaderNote, type ReaderNoteFolder } from '../reader-note.ts';
 import { showAdaptiveModal } from '../../../web/components/adaptive-modal.tsx';
-import { CircularProgressIndicator, Divider, ListTile, TextButton } from '../../../web/components/design-components.tsx';
+import { CircularProgressIndicator, TextButton } from '../../../web/components/design-components.tsx';
+import { Divider, ListTile } from '../../../web/components/design-controls.tsx';
 import { Icon } from '../../../web/components/icons.tsx';
 import { NoteIcons } from './note-icons.ts';
 import { ReaderBarIcons } from '../../../web/reader/reader-bar-icons.ts';

@@ -1,7 +1,8 @@
 // The notes pane's two dialogs: the folder name dialog and the delete question,
 // each over a dimmed backdrop; Escape and "Abbrechen" give no answer.
 import { useState, type ReactNode } from 'react';
-import { DialogSurface, FilledButton, TextButton, TextField } from '../../../web/components/design-components.tsx';
+import { FilledButton, TextButton } from '../../../web/components/design-components.tsx';
+import { DialogSurface, TextField } from '../../../web/components/design-controls.tsx';
 import { DialogLayer } from '../../../web/components/dialog-layer.tsx';
 
 /** A dimmed backdrop in the overlay, one dialog of the stack; Escape and a press on it dismiss. */

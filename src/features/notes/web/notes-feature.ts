@@ -9,7 +9,7 @@ import { toggleDesktopNotes } from '../../../web/reader/layout/reader-layout.ts'
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
 import { registerReaderFeature } from '../../../web/reader/reader-slots.ts';
 import type { NotesPaneState } from './notes-pane-state.ts';
-import { desktopNotesOf } from './notes-of.ts';
+import { existingDesktopNotesOf } from './notes-states.ts';
 import type { Verse } from '../../../common/bible/verse.ts';
 import { VerseNoteDragSource } from './verse-note-drag.tsx';
 import { readerNoteDrag } from '../note-drag-payloads.ts';
@@ -17,6 +17,9 @@ import { afterFirstVerses, useAfterFirstVerses } from '../../../web/reader/reade
 import { lazyView } from '../../../web/components/lazy-view.tsx';
 
 type S = ReaderPageState;
+
+/** The page's notes state, made on first use with its code. */
+const loadedNotesOf = async (s: S): Promise<NotesPaneState> => (await import('./notes-of.ts')).desktopNotesOf(s);
 
 const flushes = new WeakMap<S, () => Promise<void>>();
 
@@ -28,12 +31,13 @@ async function persistNotesVisible(s: S): Promise<void> {
 /** `toggleDesktopNotes`: hiding saves first and does not happen while the save fails. */
 export function createToggleDesktopNotes(
   place: (s: S) => void | Promise<void>,
-  notesOf: (s: S) => NotesPaneState = desktopNotesOf,
+  notesOf: (s: S) => NotesPaneState | Promise<NotesPaneState> = loadedNotesOf,
   persistVisible: (s: S) => Promise<void> = persistNotesVisible,
 ): (s: S) => Promise<void> {
   return async (s) => {
     if (s.signal.aborted) return;
-    const notes = notesOf(s);
+    const notes = await notesOf(s);
+    if (s.signal.aborted) return;
     if (s.desktopNotesVisible) {
       await notes.save();
       if (s.signal.aborted || notes.saveError !== null) return;
@@ -53,8 +57,17 @@ async function restoreNotes(s: S): Promise<void> {
   const visible = prefs.getBool(kNotesVisiblePreferenceKey) === true;
   if (s.signal.aborted) return;
   if (visible && !s.desktopNotesVisible) s.update(() => (s.desktopNotesVisible = true));
-  // The stored folder is read and drawn after the frame with the first verses.
-  if (visible || prefs.containsKey(kNotesFolderPreferenceKey)) await desktopNotesOf(s).restoreSelection(() => afterFirstVerses(s));
+  // The stored folder is read and drawn after the frame with the first verses; the
+  // state's code too while the pane is hidden (a shown pane says it is loading).
+  if (visible) {
+    const notes = await loadedNotesOf(s);
+    if (!s.signal.aborted) await notes.restoreSelection(() => afterFirstVerses(s));
+  } else if (prefs.containsKey(kNotesFolderPreferenceKey)) {
+    await afterFirstVerses(s);
+    if (s.signal.aborted) return;
+    const notes = await loadedNotesOf(s);
+    if (!s.signal.aborted) await notes.restoreSelection(() => Promise.resolve());
+  }
 }
 
 /** The pane's code, fetched when the pane first shows. */
@@ -87,13 +100,13 @@ export function registerNotesFeature(): void {
         PendingEditorSaves.register(flush);
         restoreNotes(s).catch((error: unknown) => console.error('Die Notizen konnten nicht geladen werden:', error));
       },
-      flushBeforeClose: (s) => desktopNotesOf(s).flushBeforeClose({ keepAlive: true }),
-      saveEdits: (s) => desktopNotesOf(s).save(),
-      afterSyncImport: (s) => desktopNotesOf(s).reloadAfterFileSync(),
+      flushBeforeClose: async (s) => existingDesktopNotesOf(s)?.flushBeforeClose({ keepAlive: true }),
+      saveEdits: async (s) => existingDesktopNotesOf(s)?.save(),
+      afterSyncImport: async (s) => existingDesktopNotesOf(s)?.reloadAfterFileSync(),
       dispose: (s) => {
         const flush = flushes.get(s);
         if (flush) PendingEditorSaves.unregister(flush);
-        desktopNotesOf(s).dispose();
+        existingDesktopNotesOf(s)?.dispose();
       },
     },
   });

@@ -8,6 +8,7 @@ import { NotesPaneState, type NotesHost } from './notes-pane-state.ts';
 import { isUniqueNameClash, readerNoteStore } from './reader-note-store.ts';
 import { storePerOwner } from '../../../web/app/store-per-owner.ts';
 import { ChangeNotifier } from '../../../web/app/value-listenable.ts';
+import { notesStates } from './notes-states.ts';
 
 type S = ReaderPageState;
 
@@ -35,4 +36,11 @@ function notesHost(s: S): NotesHost {
 }
 
 /** The notes pane state of a reader page, made on first use. */
-export const desktopNotesOf = storePerOwner((s: S) => new NotesPaneState(notesHost(s)));
+export function desktopNotesOf(s: S): NotesPaneState {
+  let notes = notesStates.get(s);
+  if (!notes) {
+    notes = new NotesPaneState(notesHost(s));
+    notesStates.set(s, notes);
+  }
+  return notes;
+}

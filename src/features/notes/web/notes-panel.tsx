@@ -34,7 +34,8 @@ import {
   promptedName,
   type NotesPaneState,
 } from './notes-pane-state.ts';
-import { FilledButton, IconButton, PopupMenuButton, Tooltip } from '../../../web/components/design-components.tsx';
+import { FilledButton, Tooltip } from '../../../web/components/design-components.tsx';
+import { IconButton, PopupMenuButton } from '../../../web/components/design-controls.tsx';
 import { Icon, type IconData } from '../../../web/components/icons.tsx';
 import { NoteDeleteDialog, NoteNameDialog } from './note-dialogs.tsx';
 import { NoteIcons } from './note-icons.ts';

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import type { ReaderNote } from '../reader-note.ts';
 import type { ThemeFolder } from '../../theme-folders/theme-folder.ts';
 import { showAdaptiveModal } from '../../../web/components/adaptive-modal.tsx';
-import { Divider, ListTile } from '../../../web/components/design-components.tsx';
+import { Divider, ListTile } from '../../../web/components/design-controls.tsx';
 import { Icon } from '../../../web/components/icons.tsx';
 import { NoteIcons } from './note-icons.ts';
 import { ReaderBarIcons } from '../../../web/reader/reader-bar-icons.ts';

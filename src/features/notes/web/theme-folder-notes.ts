@@ -8,7 +8,8 @@ import { readerNoteStore } from './reader-note-store.ts';
 import { leaveDesktopDetailModes, rememberDesktopCollectionBrowserState, detailLoad } from '../../detail-pane/web/reader-detail.ts';
 import type { DetailPaneState } from '../../../web/reader/reader-detail-state.ts';
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
-import { refreshOpenDesktopThemeFolderDetail, completedLoad } from '../../theme-folders/web/reader-theme-folders.ts';
+import { refreshOpenDesktopThemeFolderDetail } from '../../theme-folders/web/reader-theme-folders.ts';
+import { completedLoad } from '../../theme-folders/web/theme-folder-lists.ts';
 import { desktopNotesChangesOf, desktopNotesOf } from './notes-of.ts';
 import { contentsOf } from '../../detail-pane/web/detail-pane-contents.ts';
 

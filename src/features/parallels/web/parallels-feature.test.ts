@@ -37,6 +37,7 @@ describe('the parallel passages', () => {
     // The page below stays as it was.
     expect(s.selectedReaderVerseIds.size).toBe(0);
     const shown = showParallels(s, byId(4), s.desktopDetailStates[0]);
+    await vi.waitFor(() => expect(fake.pushed.length).toBe(2));
     fake.pushed[1].close();
     await shown;
   });

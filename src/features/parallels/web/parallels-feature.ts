@@ -5,10 +5,8 @@ import type { DetailPaneState } from '../../../web/reader/reader-detail-state.ts
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
 import { registerReaderFeature, type ReaderRegistration } from '../../../web/reader/reader-slots.ts';
 import { contentsOf } from '../../detail-pane/web/detail-pane-contents.ts';
-import { normalizedSupportingWordsForTheme, type ThemeCandidate } from '../../themes/theme-candidate.ts';
-import { themeCandidatesForVerse } from '../../themes/web/verse-theme-candidates.ts';
-import { openThemeResults, showDesktopParallelDetail } from '../../themes/web/reader-themes.ts';
-import { showParallelPassagesPage, type ParallelsThemeCandidate } from './parallel-passages-page.tsx';
+import type { ThemeCandidate } from '../../themes/theme-candidate.ts';
+import type { ParallelsThemeCandidate } from './parallel-passages-page.tsx';
 
 type S = ReaderPageState;
 
@@ -26,6 +24,15 @@ export function handleVerseDoubleTap(s: S, verse: Verse, detailState: DetailPane
 export async function showParallels(s: S, verse: Verse, detailState: DetailPaneState): Promise<void> {
   const navigation = s.navigation;
   if (s.signal.aborted || !navigation) return;
+  // The page and the theme actions load on the first double tap.
+  const [{ showParallelPassagesPage }, { normalizedSupportingWordsForTheme }, { themeCandidatesForVerse }, { openThemeResults, showDesktopParallelDetail }] =
+    await Promise.all([
+      import('./parallel-passages-page.tsx'),
+      import('../../themes/theme-candidate.ts'),
+      import('../../themes/web/verse-theme-candidates.ts'),
+      import('../../themes/web/reader-themes.ts'),
+    ]);
+  if (s.signal.aborted) return;
   await showParallelPassagesPage(navigation.navigator, {
     verse,
     onOpenVerse: (passage) => {

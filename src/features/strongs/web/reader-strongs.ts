@@ -1,59 +1,14 @@
-// Strong's numbers in the reader page: the per-reader switch, opening a
-// number in the reader's detail state and the jump to an occurrence.
-import { strongEditionOfTranslation, type StrongEditionName, type StrongVerse } from '../strongs.ts';
+// Strong's numbers in the reader page: opening a number in the reader's
+// detail state and the jump to an occurrence (loaded with the first number tapped).
+import type { StrongVerse } from '../strongs.ts';
 import { getVerseById } from '../../../web/data/verses.ts';
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
 import { jumpToVerse } from '../../../web/reader/reader-navigation.ts';
 import { showDesktopParallelDetail } from '../../themes/web/reader-themes.ts';
 import { strongsOf } from './strongs-of.ts';
-import { readerEditionOf } from '../../translation-reader/web/reader-edition.ts';
+import { readerStrongEdition, withEntry, type ReaderIndex } from './strong-switch.ts';
 
 type S = ReaderPageState;
-export type ReaderIndex = 0 | 1;
-
-function withEntry<T>(pair: readonly [T, T], i: ReaderIndex, value: T): [T, T] {
-  return i === 0 ? [value, pair[1]] : [pair[0], value];
-}
-
-/** The Strong's edition of the reader's translation ("lut1912" for the main reader). */
-export function readerStrongEdition(s: S, i: ReaderIndex): StrongEditionName | null {
-  return strongEditionOfTranslation(i === 0 ? 'lut1912' : readerEditionOf(s).translation.key);
-}
-
-export function readerStrongAvailable(s: S, i: ReaderIndex): boolean {
-  return readerStrongEdition(s, i) !== null;
-}
-
-/** The edition the reader's verses show numbers of, or null while its numbers are off. */
-export function readerStrongShownEdition(s: S, i: ReaderIndex): StrongEditionName | null {
-  return strongsOf(s).visible[i] ? readerStrongEdition(s, i) : null;
-}
-
-export function toggleReaderStrong(s: S, i: ReaderIndex): void {
-  for (const hook of s.slots.hooks.sessionChanged) hook(s);
-  const strongs = strongsOf(s);
-  if (!strongs.visible[i] && !readerStrongAvailable(s, i)) return;
-  s.update(() => {
-    strongs.visible = withEntry(strongs.visible, i, !strongs.visible[i]);
-    strongs.generation = withEntry(strongs.generation, i, strongs.generation[i] + 1);
-    strongs.entryId = withEntry(strongs.entryId, i, null);
-    strongs.verse = withEntry(strongs.verse, i, null);
-  });
-}
-
-/**
- * Clears the open number of detail state i (the pane gives way to the verse view). A raised
- * generation also drops an opening still under way; `clearVerse` forgets the tapped verse too.
- */
-export function closeStrongEntry(s: S, i: ReaderIndex, { raiseGeneration = false, clearVerse = false } = {}): void {
-  const strongs = strongsOf(s);
-  if (strongs.entryId[i] === null && !raiseGeneration && (!clearVerse || strongs.verse[i] === null)) return;
-  s.update(() => {
-    strongs.entryId = withEntry(strongs.entryId, i, null);
-    if (clearVerse) strongs.verse = withEntry(strongs.verse, i, null);
-    if (raiseGeneration) strongs.generation = withEntry(strongs.generation, i, strongs.generation[i] + 1);
-  });
-}
 
 export async function openStrongEntry(s: S, verse: StrongVerse, strong: string, i: ReaderIndex): Promise<void> {
   const strongs = strongsOf(s);

@@ -9,7 +9,7 @@ import { desktopNotesOf } from '../../notes/web/notes-of.ts';
 import { readerNoteStore } from '../../notes/web/reader-note-store.ts';
 import type { NotesPaneState, NoteStore } from '../../notes/web/notes-pane-state.ts';
 import { appendTextToChosenNote, TextToNoteRun, type NoteChooser } from '../../notes/web/text-to-chosen-note.ts';
-import { closeStrongEntry, type ReaderIndex } from './reader-strongs.ts';
+import { closeStrongEntry, type ReaderIndex } from './strong-switch.ts';
 
 type S = ReaderPageState;
 

@@ -26,17 +26,9 @@ import { kDetailArea } from '../../detail-pane/web/detail-pane-feature.ts';
 import { chromeWeighted } from '../../../web/reader/reader-bar-look.ts';
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
 import { registerReaderFeature, type VerseTextProps } from '../../../web/reader/reader-slots.ts';
-import {
-  closeStrongEntry,
-  jumpToStrongOccurrence,
-  openStrongEntry,
-  readerStrongAvailable,
-  readerStrongShownEdition,
-  toggleReaderStrong,
-  type ReaderIndex,
-} from './reader-strongs.ts';
-import { StrongInlineText } from './strong-inline-text.tsx';
-import { strongEntryToNote } from './strong-entry-to-note.ts';
+import { closeStrongEntry, readerStrongAvailable, readerStrongShownEdition, toggleReaderStrong, type ReaderIndex } from './strong-switch.ts';
+import type { StrongVerse } from '../strongs.ts';
+import { PlainVerseText } from '../../../web/reader/verse-tile.tsx';
 import { strongsOf } from './strongs-of.ts';
 
 type S = ReaderPageState;
@@ -126,24 +118,35 @@ export function StrongOrComparisonDetailPane({ state: s }: { readonly state: S }
       verse={verse}
       number={number}
       verseTextStyle={readerBaseTextStyle(theme, fontSize, fontFamily)}
-      onOpenOccurrence={(v) => void jumpToStrongOccurrence(s, v, i)}
-      onToNote={(entry) => void strongEntryToNote(s, entry, verse, i)}
+      onOpenOccurrence={(v) => void strongEntryActions().then(({ jumpToStrongOccurrence }) => jumpToStrongOccurrence(s, v, i))}
+      onToNote={(entry) => void import('./strong-entry-to-note.ts').then(({ strongEntryToNote }) => strongEntryToNote(s, entry, verse, i))}
       onClose={() => closeStrongEntry(s, i)}
     />
   );
 }
 
+/** Opening a number and the jump to an occurrence, loaded with the first number tapped. */
+const strongEntryActions = () => import('./reader-strongs.ts');
+
+const openStrongEntryOnUse = async (s: S, verse: StrongVerse, number: string): Promise<void> =>
+  (await strongEntryActions()).openStrongEntry(s, verse, number, 0);
+
+/** The numbered text, loaded when the numbers are first on; the plain text shows meanwhile, as while the numbers load. */
+const StrongInlineText = lazyView(async () => (await import('./strong-inline-text.tsx')).StrongInlineText, PlainVerseText);
+
 /** A main-reader verse with its Strong's numbers while they are on. */
 function MainReaderVerseText({ state, verse, prefix, spans, fontSize }: VerseTextProps): ReactNode {
+  const edition = readerStrongShownEdition(state, 0);
+  if (edition === null) return <PlainVerseText prefix={prefix} spans={spans} />;
   return (
     <StrongInlineText
-      edition={readerStrongShownEdition(state, 0)}
+      edition={edition}
       vessaIds={[verse.id]}
       text={verse.text}
       prefix={prefix}
       spans={spans}
       fontSize={fontSize}
-      onOpen={(strongVerse, number) => void openStrongEntry(state, strongVerse, number, 0)}
+      onOpen={(strongVerse, number) => void openStrongEntryOnUse(state, strongVerse, number)}
     />
   );
 }

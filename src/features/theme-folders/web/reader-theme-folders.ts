@@ -8,7 +8,7 @@ import { kThemeFolderNameTakenMessage, themeFolderEntryVerseId, type ThemeFolder
 import type { StoredComparisonVerse } from '../../../common/bible/stored-comparison-verse.ts';
 import { Verse } from '../../../common/bible/verse.ts';
 import { api, errorMessage } from '../../../web/data/api-client.ts';
-import { addComparisonVersesToThemeFolder, addVersesToThemeFolder, getThemeFolderMapForVerseIds, removeThemeFolderEntry } from './theme-folders-api.ts';
+import { addComparisonVersesToThemeFolder, addVersesToThemeFolder, removeThemeFolderEntry } from './theme-folders-api.ts';
 import type { DetailLoad, DetailPaneState } from '../../../web/reader/reader-detail-state.ts';
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
 import {
@@ -23,6 +23,7 @@ import { globalThemeSelectionIsActive, storedComparisonSelectionIsActive } from 
 import { keepDesktopSelectionForMarkerButHideVisual } from '../../../web/reader/reader-selection.ts';
 import { themeFoldersOf } from './theme-folders-of.ts';
 import { contentsOf } from '../../detail-pane/web/detail-pane-contents.ts';
+import { completedLoad, refreshThemeFoldersForCurrentVerses, updateDesktopThemeFolderLists } from './theme-folder-lists.ts';
 
 type S = ReaderPageState;
 type Row = ThemeFolderEntryRow;
@@ -35,11 +36,6 @@ export const kEntryMoveFailedPrefix = 'Eintrag konnte nicht verschoben werden: '
 export const kEntryRemoveFailedPrefix = 'Eintrag konnte nicht entfernt werden: ';
 export const kAddFailedPrefix = 'Verse konnten nicht hinzugefügt werden: ';
 export const kFolderReloadFailedPrefix = 'Themenordner konnten nicht neu geladen werden: ';
-
-/** A result that is there already, so that the next build shows it at once. */
-export function completedLoad<T>(value: T): DetailLoad<T> {
-  return { promise: Promise.resolve(value), state: 'done', value };
-}
 
 // ---------------------------------------------------------------------------
 // Texts
@@ -91,41 +87,6 @@ function shown(s: S, text: string): void {
 
 // ---------------------------------------------------------------------------
 // Lists handed out
-
-/** `updateDesktopThemeFolderLists`: the theme bar and every pane in the folder view get the list (call inside a rebuild). */
-export function updateDesktopThemeFolderLists(s: S, folders: readonly ThemeFolder[]): void {
-  const done = completedLoad(folders);
-  themeFoldersOf(s).barFolders = done;
-  for (const pane of s.desktopDetailStates) {
-    if (!contentsOf(pane).showThemeFolders) continue;
-    contentsOf(pane).themeFoldersLoad = done;
-    if (contentsOf(pane).selectedThemeFolder !== null) {
-      const found = folders.find((f) => f.id === contentsOf(pane).selectedThemeFolder!.id) ?? null;
-      contentsOf(pane).selectedThemeFolder = found;
-      if (found === null) contentsOf(pane).themeFolderEntriesLoad = null;
-    }
-  }
-}
-
-/** `refreshThemeFoldersForCurrentVerses`: the verse → folder map of the loaded verses (one call) and the fresh folder list. */
-export async function refreshThemeFoldersForCurrentVerses(s: S): Promise<void> {
-  const ids = s.verses.map((v) => v.id);
-  if (ids.length === 0) {
-    const folders = await api.themeFolders.getThemeFolders.query();
-    if (s.signal.aborted) return;
-    s.update(() => {
-      updateDesktopThemeFolderLists(s, folders);
-      themeFoldersOf(s).verseThemeFolders = new Map();
-    });
-    return;
-  }
-  const { folders, themeFolderByVerseId } = await getThemeFolderMapForVerseIds(ids);
-  if (s.signal.aborted) return;
-  s.update(() => {
-    updateDesktopThemeFolderLists(s, folders);
-    themeFoldersOf(s).verseThemeFolders = themeFolderByVerseId;
-  });
-}
 
 /** `refreshOpenDesktopThemeFolderDetail`: every pane that has this folder open loads its entries again. */
 export function refreshOpenDesktopThemeFolderDetail(s: S, folderId: number): void {

@@ -2,7 +2,8 @@
 // detail pane) and the delete question. Escape, "Abbrechen" and a press
 // outside give no answer.
 import { useState, type ReactNode } from 'react';
-import { DialogSurface, FilledButton, TextButton, TextField } from '../../../web/components/design-components.tsx';
+import { FilledButton, TextButton } from '../../../web/components/design-components.tsx';
+import { DialogSurface, TextField } from '../../../web/components/design-controls.tsx';
 import { DialogBackdrop } from '../../notes/web/note-dialogs.tsx';
 
 /** A pending dialog of a view: what it asks and where its answer goes. */

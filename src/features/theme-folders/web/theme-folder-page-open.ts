@@ -8,7 +8,8 @@ import type { DetailPaneState } from '../../../web/reader/reader-detail-state.ts
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
 import { openDesktopNoteFromThemeFolder } from '../../notes/web/theme-folder-notes.ts';
 import { errorMessage } from '../../../web/data/api-client.ts';
-import { kFolderReloadFailedPrefix, refreshOpenDesktopThemeFolderDetail, refreshThemeFoldersForCurrentVerses } from './reader-theme-folders.ts';
+import { kFolderReloadFailedPrefix, refreshOpenDesktopThemeFolderDetail } from './reader-theme-folders.ts';
+import { refreshThemeFoldersForCurrentVerses } from './theme-folder-lists.ts';
 import type { ThemeFolderPageResult } from './theme-folder-page-state.ts';
 import { themeFoldersOf } from './theme-folders-of.ts';
 

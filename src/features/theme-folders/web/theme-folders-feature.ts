@@ -1,7 +1,7 @@
 // Theme folders in the reader page: the theme bar ("Thema"), the folder view
 // of the detail pane ("Themenordner") and the folder symbol of verse tiles.
 import { registerReaderFeature } from '../../../web/reader/reader-slots.ts';
-import { openThemeFoldersDirect, refreshThemeFoldersForCurrentVerses, reloadThemeFoldersForDetail } from './reader-theme-folders.ts';
+import { refreshThemeFoldersForCurrentVerses } from './theme-folder-lists.ts';
 import { lazyView, lazyViewWhen } from '../../../web/components/lazy-view.tsx';
 import { themeFoldersOf } from './theme-folders-of.ts';
 
@@ -14,13 +14,15 @@ const ThemeBar = lazyViewWhen(
   ({ state }) => state.desktopThemePanelOpen,
   async () => (await import('../../themes/web/theme-bar.tsx')).ThemeBar,
 );
-import { openThemeForVerse } from './theme-folder-page-open.ts';
+
+// The folder actions load on first use.
+const folderActions = () => import('./reader-theme-folders.ts');
 
 export function registerThemeFoldersFeature(): void {
   registerReaderFeature({
     bars: { themes: { view: ThemeBar } },
     detailContents: {
-      openers: { folders: openThemeFoldersDirect },
+      openers: { folders: async (s, pane) => (await folderActions()).openThemeFoldersDirect(s, pane) },
       views: { themeFolders: ThemeFoldersDetailView, themeFolderEntries: ThemeFolderEntriesDetailView },
     },
     tile: {
@@ -30,7 +32,7 @@ export function registerThemeFoldersFeature(): void {
           revision: (s) => [themeFoldersOf(s).verseThemeFolders],
         },
       ],
-      openThemeFolder: (s, verseId, pane) => openThemeForVerse(s, verseId, pane),
+      openThemeFolder: async (s, verseId, pane) => (await import('./theme-folder-page-open.ts')).openThemeForVerse(s, verseId, pane),
     },
     hooks: {
       // A failed map rebuild keeps the symbols shown; the next load tries again. Verses put in front wait for it.
@@ -41,6 +43,7 @@ export function registerThemeFoldersFeature(): void {
         );
       },
       afterSyncImport: async (s) => {
+        const { reloadThemeFoldersForDetail } = await folderActions();
         for (const pane of s.desktopDetailStates) {
           if (s.signal.aborted) return;
           await reloadThemeFoldersForDetail(s, pane);

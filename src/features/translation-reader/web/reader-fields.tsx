@@ -23,7 +23,7 @@ import { Tooltip } from '../../../web/components/design-components.tsx';
 import { Icon, type IconData } from '../../../web/components/icons.tsx';
 import { MenuSurface } from '../../../web/components/popup-menu.tsx';
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
-import { selectDesktopTranslationReaderTranslation, visibleDesktopTranslationReaderTranslations, translationReaderOf } from './translation-reader.ts';
+import { translationReaderOf, visibleDesktopTranslationReaderTranslations } from './translation-reader-state.ts';
 import { readerEditionOf } from './reader-edition.ts';
 
 type S = ReaderPageState;
@@ -205,7 +205,7 @@ export function ReaderFields({ state: s }: { readonly state: S }): ReactNode {
           current={current.key}
           onClose={(choice) => {
             setMenu(false);
-            if (choice && !s.signal.aborted) void selectDesktopTranslationReaderTranslation(s, choice.value);
+            if (choice && !s.signal.aborted) void import('./translation-reader.ts').then((m) => m.selectDesktopTranslationReaderTranslation(s, choice.value));
           }}
         />
       ) : null}

@@ -8,16 +8,12 @@ import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
 import { registerReaderFeature } from '../../../web/reader/reader-slots.ts';
 import { ReaderFields } from './reader-fields.tsx';
 import { readerEditionOf } from './reader-edition.ts';
-import {
-  disposeTranslationReader,
-  getReaderTranslations,
-  handleComparisonTranslationPreferencesChanged,
-  jumpTranslationReaderForPage,
-  loadDesktopTranslationReaderChapter,
-  selectDesktopTranslationReaderTranslation,
-  translationReaderOf,
-} from './translation-reader.ts';
+import { disposeTranslationReader, getReaderTranslations, translationReaderOf } from './translation-reader-state.ts';
+import { translationStaysAllowed } from '../translation-reader-selection.ts';
 import { lazyView } from '../../../web/components/lazy-view.tsx';
+
+/** What the translation reader does, loaded with its first use. */
+const readerActions = () => import('./translation-reader.ts');
 
 type S = ReaderPageState;
 
@@ -25,6 +21,23 @@ type S = ReaderPageState;
 const TranslationReaderPanel = lazyView(async () => (await import('./translation-reader-panel.tsx')).TranslationReaderPanel);
 
 export { getReaderTranslations };
+
+/** The settings disabled translations: one on screen gives way to Luther 1912. */
+function handleComparisonTranslationPreferencesChanged(s: S): void {
+  if (s.signal.aborted) return;
+  const disabled = appDisabledComparisonTranslationsNotifier.value;
+  if (translationStaysAllowed(readerEditionOf(s).translation.key, disabled)) {
+    s.update(() => {});
+    return;
+  }
+  if (s.desktopTranslationReaderVisible) {
+    void readerActions().then((m) => m.selectDesktopTranslationReaderTranslation(s, kLuther1912Translation));
+  } else {
+    s.update(() => {
+      readerEditionOf(s).translation = kLuther1912Translation;
+    });
+  }
+}
 
 /** What tests and measurements reach on `window.__vessaTranslationReader`. */
 export interface TranslationReaderHandle {
@@ -46,7 +59,10 @@ let shownPage: S | null = null;
 export function registerTranslationReaderFeature(): void {
   registerReaderFeature({
     panes: {
-      translationReader: { view: TranslationReaderPanel, jumpTo: jumpTranslationReaderForPage },
+      translationReader: {
+        view: TranslationReaderPanel,
+        jumpTo: async (s, verse, alignment, detailState) => (await readerActions()).jumpTranslationReaderForPage(s, verse, alignment, detailState),
+      },
       readerFields: ReaderFields,
     },
     hooks: {
@@ -71,13 +87,13 @@ export function registerTranslationReaderFeature(): void {
   });
   globalThis.__vessaTranslationReader = {
     openChapter: async (book, chapter) => {
-      if (shownPage) await loadDesktopTranslationReaderChapter(shownPage, book, chapter);
+      if (shownPage) await (await readerActions()).loadDesktopTranslationReaderChapter(shownPage, book, chapter);
     },
     selectTranslation: async (key) => {
       const s = shownPage;
       if (!s) return;
       const translation = readerEditionOf(s).translations.find((t) => t.key === key) ?? (key === kLuther1912Translation.key ? kLuther1912Translation : null);
-      if (translation) await selectDesktopTranslationReaderTranslation(s, translation);
+      if (translation) await (await readerActions()).selectDesktopTranslationReaderTranslation(s, translation);
     },
     scrollBy: async (pixels) => {
       const controller = shownPage ? translationReaderOf(shownPage)._translationItemScrollController : null;

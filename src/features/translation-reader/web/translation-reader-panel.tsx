@@ -18,11 +18,12 @@ import { useTheme } from '../../../web/app/theme-root.tsx';
 import { useValueListenable } from '../../../web/app/value-listenable.ts';
 import { VessaDesignSystem } from '../../../web/app/vessa-design-system.ts';
 import { AnimatedVerseSelectionFrame } from '../../../web/components/animated-verse-selection-frame.tsx';
-import { LinearProgressIndicator } from '../../../web/components/design-components.tsx';
+import { LinearProgressIndicator } from '../../../web/components/design-controls.tsx';
 import { PositionedList } from '../../../web/components/positioned-list.tsx';
 import { StrongInlineText } from '../../strongs/web/strong-inline-text.tsx';
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
-import { openStrongEntry, readerStrongShownEdition } from '../../strongs/web/reader-strongs.ts';
+import { openStrongEntry } from '../../strongs/web/reader-strongs.ts';
+import { readerStrongShownEdition } from '../../strongs/web/strong-switch.ts';
 import { readerBaseTextStyle, readerFontStyle, kMainReaderListPadding } from '../../../web/reader/reader-tile.ts';
 import {
   ensureDesktopTranslationReaderCanScrollForward,
@@ -30,8 +31,8 @@ import {
   selectTranslationReaderVerse,
   desktopMultiSelectModifierPressed,
   translationReaderItemSelected,
-  translationReaderOf,
 } from './translation-reader.ts';
+import { translationReaderOf } from './translation-reader-state.ts';
 import { ChapterHeader } from '../../../web/reader/verse-tile.tsx';
 import { readerEditionOf } from './reader-edition.ts';
 import { marksOf } from '../../marks/web/marks-of.ts';

@@ -18,9 +18,9 @@ import {
   selectReaderEdition,
   selectTranslationReaderVerse,
   setTranslationReaderSourceForTesting,
-  translationReaderOf,
   type TranslationReaderSource,
 } from './translation-reader.ts';
+import { translationReaderOf } from './translation-reader-state.ts';
 import { strongsOf } from '../../strongs/web/strongs-of.ts';
 import { marksOf } from '../../marks/web/marks-of.ts';
 import { readerEditionOf } from './reader-edition.ts';

@@ -11,23 +11,23 @@ import type { TranslationReaderVerse } from '../translation-reader-verse.ts';
 import type { Verse } from '../../../common/bible/verse.ts';
 import { ReaderContentWindow } from '../../../common/reader/reader-content-window.ts';
 import { kReaderDefaultAlignment, readerViewportAnchor } from '../../../common/reader/reader-viewport-alignment.ts';
-import { readerViewportReferenceIndex } from '../../../common/reader/reader-viewport-tracking.ts';
-import { translationReaderSelection, translationStaysAllowed } from '../translation-reader-selection.ts';
+import { translationReaderSelection } from '../translation-reader-selection.ts';
 import type { DetailIndex } from '../../../common/reader/verse-selection.ts';
 import { appDisabledComparisonTranslationsNotifier } from '../../../web/app/app-notifiers.ts';
 import { api, errorMessage } from '../../../web/data/api-client.ts';
 import { getFirstVerseOfChapter, saveLastReadingVerseId } from '../../../web/data/verses.ts';
 import { getComparisonHighlightsForSources } from '../../marks/web/marks-api.ts';
 import { getTranslationReaderSlice, getTranslationReaderWindow } from '../../comparison/web/translation-reader-items.ts';
-import { ItemPositionsListener, ItemScrollController, type ScrollUpdate } from '../../../web/components/positioned-list.tsx';
+import type { ScrollUpdate } from '../../../web/components/positioned-list.tsx';
 import type { DetailPaneState } from '../../../web/reader/reader-detail-state.ts';
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
 import { currentDetailVerse, detailForSelection, setDetailSelection } from '../../../web/reader/reader-detail-target.ts';
 import { applySelectionAction } from '../../../web/reader/reader-selection.ts';
-import { closeStrongEntry } from '../../strongs/web/reader-strongs.ts';
+import { closeStrongEntry } from '../../strongs/web/strong-switch.ts';
 import { readerEditionOf } from './reader-edition.ts';
 import { strongsOf } from '../../strongs/web/strongs-of.ts';
 import { marksOf } from '../../marks/web/marks-of.ts';
+import { getReaderTranslations, translationReaderOf, type TranslationReaderState } from './translation-reader-state.ts';
 
 type S = ReaderPageState;
 
@@ -58,70 +58,6 @@ let source: TranslationReaderSource = serverSource;
 
 export function setTranslationReaderSourceForTesting(next: TranslationReaderSource | null): void {
   source = next ?? serverSource;
-}
-
-/** The translation reader's fields of one page. */
-export class TranslationReaderState {
-  _desktopTranslationReaderLoading = false;
-  _desktopTranslationReaderLoadingAbove = false;
-  _desktopTranslationReaderLoadingBelow = false;
-  _desktopTranslationReaderLoadGeneration = 0;
-  _desktopTranslationReaderListGeneration = 0;
-  _desktopTranslationReaderInitialIndex = 0;
-  _desktopTranslationReaderInitialAlignment = kReaderDefaultAlignment;
-  _desktopTranslationReaderJumpGeneration = 0;
-  _desktopTranslationReaderBook: string | null = null;
-  _desktopTranslationReaderChapter: number | null = null;
-  _desktopTranslationReaderError: string | null = null;
-  /** Items of the whole translation (the server holds them). */
-  _desktopTranslationReaderLength = 0;
-  _desktopTranslationReaderWindow: ReaderContentWindow = ReaderContentWindow.empty;
-  _desktopTranslationReaderVerses: readonly TranslationReaderVerse[] = [];
-  /** Items put in front of the slice since its list was built. */
-  _desktopTranslationReaderPrependedCount = 0;
-  readonly _translationItemScrollController = new ItemScrollController();
-  readonly _translationItemPositionsListener = new ItemPositionsListener();
-  removePositionsListener: (() => void) | null = null;
-  removeDisabledListener: (() => void) | null = null;
-
-  get listKey(): string {
-    return `translation-reader-${this._desktopTranslationReaderListGeneration}`;
-  }
-}
-
-const states = new WeakMap<S, TranslationReaderState>();
-
-/** The translation reader of the page (made on first use). */
-export function translationReaderOf(s: S): TranslationReaderState {
-  let t = states.get(s);
-  if (!t) {
-    t = new TranslationReaderState();
-    states.set(s, t);
-    const state = t;
-    t.removePositionsListener = t._translationItemPositionsListener.subscribe(() => _handleTranslationReaderPositionsChanged(s, state));
-  }
-  return t;
-}
-
-/** The reader list; a failing comparison database leaves Luther 1912 alone and says so. */
-export async function getReaderTranslations(s: S): Promise<readonly VerseComparisonTranslation[]> {
-  try {
-    return await api.comparison.getReaderTranslations.query();
-  } catch (error) {
-    console.error('Die Übersetzungen konnten nicht geladen werden:', error);
-    if (!s.signal.aborted) s.showNotice(`Übersetzungen nicht verfügbar: ${errorMessage(error)}`);
-    return [kLuther1912Translation];
-  }
-}
-
-/** The main-text reference and alignment of the translation reader's anchor verse; none while it loads or has none. */
-export function translationReaderAnchor(s: S): { readonly ref: string; readonly alignment: number } | null {
-  const t = translationReaderOf(s);
-  if (t._desktopTranslationReaderLoading) return null;
-  const slice = t._desktopTranslationReaderVerses;
-  const anchor = readerViewportAnchor(t._translationItemPositionsListener.itemPositions.value, slice.length);
-  const item = anchor ? slice[anchor.index] : undefined;
-  return anchor && item ? { ref: item.verse.ref, alignment: anchor.alignment } : null;
 }
 
 function nextFrame(s: S): Promise<void> {
@@ -336,23 +272,6 @@ export async function jumpDesktopTranslationReaderToVerse(
 // ---------------------------------------------------------------------------
 // Location tracking
 
-/** The item in view gives the reader's book and chapter. */
-function _handleTranslationReaderPositionsChanged(s: S, t: TranslationReaderState): void {
-  if (s.signal.aborted || !s.desktopTranslationReaderVisible) return;
-  const slice = t._desktopTranslationReaderVerses;
-  const positions = t._translationItemPositionsListener.itemPositions.value;
-  const index = readerViewportReferenceIndex(positions, slice.length);
-  if (index === null) return;
-  const verse = slice[index]?.verse;
-  if (!verse) return;
-  if (verse.book !== t._desktopTranslationReaderBook || verse.chapter !== t._desktopTranslationReaderChapter) {
-    s.update(() => {
-      t._desktopTranslationReaderBook = verse.book;
-      t._desktopTranslationReaderChapter = verse.chapter;
-    });
-  }
-}
-
 // ---------------------------------------------------------------------------
 // Selection
 
@@ -472,28 +391,6 @@ export function selectDesktopTranslationReaderTranslation(s: S, translation: Ver
   return selectReaderEdition(s, translation);
 }
 
-/** The translations the selector offers. */
-export function visibleDesktopTranslationReaderTranslations(s: S): readonly VerseComparisonTranslation[] {
-  return filterReaderTranslations(readerEditionOf(s).translations, appDisabledComparisonTranslationsNotifier.value);
-}
-
-/** The settings disabled translations: one on screen gives way to Luther 1912. */
-export function handleComparisonTranslationPreferencesChanged(s: S): void {
-  if (s.signal.aborted) return;
-  const disabled = appDisabledComparisonTranslationsNotifier.value;
-  if (translationStaysAllowed(readerEditionOf(s).translation.key, disabled)) {
-    s.update(() => {});
-    return;
-  }
-  if (s.desktopTranslationReaderVisible) {
-    void selectDesktopTranslationReaderTranslation(s, kLuther1912Translation);
-  } else {
-    s.update(() => {
-      readerEditionOf(s).translation = kLuther1912Translation;
-    });
-  }
-}
-
 /** Shows or hides the translation reader with the allowed translation; items already shown are kept. */
 export async function toggleDesktopTranslationReader(
   s: S,
@@ -559,13 +456,4 @@ export async function jumpTranslationReaderForPage(s: S, verse: Verse, alignment
   if (item && (item.text?.trim() ?? '') !== '') selectTranslationReaderVerse(s, item, false, { detailState, preserveDetail: true });
   await api.bible.addToHistory.mutate({ verseId: verse.id });
   await saveLastReadingVerseId(verse.id);
-}
-
-/** Whether the translation reader's items may be dropped: none are shown. */
-export function disposeTranslationReader(s: S): void {
-  const t = states.get(s);
-  if (!t) return;
-  t.removePositionsListener?.();
-  t.removeDisabledListener?.();
-  states.delete(s);
 }

@@ -10,7 +10,8 @@ import { useNavigator, type NavigatorApi } from '../../../web/app/navigator.tsx'
 import { ThemeScope, useTheme } from '../../../web/app/theme-root.tsx';
 import { useListenable } from '../../../web/app/value-listenable.ts';
 import { VessaDesignSystem } from '../../../web/app/vessa-design-system.ts';
-import { LinearProgressIndicator, TextButton } from '../../../web/components/design-components.tsx';
+import { TextButton } from '../../../web/components/design-components.tsx';
+import { LinearProgressIndicator } from '../../../web/components/design-controls.tsx';
 import { Icon } from '../../../web/components/icons.tsx';
 import { PageNotice } from '../../../web/components/page-notice.tsx';
 import { getVerseById, getVersesByIds } from '../../../web/data/verses.ts';

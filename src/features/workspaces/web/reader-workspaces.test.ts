@@ -37,9 +37,12 @@ const kjv: VerseComparisonTranslation = { key: 'kjv1769', name: 'King James Vers
 const menge: VerseComparisonTranslation = { key: 'menge1939', name: 'Menge 1939', abbreviation: 'MENG' };
 
 // The translations come from a fixed list; the translation reader does not open.
-vi.mock('../../translation-reader/web/translation-reader.ts', async (importOriginal) => ({
+vi.mock('../../translation-reader/web/translation-reader-state.ts', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   getReaderTranslations: async () => [kLuther1912Translation, menge, kjv],
+}));
+vi.mock('../../translation-reader/web/translation-reader.ts', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
   selectReaderEdition: async () => {},
 }));
 

@@ -26,7 +26,7 @@ import type { DetailPaneState } from '../../../web/reader/reader-detail-state.ts
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
 import { workspacesOf } from './workspaces-of.ts';
 import { selectSingleVerseForDesktopInfo } from '../../../web/reader/reader-selection.ts';
-import { getReaderTranslations, selectReaderEdition, translationReaderAnchor } from '../../translation-reader/web/translation-reader.ts';
+import { getReaderTranslations, translationReaderAnchor } from '../../translation-reader/web/translation-reader-state.ts';
 import { strongsOf } from '../../strongs/web/strongs-of.ts';
 import { readerEditionOf } from '../../translation-reader/web/reader-edition.ts';
 import { detailAreaOf } from '../../detail-pane/web/detail-pane-contents.ts';
@@ -304,9 +304,11 @@ export async function restoreDesktopReaderSession(s: S): Promise<void> {
     });
     const verse = restored.ref !== null ? await getVerseByRef(restored.ref) : null;
     if (s.signal.aborted) return;
-    // The translation reader opens again on that translation, at the verse.
-    if (restored.visible)
+    // The translation reader opens again on that translation, at the verse (its code loads for it).
+    if (restored.visible) {
+      const { selectReaderEdition } = await import('../../translation-reader/web/translation-reader.ts');
       await selectReaderEdition(s, restored.translation, { ...(verse ? { target: verse } : {}), alignment: restored.alignment, keepStrong: true });
+    }
   } finally {
     workspaces.sessionRestored = true;
   }

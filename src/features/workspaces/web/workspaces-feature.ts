@@ -15,7 +15,7 @@ import {
   saveActiveWorkspacePosition,
   scheduleDesktopReaderSessionSave,
 } from './reader-workspaces.ts';
-import { translationReaderOf } from '../../translation-reader/web/translation-reader.ts';
+import { translationReaderOf } from '../../translation-reader/web/translation-reader-state.ts';
 import { WorkspaceBar } from './workspace-bar.tsx';
 import { workspacesOf } from './workspaces-of.ts';
 import { strongsOf } from '../../strongs/web/strongs-of.ts';

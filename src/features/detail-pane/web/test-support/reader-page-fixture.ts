@@ -8,7 +8,7 @@ import { ReaderPageState } from '../../../../web/reader/reader-page-state.ts';
 import { kEmptyReaderSlots, withRegistrations } from '../../../../web/reader/reader-slots.ts';
 import { jumpBackInDesktopVerseHistory, leaveCollectionsForSelection } from '../reader-detail.ts';
 import { kDetailArea } from '../detail-pane-feature.ts';
-import { closeStrongEntry } from '../../../strongs/web/reader-strongs.ts';
+import { closeStrongEntry } from '../../../strongs/web/strong-switch.ts';
 
 /** The layout is neither read nor written. */
 const kNoLayoutStore = { load: async () => {}, persist: async () => {} };
