@@ -4,7 +4,10 @@ import { useEffect, type ReactNode } from 'react';
 import { ThemeIndexBuildState, themeIndexNotifier, type ThemeIndexNotifier, type ThemeIndexProgress } from '../app/theme-index-notifier.ts';
 import { useValueListenable } from '../app/value-listenable.ts';
 import { BibleReaderPage } from '../reader/reader-page.tsx';
-import { ThemeIndexInitPage } from './theme-index-init-page.tsx';
+import { lazyView } from '../components/lazy-view.tsx';
+
+/** The first-start page, loaded when the prepared index is not there yet. */
+const ThemeIndexInitPage = lazyView(async () => (await import('./theme-index-init-page.tsx')).ThemeIndexInitPage);
 
 export type GateView = { readonly kind: 'reader' } | { readonly kind: 'init'; readonly progress: ThemeIndexProgress; readonly onRetry: (() => void) | null };
 
