@@ -270,6 +270,8 @@ export async function refreshMarksForCurrentVerses(s: S, pane: DetailPaneState =
   const loaded = s.verses.map((v) => v.id);
   const marks = await getMarksForVerseIds(loaded);
   if (s.signal.aborted) return;
+  // No marks before and none now: nothing to draw anew.
+  if (marks.size === 0 && marksOf(s).verseMarks.size === 0 && contents.themeVerseIds.size === 0) return;
   s.update(() => {
     marksOf(s).verseMarks = marks;
     if (contents.themeVerseIds.size === 0) return;

@@ -47,6 +47,8 @@ export async function refreshThemeFoldersForCurrentVerses(s: S): Promise<void> {
   if (s.signal.aborted) return;
   s.update(() => {
     updateDesktopThemeFolderLists(s, folders);
-    themeFoldersOf(s).verseThemeFolders = themeFolderByVerseId;
+    // An empty map after an empty one keeps the verse tiles as they are.
+    const shown = themeFoldersOf(s).verseThemeFolders;
+    themeFoldersOf(s).verseThemeFolders = themeFolderByVerseId.size === 0 && shown.size === 0 ? shown : themeFolderByVerseId;
   });
 }
