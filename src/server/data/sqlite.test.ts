@@ -17,19 +17,19 @@ describe('page cache of the connections', () => {
   it.each([
     ['a connection opened here', { readonly: false }],
     ['a read-only connection', { readonly: true }],
-  ])('%s keeps at most 2000 KiB of pages', (_name, options) => {
+  ])('%s keeps at most 1000 KiB of pages', (_name, options) => {
     const db = openSqlite(storePath, options);
     try {
-      expect(db.pragma('cache_size', { simple: true })).toBe(-2000);
+      expect(db.pragma('cache_size', { simple: true })).toBe(-1000);
     } finally {
       db.close();
     }
   });
 
-  it("the reader thread's connection keeps at most 2000 KiB of pages", async () => {
+  it("the reader thread's connection keeps at most 1000 KiB of pages", async () => {
     const reader = new StoreReader(storePath);
     try {
-      expect(await reader.all('PRAGMA cache_size')).toEqual([{ cache_size: -2000 }]);
+      expect(await reader.all('PRAGMA cache_size')).toEqual([{ cache_size: -1000 }]);
     } finally {
       await reader.close();
     }

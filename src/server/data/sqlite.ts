@@ -5,11 +5,12 @@ import { kOwnerOnlyFileMode } from './owner-only.ts';
 export type Db = Database.Database;
 
 /**
- * Page cache of each connection, in KiB (SQLite's own default; the driver's
- * 16 MB per connection stay allocated for the life of the process once a scan
- * has filled them, and the files are in the system's cache anyway).
+ * Page cache of each connection, in KiB. The driver's default of 16 MB per
+ * connection stays allocated for the life of the process once a scan has
+ * filled it; the files are in the system's cache anyway, so a small cache
+ * costs a read call per page and no wait.
  */
-export const kPageCacheKib = 2000;
+export const kPageCacheKib = 1000;
 
 /** Creates an empty file when none is there; any failure is left for SQLite to report. */
 function createOwnerOnly(path: string): void {
