@@ -36,6 +36,8 @@ const kDefaultOverscan = 480;
 
 // The attributes the reader and the browser tests find the scroller, the item list and its items by.
 const scrollerStyle: CSSProperties = { height: '100%', outline: 'none', overflowY: 'auto', position: 'relative', overflowAnchor: 'none' };
+// Out of flow, so that the items' sizes do not reach the layout around the scroller.
+const viewportStyle: CSSProperties = { height: '100%', position: 'absolute', top: 0, width: '100%' };
 const listStyle: CSSProperties = { boxSizing: 'border-box' };
 const itemStyle: CSSProperties = { overflowAnchor: 'none' };
 
@@ -211,11 +213,13 @@ export function WindowedList(props: WindowedListProps): ReactNode {
       tabIndex={0}
       style={props.style ? { ...scrollerStyle, ...props.style } : scrollerStyle}
     >
-      <div style={{ height: paddingTop }} />
-      <div data-testid="virtuoso-item-list" style={{ ...listStyle, paddingTop: shown.before, paddingBottom: shown.after }}>
-        {items}
+      <div style={viewportStyle}>
+        <div style={{ height: paddingTop }} />
+        <div data-testid="virtuoso-item-list" style={{ ...listStyle, paddingTop: shown.before, paddingBottom: shown.after }}>
+          {items}
+        </div>
+        <div style={{ height: paddingBottom }} />
       </div>
-      <div style={{ height: paddingBottom }} />
     </div>
   );
 }
