@@ -1000,6 +1000,7 @@ function PositionedListBody({
         firstItemIndex={firstVirtual}
         itemContent={itemContent}
         computeItemKey={computeItemKey}
+        initialItemIndex={firstVirtual + Math.min(initialScrollIndex, Math.max(0, itemCount - 1))}
         defaultItemHeight={estimatedItemHeight}
         overscan={overscan}
         paddingTop={padding?.top ?? 0}

@@ -14,6 +14,8 @@ export interface WindowedListProps {
   /** Builds the item at `index` (counted from `firstItemIndex`). */
   readonly itemContent: (index: number) => ReactNode;
   readonly computeItemKey?: (index: number) => Key;
+  /** The item the first window is drawn around, until the list is first scrolled (where it will be placed). */
+  readonly initialItemIndex?: number;
   /** Height assumed for items not measured yet. */
   readonly defaultItemHeight?: number;
   /** Pixels rendered beyond each edge of the viewport. */
@@ -53,6 +55,8 @@ class Windowing {
   readonly heights: ItemHeights;
   scroller: HTMLElement | null = null;
   scrollTop = 0;
+  /** The offset the window is drawn at before the first scroll (see `initialItemIndex`); null once scrolled. */
+  pinnedTop: number | null;
   /** A guess until the scroller reports its size (reading it would force a layout on the first frame). */
   viewportHeight = typeof window === 'undefined' ? 800 : window.innerHeight;
   committed: Committed | null = null;
@@ -65,6 +69,13 @@ class Windowing {
   constructor(props: WindowedListProps) {
     this.props = props;
     this.heights = new ItemHeights(props.defaultItemHeight ?? kDefaultItemHeight);
+    const initial = props.initialItemIndex;
+    this.pinnedTop = initial === undefined ? null : this.heights.sum(props.firstItemIndex ?? 0, initial) + (props.paddingTop ?? 0);
+  }
+
+  /** The scroll offset the window follows. */
+  get top(): number {
+    return this.pinnedTop ?? this.scrollTop;
   }
 
   /** The window for the given props at scroll offset `scrollTop`. */
@@ -79,7 +90,7 @@ class Windowing {
   #moved(): boolean {
     const committed = this.committed;
     if (!committed) return false;
-    const next = this.windowAt(this.props, this.scrollTop);
+    const next = this.windowAt(this.props, this.top);
     const now = committed.window;
     return next.start !== now.start || next.end !== now.end || next.before !== now.before || next.after !== now.after;
   }
@@ -106,6 +117,7 @@ class Windowing {
     }
     if (!scroller || (!resized && !measured)) return;
     this.scrollTop = scroller.scrollTop;
+    if (this.scrollTop !== 0) this.pinnedTop = null;
     if (measured) this.props.totalListHeightChanged?.();
     if (!this.#moved()) return;
     // A new viewport is filled before it is painted. Items measured anew move the
@@ -118,6 +130,7 @@ class Windowing {
     const scroller = this.scroller;
     if (!scroller) return;
     this.scrollTop = scroller.scrollTop;
+    this.pinnedTop = null;
     if (this.#moved()) flushSync(this.refresh);
   };
 
@@ -182,13 +195,14 @@ export function WindowedList(props: WindowedListProps): ReactNode {
   // Items inserted in front: the offset grows by their height once they are committed.
   const committedFirst = windowing.committed?.first ?? first;
   const inserted = first < committedFirst ? windowing.heights.sum(first, committedFirst) : 0;
-  const shown = windowing.windowAt(props, windowing.scrollTop + inserted);
+  const shown = windowing.windowAt(props, windowing.top + inserted);
 
   useLayoutEffect(() => {
     windowing.props = props;
     const previous = windowing.committed;
     windowing.committed = { first, window: shown };
     const scroller = windowing.scroller;
+    if (inserted !== 0 && windowing.pinnedTop !== null) windowing.pinnedTop += inserted;
     if (inserted !== 0 && scroller) {
       scroller.scrollBy(0, inserted);
       windowing.scrollTop = scroller.scrollTop;
