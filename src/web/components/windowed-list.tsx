@@ -16,7 +16,7 @@ export interface WindowedListProps {
   readonly computeItemKey?: (index: number) => Key;
   /** The item the first window is drawn around, until the list is first scrolled (where it will be placed). */
   readonly initialItemIndex?: number;
-  /** Height assumed for items not measured yet. */
+  /** Height assumed for items not measured yet; by default the first measured item's. */
   readonly defaultItemHeight?: number;
   /** Pixels rendered beyond each edge of the viewport. */
   readonly overscan?: number;
@@ -63,12 +63,15 @@ class Windowing {
   /** Re-renders the list; set by the component. */
   refresh: () => void = () => {};
   #observer: ResizeObserver | null = null;
+  /** Whether the estimate is known (given, or taken from the first measured item). */
+  #estimated: boolean;
   /** The rendered items by index. */
   readonly #items = new Map<number, HTMLElement>();
 
   constructor(props: WindowedListProps) {
     this.props = props;
     this.heights = new ItemHeights(props.defaultItemHeight ?? kDefaultItemHeight);
+    this.#estimated = props.defaultItemHeight !== undefined;
     const initial = props.initialItemIndex;
     this.pinnedTop = initial === undefined ? null : this.heights.sum(props.firstItemIndex ?? 0, initial) + (props.paddingTop ?? 0);
   }
@@ -80,7 +83,7 @@ class Windowing {
 
   /** The window for the given props at scroll offset `scrollTop`. */
   windowAt(props: WindowedListProps, scrollTop: number): ItemWindow {
-    this.heights.estimate = props.defaultItemHeight ?? kDefaultItemHeight;
+    if (props.defaultItemHeight !== undefined) this.heights.estimate = props.defaultItemHeight;
     const overscan = props.overscan ?? kDefaultOverscan;
     const top = scrollTop - (props.paddingTop ?? 0);
     return itemWindow(this.heights, props.firstItemIndex ?? 0, props.totalCount, top - overscan, top + this.viewportHeight + overscan);
@@ -113,6 +116,8 @@ class Windowing {
         this.viewportHeight = viewport;
       } else if (target.dataset.index !== undefined && this.heights.set(Number(target.dataset.index), height)) {
         measured = true;
+        if (!this.#estimated && this.props.defaultItemHeight === undefined) this.heights.estimate = height;
+        this.#estimated = true;
       }
     }
     if (!scroller || (!resized && !measured)) return;
