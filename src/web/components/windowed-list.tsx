@@ -35,6 +35,7 @@ export interface WindowedListProps {
 
 const kDefaultItemHeight = 72;
 const kDefaultOverscan = 480;
+const kSyncPassesMax = 4;
 
 // The attributes the reader and the browser tests find the scroller, the item list and its items by.
 const scrollerStyle: CSSProperties = { height: '100%', outline: 'none', overflowY: 'auto', position: 'relative', overflowAnchor: 'none' };
@@ -90,7 +91,7 @@ class Windowing {
   }
 
   /** Whether the committed window differs from the one the current scroll offset and heights give. */
-  #moved(): boolean {
+  moved(): boolean {
     const committed = this.committed;
     if (!committed) return false;
     const next = this.windowAt(this.props, this.top);
@@ -124,7 +125,7 @@ class Windowing {
     this.scrollTop = scroller.scrollTop;
     if (this.scrollTop !== 0) this.pinnedTop = null;
     if (measured) this.props.totalListHeightChanged?.();
-    if (!this.#moved()) return;
+    if (!this.moved()) return;
     // A new viewport is filled before it is painted. Items measured anew move the
     // window in the next task: their new neighbours are measured in the next frame.
     if (resized) flushSync(this.refresh);
@@ -136,7 +137,7 @@ class Windowing {
     if (!scroller) return;
     this.scrollTop = scroller.scrollTop;
     this.pinnedTop = null;
-    if (this.#moved()) flushSync(this.refresh);
+    if (this.moved()) flushSync(this.refresh);
   };
 
   /** The scroller's ref. */
@@ -189,6 +190,20 @@ class Windowing {
     scroller.scrollBy(0, shift);
     this.scrollTop = scroller.scrollTop;
   }
+
+  /** Records the heights of the rendered items of `shown` outside `previous`; returns whether one differed from what stood for it. */
+  measureNewItems(shown: ItemWindow, previous: ItemWindow): boolean {
+    let changed = false;
+    for (let index = shown.start; index < shown.end; index++) {
+      if (index >= previous.start && index < previous.end) continue;
+      const item = this.#items.get(index);
+      if (item && this.heights.set(index, item.getBoundingClientRect().height)) changed = true;
+    }
+    return changed;
+  }
+
+  /** Sync re-renders in a row from one task's commits (a bound against a window that does not settle). */
+  syncPasses = 0;
 }
 
 /** A windowed list; see `WindowedListProps`. */
@@ -214,6 +229,11 @@ export function WindowedList(props: WindowedListProps): ReactNode {
     }
     if (previous && shown.start < previous.window.start && shown.end > previous.window.start) {
       windowing.keepAfterNewItems(shown.start, previous.window.start);
+    }
+    // New items measured at once: a window chosen by estimates is set right before it is painted.
+    if (previous && windowing.measureNewItems(shown, previous.window) && windowing.moved() && windowing.syncPasses < kSyncPassesMax) {
+      if (windowing.syncPasses++ === 0) queueMicrotask(() => (windowing.syncPasses = 0));
+      windowing.refresh();
     }
     if (previous?.window.start !== shown.start || previous.window.end !== shown.end) props.itemsRendered?.();
     if (previous?.window.before !== shown.before || previous.window.after !== shown.after) props.totalListHeightChanged?.();
