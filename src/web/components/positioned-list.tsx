@@ -1,12 +1,12 @@
 // A virtualised vertical list that is driven by item index and alignment:
 // jumps and animated scrolls to an item, item positions as viewport
 // fractions, scrolling by pixels, and items inserted in front without moving
-// what is on screen. Rendering and measuring are left to react-virtuoso; every
+// what is on screen. Rendering and measuring are left to the windowed list; every
 // positioning step is done here on the scroller and checked against the DOM,
 // and the first item on screen is held in place against every layout shift
 // that is not the user's scrolling.
 import { useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type Key, type ReactNode } from 'react';
-import { Virtuoso, type Components } from 'react-virtuoso';
+import { WindowedList } from './windowed-list.tsx';
 import { flushSync } from 'react-dom';
 import { ValueNotifier, type Listener, type ValueListenable } from '../app/value-listenable.ts';
 import { Curves, type Curve } from './curves.ts';
@@ -952,18 +952,8 @@ export function PositionedList(props: PositionedListProps): ReactNode {
   return <PositionedListBody key={props.listKey ?? ''} {...props} />;
 }
 
-interface ListContext {
-  readonly top: number;
-  readonly bottom: number;
-}
-
 // The browser's own scroll anchoring stays off: the anchor is kept here.
 const scrollerStyle: CSSProperties = { height: '100%', overflowAnchor: 'none' };
-
-const listComponents: Components<unknown, ListContext> = {
-  Header: ({ context }) => <div style={{ height: context.top }} />,
-  Footer: ({ context }) => <div style={{ height: context.bottom }} />,
-};
 
 function PositionedListBody({
   itemCount,
@@ -1041,7 +1031,6 @@ function PositionedListBody({
 
   const left = padding?.left ?? 0;
   const right = padding?.right ?? 0;
-  const context = useMemo<ListContext>(() => ({ top: padding?.top ?? 0, bottom: padding?.bottom ?? 0 }), [padding?.top, padding?.bottom]);
   const itemStyle = useMemo<CSSProperties>(() => ({ display: 'flow-root', paddingLeft: left, paddingRight: right }), [left, right]);
 
   const itemContent = useCallback(
@@ -1068,17 +1057,17 @@ function PositionedListBody({
       data-ready={ready ? 'true' : 'false'}
       style={{ position: 'relative', height: '100%', minHeight: 0, ...style }}
     >
-      <Virtuoso<unknown, ListContext>
+      <WindowedList
         style={scrollerStyle}
         totalCount={itemCount}
         firstItemIndex={firstVirtual}
         itemContent={itemContent}
         computeItemKey={computeItemKey}
+        initialItemIndex={firstVirtual + Math.min(initialScrollIndex, Math.max(0, itemCount - 1))}
         defaultItemHeight={estimatedItemHeight}
-        skipAnimationFrameInResizeObserver
-        increaseViewportBy={overscan}
-        components={listComponents}
-        context={context}
+        overscan={overscan}
+        paddingTop={padding?.top ?? 0}
+        paddingBottom={padding?.bottom ?? 0}
         scrollerRef={scrollerRef}
         itemsRendered={engine.schedulePositions}
         totalListHeightChanged={engine.schedulePositions}

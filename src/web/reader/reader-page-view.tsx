@@ -534,7 +534,8 @@ function useKeepVersesInPlace(state: S): RefObject<HTMLDivElement | null> {
     // The first verse starting on screen and its distance from the top, as reported at this width.
     let kept: { readonly index: number; readonly px: number } | null = null;
     const keep = (): void => {
-      if (width.current < 0 || el.clientWidth !== width.current) return;
+      // While the list makes its first placement it puts its item back after a resize itself.
+      if (width.current < 0 || el.clientWidth !== width.current || !state.mainListShown.value) return;
       const top = state.itemPositionsListener.itemPositions.value
         .filter((p) => p.itemLeadingEdge >= 0 && p.index < state.verses.length)
         .sort((a, b) => a.index - b.index)[0];

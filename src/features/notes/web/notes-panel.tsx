@@ -3,7 +3,7 @@
 // status and "Speichern").
 import { exportNoteFolderPdf } from './note-folder-pdf.ts';
 import { lazy, memo, Suspense, useCallback, useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { Virtuoso } from 'react-virtuoso';
+import { WindowedList } from '../../../web/components/windowed-list.tsx';
 import { noteCountLabel, type ReaderNote, type ReaderNoteFolder } from '../reader-note.ts';
 import type { TextMarker } from '../../marks/verse-mark.ts';
 import { argbToCss, withAlpha } from '../../../common/utils/argb.ts';
@@ -329,14 +329,23 @@ function NoteBrowser({
         </Centred>
       ) : (
         // Only the cards in view are drawn.
-        <Virtuoso
+        <WindowedList
           data-testid="note-list"
-          style={{ flex: 1, minHeight: 0 }}
-          data={items}
-          computeItemKey={(_, note) => note.id}
-          components={kNoteListEnds}
-          itemContent={(index, note) => (
-            <NoteCard note={note} first={index === 0} last={index === items.length - 1} notes={notes} askDelete={askDelete} themeFolders={themeFolders} />
+          style={kNoteListStyle}
+          totalCount={items.length}
+          computeItemKey={(index) => items[index].id}
+          overscan={0}
+          paddingTop={4}
+          paddingBottom={3}
+          itemContent={(index) => (
+            <NoteCard
+              note={items[index]}
+              first={index === 0}
+              last={index === items.length - 1}
+              notes={notes}
+              askDelete={askDelete}
+              themeFolders={themeFolders}
+            />
           )}
         />
       )}
@@ -344,10 +353,7 @@ function NoteBrowser({
   );
 }
 
-const kNoteListEnds = {
-  Header: () => <div style={{ height: 4 }} />,
-  Footer: () => <div style={{ height: 3 }} />,
-};
+const kNoteListStyle: CSSProperties = { flex: 1, minHeight: 0 };
 
 /** One note's card; drawn again only when its note, its place at an end of the list or the pane's bridges change. */
 const NoteCard = memo(function NoteCard({
