@@ -11,7 +11,7 @@ const session = useAppSession();
 /** Changes in the main list's rendered items over `ms`, and the rendered ranges seen. */
 function listChanges(page: Page, ms: number): Promise<{ mutations: number; ranges: string[] }> {
   return page.evaluate(async (duration) => {
-    const list = document.querySelector('[data-testid=main-reader-list] [data-testid=virtuoso-item-list]') as HTMLElement;
+    const list = document.querySelector('[data-testid=main-reader-list] [data-testid=list-items]') as HTMLElement;
     const range = (): string => {
       const items = list.querySelectorAll<HTMLElement>(':scope > [data-index]');
       return `${items[0]?.dataset.index}-${items[items.length - 1]?.dataset.index}`;

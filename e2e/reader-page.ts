@@ -88,7 +88,7 @@ export function shownVerses(page: Page): Promise<{ inView: ShownVerse | null; to
   return page.evaluate(() => {
     const pages = document.querySelectorAll('.v-navigator-page');
     const root = pages[pages.length - 1];
-    const scroller = root?.querySelector('[data-testid=main-reader-list] [data-virtuoso-scroller]') as HTMLElement | null;
+    const scroller = root?.querySelector('[data-testid=main-reader-list] [data-list-scroller]') as HTMLElement | null;
     if (!scroller) return { inView: null, top: null };
     const viewTop = scroller.getBoundingClientRect().top + scroller.clientTop;
     const h = scroller.clientHeight;

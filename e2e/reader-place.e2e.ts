@@ -288,7 +288,7 @@ function recordFrames(): void {
   const probe = (): void => {
     const root = document.querySelector('[data-testid=reader-page]') as HTMLElement | null;
     const list = document.querySelector('[data-testid=main-reader-list]') as HTMLElement | null;
-    const scroller = list?.querySelector('[data-virtuoso-scroller]') as HTMLElement | null;
+    const scroller = list?.querySelector('[data-list-scroller]') as HTMLElement | null;
     const from = w.__frames.from;
     const counts = from === null || (root && root.dataset.listGeneration !== from);
     if (counts && list && scroller && getComputedStyle(list).visibility !== 'hidden' && list.style.opacity !== '0') {

@@ -49,7 +49,7 @@ const pageData = () => page.evaluate(() => ({ ...(document.querySelector('[data-
  */
 const placementError = (verseId: number) =>
   page.evaluate((id) => {
-    const scroller = document.querySelector('[data-testid=main-reader-list] [data-virtuoso-scroller]') as HTMLElement;
+    const scroller = document.querySelector('[data-testid=main-reader-list] [data-list-scroller]') as HTMLElement;
     const item = document.querySelector(`[data-testid=main-reader-list] [data-verse-id="${id}"]`)?.parentElement;
     if (!item) return null;
     const h = scroller.clientHeight;
@@ -70,12 +70,12 @@ async function pointerOverList(): Promise<void> {
 
 /** One turn of the mouse wheel over the list; returns once the list has moved (or stands at its end) and settled. */
 async function wheel(deltaY: number): Promise<void> {
-  const scrollTop = () => page.evaluate(() => (document.querySelector('[data-testid=main-reader-list] [data-virtuoso-scroller]') as HTMLElement).scrollTop);
+  const scrollTop = () => page.evaluate(() => (document.querySelector('[data-testid=main-reader-list] [data-list-scroller]') as HTMLElement).scrollTop);
   const before = await scrollTop();
   await page.mouse.wheel(0, deltaY);
   await page.waitForFunction(
     ({ before, down }) => {
-      const s = document.querySelector('[data-testid=main-reader-list] [data-virtuoso-scroller]') as HTMLElement;
+      const s = document.querySelector('[data-testid=main-reader-list] [data-list-scroller]') as HTMLElement;
       const atEnd = down ? s.scrollTop >= s.scrollHeight - s.clientHeight - 1 : s.scrollTop <= 0;
       return s.scrollTop !== before || atEnd;
     },
@@ -93,7 +93,7 @@ const listSettled = () =>
     () =>
       new Promise<void>((resolve) => {
         const state = window.__vessaReader!.state;
-        const scroller = document.querySelector('[data-testid=main-reader-list] [data-virtuoso-scroller]') as HTMLElement;
+        const scroller = document.querySelector('[data-testid=main-reader-list] [data-list-scroller]') as HTMLElement;
         const probe = () => {
           const first = scroller.querySelector('[data-verse-id]');
           return `${scroller.scrollTop} ${first?.getAttribute('data-verse-id')} ${first?.getBoundingClientRect().top}`;
@@ -115,7 +115,7 @@ const listSettled = () =>
 /** The verse whose item crosses the 18 % line nearest its leading edge, as the DOM shows it, and the first item partly on screen. */
 const versesOnScreen = () =>
   page.evaluate(() => {
-    const scroller = document.querySelector('[data-testid=main-reader-list] [data-virtuoso-scroller]') as HTMLElement;
+    const scroller = document.querySelector('[data-testid=main-reader-list] [data-list-scroller]') as HTMLElement;
     const viewTop = scroller.getBoundingClientRect().top + scroller.clientTop;
     const h = scroller.clientHeight;
     const items = [...scroller.querySelectorAll<HTMLElement>('[data-verse-id]')]
@@ -160,7 +160,7 @@ describe('scrolling up', () => {
         () =>
           new Promise<{ before: number; after: (number | null)[]; first: string } | null>((resolve) => {
             const root = document.querySelector('[data-testid=reader-page]') as HTMLElement;
-            const scroller = document.querySelector('[data-testid=main-reader-list] [data-virtuoso-scroller]') as HTMLElement;
+            const scroller = document.querySelector('[data-testid=main-reader-list] [data-list-scroller]') as HTMLElement;
             const startFirst = root.dataset.firstCanonical;
             let last: { id: string; top: number } | null = null;
             // The tile, not its item: the first item of a window has a chapter header that a load above takes away.

@@ -1011,7 +1011,7 @@ function PositionedListBody({
   // attached (and placed) in that frame.
   useLayoutEffect(() => {
     if (scroller) return;
-    const el = hostRef.current?.querySelector<HTMLElement>('[data-virtuoso-scroller]');
+    const el = hostRef.current?.querySelector<HTMLElement>('[data-list-scroller]');
     if (el) setScroller(el);
   }, [scroller]);
 

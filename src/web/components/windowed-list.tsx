@@ -247,14 +247,14 @@ export function WindowedList(props: WindowedListProps): ReactNode {
     <div
       ref={windowing.attachScroller}
       className={props.className}
-      data-testid={props['data-testid'] ?? 'virtuoso-scroller'}
-      data-virtuoso-scroller="true"
+      data-testid={props['data-testid'] ?? 'list-scroller'}
+      data-list-scroller="true"
       tabIndex={0}
       style={props.style ? { ...scrollerStyle, ...props.style } : scrollerStyle}
     >
       <div style={viewportStyle}>
         <div style={{ height: paddingTop }} />
-        <div data-testid="virtuoso-item-list" style={{ ...listStyle, paddingTop: shown.before, paddingBottom: shown.after }}>
+        <div data-testid="list-items" style={{ ...listStyle, paddingTop: shown.before, paddingBottom: shown.after }}>
           {items}
         </div>
         <div style={{ height: paddingBottom }} />

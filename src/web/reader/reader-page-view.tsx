@@ -377,7 +377,7 @@ function isDesktopWindowPlatform(): boolean {
 
 /** The main list's scroller (the viewport the item positions are fractions of). */
 function listScroller(host: HTMLElement): HTMLElement | null {
-  return host.querySelector<HTMLElement>('[data-virtuoso-scroller]');
+  return host.querySelector<HTMLElement>('[data-list-scroller]');
 }
 
 /** The item of a verse in the list (its chapter header included), when it is rendered. */

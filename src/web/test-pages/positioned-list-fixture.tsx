@@ -99,7 +99,7 @@ let current: FixtureState = {
 let setCurrent: (state: FixtureState) => void = () => {};
 
 function scrollerElement(): HTMLElement | null {
-  return document.querySelector<HTMLElement>('[data-testid="fixture-list"] [data-testid="virtuoso-scroller"]');
+  return document.querySelector<HTMLElement>('[data-testid="fixture-list"] [data-testid="list-scroller"]');
 }
 
 const fixture: PositionedListFixture = {
