@@ -63,7 +63,10 @@ export function ReaderPaneArrangement({ state: s, readerColumn }: ReaderArrangem
   const panesDrawn = useAfterFirstVerses(s);
   const theme = useTheme();
   const reading = s.readingMode;
-  const entries: TabletPaneEntry[] = [{ id: 'reader', child: readerColumn, width: null, gapBuilder: null }];
+  // Before the surface's width is known the side panes have no places yet: the
+  // reader column comes with them, so that its list is not laid out and placed
+  // at the whole width first.
+  const entries: TabletPaneEntry[] = [{ id: 'reader', child: reading || surfaceWidth > 0 ? readerColumn : null, width: null, gapBuilder: null }];
   let fit: DesktopPaneFit | null = null;
   if (!reading && surfaceWidth > 0) {
     fit = arrangeDesktopPanes(s, surfaceWidth);
