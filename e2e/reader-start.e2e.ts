@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { verseAt, useAppSession } from './harness.ts';
 import { BibleDatabase } from '../src/server/data/bible-database.ts';
+import { shownVerses } from './reader-page.ts';
 
 const session = useAppSession();
 
@@ -70,6 +71,8 @@ it.each([
   expect(order.detail).toBeGreaterThan(order.verses);
   const data = await page.evaluate(() => ({ ...(document.querySelector('[data-testid=reader-page]') as HTMLElement).dataset }));
   expect([data.currentBook, data.currentChapter]).toEqual([book, chapter]);
+  // The verse at the reading line is the stored one (Genesis 1:1 without one).
+  expect((await shownVerses(page)).inView?.id).toBe((await verseAt(server, ref ?? '1Mo.1.1')).id);
   expect(calls).toContain('bible.loadReaderStart');
   const firstScreen = [
     'fileSync.loadReaderWorkspaces',
