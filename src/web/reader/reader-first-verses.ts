@@ -2,6 +2,7 @@
 // drawn in the frame after the one that shows the verses, so that they do not
 // compete with them for the main thread.
 import { useEffect, useState } from 'react';
+import { browserPostFrame } from '../../common/reader/reader-viewport-tracking.ts';
 import type { ReaderPageState } from './reader-page-state.ts';
 
 /** What the wait looks at of the reader page. */
@@ -14,26 +15,32 @@ export type FirstVersesPage = Pick<
 export const kFirstVersesWaitAfterStartMs = 250;
 
 /** Whether the main list shows its first verses, or there will be none (a closed page, an error). */
-export function readerShowsFirstVerses(s: FirstVersesPage): boolean {
+function readerShowsFirstVerses(s: FirstVersesPage): boolean {
   return s.signal.aborted || s.mainListShown.value || s.loadError !== null;
 }
 
 const startOver = (s: FirstVersesPage): boolean => !s.loading && !s.restoringReaderContext;
-
-/** After the next frame is drawn (a task after the frame's callbacks); a task where there are no frames. */
-function afterNextFrame(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(resolve, 0));
-    else setTimeout(resolve, 0);
-  });
-}
 
 /**
  * Resolves after the frame that shows the main list's first verses (after a
  * frame when they already show); when the start-up ends without them, a
  * moment after its end.
  */
-export async function afterFirstVerses(s: FirstVersesPage): Promise<void> {
+export function afterFirstVerses(s: FirstVersesPage): Promise<void> {
+  let wait = waits.get(s);
+  if (!wait) {
+    wait = firstVerses(s).then(() => {
+      drawnPages.add(s);
+    });
+    waits.set(s, wait);
+  }
+  return wait;
+}
+
+/** One wait per page, however many views and features ask for it. */
+const waits = new WeakMap<FirstVersesPage, Promise<void>>();
+
+async function firstVerses(s: FirstVersesPage): Promise<void> {
   if (!readerShowsFirstVerses(s)) {
     await new Promise<void>((resolve) => {
       let timer: ReturnType<typeof setTimeout> | null = null;
@@ -54,7 +61,7 @@ export async function afterFirstVerses(s: FirstVersesPage): Promise<void> {
       check();
     });
   }
-  await afterNextFrame();
+  await new Promise<void>((resolve) => browserPostFrame(resolve));
 }
 
 const drawnPages = new WeakSet<FirstVersesPage>();
@@ -66,7 +73,6 @@ export function useAfterFirstVerses(s: FirstVersesPage): boolean {
     if (after) return;
     let live = true;
     void afterFirstVerses(s).then(() => {
-      drawnPages.add(s);
       if (live) setAfter(true);
     });
     return () => {

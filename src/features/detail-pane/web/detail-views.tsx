@@ -44,8 +44,6 @@ import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
 import { contentsOf } from './detail-pane-contents.ts';
 import { css, DetailIcons, kContentIcons, reportFailure, strongEntryOpen } from './detail-pane-parts.tsx';
 
-export { css, DetailIcons, reportFailure };
-
 type S = ReaderPageState;
 type Row = Readonly<Record<string, unknown>>;
 
@@ -103,10 +101,9 @@ function BarAction({
   );
 }
 
-/** The detail bar: nothing while closed; else the seven content buttons of the active state. */
+/** The open detail bar (its shell draws it only while open): the seven content buttons of the active state. */
 export function DetailBar({ state: s }: { readonly state: S }): ReactNode {
   const theme = useTheme();
-  if (!s.desktopDetailBarOpen) return null;
   const detailState = s.activeDetailState;
   const current = strongEntryOpen(s, detailState.index) ? null : detailBarContent(contentsOf(detailState));
   return (

@@ -72,11 +72,17 @@ function startLate(s: S): Promise<void> {
     if (s.signal.aborted) return;
     await hooks.restore?.(s);
     if (s.signal.aborted) return;
-    hooks.started?.(s);
-    start.done = true;
-    for (const call of start.waiting.splice(0)) call(m);
+    finishStart(s, m);
   })();
   return start.promise;
+}
+
+/** The members' last start-up hook; then the calls that waited for it. */
+function finishStart(s: S, m: GlobeReader): void {
+  const start = startOf(s);
+  hooksOf(m).started?.(s);
+  start.done = true;
+  for (const call of start.waiting.splice(0)) call(m);
 }
 
 /** Runs `call` now when the members have started on the page; else after their start-up (none while the reader starts). */
@@ -138,10 +144,7 @@ export const globeReaderOnUseRegistration: ReaderRegistration = {
     started: (s) => {
       const start = startOf(s);
       if (start.promise && globeModule) {
-        const m = globeModule;
-        hooksOf(m).started?.(s);
-        start.done = true;
-        for (const call of start.waiting.splice(0)) call(m);
+        finishStart(s, globeModule);
         return;
       }
       void afterFirstVerses(s)

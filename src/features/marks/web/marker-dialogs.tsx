@@ -28,7 +28,7 @@ import { Divider, Slider, TextField } from '../../../web/components/design-contr
 import { Icon, Icons, type IconData } from '../../../web/components/icons.tsx';
 import { ReaderBarIcons } from '../../../web/reader/reader-bar-icons.ts';
 import { kPaletteIcon, showColorPicker } from '../../settings/web/color-picker-sheet.tsx';
-import { DetailIcons } from '../../detail-pane/web/detail-views.tsx';
+import { DetailIcons } from '../../detail-pane/web/detail-pane-parts.tsx';
 import type { MarkerDialogs, MarkerEditorActions, MarkerEditorResult } from './reader-marker-editor.ts';
 
 const MarkerDialogIcons = {

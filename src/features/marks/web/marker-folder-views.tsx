@@ -15,17 +15,8 @@ import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
 import { ReaderBarIcons } from '../../../web/reader/reader-bar-icons.ts';
 import { chromeWeighted } from '../../../web/reader/reader-bar-look.ts';
 import { ParallelPassagesIcons } from '../../parallels/web/parallel-passages-icons.ts';
-import {
-  BookmarkOrHistoryVerseCard,
-  css,
-  DetailIcons,
-  DetailList,
-  Progress,
-  reportFailure,
-  SectionTitle,
-  useCardLook,
-  type CardLook,
-} from '../../detail-pane/web/detail-views.tsx';
+import { BookmarkOrHistoryVerseCard, DetailList, Progress, SectionTitle, useCardLook, type CardLook } from '../../detail-pane/web/detail-views.tsx';
+import { css, DetailIcons, reportFailure } from '../../detail-pane/web/detail-pane-parts.tsx';
 import { showDesktopParallelDetail } from '../../detail-pane/web/reader-detail.ts';
 import { contentsOf } from '../../detail-pane/web/detail-pane-contents.ts';
 import {
