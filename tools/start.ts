@@ -16,9 +16,9 @@ if (process.argv.includes(kPrepareOnly)) {
   }
   process.exit(0);
 }
-// The builds run in a child process, so that their memory goes back to the
-// system before the server starts; the child says why when it fails. The
-// launcher passes `--prepared` when it found every build current.
+// Run by itself (as the tests do), it builds first in a child process, so that
+// the builds' memory goes back to the system before the server starts; the
+// child says why when it fails. `npm start` runs the bundled server instead.
 if (!process.argv.includes('--prepared')) {
   const built = spawnSync(process.execPath, [...process.execArgv, fileURLToPath(import.meta.url), kPrepareOnly], { stdio: 'inherit' });
   if (built.status !== 0) process.exit(1);

@@ -112,11 +112,6 @@ function sampleTree(pid: number): TreeSample {
   return { rssMb: kb / 1024, cpuMs: (ticks * 1000) / kTicksPerSecond };
 }
 
-/** Resident memory of a process and all its descendants, in MB (Linux). */
-export function treeRssMb(pid: number): number {
-  return sampleTree(pid).rssMb;
-}
-
 export interface RestMemory {
   /** Tree RSS once at rest (MB). */
   readonly restMb: number;
@@ -138,7 +133,7 @@ const kRestLimitMs = 120_000;
  * background work (warm-ups, installs) has ended, so it uses (almost) no CPU,
  * and its memory has settled. Reports the RSS then and the peak on the way.
  */
-export async function memoryAtRest(pid: number): Promise<RestMemory> {
+async function memoryAtRest(pid: number): Promise<RestMemory> {
   const t0 = performance.now();
   const samples: (TreeSample & { at: number })[] = [];
   let peakMb = 0;

@@ -101,13 +101,17 @@ export class TranslationReaderOutline {
 
   /** The main verse index the item stands at. */
   mainIndexAt(item: number): number {
-    // The item-th index that is not merged: walk past the merged ones at or below it.
-    let main = item;
-    for (const m of this.merged) {
-      if (m > main) break;
-      main++;
+    // The item-th index that is not merged: item + k, where k counts the merged
+    // indexes at or below it. merged[k] - k never falls (the indexes rise), so
+    // the first k with merged[k] - k > item is found by halving.
+    let low = 0;
+    let high = this.merged.length;
+    while (low < high) {
+      const mid = (low + high) >> 1;
+      if (this.merged[mid] - mid <= item) low = mid + 1;
+      else high = mid;
     }
-    return main;
+    return item + low;
   }
 
   /** The item's group; null for a plain item. */

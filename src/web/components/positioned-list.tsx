@@ -812,9 +812,13 @@ class ListEngine implements AttachedList {
         placementsThisFrame < REVEAL_PLACEMENTS_PER_FRAME ? this.#placeItem(virtual, placement, { renderNow: true }) : this.#placedNow(virtual, placement);
       placementsThisFrame++;
       if (result === 'placed') {
-        if (token !== 0) shownAtTick = ticks;
-        show();
+        if (token !== 0) showPlaced();
       } else hide();
+    };
+    /** Shows a list hidden for the jump, its item in place in this frame. */
+    const showPlaced = (): void => {
+      shownAtTick = ticks;
+      show();
     };
     const reveal = (): void => {
       if (this.#misplacedCheck === misplacedCheck || this.#misplacedCheck === revealCheck) this.#misplacedCheck = null;
@@ -822,10 +826,7 @@ class ListEngine implements AttachedList {
     };
     // The first placement happens now, so that a jump is visible in the next frame.
     let calm = this.#placeItem(virtual, placement, { renderNow: token !== 0 }) === 'placed' ? 1 : 0;
-    if (calm > 0 && !hideWhileMisplaced && token !== 0) {
-      shownAtTick = ticks;
-      show();
-    }
+    if (calm > 0 && !hideWhileMisplaced && token !== 0) showPlaced();
     if (hideWhileMisplaced) this.#misplacedCheck = misplacedCheck;
     else if (token !== 0) this.#misplacedCheck = revealCheck;
     let frames = 0;
@@ -840,10 +841,7 @@ class ListEngine implements AttachedList {
       } else if (result === 'moved') {
         calm = 0;
       }
-      if (result === 'placed' && !hideWhileMisplaced && token !== 0) {
-        shownAtTick = ticks;
-        show();
-      }
+      if (result === 'placed' && !hideWhileMisplaced && token !== 0) showPlaced();
       if (hiddenAtTick >= 0 && (result === 'placed' || ticks - hiddenAtTick >= MISPLACED_HIDDEN_MAX_FRAMES)) {
         hiddenAtTick = -1;
         show();
@@ -952,9 +950,6 @@ export function PositionedList(props: PositionedListProps): ReactNode {
   return <PositionedListBody key={props.listKey ?? ''} {...props} />;
 }
 
-// The browser's own scroll anchoring stays off: the anchor is kept here.
-const scrollerStyle: CSSProperties = { height: '100%', overflowAnchor: 'none' };
-
 function PositionedListBody({
   itemCount,
   itemBuilder,
@@ -1006,19 +1001,11 @@ function PositionedListBody({
 
   useLayoutEffect(() => engine.update(config));
 
-  // The virtualiser names its scroller in an effect of its own, after the
-  // frame that shows the new list; taken from the DOM here, the list is
-  // attached (and placed) in that frame.
-  useLayoutEffect(() => {
-    if (scroller) return;
-    const el = hostRef.current?.querySelector<HTMLElement>('[data-list-scroller]');
-    if (el) setScroller(el);
-  }, [scroller]);
-
+  const initialIndex = Math.min(initialScrollIndex, Math.max(0, itemCount - 1));
   useLayoutEffect(() => {
     const host = hostRef.current;
     if (!host || !scroller) return;
-    engine.mount(host, scroller, Math.min(initialScrollIndex, Math.max(0, itemCount - 1)), initialPlacement);
+    engine.mount(host, scroller, initialIndex, initialPlacement);
     return () => engine.unmount();
     // The initial position belongs to this build only; later changes need a new listKey.
   }, [engine, scroller]);
@@ -1045,9 +1032,7 @@ function PositionedListBody({
     () => (itemKey ? (virtual: number) => itemKey(virtual - firstVirtual) : (virtual: number) => virtual),
     [itemKey, firstVirtual],
   );
-  const scrollerRef = useCallback((el: HTMLElement | Window | null) => {
-    setScroller(el instanceof HTMLElement ? el : null);
-  }, []);
+  const scrollerRef = useCallback((el: HTMLElement | null) => setScroller(el), []);
 
   return (
     <div
@@ -1058,12 +1043,11 @@ function PositionedListBody({
       style={{ position: 'relative', height: '100%', minHeight: 0, ...style }}
     >
       <WindowedList
-        style={scrollerStyle}
         totalCount={itemCount}
         firstItemIndex={firstVirtual}
         itemContent={itemContent}
         computeItemKey={computeItemKey}
-        initialItemIndex={firstVirtual + Math.min(initialScrollIndex, Math.max(0, itemCount - 1))}
+        initialItemIndex={firstVirtual + initialIndex}
         defaultItemHeight={estimatedItemHeight}
         overscan={overscan}
         paddingTop={padding?.top ?? 0}

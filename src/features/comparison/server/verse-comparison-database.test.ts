@@ -1,4 +1,3 @@
-import { Readable } from 'node:stream';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -52,13 +51,9 @@ const versionOf = (path: string) => {
   }
 };
 
-/** The shipped bytes in one piece, streamed in small pieces, or as the file the installed asset is copied from. */
+/** The shipped bytes in one piece, or as the file the installed asset is copied from. */
 const deliveries: [string, (bytes: Uint8Array) => ComparisonBundle][] = [
   ['given whole', (bytes) => bytes],
-  [
-    'streamed',
-    (bytes) => Readable.from(Array.from({ length: Math.ceil(bytes.length / 4096) }, (_, i) => Buffer.from(bytes.subarray(i * 4096, (i + 1) * 4096)))),
-  ],
   [
     'copied from its file',
     (bytes) => {

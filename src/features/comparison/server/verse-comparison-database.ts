@@ -2,11 +2,7 @@
 // assets/bible_comparison.sqlite in the application-support directory,
 // installed when missing or of another bundle version, checked before use,
 // and one connection for the life of the process.
-import { createWriteStream, existsSync, renameSync, rmSync } from 'node:fs';
-import { open } from 'node:fs/promises';
-import { Readable } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
-import { describeFileError } from '../../../server/data/file-errors.ts';
+import { existsSync, renameSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import {
   COMPARISON_ASSET_NAME,
@@ -93,25 +89,8 @@ export class UnknownTranslationError extends NotFoundError {
   }
 }
 
-/** The shipped bundle: its bytes, a stream of them, or the file that holds them. */
-export type ComparisonBundle = Uint8Array | Readable | { readonly file: string };
-
-/** Writes the stream to a new file at `path`, flushed to disk; a failure leaves no file and says why in German. */
-async function streamToFile(from: Readable, path: string): Promise<void> {
-  try {
-    await pipeline(from, createWriteStream(path, { flags: 'w', mode: 0o644 }));
-    const handle = await open(path, 'r+');
-    try {
-      await handle.sync();
-    } finally {
-      await handle.close();
-    }
-  } catch (e) {
-    from.destroy();
-    rmSync(path, { force: true });
-    throw describeFileError(e, path);
-  }
-}
+/** The shipped bundle: its bytes, or the file that holds them. */
+export type ComparisonBundle = Uint8Array | { readonly file: string };
 
 export class VerseComparisonDatabase {
   private static _database: Db | null = null;
@@ -179,7 +158,6 @@ export class VerseComparisonDatabase {
     try {
       const bundle = await loadBundle();
       if (bundle instanceof Uint8Array) writeFileAtomic(replacement, bundle);
-      else if (bundle instanceof Readable) await streamToFile(bundle, replacement);
       else await copyFileAtomic(bundle.file, replacement);
       const check = openSqlite(replacement, { readonly: true });
       try {
