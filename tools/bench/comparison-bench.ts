@@ -2,10 +2,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createTRPCClient, httpLink } from '@trpc/client';
-import type { AppRouter } from '../../src/server/app/api/app-router.ts';
 import { appDirectories, setAppDirectories } from '../../src/server/app/app-directories.ts';
 import { startServer } from '../../src/server/app/server.ts';
+import { createApiClient } from '../../src/web/data/api-client.ts';
 import { VerseComparisonDatabase } from '../../src/features/comparison/server/verse-comparison-database.ts';
 import { buildComparisonAsset, type ComparisonStageTimings } from '../assets/comparison-asset.ts';
 import { defaultSourceDir } from '../assets/source-files.ts';
@@ -34,9 +33,7 @@ export async function measureComparisonRoundTrips(): Promise<ComparisonRoundTrip
   setAppDirectories(appDirectories(home));
   const server = await startServer({ port: 0, webRoot: '/nonexistent' });
   try {
-    const client = createTRPCClient<AppRouter>({
-      links: [httpLink({ url: `${server.url}api/trpc`, headers: { authorization: `Bearer ${server.accessToken}` } })],
-    });
+    const client = createApiClient(server.url, server.accessToken);
     let t0 = performance.now();
     await client.comparison.getComparison.query({ book: 'Joh', chapter: 3, verse: 16 });
     const installMs = Math.round(performance.now() - t0);

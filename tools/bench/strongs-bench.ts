@@ -2,10 +2,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createTRPCClient, httpLink } from '@trpc/client';
-import type { AppRouter } from '../../src/server/app/api/app-router.ts';
 import { appDirectories, setAppDirectories } from '../../src/server/app/app-directories.ts';
 import { startServer } from '../../src/server/app/server.ts';
+import { createApiClient } from '../../src/web/data/api-client.ts';
 import { StrongsDatabase } from '../../src/features/strongs/server/strongs-database.ts';
 import { MAIN_ASSET_NAME } from '../assets/ensure-assets.ts';
 import { defaultSourceDir, projectRoot } from '../assets/source-files.ts';
@@ -37,9 +36,7 @@ export async function measureStrongsRoundTrips(): Promise<StrongsRoundTrips> {
   setAppDirectories(appDirectories(home));
   const server = await startServer({ port: 0, webRoot: '/nonexistent' });
   try {
-    const client = createTRPCClient<AppRouter>({
-      links: [httpLink({ url: `${server.url}api/trpc`, headers: { authorization: `Bearer ${server.accessToken}` } })],
-    });
+    const client = createApiClient(server.url, server.accessToken);
     const screen = (first: number) => Array.from({ length: 20 }, (_, i) => [first + i]);
     let t0 = performance.now();
     await client.strongs.readerVerses.query({ edition: 'luther1912', idSets: screen(1) });

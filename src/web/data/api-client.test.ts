@@ -1,15 +1,19 @@
 // The browser's client over the socket, against the real server: calls take
 // the socket once it is open, survive its loss, and the upgrade is checked.
-import { request, type IncomingMessage } from 'node:http';
+import { createServer, request, type IncomingMessage } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { WebSocket as NodeWebSocket } from 'ws';
+import { applyWSSHandler } from '@trpc/server/adapters/ws';
+import { WebSocket as NodeWebSocket, WebSocketServer } from 'ws';
+import { appRouter } from '../../server/app/api/app-router.ts';
 import { appDirectories, setAppDirectories } from '../../server/app/app-directories.ts';
 import { setAssetsDir } from '../../server/app/assets.ts';
 import { kApiBodyLimit, kMaxSocketBatchSize, startServer, type RunningServer } from '../../server/app/server.ts';
 import { BibleDatabase as ServerDatabase } from '../../server/data/bible-database.ts';
 import { tempDir, writeFixtureAsset } from '../../server/test-support/fixture-store.ts';
-import { createSocketApiClient, errorMessage } from './api-client.ts';
+import { kNoAccessMessage } from '../../common/data/access.ts';
+import { ApiCallError, createApiClient, createSocketApiClient, errorMessage, type ApiClient } from './api-client.ts';
 
 let dir: { path: string; cleanup(): void };
 let server: RunningServer;
@@ -38,7 +42,7 @@ afterAll(async () => {
 function socketClient() {
   const opened: NodeWebSocket[] = [];
   const token = server.accessToken;
-  const cut = { afterNextMutation: false };
+  const cut: { afterNext: 'query' | 'mutation' | null; answersLate: number } = { afterNext: null, answersLate: 0 };
   class PageSocket extends NodeWebSocket {
     constructor(url: string) {
       super(url, { headers: { authorization: `Bearer ${token}`, origin: new URL(server.url).origin } });
@@ -46,15 +50,21 @@ function socketClient() {
     }
     override send(data: string): void {
       super.send(data);
-      // The connection breaks with the mutation on its way.
-      if (cut.afterNextMutation && data.includes('"mutation"')) {
-        cut.afterNextMutation = false;
+      // The connection breaks with the call on its way.
+      if (cut.afterNext && data.includes(`"${cut.afterNext}"`)) {
+        cut.afterNext = null;
         this.terminate();
       }
     }
+    // The next answers arrive late, after the ones behind them.
+    override emit(event: string | symbol, ...args: unknown[]): boolean {
+      if (event !== 'message' || cut.answersLate === 0) return super.emit(event, ...args);
+      setTimeout(() => super.emit(event, ...args), 20 * cut.answersLate--);
+      return true;
+    }
   }
   const { client, socket } = createSocketApiClient(server.url, { WebSocket: PageSocket as unknown as typeof WebSocket, accessToken: token });
-  const open = () => expect.poll(() => socket.connectionState.get().state, { timeout: 5000 }).toBe('pending');
+  const open = () => expect.poll(() => socket.isOpen(), { timeout: 5000 }).toBe(true);
   return { client, socket, opened, cut, open, close: () => socket.close() };
 }
 
@@ -187,7 +197,7 @@ describe('calls of the browser client', () => {
       expect((await query).map((v) => v.ref)).toEqual(['Mt.1.1', 'Mt.1.2', 'Mt.1.3']);
 
       await c.open();
-      c.cut.afterNextMutation = true;
+      c.cut.afterNext = 'mutation';
       const mutation = c.client.bible.addToHistory.mutate({ verseId: 2 });
       const failure = await mutation.then(
         () => null,
@@ -228,7 +238,7 @@ describe('calls of the browser client', () => {
       );
       expect(refused).toBe('Die Anfrage ist zu groß.');
       expect(c.opened).toHaveLength(1);
-      expect(c.socket.connectionState.get().state).toBe('pending');
+      expect(c.socket.isOpen()).toBe(true);
     } finally {
       c.close();
     }
@@ -274,6 +284,147 @@ describe('calls of the browser client', () => {
       expect(httpCalls).toBe(before + 1);
     } finally {
       socket.close();
+    }
+  });
+});
+
+/** The failure of a call: its message and the server's data, or null when it succeeded. */
+const failureOf = (call: Promise<unknown>) =>
+  call.then(
+    () => null,
+    (e: unknown) => ({ message: errorMessage(e), isApiError: e instanceof ApiCallError, data: e instanceof ApiCallError ? e.data : undefined }),
+  );
+
+describe('answers of the browser client', () => {
+  it('matches each of many calls of one moment to its own answer, over the socket', async () => {
+    const c = socketClient();
+    try {
+      await c.open();
+      const before = httpCalls;
+      c.cut.answersLate = 3;
+      const ids = [5, 1, 4, 2, 3];
+      const [verses, chapter, saved] = await Promise.all([
+        Promise.all(ids.map((id) => c.client.bible.getVerseById.query({ id }))),
+        c.client.bible.getChapterVerses.query({ book: 'Joh', chapter: 3 }),
+        c.client.bible.saveLastReadingVerseId.mutate({ verseId: 4 }),
+      ]);
+      expect(verses.map((v) => v?.ref)).toEqual(['1Mo.1.5', '1Mo.1.1', '1Mo.1.4', '1Mo.1.2', '1Mo.1.3']);
+      expect(chapter.map((v) => v.ref)).toEqual(['Joh.3.1', 'Joh.3.2', 'Joh.3.3', 'Joh.3.4']);
+      expect(saved).toBeUndefined();
+      expect(await c.client.bible.loadLastReadingVerseId.query()).toBe(4);
+      expect(httpCalls).toBe(before);
+    } finally {
+      c.close();
+    }
+  });
+
+  it('asks every query under way at a cut again, over HTTP, and each gets its own answer', async () => {
+    const c = socketClient();
+    try {
+      await c.open();
+      const before = httpCalls;
+      c.cut.afterNext = 'query';
+      const queries = [2, 1, 5].map((id) => c.client.bible.getVerseById.query({ id }));
+      expect((await Promise.all(queries)).map((v) => v?.ref)).toEqual(['1Mo.1.2', '1Mo.1.1', '1Mo.1.5']);
+      expect(httpCalls).toBe(before + 3);
+    } finally {
+      c.close();
+    }
+  });
+
+  const overHttp = () => createApiClient(server.url, server.accessToken);
+  const overSocket = async () => {
+    const c = socketClient();
+    await c.open();
+    return { client: c.client, close: c.close };
+  };
+  it.each([
+    ['HTTP', async () => ({ client: overHttp(), close: () => undefined })],
+    ['the socket', overSocket],
+  ])('over %s, a refusal carries the server’s message and data', async (_name, make) => {
+    const { client, close } = await make();
+    try {
+      const refusals = await Promise.all([
+        failureOf(client.bible.removeHistoryEntry.mutate({ verseId: 99_999 })),
+        failureOf(client.bible.getVerseById.query({ id: 'eins' as unknown as number })),
+      ]);
+      expect(refusals).toEqual([
+        { message: 'Dieser Eintrag steht nicht mehr im Verlauf.', isApiError: true, data: expect.objectContaining({ code: 'NOT_FOUND', httpStatus: 404 }) },
+        { message: expect.any(String), isApiError: true, data: expect.objectContaining({ code: 'BAD_REQUEST', httpStatus: 400 }) },
+      ]);
+    } finally {
+      close();
+    }
+  });
+
+  it('reads the token at each request: a wrong one is refused in German, the right one then answers', async () => {
+    let token = 'falsch';
+    const client: ApiClient = createApiClient(server.url, () => token);
+    expect(await failureOf(client.bible.getVerseById.query({ id: 1 }))).toEqual({
+      message: kNoAccessMessage,
+      isApiError: true,
+      data: { code: 'UNAUTHORIZED', httpStatus: 401 },
+    });
+    token = server.accessToken;
+    expect(await client.bible.getVerseById.query({ id: 1 })).toMatchObject({ ref: '1Mo.1.1' });
+  });
+
+  it('a query to a server that is gone fails with the German message once its attempts are spent; a mutation at once', async () => {
+    // A port nobody listens on any more.
+    const gone = createServer();
+    await new Promise<void>((resolve) => gone.listen(0, '127.0.0.1', resolve));
+    const url = `http://127.0.0.1:${(gone.address() as AddressInfo).port}/`;
+    await new Promise((resolve) => gone.close(resolve));
+    const { client, socket } = createSocketApiClient(url, { WebSocket: NodeWebSocket as unknown as typeof WebSocket, accessToken: 'x' });
+    try {
+      const asked = performance.now();
+      expect(await failureOf(client.bible.getVerseById.query({ id: 1 }))).toEqual({
+        message: 'Die Verbindung zum Server wurde unterbrochen.',
+        isApiError: true,
+        data: undefined,
+      });
+      // Three more attempts, 50, 100 and 150 ms apart.
+      expect(performance.now() - asked).toBeGreaterThanOrEqual(290);
+      expect(await failureOf(client.bible.addToHistory.mutate({ verseId: 1 }))).toMatchObject({ message: 'Die Verbindung zum Server wurde unterbrochen.' });
+    } finally {
+      socket.close();
+    }
+  });
+});
+
+describe('the keep-alive of the socket', () => {
+  it('answers the server’s "PING", so the socket stays open while a socket that does not answer is closed', async () => {
+    // The server's socket handler with a keep-alive of milliseconds instead of seconds.
+    const http = createServer();
+    const wss = new WebSocketServer({ server: http, path: '/api/ws' });
+    applyWSSHandler({ wss, router: appRouter, createContext: () => ({ requestId: 'keep-alive' }), keepAlive: { enabled: true, pingMs: 50, pongWaitMs: 100 } });
+    await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
+    const url = `http://127.0.0.1:${(http.address() as AddressInfo).port}/`;
+    const opened: NodeWebSocket[] = [];
+    class CountedSocket extends NodeWebSocket {
+      constructor(address: string, protocols?: string[]) {
+        super(address, protocols);
+        opened.push(this);
+      }
+    }
+    const { client, socket } = createSocketApiClient(url, { WebSocket: CountedSocket as unknown as typeof WebSocket });
+    const silent = new NodeWebSocket(url.replace('http', 'ws') + 'api/ws');
+    const silentClosed = new Promise<number>((resolve) => silent.once('close', () => resolve(performance.now())));
+    try {
+      await expect.poll(() => socket.isOpen(), { timeout: 5000 }).toBe(true);
+      const since = performance.now();
+      expect((await silentClosed) - since).toBeLessThan(1000);
+      await new Promise((resolve) => setTimeout(resolve, 600));
+      expect(socket.isOpen()).toBe(true);
+      expect(opened).toHaveLength(1);
+      expect(opened[0]!.readyState).toBe(NodeWebSocket.OPEN);
+      expect(await client.bible.getVerseById.query({ id: 2 })).toMatchObject({ ref: '1Mo.1.2' });
+    } finally {
+      socket.close();
+      silent.terminate();
+      for (const ws of wss.clients) ws.terminate();
+      await new Promise((resolve) => wss.close(resolve));
+      await new Promise((resolve) => http.close(resolve));
     }
   });
 });

@@ -12,8 +12,6 @@ import { noticeHub } from '../../../server/app/notice-hub.ts';
 import { startServer, type RunningServer } from '../../../server/app/server.ts';
 import { BibleDatabase } from '../../../server/data/bible-database.ts';
 import { tempDir, writeFixtureAsset } from '../../../server/test-support/fixture-store.ts';
-import { createTRPCClient, httpLink } from '@trpc/client';
-import type { AppRouter } from '../../../server/app/api/app-router.ts';
 import { AudioDownloadService } from './audio-download-service.ts';
 import { setAudioDownloadService } from './audio-handlers.ts';
 import { kTestAudioHosts, makeTestCertificates, startTestAudioServer, type TestAudioServer } from './test-support/audio-server.ts';
@@ -26,7 +24,6 @@ const kBigBytes = 4 * kGiB;
 let dir: { path: string; cleanup(): void };
 let server: RunningServer;
 let audio: TestAudioServer;
-let api: ReturnType<typeof createTRPCClient<AppRouter>>;
 const small = buildZip([{ name: '1Mo_001.mp3', data: silentMp3(0.2) }]);
 
 beforeAll(async () => {
@@ -36,8 +33,6 @@ beforeAll(async () => {
   setAppDirectories(appDirectories(join(dir.path, 'home')));
   await BibleDatabase._resetForTests();
   server = await startServer({ port: 0, webRoot: '/nonexistent' });
-  // Calls as a tool makes them: over HTTP with the token.
-  api = createTRPCClient<AppRouter>({ links: [httpLink({ url: `${server.url}api/trpc`, headers: { authorization: `Bearer ${server.accessToken}` } })] });
   audio = await startTestAudioServer(makeTestCertificates());
   const manifest = JSON.stringify({
     packages: [
@@ -75,7 +70,7 @@ afterAll(async () => {
 
 let notices: { at: number; notice: Extract<Notice, { type: 'progress' }> }[] = [];
 beforeEach(async () => {
-  await api.audio.loadCatalog.mutate();
+  await mutate('loadCatalog');
   const off = noticeHub.subscribe((notice) => {
     if (notice.type === 'progress' && notice.task === kAudioDownloadTask) notices.push({ at: performance.now(), notice });
   });
@@ -89,6 +84,18 @@ function mostPerSecond(times: readonly number[]): number {
   return Math.max(0, ...times.map((t) => times.filter((u) => u >= t && u < t + 1000).length));
 }
 
+/** An audio mutation as a tool makes it: over HTTP with the token; a refusal rejects with the server's message. */
+async function mutate(name: 'loadCatalog' | 'download' | 'cancel', input?: { id: string }): Promise<unknown> {
+  const response = await fetch(`${server.url}api/trpc/audio.${name}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${server.accessToken}` },
+    body: input && JSON.stringify(input),
+  });
+  const answer = (await response.json()) as { result?: { data: unknown }; error?: { message: string } };
+  if (answer.error) throw new Error(answer.error.message);
+  return answer.result!.data;
+}
+
 const failure = (p: Promise<unknown>): Promise<string | null> =>
   p.then(
     () => null,
@@ -100,7 +107,7 @@ describe('audio downloads over the API', () => {
     const audioFiles = (): string[] => (fs.existsSync(join(dir.path, 'home', 'audio')) ? fs.readdirSync(join(dir.path, 'home', 'audio')).sort() : []);
     // What another test downloaded stays; this download leaves nothing.
     const before = audioFiles();
-    const download = failure(api.audio.download.mutate({ id: 'bGross' }));
+    const download = failure(mutate('download', { id: 'bGross' }));
     await vi.waitFor(() => expect(notices.length).toBeGreaterThan(0), { timeout: 10_000 });
     const first = notices[0]!.at;
     await new Promise((resolve) => setTimeout(resolve, 2000));
@@ -108,7 +115,7 @@ describe('audio downloads over the API', () => {
     const reached = Math.max(...notices.map((n) => n.notice.done / (n.notice.total || 1)).filter((f) => f < 1));
 
     const asked = performance.now();
-    await api.audio.cancel.mutate();
+    await mutate('cancel');
     const answeredIn = performance.now() - asked;
     expect(await download).toBe('Download abgebrochen.');
 
@@ -124,7 +131,7 @@ describe('audio downloads over the API', () => {
   });
 
   it('a completed download sends its progress and, last, the clearing notice', async () => {
-    expect(await api.audio.download.mutate({ id: 'b1Mo' })).toEqual({ installedCount: 1 });
+    expect(await mutate('download', { id: 'b1Mo' })).toEqual({ installedCount: 1 });
     await vi.waitFor(() => expect(notices.at(-1)?.notice).toEqual({ type: 'progress', task: kAudioDownloadTask, done: 0, total: 0 }));
     // The transfer's first notice goes out at once; the check's may be overtaken by the clearing one.
     expect(notices[0]!.notice).toEqual({ type: 'progress', task: kAudioDownloadTask, done: 1, total: 1, label: 'b1Mo' });

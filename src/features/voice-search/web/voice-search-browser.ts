@@ -1,8 +1,7 @@
 // The voice engine in the browser: the Web Speech recogniser (or one given
 // by a test), the server calls over the typed client, and the page's cancel
 // when it is hidden or left.
-import { TRPCClientError } from '@trpc/client';
-import { api, type ApiClient } from '../../../web/data/api-client.ts';
+import { api, ApiCallError, type ApiClient } from '../../../web/data/api-client.ts';
 import { VoicePlatformError, type VoicePassageAnswer } from '../voice-search-contract.ts';
 import { appDisabledComparisonTranslationsNotifier } from '../../../web/app/app-notifiers.ts';
 import { createVoiceSearchEngine, type VoiceSearchBackend, type VoiceSearchEngine } from '../voice-search-engine.ts';
@@ -12,8 +11,8 @@ import { WebSpeechRecognizer } from './web-speech-recognizer.ts';
 
 /** A failed server call as the engine reports it: the server's German message where it gave one. */
 function platformError(e: unknown): VoicePlatformError {
-  if (e instanceof TRPCClientError) {
-    const data = e.data as { code?: unknown; httpStatus?: unknown } | undefined;
+  if (e instanceof ApiCallError) {
+    const data = e.data;
     const status = typeof data?.httpStatus === 'number' ? data.httpStatus : null;
     const shown = e.message !== '' && (status === null || status < 500 || status === 503);
     return new VoicePlatformError(typeof data?.code === 'string' ? data.code : 'server', shown ? e.message : null);
