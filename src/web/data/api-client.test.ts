@@ -42,13 +42,21 @@ afterAll(async () => {
 function socketClient() {
   const opened: NodeWebSocket[] = [];
   const token = server.accessToken;
-  const cut: { afterNext: 'query' | 'mutation' | null; answersLate: number } = { afterNext: null, answersLate: 0 };
+  const cut: { afterNext: 'query' | 'mutation' | null; answersLate: number; refuseNextSend: boolean } = {
+    afterNext: null,
+    answersLate: 0,
+    refuseNextSend: false,
+  };
   class PageSocket extends NodeWebSocket {
     constructor(url: string) {
       super(url, { headers: { authorization: `Bearer ${token}`, origin: new URL(server.url).origin } });
       opened.push(this);
     }
     override send(data: string): void {
+      if (cut.refuseNextSend) {
+        cut.refuseNextSend = false;
+        throw new Error('Der Socket nimmt nichts an.');
+      }
       super.send(data);
       // The connection breaks with the call on its way.
       if (cut.afterNext && data.includes(`"${cut.afterNext}"`)) {
@@ -327,6 +335,26 @@ describe('answers of the browser client', () => {
       const queries = [2, 1, 5].map((id) => c.client.bible.getVerseById.query({ id }));
       expect((await Promise.all(queries)).map((v) => v?.ref)).toEqual(['1Mo.1.2', '1Mo.1.1', '1Mo.1.5']);
       expect(httpCalls).toBe(before + 3);
+    } finally {
+      c.close();
+    }
+  });
+
+  it('sends the calls a socket could not send over HTTP, the changes too, since they never left', async () => {
+    const c = socketClient();
+    try {
+      await c.open();
+      const before = httpCalls;
+      c.cut.refuseNextSend = true;
+      const [saved, verse] = await Promise.all([c.client.bible.saveLastReadingVerseId.mutate({ verseId: 2 }), c.client.bible.getVerseById.query({ id: 3 })]);
+      expect(saved).toBeUndefined();
+      expect(verse).toMatchObject({ ref: '1Mo.1.3' });
+      expect(httpCalls).toBe(before + 2);
+      // That socket is given up; the next one carries the calls again.
+      await c.open();
+      expect(await c.client.bible.loadLastReadingVerseId.query()).toBe(2);
+      expect(httpCalls).toBe(before + 2);
+      expect(c.opened).toHaveLength(2);
     } finally {
       c.close();
     }

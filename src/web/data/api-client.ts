@@ -240,6 +240,9 @@ class ApiSocket {
     try {
       ws.send(JSON.stringify(batch.length === 1 ? batch[0]!.message : batch.map((w) => w.message)));
     } catch {
+      // A socket that cannot send is given up: the calls go over HTTP, a new socket opens after its close.
+      this.opened = false;
+      ws.close();
       for (const waiting of batch) {
         this.sent.delete(waiting.message.id);
         waiting.fail(new NotSent());
