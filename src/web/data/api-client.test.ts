@@ -3,7 +3,7 @@
 import { createServer, request, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { applyWSSHandler } from '@trpc/server/adapters/ws';
 import { WebSocket as NodeWebSocket, WebSocketServer } from 'ws';
 import { appRouter } from '../../server/app/api/app-router.ts';
@@ -72,8 +72,9 @@ function socketClient() {
     }
   }
   const { client, socket } = createSocketApiClient(server.url, { WebSocket: PageSocket as unknown as typeof WebSocket, accessToken: token });
+  onTestFinished(() => socket.close());
   const open = () => expect.poll(() => socket.isOpen(), { timeout: 5000 }).toBe(true);
-  return { client, socket, opened, cut, open, close: () => socket.close() };
+  return { client, socket, opened, cut, open };
 }
 
 /** Status of an upgrade to the socket path with the given headers (and protocols). */
@@ -183,99 +184,83 @@ describe('the socket upgrade', () => {
 describe('calls of the browser client', () => {
   it('go over the socket once it is open', async () => {
     const c = socketClient();
-    try {
-      await c.open();
-      const before = httpCalls;
-      const verses = await c.client.bible.getChapterVerses.query({ book: 'Joh', chapter: 3 });
-      expect(verses.map((v) => v.ref)).toEqual(['Joh.3.1', 'Joh.3.2', 'Joh.3.3', 'Joh.3.4']);
-      await c.client.bible.saveLastReadingVerseId.mutate({ verseId: 3 });
-      expect(await c.client.bible.loadLastReadingVerseId.query()).toBe(3);
-      expect(httpCalls).toBe(before);
-    } finally {
-      c.close();
-    }
+    await c.open();
+    const before = httpCalls;
+    const verses = await c.client.bible.getChapterVerses.query({ book: 'Joh', chapter: 3 });
+    expect(verses.map((v) => v.ref)).toEqual(['Joh.3.1', 'Joh.3.2', 'Joh.3.3', 'Joh.3.4']);
+    await c.client.bible.saveLastReadingVerseId.mutate({ verseId: 3 });
+    expect(await c.client.bible.loadLastReadingVerseId.query()).toBe(3);
+    expect(httpCalls).toBe(before);
   });
 
   it('a query under way when the socket is lost is asked again; a mutation fails with a clear message', async () => {
     const c = socketClient();
-    try {
-      await c.open();
-      const query = c.client.bible.getChapterVerses.query({ book: 'Mt', chapter: 1 });
-      c.opened.at(-1)!.terminate();
-      expect((await query).map((v) => v.ref)).toEqual(['Mt.1.1', 'Mt.1.2', 'Mt.1.3']);
+    await c.open();
+    const query = c.client.bible.getChapterVerses.query({ book: 'Mt', chapter: 1 });
+    c.opened.at(-1)!.terminate();
+    expect((await query).map((v) => v.ref)).toEqual(['Mt.1.1', 'Mt.1.2', 'Mt.1.3']);
 
-      await c.open();
-      c.cut.afterNext = 'mutation';
-      const mutation = c.client.bible.addToHistory.mutate({ verseId: 2 });
-      const failure = await mutation.then(
-        () => null,
-        (e: unknown) => e,
-      );
-      expect(errorMessage(failure)).toBe('Die Verbindung zum Server wurde unterbrochen.');
+    await c.open();
+    c.cut.afterNext = 'mutation';
+    const mutation = c.client.bible.addToHistory.mutate({ verseId: 2 });
+    const failure = await mutation.then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(errorMessage(failure)).toBe('Die Verbindung zum Server wurde unterbrochen.');
 
-      // The client reconnects and uses the socket again.
-      await c.open();
-      const before = httpCalls;
-      expect(await c.client.bible.getVerseById.query({ id: 1 })).toMatchObject({ ref: '1Mo.1.1' });
-      expect(httpCalls).toBe(before);
-    } finally {
-      c.close();
-    }
+    // The client reconnects and uses the socket again.
+    await c.open();
+    const before = httpCalls;
+    expect(await c.client.bible.getVerseById.query({ id: 1 })).toMatchObject({ ref: '1Mo.1.1' });
+    expect(httpCalls).toBe(before);
   });
 
   it('a call too long for a socket message goes over HTTP, on the socket client, and the socket stays open', async () => {
     const c = socketClient();
-    try {
-      await c.open();
-      const folderId = (await c.client.notes.getReaderNoteFolders.query())[0]!.id;
-      const note = await c.client.notes.createReaderNote.mutate({ folderId });
-      // 1.9 million characters, 5.7 MB of UTF-8: five times what a socket message may hold.
-      const content = '✝'.repeat(1_900_000);
-      const before = httpCalls;
-      const saved = await c.client.notes.updateReaderNote.mutate({ id: note.id, title: 'Lang', content, styles: [] });
-      expect(saved.content === content).toBe(true);
-      expect(httpCalls).toBe(before + 1);
-      const db = await ServerDatabase.database;
-      expect(
-        Buffer.from((db.prepare('SELECT content FROM reader_notes WHERE id = ?').get(note.id) as { content: string }).content).equals(Buffer.from(content)),
-      ).toBe(true);
-      // Any other call keeps the API's limit, and says so in German.
-      const refused = await c.client.notes.createReaderNoteFolder.mutate({ name: 'x'.repeat(kApiBodyLimit) }).then(
-        () => null,
-        (e: unknown) => errorMessage(e),
-      );
-      expect(refused).toBe('Die Anfrage ist zu groß.');
-      expect(c.opened).toHaveLength(1);
-      expect(c.socket.isOpen()).toBe(true);
-    } finally {
-      c.close();
-    }
+    await c.open();
+    const folderId = (await c.client.notes.getReaderNoteFolders.query())[0]!.id;
+    const note = await c.client.notes.createReaderNote.mutate({ folderId });
+    // 1.9 million characters, 5.7 MB of UTF-8: five times what a socket message may hold.
+    const content = '✝'.repeat(1_900_000);
+    const before = httpCalls;
+    const saved = await c.client.notes.updateReaderNote.mutate({ id: note.id, title: 'Lang', content, styles: [] });
+    expect(saved.content === content).toBe(true);
+    expect(httpCalls).toBe(before + 1);
+    const db = await ServerDatabase.database;
+    expect(
+      Buffer.from((db.prepare('SELECT content FROM reader_notes WHERE id = ?').get(note.id) as { content: string }).content).equals(Buffer.from(content)),
+    ).toBe(true);
+    // Any other call keeps the API's limit, and says so in German.
+    const refused = await c.client.notes.createReaderNoteFolder.mutate({ name: 'x'.repeat(kApiBodyLimit) }).then(
+      () => null,
+      (e: unknown) => errorMessage(e),
+    );
+    expect(refused).toBe('Die Anfrage ist zu groß.');
+    expect(c.opened).toHaveLength(1);
+    expect(c.socket.isOpen()).toBe(true);
   });
 
   it('calls of one moment that together pass a socket message are not lost silently: the query is asked again, the changes report the loss', async () => {
     const c = socketClient();
-    try {
-      await c.open();
-      // Each alone fits a socket message; sent together they do not.
-      const value = 'x'.repeat(200_000);
-      const changes = [1, 2, 3, 4, 5, 6].map((n) =>
-        c.client.preferences.set.mutate({ key: `lang_${n}`, value: { type: 'string', value } }).then(
-          () => 'gespeichert',
-          (e: unknown) => errorMessage(e),
-        ),
-      );
-      const query = c.client.bible.getVerseById.query({ id: 1 });
-      expect(await Promise.all(changes)).toEqual(Array.from({ length: 6 }, () => 'Die Verbindung zum Server wurde unterbrochen.'));
-      expect(await query).toMatchObject({ ref: '1Mo.1.1' });
-      // The client opens a new socket and uses it.
-      await c.open();
-      expect(c.opened.length).toBeGreaterThan(1);
-      const before = httpCalls;
-      expect(await c.client.bible.getVerseById.query({ id: 2 })).toMatchObject({ ref: '1Mo.1.2' });
-      expect(httpCalls).toBe(before);
-    } finally {
-      c.close();
-    }
+    await c.open();
+    // Each alone fits a socket message; sent together they do not.
+    const value = 'x'.repeat(200_000);
+    const changes = [1, 2, 3, 4, 5, 6].map((n) =>
+      c.client.preferences.set.mutate({ key: `lang_${n}`, value: { type: 'string', value } }).then(
+        () => 'gespeichert',
+        (e: unknown) => errorMessage(e),
+      ),
+    );
+    const query = c.client.bible.getVerseById.query({ id: 1 });
+    expect(await Promise.all(changes)).toEqual(Array.from({ length: 6 }, () => 'Die Verbindung zum Server wurde unterbrochen.'));
+    expect(await query).toMatchObject({ ref: '1Mo.1.1' });
+    // The client opens a new socket and uses it.
+    await c.open();
+    expect(c.opened.length).toBeGreaterThan(1);
+    const before = httpCalls;
+    expect(await c.client.bible.getVerseById.query({ id: 2 })).toMatchObject({ ref: '1Mo.1.2' });
+    expect(httpCalls).toBe(before);
   });
 
   it('go over HTTP while the socket cannot open', async () => {
@@ -306,83 +291,68 @@ const failureOf = (call: Promise<unknown>) =>
 describe('answers of the browser client', () => {
   it('matches each of many calls of one moment to its own answer, over the socket', async () => {
     const c = socketClient();
-    try {
-      await c.open();
-      const before = httpCalls;
-      c.cut.answersLate = 3;
-      const ids = [5, 1, 4, 2, 3];
-      const [verses, chapter, saved] = await Promise.all([
-        Promise.all(ids.map((id) => c.client.bible.getVerseById.query({ id }))),
-        c.client.bible.getChapterVerses.query({ book: 'Joh', chapter: 3 }),
-        c.client.bible.saveLastReadingVerseId.mutate({ verseId: 4 }),
-      ]);
-      expect(verses.map((v) => v?.ref)).toEqual(['1Mo.1.5', '1Mo.1.1', '1Mo.1.4', '1Mo.1.2', '1Mo.1.3']);
-      expect(chapter.map((v) => v.ref)).toEqual(['Joh.3.1', 'Joh.3.2', 'Joh.3.3', 'Joh.3.4']);
-      expect(saved).toBeUndefined();
-      expect(await c.client.bible.loadLastReadingVerseId.query()).toBe(4);
-      expect(httpCalls).toBe(before);
-    } finally {
-      c.close();
-    }
+    await c.open();
+    const before = httpCalls;
+    c.cut.answersLate = 3;
+    const ids = [5, 1, 4, 2, 3];
+    const [verses, chapter, saved] = await Promise.all([
+      Promise.all(ids.map((id) => c.client.bible.getVerseById.query({ id }))),
+      c.client.bible.getChapterVerses.query({ book: 'Joh', chapter: 3 }),
+      c.client.bible.saveLastReadingVerseId.mutate({ verseId: 4 }),
+    ]);
+    expect(verses.map((v) => v?.ref)).toEqual(['1Mo.1.5', '1Mo.1.1', '1Mo.1.4', '1Mo.1.2', '1Mo.1.3']);
+    expect(chapter.map((v) => v.ref)).toEqual(['Joh.3.1', 'Joh.3.2', 'Joh.3.3', 'Joh.3.4']);
+    expect(saved).toBeUndefined();
+    expect(await c.client.bible.loadLastReadingVerseId.query()).toBe(4);
+    expect(httpCalls).toBe(before);
   });
 
   it('asks every query under way at a cut again, over HTTP, and each gets its own answer', async () => {
     const c = socketClient();
-    try {
-      await c.open();
-      const before = httpCalls;
-      c.cut.afterNext = 'query';
-      const queries = [2, 1, 5].map((id) => c.client.bible.getVerseById.query({ id }));
-      expect((await Promise.all(queries)).map((v) => v?.ref)).toEqual(['1Mo.1.2', '1Mo.1.1', '1Mo.1.5']);
-      expect(httpCalls).toBe(before + 3);
-    } finally {
-      c.close();
-    }
+    await c.open();
+    const before = httpCalls;
+    c.cut.afterNext = 'query';
+    const queries = [2, 1, 5].map((id) => c.client.bible.getVerseById.query({ id }));
+    expect((await Promise.all(queries)).map((v) => v?.ref)).toEqual(['1Mo.1.2', '1Mo.1.1', '1Mo.1.5']);
+    expect(httpCalls).toBe(before + 3);
   });
 
   it('sends the calls a socket could not send over HTTP, the changes too, since they never left', async () => {
     const c = socketClient();
-    try {
-      await c.open();
-      const before = httpCalls;
-      c.cut.refuseNextSend = true;
-      const [saved, verse] = await Promise.all([c.client.bible.saveLastReadingVerseId.mutate({ verseId: 2 }), c.client.bible.getVerseById.query({ id: 3 })]);
-      expect(saved).toBeUndefined();
-      expect(verse).toMatchObject({ ref: '1Mo.1.3' });
-      expect(httpCalls).toBe(before + 2);
-      // That socket is given up; the next one carries the calls again.
-      await c.open();
-      expect(await c.client.bible.loadLastReadingVerseId.query()).toBe(2);
-      expect(httpCalls).toBe(before + 2);
-      expect(c.opened).toHaveLength(2);
-    } finally {
-      c.close();
-    }
+    await c.open();
+    const before = httpCalls;
+    c.cut.refuseNextSend = true;
+    const [saved, verse] = await Promise.all([c.client.bible.saveLastReadingVerseId.mutate({ verseId: 2 }), c.client.bible.getVerseById.query({ id: 3 })]);
+    expect(saved).toBeUndefined();
+    expect(verse).toMatchObject({ ref: '1Mo.1.3' });
+    expect(httpCalls).toBe(before + 2);
+    // That socket is given up; the next one carries the calls again.
+    await c.open();
+    expect(await c.client.bible.loadLastReadingVerseId.query()).toBe(2);
+    expect(httpCalls).toBe(before + 2);
+    expect(c.opened).toHaveLength(2);
   });
 
-  const overHttp = () => createApiClient(server.url, server.accessToken);
-  const overSocket = async () => {
-    const c = socketClient();
-    await c.open();
-    return { client: c.client, close: c.close };
-  };
   it.each([
-    ['HTTP', async () => ({ client: overHttp(), close: () => undefined })],
-    ['the socket', overSocket],
+    ['HTTP', () => createApiClient(server.url, server.accessToken)],
+    [
+      'the socket',
+      async () => {
+        const c = socketClient();
+        await c.open();
+        return c.client;
+      },
+    ],
   ])('over %s, a refusal carries the server’s message and data', async (_name, make) => {
-    const { client, close } = await make();
-    try {
-      const refusals = await Promise.all([
-        failureOf(client.bible.removeHistoryEntry.mutate({ verseId: 99_999 })),
-        failureOf(client.bible.getVerseById.query({ id: 'eins' as unknown as number })),
-      ]);
-      expect(refusals).toEqual([
-        { message: 'Dieser Eintrag steht nicht mehr im Verlauf.', isApiError: true, data: expect.objectContaining({ code: 'NOT_FOUND', httpStatus: 404 }) },
-        { message: expect.any(String), isApiError: true, data: expect.objectContaining({ code: 'BAD_REQUEST', httpStatus: 400 }) },
-      ]);
-    } finally {
-      close();
-    }
+    const client = await make();
+    const refusals = await Promise.all([
+      failureOf(client.bible.removeHistoryEntry.mutate({ verseId: 99_999 })),
+      failureOf(client.bible.getVerseById.query({ id: 'eins' as unknown as number })),
+    ]);
+    expect(refusals).toEqual([
+      { message: 'Dieser Eintrag steht nicht mehr im Verlauf.', isApiError: true, data: expect.objectContaining({ code: 'NOT_FOUND', httpStatus: 404 }) },
+      { message: 'Ungültige Eingabe: „id“ muss eine Zahl sein.', isApiError: true, data: expect.objectContaining({ code: 'BAD_REQUEST', httpStatus: 400 }) },
+    ]);
   });
 
   it('reads the token at each request: a wrong one is refused in German, the right one then answers', async () => {
