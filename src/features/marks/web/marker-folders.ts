@@ -19,7 +19,8 @@ import {
 } from '../../detail-pane/web/reader-detail.ts';
 import { contentsOf } from '../../detail-pane/web/detail-pane-contents.ts';
 import { bookmarksLoad, markedVersesLoad, markerFoldersLoad, refreshOpenDesktopMarkerFolderDetail } from './marker-folder-loads.ts';
-import { refreshMarksForCurrentVerses, refreshMarksShown } from './reader-marks.ts';
+import { refreshMarksForCurrentVerses } from './marks-shown.ts';
+import { refreshMarksShown } from './reader-marks.ts';
 import { clearBookmarks, clearMarkerFolder, removeBookmarkEntry, removeMarkerFromEntry } from './marks-api.ts';
 
 type S = ReaderPageState;
