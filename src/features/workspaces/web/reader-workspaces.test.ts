@@ -13,16 +13,14 @@ import { ReaderPageState, type BibleReaderPageProps } from '../../../web/reader/
 import { openSettings } from '../../settings/web/reader-settings.ts';
 import {
   cancelDesktopReaderSessionSave,
-  createWorkspace,
   followReaderPlace,
   loadSavedWorkspaces,
-  loadWorkspaceAt,
   persistDesktopReaderSession,
   persistWorkspaces,
-  reorderWorkspaces,
   restoreDesktopReaderSession,
   saveActiveWorkspacePosition,
 } from './reader-workspaces.ts';
+import { createWorkspace, loadWorkspaceAt, reorderWorkspaces } from './workspace-tab-actions.ts';
 import { readerLocationOf } from '../../../common/reader/reader-viewport-tracking.ts';
 import { strongsOf } from '../../strongs/web/strongs-of.ts';
 import { readerEditionOf } from '../../translation-reader/web/reader-edition.ts';
