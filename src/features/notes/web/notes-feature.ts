@@ -12,7 +12,7 @@ import type { NotesPaneState } from './notes-pane-state.ts';
 import { existingDesktopNotesOf } from './notes-states.ts';
 import type { Verse } from '../../../common/bible/verse.ts';
 import { loadNotePress, VerseNoteDragSource } from './verse-note-drag.tsx';
-import { readerNoteDrag } from '../note-drag-payloads.ts';
+import { readerNoteDrag } from '../note-dragged-verse.ts';
 import { afterFirstVerses, useAfterFirstVerses } from '../../../web/reader/reader-first-verses.ts';
 import { lazyView } from '../../../web/components/lazy-view.tsx';
 

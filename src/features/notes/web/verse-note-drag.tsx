@@ -4,7 +4,7 @@
 // verses; a press that comes before it is followed until it arrives.
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import type { NoteDraggedVerse } from '../note-verse-drag.ts';
+import type { NoteDraggedVerse } from '../note-dragged-verse.ts';
 import { installTouchGuard } from './note-drag-touch-guard.ts';
 import type * as NotePressModule from './verse-note-press.tsx';
 import type { NoteDragSourceState } from './verse-note-press.tsx';
