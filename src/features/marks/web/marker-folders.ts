@@ -21,7 +21,7 @@ import { contentsOf } from '../../detail-pane/web/detail-pane-contents.ts';
 import { bookmarksLoad, markedVersesLoad, markerFoldersLoad, refreshOpenDesktopMarkerFolderDetail } from './marker-folder-loads.ts';
 import { refreshMarksForCurrentVerses } from './marks-shown.ts';
 import { refreshMarksShown } from './reader-marks.ts';
-import { clearBookmarks, clearMarkerFolder, removeBookmarkEntry, removeMarkerFromEntry } from './marks-api.ts';
+import { clearBookmarks, clearMarkerFolder, removeBookmarkEntry, removeMarkerFromEntry } from './marks-writes.ts';
 
 type S = ReaderPageState;
 

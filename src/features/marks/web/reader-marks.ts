@@ -15,13 +15,8 @@ import {
   storedComparisonSelectionIsActive as storedComparisonSelectionIsActiveFrom,
 } from '../../../common/reader/verse-selection.ts';
 import { api, errorMessage } from '../../../web/data/api-client.ts';
-import {
-  getComparisonHighlightsForSources,
-  getMarksForVerseIds,
-  setBookmarkForVerseIds,
-  setComparisonHighlightForVerses,
-  setHighlightForVerseIds,
-} from './marks-api.ts';
+import { getComparisonHighlightsForSources, getMarksForVerseIds } from './marks-api.ts';
+import { setBookmarkForVerseIds, setComparisonHighlightForVerses, setHighlightForVerseIds } from './marks-writes.ts';
 import type { DetailPaneState } from '../../../web/reader/reader-detail-state.ts';
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
 import {
