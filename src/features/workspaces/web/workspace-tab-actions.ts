@@ -6,7 +6,8 @@ import type { DetailPaneState } from '../../../web/reader/reader-detail-state.ts
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
 import { selectSingleVerseForDesktopInfo } from '../../../web/reader/reader-selection.ts';
 import { detailAreaOf } from '../../detail-pane/web/detail-pane-contents.ts';
-import { closeWorkspaceIndex, newWorkspace, reorderWorkspaces as reorderWorkspacesFrom, workspacePosition } from '../reader-workspaces.ts';
+import { workspacePosition } from '../reader-workspaces.ts';
+import { closeWorkspaceIndex, newWorkspace, reorderWorkspaces as reorderWorkspacesFrom } from '../workspace-tab-rules.ts';
 import { persistInBackground, saveActiveWorkspacePosition } from './reader-workspaces.ts';
 import { workspacesOf } from './workspaces-of.ts';
 
