@@ -10,7 +10,7 @@ import { raiseFileSyncGeneration, settingsOpenCount } from '../../sync/web/file-
 import { hasHeldReaderWorkspaces, setWorkspaceWriteTransportForTests } from './reader-workspace-writes.ts';
 import { useFacadeServer } from '../../../web/test-support/facade-server.ts';
 import { ReaderPageState, type BibleReaderPageProps } from '../../../web/reader/reader-page-state.ts';
-import { openSettings } from '../../settings/web/reader-settings.ts';
+import { openSettings } from '../../settings/web/settings-open.ts';
 import {
   cancelDesktopReaderSessionSave,
   followReaderPlace,
