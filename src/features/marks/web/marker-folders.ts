@@ -4,7 +4,7 @@
 // a card. Each view is a mode of its pane; the two panes are independent.
 import { Verse } from '../../../common/bible/verse.ts';
 import { clearMarkerFolderQuestion, markerFolderClearedNotice } from '../text-marker-editor.ts';
-import { markerControlLook } from '../marker-appearance.ts';
+import { markerControlLook } from '../marker-control-look.ts';
 import { textMarkerId, type MarkedVerseRow, type TextMarker } from '../verse-mark.ts';
 import { errorMessage } from '../../../web/data/api-client.ts';
 import { getVerseById } from '../../../web/data/verses.ts';
