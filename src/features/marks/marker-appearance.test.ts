@@ -6,10 +6,10 @@ import {
   effectiveMarkerOpacity,
   effectiveMarkerStyle,
   highlightBackground,
-  markerControlLook,
   resolveMarkerColor,
   verseMarkAppearance,
 } from './marker-appearance.ts';
+import { markerControlLook } from './marker-control-look.ts';
 
 // The Material Design palette's shades that the colour names stand for.
 const kYellow700 = 0xfffbc02d;

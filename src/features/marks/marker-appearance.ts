@@ -2,7 +2,8 @@
 // colour text, opacity and style decide the colour, the alpha and whether the
 // verse is filled or underlined. The ids of the built-in markers are colour
 // names, so their marks keep a colour without a marker list.
-import { textMarkerId, type TextMarker, type VerseMark } from './verse-mark.ts';
+import { textMarkerId, type TextMarker } from './text-marker.ts';
+import type { VerseMark } from './verse-mark.ts';
 import { withAlpha, type Argb } from '../../common/utils/argb.ts';
 import type { VerseMarkerStyle } from '../../common/reader/text-highlight.ts';
 
@@ -68,7 +69,8 @@ export function findTextMarker(markers: readonly TextMarker[], id: string | null
   return markers.find((m) => textMarkerId(m) === id) ?? null;
 }
 
-function colorTextOf(marker: TextMarker): string | null {
+/** A marker's "color" as text; none when it has none. */
+export function colorTextOf(marker: TextMarker): string | null {
   const color = marker.color;
   return color === undefined || color === null ? null : String(color);
 }
@@ -123,29 +125,4 @@ export function verseMarkAppearance(markers: readonly TextMarker[], mark: VerseM
 /** The appearance of a translation verse's marker id (a mark without bookmark or note). */
 export function markerIdAppearance(markers: readonly TextMarker[], markerId: string | null | undefined): VerseMarkAppearance {
   return verseMarkAppearance(markers, { verseId: 0, isBookmarked: false, isFavorite: false, note: null, highlightColor: markerId ?? null });
-}
-
-/** One control of the marker bar as read from its marker. */
-export interface MarkerControlLook {
-  readonly id: string;
-  readonly name: string;
-  readonly colorText: string;
-  readonly color: Argb;
-  readonly opacity: number;
-  readonly style: VerseMarkerStyle;
-}
-
-/** The marker's members with the bar's fallbacks: "Textmarker", "yellow", 0.35, "highlight". */
-export function markerControlLook(marker: TextMarker): MarkerControlLook {
-  const colorText = colorTextOf(marker) ?? 'yellow';
-  const opacity = typeof marker.opacity === 'number' && Number.isFinite(marker.opacity) ? marker.opacity : 0.35;
-  const style = marker.style !== undefined && marker.style !== null && String(marker.style).toLowerCase() === 'underline' ? 'underline' : 'highlight';
-  return {
-    id: textMarkerId(marker),
-    name: marker.name === undefined || marker.name === null ? 'Textmarker' : String(marker.name),
-    colorText,
-    color: resolveMarkerColor(colorText),
-    opacity,
-    style,
-  };
 }

@@ -3,7 +3,7 @@
 // intensity slider's steps and label, and the texts of the questions and
 // notices.
 import type { VerseMarkerStyle } from '../../common/reader/text-highlight.ts';
-import { markerControlLook } from './marker-appearance.ts';
+import { markerControlLook } from './marker-control-look.ts';
 import { kMaxTextMarkers, kTextMarkerLimitMessage, type TextMarker } from './verse-mark.ts';
 
 /** The six main colours of the editor, in their order. */

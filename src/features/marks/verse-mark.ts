@@ -2,6 +2,7 @@
 // named text markers, and the rows of the marked-verse and bookmark lists.
 import type { VerseJson } from '../../common/bible/verse.ts';
 import { requireInt } from '../../common/models/row-values.ts';
+import { textMarkerId, type TextMarker } from './text-marker.ts';
 
 /** The marks of one main-text verse, read from a `verse_marks` row. */
 export interface VerseMark {
@@ -31,11 +32,7 @@ export const VerseMark = Object.freeze({
   },
 });
 
-/**
- * One text marker: "id", "name", "color", "opacity", "style", "builtIn" and
- * any further members it was stored with (kept on update).
- */
-export type TextMarker = Readonly<Record<string, unknown>>;
+export { textMarkerId, type TextMarker } from './text-marker.ts';
 
 /** The marker list holds at most this many markers, built-ins included. */
 export const kMaxTextMarkers = 50;
@@ -52,12 +49,6 @@ export function defaultTextMarkers(): Record<string, unknown>[] {
     row('green', 'Grün', 0.28),
     row('blue', 'Blau', 0.24),
   ];
-}
-
-/** A marker's "id" as text; a missing id is the empty text. */
-export function textMarkerId(marker: TextMarker): string {
-  const id = marker.id;
-  return id === undefined || id === null ? '' : String(id);
 }
 
 /** Codes of the translations in the synthetic ids of translation verses. */

@@ -2,36 +2,12 @@
 // selection when the card belongs to it (main reader and theme lists in Bible
 // order, translation verses by their main verse).
 import type { Verse } from '../../common/bible/verse.ts';
-import type { StoredComparisonVerse } from '../../common/bible/stored-comparison-verse.ts';
 import type { DesktopSelectionOrigin } from '../../common/reader/verse-selection.ts';
-import { noteDraggedVerse, type NoteDraggedVerse } from './note-verse-drag.ts';
+import { byCanonicalIndex, noteDraggedVerse, noteVerse, type NoteDragSelection, type NoteDraggedVerse } from './note-dragged-verse.ts';
 
-/** The selection of a reader page as the payloads read it. */
-export interface NoteDragSelection {
-  readonly selectionOrigin: DesktopSelectionOrigin;
-  readonly selectedReaderVerseIds: ReadonlySet<number>;
-  /** The loaded verses of the main reader. */
-  readonly verses: readonly Verse[];
-  readonly selectedTranslationVerses: ReadonlyMap<string, StoredComparisonVerse>;
-}
+export { noteVerse, readerNoteDrag, type NoteDragSelection } from './note-dragged-verse.ts';
 
 type VerseLike = Pick<Verse, 'ref' | 'text'>;
-
-/** A main-text verse: its reference and text. */
-export function noteVerse(verse: VerseLike): NoteDraggedVerse {
-  return noteDraggedVerse(verse.ref, verse.text);
-}
-
-const byCanonicalIndex = (a: Verse, b: Verse): number => a.canonicalIndex - b.canonicalIndex;
-
-/** A verse of the main reader: all selected loaded verses when it is one of them, else the verse alone. */
-export function readerNoteDrag(s: NoteDragSelection, verse: Verse): NoteDraggedVerse[] {
-  if (s.selectionOrigin !== 'reader' || !s.selectedReaderVerseIds.has(verse.id)) return [noteVerse(verse)];
-  return s.verses
-    .filter((v) => s.selectedReaderVerseIds.has(v.id))
-    .sort(byCanonicalIndex)
-    .map(noteVerse);
-}
 
 /**
  * A translation verse (comparison card, translation reader card) standing for

@@ -1,17 +1,9 @@
 // Verses dragged into a note: one dragged verse and its text, the drag's data
 // (fixed when the pointer goes down, unusable after Escape or the drag's end),
 // where a drop puts the text into the note, and the note field's auto-scroll.
+import type { NoteDraggedVerse } from './note-dragged-verse.ts';
 
-/** One dragged verse. `translationName` only for a verse of another translation. */
-export interface NoteDraggedVerse {
-  readonly reference: string;
-  readonly text: string;
-  readonly translationName: string | null;
-}
-
-export function noteDraggedVerse(reference: string, text: string, translationName: string | null = null): NoteDraggedVerse {
-  return Object.freeze({ reference, text, translationName });
-}
+export { noteDraggedVerse, type NoteDraggedVerse } from './note-dragged-verse.ts';
 
 /** The reference (with " · " and the translation's name for another translation), a line break, the text. */
 export function formattedDraggedVerse(verse: NoteDraggedVerse): string {

@@ -1,15 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { kLuther1912Translation, type VerseComparisonTranslation } from '../comparison/verse-comparison.ts';
-import {
-  checkedWorkspace,
-  closeWorkspaceIndex,
-  decodeReaderSession,
-  decodeStoredWorkspaces,
-  newWorkspace,
-  reorderWorkspaces,
-  restoredReaderSession,
-  workspaceTabTitle,
-} from './reader-workspaces.ts';
+import { checkedWorkspace, decodeReaderSession, decodeStoredWorkspaces, restoredReaderSession, workspaceTabTitle } from './reader-workspaces.ts';
+import { closeWorkspaceIndex, newWorkspace, reorderWorkspaces } from './workspace-tab-rules.ts';
 
 describe('closing a workspace', () => {
   it.each([

@@ -11,9 +11,8 @@ import { Slider } from '../../../web/components/design-controls.tsx';
 import { Icon, Icons, type IconData } from '../../../web/components/icons.tsx';
 import { ReaderBarIcons } from '../../../web/reader/reader-bar-icons.ts';
 import { barTitleStyle, readerChromeBarCss } from '../../../web/reader/reader-bar-look.ts';
+import { chapterAudioAssetForCurrentChapter, chapterAudioTitleForCurrentChapter, chapterAudioOf } from './reader-chapter-audio.ts';
 import {
-  chapterAudioAssetForCurrentChapter,
-  chapterAudioTitleForCurrentChapter,
   closeChapterAudioBar,
   goToNextChapterAndPlayAudio,
   goToPreviousChapterAndPlayAudio,
@@ -21,8 +20,7 @@ import {
   seekChapterAudioTo,
   setChapterAudioSpeed,
   toggleCurrentChapterAudioFromBar,
-  chapterAudioOf,
-} from './reader-chapter-audio.ts';
+} from './chapter-audio-actions.ts';
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
 
 type S = ReaderPageState;

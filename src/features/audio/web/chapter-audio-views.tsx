@@ -6,10 +6,13 @@ import { TopActionIcon } from '../../../web/app/desktop-reader-views.tsx';
 import { useListenable } from '../../../web/app/value-listenable.ts';
 import { lazyViewWhen } from '../../../web/components/lazy-view.tsx';
 import { ReaderBarIcons } from '../../../web/reader/reader-bar-icons.ts';
-import { chapterAudioAssetForVerse, toggleChapterAudio, chapterAudioOf } from './reader-chapter-audio.ts';
+import { chapterAudioAssetForVerse, chapterAudioOf } from './reader-chapter-audio.ts';
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
 
 type S = ReaderPageState;
+
+/** What the buttons do: fetched after the first verses, and on first use at the latest. */
+export const chapterAudioActions = () => import('./chapter-audio-actions.ts');
 
 /** The play button at the end of a chapter header; nothing for a book without audio. */
 export function ChapterAudioButton({ state: s, verse }: { readonly state: S; readonly verse: Verse }): ReactNode {
@@ -25,7 +28,11 @@ export function ChapterAudioButton({ state: s, verse }: { readonly state: S; rea
         tooltip={playing ? 'Audio pausieren' : 'Kapitel vorlesen'}
         height={38}
         highlighted={playing}
-        onTap={() => void toggleChapterAudio(s, verse)}
+        onTap={() =>
+          void chapterAudioActions()
+            .then((m) => m.toggleChapterAudio(s, verse))
+            .catch((error: unknown) => console.error('Das Kapitel konnte nicht vorgelesen werden:', error))
+        }
       />
     </span>
   );

@@ -3,6 +3,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { useFacadeServer } from '../../../web/test-support/facade-server.ts';
 import type { ChapterAudioPlayer } from './chapter-audio-player.ts';
+import { chapterAudioOf, setChapterAudioPlayerFactory } from './reader-chapter-audio.ts';
 import {
   closeChapterAudioBar,
   goToNextChapterAndPlayAudio,
@@ -11,9 +12,7 @@ import {
   setChapterAudioSpeed,
   toggleChapterAudio,
   toggleCurrentChapterAudioFromBar,
-  chapterAudioOf,
-  setChapterAudioPlayerFactory,
-} from './reader-chapter-audio.ts';
+} from './chapter-audio-actions.ts';
 import { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
 import { kEmptyReaderSlots, withRegistrations } from '../../../web/reader/reader-slots.ts';
 import { chapterAudioRegistration } from './chapter-audio-feature.ts';

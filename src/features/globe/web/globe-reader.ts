@@ -19,7 +19,7 @@ import { chooseGlobalTheme, openThemeResults, openThemeSearchDirect, showDesktop
 import { themeCandidatesForVerse } from '../../themes/web/verse-theme-candidates.ts';
 import { lazyView } from '../../../web/components/lazy-view.tsx';
 import { GlobeSearchGraph } from '../globe-search-graph.ts';
-import { openSearch, openVoiceSearch } from '../../search/web/search-feature.ts';
+import { openSearch, openVoiceSearch } from '../../search/web/search-open.ts';
 import type { VoiceSearchGraphSource } from '../../voice-search/web/voice-search-page-state.ts';
 import { selectTranslationReaderVerse, toggleDesktopTranslationReader } from '../../translation-reader/web/translation-reader.ts';
 import { translationReaderOf } from '../../translation-reader/web/translation-reader-state.ts';

@@ -3,7 +3,7 @@
 // scrolls sideways, a new marker, and the chevrons that move the row.
 import { useEffect, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { argbToCss, withAlpha, type Argb } from '../../../common/utils/argb.ts';
-import { markerControlLook } from '../marker-appearance.ts';
+import { markerControlLook } from '../marker-control-look.ts';
 import { appShowMarkerNamesNotifier } from '../../../web/app/app-notifiers.ts';
 import {
   readerToolbarControlHeight,

@@ -1,7 +1,8 @@
 // The loads of the bookmark and marker folder views of a detail pane, and
 // the refresh of every pane that shows a marker folder. Each load is one
 // server call.
-import { textMarkerId, type BookmarkRow, type MarkedVerseRow, type TextMarker } from '../verse-mark.ts';
+import { textMarkerId, type TextMarker } from '../text-marker.ts';
+import type { BookmarkRow, MarkedVerseRow } from '../verse-mark.ts';
 import { api } from '../../../web/data/api-client.ts';
 import type { DetailLoad, DetailPaneState } from '../../../web/reader/reader-detail-state.ts';
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';

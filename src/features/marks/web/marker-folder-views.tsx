@@ -4,7 +4,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { argbToCss, withAlpha } from '../../../common/utils/argb.ts';
 import { markerFolderCountLabel } from '../text-marker-editor.ts';
-import { markerControlLook } from '../marker-appearance.ts';
+import { markerControlLook } from '../marker-control-look.ts';
 import { textMarkerId, type MarkedVerseRow, type TextMarker } from '../verse-mark.ts';
 import { TopActionIcon } from '../../../web/app/desktop-reader-views.tsx';
 import { mergeTextStyle } from '../../../web/app/text-style.ts';

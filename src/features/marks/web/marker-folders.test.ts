@@ -13,7 +13,8 @@ import { showDesktopParallelDetail } from '../../detail-pane/web/reader-detail.t
 import { markerDraft } from '../text-marker-editor.ts';
 import { textMarkerId, type TextMarker } from '../verse-mark.ts';
 import { marksOf } from './marks-of.ts';
-import { createTextMarker, getMarksForVerseIds, setHighlight, setHighlightForVerseIds } from './marks-api.ts';
+import { getMarksForVerseIds } from './marks-api.ts';
+import { createTextMarker, setHighlight, setHighlightForVerseIds } from './marks-writes.ts';
 import {
   clearBookmarksInDetail,
   clearMarkerFolderInDetail,

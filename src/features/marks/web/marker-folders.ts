@@ -4,7 +4,7 @@
 // a card. Each view is a mode of its pane; the two panes are independent.
 import { Verse } from '../../../common/bible/verse.ts';
 import { clearMarkerFolderQuestion, markerFolderClearedNotice } from '../text-marker-editor.ts';
-import { markerControlLook } from '../marker-appearance.ts';
+import { markerControlLook } from '../marker-control-look.ts';
 import { textMarkerId, type MarkedVerseRow, type TextMarker } from '../verse-mark.ts';
 import { errorMessage } from '../../../web/data/api-client.ts';
 import { getVerseById } from '../../../web/data/verses.ts';
@@ -19,8 +19,9 @@ import {
 } from '../../detail-pane/web/reader-detail.ts';
 import { contentsOf } from '../../detail-pane/web/detail-pane-contents.ts';
 import { bookmarksLoad, markedVersesLoad, markerFoldersLoad, refreshOpenDesktopMarkerFolderDetail } from './marker-folder-loads.ts';
-import { refreshMarksForCurrentVerses, refreshMarksShown } from './reader-marks.ts';
-import { clearBookmarks, clearMarkerFolder, removeBookmarkEntry, removeMarkerFromEntry } from './marks-api.ts';
+import { refreshMarksForCurrentVerses } from './marks-shown.ts';
+import { refreshMarksShown } from './reader-marks.ts';
+import { clearBookmarks, clearMarkerFolder, removeBookmarkEntry, removeMarkerFromEntry } from './marks-writes.ts';
 
 type S = ReaderPageState;
 

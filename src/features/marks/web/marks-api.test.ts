@@ -3,16 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { useFacadeServer } from '../../../web/test-support/facade-server.ts';
 import { api } from '../../../web/data/api-client.ts';
 import { offerStartAnswer, startAnswerKey } from '../../../web/start/start-answers.ts';
-import {
-  createTextMarker,
-  getComparisonHighlightsForSources,
-  getMarksForVerseIds,
-  getTextMarkers,
-  removeMarkerFromEntry,
-  setComparisonHighlightForVerses,
-  setHighlight,
-  setHighlightForVerseIds,
-} from './marks-api.ts';
+import { getComparisonHighlightsForSources, getMarksForVerseIds, getTextMarkers } from './marks-api.ts';
+import { createTextMarker, removeMarkerFromEntry, setComparisonHighlightForVerses, setHighlight, setHighlightForVerseIds } from './marks-writes.ts';
 
 useFacadeServer();
 

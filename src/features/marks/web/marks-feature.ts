@@ -1,21 +1,14 @@
 // Marks in the reader page: the marker bar ("Marker"), "Merken" and removing
 // marks from the selection bar and the verse menu, the marks in the verse
 // tiles, and the text markers read at start and after another page closed.
-import type { DetailPaneState } from '../../../web/reader/reader-detail-state.ts';
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
 import { registerReaderFeature, type ReaderRegistration } from '../../../web/reader/reader-slots.ts';
-import { contentsOf } from '../../detail-pane/web/detail-pane-contents.ts';
 import { lazyView, lazyViewWhen } from '../../../web/components/lazy-view.tsx';
 import { marksOf } from './marks-of.ts';
-import {
-  loadTextMarkers,
-  refreshComparisonHighlights,
-  refreshDesktopTranslationReaderHighlights,
-  refreshMarksForCurrentVerses,
-  removeMarkersFromSelectedVerses,
-  setBookmarksForVerseIds,
-  verseTileDecoration,
-} from './reader-marks.ts';
+import { loadTextMarkers, refreshMarksForCurrentVerses, verseTileDecoration } from './marks-shown.ts';
+
+/** Marking the selection: its code loads on first use. */
+const actions = () => import('./reader-marks.ts');
 
 // The detail views' code loads when one is first shown.
 const views = () => import('./marker-folder-views.tsx');
@@ -30,34 +23,9 @@ const MarkerBar = lazyViewWhen(
 
 type S = ReaderPageState;
 
-/** After an import or a restore, for one detail state: its verses' marks, and its collections and comparison marks loaded again. */
-async function reloadPaneMarks(s: S, pane: DetailPaneState): Promise<void> {
-  await s.refreshVerseMeta(pane);
-  if (s.signal.aborted) return;
-  const c = contentsOf(pane);
-  s.update(() => {
-    // Loaded again when next shown.
-    c.markerFolderVersesLoad = null;
-    c.bookmarks = null;
-    c.historyLoad = null;
-    c.comparisonMarkers = new Map();
-    c.comparisonMarkersVerseId = null;
-    c.comparisonHighlightsVerseId = null;
-    marksOf(s).translationReaderHighlights = new Map();
-  });
-  await refreshDesktopTranslationReaderHighlights(s);
-  if (c.showComparison && c.comparisonVerseId !== null) {
-    c.comparisonHighlightsVerseId = c.comparisonVerseId;
-    await refreshComparisonHighlights(s, c.comparisonVerseId, pane);
-  }
-}
-
 /** After an import or a restore: the marks of both detail states' verses and collections. */
 export async function reloadMarksAfterSyncImport(s: S): Promise<void> {
-  for (const pane of s.desktopDetailStates) {
-    if (s.signal.aborted) return;
-    await reloadPaneMarks(s, pane);
-  }
+  await (await actions()).reloadMarksAfterSyncImport(s);
 }
 
 export const marksRegistration: ReaderRegistration = {
@@ -70,8 +38,11 @@ export const marksRegistration: ReaderRegistration = {
     },
     views: { bookmarks: BookmarksDetailView, markerFolders: MarkerFoldersDetailView, markerFolderVerses: MarkerFolderVersesDetailView },
   },
-  selectionActions: { bookmark: setBookmarksForVerseIds, removeMarks: removeMarkersFromSelectedVerses },
-  contextMenu: { bookmark: (s, verse, detailState) => setBookmarksForVerseIds(s, [verse.id], detailState) },
+  selectionActions: {
+    bookmark: async (s, ids, pane) => (await actions()).setBookmarksForVerseIds(s, ids, pane),
+    removeMarks: async (s, pane, options) => (await actions()).removeMarkersFromSelectedVerses(s, pane, options),
+  },
+  contextMenu: { bookmark: async (s, verse, detailState) => (await actions()).setBookmarksForVerseIds(s, [verse.id], detailState) },
   tile: {
     decorations: [{ decorate: verseTileDecoration, revision: (s) => [marksOf(s).verseMarks, marksOf(s).textMarkers] }],
   },

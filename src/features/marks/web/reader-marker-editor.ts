@@ -7,8 +7,10 @@ import type { TextMarker } from '../verse-mark.ts';
 import { api, errorMessage } from '../../../web/data/api-client.ts';
 import type { DetailPaneState } from '../../../web/reader/reader-detail-state.ts';
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
-import { createTextMarker, deleteTextMarker, getTextMarkers, updateTextMarker } from './marks-api.ts';
-import { loadTextMarkers, refreshMarksShown } from './reader-marks.ts';
+import { getTextMarkers } from './marks-api.ts';
+import { createTextMarker, deleteTextMarker, updateTextMarker } from './marks-writes.ts';
+import { loadTextMarkers } from './marks-shown.ts';
+import { refreshMarksShown } from './reader-marks.ts';
 import type { Confirm } from './marker-folders.ts';
 
 type S = ReaderPageState;

@@ -6,15 +6,8 @@ import { describe, expect, it } from 'vitest';
 import { StoredComparisonVerse } from '../../../common/bible/stored-comparison-verse.ts';
 import { BibleDatabase as ServerDatabase } from '../../../server/data/bible-database.ts';
 import { useFacadeServer } from '../../../web/test-support/facade-server.ts';
-import {
-  getComparisonHighlightsForSources,
-  getMarksForVerseIds,
-  setBookmark,
-  setBookmarkForVerseIds,
-  setComparisonHighlightForVerses,
-  setHighlight,
-  setHighlightForVerseIds,
-} from './marks-api.ts';
+import { getComparisonHighlightsForSources, getMarksForVerseIds } from './marks-api.ts';
+import { setBookmark, setBookmarkForVerseIds, setComparisonHighlightForVerses, setHighlight, setHighlightForVerseIds } from './marks-writes.ts';
 import {
   applyMarkerToSelectedVerseIds,
   currentSelectionMarkerId,

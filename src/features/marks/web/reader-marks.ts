@@ -7,25 +7,17 @@
 // the failure; the page shows what is stored and a short notice.
 import type { StoredComparisonVerse } from '../../../common/bible/stored-comparison-verse.ts';
 import { storedComparisonVerseIdentity } from '../../../common/bible/stored-comparison-verse.ts';
-import { textMarkerId, type VerseMark, type VerseWriteResult } from '../verse-mark.ts';
-import type { Verse } from '../../../common/bible/verse.ts';
-import { markerIdAppearance, verseMarkAppearance, type VerseMarkAppearance } from '../marker-appearance.ts';
+import type { VerseMark, VerseWriteResult } from '../verse-mark.ts';
+import { markerIdAppearance, type VerseMarkAppearance } from '../marker-appearance.ts';
 import { bookmarkNotice, bookmarkTarget, highlightKeysOfSources, widenToRepresentedVerses } from '../verse-marking.ts';
 import {
   globalThemeSelectionIsActive as globalThemeSelectionIsActiveFrom,
   storedComparisonSelectionIsActive as storedComparisonSelectionIsActiveFrom,
 } from '../../../common/reader/verse-selection.ts';
 import { api, errorMessage } from '../../../web/data/api-client.ts';
-import {
-  getComparisonHighlightsForSources,
-  getMarksForVerseIds,
-  getTextMarkers,
-  setBookmarkForVerseIds,
-  setComparisonHighlightForVerses,
-  setHighlightForVerseIds,
-} from './marks-api.ts';
+import { getComparisonHighlightsForSources, getMarksForVerseIds } from './marks-api.ts';
+import { setBookmarkForVerseIds, setComparisonHighlightForVerses, setHighlightForVerseIds } from './marks-writes.ts';
 import type { DetailPaneState } from '../../../web/reader/reader-detail-state.ts';
-import type { VerseTileDecoration } from '../../../web/reader/reader-tile.ts';
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
 import {
   activeSelectionCount,
@@ -38,7 +30,8 @@ import {
 import { marksOf } from './marks-of.ts';
 import { translationReaderOf } from '../../translation-reader/web/translation-reader-state.ts';
 import { contentsOf } from '../../detail-pane/web/detail-pane-contents.ts';
-import { bookmarksLoad, followMarkerListInFolderViews, refreshOpenDesktopMarkerFolderDetail } from './marker-folder-loads.ts';
+import { bookmarksLoad, refreshOpenDesktopMarkerFolderDetail } from './marker-folder-loads.ts';
+import { refreshMarksForCurrentVerses } from './marks-shown.ts';
 
 type S = ReaderPageState;
 
@@ -252,40 +245,6 @@ export async function setBookmarksForVerseIds(s: S, ids: readonly number[], pane
 // ---------------------------------------------------------------------------
 // The page's copies of the store
 
-/** Reloads the marker list. */
-export async function loadTextMarkers(s: S): Promise<void> {
-  const marks = marksOf(s);
-  const markers = await getTextMarkers();
-  if (s.signal.aborted) return;
-  s.update(() => {
-    marks.textMarkers = markers;
-    followMarkerListInFolderViews(s, markers);
-    if (marks.activeTextMarkerId !== null && !markers.some((m) => textMarkerId(m) === marks.activeTextMarkerId)) marks.activeTextMarkerId = null;
-  });
-}
-
-/** Reloads the marks of all loaded main-reader verses as a whole, and the pane's theme verse marks among them. */
-export async function refreshMarksForCurrentVerses(s: S, pane: DetailPaneState = s.activeDetailState): Promise<void> {
-  const contents = contentsOf(pane);
-  const loaded = s.verses.map((v) => v.id);
-  const marks = await getMarksForVerseIds(loaded);
-  if (s.signal.aborted) return;
-  // No marks before and none now: nothing to draw anew.
-  if (marks.size === 0 && marksOf(s).verseMarks.size === 0 && contents.themeVerseIds.size === 0) return;
-  s.update(() => {
-    marksOf(s).verseMarks = marks;
-    if (contents.themeVerseIds.size === 0) return;
-    const themeMarks = new Map(contents.themeVerseMarks);
-    for (const id of loaded) {
-      if (!contents.themeVerseIds.has(id)) continue;
-      themeMarks.delete(id);
-      const mark = marks.get(id);
-      if (mark) themeMarks.set(id, mark);
-    }
-    contents.themeVerseMarks = themeMarks;
-  });
-}
-
 /** Reloads the pane's theme verse marks of these ids; nothing while the pane lists none of them. */
 export async function refreshGlobalThemeMarksForIds(s: S, ids: readonly number[], pane: DetailPaneState = s.activeDetailState): Promise<void> {
   const contents = contentsOf(pane);
@@ -362,18 +321,6 @@ export async function refreshDesktopTranslationReaderHighlights(s: S): Promise<v
 // ---------------------------------------------------------------------------
 // What the views draw
 
-/** The marks of a main-reader verse in its tile. */
-export function verseTileDecoration(s: S, verse: Verse): Omit<VerseTileDecoration, 'inThemeFolder'> {
-  const marks = marksOf(s);
-  const mark: VerseMark | undefined = marks.verseMarks.get(verse.id);
-  const look = verseMarkAppearance(marks.textMarkers, mark);
-  return {
-    ...look,
-    bookmarked: mark?.isBookmarked ?? false,
-    note: mark?.note ?? null,
-  };
-}
-
 /** The marker look of a translation verse on a comparison card or in the translation reader. */
 export function comparisonMarkAppearance(
   s: S,
@@ -396,5 +343,38 @@ export async function refreshMarksShown(s: S, pane: DetailPaneState): Promise<vo
     const c = contentsOf(other);
     if (s.signal.aborted) return;
     if (c.comparisonVerseId !== null) await refreshComparisonHighlights(s, c.comparisonVerseId, other);
+  }
+}
+
+// ---------------------------------------------------------------------------
+// After an import or a restore
+
+/** After an import or a restore, for one detail state: its verses' marks, and its collections and comparison marks loaded again. */
+async function reloadPaneMarks(s: S, pane: DetailPaneState): Promise<void> {
+  await s.refreshVerseMeta(pane);
+  if (s.signal.aborted) return;
+  const c = contentsOf(pane);
+  s.update(() => {
+    // Loaded again when next shown.
+    c.markerFolderVersesLoad = null;
+    c.bookmarks = null;
+    c.historyLoad = null;
+    c.comparisonMarkers = new Map();
+    c.comparisonMarkersVerseId = null;
+    c.comparisonHighlightsVerseId = null;
+    marksOf(s).translationReaderHighlights = new Map();
+  });
+  await refreshDesktopTranslationReaderHighlights(s);
+  if (c.showComparison && c.comparisonVerseId !== null) {
+    c.comparisonHighlightsVerseId = c.comparisonVerseId;
+    await refreshComparisonHighlights(s, c.comparisonVerseId, pane);
+  }
+}
+
+/** After an import or a restore: the marks of both detail states' verses and collections. */
+export async function reloadMarksAfterSyncImport(s: S): Promise<void> {
+  for (const pane of s.desktopDetailStates) {
+    if (s.signal.aborted) return;
+    await reloadPaneMarks(s, pane);
   }
 }

@@ -6,7 +6,7 @@ import { argbToCss } from '../../../common/utils/argb.ts';
 import { useTheme } from '../../../web/app/theme-root.tsx';
 import { kNoteDragScrollTickMs, noteDragScrolledOffset, noteDragScrollStep, noteDropInsertion, type VerseNoteDragData } from '../note-verse-drag.ts';
 import type { NoteBodyEditor } from './editor/note-body-editor.ts';
-import { registerNoteDropTarget } from './verse-note-drag.tsx';
+import { registerNoteDropTarget } from './verse-note-press.tsx';
 
 interface Caret {
   readonly left: number;

@@ -11,8 +11,8 @@ import { registerReaderFeature } from '../../../web/reader/reader-slots.ts';
 import type { NotesPaneState } from './notes-pane-state.ts';
 import { existingDesktopNotesOf } from './notes-states.ts';
 import type { Verse } from '../../../common/bible/verse.ts';
-import { VerseNoteDragSource } from './verse-note-drag.tsx';
-import { readerNoteDrag } from '../note-drag-payloads.ts';
+import { loadNotePress, VerseNoteDragSource } from './verse-note-drag.tsx';
+import { readerNoteDrag } from '../note-dragged-verse.ts';
 import { afterFirstVerses, useAfterFirstVerses } from '../../../web/reader/reader-first-verses.ts';
 import { lazyView } from '../../../web/components/lazy-view.tsx';
 
@@ -99,6 +99,10 @@ export function registerNotesFeature(): void {
         flushes.set(s, flush);
         PendingEditorSaves.register(flush);
         restoreNotes(s).catch((error: unknown) => console.error('Die Notizen konnten nicht geladen werden:', error));
+        // The cards' drag code, before the first press.
+        void afterFirstVerses(s)
+          .then(() => loadNotePress())
+          .catch(() => {});
       },
       flushBeforeClose: async (s) => existingDesktopNotesOf(s)?.flushBeforeClose({ keepAlive: true }),
       saveEdits: async (s) => existingDesktopNotesOf(s)?.save(),

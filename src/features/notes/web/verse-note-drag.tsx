@@ -1,151 +1,29 @@
-// Dragging verse cards into the open note with pointer events: a card lifts
-// after a long press on touch, or after a few pixels of travel with a mouse or
-// pen; its payload is fixed when the pointer goes down. A preview follows the
-// pointer, Escape cancels, and the drop target under the pointer (the note
-// field) takes the verses when the pointer is released over it.
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode, type RefObject } from 'react';
+// Verse cards as sources of verses for the open note. The card keeps its own
+// taps and clicks; its payload is fixed when the pointer goes down. The press
+// and the drag are in verse-note-press.tsx, fetched after the reader's first
+// verses; a press that comes before it is followed until it arrives.
+import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { argbToCss } from '../../../common/utils/argb.ts';
-import { useTheme } from '../../../web/app/theme-root.tsx';
-import { useListenable } from '../../../web/app/value-listenable.ts';
-import { Icon, type IconData } from '../../../web/components/icons.tsx';
-import { noteDragPreviewLabel, VerseNoteDragData, type NoteDraggedVerse } from '../note-verse-drag.ts';
+import type { NoteDraggedVerse } from '../note-dragged-verse.ts';
+import { installTouchGuard } from './note-drag-touch-guard.ts';
+import type * as NotePressModule from './verse-note-press.tsx';
+import type { NoteDragSourceState } from './verse-note-press.tsx';
 
-/** How long a finger rests before the card lifts. */
-export const kNoteDragLongPressMs = 500;
-/** Travel of a mouse or pen before a press becomes a drag. */
-export const kNoteDragMouseSlop = 6;
-/** Travel of a finger before the long press ends that makes it a scroll. */
-const kNoteDragTouchSlop = 10;
+type NotePress = typeof NotePressModule;
 
-const copyIcon: IconData = {
-  name: 'contentCopy',
-  path: 'M16 1H4c-1.1 0-2 .9-2 2v14h2V3h12V1zm3 4H8c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h11c1.1 0 2-.9 2-2V7c0-1.1-.9-2-2-2zm0 16H8V7h11v14z',
-};
+let pressModule: NotePress | null = null;
+let pressLoading: Promise<NotePress> | null = null;
 
-/** A place that takes dropped verses (the note field). */
-export interface NoteDropTargetHandle {
-  /** Whether the element under the pointer belongs to the target. */
-  contains(element: Element): boolean;
-  /** The drag came over the target; false when it does not take it. */
-  enter(data: VerseNoteDragData, x: number, y: number): boolean;
-  move(data: VerseNoteDragData, x: number, y: number): void;
-  leave(): void;
-  accept(data: VerseNoteDragData, x: number, y: number): void;
-}
-
-const dropTargets = new Set<NoteDropTargetHandle>();
-
-export function registerNoteDropTarget(target: NoteDropTargetHandle): () => void {
-  dropTargets.add(target);
-  return () => void dropTargets.delete(target);
-}
-
-function dropTargetAt(x: number, y: number): NoteDropTargetHandle | null {
-  const element = document.elementFromPoint(x, y);
-  if (element === null) return null;
-  for (const target of dropTargets) if (target.contains(element)) return target;
-  return null;
-}
-
-/** One running drag: the target it is over, and whether that target took it. */
-class NoteDragSession {
-  private over: NoteDropTargetHandle | null = null;
-  private accepted = false;
-
-  constructor(private readonly data: VerseNoteDragData) {}
-
-  moved(x: number, y: number): void {
-    const target = dropTargetAt(x, y);
-    if (target !== this.over) {
-      if (this.accepted) this.over?.leave();
-      this.over = target;
-      this.accepted = target !== null && target.enter(this.data, x, y);
-    } else if (target !== null && this.accepted) {
-      target.move(this.data, x, y);
-    }
-  }
-
-  drop(x: number, y: number): void {
-    this.moved(x, y);
-    if (this.over !== null && this.accepted) this.over.accept(this.data, x, y);
-    this.over = null;
-    this.accepted = false;
-  }
-
-  end(): void {
-    if (this.accepted) this.over?.leave();
-    this.over = null;
-    this.accepted = false;
-  }
-}
-
-// A touch drag keeps the page from scrolling under the finger; the listener
-// has to be there before the touch starts for the browser to wait for it.
-let touchDrags = 0;
-let touchGuardInstalled = false;
-function installTouchGuard(): void {
-  if (touchGuardInstalled || typeof window === 'undefined') return;
-  touchGuardInstalled = true;
-  window.addEventListener(
-    'touchmove',
-    (e) => {
-      if (touchDrags > 0 && e.cancelable) e.preventDefault();
+/** Fetches the press code (once; again after a failed fetch). */
+export function loadNotePress(): Promise<NotePress> {
+  pressLoading ??= import('./verse-note-press.tsx').then(
+    (m) => (pressModule = m),
+    (error: unknown) => {
+      pressLoading = null;
+      throw error;
     },
-    { passive: false },
   );
-}
-
-function swallowNextClick(): void {
-  const swallow = (e: Event): void => {
-    e.preventDefault();
-    e.stopPropagation();
-  };
-  window.addEventListener('click', swallow, { capture: true, once: true });
-  setTimeout(() => window.removeEventListener('click', swallow, { capture: true }), 0);
-}
-
-/** The preview beside the pointer: the number of verses, empty once the drag is cancelled. */
-function NoteDragPreview({ data, position }: { readonly data: VerseNoteDragData; readonly position: RefObject<HTMLDivElement | null> }): ReactNode {
-  const theme = useTheme();
-  useListenable(data);
-  const scheme = theme.colorScheme;
-  return (
-    <div ref={position} aria-hidden style={{ position: 'fixed', left: 0, top: 0, zIndex: 2147483000, pointerEvents: 'none', willChange: 'transform' }}>
-      {data.usable ? (
-        <div
-          style={{
-            display: 'inline-flex',
-            alignItems: 'center',
-            gap: 8,
-            padding: '8px 12px',
-            borderRadius: 10,
-            border: `1px solid ${argbToCss(scheme.primary)}`,
-            background: argbToCss(scheme.surface),
-            color: argbToCss(scheme.onSurface),
-            boxShadow: '0 3px 5px -1px rgba(0,0,0,.2), 0 5px 8px rgba(0,0,0,.14), 0 1px 14px rgba(0,0,0,.12)',
-            font: '600 14px Inter, system-ui, sans-serif',
-            whiteSpace: 'nowrap',
-          }}
-        >
-          <Icon icon={copyIcon} size={18} color={scheme.primary} />
-          <span data-testid="note-verse-drag-preview">{noteDragPreviewLabel(data.verses.length)}</span>
-        </div>
-      ) : null}
-    </div>
-  );
-}
-
-interface Press {
-  readonly pointerId: number;
-  readonly touch: boolean;
-  readonly startX: number;
-  readonly startY: number;
-  x: number;
-  y: number;
-  timer: ReturnType<typeof setTimeout> | null;
-  session: NoteDragSession | null;
-  stop(): void;
+  return pressLoading;
 }
 
 export interface VerseNoteDragSourceProps {
@@ -154,118 +32,78 @@ export interface VerseNoteDragSourceProps {
   readonly children: ReactNode;
 }
 
+/** A press whose code is still on its way: where its pointer is, and whether it has ended. */
+function followPress(pointerId: number): { x: number | null; y: number | null; ended: boolean; stop: () => void } {
+  const seen = { x: null as number | null, y: null as number | null, ended: false, stop: () => {} };
+  const move = (ev: PointerEvent): void => {
+    if (ev.pointerId !== pointerId) return;
+    seen.x = ev.clientX;
+    seen.y = ev.clientY;
+  };
+  const end = (ev: PointerEvent): void => {
+    if (ev.pointerId === pointerId) seen.ended = true;
+  };
+  window.addEventListener('pointermove', move, true);
+  window.addEventListener('pointerup', end, true);
+  window.addEventListener('pointercancel', end, true);
+  seen.stop = () => {
+    window.removeEventListener('pointermove', move, true);
+    window.removeEventListener('pointerup', end, true);
+    window.removeEventListener('pointercancel', end, true);
+  };
+  return seen;
+}
+
 /** Makes its card a source of verses for the note; the card's own taps and clicks stay as they are. */
 export function VerseNoteDragSource({ verses, children }: VerseNoteDragSourceProps): ReactNode {
-  const [data] = useState(() => new VerseNoteDragData());
   const [dragging, setDragging] = useState(false);
-  const press = useRef<Press | null>(null);
+  const state = useRef<NoteDragSourceState | null>(null);
+  /** A press waiting for the press code: whether a finger made it. */
+  const waiting = useRef<{ readonly touch: boolean } | null>(null);
   const preview = useRef<HTMLDivElement | null>(null);
-  const pointer = useRef({ x: 0, y: 0 });
   const versesRef = useRef(verses);
   versesRef.current = verses;
 
   useEffect(() => {
     installTouchGuard();
-    return () => press.current?.stop();
+    return () => state.current?.press?.stop();
   }, []);
-
-  const place = (x: number, y: number): void => {
-    pointer.current = { x, y };
-    if (preview.current) preview.current.style.transform = `translate(${x + 14}px, ${y + 20}px)`;
-  };
   // The preview is placed once it is drawn.
   useEffect(() => {
-    if (dragging) place(pointer.current.x, pointer.current.y);
+    const st = state.current;
+    if (dragging && st && pressModule) pressModule.placeNotePreview(st, st.pointer.x, st.pointer.y);
   }, [dragging]);
 
   const onPointerDown = (e: ReactPointerEvent): void => {
     const take = versesRef.current;
-    if (take === null || press.current !== null || !e.isPrimary || e.button !== 0) return;
-    data.capture(take());
-    const touch = e.pointerType === 'touch';
-    const root = document.documentElement;
-    let userSelect = '';
-    const p: Press = {
-      pointerId: e.pointerId,
-      touch,
-      startX: e.clientX,
-      startY: e.clientY,
-      x: e.clientX,
-      y: e.clientY,
-      timer: null,
-      session: null,
-      stop: () => {
-        window.removeEventListener('pointermove', move, true);
-        window.removeEventListener('pointerup', up, true);
-        window.removeEventListener('pointercancel', cancel, true);
-        if (p.timer !== null) clearTimeout(p.timer);
-        p.timer = null;
-        if (press.current === p) press.current = null;
-        if (p.session !== null) {
-          window.removeEventListener('keydown', key, true);
-          if (p.touch) touchDrags -= 1;
-          root.style.userSelect = userSelect;
-          p.session.end();
-          p.session = null;
-          setDragging(false);
-        }
-        data.finish();
+    if (take === null || state.current?.press || waiting.current || !e.isPrimary || e.button !== 0) return;
+    const picked = take();
+    const down = { pointerId: e.pointerId, touch: e.pointerType === 'touch', startX: e.clientX, startY: e.clientY, downAt: performance.now() };
+    const begin = (m: NotePress, x: number, y: number): void => {
+      state.current ??= m.noteDragSourceState(preview, setDragging);
+      m.beginNotePress(state.current, picked, { ...down, x, y });
+    };
+    if (pressModule) {
+      begin(pressModule, down.startX, down.startY);
+      return;
+    }
+    waiting.current = { touch: down.touch };
+    const seen = followPress(down.pointerId);
+    loadNotePress().then(
+      (m) => {
+        seen.stop();
+        waiting.current = null;
+        if (!seen.ended) begin(m, seen.x ?? down.startX, seen.y ?? down.startY);
       },
-    };
-    const start = (): void => {
-      if (p.session !== null || press.current !== p) return;
-      p.session = new NoteDragSession(data);
-      if (p.touch) touchDrags += 1;
-      userSelect = root.style.userSelect;
-      root.style.userSelect = 'none';
-      window.addEventListener('keydown', key, true);
-      place(p.x, p.y);
-      setDragging(true);
-      p.session.moved(p.x, p.y);
-    };
-    const move = (ev: PointerEvent): void => {
-      if (ev.pointerId !== p.pointerId) return;
-      p.x = ev.clientX;
-      p.y = ev.clientY;
-      const travel = Math.hypot(p.x - p.startX, p.y - p.startY);
-      if (p.session === null) {
-        // A finger that moves before the long press scrolls; a mouse that moves far enough lifts the card.
-        if (p.touch) {
-          if (travel > kNoteDragTouchSlop) p.stop();
-        } else if (travel >= kNoteDragMouseSlop) start();
-        return;
-      }
-      ev.preventDefault();
-      place(p.x, p.y);
-      p.session.moved(p.x, p.y);
-    };
-    const up = (ev: PointerEvent): void => {
-      if (ev.pointerId !== p.pointerId) return;
-      if (p.session !== null) {
-        ev.preventDefault();
-        // The click that ends a drag is not a tap on the card or on the note.
-        swallowNextClick();
-        p.session.drop(ev.clientX, ev.clientY);
-      }
-      p.stop();
-    };
-    const cancel = (ev: PointerEvent): void => {
-      if (ev.pointerId === p.pointerId) p.stop();
-    };
-    const key = (ev: KeyboardEvent): void => {
-      if (ev.key !== 'Escape') return;
-      ev.preventDefault();
-      ev.stopPropagation();
-      data.cancel();
-    };
-    press.current = p;
-    window.addEventListener('pointermove', move, true);
-    window.addEventListener('pointerup', up, true);
-    window.addEventListener('pointercancel', cancel, true);
-    if (touch) p.timer = setTimeout(start, kNoteDragLongPressMs);
+      () => {
+        seen.stop();
+        waiting.current = null;
+      },
+    );
   };
 
   if (verses === null) return children;
+  const Preview = pressModule?.NoteDragPreview;
   return (
     <div
       data-note-drag-source=""
@@ -273,14 +111,14 @@ export function VerseNoteDragSource({ verses, children }: VerseNoteDragSourcePro
       onPointerDown={onPointerDown}
       // A long press is the drag, not the verse's menu.
       onContextMenuCapture={(e) => {
-        if (press.current?.touch) {
+        if (state.current?.press?.touch || waiting.current?.touch) {
           e.preventDefault();
           e.stopPropagation();
         }
       }}
     >
       {children}
-      {dragging ? createPortal(<NoteDragPreview data={data} position={preview} />, document.body) : null}
+      {dragging && Preview && state.current ? createPortal(<Preview data={state.current.data} position={preview} />, document.body) : null}
     </div>
   );
 }

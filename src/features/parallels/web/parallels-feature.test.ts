@@ -2,7 +2,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { byId, fakeNavigation, useReaderTestPages } from '../../../web/reader/test-support/reader-test-page.ts';
 import type { ParallelPassagesPageProps } from './parallel-passages-page.tsx';
-import { handleVerseDoubleTap, parallelsRegistration, showParallels } from './parallels-feature.ts';
+import { handleVerseDoubleTap, parallelsRegistration } from './parallels-feature.ts';
+import { showParallels } from './show-parallels.ts';
 
 const { db, calls } = vi.hoisted(() => ({ calls: [] as string[], db: {} as Record<string, (...args: never[]) => Promise<unknown>> }));
 

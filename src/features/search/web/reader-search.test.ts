@@ -5,7 +5,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { byId, fakeNavigation, useReaderTestPages } from '../../../web/reader/test-support/reader-test-page.ts';
 import { handleReaderShortcut } from '../../../web/reader/reader-shortcuts.ts';
 import { goToNextSearchHit, goToPreviousSearchHit, refreshSearchHitsForCurrentBook } from './reader-search-hits.ts';
-import { openSearch, searchRegistration } from './search-feature.ts';
+import { searchRegistration } from './search-feature.ts';
+import { openSearch } from './search-open.ts';
 import { searchHitsOf } from './search-hits-of.ts';
 
 const { db, calls } = vi.hoisted(() => ({ calls: [] as string[], db: {} as Record<string, (...args: never[]) => Promise<unknown>> }));

@@ -1,83 +1,34 @@
 // The search in the reader page: the navigation bar's search and voice
 // search, Ctrl+F, and on a reader opened on a search result the marked
 // terms, the hit steps with their counter and the hits that follow the book.
+// Opening the pages and the hits' code load on first use.
 import { searchHitCounterText } from '../../../common/bible/verse-navigation.ts';
-import type { DetailPaneState } from '../../../web/reader/reader-detail-state.ts';
 import { ReaderBarIcons } from '../../../web/reader/reader-bar-icons.ts';
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
 import { registerReaderFeature, type ReaderRegistration } from '../../../web/reader/reader-slots.ts';
 import { searchSelectionQuery } from '../search-selection.ts';
-import type { NavigatorApi } from '../../../web/app/navigator.tsx';
-import type { BibleSearchPageProps } from './bible-search-page.tsx';
-import { dropSearchHighlight, goToNextSearchHit, goToPreviousSearchHit, refreshSearchHitsForCurrentBook } from './reader-search-hits.ts';
 import { searchHitsOf } from './search-hits-of.ts';
-
-// The pages load on first use.
-const showBibleSearchPage = async (navigator: Pick<NavigatorApi, 'push'>, props: Omit<BibleSearchPageProps, 'onClose'>): Promise<void> =>
-  (await import('./bible-search-page.tsx')).showBibleSearchPage(navigator, props);
-const showVoiceSearchPage = async (navigator: Pick<NavigatorApi, 'push'>): Promise<void> =>
-  (await import('../../voice-search/web/voice-search-page.tsx')).showVoiceSearchPage(navigator);
 
 type S = ReaderPageState;
 
-/**
- * The text search: from the reader shown at start a search page on top;
- * from a reader opened on a search result, back to the page below.
- */
-export async function openSearch(s: S, { detailState }: { readonly detailState?: DetailPaneState } = {}): Promise<void> {
-  const d = detailState ?? s.activeDetailState;
-  const navigation = s.navigation;
-  if (!navigation) return;
-  if (s.props.selection) {
-    navigation.navigator.maybePop();
-    return;
-  }
-  await s.persistLayout();
-  if (s.signal.aborted) return;
-  await showBibleSearchPage(navigation.navigator, { pushReaderPage: (selection) => navigation.pushReaderPage(selection) });
-  await s.pageAboveClosed(d);
-}
-
-/**
- * The voice search: from a reader of the voice search back to it; otherwise,
- * after the note, the chapter audio and the layout are put away, a voice
- * search page on top.
- */
-export async function openVoiceSearch(s: S, { detailState }: { readonly detailState?: DetailPaneState } = {}): Promise<void> {
-  const d = detailState ?? s.activeDetailState;
-  const navigation = s.navigation;
-  if (!navigation) return;
-  if (s.props.openedFromVoiceSearch) {
-    navigation.navigator.maybePop();
-    return;
-  }
-  await s.saveEdits();
-  await s.pause();
-  await s.persistLayout();
-  if (s.signal.aborted) return;
-  const media = s.slots.panes.media;
-  media?.hideSessions?.(s);
-  try {
-    await showVoiceSearchPage(navigation.navigator);
-  } catch (error) {
-    if (!s.signal.aborted) media?.syncVisibility?.(s);
-    throw error;
-  }
-  if (s.signal.aborted) return;
-  media?.syncVisibility?.(s);
-  await s.pageAboveClosed(d);
-}
+const opening = () => import('./search-open.ts');
+const hitSteps = () => import('./reader-search-hits.ts');
 
 /** Ctrl+F / Meta+F: the search page opens; the browser's own find stays out. */
 function openSearchPage(s: S): boolean {
-  void openSearch(s).catch((error: unknown) => console.error('Die Suche konnte nicht geöffnet werden:', error));
+  void opening()
+    .then((m) => m.openSearch(s))
+    .catch((error: unknown) => console.error('Die Suche konnte nicht geöffnet werden:', error));
   return true;
 }
 
+/** Whether the page marks a search or lists hits. */
+const showsHits = (s: S): boolean => searchHitsOf(s).highlightQuery !== null || searchHitsOf(s).hitVerseIds.length > 0;
+
 export const searchRegistration: ReaderRegistration = {
   navigation: {
-    search: { run: (s, detailState) => openSearch(s, { detailState }) },
-    voiceSearch: { run: (s, detailState) => openVoiceSearch(s, { detailState }) },
+    search: { run: async (s, detailState) => (await opening()).openSearch(s, { detailState }) },
+    voiceSearch: { run: async (s, detailState) => (await opening()).openVoiceSearch(s, { detailState }) },
   },
   shortcuts: { search: openSearchPage },
   navigationSteps: {
@@ -85,8 +36,18 @@ export const searchRegistration: ReaderRegistration = {
       searchHitsOf(s).hitVerseIds.length === 0
         ? []
         : [
-            { id: 'previous-hit', tooltip: 'Vorheriger Treffer', icon: ReaderBarIcons.arrowBack, run: () => goToPreviousSearchHit(s, detailState) },
-            { id: 'next-hit', tooltip: 'Nächster Treffer', icon: ReaderBarIcons.arrowForward, run: () => goToNextSearchHit(s, detailState) },
+            {
+              id: 'previous-hit',
+              tooltip: 'Vorheriger Treffer',
+              icon: ReaderBarIcons.arrowBack,
+              run: async () => (await hitSteps()).goToPreviousSearchHit(s, detailState),
+            },
+            {
+              id: 'next-hit',
+              tooltip: 'Nächster Treffer',
+              icon: ReaderBarIcons.arrowForward,
+              run: async () => (await hitSteps()).goToNextSearchHit(s, detailState),
+            },
           ],
     counter: (s) => searchHitCounterText(searchHitsOf(s).hitVerseIds.length, searchHitsOf(s).currentHitIndex),
   },
@@ -99,11 +60,16 @@ export const searchRegistration: ReaderRegistration = {
         searchHitsOf(s).highlightFromParallels = fromParallels;
       });
     },
-    jumped: (s, verse) => refreshSearchHitsForCurrentBook(s, { currentVerseId: verse.id }),
+    // Without a search text and hits a jump and a chapter leave the hits as they are (none).
+    jumped: async (s, verse) => {
+      if (showsHits(s)) await (await hitSteps()).refreshSearchHitsForCurrentBook(s, { currentVerseId: verse.id });
+    },
     // A page opened on a search result lists the hits of the new book; any other drops its marks.
     chapterOpened: async (s) => {
-      if (s.props.selection) await refreshSearchHitsForCurrentBook(s);
-      else s.update(() => dropSearchHighlight(s));
+      if (!showsHits(s)) return;
+      const hits = await hitSteps();
+      if (s.props.selection) await hits.refreshSearchHitsForCurrentBook(s);
+      else if (!s.signal.aborted) s.update(() => hits.dropSearchHighlight(s));
     },
   },
 };

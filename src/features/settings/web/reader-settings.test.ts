@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useFacadeServer } from '../../../web/test-support/facade-server.ts';
 import { fileSyncGeneration, raiseFileSyncGeneration, settingsOpenCount } from '../../sync/web/file-sync-counters.ts';
 import { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
-import { openSettings } from './reader-settings.ts';
+import { openSettings } from './settings-open.ts';
 import { marksOf } from '../../marks/web/marks-of.ts';
 import { reloadMarksAfterSyncImport } from '../../marks/web/marks-feature.ts';
 import { kEmptyReaderSlots, withRegistrations, type ReaderRegistration } from '../../../web/reader/reader-slots.ts';

@@ -44,6 +44,9 @@ vi.mock('../../marks/web/marks-api.ts', async (importOriginal) =>
 vi.mock('./theme-folders-api.ts', async (importOriginal) =>
   (await import('../../../web/test-support/api-fakes.ts')).fakeModule(await importOriginal<object>(), db),
 );
+vi.mock('./theme-folder-writes.ts', async (importOriginal) =>
+  (await import('../../../web/test-support/api-fakes.ts')).fakeModule(await importOriginal<object>(), db),
+);
 vi.mock('../../../web/app/app-notifiers.ts', async (importOriginal) => ({ ...(await importOriginal<object>()), ensureAppPreferencesLoaded: async () => {} }));
 
 const byId = fixtureVerse;

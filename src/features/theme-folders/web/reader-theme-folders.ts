@@ -8,7 +8,7 @@ import { kThemeFolderNameTakenMessage, themeFolderEntryVerseId, type ThemeFolder
 import type { StoredComparisonVerse } from '../../../common/bible/stored-comparison-verse.ts';
 import { Verse } from '../../../common/bible/verse.ts';
 import { api, errorMessage } from '../../../web/data/api-client.ts';
-import { addComparisonVersesToThemeFolder, addVersesToThemeFolder, removeThemeFolderEntry } from './theme-folders-api.ts';
+import { addComparisonVersesToThemeFolder, addVersesToThemeFolder, removeThemeFolderEntry } from './theme-folder-writes.ts';
 import type { DetailLoad, DetailPaneState } from '../../../web/reader/reader-detail-state.ts';
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
 import {

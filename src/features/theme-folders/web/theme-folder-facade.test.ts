@@ -2,7 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import { themeFolderEntryKey, themeFolderEntryVerseId } from '../theme-folder.ts';
 import { useFacadeServer } from '../../../web/test-support/facade-server.ts';
-import { addComparisonVersesToThemeFolder, addVersesToThemeFolder, getThemeFolderMapForVerseIds, removeThemeFolderEntry } from './theme-folders-api.ts';
+import { getThemeFolderMapForVerseIds } from './theme-folders-api.ts';
+import { addComparisonVersesToThemeFolder, addVersesToThemeFolder, removeThemeFolderEntry } from './theme-folder-writes.ts';
 import { api } from '../../../web/data/api-client.ts';
 import { readerNoteStore } from '../../notes/web/reader-note-store.ts';
 

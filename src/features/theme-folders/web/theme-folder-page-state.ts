@@ -9,7 +9,7 @@ import { ChangeNotifier, ValueNotifier } from '../../../web/app/value-listenable
 import { DetailScrollController } from '../../../web/reader/reader-detail-state.ts';
 import { readerNoteStore } from '../../notes/web/reader-note-store.ts';
 import { entryJumpVerse, kEntryMoveFailedPrefix, kEntryRemoveFailedPrefix, kFolderReloadFailedPrefix } from './reader-theme-folders.ts';
-import { removeThemeFolderEntry } from './theme-folders-api.ts';
+import { removeThemeFolderEntry } from './theme-folder-writes.ts';
 import { exportFailedPrefix, runThemeFolderPageExport, type ThemeFolderPageExport } from './theme-folder-page-export.ts';
 
 type Row = ThemeFolderEntryRow;

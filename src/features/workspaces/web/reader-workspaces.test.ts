@@ -10,19 +10,17 @@ import { raiseFileSyncGeneration, settingsOpenCount } from '../../sync/web/file-
 import { hasHeldReaderWorkspaces, setWorkspaceWriteTransportForTests } from './reader-workspace-writes.ts';
 import { useFacadeServer } from '../../../web/test-support/facade-server.ts';
 import { ReaderPageState, type BibleReaderPageProps } from '../../../web/reader/reader-page-state.ts';
-import { openSettings } from '../../settings/web/reader-settings.ts';
+import { openSettings } from '../../settings/web/settings-open.ts';
 import {
   cancelDesktopReaderSessionSave,
-  createWorkspace,
   followReaderPlace,
   loadSavedWorkspaces,
-  loadWorkspaceAt,
   persistDesktopReaderSession,
   persistWorkspaces,
-  reorderWorkspaces,
   restoreDesktopReaderSession,
   saveActiveWorkspacePosition,
 } from './reader-workspaces.ts';
+import { createWorkspace, loadWorkspaceAt, reorderWorkspaces } from './workspace-tab-actions.ts';
 import { readerLocationOf } from '../../../common/reader/reader-viewport-tracking.ts';
 import { strongsOf } from '../../strongs/web/strongs-of.ts';
 import { readerEditionOf } from '../../translation-reader/web/reader-edition.ts';

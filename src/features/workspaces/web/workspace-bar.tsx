@@ -23,7 +23,7 @@ import { Icon } from '../../../web/components/icons.tsx';
 import { ReaderBarIcons } from '../../../web/reader/reader-bar-icons.ts';
 import { kBarRowScrollStep, readerHeaderBarCss, scrollRowBy } from '../../../web/reader/reader-bar-look.ts';
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
-import { closeWorkspace, createWorkspace, loadWorkspaceAt, reorderWorkspaces } from './reader-workspaces.ts';
+import { afterFirstVerses } from '../../../web/reader/reader-first-verses.ts';
 import { workspacesOf } from './workspaces-of.ts';
 
 type S = ReaderPageState;
@@ -51,6 +51,9 @@ interface Press {
   dragging: boolean;
 }
 
+/** The tabs' own actions: their code is fetched after the first verses, and on first use at the latest. */
+const tabActions = () => import('./workspace-tab-actions.ts');
+
 export function WorkspaceBar({ state: s }: { readonly state: S }): ReactNode {
   const theme = useTheme();
   const strip = useRef<HTMLDivElement>(null);
@@ -63,6 +66,11 @@ export function WorkspaceBar({ state: s }: { readonly state: S }): ReactNode {
     },
     [],
   );
+  useEffect(() => {
+    void afterFirstVerses(s)
+      .then(() => tabActions())
+      .catch(() => {});
+  }, [s]);
   const activeIndex = workspacesOf(s).activeIndex;
   const count = workspacesOf(s).workspaces.length;
   useEffect(() => {
@@ -92,6 +100,24 @@ export function WorkspaceBar({ state: s }: { readonly state: S }): ReactNode {
   }, [activeIndex, count]);
   const dark = VessaDesignSystem.usesPremiumDark(theme);
   const report = (error: unknown) => console.error('Der Arbeitsbereich konnte nicht geöffnet werden:', error);
+  const switchTo = (index: number): Promise<void> => {
+    const pane = s.activeDetailState;
+    return tabActions()
+      .then((m) => m.loadWorkspaceAt(s, index, pane))
+      .catch(report);
+  };
+  const closeAt = (index: number): Promise<void> => {
+    const pane = s.activeDetailState;
+    return tabActions()
+      .then((m) => m.closeWorkspace(s, index, pane))
+      .catch(report);
+  };
+  const createTab = (): Promise<void> => {
+    const pane = s.activeDetailState;
+    return tabActions()
+      .then((m) => m.createWorkspace(s, pane))
+      .catch(report);
+  };
   const current = { book: s.currentBook, chapter: s.currentChapter };
 
   const showMarker = (x: number | null): void => {
@@ -128,8 +154,12 @@ export function WorkspaceBar({ state: s }: { readonly state: S }): ReactNode {
     press.current = null;
     if (!p || p.pointerId !== e.pointerId) return;
     showMarker(null);
-    if (p.dragging && strip.current) reorderWorkspaces(s, p.index, dropPosition(strip.current, e.clientX));
-    else void loadWorkspaceAt(s, p.index, s.activeDetailState).catch(report);
+    if (p.dragging && strip.current) {
+      const to = dropPosition(strip.current, e.clientX);
+      void tabActions()
+        .then((m) => m.reorderWorkspaces(s, p.index, to))
+        .catch(report);
+    } else void switchTo(p.index);
   };
   const onPointerCancel = () => {
     press.current = null;
@@ -196,7 +226,7 @@ export function WorkspaceBar({ state: s }: { readonly state: S }): ReactNode {
                     onKeyDown={(e) => {
                       if (e.key === 'Enter' || e.key === ' ') {
                         e.preventDefault();
-                        void loadWorkspaceAt(s, index, s.activeDetailState).catch(report);
+                        void switchTo(index);
                       }
                     }}
                     style={{ all: 'unset', display: 'inline-flex', alignItems: 'center', gap: 7, height: '100%' }}
@@ -225,7 +255,7 @@ export function WorkspaceBar({ state: s }: { readonly state: S }): ReactNode {
                         aria-label={`${label} schließen`}
                         onPointerDown={(e) => e.stopPropagation()}
                         onPointerUp={(e) => e.stopPropagation()}
-                        onClick={() => void closeWorkspace(s, index, s.activeDetailState).catch(report)}
+                        onClick={() => void closeAt(index)}
                         style={{ all: 'unset', display: 'inline-flex', marginLeft: 6, padding: 3, borderRadius: '50%', cursor: 'pointer' }}
                       >
                         <Icon icon={icons.close} size={15} color={desktopChromeMutedText(theme)} />
@@ -251,12 +281,7 @@ export function WorkspaceBar({ state: s }: { readonly state: S }): ReactNode {
           />
         </div>
         <span data-testid="workspace-bar-add" style={{ display: 'inline-flex', flex: 'none' }}>
-          <TopActionIcon
-            icon={icons.add}
-            tooltip="Neuen Arbeitsbereich erstellen"
-            height={readerToolbarControlHeight}
-            onTap={() => void createWorkspace(s, s.activeDetailState).catch(report)}
-          />
+          <TopActionIcon icon={icons.add} tooltip="Neuen Arbeitsbereich erstellen" height={readerToolbarControlHeight} onTap={() => void createTab()} />
         </span>
         <span style={{ width: 6, flex: 'none' }} />
         <span data-testid="workspace-bar-right" style={{ display: 'inline-flex', flex: 'none' }}>
