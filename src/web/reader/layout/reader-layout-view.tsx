@@ -23,11 +23,33 @@ type S = ReaderPageState;
 /** The side panes' columns and strips, loaded when the surface first draws one. */
 const SidePane = lazyView(async () => (await import('./desktop-side-panes.tsx')).DesktopSidePane);
 
-/** Starts fetching the code of a view loaded on first use (see `lazyView`), so that nested ones do not wait for each other. */
-function prefetchView(view: unknown): void {
+/** Fetches the code of a view loaded on first use (see `lazyView`); a failed fetch is tried again when the view is drawn. */
+function prefetchView(view: unknown): Promise<void> {
   const prefetch = (view as { readonly prefetch?: () => Promise<void> } | undefined)?.prefetch;
-  // A failed fetch is tried again when the view is drawn.
-  prefetch?.().catch(() => undefined);
+  return prefetch ? prefetch().catch(() => undefined) : Promise.resolve();
+}
+
+/**
+ * False until the frame after the first verses and the code of the side
+ * panes shown then: the panes come together in one frame, not one after
+ * another as their code arrives.
+ */
+function useSidePanesDrawn(s: S): boolean {
+  const afterFirstVerses = useAfterFirstVerses(s);
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    if (!afterFirstVerses || drawn) return;
+    let live = true;
+    const panes = s.slots.panes;
+    const views: unknown[] = [SidePane];
+    if (s.desktopBibleIndexVisible) views.push(panes.bibleIndex);
+    if (s.desktopInspectorVisible) views.push(panes.detail?.view, panes.detail?.menu);
+    if (s.desktopNotesVisible) views.push(panes.notes?.view);
+    if (s.desktopMediaVisible) views.push(panes.media?.view);
+    void Promise.all(views.map(prefetchView)).then(() => live && setDrawn(true));
+    return () => void (live = false);
+  }, [s, afterFirstVerses, drawn]);
+  return drawn;
 }
 
 export interface ReaderArrangementProps {
@@ -54,18 +76,8 @@ function useWidth(): [RefObject<HTMLDivElement | null>, number] {
 /** The arrangement of the single-reader layout (the two-reader one is not shown in this edition). */
 export function ReaderPaneArrangement({ state: s, readerColumn }: ReaderArrangementProps): ReactNode {
   const [ref, surfaceWidth] = useWidth();
-  // The side panes' contents are drawn in the frame after the first verses; their places are kept meanwhile.
-  const panesDrawn = useAfterFirstVerses(s);
-  useEffect(() => {
-    if (!panesDrawn || s.readingMode) return;
-    // The code of the panes shown is fetched at once, not one pane after another.
-    const panes = s.slots.panes;
-    prefetchView(SidePane);
-    if (s.desktopBibleIndexVisible) prefetchView(panes.bibleIndex);
-    if (s.desktopInspectorVisible) [panes.detail?.view, panes.detail?.menu].forEach(prefetchView);
-    if (s.desktopNotesVisible) prefetchView(panes.notes?.view);
-    if (s.desktopMediaVisible) prefetchView(panes.media?.view);
-  }, [s, panesDrawn]);
+  // The side panes' contents are drawn after the first verses; their places are kept meanwhile.
+  const panesDrawn = useSidePanesDrawn(s);
   const theme = useTheme();
   const reading = s.readingMode;
   // Before the surface's width is known the side panes have no places yet: the
