@@ -145,7 +145,7 @@ export function ReaderPaneArrangement({ state: s, readerColumn }: ReaderArrangem
                 max={Math.max(360, surfaceWidth - 24)}
               />
             ),
-        child: <RetainedSidePane state={s} pane="media" collapsed={collapsed} width={collapsed ? s.desktopMediaWidth : shown} />,
+        child: <RetainedSidePane state={s} pane="media" collapsed={collapsed} width={collapsed ? s.desktopMediaWidth : shown} drawn={panesDrawn} />,
       });
     }
     if (s.desktopNotesVisible) {
@@ -154,7 +154,9 @@ export function ReaderPaneArrangement({ state: s, readerColumn }: ReaderArrangem
         id: 'notes',
         width: fit.width('notes'),
         gapBuilder: collapsed ? null : (trailing) => <PaneResize state={s} pane="notes" testId="resize-notes" trailing={trailing} theme={theme} plainBar />,
-        child: <RetainedSidePane state={s} pane="notes" collapsed={collapsed} width={collapsed ? s.desktopNotesWidth : fit.width('notes')} />,
+        child: (
+          <RetainedSidePane state={s} pane="notes" collapsed={collapsed} width={collapsed ? s.desktopNotesWidth : fit.width('notes')} drawn={panesDrawn} />
+        ),
       });
     }
   }
@@ -215,11 +217,14 @@ function RetainedSidePane({
   pane,
   collapsed,
   width,
+  drawn,
 }: {
   readonly state: S;
   readonly pane: 'media' | 'notes';
   readonly collapsed: boolean;
   readonly width: number;
+  /** False: the pane's place is kept, its own column (without its feature's view: the placeholder) not drawn yet. */
+  readonly drawn: boolean;
 }): ReactNode {
   const Media = pane === 'media' ? s.slots.panes.media?.view : undefined;
   return (
@@ -229,7 +234,7 @@ function RetainedSidePane({
       width={width}
       collapsedPane={<SidePane state={s} part={pane === 'media' ? 'mediaStrip' : 'notesStrip'} />}
     >
-      {Media ? <Media state={s} /> : <SidePane state={s} part={pane} />}
+      {Media ? <Media state={s} /> : drawn ? <SidePane state={s} part={pane} /> : null}
     </DesktopRetainedPane>
   );
 }
