@@ -1,13 +1,10 @@
 // The detail area in the reader page: the content of its two detail states,
 // the detail bar, the pane's body and heading menu, the back stack of jumps,
 // and the collection views left when a new reader selection arrives.
-import { createElement } from 'react';
 import type { DetailArea } from '../../../web/reader/reader-slots.ts';
 import { registerReaderFeature } from '../../../web/reader/reader-slots.ts';
 import { contentsOf, detailAreaOf, showsCollection } from './detail-pane-contents.ts';
-import { lazyViewWhen } from '../../../web/components/lazy-view.tsx';
-import { DetailPaneContent } from './detail-pane-body.tsx';
-import { DetailContentMenuButton } from './detail-pane-parts.tsx';
+import { lazyView, lazyViewWhen } from '../../../web/components/lazy-view.tsx';
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
 import type { DetailIndex } from '../../../common/reader/verse-selection.ts';
 
@@ -24,16 +21,16 @@ function leaveCollectionsOnSelection(s: ReaderPageState, index: DetailIndex): vo
     .catch((error: unknown) => console.error('Der Detailbereich konnte nicht wechseln:', error));
 }
 
-/** The detail pane's body and heading menu, and what the selection reads of a detail state. */
 /** The detail bar, loaded when it is first opened. */
 const DetailBar = lazyViewWhen(
   ({ state }) => state.desktopDetailBarOpen,
   async () => (await import('./detail-views.tsx')).DetailBar,
 );
 
+/** The detail pane's body and heading menu, loaded when the pane is first drawn, and what the selection reads of a detail state. */
 export const kDetailArea: DetailArea = {
-  view: DetailPaneContent,
-  menu: ({ state, detailState }) => createElement(DetailContentMenuButton, { state, index: detailState.index }),
+  view: lazyView(async () => (await import('./detail-pane-body.tsx')).DetailPaneContent),
+  menu: lazyView(async () => (await import('./detail-pane-parts.tsx')).DetailContentMenuButton),
   selectionView: (detailState) => {
     const c = contentsOf(detailState);
     return { showsComparison: c.showComparison, showsChosenTheme: c.showThemeSearch && c.selectedTheme !== null };

@@ -6,6 +6,7 @@ import { TopActionIcon } from '../../../web/app/desktop-reader-views.tsx';
 import { textStyleToCss, type TextStyle } from '../../../web/app/text-style.ts';
 import type { IconData } from '../../../web/components/icons.tsx';
 import { showMenu } from '../../../web/components/popup-menu.tsx';
+import type { DetailPaneState } from '../../../web/reader/reader-detail-state.ts';
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
 import { ReaderBarIcons } from '../../../web/reader/reader-bar-icons.ts';
 import { ComparisonIcons } from '../../comparison/web/comparison-icons.ts';
@@ -73,7 +74,8 @@ export function reportFailure(s: S) {
 }
 
 /** The heading's content menu: "Inhalt dieses Detailbereichs wählen". */
-export function DetailContentMenuButton({ state: s, index }: { readonly state: S; readonly index: 0 | 1 }): ReactNode {
+export function DetailContentMenuButton({ state: s, detailState }: { readonly state: S; readonly detailState: DetailPaneState }): ReactNode {
+  const index = detailState.index;
   const ref = useRef<HTMLSpanElement>(null);
   const open = async () => {
     const box = ref.current?.getBoundingClientRect();

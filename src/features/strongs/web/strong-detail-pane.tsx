@@ -11,8 +11,19 @@ import { TopActionIcon } from '../../../web/app/desktop-reader-views.tsx';
 import { api } from '../../../web/data/api-client.ts';
 import { copyText } from '../../../web/app/clipboard-share.ts';
 import { CircularProgressIndicator, Tooltip } from '../../../web/components/design-components.tsx';
-import { Icon, Icons } from '../../../web/components/icons.tsx';
-import { StrongIcons } from './strong-icons.ts';
+import { Icon, Icons, type IconData } from '../../../web/components/icons.tsx';
+
+/** The detail's action icons. */
+const kDetailIcons = {
+  contentCopy: {
+    name: 'contentCopy',
+    path: 'M16 1H4c-1.1 0-2 .9-2 2v14h2V3h12V1zm3 4H8c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h11c1.1 0 2-.9 2-2V7c0-1.1-.9-2-2-2zm0 16H8V7h11v14z',
+  },
+  noteAdd: {
+    name: 'noteAdd',
+    path: 'M14 2H6c-1.1 0-1.99.9-1.99 2L4 20c0 1.1.89 2 1.99 2H18c1.1 0 2-.9 2-2V8l-6-6zm2 14h-3v3h-2v-3H8v-2h3v-3h2v3h3v2zm-3-7V3.5L18.5 9H13z',
+  },
+} as const satisfies Record<string, IconData>;
 
 export interface StrongDetailPaneProps {
   /** The verse in which the number was opened; its edition selects the database. */
@@ -129,7 +140,7 @@ export function StrongDetailPane({ verse, number, verseTextStyle, onOpenOccurren
               style={button}
               onClick={() => void copyText(strongEntryCopyText(entry, verse)).catch(() => undefined)}
             >
-              <Icon icon={StrongIcons.contentCopy} size={16} />
+              <Icon icon={kDetailIcons.contentCopy} size={16} />
               Kopieren
             </button>
             <Tooltip message={onToNote ? 'In Notizen' : 'In Notizen (noch nicht verfügbar)'} childDisabled={!onToNote}>
@@ -140,7 +151,7 @@ export function StrongDetailPane({ verse, number, verseTextStyle, onOpenOccurren
                 disabled={!onToNote}
                 onClick={() => onToNote?.(entry)}
               >
-                <Icon icon={StrongIcons.noteAdd} size={16} />
+                <Icon icon={kDetailIcons.noteAdd} size={16} />
                 In Notizen
               </button>
             </Tooltip>

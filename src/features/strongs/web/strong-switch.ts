@@ -15,6 +15,11 @@ function strongEditionOfTranslation(key: string | null | undefined): StrongEditi
 }
 export type ReaderIndex = 0 | 1;
 
+/** The reader whose switch the navigation bar shows and whose number the detail pane shows: the translation reader while it is shown. */
+export function strongReaderOnScreen(s: S): ReaderIndex {
+  return s.desktopTranslationReaderVisible ? 1 : 0;
+}
+
 export function withEntry<T>(pair: readonly [T, T], i: ReaderIndex, value: T): [T, T] {
   return i === 0 ? [value, pair[1]] : [pair[0], value];
 }

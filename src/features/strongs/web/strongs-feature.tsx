@@ -11,9 +11,6 @@ import {
   desktopChromeMutedText,
   desktopChromeText,
 } from '../../../web/app/desktop-reader-design.ts';
-import { appFontFamilyNotifier, appFontSizeNotifier } from '../../../web/app/app-notifiers.ts';
-import { useValueListenable } from '../../../web/app/value-listenable.ts';
-import { readerBaseTextStyle } from '../../../web/reader/reader-tile.ts';
 import { mergeTextStyle, textStyleToCss } from '../../../web/app/text-style.ts';
 import { useTheme } from '../../../web/app/theme-root.tsx';
 import { VessaDesignSystem } from '../../../web/app/vessa-design-system.ts';
@@ -21,12 +18,11 @@ import { Tooltip } from '../../../web/components/design-components.tsx';
 import { Icon } from '../../../web/components/icons.tsx';
 import { StrongIcons } from './strong-icons.ts';
 import { lazyView } from '../../../web/components/lazy-view.tsx';
-import { DetailPaneContent } from '../../detail-pane/web/detail-pane-body.tsx';
 import { kDetailArea } from '../../detail-pane/web/detail-pane-feature.ts';
 import { chromeWeighted } from '../../../web/reader/reader-bar-look.ts';
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
 import { registerReaderFeature, type VerseTextProps } from '../../../web/reader/reader-slots.ts';
-import { closeStrongEntry, readerStrongAvailable, readerStrongShownEdition, toggleReaderStrong, type ReaderIndex } from './strong-switch.ts';
+import { closeStrongEntry, readerStrongAvailable, readerStrongShownEdition, strongReaderOnScreen, toggleReaderStrong } from './strong-switch.ts';
 import type { StrongVerse } from '../strongs.ts';
 import { PlainVerseText } from '../../../web/reader/verse-tile.tsx';
 import { strongsOf } from './strongs-of.ts';
@@ -48,14 +44,9 @@ export function readerStrongToggleWidth(): number {
   return (measuredLabelWidth ?? 52) + 18 + 20 + 16 + 2;
 }
 
-/** The reader whose switch the navigation bar shows: the translation reader while it is shown. */
-function readerOnScreen(s: S): ReaderIndex {
-  return s.desktopTranslationReaderVisible ? 1 : 0;
-}
-
 export function ReaderStrongToggle({ state: s }: { readonly state: S }): ReactNode {
   const theme = useTheme();
-  const i = readerOnScreen(s);
+  const i = strongReaderOnScreen(s);
   const visible = i === 0 || s.desktopTranslationReaderVisible;
   const on = visible && strongsOf(s).visible[i];
   const enabled = visible && (on || readerStrongAvailable(s, i));
@@ -101,29 +92,8 @@ export function ReaderStrongToggle({ state: s }: { readonly state: S }): ReactNo
   );
 }
 
-/** The Strong's detail, loaded when a number is first opened. */
-const StrongDetailPane = lazyView(async () => (await import('./strong-detail-pane.tsx')).StrongDetailPane);
-
-/** The detail area's content: the Strong's detail while a number is open, else the detail area's views. */
-export function StrongOrComparisonDetailPane({ state: s }: { readonly state: S }): ReactNode {
-  const theme = useTheme();
-  const fontSize = useValueListenable(appFontSizeNotifier);
-  const fontFamily = useValueListenable(appFontFamilyNotifier);
-  const i = readerOnScreen(s);
-  const number = strongsOf(s).entryId[i];
-  const verse = strongsOf(s).verse[i];
-  if (!strongsOf(s).visible[i] || number === null || verse === null) return <DetailPaneContent state={s} />;
-  return (
-    <StrongDetailPane
-      verse={verse}
-      number={number}
-      verseTextStyle={readerBaseTextStyle(theme, fontSize, fontFamily)}
-      onOpenOccurrence={(v) => void strongEntryActions().then(({ jumpToStrongOccurrence }) => jumpToStrongOccurrence(s, v, i))}
-      onToNote={(entry) => void import('./strong-entry-to-note.ts').then(({ strongEntryToNote }) => strongEntryToNote(s, entry, verse, i))}
-      onClose={() => closeStrongEntry(s, i)}
-    />
-  );
-}
+/** The detail area's content with the Strong's detail, loaded when the pane is first drawn. */
+const StrongOrComparisonDetailPane = lazyView(async () => (await import('./strong-detail-choice.tsx')).StrongOrComparisonDetailPane);
 
 /** Opening a number and the jump to an occurrence, loaded with the first number tapped. */
 const strongEntryActions = () => import('./reader-strongs.ts');

@@ -1,8 +1,7 @@
 // The row above the reader: the translation selector (the edition switch),
 // the book and the chapter of what the reader shows.
 import { flushSync } from 'react-dom';
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
-import type { VerseComparisonTranslation } from '../../comparison/verse-comparison.ts';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { argbToCss } from '../../../common/utils/argb.ts';
 import { readerBookTitle } from '../../../common/bible/bible-books.ts';
 import { kReaderFieldHeight, readerFieldsLayout, translationShortCode } from '../../../common/reader/reader-fields-layout.ts';
@@ -21,7 +20,7 @@ import { useValueListenable } from '../../../web/app/value-listenable.ts';
 import { VessaDesignSystem } from '../../../web/app/vessa-design-system.ts';
 import { Tooltip } from '../../../web/components/design-components.tsx';
 import { Icon, type IconData } from '../../../web/components/icons.tsx';
-import { MenuSurface } from '../../../web/components/popup-menu.tsx';
+import { lazyView } from '../../../web/components/lazy-view.tsx';
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
 import { translationReaderOf, visibleDesktopTranslationReaderTranslations } from './translation-reader-state.ts';
 import { readerEditionOf } from './reader-edition.ts';
@@ -81,46 +80,8 @@ function FieldText({ text, centered }: { readonly text: string; readonly centere
   );
 }
 
-/** The menu of translations under the selector, in the overlay layer. */
-function TranslationMenu({
-  anchor,
-  translations,
-  current,
-  onClose,
-}: {
-  readonly anchor: RefObject<HTMLButtonElement | null>;
-  readonly translations: readonly VerseComparisonTranslation[];
-  readonly current: string;
-  readonly onClose: (choice: { readonly value: VerseComparisonTranslation } | null) => void;
-}): ReactNode {
-  const theme = useTheme();
-  const sc = theme.colorScheme;
-  const width = Math.max(200, anchor.current?.getBoundingClientRect().width ?? 0);
-  return (
-    <MenuSurface
-      anchor={anchor}
-      align="start"
-      testId="reader-translation-menu"
-      ignoreOutside={anchor}
-      onClose={onClose}
-      entries={translations.map((t) => ({
-        value: t,
-        testId: `reader-translation-item-${t.key}`,
-        label: <span style={{ fontSize: 13, fontWeight: t.key === current ? 800 : 500 }}>{t.name}</span>,
-      }))}
-      look={{
-        surface: {
-          width,
-          boxSizing: 'border-box',
-          borderRadius: rowRadius(theme),
-          border: `1px solid ${argbToCss(desktopChromeControlBorder(theme))}`,
-          background: argbToCss(VessaDesignSystem.chromeHigh(theme, sc.surfaceContainerHigh ?? sc.surface)),
-        },
-        item: { height: 48, color: argbToCss(VessaDesignSystem.chromeText(theme, sc.onSurface)) },
-      }}
-    />
-  );
-}
+/** The menu of translations under the selector, loaded when it first opens. */
+const TranslationMenu = lazyView(async () => (await import('./reader-translation-menu.tsx')).TranslationMenu);
 
 /** The row of fields for the reader on screen (the translation reader while it is visible). */
 export function ReaderFields({ state: s }: { readonly state: S }): ReactNode {
@@ -203,6 +164,7 @@ export function ReaderFields({ state: s }: { readonly state: S }): ReactNode {
           anchor={selectorRef}
           translations={offered}
           current={current.key}
+          radius={rowRadius(theme)}
           onClose={(choice) => {
             setMenu(false);
             if (choice && !s.signal.aborted) void import('./translation-reader.ts').then((m) => m.selectDesktopTranslationReaderTranslation(s, choice.value));

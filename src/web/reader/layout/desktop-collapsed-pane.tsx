@@ -1,6 +1,4 @@
-// A collapsed pane's strip, and the retained pane that keeps a pane rendered
-// (hidden and inert) while it is collapsed, so its scroll offsets and inputs
-// survive.
+// A collapsed pane's strip.
 import type { ReactNode } from 'react';
 import { argbToCss } from '../../../common/utils/argb.ts';
 import { textStyleToCss } from '../../app/text-style.ts';
@@ -72,31 +70,6 @@ export function DesktopCollapsedPane({ title, icon, tooltip, onExpand, testId }:
           />
         </span>
       </Tooltip>
-    </div>
-  );
-}
-
-export interface DesktopRetainedPaneProps {
-  readonly collapsed: boolean;
-  /** The width the pane is laid out at (it may overflow its slot). */
-  readonly width: number;
-  readonly collapsedPane: ReactNode;
-  readonly children: ReactNode;
-  readonly testId?: string;
-}
-
-/** Keeps the pane rendered while collapsed: hidden, inert and out of the accessibility tree, with the strip on top. */
-export function DesktopRetainedPane({ collapsed, width, collapsedPane, children, testId }: DesktopRetainedPaneProps): ReactNode {
-  return (
-    <div data-testid={testId} data-collapsed={collapsed ? 'true' : 'false'} style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
-      <div
-        inert={collapsed}
-        aria-hidden={collapsed || undefined}
-        style={{ position: 'absolute', left: 0, top: 0, bottom: 0, width, visibility: collapsed ? 'hidden' : undefined, display: 'flex' }}
-      >
-        {children}
-      </div>
-      {collapsed ? <div style={{ position: 'absolute', inset: 0 }}>{collapsedPane}</div> : null}
     </div>
   );
 }

@@ -4,7 +4,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { argbToCss } from '../../../common/utils/argb.ts';
 import { useTheme } from '../../app/theme-root.tsx';
 import { VessaDesignSystem } from '../../app/vessa-design-system.ts';
-import { TabletPaneDragHandle } from './tablet-ordered-panes.tsx';
+import { TabletPaneDragHandle } from './tablet-pane-grip.tsx';
 
 /** Heading height of a pane column, and the gap under it. */
 export const kPaneHeadingHeight = 44;

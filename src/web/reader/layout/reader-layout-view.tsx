@@ -5,35 +5,52 @@
 // In reading mode the reader pane stands alone; it keeps its place in the
 // tree either way, so the list is not rebuilt.
 import { flushSync } from 'react-dom';
-import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { withAlpha } from '../../../common/utils/argb.ts';
 import type { TabletPaneId } from '../../../common/reader/tablet-pane-order.ts';
 import type { DesktopPaneFit } from '../../../common/reader/desktop-pane-fit.ts';
 import type { ThemeData } from '../../app/app-theme.ts';
-import { DesktopUiTypography } from '../../app/desktop-reader-views.tsx';
 import { useTheme } from '../../app/theme-root.tsx';
+import { lazyView } from '../../components/lazy-view.tsx';
 import { TabletOrderedPanes, type TabletPaneEntry } from './tablet-ordered-panes.tsx';
-import { DesktopCollapsedPane, DesktopRetainedPane } from './desktop-collapsed-pane.tsx';
-import { DesktopPaneColumn, DesktopPaneFrame } from './desktop-pane-column.tsx';
 import { DesktopResizeHandle } from './desktop-resize-handle.tsx';
-import {
-  arrangeDesktopPanes,
-  collapseDesktopNotes,
-  endDesktopPaneResize,
-  moveTabletPane,
-  setDesktopPaneWidth,
-  toggleDesktopMediaCollapsed,
-  toggleDesktopSinglePane,
-  toggleDesktopVideo,
-  paneWidth,
-  type ResizablePane,
-} from './reader-layout.ts';
-import { DetailPlaceholder, PaneCollapseButton, PaneIcons, PlaceholderBody, DesktopPaneHeader } from '../reader-pane-header.tsx';
-import { selectDetailTarget } from '../reader-detail-target.ts';
+import { arrangeDesktopPanes, endDesktopPaneResize, moveTabletPane, setDesktopPaneWidth, paneWidth, type ResizablePane } from './reader-layout.ts';
 import type { ReaderPageState } from '../reader-page-state.ts';
 import { useAfterFirstVerses } from '../reader-first-verses.ts';
 
 type S = ReaderPageState;
+
+/** The side panes' columns and strips, loaded when the surface first draws one. */
+const SidePane = lazyView(async () => (await import('./desktop-side-panes.tsx')).DesktopSidePane);
+
+/** Fetches the code of a view loaded on first use (see `lazyView`); a failed fetch is tried again when the view is drawn. */
+function prefetchView(view: unknown): Promise<void> {
+  const prefetch = (view as { readonly prefetch?: () => Promise<void> } | undefined)?.prefetch;
+  return prefetch ? prefetch().catch(() => undefined) : Promise.resolve();
+}
+
+/**
+ * False until the frame after the first verses and the code of the side
+ * panes shown then: the panes come together in one frame, not one after
+ * another as their code arrives.
+ */
+function useSidePanesDrawn(s: S): boolean {
+  const afterFirstVerses = useAfterFirstVerses(s);
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    if (!afterFirstVerses || drawn) return;
+    let live = true;
+    const panes = s.slots.panes;
+    const views: unknown[] = [SidePane];
+    if (s.desktopBibleIndexVisible) views.push(panes.bibleIndex);
+    if (s.desktopInspectorVisible) views.push(panes.detail?.view, panes.detail?.menu);
+    if (s.desktopNotesVisible) views.push(panes.notes?.view);
+    if (s.desktopMediaVisible) views.push(panes.media?.view);
+    void Promise.all(views.map(prefetchView)).then(() => live && setDrawn(true));
+    return () => void (live = false);
+  }, [s, afterFirstVerses, drawn]);
+  return drawn;
+}
 
 export interface ReaderArrangementProps {
   readonly state: S;
@@ -59,8 +76,8 @@ function useWidth(): [RefObject<HTMLDivElement | null>, number] {
 /** The arrangement of the single-reader layout (the two-reader one is not shown in this edition). */
 export function ReaderPaneArrangement({ state: s, readerColumn }: ReaderArrangementProps): ReactNode {
   const [ref, surfaceWidth] = useWidth();
-  // The side panes' contents are drawn in the frame after the first verses; their places are kept meanwhile.
-  const panesDrawn = useAfterFirstVerses(s);
+  // The side panes' contents are drawn after the first verses; their places are kept meanwhile.
+  const panesDrawn = useSidePanesDrawn(s);
   const theme = useTheme();
   const reading = s.readingMode;
   // Before the surface's width is known the side panes have no places yet: the
@@ -97,15 +114,7 @@ export function ReaderPaneArrangement({ state: s, readerColumn }: ReaderArrangem
             testId={index ? 'windows-index-pane' : 'windows-detail-pane'}
             collapsed={collapsed}
             width={collapsed ? (index ? s.desktopIndexWidth : s.desktopDetailWidth) : shown}
-            collapsedPane={
-              <DesktopCollapsedPane
-                testId={index ? 'collapsed-single-index' : 'collapsed-single-detail'}
-                title={index ? 'Bibelindex' : 'Detailbereich'}
-                icon={index ? PaneIcons.menuBookOutlined : PaneIcons.infoOutlined}
-                tooltip={index ? 'Bibelindex ausklappen' : 'Detailbereich ausklappen'}
-                onExpand={() => void toggleDesktopSinglePane(s, !index)}
-              />
-            }
+            collapsedPane={<SidePane state={s} part={index ? 'indexStrip' : 'detailStrip'} />}
           >
             {panesDrawn ? child : null}
           </DesktopRetainedPane>
@@ -116,7 +125,7 @@ export function ReaderPaneArrangement({ state: s, readerColumn }: ReaderArrangem
     if (s.desktopBibleIndexVisible && BibleIndex) {
       entries.push(sidePane('bibleIndex', <BibleIndex state={s} detailState={detailState} translationReader={s.desktopTranslationReaderVisible} />));
     }
-    if (s.desktopInspectorVisible) entries.push(sidePane('detail', <DetailContainer state={s} index={detailIndex} />));
+    if (s.desktopInspectorVisible) entries.push(sidePane('detail', <SidePane state={s} part="detail" />));
     if (s.desktopMediaVisible) {
       const collapsed = fit.collapsed.has('media');
       const shown = fit.width('media');
@@ -136,7 +145,7 @@ export function ReaderPaneArrangement({ state: s, readerColumn }: ReaderArrangem
                 max={Math.max(360, surfaceWidth - 24)}
               />
             ),
-        child: <MediaPane state={s} collapsed={collapsed} width={collapsed ? s.desktopMediaWidth : shown} />,
+        child: <RetainedSidePane state={s} pane="media" collapsed={collapsed} width={collapsed ? s.desktopMediaWidth : shown} drawn={panesDrawn} />,
       });
     }
     if (s.desktopNotesVisible) {
@@ -145,7 +154,9 @@ export function ReaderPaneArrangement({ state: s, readerColumn }: ReaderArrangem
         id: 'notes',
         width: fit.width('notes'),
         gapBuilder: collapsed ? null : (trailing) => <PaneResize state={s} pane="notes" testId="resize-notes" trailing={trailing} theme={theme} plainBar />,
-        child: <NotesPane state={s} collapsed={collapsed} width={collapsed ? s.desktopNotesWidth : fit.width('notes')} />,
+        child: (
+          <RetainedSidePane state={s} pane="notes" collapsed={collapsed} width={collapsed ? s.desktopNotesWidth : fit.width('notes')} drawn={panesDrawn} />
+        ),
       });
     }
   }
@@ -200,146 +211,55 @@ function PaneResize({
   );
 }
 
-/** The detail pane of the single-reader layout: heading with its collapse button, the detail content below. */
-function DetailContainer({ state: s, index }: { readonly state: S; readonly index: 0 | 1 }): ReactNode {
-  const detail = s.slots.panes.detail;
-  const Content = detail?.view;
-  const Menu = detail?.menu;
+/** The media or notes pane, kept while collapsed; its content comes with its feature. */
+function RetainedSidePane({
+  state: s,
+  pane,
+  collapsed,
+  width,
+  drawn,
+}: {
+  readonly state: S;
+  readonly pane: 'media' | 'notes';
+  readonly collapsed: boolean;
+  readonly width: number;
+  /** False: the pane's place is kept, its own column (without its feature's view: the placeholder) not drawn yet. */
+  readonly drawn: boolean;
+}): ReactNode {
+  const Media = pane === 'media' ? s.slots.panes.media?.view : undefined;
   return (
-    <div style={{ flex: 1, minWidth: 0, display: 'flex' }} onPointerDownCapture={() => selectDetailTarget(s, index)}>
-      <DesktopPaneColumn
-        testId={`detail-pane-column-${index}`}
-        heading={
-          <DesktopPaneHeader
-            testId={`detail-header-${index}`}
-            icon={PaneIcons.infoOutlined}
-            title="Detailbereich"
-            actions={
-              <>
-                {Menu ? <Menu state={s} detailState={s.desktopDetailStates[index]} /> : null}
-                <PaneCollapseButton
-                  testId={index === 0 ? 'collapse-left-detail' : 'collapse-right-detail'}
-                  tooltip="Detailbereich einklappen"
-                  onTap={() => void toggleDesktopSinglePane(s, true)}
-                />
-              </>
-            }
-          />
-        }
-        body={
-          <DesktopPaneFrame radius={14} padding={1} testId={`detail-pane-${index}`}>
-            <DesktopUiTypography style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-              {Content ? <Content state={s} /> : <DetailPlaceholder />}
-            </DesktopUiTypography>
-          </DesktopPaneFrame>
-        }
-      />
+    <DesktopRetainedPane
+      testId={pane === 'media' ? 'windows-media-pane' : 'windows-notes-pane'}
+      collapsed={collapsed}
+      width={width}
+      collapsedPane={<SidePane state={s} part={pane === 'media' ? 'mediaStrip' : 'notesStrip'} />}
+    >
+      {Media ? <Media state={s} /> : drawn ? <SidePane state={s} part={pane} /> : null}
+    </DesktopRetainedPane>
+  );
+}
+
+export interface DesktopRetainedPaneProps {
+  readonly collapsed: boolean;
+  /** The width the pane is laid out at (it may overflow its slot). */
+  readonly width: number;
+  readonly collapsedPane: ReactNode;
+  readonly children: ReactNode;
+  readonly testId?: string;
+}
+
+/** Keeps the pane rendered while collapsed (so its scroll offsets and inputs survive): hidden, inert and out of the accessibility tree, with the strip on top. */
+export function DesktopRetainedPane({ collapsed, width, collapsedPane, children, testId }: DesktopRetainedPaneProps): ReactNode {
+  return (
+    <div data-testid={testId} data-collapsed={collapsed ? 'true' : 'false'} style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+      <div
+        inert={collapsed}
+        aria-hidden={collapsed || undefined}
+        style={{ position: 'absolute', left: 0, top: 0, bottom: 0, width, visibility: collapsed ? 'hidden' : undefined, display: 'flex' }}
+      >
+        {children}
+      </div>
+      {collapsed ? <div style={{ position: 'absolute', inset: 0 }}>{collapsedPane}</div> : null}
     </div>
-  );
-}
-
-/** The media pane, kept while collapsed; its content comes with the media feature. */
-function MediaPane({ state: s, collapsed, width }: { readonly state: S; readonly collapsed: boolean; readonly width: number }): ReactNode {
-  const globe = s.desktopGlobeMode;
-  const title = globe ? 'Netzglobus' : 'Video';
-  const icon = globe ? PaneIcons.globe : PaneIcons.videocam;
-  const Content = s.slots.panes.media?.view;
-  return (
-    <DesktopRetainedPane
-      testId="windows-media-pane"
-      collapsed={collapsed}
-      width={width}
-      collapsedPane={
-        <DesktopCollapsedPane
-          testId="collapsed-media"
-          title={title}
-          icon={icon}
-          tooltip={globe ? 'Netzglobus ausklappen' : 'Videobereich ausklappen'}
-          onExpand={() => void toggleDesktopMediaCollapsed(s)}
-        />
-      }
-    >
-      {Content ? (
-        <Content state={s} />
-      ) : (
-        <DesktopPaneColumn
-          testId="media-pane-column"
-          heading={
-            <DesktopPaneHeader
-              testId="media-header"
-              icon={icon}
-              title={title}
-              actions={
-                <>
-                  <PaneCollapseButton
-                    testId="collapse-media"
-                    tooltip={globe ? 'Netzglobus einklappen' : 'Videobereich einklappen'}
-                    onTap={() => void toggleDesktopMediaCollapsed(s)}
-                  />
-                  <PaneCollapseButton
-                    testId="close-media"
-                    tooltip={globe ? 'Netzglobus schließen' : 'Videobereich schließen'}
-                    icon={PaneIcons.close}
-                    onTap={() => void toggleDesktopVideo(s)}
-                  />
-                </>
-              }
-            />
-          }
-          body={
-            <DesktopPaneFrame radius={14} padding={1}>
-              <PlaceholderBody
-                testId="media-placeholder"
-                icon={icon}
-                title={title}
-                text={globe ? 'Der Netzglobus ist noch nicht verfügbar.' : 'Der Videobereich ist noch nicht verfügbar.'}
-              />
-            </DesktopPaneFrame>
-          }
-        />
-      )}
-    </DesktopRetainedPane>
-  );
-}
-
-/** The notes pane, kept while collapsed; its content comes with the notes feature. */
-function NotesPane({ state: s, collapsed, width }: { readonly state: S; readonly collapsed: boolean; readonly width: number }): ReactNode {
-  const Content = s.slots.panes.notes?.view;
-  return (
-    <DesktopRetainedPane
-      testId="windows-notes-pane"
-      collapsed={collapsed}
-      width={width}
-      collapsedPane={
-        <DesktopCollapsedPane
-          testId="collapsed-notes"
-          title="Notizenbereich"
-          icon={PaneIcons.editNote}
-          tooltip="Notizenbereich ausklappen"
-          onExpand={() => void collapseDesktopNotes(s)}
-        />
-      }
-    >
-      <DesktopPaneColumn
-        testId="notes-pane-column"
-        heading={
-          <DesktopPaneHeader
-            testId="notes-header"
-            icon={PaneIcons.editNote}
-            title="Notizenbereich"
-            actions={<PaneCollapseButton testId="collapse-notes" tooltip="Notizenbereich einklappen" onTap={() => void collapseDesktopNotes(s)} />}
-          />
-        }
-        body={
-          <DesktopPaneFrame radius={14} padding={1}>
-            {Content ? (
-              <Content state={s} />
-            ) : (
-              <PlaceholderBody testId="notes-placeholder" icon={PaneIcons.editNote} title="Notizenbereich" text="Die Notizen sind noch nicht verfügbar." />
-            )}
-          </DesktopPaneFrame>
-        }
-      />
-    </DesktopRetainedPane>
   );
 }
