@@ -7,13 +7,16 @@ import { createElement, useEffect, useState, type ComponentType, type ReactNode 
 
 export const kLazyViewFailedText = 'Dieser Teil von Vessa konnte nicht geladen werden. Vessa wurde vielleicht aktualisiert.';
 
+/** A lazily loaded view; `prefetch` fetches its code ahead of its first draw, which then draws it at once. */
+export type LazyView<P extends object> = ComponentType<P> & { readonly prefetch: () => Promise<void> };
+
 /**
  * The code is fetched outside a suspense boundary: React holds back the reveal
  * after a suspense fallback for a while, which a user would see as a late pane.
  * A failed fetch is tried again the next time the view is drawn. `fallback`
  * is drawn meanwhile where the view has a plainer form (nothing by default).
  */
-export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>, fallback?: ComponentType<P>): ComponentType<P> {
+export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>, fallback?: ComponentType<P>): LazyView<P> {
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
   const fetchView = (): Promise<ComponentType<P>> =>
@@ -24,7 +27,7 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
         throw error;
       },
     ));
-  return function LazyView(props: P): ReactNode {
+  function LazyView(props: P): ReactNode {
     const [, setFetched] = useState(0);
     const [failed, setFailed] = useState(false);
     useEffect(() => {
@@ -39,7 +42,8 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
     if (loaded !== null) return createElement(loaded, props);
     if (failed) return <LoadFailure />;
     return fallback ? createElement(fallback, props) : null;
-  };
+  }
+  return Object.assign(LazyView, { prefetch: () => fetchView().then(() => undefined) });
 }
 
 /** A view that draws nothing while `shown` is false; its code loads when it is first shown. */

@@ -9,7 +9,7 @@ import { chapterAudioFileUrl, HtmlChapterAudioPlayer, type ChapterAudioPlayer } 
 import type { DetailPaneState } from '../../../web/reader/reader-detail-state.ts';
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
 import { chapterTitle } from '../../../web/reader/reader-tile.ts';
-import { currentBookName, currentChapterText } from '../../../web/reader/reading-mode-bar.tsx';
+import { currentBookName, currentChapterText } from '../../../web/reader/reading-mode-title.ts';
 
 type S = ReaderPageState;
 
