@@ -5,17 +5,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Verse } from '../../common/bible/verse.ts';
 import type { ShareEnvironment } from '../app/clipboard-share.ts';
 import type { ReaderPageState } from './reader-page-state.ts';
-import {
-  copySelectedVerses,
-  handleDesktopCopyShortcut,
-  handleDesktopEscapeShortcut,
-  selectSingleVerseForDesktopInfo,
-  setShareEnvironmentForTesting,
-  shareSelectedVerses,
-  tapReaderVerse,
-  toggleDesktopVerseSelection,
-} from './reader-selection.ts';
-import { handleReaderShortcut } from './reader-shortcuts.ts';
+import { handleDesktopEscapeShortcut, selectSingleVerseForDesktopInfo, tapReaderVerse, toggleDesktopVerseSelection } from './reader-selection.ts';
+import { copySelectedVerses, setShareEnvironmentForTesting, shareSelectedVerses } from './reader-selection-copy.ts';
+import { handleDesktopCopyShortcut, handleReaderShortcut } from './reader-shortcuts.ts';
 import { recordingReaderSlots, byId, readerTestStore, startedReaderState, testBible as bible } from './test-support/reader-test-page.ts';
 import type { ReaderRegistration } from './reader-slots.ts';
 
