@@ -25,6 +25,7 @@ import type { NavigatorApi } from '../app/navigator.tsx';
 import { ChangeNotifier, ValueNotifier } from '../app/value-listenable.ts';
 import { errorMessage } from '../data/api-client.ts';
 import {
+  getBooks,
   getFirstVerseOfChapter,
   getVerseByBookChapterVerse,
   getVerseById,
@@ -37,19 +38,11 @@ import { ItemPositionsListener, ItemScrollController } from '../components/posit
 import type { DesktopSelectionOrigin } from '../../common/reader/verse-selection.ts';
 import { DetailPaneState, type DetailIndex } from './reader-detail-state.ts';
 import { readerSlots, type ReaderSlots } from './reader-slots.ts';
-import { goToNextChapter, goToPreviousChapter, openChapter } from './reader-chapters.ts';
 import { browserAppLifecycle, keepAliveSaveLastReadingVerseId, type AppLifecycleSource, type AppLifecycleState } from './reader-lifecycle.ts';
-import { jumpToVerse, ensureBooksLoaded, type JumpOptions } from './reader-navigation.ts';
-import {
-  clearTemporaryHighlight,
-  loadMoreVerses,
-  loadMoreVersesAbove,
-  refreshVerseMeta,
-  retryLoadMoreVerses,
-  scrollToIndex,
-  setTemporaryHighlight,
-  type ScrollToIndexOptions,
-} from './reader-paging.ts';
+import type { JumpOptions } from './reader-navigation.ts';
+import { clearTemporaryHighlight, refreshVerseMeta, scrollToIndex, setTemporaryHighlight, type ScrollToIndexOptions } from './reader-scroll.ts';
+import { afterFirstVerses } from './reader-first-verses.ts';
+import { codeOnUse } from '../app/code-on-use.ts';
 import { loadDesktopLayoutPreferences, persistDesktopLayoutPreferences } from './layout/reader-layout-preferences.ts';
 import { selectSingleVerseForDesktopInfo } from './reader-selection.ts';
 import { kNotStartedSignal } from '../app/page-lifetime.ts';
@@ -61,6 +54,9 @@ import {
   persistReadingPositionBeforeLeaving,
   settleVisibleRange,
 } from './reader-viewport.ts';
+
+/** Jumps, chapters and the window's growth: fetched after the first verses, or on a first use before that. */
+export const readerMoves = codeOnUse(() => import('./reader-moves.ts'));
 
 /** The page's arguments. */
 export interface BibleReaderPageProps {
@@ -377,6 +373,9 @@ export class ReaderPageState extends ChangeNotifier {
       console.error('Der Leser konnte nicht vollständig starten:', error);
     });
     this.#removePositionsListener = this.itemPositionsListener.subscribe(() => this.handleVisibleRangeChanged());
+    void afterFirstVerses(this)
+      .then(() => readerMoves.load())
+      .catch(() => {});
   }
 
   /** The start-up restore around `#initializeReaderContents`. */
@@ -518,6 +517,8 @@ export class ReaderPageState extends ChangeNotifier {
   async #restoreStartPlace(detailState: DetailPaneState): Promise<boolean> {
     const place = this.slots.startPlace?.(this) ?? null;
     if (!place) return false;
+    // A move to the place needs the jump's code: fetched beside the queries, so it adds no wait.
+    readerMoves.load().catch(() => {});
     const { book, chapter, verse: verseNumber } = place;
     const signal = this.signal;
     // Stored where the last reading position is: the first window places it exactly where it stood.
@@ -648,14 +649,14 @@ export class ReaderPageState extends ChangeNotifier {
     holdLocation(this, options);
   }
   loadMoreVerses(detailState: DetailPaneState = this.activeDetailState): Promise<void> {
-    return loadMoreVerses(this, detailState);
+    return readerMoves.run((m) => m.loadMoreVerses(this, detailState));
   }
   loadMoreVersesAbove(detailState: DetailPaneState = this.activeDetailState): Promise<void> {
-    return loadMoreVersesAbove(this, detailState);
+    return readerMoves.run((m) => m.loadMoreVersesAbove(this, detailState));
   }
   /** The inline retry after a failed load below. */
   retryLoadMoreVerses(detailState: DetailPaneState = this.activeDetailState): Promise<void> {
-    return retryLoadMoreVerses(this, detailState);
+    return readerMoves.run((m) => m.retryLoadMoreVerses(this, detailState));
   }
   scrollToIndex(index: number, options?: ScrollToIndexOptions): Promise<void> {
     return scrollToIndex(this, index, options);
@@ -670,19 +671,26 @@ export class ReaderPageState extends ChangeNotifier {
     clearTemporaryHighlight(this);
   }
   jumpToVerse(verse: Verse, options?: JumpOptions): Promise<void> {
-    return jumpToVerse(this, verse, options);
+    return readerMoves.run((m) => m.jumpToVerse(this, verse, options));
   }
-  ensureBooksLoaded(): Promise<void> {
-    return ensureBooksLoaded(this);
+  /** Loads the book list once. */
+  async ensureBooksLoaded(): Promise<void> {
+    if (this.booksLoaded) return;
+    const books = await getBooks();
+    if (this.signal.aborted) return;
+    this.update(() => {
+      this.books = books;
+      this.booksLoaded = true;
+    });
   }
   openChapter(book: string, chapter: number, detailState: DetailPaneState = this.activeDetailState): Promise<void> {
-    return openChapter(this, book, chapter, detailState);
+    return readerMoves.run((m) => m.openChapter(this, book, chapter, detailState));
   }
   goToNextChapter(detailState?: DetailPaneState): Promise<void> {
-    return goToNextChapter(this, detailState);
+    return readerMoves.run((m) => m.goToNextChapter(this, detailState));
   }
   goToPreviousChapter(detailState?: DetailPaneState): Promise<void> {
-    return goToPreviousChapter(this, detailState);
+    return readerMoves.run((m) => m.goToPreviousChapter(this, detailState));
   }
   firstVisibleMainReaderVerse(): Verse | null {
     return firstVisibleMainReaderVerse(this);
