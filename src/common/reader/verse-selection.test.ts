@@ -4,12 +4,8 @@ import {
   activeSelectionCount,
   copyShortcutDecision,
   detailSelectionIsActive,
-  detailVerseAfterToggle,
   escapeAction,
-  finishSelectionAction,
-  initialVerseSelectionState,
   isEditableTextTarget,
-  reduceVerseSelection,
   selectionBarActionsEnabled,
   selectionBarLabel,
   selectionNoun,
@@ -18,6 +14,7 @@ import {
   type VerseSelectionAction,
   type VerseSelectionState,
 } from './verse-selection.ts';
+import { detailVerseAfterToggle, finishSelectionAction, initialVerseSelectionState, reduceVerseSelection } from './verse-selection-writes.ts';
 import {
   comparisonSelectionText,
   copySelectionPlan,

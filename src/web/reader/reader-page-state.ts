@@ -45,6 +45,7 @@ import { afterFirstVerses } from './reader-first-verses.ts';
 import { codeOnUse } from '../app/code-on-use.ts';
 import { loadDesktopLayoutPreferences, persistDesktopLayoutPreferences } from './layout/reader-layout-preferences.ts';
 import { selectSingleVerseForDesktopInfo } from './reader-selection.ts';
+import { selectionWrites } from './reader-selection-on-use.ts';
 import { kNotStartedSignal } from '../app/page-lifetime.ts';
 import {
   firstVisibleMainReaderVerse,
@@ -374,7 +375,7 @@ export class ReaderPageState extends ChangeNotifier {
     });
     this.#removePositionsListener = this.itemPositionsListener.subscribe(() => this.handleVisibleRangeChanged());
     void afterFirstVerses(this)
-      .then(() => readerMoves.load())
+      .then(() => Promise.all([readerMoves.load(), selectionWrites.load()]))
       .catch(() => {});
   }
 
@@ -490,6 +491,9 @@ export class ReaderPageState extends ChangeNotifier {
       }
       if (selection) {
         for (const hook of this.slots.hooks.openedOnSelection) hook(this, selection);
+        // The selection is made before the jump starts, as the user sees it.
+        await selectionWrites.load().catch(() => {});
+        if (signal.aborted) return;
         selectSingleVerseForDesktopInfo(this, selection.verse);
         await this.jumpToVerse(selection.verse, { detailState });
       }
@@ -517,14 +521,14 @@ export class ReaderPageState extends ChangeNotifier {
   async #restoreStartPlace(detailState: DetailPaneState): Promise<boolean> {
     const place = this.slots.startPlace?.(this) ?? null;
     if (!place) return false;
-    // A move to the place needs the jump's code: fetched beside the queries, so it adds no wait.
-    readerMoves.load().catch(() => {});
     const { book, chapter, verse: verseNumber } = place;
     const signal = this.signal;
     // Stored where the last reading position is: the first window places it exactly where it stood.
     const last = await this.#lastReadingVerse().catch(() => null);
     if (signal.aborted) return false;
     if (last && last.book === book && last.chapter === chapter && last.verse === verseNumber) return false;
+    // The move selects and jumps: their code is fetched beside the verse's query, so it adds no wait.
+    const code = Promise.all([readerMoves.load(), selectionWrites.load()]).catch(() => {});
     const verse = verseNumber !== null ? await getVerseByBookChapterVerse(book, chapter, verseNumber) : await getFirstVerseOfChapter(book, chapter);
     if (signal.aborted || !verse) return false;
     if (this.loading) {
@@ -533,6 +537,8 @@ export class ReaderPageState extends ChangeNotifier {
         this.loadError = null;
       });
     }
+    await code;
+    if (signal.aborted) return false;
     selectSingleVerseForDesktopInfo(this, verse);
     await this.jumpToVerse(verse, { detailState });
     return true;

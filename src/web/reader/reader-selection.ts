@@ -1,76 +1,37 @@
-// The page's one current selection at work: its writers, the ends of an
-// edit, the Escape and Ctrl+C shortcuts, the chips of the selection bar and
-// the reading mode.
+// The page's one current selection at work: what is active of it, its writes,
+// the Escape shortcut, the chips of the selection bar and the reading mode.
+// The writes' code (reader-selection-writes.ts) is fetched after the first
+// verses; a write made before it has arrived is made when it comes, in order.
 import type { StoredComparisonVerse } from '../../common/bible/stored-comparison-verse.ts';
 import type { Verse } from '../../common/bible/verse.ts';
 import {
   activeSelectionCount as activeSelectionCountFrom,
   comparisonSelectionIsActive as comparisonSelectionIsActiveFrom,
   detailSelectionIsActive as detailSelectionIsActiveFrom,
-  detailVerseAfterToggle,
   escapeAction,
-  finishSelectionAction as finishSelectionActionFrom,
-  reduceVerseSelection,
-  type SelectionViewContext,
   type VerseSelectionAction,
-  type VerseSelectionState,
 } from '../../common/reader/verse-selection.ts';
 import type { DetailPaneState } from './reader-detail-state.ts';
-import { detailForSelection, setDetailSelection } from './reader-detail-target.ts';
 import type { ReaderPageState } from './reader-page-state.ts';
+import { readerSelectionOf, selectionViewContext } from './reader-selection-fields.ts';
+import { selectionWrites } from './reader-selection-on-use.ts';
+import type * as Writes from './reader-selection-writes.ts';
+
+export { readerSelectionOf, selectionViewContext };
 
 type S = ReaderPageState;
-type Selection = VerseSelectionState<StoredComparisonVerse, Verse>;
 type Action = VerseSelectionAction<StoredComparisonVerse, Verse>;
 
-// ---------------------------------------------------------------------------
-// The selection fields as one value
-
-export function selectionViewContext(s: S): SelectionViewContext {
-  const view = s.slots.panes.detail?.selectionView(s.activeDetailState);
-  return {
-    activeDetailIndex: s.activeDesktopDetailIndex,
-    activeDetailShowsComparison: view?.showsComparison ?? false,
-    activeDetailShowsChosenTheme: view?.showsChosenTheme ?? false,
-    translationReaderVisible: s.desktopTranslationReaderVisible,
-  };
-}
-
-export function readerSelectionOf(s: S): Selection {
-  const [d0, d1] = s.desktopDetailStates;
-  return {
-    origin: s.selectionOrigin,
-    readerVerseIds: [...s.selectedReaderVerseIds],
-    translationVerses: s.selectedTranslationVerses,
-    themeVerses: [d0.selectedThemeVerses, d1.selectedThemeVerses],
-    multiSelectMode: s.multiSelectMode,
-    selectionBarVisible: s.selectionBarVisible,
-    keepSelectionForMarker: s.keepSelectionForMarker,
-  };
-}
-
-function sameIds(set: ReadonlySet<number>, ids: readonly number[]): boolean {
-  if (set.size !== ids.length) return false;
-  let i = 0;
-  for (const id of set) if (id !== ids[i++]) return false;
-  return true;
-}
-
-/** Writes a selection value back (inside a state update); unchanged collections keep their identity. */
-function writeSelection(s: S, next: Selection): void {
-  s.selectionOrigin = next.origin;
-  if (!sameIds(s.selectedReaderVerseIds, next.readerVerseIds)) s.selectedReaderVerseIds = new Set(next.readerVerseIds);
-  s.selectedTranslationVerses = next.translationVerses;
-  s.desktopDetailStates[0].selectedThemeVerses = next.themeVerses[0];
-  s.desktopDetailStates[1].selectedThemeVerses = next.themeVerses[1];
-  s.multiSelectMode = next.multiSelectMode;
-  s.selectionBarVisible = next.selectionBarVisible;
-  s.keepSelectionForMarker = next.keepSelectionForMarker;
-}
-
-/** One selection write in one state change. */
-export function applySelectionAction(s: S, action: Action): void {
-  s.update(() => writeSelection(s, reduceVerseSelection(readerSelectionOf(s), action)));
+/** A write: at once when its code is there, else when it has arrived. */
+function write(call: (m: typeof Writes) => void): void {
+  const m = selectionWrites.loaded;
+  if (m) {
+    call(m);
+    return;
+  }
+  selectionWrites.load().then(call, (error: unknown) => {
+    console.error('Die Auswahl konnte nicht geändert werden:', error);
+  });
 }
 
 export function activeSelectionCount(s: S): number {
@@ -81,93 +42,48 @@ export function detailSelectionIsActive(s: S): boolean {
   return detailSelectionIsActiveFrom(readerSelectionOf(s), selectionViewContext(s));
 }
 
+/** Whether the comparison selection is active (the bar's noun and the copy notice read it). */
+export function comparisonSelectionIsActive(s: S): boolean {
+  return comparisonSelectionIsActiveFrom(readerSelectionOf(s), selectionViewContext(s));
+}
+
 // ---------------------------------------------------------------------------
-// Writers
+// Writes
+
+/** One selection write in one state change. */
+export function applySelectionAction(s: S, action: Action): void {
+  write((m) => m.applySelectionAction(s, action));
+}
 
 /** The verse becomes the only selected main-reader verse; detail state 0 shows it. */
 export function selectSingleVerseForDesktopInfo(s: S, verse: Verse): void {
-  const detailState = detailForSelection(s, 0);
-  applySelectionAction(s, { type: 'selectSingle', verseId: verse.id });
-  setDetailSelection(s, detailState, verse, 1);
+  write((m) => m.selectSingleVerseForDesktopInfo(s, verse));
 }
 
 /** A modifier or multi-select tap: the verse is added, or removed when it was selected. */
 export function toggleDesktopVerseSelection(s: S, verse: Verse): void {
-  const detailState = detailForSelection(s, 0);
-  applySelectionAction(s, { type: 'toggleReader', verseId: verse.id });
-  const ids = [...s.selectedReaderVerseIds];
-  setDetailSelection(s, detailState, detailVerseAfterToggle(s.verses, ids, verse), ids.length);
+  write((m) => m.toggleDesktopVerseSelection(s, verse));
 }
-
-/** The pause after a tap in which a second tap on the same verse makes it a double tap. */
-export const kDoubleTapTimeoutMs = 300;
-
-/** The selection as the user sees it, with what the detail states show of it. */
-interface SelectionSnapshot {
-  readonly selection: Selection;
-  readonly activeDetailIndex: DetailPaneState['index'];
-  readonly details: readonly { readonly verse: Verse | null; readonly selectionCount: number }[];
-  readonly lastJumpedVerse: Verse | null;
-  readonly lastJumpedDetailIndex: DetailPaneState['index'] | null;
-}
-
-function selectionSnapshot(s: S): SelectionSnapshot {
-  return {
-    selection: readerSelectionOf(s),
-    activeDetailIndex: s.activeDesktopDetailIndex,
-    details: s.desktopDetailStates.map((d) => ({ verse: d.verse, selectionCount: d.selectionCount })),
-    lastJumpedVerse: s.lastJumpedVerse,
-    lastJumpedDetailIndex: s.lastJumpedDetailIndex,
-  };
-}
-
-function restoreSelection(s: S, snapshot: SelectionSnapshot): void {
-  s.update(() => {
-    writeSelection(s, snapshot.selection);
-    s.activeDesktopDetailIndex = snapshot.activeDetailIndex;
-    s.desktopDetailStates.forEach((d, i) => {
-      d.verse = snapshot.details[i].verse;
-      d.selectionCount = snapshot.details[i].selectionCount;
-    });
-    s.lastJumpedVerse = snapshot.lastJumpedVerse;
-    s.lastJumpedDetailIndex = snapshot.lastJumpedDetailIndex;
-  });
-}
-
-/** The last tap of a page: its verse, its time and the selection before it. */
-const lastTaps = new WeakMap<S, { readonly verseId: number; readonly at: number; readonly before: SelectionSnapshot }>();
 
 /**
- * A tap on a verse tile of the main reader. It selects at once: the verse
- * alone, or, `additive` (a modifier held or multi-select on), the verse added
- * or removed. A second tap on the same verse within the double-tap time gives
- * the selection back as it was before the first and opens what a double tap
- * opens (the parallel passages); without that, it is a tap of its own.
+ * A tap on a verse tile of the main reader: the verse alone, or, `additive`,
+ * added or removed; a second tap on it within the double-tap time is a
+ * double tap (timed from the taps themselves, also when the writes' code
+ * arrives between them).
  */
 export function tapReaderVerse(s: S, verse: Verse, { additive }: { readonly additive: boolean }): void {
-  const now = s.now();
-  const last = lastTaps.get(s);
-  const doubleTap = s.slots.tile.doubleTap;
-  if (doubleTap && last && last.verseId === verse.id && now - last.at <= kDoubleTapTimeoutMs) {
-    lastTaps.delete(s);
-    restoreSelection(s, last.before);
-    doubleTap(s, verse, s.desktopDetailStates[0]);
-    return;
-  }
-  const before = selectionSnapshot(s);
-  if (additive) toggleDesktopVerseSelection(s, verse);
-  else selectSingleVerseForDesktopInfo(s, verse);
-  lastTaps.set(s, { verseId: verse.id, at: now, before });
+  const at = s.now();
+  write((m) => m.tapReaderVerse(s, verse, { additive, at }));
 }
 
 /** Everything cleared, multi-select off, the bar's edit mode ended. */
 export function exitDesktopEditMode(s: S, detailState: DetailPaneState = s.activeDetailState): void {
-  applySelectionAction(s, { type: 'exitEditMode', detailIndex: detailState.index });
+  write((m) => m.exitDesktopEditMode(s, detailState));
 }
 
 /** Everything cleared; multi-select stays as it is. */
 export function clearDesktopEditSelection(s: S, detailState: DetailPaneState = s.activeDetailState): void {
-  applySelectionAction(s, { type: 'clearEditSelection', detailIndex: detailState.index });
+  write((m) => m.clearDesktopEditSelection(s, detailState));
 }
 
 export function clearSelectionAfterEditAction(s: S, detailState: DetailPaneState = s.activeDetailState): void {
@@ -176,21 +92,21 @@ export function clearSelectionAfterEditAction(s: S, detailState: DetailPaneState
 
 /** The selection is kept for the next marker, its frame hidden. */
 export function keepDesktopSelectionForMarkerButHideVisual(s: S): void {
-  applySelectionAction(s, { type: 'keepForMarkerHideVisual' });
+  write((m) => m.keepDesktopSelectionForMarkerButHideVisual(s));
 }
 
 /** After a marker action the frame of the remaining reader selection shows again. */
 export function keepDesktopReaderSelectionVisibleAfterMarkerAction(s: S): void {
-  applySelectionAction(s, { type: 'keepReaderVisibleAfterMarker' });
+  write((m) => m.keepDesktopReaderSelectionVisibleAfterMarkerAction(s));
 }
 
 /** The end of an edit action: kept for an open marker bar when asked, else cleared. */
 export function finishSelectionAction(
   s: S,
   detailState: DetailPaneState = s.activeDetailState,
-  { keepDesktopMarkerPanel = false }: { readonly keepDesktopMarkerPanel?: boolean } = {},
+  options: { readonly keepDesktopMarkerPanel?: boolean } = {},
 ): void {
-  applySelectionAction(s, finishSelectionActionFrom(keepDesktopMarkerPanel, s.desktopMarkerPanelOpen, detailState.index));
+  write((m) => m.finishSelectionAction(s, detailState, options));
 }
 
 // ---------------------------------------------------------------------------
@@ -198,7 +114,7 @@ export function finishSelectionAction(
 
 /** "Mehrfachauswahl": `detailSelectionActive` as the bar was built. */
 export function toggleMultiSelectMode(s: S, detailSelectionActive: boolean): void {
-  applySelectionAction(s, { type: 'toggleMultiSelect', detailSelectionActive });
+  write((m) => m.toggleMultiSelectMode(s, detailSelectionActive));
 }
 
 function persistLayout(s: S): Promise<void> {
@@ -286,9 +202,4 @@ export function toggleDesktopReadingMode(s: S): void {
     s.readingMode = !s.readingMode;
   });
   s.slots.panes.media?.syncVisibility?.(s);
-}
-
-/** Whether the comparison selection is active (the bar's noun and the copy notice read it). */
-export function comparisonSelectionIsActive(s: S): boolean {
-  return comparisonSelectionIsActiveFrom(readerSelectionOf(s), selectionViewContext(s));
 }
