@@ -4,7 +4,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Verse } from '../../common/bible/verse.ts';
 import type { ItemPosition } from '../components/positioned-list.tsx';
-import { ReaderPageState, readerMoves, type BibleReaderPageProps } from './reader-page-state.ts';
+import { readerMoves } from './reader-moves-on-use.ts';
+import { ReaderPageState, type BibleReaderPageProps } from './reader-page-state.ts';
 import { kEmptyReaderSlots, withRegistrations, type ReaderRegistration, type ReaderSlots } from './reader-slots.ts';
 
 const { db, calls, prefs } = vi.hoisted(() => {

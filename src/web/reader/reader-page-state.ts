@@ -42,7 +42,7 @@ import { browserAppLifecycle, keepAliveSaveLastReadingVerseId, type AppLifecycle
 import type { JumpOptions } from './reader-navigation.ts';
 import { clearTemporaryHighlight, refreshVerseMeta, scrollToIndex, setTemporaryHighlight, type ScrollToIndexOptions } from './reader-scroll.ts';
 import { afterFirstVerses } from './reader-first-verses.ts';
-import { codeOnUse } from '../app/code-on-use.ts';
+import { readerMoves } from './reader-moves-on-use.ts';
 import { loadDesktopLayoutPreferences, persistDesktopLayoutPreferences } from './layout/reader-layout-preferences.ts';
 import { selectSingleVerseForDesktopInfo } from './reader-selection.ts';
 import { selectionWrites } from './reader-selection-on-use.ts';
@@ -55,9 +55,6 @@ import {
   persistReadingPositionBeforeLeaving,
   settleVisibleRange,
 } from './reader-viewport.ts';
-
-/** Jumps, chapters and the window's growth: fetched after the first verses, or on a first use before that. */
-export const readerMoves = codeOnUse(() => import('./reader-moves.ts'));
 
 /** The page's arguments. */
 export interface BibleReaderPageProps {
