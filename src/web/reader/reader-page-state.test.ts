@@ -4,7 +4,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Verse } from '../../common/bible/verse.ts';
 import type { ItemPosition } from '../components/positioned-list.tsx';
-import { readerMoves } from './reader-moves-on-use.ts';
+import { readerDeferred } from './reader-deferred-on-use.ts';
 import { ReaderPageState, type BibleReaderPageProps } from './reader-page-state.ts';
 import { kEmptyReaderSlots, withRegistrations, type ReaderRegistration, type ReaderSlots } from './reader-slots.ts';
 
@@ -133,8 +133,8 @@ async function startUp(s: ReaderPageState): Promise<void> {
   await new Promise((r) => setTimeout(r, 20));
 }
 
-// The moves' code is there, as in a page after its first verses.
-beforeAll(() => readerMoves.load());
+// The deferred code is there, as in a page after its first verses.
+beforeAll(() => readerDeferred.load());
 
 beforeEach(() => {
   calls.length = 0;

@@ -42,7 +42,7 @@ import { browserAppLifecycle, keepAliveSaveLastReadingVerseId, type AppLifecycle
 import type { JumpOptions } from './reader-navigation.ts';
 import { clearTemporaryHighlight, refreshVerseMeta, scrollToIndex, setTemporaryHighlight, type ScrollToIndexOptions } from './reader-scroll.ts';
 import { afterFirstVerses } from './reader-first-verses.ts';
-import { readerMoves } from './reader-moves-on-use.ts';
+import { readerDeferred } from './reader-deferred-on-use.ts';
 import { loadDesktopLayoutPreferences, persistDesktopLayoutPreferences } from './layout/reader-layout-preferences.ts';
 import { selectSingleVerseForDesktopInfo } from './reader-selection.ts';
 import { selectionWrites } from './reader-selection-on-use.ts';
@@ -372,7 +372,7 @@ export class ReaderPageState extends ChangeNotifier {
     });
     this.#removePositionsListener = this.itemPositionsListener.subscribe(() => this.handleVisibleRangeChanged());
     void afterFirstVerses(this)
-      .then(() => Promise.all([readerMoves.load(), selectionWrites.load()]))
+      .then(() => Promise.all([readerDeferred.load(), selectionWrites.load()]))
       .catch(() => {});
   }
 
@@ -525,7 +525,7 @@ export class ReaderPageState extends ChangeNotifier {
     if (signal.aborted) return false;
     if (last && last.book === book && last.chapter === chapter && last.verse === verseNumber) return false;
     // The move selects and jumps: their code is fetched beside the verse's query, so it adds no wait.
-    const code = Promise.all([readerMoves.load(), selectionWrites.load()]).catch(() => {});
+    const code = Promise.all([readerDeferred.load(), selectionWrites.load()]).catch(() => {});
     const verse = verseNumber !== null ? await getVerseByBookChapterVerse(book, chapter, verseNumber) : await getFirstVerseOfChapter(book, chapter);
     if (signal.aborted || !verse) return false;
     if (this.loading) {
@@ -652,14 +652,14 @@ export class ReaderPageState extends ChangeNotifier {
     holdLocation(this, options);
   }
   loadMoreVerses(detailState: DetailPaneState = this.activeDetailState): Promise<void> {
-    return readerMoves.run((m) => m.loadMoreVerses(this, detailState));
+    return readerDeferred.run((m) => m.loadMoreVerses(this, detailState));
   }
   loadMoreVersesAbove(detailState: DetailPaneState = this.activeDetailState): Promise<void> {
-    return readerMoves.run((m) => m.loadMoreVersesAbove(this, detailState));
+    return readerDeferred.run((m) => m.loadMoreVersesAbove(this, detailState));
   }
   /** The inline retry after a failed load below. */
   retryLoadMoreVerses(detailState: DetailPaneState = this.activeDetailState): Promise<void> {
-    return readerMoves.run((m) => m.retryLoadMoreVerses(this, detailState));
+    return readerDeferred.run((m) => m.retryLoadMoreVerses(this, detailState));
   }
   scrollToIndex(index: number, options?: ScrollToIndexOptions): Promise<void> {
     return scrollToIndex(this, index, options);
@@ -674,7 +674,7 @@ export class ReaderPageState extends ChangeNotifier {
     clearTemporaryHighlight(this);
   }
   jumpToVerse(verse: Verse, options?: JumpOptions): Promise<void> {
-    return readerMoves.run((m) => m.jumpToVerse(this, verse, options));
+    return readerDeferred.run((m) => m.jumpToVerse(this, verse, options));
   }
   /** Loads the book list once. */
   async ensureBooksLoaded(): Promise<void> {
@@ -687,13 +687,13 @@ export class ReaderPageState extends ChangeNotifier {
     });
   }
   openChapter(book: string, chapter: number, detailState: DetailPaneState = this.activeDetailState): Promise<void> {
-    return readerMoves.run((m) => m.openChapter(this, book, chapter, detailState));
+    return readerDeferred.run((m) => m.openChapter(this, book, chapter, detailState));
   }
   goToNextChapter(detailState?: DetailPaneState): Promise<void> {
-    return readerMoves.run((m) => m.goToNextChapter(this, detailState));
+    return readerDeferred.run((m) => m.goToNextChapter(this, detailState));
   }
   goToPreviousChapter(detailState?: DetailPaneState): Promise<void> {
-    return readerMoves.run((m) => m.goToPreviousChapter(this, detailState));
+    return readerDeferred.run((m) => m.goToPreviousChapter(this, detailState));
   }
   firstVisibleMainReaderVerse(): Verse | null {
     return firstVisibleMainReaderVerse(this);

@@ -1,5 +1,5 @@
 // Growing the main list's content window below and above; its code comes
-// after the first verses, with the reader's other moves.
+// after the first verses, with the reader's other deferred code.
 import { anchorAfterInsertAbove, firstReportedReaderItem } from '../../common/reader/reader-viewport-alignment.ts';
 import { kReaderLoadAboveSettleMs } from '../../common/reader/reader-content-window.ts';
 import { errorMessage } from '../data/api-client.ts';

@@ -1,11 +1,11 @@
 // What the main list shows: the update of the verse in view once the
 // positions have settled for 40 ms (its code, reader-visible-range.ts, comes
-// with the reader's moves), the held location, and the position kept when
-// the page is left.
+// with the reader's deferred code), the held location, and the position kept
+// when the page is left.
 import type { Verse } from '../../common/bible/verse.ts';
 import { firstVisibleReaderVerse, mainReaderViewportAnchor as mainReaderViewportAnchorFrom } from '../../common/reader/reader-viewport-tracking.ts';
 import type { DetailPaneState } from './reader-detail-state.ts';
-import { readerMoves } from './reader-moves-on-use.ts';
+import { readerDeferred } from './reader-deferred-on-use.ts';
 import type { ReaderPageState } from './reader-page-state.ts';
 
 type S = ReaderPageState;
@@ -13,7 +13,7 @@ type S = ReaderPageState;
 /** Listener on the main list's item positions: the update runs once they rest for 40 ms. */
 export function handleVisibleRangeChanged(s: S, detailState?: DetailPaneState): void {
   const target = detailState ?? s.activeDetailState;
-  s.visibleRangeDebounce.run(() => void readerMoves.run(async (m) => m.updateVisibleRange(s, target)));
+  s.visibleRangeDebounce.run(() => void readerDeferred.run(async (m) => m.updateVisibleRange(s, target)));
 }
 
 /**
@@ -22,7 +22,7 @@ export function handleVisibleRangeChanged(s: S, detailState?: DetailPaneState): 
  * it stays pending.
  */
 export function settleVisibleRange(s: S): void {
-  const m = readerMoves.loaded;
+  const m = readerDeferred.loaded;
   if (!s.visibleRangeDebounce.pending || !m) return;
   s.visibleRangeDebounce.cancel();
   m.updateVisibleRange(s, s.activeDetailState);
@@ -49,7 +49,7 @@ export function holdLocation(s: S, { placing = false }: { readonly placing?: boo
  * now, and the verse in view is stored in a request that outlives the page.
  */
 export function persistReadingPositionBeforeLeaving(s: S): void {
-  const m = readerMoves.loaded;
+  const m = readerDeferred.loaded;
   if (s.visibleRangeDebounce.pending && m) {
     s.visibleRangeDebounce.cancel();
     m.updateVisibleRange(s, s.activeDetailState, { saveReadingPosition: false, paging: false });

@@ -1,6 +1,7 @@
 // The settled visible range of the main list: the verse in view gives the
 // chapter label and the last reading position; near the window's ends the
-// paging starts. Its code comes after the first verses, with the moves.
+// paging starts. Its code comes after the first verses with the reader's
+// other deferred code.
 import { kFirstCanonicalIndex, kReaderLoadAboveTriggerIndex, kReaderLoadBelowTriggerDistance } from '../../common/reader/reader-content-window.ts';
 import { heldLocationAfterSettle, mainReaderVisibleRange, readerLocationUpdate } from '../../common/reader/reader-visible-range.ts';
 import type { DetailPaneState } from './reader-detail-state.ts';
