@@ -1,5 +1,6 @@
 // The writes of the page's one current selection: taps, toggles and the ends
-// of an edit. Its code comes after the first verses (see reader-selection.ts).
+// of an edit, and the bars the selection bar opens. Its code comes after the
+// first verses (see reader-selection.ts).
 import type { StoredComparisonVerse } from '../../common/bible/stored-comparison-verse.ts';
 import type { Verse } from '../../common/bible/verse.ts';
 import type { VerseSelectionAction } from '../../common/reader/verse-selection.ts';
@@ -148,4 +149,46 @@ export function finishSelectionAction(
 /** "Mehrfachauswahl": `detailSelectionActive` as the bar was built. */
 export function toggleMultiSelectMode(s: S, detailSelectionActive: boolean): void {
   applySelectionAction(s, { type: 'toggleMultiSelect', detailSelectionActive });
+}
+
+function persistLayout(s: S): Promise<void> {
+  return s.persistLayout().catch((error: unknown) => {
+    console.error('Die Anordnung konnte nicht gespeichert werden:', error);
+  });
+}
+
+/** "Marker": the marker bar gets ready (its markers read again), then opens or closes. */
+export async function toggleDesktopMarkerPanel(s: S, detailSelectionActive: boolean): Promise<void> {
+  await s.slots.bars.markers?.prepare?.(s);
+  if (s.signal.aborted) return;
+  s.update(() => {
+    s.desktopMarkerPanelOpen = !s.desktopMarkerPanelOpen;
+    if (!s.desktopMarkerPanelOpen) s.keepSelectionForMarker = detailSelectionActive;
+  });
+  await persistLayout(s);
+}
+
+export function toggleDesktopThemePanel(s: S): Promise<void> {
+  s.update(() => {
+    s.desktopThemePanelOpen = !s.desktopThemePanelOpen;
+  });
+  return persistLayout(s);
+}
+
+export function toggleDesktopDetailBar(s: S): Promise<void> {
+  s.update(() => {
+    s.desktopDetailBarOpen = !s.desktopDetailBarOpen;
+  });
+  return persistLayout(s);
+}
+
+/** Escape with a bar open: the marker, theme and detail bars close, and the selection is no longer kept for a marker. */
+export function closeDesktopBars(s: S): void {
+  s.update(() => {
+    s.desktopMarkerPanelOpen = false;
+    s.desktopThemePanelOpen = false;
+    s.desktopDetailBarOpen = false;
+    s.keepSelectionForMarker = false;
+  });
+  void persistLayout(s);
 }

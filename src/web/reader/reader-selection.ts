@@ -117,35 +117,17 @@ export function toggleMultiSelectMode(s: S, detailSelectionActive: boolean): voi
   write((m) => m.toggleMultiSelectMode(s, detailSelectionActive));
 }
 
-function persistLayout(s: S): Promise<void> {
-  return s.persistLayout().catch((error: unknown) => {
-    console.error('Die Anordnung konnte nicht gespeichert werden:', error);
-  });
-}
-
 /** "Marker": the marker bar gets ready (its markers read again), then opens or closes. */
-export async function toggleDesktopMarkerPanel(s: S, detailSelectionActive: boolean): Promise<void> {
-  await s.slots.bars.markers?.prepare?.(s);
-  if (s.signal.aborted) return;
-  s.update(() => {
-    s.desktopMarkerPanelOpen = !s.desktopMarkerPanelOpen;
-    if (!s.desktopMarkerPanelOpen) s.keepSelectionForMarker = detailSelectionActive;
-  });
-  await persistLayout(s);
+export function toggleDesktopMarkerPanel(s: S, detailSelectionActive: boolean): Promise<void> {
+  return selectionWrites.run((m) => m.toggleDesktopMarkerPanel(s, detailSelectionActive));
 }
 
 export function toggleDesktopThemePanel(s: S): Promise<void> {
-  s.update(() => {
-    s.desktopThemePanelOpen = !s.desktopThemePanelOpen;
-  });
-  return persistLayout(s);
+  return selectionWrites.run((m) => m.toggleDesktopThemePanel(s));
 }
 
 export function toggleDesktopDetailBar(s: S): Promise<void> {
-  s.update(() => {
-    s.desktopDetailBarOpen = !s.desktopDetailBarOpen;
-  });
-  return persistLayout(s);
+  return selectionWrites.run((m) => m.toggleDesktopDetailBar(s));
 }
 
 // ---------------------------------------------------------------------------
@@ -170,13 +152,7 @@ export function handleDesktopEscapeShortcut(s: S, detailState: DetailPaneState =
       toggleDesktopReadingMode(s);
       return true;
     case 'closeBars':
-      s.update(() => {
-        s.desktopMarkerPanelOpen = false;
-        s.desktopThemePanelOpen = false;
-        s.desktopDetailBarOpen = false;
-        s.keepSelectionForMarker = false;
-      });
-      void persistLayout(s);
+      write((m) => m.closeDesktopBars(s));
       return true;
     case 'exitEditMode':
       exitDesktopEditMode(s, detailState);
