@@ -2,15 +2,13 @@ import { describe, expect, it, vi } from 'vitest';
 import type { ReaderItemPosition } from './reader-viewport-alignment.ts';
 import {
   firstVisibleReaderVerse,
-  heldLocationAfterSettle,
   type HeldReaderLocation,
   mainReaderViewportAnchor,
-  mainReaderVisibleRange,
   readerChapterLabel,
-  readerLocationUpdate,
   readerViewportReferenceIndex,
   ReaderViewportUpdateScheduler,
 } from './reader-viewport-tracking.ts';
+import { heldLocationAfterSettle, mainReaderVisibleRange, readerLocationUpdate } from './reader-visible-range.ts';
 
 function items(...rows: [number, number, number][]): ReaderItemPosition[] {
   return rows.map(([index, itemLeadingEdge, itemTrailingEdge]) => ({ index, itemLeadingEdge, itemTrailingEdge }));

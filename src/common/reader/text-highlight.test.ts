@@ -8,10 +8,8 @@ import {
   kReaderHighlightStopWords,
   lowerCaseKeepingOffsets,
   readerHighlightTerms,
-  verseNumberFontSize,
-  verseTileLook,
-  type VerseTileState,
 } from './text-highlight.ts';
+import { verseNumberFontSize, verseTileLook, type VerseTileState } from './verse-tile-look.ts';
 
 /** Spans written as text with [hits] in brackets; also checks that the spans cover the text once. */
 function show(spans: HighlightSpan<string>[], text: string): string {

@@ -2,29 +2,28 @@ import { describe, expect, it } from 'vitest';
 import { Verse } from '../bible/verse.ts';
 import {
   activeSelectionCount,
-  copySelectionPlan,
   copyShortcutDecision,
-  comparisonSelectionText,
   detailSelectionIsActive,
-  detailVerseAfterToggle,
   escapeAction,
-  finishSelectionAction,
-  initialVerseSelectionState,
   isEditableTextTarget,
-  mainReaderSelectionText,
-  readerVerseSelectionText,
-  reduceVerseSelection,
   selectionBarActionsEnabled,
   selectionBarLabel,
   selectionNoun,
-  shareSelectionPlan,
-  shareTextForVerse,
   type EscapeContext,
-  type SelectionTextInput,
   type SelectionViewContext,
   type VerseSelectionAction,
   type VerseSelectionState,
 } from './verse-selection.ts';
+import { detailVerseAfterToggle, finishSelectionAction, initialVerseSelectionState, reduceVerseSelection } from './verse-selection-writes.ts';
+import {
+  comparisonSelectionText,
+  copySelectionPlan,
+  mainReaderSelectionText,
+  readerVerseSelectionText,
+  shareSelectionPlan,
+  shareTextForVerse,
+  type SelectionTextInput,
+} from './selection-text.ts';
 
 const verse = (id: number, ref: string, text: string, canonicalIndex = id): Verse =>
   new Verse({ id, book: '1Mo', chapter: 1, verse: id, ref, text, canonicalIndex });

@@ -4,7 +4,7 @@
 // selecting a verse does not move its text.
 import type { CSSProperties, ReactNode } from 'react';
 import { argbToCss, type Argb } from '../../common/utils/argb.ts';
-import { kVerseSelectionFrameStops, kVerseSelectionFrameTurnMs } from '../../common/reader/text-highlight.ts';
+import { kVerseSelectionFrameStops, kVerseSelectionFrameTurnMs } from '../../common/reader/verse-tile-look.ts';
 import { usePrefersReducedMotion } from '../app/theme-root.tsx';
 
 export interface AnimatedVerseSelectionFrameProps {

@@ -6,7 +6,7 @@ import {
   previousChapterTarget,
   readingPositionWrite,
   writeReadingPosition,
-} from '../../common/bible/verse-navigation.ts';
+} from '../../common/bible/chapter-steps.ts';
 import { readerLocationOf } from '../../common/reader/reader-viewport-tracking.ts';
 import { errorMessage } from '../data/api-client.ts';
 import { getChapterVerses } from '../data/verses.ts';

@@ -12,7 +12,8 @@ import { ReaderBarIcons } from './reader-bar-icons.ts';
 import type { DetailPaneState } from './reader-detail-state.ts';
 import type { ReaderPageState } from './reader-page-state.ts';
 import type { ReaderSlots } from './reader-slots.ts';
-import { applySelectionAction, copyVerse, exitDesktopEditMode, shareVerse } from './reader-selection.ts';
+import { applySelectionAction, exitDesktopEditMode } from './reader-selection.ts';
+import { copyVerse, shareVerse } from './reader-selection-copy.ts';
 
 type S = ReaderPageState;
 

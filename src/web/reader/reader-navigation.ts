@@ -1,15 +1,16 @@
 // Moving the main reader: a jump brings one verse into view, loading a new
-// content window when the verse is not loaded; and the book list.
+// content window when the verse is not loaded.
 import type { Verse } from '../../common/bible/verse.ts';
 import { readerAroundRequest } from '../../common/reader/reader-content-window.ts';
+import { readerLocationOf } from '../../common/reader/reader-viewport-tracking.ts';
 import { kReaderDefaultAlignment, kReaderJumpCorrectionDelayMs } from '../../common/reader/reader-viewport-alignment.ts';
-import { readingPositionWrite, writeReadingPosition } from '../../common/bible/verse-navigation.ts';
+import { readingPositionWrite, writeReadingPosition } from '../../common/bible/chapter-steps.ts';
 import { errorMessage } from '../data/api-client.ts';
-import { getBooks, getVersesAroundCanonicalIndex } from '../data/verses.ts';
+import { getVersesAroundCanonicalIndex } from '../data/verses.ts';
 import { readingPositionStore } from './reading-position-store.ts';
 import type { DetailPaneState } from './reader-detail-state.ts';
 import type { ReaderPageState } from './reader-page-state.ts';
-import { delay, replaceWindowForJump } from './reader-paging.ts';
+import { delay } from './reader-scroll.ts';
 
 type S = ReaderPageState;
 
@@ -92,13 +93,21 @@ export async function jumpToVerse(
   }
 }
 
-/** Loads the book list once. */
-export async function ensureBooksLoaded(s: S): Promise<void> {
-  if (s.booksLoaded) return;
-  const books = await getBooks();
-  if (s.signal.aborted) return;
+/**
+ * Replaces the window by the one around a verse that a jump loaded, inside a
+ * state update. Returns the verse's index, or null when the window does not
+ * hold it (nothing changes then).
+ */
+function replaceWindowForJump(s: S, verses: readonly Verse[], verse: Verse): number | null {
+  if (verses.findIndex((v) => v.id === verse.id) < 0) return null;
+  let index: number | null = null;
   s.update(() => {
-    s.books = books;
-    s.booksLoaded = true;
+    index = s.contentWindow.replaceForJump(verses, verse.id);
+    s.mainReaderPrependedCount = 0;
+    s.loadMoreError = null;
+    s.loading = false;
+    s.loadError = null;
+    s.applyLocation(readerLocationOf(verse), verse.id);
   });
+  return index;
 }

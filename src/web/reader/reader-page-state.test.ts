@@ -1,9 +1,10 @@
 // The reader page state without a browser: the start-up chain in its order,
 // late results of superseded loads dropped, the inline error of a failed load
 // below, the settled visible range, loads above and the life cycle.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Verse } from '../../common/bible/verse.ts';
 import type { ItemPosition } from '../components/positioned-list.tsx';
+import { readerDeferred } from './reader-deferred-on-use.ts';
 import { ReaderPageState, type BibleReaderPageProps } from './reader-page-state.ts';
 import { kEmptyReaderSlots, withRegistrations, type ReaderRegistration, type ReaderSlots } from './reader-slots.ts';
 
@@ -131,6 +132,9 @@ async function startUp(s: ReaderPageState): Promise<void> {
   await vi.waitFor(() => expect(calls.at(-1)).not.toBe(undefined));
   await new Promise((r) => setTimeout(r, 20));
 }
+
+// The deferred code is there, as in a page after its first verses.
+beforeAll(() => readerDeferred.load());
 
 beforeEach(() => {
   calls.length = 0;

@@ -25,6 +25,7 @@ import type { NavigatorApi } from '../app/navigator.tsx';
 import { ChangeNotifier, ValueNotifier } from '../app/value-listenable.ts';
 import { errorMessage } from '../data/api-client.ts';
 import {
+  getBooks,
   getFirstVerseOfChapter,
   getVerseByBookChapterVerse,
   getVerseById,
@@ -37,21 +38,14 @@ import { ItemPositionsListener, ItemScrollController } from '../components/posit
 import type { DesktopSelectionOrigin } from '../../common/reader/verse-selection.ts';
 import { DetailPaneState, type DetailIndex } from './reader-detail-state.ts';
 import { readerSlots, type ReaderSlots } from './reader-slots.ts';
-import { goToNextChapter, goToPreviousChapter, openChapter } from './reader-chapters.ts';
 import { browserAppLifecycle, keepAliveSaveLastReadingVerseId, type AppLifecycleSource, type AppLifecycleState } from './reader-lifecycle.ts';
-import { jumpToVerse, ensureBooksLoaded, type JumpOptions } from './reader-navigation.ts';
-import {
-  clearTemporaryHighlight,
-  loadMoreVerses,
-  loadMoreVersesAbove,
-  refreshVerseMeta,
-  retryLoadMoreVerses,
-  scrollToIndex,
-  setTemporaryHighlight,
-  type ScrollToIndexOptions,
-} from './reader-paging.ts';
+import type { JumpOptions } from './reader-navigation.ts';
+import { clearTemporaryHighlight, refreshVerseMeta, scrollToIndex, setTemporaryHighlight, type ScrollToIndexOptions } from './reader-scroll.ts';
+import { afterFirstVerses } from './reader-first-verses.ts';
+import { readerDeferred } from './reader-deferred-on-use.ts';
 import { loadDesktopLayoutPreferences, persistDesktopLayoutPreferences } from './layout/reader-layout-preferences.ts';
 import { selectSingleVerseForDesktopInfo } from './reader-selection.ts';
+import { selectionWrites } from './reader-selection-on-use.ts';
 import { kNotStartedSignal } from '../app/page-lifetime.ts';
 import {
   firstVisibleMainReaderVerse,
@@ -377,6 +371,9 @@ export class ReaderPageState extends ChangeNotifier {
       console.error('Der Leser konnte nicht vollständig starten:', error);
     });
     this.#removePositionsListener = this.itemPositionsListener.subscribe(() => this.handleVisibleRangeChanged());
+    void afterFirstVerses(this)
+      .then(() => Promise.all([readerDeferred.load(), selectionWrites.load()]))
+      .catch(() => {});
   }
 
   /** The start-up restore around `#initializeReaderContents`. */
@@ -491,6 +488,9 @@ export class ReaderPageState extends ChangeNotifier {
       }
       if (selection) {
         for (const hook of this.slots.hooks.openedOnSelection) hook(this, selection);
+        // The selection is made before the jump starts, as the user sees it.
+        await selectionWrites.load().catch(() => {});
+        if (signal.aborted) return;
         selectSingleVerseForDesktopInfo(this, selection.verse);
         await this.jumpToVerse(selection.verse, { detailState });
       }
@@ -524,6 +524,8 @@ export class ReaderPageState extends ChangeNotifier {
     const last = await this.#lastReadingVerse().catch(() => null);
     if (signal.aborted) return false;
     if (last && last.book === book && last.chapter === chapter && last.verse === verseNumber) return false;
+    // The move selects and jumps: their code is fetched beside the verse's query, so it adds no wait.
+    const code = Promise.all([readerDeferred.load(), selectionWrites.load()]).catch(() => {});
     const verse = verseNumber !== null ? await getVerseByBookChapterVerse(book, chapter, verseNumber) : await getFirstVerseOfChapter(book, chapter);
     if (signal.aborted || !verse) return false;
     if (this.loading) {
@@ -532,6 +534,8 @@ export class ReaderPageState extends ChangeNotifier {
         this.loadError = null;
       });
     }
+    await code;
+    if (signal.aborted) return false;
     selectSingleVerseForDesktopInfo(this, verse);
     await this.jumpToVerse(verse, { detailState });
     return true;
@@ -648,14 +652,14 @@ export class ReaderPageState extends ChangeNotifier {
     holdLocation(this, options);
   }
   loadMoreVerses(detailState: DetailPaneState = this.activeDetailState): Promise<void> {
-    return loadMoreVerses(this, detailState);
+    return readerDeferred.run((m) => m.loadMoreVerses(this, detailState));
   }
   loadMoreVersesAbove(detailState: DetailPaneState = this.activeDetailState): Promise<void> {
-    return loadMoreVersesAbove(this, detailState);
+    return readerDeferred.run((m) => m.loadMoreVersesAbove(this, detailState));
   }
   /** The inline retry after a failed load below. */
   retryLoadMoreVerses(detailState: DetailPaneState = this.activeDetailState): Promise<void> {
-    return retryLoadMoreVerses(this, detailState);
+    return readerDeferred.run((m) => m.retryLoadMoreVerses(this, detailState));
   }
   scrollToIndex(index: number, options?: ScrollToIndexOptions): Promise<void> {
     return scrollToIndex(this, index, options);
@@ -670,19 +674,26 @@ export class ReaderPageState extends ChangeNotifier {
     clearTemporaryHighlight(this);
   }
   jumpToVerse(verse: Verse, options?: JumpOptions): Promise<void> {
-    return jumpToVerse(this, verse, options);
+    return readerDeferred.run((m) => m.jumpToVerse(this, verse, options));
   }
-  ensureBooksLoaded(): Promise<void> {
-    return ensureBooksLoaded(this);
+  /** Loads the book list once. */
+  async ensureBooksLoaded(): Promise<void> {
+    if (this.booksLoaded) return;
+    const books = await getBooks();
+    if (this.signal.aborted) return;
+    this.update(() => {
+      this.books = books;
+      this.booksLoaded = true;
+    });
   }
   openChapter(book: string, chapter: number, detailState: DetailPaneState = this.activeDetailState): Promise<void> {
-    return openChapter(this, book, chapter, detailState);
+    return readerDeferred.run((m) => m.openChapter(this, book, chapter, detailState));
   }
   goToNextChapter(detailState?: DetailPaneState): Promise<void> {
-    return goToNextChapter(this, detailState);
+    return readerDeferred.run((m) => m.goToNextChapter(this, detailState));
   }
   goToPreviousChapter(detailState?: DetailPaneState): Promise<void> {
-    return goToPreviousChapter(this, detailState);
+    return readerDeferred.run((m) => m.goToPreviousChapter(this, detailState));
   }
   firstVisibleMainReaderVerse(): Verse | null {
     return firstVisibleMainReaderVerse(this);

@@ -24,7 +24,9 @@ import { linearGradientToCss } from '../app/desktop-design-system.ts';
 import { useTheme } from '../app/theme-root.tsx';
 import { useListenable, useValueListenable } from '../app/value-listenable.ts';
 import { CircularProgressIndicator, SnackBar } from '../components/design-components.tsx';
+import { lazyView } from '../components/lazy-view.tsx';
 import { PositionedList } from '../components/positioned-list.tsx';
+import { afterFirstVerses } from './reader-first-verses.ts';
 import { selectDetailTarget } from './reader-detail-target.ts';
 import { ReaderNavigationBar } from './reader-navigation-bar.tsx';
 import type { ReaderPageState } from './reader-page-state.ts';
@@ -39,7 +41,6 @@ import {
   verseTextStyles,
   type VerseTileDecoration,
 } from './reader-tile.ts';
-import { ReadingModeBar } from './reading-mode-bar.tsx';
 import { SelectionHeader } from './selection-bar.tsx';
 import { InlineLoadErrorRow, LoadingRow, ReaderListItem, readerSurfaceCss } from './verse-tile.tsx';
 
@@ -151,6 +152,9 @@ export function ReaderPageView({ state }: { readonly state: S }): ReactNode {
   );
 }
 
+/** The reading mode's bar: its code comes after the first verses, before the mode can be entered. */
+const ReadingModeBar = lazyView(async () => (await import('./reading-mode-bar.tsx')).ReadingModeBar);
+
 function Slot({ view: View, state }: { readonly view: ReaderView | undefined; readonly state: S }): ReactNode {
   return View ? <View state={state} /> : null;
 }
@@ -158,6 +162,11 @@ function Slot({ view: View, state }: { readonly view: ReaderView | undefined; re
 /** The toolbars, top to bottom; each decides itself whether it shows anything. */
 function ReaderToolbars({ state }: { readonly state: S }): ReactNode {
   const bars = state.slots.bars;
+  useEffect(() => {
+    void afterFirstVerses(state)
+      .then(() => ReadingModeBar.prefetch())
+      .catch(() => {});
+  }, [state]);
   if (state.readingMode) {
     return (
       <>

@@ -5,17 +5,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Verse } from '../../common/bible/verse.ts';
 import type { ShareEnvironment } from '../app/clipboard-share.ts';
 import type { ReaderPageState } from './reader-page-state.ts';
-import {
-  copySelectedVerses,
-  handleDesktopCopyShortcut,
-  handleDesktopEscapeShortcut,
-  selectSingleVerseForDesktopInfo,
-  setShareEnvironmentForTesting,
-  shareSelectedVerses,
-  tapReaderVerse,
-  toggleDesktopVerseSelection,
-} from './reader-selection.ts';
-import { handleReaderShortcut } from './reader-shortcuts.ts';
+import { handleDesktopEscapeShortcut, selectSingleVerseForDesktopInfo, tapReaderVerse, toggleDesktopVerseSelection } from './reader-selection.ts';
+import { copySelectedVerses, setShareEnvironmentForTesting, shareSelectedVerses } from './reader-selection-copy.ts';
+import { handleDesktopCopyShortcut, handleReaderShortcut } from './reader-shortcuts.ts';
 import { recordingReaderSlots, byId, readerTestStore, startedReaderState, testBible as bible } from './test-support/reader-test-page.ts';
 import type { ReaderRegistration } from './reader-slots.ts';
 
@@ -304,5 +296,38 @@ describe('chapters', () => {
     const s = await startedState();
     await s.jumpToVerse(byId(55));
     expect(calls.filter((c) => c.startsWith('history') || c.startsWith('last'))).toEqual(['history 55', 'last 55']);
+  });
+});
+
+// Last in the file: it resets the modules, which later tests would then load anew.
+describe('taps before the selection code', () => {
+  it('take effect when it comes, in order, the double tap timed from the taps', async () => {
+    const doubleTaps = { tile: { doubleTap: (_s: ReaderPageState, verse: Verse) => void calls.push(`double ${verse.id}`) } };
+    const s = await startedState(doubleTaps);
+    // The selection modules as a page first has them, before their code was fetched.
+    vi.resetModules();
+    const { tapReaderVerse } = await import('./reader-selection.ts');
+    const { selectionWrites } = await import('./reader-selection-on-use.ts');
+    expect(selectionWrites.loaded).toBeNull();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    tapReaderVerse(s, byId(5), { additive: false });
+    tapReaderVerse(s, byId(6), { additive: true });
+    vi.advanceTimersByTime(100);
+    tapReaderVerse(s, byId(8), { additive: true });
+    vi.advanceTimersByTime(100);
+    tapReaderVerse(s, byId(8), { additive: true });
+    vi.advanceTimersByTime(100);
+    tapReaderVerse(s, byId(9), { additive: true });
+    vi.advanceTimersByTime(400);
+    tapReaderVerse(s, byId(9), { additive: true });
+    vi.useRealTimers();
+    expect(s.selectedReaderVerseIds.size).toBe(0);
+    await selectionWrites.load();
+    await Promise.resolve();
+    expect([[...s.selectedReaderVerseIds], s.desktopDetailStates[0].selectionCount, calls.filter((c) => c.startsWith('double'))]).toEqual([
+      [5, 6],
+      2,
+      ['double 8'],
+    ]);
   });
 });

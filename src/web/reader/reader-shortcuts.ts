@@ -1,8 +1,46 @@
 // The reader page's keyboard shortcuts: Ctrl+C, Ctrl+Shift+L, Ctrl+F or
 // Meta+F (when a feature brings the search), and Escape; none while the page
 // restores its start-up state.
+import { copyShortcutDecision, isEditableTextTarget, type FocusTargetDescription } from '../../common/reader/verse-selection.ts';
+import type { DetailPaneState } from './reader-detail-state.ts';
 import type { ReaderPageState } from './reader-page-state.ts';
-import { handleDesktopCopyShortcut, handleDesktopEscapeShortcut, toggleDesktopReadingMode } from './reader-selection.ts';
+import { activeSelectionCount, handleDesktopEscapeShortcut, toggleDesktopReadingMode } from './reader-selection.ts';
+
+type S = ReaderPageState;
+
+/** What Ctrl+C reads of the document: the focused element and the text the user selected. */
+export interface CopyShortcutDocument {
+  readonly activeElement: FocusTargetDescription | null;
+  readonly selectedText: string;
+}
+
+function browserCopyShortcutDocument(): CopyShortcutDocument {
+  if (typeof document === 'undefined') return { activeElement: null, selectedText: '' };
+  const active = document.activeElement as HTMLElement | null;
+  const activeElement = active ? { tagName: active.tagName, type: active.getAttribute('type'), isContentEditable: active.isContentEditable } : null;
+  return { activeElement, selectedText: document.getSelection()?.toString() ?? '' };
+}
+
+/**
+ * Ctrl+C: the browser's own copy inside a text field and when the user has
+ * selected text on the page (false: the event is left alone); otherwise the
+ * selection is copied when there is one (true).
+ */
+export function handleDesktopCopyShortcut(
+  s: S,
+  detailState: DetailPaneState = s.activeDetailState,
+  doc: CopyShortcutDocument = browserCopyShortcutDocument(),
+): boolean {
+  const decision = copyShortcutDecision({
+    focusInEditableText: isEditableTextTarget(doc.activeElement),
+    pageTextSelected: doc.selectedText.trim() !== '',
+    activeSelectionCount: activeSelectionCount(s),
+    hasLastJumpedVerse: s.lastJumpedVerse !== null,
+  });
+  if (decision !== 'copySelection') return false;
+  void import('./reader-selection-copy.ts').then(({ copySelectedVerses }) => copySelectedVerses(s, detailState));
+  return true;
+}
 
 /** A key with exactly these modifiers held (the others released). */
 export interface KeyCombination {

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { withAlpha } from '../../common/utils/argb.ts';
 import { verseTileState as tileState } from '../../common/reader/test-support/verse-tile-state.ts';
-import { verseTileLook } from '../../common/reader/text-highlight.ts';
+import { verseTileLook } from '../../common/reader/verse-tile-look.ts';
 import { AppTheme } from '../app/app-theme.ts';
 import { DarkPalette } from '../app/dark-palette.ts';
 import { VessaDesignSystem } from '../app/vessa-design-system.ts';

@@ -11,7 +11,7 @@ import {
   verseNumberFontSize,
   type VerseMarkerStyle,
   type VerseTileLook,
-} from '../../common/reader/text-highlight.ts';
+} from '../../common/reader/verse-tile-look.ts';
 import type { ThemeData } from '../app/app-theme.ts';
 import { Alignment, type LinearGradient } from '../app/desktop-design-system.ts';
 import { darkerPrimary } from '../app/desktop-reader-design.ts';

@@ -2,7 +2,6 @@
 // chapter in view, previous and next chapter, the chapter audio and the way
 // out of the reading mode.
 import type { CSSProperties, ReactNode } from 'react';
-import { readerBookTitle } from '../../common/bible/bible-books.ts';
 import { darkerPrimary, desktopChromeInteractiveAccent } from '../app/desktop-reader-design.ts';
 import { TopActionIcon, DesktopUiTypography } from '../app/desktop-reader-views.tsx';
 import { textStyleToCss } from '../app/text-style.ts';
@@ -12,26 +11,12 @@ import { ReaderBarIcons } from './reader-bar-icons.ts';
 import { barTitleStyle, readerChromeBarCss } from './reader-bar-look.ts';
 import type { ReaderPageState } from './reader-page-state.ts';
 import { toggleDesktopReadingMode } from './reader-selection.ts';
+import { readingModeBarTitle } from './reading-mode-title.ts';
 
 type S = ReaderPageState;
 
 /** The tooltip of the exit button; the page binds Ctrl+Shift+L (and Escape) to it. */
 export const kReadingModeExitTooltip = 'Lesemodus beenden (Strg+Umschalt+L)';
-
-/** `currentBookName`: the reader title of the book in view, "Bibel" without one. */
-export function currentBookName(s: Pick<S, 'currentBook'>): string {
-  return s.currentBook ? readerBookTitle(s.currentBook) : 'Bibel';
-}
-
-/** `currentChapterText`: the chapter in view, "-" without one. */
-export function currentChapterText(s: Pick<S, 'currentChapter'>): string {
-  return s.currentChapter === null ? '-' : String(s.currentChapter);
-}
-
-/** Book and chapter joined by a blank, "VESSANO" when that is empty. */
-export function readingModeBarTitle(s: Pick<S, 'currentBook' | 'currentChapter'>): string {
-  return `${currentBookName(s)} ${currentChapterText(s)}`.trim() || 'VESSANO';
-}
 
 function report(what: string) {
   return (error: unknown): void => console.error(`${what}:`, error);

@@ -1,4 +1,4 @@
-import type { ReadingPositionStore } from '../../common/bible/verse-navigation.ts';
+import type { ReadingPositionStore } from '../../common/bible/chapter-steps.ts';
 import { api } from '../data/api-client.ts';
 import { saveLastReadingVerseId } from '../data/verses.ts';
 

@@ -18,9 +18,7 @@ import { barTitleStyle, chromeWeighted, measureTextWidth, readerHeaderBarCss } f
 import type { ReaderPageState } from './reader-page-state.ts';
 import {
   activeSelectionCount,
-  copySelectedVerses,
   detailSelectionIsActive,
-  shareSelectedVerses,
   toggleMultiSelectMode,
   toggleDesktopDetailBar,
   toggleDesktopMarkerPanel,
@@ -30,6 +28,9 @@ import {
 } from './reader-selection.ts';
 
 type S = ReaderPageState;
+
+/** Copy and share: their code loads on the first use. */
+const copy = () => import('./reader-selection-copy.ts');
 
 /** Height of the bar's chips and buttons. */
 const kControlHeight = readerToolbarControlHeight;
@@ -245,14 +246,14 @@ export function SelectionHeader({ state: s }: { readonly state: S }): ReactNode 
               label="Kopieren"
               icon={ReaderBarIcons.contentCopy}
               enabled={enabled.copy}
-              onTap={() => void copySelectedVerses(s, detailState)}
+              onTap={() => void copy().then(({ copySelectedVerses }) => copySelectedVerses(s, detailState))}
             />
             <ActionButton
               testId="selection-share"
               label="Teilen"
               icon={ReaderBarIcons.share}
               enabled={enabled.share}
-              onTap={() => void shareSelectedVerses(s, detailState)}
+              onTap={() => void copy().then(({ shareSelectedVerses }) => shareSelectedVerses(s, detailState))}
             />
             <ActionButton
               testId="selection-image"

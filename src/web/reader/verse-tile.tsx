@@ -2,10 +2,12 @@
 // chapter, then the verse tile with its marks, search highlights, temporary
 // highlight and selection frame; and the rows at the end of the list (the
 // loading row and the inline error of a failed load with its retry).
-import { memo, useRef, type CSSProperties, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type CSSProperties, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
 import type { Verse } from '../../common/bible/verse.ts';
 import { argbToCss } from '../../common/utils/argb.ts';
-import { buildReaderSearchHighlightSpans, kVerseTileColorAnimationMs, verseTileLook } from '../../common/reader/text-highlight.ts';
+import { kVerseTileColorAnimationMs, verseTileLook } from '../../common/reader/verse-tile-look.ts';
+import type { HighlightSpan } from '../../common/reader/text-highlight.ts';
+import { readerDeferred } from './reader-deferred-on-use.ts';
 import { linearGradientToCss } from '../app/desktop-design-system.ts';
 import { textStyleToCss } from '../app/text-style.ts';
 import { usePrefersReducedMotion, useTheme } from '../app/theme-root.tsx';
@@ -116,6 +118,31 @@ export const ReaderListItem = memo(function ReaderListItem(props: ReaderListItem
   );
 });
 
+const plainSpan = (text: string): HighlightSpan<'hit' | 'plain'> => ({ text, style: 'plain', highlighted: false });
+
+/**
+ * The search highlight's code while the tile shows a search: it comes after
+ * the first verses with the reader's other deferred code, or is fetched here
+ * when a search shows before that (the text is plain until it has come).
+ */
+function useSearchHighlightCode(query: string | null): typeof readerDeferred.loaded {
+  const code = readerDeferred.loaded;
+  const [, setArrived] = useState(0);
+  const wanted = code === null && query !== null && query.trim() !== '';
+  useEffect(() => {
+    if (!wanted) return;
+    let live = true;
+    readerDeferred.load().then(
+      () => live && setArrived((n) => n + 1),
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [wanted]);
+  return code;
+}
+
 function VerseTile({ state, verse, inSelection, keepSelectionForMarker, jumped, query, decoration, flow, styles }: ReaderListItemProps): ReactNode {
   const theme = useTheme();
   const reducedMotion = usePrefersReducedMotion();
@@ -166,7 +193,8 @@ function VerseTile({ state, verse, inSelection, keepSelectionForMarker, jumped, 
     base.textDecorationThickness = '2.2px';
   }
   const highlight = { ...textStyleToCss(styles.highlight), backgroundColor: argbToCss(styles.highlightBackground) };
-  const spans = buildReaderSearchHighlightSpans('hit', 'plain', query, verse.text);
+  const highlightCode = useSearchHighlightCode(query);
+  const spans = highlightCode ? highlightCode.buildReaderSearchHighlightSpans('hit', 'plain', query, verse.text) : [plainSpan(verse.text)];
   const iconColor = argbToCss(theme.colorScheme.onSurfaceVariant);
   const tileStyle = {
     '--v-tile-radius': `${colors.radius}px`,

@@ -1,5 +1,6 @@
-// Shown when the store could not be opened at start (or the page has no access): the German error and a retry.
-import type { ReactNode } from 'react';
+// Shown when the store could not be opened at start (or the page has no access):
+// the German error and a retry. Its code loads only then.
+import { lazyView } from '../components/lazy-view.tsx';
 
 export interface StartErrorPageProps {
   /** The heading; null shows the message alone. */
@@ -9,36 +10,4 @@ export interface StartErrorPageProps {
   readonly busy?: boolean;
 }
 
-export function StartErrorPage({
-  title = 'Die Bibel-Datenbank konnte nicht geöffnet werden.',
-  message,
-  onRetry,
-  busy = false,
-}: StartErrorPageProps): ReactNode {
-  return (
-    <main
-      role="alert"
-      data-testid="start-error"
-      style={{
-        position: 'fixed',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 16,
-        padding: 24,
-        background: '#F4EFE4',
-        color: '#1C1B1A',
-        fontFamily: 'system-ui, sans-serif',
-        textAlign: 'center',
-      }}
-    >
-      {title === null ? null : <h1 style={{ fontSize: 20, margin: 0 }}>{title}</h1>}
-      <p style={{ margin: 0, maxWidth: 560, fontSize: title === null ? 18 : undefined }}>{message}</p>
-      <button type="button" onClick={onRetry} disabled={busy} style={{ padding: '8px 20px', fontSize: 15 }}>
-        Erneut versuchen
-      </button>
-    </main>
-  );
-}
+export const StartErrorPage = lazyView(async () => (await import('./start-error-view.tsx')).StartErrorView);

@@ -1,5 +1,5 @@
 // A verse tile state for tests: verse 7, nothing selected, jumped to or marked.
-import type { VerseTileState } from '../text-highlight.ts';
+import type { VerseTileState } from '../verse-tile-look.ts';
 
 /** The plain tile of verse 7 with `over` applied. */
 export function verseTileState(over: Partial<VerseTileState> = {}): VerseTileState {

@@ -7,7 +7,7 @@ import { SerialQueue } from '../../../common/utils/serial-queue.ts';
 import { ChangeNotifier } from '../../../web/app/value-listenable.ts';
 import { HtmlChapterAudioPlayer, type ChapterAudioPlayer } from './chapter-audio-player.ts';
 import type { ReaderPageState } from '../../../web/reader/reader-page-state.ts';
-import { currentBookName, currentChapterText } from '../../../web/reader/reading-mode-bar.tsx';
+import { currentBookName, currentChapterText } from '../../../web/reader/reading-mode-title.ts';
 
 type S = ReaderPageState;
 
