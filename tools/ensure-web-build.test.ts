@@ -53,6 +53,25 @@ describe('the UI build before tests and start', () => {
     expect(readFileSync(index, 'utf8')).toBe('new');
   });
 
+  it('builds for production under a test runner, and gives the runner its NODE_ENV back', async () => {
+    const { root, index } = project();
+    utimesSync(join(root, 'src/web/main.tsx'), 3_000, 3_000);
+    let modeSeen: string | undefined;
+    const build = vi.fn(async () => {
+      modeSeen = process.env.NODE_ENV;
+      writeFileSync(index, 'new');
+    });
+    const before = process.env.NODE_ENV;
+    process.env.NODE_ENV = 'test';
+    try {
+      await ensureWebBuild({ root, build, log: () => {} });
+      expect([modeSeen, process.env.NODE_ENV]).toEqual(['production', 'test']);
+    } finally {
+      if (before === undefined) delete process.env.NODE_ENV;
+      else process.env.NODE_ENV = before;
+    }
+  });
+
   it('leaves no page behind a failed build, so the next run builds again', async () => {
     const { root, index } = project();
     utimesSync(join(root, 'src/web/main.tsx'), 3_000, 3_000);

@@ -60,11 +60,18 @@ async function ensureViteBuild(target: BuildTarget, { force = false, log = conso
   const run: ViteBuild = build ?? (await import('vite')).build;
   // A failed build may leave a page behind; without it the next run builds again.
   rmSync(page, { force: true });
+  // Vite takes the mode from NODE_ENV when it is set: a build started under a
+  // test runner (NODE_ENV=test) would ship React's development build.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
   try {
     await run({ configFile: join(root, target.config), logLevel: 'warn' });
   } catch (e) {
     rmSync(page, { force: true });
     throw e;
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
   }
 }
 
