@@ -2,7 +2,8 @@
 // inside the viewport, with the keys and presses that choose or dismiss.
 import { Fragment, useEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
 import { Icon } from './icons.tsx';
-import { OverlayPortal, useOverlayPlacement } from './overlay.tsx';
+import { useOverlayPlacement } from './overlay-placement.ts';
+import { OverlayPortal } from './overlay.tsx';
 import type { MenuDivider, MenuEntry, MenuItem, MenuSurfaceProps } from './popup-menu.tsx';
 import { Tooltip } from './tooltip.tsx';
 

@@ -5,7 +5,7 @@ import { useMemo, type ComponentType, type CSSProperties, type ReactNode, type R
 import { ValueNotifier, useValueListenable } from '../app/value-listenable.ts';
 import type { IconData } from './icons.tsx';
 import { lazyView } from './lazy-view.tsx';
-import type { OverlayAlign, Rect } from './overlay.tsx';
+import type { OverlayAlign, Rect } from './overlay-placement.ts';
 
 export interface MenuEntry<T> {
   readonly value: T;

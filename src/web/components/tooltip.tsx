@@ -1,6 +1,10 @@
-// The app's tooltip: a bubble in the overlay layer next to its child.
+// The app's tooltip: a bubble in the overlay layer next to its child. The
+// bubble's code (tooltip-bubble.tsx) loads when a tooltip first shows.
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
-import { OverlayPortal, useOverlayPlacement } from './overlay.tsx';
+import { lazyView } from './lazy-view.tsx';
+import type { TooltipBubbleProps } from './tooltip-bubble.tsx';
+
+const TooltipBubble = lazyView<TooltipBubbleProps>(async () => (await import('./tooltip-bubble.tsx')).TooltipBubble);
 
 export interface TooltipProps {
   readonly message: string;
@@ -26,7 +30,6 @@ export function Tooltip({ message, children, above = false, waitDuration = 500, 
   const [visible, setVisible] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const anchor = useRef<HTMLSpanElement>(null);
-  const bubble = useRef<HTMLSpanElement>(null);
   const id = useId();
   const clear = () => {
     if (timer.current !== null) clearTimeout(timer.current);
@@ -34,7 +37,6 @@ export function Tooltip({ message, children, above = false, waitDuration = 500, 
   };
   useEffect(() => clear, []);
   const show = visible || forceVisible;
-  const placement = useOverlayPlacement(anchor, bubble, { above }, show);
   return (
     <span
       ref={anchor}
@@ -59,13 +61,7 @@ export function Tooltip({ message, children, above = false, waitDuration = 500, 
       onBlur={() => setVisible(false)}
     >
       {children}
-      {show ? (
-        <OverlayPortal>
-          <span ref={bubble} role="tooltip" id={id} className="v-tooltip" style={placement}>
-            {message}
-          </span>
-        </OverlayPortal>
-      ) : null}
+      {show ? <TooltipBubble anchor={anchor} id={id} message={message} above={above} /> : null}
     </span>
   );
 }
