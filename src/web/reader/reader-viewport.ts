@@ -6,14 +6,20 @@ import type { Verse } from '../../common/bible/verse.ts';
 import { firstVisibleReaderVerse, mainReaderViewportAnchor as mainReaderViewportAnchorFrom } from '../../common/reader/reader-viewport-tracking.ts';
 import type { DetailPaneState } from './reader-detail-state.ts';
 import { readerDeferred } from './reader-deferred-on-use.ts';
+import { afterFirstVerses } from './reader-first-verses.ts';
 import type { ReaderPageState } from './reader-page-state.ts';
 
 type S = ReaderPageState;
 
-/** Listener on the main list's item positions: the update runs once they rest for 40 ms. */
+/**
+ * Listener on the main list's item positions: the update runs once they rest
+ * for 40 ms. Positions that rest while the list is still placing its first
+ * verses do not fetch the update's code ahead of them: it runs after them.
+ */
 export function handleVisibleRangeChanged(s: S, detailState?: DetailPaneState): void {
   const target = detailState ?? s.activeDetailState;
-  s.visibleRangeDebounce.run(() => void readerDeferred.run(async (m) => m.updateVisibleRange(s, target)));
+  const update = () => readerDeferred.run(async (m) => m.updateVisibleRange(s, target));
+  s.visibleRangeDebounce.run(() => void (readerDeferred.loaded ? update() : afterFirstVerses(s).then(update)));
 }
 
 /**
