@@ -114,7 +114,7 @@ export function ReaderPaneArrangement({ state: s, readerColumn }: ReaderArrangem
             testId={index ? 'windows-index-pane' : 'windows-detail-pane'}
             collapsed={collapsed}
             width={collapsed ? (index ? s.desktopIndexWidth : s.desktopDetailWidth) : shown}
-            collapsedPane={<SidePane state={s} part={index ? 'indexStrip' : 'detailStrip'} />}
+            collapsedPane={panesDrawn ? <SidePane state={s} part={index ? 'indexStrip' : 'detailStrip'} /> : null}
           >
             {panesDrawn ? child : null}
           </DesktopRetainedPane>
