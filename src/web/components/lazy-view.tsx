@@ -4,6 +4,7 @@
 // server is gone) the view says so and offers a reload instead of leaving the
 // whole page blank.
 import { createElement, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { codeOnUse } from '../app/code-on-use.ts';
 
 export const kLazyViewFailedText = 'Dieser Teil von Vessa konnte nicht geladen werden. Vessa wurde vielleicht aktualisiert.';
 
@@ -17,33 +18,25 @@ export type LazyView<P extends object> = ComponentType<P> & { readonly prefetch:
  * is drawn meanwhile where the view has a plainer form (nothing by default).
  */
 export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>, fallback?: ComponentType<P>): LazyView<P> {
-  let loaded: ComponentType<P> | null = null;
-  let loading: Promise<ComponentType<P>> | null = null;
-  const fetchView = (): Promise<ComponentType<P>> =>
-    (loading ??= load().then(
-      (view) => (loaded = view),
-      (error: unknown) => {
-        loading = null;
-        throw error;
-      },
-    ));
+  const code = codeOnUse(load);
   function LazyView(props: P): ReactNode {
     const [, setFetched] = useState(0);
     const [failed, setFailed] = useState(false);
     useEffect(() => {
-      if (loaded !== null) return;
+      if (code.loaded !== null) return;
       let live = true;
-      fetchView().then(
+      code.load().then(
         () => live && setFetched((n) => n + 1),
         () => live && setFailed(true),
       );
       return () => void (live = false);
     }, []);
-    if (loaded !== null) return createElement(loaded, props);
+    const view = code.loaded;
+    if (view !== null) return createElement(view, props);
     if (failed) return <LoadFailure />;
     return fallback ? createElement(fallback, props) : null;
   }
-  return Object.assign(LazyView, { prefetch: () => fetchView().then(() => undefined) });
+  return Object.assign(LazyView, { prefetch: () => code.load().then(() => undefined) });
 }
 
 /** A view that draws nothing while `shown` is false; its code loads when it is first shown. */

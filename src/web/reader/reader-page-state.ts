@@ -129,6 +129,9 @@ export interface ReaderStateOptions {
   readonly navigation?: ReaderPageNavigation | null;
 }
 
+/** The code of the reader's moves and the selection's writes, fetched after the first verses (a failure is tried again on use). */
+const fetchMovesCode = (): Promise<unknown> => Promise.all([readerDeferred.load(), selectionWrites.load()]).catch(() => undefined);
+
 export class ReaderPageState extends ChangeNotifier {
   readonly props: BibleReaderPageProps;
   readonly slots: ReaderSlots;
@@ -371,9 +374,7 @@ export class ReaderPageState extends ChangeNotifier {
       console.error('Der Leser konnte nicht vollständig starten:', error);
     });
     this.#removePositionsListener = this.itemPositionsListener.subscribe(() => this.handleVisibleRangeChanged());
-    void afterFirstVerses(this)
-      .then(() => Promise.all([readerDeferred.load(), selectionWrites.load()]))
-      .catch(() => {});
+    void afterFirstVerses(this).then(fetchMovesCode);
   }
 
   /** The start-up restore around `#initializeReaderContents`. */
@@ -525,7 +526,7 @@ export class ReaderPageState extends ChangeNotifier {
     if (signal.aborted) return false;
     if (last && last.book === book && last.chapter === chapter && last.verse === verseNumber) return false;
     // The move selects and jumps: their code is fetched beside the verse's query, so it adds no wait.
-    const code = Promise.all([readerDeferred.load(), selectionWrites.load()]).catch(() => {});
+    const code = fetchMovesCode();
     const verse = verseNumber !== null ? await getVerseByBookChapterVerse(book, chapter, verseNumber) : await getFirstVerseOfChapter(book, chapter);
     if (signal.aborted || !verse) return false;
     if (this.loading) {

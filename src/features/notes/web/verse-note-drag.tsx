@@ -5,26 +5,17 @@
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import type { NoteDraggedVerse } from '../note-dragged-verse.ts';
+import { codeOnUse } from '../../../web/app/code-on-use.ts';
 import { installTouchGuard } from './note-drag-touch-guard.ts';
 import type * as NotePressModule from './verse-note-press.tsx';
 import type { NoteDragSourceState } from './verse-note-press.tsx';
 
 type NotePress = typeof NotePressModule;
 
-let pressModule: NotePress | null = null;
-let pressLoading: Promise<NotePress> | null = null;
+const press = codeOnUse<NotePress>(() => import('./verse-note-press.tsx'));
 
 /** Fetches the press code (once; again after a failed fetch). */
-export function loadNotePress(): Promise<NotePress> {
-  pressLoading ??= import('./verse-note-press.tsx').then(
-    (m) => (pressModule = m),
-    (error: unknown) => {
-      pressLoading = null;
-      throw error;
-    },
-  );
-  return pressLoading;
-}
+export const loadNotePress = (): Promise<NotePress> => press.load();
 
 export interface VerseNoteDragSourceProps {
   /** The verses to drag, read when the pointer goes down; none: the card is no drag source. */
@@ -71,6 +62,7 @@ export function VerseNoteDragSource({ verses, children }: VerseNoteDragSourcePro
   // The preview is placed once it is drawn.
   useEffect(() => {
     const st = state.current;
+    const pressModule = press.loaded;
     if (dragging && st && pressModule) pressModule.placeNotePreview(st, st.pointer.x, st.pointer.y);
   }, [dragging]);
 
@@ -83,8 +75,8 @@ export function VerseNoteDragSource({ verses, children }: VerseNoteDragSourcePro
       state.current ??= m.noteDragSourceState(preview, setDragging);
       m.beginNotePress(state.current, picked, { ...down, x, y });
     };
-    if (pressModule) {
-      begin(pressModule, down.startX, down.startY);
+    if (press.loaded) {
+      begin(press.loaded, down.startX, down.startY);
       return;
     }
     waiting.current = { touch: down.touch };
@@ -103,7 +95,7 @@ export function VerseNoteDragSource({ verses, children }: VerseNoteDragSourcePro
   };
 
   if (verses === null) return children;
-  const Preview = pressModule?.NoteDragPreview;
+  const Preview = press.loaded?.NoteDragPreview;
   return (
     <div
       data-note-drag-source=""

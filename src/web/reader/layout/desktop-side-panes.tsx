@@ -1,8 +1,8 @@
 // What the side panes of the reader surface draw in their places: the
 // detail pane's column, the media and notes panes' columns (their contents
 // come with their features) and the strip of a collapsed pane. Drawn after
-// the reader's first verses (a strip and a pane shown at the start when they
-// come), so their code loads apart from the first screen's.
+// the reader's first verses, in places kept from the first layout, so their
+// code loads apart from the first screen's.
 import type { ReactNode } from 'react';
 import type { IconData } from '../../components/icons.tsx';
 import { DesktopUiTypography } from '../../app/desktop-reader-views.tsx';
