@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { launchBrowser, startTestServer, type TestBrowser, type TestServer } from '../../e2e/harness.ts';
 import { projectRoot } from '../../src/server/app/assets.ts';
+import { BibleDatabase } from '../../src/server/data/bible-database.ts';
 import { readerAroundRequest } from '../../src/common/reader/reader-content-window.ts';
 import { kNotesFolderPreferenceKey, kNotesVisiblePreferenceKey } from '../../src/common/stored-keys.ts';
 
@@ -154,6 +155,32 @@ function allScripts(): string[] {
     : [];
 }
 
+/** Seed of a fresh sample of far-jump targets (`VESSA_BENCH_SEED`); without it the fixed targets. */
+const kJumpSeed = process.env.VESSA_BENCH_SEED ? Number(process.env.VESSA_BENCH_SEED) >>> 0 : null;
+const kJumpSample = kJumpSeed === null ? 'fixed targets' : `targets drawn with seed ${kJumpSeed}`;
+const kFixedJumpTargets = ['Jes.40.1', 'Mt.5.1', 'Ps.119.1', 'Offb.21.1', '2Mo.20.1', 'Röm.8.1', 'Hi.38.1', 'Apg.2.1', 'Spr.3.1'];
+
+/** Numbers in [0, 1) from a seed (mulberry32). */
+function seededRandom(seed: number): () => number {
+  let a = seed;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** The far jumps' targets: the fixed places, or verses drawn over the whole Bible from the seed. */
+async function farJumpTargets(server: TestServer, count: number) {
+  if (kJumpSeed === null) return Promise.all(kFixedJumpTargets.slice(0, count).map((ref) => server.api.bible.getVerseByRef.query({ ref })));
+  const db = await BibleDatabase.database;
+  const ids = (db.prepare('SELECT id FROM verses ORDER BY id').all() as { id: number }[]).map((r) => r.id);
+  const random = seededRandom(kJumpSeed);
+  return Promise.all(Array.from({ length: count }, () => server.api.bible.getVerseById.query({ id: ids[Math.floor(random() * ids.length)]! })));
+}
+
 async function seedNotes(server: TestServer, count: number): Promise<number> {
   const folder = await server.api.notes.createReaderNoteFolder.mutate({ name: 'Benchmark' });
   const body = 'Und Gott sprach: Es werde Licht! Und es ward Licht. '.repeat(6);
@@ -211,8 +238,7 @@ export async function measureFirstScreen(runs = 9): Promise<FigureRow[]> {
 
     // 2. Scrolling and far jumps in the default layout.
     const scrollPlain = await wheelTasks(browser, '[data-testid=main-reader-list]');
-    const targets = ['Jes.40.1', 'Mt.5.1', 'Ps.119.1', 'Offb.21.1', '2Mo.20.1', 'Röm.8.1', 'Hi.38.1', 'Apg.2.1', 'Spr.3.1'].slice(0, runs);
-    const verses = await Promise.all(targets.map((ref) => server.api.bible.getVerseByRef.query({ ref })));
+    const verses = await farJumpTargets(server, runs);
     // Three passes over the targets, each pass's median given beside the whole.
     const jumps: number[] = [];
     const passMedians: number[] = [];
@@ -230,7 +256,7 @@ export async function measureFirstScreen(runs = 9): Promise<FigureRow[]> {
     for (let pass = 0; pass < kJumpPasses; pass++) {
       for (const v of verses) floorJumps.push(await timedFloorJump(page, v!.id, v!.canonical_index));
     }
-    rows.push(row(`far jump → verse shown at the top (passes: ${passMedians.join(' / ')})`, '≤ 50', jumps, floorJumps));
+    rows.push(row(`far jump → verse shown at the top (${kJumpSample}; passes: ${passMedians.join(' / ')})`, '≤ 50', jumps, floorJumps));
     const floorScroll = await wheelTasks(browser, '#list');
 
     // 3. The notes pane with a folder of 500 notes. The reader opens where the jumps left it (not at the
